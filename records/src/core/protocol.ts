@@ -1,0 +1,59 @@
+import { z } from 'zod';
+import { querySchema } from './query.js';
+import type { Failure } from './result.js';
+
+/** Largest WebSocket message either side accepts. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 200;
+
+const requestId = z.string().min(1).max(64);
+
+export const target = z.union([
+  z.object({ doc: z.string().min(1).max(512) }),
+  z.object({ query: querySchema }),
+]);
+export type Target = z.input<typeof target>;
+
+export const clientMessage = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('auth'), token: z.string().min(1).max(512) }),
+  z.object({ t: z.literal('sub'), id: requestId, target }),
+  z.object({ t: z.literal('unsub'), id: requestId }),
+  z.object({ t: z.literal('get'), id: requestId, target }),
+  z.object({ t: z.literal('call'), id: requestId, name: z.string().min(1).max(64), args: z.unknown() }),
+  z.object({ t: z.literal('ping') }),
+]);
+export type ClientMessage = z.input<typeof clientMessage>;
+
+export interface WireDoc {
+  path: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export type Change =
+  | { type: 'added' | 'modified'; doc: WireDoc }
+  | { type: 'removed'; path: string; id: string };
+
+export interface SessionUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export type ServerMessage =
+  | { t: 'authed'; user: SessionUser }
+  | { t: 'snap'; id: string; docs: WireDoc[] }
+  | { t: 'delta'; id: string; changes: Change[] }
+  | { t: 'result'; id: string; ok: true; value: unknown }
+  | { t: 'result'; id: string; ok: false; error: Failure }
+  | { t: 'suberror'; id: string; error: Failure }
+  | { t: 'error'; error: Failure }
+  | { t: 'pong' };
+
+/** HTTP sign-in answer. */
+export interface SignInResponse {
+  sessionToken: string;
+  expiresAt: string;
+  user: SessionUser;
+}

@@ -1,0 +1,24 @@
+/** Error codes of the backend core; each domain adds its own list below. */
+export const coreErrorCodes = [
+  'bad_message',
+  'bad_request',
+  'bad_path',
+  'bad_query',
+  'unknown_collection',
+  'unknown_mutation',
+  'invalid_argument',
+  'message_too_large',
+  'too_many_subscriptions',
+  'rate_limited',
+  'unauthenticated',
+  'invalid_token',
+  'token_expired',
+  'forbidden',
+  'not_found',
+  'conflict',
+  'unavailable',
+  'internal',
+] as const;
+
+export const errorCodes = [...coreErrorCodes] as const;
+export type ErrorCode = (typeof errorCodes)[number];

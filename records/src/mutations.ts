@@ -1,0 +1,23 @@
+import type { z } from 'zod';
+
+/**
+ * Every mutation the server offers: its name, its argument schema and its result type.
+ * Each domain contributes one `MutationSpec` map; the server's registry and the client's
+ * typed `call` both read from here.
+ */
+export interface MutationSpec<Args extends z.ZodType = z.ZodType, Res = unknown> {
+  args: Args;
+  /** Phantom: the result type, never set at run time. */
+  result?: Res;
+}
+
+export function mutation<Args extends z.ZodType, Res>(args: Args): MutationSpec<Args, Res> {
+  return { args };
+}
+
+export const mutationSpecs = {} as const satisfies Record<string, MutationSpec>;
+
+export type MutationSpecs = typeof mutationSpecs;
+export type MutationName = keyof MutationSpecs;
+export type MutationArgs<N extends MutationName> = z.input<MutationSpecs[N]['args']>;
+export type MutationResult<N extends MutationName> = NonNullable<MutationSpecs[N]['result']>;

@@ -1,0 +1,57 @@
+/** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file when no `databaseUrl` is given. */
+  dataDir: string;
+  databaseUrl: string | undefined;
+  adminEmails: readonly string[];
+  /** The built-in development identity provider (test accounts, its own signing key). */
+  devIdp: boolean;
+  googleJwksUrl: string;
+  googleIssuers: readonly string[];
+  googleAudience: string;
+  sessionTtlSeconds: number;
+  callsPerSecond: number;
+  pushRelayUrl: string;
+  aiUrl: string;
+  aiKey: string;
+  aiModel: string;
+  /** Built web app to serve at `/`, when present. */
+  webDir: string | undefined;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
+  const production = env.NODE_ENV === 'production';
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: int(env.PORT, 4000),
+    dataDir: env.KELMORA_DATA_DIR ?? 'data',
+    databaseUrl: env.DATABASE_URL || undefined,
+    adminEmails: list(env.ADMIN_EMAILS),
+    devIdp: !production && env.KELMORA_DEV_IDP === '1',
+    googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: list(env.GOOGLE_ISSUERS ?? 'https://accounts.google.com,accounts.google.com'),
+    googleAudience: env.GOOGLE_WEB_CLIENT_ID ?? 'kelmora-web-client',
+    sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 60 * 60 * 24 * 30),
+    callsPerSecond: int(env.CALLS_PER_SECOND, 50),
+    pushRelayUrl: env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`,
+    aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
+    aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
+    aiModel: env.AI_MODEL ?? 'gpt-4o-mini',
+    webDir: env.KELMORA_WEB_DIR || undefined,
+  };
+}

@@ -1,0 +1,26 @@
+import type { DocumentData, Role } from '@kelmora/records';
+
+export interface Reader {
+  uid: string;
+  email: string | null;
+  /** The `role` of `users/{uid}`, when the record exists. */
+  role: Role | undefined;
+}
+
+/** What a reader may see of one document. */
+export type Visibility = 'full' | 'none' | { readonly fields: readonly string[] };
+
+export interface RuleInput {
+  path: string;
+  id: string;
+  /** Identifiers of the parent documents, outermost first (`[businessId]` for a product). */
+  parentIds: readonly string[];
+  data: DocumentData;
+  /** Reads another document for rules that depend on it (a chat message on its chat). */
+  lookup(path: string): Promise<DocumentData | undefined>;
+}
+
+export type ReadRule = (reader: Reader, doc: RuleInput) => Visibility | Promise<Visibility>;
+
+/** Rules by collection group: `rides`, `businesses/products`, `rideChats/messages`. */
+export type ReadRules = Readonly<Record<string, ReadRule>>;

@@ -1,0 +1,81 @@
+import type { DocumentData, ParsedQuery } from '@kelmora/records';
+
+export interface StoredDoc {
+  path: string;
+  id: string;
+  /** Collection path: `rides`, or `businesses/{id}/products`. */
+  collection: string;
+  data: DocumentData;
+}
+
+/** One committed write, as the live queries and the ledger check see it. */
+export interface DocChange {
+  path: string;
+  collection: string;
+  id: string;
+  before: DocumentData | undefined;
+  after: DocumentData | undefined;
+}
+
+/**
+ * The operations of one transaction. Reads see the transaction's own writes.
+ * Write data may hold `serverTime()`, `increment(n)` and `deleteField()` at top level.
+ * Paths are validated by the caller (`parseDocPath`); an invalid one throws.
+ */
+export interface Transaction {
+  get(path: string): Promise<DocumentData | undefined>;
+  query(query: ParsedQuery): Promise<StoredDoc[]>;
+  /** Replace: the document holds exactly `data` afterwards. */
+  set(path: string, data: DocumentData): Promise<void>;
+  /** Merge: creates the document when absent, keeps the other fields. */
+  merge(path: string, data: DocumentData): Promise<void>;
+  /** Update: false (and nothing written) when the document is absent. */
+  update(path: string, data: DocumentData): Promise<boolean>;
+  /** Add with a generated identifier; returns the identifier. */
+  add(collection: string, data: DocumentData): Promise<string>;
+  delete(path: string): Promise<void>;
+  /** The time every `serverTime()` of this transaction resolves to. */
+  readonly now: Date;
+}
+
+export interface TransactionOptions {
+  /** Runs when the transaction is about to commit, inside it (idempotency records use this). */
+  readonly label?: string;
+}
+
+/** Rolls back the transaction; the value travels out of `Store.transaction`. */
+export class Abort<T> {
+  constructor(readonly value: T) {}
+}
+
+export interface CommitInfo {
+  changes: DocChange[];
+}
+
+export interface Store {
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * Runs `work` as one transaction and commits it. Returning an `Abort` rolls back and yields its value.
+   * Serialization conflicts are retried by running `work` again, so `work` must have no side effects
+   * outside the transaction.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }>;
+  get(path: string): Promise<DocumentData | undefined>;
+  query(query: ParsedQuery): Promise<StoredDoc[]>;
+  /** Called after every commit, in commit order, with the documents it changed (from every instance). */
+  onCommit(listener: (info: CommitInfo) => void): () => void;
+  /** Key-value tables the server keeps beside the documents (sessions, identities, idempotency). */
+  readonly kv: KeyValueTables;
+  close(): Promise<void>;
+}
+
+export interface KeyValueTables {
+  /** Stores value under (table, key) inside the given transaction, or on its own. */
+  put(table: KvTable, key: string, value: unknown, tx?: Transaction): Promise<void>;
+  /** Inserts only when absent; false when the key already exists. */
+  insert(table: KvTable, key: string, value: unknown, tx?: Transaction): Promise<boolean>;
+  read<T>(table: KvTable, key: string, tx?: Transaction): Promise<T | undefined>;
+  remove(table: KvTable, key: string, tx?: Transaction): Promise<void>;
+}
+
+export type KvTable = 'sessions' | 'identities' | 'requests';
