@@ -1,4 +1,7 @@
-/** Error codes of the backend core; each domain adds its own list below. */
+/**
+ * Every error code a mutation or the API can return. The core list is here; each domain
+ * declares its own list beside its records and is spread in below.
+ */
 export const coreErrorCodes = [
   'bad_message',
   'bad_request',
