@@ -1,5 +1,12 @@
 import type { z } from 'zod';
-import type { ErrorCode, MutationName, MutationResult, MutationSpecs } from '@kelmora/records';
+import {
+  mutationSpecs,
+  type ErrorCode,
+  type MutationName,
+  type MutationResult,
+  type MutationSpec,
+  type MutationSpecs,
+} from '@kelmora/records';
 import type { MutationContext } from './types.js';
 
 /** A checked failure inside a mutation: the transaction rolls back and the caller gets the code. */
@@ -17,7 +24,8 @@ export function fail(code: ErrorCode, message?: string): never {
 }
 
 export interface RegisteredMutation {
-  name: MutationName;
+  name: string;
+  args: z.ZodType;
   run(ctx: MutationContext, args: unknown): Promise<unknown>;
 }
 
@@ -26,5 +34,7 @@ export function defineMutation<N extends MutationName>(
   name: N,
   run: (ctx: MutationContext, args: z.output<MutationSpecs[N]['args']>) => Promise<MutationResult<N>>,
 ): RegisteredMutation {
-  return { name, run: run as RegisteredMutation['run'] };
+  const spec = (mutationSpecs as Record<string, MutationSpec>)[name];
+  if (!spec) throw new Error(`no argument schema declared for ${name}`);
+  return { name, args: spec.args, run: run as RegisteredMutation['run'] };
 }

@@ -8,12 +8,11 @@ export interface StoredDoc {
   data: DocumentData;
 }
 
-/** One committed write, as the live queries and the ledger check see it. */
+/** One committed write: the document as it is after the commit, or undefined when deleted. */
 export interface DocChange {
   path: string;
   collection: string;
   id: string;
-  before: DocumentData | undefined;
   after: DocumentData | undefined;
 }
 
@@ -36,11 +35,6 @@ export interface Transaction {
   delete(path: string): Promise<void>;
   /** The time every `serverTime()` of this transaction resolves to. */
   readonly now: Date;
-}
-
-export interface TransactionOptions {
-  /** Runs when the transaction is about to commit, inside it (idempotency records use this). */
-  readonly label?: string;
 }
 
 /** Rolls back the transaction; the value travels out of `Store.transaction`. */

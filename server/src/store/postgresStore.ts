@@ -1,0 +1,290 @@
+import pg from 'pg';
+import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import { ChangeLog, CommitFeed } from './changeLog.js';
+import { applyWrite, finishQuery, newDocumentId, requireCollection, requireDocPath, type WriteMode } from './documents.js';
+import { Abort, type CommitInfo, type DocChange, type KeyValueTables, type KvTable, type Store, type StoredDoc, type Transaction } from './types.js';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data JSONB NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection);
+CREATE TABLE IF NOT EXISTS kv (
+  tbl TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value JSONB NOT NULL,
+  PRIMARY KEY (tbl, key)
+);
+`;
+
+const CHANNEL_PREFIX = 'kelmora_changes';
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
+
+export interface PostgresOptions {
+  /** A schema of its own (created when absent), for several stores in one database. */
+  schema?: string;
+}
+/** NOTIFY payloads must stay under 8000 bytes; larger commits send paths only and listeners re-read. */
+const MAX_PAYLOAD = 7000;
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
+const MAX_ATTEMPTS = 30;
+
+interface Row {
+  path: string;
+  id: string;
+  collection: string;
+  data: DocumentData;
+}
+
+type Payload = { c: { p: string; d: DocumentData | null }[] } | { r: string[] };
+
+type Queryable = Pick<pg.PoolClient, 'query'>;
+
+class Retry {}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * PostgreSQL engine: SERIALIZABLE transactions re-run on conflict, and commits reach every
+ * instance (this one included) through LISTEN/NOTIFY, in commit order.
+ */
+export class PostgresStore implements Store {
+  readonly engine = 'postgres';
+  private readonly pool: pg.Pool;
+  private readonly feed = new CommitFeed();
+  private listener: pg.Client | undefined;
+  private closed = false;
+  readonly kv: KeyValueTables;
+  private readonly txClients = new WeakMap<Transaction, Queryable>();
+
+  private readonly channel: string;
+  private readonly clientConfig: pg.ClientConfig;
+
+  private constructor(url: string, options: PostgresOptions) {
+    if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema)) throw new Error('bad schema name');
+    this.clientConfig = {
+      connectionString: url,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    };
+    this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
+    this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
+    this.pool.on('error', () => undefined);
+    this.kv = this.makeKv();
+  }
+
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
+    const store = new PostgresStore(url, options);
+    const client = await store.pool.connect();
+    try {
+      // Instances starting together must not race on creating the tables.
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(4242)');
+      if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`);
+      await client.query(SCHEMA);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      await store.pool.end();
+      throw error;
+    } finally {
+      client.release();
+    }
+    await store.listen();
+    return store;
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client(this.clientConfig);
+    client.on('error', () => undefined);
+    client.on('end', () => {
+      if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
+    });
+    client.on('notification', (message) => {
+      if (message.channel === this.channel && message.payload) void this.deliver(JSON.parse(message.payload) as Payload);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${this.channel}`);
+    this.listener = client;
+  }
+
+  private deliveries: Promise<void> = Promise.resolve();
+
+  /** Keeps commit order even when a large commit's documents must be re-read. */
+  private deliver(payload: Payload): Promise<void> {
+    this.deliveries = this.deliveries.then(async () => {
+      const entries =
+        'c' in payload
+          ? payload.c
+          : await Promise.all(payload.r.map(async (p) => ({ p, d: (await this.get(p)) ?? null })));
+      const changes: DocChange[] = entries.map(({ p, d }) => {
+        const parsed = requireDocPath(p);
+        return { path: p, collection: parsed.collection, id: parsed.id, after: d ?? undefined };
+      });
+      this.feed.publish({ changes });
+    });
+    return this.deliveries.catch(() => undefined);
+  }
+
+  private async readDoc(client: Queryable, path: string): Promise<DocumentData | undefined> {
+    const { rows } = await client.query<Row>('SELECT data FROM docs WHERE path = $1', [requireDocPath(path).path]);
+    return rows[0]?.data;
+  }
+
+  private async runQuery(client: Queryable, query: ParsedQuery): Promise<StoredDoc[]> {
+    requireCollection(query.collection);
+    const clauses = ['collection = $1'];
+    const params: unknown[] = [query.collection];
+    for (const w of query.where ?? []) {
+      const values = w.op === '==' ? [w.value] : (w.value as unknown[]);
+      params.push(w.field);
+      const field = `$${params.length}`;
+      const slots = values.map((v) => {
+        params.push(JSON.stringify(v));
+        return `$${params.length}::jsonb`;
+      });
+      clauses.push(`(data -> ${field}::text) IN (${slots.join(', ')})`);
+    }
+    const { rows } = await client.query<Row>(
+      `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`,
+      params,
+    );
+    return finishQuery(rows, query);
+  }
+
+  get(path: string): Promise<DocumentData | undefined> {
+    return this.readDoc(this.pool, path);
+  }
+
+  query(query: ParsedQuery): Promise<StoredDoc[]> {
+    return this.runQuery(this.pool, query);
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }> {
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await this.attempt(work);
+      if (!(outcome instanceof Retry)) return outcome;
+      if (attempt >= MAX_ATTEMPTS) throw new Error('transaction kept conflicting');
+      await sleep(Math.random() * Math.min(50, 2 * attempt));
+    }
+  }
+
+  private async attempt<T>(
+    work: (tx: Transaction) => Promise<T | Abort<T>>,
+  ): Promise<{ value: T; committed: boolean } | Retry> {
+    const client = await this.pool.connect();
+    const log = new ChangeLog();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const tx = this.makeTransaction(client, log);
+      const outcome = await work(tx);
+      if (outcome instanceof Abort) {
+        await client.query('ROLLBACK');
+        return { value: outcome.value, committed: false };
+      }
+      await this.notify(client, log.changes);
+      await client.query('COMMIT');
+      return { value: outcome, committed: true };
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      if (RETRYABLE.has((error as { code?: string }).code ?? '')) return new Retry();
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async notify(client: Queryable, changes: DocChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    let payload = JSON.stringify({ c: changes.map((c) => ({ p: c.path, d: c.after ?? null })) });
+    if (payload.length > MAX_PAYLOAD) payload = JSON.stringify({ r: changes.map((c) => c.path) });
+    if (payload.length > MAX_PAYLOAD) {
+      for (let i = 0; i < changes.length; i += 50) {
+        const part = JSON.stringify({ r: changes.slice(i, i + 50).map((c) => c.path) });
+        await client.query('SELECT pg_notify($1, $2)', [this.channel, part]);
+      }
+      return;
+    }
+    await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
+  }
+
+  private makeTransaction(client: Queryable, log: ChangeLog): Transaction {
+    const now = new Date();
+    const write = async (path: string, data: DocumentData, mode: WriteMode): Promise<boolean> => {
+      const parsed = requireDocPath(path);
+      const before = await this.readDoc(client, path);
+      if (mode === 'update' && !before) return false;
+      const after = applyWrite(before, data, mode, now);
+      await client.query(
+        'INSERT INTO docs (path, collection, id, data) VALUES ($1, $2, $3, $4) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+        [parsed.path, parsed.collection, parsed.id, JSON.stringify(after)],
+      );
+      log.record(parsed.path, parsed.collection, parsed.id, after);
+      return true;
+    };
+    const tx: Transaction = {
+      now,
+      get: (path) => this.readDoc(client, path),
+      query: (query) => this.runQuery(client, query),
+      set: async (path, data) => void (await write(path, data, 'set')),
+      merge: async (path, data) => void (await write(path, data, 'merge')),
+      update: (path, data) => write(path, data, 'update'),
+      add: async (collection, data) => {
+        const id = newDocumentId();
+        await write(`${requireCollection(collection)}/${id}`, data, 'set');
+        return id;
+      },
+      delete: async (path) => {
+        const parsed = requireDocPath(path);
+        const result = await client.query('DELETE FROM docs WHERE path = $1', [parsed.path]);
+        if ((result.rowCount ?? 0) > 0) log.record(parsed.path, parsed.collection, parsed.id, undefined);
+      },
+    };
+    this.txClients.set(tx, client);
+    return tx;
+  }
+
+  private makeKv(): KeyValueTables {
+    const on = (tx: Transaction | undefined): Queryable => (tx && this.txClients.get(tx)) || this.pool;
+    return {
+      put: async (table: KvTable, key, value, tx) => {
+        await on(tx).query(
+          'INSERT INTO kv (tbl, key, value) VALUES ($1, $2, $3) ON CONFLICT (tbl, key) DO UPDATE SET value = excluded.value',
+          [table, key, JSON.stringify(value)],
+        );
+      },
+      insert: async (table, key, value, tx) => {
+        const result = await on(tx).query(
+          'INSERT INTO kv (tbl, key, value) VALUES ($1, $2, $3) ON CONFLICT (tbl, key) DO NOTHING',
+          [table, key, JSON.stringify(value)],
+        );
+        return (result.rowCount ?? 0) > 0;
+      },
+      read: async <T>(table: KvTable, key: string, tx?: Transaction) => {
+        const { rows } = await on(tx).query<{ value: T }>('SELECT value FROM kv WHERE tbl = $1 AND key = $2', [
+          table,
+          key,
+        ]);
+        return rows[0]?.value;
+      },
+      remove: async (table, key, tx) => {
+        await on(tx).query('DELETE FROM kv WHERE tbl = $1 AND key = $2', [table, key]);
+      },
+    };
+  }
+
+  onCommit(listener: (info: CommitInfo) => void): () => void {
+    return this.feed.subscribe(listener);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.listener?.end().catch(() => undefined);
+    await this.deliveries;
+    await this.pool.end();
+  }
+}

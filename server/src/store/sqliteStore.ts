@@ -1,0 +1,199 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import { ChangeLog, CommitFeed } from './changeLog.js';
+import { applyWrite, finishQuery, newDocumentId, requireCollection, requireDocPath, type WriteMode } from './documents.js';
+import { Mutex } from './mutex.js';
+import { Abort, type CommitInfo, type KeyValueTables, type KvTable, type Store, type StoredDoc, type Transaction } from './types.js';
+
+interface Row {
+  path: string;
+  id: string;
+  collection: string;
+  data: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection);
+CREATE TABLE IF NOT EXISTS kv (
+  tbl TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (tbl, key)
+);
+`;
+
+/** SQLite binds no booleans; JSON extraction yields 1 and 0 for them. */
+function bindable(value: unknown): unknown {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}
+
+function toDoc(row: Row): StoredDoc {
+  return { path: row.path, id: row.id, collection: row.collection, data: JSON.parse(row.data) as DocumentData };
+}
+
+export class SqliteStoreInUse extends Error {}
+
+/**
+ * The embedded engine. One connection holds the file exclusively (a second process is refused),
+ * and every operation passes one gate, so transactions are serial and reads never see uncommitted work.
+ */
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite';
+  private readonly db: Database.Database;
+  private readonly gate = new Mutex();
+  private readonly feed = new CommitFeed();
+  private readonly statements;
+  readonly kv: KeyValueTables;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    try {
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.exec('BEGIN EXCLUSIVE; COMMIT;');
+    } catch (error) {
+      this.db.close();
+      if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+        throw new SqliteStoreInUse(`${file} is in use by another process`);
+      }
+      throw error;
+    }
+    this.db.exec(SCHEMA);
+    this.statements = {
+      get: this.db.prepare<[string], Row>('SELECT path, id, collection, data FROM docs WHERE path = ?'),
+      put: this.db.prepare(
+        'INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+      ),
+      remove: this.db.prepare('DELETE FROM docs WHERE path = ?'),
+      kvRead: this.db.prepare<[string, string], { value: string }>('SELECT value FROM kv WHERE tbl = ? AND key = ?'),
+      kvPut: this.db.prepare(
+        'INSERT INTO kv (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO UPDATE SET value = excluded.value',
+      ),
+      kvInsert: this.db.prepare('INSERT INTO kv (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO NOTHING'),
+      kvRemove: this.db.prepare('DELETE FROM kv WHERE tbl = ? AND key = ?'),
+    };
+    this.kv = this.makeKv();
+  }
+
+  private readDoc(path: string): DocumentData | undefined {
+    const row = this.statements.get.get(requireDocPath(path).path);
+    return row ? (JSON.parse(row.data) as DocumentData) : undefined;
+  }
+
+  private runQuery(query: ParsedQuery): StoredDoc[] {
+    requireCollection(query.collection);
+    const clauses = ['collection = ?'];
+    const params: unknown[] = [query.collection];
+    for (const w of query.where ?? []) {
+      const values = w.op === '==' ? [w.value] : (w.value as unknown[]);
+      // Nulls and booleans are re-checked exactly afterwards; SQL only narrows the candidates.
+      if (values.some((v) => v === null)) continue;
+      clauses.push(`json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`);
+      params.push(`$.${w.field}`, ...values.map(bindable));
+    }
+    const rows = this.db
+      .prepare<unknown[], Row>(`SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`)
+      .all(...params);
+    return finishQuery(rows.map(toDoc), query);
+  }
+
+  get(path: string): Promise<DocumentData | undefined> {
+    return this.gate.run(async () => this.readDoc(path));
+  }
+
+  query(query: ParsedQuery): Promise<StoredDoc[]> {
+    return this.gate.run(async () => this.runQuery(query));
+  }
+
+  transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }> {
+    return this.gate.run(async () => {
+      const log = new ChangeLog();
+      const tx = this.makeTransaction(log);
+      this.db.exec('BEGIN IMMEDIATE');
+      let outcome: T | Abort<T>;
+      try {
+        outcome = await work(tx);
+      } catch (error) {
+        this.db.exec('ROLLBACK');
+        throw error;
+      }
+      if (outcome instanceof Abort) {
+        this.db.exec('ROLLBACK');
+        return { value: outcome.value, committed: false };
+      }
+      this.db.exec('COMMIT');
+      this.feed.publish({ changes: log.changes });
+      return { value: outcome, committed: true };
+    });
+  }
+
+  private makeTransaction(log: ChangeLog): Transaction {
+    const now = new Date();
+    const write = (path: string, data: DocumentData, mode: WriteMode): boolean => {
+      const parsed = requireDocPath(path);
+      const before = this.readDoc(path);
+      if (mode === 'update' && !before) return false;
+      const after = applyWrite(before, data, mode, now);
+      this.statements.put.run(parsed.path, parsed.collection, parsed.id, JSON.stringify(after));
+      log.record(parsed.path, parsed.collection, parsed.id, after);
+      return true;
+    };
+    return {
+      now,
+      get: async (path) => this.readDoc(path),
+      query: async (query) => this.runQuery(query),
+      set: async (path, data) => void write(path, data, 'set'),
+      merge: async (path, data) => void write(path, data, 'merge'),
+      update: async (path, data) => write(path, data, 'update'),
+      add: async (collection, data) => {
+        const id = newDocumentId();
+        write(`${requireCollection(collection)}/${id}`, data, 'set');
+        return id;
+      },
+      delete: async (path) => {
+        const parsed = requireDocPath(path);
+        if (this.statements.remove.run(parsed.path).changes > 0) {
+          log.record(parsed.path, parsed.collection, parsed.id, undefined);
+        }
+      },
+    };
+  }
+
+  private makeKv(): KeyValueTables {
+    // Inside a transaction the gate is already held; outside, take it.
+    const gated = <T>(tx: Transaction | undefined, work: () => T): Promise<T> =>
+      tx ? Promise.resolve(work()) : this.gate.run(async () => work());
+    return {
+      put: (table: KvTable, key, value, tx) =>
+        gated(tx, () => void this.statements.kvPut.run(table, key, JSON.stringify(value))),
+      insert: (table, key, value, tx) =>
+        gated(tx, () => this.statements.kvInsert.run(table, key, JSON.stringify(value)).changes > 0),
+      read: <T>(table: KvTable, key: string, tx?: Transaction) =>
+        gated(tx, () => {
+          const row = this.statements.kvRead.get(table, key);
+          return row ? (JSON.parse(row.value) as T) : undefined;
+        }),
+      remove: (table, key, tx) => gated(tx, () => void this.statements.kvRemove.run(table, key)),
+    };
+  }
+
+  onCommit(listener: (info: CommitInfo) => void): () => void {
+    return this.feed.subscribe(listener);
+  }
+
+  close(): Promise<void> {
+    return this.gate.run(async () => {
+      if (this.db.open) this.db.close();
+    });
+  }
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { querySchema, type DocumentData, type Query } from '@kelmora/records';
+import { deleteField, increment, serverTime } from '../../src/store/fieldValues.js';
+import { Abort, type Store, type Transaction } from '../../src/store/types.js';
+import { describeEngines, openFreshStore } from '../support/engines.js';
+
+describeEngines('store contract', (engine) => {
+  let store: Store;
+  beforeEach(async () => {
+    store = await openFreshStore(engine);
+  });
+  afterEach(() => store.close());
+
+  const run = <T>(work: (tx: Transaction) => Promise<T>) => store.transaction(work).then((r) => r.value);
+  const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+  const q = (query: Query) => store.query(querySchema.parse(query));
+
+  it('reads an absent document as absent and replaces exactly', async () => {
+    expect(await store.get('rides/nope')).toBeUndefined();
+    await run((tx) => tx.set('rides/r1', { a: 1, b: 'x' }));
+    await run((tx) => tx.set('rides/r1', { c: true }));
+    expect(await store.get('rides/r1')).toEqual({ c: true });
+  });
+
+  it('merges into existing and absent documents, and update fails on absent ones', async () => {
+    await run((tx) => tx.merge('users/u1', { name: 'Ana' }));
+    await run((tx) => tx.merge('users/u1', { phone: '0414' }));
+    expect(await store.get('users/u1')).toEqual({ name: 'Ana', phone: '0414' });
+    expect(await run((tx) => tx.update('users/u2', { name: 'B' }))).toBe(false);
+    expect(await store.get('users/u2')).toBeUndefined();
+    expect(await run((tx) => tx.update('users/u1', { name: 'Ana María', phone: deleteField() }))).toBe(true);
+    expect(await store.get('users/u1')).toEqual({ name: 'Ana María' });
+  });
+
+  it('increments atomically, counting a missing field as 0, and fills server time', async () => {
+    await run((tx) => tx.merge('wallets/w', { balance: increment(2.5), createdAt: serverTime() }));
+    await run((tx) => tx.update('wallets/w', { balance: increment(-1) }));
+    const data = (await store.get('wallets/w'))!;
+    expect(data.balance).toBe(1.5);
+    expect(data.createdAt).toEqual({ $time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/) });
+  });
+
+  it('adds with 20-character generated identifiers and deletes', async () => {
+    const id = await run((tx) => tx.add('rides', { status: 'pending' }));
+    expect(id).toMatch(/^[A-Za-z0-9_-]{20}$/);
+    expect(await store.get(`rides/${id}`)).toEqual({ status: 'pending' });
+    await run((tx) => tx.delete(`rides/${id}`));
+    expect(await store.get(`rides/${id}`)).toBeUndefined();
+  });
+
+  it('sees its own writes inside a transaction and rolls back on abort or throw', async () => {
+    const seen = await run(async (tx) => {
+      await tx.set('rides/r1', { status: 'pending' });
+      return (await tx.query(querySchema.parse({ collection: 'rides' }))).length;
+    });
+    expect(seen).toBe(1);
+    const aborted = await store.transaction(async (tx) => {
+      await tx.set('rides/r2', { status: 'x' });
+      await tx.update('rides/r1', { status: 'accepted' });
+      return new Abort('no');
+    });
+    expect(aborted).toEqual({ value: 'no', committed: false });
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.set('rides/r3', { status: 'x' });
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await store.get('rides/r1')).toEqual({ status: 'pending' });
+    expect(await store.get('rides/r2')).toBeUndefined();
+    expect(await store.get('rides/r3')).toBeUndefined();
+  });
+
+  it('filters with == and in on exact values and types', async () => {
+    const docs: Record<string, DocumentData> = {
+      a: { status: 'pending', n: 1, flag: true, z: null },
+      b: { status: 'accepted', n: '1', flag: 1 },
+      c: { status: 'pending', n: 2, flag: false },
+      d: { other: 1 },
+    };
+    await run(async (tx) => {
+      for (const [id, data] of Object.entries(docs)) await tx.set(`rides/${id}`, data);
+    });
+    const cases: [Query['where'], string[]][] = [
+      [[{ field: 'status', op: '==', value: 'pending' }], ['a', 'c']],
+      [[{ field: 'n', op: '==', value: 1 }], ['a']],
+      [[{ field: 'n', op: '==', value: '1' }], ['b']],
+      [[{ field: 'flag', op: '==', value: true }], ['a']],
+      [[{ field: 'z', op: '==', value: null }], ['a']],
+      [[{ field: 'status', op: 'in', value: ['accepted', 'pending'] }], ['a', 'b', 'c']],
+      [[{ field: 'status', op: '==', value: 'pending' }, { field: 'n', op: 'in', value: [2, 3] }], ['c']],
+      [[{ field: 'missing', op: '==', value: 'x' }], []],
+    ];
+    for (const [where, expected] of cases) expect(ids(await q({ collection: 'rides', where }))).toEqual(expected);
+  });
+
+  it('orders times whether timestamps or ISO texts, missing first, with desc and limit', async () => {
+    await run(async (tx) => {
+      await tx.set('rides/t1', { at: '2026-12-22T10:00:00.000Z' });
+      await tx.set('rides/t2', { at: { $time: '2026-12-22T09:00:00.000Z' } });
+      await tx.set('rides/t3', { at: '2026-12-22T11:30:00-04:00' });
+      await tx.set('rides/t4', {});
+    });
+    expect(ids(await q({ collection: 'rides', orderBy: { field: 'at', direction: 'asc' } }))).toEqual([
+      't4',
+      't2',
+      't1',
+      't3',
+    ]);
+    expect(ids(await q({ collection: 'rides', orderBy: { field: 'at', direction: 'desc' }, limit: 2 }))).toEqual([
+      't3',
+      't1',
+    ]);
+  });
+
+  it('keeps subcollections apart as collections of their own', async () => {
+    await run(async (tx) => {
+      await tx.set('businesses/b1', { name: 'B1' });
+      await tx.set('businesses/b1/products/p1', { name: 'Pan' });
+      await tx.set('businesses/b2/products/p2', { name: 'Café' });
+    });
+    expect(ids(await q({ collection: 'businesses/b1/products' }))).toEqual(['p1']);
+    expect(ids(await q({ collection: 'businesses' }))).toEqual(['b1']);
+  });
+
+  it.each(['', 'rides', 'rides/', 'rides//x', 'rides/../x', 'rides/a b', 'rides/a\nb', 'a/b/c'])(
+    'refuses the bad document path %j and writes nothing',
+    async (path) => {
+      await expect(run((tx) => tx.set(path, { a: 1 }))).rejects.toMatchObject({ code: 'bad_path' });
+      expect(await q({ collection: 'rides' })).toEqual([]);
+    },
+  );
+
+  it('refuses field names that are not plain names', async () => {
+    await expect(run((tx) => tx.set('rides/r', { 'a.b': 1 }))).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+
+  it('gives exactly one winner among 20 concurrent conditional status changes', async () => {
+    await run((tx) => tx.set('rides/race', { status: 'pending', accepted: 0 }));
+    const attempts = Array.from({ length: 20 }, (_, i) =>
+      store.transaction(async (tx) => {
+        const ride = await tx.get('rides/race');
+        if (ride?.status !== 'pending') return new Abort(false);
+        await tx.update('rides/race', { status: 'accepted', driverId: `d${i}`, accepted: increment(1) });
+        await tx.merge(`drivers/d${i}`, { jobs: increment(1) });
+        return true;
+      }),
+    );
+    const results = await Promise.all(attempts);
+    expect(results.filter((r) => r.committed)).toHaveLength(1);
+    const ride = (await store.get('rides/race'))!;
+    expect(ride.accepted).toBe(1);
+    expect(await q({ collection: 'drivers' })).toHaveLength(1);
+  });
+
+  it('stores side tables inside and outside transactions', async () => {
+    expect(await store.kv.insert('requests', 'k', { v: 1 })).toBe(true);
+    expect(await store.kv.insert('requests', 'k', { v: 2 })).toBe(false);
+    await store.transaction(async (tx) => {
+      await store.kv.put('requests', 'k2', { v: 3 }, tx);
+      return new Abort(null);
+    });
+    expect(await store.kv.read('requests', 'k')).toEqual({ v: 1 });
+    expect(await store.kv.read('requests', 'k2')).toBeUndefined();
+    await store.kv.remove('requests', 'k');
+    expect(await store.kv.read('requests', 'k')).toBeUndefined();
+  });
+
+  it('reports each commit once with the documents as they are after it, in order', async () => {
+    const seen: string[][] = [];
+    store.onCommit(({ changes }) => seen.push(changes.map((c) => `${c.path}=${JSON.stringify(c.after ?? null)}`)));
+    await run(async (tx) => {
+      await tx.set('rides/a', { n: 1 });
+      await tx.update('rides/a', { n: 2 });
+      await tx.set('rides/b', { n: 1 });
+    });
+    await run((tx) => tx.delete('rides/b'));
+    await store.transaction(async (tx) => {
+      await tx.set('rides/c', {});
+      return new Abort(null);
+    });
+    await run((tx) => tx.get('rides/a'));
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen).toEqual([['rides/a={"n":2}', 'rides/b={"n":1}'], ['rides/b=null']]);
+  });
+});

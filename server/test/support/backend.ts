@@ -1,0 +1,119 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach } from 'vitest';
+import {
+  effectiveRole,
+  querySchema,
+  type DocumentData,
+  type MutationArgs,
+  type MutationName,
+  type Query,
+  type Result,
+  type Role,
+} from '@kelmora/records';
+import { loadConfig, type ServerConfig } from '../../src/config.js';
+import type { RegisteredMutation } from '../../src/mutations/define.js';
+import { allMutations } from '../../src/mutations/registry.js';
+import { MutationRunner } from '../../src/mutations/runner.js';
+import type { Caller } from '../../src/mutations/types.js';
+import { ReadAccess } from '../../src/rules/access.js';
+import { allRules } from '../../src/rules/registry.js';
+import type { ReadRules } from '../../src/rules/types.js';
+import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
+import type { Store } from '../../src/store/types.js';
+import { openFreshStore, type Engine } from './engines.js';
+
+export interface TestUserOptions {
+  role?: Role;
+  uid?: string;
+  email?: string;
+  name?: string;
+  /** Merged into `users/{uid}` (only when a role is given). */
+  data?: DocumentData;
+}
+
+export interface TestBackendOptions {
+  config?: Partial<ServerConfig>;
+  mutations?: readonly RegisteredMutation[];
+  rules?: ReadRules;
+}
+
+export interface TestBackend {
+  readonly store: Store;
+  readonly config: ServerConfig;
+  user(options?: TestUserOptions): Promise<Caller>;
+  call<N extends MutationName>(caller: Caller, name: N, args: MutationArgs<N>, requestId?: string): Promise<Result<unknown>>;
+  /** Untyped call, for malformed arguments and unknown names. */
+  callRaw(caller: Caller, name: string, args: unknown, requestId?: string): Promise<Result<unknown>>;
+  read(path: string): Promise<DocumentData | undefined>;
+  readAs(caller: Caller, path: string): Promise<DocumentData | undefined>;
+  queryAs(caller: Caller, query: Query): Promise<{ id: string; data: DocumentData }[]>;
+  seed(path: string, data: DocumentData): Promise<void>;
+}
+
+let counter = 0;
+
+/** Per test: a fresh store with the real mutations and rules (or the ones given). */
+export function useTestBackend(engine: Engine, options: TestBackendOptions = {}): TestBackend {
+  let store: Store | undefined;
+  const config: ServerConfig = { ...loadConfig({}), adminEmails: ['admin@kelmora.test'], ...options.config };
+  let runner: MutationRunner;
+  let access: ReadAccess;
+
+  beforeEach(async () => {
+    store = await openFreshStore(engine);
+    runner = new MutationRunner(store, config, options.mutations ?? allMutations);
+    const s = store;
+    access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
+  });
+  afterEach(async () => {
+    await store?.close();
+    store = undefined;
+  });
+
+  const requireStore = (): Store => {
+    if (!store) throw new Error('the test backend is used outside a test');
+    return store;
+  };
+  const readerOf = async (caller: Caller): Promise<Caller> => {
+    const user = await requireStore().get(`users/${caller.uid}`);
+    return { ...caller, role: effectiveRole(user?.role) };
+  };
+  const callRaw = (caller: Caller, name: string, args: unknown, requestId: string = randomUUID()) => {
+    const { role: _role, ...identity } = caller;
+    return runner.call(identity, name, args, requestId);
+  };
+
+  return {
+    get store() {
+      return requireStore();
+    },
+    config,
+    async user(o = {}) {
+      counter += 1;
+      const uid = o.uid ?? `user${counter}${Math.random().toString(36).slice(2, 8)}`;
+      const email = o.email ?? `${uid}@kelmora.test`;
+      const name = o.name ?? `Usuario ${counter}`;
+      if (o.role) {
+        await requireStore().transaction(async (tx) => {
+          await tx.merge(`users/${uid}`, { name, email, role: o.role, ...o.data });
+        });
+      }
+      return { uid, email, displayName: name, photoURL: null, role: o.role };
+    },
+    call: (caller, name, args, requestId) => callRaw(caller, name, args, requestId),
+    callRaw,
+    read: (path) => requireStore().get(path),
+    async readAs(caller, path) {
+      return (await visibleDoc(requireStore(), access, await readerOf(caller), path))?.data;
+    },
+    async queryAs(caller, query) {
+      const docs = await visibleQuery(requireStore(), access, await readerOf(caller), querySchema.parse(query));
+      return docs.map(({ id, data }) => ({ id, data }));
+    },
+    async seed(path, data) {
+      await requireStore().transaction(async (tx) => {
+        await tx.set(path, data);
+      });
+    },
+  };
+}

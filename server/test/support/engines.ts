@@ -1,0 +1,28 @@
+import { randomBytes } from 'node:crypto';
+import { describe } from 'vitest';
+import { PostgresStore } from '../../src/store/postgresStore.js';
+import { SqliteStore } from '../../src/store/sqliteStore.js';
+import type { Store } from '../../src/store/types.js';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export const pgUrl = process.env.KELMORA_TEST_PG_URL;
+
+if (!pgUrl && process.env.CI) throw new Error('KELMORA_TEST_PG_URL must be set in CI (run through scripts/with-postgres.sh)');
+
+/** Defines the suite once per engine; PostgreSQL runs when a test cluster is available. */
+export function describeEngines(name: string, suite: (engine: Engine) => void): void {
+  describe(`${name} [sqlite]`, () => suite('sqlite'));
+  if (pgUrl) describe(`${name} [postgres]`, () => suite('postgres'));
+  else describe.skip(`${name} [postgres] (no KELMORA_TEST_PG_URL)`, () => suite('postgres'));
+}
+
+/** A fresh, empty store: an in-memory SQLite database or a PostgreSQL schema of its own. */
+export async function openFreshStore(engine: Engine, schema?: string): Promise<Store> {
+  if (engine === 'sqlite') return new SqliteStore(':memory:');
+  return PostgresStore.open(pgUrl!, { schema: schema ?? freshSchemaName() });
+}
+
+export function freshSchemaName(): string {
+  return `t_${randomBytes(6).toString('hex')}`;
+}
