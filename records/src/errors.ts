@@ -1,3 +1,6 @@
+import { accountErrorCodes } from './accounts/errors.js';
+import { moneyErrorCodes } from './money/errors.js';
+
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
  * declares its own list beside its records and is spread in below.
@@ -23,5 +26,5 @@ export const coreErrorCodes = [
   'internal',
 ] as const;
 
-export const errorCodes = [...coreErrorCodes] as const;
+export const errorCodes = [...coreErrorCodes, ...accountErrorCodes, ...moneyErrorCodes] as const;
 export type ErrorCode = (typeof errorCodes)[number];

@@ -6,3 +6,6 @@ export * from './core/roles.js';
 export * from './core/protocol.js';
 export * from './errors.js';
 export * from './mutations.js';
+export * from './accounts/index.js';
+export * from './money/index.js';
+export * from './config/index.js';

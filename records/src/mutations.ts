@@ -1,4 +1,7 @@
 import type { z } from 'zod';
+import { accountMutations } from './accounts/mutations.js';
+import { moneyMutations } from './money/mutations.js';
+import { configMutations } from './config/mutations.js';
 
 /**
  * Every mutation the server offers: its name, its argument schema and its result type.
@@ -15,7 +18,7 @@ export function mutation<Args extends z.ZodType, Res>(args: Args): MutationSpec<
   return { args };
 }
 
-export const mutationSpecs = {} as const satisfies Record<string, MutationSpec>;
+export const mutationSpecs = { ...accountMutations, ...moneyMutations, ...configMutations } as const satisfies Record<string, MutationSpec>;
 
 export type MutationSpecs = typeof mutationSpecs;
 export type MutationName = keyof MutationSpecs;

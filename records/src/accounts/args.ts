@@ -1,0 +1,55 @@
+import { z } from 'zod';
+import { roles } from '../core/roles.js';
+import { businessTypes, colorKeys, fontKeys, themeModes, vehicleTypes } from './records.js';
+import { latitude, longitude, shortText, text } from './fields.js';
+
+/**
+ * The registration form as typed. Emptiness is not refused here: the handler checks the
+ * form's rules in order so that each failure has its own code.
+ */
+export const registerAccountArgs = z.strictObject({
+  role: z.enum(roles).optional(),
+  phone: shortText.default(''),
+  vehicleModel: text.default(''),
+  vehiclePlate: shortText.default(''),
+  vehicleType: z.enum(vehicleTypes).optional(),
+  cedula: shortText.default(''),
+  bank: text.default(''),
+  pagoMovilPhone: shortText.default(''),
+  companyName: text.default(''),
+  rif: shortText.default(''),
+  businessType: z.enum(businessTypes).optional(),
+});
+export type RegisterAccountArgs = z.output<typeof registerAccountArgs>;
+
+/** Driver fields are written only for a driver, and only those given. */
+export const saveProfileArgs = z.strictObject({
+  name: text,
+  phone: shortText,
+  vehicleModel: text.optional(),
+  vehiclePlate: shortText.optional(),
+  cedula: shortText.optional(),
+  bank: text.optional(),
+  pagoMovilPhone: shortText.optional(),
+});
+export type SaveProfileArgs = z.output<typeof saveProfileArgs>;
+
+/** Exactly one appearance choice per call. */
+export const saveAppearanceArgs = z.union([
+  z.strictObject({ themeMode: z.enum(themeModes) }),
+  z.strictObject({ colorKey: z.enum(colorKeys) }),
+  z.strictObject({ fontKey: z.enum(fontKeys) }),
+]);
+export type SaveAppearanceArgs = z.output<typeof saveAppearanceArgs>;
+
+export const savePushTokenArgs = z.strictObject({ token: z.string().min(1).max(256) });
+
+/** `online`: the driver's switch is on, so the report also makes the driver available. */
+export const reportDriverPositionArgs = z.strictObject({
+  latitude,
+  longitude,
+  online: z.boolean().default(false),
+});
+export type ReportDriverPositionArgs = z.output<typeof reportDriverPositionArgs>;
+
+export const noArgs = z.strictObject({});

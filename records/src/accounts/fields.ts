@@ -1,0 +1,10 @@
+import { z } from 'zod';
+import { ID_PATTERN } from '../core/paths.js';
+
+/** Phones, plates, cédulas, RIFs, tokens of a form. */
+export const shortText = z.string().max(64);
+/** Names, vehicle models, banks, addresses. */
+export const text = z.string().max(200);
+export const docId = z.string().regex(ID_PATTERN);
+export const latitude = z.number().min(-90).max(90);
+export const longitude = z.number().min(-180).max(180);

@@ -1,0 +1,34 @@
+/**
+ * `config/pricing`: built by two independent merges (tariffs, manual rate), so any field may be
+ * missing. Only `bcvRate` drives behaviour (the wallet's last-resort exchange rate).
+ */
+export interface PricingConfig {
+  /** Percent as typed (15 means 15 %). */
+  driverCommission?: number;
+  commerceCommission?: number;
+  /** US dollars per km. */
+  pricePerKmMoto?: number;
+  pricePerKmCar?: number;
+  /** ISO-8601 text of the last tariff save. */
+  updatedAt?: string;
+  /** Bolívars per US dollar, above 0. */
+  bcvRate?: number;
+  /** ISO-8601 text of the last rate save. */
+  bcvRateUpdatedAt?: string;
+}
+
+/** `config/payment`: the platform's Pago Móvil receiving details, replaced whole on each save. */
+export interface PaymentConfig {
+  phone: string;
+  cedula: string;
+  bank: string;
+  /** May be empty. */
+  name: string;
+  /** ISO-8601 text. */
+  updatedAt: string;
+}
+
+export const PRICING_CONFIG_PATH = 'config/pricing';
+export const PAYMENT_CONFIG_PATH = 'config/payment';
+/** What every signed-in user may read of `config/pricing`. */
+export const pricingPublicFields = ['bcvRate', 'bcvRateUpdatedAt'] as const satisfies readonly (keyof PricingConfig)[];

@@ -1,0 +1,7 @@
+export * from './movements.js';
+export * from './records.js';
+export * from './rules.js';
+export * from './proofImage.js';
+export * from './errors.js';
+export * from './args.js';
+export * from './mutations.js';

@@ -1,0 +1,59 @@
+import type { TimeValue } from '../core/values.js';
+import type { LedgerRefCollection, MovementName } from './movements.js';
+
+/** `wallets/{uid}`: never deleted, no other fields. A missing wallet counts as balance 0. */
+export interface WalletRecord {
+  /** US dollars, unrounded, may be negative. */
+  balance: number;
+}
+
+export const requestStatuses = ['pending', 'approved', 'rejected'] as const;
+export type RequestStatus = (typeof requestStatuses)[number];
+
+export const payoutRoles = ['driver', 'commerce'] as const;
+export type PayoutRole = (typeof payoutRoles)[number];
+
+/** `recharges/{id}`: a top-up request. */
+export interface RechargeRecord {
+  userId: string;
+  userName: string;
+  amount: number;
+  commission: number;
+  netAmount: number;
+  /** A JPEG data address or the image's local address. */
+  screenshot: string;
+  status: RequestStatus;
+  createdAt: TimeValue;
+  /** ISO-8601 text, on approval only. */
+  approvedAt?: string;
+}
+
+/** `withdrawals/{id}`: a payout request. */
+export interface WithdrawalRecord {
+  userId: string;
+  userName: string;
+  role: PayoutRole;
+  amount: number;
+  commissionRate: number;
+  commission: number;
+  totalDeducted: number;
+  paymentPhone: string;
+  paymentCedula: string;
+  paymentBank: string;
+  status: RequestStatus;
+  createdAt: TimeValue;
+  /** ISO-8601 text, on approval only. */
+  approvedAt?: string;
+  /** The administrator's proof of the transfer, on approval only. */
+  screenshot?: string;
+}
+
+/** `ledger/{id}`: one signed change of one wallet, written with the change itself. */
+export interface LedgerEntryRecord {
+  account: string;
+  /** Signed: credits positive, debits negative. */
+  amount: number;
+  movement: MovementName;
+  ref: { collection: LedgerRefCollection; id: string };
+  createdAt: TimeValue;
+}

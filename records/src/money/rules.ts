@@ -1,0 +1,74 @@
+import { timeMillis } from '../core/values.js';
+
+/** Largest amount a request may carry; anything above is a typing slip or an attack. */
+export const MAX_AMOUNT = 100_000;
+export const MIN_RECHARGE = 1;
+export const RECHARGE_COMMISSION_RATE = 0.1;
+export const MIN_WITHDRAWAL = 10;
+export const WITHDRAWAL_COOLDOWN_MS = 172_800_000;
+export const BUSINESS_COMMISSION_RATE = 0.1;
+/** Shown for a withdrawal stored without its rate. */
+export const DEFAULT_SHOWN_COMMISSION_RATE = 0.15;
+/** Driver rate in whole percent: 15, one less per full 15 referrals, never below 10. */
+const DRIVER_RATE_BASE_PERCENT = 15;
+const DRIVER_RATE_FLOOR_PERCENT = 10;
+const REFERRALS_PER_STEP = 15;
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Commission and net of a top-up, unrounded. */
+export function rechargeFigures(amount: number): { commission: number; netAmount: number } {
+  const commission = amount * RECHARGE_COMMISSION_RATE;
+  return { commission, netAmount: amount - commission };
+}
+
+/** Payout commission rate: businesses pay 10 %; drivers 15 % lowered by referrals down to 10 %. */
+export function calcDriverCommission(role: string, referralCount: unknown): number {
+  if (role !== 'driver') return BUSINESS_COMMISSION_RATE;
+  const referrals = Math.max(0, finite(referralCount) ?? 0);
+  // Whole percents, so 14 % is stored as 0.14 and not 0.15 - 0.01.
+  const percent = Math.max(DRIVER_RATE_FLOOR_PERCENT, DRIVER_RATE_BASE_PERCENT - Math.floor(referrals / REFERRALS_PER_STEP));
+  return percent / 100;
+}
+
+/** Commission and total a payout takes from the wallet, unrounded. */
+export function withdrawalFigures(amount: number, commissionRate: number): { commission: number; totalDeducted: number } {
+  const commission = amount * commissionRate;
+  return { commission, totalDeducted: amount + commission };
+}
+
+export type Cooldown = { blocked: false } | { blocked: true; hoursLeft: number };
+
+/**
+ * The 48-hour wait between payouts runs from the newest request that was not rejected,
+ * paid or not. A request without its time counts as made at time 0.
+ */
+export function getCooldown(history: readonly { status?: unknown; createdAt?: unknown }[], nowMs: number): Cooldown {
+  let newest: number | undefined;
+  for (const request of history) {
+    if (request.status === 'rejected') continue;
+    const t = timeMillis(request.createdAt) ?? 0;
+    if (newest === undefined || t > newest) newest = t;
+  }
+  if (newest === undefined) return { blocked: false };
+  const elapsed = nowMs - newest;
+  if (elapsed >= WITHDRAWAL_COOLDOWN_MS) return { blocked: false };
+  return { blocked: true, hoursLeft: Math.ceil((WITHDRAWAL_COOLDOWN_MS - elapsed) / 3_600_000) };
+}
+
+/** What approving a recharge credits: its `netAmount`, or its `amount` for records without one. */
+export function rechargeCreditAmount(recharge: { amount?: unknown; netAmount?: unknown }): number {
+  return finite(recharge.netAmount) ?? finite(recharge.amount) ?? 0;
+}
+
+/** What approving a withdrawal debits: `totalDeducted`, or `amount` + `commission` (missing counts as 0). */
+export function withdrawalDebitAmount(withdrawal: { amount?: unknown; commission?: unknown; totalDeducted?: unknown }): number {
+  return finite(withdrawal.totalDeducted) ?? (finite(withdrawal.amount) ?? 0) + (finite(withdrawal.commission) ?? 0);
+}
+
+/** The rate to show for a withdrawal: its `commissionRate`, or 15 % for records without one. */
+export function withdrawalShownRate(withdrawal: { commissionRate?: unknown }): number {
+  return finite(withdrawal.commissionRate) ?? DEFAULT_SHOWN_COMMISSION_RATE;
+}
