@@ -1,0 +1,47 @@
+import { MIN_RECHARGE, rechargeCreditAmount, rechargeFigures, type RechargeRecord } from '@kelmora/records';
+import { callerName, requireRole } from '../accounts/callers.js';
+import { defineMutation, fail } from '../mutations/define.js';
+import { serverTime } from '../store/fieldValues.js';
+import { moveMoney } from './ledger.js';
+import { pendingRequest } from './pendingRequest.js';
+
+/** Commission and net are computed here, never taken from the phone. */
+export const submitRecharge = defineMutation('submitRecharge', async (ctx, args) => {
+  requireRole(ctx, 'passenger');
+  if (args.amount < MIN_RECHARGE) fail('amount_below_minimum');
+  const { commission, netAmount } = rechargeFigures(args.amount);
+  const recharge = {
+    userId: ctx.caller.uid,
+    userName: callerName(ctx),
+    amount: args.amount,
+    commission,
+    netAmount,
+    screenshot: args.screenshot,
+    status: 'pending',
+  } satisfies Omit<RechargeRecord, 'createdAt'>;
+  const id = await ctx.tx.add('recharges', { ...recharge, createdAt: serverTime() });
+  return { id, amount: args.amount, commission, netAmount };
+});
+
+export const approveRecharge = defineMutation('approveRecharge', async (ctx, args) => {
+  requireRole(ctx, 'admin');
+  const path = `recharges/${args.rechargeId}`;
+  const recharge = await pendingRequest(ctx.tx, path);
+  await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString() });
+  const amount = rechargeCreditAmount(recharge);
+  await moveMoney(ctx.tx, {
+    account: String(recharge.userId),
+    amount,
+    movement: 'recharge_credit',
+    ref: { collection: 'recharges', id: args.rechargeId },
+  });
+  return { amount, userName: String(recharge.userName ?? '') };
+});
+
+export const rejectRecharge = defineMutation('rejectRecharge', async (ctx, args) => {
+  requireRole(ctx, 'admin');
+  const path = `recharges/${args.rechargeId}`;
+  await pendingRequest(ctx.tx, path);
+  await ctx.tx.update(path, { status: 'rejected' });
+  return {};
+});

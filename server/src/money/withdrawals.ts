@@ -1,0 +1,85 @@
+import {
+  MIN_WITHDRAWAL,
+  calcDriverCommission,
+  getCooldown,
+  withdrawalDebitAmount,
+  withdrawalFigures,
+  type WithdrawalRecord,
+} from '@kelmora/records';
+import { callerName, requireRole } from '../accounts/callers.js';
+import { defineMutation, fail } from '../mutations/define.js';
+import { serverTime } from '../store/fieldValues.js';
+import { moveMoney, openWalletIfAbsent, readBalance } from './ledger.js';
+import { pendingRequest } from './pendingRequest.js';
+
+/**
+ * A payout request. No money moves yet, but the balance, the details and the 48-hour cooldown
+ * are checked in the same transaction that adds the request, so two requests cannot both pass.
+ */
+export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx, args) => {
+  const role = requireRole(ctx, 'driver', 'commerce');
+  if (args.role !== role) fail('role_mismatch');
+  if (args.amount < MIN_WITHDRAWAL) fail('amount_below_minimum');
+  const { uid } = ctx.caller;
+  const profilePath = role === 'driver' ? `drivers/${uid}` : `businesses/${uid}`;
+  const profile = (await ctx.tx.get(profilePath)) ?? fail('not_registered');
+  const commissionRate = calcDriverCommission(role, profile.referralCount);
+  const { commission, totalDeducted } = withdrawalFigures(args.amount, commissionRate);
+  if (totalDeducted > (await readBalance(ctx.tx, uid))) fail('insufficient_balance');
+
+  const { paymentPhone, paymentCedula, paymentBank } = args;
+  if ([paymentPhone, paymentCedula, paymentBank].some((t) => t.trim() === '')) fail('payment_details_required');
+
+  const history = await ctx.tx.query({ collection: 'withdrawals', where: [{ field: 'userId', op: '==', value: uid }] });
+  const cooldown = getCooldown(
+    history.map((d) => d.data),
+    ctx.tx.now.getTime(),
+  );
+  if (cooldown.blocked) fail('cooldown_active', `${cooldown.hoursLeft} hours left`);
+
+  await ctx.tx.update(profilePath, { paymentPhone, paymentCedula, paymentBank });
+  const withdrawal = {
+    userId: uid,
+    userName: callerName(ctx),
+    role,
+    amount: args.amount,
+    commissionRate,
+    commission,
+    totalDeducted,
+    paymentPhone,
+    paymentCedula,
+    paymentBank,
+    status: 'pending',
+  } satisfies Omit<WithdrawalRecord, 'createdAt'>;
+  const id = await ctx.tx.add('withdrawals', { ...withdrawal, createdAt: serverTime() });
+  return { id, amount: args.amount, commissionRate, commission, totalDeducted };
+});
+
+/** The balance is not tested again: the debit may take it below zero. */
+export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx, args) => {
+  requireRole(ctx, 'admin');
+  const path = `withdrawals/${args.withdrawalId}`;
+  const withdrawal = await pendingRequest(ctx.tx, path);
+  await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString(), screenshot: args.screenshot });
+  const account = String(withdrawal.userId);
+  const opened = await openWalletIfAbsent(ctx.tx, account);
+  const debited = opened ? 0 : withdrawalDebitAmount(withdrawal);
+  if (!opened) {
+    await moveMoney(ctx.tx, {
+      account,
+      amount: -debited,
+      movement: 'withdrawal_debit',
+      ref: { collection: 'withdrawals', id: args.withdrawalId },
+    });
+  }
+  const amount = typeof withdrawal.amount === 'number' ? withdrawal.amount : 0;
+  return { userName: String(withdrawal.userName ?? ''), amount, debited };
+});
+
+export const rejectWithdrawal = defineMutation('rejectWithdrawal', async (ctx, args) => {
+  requireRole(ctx, 'admin');
+  const path = `withdrawals/${args.withdrawalId}`;
+  await pendingRequest(ctx.tx, path);
+  await ctx.tx.update(path, { status: 'rejected' });
+  return {};
+});
