@@ -1,5 +1,9 @@
 import { accountErrorCodes } from './accounts/errors.js';
 import { moneyErrorCodes } from './money/errors.js';
+import { rideErrorCodes } from './rides/errors.js';
+import { orderErrorCodes } from './orders/errors.js';
+import { productErrorCodes } from './products/errors.js';
+import { ratingErrorCodes } from './ratings/errors.js';
 
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
@@ -26,5 +30,5 @@ export const coreErrorCodes = [
   'internal',
 ] as const;
 
-export const errorCodes = [...coreErrorCodes, ...accountErrorCodes, ...moneyErrorCodes] as const;
+export const errorCodes = [...coreErrorCodes, ...accountErrorCodes, ...moneyErrorCodes, ...rideErrorCodes, ...orderErrorCodes, ...productErrorCodes, ...ratingErrorCodes] as const;
 export type ErrorCode = (typeof errorCodes)[number];

@@ -2,6 +2,11 @@ import type { z } from 'zod';
 import { accountMutations } from './accounts/mutations.js';
 import { moneyMutations } from './money/mutations.js';
 import { configMutations } from './config/mutations.js';
+import { rideMutations } from './rides/mutations.js';
+import { orderMutations } from './orders/mutations.js';
+import { productMutations } from './products/mutations.js';
+import { chatMutations } from './chat/mutations.js';
+import { ratingMutations } from './ratings/mutations.js';
 
 /**
  * Every mutation the server offers: its name, its argument schema and its result type.
@@ -18,7 +23,7 @@ export function mutation<Args extends z.ZodType, Res>(args: Args): MutationSpec<
   return { args };
 }
 
-export const mutationSpecs = { ...accountMutations, ...moneyMutations, ...configMutations } as const satisfies Record<string, MutationSpec>;
+export const mutationSpecs = { ...accountMutations, ...moneyMutations, ...configMutations, ...rideMutations, ...orderMutations, ...productMutations, ...chatMutations, ...ratingMutations } as const satisfies Record<string, MutationSpec>;
 
 export type MutationSpecs = typeof mutationSpecs;
 export type MutationName = keyof MutationSpecs;

@@ -1,0 +1,3 @@
+export * from './record.js';
+export * from './args.js';
+export * from './mutations.js';

@@ -1,0 +1,8 @@
+import type { Acknowledged } from '../accounts/mutations.js';
+import { mutation } from '../mutations.js';
+import { openRideChatArgs, sendChatMessageArgs } from './args.js';
+
+export const chatMutations = {
+  openRideChat: mutation<typeof openRideChatArgs, Acknowledged>(openRideChatArgs),
+  sendChatMessage: mutation<typeof sendChatMessageArgs, { messageId: string }>(sendChatMessageArgs),
+};

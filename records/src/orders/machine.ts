@@ -1,0 +1,99 @@
+import type { MovementName } from '../money/movements.js';
+import { readAmount } from '../numbers/round.js';
+import { businessShare } from './deliveryCost.js';
+import type { OrderRecord, OrderStatus } from './record.js';
+
+/**
+ * Who may make a move: the order's business, the driver a direct request names, any driver
+ * of the order's vehicle type, the order's driver.
+ */
+export type OrderActor = 'business' | 'addressedDriver' | 'vehicleDriver' | 'orderDriver';
+
+export type OrderParty = 'customer' | 'business' | 'driver';
+
+/** One wallet change of a move; all of an order's legs are credits out of what the customer paid. */
+export interface OrderMoneyLeg {
+  party: OrderParty;
+  amount: 'productTotal' | 'deliveryCost' | 'businessShare';
+}
+
+export interface OrderMove {
+  mutation: OrderMoveName;
+  from: readonly OrderStatus[];
+  to: OrderStatus;
+  actor: OrderActor;
+  /** Fields written beside `status`. */
+  fields: readonly (keyof OrderRecord)[];
+  startsJob?: true;
+  driverAvailable?: boolean;
+  movement?: { name: MovementName; legs: readonly OrderMoneyLeg[] };
+}
+
+export const orderMoveNames = [
+  'requestDelivery',
+  'openOrderToAll',
+  'rejectDirectOrder',
+  'acceptDirectOrder',
+  'acceptDelivery',
+  'arrivedAtBusiness',
+  'pickedUpOrder',
+  'completeDelivery',
+  'cancelOrder',
+] as const;
+export type OrderMoveName = (typeof orderMoveNames)[number];
+
+export const orderDriverFields = ['driverId', 'driverName', 'driverVehicle', 'driverPlate', 'driverPhone'] as const satisfies readonly (keyof OrderRecord)[];
+export const orderDirectRequestFields = ['directRequestDriverId', 'directRequestDriverName'] as const satisfies readonly (keyof OrderRecord)[];
+
+/** Every move of an order after its creation (`placeOrder`). */
+export const orderMoves = [
+  { mutation: 'requestDelivery', from: ['pending_business'], to: 'direct_pending', actor: 'business', fields: orderDirectRequestFields },
+  { mutation: 'requestDelivery', from: ['pending_business'], to: 'searching_driver', actor: 'business', fields: [] },
+  { mutation: 'openOrderToAll', from: ['direct_pending'], to: 'searching_driver', actor: 'business', fields: orderDirectRequestFields },
+  { mutation: 'rejectDirectOrder', from: ['direct_pending'], to: 'searching_driver', actor: 'addressedDriver', fields: orderDirectRequestFields },
+  { mutation: 'acceptDirectOrder', from: ['direct_pending'], to: 'accepted', actor: 'addressedDriver', fields: orderDriverFields, startsJob: true, driverAvailable: false },
+  { mutation: 'acceptDelivery', from: ['searching_driver'], to: 'accepted', actor: 'vehicleDriver', fields: orderDriverFields, startsJob: true, driverAvailable: false },
+  { mutation: 'arrivedAtBusiness', from: ['accepted'], to: 'at_business', actor: 'orderDriver', fields: [] },
+  { mutation: 'pickedUpOrder', from: ['at_business'], to: 'in_delivery', actor: 'orderDriver', fields: [] },
+  {
+    mutation: 'completeDelivery',
+    from: ['in_delivery'],
+    to: 'delivered',
+    actor: 'orderDriver',
+    fields: ['businessRated'],
+    driverAvailable: true,
+    movement: {
+      name: 'delivery_settlement',
+      legs: [
+        { party: 'driver', amount: 'deliveryCost' },
+        { party: 'business', amount: 'businessShare' },
+      ],
+    },
+  },
+  {
+    mutation: 'cancelOrder',
+    from: ['pending_business', 'direct_pending', 'searching_driver'],
+    to: 'cancelled',
+    actor: 'business',
+    fields: [],
+    movement: { name: 'order_refund', legs: [{ party: 'customer', amount: 'productTotal' }] },
+  },
+] as const satisfies readonly OrderMove[];
+
+/** Statuses whose orders still hold the customer's payment. */
+export const openOrderStatuses = ['pending_business', 'direct_pending', 'searching_driver', 'accepted', 'at_business', 'in_delivery'] as const satisfies readonly OrderStatus[];
+
+/** The move a mutation makes from a status towards `to` (given when a mutation has two outcomes). */
+export function orderMoveFor(mutation: OrderMoveName, status: unknown, to?: OrderStatus): OrderMove | undefined {
+  return (orderMoves as readonly OrderMove[]).find(
+    (m) => m.mutation === mutation && (m.from as readonly unknown[]).includes(status) && (to === undefined || m.to === to),
+  );
+}
+
+export function orderLegAmount(amount: OrderMoneyLeg['amount'], order: { productTotal?: unknown; deliveryCost?: unknown }): number {
+  if (amount === 'businessShare') return businessShare(order);
+  return readAmount(order[amount]);
+}
+
+/** How an order comes into being: by its customer, paid at once. */
+export const orderCreation = { mutation: 'placeOrder', to: 'pending_business', actor: 'customer', movement: 'order_charge' } as const;

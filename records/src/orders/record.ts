@@ -1,0 +1,71 @@
+import type { VehicleType } from '../accounts/records.js';
+
+export const orderStatuses = [
+  'pending_business',
+  'direct_pending',
+  'searching_driver',
+  'accepted',
+  'at_business',
+  'in_delivery',
+  'delivered',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+/** A driver's order in hand. */
+export const orderInHandStatuses = ['accepted', 'at_business', 'in_delivery'] as const satisfies readonly OrderStatus[];
+
+export interface OrderItem {
+  name: string;
+  price: number;
+  quantity: 1;
+}
+
+/** `orders/{id}`. */
+export interface OrderRecord {
+  businessId: string;
+  businessName: string;
+  businessLat: number;
+  businessLng: number;
+  userId: string;
+  userName: string;
+  userLat: number;
+  userLng: number;
+  /** Always one item. */
+  products: OrderItem[];
+  /** What the customer paid: the product's price. */
+  productTotal: number;
+  /** Two decimals; paid to the driver out of `productTotal`. */
+  deliveryCost: number;
+  /** Great-circle km from the business to the customer, two decimals. */
+  distanceKm: number;
+  vehicleType: VehicleType;
+  status: OrderStatus;
+  driverId: string | null;
+  driverName: string | null;
+  /** ISO-8601 text. */
+  createdAt: string;
+  driverVehicle?: string;
+  driverPlate?: string;
+  driverPhone?: string;
+  directRequestDriverId?: string | null;
+  directRequestDriverName?: string | null;
+  businessRated?: boolean;
+  businessRating?: number;
+}
+
+/** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */
+export const orderOfferFields = [
+  'businessName',
+  'businessLat',
+  'businessLng',
+  'userName',
+  'products',
+  'deliveryCost',
+  'distanceKm',
+  'vehicleType',
+  'status',
+  'directRequestDriverId',
+  'directRequestDriverName',
+  'createdAt',
+] as const satisfies readonly (keyof OrderRecord)[];

@@ -1,0 +1,28 @@
+import { z } from 'zod';
+import { docId, latitude, longitude } from '../accounts/fields.js';
+import { MAX_AMOUNT } from '../money/rules.js';
+import { productCategories } from './record.js';
+
+export const MAX_PRODUCT_NAME_CHARS = 200;
+export const MAX_PRODUCT_DESCRIPTION_CHARS = 2000;
+export const MAX_ADDRESS_CHARS = 500;
+
+/** Adds a product, or edits the one named by `productId`. */
+export const saveProductArgs = z.strictObject({
+  productId: docId.optional(),
+  name: z.string().trim().min(1).max(MAX_PRODUCT_NAME_CHARS),
+  description: z.string().trim().max(MAX_PRODUCT_DESCRIPTION_CHARS).default(''),
+  price: z.number().min(0).max(MAX_AMOUNT),
+  category: z.enum(productCategories),
+  available: z.boolean(),
+});
+export type SaveProductArgs = z.output<typeof saveProductArgs>;
+
+export const productIdArgs = z.strictObject({ productId: docId });
+
+/** The business's position and the address text shown for it. */
+export const confirmAddressArgs = z.strictObject({
+  latitude,
+  longitude,
+  address: z.string().trim().min(1).max(MAX_ADDRESS_CHARS),
+});

@@ -1,0 +1,9 @@
+import type { Acknowledged } from '../accounts/mutations.js';
+import { mutation } from '../mutations.js';
+import { confirmAddressArgs, productIdArgs, saveProductArgs } from './args.js';
+
+export const productMutations = {
+  saveProduct: mutation<typeof saveProductArgs, { productId: string }>(saveProductArgs),
+  deleteProduct: mutation<typeof productIdArgs, Acknowledged>(productIdArgs),
+  confirmAddress: mutation<typeof confirmAddressArgs, Acknowledged>(confirmAddressArgs),
+};

@@ -1,0 +1,29 @@
+export const productCategories = ['Comida', 'Bebida', 'Farmacia', 'Aseo', 'Electrónica', 'Ropa', 'Servicio', 'Otro'] as const;
+export type ProductCategory = (typeof productCategories)[number];
+export const DEFAULT_PRODUCT_CATEGORY: ProductCategory = 'Otro';
+
+/** `businesses/{businessId}/products/{id}`. */
+export interface ProductRecord {
+  name: string;
+  description: string;
+  price: number;
+  category: ProductCategory;
+  /** A missing field counts as available. */
+  available: boolean;
+  /** ISO-8601 text, set when added and kept by edits. */
+  createdAt: string;
+}
+
+/** Readers treat a missing `available` as true. */
+export function isProductAvailable(product: { available?: unknown }): boolean {
+  return product.available !== false;
+}
+
+/**
+ * The price as the editor reads its text: the leading decimal number ("5,50" is 5, "3x" is 3);
+ * undefined when there is none or it is negative.
+ */
+export function readProductPrice(text: string): number | undefined {
+  const n = Number.parseFloat(text.trim());
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}

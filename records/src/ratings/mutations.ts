@@ -1,0 +1,14 @@
+import type { Acknowledged } from '../accounts/mutations.js';
+import { mutation } from '../mutations.js';
+import { removeFavoriteArgs, submitDeliveryRatingArgs, submitRatingArgs } from './args.js';
+
+/** `driverRating`: the driver's new average, or null when the driver has no record to aggregate on. */
+export interface RatingResult {
+  driverRating: number | null;
+}
+
+export const ratingMutations = {
+  submitRating: mutation<typeof submitRatingArgs, RatingResult>(submitRatingArgs),
+  submitDeliveryRating: mutation<typeof submitDeliveryRatingArgs, RatingResult>(submitDeliveryRatingArgs),
+  removeFavorite: mutation<typeof removeFavoriteArgs, Acknowledged>(removeFavoriteArgs),
+};

@@ -1,0 +1,57 @@
+import { z } from 'zod';
+import { docId, latitude, longitude } from '../accounts/fields.js';
+import { vehicleTypes } from '../accounts/records.js';
+import { MAX_AMOUNT } from '../money/rules.js';
+import { rideMoveSources } from './machine.js';
+import { rideStatuses } from './record.js';
+
+/** Far beyond any road trip in the country; a larger figure is a fault of the route report. */
+export const MAX_RIDE_DISTANCE_KM = 2000;
+export const MAX_RIDE_DURATION_MIN = 3000;
+export const MAX_PLACE_NAME_CHARS = 300;
+
+/** A dollar amount with at most two decimals (binary noise below a millionth of a cent is tolerated). */
+export const centsAmount = z
+  .number()
+  .min(0)
+  .max(MAX_AMOUNT)
+  .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'at most two decimals');
+
+const rideFields = {
+  originLat: latitude,
+  originLng: longitude,
+  destLat: latitude,
+  destLng: longitude,
+  destName: z.string().trim().min(1).max(MAX_PLACE_NAME_CHARS),
+  distance: z.number().min(0).max(MAX_RIDE_DISTANCE_KM),
+  duration: z.number().min(0).max(MAX_RIDE_DURATION_MIN),
+  vehicleType: z.enum(vehicleTypes),
+  /** The fare the phone showed and the standard fare it computed. */
+  price: centsAmount,
+  standardPrice: centsAmount,
+  isCustomPrice: z.boolean(),
+};
+
+export const requestRideArgs = z.strictObject({
+  ...rideFields,
+  /** A favourite to ask first. */
+  favoriteDriverId: docId.optional(),
+});
+export type RequestRideArgs = z.output<typeof requestRideArgs>;
+
+export const scheduleRideArgs = z.strictObject({
+  ...rideFields,
+  /** The pickup moment. */
+  scheduledAt: z.iso.datetime({ offset: true }),
+});
+export type ScheduleRideArgs = z.output<typeof scheduleRideArgs>;
+
+export const rideIdArgs = z.strictObject({ rideId: docId });
+
+const cancellable = rideMoveSources('cancelRide');
+
+/** The passenger names the status the ride had on screen: the cancellation is on those terms only. */
+export const cancelRideArgs = z.strictObject({
+  rideId: docId,
+  seenStatus: z.enum(rideStatuses).refine((s) => cancellable.includes(s), 'not a status a passenger cancels from'),
+});

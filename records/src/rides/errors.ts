@@ -1,0 +1,15 @@
+/** Codes of rides and of the driver jobs they share with orders. */
+export const rideErrorCodes = [
+  'ride_not_found',
+  'driver_not_found',
+  'wrong_status',
+  'status_changed',
+  'not_addressed',
+  'driver_busy',
+  'wrong_vehicle_type',
+  'fare_mismatch',
+  'price_below_standard',
+  'schedule_in_past',
+  'schedule_too_soon',
+] as const;
+export type RideErrorCode = (typeof rideErrorCodes)[number];

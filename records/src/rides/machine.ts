@@ -1,0 +1,128 @@
+import type { MovementName } from '../money/movements.js';
+import { readAmount } from '../numbers/round.js';
+import { cancellationPenalty } from './fare.js';
+import type { RideRecord, RideStatus } from './record.js';
+
+/**
+ * Who may make a move. Each names a role and a tie to the ride: its passenger, the driver a
+ * direct request names, any driver of the ride's vehicle type, any driver, the ride's driver.
+ */
+export type RideActor = 'passenger' | 'addressedDriver' | 'vehicleDriver' | 'anyDriver' | 'rideDriver';
+
+export type RideParty = 'passenger' | 'driver';
+
+/** One wallet change of a move: who, which amount of the ride, which way. */
+export interface RideMoneyLeg {
+  party: RideParty;
+  amount: 'fare' | 'penalty';
+  direction: 'debit' | 'credit';
+}
+
+export interface RideTransition {
+  /** Row of the ride lifecycle table. */
+  row: number;
+  mutation: RideMoveName;
+  from: readonly RideStatus[];
+  to: RideStatus;
+  actor: RideActor;
+  /** Fields written beside `status`. */
+  fields: readonly (keyof RideRecord)[];
+  /** Refused while the driver carries another ride or order. */
+  startsJob?: true;
+  /** The acting driver's `available` afterwards. */
+  driverAvailable?: boolean;
+  movement?: { name: MovementName; legs: readonly RideMoneyLeg[] };
+}
+
+export const rideMoveNames = [
+  'acceptDirectRide',
+  'rejectDirectRide',
+  'searchAnyDriver',
+  'selectRide',
+  'cancelRide',
+  'arrivedAtPassenger',
+  'startTrip',
+  'completeTrip',
+  'cancelRideAsDriver',
+  'acceptScheduledRide',
+] as const;
+export type RideMoveName = (typeof rideMoveNames)[number];
+
+export const assignedDriverFields = ['driverId', 'driverName', 'driverVehicle', 'driverPlate', 'driverPhone'] as const satisfies readonly (keyof RideRecord)[];
+export const directRequestFields = ['directRequestDriverId', 'directRequestDriverName'] as const satisfies readonly (keyof RideRecord)[];
+
+const fromPassengerToDriver = (amount: RideMoneyLeg['amount']): readonly RideMoneyLeg[] => [
+  { party: 'passenger', amount, direction: 'debit' },
+  { party: 'driver', amount, direction: 'credit' },
+];
+
+/** Every move of a ride after its creation. */
+export const rideTransitions = [
+  { row: 4, mutation: 'acceptDirectRide', from: ['direct_pending'], to: 'accepted', actor: 'addressedDriver', fields: assignedDriverFields, startsJob: true, driverAvailable: false },
+  { row: 5, mutation: 'rejectDirectRide', from: ['direct_pending'], to: 'pending', actor: 'addressedDriver', fields: directRequestFields },
+  { row: 6, mutation: 'searchAnyDriver', from: ['direct_pending'], to: 'pending', actor: 'passenger', fields: directRequestFields },
+  { row: 7, mutation: 'selectRide', from: ['pending'], to: 'accepted', actor: 'vehicleDriver', fields: assignedDriverFields, startsJob: true, driverAvailable: false },
+  { row: 8, mutation: 'cancelRide', from: ['pending'], to: 'cancelled_by_passenger', actor: 'passenger', fields: [] },
+  { row: 9, mutation: 'arrivedAtPassenger', from: ['accepted'], to: 'pickup', actor: 'rideDriver', fields: [] },
+  { row: 10, mutation: 'startTrip', from: ['pickup'], to: 'in_progress', actor: 'rideDriver', fields: [] },
+  {
+    row: 11,
+    mutation: 'completeTrip',
+    from: ['in_progress'],
+    to: 'completed',
+    actor: 'rideDriver',
+    fields: [],
+    driverAvailable: true,
+    movement: { name: 'trip_settlement', legs: fromPassengerToDriver('fare') },
+  },
+  {
+    row: 12,
+    mutation: 'cancelRide',
+    from: ['accepted', 'pickup', 'in_progress'],
+    to: 'cancelled_by_passenger',
+    actor: 'passenger',
+    fields: [],
+    movement: { name: 'ride_cancellation_by_passenger', legs: fromPassengerToDriver('penalty') },
+  },
+  {
+    row: 13,
+    mutation: 'cancelRideAsDriver',
+    from: ['accepted', 'pickup'],
+    to: 'cancelled_by_driver',
+    actor: 'rideDriver',
+    fields: [],
+    driverAvailable: true,
+    movement: {
+      name: 'ride_cancellation_by_driver',
+      legs: [
+        { party: 'driver', amount: 'penalty', direction: 'debit' },
+        { party: 'passenger', amount: 'penalty', direction: 'credit' },
+      ],
+    },
+  },
+  { row: 14, mutation: 'acceptScheduledRide', from: ['scheduled'], to: 'scheduled_accepted', actor: 'anyDriver', fields: assignedDriverFields },
+] as const satisfies readonly RideTransition[];
+
+/** How rides come into being: rows 1 to 3, all by the passenger. */
+export const rideCreations = [
+  { row: 1, mutation: 'requestRide', to: 'pending', actor: 'passenger' },
+  { row: 2, mutation: 'requestRide', to: 'direct_pending', actor: 'passenger' },
+  { row: 3, mutation: 'scheduleRide', to: 'scheduled', actor: 'passenger' },
+] as const;
+
+/** The move a mutation makes from a status, if it makes one. */
+export function rideTransitionFor(mutation: RideMoveName, status: unknown): RideTransition | undefined {
+  return (rideTransitions as readonly RideTransition[]).find(
+    (t) => t.mutation === mutation && (t.from as readonly unknown[]).includes(status),
+  );
+}
+
+/** Every status a mutation moves from. */
+export function rideMoveSources(mutation: RideMoveName): RideStatus[] {
+  return (rideTransitions as readonly RideTransition[]).filter((t) => t.mutation === mutation).flatMap((t) => t.from);
+}
+
+/** The amount a money leg moves, from the ride's stored price (unreadable counts as 0). */
+export function rideLegAmount(amount: RideMoneyLeg['amount'], price: unknown): number {
+  return amount === 'fare' ? readAmount(price) : cancellationPenalty(price);
+}

@@ -1,0 +1,41 @@
+import { mutation } from '../mutations.js';
+import { cancelRideArgs, requestRideArgs, rideIdArgs, scheduleRideArgs } from './args.js';
+import type { RideStatus } from './record.js';
+
+export interface RequestRideResult {
+  rideId: string;
+  status: 'pending' | 'direct_pending';
+  /** Set when a favourite was chosen but could not be asked: the ride went to every driver. */
+  favoriteUnavailable?: { driverId: string; driverName: string };
+}
+
+export interface RideMoveResult {
+  status: RideStatus;
+}
+
+/** `amount`: the fare settled, or the penalty moved (0 when nothing moved). */
+export interface RideMoneyResult extends RideMoveResult {
+  amount: number;
+}
+
+/** What the driver's reminder and alert need. */
+export interface AcceptScheduledRideResult extends RideMoveResult {
+  passengerName: string;
+  /** ISO-8601 text of the pickup moment. */
+  scheduledAt: string;
+}
+
+export const rideMutations = {
+  requestRide: mutation<typeof requestRideArgs, RequestRideResult>(requestRideArgs),
+  scheduleRide: mutation<typeof scheduleRideArgs, { rideId: string }>(scheduleRideArgs),
+  acceptDirectRide: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  rejectDirectRide: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  searchAnyDriver: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  selectRide: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  cancelRide: mutation<typeof cancelRideArgs, RideMoneyResult>(cancelRideArgs),
+  arrivedAtPassenger: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  startTrip: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  completeTrip: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
+  cancelRideAsDriver: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
+  acceptScheduledRide: mutation<typeof rideIdArgs, AcceptScheduledRideResult>(rideIdArgs),
+};

@@ -1,0 +1,96 @@
+import type { TimeValue } from '../core/values.js';
+import type { VehicleType } from '../accounts/records.js';
+
+export const rideStatuses = [
+  'scheduled',
+  'scheduled_accepted',
+  'direct_pending',
+  'pending',
+  'accepted',
+  'pickup',
+  'in_progress',
+  'completed',
+  'cancelled_by_passenger',
+  'cancelled_by_driver',
+] as const;
+export type RideStatus = (typeof rideStatuses)[number];
+
+/** A passenger's ride under way. */
+export const activeRideStatuses = ['direct_pending', 'pending', 'accepted', 'pickup', 'in_progress'] as const satisfies readonly RideStatus[];
+/** A driver's ride in hand: the driver is bound to it until it ends. */
+export const rideInHandStatuses = ['accepted', 'pickup', 'in_progress'] as const satisfies readonly RideStatus[];
+
+/** The five copies of the driver's profile that an acceptance writes. */
+export interface AssignedDriverFields {
+  driverId: string;
+  driverName: string;
+  driverVehicle: string;
+  driverPlate: string;
+  driverPhone: string;
+}
+
+/** `rides/{rideId}`. */
+export interface RideRecord extends Partial<AssignedDriverFields> {
+  passengerId: string;
+  passengerName: string;
+  originLat: number;
+  originLng: number;
+  /** The pickup point rounded to two decimals: all that other users may learn of where a ride began. */
+  originAreaLat: number;
+  originAreaLng: number;
+  destLat: number;
+  destLng: number;
+  destName: string;
+  /** Road km and minutes as the route service reported them. */
+  distance: number;
+  duration: number;
+  /** Two-decimal texts. */
+  price: string;
+  standardPrice: string;
+  isCustomPrice: boolean;
+  vehicleType: VehicleType;
+  status: RideStatus;
+  /** Rides requested now only. */
+  directRequestDriverId?: string | null;
+  directRequestDriverName?: string | null;
+  /** Bookings only. */
+  isScheduled?: true;
+  scheduledAt?: TimeValue;
+  paymentMethod: 'wallet';
+  paymentStatus: 'paid' | 'pending';
+  rated: boolean;
+  passengerRating?: number;
+  createdAt: TimeValue;
+}
+
+/** What every signed-in user may see of a completed ride: enough for popular destinations. */
+export const completedRidePublicFields = [
+  'status',
+  'destName',
+  'destLat',
+  'destLng',
+  'originAreaLat',
+  'originAreaLng',
+] as const satisfies readonly (keyof RideRecord)[];
+
+/** What a driver may see of a ride offered to them: the offer card, without who the passenger is. */
+export const rideOfferFields = [
+  'passengerName',
+  'originLat',
+  'originLng',
+  'destLat',
+  'destLng',
+  'destName',
+  'distance',
+  'duration',
+  'price',
+  'standardPrice',
+  'isCustomPrice',
+  'vehicleType',
+  'status',
+  'directRequestDriverId',
+  'directRequestDriverName',
+  'isScheduled',
+  'scheduledAt',
+  'createdAt',
+] as const satisfies readonly (keyof RideRecord)[];

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
+import { parseTs } from '../src/time/parseTs.js';
+import { readProductPrice } from '../src/products/record.js';
+
+describe('rounding', () => {
+  it.each([
+    [0.375, 2, 0.38],
+    [1.005, 2, 1.01],
+    [1.875, 2, 1.88],
+    [2.4000000000000004, 2, 2.4],
+    [4.666, 1, 4.7],
+    [4.25, 1, 4.3],
+    [-0.375, 2, -0.38],
+  ])('%d to %i decimals is %d', (value, decimals, rounded) => {
+    expect(roundHalfUp(value, decimals)).toBe(rounded);
+  });
+
+  it('writes amounts with two decimals', () => {
+    expect(moneyText(2.4)).toBe('2.40');
+    expect(moneyText(0.375)).toBe('0.38');
+  });
+
+  it.each([
+    ['10.00', 10],
+    ['3x', 3],
+    ['abc', 0],
+    [7.5, 7.5],
+    [Number.NaN, 0],
+    [null, 0],
+  ])('reads %s as %d', (value, amount) => {
+    expect(readAmount(value)).toBe(amount);
+  });
+});
+
+describe('parseTs', () => {
+  it.each([
+    [{ $time: '2026-12-22T19:54:10.123Z' }, Date.UTC(2026, 11, 22, 19, 54, 10) / 1000],
+    ['2026-12-22T19:54:10.500Z', Date.UTC(2026, 11, 22, 19, 54, 10, 500) / 1000],
+    [{ seconds: 1700000000, nanoseconds: 5 }, 1700000000],
+    [undefined, 0],
+    ['not a date', 0],
+    [42, 0],
+  ])('%j gives %d', (value, seconds) => {
+    expect(parseTs(value)).toBe(seconds);
+  });
+});
+
+describe('product price text', () => {
+  it.each([
+    ['0', 0],
+    ['5,50', 5],
+    ['3x', 3],
+    ['  4.25 ', 4.25],
+    ['', undefined],
+    ['x3', undefined],
+    ['-1', undefined],
+  ])('"%s" reads as %s', (text, price) => {
+    expect(readProductPrice(text)).toBe(price);
+  });
+});
