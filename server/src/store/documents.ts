@@ -2,11 +2,11 @@ import {
   FIELD_PATTERN,
   parseCollectionPath,
   parseDocPath,
-  timeMillis,
+  matchesQuery,
+  queryOrder,
   type DocumentData,
   type ParsedPath,
   type ParsedQuery,
-  type Where,
 } from '@kelmora/records';
 import { DeleteField, Increment, ServerTime } from './fieldValues.js';
 import type { StoredDoc } from './types.js';
@@ -42,43 +42,9 @@ export function applyWrite(
   return next;
 }
 
-function matchesOne(data: DocumentData, where: Where): boolean {
-  if (!(where.field in data)) return false;
-  const value = data[where.field];
-  return where.op === '==' ? value === where.value : (where.value as unknown[]).includes(value);
-}
-
-export function matchesQuery(data: DocumentData, query: Pick<ParsedQuery, 'where'>): boolean {
-  return (query.where ?? []).every((w) => matchesOne(data, w));
-}
-
-/** Sort rank: missing and null first, then booleans, numbers, times, other texts, everything else. */
-function sortKey(value: unknown): [number, number | string] {
-  if (value === undefined || value === null) return [0, 0];
-  if (typeof value === 'boolean') return [1, value ? 1 : 0];
-  if (typeof value === 'number') return [2, value];
-  const ms = timeMillis(value);
-  if (ms !== undefined) return [3, ms];
-  if (typeof value === 'string') return [4, value];
-  return [5, JSON.stringify(value)];
-}
-
-export function compareValues(a: unknown, b: unknown): number {
-  const [ra, va] = sortKey(a);
-  const [rb, vb] = sortKey(b);
-  if (ra !== rb) return ra - rb;
-  return va < vb ? -1 : va > vb ? 1 : 0;
-}
-
 /** Orders and cuts a candidate list exactly as a query asks; ties fall back to the path. */
 export function finishQuery(docs: StoredDoc[], query: ParsedQuery): StoredDoc[] {
-  const matching = docs.filter((d) => matchesQuery(d.data, query));
-  const order = query.orderBy;
-  const sign = order?.direction === 'desc' ? -1 : 1;
-  matching.sort((a, b) => {
-    const byField = order ? sign * compareValues(a.data[order.field], b.data[order.field]) : 0;
-    return byField || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
-  });
+  const matching = docs.filter((d) => matchesQuery(d.data, query)).sort(queryOrder(query));
   return query.limit === undefined ? matching : matching.slice(0, query.limit);
 }
 

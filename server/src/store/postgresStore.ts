@@ -27,8 +27,8 @@ export interface PostgresOptions {
   /** A schema of its own (created when absent), for several stores in one database. */
   schema?: string;
 }
-/** NOTIFY payloads must stay under 8000 bytes; larger commits send paths only and listeners re-read. */
-const MAX_PAYLOAD = 7000;
+/** Paths per NOTIFY, well under its 8000-byte payload limit. */
+const PATHS_PER_NOTIFY = 40;
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 30;
 
@@ -39,7 +39,6 @@ interface Row {
   data: DocumentData;
 }
 
-type Payload = { c: { p: string; d: DocumentData | null }[] } | { r: string[] };
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
@@ -50,8 +49,8 @@ function sleep(ms: number): Promise<void> {
 }
 
 /**
- * PostgreSQL engine: SERIALIZABLE transactions re-run on conflict, and commits reach every
- * instance (this one included) through LISTEN/NOTIFY, in commit order.
+ * PostgreSQL engine: SERIALIZABLE transactions re-run on conflict, and the paths each commit
+ * changed reach every instance (this one included) through LISTEN/NOTIFY, in commit order.
  */
 export class PostgresStore implements Store {
   readonly engine = 'postgres';
@@ -105,29 +104,19 @@ export class PostgresStore implements Store {
       if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
     });
     client.on('notification', (message) => {
-      if (message.channel === this.channel && message.payload) void this.deliver(JSON.parse(message.payload) as Payload);
+      if (message.channel === this.channel && message.payload) this.deliver(JSON.parse(message.payload) as string[]);
     });
     await client.connect();
     await client.query(`LISTEN ${this.channel}`);
     this.listener = client;
   }
 
-  private deliveries: Promise<void> = Promise.resolve();
-
-  /** Keeps commit order even when a large commit's documents must be re-read. */
-  private deliver(payload: Payload): Promise<void> {
-    this.deliveries = this.deliveries.then(async () => {
-      const entries =
-        'c' in payload
-          ? payload.c
-          : await Promise.all(payload.r.map(async (p) => ({ p, d: (await this.get(p)) ?? null })));
-      const changes: DocChange[] = entries.map(({ p, d }) => {
-        const parsed = requireDocPath(p);
-        return { path: p, collection: parsed.collection, id: parsed.id, after: d ?? undefined };
-      });
-      this.feed.publish({ changes });
+  private deliver(paths: string[]): void {
+    const changes: DocChange[] = paths.map((path) => {
+      const parsed = requireDocPath(path);
+      return { path, collection: parsed.collection, id: parsed.id, after: undefined };
     });
-    return this.deliveries.catch(() => undefined);
+    this.feed.publish({ changes, exact: false });
   }
 
   private async readDoc(client: Queryable, path: string): Promise<DocumentData | undefined> {
@@ -198,18 +187,12 @@ export class PostgresStore implements Store {
     }
   }
 
+  /** Sent at commit: every instance, this one included, learns the changed paths in commit order. */
   private async notify(client: Queryable, changes: DocChange[]): Promise<void> {
-    if (changes.length === 0) return;
-    let payload = JSON.stringify({ c: changes.map((c) => ({ p: c.path, d: c.after ?? null })) });
-    if (payload.length > MAX_PAYLOAD) payload = JSON.stringify({ r: changes.map((c) => c.path) });
-    if (payload.length > MAX_PAYLOAD) {
-      for (let i = 0; i < changes.length; i += 50) {
-        const part = JSON.stringify({ r: changes.slice(i, i + 50).map((c) => c.path) });
-        await client.query('SELECT pg_notify($1, $2)', [this.channel, part]);
-      }
-      return;
+    for (let i = 0; i < changes.length; i += PATHS_PER_NOTIFY) {
+      const paths = changes.slice(i, i + PATHS_PER_NOTIFY).map((c) => c.path);
+      await client.query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify(paths)]);
     }
-    await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
   }
 
   private makeTransaction(client: Queryable, log: ChangeLog): Transaction {
@@ -284,7 +267,6 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     this.closed = true;
     await this.listener?.end().catch(() => undefined);
-    await this.deliveries;
     await this.pool.end();
   }
 }

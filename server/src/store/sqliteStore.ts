@@ -132,7 +132,7 @@ export class SqliteStore implements Store {
         return { value: outcome.value, committed: false };
       }
       this.db.exec('COMMIT');
-      this.feed.publish({ changes: log.changes });
+      this.feed.publish({ changes: log.changes, exact: true });
       return { value: outcome, committed: true };
     });
   }

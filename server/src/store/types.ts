@@ -44,6 +44,12 @@ export class Abort<T> {
 
 export interface CommitInfo {
   changes: DocChange[];
+  /**
+   * True when each `after` is the document exactly as that commit left it (the embedded engine,
+   * whose notifications are in step with its commits). False when only the paths are known
+   * (notifications from other instances): readers must re-read the documents.
+   */
+  exact: boolean;
 }
 
 export interface Store {

@@ -1,0 +1,155 @@
+import type { ClientMessage, Failure, ServerMessage, Target, WireDoc, Change } from '@kelmora/records';
+
+export interface SocketLike {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface SubscriptionHandlers {
+  snapshot(docs: WireDoc[]): void;
+  delta(changes: Change[]): void;
+  error(failure: Failure): void;
+}
+
+interface PendingRequest {
+  message: ClientMessage & { id: string };
+  resolve(message: ServerMessage & { t: 'result' }): void;
+}
+
+const OPEN = 1;
+const MAX_BACKOFF_MS = 5000;
+
+export function newRequestId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The one WebSocket to the server. It signs in with the session token, and after every
+ * reconnection signs in again, restarts every listener and resends every unanswered request
+ * (mutation calls carry their request id, so a resend never runs twice).
+ */
+export class Connection {
+  private socket: SocketLike | undefined;
+  private token: string | undefined;
+  private authed = false;
+  private backoff = 250;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly subscriptions = new Map<string, { target: Target; handlers: SubscriptionHandlers }>();
+  private readonly pending = new Map<string, PendingRequest>();
+  /** Called when the server refuses the session (expired or revoked). */
+  onSessionRejected: (() => void) | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly factory: SocketFactory,
+  ) {}
+
+  setToken(token: string | undefined): void {
+    if (token === this.token) return;
+    this.token = token;
+    this.authed = false;
+    this.socket?.close(1000, 'session changed');
+    this.socket = undefined;
+    clearTimeout(this.reconnectTimer);
+    if (token) this.connect();
+    else this.failPending({ code: 'unauthenticated', message: 'signed out' });
+  }
+
+  subscribe(target: Target, handlers: SubscriptionHandlers): () => void {
+    const id = newRequestId();
+    this.subscriptions.set(id, { target, handlers });
+    if (this.authed) this.send({ t: 'sub', id, target });
+    return () => {
+      if (this.subscriptions.delete(id) && this.authed) this.send({ t: 'unsub', id });
+    };
+  }
+
+  request(message: ClientMessage & { id: string }): Promise<ServerMessage & { t: 'result' }> {
+    return new Promise((resolve) => {
+      if (!this.token) {
+        resolve({
+          t: 'result',
+          id: message.id,
+          ok: false,
+          error: { code: 'unauthenticated', message: 'not signed in' },
+        });
+        return;
+      }
+      this.pending.set(message.id, { message, resolve });
+      if (this.authed) this.send(message);
+    });
+  }
+
+  private failPending(error: Failure): void {
+    for (const [id, p] of this.pending) p.resolve({ t: 'result', id, ok: false, error });
+    this.pending.clear();
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private connect(): void {
+    const token = this.token;
+    if (!token) return;
+    const socket = this.factory(this.url);
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', token } satisfies ClientMessage));
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(JSON.parse(String(event.data)) as ServerMessage);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      this.authed = false;
+      this.reconnectTimer = setTimeout(() => this.connect(), this.backoff);
+      this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
+    };
+  }
+
+  private receive(message: ServerMessage): void {
+    switch (message.t) {
+      case 'authed':
+        this.authed = true;
+        this.backoff = 250;
+        for (const [id, { target }] of this.subscriptions) this.send({ t: 'sub', id, target });
+        for (const p of this.pending.values()) this.send(p.message);
+        return;
+      case 'snap':
+        return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs);
+      case 'delta':
+        return this.subscriptions.get(message.id)?.handlers.delta(message.changes);
+      case 'suberror':
+        return this.subscriptions.get(message.id)?.handlers.error(message.error);
+      case 'result': {
+        const p = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        return p?.resolve(message);
+      }
+      case 'error':
+        if (
+          !this.authed &&
+          (message.error.code === 'invalid_token' || message.error.code === 'token_expired')
+        ) {
+          this.onSessionRejected?.();
+        }
+        return;
+      case 'pong':
+        return;
+    }
+  }
+
+  close(): void {
+    this.setToken(undefined);
+  }
+}

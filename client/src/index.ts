@@ -1,0 +1,41 @@
+import { Auth, type KeyValueStorage } from './auth.js';
+import { Connection, type SocketFactory } from './connection.js';
+import { Db } from './db.js';
+
+export { Timestamp, decodeValue } from './timestamp.js';
+export type { DocSnapshot, Unsubscribe, ErrorListener } from './db.js';
+export type { User, KeyValueStorage } from './auth.js';
+export type { Auth } from './auth.js';
+export type { Db } from './db.js';
+
+export interface BackendOptions {
+  /** The server's HTTP address, e.g. `http://127.0.0.1:4000`. */
+  baseUrl: string;
+  storage: KeyValueStorage;
+  /** A WebSocket constructor, for runtimes without a global one. */
+  WebSocket?: new (url: string) => unknown;
+  fetch?: typeof fetch;
+}
+
+export interface Backend {
+  auth: Auth;
+  db: Db;
+  /** Drops the connection (tests and shutdown). */
+  close(): void;
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  const base = options.baseUrl.replace(/\/$/, '');
+  const Socket = (options.WebSocket ?? globalThis.WebSocket) as new (
+    url: string,
+  ) => ReturnType<SocketFactory>;
+  if (!Socket) throw new Error('no WebSocket implementation');
+  const connection = new Connection(`${base.replace(/^http/, 'ws')}/ws`, (url) => new Socket(url));
+  const auth = new Auth(
+    base,
+    options.storage,
+    connection,
+    options.fetch ?? globalThis.fetch.bind(globalThis),
+  );
+  return { auth, db: new Db(connection), close: () => connection.close() };
+}

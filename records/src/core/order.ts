@@ -1,0 +1,42 @@
+import { timeMillis, type DocumentData } from './values.js';
+import type { ParsedQuery, Where } from './query.js';
+
+function matchesOne(data: DocumentData, where: Where): boolean {
+  if (!(where.field in data)) return false;
+  const value = data[where.field];
+  return where.op === '==' ? value === where.value : (where.value as unknown[]).includes(value);
+}
+
+export function matchesQuery(data: DocumentData, query: Pick<ParsedQuery, 'where'>): boolean {
+  return (query.where ?? []).every((w) => matchesOne(data, w));
+}
+
+/** Sort rank: missing and null first, then booleans, numbers, times, other texts, everything else. */
+function sortKey(value: unknown): [number, number | string] {
+  if (value === undefined || value === null) return [0, 0];
+  if (typeof value === 'boolean') return [1, value ? 1 : 0];
+  if (typeof value === 'number') return [2, value];
+  const ms = timeMillis(value);
+  if (ms !== undefined) return [3, ms];
+  if (typeof value === 'string') return [4, value];
+  return [5, JSON.stringify(value)];
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const [ra, va] = sortKey(a);
+  const [rb, vb] = sortKey(b);
+  if (ra !== rb) return ra - rb;
+  return va < vb ? -1 : va > vb ? 1 : 0;
+}
+
+/** The order of a query's results: its order-by field, then the document path. */
+export function queryOrder(
+  query: { orderBy?: { field: string; direction?: 'asc' | 'desc' } | undefined },
+): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
+  const order = query.orderBy;
+  const sign = order?.direction === 'desc' ? -1 : 1;
+  return (a, b) => {
+    const byField = order ? sign * compareValues(a.data[order.field], b.data[order.field]) : 0;
+    return byField || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+  };
+}

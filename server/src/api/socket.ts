@@ -1,0 +1,199 @@
+import type { WebSocket } from 'ws';
+import {
+  clientMessage,
+  effectiveRole,
+  querySchema,
+  MAX_MESSAGE_BYTES,
+  MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  type ErrorCode,
+  type ServerMessage,
+  type Target,
+} from '@kelmora/records';
+import type { LiveQueries, LiveTarget } from '../live/liveQueries.js';
+import { targetCollectionGroup } from '../live/liveQueries.js';
+import type { Identity, MutationRunner } from '../mutations/runner.js';
+import type { ReadAccess } from '../rules/access.js';
+import type { Reader } from '../rules/types.js';
+import { visibleDoc, visibleQuery } from '../rules/visibleQuery.js';
+import type { Sessions } from '../auth/sessions.js';
+import type { Store } from '../store/types.js';
+import { RateLimiter } from './rateLimiter.js';
+
+export interface SocketDeps {
+  store: Store;
+  access: ReadAccess;
+  live: LiveQueries;
+  runner: MutationRunner;
+  sessions: Sessions;
+  callsPerSecond: number;
+  /** Counts running work so shutdown can wait for it. */
+  track<T>(work: Promise<T>): Promise<T>;
+}
+
+interface SignedIn {
+  identity: Identity;
+  reader: Reader;
+  token: string;
+  untrack: () => void;
+}
+
+/** One phone's connection: sign-in, listeners, one-time reads and mutation calls. */
+export class SocketSession {
+  private signedIn: SignedIn | undefined;
+  private readonly subscriptions = new Map<string, () => void>();
+  private readonly limiter: RateLimiter;
+  private alive = true;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: SocketDeps,
+  ) {
+    this.limiter = new RateLimiter(deps.callsPerSecond);
+    socket.on('message', (data, isBinary) => {
+      this.receive(data as Buffer, isBinary).catch(() => this.fail('internal', 'the request failed'));
+    });
+    socket.on('pong', () => (this.alive = true));
+    socket.on('close', () => this.dispose());
+  }
+
+  get sessionToken(): string | undefined {
+    return this.signedIn?.token;
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private fail(code: ErrorCode, message: string, id?: string): void {
+    this.send(
+      id === undefined
+        ? { t: 'error', error: { code, message } }
+        : { t: 'result', id, ok: false, error: { code, message } },
+    );
+  }
+
+  private async receive(data: Buffer, isBinary: boolean): Promise<void> {
+    if (isBinary) return this.fail('bad_message', 'messages are JSON text');
+    if (data.length > MAX_MESSAGE_BYTES)
+      return this.fail('message_too_large', `messages are at most ${MAX_MESSAGE_BYTES} bytes`);
+    let raw: unknown;
+    try {
+      raw = JSON.parse(data.toString('utf8'));
+    } catch {
+      return this.fail('bad_message', 'malformed JSON');
+    }
+    const parsed = clientMessage.safeParse(raw);
+    if (!parsed.success) {
+      const id = typeof (raw as { id?: unknown })?.id === 'string' ? (raw as { id: string }).id : undefined;
+      return this.fail('bad_message', parsed.error.issues[0]?.message ?? 'unknown message', id);
+    }
+    const message = parsed.data;
+    if (message.t === 'ping') return this.send({ t: 'pong' });
+    if (message.t === 'auth') return this.authenticate(message.token);
+    const id = message.id;
+    if (!this.signedIn) return this.fail('unauthenticated', 'sign in first', id);
+    if (message.t === 'unsub') {
+      this.subscriptions.get(id)?.();
+      this.subscriptions.delete(id);
+      return;
+    }
+    const { identity, reader } = this.signedIn;
+    if (message.t !== 'sub' && !this.limiter.take()) return this.fail('rate_limited', 'too many requests', id);
+    switch (message.t) {
+      case 'sub':
+        return this.subscribe(id, message.target, reader);
+      case 'get':
+        return this.read(id, message.target, reader);
+      case 'call': {
+        const result = await this.deps
+          .track(this.deps.runner.call(identity, message.name, message.args, id))
+          .catch(() => ({ ok: false as const, error: { code: 'internal' as const } }));
+        return this.send(
+          result.ok
+            ? { t: 'result', id, ok: true, value: result.value }
+            : { t: 'result', id, ok: false, error: result.error },
+        );
+      }
+    }
+  }
+
+  private async authenticate(token: string): Promise<void> {
+    const user = await this.deps.sessions.resolve(token);
+    if (!user) return this.fail('invalid_token', 'the session is not valid');
+    this.dispose();
+    const record = await this.deps.store.get(`users/${user.uid}`);
+    const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
+    const { uid: _uid, ...rest } = user;
+    this.signedIn = {
+      identity: { uid: user.uid, email: user.email, displayName: rest.displayName, photoURL: rest.photoURL },
+      reader,
+      token,
+      untrack: this.deps.live.track(reader),
+    };
+    this.send({ t: 'authed', user });
+  }
+
+  /** Turns a wire target into a checked live target, or the error code that refuses it. */
+  private resolveTarget(target: Target): LiveTarget | ErrorCode {
+    const live: LiveTarget =
+      'doc' in target ? { doc: target.doc } : { query: querySchema.parse(target.query) };
+    const group = targetCollectionGroup(live);
+    if (!group) return 'bad_path';
+    return this.deps.access.knows(group) ? live : 'unknown_collection';
+  }
+
+  private subscribe(id: string, target: Target, reader: Reader): void {
+    if (this.subscriptions.has(id))
+      return this.send({
+        t: 'suberror',
+        id,
+        error: { code: 'bad_request', message: 'subscription id in use' },
+      });
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
+      return this.send({
+        t: 'suberror',
+        id,
+        error: { code: 'too_many_subscriptions', message: `at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION}` },
+      });
+    }
+    const live = this.resolveTarget(target);
+    if (typeof live === 'string') return this.send({ t: 'suberror', id, error: { code: live } });
+    const stop = this.deps.live.subscribe(reader, live, {
+      snapshot: (docs) => this.send({ t: 'snap', id, docs }),
+      delta: (changes) => this.send({ t: 'delta', id, changes }),
+    });
+    this.subscriptions.set(id, stop);
+  }
+
+  private async read(id: string, target: Target, reader: Reader): Promise<void> {
+    const live = this.resolveTarget(target);
+    if (typeof live === 'string') return this.fail(live, 'cannot read that', id);
+    const value =
+      'doc' in live
+        ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
+        : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
+    this.send({ t: 'result', id, ok: true, value });
+  }
+
+  /** Drops a connection that did not answer the previous ping. */
+  heartbeat(): void {
+    if (!this.alive) {
+      this.socket.terminate();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  close(code: number, reason: string): void {
+    this.dispose();
+    this.socket.close(code, reason);
+  }
+
+  private dispose(): void {
+    for (const stop of this.subscriptions.values()) stop();
+    this.subscriptions.clear();
+    this.signedIn?.untrack();
+    this.signedIn = undefined;
+  }
+}

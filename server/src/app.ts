@@ -1,0 +1,153 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { WebSocketServer } from 'ws';
+import { z } from 'zod';
+import { effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import { serveWebApp } from './api/staticFiles.js';
+import { SocketSession } from './api/socket.js';
+import { DevIdentityProvider } from './auth/devIdentityProvider.js';
+import { IdTokenVerifier } from './auth/idTokens.js';
+import { Sessions } from './auth/sessions.js';
+import type { ServerConfig } from './config.js';
+import { LiveQueries } from './live/liveQueries.js';
+import { allMutations } from './mutations/registry.js';
+import { MutationRunner } from './mutations/runner.js';
+import type { Caller } from './mutations/types.js';
+import type { RegisteredMutation } from './mutations/define.js';
+import type { ReadRules } from './rules/types.js';
+import { ReadAccess } from './rules/access.js';
+import { allRules } from './rules/registry.js';
+import type { Store } from './store/types.js';
+
+export interface KelmoraServer {
+  app: FastifyInstance;
+  store: Store;
+  live: LiveQueries;
+  devIdp: DevIdentityProvider | undefined;
+  /** Listens and returns the address. */
+  listen(): Promise<string>;
+  /** Stops taking work, lets running mutations finish, closes listeners and the store. */
+  close(): Promise<void>;
+}
+
+const signInBody = z.object({ idToken: z.string().min(1).max(8192) });
+const devTokenBody = z.object({ email: z.email().max(254), name: z.string().trim().min(1).max(100) });
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+export interface ServerParts {
+  rules?: ReadRules;
+  mutations?: readonly RegisteredMutation[];
+}
+
+export async function createServer(config: ServerConfig, store: Store, parts: ServerParts = {}): Promise<KelmoraServer> {
+  const devIdp = config.devIdp
+    ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
+    : undefined;
+  const verifier = new IdTokenVerifier(config, devIdp);
+  const sessions = new Sessions(store, config.sessionTtlSeconds);
+  const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
+  const live = new LiveQueries(store, access);
+  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations);
+  const running = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    running.add(work);
+    void work.finally(() => running.delete(work)).catch(() => undefined);
+    return work;
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
+    const token = bearer(request);
+    const user = token ? await sessions.resolve(token) : undefined;
+    if (!user) return undefined;
+    const record = await store.get(`users/${user.uid}`);
+    return { ...user, role: effectiveRole(record?.role) };
+  };
+
+  app.get('/health', async () => ({ ok: true, engine: store.engine }));
+  app.get('/config/public', async () => ({
+    devIdp: Boolean(devIdp),
+    googleWebClientId: config.googleAudience,
+  }));
+
+  app.post('/auth/google', async (request, reply) => {
+    const body = signInBody.safeParse(request.body);
+    if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
+    const verified = await verifier.verify(body.data.idToken);
+    if (!verified.ok) return reply.code(401).send({ ok: false, error: { code: verified.code } });
+    const session = await sessions.open(verified.identity);
+    const answer: SignInResponse = {
+      sessionToken: session.token,
+      expiresAt: session.expiresAt,
+      user: session.user,
+    };
+    return answer;
+  });
+
+  const sockets = new Set<SocketSession>();
+  app.post('/auth/signout', async (request) => {
+    const token = bearer(request);
+    if (token) {
+      await sessions.revoke(token);
+      for (const s of sockets) if (s.sessionToken === token) s.close(4001, 'signed out');
+    }
+    return { ok: true };
+  });
+
+  if (devIdp) {
+    app.get('/dev-idp/accounts', async () => ({ accounts: devIdp.accounts }));
+    app.post('/dev-idp/token', async (request, reply) => {
+      const body = devTokenBody.safeParse(request.body);
+      if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
+      return { idToken: await devIdp.mint(body.data) };
+    });
+  }
+
+  if (config.webDir) serveWebApp(app, config.webDir);
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
+  const deps = { store, access, live, runner, sessions, callsPerSecond: config.callsPerSecond, track };
+  app.server.on('upgrade', (request, socket, head) => {
+    if (request.url?.split('?')[0] !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const session = new SocketSession(ws, deps);
+      sockets.add(session);
+      ws.on('close', () => sockets.delete(session));
+    });
+  });
+  const heartbeat = setInterval(() => {
+    for (const s of sockets) s.heartbeat();
+  }, 30_000);
+  heartbeat.unref();
+
+  return {
+    app,
+    store,
+    live,
+    devIdp,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      return `http://${config.host}:${port}`;
+    },
+    async close() {
+      clearInterval(heartbeat);
+      app.server.removeAllListeners('upgrade');
+      const closing = app.close();
+      await Promise.allSettled([...running]);
+      await live.settled();
+      for (const s of sockets) s.close(1001, 'server shutting down');
+      wss.close();
+      await closing;
+      live.close();
+      await store.close();
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  decodeJwt,
+  errors,
+  jwtVerify,
+  type JWTVerifyGetKey,
+} from 'jose';
+import type { ServerConfig } from '../config.js';
+import { DEV_ISSUER, type DevIdentityProvider } from './devIdentityProvider.js';
+
+export interface VerifiedIdentity {
+  issuer: string;
+  subject: string;
+  email: string | null;
+  name: string | null;
+  picture: string | null;
+}
+
+export type IdTokenResult =
+  { ok: true; identity: VerifiedIdentity } | { ok: false; code: 'invalid_token' | 'token_expired' };
+
+interface TrustedIssuer {
+  issuers: readonly string[];
+  keys: JWTVerifyGetKey;
+}
+
+/** Verifies ID tokens (signature, issuer, audience, expiry) against Google's keys and, when on, the development key. */
+export class IdTokenVerifier {
+  private readonly trusted: TrustedIssuer[];
+
+  constructor(
+    private readonly config: Pick<ServerConfig, 'googleJwksUrl' | 'googleIssuers' | 'googleAudience'>,
+    devIdp: DevIdentityProvider | undefined,
+  ) {
+    this.trusted = [
+      { issuers: config.googleIssuers, keys: createRemoteJWKSet(new URL(config.googleJwksUrl)) },
+    ];
+    if (devIdp)
+      this.trusted.push({ issuers: [DEV_ISSUER], keys: createLocalJWKSet({ keys: [devIdp.publicJwk] }) });
+  }
+
+  async verify(token: string): Promise<IdTokenResult> {
+    let issuer: string | undefined;
+    try {
+      issuer = decodeJwt(token).iss;
+    } catch {
+      return { ok: false, code: 'invalid_token' };
+    }
+    const trust = this.trusted.find((t) => issuer !== undefined && t.issuers.includes(issuer));
+    if (!trust) return { ok: false, code: 'invalid_token' };
+    try {
+      const { payload } = await jwtVerify(token, trust.keys, {
+        issuer: [...trust.issuers],
+        audience: this.config.googleAudience,
+        algorithms: ['RS256'],
+        requiredClaims: ['sub', 'exp'],
+      });
+      const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+      return {
+        ok: true,
+        identity: {
+          issuer: payload.iss!,
+          subject: payload.sub!,
+          email: text(payload.email)?.toLowerCase() ?? null,
+          name: text(payload.name),
+          picture: text(payload.picture),
+        },
+      };
+    } catch (error) {
+      return { ok: false, code: error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token' };
+    }
+  }
+}

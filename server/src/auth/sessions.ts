@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { SessionUser } from '@kelmora/records';
+import { newDocumentId } from '../store/documents.js';
+import type { Store } from '../store/types.js';
+import type { VerifiedIdentity } from './idTokens.js';
+
+interface StoredSession {
+  user: SessionUser;
+  expiresAt: string;
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Sign-in sessions: random tokens, kept only as hashes, with an expiry; sign-out revokes them. */
+export class Sessions {
+  constructor(
+    private readonly store: Store,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  /** The account's stable identifier for a verified identity, created at its first sign-in. */
+  private async uidFor(identity: VerifiedIdentity): Promise<string> {
+    const key = `${identity.issuer}|${identity.subject}`;
+    const known = await this.store.kv.read<{ uid: string }>('identities', key);
+    if (known) return known.uid;
+    const uid = newDocumentId() + newDocumentId().slice(0, 8);
+    if (await this.store.kv.insert('identities', key, { uid })) return uid;
+    return (await this.store.kv.read<{ uid: string }>('identities', key))!.uid;
+  }
+
+  async open(identity: VerifiedIdentity): Promise<{ token: string; expiresAt: string; user: SessionUser }> {
+    const user: SessionUser = {
+      uid: await this.uidFor(identity),
+      displayName: identity.name,
+      email: identity.email,
+      photoURL: identity.picture,
+    };
+    const token = randomBytes(32).toString('base64url');
+    const expiresAt = new Date(Date.now() + this.ttlSeconds * 1000).toISOString();
+    await this.store.kv.put('sessions', hash(token), { user, expiresAt } satisfies StoredSession);
+    return { token, expiresAt, user };
+  }
+
+  async resolve(token: string): Promise<SessionUser | undefined> {
+    const session = await this.store.kv.read<StoredSession>('sessions', hash(token));
+    if (!session) return undefined;
+    if (Date.parse(session.expiresAt) <= Date.now()) {
+      await this.store.kv.remove('sessions', hash(token));
+      return undefined;
+    }
+    return session.user;
+  }
+
+  async revoke(token: string): Promise<void> {
+    await this.store.kv.remove('sessions', hash(token));
+  }
+}

@@ -1,0 +1,21 @@
+import { createServer } from './app.js';
+import { loadConfig } from './config.js';
+import { openStore } from './store/open.js';
+
+const config = loadConfig();
+const store = await openStore(config);
+const server = await createServer(config, store);
+const address = await server.listen();
+console.log(`Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

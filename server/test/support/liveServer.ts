@@ -1,0 +1,74 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createBackend, type Backend } from '@kelmora/client';
+import { createServer, type KelmoraServer, type ServerParts } from '../../src/app.js';
+import { loadConfig, type ServerConfig } from '../../src/config.js';
+import type { Store } from '../../src/store/types.js';
+
+export interface RunningServer {
+  server: KelmoraServer;
+  url: string;
+  config: ServerConfig;
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'kelmora-test-')),
+    devIdp: true,
+    adminEmails: ['admin@kelmora.test'],
+    ...overrides,
+  };
+}
+
+export async function startServer(store: Store, config: ServerConfig, parts?: ServerParts): Promise<RunningServer> {
+  const server = await createServer(config, store, parts);
+  const url = await server.listen();
+  return { server, url, config };
+}
+
+export interface MemoryStorage {
+  data: Map<string, string>;
+  getItem(k: string): Promise<string | null>;
+  setItem(k: string, v: string): Promise<void>;
+  removeItem(k: string): Promise<void>;
+}
+
+export function memoryStorage(): MemoryStorage {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    removeItem: async (k) => void data.delete(k),
+  };
+}
+
+/** A phone: the client SDK signed in through the development identity provider. */
+export async function signedInClient(
+  running: RunningServer,
+  account: { email: string; name: string },
+  storage = memoryStorage(),
+): Promise<Backend> {
+  const backend = createBackend({ baseUrl: running.url, storage, WebSocket });
+  const { idToken } = (await (
+    await fetch(`${running.url}/dev-idp/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(account),
+    })
+  ).json()) as { idToken: string };
+  const result = await backend.auth.signInWithIdToken(idToken);
+  if (!result.ok) throw new Error(`sign-in failed: ${result.error.code}`);
+  return backend;
+}
+
+/** Collects every result a listener is handed. */
+export function recorder<T>(): { seen: T[]; push: (value: T) => void; last: () => T | undefined } {
+  const seen: T[] = [];
+  return { seen, push: (v) => void seen.push(v), last: () => seen.at(-1) };
+}
