@@ -66,7 +66,11 @@ describe('payout cooldown', () => {
   it.each([
     ['nothing requested', [], undefined],
     ['a pending request 47 h ago', [{ status: 'pending', createdAt: ago(47 * hour) }], 1],
-    ['a pending request 47 h 59 min ago', [{ status: 'pending', createdAt: ago(47 * hour + 59 * 60_000) }], 1],
+    [
+      'a pending request 47 h 59 min ago',
+      [{ status: 'pending', createdAt: ago(47 * hour + 59 * 60_000) }],
+      1,
+    ],
     ['a pending request exactly 48 h ago', [{ status: 'pending', createdAt: ago(48 * hour) }], undefined],
     ['a paid request 1 min ago', [{ status: 'approved', createdAt: ago(60_000) }], 48],
     [
@@ -79,7 +83,11 @@ describe('payout cooldown', () => {
     ],
     ['only rejected requests', [{ status: 'rejected', createdAt: ago(hour) }], undefined],
     ['a request without its time', [{ status: 'pending' }], undefined],
-    ['a request whose time is ISO text', [{ status: 'pending', createdAt: new Date(now - 2 * hour).toISOString() }], 46],
+    [
+      'a request whose time is ISO text',
+      [{ status: 'pending', createdAt: new Date(now - 2 * hour).toISOString() }],
+      46,
+    ],
     [
       'the newest counts whatever the order given',
       [
@@ -89,7 +97,9 @@ describe('payout cooldown', () => {
       46,
     ],
   ])('%s', (_, history, hoursLeft) => {
-    expect(getCooldown(history, now)).toEqual(hoursLeft === undefined ? { blocked: false } : { blocked: true, hoursLeft });
+    expect(getCooldown(history, now)).toEqual(
+      hoursLeft === undefined ? { blocked: false } : { blocked: true, hoursLeft },
+    );
   });
 });
 

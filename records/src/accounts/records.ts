@@ -3,7 +3,15 @@ import type { Role } from '../core/roles.js';
 export const vehicleTypes = ['car', 'moto'] as const;
 export type VehicleType = (typeof vehicleTypes)[number];
 
-export const businessTypes = ['Restaurante', 'Farmacia', 'Tienda', 'Supermercado', 'Panadería', 'Servicio', 'Otro'] as const;
+export const businessTypes = [
+  'Restaurante',
+  'Farmacia',
+  'Tienda',
+  'Supermercado',
+  'Panadería',
+  'Servicio',
+  'Otro',
+] as const;
 export type BusinessType = (typeof businessTypes)[number];
 
 export const themeModes = ['system', 'light', 'dark'] as const;
@@ -99,4 +107,10 @@ export const driverPublicFields = [
 ] as const satisfies readonly (keyof DriverRecord)[];
 
 /** Fields of `businesses/{uid}` that every signed-in user may read. */
-export const businessPublicFields = ['name', 'type', 'address', 'latitude', 'longitude'] as const satisfies readonly (keyof BusinessRecord)[];
+export const businessPublicFields = [
+  'name',
+  'type',
+  'address',
+  'latitude',
+  'longitude',
+] as const satisfies readonly (keyof BusinessRecord)[];

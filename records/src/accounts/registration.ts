@@ -59,7 +59,11 @@ export function payoutPhone(pagoMovilPhone: string, phone: string): string {
   return pagoMovilPhone === '' ? phone : pagoMovilPhone;
 }
 
-export function registrationRecords(reg: Registration, who: RegistrationIdentity, nowIso: string): RegistrationRecords {
+export function registrationRecords(
+  reg: Registration,
+  who: RegistrationIdentity,
+  nowIso: string,
+): RegistrationRecords {
   const user: UserRecord = {
     name: who.name,
     email: who.email,

@@ -31,4 +31,7 @@ export interface PaymentConfig {
 export const PRICING_CONFIG_PATH = 'config/pricing';
 export const PAYMENT_CONFIG_PATH = 'config/payment';
 /** What every signed-in user may read of `config/pricing`. */
-export const pricingPublicFields = ['bcvRate', 'bcvRateUpdatedAt'] as const satisfies readonly (keyof PricingConfig)[];
+export const pricingPublicFields = [
+  'bcvRate',
+  'bcvRateUpdatedAt',
+] as const satisfies readonly (keyof PricingConfig)[];

@@ -29,12 +29,18 @@ export function calcDriverCommission(role: string, referralCount: unknown): numb
   if (role !== 'driver') return BUSINESS_COMMISSION_RATE;
   const referrals = Math.max(0, finite(referralCount) ?? 0);
   // Whole percents, so 14 % is stored as 0.14 and not 0.15 - 0.01.
-  const percent = Math.max(DRIVER_RATE_FLOOR_PERCENT, DRIVER_RATE_BASE_PERCENT - Math.floor(referrals / REFERRALS_PER_STEP));
+  const percent = Math.max(
+    DRIVER_RATE_FLOOR_PERCENT,
+    DRIVER_RATE_BASE_PERCENT - Math.floor(referrals / REFERRALS_PER_STEP),
+  );
   return percent / 100;
 }
 
 /** Commission and total a payout takes from the wallet, unrounded. */
-export function withdrawalFigures(amount: number, commissionRate: number): { commission: number; totalDeducted: number } {
+export function withdrawalFigures(
+  amount: number,
+  commissionRate: number,
+): { commission: number; totalDeducted: number } {
   const commission = amount * commissionRate;
   return { commission, totalDeducted: amount + commission };
 }
@@ -45,7 +51,10 @@ export type Cooldown = { blocked: false } | { blocked: true; hoursLeft: number }
  * The 48-hour wait between payouts runs from the newest request that was not rejected,
  * paid or not. A request without its time counts as made at time 0.
  */
-export function getCooldown(history: readonly { status?: unknown; createdAt?: unknown }[], nowMs: number): Cooldown {
+export function getCooldown(
+  history: readonly { status?: unknown; createdAt?: unknown }[],
+  nowMs: number,
+): Cooldown {
   let newest: number | undefined;
   for (const request of history) {
     if (request.status === 'rejected') continue;
@@ -64,8 +73,15 @@ export function rechargeCreditAmount(recharge: { amount?: unknown; netAmount?: u
 }
 
 /** What approving a withdrawal debits: `totalDeducted`, or `amount` + `commission` (missing counts as 0). */
-export function withdrawalDebitAmount(withdrawal: { amount?: unknown; commission?: unknown; totalDeducted?: unknown }): number {
-  return finite(withdrawal.totalDeducted) ?? (finite(withdrawal.amount) ?? 0) + (finite(withdrawal.commission) ?? 0);
+export function withdrawalDebitAmount(withdrawal: {
+  amount?: unknown;
+  commission?: unknown;
+  totalDeducted?: unknown;
+}): number {
+  return (
+    finite(withdrawal.totalDeducted) ??
+    (finite(withdrawal.amount) ?? 0) + (finite(withdrawal.commission) ?? 0)
+  );
 }
 
 /** The rate to show for a withdrawal: its `commissionRate`, or 15 % for records without one. */

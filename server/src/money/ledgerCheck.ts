@@ -21,7 +21,10 @@ export async function findLedgerMismatches(store: Store): Promise<LedgerMismatch
     const sums = new Map<string, number>();
     for (const { data } of entries) {
       const account = String(data.account);
-      sums.set(account, (sums.get(account) ?? 0) + (typeof data.amount === 'number' ? data.amount : Number.NaN));
+      sums.set(
+        account,
+        (sums.get(account) ?? 0) + (typeof data.amount === 'number' ? data.amount : Number.NaN),
+      );
     }
     const balances = new Map<string, unknown>(wallets.map((w) => [w.id, w.data.balance]));
     const accounts = [...new Set([...balances.keys(), ...sums.keys()])].sort();

@@ -28,9 +28,13 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
   if (totalDeducted > (await readBalance(ctx.tx, uid))) fail('insufficient_balance');
 
   const { paymentPhone, paymentCedula, paymentBank } = args;
-  if ([paymentPhone, paymentCedula, paymentBank].some((t) => t.trim() === '')) fail('payment_details_required');
+  if ([paymentPhone, paymentCedula, paymentBank].some((t) => t.trim() === ''))
+    fail('payment_details_required');
 
-  const history = await ctx.tx.query({ collection: 'withdrawals', where: [{ field: 'userId', op: '==', value: uid }] });
+  const history = await ctx.tx.query({
+    collection: 'withdrawals',
+    where: [{ field: 'userId', op: '==', value: uid }],
+  });
   const cooldown = getCooldown(
     history.map((d) => d.data),
     ctx.tx.now.getTime(),
@@ -60,7 +64,11 @@ export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx,
   requireRole(ctx, 'admin');
   const path = `withdrawals/${args.withdrawalId}`;
   const withdrawal = await pendingRequest(ctx.tx, path);
-  await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString(), screenshot: args.screenshot });
+  await ctx.tx.update(path, {
+    status: 'approved',
+    approvedAt: ctx.tx.now.toISOString(),
+    screenshot: args.screenshot,
+  });
   const account = String(withdrawal.userId);
   const opened = await openWalletIfAbsent(ctx.tx, account);
   const debited = opened ? 0 : withdrawalDebitAmount(withdrawal);

@@ -1,0 +1,153 @@
+import { expect, it } from 'vitest';
+import type { MutationArgs } from '@kelmora/records';
+import { registerAccount } from '../../src/accounts/registration.js';
+import type { RegisteredMutation } from '../../src/mutations/define.js';
+import type { Transaction } from '../../src/store/types.js';
+import { describeEngines } from '../support/engines.js';
+import { useTestBackend } from '../support/backend.js';
+
+type Form = MutationArgs<'registerAccount'>;
+const driverForm: Form = {
+  role: 'driver',
+  phone: '0412-1234567',
+  vehicleModel: 'Corolla 2020',
+  vehiclePlate: 'ABC-123',
+  vehicleType: 'moto',
+};
+const businessForm: Form = {
+  role: 'commerce',
+  phone: '0412-7654321',
+  companyName: ' Farmacia Luz ',
+  rif: ' J-9 ',
+  businessType: 'Farmacia',
+};
+
+describeEngines('registration', (engine) => {
+  const t = useTestBackend(engine);
+
+  it.each([
+    ['no role', { phone: '0412' }, 'role_required'],
+    ['no phone', { role: 'passenger' }, 'phone_required'],
+    ['a driver without plate', { ...driverForm, vehiclePlate: '' }, 'vehicle_data_required'],
+    ['a driver without vehicle type', { ...driverForm, vehicleType: undefined }, 'vehicle_type_required'],
+    ['a business with a blank RIF', { ...businessForm, rif: '  ' }, 'business_data_required'],
+    ['a business without type', { ...businessForm, businessType: undefined }, 'business_type_required'],
+    ['an unknown role', { role: 'superuser', phone: '0412' }, 'invalid_argument'],
+    ['an unknown vehicle type', { ...driverForm, vehicleType: 'truck' }, 'invalid_argument'],
+    ['an overlong phone', { role: 'passenger', phone: '0'.repeat(65) }, 'invalid_argument'],
+    [
+      'a name chosen by the phone',
+      { role: 'passenger', phone: '0412', name: 'Someone else' },
+      'invalid_argument',
+    ],
+  ])('refuses %s and writes nothing', async (_, form, code) => {
+    const ana = await t.user();
+    expect(await t.callRaw(ana, 'registerAccount', form)).toMatchObject({ ok: false, error: { code } });
+    expect(await t.read(`users/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(`businesses/${ana.uid}`)).toBeUndefined();
+  });
+
+  it('writes a driver from the signed-in identity and the form', async () => {
+    const ana = await t.user({ name: 'Ana Díaz', email: 'ana@kelmora.test' });
+    expect(await t.call(ana, 'registerAccount', driverForm)).toEqual({ ok: true, value: { role: 'driver' } });
+    expect(await t.read(`users/${ana.uid}`)).toMatchObject({
+      name: 'Ana Díaz',
+      email: 'ana@kelmora.test',
+      photo: '',
+      role: 'driver',
+      phone: '0412-1234567',
+    });
+    expect(await t.read(`drivers/${ana.uid}`)).toMatchObject({
+      name: 'Ana Díaz',
+      vehicleType: 'moto',
+      pagoMovilPhone: '0412-1234567',
+      available: false,
+      rating: 5,
+    });
+  });
+
+  it('writes a business trimmed, owned by the caller', async () => {
+    const bob = await t.user({ name: 'Bob' });
+    expect(await t.call(bob, 'registerAccount', businessForm)).toMatchObject({ ok: true });
+    expect(await t.read(`businesses/${bob.uid}`)).toMatchObject({
+      name: 'Farmacia Luz',
+      rif: 'J-9',
+      ownerId: bob.uid,
+      ownerName: 'Bob',
+      address: null,
+    });
+    expect(await t.read(`drivers/${bob.uid}`)).toBeUndefined();
+  });
+
+  it('refuses a second registration and keeps the first role', async () => {
+    const ana = await t.user();
+    await t.call(ana, 'registerAccount', { role: 'passenger', phone: '0412' });
+    expect(await t.call(ana, 'registerAccount', driverForm)).toMatchObject({
+      ok: false,
+      error: { code: 'already_registered' },
+    });
+    expect(await t.read(`users/${ana.uid}`)).toMatchObject({ role: 'passenger' });
+    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
+  });
+
+  it('refuses to register over a users record that has no role', async () => {
+    const ana = await t.user();
+    await t.seed(`users/${ana.uid}`, { name: 'Ana' });
+    expect(await t.call(ana, 'registerAccount', { role: 'passenger', phone: '0412' })).toMatchObject({
+      ok: false,
+      error: { code: 'already_registered' },
+    });
+  });
+
+  it.each([
+    ['an allowlisted e-mail', 'admin@kelmora.test', true],
+    ['an allowlisted e-mail in other letter case', 'Admin@Kelmora.TEST', true],
+    ['any other e-mail', 'mallory@kelmora.test', false],
+  ])('grants the admin role only to %s', async (_, email, granted) => {
+    const caller = await t.user({ email });
+    const result = await t.call(caller, 'registerAccount', { role: 'admin', phone: '0412' });
+    if (granted) {
+      expect(result).toEqual({ ok: true, value: { role: 'admin' } });
+      expect(await t.read(`users/${caller.uid}`)).toMatchObject({ role: 'admin' });
+    } else {
+      expect(result).toMatchObject({ ok: false, error: { code: 'admin_not_allowed' } });
+      expect(await t.read(`users/${caller.uid}`)).toBeUndefined();
+    }
+  });
+
+  it('refuses the admin role to a caller without an e-mail', async () => {
+    const caller = { ...(await t.user()), email: null };
+    expect(await t.call(caller, 'registerAccount', { role: 'admin', phone: '0412' })).toMatchObject({
+      ok: false,
+      error: { code: 'admin_not_allowed' },
+    });
+  });
+});
+
+/** The same handler, with the store failing on the second record's write. */
+function failingOn(prefix: string, tx: Transaction): Transaction {
+  return {
+    ...tx,
+    now: tx.now,
+    set: async (path, data) => {
+      if (path.startsWith(prefix)) throw new Error(`disk full writing ${path}`);
+      await tx.set(path, data);
+    },
+  };
+}
+const registerFailingSecondRecord: RegisteredMutation = {
+  ...registerAccount,
+  run: (ctx, args) => registerAccount.run({ ...ctx, tx: failingOn('drivers/', ctx.tx) }, args),
+};
+
+describeEngines('registration all or nothing', (engine) => {
+  const t = useTestBackend(engine, { mutations: [registerFailingSecondRecord] });
+
+  it('leaves no users record when the driver record cannot be written', async () => {
+    const ana = await t.user();
+    await expect(t.call(ana, 'registerAccount', driverForm)).rejects.toThrow('disk full');
+    expect(await t.read(`users/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
+  });
+});
