@@ -37,7 +37,9 @@ describeEngines('store contract', (engine) => {
     await run((tx) => tx.update('wallets/w', { balance: increment(-1) }));
     const data = (await store.get('wallets/w'))!;
     expect(data.balance).toBe(1.5);
-    expect(data.createdAt).toEqual({ $time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/) });
+    expect(data.createdAt).toEqual({
+      $time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+    });
   });
 
   it('adds with 20-character generated identifiers and deletes', async () => {
@@ -88,10 +90,17 @@ describeEngines('store contract', (engine) => {
       [[{ field: 'flag', op: '==', value: true }], ['a']],
       [[{ field: 'z', op: '==', value: null }], ['a']],
       [[{ field: 'status', op: 'in', value: ['accepted', 'pending'] }], ['a', 'b', 'c']],
-      [[{ field: 'status', op: '==', value: 'pending' }, { field: 'n', op: 'in', value: [2, 3] }], ['c']],
+      [
+        [
+          { field: 'status', op: '==', value: 'pending' },
+          { field: 'n', op: 'in', value: [2, 3] },
+        ],
+        ['c'],
+      ],
       [[{ field: 'missing', op: '==', value: 'x' }], []],
     ];
-    for (const [where, expected] of cases) expect(ids(await q({ collection: 'rides', where }))).toEqual(expected);
+    for (const [where, expected] of cases)
+      expect(ids(await q({ collection: 'rides', where }))).toEqual(expected);
   });
 
   it('orders times whether timestamps or ISO texts, missing first, with desc and limit', async () => {
@@ -107,10 +116,9 @@ describeEngines('store contract', (engine) => {
       't1',
       't3',
     ]);
-    expect(ids(await q({ collection: 'rides', orderBy: { field: 'at', direction: 'desc' }, limit: 2 }))).toEqual([
-      't3',
-      't1',
-    ]);
+    expect(
+      ids(await q({ collection: 'rides', orderBy: { field: 'at', direction: 'desc' }, limit: 2 })),
+    ).toEqual(['t3', 't1']);
   });
 
   it('keeps subcollections apart as collections of their own', async () => {
@@ -132,7 +140,9 @@ describeEngines('store contract', (engine) => {
   );
 
   it('refuses field names that are not plain names', async () => {
-    await expect(run((tx) => tx.set('rides/r', { 'a.b': 1 }))).rejects.toMatchObject({ code: 'invalid_argument' });
+    await expect(run((tx) => tx.set('rides/r', { 'a.b': 1 }))).rejects.toMatchObject({
+      code: 'invalid_argument',
+    });
   });
 
   it('gives exactly one winner among 20 concurrent conditional status changes', async () => {
@@ -168,7 +178,10 @@ describeEngines('store contract', (engine) => {
 
   it('reports each commit once with the documents as they are after it, in order', async () => {
     const seen: string[][] = [];
-    store.onCommit(({ changes }) => seen.push(changes.map((c) => `${c.path}=${JSON.stringify(c.after ?? null)}`)));
+    // Other instances' notifications carry paths only; the embedded engine also carries the contents.
+    store.onCommit(({ changes, exact }) =>
+      seen.push(changes.map((c) => (exact ? `${c.path}=${JSON.stringify(c.after ?? null)}` : c.path))),
+    );
     await run(async (tx) => {
       await tx.set('rides/a', { n: 1 });
       await tx.update('rides/a', { n: 2 });
@@ -181,6 +194,10 @@ describeEngines('store contract', (engine) => {
     });
     await run((tx) => tx.get('rides/a'));
     await expect.poll(() => seen.length).toBe(2);
-    expect(seen).toEqual([['rides/a={"n":2}', 'rides/b={"n":1}'], ['rides/b=null']]);
+    expect(seen).toEqual(
+      engine === 'sqlite'
+        ? [['rides/a={"n":2}', 'rides/b={"n":1}'], ['rides/b=null']]
+        : [['rides/a', 'rides/b'], ['rides/b']],
+    );
   });
 });

@@ -41,7 +41,12 @@ export interface TestBackend {
   readonly store: Store;
   readonly config: ServerConfig;
   user(options?: TestUserOptions): Promise<Caller>;
-  call<N extends MutationName>(caller: Caller, name: N, args: MutationArgs<N>, requestId?: string): Promise<Result<unknown>>;
+  call<N extends MutationName>(
+    caller: Caller,
+    name: N,
+    args: MutationArgs<N>,
+    requestId?: string,
+  ): Promise<Result<unknown>>;
   /** Untyped call, for malformed arguments and unknown names. */
   callRaw(caller: Caller, name: string, args: unknown, requestId?: string): Promise<Result<unknown>>;
   read(path: string): Promise<DocumentData | undefined>;
@@ -107,7 +112,12 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
       return (await visibleDoc(requireStore(), access, await readerOf(caller), path))?.data;
     },
     async queryAs(caller, query) {
-      const docs = await visibleQuery(requireStore(), access, await readerOf(caller), querySchema.parse(query));
+      const docs = await visibleQuery(
+        requireStore(),
+        access,
+        await readerOf(caller),
+        querySchema.parse(query),
+      );
       return docs.map(({ id, data }) => ({ id, data }));
     },
     async seed(path, data) {

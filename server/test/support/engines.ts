@@ -8,7 +8,8 @@ export type Engine = 'sqlite' | 'postgres';
 
 export const pgUrl = process.env.KELMORA_TEST_PG_URL;
 
-if (!pgUrl && process.env.CI) throw new Error('KELMORA_TEST_PG_URL must be set in CI (run through scripts/with-postgres.sh)');
+if (!pgUrl && process.env.CI)
+  throw new Error('KELMORA_TEST_PG_URL must be set in CI (run through scripts/with-postgres.sh)');
 
 /** Defines the suite once per engine; PostgreSQL runs when a test cluster is available. */
 export function describeEngines(name: string, suite: (engine: Engine) => void): void {

@@ -25,7 +25,11 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   };
 }
 
-export async function startServer(store: Store, config: ServerConfig, parts?: ServerParts): Promise<RunningServer> {
+export async function startServer(
+  store: Store,
+  config: ServerConfig,
+  parts?: ServerParts,
+): Promise<RunningServer> {
   const server = await createServer(config, store, parts);
   const url = await server.listen();
   return { server, url, config };

@@ -6,7 +6,7 @@ import type { ReadRules } from '../../src/rules/types.js';
 /** A small collection for exercising the core: owners see their notes, others a public title. */
 export const noteRules: ReadRules = {
   notes: (reader, doc) => {
-    if (doc.data.owner === reader.uid) return 'full';
+    if (doc.data.owner === reader.uid || reader.role === 'admin') return 'full';
     if (doc.data.public === true) return { fields: ['title', 'public', 'rank'] };
     return 'none';
   },

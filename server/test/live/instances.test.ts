@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import type { DocSnapshot } from '@kelmora/client';
+import { PostgresStore } from '../../src/store/postgresStore.js';
+import { SqliteStore } from '../../src/store/sqliteStore.js';
+import { freshSchemaName, pgUrl } from '../support/engines.js';
+import {
+  recorder,
+  signedInClient,
+  startServer,
+  testConfig,
+  type RunningServer,
+} from '../support/liveServer.js';
+import { noteMutations, noteRules } from '../support/notes.js';
+
+const parts = { rules: noteRules, mutations: noteMutations };
+const call = (backend: { db: unknown }, name: string, args: unknown) =>
+  (backend.db as { call: (n: string, a: unknown) => Promise<unknown> }).call(name, args);
+
+describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
+  let one: RunningServer;
+  let two: RunningServer;
+  beforeEach(async () => {
+    const schema = freshSchemaName();
+    const config = testConfig();
+    one = await startServer(await PostgresStore.open(pgUrl!, { schema }), config, parts);
+    two = await startServer(await PostgresStore.open(pgUrl!, { schema }), config, parts);
+  });
+  afterEach(async () => {
+    await one.server.close();
+    await two.server.close();
+  });
+
+  it('delivers a commit made through one instance to a listener on the other', async () => {
+    const writer = await signedInClient(one, { email: 'ana@kelmora.test', name: 'Ana' });
+    const listener = await signedInClient(two, { email: 'bea@kelmora.test', name: 'Bea' });
+    const seen = recorder<string[]>();
+    listener.db.listenQuery<{ title: string }>(
+      { collection: 'notes' },
+      (docs: DocSnapshot<{ title: string }>[]) => seen.push(docs.map((d) => d.data.title)),
+    );
+    await vi.waitFor(() => expect(seen.seen).toEqual([[]]));
+    await call(writer, 'saveNote', { id: 'a', title: 'desde uno', public: true });
+    await vi.waitFor(() => expect(seen.last()).toEqual(['desde uno']));
+    writer.close();
+    listener.close();
+  });
+});
+
+describe('the client across a server restart', () => {
+  it('resubscribes, and hears again only when the result changed', async () => {
+    const config = testConfig();
+    const file = join(config.dataDir, 'kelmora.sqlite');
+    let running = await startServer(new SqliteStore(file), config, parts);
+    const port = Number(new URL(running.url).port);
+    const phone = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
+    await call(phone, 'saveNote', { id: 'a', title: 'antes' });
+    const seen = recorder<string[]>();
+    phone.db.listenQuery<{ title: string }>(
+      { collection: 'notes' },
+      (docs: DocSnapshot<{ title: string }>[]) => seen.push(docs.map((d) => d.data.title)),
+    );
+    await vi.waitFor(() => expect(seen.seen).toEqual([['antes']]));
+
+    await running.server.close();
+    running = await startServer(new SqliteStore(file), { ...config, port }, parts);
+    // Unchanged across the restart: no new delivery; a change after it: delivered.
+    await new Promise((r) => setTimeout(r, 800));
+    expect(seen.seen).toEqual([['antes']]);
+    const saved = await call(phone, 'saveNote', { id: 'a', title: 'después' });
+    expect(saved).toEqual({ ok: true, value: { id: 'a' } });
+    await vi.waitFor(() => expect(seen.last()).toEqual(['después']));
+    expect(phone.auth.currentUser?.email).toBe('ana@kelmora.test');
+    phone.close();
+    await running.server.close();
+  });
+
+  it('refuses a second process on the same data file', async () => {
+    const config = testConfig();
+    const file = join(config.dataDir, 'kelmora.sqlite');
+    const first = new SqliteStore(file);
+    const { execFileSync } = await import('node:child_process');
+    const script = `import('better-sqlite3').then(async () => { const m = await import(${JSON.stringify(new URL('../../src/store/sqliteStore.ts', import.meta.url).pathname)}); try { new m.SqliteStore(${JSON.stringify(file)}); console.log('opened'); } catch (e) { console.log(e.constructor.name); } })`;
+    const out = execFileSync('npx', ['tsx', '-e', script], { encoding: 'utf8' });
+    expect(out.trim()).toBe('SqliteStoreInUse');
+    await first.close();
+  });
+});
