@@ -1,0 +1,26 @@
+import type { RegisteredMutation } from '../mutations/define.js';
+import {
+  acceptDelivery,
+  acceptDirectOrder,
+  arrivedAtBusiness,
+  cancelOrder,
+  completeDelivery,
+  openOrderToAll,
+  pickedUpOrder,
+  rejectDirectOrder,
+  requestDelivery,
+} from './moves.js';
+import { placeOrder } from './placeOrder.js';
+
+export const orderHandlers: RegisteredMutation[] = [
+  placeOrder,
+  requestDelivery,
+  openOrderToAll,
+  rejectDirectOrder,
+  acceptDirectOrder,
+  acceptDelivery,
+  arrivedAtBusiness,
+  pickedUpOrder,
+  completeDelivery,
+  cancelOrder,
+];

@@ -1,0 +1,60 @@
+import {
+  deliveryCost,
+  getDistanceKm,
+  isProductAvailable,
+  readAmount,
+  roundDistanceKm,
+  type DocumentData,
+  type OrderRecord,
+} from '@kelmora/records';
+import { requireRole } from '../accounts/callers.js';
+import { readBalance } from '../money/ledger.js';
+import { defineMutation, fail } from '../mutations/define.js';
+import { moveJobMoney } from '../rides/driverJobs.js';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Customers are offered only businesses with a position; a 0 is an unset coordinate, as on the catalogue. */
+function positionOf(business: DocumentData): { lat: number; lng: number } | undefined {
+  const { latitude: lat, longitude: lng } = business;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return lat !== 0 && lng !== 0 ? { lat, lng } : undefined;
+}
+
+/** Price, distance and fee come from the stored product and business, never from the phone. */
+export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
+  requireRole(ctx, 'passenger');
+  const { tx } = ctx;
+  const uid = ctx.caller.uid;
+  const business = (await tx.get(`businesses/${args.businessId}`)) ?? fail('business_not_found');
+  const product = (await tx.get(`businesses/${args.businessId}/products/${args.productId}`)) ?? fail('product_not_found');
+  if (!isProductAvailable(product)) fail('product_unavailable');
+  const at = positionOf(business) ?? fail('business_without_location');
+
+  const price = readAmount(product.price);
+  if ((await readBalance(tx, uid)) < price) fail('insufficient_balance');
+  const distance = getDistanceKm(args.userLat, args.userLng, at.lat, at.lng);
+  const user = await tx.get(`users/${uid}`);
+  const order: OrderRecord = {
+    businessId: args.businessId,
+    businessName: text(business.name),
+    businessLat: at.lat,
+    businessLng: at.lng,
+    userId: uid,
+    userName: typeof user?.name === 'string' ? user.name : 'Usuario',
+    userLat: args.userLat,
+    userLng: args.userLng,
+    products: [{ name: text(product.name), price, quantity: 1 }],
+    productTotal: price,
+    deliveryCost: deliveryCost(distance, args.vehicleType),
+    distanceKm: roundDistanceKm(distance),
+    vehicleType: args.vehicleType,
+    status: 'pending_business',
+    driverId: null,
+    driverName: null,
+    createdAt: tx.now.toISOString(),
+  };
+  const orderId = await tx.add('orders', { ...order });
+  await moveJobMoney(tx, 'order_charge', { collection: 'orders', id: orderId }, [{ account: uid, amount: -price }]);
+  return { orderId, productTotal: price, deliveryCost: order.deliveryCost, distanceKm: order.distanceKm };
+});

@@ -1,0 +1,40 @@
+import type { ProductRecord } from '@kelmora/records';
+import { requireRole } from '../accounts/callers.js';
+import { defineMutation, fail } from '../mutations/define.js';
+import type { MutationContext } from '../mutations/types.js';
+
+/** Products live under the caller's own business, which must exist. */
+async function ownProducts(ctx: MutationContext): Promise<string> {
+  requireRole(ctx, 'commerce');
+  const uid = ctx.caller.uid;
+  if (!(await ctx.tx.get(`businesses/${uid}`))) fail('business_not_found');
+  return `businesses/${uid}/products`;
+}
+
+/** Adds a product, or edits one, keeping its `createdAt`. */
+export const saveProduct = defineMutation('saveProduct', async (ctx, args) => {
+  const collection = await ownProducts(ctx);
+  const { productId, ...fields } = args;
+  const product: Omit<ProductRecord, 'createdAt'> = fields;
+  if (productId === undefined) {
+    return { productId: await ctx.tx.add(collection, { ...product, createdAt: ctx.tx.now.toISOString() }) };
+  }
+  if (!(await ctx.tx.update(`${collection}/${productId}`, { ...product }))) fail('product_not_found');
+  return { productId };
+});
+
+/** Placed orders keep their own copies of the product. */
+export const deleteProduct = defineMutation('deleteProduct', async (ctx, args) => {
+  const path = `${await ownProducts(ctx)}/${args.productId}`;
+  if (!(await ctx.tx.get(path))) fail('product_not_found');
+  await ctx.tx.delete(path);
+  return {};
+});
+
+/** The shop's position and its address text, in one write: from then on customers see the business. */
+export const confirmAddress = defineMutation('confirmAddress', async (ctx, args) => {
+  requireRole(ctx, 'commerce');
+  const { latitude, longitude, address } = args;
+  if (!(await ctx.tx.update(`businesses/${ctx.caller.uid}`, { latitude, longitude, address }))) fail('business_not_found');
+  return {};
+});

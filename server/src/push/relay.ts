@@ -1,0 +1,33 @@
+import type { MutationContext } from '../mutations/types.js';
+import type { PushMessage } from './message.js';
+
+/** A slow relay must not hold sockets open; the push is best effort anyway. */
+const RELAY_TIMEOUT_MS = 5000;
+
+/** Chat pushes ask for a JSON answer; the booking push sends only the content type. */
+export type PushHeaders = 'json' | 'contentTypeOnly';
+
+const headersOf = (kind: PushHeaders): Record<string, string> =>
+  kind === 'json' ? { 'Content-Type': 'application/json', Accept: 'application/json' } : { 'Content-Type': 'application/json' };
+
+/** Posts one message to the relay; the answer and any failure are ignored. */
+export async function postPush(relayUrl: string, message: PushMessage, headers: PushHeaders): Promise<void> {
+  try {
+    const response = await fetch(relayUrl, {
+      method: 'POST',
+      headers: headersOf(headers),
+      body: JSON.stringify(message),
+      signal: AbortSignal.timeout(RELAY_TIMEOUT_MS),
+    });
+    await response.body?.cancel();
+  } catch {
+    // A lost push never undoes the change that caused it.
+  }
+}
+
+/** Sends the push once the mutation has committed; nothing when there is no message. */
+export function pushAfterCommit(ctx: MutationContext, message: PushMessage | undefined, headers: PushHeaders): void {
+  if (!message) return;
+  const url = ctx.config.pushRelayUrl;
+  ctx.afterCommit(() => postPush(url, message, headers));
+}

@@ -1,0 +1,4 @@
+import type { RegisteredMutation } from '../mutations/define.js';
+import { removeFavorite, submitDeliveryRating, submitRating } from './ratings.js';
+
+export const ratingHandlers: RegisteredMutation[] = [submitRating, submitDeliveryRating, removeFavorite];

@@ -1,0 +1,29 @@
+import type { RegisteredMutation } from '../mutations/define.js';
+import {
+  acceptDirectRide,
+  acceptScheduledRide,
+  arrivedAtPassenger,
+  cancelRide,
+  cancelRideAsDriver,
+  completeTrip,
+  rejectDirectRide,
+  searchAnyDriver,
+  selectRide,
+  startTrip,
+} from './moves.js';
+import { requestRide, scheduleRide } from './requestRide.js';
+
+export const rideHandlers: RegisteredMutation[] = [
+  requestRide,
+  scheduleRide,
+  acceptDirectRide,
+  rejectDirectRide,
+  searchAnyDriver,
+  selectRide,
+  cancelRide,
+  arrivedAtPassenger,
+  startTrip,
+  completeTrip,
+  cancelRideAsDriver,
+  acceptScheduledRide,
+];

@@ -1,0 +1,133 @@
+import { expect, it } from 'vitest';
+import {
+  rideCreations,
+  rideMoveSources,
+  rideStatuses,
+  rideTransitions,
+  type MutationName,
+  type Role,
+  type RideStatus,
+  type RideTransition,
+} from '@kelmora/records';
+import type { Caller } from '../../src/mutations/types.js';
+import { describeEngines } from '../support/engines.js';
+import { useTestBackend } from '../support/backend.js';
+import { jobWorld } from './world.js';
+
+const rows = rideTransitions as readonly RideTransition[];
+const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
+const roleOf = (row: RideTransition): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
+
+/** Written out by hand for a ride priced "10.00", the passenger holding 50. */
+const moneyAfter: Partial<Record<number, { passenger: number; driver: number }>> = {
+  11: { passenger: 40, driver: 10 },
+  12: { passenger: 47.5, driver: 2.5 },
+  13: { passenger: 52.5, driver: -2.5 },
+};
+const availableAfter: Partial<Record<number, boolean>> = { 4: false, 7: false, 11: true, 13: true };
+
+describeEngines('ride lifecycle table', (engine) => {
+  const t = useTestBackend(engine);
+  const w = jobWorld(t);
+
+  const cast = async () => ({ passenger: await w.passenger({ balance: 50 }), driver: await w.driver({ available: null }) });
+
+  /** A ride tied to both parties: its passenger, and the driver as assigned and as asked. */
+  const tiedRide = (status: RideStatus, passenger: Caller, driver: Caller, assigned = true) =>
+    w.ride(status, {
+      passengerId: passenger.uid,
+      directRequestDriverId: driver.uid,
+      directRequestDriverName: 'Luis',
+      ...(assigned ? { driverId: driver.uid, driverName: 'Chofer Luis' } : {}),
+      ...(status === 'scheduled' ? { isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } } : {}),
+    });
+
+  const argsFor = (mutation: string, rideId: string, status: RideStatus) =>
+    mutation === 'cancelRide'
+      ? { rideId, seenStatus: rideMoveSources('cancelRide').includes(status) ? status : 'pending' }
+      : { rideId };
+
+  const cases = rows.flatMap((row) => row.from.map((from) => ({ row, from, label: `row ${row.row}: ${row.mutation} from ${from}` })));
+
+  it.each(cases)('$label is made by its actor with its fields, availability and money', async ({ row, from }) => {
+    const { passenger, driver } = await cast();
+    const acting = row.actor === 'passenger' ? passenger : driver;
+    const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
+    const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
+    expect(result).toMatchObject({ ok: true, value: { status: row.to } });
+
+    const ride = (await t.read(`rides/${rideId}`))!;
+    expect(ride.status).toBe(row.to);
+    if (row.fields.includes('driverId')) {
+      expect(ride).toMatchObject({ driverId: driver.uid, driverName: 'Chofer Luis', driverVehicle: 'Aveo', driverPlate: 'AB123CD', driverPhone: '0414-5550000' });
+    }
+    if (row.fields.includes('directRequestDriverId')) {
+      expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
+    }
+    expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.row] ?? null);
+    const money = moneyAfter[row.row] ?? { passenger: 50, driver: 0 };
+    expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
+    expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
+  });
+
+  it.each(rows.map((row) => ({ row, label: `row ${row.row}: ${row.mutation}` })))('$label is refused to every other role and stranger', async ({ row }) => {
+    const { passenger, driver } = await cast();
+    const from = row.from[0]!;
+    const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
+    const before = await t.read(`rides/${rideId}`);
+    const args = argsFor(row.mutation, rideId, from);
+
+    for (const role of roles.filter((r) => r !== roleOf(row))) {
+      const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
+      expect(await t.callRaw(other, row.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({ ok: false, error: { code: 'forbidden' } });
+    }
+    const strangerCode = { passenger: 'forbidden', addressedDriver: 'not_addressed', rideDriver: 'forbidden' }[row.actor as string];
+    if (strangerCode) {
+      const stranger = row.actor === 'passenger' ? await w.passenger() : await w.driver();
+      expect(await t.callRaw(stranger, row.mutation, args)).toMatchObject({ ok: false, error: { code: strangerCode } });
+    }
+    expect(await t.read(`rides/${rideId}`)).toEqual(before);
+  });
+
+  const mutations = [...new Set(rows.map((r) => r.mutation))];
+  it.each(mutations)('%s is refused from every status it does not move from', async (mutation) => {
+    const row = rows.find((r) => r.mutation === mutation)!;
+    const { passenger, driver } = await cast();
+    const acting = row.actor === 'passenger' ? passenger : driver;
+    const others = rideStatuses.filter((s) => !rideMoveSources(mutation).includes(s));
+    for (const status of others) {
+      const rideId = await tiedRide(status, passenger, driver);
+      const before = await t.read(`rides/${rideId}`);
+      expect(await t.callRaw(acting, mutation, argsFor(mutation, rideId, status)), `from ${status}`).toMatchObject({
+        ok: false,
+        error: { code: 'wrong_status' },
+      });
+      expect(await t.read(`rides/${rideId}`)).toEqual(before);
+    }
+    expect(await w.balance(passenger.uid)).toBe(50);
+    expect(await w.balance(driver.uid)).toBe(0);
+  });
+
+  it.each(rideCreations.map((c) => ({ ...c, label: `row ${c.row}: ${c.mutation} to ${c.to}` })))('$label is refused to every role but the passenger', async ({ mutation }) => {
+    const args = {
+      originLat: 10.48,
+      originLng: -66.9,
+      destLat: 10.5,
+      destLng: -66.85,
+      destName: 'Sambil',
+      distance: 3,
+      duration: 9,
+      vehicleType: 'car',
+      price: 2.4,
+      standardPrice: 2.4,
+      isCustomPrice: false,
+      ...(mutation === 'scheduleRide' ? { scheduledAt: new Date(Date.now() + 7_200_000).toISOString() } : {}),
+    };
+    for (const role of roles.filter((r) => r !== 'passenger')) {
+      const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
+      await w.fund(other.uid, 50);
+      expect(await t.callRaw(other, mutation as MutationName, args)).toMatchObject({ ok: false, error: { code: 'forbidden' } });
+    }
+    expect(await t.store.query({ collection: 'rides' })).toEqual([]);
+  });
+});

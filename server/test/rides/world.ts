@@ -1,0 +1,147 @@
+import type { DocumentData, OrderStatus, RideStatus, VehicleType } from '@kelmora/records';
+import { moveMoney } from '../../src/money/ledger.js';
+import type { Caller } from '../../src/mutations/types.js';
+import type { TestBackend } from '../support/backend.js';
+
+let seq = 0;
+const nextId = (prefix: string): string => `${prefix}${++seq}x${Math.random().toString(36).slice(2, 8)}`;
+
+/** The people and jobs of ride and order tests, seeded straight into the store. */
+export function jobWorld(t: TestBackend) {
+  /** Money arrives as a recharge would credit it, ledger entry included, so wallets stay equal to ledgers. */
+  async function fund(uid: string, amount: number): Promise<void> {
+    await t.store.transaction((tx) =>
+      moveMoney(tx, { account: uid, amount, movement: 'recharge_credit', ref: { collection: 'recharges', id: nextId('seed') } }),
+    );
+  }
+
+  async function balance(uid: string): Promise<number> {
+    const wallet = await t.read(`wallets/${uid}`);
+    return typeof wallet?.balance === 'number' ? wallet.balance : 0;
+  }
+
+  async function passenger(options: { balance?: number; name?: string; pushToken?: string } = {}): Promise<Caller> {
+    const data = options.pushToken ? { pushToken: options.pushToken } : {};
+    const caller = await t.user({ role: 'passenger', name: options.name ?? 'Pasajera Ana', data });
+    if (options.balance) await fund(caller.uid, options.balance);
+    return caller;
+  }
+
+  async function driver(options: { vehicleType?: VehicleType | null; available?: boolean | null; name?: string; pushToken?: string } = {}): Promise<Caller> {
+    const name = options.name ?? 'Chofer Luis';
+    const caller = await t.user({ role: 'driver', name });
+    const profile: DocumentData = {
+      name,
+      phone: '0414-5550000',
+      vehicleModel: 'Aveo',
+      vehiclePlate: 'AB123CD',
+      available: options.available === undefined ? true : options.available,
+      latitude: 10.49,
+      longitude: -66.88,
+      rating: 5,
+    };
+    if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';
+    if (options.pushToken) profile.pushToken = options.pushToken;
+    await t.seed(`drivers/${caller.uid}`, profile);
+    return caller;
+  }
+
+  async function business(options: { at?: { lat: number; lng: number } | null; name?: string } = {}): Promise<Caller> {
+    const caller = await t.user({ role: 'commerce', name: 'Dueña Rosa' });
+    const at = options.at === undefined ? { lat: 10.5, lng: -66.9 } : options.at;
+    await t.seed(`businesses/${caller.uid}`, {
+      name: options.name ?? 'Farmacia Sol',
+      type: 'Farmacia',
+      ownerId: caller.uid,
+      latitude: at?.lat ?? null,
+      longitude: at?.lng ?? null,
+      address: at ? 'Av. Urdaneta' : null,
+    });
+    return caller;
+  }
+
+  async function product(businessId: string, data: DocumentData = {}): Promise<string> {
+    const id = nextId('p');
+    await t.seed(`businesses/${businessId}/products/${id}`, {
+      name: 'Ibuprofeno',
+      description: '',
+      price: 12,
+      category: 'Farmacia',
+      available: true,
+      createdAt: '2026-01-01T00:00:00.000Z',
+      ...data,
+    });
+    return id;
+  }
+
+  async function favorite(ownerId: string, driver: Caller, name = 'Luis'): Promise<void> {
+    await t.seed(`favorites/${ownerId}/drivers/${driver.uid}`, {
+      driverId: driver.uid,
+      driverName: name,
+      driverVehicle: 'Aveo',
+      driverPlate: 'AB123CD',
+      addedAt: '2026-01-01T00:00:00.000Z',
+    });
+  }
+
+  /** A ride as the lifecycle leaves it in `status`, for tests that start mid-way. */
+  async function ride(status: RideStatus, data: DocumentData): Promise<string> {
+    const id = nextId('r');
+    await t.seed(`rides/${id}`, {
+      passengerName: 'Pasajera Ana',
+      originLat: 10.4806,
+      originLng: -66.9036,
+      originAreaLat: 10.48,
+      originAreaLng: -66.9,
+      destLat: 10.5,
+      destLng: -66.85,
+      destName: 'Sambil',
+      distance: 5,
+      duration: 12,
+      price: '10.00',
+      standardPrice: '10.00',
+      isCustomPrice: false,
+      vehicleType: 'car',
+      paymentMethod: 'wallet',
+      paymentStatus: 'paid',
+      rated: false,
+      createdAt: { $time: '2026-01-01T12:00:00.000Z' },
+      ...data,
+      status,
+    });
+    return id;
+  }
+
+  async function order(status: OrderStatus, data: DocumentData): Promise<string> {
+    const id = nextId('o');
+    await t.seed(`orders/${id}`, {
+      businessName: 'Farmacia Sol',
+      businessLat: 10.5,
+      businessLng: -66.9,
+      userName: 'Pasajera Ana',
+      userLat: 10.48,
+      userLng: -66.9,
+      products: [{ name: 'Ibuprofeno', price: 12, quantity: 1 }],
+      productTotal: 12,
+      deliveryCost: 2.4,
+      distanceKm: 2.22,
+      vehicleType: 'car',
+      driverId: null,
+      driverName: null,
+      createdAt: '2026-01-01T12:00:00.000Z',
+      ...data,
+      status,
+    });
+    return id;
+  }
+
+  return { fund, balance, passenger, driver, business, product, favorite, ride, order };
+}
+
+export type JobWorld = ReturnType<typeof jobWorld>;
+
+/** Narrows a call result for assertions on its value. */
+export function valueOf<T = Record<string, unknown>>(result: { ok: boolean; value?: unknown; error?: unknown }): T {
+  if (!result.ok) throw new Error(`expected success, got ${JSON.stringify(result.error)}`);
+  return result.value as T;
+}
