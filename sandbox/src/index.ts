@@ -47,6 +47,7 @@ export async function startSandbox(options: Partial<SandboxConfig> = {}): Promis
   app.addHook('preClose', async () => ctx.sleeper.wakeAll());
   keepRawJson(app);
   allowBrowsers(app);
+  app.get('/health', async () => ({ ok: true }));
   mapsRoutes(app, ctx, config.mapsKey);
   rateRoutes(app, ctx, rates);
   pushRoutes(app, ctx, push);
