@@ -1,0 +1,164 @@
+import { expect, it } from 'vitest';
+import type { MutationArgs } from '@kelmora/records';
+import { describeEngines } from '../support/engines.js';
+import { useTestBackend } from '../support/backend.js';
+import { jobWorld, valueOf } from './world.js';
+
+/** 3 km by car: 2.40 by day, 4.80 by night. */
+const trip = {
+  originLat: 10.48123,
+  originLng: -66.90456,
+  destLat: 10.5,
+  destLng: -66.85,
+  destName: 'Sambil Caracas',
+  distance: 3,
+  duration: 9.4,
+  vehicleType: 'car',
+  price: 2.4,
+  standardPrice: 2.4,
+  isCustomPrice: false,
+} satisfies MutationArgs<'requestRide'>;
+
+const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+
+describeEngines('requesting and booking rides', (engine) => {
+  const t = useTestBackend(engine);
+  const w = jobWorld(t);
+
+  it('adds a pending ride with the server-checked fare, charging nothing yet', async () => {
+    const passenger = await w.passenger({ balance: 5, name: 'Ana Pérez' });
+    const { rideId, status } = valueOf<{ rideId: string; status: string }>(await t.call(passenger, 'requestRide', trip));
+    expect(status).toBe('pending');
+    expect(await t.read(`rides/${rideId}`)).toEqual({
+      passengerId: passenger.uid,
+      passengerName: 'Ana Pérez',
+      originLat: 10.48123,
+      originLng: -66.90456,
+      originAreaLat: 10.48,
+      originAreaLng: -66.9,
+      destLat: 10.5,
+      destLng: -66.85,
+      destName: 'Sambil Caracas',
+      distance: 3,
+      duration: 9.4,
+      price: '2.40',
+      standardPrice: '2.40',
+      isCustomPrice: false,
+      vehicleType: 'car',
+      status: 'pending',
+      directRequestDriverId: null,
+      directRequestDriverName: null,
+      paymentMethod: 'wallet',
+      paymentStatus: 'paid',
+      rated: false,
+      createdAt: { $time: expect.any(String) },
+    });
+    expect(await w.balance(passenger.uid)).toBe(5);
+  });
+
+  it.each([
+    { case: 'the night fare', args: { price: 4.8, standardPrice: 4.8 }, price: '4.80' },
+    { case: 'a higher own offer', args: { price: 3.5, isCustomPrice: true }, price: '3.50' },
+  ])('accepts $case', async ({ args, price }) => {
+    const passenger = await w.passenger({ balance: 5 });
+    const { rideId } = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', { ...trip, ...args }));
+    expect((await t.read(`rides/${rideId}`))?.price).toBe(price);
+  });
+
+  it.each([
+    { case: 'a standard fare that is neither day nor night', args: { price: 2, standardPrice: 2 }, code: 'fare_mismatch' },
+    { case: 'the motorbike fare for a car', args: { price: 1.2, standardPrice: 1.2 }, code: 'fare_mismatch' },
+    { case: 'an offer below the fare', args: { price: 2, isCustomPrice: true }, code: 'price_below_standard' },
+    { case: 'a fare above its balance', args: { price: 5.01, isCustomPrice: true }, code: 'insufficient_balance' },
+  ])('refuses $case and writes nothing', async ({ args, code }) => {
+    const passenger = await w.passenger({ balance: 5 });
+    expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({ ok: false, error: { code } });
+    expect(await t.store.query({ collection: 'rides' })).toEqual([]);
+  });
+
+  it('accepts a balance exactly equal to the fare and refuses a passenger without a wallet', async () => {
+    const exact = await w.passenger({ balance: 2.4 });
+    expect((await t.call(exact, 'requestRide', trip)).ok).toBe(true);
+    const broke = await w.passenger();
+    expect(await t.call(broke, 'requestRide', trip)).toMatchObject({ ok: false, error: { code: 'insufficient_balance' } });
+  });
+
+  it.each([
+    { case: 'a latitude beyond 90', args: { originLat: 91 } },
+    { case: 'a negative distance', args: { distance: -1 } },
+    { case: 'an unknown vehicle', args: { vehicleType: 'bus' } },
+    { case: 'a blank destination', args: { destName: '   ' } },
+    { case: 'a price with three decimals', args: { price: 2.405, isCustomPrice: true } },
+    { case: 'a text price', args: { price: '2.40' } },
+    { case: 'an unknown field', args: { driverId: 'x' } },
+    { case: 'a favourite that is not an identifier', args: { favoriteDriverId: '../x' } },
+  ])('refuses $case as an invalid argument', async ({ args }) => {
+    const passenger = await w.passenger({ balance: 50 });
+    expect(await t.callRaw(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+  });
+
+  it('asks an available favourite first, with the name from the favourites list', async () => {
+    const passenger = await w.passenger({ balance: 5 });
+    const luis = await w.driver({ available: true });
+    await w.favorite(passenger.uid, luis, 'Luis el rápido');
+    const result = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }));
+    expect(result).toEqual({ rideId: expect.any(String), status: 'direct_pending' });
+    expect(await t.read(`rides/${result.rideId}`)).toMatchObject({
+      status: 'direct_pending',
+      directRequestDriverId: luis.uid,
+      directRequestDriverName: 'Luis el rápido',
+    });
+  });
+
+  it.each([
+    { case: 'is off line', available: false, favorite: true },
+    { case: 'is not among the favourites', available: true, favorite: false },
+  ])('publishes to everyone when the chosen favourite $case, and says so', async ({ available, favorite }) => {
+    const passenger = await w.passenger({ balance: 5 });
+    const luis = await w.driver({ available, name: 'Luis Díaz' });
+    if (favorite) await w.favorite(passenger.uid, luis, 'Luis');
+    const result = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }));
+    expect(result).toEqual({
+      rideId: expect.any(String),
+      status: 'pending',
+      favoriteUnavailable: { driverId: luis.uid, driverName: favorite ? 'Luis' : 'Luis Díaz' },
+    });
+    expect(await t.read(`rides/${result.rideId}`)).toMatchObject({ status: 'pending', directRequestDriverId: null, directRequestDriverName: null });
+  });
+
+  it('books a ride for later as scheduled, with the pickup as a timestamp and no direct request', async () => {
+    const passenger = await w.passenger({ balance: 5 });
+    const scheduledAt = inMinutes(45);
+    // An offer below the fare has become the fare on the phone; the flag stays.
+    const { rideId } = valueOf<{ rideId: string }>(await t.call(passenger, 'scheduleRide', { ...trip, isCustomPrice: true, scheduledAt }));
+    const ride = (await t.read(`rides/${rideId}`))!;
+    expect(ride).toMatchObject({
+      status: 'scheduled',
+      isScheduled: true,
+      scheduledAt: { $time: scheduledAt },
+      paymentStatus: 'pending',
+      price: '2.40',
+      isCustomPrice: true,
+      rated: false,
+    });
+    expect(ride).not.toHaveProperty('directRequestDriverId');
+    expect(await w.balance(passenger.uid)).toBe(5);
+  });
+
+  it.each([
+    { case: 'in the past', at: () => inMinutes(-60), code: 'schedule_in_past' },
+    { case: '20 minutes ahead', at: () => inMinutes(20), code: 'schedule_too_soon' },
+  ])('refuses a booking $case', async ({ at, code }) => {
+    const passenger = await w.passenger({ balance: 5 });
+    expect(await t.call(passenger, 'scheduleRide', { ...trip, scheduledAt: at() })).toMatchObject({ ok: false, error: { code } });
+    expect(await t.store.query({ collection: 'rides' })).toEqual([]);
+  });
+
+  it('checks the balance of a booking too', async () => {
+    const passenger = await w.passenger({ balance: 1 });
+    expect(await t.call(passenger, 'scheduleRide', { ...trip, scheduledAt: inMinutes(90) })).toMatchObject({
+      ok: false,
+      error: { code: 'insufficient_balance' },
+    });
+  });
+});
