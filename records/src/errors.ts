@@ -4,6 +4,7 @@ import { rideErrorCodes } from './rides/errors.js';
 import { orderErrorCodes } from './orders/errors.js';
 import { productErrorCodes } from './products/errors.js';
 import { ratingErrorCodes } from './ratings/errors.js';
+import { assistantErrorCodes } from './assistant/errors.js';
 
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
@@ -30,5 +31,5 @@ export const coreErrorCodes = [
   'internal',
 ] as const;
 
-export const errorCodes = [...coreErrorCodes, ...accountErrorCodes, ...moneyErrorCodes, ...rideErrorCodes, ...orderErrorCodes, ...productErrorCodes, ...ratingErrorCodes] as const;
+export const errorCodes = [...coreErrorCodes, ...accountErrorCodes, ...moneyErrorCodes, ...rideErrorCodes, ...orderErrorCodes, ...productErrorCodes, ...ratingErrorCodes, ...assistantErrorCodes] as const;
 export type ErrorCode = (typeof errorCodes)[number];

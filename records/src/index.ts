@@ -18,3 +18,4 @@ export * from './orders/index.js';
 export * from './products/index.js';
 export * from './chat/index.js';
 export * from './ratings/index.js';
+export * from './assistant/index.js';
