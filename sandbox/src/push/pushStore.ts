@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 
 /** The relay's token form: the fixed prefix, an identifier, and "]". */
 export const PUSH_TOKEN_PREFIX = 'ExponentPushToken[';
-const TOKEN_FORM = /^ExponentPushToken\[[A-Za-z0-9_-]{1,64}\]$/;
+const TOKEN_FORM = /^ExponentPushToken\[[^\]]{1,200}\]$/;
 
 export function isPushToken(value: string): boolean {
   return TOKEN_FORM.test(value);
