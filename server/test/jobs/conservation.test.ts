@@ -1,0 +1,200 @@
+import { expect, it } from 'vitest';
+import {
+  JPEG_DATA_PREFIX,
+  openOrderStatuses,
+  orderMoves,
+  productCategories,
+  rideTransitions,
+  standardFare,
+  vehicleTypes,
+  type DocumentData,
+  type OrderMove,
+  type RideTransition,
+} from '@kelmora/records';
+import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
+import type { Caller } from '../../src/mutations/types.js';
+import { describeEngines } from '../support/engines.js';
+import { useTestBackend } from '../support/backend.js';
+import { jobWorld } from '../rides/world.js';
+
+/** Small seeded generator, so a failing run can be replayed from its seed. */
+function generator(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const cents = (max: number) => Math.round(next() * max * 100) / 100;
+  return { next, pick, cents };
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const receipt = `${JPEG_DATA_PREFIX}/9j/4AAQSkZJRgABAQ==`;
+
+describeEngines('randomized rides and orders', (engine) => {
+  const t = useTestBackend(engine);
+  const w = jobWorld(t);
+
+  it('keeps every wallet equal to its ledger and creates or loses no money', async () => {
+    const seed = Date.now() % 1_000_000;
+    const { next, pick, cents } = generator(seed);
+    const passengers = await Promise.all([1, 2, 3, 4, 5].map(() => w.passenger({ balance: 30 })));
+    const drivers = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => w.driver({ vehicleType: i % 2 ? 'car' : 'moto' })));
+    const businesses = await Promise.all([1, 2, 3].map(() => w.business()));
+    const admin = await t.user({ role: 'admin' });
+    const byUid = new Map<string, Caller>([...passengers, ...drivers, ...businesses].map((c) => [c.uid, c]));
+    const products = new Map<string, string[]>();
+    for (const b of businesses) {
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const result = await t.call(b, 'saveProduct', { name: `Producto ${i}`, price: cents(15), category: pick(productCategories), available: next() > 0.15 });
+        if (result.ok) ids.push((result.value as { productId: string }).productId);
+      }
+      products.set(b.uid, ids);
+    }
+
+    const rideIds: string[] = [];
+    const orderIds: string[] = [];
+    const rechargeIds: string[] = [];
+    const withdrawalIds: string[] = [];
+
+    const read = async (path: string): Promise<DocumentData> => (await t.read(path)) ?? {};
+    const who = (uid: unknown): Caller => byUid.get(String(uid)) ?? pick(drivers);
+
+    // Jobs that reached an end are left out of the draw, so the others get carried through.
+    const ended = new Set<string>();
+    const ofType = (vehicleType: unknown) => pick(drivers.filter((_, i) => (i % 2 ? 'moto' : 'car') === vehicleType));
+
+    const rideMove = async () => {
+      const open = rideIds.filter((id) => !ended.has(id));
+      if (!open.length) return;
+      const rideId = pick(open);
+      const ride = await read(`rides/${rideId}`);
+      const moves = (rideTransitions as readonly RideTransition[]).filter((m) => m.from.includes(ride.status as never));
+      if (!moves.length) return void ended.add(rideId);
+      const move = pick(moves);
+      const actor = {
+        passenger: who(ride.passengerId),
+        addressedDriver: who(ride.directRequestDriverId),
+        rideDriver: who(ride.driverId),
+        vehicleDriver: ofType(ride.vehicleType),
+        anyDriver: pick(drivers),
+      }[move.actor];
+      const args = move.mutation === 'cancelRide' ? { rideId, seenStatus: ride.status } : { rideId };
+      await t.callRaw(actor, move.mutation, args);
+    };
+
+    const orderMove = async () => {
+      const open = orderIds.filter((id) => !ended.has(id));
+      if (!open.length) return;
+      const orderId = pick(open);
+      const order = await read(`orders/${orderId}`);
+      const moves = (orderMoves as readonly OrderMove[]).filter((m) => m.from.includes(order.status as never));
+      if (!moves.length) return void ended.add(orderId);
+      const move = pick(moves);
+      const actor = {
+        business: who(order.businessId),
+        addressedDriver: who(order.directRequestDriverId),
+        orderDriver: who(order.driverId),
+        vehicleDriver: ofType(order.vehicleType),
+      }[move.actor];
+      const args = move.to === 'direct_pending' ? { orderId, favoriteDriverId: pick(drivers).uid } : { orderId };
+      await t.callRaw(actor, move.mutation, args);
+    };
+
+    const actions: (() => Promise<unknown>)[] = [
+      async () => {
+        const result = await t.call(pick(passengers), 'submitRecharge', { amount: 1 + cents(30), screenshot: receipt });
+        if (result.ok) rechargeIds.push((result.value as { id: string }).id);
+      },
+      async () => rechargeIds.length && t.call(admin, pick(['approveRecharge', 'approveRecharge', 'rejectRecharge'] as const), { rechargeId: pick(rechargeIds) }),
+      async () => {
+        const vehicleType = pick(vehicleTypes);
+        const distance = 0.5 + cents(15);
+        const fare = standardFare(distance, vehicleType, next() < 0.3);
+        const custom = next() < 0.3;
+        const trip = {
+          originLat: 10.48,
+          originLng: -66.9,
+          destLat: 10.5,
+          destLng: -66.85,
+          destName: 'Destino',
+          distance,
+          duration: 10,
+          vehicleType,
+          price: custom ? fare + cents(3) : fare,
+          standardPrice: fare,
+          isCustomPrice: custom,
+        };
+        const passenger = pick(passengers);
+        const result =
+          next() < 0.2
+            ? await t.call(passenger, 'scheduleRide', { ...trip, scheduledAt: new Date(Date.now() + 7_200_000).toISOString() })
+            : await t.call(passenger, 'requestRide', next() < 0.3 ? { ...trip, favoriteDriverId: pick(drivers).uid } : trip);
+        if (result.ok) rideIds.push((result.value as { rideId: string }).rideId);
+      },
+      rideMove,
+      rideMove,
+      rideMove,
+      async () => {
+        const business = pick(businesses);
+        const productId = pick(products.get(business.uid)!);
+        const result = await t.call(pick(passengers), 'placeOrder', { businessId: business.uid, productId, userLat: 10.4 + cents(0.2), userLng: -66.9, vehicleType: pick(vehicleTypes) });
+        if (result.ok) orderIds.push((result.value as { orderId: string }).orderId);
+      },
+      orderMove,
+      orderMove,
+      orderMove,
+      async () => t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.49, longitude: -66.88, online: true }),
+      async () => {
+        const ride = rideIds.length ? pick(rideIds) : undefined;
+        const data = ride ? await read(`rides/${ride}`) : {};
+        if (ride) await t.call(who(data.passengerId), 'submitRating', { rideId: ride, stars: 1 + Math.floor(next() * 5), addFavorite: next() < 0.5 });
+      },
+      async () => {
+        const earner = pick([...drivers, ...businesses]);
+        const result = await t.call(earner, 'requestWithdrawal', {
+          role: earner.role === 'driver' ? 'driver' : 'commerce',
+          amount: 10,
+          paymentPhone: '0414',
+          paymentCedula: 'V-1',
+          paymentBank: 'BDV',
+        });
+        if (result.ok) withdrawalIds.push((result.value as { id: string }).id);
+      },
+      async () => withdrawalIds.length && t.call(admin, 'approveWithdrawal', { withdrawalId: pick(withdrawalIds), screenshot: receipt }),
+    ];
+
+    for (let round = 0; round < 100; round += 1) {
+      await Promise.all(Array.from({ length: 6 }, () => pick(actions)()));
+    }
+
+    expect(await findLedgerMismatches(t.store), `seed ${seed}`).toEqual([]);
+    const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
+    const movementSum = (name: string) => sum(ledger.filter((e) => e.movement === name).map((e) => e.amount as number));
+    const balances = sum((await t.store.query({ collection: 'wallets' })).map((w) => w.data.balance as number));
+    const orders = (await t.store.query({ collection: 'orders' })).map((o) => o.data);
+    const held = sum(orders.filter((o) => (openOrderStatuses as readonly unknown[]).includes(o.status)).map((o) => o.productTotal as number));
+    const toppedUp = movementSum('recharge_credit');
+    const paidOut = -movementSum('withdrawal_debit');
+    expect(toppedUp - paidOut, `seed ${seed}`).toBeCloseTo(balances + held, 6);
+
+    // Each job on its own: a ride only moves money between its parties; an order holds its price until it ends.
+    const byRef = new Map<string, number>();
+    for (const e of ledger) {
+      const ref = e.ref as { collection: string; id: string };
+      byRef.set(`${ref.collection}/${ref.id}`, (byRef.get(`${ref.collection}/${ref.id}`) ?? 0) + (e.amount as number));
+    }
+    for (const rideId of rideIds) expect(byRef.get(`rides/${rideId}`) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
+    for (const orderId of orderIds) {
+      const order = await read(`orders/${orderId}`);
+      const open = (openOrderStatuses as readonly unknown[]).includes(order.status);
+      expect(byRef.get(`orders/${orderId}`) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(open ? -(order.productTotal as number) : 0, 9);
+    }
+    expect(rideIds.length + orderIds.length, `seed ${seed}`).toBeGreaterThan(5);
+    expect(ledger.some((e) => e.movement === 'trip_settlement' || e.movement === 'delivery_settlement'), `seed ${seed}`).toBe(true);
+  });
+});

@@ -1,0 +1,76 @@
+import { expect, it } from 'vitest';
+import { describeEngines } from '../support/engines.js';
+import { useTestBackend } from '../support/backend.js';
+import { jobWorld, valueOf } from '../rides/world.js';
+
+const product = { name: '  Pan campesino ', description: ' Recién horneado ', price: 1.5, category: 'Comida', available: true } as const;
+
+describeEngines('business products and position', (engine) => {
+  const t = useTestBackend(engine);
+  const w = jobWorld(t);
+
+  it('adds a product trimmed, with its creation time, and edits it keeping that time', async () => {
+    const business = await w.business();
+    const { productId } = valueOf<{ productId: string }>(await t.call(business, 'saveProduct', product));
+    const path = `businesses/${business.uid}/products/${productId}`;
+    const added = await t.read(path);
+    expect(added).toEqual({ name: 'Pan campesino', description: 'Recién horneado', price: 1.5, category: 'Comida', available: true, createdAt: expect.any(String) });
+
+    await t.call(business, 'saveProduct', { productId, name: 'Pan', price: 0, category: 'Otro', available: false });
+    expect(await t.read(path)).toEqual({ name: 'Pan', description: '', price: 0, category: 'Otro', available: false, createdAt: added!.createdAt });
+
+    expect(await t.call(business, 'deleteProduct', { productId })).toEqual({ ok: true, value: {} });
+    expect(await t.read(path)).toBeUndefined();
+    expect(await t.call(business, 'deleteProduct', { productId })).toMatchObject({ ok: false, error: { code: 'product_not_found' } });
+  });
+
+  it.each([
+    { case: 'a name of spaces', args: { name: '   ' } },
+    { case: 'a negative price', args: { price: -1 } },
+    { case: 'an unknown category', args: { category: 'Juguetes' } },
+    { case: 'a text price', args: { price: '5' } },
+  ])('refuses $case', async ({ args }) => {
+    const business = await w.business();
+    expect(await t.callRaw(business, 'saveProduct', { ...product, ...args })).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.store.query({ collection: `businesses/${business.uid}/products` })).toEqual([]);
+  });
+
+  it('keeps businesses to their own products', async () => {
+    const owner = await w.business();
+    const productId = await w.product(owner.uid);
+    const other = await w.business();
+    expect(await t.call(other, 'saveProduct', { ...product, productId })).toMatchObject({ ok: false, error: { code: 'product_not_found' } });
+    expect(await t.call(other, 'deleteProduct', { productId })).toMatchObject({ ok: false, error: { code: 'product_not_found' } });
+    expect(await t.read(`businesses/${owner.uid}/products/${productId}`)).toMatchObject({ name: 'Ibuprofeno' });
+    expect(await t.call(await w.passenger(), 'saveProduct', product)).toMatchObject({ ok: false, error: { code: 'forbidden' } });
+    expect(await t.call(await t.user({ role: 'commerce' }), 'saveProduct', product)).toMatchObject({ ok: false, error: { code: 'business_not_found' } });
+  });
+
+  it('shows products to every signed-in user', async () => {
+    const business = await w.business();
+    const productId = await w.product(business.uid);
+    expect(await t.readAs(await w.driver(), `businesses/${business.uid}/products/${productId}`)).toMatchObject({ name: 'Ibuprofeno' });
+    expect(await t.readAs(await t.user(), `businesses/${business.uid}/products/${productId}`)).toMatchObject({ name: 'Ibuprofeno' });
+  });
+
+  it('saves the position and address in one write, which makes the business orderable', async () => {
+    const business = await w.business({ at: null });
+    const productId = await w.product(business.uid, { price: 1 });
+    const customer = await w.passenger({ balance: 5 });
+    const order = { businessId: business.uid, productId, userLat: 10.48, userLng: -66.9, vehicleType: 'moto' } as const;
+    expect(await t.call(customer, 'placeOrder', order)).toMatchObject({ ok: false, error: { code: 'business_without_location' } });
+
+    expect(await t.call(business, 'confirmAddress', { latitude: 10.5, longitude: -66.91234567, address: '10.50000, -66.91235' })).toEqual({ ok: true, value: {} });
+    expect(await t.read(`businesses/${business.uid}`)).toMatchObject({ latitude: 10.5, longitude: -66.91234567, address: '10.50000, -66.91235' });
+    expect((await t.call(customer, 'placeOrder', order)).ok).toBe(true);
+  });
+
+  it.each([
+    { latitude: 95, longitude: 0, address: 'x' },
+    { latitude: 10, longitude: -66, address: '  ' },
+  ])('refuses the position %j', async (args) => {
+    const business = await w.business({ at: null });
+    expect(await t.callRaw(business, 'confirmAddress', args)).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect((await t.read(`businesses/${business.uid}`))?.latitude).toBeNull();
+  });
+});
