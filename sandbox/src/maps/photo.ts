@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Answer } from '../http/serve.js';
-import { PictureCache } from '../tiles/tileCache.js';
+import { PictureCache } from '../tiles/pictureCache.js';
 import { Raster, type Rgb } from '../tiles/raster.js';
 import { PHOTO_HEIGHT, PHOTO_WIDTH } from './placeJson.js';
 import { photoByReference } from './places.js';

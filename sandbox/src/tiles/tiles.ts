@@ -1,6 +1,6 @@
 import type { Answer } from '../http/serve.js';
 import { MAX_ZOOM, renderTile } from './tile.js';
-import { PictureCache } from './tileCache.js';
+import { PictureCache } from './pictureCache.js';
 
 const cache = new PictureCache();
 const whole = (text: string | undefined) => (text !== undefined && /^\d{1,7}$/.test(text) ? Number(text) : undefined);
