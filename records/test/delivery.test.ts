@@ -42,6 +42,9 @@ describe('great-circle distance', () => {
   });
 
   it('is symmetric', () => {
-    expect(getDistanceKm(10.5, -66.91, 10.49, -66.85)).toBeCloseTo(getDistanceKm(10.49, -66.85, 10.5, -66.91), 12);
+    expect(getDistanceKm(10.5, -66.91, 10.49, -66.85)).toBeCloseTo(
+      getDistanceKm(10.49, -66.85, 10.5, -66.91),
+      12,
+    );
   });
 });

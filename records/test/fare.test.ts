@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cancellationPenalty, fareToCharge, isNightHour, standardFare, verifyReportedFare } from '../src/rides/fare.js';
+import {
+  cancellationPenalty,
+  fareToCharge,
+  isNightHour,
+  standardFare,
+  verifyReportedFare,
+} from '../src/rides/fare.js';
 
 describe('standard fare', () => {
   it.each([
@@ -66,19 +72,67 @@ describe('reported fare check', () => {
   const trip = { distance: 3, vehicleType: 'car' as const };
 
   it.each([
-    { case: 'day fare', price: 2.4, standardPrice: 2.4, isCustomPrice: false, result: { price: '2.40', standardPrice: '2.40' } },
-    { case: 'night fare', price: 4.8, standardPrice: 4.8, isCustomPrice: false, result: { price: '4.80', standardPrice: '4.80' } },
-    { case: 'higher own offer', price: 5, standardPrice: 2.4, isCustomPrice: true, result: { price: '5.00', standardPrice: '2.40' } },
-    { case: 'own offer equal to the fare', price: 2.4, standardPrice: 2.4, isCustomPrice: true, result: { price: '2.40', standardPrice: '2.40' } },
+    {
+      case: 'day fare',
+      price: 2.4,
+      standardPrice: 2.4,
+      isCustomPrice: false,
+      result: { price: '2.40', standardPrice: '2.40' },
+    },
+    {
+      case: 'night fare',
+      price: 4.8,
+      standardPrice: 4.8,
+      isCustomPrice: false,
+      result: { price: '4.80', standardPrice: '4.80' },
+    },
+    {
+      case: 'higher own offer',
+      price: 5,
+      standardPrice: 2.4,
+      isCustomPrice: true,
+      result: { price: '5.00', standardPrice: '2.40' },
+    },
+    {
+      case: 'own offer equal to the fare',
+      price: 2.4,
+      standardPrice: 2.4,
+      isCustomPrice: true,
+      result: { price: '2.40', standardPrice: '2.40' },
+    },
   ])('accepts the $case', ({ case: _, result, ...fare }) => {
     expect(verifyReportedFare({ ...trip, ...fare })).toEqual({ ok: true, value: result });
   });
 
   it.each([
-    { case: 'a made-up standard fare', price: 1, standardPrice: 1, isCustomPrice: false, code: 'fare_mismatch' },
-    { case: 'the other vehicle’s fare', price: 1.2, standardPrice: 1.2, isCustomPrice: false, code: 'fare_mismatch' },
-    { case: 'an offer below the fare', price: 2, standardPrice: 2.4, isCustomPrice: true, code: 'price_below_standard' },
-    { case: 'a standard price that is not the fare', price: 3, standardPrice: 2.4, isCustomPrice: false, code: 'fare_mismatch' },
+    {
+      case: 'a made-up standard fare',
+      price: 1,
+      standardPrice: 1,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+    {
+      case: 'the other vehicle’s fare',
+      price: 1.2,
+      standardPrice: 1.2,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+    {
+      case: 'an offer below the fare',
+      price: 2,
+      standardPrice: 2.4,
+      isCustomPrice: true,
+      code: 'price_below_standard',
+    },
+    {
+      case: 'a standard price that is not the fare',
+      price: 3,
+      standardPrice: 2.4,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
   ])('refuses $case', ({ case: _, code, ...fare }) => {
     expect(verifyReportedFare({ ...trip, ...fare })).toEqual({ ok: false, error: { code } });
   });

@@ -42,17 +42,66 @@ export const orderMoveNames = [
 ] as const;
 export type OrderMoveName = (typeof orderMoveNames)[number];
 
-export const orderDriverFields = ['driverId', 'driverName', 'driverVehicle', 'driverPlate', 'driverPhone'] as const satisfies readonly (keyof OrderRecord)[];
-export const orderDirectRequestFields = ['directRequestDriverId', 'directRequestDriverName'] as const satisfies readonly (keyof OrderRecord)[];
+export const orderDriverFields = [
+  'driverId',
+  'driverName',
+  'driverVehicle',
+  'driverPlate',
+  'driverPhone',
+] as const satisfies readonly (keyof OrderRecord)[];
+export const orderDirectRequestFields = [
+  'directRequestDriverId',
+  'directRequestDriverName',
+] as const satisfies readonly (keyof OrderRecord)[];
 
 /** Every move of an order after its creation (`placeOrder`). */
 export const orderMoves = [
-  { mutation: 'requestDelivery', from: ['pending_business'], to: 'direct_pending', actor: 'business', fields: orderDirectRequestFields },
-  { mutation: 'requestDelivery', from: ['pending_business'], to: 'searching_driver', actor: 'business', fields: [] },
-  { mutation: 'openOrderToAll', from: ['direct_pending'], to: 'searching_driver', actor: 'business', fields: orderDirectRequestFields },
-  { mutation: 'rejectDirectOrder', from: ['direct_pending'], to: 'searching_driver', actor: 'addressedDriver', fields: orderDirectRequestFields },
-  { mutation: 'acceptDirectOrder', from: ['direct_pending'], to: 'accepted', actor: 'addressedDriver', fields: orderDriverFields, startsJob: true, driverAvailable: false },
-  { mutation: 'acceptDelivery', from: ['searching_driver'], to: 'accepted', actor: 'vehicleDriver', fields: orderDriverFields, startsJob: true, driverAvailable: false },
+  {
+    mutation: 'requestDelivery',
+    from: ['pending_business'],
+    to: 'direct_pending',
+    actor: 'business',
+    fields: orderDirectRequestFields,
+  },
+  {
+    mutation: 'requestDelivery',
+    from: ['pending_business'],
+    to: 'searching_driver',
+    actor: 'business',
+    fields: [],
+  },
+  {
+    mutation: 'openOrderToAll',
+    from: ['direct_pending'],
+    to: 'searching_driver',
+    actor: 'business',
+    fields: orderDirectRequestFields,
+  },
+  {
+    mutation: 'rejectDirectOrder',
+    from: ['direct_pending'],
+    to: 'searching_driver',
+    actor: 'addressedDriver',
+    fields: orderDirectRequestFields,
+  },
+  {
+    mutation: 'acceptDirectOrder',
+    from: ['direct_pending'],
+    to: 'accepted',
+    actor: 'addressedDriver',
+    fields: orderDriverFields,
+    startsJob: true,
+    driverAvailable: false,
+  },
+  {
+    mutation: 'acceptDelivery',
+    from: ['searching_driver'],
+    to: 'accepted',
+    actor: 'vehicleDriver',
+    fields: orderDriverFields,
+    startsJob: true,
+    driverAvailable: false,
+  },
   { mutation: 'arrivedAtBusiness', from: ['accepted'], to: 'at_business', actor: 'orderDriver', fields: [] },
   { mutation: 'pickedUpOrder', from: ['at_business'], to: 'in_delivery', actor: 'orderDriver', fields: [] },
   {
@@ -81,19 +130,41 @@ export const orderMoves = [
 ] as const satisfies readonly OrderMove[];
 
 /** Statuses whose orders still hold the customer's payment. */
-export const openOrderStatuses = ['pending_business', 'direct_pending', 'searching_driver', 'accepted', 'at_business', 'in_delivery'] as const satisfies readonly OrderStatus[];
+export const openOrderStatuses = [
+  'pending_business',
+  'direct_pending',
+  'searching_driver',
+  'accepted',
+  'at_business',
+  'in_delivery',
+] as const satisfies readonly OrderStatus[];
 
 /** The move a mutation makes from a status towards `to` (given when a mutation has two outcomes). */
-export function orderMoveFor(mutation: OrderMoveName, status: unknown, to?: OrderStatus): OrderMove | undefined {
+export function orderMoveFor(
+  mutation: OrderMoveName,
+  status: unknown,
+  to?: OrderStatus,
+): OrderMove | undefined {
   return (orderMoves as readonly OrderMove[]).find(
-    (m) => m.mutation === mutation && (m.from as readonly unknown[]).includes(status) && (to === undefined || m.to === to),
+    (m) =>
+      m.mutation === mutation &&
+      (m.from as readonly unknown[]).includes(status) &&
+      (to === undefined || m.to === to),
   );
 }
 
-export function orderLegAmount(amount: OrderMoneyLeg['amount'], order: { productTotal?: unknown; deliveryCost?: unknown }): number {
+export function orderLegAmount(
+  amount: OrderMoneyLeg['amount'],
+  order: { productTotal?: unknown; deliveryCost?: unknown },
+): number {
   if (amount === 'businessShare') return businessShare(order);
   return readAmount(order[amount]);
 }
 
 /** How an order comes into being: by its customer, paid at once. */
-export const orderCreation = { mutation: 'placeOrder', to: 'pending_business', actor: 'customer', movement: 'order_charge' } as const;
+export const orderCreation = {
+  mutation: 'placeOrder',
+  to: 'pending_business',
+  actor: 'customer',
+  movement: 'order_charge',
+} as const;

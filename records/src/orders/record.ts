@@ -13,7 +13,11 @@ export const orderStatuses = [
 export type OrderStatus = (typeof orderStatuses)[number];
 
 /** A driver's order in hand. */
-export const orderInHandStatuses = ['accepted', 'at_business', 'in_delivery'] as const satisfies readonly OrderStatus[];
+export const orderInHandStatuses = [
+  'accepted',
+  'at_business',
+  'in_delivery',
+] as const satisfies readonly OrderStatus[];
 
 export interface OrderItem {
   name: string;

@@ -1,4 +1,13 @@
-export const productCategories = ['Comida', 'Bebida', 'Farmacia', 'Aseo', 'Electrónica', 'Ropa', 'Servicio', 'Otro'] as const;
+export const productCategories = [
+  'Comida',
+  'Bebida',
+  'Farmacia',
+  'Aseo',
+  'Electrónica',
+  'Ropa',
+  'Servicio',
+  'Otro',
+] as const;
 export type ProductCategory = (typeof productCategories)[number];
 export const DEFAULT_PRODUCT_CATEGORY: ProductCategory = 'Otro';
 

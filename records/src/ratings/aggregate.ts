@@ -8,13 +8,17 @@ export const INITIAL_DRIVER_RATING = 5;
 
 type Aggregate = Pick<DriverRecord, 'rating' | 'totalRatings' | 'sumRatings'>;
 
-const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /**
  * The driver's aggregate after one more rating. A missing (or zero) sum is rebuilt from the
  * average and the count, for records written before the sum was kept.
  */
-export function addRating(driver: { rating?: unknown; totalRatings?: unknown; sumRatings?: unknown }, stars: number): Required<Aggregate> {
+export function addRating(
+  driver: { rating?: unknown; totalRatings?: unknown; sumRatings?: unknown },
+  stars: number,
+): Required<Aggregate> {
   const count = num(driver.totalRatings) ?? 0;
   const storedSum = num(driver.sumRatings);
   const base = storedSum ? storedSum : (num(driver.rating) ?? INITIAL_DRIVER_RATING) * count;

@@ -4,6 +4,14 @@ import { MAX_STARS, MIN_STARS } from './aggregate.js';
 
 const stars = z.number().int().min(MIN_STARS).max(MAX_STARS);
 
-export const submitRatingArgs = z.strictObject({ rideId: docId, stars, addFavorite: z.boolean().default(false) });
-export const submitDeliveryRatingArgs = z.strictObject({ orderId: docId, stars, addFavorite: z.boolean().default(false) });
+export const submitRatingArgs = z.strictObject({
+  rideId: docId,
+  stars,
+  addFavorite: z.boolean().default(false),
+});
+export const submitDeliveryRatingArgs = z.strictObject({
+  orderId: docId,
+  stars,
+  addFavorite: z.boolean().default(false),
+});
 export const removeFavoriteArgs = z.strictObject({ driverId: docId });

@@ -53,5 +53,7 @@ const cancellable = rideMoveSources('cancelRide');
 /** The passenger names the status the ride had on screen: the cancellation is on those terms only. */
 export const cancelRideArgs = z.strictObject({
   rideId: docId,
-  seenStatus: z.enum(rideStatuses).refine((s) => cancellable.includes(s), 'not a status a passenger cancels from'),
+  seenStatus: z
+    .enum(rideStatuses)
+    .refine((s) => cancellable.includes(s), 'not a status a passenger cancels from'),
 });

@@ -16,7 +16,11 @@ export function isNightHour(hour: number): boolean {
 }
 
 /** Standard fare in dollars, to the cent: per-km rate with a minimum, doubled at night. */
-export function standardFare(distanceKm: number, vehicleType: VehicleType | undefined, night: boolean): number {
+export function standardFare(
+  distanceKm: number,
+  vehicleType: VehicleType | undefined,
+  night: boolean,
+): number {
   if (!vehicleType) return 0;
   const { perKm, minimum } = rideRates[vehicleType];
   const base = Math.max(distanceKm * perKm, minimum);

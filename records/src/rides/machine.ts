@@ -48,8 +48,17 @@ export const rideMoveNames = [
 ] as const;
 export type RideMoveName = (typeof rideMoveNames)[number];
 
-export const assignedDriverFields = ['driverId', 'driverName', 'driverVehicle', 'driverPlate', 'driverPhone'] as const satisfies readonly (keyof RideRecord)[];
-export const directRequestFields = ['directRequestDriverId', 'directRequestDriverName'] as const satisfies readonly (keyof RideRecord)[];
+export const assignedDriverFields = [
+  'driverId',
+  'driverName',
+  'driverVehicle',
+  'driverPlate',
+  'driverPhone',
+] as const satisfies readonly (keyof RideRecord)[];
+export const directRequestFields = [
+  'directRequestDriverId',
+  'directRequestDriverName',
+] as const satisfies readonly (keyof RideRecord)[];
 
 const fromPassengerToDriver = (amount: RideMoneyLeg['amount']): readonly RideMoneyLeg[] => [
   { party: 'passenger', amount, direction: 'debit' },
@@ -58,12 +67,58 @@ const fromPassengerToDriver = (amount: RideMoneyLeg['amount']): readonly RideMon
 
 /** Every move of a ride after its creation. */
 export const rideTransitions = [
-  { row: 4, mutation: 'acceptDirectRide', from: ['direct_pending'], to: 'accepted', actor: 'addressedDriver', fields: assignedDriverFields, startsJob: true, driverAvailable: false },
-  { row: 5, mutation: 'rejectDirectRide', from: ['direct_pending'], to: 'pending', actor: 'addressedDriver', fields: directRequestFields },
-  { row: 6, mutation: 'searchAnyDriver', from: ['direct_pending'], to: 'pending', actor: 'passenger', fields: directRequestFields },
-  { row: 7, mutation: 'selectRide', from: ['pending'], to: 'accepted', actor: 'vehicleDriver', fields: assignedDriverFields, startsJob: true, driverAvailable: false },
-  { row: 8, mutation: 'cancelRide', from: ['pending'], to: 'cancelled_by_passenger', actor: 'passenger', fields: [] },
-  { row: 9, mutation: 'arrivedAtPassenger', from: ['accepted'], to: 'pickup', actor: 'rideDriver', fields: [] },
+  {
+    row: 4,
+    mutation: 'acceptDirectRide',
+    from: ['direct_pending'],
+    to: 'accepted',
+    actor: 'addressedDriver',
+    fields: assignedDriverFields,
+    startsJob: true,
+    driverAvailable: false,
+  },
+  {
+    row: 5,
+    mutation: 'rejectDirectRide',
+    from: ['direct_pending'],
+    to: 'pending',
+    actor: 'addressedDriver',
+    fields: directRequestFields,
+  },
+  {
+    row: 6,
+    mutation: 'searchAnyDriver',
+    from: ['direct_pending'],
+    to: 'pending',
+    actor: 'passenger',
+    fields: directRequestFields,
+  },
+  {
+    row: 7,
+    mutation: 'selectRide',
+    from: ['pending'],
+    to: 'accepted',
+    actor: 'vehicleDriver',
+    fields: assignedDriverFields,
+    startsJob: true,
+    driverAvailable: false,
+  },
+  {
+    row: 8,
+    mutation: 'cancelRide',
+    from: ['pending'],
+    to: 'cancelled_by_passenger',
+    actor: 'passenger',
+    fields: [],
+  },
+  {
+    row: 9,
+    mutation: 'arrivedAtPassenger',
+    from: ['accepted'],
+    to: 'pickup',
+    actor: 'rideDriver',
+    fields: [],
+  },
   { row: 10, mutation: 'startTrip', from: ['pickup'], to: 'in_progress', actor: 'rideDriver', fields: [] },
   {
     row: 11,
@@ -100,7 +155,14 @@ export const rideTransitions = [
       ],
     },
   },
-  { row: 14, mutation: 'acceptScheduledRide', from: ['scheduled'], to: 'scheduled_accepted', actor: 'anyDriver', fields: assignedDriverFields },
+  {
+    row: 14,
+    mutation: 'acceptScheduledRide',
+    from: ['scheduled'],
+    to: 'scheduled_accepted',
+    actor: 'anyDriver',
+    fields: assignedDriverFields,
+  },
 ] as const satisfies readonly RideTransition[];
 
 /** How rides come into being: rows 1 to 3, all by the passenger. */
@@ -119,7 +181,9 @@ export function rideTransitionFor(mutation: RideMoveName, status: unknown): Ride
 
 /** Every status a mutation moves from. */
 export function rideMoveSources(mutation: RideMoveName): RideStatus[] {
-  return (rideTransitions as readonly RideTransition[]).filter((t) => t.mutation === mutation).flatMap((t) => t.from);
+  return (rideTransitions as readonly RideTransition[])
+    .filter((t) => t.mutation === mutation)
+    .flatMap((t) => t.from);
 }
 
 /** The amount a money leg moves, from the ride's stored price (unreadable counts as 0). */

@@ -16,9 +16,19 @@ export const rideStatuses = [
 export type RideStatus = (typeof rideStatuses)[number];
 
 /** A passenger's ride under way. */
-export const activeRideStatuses = ['direct_pending', 'pending', 'accepted', 'pickup', 'in_progress'] as const satisfies readonly RideStatus[];
+export const activeRideStatuses = [
+  'direct_pending',
+  'pending',
+  'accepted',
+  'pickup',
+  'in_progress',
+] as const satisfies readonly RideStatus[];
 /** A driver's ride in hand: the driver is bound to it until it ends. */
-export const rideInHandStatuses = ['accepted', 'pickup', 'in_progress'] as const satisfies readonly RideStatus[];
+export const rideInHandStatuses = [
+  'accepted',
+  'pickup',
+  'in_progress',
+] as const satisfies readonly RideStatus[];
 
 /** The five copies of the driver's profile that an acceptance writes. */
 export interface AssignedDriverFields {

@@ -8,7 +8,10 @@ import { pushAfterCommit } from '../push/relay.js';
 const other = (side: ChatSide): ChatSide => (side === 'driver' ? 'passenger' : 'driver');
 
 /** Only the ride's passenger and its driver take part in its chat. */
-async function chatSide(ctx: MutationContext, rideId: string): Promise<{ ride: DocumentData; side: ChatSide }> {
+async function chatSide(
+  ctx: MutationContext,
+  rideId: string,
+): Promise<{ ride: DocumentData; side: ChatSide }> {
   const ride = (await ctx.tx.get(`rides/${rideId}`)) ?? fail('ride_not_found');
   const uid = ctx.caller.uid;
   if (uid === ride.passengerId) return { ride, side: 'passenger' };
@@ -16,7 +19,8 @@ async function chatSide(ctx: MutationContext, rideId: string): Promise<{ ride: D
   return fail('forbidden');
 }
 
-const nameOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback);
+const nameOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value !== '' ? value : fallback;
 
 /** Opening the chat clears one's own counter, creating the chat document. */
 export const openRideChat = defineMutation('openRideChat', async (ctx, args) => {
@@ -28,14 +32,18 @@ export const openRideChat = defineMutation('openRideChat', async (ctx, args) => 
 export const sendChatMessage = defineMutation('sendChatMessage', async (ctx, args) => {
   const { rideId, text } = args;
   const { ride, side } = await chatSide(ctx, rideId);
-  const senderName = side === 'driver' ? nameOr(ride.driverName, 'Conductor') : nameOr(ride.passengerName, 'Pasajero');
+  const senderName =
+    side === 'driver' ? nameOr(ride.driverName, 'Conductor') : nameOr(ride.passengerName, 'Pasajero');
   const messageId = await ctx.tx.add(`rideChats/${rideId}/messages`, {
     senderId: ctx.caller.uid,
     senderName,
     text,
     createdAt: serverTime(),
   });
-  await ctx.tx.merge(`rideChats/${rideId}`, { [unreadCounterOf(other(side))]: increment(1), [unreadCounterOf(side)]: 0 });
+  await ctx.tx.merge(`rideChats/${rideId}`, {
+    [unreadCounterOf(other(side))]: increment(1),
+    [unreadCounterOf(side)]: 0,
+  });
 
   // The passenger's token is on the user record, a driver's on the driver record.
   const receiver =

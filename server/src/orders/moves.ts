@@ -2,7 +2,17 @@ import type { OrderMoveName } from '@kelmora/records';
 import { defineMutation, fail } from '../mutations/define.js';
 import { applyOrderMove, checkOrderMove, moveOrder } from './orderMove.js';
 
-const plainMove = (name: Extract<OrderMoveName, 'openOrderToAll' | 'rejectDirectOrder' | 'acceptDirectOrder' | 'acceptDelivery' | 'arrivedAtBusiness' | 'pickedUpOrder'>) =>
+const plainMove = (
+  name: Extract<
+    OrderMoveName,
+    | 'openOrderToAll'
+    | 'rejectDirectOrder'
+    | 'acceptDirectOrder'
+    | 'acceptDelivery'
+    | 'arrivedAtBusiness'
+    | 'pickedUpOrder'
+  >,
+) =>
   defineMutation(name, async (ctx, args) => {
     const { move } = await moveOrder(ctx, name, args.orderId);
     return { status: move.to };
@@ -34,7 +44,12 @@ export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
  */
 export const requestDelivery = defineMutation('requestDelivery', async (ctx, args) => {
   const driverId = args.favoriteDriverId;
-  const checked = await checkOrderMove(ctx, 'requestDelivery', args.orderId, driverId ? 'direct_pending' : 'searching_driver');
+  const checked = await checkOrderMove(
+    ctx,
+    'requestDelivery',
+    args.orderId,
+    driverId ? 'direct_pending' : 'searching_driver',
+  );
   if (!driverId) {
     await applyOrderMove(ctx, checked);
     return { status: checked.move.to };
@@ -42,7 +57,11 @@ export const requestDelivery = defineMutation('requestDelivery', async (ctx, arg
   const favorite = await ctx.tx.get(`favorites/${ctx.caller.uid}/drivers/${driverId}`);
   const driver = await ctx.tx.get(`drivers/${driverId}`);
   if (!favorite || driver?.available !== true) fail('driver_unavailable');
-  const driverName = typeof favorite.driverName === 'string' && favorite.driverName !== '' ? favorite.driverName : 'Conductor';
-  await applyOrderMove(ctx, checked, { directRequestDriverId: driverId, directRequestDriverName: driverName });
+  const driverName =
+    typeof favorite.driverName === 'string' && favorite.driverName !== '' ? favorite.driverName : 'Conductor';
+  await applyOrderMove(ctx, checked, {
+    directRequestDriverId: driverId,
+    directRequestDriverName: driverName,
+  });
   return { status: checked.move.to };
 });

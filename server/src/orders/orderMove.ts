@@ -11,7 +11,14 @@ import {
 import { requireRole } from '../accounts/callers.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
-import { assignedDriver, driverProfile, moveJobMoney, pickFields, requireFreeDriver, setDriverAvailable } from '../rides/driverJobs.js';
+import {
+  assignedDriver,
+  driverProfile,
+  moveJobMoney,
+  pickFields,
+  requireFreeDriver,
+  setDriverAvailable,
+} from '../rides/driverJobs.js';
 
 export interface CheckedOrderMove {
   orderId: string;
@@ -19,7 +26,8 @@ export interface CheckedOrderMove {
   move: OrderMove;
 }
 
-const actorOf = (mutation: OrderMoveName): OrderActor => orderMoves.find((m) => m.mutation === mutation)!.actor;
+const actorOf = (mutation: OrderMoveName): OrderActor =>
+  orderMoves.find((m) => m.mutation === mutation)!.actor;
 
 function checkTie(actor: OrderActor, order: DocumentData, uid: string): void {
   if (actor === 'business' && order.businessId !== uid) fail('forbidden');
@@ -38,7 +46,8 @@ export async function checkOrderMove(
   requireRole(ctx, actor === 'business' ? 'commerce' : 'driver');
   const order = (await ctx.tx.get(`orders/${orderId}`)) ?? fail('order_not_found');
   checkTie(actor, order, ctx.caller.uid);
-  const move = orderMoveFor(mutation, order.status, to) ?? fail('wrong_status', `the order is ${String(order.status)}`);
+  const move =
+    orderMoveFor(mutation, order.status, to) ?? fail('wrong_status', `the order is ${String(order.status)}`);
   return { orderId, order, move };
 }
 
@@ -54,11 +63,17 @@ export async function applyOrderMove(
 ): Promise<number> {
   const { tx } = ctx;
   const uid = ctx.caller.uid;
-  let known: DocumentData = { directRequestDriverId: null, directRequestDriverName: null, businessRated: false, ...values };
+  let known: DocumentData = {
+    directRequestDriverId: null,
+    directRequestDriverName: null,
+    businessRated: false,
+    ...values,
+  };
   if (move.fields.includes('driverId')) {
     const profile = await driverProfile(tx, uid);
     // Unlike ride offers, delivery offers go only to drivers of the order's vehicle type.
-    if (move.actor === 'vehicleDriver' && profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');
+    if (move.actor === 'vehicleDriver' && profile.vehicleType !== order.vehicleType)
+      fail('wrong_vehicle_type');
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
   }
@@ -66,8 +81,15 @@ export async function applyOrderMove(
 
   let moved = 0;
   if (move.movement) {
-    const accounts = { customer: String(order.userId), business: String(order.businessId), driver: String(order.driverId) };
-    const legs = move.movement.legs.map((leg) => ({ account: accounts[leg.party], amount: orderLegAmount(leg.amount, order) }));
+    const accounts = {
+      customer: String(order.userId),
+      business: String(order.businessId),
+      driver: String(order.driverId),
+    };
+    const legs = move.movement.legs.map((leg) => ({
+      account: accounts[leg.party],
+      amount: orderLegAmount(leg.amount, order),
+    }));
     moved = legs[0]?.amount ?? 0;
     await moveJobMoney(tx, move.movement.name, { collection: 'orders', id: orderId }, legs);
   }
@@ -75,7 +97,11 @@ export async function applyOrderMove(
   return moved;
 }
 
-export async function moveOrder(ctx: MutationContext, mutation: OrderMoveName, orderId: string): Promise<{ move: OrderMove; amount: number }> {
+export async function moveOrder(
+  ctx: MutationContext,
+  mutation: OrderMoveName,
+  orderId: string,
+): Promise<{ move: OrderMove; amount: number }> {
   const checked = await checkOrderMove(ctx, mutation, orderId);
   return { move: checked.move, amount: await applyOrderMove(ctx, checked) };
 }

@@ -17,7 +17,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** Customers are offered only businesses with a position; a 0 is an unset coordinate, as on the catalogue. */
 function positionOf(business: DocumentData): { lat: number; lng: number } | undefined {
   const { latitude: lat, longitude: lng } = business;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   return lat !== 0 && lng !== 0 ? { lat, lng } : undefined;
 }
 
@@ -27,7 +28,8 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
   const { tx } = ctx;
   const uid = ctx.caller.uid;
   const business = (await tx.get(`businesses/${args.businessId}`)) ?? fail('business_not_found');
-  const product = (await tx.get(`businesses/${args.businessId}/products/${args.productId}`)) ?? fail('product_not_found');
+  const product =
+    (await tx.get(`businesses/${args.businessId}/products/${args.productId}`)) ?? fail('product_not_found');
   if (!isProductAvailable(product)) fail('product_unavailable');
   const at = positionOf(business) ?? fail('business_without_location');
 
@@ -55,6 +57,8 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
     createdAt: tx.now.toISOString(),
   };
   const orderId = await tx.add('orders', { ...order });
-  await moveJobMoney(tx, 'order_charge', { collection: 'orders', id: orderId }, [{ account: uid, amount: -price }]);
+  await moveJobMoney(tx, 'order_charge', { collection: 'orders', id: orderId }, [
+    { account: uid, amount: -price },
+  ]);
   return { orderId, productTotal: price, deliveryCost: order.deliveryCost, distanceKm: order.distanceKm };
 });

@@ -5,7 +5,10 @@ import type { ReadRules, Reader, Visibility } from '../rules/types.js';
 /** Orders a driver is offered: open ones, and a direct request addressed to them. */
 function offeredTo(reader: Reader, order: DocumentData): boolean {
   if (reader.role !== 'driver') return false;
-  return order.status === 'searching_driver' || (order.status === 'direct_pending' && order.directRequestDriverId === reader.uid);
+  return (
+    order.status === 'searching_driver' ||
+    (order.status === 'direct_pending' && order.directRequestDriverId === reader.uid)
+  );
 }
 
 export function orderVisibility(reader: Reader, order: DocumentData): Visibility {

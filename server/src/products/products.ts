@@ -35,6 +35,7 @@ export const deleteProduct = defineMutation('deleteProduct', async (ctx, args) =
 export const confirmAddress = defineMutation('confirmAddress', async (ctx, args) => {
   requireRole(ctx, 'commerce');
   const { latitude, longitude, address } = args;
-  if (!(await ctx.tx.update(`businesses/${ctx.caller.uid}`, { latitude, longitude, address }))) fail('business_not_found');
+  if (!(await ctx.tx.update(`businesses/${ctx.caller.uid}`, { latitude, longitude, address })))
+    fail('business_not_found');
   return {};
 });

@@ -10,7 +10,11 @@ export interface PushMessage {
 }
 
 export function isRelayToken(token: unknown): token is string {
-  return typeof token === 'string' && token.startsWith(PUSH_TOKEN_PREFIX) && token.length > PUSH_TOKEN_PREFIX.length;
+  return (
+    typeof token === 'string' &&
+    token.startsWith(PUSH_TOKEN_PREFIX) &&
+    token.length > PUSH_TOKEN_PREFIX.length
+  );
 }
 
 /** A person-to-person push (chat): only to a token of the relay's form. */

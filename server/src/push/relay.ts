@@ -8,7 +8,9 @@ const RELAY_TIMEOUT_MS = 5000;
 export type PushHeaders = 'json' | 'contentTypeOnly';
 
 const headersOf = (kind: PushHeaders): Record<string, string> =>
-  kind === 'json' ? { 'Content-Type': 'application/json', Accept: 'application/json' } : { 'Content-Type': 'application/json' };
+  kind === 'json'
+    ? { 'Content-Type': 'application/json', Accept: 'application/json' }
+    : { 'Content-Type': 'application/json' };
 
 /** Posts one message to the relay; the answer and any failure are ignored. */
 export async function postPush(relayUrl: string, message: PushMessage, headers: PushHeaders): Promise<void> {
@@ -26,7 +28,11 @@ export async function postPush(relayUrl: string, message: PushMessage, headers: 
 }
 
 /** Sends the push once the mutation has committed; nothing when there is no message. */
-export function pushAfterCommit(ctx: MutationContext, message: PushMessage | undefined, headers: PushHeaders): void {
+export function pushAfterCommit(
+  ctx: MutationContext,
+  message: PushMessage | undefined,
+  headers: PushHeaders,
+): void {
   if (!message) return;
   const url = ctx.config.pushRelayUrl;
   ctx.afterCommit(() => postPush(url, message, headers));

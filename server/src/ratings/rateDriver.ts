@@ -23,7 +23,9 @@ export async function rateDriver(
     rating = aggregate.rating;
   }
   if (addFavorite) {
-    await tx.set(`favorites/${ownerId}/drivers/${job.driverId}`, { ...favoriteFromJob(job, job.driverId, tx.now.toISOString()) });
+    await tx.set(`favorites/${ownerId}/drivers/${job.driverId}`, {
+      ...favoriteFromJob(job, job.driverId, tx.now.toISOString()),
+    });
   }
   return rating;
 }

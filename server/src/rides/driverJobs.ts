@@ -34,8 +34,22 @@ export function assignedDriver(uid: string, profile: DocumentData): AssignedDriv
  */
 export async function requireFreeDriver(tx: Transaction, uid: string): Promise<void> {
   const [rides, orders] = await Promise.all([
-    tx.query({ collection: 'rides', where: [{ field: 'driverId', op: '==', value: uid }, { field: 'status', op: 'in', value: [...rideInHandStatuses] }], limit: 1 }),
-    tx.query({ collection: 'orders', where: [{ field: 'driverId', op: '==', value: uid }, { field: 'status', op: 'in', value: [...orderInHandStatuses] }], limit: 1 }),
+    tx.query({
+      collection: 'rides',
+      where: [
+        { field: 'driverId', op: '==', value: uid },
+        { field: 'status', op: 'in', value: [...rideInHandStatuses] },
+      ],
+      limit: 1,
+    }),
+    tx.query({
+      collection: 'orders',
+      where: [
+        { field: 'driverId', op: '==', value: uid },
+        { field: 'status', op: 'in', value: [...orderInHandStatuses] },
+      ],
+      limit: 1,
+    }),
   ]);
   if (rides.length > 0 || orders.length > 0) fail('driver_busy');
 }

@@ -5,7 +5,17 @@ import { pushAfterCommit } from '../push/relay.js';
 import { applyRideMove, checkRideMove, moveRide } from './rideMove.js';
 
 /** Moves whose whole effect is the machine's row. */
-const plainMove = (name: Extract<RideMoveName, 'acceptDirectRide' | 'rejectDirectRide' | 'searchAnyDriver' | 'selectRide' | 'arrivedAtPassenger' | 'startTrip'>) =>
+const plainMove = (
+  name: Extract<
+    RideMoveName,
+    | 'acceptDirectRide'
+    | 'rejectDirectRide'
+    | 'searchAnyDriver'
+    | 'selectRide'
+    | 'arrivedAtPassenger'
+    | 'startTrip'
+  >,
+) =>
   defineMutation(name, async (ctx, args) => {
     const { move } = await moveRide(ctx, name, args.rideId);
     return { status: move.transition.to };
@@ -46,13 +56,18 @@ export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (
   const passenger = await ctx.tx.get(`users/${String(ride.passengerId)}`);
   pushAfterCommit(
     ctx,
-    bookingPush(passenger?.pushToken, 'Conductor asignado', 'Tu conductor programado ya fue notificado de tu viaje'),
+    bookingPush(
+      passenger?.pushToken,
+      'Conductor asignado',
+      'Tu conductor programado ya fue notificado de tu viaje',
+    ),
     'contentTypeOnly',
   );
   const pickupMs = timeMillis(ride.scheduledAt) ?? fail('internal', 'booking without a pickup time');
   return {
     status: move.transition.to,
-    passengerName: typeof ride.passengerName === 'string' && ride.passengerName !== '' ? ride.passengerName : 'Pasajero',
+    passengerName:
+      typeof ride.passengerName === 'string' && ride.passengerName !== '' ? ride.passengerName : 'Pasajero',
     scheduledAt: new Date(pickupMs).toISOString(),
   };
 });

@@ -58,7 +58,9 @@ async function chooseDirectDriver(ctx: MutationContext, driverId: string | undef
   if (!driverId) return { status: 'pending' };
   const favorite = await ctx.tx.get(`favorites/${ctx.caller.uid}/drivers/${driverId}`);
   const driver = await ctx.tx.get(`drivers/${driverId}`);
-  const name = [favorite?.driverName, driver?.name].find((n): n is string => typeof n === 'string' && n !== '') ?? 'Conductor';
+  const name =
+    [favorite?.driverName, driver?.name].find((n): n is string => typeof n === 'string' && n !== '') ??
+    'Conductor';
   if (favorite && driver?.available === true) return { status: 'direct_pending', driverId, driverName: name };
   return { status: 'pending', unavailable: { driverId, driverName: name } };
 }

@@ -11,7 +11,14 @@ import {
 import { requireRole } from '../accounts/callers.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
-import { assignedDriver, driverProfile, moveJobMoney, pickFields, requireFreeDriver, setDriverAvailable } from './driverJobs.js';
+import {
+  assignedDriver,
+  driverProfile,
+  moveJobMoney,
+  pickFields,
+  requireFreeDriver,
+  setDriverAvailable,
+} from './driverJobs.js';
 
 export interface CheckedRideMove {
   rideId: string;
@@ -19,7 +26,8 @@ export interface CheckedRideMove {
   transition: RideTransition;
 }
 
-const actorOf = (mutation: RideMoveName): RideActor => rideTransitions.find((t) => t.mutation === mutation)!.actor;
+const actorOf = (mutation: RideMoveName): RideActor =>
+  rideTransitions.find((t) => t.mutation === mutation)!.actor;
 
 /** Is the caller tied to the ride the way the actor requires? */
 function checkTie(actor: RideActor, ride: DocumentData, uid: string): void {
@@ -29,26 +37,35 @@ function checkTie(actor: RideActor, ride: DocumentData, uid: string): void {
 }
 
 /** Role, tie to the ride, then status: the checks every move makes before it writes. */
-export async function checkRideMove(ctx: MutationContext, mutation: RideMoveName, rideId: string): Promise<CheckedRideMove> {
+export async function checkRideMove(
+  ctx: MutationContext,
+  mutation: RideMoveName,
+  rideId: string,
+): Promise<CheckedRideMove> {
   const actor = actorOf(mutation);
   requireRole(ctx, actor === 'passenger' ? 'passenger' : 'driver');
   const ride = (await ctx.tx.get(`rides/${rideId}`)) ?? fail('ride_not_found');
   checkTie(actor, ride, ctx.caller.uid);
-  const transition = rideTransitionFor(mutation, ride.status) ?? fail('wrong_status', `the ride is ${String(ride.status)}`);
+  const transition =
+    rideTransitionFor(mutation, ride.status) ?? fail('wrong_status', `the ride is ${String(ride.status)}`);
   return { rideId, ride, transition };
 }
 
 /** A driver of the other vehicle type may not take a ride; one whose type is unknown sees and takes both. */
 function checkVehicle(ride: DocumentData, profile: DocumentData): void {
   const own = profile.vehicleType;
-  if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType) fail('wrong_vehicle_type');
+  if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType)
+    fail('wrong_vehicle_type');
 }
 
 /**
  * Writes a checked move: status and fields, the driver's assignment and availability, and the
  * money of the step, all in the caller's transaction. Returns the amount the move's money legs moved.
  */
-export async function applyRideMove(ctx: MutationContext, { rideId, ride, transition }: CheckedRideMove): Promise<number> {
+export async function applyRideMove(
+  ctx: MutationContext,
+  { rideId, ride, transition }: CheckedRideMove,
+): Promise<number> {
   const { tx } = ctx;
   const uid = ctx.caller.uid;
   let values: DocumentData = { directRequestDriverId: null, directRequestDriverName: null };
@@ -75,7 +92,11 @@ export async function applyRideMove(ctx: MutationContext, { rideId, ride, transi
 }
 
 /** Check and apply, for moves with nothing of their own in between. */
-export async function moveRide(ctx: MutationContext, mutation: RideMoveName, rideId: string): Promise<{ move: CheckedRideMove; amount: number }> {
+export async function moveRide(
+  ctx: MutationContext,
+  mutation: RideMoveName,
+  rideId: string,
+): Promise<{ move: CheckedRideMove; amount: number }> {
   const move = await checkRideMove(ctx, mutation, rideId);
   return { move, amount: await applyRideMove(ctx, move) };
 }

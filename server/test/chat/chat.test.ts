@@ -15,7 +15,10 @@ describeEngines('ride chat', (engine) => {
   let round = 0;
   /** Tokens of this test's people: pushes of earlier tests may still be arriving. */
   const tokens = { passenger: '', driver: '' };
-  const pushesToUs = () => relay.received.map((r) => r.body as { to: string }).filter((b) => [tokens.passenger, tokens.driver].includes(b.to));
+  const pushesToUs = () =>
+    relay.received
+      .map((r) => r.body as { to: string })
+      .filter((b) => [tokens.passenger, tokens.driver].includes(b.to));
 
   const rideWithChat = async (options: { assigned?: boolean } = {}) => {
     round += 1;
@@ -49,7 +52,14 @@ describeEngines('ride chat', (engine) => {
     const { passenger, driver, rideId } = await rideWithChat();
     const sent = await t.call(passenger, 'sendChatMessage', { rideId, text: '  Hola  ' });
     const messages = await t.store.query({ collection: `rideChats/${rideId}/messages` });
-    expect(messages.map((m) => m.data)).toEqual([{ senderId: passenger.uid, senderName: 'Pasajera Ana', text: 'Hola', createdAt: { $time: expect.any(String) } }]);
+    expect(messages.map((m) => m.data)).toEqual([
+      {
+        senderId: passenger.uid,
+        senderName: 'Pasajera Ana',
+        text: 'Hola',
+        createdAt: { $time: expect.any(String) },
+      },
+    ]);
     expect(sent).toEqual({ ok: true, value: { messageId: messages[0]!.id } });
     await t.call(driver, 'sendChatMessage', { rideId, text: 'Voy llegando' });
 
@@ -57,7 +67,13 @@ describeEngines('ride chat', (engine) => {
     expect(pushesToUs()).toEqual(
       expect.arrayContaining([
         { to: tokens.driver, title: '💬 Pasajera Ana', body: 'Hola', sound: 'default', priority: 'high' },
-        { to: tokens.passenger, title: '💬 Chofer Luis', body: 'Voy llegando', sound: 'default', priority: 'high' },
+        {
+          to: tokens.passenger,
+          title: '💬 Chofer Luis',
+          body: 'Voy llegando',
+          sound: 'default',
+          priority: 'high',
+        },
       ]),
     );
   });
@@ -83,13 +99,18 @@ describeEngines('ride chat', (engine) => {
     { case: 'over 1,000 characters', text: 'a'.repeat(1001) },
   ])('refuses a message of $case', async ({ text }) => {
     const { passenger, rideId } = await rideWithChat();
-    expect(await t.call(passenger, 'sendChatMessage', { rideId, text })).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.call(passenger, 'sendChatMessage', { rideId, text })).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_argument' },
+    });
     expect(await chat(rideId)).toBeUndefined();
   });
 
   it('accepts a message of exactly 1,000 characters', async () => {
     const { passenger, rideId } = await rideWithChat();
-    expect((await t.call(passenger, 'sendChatMessage', { rideId, text: ` ${'a'.repeat(1000)} ` })).ok).toBe(true);
+    expect((await t.call(passenger, 'sendChatMessage', { rideId, text: ` ${'a'.repeat(1000)} ` })).ok).toBe(
+      true,
+    );
   });
 
   it('keeps the chat to the ride’s two parties', async () => {
@@ -97,9 +118,18 @@ describeEngines('ride chat', (engine) => {
     await t.call(passenger, 'sendChatMessage', { rideId, text: 'Hola' });
     const [message] = await t.store.query({ collection: `rideChats/${rideId}/messages` });
     const stranger = await w.driver();
-    expect(await t.call(stranger, 'sendChatMessage', { rideId, text: 'Hola' })).toMatchObject({ ok: false, error: { code: 'forbidden' } });
-    expect(await t.call(stranger, 'openRideChat', { rideId })).toMatchObject({ ok: false, error: { code: 'forbidden' } });
-    expect(await t.call(stranger, 'openRideChat', { rideId: 'nosuchride' })).toMatchObject({ ok: false, error: { code: 'ride_not_found' } });
+    expect(await t.call(stranger, 'sendChatMessage', { rideId, text: 'Hola' })).toMatchObject({
+      ok: false,
+      error: { code: 'forbidden' },
+    });
+    expect(await t.call(stranger, 'openRideChat', { rideId })).toMatchObject({
+      ok: false,
+      error: { code: 'forbidden' },
+    });
+    expect(await t.call(stranger, 'openRideChat', { rideId: 'nosuchride' })).toMatchObject({
+      ok: false,
+      error: { code: 'ride_not_found' },
+    });
     for (const who of [passenger, driver]) {
       expect(await t.readAs(who, `rideChats/${rideId}`)).toBeDefined();
       expect(await t.readAs(who, message!.path)).toMatchObject({ text: 'Hola' });

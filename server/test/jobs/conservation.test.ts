@@ -42,7 +42,9 @@ describeEngines('randomized rides and orders', (engine) => {
     const seed = Date.now() % 1_000_000;
     const { next, pick, cents } = generator(seed);
     const passengers = await Promise.all([1, 2, 3, 4, 5].map(() => w.passenger({ balance: 30 })));
-    const drivers = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => w.driver({ vehicleType: i % 2 ? 'car' : 'moto' })));
+    const drivers = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((i) => w.driver({ vehicleType: i % 2 ? 'car' : 'moto' })),
+    );
     const businesses = await Promise.all([1, 2, 3].map(() => w.business()));
     const admin = await t.user({ role: 'admin' });
     const byUid = new Map<string, Caller>([...passengers, ...drivers, ...businesses].map((c) => [c.uid, c]));
@@ -50,7 +52,12 @@ describeEngines('randomized rides and orders', (engine) => {
     for (const b of businesses) {
       const ids: string[] = [];
       for (let i = 0; i < 3; i += 1) {
-        const result = await t.call(b, 'saveProduct', { name: `Producto ${i}`, price: cents(15), category: pick(productCategories), available: next() > 0.15 });
+        const result = await t.call(b, 'saveProduct', {
+          name: `Producto ${i}`,
+          price: cents(15),
+          category: pick(productCategories),
+          available: next() > 0.15,
+        });
         if (result.ok) ids.push((result.value as { productId: string }).productId);
       }
       products.set(b.uid, ids);
@@ -66,14 +73,17 @@ describeEngines('randomized rides and orders', (engine) => {
 
     // Jobs that reached an end are left out of the draw, so the others get carried through.
     const ended = new Set<string>();
-    const ofType = (vehicleType: unknown) => pick(drivers.filter((_, i) => (i % 2 ? 'moto' : 'car') === vehicleType));
+    const ofType = (vehicleType: unknown) =>
+      pick(drivers.filter((_, i) => (i % 2 ? 'moto' : 'car') === vehicleType));
 
     const rideMove = async () => {
       const open = rideIds.filter((id) => !ended.has(id));
       if (!open.length) return;
       const rideId = pick(open);
       const ride = await read(`rides/${rideId}`);
-      const moves = (rideTransitions as readonly RideTransition[]).filter((m) => m.from.includes(ride.status as never));
+      const moves = (rideTransitions as readonly RideTransition[]).filter((m) =>
+        m.from.includes(ride.status as never),
+      );
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
       const actor = {
@@ -92,7 +102,9 @@ describeEngines('randomized rides and orders', (engine) => {
       if (!open.length) return;
       const orderId = pick(open);
       const order = await read(`orders/${orderId}`);
-      const moves = (orderMoves as readonly OrderMove[]).filter((m) => m.from.includes(order.status as never));
+      const moves = (orderMoves as readonly OrderMove[]).filter((m) =>
+        m.from.includes(order.status as never),
+      );
       if (!moves.length) return void ended.add(orderId);
       const move = pick(moves);
       const actor = {
@@ -101,16 +113,24 @@ describeEngines('randomized rides and orders', (engine) => {
         orderDriver: who(order.driverId),
         vehicleDriver: ofType(order.vehicleType),
       }[move.actor];
-      const args = move.to === 'direct_pending' ? { orderId, favoriteDriverId: pick(drivers).uid } : { orderId };
+      const args =
+        move.to === 'direct_pending' ? { orderId, favoriteDriverId: pick(drivers).uid } : { orderId };
       await t.callRaw(actor, move.mutation, args);
     };
 
     const actions: (() => Promise<unknown>)[] = [
       async () => {
-        const result = await t.call(pick(passengers), 'submitRecharge', { amount: 1 + cents(30), screenshot: receipt });
+        const result = await t.call(pick(passengers), 'submitRecharge', {
+          amount: 1 + cents(30),
+          screenshot: receipt,
+        });
         if (result.ok) rechargeIds.push((result.value as { id: string }).id);
       },
-      async () => rechargeIds.length && t.call(admin, pick(['approveRecharge', 'approveRecharge', 'rejectRecharge'] as const), { rechargeId: pick(rechargeIds) }),
+      async () =>
+        rechargeIds.length &&
+        t.call(admin, pick(['approveRecharge', 'approveRecharge', 'rejectRecharge'] as const), {
+          rechargeId: pick(rechargeIds),
+        }),
       async () => {
         const vehicleType = pick(vehicleTypes);
         const distance = 0.5 + cents(15);
@@ -132,8 +152,15 @@ describeEngines('randomized rides and orders', (engine) => {
         const passenger = pick(passengers);
         const result =
           next() < 0.2
-            ? await t.call(passenger, 'scheduleRide', { ...trip, scheduledAt: new Date(Date.now() + 7_200_000).toISOString() })
-            : await t.call(passenger, 'requestRide', next() < 0.3 ? { ...trip, favoriteDriverId: pick(drivers).uid } : trip);
+            ? await t.call(passenger, 'scheduleRide', {
+                ...trip,
+                scheduledAt: new Date(Date.now() + 7_200_000).toISOString(),
+              })
+            : await t.call(
+                passenger,
+                'requestRide',
+                next() < 0.3 ? { ...trip, favoriteDriverId: pick(drivers).uid } : trip,
+              );
         if (result.ok) rideIds.push((result.value as { rideId: string }).rideId);
       },
       rideMove,
@@ -142,17 +169,29 @@ describeEngines('randomized rides and orders', (engine) => {
       async () => {
         const business = pick(businesses);
         const productId = pick(products.get(business.uid)!);
-        const result = await t.call(pick(passengers), 'placeOrder', { businessId: business.uid, productId, userLat: 10.4 + cents(0.2), userLng: -66.9, vehicleType: pick(vehicleTypes) });
+        const result = await t.call(pick(passengers), 'placeOrder', {
+          businessId: business.uid,
+          productId,
+          userLat: 10.4 + cents(0.2),
+          userLng: -66.9,
+          vehicleType: pick(vehicleTypes),
+        });
         if (result.ok) orderIds.push((result.value as { orderId: string }).orderId);
       },
       orderMove,
       orderMove,
       orderMove,
-      async () => t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.49, longitude: -66.88, online: true }),
+      async () =>
+        t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.49, longitude: -66.88, online: true }),
       async () => {
         const ride = rideIds.length ? pick(rideIds) : undefined;
         const data = ride ? await read(`rides/${ride}`) : {};
-        if (ride) await t.call(who(data.passengerId), 'submitRating', { rideId: ride, stars: 1 + Math.floor(next() * 5), addFavorite: next() < 0.5 });
+        if (ride)
+          await t.call(who(data.passengerId), 'submitRating', {
+            rideId: ride,
+            stars: 1 + Math.floor(next() * 5),
+            addFavorite: next() < 0.5,
+          });
       },
       async () => {
         const earner = pick([...drivers, ...businesses]);
@@ -165,7 +204,9 @@ describeEngines('randomized rides and orders', (engine) => {
         });
         if (result.ok) withdrawalIds.push((result.value as { id: string }).id);
       },
-      async () => withdrawalIds.length && t.call(admin, 'approveWithdrawal', { withdrawalId: pick(withdrawalIds), screenshot: receipt }),
+      async () =>
+        withdrawalIds.length &&
+        t.call(admin, 'approveWithdrawal', { withdrawalId: pick(withdrawalIds), screenshot: receipt }),
     ];
 
     for (let round = 0; round < 100; round += 1) {
@@ -174,10 +215,17 @@ describeEngines('randomized rides and orders', (engine) => {
 
     expect(await findLedgerMismatches(t.store), `seed ${seed}`).toEqual([]);
     const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
-    const movementSum = (name: string) => sum(ledger.filter((e) => e.movement === name).map((e) => e.amount as number));
-    const balances = sum((await t.store.query({ collection: 'wallets' })).map((w) => w.data.balance as number));
+    const movementSum = (name: string) =>
+      sum(ledger.filter((e) => e.movement === name).map((e) => e.amount as number));
+    const balances = sum(
+      (await t.store.query({ collection: 'wallets' })).map((w) => w.data.balance as number),
+    );
     const orders = (await t.store.query({ collection: 'orders' })).map((o) => o.data);
-    const held = sum(orders.filter((o) => (openOrderStatuses as readonly unknown[]).includes(o.status)).map((o) => o.productTotal as number));
+    const held = sum(
+      orders
+        .filter((o) => (openOrderStatuses as readonly unknown[]).includes(o.status))
+        .map((o) => o.productTotal as number),
+    );
     const toppedUp = movementSum('recharge_credit');
     const paidOut = -movementSum('withdrawal_debit');
     expect(toppedUp - paidOut, `seed ${seed}`).toBeCloseTo(balances + held, 6);
@@ -186,15 +234,25 @@ describeEngines('randomized rides and orders', (engine) => {
     const byRef = new Map<string, number>();
     for (const e of ledger) {
       const ref = e.ref as { collection: string; id: string };
-      byRef.set(`${ref.collection}/${ref.id}`, (byRef.get(`${ref.collection}/${ref.id}`) ?? 0) + (e.amount as number));
+      byRef.set(
+        `${ref.collection}/${ref.id}`,
+        (byRef.get(`${ref.collection}/${ref.id}`) ?? 0) + (e.amount as number),
+      );
     }
-    for (const rideId of rideIds) expect(byRef.get(`rides/${rideId}`) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
+    for (const rideId of rideIds)
+      expect(byRef.get(`rides/${rideId}`) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
     for (const orderId of orderIds) {
       const order = await read(`orders/${orderId}`);
       const open = (openOrderStatuses as readonly unknown[]).includes(order.status);
-      expect(byRef.get(`orders/${orderId}`) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(open ? -(order.productTotal as number) : 0, 9);
+      expect(byRef.get(`orders/${orderId}`) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(
+        open ? -(order.productTotal as number) : 0,
+        9,
+      );
     }
     expect(rideIds.length + orderIds.length, `seed ${seed}`).toBeGreaterThan(5);
-    expect(ledger.some((e) => e.movement === 'trip_settlement' || e.movement === 'delivery_settlement'), `seed ${seed}`).toBe(true);
+    expect(
+      ledger.some((e) => e.movement === 'trip_settlement' || e.movement === 'delivery_settlement'),
+      `seed ${seed}`,
+    ).toBe(true);
   });
 });

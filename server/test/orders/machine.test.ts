@@ -15,7 +15,11 @@ const moneyAfter: Partial<Record<string, { customer: number; business: number; d
   completeDelivery: { customer: 0, business: 9.6, driver: 2.4 },
   cancelOrder: { customer: 12, business: 0, driver: 0 },
 };
-const availableAfter: Partial<Record<string, boolean>> = { acceptDirectOrder: false, acceptDelivery: false, completeDelivery: true };
+const availableAfter: Partial<Record<string, boolean>> = {
+  acceptDirectOrder: false,
+  acceptDelivery: false,
+  completeDelivery: true,
+};
 
 describeEngines('order lifecycle table', (engine) => {
   const t = useTestBackend(engine);
@@ -30,7 +34,11 @@ describeEngines('order lifecycle table', (engine) => {
   };
 
   /** An order tied to its customer, its business, and the driver as assigned and as asked. */
-  const tiedOrder = (status: OrderStatus, c: { customer: Caller; business: Caller; driver: Caller }, assigned = true) =>
+  const tiedOrder = (
+    status: OrderStatus,
+    c: { customer: Caller; business: Caller; driver: Caller },
+    assigned = true,
+  ) =>
     w.order(status, {
       userId: c.customer.uid,
       businessId: c.business.uid,
@@ -40,54 +48,87 @@ describeEngines('order lifecycle table', (engine) => {
     });
 
   const argsFor = (move: OrderMove, orderId: string, driver: Caller) =>
-    move.mutation === 'requestDelivery' && move.to === 'direct_pending' ? { orderId, favoriteDriverId: driver.uid } : { orderId };
+    move.mutation === 'requestDelivery' && move.to === 'direct_pending'
+      ? { orderId, favoriteDriverId: driver.uid }
+      : { orderId };
 
-  const cases = moves.flatMap((move) => move.from.map((from) => ({ move, from, label: `${move.mutation} from ${from} to ${move.to}` })));
+  const cases = moves.flatMap((move) =>
+    move.from.map((from) => ({ move, from, label: `${move.mutation} from ${from} to ${move.to}` })),
+  );
 
-  it.each(cases)('$label is made by its actor with its fields, availability and money', async ({ move, from }) => {
-    const c = await cast();
-    const acting = move.actor === 'business' ? c.business : c.driver;
-    const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
-    // An asked driver must be on line; the table's "unchanged" marker is null otherwise.
-    if (move.to === 'direct_pending') await t.store.transaction((tx) => tx.merge(`drivers/${c.driver.uid}`, { available: true }));
-    const result = await t.callRaw(acting, move.mutation, argsFor(move, orderId, c.driver));
-    expect(result).toMatchObject({ ok: true, value: { status: move.to } });
+  it.each(cases)(
+    '$label is made by its actor with its fields, availability and money',
+    async ({ move, from }) => {
+      const c = await cast();
+      const acting = move.actor === 'business' ? c.business : c.driver;
+      const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
+      // An asked driver must be on line; the table's "unchanged" marker is null otherwise.
+      if (move.to === 'direct_pending')
+        await t.store.transaction((tx) => tx.merge(`drivers/${c.driver.uid}`, { available: true }));
+      const result = await t.callRaw(acting, move.mutation, argsFor(move, orderId, c.driver));
+      expect(result).toMatchObject({ ok: true, value: { status: move.to } });
 
-    const order = (await t.read(`orders/${orderId}`))!;
-    expect(order.status).toBe(move.to);
-    if (move.fields.includes('driverId')) {
-      expect(order).toMatchObject({ driverId: c.driver.uid, driverName: 'Chofer Luis', driverVehicle: 'Aveo', driverPlate: 'AB123CD', driverPhone: '0414-5550000' });
-    }
-    if (move.fields.includes('directRequestDriverId')) {
-      const asked = move.to === 'direct_pending';
-      expect(order).toMatchObject({ directRequestDriverId: asked ? c.driver.uid : null, directRequestDriverName: asked ? 'Luis' : null });
-    }
-    if (move.to === 'delivered') expect(order.businessRated).toBe(false);
-    if (move.to !== 'direct_pending') expect((await t.read(`drivers/${c.driver.uid}`))?.available).toBe(availableAfter[move.mutation] ?? null);
-    const money = moneyAfter[move.mutation] ?? { customer: 0, business: 0, driver: 0 };
-    expect(await w.balance(c.customer.uid)).toBeCloseTo(money.customer, 10);
-    expect(await w.balance(c.business.uid)).toBeCloseTo(money.business, 10);
-    expect(await w.balance(c.driver.uid)).toBeCloseTo(money.driver, 10);
-  });
+      const order = (await t.read(`orders/${orderId}`))!;
+      expect(order.status).toBe(move.to);
+      if (move.fields.includes('driverId')) {
+        expect(order).toMatchObject({
+          driverId: c.driver.uid,
+          driverName: 'Chofer Luis',
+          driverVehicle: 'Aveo',
+          driverPlate: 'AB123CD',
+          driverPhone: '0414-5550000',
+        });
+      }
+      if (move.fields.includes('directRequestDriverId')) {
+        const asked = move.to === 'direct_pending';
+        expect(order).toMatchObject({
+          directRequestDriverId: asked ? c.driver.uid : null,
+          directRequestDriverName: asked ? 'Luis' : null,
+        });
+      }
+      if (move.to === 'delivered') expect(order.businessRated).toBe(false);
+      if (move.to !== 'direct_pending')
+        expect((await t.read(`drivers/${c.driver.uid}`))?.available).toBe(
+          availableAfter[move.mutation] ?? null,
+        );
+      const money = moneyAfter[move.mutation] ?? { customer: 0, business: 0, driver: 0 };
+      expect(await w.balance(c.customer.uid)).toBeCloseTo(money.customer, 10);
+      expect(await w.balance(c.business.uid)).toBeCloseTo(money.business, 10);
+      expect(await w.balance(c.driver.uid)).toBeCloseTo(money.driver, 10);
+    },
+  );
 
-  it.each(moves.map((move) => ({ move, label: label(move) })))('$label is refused to every other role and stranger', async ({ move }) => {
-    const c = await cast();
-    const from = move.from[0]!;
-    const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
-    const before = await t.read(`orders/${orderId}`);
-    const args = argsFor(move, orderId, c.driver);
+  it.each(moves.map((move) => ({ move, label: label(move) })))(
+    '$label is refused to every other role and stranger',
+    async ({ move }) => {
+      const c = await cast();
+      const from = move.from[0]!;
+      const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
+      const before = await t.read(`orders/${orderId}`);
+      const args = argsFor(move, orderId, c.driver);
 
-    for (const role of roles.filter((r) => r !== roleOf(move))) {
-      const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
-      expect(await t.callRaw(other, move.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({ ok: false, error: { code: 'forbidden' } });
-    }
-    const strangerCode = { business: 'forbidden', addressedDriver: 'not_addressed', orderDriver: 'forbidden' }[move.actor as string];
-    if (strangerCode) {
-      const stranger = move.actor === 'business' ? await w.business() : await w.driver();
-      expect(await t.callRaw(stranger, move.mutation, args)).toMatchObject({ ok: false, error: { code: strangerCode } });
-    }
-    expect(await t.read(`orders/${orderId}`)).toEqual(before);
-  });
+      for (const role of roles.filter((r) => r !== roleOf(move))) {
+        const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
+        expect(await t.callRaw(other, move.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({
+          ok: false,
+          error: { code: 'forbidden' },
+        });
+      }
+      const strangerCode = {
+        business: 'forbidden',
+        addressedDriver: 'not_addressed',
+        orderDriver: 'forbidden',
+      }[move.actor as string];
+      if (strangerCode) {
+        const stranger = move.actor === 'business' ? await w.business() : await w.driver();
+        expect(await t.callRaw(stranger, move.mutation, args)).toMatchObject({
+          ok: false,
+          error: { code: strangerCode },
+        });
+      }
+      expect(await t.read(`orders/${orderId}`)).toEqual(before);
+    },
+  );
 
   const mutations = [...new Set(moves.map((m) => m.mutation))];
   it.each(mutations)('%s is refused from every status it does not move from', async (mutation) => {
@@ -98,7 +139,10 @@ describeEngines('order lifecycle table', (engine) => {
     for (const status of orderStatuses.filter((s) => !sources.includes(s))) {
       const orderId = await tiedOrder(status, c);
       const before = await t.read(`orders/${orderId}`);
-      expect(await t.callRaw(acting, mutation, { orderId }), `from ${status}`).toMatchObject({ ok: false, error: { code: 'wrong_status' } });
+      expect(await t.callRaw(acting, mutation, { orderId }), `from ${status}`).toMatchObject({
+        ok: false,
+        error: { code: 'wrong_status' },
+      });
       expect(await t.read(`orders/${orderId}`)).toEqual(before);
     }
     for (const who of [c.customer, c.business, c.driver]) expect(await w.balance(who.uid)).toBe(0);
@@ -110,7 +154,13 @@ describeEngines('order lifecycle table', (engine) => {
     for (const role of roles.filter((r) => r !== 'passenger')) {
       const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
       await w.fund(other.uid, 50);
-      const result = await t.callRaw(other, 'placeOrder', { businessId: business.uid, productId, userLat: 10.48, userLng: -66.9, vehicleType: 'moto' });
+      const result = await t.callRaw(other, 'placeOrder', {
+        businessId: business.uid,
+        productId,
+        userLat: 10.48,
+        userLng: -66.9,
+        vehicleType: 'moto',
+      });
       expect(result).toMatchObject({ ok: false, error: { code: 'forbidden' } });
     }
     expect(await t.store.query({ collection: 'orders' })).toEqual([]);

@@ -16,9 +16,20 @@ describeEngines('placing and handling orders', (engine) => {
     const business = await w.business({ at: { lat: 10.5, lng: -66.9 }, name: 'Farmacia Sol' });
     const productId = await w.product(business.uid, { name: 'Ibuprofeno', price: 12 });
     const result = valueOf(
-      await t.call(customer, 'placeOrder', { businessId: business.uid, productId, userLat: 10.5 + northBy(12.347), userLng: -66.9, vehicleType: 'car' }),
+      await t.call(customer, 'placeOrder', {
+        businessId: business.uid,
+        productId,
+        userLat: 10.5 + northBy(12.347),
+        userLng: -66.9,
+        vehicleType: 'car',
+      }),
     );
-    expect(result).toEqual({ orderId: expect.any(String), productTotal: 12, deliveryCost: 9.88, distanceKm: 12.35 });
+    expect(result).toEqual({
+      orderId: expect.any(String),
+      productTotal: 12,
+      deliveryCost: 9.88,
+      distanceKm: 12.35,
+    });
     expect(await t.read(`orders/${result.orderId as string}`)).toEqual({
       businessId: business.uid,
       businessName: 'Farmacia Sol',
@@ -46,7 +57,15 @@ describeEngines('placing and handling orders', (engine) => {
     const customer = await w.passenger({ balance: 5 });
     const business = await w.business({ at: { lat: 10.5, lng: -66.9 } });
     const productId = await w.product(business.uid, { price: 3 });
-    const result = valueOf(await t.call(customer, 'placeOrder', { businessId: business.uid, productId, userLat: 10.5, userLng: -66.9, vehicleType: 'moto' }));
+    const result = valueOf(
+      await t.call(customer, 'placeOrder', {
+        businessId: business.uid,
+        productId,
+        userLat: 10.5,
+        userLng: -66.9,
+        vehicleType: 'moto',
+      }),
+    );
     expect(result).toMatchObject({ deliveryCost: 1, distanceKm: 0 });
   });
 
@@ -60,7 +79,13 @@ describeEngines('placing and handling orders', (engine) => {
     const customer = await w.passenger({ balance: c.balance ?? 50 });
     const business = await w.business(c.at === null ? { at: null } : {});
     const productId = await w.product(business.uid, c.product ?? {});
-    const args = { businessId: c.businessId ?? business.uid, productId: c.productId ?? productId, userLat: 10.48, userLng: -66.9, vehicleType: 'moto' as const };
+    const args = {
+      businessId: c.businessId ?? business.uid,
+      productId: c.productId ?? productId,
+      userLat: 10.48,
+      userLng: -66.9,
+      vehicleType: 'moto' as const,
+    };
     expect(await t.call(customer, 'placeOrder', args)).toMatchObject({ ok: false, error: { code: c.code } });
     expect(await t.store.query({ collection: 'orders' })).toEqual([]);
     expect(await w.balance(customer.uid)).toBe(c.balance ?? 50);
@@ -70,7 +95,17 @@ describeEngines('placing and handling orders', (engine) => {
     const customer = await w.passenger({ balance: 3 });
     const business = await w.business();
     const productId = await w.product(business.uid, { price: 3, available: undefined });
-    expect((await t.call(customer, 'placeOrder', { businessId: business.uid, productId, userLat: 10.48, userLng: -66.9, vehicleType: 'moto' })).ok).toBe(true);
+    expect(
+      (
+        await t.call(customer, 'placeOrder', {
+          businessId: business.uid,
+          productId,
+          userLat: 10.48,
+          userLng: -66.9,
+          vehicleType: 'moto',
+        })
+      ).ok,
+    ).toBe(true);
     expect(await w.balance(customer.uid)).toBe(0);
   });
 
@@ -78,20 +113,26 @@ describeEngines('placing and handling orders', (engine) => {
     { case: 'is off line', available: false, favorite: true },
     { case: 'has no driver record', available: undefined, favorite: true },
     { case: 'is not a favourite', available: true, favorite: false },
-  ])('refuses a direct request to a driver who $case and leaves the order waiting', async ({ available, favorite }) => {
-    const customer = await w.passenger();
-    const business = await w.business();
-    const driver = available === undefined ? await t.user({ role: 'driver' }) : await w.driver({ available });
-    if (favorite) await w.favorite(business.uid, driver);
-    const orderId = await w.order('pending_business', { userId: customer.uid, businessId: business.uid });
-    expect(await t.call(business, 'requestDelivery', { orderId, favoriteDriverId: driver.uid })).toMatchObject({
-      ok: false,
-      error: { code: 'driver_unavailable' },
-    });
-    const order = await t.read(`orders/${orderId}`);
-    expect(order?.status).toBe('pending_business');
-    expect(order).not.toHaveProperty('directRequestDriverId');
-  });
+  ])(
+    'refuses a direct request to a driver who $case and leaves the order waiting',
+    async ({ available, favorite }) => {
+      const customer = await w.passenger();
+      const business = await w.business();
+      const driver =
+        available === undefined ? await t.user({ role: 'driver' }) : await w.driver({ available });
+      if (favorite) await w.favorite(business.uid, driver);
+      const orderId = await w.order('pending_business', { userId: customer.uid, businessId: business.uid });
+      expect(
+        await t.call(business, 'requestDelivery', { orderId, favoriteDriverId: driver.uid }),
+      ).toMatchObject({
+        ok: false,
+        error: { code: 'driver_unavailable' },
+      });
+      const order = await t.read(`orders/${orderId}`);
+      expect(order?.status).toBe('pending_business');
+      expect(order).not.toHaveProperty('directRequestDriverId');
+    },
+  );
 
   it('leaves the business 0.20 poorer when a 0.80 product is delivered for 1.00', async () => {
     const customer = await w.passenger({ balance: 5 });
@@ -99,7 +140,13 @@ describeEngines('placing and handling orders', (engine) => {
     const driver = await w.driver({ vehicleType: 'moto' });
     const productId = await w.product(business.uid, { price: 0.8 });
     const { orderId } = valueOf<{ orderId: string }>(
-      await t.call(customer, 'placeOrder', { businessId: business.uid, productId, userLat: 10.48, userLng: -66.9, vehicleType: 'moto' }),
+      await t.call(customer, 'placeOrder', {
+        businessId: business.uid,
+        productId,
+        userLat: 10.48,
+        userLng: -66.9,
+        vehicleType: 'moto',
+      }),
     );
     for (const [who, name] of [
       [business, 'requestDelivery'],
@@ -109,7 +156,10 @@ describeEngines('placing and handling orders', (engine) => {
     ] as const) {
       expect((await t.call(who, name, { orderId })).ok, name).toBe(true);
     }
-    expect(await t.call(driver, 'completeDelivery', { orderId })).toEqual({ ok: true, value: { status: 'delivered', amount: 1 } });
+    expect(await t.call(driver, 'completeDelivery', { orderId })).toEqual({
+      ok: true,
+      value: { status: 'delivered', amount: 1 },
+    });
     expect(await w.balance(business.uid)).toBeCloseTo(-0.2, 10);
     expect(await w.balance(driver.uid)).toBe(1);
     expect(await w.balance(customer.uid)).toBeCloseTo(4.2, 10);
@@ -120,12 +170,21 @@ describeEngines('placing and handling orders', (engine) => {
   it('gives a delivery only to a driver of its vehicle type', async () => {
     const customer = await w.passenger();
     const business = await w.business();
-    const orderId = await w.order('searching_driver', { userId: customer.uid, businessId: business.uid, vehicleType: 'moto' });
+    const orderId = await w.order('searching_driver', {
+      userId: customer.uid,
+      businessId: business.uid,
+      vehicleType: 'moto',
+    });
     for (const vehicleType of ['car', null] as const) {
       const driver = await w.driver({ vehicleType });
-      expect(await t.call(driver, 'acceptDelivery', { orderId })).toMatchObject({ ok: false, error: { code: 'wrong_vehicle_type' } });
+      expect(await t.call(driver, 'acceptDelivery', { orderId })).toMatchObject({
+        ok: false,
+        error: { code: 'wrong_vehicle_type' },
+      });
     }
-    expect((await t.call(await w.driver({ vehicleType: 'moto' }), 'acceptDelivery', { orderId })).ok).toBe(true);
+    expect((await t.call(await w.driver({ vehicleType: 'moto' }), 'acceptDelivery', { orderId })).ok).toBe(
+      true,
+    );
   });
 
   it('lets exactly one of 20 drivers take an order', async () => {
@@ -146,10 +205,19 @@ describeEngines('placing and handling orders', (engine) => {
       const driver = await w.driver();
       const productId = await w.product(business.uid, { price: 12 });
       const { orderId } = valueOf<{ orderId: string }>(
-        await t.call(customer, 'placeOrder', { businessId: business.uid, productId, userLat: 10.48, userLng: -66.9, vehicleType: 'car' }),
+        await t.call(customer, 'placeOrder', {
+          businessId: business.uid,
+          productId,
+          userLat: 10.48,
+          userLng: -66.9,
+          vehicleType: 'car',
+        }),
       );
       await t.call(business, 'requestDelivery', { orderId });
-      const [cancel, accept] = await Promise.all([t.call(business, 'cancelOrder', { orderId }), t.call(driver, 'acceptDelivery', { orderId })]);
+      const [cancel, accept] = await Promise.all([
+        t.call(business, 'cancelOrder', { orderId }),
+        t.call(driver, 'acceptDelivery', { orderId }),
+      ]);
       expect([cancel.ok, accept.ok].filter(Boolean)).toHaveLength(1);
       const order = (await t.read(`orders/${orderId}`))!;
       expect(order.status).toBe(cancel.ok ? 'cancelled' : 'accepted');
@@ -160,6 +228,9 @@ describeEngines('placing and handling orders', (engine) => {
 
   it('answers an unknown order with its own code', async () => {
     const business = await w.business();
-    expect(await t.call(business, 'cancelOrder', { orderId: 'nosuchorder' })).toMatchObject({ ok: false, error: { code: 'order_not_found' } });
+    expect(await t.call(business, 'cancelOrder', { orderId: 'nosuchorder' })).toMatchObject({
+      ok: false,
+      error: { code: 'order_not_found' },
+    });
   });
 });

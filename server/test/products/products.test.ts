@@ -3,7 +3,13 @@ import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld, valueOf } from '../rides/world.js';
 
-const product = { name: '  Pan campesino ', description: ' Recién horneado ', price: 1.5, category: 'Comida', available: true } as const;
+const product = {
+  name: '  Pan campesino ',
+  description: ' Recién horneado ',
+  price: 1.5,
+  category: 'Comida',
+  available: true,
+} as const;
 
 describeEngines('business products and position', (engine) => {
   const t = useTestBackend(engine);
@@ -14,14 +20,37 @@ describeEngines('business products and position', (engine) => {
     const { productId } = valueOf<{ productId: string }>(await t.call(business, 'saveProduct', product));
     const path = `businesses/${business.uid}/products/${productId}`;
     const added = await t.read(path);
-    expect(added).toEqual({ name: 'Pan campesino', description: 'Recién horneado', price: 1.5, category: 'Comida', available: true, createdAt: expect.any(String) });
+    expect(added).toEqual({
+      name: 'Pan campesino',
+      description: 'Recién horneado',
+      price: 1.5,
+      category: 'Comida',
+      available: true,
+      createdAt: expect.any(String),
+    });
 
-    await t.call(business, 'saveProduct', { productId, name: 'Pan', price: 0, category: 'Otro', available: false });
-    expect(await t.read(path)).toEqual({ name: 'Pan', description: '', price: 0, category: 'Otro', available: false, createdAt: added!.createdAt });
+    await t.call(business, 'saveProduct', {
+      productId,
+      name: 'Pan',
+      price: 0,
+      category: 'Otro',
+      available: false,
+    });
+    expect(await t.read(path)).toEqual({
+      name: 'Pan',
+      description: '',
+      price: 0,
+      category: 'Otro',
+      available: false,
+      createdAt: added!.createdAt,
+    });
 
     expect(await t.call(business, 'deleteProduct', { productId })).toEqual({ ok: true, value: {} });
     expect(await t.read(path)).toBeUndefined();
-    expect(await t.call(business, 'deleteProduct', { productId })).toMatchObject({ ok: false, error: { code: 'product_not_found' } });
+    expect(await t.call(business, 'deleteProduct', { productId })).toMatchObject({
+      ok: false,
+      error: { code: 'product_not_found' },
+    });
   });
 
   it.each([
@@ -31,7 +60,10 @@ describeEngines('business products and position', (engine) => {
     { case: 'a text price', args: { price: '5' } },
   ])('refuses $case', async ({ args }) => {
     const business = await w.business();
-    expect(await t.callRaw(business, 'saveProduct', { ...product, ...args })).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.callRaw(business, 'saveProduct', { ...product, ...args })).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_argument' },
+    });
     expect(await t.store.query({ collection: `businesses/${business.uid}/products` })).toEqual([]);
   });
 
@@ -39,29 +71,66 @@ describeEngines('business products and position', (engine) => {
     const owner = await w.business();
     const productId = await w.product(owner.uid);
     const other = await w.business();
-    expect(await t.call(other, 'saveProduct', { ...product, productId })).toMatchObject({ ok: false, error: { code: 'product_not_found' } });
-    expect(await t.call(other, 'deleteProduct', { productId })).toMatchObject({ ok: false, error: { code: 'product_not_found' } });
-    expect(await t.read(`businesses/${owner.uid}/products/${productId}`)).toMatchObject({ name: 'Ibuprofeno' });
-    expect(await t.call(await w.passenger(), 'saveProduct', product)).toMatchObject({ ok: false, error: { code: 'forbidden' } });
-    expect(await t.call(await t.user({ role: 'commerce' }), 'saveProduct', product)).toMatchObject({ ok: false, error: { code: 'business_not_found' } });
+    expect(await t.call(other, 'saveProduct', { ...product, productId })).toMatchObject({
+      ok: false,
+      error: { code: 'product_not_found' },
+    });
+    expect(await t.call(other, 'deleteProduct', { productId })).toMatchObject({
+      ok: false,
+      error: { code: 'product_not_found' },
+    });
+    expect(await t.read(`businesses/${owner.uid}/products/${productId}`)).toMatchObject({
+      name: 'Ibuprofeno',
+    });
+    expect(await t.call(await w.passenger(), 'saveProduct', product)).toMatchObject({
+      ok: false,
+      error: { code: 'forbidden' },
+    });
+    expect(await t.call(await t.user({ role: 'commerce' }), 'saveProduct', product)).toMatchObject({
+      ok: false,
+      error: { code: 'business_not_found' },
+    });
   });
 
   it('shows products to every signed-in user', async () => {
     const business = await w.business();
     const productId = await w.product(business.uid);
-    expect(await t.readAs(await w.driver(), `businesses/${business.uid}/products/${productId}`)).toMatchObject({ name: 'Ibuprofeno' });
-    expect(await t.readAs(await t.user(), `businesses/${business.uid}/products/${productId}`)).toMatchObject({ name: 'Ibuprofeno' });
+    expect(
+      await t.readAs(await w.driver(), `businesses/${business.uid}/products/${productId}`),
+    ).toMatchObject({ name: 'Ibuprofeno' });
+    expect(await t.readAs(await t.user(), `businesses/${business.uid}/products/${productId}`)).toMatchObject({
+      name: 'Ibuprofeno',
+    });
   });
 
   it('saves the position and address in one write, which makes the business orderable', async () => {
     const business = await w.business({ at: null });
     const productId = await w.product(business.uid, { price: 1 });
     const customer = await w.passenger({ balance: 5 });
-    const order = { businessId: business.uid, productId, userLat: 10.48, userLng: -66.9, vehicleType: 'moto' } as const;
-    expect(await t.call(customer, 'placeOrder', order)).toMatchObject({ ok: false, error: { code: 'business_without_location' } });
+    const order = {
+      businessId: business.uid,
+      productId,
+      userLat: 10.48,
+      userLng: -66.9,
+      vehicleType: 'moto',
+    } as const;
+    expect(await t.call(customer, 'placeOrder', order)).toMatchObject({
+      ok: false,
+      error: { code: 'business_without_location' },
+    });
 
-    expect(await t.call(business, 'confirmAddress', { latitude: 10.5, longitude: -66.91234567, address: '10.50000, -66.91235' })).toEqual({ ok: true, value: {} });
-    expect(await t.read(`businesses/${business.uid}`)).toMatchObject({ latitude: 10.5, longitude: -66.91234567, address: '10.50000, -66.91235' });
+    expect(
+      await t.call(business, 'confirmAddress', {
+        latitude: 10.5,
+        longitude: -66.91234567,
+        address: '10.50000, -66.91235',
+      }),
+    ).toEqual({ ok: true, value: {} });
+    expect(await t.read(`businesses/${business.uid}`)).toMatchObject({
+      latitude: 10.5,
+      longitude: -66.91234567,
+      address: '10.50000, -66.91235',
+    });
     expect((await t.call(customer, 'placeOrder', order)).ok).toBe(true);
   });
 
@@ -70,7 +139,10 @@ describeEngines('business products and position', (engine) => {
     { latitude: 10, longitude: -66, address: '  ' },
   ])('refuses the position %j', async (args) => {
     const business = await w.business({ at: null });
-    expect(await t.callRaw(business, 'confirmAddress', args)).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.callRaw(business, 'confirmAddress', args)).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_argument' },
+    });
     expect((await t.read(`businesses/${business.uid}`))?.latitude).toBeNull();
   });
 });

@@ -16,8 +16,19 @@ describe('push messages', () => {
   });
 
   it('gives chat pushes high priority and booking pushes none, sent to any token', () => {
-    expect(directPush('ExponentPushToken[a]', 'T', 'B')).toEqual({ to: 'ExponentPushToken[a]', title: 'T', body: 'B', sound: 'default', priority: 'high' });
-    expect(bookingPush('any-token', 'T', 'B')).toEqual({ to: 'any-token', title: 'T', body: 'B', sound: 'default' });
+    expect(directPush('ExponentPushToken[a]', 'T', 'B')).toEqual({
+      to: 'ExponentPushToken[a]',
+      title: 'T',
+      body: 'B',
+      sound: 'default',
+      priority: 'high',
+    });
+    expect(bookingPush('any-token', 'T', 'B')).toEqual({
+      to: 'any-token',
+      title: 'T',
+      body: 'B',
+      sound: 'default',
+    });
     expect(bookingPush('', 'T', 'B')).toBeUndefined();
   });
 });
@@ -31,13 +42,20 @@ describe('relay post', () => {
     await postPush(relay.url, message, 'contentTypeOnly');
     expect(relay.received.map((r) => r.body)).toEqual([message, message]);
     expect(relay.received[0]!.path).toBe('/--/api/v2/push/send');
-    expect(relay.received[0]!.headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(relay.received[0]!.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
     expect(relay.received[1]!.headers['accept']).not.toBe('application/json');
   });
 
   it('never fails towards its caller', async () => {
     relay.status = 500;
-    await expect(postPush(relay.url, { to: 'x', title: 'T', body: 'B', sound: 'default' }, 'json')).resolves.toBeUndefined();
-    await expect(postPush('http://127.0.0.1:1/nowhere', { to: 'x', title: 'T', body: 'B', sound: 'default' }, 'json')).resolves.toBeUndefined();
+    await expect(
+      postPush(relay.url, { to: 'x', title: 'T', body: 'B', sound: 'default' }, 'json'),
+    ).resolves.toBeUndefined();
+    await expect(
+      postPush('http://127.0.0.1:1/nowhere', { to: 'x', title: 'T', body: 'B', sound: 'default' }, 'json'),
+    ).resolves.toBeUndefined();
   });
 });

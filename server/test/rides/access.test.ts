@@ -13,34 +13,63 @@ describeEngines('who reads rides and orders', (engine) => {
     const admin = await t.user({ role: 'admin' });
     const rideId = await w.ride('accepted', { passengerId: passenger.uid, driverId: driver.uid });
     const whole = await t.read(`rides/${rideId}`);
-    for (const who of [passenger, driver, admin]) expect(await t.readAs(who, `rides/${rideId}`)).toEqual(whole);
-    for (const who of [await w.driver(), await w.passenger(), await w.business()]) expect(await t.readAs(who, `rides/${rideId}`)).toBeUndefined();
+    for (const who of [passenger, driver, admin])
+      expect(await t.readAs(who, `rides/${rideId}`)).toEqual(whole);
+    for (const who of [await w.driver(), await w.passenger(), await w.business()])
+      expect(await t.readAs(who, `rides/${rideId}`)).toBeUndefined();
   });
 
   it('offers drivers open rides and bookings without the passenger’s identity', async () => {
     const passenger = await w.passenger();
     const driver = await w.driver();
     const open = await w.ride('pending', { passengerId: passenger.uid });
-    const booking = await w.ride('scheduled', { passengerId: passenger.uid, isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } });
+    const booking = await w.ride('scheduled', {
+      passengerId: passenger.uid,
+      isScheduled: true,
+      scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
+    });
     for (const rideId of [open, booking]) {
       const seen = (await t.readAs(driver, `rides/${rideId}`))!;
-      expect(seen).toMatchObject({ passengerName: 'Pasajera Ana', destName: 'Sambil', price: '10.00', originLat: 10.4806 });
-      for (const hidden of ['passengerId', 'paymentStatus', 'paymentMethod', 'rated']) expect(seen).not.toHaveProperty(hidden);
+      expect(seen).toMatchObject({
+        passengerName: 'Pasajera Ana',
+        destName: 'Sambil',
+        price: '10.00',
+        originLat: 10.4806,
+      });
+      for (const hidden of ['passengerId', 'paymentStatus', 'paymentMethod', 'rated'])
+        expect(seen).not.toHaveProperty(hidden);
     }
-    const offers = await t.queryAs(driver, { collection: 'rides', where: [{ field: 'status', op: '==', value: 'pending' }, { field: 'vehicleType', op: '==', value: 'car' }] });
+    const offers = await t.queryAs(driver, {
+      collection: 'rides',
+      where: [
+        { field: 'status', op: '==', value: 'pending' },
+        { field: 'vehicleType', op: '==', value: 'car' },
+      ],
+    });
     expect(offers.map((o) => o.id)).toEqual([open]);
     // Filtering on a hidden field matches nothing for such a reader.
-    expect(await t.queryAs(driver, { collection: 'rides', where: [{ field: 'passengerId', op: '==', value: passenger.uid }] })).toEqual([]);
+    expect(
+      await t.queryAs(driver, {
+        collection: 'rides',
+        where: [{ field: 'passengerId', op: '==', value: passenger.uid }],
+      }),
+    ).toEqual([]);
     expect(await t.readAs(await w.passenger(), `rides/${open}`)).toBeUndefined();
   });
 
   it('shows a direct request only to the driver it names', async () => {
     const passenger = await w.passenger();
     const asked = await w.driver();
-    const rideId = await w.ride('direct_pending', { passengerId: passenger.uid, directRequestDriverId: asked.uid });
+    const rideId = await w.ride('direct_pending', {
+      passengerId: passenger.uid,
+      directRequestDriverId: asked.uid,
+    });
     const mine = await t.queryAs(asked, {
       collection: 'rides',
-      where: [{ field: 'directRequestDriverId', op: '==', value: asked.uid }, { field: 'status', op: '==', value: 'direct_pending' }],
+      where: [
+        { field: 'directRequestDriverId', op: '==', value: asked.uid },
+        { field: 'status', op: '==', value: 'direct_pending' },
+      ],
     });
     expect(mine.map((r) => r.id)).toEqual([rideId]);
     expect(await t.readAs(await w.driver(), `rides/${rideId}`)).toBeUndefined();
@@ -51,9 +80,22 @@ describeEngines('who reads rides and orders', (engine) => {
     const driver = await w.driver();
     const rideId = await w.ride('completed', { passengerId: passenger.uid, driverId: driver.uid });
     const neighbour = await w.passenger();
-    const popular = await t.queryAs(neighbour, { collection: 'rides', where: [{ field: 'status', op: '==', value: 'completed' }] });
+    const popular = await t.queryAs(neighbour, {
+      collection: 'rides',
+      where: [{ field: 'status', op: '==', value: 'completed' }],
+    });
     expect(popular).toEqual([
-      { id: rideId, data: { status: 'completed', destName: 'Sambil', destLat: 10.5, destLng: -66.85, originAreaLat: 10.48, originAreaLng: -66.9 } },
+      {
+        id: rideId,
+        data: {
+          status: 'completed',
+          destName: 'Sambil',
+          destLat: 10.5,
+          destLng: -66.85,
+          originAreaLat: 10.48,
+          originAreaLng: -66.9,
+        },
+      },
     ]);
   });
 
@@ -61,10 +103,16 @@ describeEngines('who reads rides and orders', (engine) => {
     const customer = await w.passenger();
     const business = await w.business();
     const driver = await w.driver();
-    const orderId = await w.order('accepted', { userId: customer.uid, businessId: business.uid, driverId: driver.uid });
+    const orderId = await w.order('accepted', {
+      userId: customer.uid,
+      businessId: business.uid,
+      driverId: driver.uid,
+    });
     const whole = await t.read(`orders/${orderId}`);
-    for (const who of [customer, business, driver, await t.user({ role: 'admin' })]) expect(await t.readAs(who, `orders/${orderId}`)).toEqual(whole);
-    for (const who of [await w.driver(), await w.passenger(), await w.business()]) expect(await t.readAs(who, `orders/${orderId}`)).toBeUndefined();
+    for (const who of [customer, business, driver, await t.user({ role: 'admin' })])
+      expect(await t.readAs(who, `orders/${orderId}`)).toEqual(whole);
+    for (const who of [await w.driver(), await w.passenger(), await w.business()])
+      expect(await t.readAs(who, `orders/${orderId}`)).toBeUndefined();
   });
 
   it('offers drivers open orders and their own direct requests as offer cards', async () => {
@@ -72,11 +120,21 @@ describeEngines('who reads rides and orders', (engine) => {
     const business = await w.business();
     const driver = await w.driver();
     const open = await w.order('searching_driver', { userId: customer.uid, businessId: business.uid });
-    const direct = await w.order('direct_pending', { userId: customer.uid, businessId: business.uid, directRequestDriverId: driver.uid });
+    const direct = await w.order('direct_pending', {
+      userId: customer.uid,
+      businessId: business.uid,
+      directRequestDriverId: driver.uid,
+    });
     for (const orderId of [open, direct]) {
       const seen = (await t.readAs(driver, `orders/${orderId}`))!;
-      expect(seen).toMatchObject({ businessName: 'Farmacia Sol', deliveryCost: 2.4, userName: 'Pasajera Ana', products: [{ name: 'Ibuprofeno' }] });
-      for (const hidden of ['userId', 'userLat', 'userLng', 'businessId']) expect(seen).not.toHaveProperty(hidden);
+      expect(seen).toMatchObject({
+        businessName: 'Farmacia Sol',
+        deliveryCost: 2.4,
+        userName: 'Pasajera Ana',
+        products: [{ name: 'Ibuprofeno' }],
+      });
+      for (const hidden of ['userId', 'userLat', 'userLng', 'businessId'])
+        expect(seen).not.toHaveProperty(hidden);
     }
     expect(await t.readAs(await w.driver(), `orders/${direct}`)).toBeUndefined();
     expect(await t.readAs(await w.passenger(), `orders/${open}`)).toBeUndefined();

@@ -22,13 +22,18 @@ describeEngines('drivers taking rides', (engine) => {
     expect(results.filter((r) => !r.ok).every((r) => !r.ok && r.error.code === 'wrong_status')).toBe(true);
     expect((await t.read(`rides/${rideId}`))?.driverId).toBe(winners[0]!.uid);
     const unavailable = [];
-    for (const d of drivers) if ((await t.read(`drivers/${d.uid}`))?.available === false) unavailable.push(d.uid);
+    for (const d of drivers)
+      if ((await t.read(`drivers/${d.uid}`))?.available === false) unavailable.push(d.uid);
     expect(unavailable).toEqual([winners[0]!.uid]);
   });
 
   it('lets exactly one of 20 drivers take a booking', async () => {
     const passenger = await w.passenger();
-    const rideId = await w.ride('scheduled', { passengerId: passenger.uid, isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } });
+    const rideId = await w.ride('scheduled', {
+      passengerId: passenger.uid,
+      isScheduled: true,
+      scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
+    });
     const drivers = await Promise.all(Array.from({ length: 20 }, () => w.driver()));
     const results = await Promise.all(drivers.map((d) => t.call(d, 'acceptScheduledRide', { rideId })));
     expect(results.filter((r) => r.ok)).toHaveLength(1);
@@ -38,7 +43,11 @@ describeEngines('drivers taking rides', (engine) => {
     for (let round = 0; round < 5; round += 1) {
       const passenger = await w.passenger();
       const driver = await w.driver();
-      const rideId = await w.ride('direct_pending', { passengerId: passenger.uid, directRequestDriverId: driver.uid, directRequestDriverName: 'Luis' });
+      const rideId = await w.ride('direct_pending', {
+        passengerId: passenger.uid,
+        directRequestDriverId: driver.uid,
+        directRequestDriverName: 'Luis',
+      });
       const [accept, search] = await Promise.all([
         t.call(driver, 'acceptDirectRide', { rideId }),
         t.call(passenger, 'searchAnyDriver', { rideId }),
@@ -54,19 +63,32 @@ describeEngines('drivers taking rides', (engine) => {
     const business = await w.business();
     const busyRide = await w.ride('pickup', { passengerId: passenger.uid, driverId: driver.uid });
     const offer = await w.ride('pending', { passengerId: passenger.uid });
-    const direct = await w.ride('direct_pending', { passengerId: passenger.uid, directRequestDriverId: driver.uid });
+    const direct = await w.ride('direct_pending', {
+      passengerId: passenger.uid,
+      directRequestDriverId: driver.uid,
+    });
     const delivery = await w.order('searching_driver', { userId: passenger.uid, businessId: business.uid });
-    const booking = await w.ride('scheduled', { passengerId: passenger.uid, isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } });
+    const booking = await w.ride('scheduled', {
+      passengerId: passenger.uid,
+      isScheduled: true,
+      scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
+    });
 
     for (const [name, args] of [
       ['selectRide', { rideId: offer }],
       ['acceptDirectRide', { rideId: direct }],
       ['acceptDelivery', { orderId: delivery }],
     ] as const) {
-      expect(await t.callRaw(driver, name, args), name).toMatchObject({ ok: false, error: { code: 'driver_busy' } });
+      expect(await t.callRaw(driver, name, args), name).toMatchObject({
+        ok: false,
+        error: { code: 'driver_busy' },
+      });
     }
     expect((await t.call(driver, 'acceptScheduledRide', { rideId: booking })).ok).toBe(true);
-    expect(await t.call(driver, 'completeTrip', { rideId: busyRide })).toMatchObject({ ok: false, error: { code: 'wrong_status' } });
+    expect(await t.call(driver, 'completeTrip', { rideId: busyRide })).toMatchObject({
+      ok: false,
+      error: { code: 'wrong_status' },
+    });
     await t.call(driver, 'startTrip', { rideId: busyRide });
     await t.call(driver, 'completeTrip', { rideId: busyRide });
     expect((await t.call(driver, 'selectRide', { rideId: offer })).ok).toBe(true);
@@ -78,7 +100,10 @@ describeEngines('drivers taking rides', (engine) => {
     const business = await w.business();
     await w.order('in_delivery', { userId: passenger.uid, businessId: business.uid, driverId: driver.uid });
     const offer = await w.ride('pending', { passengerId: passenger.uid });
-    expect(await t.call(driver, 'selectRide', { rideId: offer })).toMatchObject({ ok: false, error: { code: 'driver_busy' } });
+    expect(await t.call(driver, 'selectRide', { rideId: offer })).toMatchObject({
+      ok: false,
+      error: { code: 'driver_busy' },
+    });
   });
 
   it('lets one driver accepting two rides at once end up with one', async () => {
@@ -87,7 +112,10 @@ describeEngines('drivers taking rides', (engine) => {
     const rides = await Promise.all([1, 2, 3].map(() => w.ride('pending', { passengerId: passenger.uid })));
     const results = await Promise.all(rides.map((rideId) => t.call(driver, 'selectRide', { rideId })));
     expect(results.filter((r) => r.ok)).toHaveLength(1);
-    const carried = await t.store.query({ collection: 'rides', where: [{ field: 'driverId', op: '==', value: driver.uid }] });
+    const carried = await t.store.query({
+      collection: 'rides',
+      where: [{ field: 'driverId', op: '==', value: driver.uid }],
+    });
     expect(carried).toHaveLength(1);
   });
 
@@ -106,7 +134,10 @@ describeEngines('drivers taking rides', (engine) => {
     const passenger = await w.passenger();
     const driver = await t.user({ role: 'driver' });
     const rideId = await w.ride('pending', { passengerId: passenger.uid });
-    expect(await t.call(driver, 'selectRide', { rideId })).toMatchObject({ ok: false, error: { code: 'driver_not_found' } });
+    expect(await t.call(driver, 'selectRide', { rideId })).toMatchObject({
+      ok: false,
+      error: { code: 'driver_not_found' },
+    });
     expect((await t.read(`rides/${rideId}`))?.status).toBe('pending');
   });
 
@@ -137,7 +168,11 @@ describeEngines('drivers taking rides', (engine) => {
   it('accepts a booking for a passenger without a token, and sends nothing', async () => {
     const passenger = await w.passenger();
     const driver = await w.driver();
-    const rideId = await w.ride('scheduled', { passengerId: passenger.uid, isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } });
+    const rideId = await w.ride('scheduled', {
+      passengerId: passenger.uid,
+      isScheduled: true,
+      scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
+    });
     expect((await t.call(driver, 'acceptScheduledRide', { rideId })).ok).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(relay.received).toEqual([]);

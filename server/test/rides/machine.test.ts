@@ -30,7 +30,10 @@ describeEngines('ride lifecycle table', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
 
-  const cast = async () => ({ passenger: await w.passenger({ balance: 50 }), driver: await w.driver({ available: null }) });
+  const cast = async () => ({
+    passenger: await w.passenger({ balance: 50 }),
+    driver: await w.driver({ available: null }),
+  });
 
   /** A ride tied to both parties: its passenger, and the driver as assigned and as asked. */
   const tiedRide = (status: RideStatus, passenger: Caller, driver: Caller, assigned = true) =>
@@ -39,7 +42,9 @@ describeEngines('ride lifecycle table', (engine) => {
       directRequestDriverId: driver.uid,
       directRequestDriverName: 'Luis',
       ...(assigned ? { driverId: driver.uid, driverName: 'Chofer Luis' } : {}),
-      ...(status === 'scheduled' ? { isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } } : {}),
+      ...(status === 'scheduled'
+        ? { isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } }
+        : {}),
     });
 
   const argsFor = (mutation: string, rideId: string, status: RideStatus) =>
@@ -47,47 +52,71 @@ describeEngines('ride lifecycle table', (engine) => {
       ? { rideId, seenStatus: rideMoveSources('cancelRide').includes(status) ? status : 'pending' }
       : { rideId };
 
-  const cases = rows.flatMap((row) => row.from.map((from) => ({ row, from, label: `row ${row.row}: ${row.mutation} from ${from}` })));
+  const cases = rows.flatMap((row) =>
+    row.from.map((from) => ({ row, from, label: `row ${row.row}: ${row.mutation} from ${from}` })),
+  );
 
-  it.each(cases)('$label is made by its actor with its fields, availability and money', async ({ row, from }) => {
-    const { passenger, driver } = await cast();
-    const acting = row.actor === 'passenger' ? passenger : driver;
-    const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
-    const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
-    expect(result).toMatchObject({ ok: true, value: { status: row.to } });
+  it.each(cases)(
+    '$label is made by its actor with its fields, availability and money',
+    async ({ row, from }) => {
+      const { passenger, driver } = await cast();
+      const acting = row.actor === 'passenger' ? passenger : driver;
+      const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
+      const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
+      expect(result).toMatchObject({ ok: true, value: { status: row.to } });
 
-    const ride = (await t.read(`rides/${rideId}`))!;
-    expect(ride.status).toBe(row.to);
-    if (row.fields.includes('driverId')) {
-      expect(ride).toMatchObject({ driverId: driver.uid, driverName: 'Chofer Luis', driverVehicle: 'Aveo', driverPlate: 'AB123CD', driverPhone: '0414-5550000' });
-    }
-    if (row.fields.includes('directRequestDriverId')) {
-      expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
-    }
-    expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.row] ?? null);
-    const money = moneyAfter[row.row] ?? { passenger: 50, driver: 0 };
-    expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
-    expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
-  });
+      const ride = (await t.read(`rides/${rideId}`))!;
+      expect(ride.status).toBe(row.to);
+      if (row.fields.includes('driverId')) {
+        expect(ride).toMatchObject({
+          driverId: driver.uid,
+          driverName: 'Chofer Luis',
+          driverVehicle: 'Aveo',
+          driverPlate: 'AB123CD',
+          driverPhone: '0414-5550000',
+        });
+      }
+      if (row.fields.includes('directRequestDriverId')) {
+        expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
+      }
+      expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.row] ?? null);
+      const money = moneyAfter[row.row] ?? { passenger: 50, driver: 0 };
+      expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
+      expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
+    },
+  );
 
-  it.each(rows.map((row) => ({ row, label: `row ${row.row}: ${row.mutation}` })))('$label is refused to every other role and stranger', async ({ row }) => {
-    const { passenger, driver } = await cast();
-    const from = row.from[0]!;
-    const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
-    const before = await t.read(`rides/${rideId}`);
-    const args = argsFor(row.mutation, rideId, from);
+  it.each(rows.map((row) => ({ row, label: `row ${row.row}: ${row.mutation}` })))(
+    '$label is refused to every other role and stranger',
+    async ({ row }) => {
+      const { passenger, driver } = await cast();
+      const from = row.from[0]!;
+      const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
+      const before = await t.read(`rides/${rideId}`);
+      const args = argsFor(row.mutation, rideId, from);
 
-    for (const role of roles.filter((r) => r !== roleOf(row))) {
-      const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
-      expect(await t.callRaw(other, row.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({ ok: false, error: { code: 'forbidden' } });
-    }
-    const strangerCode = { passenger: 'forbidden', addressedDriver: 'not_addressed', rideDriver: 'forbidden' }[row.actor as string];
-    if (strangerCode) {
-      const stranger = row.actor === 'passenger' ? await w.passenger() : await w.driver();
-      expect(await t.callRaw(stranger, row.mutation, args)).toMatchObject({ ok: false, error: { code: strangerCode } });
-    }
-    expect(await t.read(`rides/${rideId}`)).toEqual(before);
-  });
+      for (const role of roles.filter((r) => r !== roleOf(row))) {
+        const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
+        expect(await t.callRaw(other, row.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({
+          ok: false,
+          error: { code: 'forbidden' },
+        });
+      }
+      const strangerCode = {
+        passenger: 'forbidden',
+        addressedDriver: 'not_addressed',
+        rideDriver: 'forbidden',
+      }[row.actor as string];
+      if (strangerCode) {
+        const stranger = row.actor === 'passenger' ? await w.passenger() : await w.driver();
+        expect(await t.callRaw(stranger, row.mutation, args)).toMatchObject({
+          ok: false,
+          error: { code: strangerCode },
+        });
+      }
+      expect(await t.read(`rides/${rideId}`)).toEqual(before);
+    },
+  );
 
   const mutations = [...new Set(rows.map((r) => r.mutation))];
   it.each(mutations)('%s is refused from every status it does not move from', async (mutation) => {
@@ -98,7 +127,10 @@ describeEngines('ride lifecycle table', (engine) => {
     for (const status of others) {
       const rideId = await tiedRide(status, passenger, driver);
       const before = await t.read(`rides/${rideId}`);
-      expect(await t.callRaw(acting, mutation, argsFor(mutation, rideId, status)), `from ${status}`).toMatchObject({
+      expect(
+        await t.callRaw(acting, mutation, argsFor(mutation, rideId, status)),
+        `from ${status}`,
+      ).toMatchObject({
         ok: false,
         error: { code: 'wrong_status' },
       });
@@ -108,26 +140,34 @@ describeEngines('ride lifecycle table', (engine) => {
     expect(await w.balance(driver.uid)).toBe(0);
   });
 
-  it.each(rideCreations.map((c) => ({ ...c, label: `row ${c.row}: ${c.mutation} to ${c.to}` })))('$label is refused to every role but the passenger', async ({ mutation }) => {
-    const args = {
-      originLat: 10.48,
-      originLng: -66.9,
-      destLat: 10.5,
-      destLng: -66.85,
-      destName: 'Sambil',
-      distance: 3,
-      duration: 9,
-      vehicleType: 'car',
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-      ...(mutation === 'scheduleRide' ? { scheduledAt: new Date(Date.now() + 7_200_000).toISOString() } : {}),
-    };
-    for (const role of roles.filter((r) => r !== 'passenger')) {
-      const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
-      await w.fund(other.uid, 50);
-      expect(await t.callRaw(other, mutation as MutationName, args)).toMatchObject({ ok: false, error: { code: 'forbidden' } });
-    }
-    expect(await t.store.query({ collection: 'rides' })).toEqual([]);
-  });
+  it.each(rideCreations.map((c) => ({ ...c, label: `row ${c.row}: ${c.mutation} to ${c.to}` })))(
+    '$label is refused to every role but the passenger',
+    async ({ mutation }) => {
+      const args = {
+        originLat: 10.48,
+        originLng: -66.9,
+        destLat: 10.5,
+        destLng: -66.85,
+        destName: 'Sambil',
+        distance: 3,
+        duration: 9,
+        vehicleType: 'car',
+        price: 2.4,
+        standardPrice: 2.4,
+        isCustomPrice: false,
+        ...(mutation === 'scheduleRide'
+          ? { scheduledAt: new Date(Date.now() + 7_200_000).toISOString() }
+          : {}),
+      };
+      for (const role of roles.filter((r) => r !== 'passenger')) {
+        const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
+        await w.fund(other.uid, 50);
+        expect(await t.callRaw(other, mutation as MutationName, args)).toMatchObject({
+          ok: false,
+          error: { code: 'forbidden' },
+        });
+      }
+      expect(await t.store.query({ collection: 'rides' })).toEqual([]);
+    },
+  );
 });

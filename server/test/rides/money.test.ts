@@ -8,21 +8,41 @@ describeEngines('money of rides', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
 
-  const ledger = async () => (await t.store.query({ collection: 'ledger' })).map((e) => e.data).filter((e) => e.movement !== 'recharge_credit');
+  const ledger = async () =>
+    (await t.store.query({ collection: 'ledger' }))
+      .map((e) => e.data)
+      .filter((e) => e.movement !== 'recharge_credit');
 
   it('settles a completed trip from the passenger to the driver, with its ledger entries', async () => {
     const passenger = await w.passenger({ balance: 20 });
     const driver = await w.driver({ available: false });
-    const rideId = await w.ride('in_progress', { passengerId: passenger.uid, driverId: driver.uid, price: '7.50' });
-    expect(await t.call(driver, 'completeTrip', { rideId })).toEqual({ ok: true, value: { status: 'completed', amount: 7.5 } });
+    const rideId = await w.ride('in_progress', {
+      passengerId: passenger.uid,
+      driverId: driver.uid,
+      price: '7.50',
+    });
+    expect(await t.call(driver, 'completeTrip', { rideId })).toEqual({
+      ok: true,
+      value: { status: 'completed', amount: 7.5 },
+    });
     expect(await w.balance(passenger.uid)).toBe(12.5);
     expect(await w.balance(driver.uid)).toBe(7.5);
     const entries = await ledger();
     expect(entries).toHaveLength(2);
     expect(entries).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ account: passenger.uid, amount: -7.5, movement: 'trip_settlement', ref: { collection: 'rides', id: rideId } }),
-        expect.objectContaining({ account: driver.uid, amount: 7.5, movement: 'trip_settlement', ref: { collection: 'rides', id: rideId } }),
+        expect.objectContaining({
+          account: passenger.uid,
+          amount: -7.5,
+          movement: 'trip_settlement',
+          ref: { collection: 'rides', id: rideId },
+        }),
+        expect.objectContaining({
+          account: driver.uid,
+          amount: 7.5,
+          movement: 'trip_settlement',
+          ref: { collection: 'rides', id: rideId },
+        }),
       ]),
     );
     expect(await findLedgerMismatches(t.store)).toEqual([]);
@@ -31,8 +51,15 @@ describeEngines('money of rides', (engine) => {
   it('completes a ride whose price is not a number with nothing moved', async () => {
     const passenger = await w.passenger({ balance: 20 });
     const driver = await w.driver();
-    const rideId = await w.ride('in_progress', { passengerId: passenger.uid, driverId: driver.uid, price: 'gratis' });
-    expect(await t.call(driver, 'completeTrip', { rideId })).toEqual({ ok: true, value: { status: 'completed', amount: 0 } });
+    const rideId = await w.ride('in_progress', {
+      passengerId: passenger.uid,
+      driverId: driver.uid,
+      price: 'gratis',
+    });
+    expect(await t.call(driver, 'completeTrip', { rideId })).toEqual({
+      ok: true,
+      value: { status: 'completed', amount: 0 },
+    });
     expect(await ledger()).toEqual([]);
     expect(await w.balance(passenger.uid)).toBe(20);
   });
@@ -41,23 +68,33 @@ describeEngines('money of rides', (engine) => {
     { status: 'pickup', price: '7.50', penalty: 1.88 },
     { status: 'in_progress', price: '1.50', penalty: 0.38 },
     { status: 'accepted', price: '3.00', penalty: 0.75 },
-  ] as const)('a passenger cancelling in $status at $price pays $penalty to the driver', async ({ status, price, penalty }) => {
-    const passenger = await w.passenger({ balance: 10 });
-    const driver = await w.driver();
-    const rideId = await w.ride(status, { passengerId: passenger.uid, driverId: driver.uid, price });
-    expect(await t.call(passenger, 'cancelRide', { rideId, seenStatus: status })).toEqual({
-      ok: true,
-      value: { status: 'cancelled_by_passenger', amount: penalty },
-    });
-    expect(await w.balance(passenger.uid)).toBeCloseTo(10 - penalty, 10);
-    expect(await w.balance(driver.uid)).toBe(penalty);
-  });
+  ] as const)(
+    'a passenger cancelling in $status at $price pays $penalty to the driver',
+    async ({ status, price, penalty }) => {
+      const passenger = await w.passenger({ balance: 10 });
+      const driver = await w.driver();
+      const rideId = await w.ride(status, { passengerId: passenger.uid, driverId: driver.uid, price });
+      expect(await t.call(passenger, 'cancelRide', { rideId, seenStatus: status })).toEqual({
+        ok: true,
+        value: { status: 'cancelled_by_passenger', amount: penalty },
+      });
+      expect(await w.balance(passenger.uid)).toBeCloseTo(10 - penalty, 10);
+      expect(await w.balance(driver.uid)).toBe(penalty);
+    },
+  );
 
   it('cancels a ride without a price and writes no wallet', async () => {
     const passenger = await w.passenger();
     const driver = await w.driver();
-    const rideId = await w.ride('accepted', { passengerId: passenger.uid, driverId: driver.uid, price: undefined });
-    expect(await t.call(passenger, 'cancelRide', { rideId, seenStatus: 'accepted' })).toMatchObject({ ok: true, value: { amount: 0 } });
+    const rideId = await w.ride('accepted', {
+      passengerId: passenger.uid,
+      driverId: driver.uid,
+      price: undefined,
+    });
+    expect(await t.call(passenger, 'cancelRide', { rideId, seenStatus: 'accepted' })).toMatchObject({
+      ok: true,
+      value: { amount: 0 },
+    });
     expect(await t.read(`wallets/${passenger.uid}`)).toBeUndefined();
     expect(await t.read(`wallets/${driver.uid}`)).toBeUndefined();
   });
@@ -65,8 +102,15 @@ describeEngines('money of rides', (engine) => {
   it('a driver cancelling an accepted ride of 4.00 pays the passenger 1.00, even into debt', async () => {
     const passenger = await w.passenger();
     const driver = await w.driver({ available: false });
-    const rideId = await w.ride('accepted', { passengerId: passenger.uid, driverId: driver.uid, price: '4.00' });
-    expect(await t.call(driver, 'cancelRideAsDriver', { rideId })).toEqual({ ok: true, value: { status: 'cancelled_by_driver', amount: 1 } });
+    const rideId = await w.ride('accepted', {
+      passengerId: passenger.uid,
+      driverId: driver.uid,
+      price: '4.00',
+    });
+    expect(await t.call(driver, 'cancelRideAsDriver', { rideId })).toEqual({
+      ok: true,
+      value: { status: 'cancelled_by_driver', amount: 1 },
+    });
     expect(await w.balance(driver.uid)).toBe(-1);
     expect(await w.balance(passenger.uid)).toBe(1);
     expect(await findLedgerMismatches(t.store)).toEqual([]);
@@ -79,7 +123,10 @@ describeEngines('money of rides', (engine) => {
     const passenger = await w.passenger({ balance: 10 });
     const driver = await w.driver();
     const rideId = await w.ride(now, { passengerId: passenger.uid, driverId: driver.uid });
-    expect(await t.call(passenger, 'cancelRide', { rideId, seenStatus: seen })).toMatchObject({ ok: false, error: { code: 'status_changed' } });
+    expect(await t.call(passenger, 'cancelRide', { rideId, seenStatus: seen })).toMatchObject({
+      ok: false,
+      error: { code: 'status_changed' },
+    });
     expect((await t.read(`rides/${rideId}`))?.status).toBe(now);
     expect(await w.balance(passenger.uid)).toBe(10);
   });
@@ -95,6 +142,9 @@ describeEngines('money of rides', (engine) => {
 
   it('answers an unknown ride with its own code', async () => {
     const driver = await w.driver();
-    expect(await t.call(driver, 'completeTrip', { rideId: 'nosuchride' })).toMatchObject({ ok: false, error: { code: 'ride_not_found' } });
+    expect(await t.call(driver, 'completeTrip', { rideId: 'nosuchride' })).toMatchObject({
+      ok: false,
+      error: { code: 'ride_not_found' },
+    });
   });
 });

@@ -27,7 +27,9 @@ describeEngines('requesting and booking rides', (engine) => {
 
   it('adds a pending ride with the server-checked fare, charging nothing yet', async () => {
     const passenger = await w.passenger({ balance: 5, name: 'Ana Pérez' });
-    const { rideId, status } = valueOf<{ rideId: string; status: string }>(await t.call(passenger, 'requestRide', trip));
+    const { rideId, status } = valueOf<{ rideId: string; status: string }>(
+      await t.call(passenger, 'requestRide', trip),
+    );
     expect(status).toBe('pending');
     expect(await t.read(`rides/${rideId}`)).toEqual({
       passengerId: passenger.uid,
@@ -61,18 +63,35 @@ describeEngines('requesting and booking rides', (engine) => {
     { case: 'a higher own offer', args: { price: 3.5, isCustomPrice: true }, price: '3.50' },
   ])('accepts $case', async ({ args, price }) => {
     const passenger = await w.passenger({ balance: 5 });
-    const { rideId } = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', { ...trip, ...args }));
+    const { rideId } = valueOf<{ rideId: string }>(
+      await t.call(passenger, 'requestRide', { ...trip, ...args }),
+    );
     expect((await t.read(`rides/${rideId}`))?.price).toBe(price);
   });
 
   it.each([
-    { case: 'a standard fare that is neither day nor night', args: { price: 2, standardPrice: 2 }, code: 'fare_mismatch' },
+    {
+      case: 'a standard fare that is neither day nor night',
+      args: { price: 2, standardPrice: 2 },
+      code: 'fare_mismatch',
+    },
     { case: 'the motorbike fare for a car', args: { price: 1.2, standardPrice: 1.2 }, code: 'fare_mismatch' },
-    { case: 'an offer below the fare', args: { price: 2, isCustomPrice: true }, code: 'price_below_standard' },
-    { case: 'a fare above its balance', args: { price: 5.01, isCustomPrice: true }, code: 'insufficient_balance' },
+    {
+      case: 'an offer below the fare',
+      args: { price: 2, isCustomPrice: true },
+      code: 'price_below_standard',
+    },
+    {
+      case: 'a fare above its balance',
+      args: { price: 5.01, isCustomPrice: true },
+      code: 'insufficient_balance',
+    },
   ])('refuses $case and writes nothing', async ({ args, code }) => {
     const passenger = await w.passenger({ balance: 5 });
-    expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({ ok: false, error: { code } });
+    expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({
+      ok: false,
+      error: { code },
+    });
     expect(await t.store.query({ collection: 'rides' })).toEqual([]);
   });
 
@@ -80,7 +99,10 @@ describeEngines('requesting and booking rides', (engine) => {
     const exact = await w.passenger({ balance: 2.4 });
     expect((await t.call(exact, 'requestRide', trip)).ok).toBe(true);
     const broke = await w.passenger();
-    expect(await t.call(broke, 'requestRide', trip)).toMatchObject({ ok: false, error: { code: 'insufficient_balance' } });
+    expect(await t.call(broke, 'requestRide', trip)).toMatchObject({
+      ok: false,
+      error: { code: 'insufficient_balance' },
+    });
   });
 
   it.each([
@@ -94,14 +116,19 @@ describeEngines('requesting and booking rides', (engine) => {
     { case: 'a favourite that is not an identifier', args: { favoriteDriverId: '../x' } },
   ])('refuses $case as an invalid argument', async ({ args }) => {
     const passenger = await w.passenger({ balance: 50 });
-    expect(await t.callRaw(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.callRaw(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_argument' },
+    });
   });
 
   it('asks an available favourite first, with the name from the favourites list', async () => {
     const passenger = await w.passenger({ balance: 5 });
     const luis = await w.driver({ available: true });
     await w.favorite(passenger.uid, luis, 'Luis el rápido');
-    const result = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }));
+    const result = valueOf<{ rideId: string }>(
+      await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }),
+    );
     expect(result).toEqual({ rideId: expect.any(String), status: 'direct_pending' });
     expect(await t.read(`rides/${result.rideId}`)).toMatchObject({
       status: 'direct_pending',
@@ -113,24 +140,35 @@ describeEngines('requesting and booking rides', (engine) => {
   it.each([
     { case: 'is off line', available: false, favorite: true },
     { case: 'is not among the favourites', available: true, favorite: false },
-  ])('publishes to everyone when the chosen favourite $case, and says so', async ({ available, favorite }) => {
-    const passenger = await w.passenger({ balance: 5 });
-    const luis = await w.driver({ available, name: 'Luis Díaz' });
-    if (favorite) await w.favorite(passenger.uid, luis, 'Luis');
-    const result = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }));
-    expect(result).toEqual({
-      rideId: expect.any(String),
-      status: 'pending',
-      favoriteUnavailable: { driverId: luis.uid, driverName: favorite ? 'Luis' : 'Luis Díaz' },
-    });
-    expect(await t.read(`rides/${result.rideId}`)).toMatchObject({ status: 'pending', directRequestDriverId: null, directRequestDriverName: null });
-  });
+  ])(
+    'publishes to everyone when the chosen favourite $case, and says so',
+    async ({ available, favorite }) => {
+      const passenger = await w.passenger({ balance: 5 });
+      const luis = await w.driver({ available, name: 'Luis Díaz' });
+      if (favorite) await w.favorite(passenger.uid, luis, 'Luis');
+      const result = valueOf<{ rideId: string }>(
+        await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }),
+      );
+      expect(result).toEqual({
+        rideId: expect.any(String),
+        status: 'pending',
+        favoriteUnavailable: { driverId: luis.uid, driverName: favorite ? 'Luis' : 'Luis Díaz' },
+      });
+      expect(await t.read(`rides/${result.rideId}`)).toMatchObject({
+        status: 'pending',
+        directRequestDriverId: null,
+        directRequestDriverName: null,
+      });
+    },
+  );
 
   it('books a ride for later as scheduled, with the pickup as a timestamp and no direct request', async () => {
     const passenger = await w.passenger({ balance: 5 });
     const scheduledAt = inMinutes(45);
     // An offer below the fare has become the fare on the phone; the flag stays.
-    const { rideId } = valueOf<{ rideId: string }>(await t.call(passenger, 'scheduleRide', { ...trip, isCustomPrice: true, scheduledAt }));
+    const { rideId } = valueOf<{ rideId: string }>(
+      await t.call(passenger, 'scheduleRide', { ...trip, isCustomPrice: true, scheduledAt }),
+    );
     const ride = (await t.read(`rides/${rideId}`))!;
     expect(ride).toMatchObject({
       status: 'scheduled',
@@ -150,7 +188,10 @@ describeEngines('requesting and booking rides', (engine) => {
     { case: '20 minutes ahead', at: () => inMinutes(20), code: 'schedule_too_soon' },
   ])('refuses a booking $case', async ({ at, code }) => {
     const passenger = await w.passenger({ balance: 5 });
-    expect(await t.call(passenger, 'scheduleRide', { ...trip, scheduledAt: at() })).toMatchObject({ ok: false, error: { code } });
+    expect(await t.call(passenger, 'scheduleRide', { ...trip, scheduledAt: at() })).toMatchObject({
+      ok: false,
+      error: { code },
+    });
     expect(await t.store.query({ collection: 'rides' })).toEqual([]);
   });
 

@@ -11,7 +11,12 @@ export function jobWorld(t: TestBackend) {
   /** Money arrives as a recharge would credit it, ledger entry included, so wallets stay equal to ledgers. */
   async function fund(uid: string, amount: number): Promise<void> {
     await t.store.transaction((tx) =>
-      moveMoney(tx, { account: uid, amount, movement: 'recharge_credit', ref: { collection: 'recharges', id: nextId('seed') } }),
+      moveMoney(tx, {
+        account: uid,
+        amount,
+        movement: 'recharge_credit',
+        ref: { collection: 'recharges', id: nextId('seed') },
+      }),
     );
   }
 
@@ -20,14 +25,23 @@ export function jobWorld(t: TestBackend) {
     return typeof wallet?.balance === 'number' ? wallet.balance : 0;
   }
 
-  async function passenger(options: { balance?: number; name?: string; pushToken?: string } = {}): Promise<Caller> {
+  async function passenger(
+    options: { balance?: number; name?: string; pushToken?: string } = {},
+  ): Promise<Caller> {
     const data = options.pushToken ? { pushToken: options.pushToken } : {};
     const caller = await t.user({ role: 'passenger', name: options.name ?? 'Pasajera Ana', data });
     if (options.balance) await fund(caller.uid, options.balance);
     return caller;
   }
 
-  async function driver(options: { vehicleType?: VehicleType | null; available?: boolean | null; name?: string; pushToken?: string } = {}): Promise<Caller> {
+  async function driver(
+    options: {
+      vehicleType?: VehicleType | null;
+      available?: boolean | null;
+      name?: string;
+      pushToken?: string;
+    } = {},
+  ): Promise<Caller> {
     const name = options.name ?? 'Chofer Luis';
     const caller = await t.user({ role: 'driver', name });
     const profile: DocumentData = {
@@ -46,7 +60,9 @@ export function jobWorld(t: TestBackend) {
     return caller;
   }
 
-  async function business(options: { at?: { lat: number; lng: number } | null; name?: string } = {}): Promise<Caller> {
+  async function business(
+    options: { at?: { lat: number; lng: number } | null; name?: string } = {},
+  ): Promise<Caller> {
     const caller = await t.user({ role: 'commerce', name: 'Dueña Rosa' });
     const at = options.at === undefined ? { lat: 10.5, lng: -66.9 } : options.at;
     await t.seed(`businesses/${caller.uid}`, {
@@ -141,7 +157,11 @@ export function jobWorld(t: TestBackend) {
 export type JobWorld = ReturnType<typeof jobWorld>;
 
 /** Narrows a call result for assertions on its value. */
-export function valueOf<T = Record<string, unknown>>(result: { ok: boolean; value?: unknown; error?: unknown }): T {
+export function valueOf<T = Record<string, unknown>>(result: {
+  ok: boolean;
+  value?: unknown;
+  error?: unknown;
+}): T {
   if (!result.ok) throw new Error(`expected success, got ${JSON.stringify(result.error)}`);
   return result.value as T;
 }
