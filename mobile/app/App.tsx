@@ -1,0 +1,11 @@
+import { devicePlatform } from '../platform/device';
+import { handles } from './handles';
+import { Root } from './Root';
+import { settings } from './settings';
+
+devicePlatform.googleSignIn.configure({ webClientId: settings.googleWebClientId, backendUrl: settings.backendUrl });
+devicePlatform.notifications.installForegroundPolicy();
+
+export function App() {
+  return <Root backend={handles} platform={devicePlatform} />;
+}

@@ -1,0 +1,35 @@
+import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { effectiveRole } from '@kelmora/records';
+import { usePlatform } from '../platform/PlatformContext';
+import { BusyView } from './BusyView';
+import { chooseScreens } from './routing';
+import { stacks } from './stacks';
+import { useTheme } from './theme/ThemeProvider';
+import { usePushRegistration } from './usePushRegistration';
+import { useRouting } from './useRouting';
+
+const navigationTheme: NavigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: '#1a1a2e' },
+};
+
+/** Shows the busy view, then the stack that the sign-in state and the user's role call for. */
+export function AppNavigator() {
+  const state = useRouting();
+  const { theme } = useTheme();
+  const { appearance } = usePlatform();
+  usePushRegistration(state.user?.uid, state.user ? effectiveRole(state.role) : undefined);
+
+  const screens = chooseScreens(state);
+  if (screens === 'Loading') return <BusyView />;
+  const Stack = stacks[screens];
+  return (
+    <>
+      <appearance.StatusBar style={theme.statusBar} />
+      {/* a new container per stack: the stack always opens at its first route */}
+      <NavigationContainer key={screens} theme={navigationTheme}>
+        <Stack />
+      </NavigationContainer>
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
+import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { PendingScreen } from '../screens/common/PendingScreen';
+import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
+import { HomeScreen } from '../screens/passenger/HomeScreen';
+import {
+  stackRoutes,
+  stackScreenOptions,
+  type AdminStackParams,
+  type AuthStackParams,
+  type CommerceStackParams,
+  type DriverStackParams,
+  type PassengerStackParams,
+  type RouteName,
+} from './navigation';
+import type { StackName } from './routing';
+
+/** The screens built so far; every other route shows its title and the way back. */
+const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
+  Login: LoginScreen,
+  SelectRole: SelectRoleScreen,
+  Home: HomeScreen,
+  DriverHome: DriverHomeScreen,
+  AdminHome: AdminHomeScreen,
+  BusinessHome: BusinessHomeScreen,
+};
+
+const navigators = {
+  AuthStack: createNativeStackNavigator<AuthStackParams>(),
+  PassengerStack: createNativeStackNavigator<PassengerStackParams>(),
+  DriverStack: createNativeStackNavigator<DriverStackParams>(),
+  AdminStack: createNativeStackNavigator<AdminStackParams>(),
+  CommerceStack: createNativeStackNavigator<CommerceStackParams>(),
+};
+
+function makeStack(name: StackName): ComponentType {
+  // one navigator type per stack for the screens' typed params; the routes all share the same options
+  const Stack = navigators[name] as ReturnType<typeof createNativeStackNavigator<Record<string, object | undefined>>>;
+  const routes: readonly RouteName[] = stackRoutes[name];
+  function StackScreens() {
+    return (
+      <Stack.Navigator screenOptions={stackScreenOptions}>
+        {routes.map((route) => (
+          <Stack.Screen key={route} name={route} component={(builtScreens[route] ?? PendingScreen) as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  StackScreens.displayName = name;
+  return StackScreens;
+}
+
+export const stacks: Record<StackName, ComponentType> = {
+  AuthStack: makeStack('AuthStack'),
+  PassengerStack: makeStack('PassengerStack'),
+  DriverStack: makeStack('DriverStack'),
+  AdminStack: makeStack('AdminStack'),
+  CommerceStack: makeStack('CommerceStack'),
+};

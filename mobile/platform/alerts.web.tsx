@@ -1,0 +1,82 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton, AlertButtonStyle, Alerts } from './types';
+
+interface ShownAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// React Native's own alert does nothing in a browser: alerts queue here and the overlay shows the first.
+let queue: ShownAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const publish = (next: ShownAlert[]) => {
+  queue = next;
+  for (const listener of listeners) listener();
+};
+
+export const alerts: Alerts = {
+  alert(title, message, buttons) {
+    const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+    publish([...queue, { id: nextId++, title, message, buttons: list }]);
+  },
+};
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+const buttonColor: Record<AlertButtonStyle, string> = {
+  cancel: '#6B7280',
+  default: '#F97316',
+  destructive: '#EF4444',
+};
+
+export function AlertOverlay() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (!current) return null;
+  const press = (button: AlertButton) => {
+    publish(queue.filter((a) => a.id !== current.id));
+    button.onPress?.();
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="alert" accessibilityRole="alert">
+          {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, i) => (
+              <Pressable key={`${i}-${button.text}`} accessibilityRole="button" onPress={() => press(button)} style={styles.button}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor[button.style ?? 'default'] },
+                    button.style === 'cancel' ? null : styles.strong,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 20, width: '100%', maxWidth: 340 },
+  title: { fontSize: 18, fontWeight: '700', color: '#1A1A1A', marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 15, color: '#374151', textAlign: 'center', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 16 },
+  strong: { fontWeight: '600' },
+});

@@ -1,0 +1,7 @@
+import Constants from 'expo-constants';
+import type { BuildInfo } from './types';
+
+export const buildInfo: BuildInfo = {
+  version: Constants.expoConfig?.version ?? '',
+  buildNumber: null,
+};

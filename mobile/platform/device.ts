@@ -1,0 +1,31 @@
+import { alerts } from './alerts';
+import { appearance } from './appearance';
+import { backgroundLocation } from './backgroundLocation';
+import { buildInfo } from './buildInfo';
+import { clipboard } from './clipboard';
+import { googleSignIn } from './googleSignIn';
+import { imagePicker } from './imagePicker';
+import { links } from './links';
+import { location } from './location';
+import { notifications } from './notifications';
+import { Overlays } from './overlays';
+import { share } from './share';
+import { storage } from './storage';
+import type { Platform } from './types';
+
+/** This phone's (or this browser's) implementation of every piece; the bundler picks `.web` files for the web. */
+export const devicePlatform: Platform = {
+  alerts,
+  location,
+  backgroundLocation,
+  notifications,
+  imagePicker,
+  googleSignIn,
+  links,
+  clipboard,
+  share,
+  buildInfo,
+  appearance,
+  storage,
+  Overlays,
+};

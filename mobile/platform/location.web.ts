@@ -1,0 +1,18 @@
+import { isPosition, readPosition, requestGeolocationPermission, watchGeolocation } from './browserGeolocation';
+import { done, failed, type ForegroundLocation } from './types';
+
+export const location: ForegroundLocation = {
+  requestPermission: requestGeolocationPermission,
+  async lastKnown({ maxAgeMs, requiredAccuracyM }) {
+    // timeout 0: only a cached reading young enough is handed back
+    const p = await readPosition({ maximumAge: maxAgeMs, timeout: 0 });
+    return isPosition(p) && (p.accuracy ?? Infinity) <= requiredAccuracyM ? p : null;
+  },
+  async current(accuracy) {
+    const p = await readPosition({ enableHighAccuracy: accuracy === 'high', timeout: 20_000 });
+    return isPosition(p) ? done(p) : failed(p.code === 1 ? 'permission_denied' : 'position_unavailable', p.message);
+  },
+  async watch(options, onPosition) {
+    return watchGeolocation(options, onPosition);
+  },
+};

@@ -1,0 +1,4 @@
+/** The phone draws its own alerts and account chooser. */
+export function Overlays() {
+  return null;
+}

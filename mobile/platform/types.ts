@@ -1,0 +1,194 @@
+import type { ComponentType } from 'react';
+
+/** Failures of the phone's own services; each piece names the codes it can give. */
+export const platformErrorCodes = [
+  'SIGN_IN_CANCELLED',
+  'PLAY_SERVICES_NOT_AVAILABLE',
+  'sign_in_failed',
+  'permission_denied',
+  'position_unavailable',
+  'push_token_unavailable',
+  'not_supported',
+] as const;
+export type PlatformErrorCode = (typeof platformErrorCodes)[number];
+
+export interface PlatformFailure {
+  code: PlatformErrorCode;
+  message?: string;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: PlatformFailure };
+
+export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+export const failed = <T = never>(code: PlatformErrorCode, message?: string): Outcome<T> => ({
+  ok: false,
+  error: message === undefined ? { code } : { code, message },
+});
+
+// Alerts
+
+export type AlertButtonStyle = 'cancel' | 'default' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  /** Without buttons the alert has a single "OK". */
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+// Location
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export type Accuracy = 'balanced' | 'high';
+
+export interface WatchOptions {
+  accuracy: Accuracy;
+  distanceIntervalM: number;
+  timeIntervalMs: number;
+}
+
+export interface ForegroundLocation {
+  requestPermission(): Promise<boolean>;
+  lastKnown(options: { maxAgeMs: number; requiredAccuracyM: number }): Promise<Position | null>;
+  current(accuracy: Accuracy): Promise<Outcome<Position>>;
+  /** Resolves to the function that stops the watch. */
+  watch(options: WatchOptions, onPosition: (position: Position) => void): Promise<() => void>;
+}
+
+export interface BackgroundTaskOptions extends WatchOptions {
+  /** The permanent notification shown while the task runs. */
+  notification: { title: string; body: string };
+}
+
+export interface BackgroundLocation {
+  requestPermission(): Promise<boolean>;
+  /** Registers the code run with each batch of positions; once, at start-up. */
+  defineTask(name: string, onPositions: (positions: Position[]) => void): void;
+  start(name: string, options: BackgroundTaskOptions): Promise<Outcome<void>>;
+  stop(name: string): Promise<void>;
+  isRunning(name: string): Promise<boolean>;
+}
+
+// Notifications
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface Notifications {
+  getPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** This phone's token at the push relay (`relayUrl`, its base address), for the given project. */
+  getPushToken(projectId: string, relayUrl: string): Promise<Outcome<string>>;
+  showNow(title: string, body: string): Promise<void>;
+  scheduleAt(title: string, body: string, at: Date): Promise<void>;
+  /** While the app is open: show as an alert with sound, never touch the badge. */
+  installForegroundPolicy(): void;
+}
+
+// Image picker
+
+export interface PickedImage {
+  uri: string;
+  base64: string | null;
+}
+
+export interface PickOptions {
+  quality: number;
+  base64: boolean;
+}
+
+export interface ImagePicker {
+  requestLibraryPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<boolean>;
+  /** null when the person closes the picker. */
+  pickFromLibrary(options: PickOptions): Promise<PickedImage | null>;
+  takePhoto(options: PickOptions): Promise<PickedImage | null>;
+}
+
+// Google sign-in
+
+/** The token comes either at the top or inside `data`, depending on the library's generation. */
+export interface GoogleSignInResult {
+  idToken?: string | null;
+  data?: { idToken?: string | null } | null;
+}
+
+export interface GoogleSignInSettings {
+  webClientId: string;
+  /** The Kelmora server: the web build asks it whether its development sign-in is on. */
+  backendUrl: string;
+}
+
+export interface GoogleSignIn {
+  configure(settings: GoogleSignInSettings): void;
+  hasPlayServices(): Promise<Outcome<void>>;
+  signIn(): Promise<Outcome<GoogleSignInResult>>;
+  revokeAccess(): Promise<Outcome<void>>;
+  signOut(): Promise<Outcome<void>>;
+}
+
+// Links, clipboard, share
+
+export interface Links {
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export interface Share {
+  share(content: { message: string; title?: string }): Promise<void>;
+}
+
+// Build information
+
+export interface BuildInfo {
+  version: string;
+  buildNumber: string | null;
+}
+
+// Appearance
+
+export type ColorScheme = 'light' | 'dark' | null;
+
+export interface Appearance {
+  colorScheme(): ColorScheme;
+  onChange(listener: (scheme: ColorScheme) => void): () => void;
+  StatusBar: ComponentType<{ style: 'light' | 'dark' }>;
+}
+
+// Local storage
+
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface Platform {
+  alerts: Alerts;
+  location: ForegroundLocation;
+  backgroundLocation: BackgroundLocation;
+  notifications: Notifications;
+  imagePicker: ImagePicker;
+  googleSignIn: GoogleSignIn;
+  links: Links;
+  clipboard: Clipboard;
+  share: Share;
+  buildInfo: BuildInfo;
+  appearance: Appearance;
+  storage: KeyValueStorage;
+  /** The pieces' own overlays (the web's alert modal and account chooser), drawn over the app. */
+  Overlays: ComponentType;
+}

@@ -1,0 +1,18 @@
+import type { BackendHandles } from '../../app/backend';
+import { handleLogout } from '../../app/signOut';
+import type { Platform } from '../../platform/types';
+import { stopBackgroundLocation } from '../../services/backgroundLocation';
+
+/**
+ * A driver goes off line first; when that write is refused the sign-out stops without a word,
+ * so a driver never stays listed as available after leaving.
+ */
+export async function signOutDriver(
+  platform: Pick<Platform, 'googleSignIn' | 'backgroundLocation'>,
+  backend: Pick<BackendHandles, 'auth' | 'db'>,
+): Promise<void> {
+  const offline = await backend.db.call('goOffline', {});
+  if (!offline.ok) return;
+  await stopBackgroundLocation(platform.backgroundLocation);
+  await handleLogout(platform.googleSignIn, backend.auth);
+}
