@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Result } from '@kelmora/records';
+import { greeting } from '../screens/auth/registrationForm';
+import { user, type FakeBackend } from './fakeBackend';
+import { renderApp } from './renderApp';
+
+/** The server's answer: the account's record appears, which is what the navigator follows. */
+const registersAs = (backend: FakeBackend) => (args: Record<string, unknown>): Result<unknown> => {
+  backend.db.set('users/u1', { role: args.role });
+  return { ok: true, value: { role: args.role } };
+};
+
+async function atRegistration(options: { name?: string; admin?: boolean; setup?: (b: FakeBackend) => void } = {}) {
+  const app = renderApp((b) => {
+    b.auth.accounts.set('google-id-token', user('u1', options.name ?? 'Carlos Andrés Pérez'));
+    b.db.handlers.registerAccount = registersAs(b);
+    options.setup?.(b);
+  });
+  act(() => app.backend.auth.restore(null));
+  await screen.findByText('Continuar con Google');
+  if (options.admin) for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('terms-line'));
+  fireEvent.press(screen.getByText('Continuar con Google'));
+  await screen.findByTestId('screen-SelectRole');
+  app.platform.alerts.shown.length = 0;
+  return app;
+}
+
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('greeting', () => {
+  it.each([
+    ['Carlos Andrés Pérez', '¡Hola, Carlos!'],
+    ['  Ana ', '¡Hola, Ana!'],
+    ['', '¡Hola, !'],
+  ])('%j', (name, expected) => expect(greeting(name)).toBe(expected));
+});
+
+describe('SelectRoleScreen', () => {
+  it('keeps "Continuar" disabled until a role is chosen', async () => {
+    const { backend } = await atRegistration();
+    type('Teléfono (ej: 0412-1234567)', '0412-1234567');
+    press('Continuar');
+    expect(backend.db.callsOf('registerAccount')).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no phone', () => press('Pasajero'), 'Ingresa tu teléfono'],
+    ['a driver without plate', () => (press('Conductor'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Modelo (ej: Corolla 2020)', 'Aveo')), 'Completa los datos del vehículo'],
+    [
+      'a driver without vehicle type',
+      () => (press('Conductor'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Modelo (ej: Corolla 2020)', 'Aveo'), type('Placa (ej: ABC-123)', 'AB1')),
+      'Selecciona el tipo de vehículo',
+    ],
+    ['a business with a blank RIF', () => (press('Comercio / Empresa'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Nombre de la empresa', 'Arepera'), type('RIF (ej: J-12345678-9)', '   ')), 'Ingresa el nombre de la empresa y el RIF'],
+    [
+      'a business without type',
+      () => (press('Comercio / Empresa'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Nombre de la empresa', 'Arepera'), type('RIF (ej: J-12345678-9)', 'J-1')),
+      'Selecciona el tipo de empresa',
+    ],
+  ])('%s: the first failed check is told, with an empty title, and nothing is written', async (_, fill, message) => {
+    const { backend, platform } = await atRegistration();
+    fill();
+    press('Continuar');
+    expect(platform.alerts.shown).toEqual([{ title: '', message, buttons: [{ text: 'OK' }] }]);
+    expect(backend.db.callsOf('registerAccount')).toEqual([]);
+  });
+
+  it('a passenger whose phone is only spaces registers, and the home follows by itself', async () => {
+    const { backend } = await atRegistration();
+    press('Pasajero');
+    type('Teléfono (ej: 0412-1234567)', '   ');
+    press('Continuar');
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    expect(backend.db.callsOf('registerAccount')).toEqual([{ role: 'passenger', phone: '   ' }]);
+  });
+
+  it('a driver sends the vehicle and Pago Móvil data, an empty Pago Móvil phone included', async () => {
+    const { backend } = await atRegistration();
+    press('Comercio / Empresa');
+    type('Nombre de la empresa', 'Left behind');
+    press('Conductor');
+    type('Teléfono (ej: 0412-1234567)', '0412-1234567');
+    press('Moto');
+    type('Modelo (ej: Corolla 2020)', 'Bera SBR');
+    type('Placa (ej: ABC-123)', 'AB1C2D');
+    type('Cédula (ej: V-12345678)', 'V-12345678');
+    type('Banco', 'Banesco');
+    press('Continuar');
+    expect(await screen.findByTestId('screen-DriverHome')).toBeTruthy();
+    expect(backend.db.callsOf('registerAccount')).toEqual([
+      {
+        role: 'driver',
+        phone: '0412-1234567',
+        vehicleModel: 'Bera SBR',
+        vehiclePlate: 'AB1C2D',
+        vehicleType: 'moto',
+        cedula: 'V-12345678',
+        bank: 'Banesco',
+        pagoMovilPhone: '',
+      },
+    ]);
+  });
+
+  it('a business sends its name and RIF trimmed and its type, the phone as typed', async () => {
+    const { backend } = await atRegistration();
+    press('Comercio / Empresa');
+    type('Teléfono (ej: 0412-1234567)', ' 0212-5550000 ');
+    type('Nombre de la empresa', '  Arepera La Esquina ');
+    type('RIF (ej: J-12345678-9)', ' J-12345678-9 ');
+    press('Panadería');
+    press('Continuar');
+    expect(await screen.findByTestId('screen-BusinessHome')).toBeTruthy();
+    expect(backend.db.callsOf('registerAccount')).toEqual([
+      { role: 'commerce', phone: ' 0212-5550000 ', companyName: 'Arepera La Esquina', rif: 'J-12345678-9', businessType: 'Panadería' },
+    ]);
+  });
+
+  it('an administrator gives only a phone', async () => {
+    const { backend } = await atRegistration({ admin: true });
+    expect(screen.queryByText('Pasajero')).toBeNull();
+    expect(screen.queryByText('Conductor')).toBeNull();
+    type('Teléfono (ej: 0412-1234567)', '0414-0000000');
+    press('Continuar');
+    expect(await screen.findByTestId('screen-AdminHome')).toBeTruthy();
+    expect(backend.db.callsOf('registerAccount')).toEqual([{ role: 'admin', phone: '0414-0000000' }]);
+  });
+
+  it('a refused registration says so, clears the busy state and keeps the form', async () => {
+    const { platform } = await atRegistration({
+      admin: true,
+      setup: (b) => void (b.db.handlers.registerAccount = () => ({ ok: false, error: { code: 'admin_not_allowed' } })),
+    });
+    type('Teléfono (ej: 0412-1234567)', '0414-0000000');
+    press('Continuar');
+    await waitFor(() => expect(platform.alerts.last()).toEqual({ title: 'Error', message: 'No se pudo completar el registro', buttons: [{ text: 'OK' }] }));
+    expect(screen.getByTestId('screen-SelectRole')).toBeTruthy();
+    expect(screen.getByDisplayValue('0414-0000000')).toBeTruthy();
+    expect(screen.getByText('Continuar')).toBeTruthy();
+  });
+
+  it('shows a busy indicator while the registration is under way', async () => {
+    let answer: (r: Result<unknown>) => void = () => undefined;
+    const { backend } = await atRegistration({
+      setup: (b) => void (b.db.handlers.registerAccount = () => new Promise((r) => (answer = r))),
+    });
+    press('Pasajero');
+    type('Teléfono (ej: 0412-1234567)', '0412');
+    press('Continuar');
+    expect(await screen.findByTestId('register-busy')).toBeTruthy();
+    await act(async () => {
+      backend.db.set('users/u1', { role: 'passenger' });
+      answer({ ok: true, value: { role: 'passenger' } });
+    });
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+  });
+});
