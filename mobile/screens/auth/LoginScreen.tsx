@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackend } from '../../app/backend';
 import type { AuthScreenProps } from '../../app/navigation';
@@ -29,10 +29,12 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     }
   };
 
+  // counted in a ref: quick taps may come before the screen redraws
+  const tapCount = useRef(0);
   const onTermsTap = () => {
-    const next = taps + 1;
-    setTaps(next);
-    if (next === ADMIN_TAPS) alerts.alert('🛡️', 'Modo administrador activado');
+    tapCount.current += 1;
+    setTaps(tapCount.current);
+    if (tapCount.current === ADMIN_TAPS) alerts.alert('🛡️', 'Modo administrador activado');
   };
 
   return (

@@ -1,3 +1,4 @@
+// Same extension as alerts.web.tsx: the bundler tries extensions before platforms.
 import { Alert } from 'react-native';
 import type { Alerts } from './types';
 

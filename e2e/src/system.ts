@@ -1,0 +1,74 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
+import { createServer } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { openStore } from '../../server/src/store/open.js';
+import type { Store } from '../../server/src/store/types.js';
+
+export const ADMIN_EMAIL = 'admin@kelmora.test';
+export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
+
+export interface System {
+  /** The server's address: it serves the web build and the backend. */
+  url: string;
+  /** The server's store: what the tests write here reaches the app as if another phone had. */
+  store: Store;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+async function waitForHealth(base: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const healthy = await fetch(`${base}/health`).then((r) => r.ok, () => false);
+    if (healthy) return;
+    if (Date.now() > deadline) throw new Error(`${base} did not become healthy`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * The whole backend for one test file: the sandbox and the server on free ports, the server on a
+ * fresh embedded store with the development sign-in on and the web build at `/`. Both run in the
+ * test's own process so that tests can write to the store and every commit reaches the listeners.
+ */
+export async function startSystem(): Promise<System> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error(`no web build in ${WEB_DIR}: run "npm run build:web -w @kelmora/mobile" first`);
+  }
+  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
+  const config = {
+    ...loadConfig({ KELMORA_SANDBOX_URL: sandbox.url }),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    devIdp: true,
+    adminEmails: [ADMIN_EMAIL],
+    webDir: WEB_DIR,
+  };
+  const store = await openStore(config);
+  const server = await createServer(config, store);
+  const url = await server.listen();
+  await Promise.all([waitForHealth(url), waitForHealth(sandbox.url)]);
+  return {
+    url,
+    store,
+    sandbox,
+    async close() {
+      await server.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One committed update of a document, as another phone's mutation would make. */
+export async function updateDoc(store: Store, path: string, fields: Record<string, unknown>): Promise<void> {
+  await store.transaction(async (tx) => {
+    if (!(await tx.update(path, fields))) throw new Error(`${path} does not exist`);
+  });
+}

@@ -1,0 +1,54 @@
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
+import { ADMIN_EMAIL, startSystem, type System } from '../src/system.js';
+import { alertBox, fill, keepScreenshot, screenOf, signIn, signedInUid, submitRegistration, tapTerms } from '../src/app.js';
+
+let system: System;
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.close();
+});
+afterEach(async () => {
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
+
+/** Five taps on the terms line, the announcement closed, then sign-in and the administrator form. */
+async function adminRegistration(name: string, email: string): Promise<Page> {
+  phone = await newPhone(browser);
+  const { page } = phone;
+  await page.goto(system.url);
+  await tapTerms(page, 5);
+  await alertBox(page).getByText('Modo administrador activado').waitFor();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await page.getByText('🛡️ Modo administrador activado').waitFor();
+  await signIn(page, { name, email });
+  await page.getByText('🛡️ Registro de administrador').waitFor();
+  expect(await page.getByRole('button', { name: 'Pasajero' }).count()).toBe(0);
+  await fill(page, 'Teléfono (ej: 0412-1234567)', '0412-0000000');
+  await submitRegistration(page);
+  return page;
+}
+
+it('an allowlisted administrator opens the administrator stack', async () => {
+  const page = await adminRegistration('Administrador', ADMIN_EMAIL);
+  await screenOf(page, 'AdminHome').waitFor();
+  await keepScreenshot(page, 'home-admin');
+  expect(await system.store.get(`users/${await signedInUid(page)}`)).toMatchObject({ role: 'admin' });
+});
+
+it('any other account is refused and stays unregistered', async () => {
+  const page = await adminRegistration('Intruso', 'intruso@kelmora.test');
+  await alertBox(page).getByText('No se pudo completar el registro').waitFor();
+  expect(await alertBox(page).getByText('Error').count()).toBe(1);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  expect(await screenOf(page, 'SelectRole').isVisible()).toBe(true);
+  expect(await system.store.get(`users/${await signedInUid(page)}`)).toBeUndefined();
+});

@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
+import { startSystem, type System } from '../src/system.js';
+import { continueButton, fill, keepScreenshot, press, screenOf, signIn, signedInUid, submitRegistration } from '../src/app.js';
+
+let system: System;
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.close();
+});
+afterEach(async () => {
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
+
+async function registrationOf(name: string, email: string) {
+  phone = await newPhone(browser);
+  const { page } = phone;
+  await page.goto(system.url);
+  await signIn(page, { name, email });
+  await page.getByText(`¡Hola, ${name.split(' ')[0]}!`).waitFor();
+  return page;
+}
+
+describe('a new account registers and lands on its home', () => {
+  it('as passenger; a reload keeps it signed in and sign-out returns to sign-in', async () => {
+    const page = await registrationOf('Paula Pasajera', 'paula@kelmora.test');
+    await press(page, 'Pasajero');
+    await fill(page, 'Teléfono (ej: 0412-1234567)', '0412-1234567');
+    await submitRegistration(page);
+    await screenOf(page, 'Home').waitFor();
+    await keepScreenshot(page, 'home-passenger');
+    const uid = await signedInUid(page);
+    expect(await system.store.get(`users/${uid}`)).toMatchObject({ role: 'passenger', phone: '0412-1234567', name: 'Paula Pasajera' });
+
+    await page.reload();
+    await screenOf(page, 'Home').waitFor();
+    expect(await continueButton(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await continueButton(page).waitFor();
+    await page.reload();
+    await continueButton(page).waitFor();
+    expect(await screenOf(page, 'Home').count()).toBe(0);
+  });
+
+  it('as driver with the Pago Móvil phone left empty', async () => {
+    const page = await registrationOf('Carlos Conductor', 'carlos@kelmora.test');
+    await press(page, 'Conductor');
+    await fill(page, 'Teléfono (ej: 0412-1234567)', '0414-7654321');
+    await press(page, 'Carro');
+    await fill(page, 'Modelo (ej: Corolla 2020)', 'Corolla 2020');
+    await fill(page, 'Placa (ej: ABC-123)', 'ABC-123');
+    await fill(page, 'Cédula (ej: V-12345678)', 'V-12345678');
+    await fill(page, 'Banco', 'Banesco');
+    await submitRegistration(page);
+    await screenOf(page, 'DriverHome').waitFor();
+    await keepScreenshot(page, 'home-driver');
+    const uid = await signedInUid(page);
+    expect(await system.store.get(`drivers/${uid}`)).toMatchObject({
+      vehicleType: 'car',
+      vehiclePlate: 'ABC-123',
+      pagoMovilPhone: '0414-7654321',
+      available: false,
+      rating: 5,
+    });
+
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await continueButton(page).waitFor();
+  });
+
+  it('as business', async () => {
+    const page = await registrationOf('Berta Bodega', 'berta@kelmora.test');
+    await press(page, 'Comercio / Empresa');
+    await fill(page, 'Teléfono (ej: 0412-1234567)', '0212-5550000');
+    await fill(page, 'Nombre de la empresa', '  Panadería La Candelaria ');
+    await fill(page, 'RIF (ej: J-12345678-9)', 'J-12345678-9');
+    await press(page, 'Panadería');
+    await submitRegistration(page);
+    await screenOf(page, 'BusinessHome').waitFor();
+    await keepScreenshot(page, 'home-business');
+    const uid = await signedInUid(page);
+    expect(await system.store.get(`businesses/${uid}`)).toMatchObject({ name: 'Panadería La Candelaria', type: 'Panadería', ownerId: uid });
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await continueButton(page).waitFor();
+  });
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Each file starts its own server, store, sandbox and browser; files run side by side.
+export default defineConfig({
+  test: {
+    root: new URL('.', import.meta.url).pathname,
+    include: ['tests/**/*.test.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    pool: 'forks',
+    maxWorkers: 4,
+  },
+});
