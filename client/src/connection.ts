@@ -105,7 +105,9 @@ export class Connection {
     this.socket = socket;
     socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', token } satisfies ClientMessage));
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(JSON.parse(String(event.data)) as ServerMessage);
+      if (this.socket !== socket) return;
+      const parsed = JSON.parse(String(event.data)) as ServerMessage | ServerMessage[];
+      for (const message of Array.isArray(parsed) ? parsed : [parsed]) this.receive(message);
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {

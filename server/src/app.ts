@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
+import { assistantRoutes } from './assistant/routes.js';
 import { DevIdentityProvider } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
@@ -106,6 +107,7 @@ export async function createServer(config: ServerConfig, store: Store, parts: Se
     });
   }
 
+  await app.register(assistantRoutes({ config, authenticate }));
   if (config.webDir) serveWebApp(app, config.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });

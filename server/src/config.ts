@@ -51,7 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushRelayUrl: env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`,
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
-    aiModel: env.AI_MODEL ?? 'gpt-4o-mini',
+    aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
   };
 }

@@ -41,6 +41,7 @@ export interface SessionUser {
   photoURL: string | null;
 }
 
+/** The server may send several messages in one frame, as a JSON array. */
 export type ServerMessage =
   | { t: 'authed'; user: SessionUser }
   | { t: 'snap'; id: string; docs: WireDoc[] }

@@ -10,7 +10,7 @@ import {
   type Target,
 } from '@kelmora/records';
 import type { LiveQueries, LiveTarget } from '../live/liveQueries.js';
-import { targetCollectionGroup } from '../live/liveQueries.js';
+import { targetCollectionGroup, wireChange } from '../live/liveQueries.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
 import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';
@@ -42,6 +42,7 @@ export class SocketSession {
   private signedIn: SignedIn | undefined;
   private readonly subscriptions = new Map<string, () => void>();
   private readonly limiter: RateLimiter;
+  private readonly outbox: string[] = [];
   private alive = true;
 
   constructor(
@@ -61,7 +62,22 @@ export class SocketSession {
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendRaw(JSON.stringify(message));
+  }
+
+  /**
+   * Messages queued in one turn of the event loop leave as one frame (a JSON array when there are
+   * several): under load a phone hears many commits at once, and each frame costs a system call.
+   */
+  private sendRaw(json: string): void {
+    this.outbox.push(json);
+    if (this.outbox.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const messages = this.outbox.splice(0);
+    if (messages.length === 0 || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(messages.length === 1 ? messages[0]! : `[${messages.join(',')}]`);
   }
 
   private fail(code: ErrorCode, message: string, id?: string): void {
@@ -98,7 +114,8 @@ export class SocketSession {
       return;
     }
     const { identity, reader } = this.signedIn;
-    if (message.t !== 'sub' && !this.limiter.take()) return this.fail('rate_limited', 'too many requests', id);
+    if (message.t !== 'sub' && !this.limiter.take())
+      return this.fail('rate_limited', 'too many requests', id);
     switch (message.t) {
       case 'sub':
         return this.subscribe(id, message.target, reader);
@@ -160,7 +177,10 @@ export class SocketSession {
     if (typeof live === 'string') return this.send({ t: 'suberror', id, error: { code: live } });
     const stop = this.deps.live.subscribe(reader, live, {
       snapshot: (docs) => this.send({ t: 'snap', id, docs }),
-      delta: (changes) => this.send({ t: 'delta', id, changes }),
+      delta: (changes) =>
+        this.sendRaw(
+          `{"t":"delta","id":${JSON.stringify(id)},"changes":[${changes.map(wireChange).join(',')}]}`,
+        ),
     });
     this.subscriptions.set(id, stop);
   }
@@ -187,6 +207,7 @@ export class SocketSession {
 
   close(code: number, reason: string): void {
     this.dispose();
+    this.flush();
     this.socket.close(code, reason);
   }
 

@@ -8,8 +8,8 @@ import {
   type ParsedQuery,
   type WireDoc,
 } from '@kelmora/records';
-import type { ReadAccess } from '../rules/access.js';
-import type { Reader } from '../rules/types.js';
+import { applyVisibility, type ReadAccess } from '../rules/access.js';
+import type { Reader, Visibility } from '../rules/types.js';
 import { visibleDoc, visibleQuery, type VisibleDoc } from '../rules/visibleQuery.js';
 import type { CommitInfo, DocChange, Store } from '../store/types.js';
 
@@ -188,14 +188,14 @@ export class LiveQueries {
     const refresh = new Set<Subscription>();
     for (const change of changes) {
       if (change.collection === 'users') this.updateRoles(change, refresh);
+      const views = new ViewCache(change);
       for (const sub of this.candidates(change)) {
         if (!sub.active || refresh.has(sub)) continue;
         if ('query' in sub.target && sub.target.query.limit !== undefined) {
           refresh.add(sub);
           continue;
         }
-        const visible = await this.visibleAfter(sub, change);
-        const delta = this.diffOne(sub, change.path, change.id, visible);
+        const delta = this.diffView(sub, change.path, change.id, await this.viewAfter(sub, change, views));
         if (delta) {
           let perSub = pending.get(sub);
           if (!perSub) pending.set(sub, (perSub = new Map()));
@@ -210,10 +210,10 @@ export class LiveQueries {
       let perSub = pending.get(sub);
       if (!perSub) pending.set(sub, (perSub = new Map()));
       for (const path of [...sub.current.keys()]) {
-        if (!next.has(path)) perSub.set(path, this.diffOne(sub, path, path.split('/').at(-1)!, undefined)!);
+        if (!next.has(path)) perSub.set(path, this.diffView(sub, path, path.split('/').at(-1)!, undefined)!);
       }
       for (const d of docs) {
-        const delta = this.diffOne(sub, d.path, d.id, d.data);
+        const delta = this.diffView(sub, d.path, d.id, new View(d.path, d.id, d.data));
         if (delta) perSub.set(d.path, delta);
       }
     }
@@ -239,35 +239,83 @@ export class LiveQueries {
     if (changed) for (const sub of this.byUid.get(change.id) ?? []) refresh.add(sub);
   }
 
-  private async visibleAfter(sub: Subscription, change: DocChange): Promise<DocumentData | undefined> {
+  private async viewAfter(sub: Subscription, change: DocChange, views: ViewCache): Promise<View | undefined> {
     if (!change.after) return undefined;
     const query = 'query' in sub.target ? sub.target.query : undefined;
     if (query) {
       if (change.collection !== query.collection || !matchesQuery(change.after, query)) return undefined;
     } else if (change.path !== (sub.target as { doc: string }).doc) return undefined;
     const doc = { path: change.path, id: change.id, collection: change.collection, data: change.after };
-    return this.access.view(sub.reader, doc, query);
+    const visibility = this.access.visibility(sub.reader, doc);
+    return views.get(visibility instanceof Promise ? await visibility : visibility, query);
   }
 
   /** Updates what the subscription holds for one path and returns the change to send, if any. */
-  private diffOne(
-    sub: Subscription,
-    path: string,
-    id: string,
-    visible: DocumentData | undefined,
-  ): Change | undefined {
+  private diffView(sub: Subscription, path: string, id: string, view: View | undefined): Change | undefined {
     const before = sub.current.get(path);
-    if (visible === undefined) {
+    if (view === undefined) {
       if (before === undefined) return undefined;
       sub.current.delete(path);
       removeFrom(this.holding, path, sub);
       return { type: 'removed', path, id };
     }
-    const json = JSON.stringify(visible);
-    if (json === before) return undefined;
-    sub.current.set(path, json);
+    if (view.json === before) return undefined;
+    sub.current.set(path, view.json);
     if (before === undefined) addTo(this.holding, path, sub);
-    return { type: before === undefined ? 'added' : 'modified', doc: { path, id, data: visible } };
+    return before === undefined ? view.added : view.modified;
+  }
+}
+
+const changeJson = new WeakMap<Change, string>();
+
+/** A change as wire JSON, serialized once however many listeners it goes to. */
+export function wireChange(change: Change): string {
+  let json = changeJson.get(change);
+  if (json === undefined) changeJson.set(change, (json = JSON.stringify(change)));
+  return json;
+}
+
+/** One visible form of a changed document, shared by every listener that sees it the same way. */
+class View {
+  readonly json: string;
+  private addedChange: Change | undefined;
+  private modifiedChange: Change | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    readonly data: DocumentData,
+  ) {
+    this.json = JSON.stringify(data);
+  }
+
+  get added(): Change {
+    return (this.addedChange ??= { type: 'added', doc: { path: this.path, id: this.id, data: this.data } });
+  }
+
+  get modified(): Change {
+    return (this.modifiedChange ??= {
+      type: 'modified',
+      doc: { path: this.path, id: this.id, data: this.data },
+    });
+  }
+}
+
+class ViewCache {
+  private readonly byVisibility = new Map<string, View | undefined>();
+
+  constructor(private readonly change: DocChange) {}
+
+  get(visibility: Visibility, query: ParsedQuery | undefined): View | undefined {
+    const key =
+      typeof visibility === 'string'
+        ? visibility
+        : `${visibility.fields.join(',')}|${query ? JSON.stringify(query) : ''}`;
+    if (this.byVisibility.has(key)) return this.byVisibility.get(key);
+    const data = applyVisibility(visibility, this.change.after!, query);
+    const view = data ? new View(this.change.path, this.change.id, data) : undefined;
+    this.byVisibility.set(key, view);
+    return view;
   }
 }
 

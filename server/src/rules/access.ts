@@ -27,10 +27,13 @@ export class ReadAccess {
     return Object.hasOwn(this.rules, collectionGroup);
   }
 
-  async visibility(reader: Reader, doc: StoredDoc): Promise<Visibility> {
+  /** The rule's answer; a promise only for rules that must look at another document. */
+  visibility(reader: Reader, doc: StoredDoc): Visibility | Promise<Visibility> {
     const parsed = parseDocPath(doc.path);
     if (!parsed) return 'none';
-    const rule = Object.hasOwn(this.rules, parsed.collectionGroup) ? this.rules[parsed.collectionGroup] : undefined;
+    const rule = Object.hasOwn(this.rules, parsed.collectionGroup)
+      ? this.rules[parsed.collectionGroup]
+      : undefined;
     if (!rule) return 'none';
     const segments = doc.path.split('/');
     const parentIds = segments.filter((_, i) => i % 2 === 1).slice(0, -1);
@@ -39,11 +42,19 @@ export class ReadAccess {
 
   /** The visible data, or undefined when the reader may not see the document (through this query). */
   async view(reader: Reader, doc: StoredDoc, query?: ParsedQuery): Promise<DocumentData | undefined> {
-    const visibility = await this.visibility(reader, doc);
-    if (visibility === 'none') return undefined;
-    if (visibility === 'full') return doc.data;
-    const allowed = new Set(visibility.fields);
-    if (!queryFields(query).every((f) => allowed.has(f))) return undefined;
-    return pick(doc.data, visibility.fields);
+    return applyVisibility(await this.visibility(reader, doc), doc.data, query);
   }
+}
+
+/** What a visibility leaves of a document, for a reader using it through `query`. */
+export function applyVisibility(
+  visibility: Visibility,
+  data: DocumentData,
+  query?: ParsedQuery,
+): DocumentData | undefined {
+  if (visibility === 'none') return undefined;
+  if (visibility === 'full') return data;
+  const allowed = new Set(visibility.fields);
+  if (!queryFields(query).every((f) => allowed.has(f))) return undefined;
+  return pick(data, visibility.fields);
 }

@@ -8,4 +8,12 @@ import { productRules } from '../products/rules.js';
 import { chatRules } from '../chat/rules.js';
 
 /** Read rules of every collection; each domain spreads its rules in. Collections absent here are invisible. */
-export const allRules: ReadRules = { ...accountRules, ...moneyRules, ...configRules, ...rideRules, ...orderRules, ...productRules, ...chatRules };
+export const allRules: ReadRules = {
+  ...accountRules,
+  ...moneyRules,
+  ...configRules,
+  ...rideRules,
+  ...orderRules,
+  ...productRules,
+  ...chatRules,
+};

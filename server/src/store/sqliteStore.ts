@@ -41,6 +41,15 @@ function toDoc(row: Row): StoredDoc {
 
 export class SqliteStoreInUse extends Error {}
 
+interface QueuedTransaction {
+  work: (tx: Transaction) => Promise<unknown>;
+  resolve(result: { value: unknown; committed: boolean }): void;
+  reject(error: unknown): void;
+}
+
+/** Transactions that share one commit at most. */
+const MAX_BATCH = 256;
+
 /**
  * The embedded engine. One connection holds the file exclusively (a second process is refused),
  * and every operation passes one gate, so transactions are serial and reads never see uncommitted work.
@@ -49,6 +58,8 @@ export class SqliteStore implements Store {
   readonly engine = 'sqlite';
   private readonly db: Database.Database;
   private readonly gate = new Mutex();
+  private readonly queued: QueuedTransaction[] = [];
+  private drainScheduled = false;
   private readonly feed = new CommitFeed();
   private readonly statements;
   readonly kv: KeyValueTables;
@@ -116,25 +127,61 @@ export class SqliteStore implements Store {
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }> {
-    return this.gate.run(async () => {
-      const log = new ChangeLog();
-      const tx = this.makeTransaction(log);
-      this.db.exec('BEGIN IMMEDIATE');
-      let outcome: T | Abort<T>;
-      try {
-        outcome = await work(tx);
-      } catch (error) {
-        this.db.exec('ROLLBACK');
-        throw error;
+    return new Promise((resolve, reject) => {
+      this.queued.push({ work, resolve, reject } as QueuedTransaction);
+      if (!this.drainScheduled) {
+        this.drainScheduled = true;
+        // After the pending I/O callbacks, so every transaction that arrived meanwhile joins the batch.
+        setImmediate(() => void this.gate.run(() => this.drain()));
       }
-      if (outcome instanceof Abort) {
-        this.db.exec('ROLLBACK');
-        return { value: outcome.value, committed: false };
-      }
-      this.db.exec('COMMIT');
-      this.feed.publish({ changes: log.changes, exact: true });
-      return { value: outcome, committed: true };
     });
+  }
+
+  /**
+   * Group commit: the queued transactions run one after another, each in a savepoint of its own
+   * (a failure rolls back only its own work), and one COMMIT makes the whole batch durable.
+   * Nobody hears of a result before that commit.
+   */
+  private async drain(): Promise<void> {
+    this.drainScheduled = false;
+    const batch = this.queued.splice(0, MAX_BATCH);
+    if (this.queued.length > 0) {
+      this.drainScheduled = true;
+      setImmediate(() => void this.gate.run(() => this.drain()));
+    }
+    const settled: (() => void)[] = [];
+    const committed: { log: ChangeLog; item: QueuedTransaction; value: unknown }[] = [];
+    this.db.exec('BEGIN IMMEDIATE');
+    for (const item of batch) {
+      const log = new ChangeLog();
+      this.db.exec('SAVEPOINT work');
+      try {
+        const outcome = await item.work(this.makeTransaction(log));
+        if (outcome instanceof Abort) {
+          this.db.exec('ROLLBACK TO work; RELEASE work');
+          settled.push(() => item.resolve({ value: outcome.value, committed: false }));
+        } else {
+          this.db.exec('RELEASE work');
+          committed.push({ log, item, value: outcome });
+        }
+      } catch (error) {
+        this.db.exec('ROLLBACK TO work; RELEASE work');
+        settled.push(() => item.reject(error));
+      }
+    }
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      for (const c of committed) c.item.reject(error);
+      for (const settle of settled) settle();
+      return;
+    }
+    for (const c of committed) {
+      this.feed.publish({ changes: c.log.changes, exact: true });
+      c.item.resolve({ value: c.value, committed: true });
+    }
+    for (const settle of settled) settle();
   }
 
   private makeTransaction(log: ChangeLog): Transaction {

@@ -17,7 +17,10 @@ async function post(url: string, body: unknown, token?: string) {
 describe('sign-in', () => {
   let running: RunningServer;
   beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testConfig(), { rules: noteRules, mutations: noteMutations });
+    running = await startServer(new SqliteStore(':memory:'), testConfig(), {
+      rules: noteRules,
+      mutations: noteMutations,
+    });
   });
   afterEach(() => running.server.close());
 

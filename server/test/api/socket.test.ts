@@ -9,7 +9,10 @@ import { noteMutations, noteRules } from '../support/notes.js';
 async function rawSocket(url: string) {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
   const inbox: Record<string, unknown>[] = [];
-  ws.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+  ws.on('message', (data) => {
+    const parsed = JSON.parse(String(data)) as Record<string, unknown> | Record<string, unknown>[];
+    inbox.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+  });
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -67,15 +70,48 @@ describe('socket API', () => {
     ['malformed JSON', '{"t":', 'bad_message'],
     ['an unknown message type', { t: 'explode', id: 'x' }, 'bad_message'],
     ['a call without a name', { t: 'call', id: 'x', args: {} }, 'bad_message'],
-    ['an in list over 30', { t: 'get', id: 'x', target: { query: { collection: 'notes', where: [{ field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] } } }, 'bad_message'],
-    ['a limit out of range', { t: 'get', id: 'x', target: { query: { collection: 'notes', limit: 0 } } }, 'bad_message'],
-    ['a field that is not a plain name', { t: 'get', id: 'x', target: { query: { collection: 'notes', where: [{ field: 'a.b', op: '==', value: 1 }] } } }, 'bad_message'],
+    [
+      'an in list over 30',
+      {
+        t: 'get',
+        id: 'x',
+        target: {
+          query: {
+            collection: 'notes',
+            where: [{ field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }],
+          },
+        },
+      },
+      'bad_message',
+    ],
+    [
+      'a limit out of range',
+      { t: 'get', id: 'x', target: { query: { collection: 'notes', limit: 0 } } },
+      'bad_message',
+    ],
+    [
+      'a field that is not a plain name',
+      {
+        t: 'get',
+        id: 'x',
+        target: { query: { collection: 'notes', where: [{ field: 'a.b', op: '==', value: 1 }] } },
+      },
+      'bad_message',
+    ],
     ['a path with ..', { t: 'get', id: 'x', target: { doc: 'notes/..' } }, 'bad_path'],
     ['a path with an empty segment', { t: 'get', id: 'x', target: { doc: 'notes//n1' } }, 'bad_path'],
     ['a path with a control character', { t: 'get', id: 'x', target: { doc: 'notes/n\u00011' } }, 'bad_path'],
-    ['an unknown collection', { t: 'get', id: 'x', target: { query: { collection: 'secrets' } } }, 'unknown_collection'],
+    [
+      'an unknown collection',
+      { t: 'get', id: 'x', target: { query: { collection: 'secrets' } } },
+      'unknown_collection',
+    ],
     ['an unknown mutation', { t: 'call', id: 'x', name: 'mintMoney', args: {} }, 'unknown_mutation'],
-    ['wrong argument types', { t: 'call', id: 'x', name: 'saveNote', args: { id: 5, title: [] } }, 'invalid_argument'],
+    [
+      'wrong argument types',
+      { t: 'call', id: 'x', name: 'saveNote', args: { id: 5, title: [] } },
+      'invalid_argument',
+    ],
   ])('answers %s with a typed error and writes nothing', async (_label, message, code) => {
     const s = await signedIn();
     s.send(message);
@@ -86,7 +122,12 @@ describe('socket API', () => {
 
   it('refuses an oversized message without closing the connection', async () => {
     const s = await signedIn();
-    s.send({ t: 'call', id: 'big', name: 'saveNote', args: { id: 'n1', title: 'x'.repeat(MAX_MESSAGE_BYTES) } });
+    s.send({
+      t: 'call',
+      id: 'big',
+      name: 'saveNote',
+      args: { id: 'n1', title: 'x'.repeat(MAX_MESSAGE_BYTES) },
+    });
     expect(await s.next()).toMatchObject({ t: 'error', error: { code: 'message_too_large' } });
     s.send({ t: 'ping' });
     expect(await s.next()).toEqual({ t: 'pong' });
@@ -95,7 +136,8 @@ describe('socket API', () => {
 
   it('limits subscriptions per connection and calls per second', async () => {
     const s = await signedIn();
-    for (let i = 0; i <= MAX_SUBSCRIPTIONS_PER_CONNECTION; i++) s.send({ t: 'sub', id: `s${i}`, target: { doc: `notes/n${i}` } });
+    for (let i = 0; i <= MAX_SUBSCRIPTIONS_PER_CONNECTION; i++)
+      s.send({ t: 'sub', id: `s${i}`, target: { doc: `notes/n${i}` } });
     expect(await s.next((m) => m.t === 'suberror')).toMatchObject({
       id: `s${MAX_SUBSCRIPTIONS_PER_CONNECTION}`,
       error: { code: 'too_many_subscriptions' },
@@ -113,7 +155,10 @@ describe('socket API', () => {
   it('closes the connections of a session at sign-out', async () => {
     const s = await signedIn();
     const closed = new Promise<number>((resolve) => s.ws.once('close', resolve));
-    await fetch(`${running.url}/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    await fetch(`${running.url}/auth/signout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(await closed).toBe(4001);
     const again = await rawSocket(running.url);
     again.send({ t: 'auth', token });

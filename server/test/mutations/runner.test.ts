@@ -85,7 +85,10 @@ describeEngines('mutation runner', (engine) => {
     await t.callRaw(ana, 'credit', { amount: 1 }, 'same');
     await t.callRaw(bea, 'credit', { amount: 1 }, 'same');
     expect((await t.read(`wallets/${bea.uid}`))?.balance).toBe(1);
-    expect(await t.callRaw(ana, 'halfway', {}, 'same')).toMatchObject({ ok: false, error: { code: 'conflict' } });
+    expect(await t.callRaw(ana, 'halfway', {}, 'same')).toMatchObject({
+      ok: false,
+      error: { code: 'conflict' },
+    });
   });
 
   it.each([

@@ -1,0 +1,30 @@
+import WebSocket from 'ws';
+import { createBackend, type Backend } from '@kelmora/client';
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return {
+    getItem: async (k: string) => data.get(k) ?? null,
+    setItem: async (k: string, v: string) => void data.set(k, v),
+    removeItem: async (k: string) => void data.delete(k),
+  };
+}
+
+/** A simulated phone: the real client SDK, signed in through the development identity provider. */
+export async function signInPhone(baseUrl: string, index: number): Promise<Backend> {
+  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket });
+  const answer = await fetch(`${baseUrl}/dev-idp/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `phone${index}@bench.test`, name: `Phone ${index}` }),
+  });
+  const { idToken } = (await answer.json()) as { idToken: string };
+  const result = await backend.auth.signInWithIdToken(idToken);
+  if (!result.ok) throw new Error(`sign-in failed for phone ${index}`);
+  return backend;
+}
+
+export type Call = (name: string, args: unknown) => Promise<{ ok: boolean }>;
+
+/** The benchmark's own mutations are not in the app's typed list. */
+export const callOf = (backend: Backend): Call => (backend.db.call as unknown as Call).bind(backend.db);
