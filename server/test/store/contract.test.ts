@@ -73,6 +73,30 @@ describeEngines('store contract', (engine) => {
     expect(await store.get('rides/r3')).toBeUndefined();
   });
 
+  it('keeps concurrent transactions apart: one failing leaves the others committed', async () => {
+    const outcomes = await Promise.allSettled([
+      store.transaction(async (tx) => tx.set('rides/ok1', { n: 1 })),
+      store.transaction(async (tx) => {
+        await tx.set('rides/thrown', { n: 2 });
+        await tx.update('rides/ok1', { n: 99 });
+        throw new Error('boom');
+      }),
+      store.transaction(async (tx) => {
+        await tx.set('rides/aborted', { n: 3 });
+        return new Abort('no');
+      }),
+      store.transaction(async (tx) => {
+        await tx.merge('rides/ok2', { seen: (await tx.get('rides/ok1'))?.n ?? null });
+      }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((outcomes[2] as PromiseFulfilledResult<unknown>).value).toEqual({ value: 'no', committed: false });
+    expect(await store.get('rides/ok1')).toEqual({ n: 1 });
+    expect(await store.get('rides/ok2')).toEqual({ seen: 1 });
+    expect(await store.get('rides/thrown')).toBeUndefined();
+    expect(await store.get('rides/aborted')).toBeUndefined();
+  });
+
   it('filters with == and in on exact values and types', async () => {
     const docs: Record<string, DocumentData> = {
       a: { status: 'pending', n: 1, flag: true, z: null },
