@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Builds the app's web target into mobile/dist; the server serves it at its own address.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+rm -rf mobile/dist
+(cd mobile && EXPO_NO_TELEMETRY=1 CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >/tmp/kelmora-build-web.log 2>&1) || {
+  cat /tmp/kelmora-build-web.log >&2
+  echo "The web build failed (log above)." >&2
+  exit 1
+}
+echo "Web build ready in mobile/dist"
