@@ -18,7 +18,12 @@ function deviceId(): string {
 }
 
 function show(title: string, body: string): void {
-  if (supported() && Notification.permission === 'granted') new Notification(title, { body });
+  if (!supported() || Notification.permission !== 'granted') return;
+  try {
+    new Notification(title, { body });
+  } catch {
+    // mobile browsers show notifications only through a service worker
+  }
 }
 
 function showAt(title: string, body: string, at: number): void {
