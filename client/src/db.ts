@@ -31,20 +31,22 @@ export class Db {
 
   async get<T = Record<string, unknown>>(path: string): Promise<Result<DocSnapshot<T> | null>> {
     const answer = await this.connection.request({ t: 'get', id: newRequestId(), target: { doc: path } });
-    if (!answer.ok) return answer;
+    if (!answer.ok) return { ok: false, error: answer.error };
     return { ok: true, value: answer.value ? decodeDoc<T>(answer.value as WireDoc) : null };
   }
 
   async query<T = Record<string, unknown>>(query: Query): Promise<Result<DocSnapshot<T>[]>> {
     const answer = await this.connection.request({ t: 'get', id: newRequestId(), target: { query } });
-    if (!answer.ok) return answer;
+    if (!answer.ok) return { ok: false, error: answer.error };
     return { ok: true, value: (answer.value as WireDoc[]).map((d) => decodeDoc<T>(d)) };
   }
 
   /** Runs a mutation on the server; a retry after a dropped connection reuses the request id. */
   async call<N extends MutationName>(name: N, args: MutationArgs<N>): Promise<Result<MutationResult<N>>> {
     const answer = await this.connection.request({ t: 'call', id: newRequestId(), name, args });
-    return answer.ok ? { ok: true, value: decodeValue(answer.value) as MutationResult<N> } : answer;
+    return answer.ok
+      ? { ok: true, value: decodeValue(answer.value) as MutationResult<N> }
+      : { ok: false, error: answer.error };
   }
 
   listenDoc<T = Record<string, unknown>>(
