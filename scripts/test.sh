@@ -8,6 +8,7 @@ cd "$(dirname "$0")/.."
 ensure_node_modules
 echo "== types and lint"
 npx tsc -p tsconfig.json --noEmit
+npx tsc -p e2e/tsconfig.json --noEmit
 npx eslint --max-warnings 0 .
 
 echo "== unit and integration tests (SQLite and PostgreSQL)"
