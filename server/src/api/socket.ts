@@ -140,9 +140,8 @@ export class SocketSession {
     this.dispose();
     const record = await this.deps.store.get(`users/${user.uid}`);
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
-    const { uid: _uid, ...rest } = user;
     this.signedIn = {
-      identity: { uid: user.uid, email: user.email, displayName: rest.displayName, photoURL: rest.photoURL },
+      identity: { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL },
       reader,
       token,
       untrack: this.deps.live.track(reader),
