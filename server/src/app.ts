@@ -30,6 +30,7 @@ export interface KelmoraServer {
   close(): Promise<void>;
 }
 
+const REQUEST_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
 const signInBody = z.object({ idToken: z.string().min(1).max(8192) });
 const devTokenBody = z.object({ email: z.email().max(254), name: z.string().trim().min(1).max(100) });
 
@@ -127,6 +128,15 @@ export async function createServer(config: ServerConfig, store: Store, parts: Se
     for (const s of sockets) s.heartbeat();
   }, 30_000);
   heartbeat.unref();
+  // Request ids only guard retries, which come within minutes; expired sessions are useless.
+  const prune = () => {
+    const now = Date.now();
+    void store.kv.prune('requests', 'at', new Date(now - REQUEST_MEMORY_MS).toISOString()).catch(() => 0);
+    void store.kv.prune('sessions', 'expiresAt', new Date(now).toISOString()).catch(() => 0);
+  };
+  prune();
+  const pruning = setInterval(prune, 60 * 60 * 1000);
+  pruning.unref();
 
   return {
     app,
@@ -141,6 +151,7 @@ export async function createServer(config: ServerConfig, store: Store, parts: Se
     },
     async close() {
       clearInterval(heartbeat);
+      clearInterval(pruning);
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);

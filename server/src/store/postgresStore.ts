@@ -257,6 +257,14 @@ export class PostgresStore implements Store {
       remove: async (table, key, tx) => {
         await on(tx).query('DELETE FROM kv WHERE tbl = $1 AND key = $2', [table, key]);
       },
+      prune: async (table, field, before) => {
+        const result = await this.pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
+          table,
+          field,
+          before,
+        ]);
+        return result.rowCount ?? 0;
+      },
     };
   }
 

@@ -92,6 +92,7 @@ export class SqliteStore implements Store {
       ),
       kvInsert: this.db.prepare('INSERT INTO kv (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO NOTHING'),
       kvRemove: this.db.prepare('DELETE FROM kv WHERE tbl = ? AND key = ?'),
+      kvPrune: this.db.prepare('DELETE FROM kv WHERE tbl = ? AND json_extract(value, ?) < ?'),
     };
     this.kv = this.makeKv();
   }
@@ -231,6 +232,8 @@ export class SqliteStore implements Store {
           return row ? (JSON.parse(row.value) as T) : undefined;
         }),
       remove: (table, key, tx) => gated(tx, () => void this.statements.kvRemove.run(table, key)),
+      prune: (table, field, before) =>
+        gated(undefined, () => this.statements.kvPrune.run(table, `$.${field}`, before).changes),
     };
   }
 

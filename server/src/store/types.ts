@@ -76,6 +76,8 @@ export interface KeyValueTables {
   insert(table: KvTable, key: string, value: unknown, tx?: Transaction): Promise<boolean>;
   read<T>(table: KvTable, key: string, tx?: Transaction): Promise<T | undefined>;
   remove(table: KvTable, key: string, tx?: Transaction): Promise<void>;
+  /** Deletes the entries whose ISO time under `field` is before `before`; returns how many. */
+  prune(table: KvTable, field: 'at' | 'expiresAt', before: string): Promise<number>;
 }
 
 export type KvTable = 'sessions' | 'identities' | 'requests';

@@ -200,6 +200,16 @@ describeEngines('store contract', (engine) => {
     expect(await store.kv.read('requests', 'k')).toBeUndefined();
   });
 
+  it('prunes side-table entries older than a time', async () => {
+    await store.kv.put('requests', 'old', { at: '2026-01-01T00:00:00.000Z' });
+    await store.kv.put('requests', 'new', { at: '2026-12-01T00:00:00.000Z' });
+    await store.kv.put('sessions', 'old', { at: '2026-01-01T00:00:00.000Z' });
+    expect(await store.kv.prune('requests', 'at', '2026-06-01T00:00:00.000Z')).toBe(1);
+    expect(await store.kv.read('requests', 'old')).toBeUndefined();
+    expect(await store.kv.read('requests', 'new')).toBeDefined();
+    expect(await store.kv.read('sessions', 'old')).toBeDefined();
+  });
+
   it('reports each commit once with the documents as they are after it, in order', async () => {
     const seen: string[][] = [];
     // Other instances' notifications carry paths only; the embedded engine also carries the contents.
