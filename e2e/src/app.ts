@@ -31,9 +31,12 @@ export async function tapTerms(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await page.getByTestId('terms-line').click();
 }
 
-export const fill = (page: Page, placeholder: string, text: string) => page.getByPlaceholder(placeholder, { exact: true }).fill(text);
-export const press = (page: Page, name: string) => page.getByRole('button', { name, exact: false }).first().click();
-export const submitRegistration = (page: Page) => page.getByRole('button', { name: 'Continuar', exact: true }).click();
+export const fill = (page: Page, placeholder: string, text: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).fill(text);
+export const press = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: false }).first().click();
+export const submitRegistration = (page: Page) =>
+  page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
 /** The signed-in user's identifier, from the session the app keeps in local storage. */
 export async function signedInUid(page: Page): Promise<string> {

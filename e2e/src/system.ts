@@ -23,7 +23,10 @@ export interface System {
 async function waitForHealth(base: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const healthy = await fetch(`${base}/health`).then((r) => r.ok, () => false);
+    const healthy = await fetch(`${base}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (healthy) return;
     if (Date.now() > deadline) throw new Error(`${base} did not become healthy`);
     await new Promise((r) => setTimeout(r, 100));

@@ -2,7 +2,16 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
 import { ADMIN_EMAIL, startSystem, type System } from '../src/system.js';
-import { alertBox, fill, keepScreenshot, screenOf, signIn, signedInUid, submitRegistration, tapTerms } from '../src/app.js';
+import {
+  alertBox,
+  fill,
+  keepScreenshot,
+  screenOf,
+  signIn,
+  signedInUid,
+  submitRegistration,
+  tapTerms,
+} from '../src/app.js';
 
 let system: System;
 let browser: Browser;

@@ -2,7 +2,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
 import { startSystem, type System } from '../src/system.js';
-import { continueButton, fill, keepScreenshot, press, screenOf, signIn, signedInUid, submitRegistration } from '../src/app.js';
+import {
+  continueButton,
+  fill,
+  keepScreenshot,
+  press,
+  screenOf,
+  signIn,
+  signedInUid,
+  submitRegistration,
+} from '../src/app.js';
 
 let system: System;
 let browser: Browser;
@@ -38,7 +47,11 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'Home').waitFor();
     await keepScreenshot(page, 'home-passenger');
     const uid = await signedInUid(page);
-    expect(await system.store.get(`users/${uid}`)).toMatchObject({ role: 'passenger', phone: '0412-1234567', name: 'Paula Pasajera' });
+    expect(await system.store.get(`users/${uid}`)).toMatchObject({
+      role: 'passenger',
+      phone: '0412-1234567',
+      name: 'Paula Pasajera',
+    });
 
     await page.reload();
     await screenOf(page, 'Home').waitFor();
@@ -87,7 +100,11 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'BusinessHome').waitFor();
     await keepScreenshot(page, 'home-business');
     const uid = await signedInUid(page);
-    expect(await system.store.get(`businesses/${uid}`)).toMatchObject({ name: 'Panadería La Candelaria', type: 'Panadería', ownerId: uid });
+    expect(await system.store.get(`businesses/${uid}`)).toMatchObject({
+      name: 'Panadería La Candelaria',
+      type: 'Panadería',
+      ownerId: uid,
+    });
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await continueButton(page).waitFor();

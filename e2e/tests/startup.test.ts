@@ -36,7 +36,10 @@ it('first start shows the busy view, then "Continuar con Google"', async () => {
   });
   await phone.page.goto(system.url);
   await expect.poll(() => continueButton(phone.page).isVisible()).toBe(true);
-  expect(await phone.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['busy', 'login']);
+  expect(await phone.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    'busy',
+    'login',
+  ]);
   await expect.poll(() => phone.page.getByTestId('busy-view').count()).toBe(0);
 });
 

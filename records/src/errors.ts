@@ -31,5 +31,14 @@ export const coreErrorCodes = [
   'internal',
 ] as const;
 
-export const errorCodes = [...coreErrorCodes, ...accountErrorCodes, ...moneyErrorCodes, ...rideErrorCodes, ...orderErrorCodes, ...productErrorCodes, ...ratingErrorCodes, ...assistantErrorCodes] as const;
+export const errorCodes = [
+  ...coreErrorCodes,
+  ...accountErrorCodes,
+  ...moneyErrorCodes,
+  ...rideErrorCodes,
+  ...orderErrorCodes,
+  ...productErrorCodes,
+  ...ratingErrorCodes,
+  ...assistantErrorCodes,
+] as const;
 export type ErrorCode = (typeof errorCodes)[number];

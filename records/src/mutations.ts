@@ -23,7 +23,16 @@ export function mutation<Args extends z.ZodType, Res>(args: Args): MutationSpec<
   return { args };
 }
 
-export const mutationSpecs = { ...accountMutations, ...moneyMutations, ...configMutations, ...rideMutations, ...orderMutations, ...productMutations, ...chatMutations, ...ratingMutations } as const satisfies Record<string, MutationSpec>;
+export const mutationSpecs = {
+  ...accountMutations,
+  ...moneyMutations,
+  ...configMutations,
+  ...rideMutations,
+  ...orderMutations,
+  ...productMutations,
+  ...chatMutations,
+  ...ratingMutations,
+} as const satisfies Record<string, MutationSpec>;
 
 export type MutationSpecs = typeof mutationSpecs;
 export type MutationName = keyof MutationSpecs;

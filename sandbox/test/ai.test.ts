@@ -7,7 +7,11 @@ const GREETING = '¡Hola! Soy el asistente de Kelmora. ¿En qué puedo ayudarte 
 // The app's request: the system prompt, the whole conversation, then the limits.
 const appRequest = (conversation: { role: string; content: string }[], model = 'deepseek-v4-pro') => ({
   model,
-  messages: [{ role: 'system', content: 'Eres el asistente de soporte...' }, { role: 'assistant', content: GREETING }, ...conversation],
+  messages: [
+    { role: 'system', content: 'Eres el asistente de soporte...' },
+    { role: 'assistant', content: GREETING },
+    ...conversation,
+  ],
   max_tokens: 512,
   temperature: 0.7,
 });
@@ -15,7 +19,10 @@ const appRequest = (conversation: { role: string; content: string }[], model = '
 function ask(body: unknown, key: string | null = AI_KEY) {
   return fetch(`${sandbox().url}/chat/completions`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(key === null ? {} : { Authorization: `Bearer ${key}` }) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(key === null ? {} : { Authorization: `Bearer ${key}` }),
+    },
     body: JSON.stringify(body),
   });
 }

@@ -24,7 +24,9 @@ describe('directions', () => {
     const line = decodePolyline(body.routes[0].overview_polyline.points);
     expect(line[0]).toEqual(from);
     expect(line.at(-1)).toEqual(to);
-    expect(leg.steps.reduce((sum: number, s: { distance: { value: number } }) => sum + s.distance.value, 0)).toBe(leg.distance.value);
+    expect(
+      leg.steps.reduce((sum: number, s: { distance: { value: number } }) => sum + s.distance.value, 0),
+    ).toBe(leg.distance.value);
   });
 
   it('gives 0 metres and 0 seconds for the same point', async () => {
@@ -39,8 +41,14 @@ describe('directions', () => {
   });
 
   it('finds no route to the sea, and no end point it cannot read', async () => {
-    expect(await route(at(samplePoints.road), at(samplePoints.sea))).toMatchObject({ status: 'ZERO_RESULTS', routes: [] });
-    expect(await route('somewhere', at(samplePoints.road))).toMatchObject({ status: 'NOT_FOUND', routes: [] });
+    expect(await route(at(samplePoints.road), at(samplePoints.sea))).toMatchObject({
+      status: 'ZERO_RESULTS',
+      routes: [],
+    });
+    expect(await route('somewhere', at(samplePoints.road))).toMatchObject({
+      status: 'NOT_FOUND',
+      routes: [],
+    });
     expect(await route(at(samplePoints.road), '')).toMatchObject({ status: 'INVALID_REQUEST', routes: [] });
   });
 });

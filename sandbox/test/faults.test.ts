@@ -8,45 +8,99 @@ const park = places.find((p) => p.name.startsWith('Parque del Este'))!;
 
 const get = (path: string, query: Record<string, string | number> = {}, init: RequestInit = {}) =>
   fetch(address(url(), path, query), init);
-const postJson = (path: string, body: unknown, headers: Record<string, string> = {}, init: RequestInit = {}) =>
-  fetch(`${url()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body), ...init });
+const postJson = (
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  init: RequestInit = {},
+) =>
+  fetch(`${url()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    ...init,
+  });
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Each JSON service: the app's request, and the field the app relies on. */
-const jsonServices: { service: SandboxService; request: (init?: RequestInit) => Promise<Response>; field: (body: Json) => unknown }[] = [
+const jsonServices: {
+  service: SandboxService;
+  request: (init?: RequestInit) => Promise<Response>;
+  field: (body: Json) => unknown;
+}[] = [
   {
     service: 'nearby',
-    request: (init) => get('/maps/api/place/nearbysearch/json', { location: at(samplePoints.park), radius: 50, language: 'es', key: MAPS_KEY }, init),
+    request: (init) =>
+      get(
+        '/maps/api/place/nearbysearch/json',
+        { location: at(samplePoints.park), radius: 50, language: 'es', key: MAPS_KEY },
+        init,
+      ),
     field: (b) => b.results,
   },
   {
     service: 'details',
-    request: (init) => get('/maps/api/place/details/json', { place_id: park.placeId, fields: 'geometry', key: MAPS_KEY }, init),
+    request: (init) =>
+      get(
+        '/maps/api/place/details/json',
+        { place_id: park.placeId, fields: 'geometry', key: MAPS_KEY },
+        init,
+      ),
     field: (b) => b.result,
   },
   {
     service: 'autocomplete',
     request: (init) =>
-      get('/maps/api/place/autocomplete/json', { input: 'parque', location: at(samplePoints.defaultPosition), radius: 50000, language: 'es', components: 'country:ve', key: MAPS_KEY }, init),
+      get(
+        '/maps/api/place/autocomplete/json',
+        {
+          input: 'parque',
+          location: at(samplePoints.defaultPosition),
+          radius: 50000,
+          language: 'es',
+          components: 'country:ve',
+          key: MAPS_KEY,
+        },
+        init,
+      ),
     field: (b) => b.predictions,
   },
   {
     service: 'geocode',
-    request: (init) => get('/maps/api/geocode/json', { latlng: at(samplePoints.road), language: 'es', key: MAPS_KEY }, init),
+    request: (init) =>
+      get('/maps/api/geocode/json', { latlng: at(samplePoints.road), language: 'es', key: MAPS_KEY }, init),
     field: (b) => b.results,
   },
   {
     service: 'directions',
-    request: (init) => get('/maps/api/directions/json', { origin: at(samplePoints.road), destination: at(samplePoints.park), key: MAPS_KEY }, init),
+    request: (init) =>
+      get(
+        '/maps/api/directions/json',
+        { origin: at(samplePoints.road), destination: at(samplePoints.park), key: MAPS_KEY },
+        init,
+      ),
     field: (b) => (b.routes === undefined ? undefined : b.routes[0].legs[0].distance.value),
   },
-  { service: 'ratePrimary', request: (init) => get('/v1/dolares/oficial', {}, init), field: (b) => b.promedio },
-  { service: 'rateFallback', request: (init) => get('/api/v1/dollar', { page: 'bcv' }, init), field: (b) => b.price },
+  {
+    service: 'ratePrimary',
+    request: (init) => get('/v1/dolares/oficial', {}, init),
+    field: (b) => b.promedio,
+  },
+  {
+    service: 'rateFallback',
+    request: (init) => get('/api/v1/dollar', { page: 'bcv' }, init),
+    field: (b) => b.price,
+  },
   {
     service: 'push',
     request: (init) =>
-      postJson('/--/api/v2/push/send', { to: 'ExponentPushToken[abc]', title: 't', body: 'b', sound: 'default', priority: 'high' }, { Accept: 'application/json' }, init),
+      postJson(
+        '/--/api/v2/push/send',
+        { to: 'ExponentPushToken[abc]', title: 't', body: 'b', sound: 'default', priority: 'high' },
+        { Accept: 'application/json' },
+        init,
+      ),
     field: (b) => b.data,
   },
   {
@@ -54,7 +108,12 @@ const jsonServices: { service: SandboxService; request: (init?: RequestInit) => 
     request: (init) =>
       postJson(
         '/chat/completions',
-        { model: 'deepseek-v4-pro', messages: [{ role: 'user', content: '¿Cómo pido un viaje?' }], max_tokens: 512, temperature: 0.7 },
+        {
+          model: 'deepseek-v4-pro',
+          messages: [{ role: 'user', content: '¿Cómo pido un viaje?' }],
+          max_tokens: 512,
+          temperature: 0.7,
+        },
         { Authorization: `Bearer ${AI_KEY}` },
         init,
       ),
@@ -63,7 +122,15 @@ const jsonServices: { service: SandboxService; request: (init?: RequestInit) => 
 ];
 
 const pictureServices: { service: SandboxService; request: (init?: RequestInit) => Promise<Response> }[] = [
-  { service: 'photo', request: (init) => get('/maps/api/place/photo', { maxwidth: 400, photo_reference: park.photoReferences[0]!, key: MAPS_KEY }, init) },
+  {
+    service: 'photo',
+    request: (init) =>
+      get(
+        '/maps/api/place/photo',
+        { maxwidth: 400, photo_reference: park.photoReferences[0]!, key: MAPS_KEY },
+        init,
+      ),
+  },
   { service: 'tiles', request: (init) => fetch(`${url()}/tiles/15/10296/15421.png`, init) },
 ];
 
@@ -164,7 +231,13 @@ describe('fault control', () => {
   });
 
   it('refuses a fault it cannot play', () => {
-    for (const bad of [{ mode: 'explode' }, { mode: 'slow', delayMs: -1 }, { mode: 'status', status: 200 }, { mode: 'drop', times: 0 }, null]) {
+    for (const bad of [
+      { mode: 'explode' },
+      { mode: 'slow', delayMs: -1 },
+      { mode: 'status', status: 200 },
+      { mode: 'drop', times: 0 },
+      null,
+    ]) {
       expect(sandbox().control.setFault('ai', bad)).toEqual({ ok: false, code: 'invalid_fault' });
     }
   });
@@ -173,19 +246,26 @@ describe('fault control', () => {
     const control = (method: string, path: string, body?: unknown) =>
       fetch(`${url()}/__control${path}`, {
         method,
-        ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+        ...(body === undefined
+          ? {}
+          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
       });
     const set = await control('PUT', '/faults/ratePrimary', { mode: 'status', status: 502 });
     expect(await set.json()).toEqual({ ok: true, value: { mode: 'status', status: 502 } });
     expect((await rateService.request()).status).toBe(502);
-    expect((await (await control('GET', '/state')).json()).value.faults).toEqual({ ratePrimary: { mode: 'status', status: 502 } });
+    expect((await (await control('GET', '/state')).json()).value.faults).toEqual({
+      ratePrimary: { mode: 'status', status: 502 },
+    });
     await control('DELETE', '/faults/ratePrimary');
     expect((await rateService.request()).status).toBe(200);
 
     await control('PUT', '/faults/ai', { mode: 'not_json' });
     await control('PUT', '/rates', { primary: { value: 99 } });
     await control('POST', '/reset');
-    expect((await (await control('GET', '/state')).json()).value).toMatchObject({ faults: {}, rates: { primary: { value: 36.71 } } });
+    expect((await (await control('GET', '/state')).json()).value).toMatchObject({
+      faults: {},
+      rates: { primary: { value: 36.71 } },
+    });
 
     expect((await control('PUT', '/faults/weather', { mode: 'drop' })).status).toBe(404);
     const refused = await control('PUT', '/faults/ai', { mode: 'explode' });
@@ -196,7 +276,9 @@ describe('fault control', () => {
   it('keeps the requests each service received', async () => {
     await rateService.request();
     const res = await fetch(`${url()}/__control/requests/ratePrimary`);
-    expect((await res.json()).value).toEqual([expect.objectContaining({ method: 'GET', url: '/v1/dolares/oficial' })]);
+    expect((await res.json()).value).toEqual([
+      expect.objectContaining({ method: 'GET', url: '/v1/dolares/oficial' }),
+    ]);
   });
 });
 

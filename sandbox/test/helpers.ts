@@ -9,7 +9,14 @@ export const AI_KEY = 'sandbox-ai-key';
 export function useSandbox(options: Partial<SandboxConfig> = {}): () => Sandbox {
   let sandbox: Sandbox | undefined;
   beforeAll(async () => {
-    sandbox = await startSandbox({ host: '127.0.0.1', port: 0, mapsKey: MAPS_KEY, aiKey: AI_KEY, control: true, ...options });
+    sandbox = await startSandbox({
+      host: '127.0.0.1',
+      port: 0,
+      mapsKey: MAPS_KEY,
+      aiKey: AI_KEY,
+      control: true,
+      ...options,
+    });
   });
   afterAll(async () => sandbox?.close());
   beforeEach(() => sandbox?.control.reset());
@@ -26,7 +33,11 @@ export function address(base: string, path: string, query: Record<string, string
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function getJson(base: string, path: string, query: Record<string, string | number> = {}): Promise<any> {
+export async function getJson(
+  base: string,
+  path: string,
+  query: Record<string, string | number> = {},
+): Promise<any> {
   const res = await fetch(address(base, path, query));
   return res.json();
 }
@@ -57,14 +68,19 @@ export function decodePolyline(text: string): { lat: number; lng: number }[] {
 }
 
 /** Width, height and the RGB colour at (x, y) of an 8-bit RGB PNG with unfiltered rows. */
-export function readPng(png: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
+export function readPng(png: Buffer): {
+  width: number;
+  height: number;
+  pixel(x: number, y: number): number[];
+} {
   if (png.subarray(1, 4).toString('ascii') !== 'PNG') throw new Error('not a PNG');
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
   const idat: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
-    if (png.subarray(at + 4, at + 8).toString('ascii') === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    if (png.subarray(at + 4, at + 8).toString('ascii') === 'IDAT')
+      idat.push(png.subarray(at + 8, at + 8 + length));
     at += length + 12;
   }
   const rows = inflateSync(Buffer.concat(idat));
@@ -78,6 +94,8 @@ export function readPng(png: Buffer): { width: number; height: number; pixel(x: 
 /** Great-circle distance in metres. */
 export function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const r = (d: number) => (d * Math.PI) / 180;
-  const h = Math.sin(r(b.lat - a.lat) / 2) ** 2 + Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
+  const h =
+    Math.sin(r(b.lat - a.lat) / 2) ** 2 +
+    Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }

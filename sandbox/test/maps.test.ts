@@ -6,16 +6,56 @@ const sandbox = useSandbox();
 const url = () => sandbox().url;
 
 // The app's own tests of an answer (place card and popular destinations).
-const realPlaceTypes = ['restaurant', 'cafe', 'store', 'shopping_mall', 'park', 'hospital', 'pharmacy', 'school', 'university', 'church', 'museum', 'gym', 'bar', 'bakery', 'bank', 'gas_station', 'supermarket', 'hotel', 'lodging', 'airport', 'bus_station', 'train_station', 'establishment', 'point_of_interest', 'food', 'health', 'finance'];
+const realPlaceTypes = [
+  'restaurant',
+  'cafe',
+  'store',
+  'shopping_mall',
+  'park',
+  'hospital',
+  'pharmacy',
+  'school',
+  'university',
+  'church',
+  'museum',
+  'gym',
+  'bar',
+  'bakery',
+  'bank',
+  'gas_station',
+  'supermarket',
+  'hotel',
+  'lodging',
+  'airport',
+  'bus_station',
+  'train_station',
+  'establishment',
+  'point_of_interest',
+  'food',
+  'health',
+  'finance',
+];
 const isRealPlace = (types: string[]) =>
-  types.some((t) => realPlaceTypes.includes(t)) && !types.includes('locality') && !types.includes('political');
+  types.some((t) => realPlaceTypes.includes(t)) &&
+  !types.includes('locality') &&
+  !types.includes('political');
 
 const nearby = (p: { lat: number; lng: number }, radius: number, key = MAPS_KEY) =>
   getJson(url(), '/maps/api/place/nearbysearch/json', { location: at(p), radius, language: 'es', key });
 const details = (placeId: string, fields: string, withLanguage = true) =>
-  getJson(url(), '/maps/api/place/details/json', { place_id: placeId, fields, ...(withLanguage ? { language: 'es' } : {}), key: MAPS_KEY });
+  getJson(url(), '/maps/api/place/details/json', {
+    place_id: placeId,
+    fields,
+    ...(withLanguage ? { language: 'es' } : {}),
+    key: MAPS_KEY,
+  });
 const geocode = (latlng: string, resultType?: string) =>
-  getJson(url(), '/maps/api/geocode/json', { latlng, language: 'es', ...(resultType ? { result_type: resultType } : {}), key: MAPS_KEY });
+  getJson(url(), '/maps/api/geocode/json', {
+    latlng,
+    language: 'es',
+    ...(resultType ? { result_type: resultType } : {}),
+    key: MAPS_KEY,
+  });
 const autocomplete = (input: string, extra: Record<string, string> = {}) =>
   getJson(url(), '/maps/api/place/autocomplete/json', {
     input,
@@ -34,24 +74,48 @@ const unrated = places.find((p) => p.name === 'Tasca El Rincón Gallego')!;
 
 describe('maps key', () => {
   const requests: [string, string, Record<string, string>, string][] = [
-    ['nearby search', '/maps/api/place/nearbysearch/json', { location: at(samplePoints.park), radius: '50' }, 'results'],
-    ['place details', '/maps/api/place/details/json', { place_id: park.placeId, fields: 'geometry' }, 'html_attributions'],
+    [
+      'nearby search',
+      '/maps/api/place/nearbysearch/json',
+      { location: at(samplePoints.park), radius: '50' },
+      'results',
+    ],
+    [
+      'place details',
+      '/maps/api/place/details/json',
+      { place_id: park.placeId, fields: 'geometry' },
+      'html_attributions',
+    ],
     ['autocomplete', '/maps/api/place/autocomplete/json', { input: 'parque' }, 'predictions'],
     ['reverse geocoding', '/maps/api/geocode/json', { latlng: at(samplePoints.road) }, 'results'],
-    ['directions', '/maps/api/directions/json', { origin: at(samplePoints.park), destination: at(samplePoints.road) }, 'routes'],
+    [
+      'directions',
+      '/maps/api/directions/json',
+      { origin: at(samplePoints.park), destination: at(samplePoints.road) },
+      'routes',
+    ],
   ];
-  it.each(requests)('%s refuses a missing or wrong key with REQUEST_DENIED', async (_name, path, query, listField) => {
-    for (const key of [undefined, 'not-the-key']) {
-      const body = await getJson(url(), path, key ? { ...query, key } : query);
-      expect(body.status).toBe('REQUEST_DENIED');
-      expect(body.error_message).toMatch(/API key/);
-      expect(body[listField]).toEqual([]);
-      expect(body.result).toBeUndefined();
-    }
-  });
+  it.each(requests)(
+    '%s refuses a missing or wrong key with REQUEST_DENIED',
+    async (_name, path, query, listField) => {
+      for (const key of [undefined, 'not-the-key']) {
+        const body = await getJson(url(), path, key ? { ...query, key } : query);
+        expect(body.status).toBe('REQUEST_DENIED');
+        expect(body.error_message).toMatch(/API key/);
+        expect(body[listField]).toEqual([]);
+        expect(body.result).toBeUndefined();
+      }
+    },
+  );
 
   it('place photo refuses a wrong key', async () => {
-    const res = await fetch(address(url(), '/maps/api/place/photo', { maxwidth: 200, photo_reference: park.photoReferences[0]!, key: 'x' }));
+    const res = await fetch(
+      address(url(), '/maps/api/place/photo', {
+        maxwidth: 200,
+        photo_reference: park.photoReferences[0]!,
+        key: 'x',
+      }),
+    );
     expect(res.status).toBe(403);
   });
 });
@@ -62,14 +126,20 @@ describe('nearby search', () => {
     expect(body.status).toBe('OK');
     expect(body.results[0].types).toEqual(['locality', 'political']);
     const first = body.results.find((r: { types: string[] }) => isRealPlace(r.types));
-    expect(first).toMatchObject({ name: park.name, place_id: park.placeId, rating: 4.6, vicinity: park.vicinity });
+    expect(first).toMatchObject({
+      name: park.name,
+      place_id: park.placeId,
+      rating: 4.6,
+      vicinity: park.vicinity,
+    });
     expect(first.photos[0].photo_reference).toBe(park.photoReferences[0]);
   });
 
   it('tells radius 50 from radius 100', async () => {
     // 70 m north of the park's point.
     const near = { lat: samplePoints.park.lat + 0.00063, lng: samplePoints.park.lng };
-    const names = async (radius: number) => (await nearby(near, radius)).results.map((r: { name: string }) => r.name);
+    const names = async (radius: number) =>
+      (await nearby(near, radius)).results.map((r: { name: string }) => r.name);
     expect(await names(50)).not.toContain(park.name);
     expect(await names(100)).toContain(park.name);
   });
@@ -78,7 +148,11 @@ describe('nearby search', () => {
     const road = await nearby(samplePoints.road, 100);
     expect(road.results.map((r: { name: string }) => r.name)).toEqual(['Caracas']);
     expect(road.results.some((r: { types: string[] }) => isRealPlace(r.types))).toBe(false);
-    expect(await nearby(samplePoints.sea, 100)).toEqual({ html_attributions: [], results: [], status: 'ZERO_RESULTS' });
+    expect(await nearby(samplePoints.sea, 100)).toEqual({
+      html_attributions: [],
+      results: [],
+      status: 'ZERO_RESULTS',
+    });
   });
 
   it('offers a district typed point_of_interest and political, which is no real place', async () => {
@@ -133,16 +207,26 @@ describe('place details', () => {
 
 describe('place photo', () => {
   it.each([200, 400])('answers a picture %i pixels wide', async (maxwidth) => {
-    const res = await fetch(address(url(), '/maps/api/place/photo', { maxwidth, photo_reference: park.photoReferences[1]!, key: MAPS_KEY }));
+    const res = await fetch(
+      address(url(), '/maps/api/place/photo', {
+        maxwidth,
+        photo_reference: park.photoReferences[1]!,
+        key: MAPS_KEY,
+      }),
+    );
     expect(res.headers.get('content-type')).toBe('image/png');
     const png = readPng(Buffer.from(await res.arrayBuffer()));
     expect([png.width, png.height]).toEqual([maxwidth, (maxwidth * 3) / 4]);
   });
 
   it('refuses an unknown reference and a missing size', async () => {
-    const unknown = await fetch(address(url(), '/maps/api/place/photo', { maxwidth: 200, photo_reference: 'nope', key: MAPS_KEY }));
+    const unknown = await fetch(
+      address(url(), '/maps/api/place/photo', { maxwidth: 200, photo_reference: 'nope', key: MAPS_KEY }),
+    );
     expect(unknown.status).toBe(400);
-    const noSize = await fetch(address(url(), '/maps/api/place/photo', { photo_reference: park.photoReferences[0]!, key: MAPS_KEY }));
+    const noSize = await fetch(
+      address(url(), '/maps/api/place/photo', { photo_reference: park.photoReferences[0]!, key: MAPS_KEY }),
+    );
     expect(noSize.status).toBe(400);
   });
 });
@@ -151,12 +235,15 @@ describe('autocomplete', () => {
   it('suggests places by the start of their words, nearest first, ready for the suggestion list', async () => {
     const body = await autocomplete('farmatodo');
     expect(body.status).toBe('OK');
-    expect(body.predictions.map((p: { structured_formatting: { main_text: string } }) => p.structured_formatting.main_text)).toEqual([
-      'Farmatodo La Candelaria',
-      'Farmatodo Las Mercedes',
-    ]);
+    expect(
+      body.predictions.map(
+        (p: { structured_formatting: { main_text: string } }) => p.structured_formatting.main_text,
+      ),
+    ).toEqual(['Farmatodo La Candelaria', 'Farmatodo Las Mercedes']);
     for (const p of body.predictions) {
-      expect(p.description).toBe(`${p.structured_formatting.main_text}, ${p.structured_formatting.secondary_text}`);
+      expect(p.description).toBe(
+        `${p.structured_formatting.main_text}, ${p.structured_formatting.secondary_text}`,
+      );
       expect(p.place_id).toMatch(/^ChIJ/);
     }
   });
@@ -184,7 +271,9 @@ describe('reverse geocoding', () => {
     const expected = 'Av. Rómulo Gallegos, El Valle, Caracas 1090, Distrito Capital, Venezuela';
     const withType = await geocode(at(samplePoints.road), 'route|street_address');
     expect(withType.status).toBe('OK');
-    expect(withType.results.map((r: { formatted_address: string }) => r.formatted_address)).toEqual([expected]);
+    expect(withType.results.map((r: { formatted_address: string }) => r.formatted_address)).toEqual([
+      expected,
+    ]);
     const plain = await geocode(at(samplePoints.road));
     expect(plain.results[0].formatted_address).toBe(expected);
     expect(plain.results.at(-1).formatted_address).toBe('Venezuela');
@@ -199,7 +288,10 @@ describe('reverse geocoding', () => {
   });
 
   it('finds no street on the mountain, only the park and the city', async () => {
-    expect(await geocode(at(samplePoints.mountain), 'route|street_address')).toEqual({ results: [], status: 'ZERO_RESULTS' });
+    expect(await geocode(at(samplePoints.mountain), 'route|street_address')).toEqual({
+      results: [],
+      status: 'ZERO_RESULTS',
+    });
     const plain = await geocode(at(samplePoints.mountain));
     expect(plain.results[0].formatted_address).toMatch(/^Parque Nacional Waraira Repano/);
   });
@@ -242,7 +334,10 @@ describe('tiles', () => {
     expect((await tilePng(14, sea.x, sea.y)).pixel(128, 128)).toEqual([170, 211, 223]);
   });
 
-  it.each(['/tiles/3/8/0.png', '/tiles/23/0/0.png', '/tiles/a/b/c.png'])('answers 404 for %s', async (path) => {
-    expect((await fetch(`${url()}${path}`)).status).toBe(404);
-  });
+  it.each(['/tiles/3/8/0.png', '/tiles/23/0/0.png', '/tiles/a/b/c.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(`${url()}${path}`)).status).toBe(404);
+    },
+  );
 });

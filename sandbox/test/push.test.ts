@@ -4,8 +4,11 @@ import { useSandbox } from './helpers.js';
 
 const sandbox = useSandbox();
 
-const post = (path: string, body: unknown, headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' }) =>
-  fetch(`${sandbox().url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+const post = (
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' },
+) => fetch(`${sandbox().url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
 
 async function tokenFor(deviceId: string, projectId = 'kelmora'): Promise<string> {
   const res = await post('/--/api/v2/push/getExpoPushToken', { projectId, deviceId });
@@ -39,7 +42,11 @@ describe('push relay', () => {
     expect(data).toEqual({ status: 'ok', id: expect.any(String) });
 
     const [kept] = sandbox().control.pushMessages();
-    expect(kept).toMatchObject({ id: data.id, to, headers: { contentType: 'application/json', accept: 'application/json' } });
+    expect(kept).toMatchObject({
+      id: data.id,
+      to,
+      headers: { contentType: 'application/json', accept: 'application/json' },
+    });
     expect(Object.entries(kept!.message)).toEqual(Object.entries(message));
 
     const over = await (await fetch(`${sandbox().url}/__control/push/messages`)).json();
@@ -50,7 +57,12 @@ describe('push relay', () => {
     const to = await tokenFor('passenger-phone');
     const res = await post(
       '/--/api/v2/push/send',
-      { to, title: 'Conductor asignado', body: 'Tu conductor programado ya fue notificado de tu viaje', sound: 'default' },
+      {
+        to,
+        title: 'Conductor asignado',
+        body: 'Tu conductor programado ya fue notificado de tu viaje',
+        sound: 'default',
+      },
       { 'Content-Type': 'application/json' },
     );
     expect((await res.json()).data.status).toBe('ok');
@@ -59,15 +71,25 @@ describe('push relay', () => {
 
   it('answers an error ticket for a token not of its form, and keeps nothing', async () => {
     const res = await post('/--/api/v2/push/send', { to: 'fcm:abc', title: 't', body: 'b' });
-    expect((await res.json()).data).toMatchObject({ status: 'error', details: { error: 'DeviceNotRegistered' } });
+    expect((await res.json()).data).toMatchObject({
+      status: 'error',
+      details: { error: 'DeviceNotRegistered' },
+    });
     expect(sandbox().control.pushMessages()).toEqual([]);
   });
 
   it('answers one ticket per recipient for a list of messages', async () => {
     const [a, b] = [await tokenFor('a'), await tokenFor('b')];
-    const res = await post('/--/api/v2/push/send', [{ to: a, body: '1' }, { to: [b, 'bad'], body: '2' }]);
+    const res = await post('/--/api/v2/push/send', [
+      { to: a, body: '1' },
+      { to: [b, 'bad'], body: '2' },
+    ]);
     expect((await res.json()).data.map((t: { status: string }) => t.status)).toEqual(['ok', 'ok', 'error']);
-    expect(sandbox().control.pushMessages().map((m) => m.to)).toEqual([a, b]);
+    expect(
+      sandbox()
+        .control.pushMessages()
+        .map((m) => m.to),
+    ).toEqual([a, b]);
   });
 
   it.each([

@@ -17,9 +17,21 @@ describe('exchange-rate services', () => {
   });
 
   it.each([
-    ['primary, `promedio` null and `precio` set', { primary: { value: 35.1, field: 'precio' } }, primary, primaryRate, 35.1],
+    [
+      'primary, `promedio` null and `precio` set',
+      { primary: { value: 35.1, field: 'precio' } },
+      primary,
+      primaryRate,
+      35.1,
+    ],
     ['primary, the rate as text', { primary: { value: '36.50' } }, primary, primaryRate, '36.50'],
-    ['fallback, `price` inside `USD`', { fallback: { value: 36.5, field: 'USD' } }, fallback, fallbackRate, 36.5],
+    [
+      'fallback, `price` inside `USD`',
+      { fallback: { value: 36.5, field: 'USD' } },
+      fallback,
+      fallbackRate,
+      36.5,
+    ],
   ] as const)('answer %s', async (_case, patch, ask, read, expected) => {
     expect(sandbox().control.setRates(patch)).toEqual({ ok: true });
     const body = await ask();
@@ -32,7 +44,12 @@ describe('exchange-rate services', () => {
   });
 
   it('refuses rate settings it cannot answer', () => {
-    for (const patch of [{ primary: { value: '' } }, { fallback: { field: 'EUR' } }, { primary: { value: Number.NaN } }, 'x']) {
+    for (const patch of [
+      { primary: { value: '' } },
+      { fallback: { field: 'EUR' } },
+      { primary: { value: Number.NaN } },
+      'x',
+    ]) {
       expect(sandbox().control.setRates(patch)).toEqual({ ok: false, code: 'invalid_rates' });
     }
   });
@@ -65,11 +82,20 @@ describe('settings', () => {
         SANDBOX_RATE_PRIMARY: '40',
         SANDBOX_RATE_FALLBACK: '41.5',
       }),
-    ).toMatchObject({ port: 0, mapsKey: 'm', aiKey: 'a', aiModels: ['one', 'two'], primaryRate: 40, fallbackRate: 41.5 });
+    ).toMatchObject({
+      port: 0,
+      mapsKey: 'm',
+      aiKey: 'a',
+      aiModels: ['one', 'two'],
+      primaryRate: 40,
+      fallbackRate: 41.5,
+    });
   });
 
   it('keep the defaults for unreadable values, and the control off in production', () => {
-    expect(loadSandboxConfig({ SANDBOX_PORT: 'x', SANDBOX_RATE_PRIMARY: '0', SANDBOX_RATE_FALLBACK: '-3' })).toMatchObject({
+    expect(
+      loadSandboxConfig({ SANDBOX_PORT: 'x', SANDBOX_RATE_PRIMARY: '0', SANDBOX_RATE_FALLBACK: '-3' }),
+    ).toMatchObject({
       port: 4100,
       primaryRate: 36.71,
       fallbackRate: 36.65,

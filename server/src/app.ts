@@ -44,7 +44,11 @@ export interface ServerParts {
   mutations?: readonly RegisteredMutation[];
 }
 
-export async function createServer(config: ServerConfig, store: Store, parts: ServerParts = {}): Promise<KelmoraServer> {
+export async function createServer(
+  config: ServerConfig,
+  store: Store,
+  parts: ServerParts = {},
+): Promise<KelmoraServer> {
   const devIdp = config.devIdp
     ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
     : undefined;

@@ -6,7 +6,9 @@ const config = loadConfig();
 const store = await openStore(config);
 const server = await createServer(config, store);
 const address = await server.listen();
-console.log(`Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`);
+console.log(
+  `Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`,
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

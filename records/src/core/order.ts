@@ -30,9 +30,9 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 /** The order of a query's results: its order-by field, then the document path. */
-export function queryOrder(
-  query: { orderBy?: { field: string; direction?: 'asc' | 'desc' } | undefined },
-): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
+export function queryOrder(query: {
+  orderBy?: { field: string; direction?: 'asc' | 'desc' } | undefined;
+}): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
   const order = query.orderBy;
   const sign = order?.direction === 'desc' ? -1 : 1;
   return (a, b) => {

@@ -30,7 +30,9 @@ export function parseDocPath(path: string): ParsedPath | undefined {
   };
 }
 
-export function parseCollectionPath(path: string): { collection: string; collectionGroup: string } | undefined {
+export function parseCollectionPath(
+  path: string,
+): { collection: string; collectionGroup: string } | undefined {
   const segments = validSegments(path);
   if (!segments || segments.length % 2 !== 1) return undefined;
   return { collection: path, collectionGroup: segments.filter((_, i) => i % 2 === 0).join('/') };

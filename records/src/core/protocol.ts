@@ -31,8 +31,7 @@ export interface WireDoc {
 }
 
 export type Change =
-  | { type: 'added' | 'modified'; doc: WireDoc }
-  | { type: 'removed'; path: string; id: string };
+  { type: 'added' | 'modified'; doc: WireDoc } | { type: 'removed'; path: string; id: string };
 
 export interface SessionUser {
   uid: string;

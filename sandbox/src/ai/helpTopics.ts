@@ -36,12 +36,14 @@ export const helpTopics: readonly HelpTopic[] = [
   {
     topic: 'ratings',
     stems: ['calific', 'estrella', 'puntu', 'valorar', 'resena'],
-    answer: 'Al terminar un viaje puedes calificar a tu conductor de 1 a 5 estrellas. Tus calificaciones ayudan a mantener la calidad del servicio.',
+    answer:
+      'Al terminar un viaje puedes calificar a tu conductor de 1 a 5 estrellas. Tus calificaciones ayudan a mantener la calidad del servicio.',
   },
   {
     topic: 'settings',
     stems: ['configuracion', 'ajuste', 'tema', 'oscuro', 'claro', 'color', 'fuente', 'letra', 'apariencia'],
-    answer: 'En Configuración puedes cambiar el tema (claro u oscuro), el color de la interfaz y el tamaño de la fuente.',
+    answer:
+      'En Configuración puedes cambiar el tema (claro u oscuro), el color de la interfaz y el tamaño de la fuente.',
   },
   {
     topic: 'no_drivers',
@@ -64,17 +66,20 @@ export const helpTopics: readonly HelpTopic[] = [
   {
     topic: 'app_closes',
     stems: ['se cierra', 'se cae', 'se traba', 'se congela', 'cierra sola'],
-    answer: 'Si la app se cierra, actualízala a la última versión y reinicia tu teléfono. Si sigue pasando, escríbenos por WhatsApp.',
+    answer:
+      'Si la app se cierra, actualízala a la última versión y reinicia tu teléfono. Si sigue pasando, escríbenos por WhatsApp.',
   },
   {
     topic: 'order_missing',
     stems: ['pedido no aparece', 'no aparece mi pedido', 'no veo mi pedido'],
-    answer: 'Si tu pedido no aparece, revisa tu historial de pedidos. Si no está allí, escríbenos por WhatsApp desde la pantalla de Soporte.',
+    answer:
+      'Si tu pedido no aparece, revisa tu historial de pedidos. Si no está allí, escríbenos por WhatsApp desde la pantalla de Soporte.',
   },
   {
     topic: 'human',
     stems: ['humano', 'persona', 'whatsapp', 'agente', 'asesor', 'hablar con', 'reclamo'],
-    answer: 'Puedes hablar con nuestro equipo de soporte humano por WhatsApp desde la opción "Soporte por WhatsApp" de esta misma pantalla.',
+    answer:
+      'Puedes hablar con nuestro equipo de soporte humano por WhatsApp desde la opción "Soporte por WhatsApp" de esta misma pantalla.',
   },
 ];
 

@@ -21,14 +21,23 @@ function requestProblem(body: unknown): string | undefined {
   const { model, messages, max_tokens, temperature } = body as Record<string, unknown>;
   if (typeof model !== 'string') return '"model" is required.';
   const wellFormed = (m: unknown) =>
-    typeof m === 'object' && m !== null && roles.includes((m as ChatMessage).role) && typeof (m as ChatMessage).content === 'string';
+    typeof m === 'object' &&
+    m !== null &&
+    roles.includes((m as ChatMessage).role) &&
+    typeof (m as ChatMessage).content === 'string';
   if (!Array.isArray(messages) || messages.length === 0 || !messages.every(wellFormed)) {
     return '"messages" must be a non-empty list of messages with a role and a content.';
   }
-  if (max_tokens !== undefined && !(Number.isInteger(max_tokens) && (max_tokens as number) >= 1 && (max_tokens as number) <= 8192)) {
+  if (
+    max_tokens !== undefined &&
+    !(Number.isInteger(max_tokens) && (max_tokens as number) >= 1 && (max_tokens as number) <= 8192)
+  ) {
     return '"max_tokens" must be a whole number from 1 to 8192.';
   }
-  if (temperature !== undefined && !(typeof temperature === 'number' && temperature >= 0 && temperature <= 2)) {
+  if (
+    temperature !== undefined &&
+    !(typeof temperature === 'number' && temperature >= 0 && temperature <= 2)
+  ) {
     return '"temperature" must be a number from 0 to 2.';
   }
   return undefined;
@@ -54,13 +63,22 @@ function complete(request: FastifyRequest, aiKey: string, models: readonly strin
       created: Math.floor(Date.now() / 1000),
       model,
       choices: [{ index: 0, message: { role: 'assistant', content }, logprobs: null, finish_reason: 'stop' }],
-      usage: { prompt_tokens: prompt, completion_tokens: tokens(content), total_tokens: prompt + tokens(content) },
+      usage: {
+        prompt_tokens: prompt,
+        completion_tokens: tokens(content),
+        total_tokens: prompt + tokens(content),
+      },
     },
   };
 }
 
 /** The AI chat-completion service. */
-export function aiRoutes(app: FastifyInstance, ctx: ServeContext, aiKey: string, models: readonly string[]): void {
+export function aiRoutes(
+  app: FastifyInstance,
+  ctx: ServeContext,
+  aiKey: string,
+  models: readonly string[],
+): void {
   serve(app, ctx, {
     service: 'ai',
     method: 'POST',

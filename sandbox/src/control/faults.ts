@@ -8,7 +8,16 @@ import type { SandboxService } from './services.js';
  * - missing_field: answer JSON without the field the app relies on
  * - zero / null / empty: answer JSON whose relied-on value is 0, null, or empty ("", [] or {})
  */
-export const faultModes = ['slow', 'drop', 'status', 'not_json', 'missing_field', 'zero', 'null', 'empty'] as const;
+export const faultModes = [
+  'slow',
+  'drop',
+  'status',
+  'not_json',
+  'missing_field',
+  'zero',
+  'null',
+  'empty',
+] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export interface Fault {

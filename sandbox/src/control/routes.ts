@@ -2,11 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ControlResult, SandboxControl } from './sandboxControl.js';
 import { isSandboxService, sandboxServices, type SandboxService } from './services.js';
 
-function withService(
-  reply: FastifyReply,
-  name: string,
-  run: (service: SandboxService) => unknown,
-): unknown {
+function withService(reply: FastifyReply, name: string, run: (service: SandboxService) => unknown): unknown {
   if (!isSandboxService(name)) {
     return reply.code(404).send({ ok: false, error: { code: 'unknown_service', services: sandboxServices } });
   }
@@ -22,7 +18,10 @@ function answer(reply: FastifyReply, result: ControlResult, value: () => unknown
 export function controlRoutes(app: FastifyInstance, control: SandboxControl): void {
   type Service = { Params: { service: string } };
 
-  app.get('/__control/state', async () => ({ ok: true, value: { faults: control.faults(), rates: control.rates() } }));
+  app.get('/__control/state', async () => ({
+    ok: true,
+    value: { faults: control.faults(), rates: control.rates() },
+  }));
 
   app.put<Service>('/__control/faults/:service', async (request, reply) =>
     withService(reply, request.params.service, (service) =>
@@ -42,7 +41,9 @@ export function controlRoutes(app: FastifyInstance, control: SandboxControl): vo
     return { ok: true, value: null };
   });
 
-  app.put('/__control/rates', async (request, reply) => answer(reply, control.setRates(request.body), () => control.rates()));
+  app.put('/__control/rates', async (request, reply) =>
+    answer(reply, control.setRates(request.body), () => control.rates()),
+  );
 
   app.get<Service>('/__control/requests/:service', async (request, reply) =>
     withService(reply, request.params.service, (service) => ({ ok: true, value: control.requests(service) })),

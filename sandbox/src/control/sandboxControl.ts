@@ -4,10 +4,13 @@ import { faultModes, type Fault, type FaultBoard } from './faults.js';
 import type { RecordedRequest, RequestLog } from './requestLog.js';
 import { supportsMode, type SandboxService } from './services.js';
 
-export type ControlResult = { ok: true } | { ok: false; code: 'invalid_fault' | 'unsupported_mode' | 'invalid_rates' };
+export type ControlResult =
+  { ok: true } | { ok: false; code: 'invalid_fault' | 'unsupported_mode' | 'invalid_rates' };
 
-const whole = (v: unknown, min: number, max: number) => v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const whole = (v: unknown, min: number, max: number) =>
+  v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function isFault(v: unknown): v is Fault {
   return (
@@ -23,7 +26,9 @@ function isRatePatch(v: unknown): v is RatePatch {
   const part = (p: unknown, fields: readonly string[]) =>
     p === undefined ||
     (isRecord(p) &&
-      (p.value === undefined || (typeof p.value === 'number' && Number.isFinite(p.value)) || (typeof p.value === 'string' && p.value !== '')) &&
+      (p.value === undefined ||
+        (typeof p.value === 'number' && Number.isFinite(p.value)) ||
+        (typeof p.value === 'string' && p.value !== '')) &&
       (p.field === undefined || fields.includes(p.field as string)));
   return isRecord(v) && part(v.primary, ['promedio', 'precio']) && part(v.fallback, ['price', 'USD']);
 }

@@ -8,8 +8,7 @@ import { queryOf } from './query.js';
 import { rawBodyOf } from './rawJson.js';
 
 export type Answer =
-  | { status?: number; json: unknown }
-  | { status?: number; contentType: string; body: Buffer | string };
+  { status?: number; json: unknown } | { status?: number; contentType: string; body: Buffer | string };
 
 export interface ServiceRoute {
   service: SandboxService;
@@ -26,7 +25,8 @@ export interface ServeContext {
   sleeper: Sleeper;
 }
 
-const notJsonPage = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const notJsonPage =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 function headersOf(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -38,12 +38,14 @@ function headersOf(request: FastifyRequest): Record<string, string> {
 
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
   reply.code(answer.status ?? 200);
-  if ('json' in answer) return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.json));
+  if ('json' in answer)
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.json));
   return reply.type(answer.contentType).send(answer.body);
 }
 
 function faulted(answer: Answer, fault: Fault, fields: ReliedOnFields | undefined): Answer {
-  if ('json' in answer && fields) return { ...answer, json: applyFieldFault(answer.json, fault.mode, fields) };
+  if ('json' in answer && fields)
+    return { ...answer, json: applyFieldFault(answer.json, fault.mode, fields) };
   if ('json' in answer) return answer;
   return { ...answer, body: Buffer.alloc(0) };
 }

@@ -19,7 +19,9 @@ function matches(text: string, typed: readonly string[]): { offset: number; leng
   const folded = fold(text);
   const found: { offset: number; length: number }[] = [];
   for (const word of typed) {
-    const at = new RegExp(`(^|[^\\p{L}\\p{N}])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'u').exec(folded);
+    const at = new RegExp(`(^|[^\\p{L}\\p{N}])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'u').exec(
+      folded,
+    );
     if (!at) return undefined;
     found.push({ offset: at.index + (at[1] ?? '').length, length: word.length });
   }
@@ -79,7 +81,8 @@ export function autocomplete(query: Record<string, string>, mapsKey: string): An
   }
   const allowed = countries(query.components);
   const typed = words(query.input);
-  if (typed.length === 0 || (allowed.length > 0 && !allowed.includes('ve'))) return statusAnswer('ZERO_RESULTS', empty);
+  if (typed.length === 0 || (allowed.length > 0 && !allowed.includes('ve')))
+    return statusAnswer('ZERO_RESULTS', empty);
   const found = places
     .map((place) => prediction(place, typed))
     .filter((p) => p !== undefined)

@@ -35,10 +35,17 @@ export function placeDetails(query: Record<string, string>, mapsKey: string): An
   const refusal = keyRefusal(query, mapsKey, empty);
   if (refusal) return refusal;
   if (!query.place_id) return missingParameter('place_id', empty);
-  const fields = (query.fields ?? '').split(',').map((f) => f.trim()).filter(Boolean);
+  const fields = (query.fields ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
   const unknown = fields.find((f) => !knownFields.has(f));
   if (unknown !== undefined) {
-    return statusAnswer('INVALID_REQUEST', empty, `Error while parsing 'fields' parameter: Unsupported field name '${unknown}'.`);
+    return statusAnswer(
+      'INVALID_REQUEST',
+      empty,
+      `Error while parsing 'fields' parameter: Unsupported field name '${unknown}'.`,
+    );
   }
   const place = placeById(query.place_id);
   if (!place) return statusAnswer('NOT_FOUND', empty);

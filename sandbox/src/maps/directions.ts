@@ -60,7 +60,10 @@ export function directions(query: Record<string, string>, mapsKey: string): Answ
   const destination = resolve(query.destination);
   if (!origin || !destination) {
     const status = (p: LatLng | undefined) => ({ geocoder_status: p ? 'OK' : 'ZERO_RESULTS' });
-    return statusAnswer('NOT_FOUND', { geocoded_waypoints: [status(origin), status(destination)], routes: [] });
+    return statusAnswer('NOT_FOUND', {
+      geocoded_waypoints: [status(origin), status(destination)],
+      routes: [],
+    });
   }
   const start = waypoint(origin);
   const end = waypoint(destination);

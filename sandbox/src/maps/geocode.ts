@@ -11,6 +11,8 @@ export function geocode(query: Record<string, string>, mapsKey: string): Answer 
   const point = parseLatLng(query.latlng);
   if (!point) return missingParameter('latlng', empty);
   const wanted = (query.result_type ?? '').split('|').filter(Boolean);
-  const results = reverseGeocode(point).filter((r) => wanted.length === 0 || r.types.some((t) => wanted.includes(t)));
+  const results = reverseGeocode(point).filter(
+    (r) => wanted.length === 0 || r.types.some((t) => wanted.includes(t)),
+  );
   return { json: { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' } };
 }

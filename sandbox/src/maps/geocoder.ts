@@ -17,21 +17,41 @@ export interface GeocodeResult {
   types: string[];
 }
 
-const component = (long_name: string, types: string[], short_name = long_name): Component => ({ long_name, short_name, types });
+const component = (long_name: string, types: string[], short_name = long_name): Component => ({
+  long_name,
+  short_name,
+  types,
+});
 const country = component('Venezuela', ['country', 'political'], 'VE');
 const caracas = component('Caracas', ['locality', 'political']);
 
-function result(components: Component[], formatted: string, location: LatLng, types: string[], size: number): GeocodeResult {
+function result(
+  components: Component[],
+  formatted: string,
+  location: LatLng,
+  types: string[],
+  size: number,
+): GeocodeResult {
   return {
     address_components: components,
     formatted_address: formatted,
-    geometry: { location, location_type: 'GEOMETRIC_CENTER', viewport: boundsJson(boundsAround(location, size)) },
+    geometry: {
+      location,
+      location_type: 'GEOMETRIC_CENTER',
+      viewport: boundsJson(boundsAround(location, size)),
+    },
     place_id: `ChIJ${createHash('sha256').update(formatted).digest('base64url').slice(0, 23)}`,
     types,
   };
 }
 
-const venezuela = result([country], 'Venezuela', { lat: 6.42375, lng: -66.58973 }, ['country', 'political'], 600_000);
+const venezuela = result(
+  [country],
+  'Venezuela',
+  { lat: 6.42375, lng: -66.58973 },
+  ['country', 'political'],
+  600_000,
+);
 
 function cityResults(p: LatLng): GeocodeResult[] {
   const sector = sectorAt(p);
@@ -44,24 +64,65 @@ function cityResults(p: LatLng): GeocodeResult[] {
   if (street) {
     const route = component(street.street.longName, ['route'], street.street.shortName);
     out.push(
-      result([route, hood, caracas, state, country, postal], `${street.street.shortName}, ${sector.name}, ${tail}`, street.point, ['route'], 150),
+      result(
+        [route, hood, caracas, state, country, postal],
+        `${street.street.shortName}, ${sector.name}, ${tail}`,
+        street.point,
+        ['route'],
+        150,
+      ),
     );
   }
   out.push(
-    result([hood, caracas, state, country, postal], `${sector.name}, ${tail}`, p, ['neighborhood', 'political'], 1500),
-    result([caracas, state, country], `Caracas, ${sector.state}, Venezuela`, { lat: 10.4806, lng: -66.9036 }, ['locality', 'political'], 15_000),
-    result([state, country], `${sector.state}, Venezuela`, p, ['administrative_area_level_1', 'political'], 40_000),
+    result(
+      [hood, caracas, state, country, postal],
+      `${sector.name}, ${tail}`,
+      p,
+      ['neighborhood', 'political'],
+      1500,
+    ),
+    result(
+      [caracas, state, country],
+      `Caracas, ${sector.state}, Venezuela`,
+      { lat: 10.4806, lng: -66.9036 },
+      ['locality', 'political'],
+      15_000,
+    ),
+    result(
+      [state, country],
+      `${sector.state}, Venezuela`,
+      p,
+      ['administrative_area_level_1', 'political'],
+      40_000,
+    ),
     venezuela,
   );
   return out;
 }
 
 function mountainResults(p: LatLng): GeocodeResult[] {
-  const park = component('Parque Nacional Waraira Repano', ['establishment', 'natural_feature', 'park', 'point_of_interest']);
+  const park = component('Parque Nacional Waraira Repano', [
+    'establishment',
+    'natural_feature',
+    'park',
+    'point_of_interest',
+  ]);
   const state = component('Distrito Capital', ['administrative_area_level_1', 'political']);
   return [
-    result([park, caracas, state, country], 'Parque Nacional Waraira Repano, Caracas, Distrito Capital, Venezuela', p, ['establishment', 'natural_feature', 'park', 'point_of_interest'], 5000),
-    result([caracas, state, country], 'Caracas, Distrito Capital, Venezuela', { lat: 10.4806, lng: -66.9036 }, ['locality', 'political'], 15_000),
+    result(
+      [park, caracas, state, country],
+      'Parque Nacional Waraira Repano, Caracas, Distrito Capital, Venezuela',
+      p,
+      ['establishment', 'natural_feature', 'park', 'point_of_interest'],
+      5000,
+    ),
+    result(
+      [caracas, state, country],
+      'Caracas, Distrito Capital, Venezuela',
+      { lat: 10.4806, lng: -66.9036 },
+      ['locality', 'political'],
+      15_000,
+    ),
     venezuela,
   ];
 }

@@ -7,7 +7,18 @@ import { keyRefusal, missingParameter } from './status.js';
 const empty = { html_attributions: [], results: [] };
 const MAX_RADIUS = 50_000;
 
-const nearbyFields = ['business_status', 'geometry', 'name', 'opening_hours', 'photos', 'place_id', 'rating', 'types', 'user_ratings_total', 'vicinity'];
+const nearbyFields = [
+  'business_status',
+  'geometry',
+  'name',
+  'opening_hours',
+  'photos',
+  'place_id',
+  'rating',
+  'types',
+  'user_ratings_total',
+  'vicinity',
+];
 
 export function nearbySearch(query: Record<string, string>, mapsKey: string): Answer {
   const refusal = keyRefusal(query, mapsKey, empty);

@@ -21,7 +21,8 @@ export interface Place {
 
 type Fixture = Omit<Place, 'placeId' | 'photoReferences'> & { photos: number };
 
-const id = (text: string, length: number) => createHash('sha256').update(text).digest('base64url').slice(0, length);
+const id = (text: string, length: number) =>
+  createHash('sha256').update(text).digest('base64url').slice(0, length);
 
 const point = (lat: number, lng: number): LatLng => ({ lat, lng });
 
@@ -112,7 +113,8 @@ const fixtures: readonly Fixture[] = [
     types: ['hospital', 'health', 'point_of_interest', 'establishment'],
     location: point(10.5061, -66.8997),
     vicinity: 'Av. Panteón, San Bernardino, Caracas',
-    formattedAddress: 'Av. Panteón con Av. Alameda, San Bernardino, Caracas 1011, Distrito Capital, Venezuela',
+    formattedAddress:
+      'Av. Panteón con Av. Alameda, San Bernardino, Caracas 1011, Distrito Capital, Venezuela',
     rating: 4.2,
     ratingsTotal: 1310,
     photos: 2,
@@ -426,7 +428,9 @@ export const places: readonly Place[] = fixtures.map(({ photos, ...fixture }) =>
 });
 
 const byId = new Map(places.map((p) => [p.placeId, p]));
-const byPhoto = new Map(places.flatMap((p) => p.photoReferences.map((ref, index) => [ref, { place: p, index }] as const)));
+const byPhoto = new Map(
+  places.flatMap((p) => p.photoReferences.map((ref, index) => [ref, { place: p, index }] as const)),
+);
 
 export function placeById(placeId: string): Place | undefined {
   return byId.get(placeId);

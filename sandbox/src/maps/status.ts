@@ -8,9 +8,16 @@ const BAD_KEY = 'The provided API key is invalid.';
  * A non-OK answer in the web service's form: the status, an `error_message` when one is given,
  * and the answer's list fields left empty (`results: []`, `predictions: []`...).
  */
-export function statusAnswer(status: string, emptyFields: Record<string, unknown>, errorMessage?: string): Answer {
+export function statusAnswer(
+  status: string,
+  emptyFields: Record<string, unknown>,
+  errorMessage?: string,
+): Answer {
   return {
-    json: errorMessage === undefined ? { ...emptyFields, status } : { error_message: errorMessage, ...emptyFields, status },
+    json:
+      errorMessage === undefined
+        ? { ...emptyFields, status }
+        : { error_message: errorMessage, ...emptyFields, status },
   };
 }
 
@@ -25,5 +32,9 @@ export function keyRefusal(
 }
 
 export function missingParameter(name: string, emptyFields: Record<string, unknown>): Answer {
-  return statusAnswer('INVALID_REQUEST', emptyFields, `Invalid request. Missing or invalid '${name}' parameter.`);
+  return statusAnswer(
+    'INVALID_REQUEST',
+    emptyFields,
+    `Invalid request. Missing or invalid '${name}' parameter.`,
+  );
 }

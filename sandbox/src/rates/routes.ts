@@ -14,9 +14,20 @@ export function rateRoutes(app: FastifyInstance, ctx: ServeContext, rates: RateB
     fields: { missing: ['promedio', 'precio'], value: ['promedio', 'precio'] },
     handle: () => {
       const { primary, updatedAt } = rates.get();
-      const value = primary.field === 'promedio' ? { promedio: primary.value } : { promedio: null, precio: primary.value };
+      const value =
+        primary.field === 'promedio'
+          ? { promedio: primary.value }
+          : { promedio: null, precio: primary.value };
       return {
-        json: { moneda: 'USD', fuente: 'oficial', nombre: 'Oficial', compra: null, venta: null, ...value, fechaActualizacion: updatedAt },
+        json: {
+          moneda: 'USD',
+          fuente: 'oficial',
+          nombre: 'Oficial',
+          compra: null,
+          venta: null,
+          ...value,
+          fechaActualizacion: updatedAt,
+        },
       };
     },
   });

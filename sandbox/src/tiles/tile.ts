@@ -17,7 +17,8 @@ const AVENUE: Rgb = [252, 222, 170];
 const MAIN_EVERY = 4;
 
 const lngAt = (tileX: number, n: number) => (tileX / n) * 360 - 180;
-const latAt = (tileY: number, n: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * tileY) / n))) * 180) / Math.PI;
+const latAt = (tileY: number, n: number) =>
+  (Math.atan(Math.sinh(Math.PI * (1 - (2 * tileY) / n))) * 180) / Math.PI;
 const tileXOf = (lng: number, n: number) => ((lng + 180) / 360) * n;
 const tileYOf = (lat: number, n: number) => {
   const r = (lat * Math.PI) / 180;

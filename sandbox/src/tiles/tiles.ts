@@ -3,7 +3,8 @@ import { MAX_ZOOM, renderTile } from './tile.js';
 import { PictureCache } from './pictureCache.js';
 
 const cache = new PictureCache();
-const whole = (text: string | undefined) => (text !== undefined && /^\d{1,7}$/.test(text) ? Number(text) : undefined);
+const whole = (text: string | undefined) =>
+  text !== undefined && /^\d{1,7}$/.test(text) ? Number(text) : undefined;
 
 /** `/tiles/{z}/{x}/{y}.png`. */
 export function tile(params: { z?: string; x?: string; y?: string }): Answer {

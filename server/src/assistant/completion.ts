@@ -16,7 +16,8 @@ export function completionRequest(model: string, conversation: readonly Assistan
 }
 
 function contentOf(answer: unknown): string | undefined {
-  const content = (answer as { choices?: { message?: { content?: unknown } }[] } | null)?.choices?.[0]?.message?.content;
+  const content = (answer as { choices?: { message?: { content?: unknown } }[] } | null)?.choices?.[0]
+    ?.message?.content;
   return typeof content === 'string' && content !== '' ? content : undefined;
 }
 

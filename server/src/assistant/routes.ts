@@ -13,7 +13,11 @@ export interface AssistantLimits {
   timeoutMs: number;
 }
 
-export const defaultAssistantLimits: AssistantLimits = { questionsPerWindow: 10, windowMs: 60_000, timeoutMs: 30_000 };
+export const defaultAssistantLimits: AssistantLimits = {
+  questionsPerWindow: 10,
+  windowMs: 60_000,
+  timeoutMs: 30_000,
+};
 
 export interface AssistantDeps {
   config: ServerConfig;

@@ -9,4 +9,13 @@ import { chatHandlers } from '../chat/handlers.js';
 import { ratingHandlers } from '../ratings/handlers.js';
 
 /** Every mutation the server runs; each domain spreads its list in. */
-export const allMutations: readonly RegisteredMutation[] = [...accountHandlers, ...moneyHandlers, ...configHandlers, ...rideHandlers, ...orderHandlers, ...productHandlers, ...chatHandlers, ...ratingHandlers];
+export const allMutations: readonly RegisteredMutation[] = [
+  ...accountHandlers,
+  ...moneyHandlers,
+  ...configHandlers,
+  ...rideHandlers,
+  ...orderHandlers,
+  ...productHandlers,
+  ...chatHandlers,
+  ...ratingHandlers,
+];

@@ -38,7 +38,12 @@ export class MutationRunner {
     }
   }
 
-  async call(identity: Identity, name: string, rawArgs: unknown, requestId: string): Promise<Result<unknown>> {
+  async call(
+    identity: Identity,
+    name: string,
+    rawArgs: unknown,
+    requestId: string,
+  ): Promise<Result<unknown>> {
     const mutation = this.byName.get(name);
     if (!mutation) return err('unknown_mutation', `unknown mutation: ${name}`);
     const parsed = mutation.args.safeParse(rawArgs);
@@ -63,7 +68,8 @@ export class MutationRunner {
       try {
         value = await mutation.run(ctx, parsed.data);
       } catch (error) {
-        if (error instanceof MutationFailure) return new Abort(err(error.code, error.message === error.code ? undefined : error.message));
+        if (error instanceof MutationFailure)
+          return new Abort(err(error.code, error.message === error.code ? undefined : error.message));
         if (error instanceof StoreError) return new Abort(err(error.code, error.message));
         throw error;
       }
@@ -71,7 +77,11 @@ export class MutationRunner {
       await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
       return stored.result;
     });
-    if (committed) for (const effect of effects) void Promise.resolve().then(effect).catch(() => undefined);
+    if (committed)
+      for (const effect of effects)
+        void Promise.resolve()
+          .then(effect)
+          .catch(() => undefined);
     return result;
   }
 }

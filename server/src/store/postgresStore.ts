@@ -1,8 +1,24 @@
 import pg from 'pg';
 import type { DocumentData, ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed } from './changeLog.js';
-import { applyWrite, finishQuery, newDocumentId, requireCollection, requireDocPath, type WriteMode } from './documents.js';
-import { Abort, type CommitInfo, type DocChange, type KeyValueTables, type KvTable, type Store, type StoredDoc, type Transaction } from './types.js';
+import {
+  applyWrite,
+  finishQuery,
+  newDocumentId,
+  requireCollection,
+  requireDocPath,
+  type WriteMode,
+} from './documents.js';
+import {
+  Abort,
+  type CommitInfo,
+  type DocChange,
+  type KeyValueTables,
+  type KvTable,
+  type Store,
+  type StoredDoc,
+  type Transaction,
+} from './types.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -38,7 +54,6 @@ interface Row {
   collection: string;
   data: DocumentData;
 }
-
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
@@ -104,7 +119,8 @@ export class PostgresStore implements Store {
       if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
     });
     client.on('notification', (message) => {
-      if (message.channel === this.channel && message.payload) this.deliver(JSON.parse(message.payload) as string[]);
+      if (message.channel === this.channel && message.payload)
+        this.deliver(JSON.parse(message.payload) as string[]);
     });
     await client.connect();
     await client.query(`LISTEN ${this.channel}`);
@@ -120,7 +136,9 @@ export class PostgresStore implements Store {
   }
 
   private async readDoc(client: Queryable, path: string): Promise<DocumentData | undefined> {
-    const { rows } = await client.query<Row>('SELECT data FROM docs WHERE path = $1', [requireDocPath(path).path]);
+    const { rows } = await client.query<Row>('SELECT data FROM docs WHERE path = $1', [
+      requireDocPath(path).path,
+    ]);
     return rows[0]?.data;
   }
 
@@ -153,7 +171,9 @@ export class PostgresStore implements Store {
     return this.runQuery(this.pool, query);
   }
 
-  async transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }> {
+  async transaction<T>(
+    work: (tx: Transaction) => Promise<T | Abort<T>>,
+  ): Promise<{ value: T; committed: boolean }> {
     for (let attempt = 1; ; attempt++) {
       const outcome = await this.attempt(work);
       if (!(outcome instanceof Retry)) return outcome;
@@ -248,10 +268,10 @@ export class PostgresStore implements Store {
         return (result.rowCount ?? 0) > 0;
       },
       read: async <T>(table: KvTable, key: string, tx?: Transaction) => {
-        const { rows } = await on(tx).query<{ value: T }>('SELECT value FROM kv WHERE tbl = $1 AND key = $2', [
-          table,
-          key,
-        ]);
+        const { rows } = await on(tx).query<{ value: T }>(
+          'SELECT value FROM kv WHERE tbl = $1 AND key = $2',
+          [table, key],
+        );
         return rows[0]?.value;
       },
       remove: async (table, key, tx) => {

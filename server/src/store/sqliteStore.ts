@@ -3,9 +3,24 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DocumentData, ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed } from './changeLog.js';
-import { applyWrite, finishQuery, newDocumentId, requireCollection, requireDocPath, type WriteMode } from './documents.js';
+import {
+  applyWrite,
+  finishQuery,
+  newDocumentId,
+  requireCollection,
+  requireDocPath,
+  type WriteMode,
+} from './documents.js';
 import { Mutex } from './mutex.js';
-import { Abort, type CommitInfo, type KeyValueTables, type KvTable, type Store, type StoredDoc, type Transaction } from './types.js';
+import {
+  Abort,
+  type CommitInfo,
+  type KeyValueTables,
+  type KvTable,
+  type Store,
+  type StoredDoc,
+  type Transaction,
+} from './types.js';
 
 interface Row {
   path: string;
@@ -36,7 +51,12 @@ function bindable(value: unknown): unknown {
 }
 
 function toDoc(row: Row): StoredDoc {
-  return { path: row.path, id: row.id, collection: row.collection, data: JSON.parse(row.data) as DocumentData };
+  return {
+    path: row.path,
+    id: row.id,
+    collection: row.collection,
+    data: JSON.parse(row.data) as DocumentData,
+  };
 }
 
 export class SqliteStoreInUse extends Error {}
@@ -86,11 +106,15 @@ export class SqliteStore implements Store {
         'INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
       ),
       remove: this.db.prepare('DELETE FROM docs WHERE path = ?'),
-      kvRead: this.db.prepare<[string, string], { value: string }>('SELECT value FROM kv WHERE tbl = ? AND key = ?'),
+      kvRead: this.db.prepare<[string, string], { value: string }>(
+        'SELECT value FROM kv WHERE tbl = ? AND key = ?',
+      ),
       kvPut: this.db.prepare(
         'INSERT INTO kv (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO UPDATE SET value = excluded.value',
       ),
-      kvInsert: this.db.prepare('INSERT INTO kv (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO NOTHING'),
+      kvInsert: this.db.prepare(
+        'INSERT INTO kv (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO NOTHING',
+      ),
       kvRemove: this.db.prepare('DELETE FROM kv WHERE tbl = ? AND key = ?'),
       kvPrune: this.db.prepare('DELETE FROM kv WHERE tbl = ? AND json_extract(value, ?) < ?'),
     };
@@ -127,7 +151,9 @@ export class SqliteStore implements Store {
     return this.gate.run(async () => this.runQuery(query));
   }
 
-  transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }> {
+  transaction<T>(
+    work: (tx: Transaction) => Promise<T | Abort<T>>,
+  ): Promise<{ value: T; committed: boolean }> {
     return new Promise((resolve, reject) => {
       this.queued.push({ work, resolve, reject } as QueuedTransaction);
       if (!this.drainScheduled) {

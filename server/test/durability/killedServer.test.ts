@@ -9,11 +9,19 @@ import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { signedInClient, type RunningServer } from '../support/liveServer.js';
 
 const serverEntry = new URL('../../src/main.ts', import.meta.url).pathname;
-const RECEIPT = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+const RECEIPT =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
 async function startProcess(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, PORT: String(port), KELMORA_DATA_DIR: dataDir, KELMORA_DEV_IDP: '1', ADMIN_EMAILS: 'admin@kelmora.test', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KELMORA_DATA_DIR: dataDir,
+      KELMORA_DEV_IDP: '1',
+      ADMIN_EMAILS: 'admin@kelmora.test',
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -39,11 +47,15 @@ describe('a server killed in the middle of load', () => {
     const passengers: Backend[] = [];
     for (let i = 0; i < 5; i++) {
       const phone = await signedInClient(running, { email: `p${i}@kelmora.test`, name: `P${i}` });
-      expect(await phone.db.call('registerAccount', { role: 'passenger', phone: '04141234567' })).toMatchObject({ ok: true });
+      expect(
+        await phone.db.call('registerAccount', { role: 'passenger', phone: '04141234567' }),
+      ).toMatchObject({ ok: true });
       passengers.push(phone);
     }
     const admin = await signedInClient(running, { email: 'admin@kelmora.test', name: 'Admin' });
-    expect(await admin.db.call('registerAccount', { role: 'admin', phone: '04141234567' })).toMatchObject({ ok: true });
+    expect(await admin.db.call('registerAccount', { role: 'admin', phone: '04141234567' })).toMatchObject({
+      ok: true,
+    });
 
     let stop = false;
     const load = passengers.map(async (phone) => {
@@ -66,7 +78,10 @@ describe('a server killed in the middle of load', () => {
       expect(await findLedgerMismatches(store)).toEqual([]);
       const recharges = await store.query({ collection: 'recharges' });
       const credits = await store.query({ collection: 'ledger' });
-      const approved = recharges.filter((r) => r.data.status === 'approved').map((r) => r.id).sort();
+      const approved = recharges
+        .filter((r) => r.data.status === 'approved')
+        .map((r) => r.id)
+        .sort();
       const credited = credits.map((c) => (c.data.ref as { id: string }).id).sort();
       expect(approved.length).toBeGreaterThan(0);
       expect(credited).toEqual(approved);
