@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
-import { ADMIN_EMAIL, startSystem, type System } from '../src/system.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowserSystem } from '../src/harness.js';
+import { ADMIN_EMAIL } from '../src/system.js';
 import {
   alertBox,
   fill,
@@ -13,27 +13,12 @@ import {
   tapTerms,
 } from '../src/app.js';
 
-let system: System;
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
-afterEach(async () => {
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-});
+const env = useBrowserSystem();
 
 /** Five taps on the terms line, the announcement closed, then sign-in and the administrator form. */
 async function adminRegistration(name: string, email: string): Promise<Page> {
-  phone = await newPhone(browser);
-  const { page } = phone;
-  await page.goto(system.url);
+  const { page } = await env.openPhone();
+  await page.goto(env.system.url);
   await tapTerms(page, 5);
   await alertBox(page).getByText('Modo administrador activado').waitFor();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
@@ -50,7 +35,7 @@ it('an allowlisted administrator opens the administrator stack', async () => {
   const page = await adminRegistration('Administrador', ADMIN_EMAIL);
   await screenOf(page, 'AdminHome').waitFor();
   await keepScreenshot(page, 'home-admin');
-  expect(await system.store.get(`users/${await signedInUid(page)}`)).toMatchObject({ role: 'admin' });
+  expect(await env.system.store.get(`users/${await signedInUid(page)}`)).toMatchObject({ role: 'admin' });
 });
 
 it('any other account is refused and stays unregistered', async () => {
@@ -59,5 +44,5 @@ it('any other account is refused and stays unregistered', async () => {
   expect(await alertBox(page).getByText('Error').count()).toBe(1);
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   expect(await screenOf(page, 'SelectRole').isVisible()).toBe(true);
-  expect(await system.store.get(`users/${await signedInUid(page)}`)).toBeUndefined();
+  expect(await env.system.store.get(`users/${await signedInUid(page)}`)).toBeUndefined();
 });

@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
-import { startSystem, type System } from '../src/system.js';
+import { describe, expect, it } from 'vitest';
+import { useBrowserSystem } from '../src/harness.js';
 import {
   continueButton,
   fill,
@@ -13,26 +11,11 @@ import {
   submitRegistration,
 } from '../src/app.js';
 
-let system: System;
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
-afterEach(async () => {
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-});
+const env = useBrowserSystem();
 
 async function registrationOf(name: string, email: string) {
-  phone = await newPhone(browser);
-  const { page } = phone;
-  await page.goto(system.url);
+  const { page } = await env.openPhone();
+  await page.goto(env.system.url);
   await signIn(page, { name, email });
   await page.getByText(`¡Hola, ${name.split(' ')[0]}!`).waitFor();
   return page;
@@ -47,7 +30,7 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'Home').waitFor();
     await keepScreenshot(page, 'home-passenger');
     const uid = await signedInUid(page);
-    expect(await system.store.get(`users/${uid}`)).toMatchObject({
+    expect(await env.system.store.get(`users/${uid}`)).toMatchObject({
       role: 'passenger',
       phone: '0412-1234567',
       name: 'Paula Pasajera',
@@ -77,7 +60,7 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'DriverHome').waitFor();
     await keepScreenshot(page, 'home-driver');
     const uid = await signedInUid(page);
-    expect(await system.store.get(`drivers/${uid}`)).toMatchObject({
+    expect(await env.system.store.get(`drivers/${uid}`)).toMatchObject({
       vehicleType: 'car',
       vehiclePlate: 'ABC-123',
       pagoMovilPhone: '0414-7654321',
@@ -100,7 +83,7 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'BusinessHome').waitFor();
     await keepScreenshot(page, 'home-business');
     const uid = await signedInUid(page);
-    expect(await system.store.get(`businesses/${uid}`)).toMatchObject({
+    expect(await env.system.store.get(`businesses/${uid}`)).toMatchObject({
       name: 'Panadería La Candelaria',
       type: 'Panadería',
       ownerId: uid,

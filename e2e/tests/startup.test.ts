@@ -1,27 +1,11 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
-import { startSystem, type System } from '../src/system.js';
+import { expect, it } from 'vitest';
+import { useBrowserSystem } from '../src/harness.js';
 import { alertBox, continueButton } from '../src/app.js';
 
-let system: System;
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
-afterEach(async () => {
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-});
+const env = useBrowserSystem();
 
 it('first start shows the busy view, then "Continuar con Google"', async () => {
-  phone = await newPhone(browser);
+  const phone = await env.openPhone();
   // record what the page shows, in order, from its very first element on
   await phone.page.addInitScript(() => {
     const seen: string[] = [];
@@ -34,7 +18,7 @@ it('first start shows the busy view, then "Continuar con Google"', async () => {
       if (document.body?.innerText.includes('Continuar con Google')) note('login');
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  await phone.page.goto(system.url);
+  await phone.page.goto(env.system.url);
   await expect.poll(() => continueButton(phone.page).isVisible()).toBe(true);
   expect(await phone.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
     'busy',
@@ -44,9 +28,8 @@ it('first start shows the busy view, then "Continuar con Google"', async () => {
 });
 
 it('closing the account chooser shows no alert and leaves the button usable', async () => {
-  phone = await newPhone(browser);
-  const { page } = phone;
-  await page.goto(system.url);
+  const { page } = await env.openPhone();
+  await page.goto(env.system.url);
   await continueButton(page).click();
   const chooser = page.getByTestId('account-chooser');
   await chooser.waitFor();

@@ -1,0 +1,42 @@
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, type Phone } from './browser.js';
+import { startSystem, type System } from './system.js';
+
+export interface BrowserSystem {
+  readonly system: System;
+  /** A fresh phone; after the test it must have had no page errors, and it is closed. */
+  openPhone(): Promise<Phone>;
+}
+
+/** Per test file: its own server, store and sandbox, and one browser. */
+export function useBrowserSystem(): BrowserSystem {
+  let system: System | undefined;
+  let browser: Browser | undefined;
+  const open: Phone[] = [];
+  beforeAll(async () => {
+    [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+  });
+  afterEach(async () => {
+    for (const phone of open.splice(0)) {
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.close();
+  });
+  return {
+    get system() {
+      if (!system) throw new Error('the system is used outside a test');
+      return system;
+    },
+    async openPhone() {
+      if (!browser) throw new Error('the browser is used outside a test');
+      const phone = await newPhone(browser);
+      open.push(phone);
+      return phone;
+    },
+  };
+}
