@@ -82,6 +82,7 @@ export class SqliteStore implements Store {
   private drainScheduled = false;
   private readonly feed = new CommitFeed();
   private readonly statements;
+  private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
 
   constructor(file: string) {
@@ -121,6 +122,17 @@ export class SqliteStore implements Store {
     this.kv = this.makeKv();
   }
 
+  /** Query shapes repeat (same filters, other values), so their statements are kept. */
+  private prepared(sql: string): Database.Statement<unknown[], Row> {
+    let statement = this.queryStatements.get(sql);
+    if (!statement) {
+      if (this.queryStatements.size >= 500) this.queryStatements.clear();
+      statement = this.db.prepare<unknown[], Row>(sql);
+      this.queryStatements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private readDoc(path: string): DocumentData | undefined {
     const row = this.statements.get.get(requireDocPath(path).path);
     return row ? (JSON.parse(row.data) as DocumentData) : undefined;
@@ -137,9 +149,9 @@ export class SqliteStore implements Store {
       clauses.push(`json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`);
       params.push(`$.${w.field}`, ...values.map(bindable));
     }
-    const rows = this.db
-      .prepare<unknown[], Row>(`SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`)
-      .all(...params);
+    const rows = this.prepared(`SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`).all(
+      ...params,
+    );
     return finishQuery(rows.map(toDoc), query);
   }
 
