@@ -32,12 +32,15 @@ export function address(base: string, path: string, query: Record<string, string
   return `${base}${path}${search ? `?${search}` : ''}`;
 }
 
+/** Answers are read field by field as each test expects them. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = any;
+
 export async function getJson(
   base: string,
   path: string,
   query: Record<string, string | number> = {},
-): Promise<any> {
+): Promise<Answer> {
   const res = await fetch(address(base, path, query));
   return res.json();
 }
