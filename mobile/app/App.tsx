@@ -1,10 +1,12 @@
 import { devicePlatform } from '../platform/device';
+import { registerBackgroundLocationTask } from '../services/backgroundLocation';
 import { handles } from './handles';
 import { Root } from './Root';
 import { settings } from './settings';
 
 devicePlatform.googleSignIn.configure({ webClientId: settings.googleWebClientId, backendUrl: settings.backendUrl });
 devicePlatform.notifications.installForegroundPolicy();
+registerBackgroundLocationTask(devicePlatform.backgroundLocation, handles);
 
 export function App() {
   return <Root backend={handles} platform={devicePlatform} />;

@@ -4,7 +4,11 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
+import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { SettingsScreen } from '../screens/common/SettingsScreen';
+import { SupportScreen } from '../screens/common/SupportScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
 import {
@@ -27,6 +31,10 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
   BusinessHome: BusinessHomeScreen,
+  Settings: SettingsScreen,
+  Profile: ProfileScreen,
+  About: AboutScreen,
+  Support: SupportScreen,
 };
 
 const navigators = {

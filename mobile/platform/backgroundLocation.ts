@@ -9,19 +9,29 @@ export const backgroundLocation: BackgroundLocation = {
     return status === 'granted';
   },
   defineTask(name, onPositions) {
-    TaskManager.defineTask<{ locations: ExpoLocation.LocationObject[] }>(name, async ({ data, error }) => {
-      if (error || !data) return;
-      onPositions(data.locations.map(fromExpo));
-    });
+    try {
+      TaskManager.defineTask<{ locations: ExpoLocation.LocationObject[] }>(name, async ({ data, error }) => {
+        if (error || !data) return;
+        onPositions(data.locations.map(fromExpo));
+      });
+      return true;
+    } catch {
+      return false;
+    }
   },
-  async start(name, { accuracy, distanceIntervalM, timeIntervalMs, notification }) {
+  async start(name, { accuracy, distanceIntervalM, timeIntervalMs, pausesUpdatesAutomatically, notification }) {
     try {
       await ExpoLocation.startLocationUpdatesAsync(name, {
         accuracy: expoAccuracy(accuracy),
         distanceInterval: distanceIntervalM,
         timeInterval: timeIntervalMs,
+        pausesUpdatesAutomatically,
         showsBackgroundLocationIndicator: true,
-        foregroundService: { notificationTitle: notification.title, notificationBody: notification.body },
+        foregroundService: {
+          notificationTitle: notification.title,
+          notificationBody: notification.body,
+          notificationColor: notification.color,
+        },
       });
       return done(undefined);
     } catch (e) {

@@ -1,28 +1,11 @@
-import { requestGeolocationPermission, watchGeolocation } from './browserGeolocation';
-import { done, type BackgroundLocation, type Position } from './types';
+import { failed, type BackgroundLocation } from './types';
 
-// A browser has no background: the task's watch runs while the page is open.
-const tasks = new Map<string, (positions: Position[]) => void>();
-const running = new Map<string, () => void>();
-
+// A page has no background: the task cannot be registered, and the driver's position comes
+// from the home's foreground watch while the page is open.
 export const backgroundLocation: BackgroundLocation = {
-  requestPermission: requestGeolocationPermission,
-  defineTask(name, onPositions) {
-    tasks.set(name, onPositions);
-  },
-  async start(name, options) {
-    running.get(name)?.();
-    running.set(
-      name,
-      watchGeolocation(options, (p) => tasks.get(name)?.([p])),
-    );
-    return done(undefined);
-  },
-  async stop(name) {
-    running.get(name)?.();
-    running.delete(name);
-  },
-  async isRunning(name) {
-    return running.has(name);
-  },
+  requestPermission: async () => false,
+  defineTask: () => false,
+  start: async () => failed('not_supported'),
+  stop: async () => undefined,
+  isRunning: async () => false,
 };

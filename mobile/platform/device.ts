@@ -1,12 +1,15 @@
+import { settings } from '../app/settings';
 import { alerts } from './alerts';
 import { appearance } from './appearance';
 import { backgroundLocation } from './backgroundLocation';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';
 import { googleSignIn } from './googleSignIn';
+import { http } from './http';
 import { imagePicker } from './imagePicker';
 import { links } from './links';
 import { location } from './location';
+import { createMapView } from './mapView';
 import { notifications } from './notifications';
 import { Overlays } from './overlays';
 import { share } from './share';
@@ -27,5 +30,10 @@ export const devicePlatform: Platform = {
   buildInfo,
   appearance,
   storage,
+  http,
+  MapView: createMapView({
+    directions: { http, host: settings.mapsUrl, key: settings.mapsKey },
+    tileUrl: settings.tileUrl,
+  }),
   Overlays,
 };

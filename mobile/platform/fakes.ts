@@ -1,3 +1,5 @@
+import { createElement, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import {
   done,
   failed,
@@ -10,8 +12,19 @@ import {
   type ForegroundLocation,
   type GoogleSignIn,
   type GoogleSignInResult,
+  type HttpAnswer,
+  type HttpClient,
+  type HttpOptions,
   type ImagePicker,
   type KeyValueStorage,
+  type LatLng,
+  type Links,
+  type MapMarker,
+  type MapRoute,
+  type MapViewProps,
+  type PointOfInterest,
+  type Region,
+  type RouteInfo,
   type Notifications,
   type Outcome,
   type PermissionStatus,
@@ -77,6 +90,8 @@ export class FakeLocation implements ForegroundLocation {
 
 export class FakeBackgroundLocation implements BackgroundLocation {
   granted = true;
+  /** False: this phone has no background service, so registration fails. */
+  supported = true;
   readonly tasks = new Map<string, (positions: Position[]) => void>();
   readonly running = new Map<string, BackgroundTaskOptions>();
 
@@ -84,7 +99,9 @@ export class FakeBackgroundLocation implements BackgroundLocation {
     return this.granted;
   }
   defineTask(name: string, onPositions: (positions: Position[]) => void) {
+    if (!this.supported) return false;
     this.tasks.set(name, onPositions);
+    return true;
   }
   async start(name: string, options: BackgroundTaskOptions): Promise<Outcome<void>> {
     this.running.set(name, options);
@@ -224,6 +241,113 @@ export class FakeAppearance implements Appearance {
   }
 }
 
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body: unknown;
+  options: HttpOptions;
+}
+
+/** Answers every request through `handler`; by default the service cannot be reached. */
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  handler: (request: HttpRequest) => Outcome<HttpAnswer> | Promise<Outcome<HttpAnswer>> = () => failed('network_error');
+
+  getJson(url: string, options: HttpOptions) {
+    return this.send({ method: 'GET', url, body: undefined, options });
+  }
+  postJson(url: string, body: unknown, options: HttpOptions) {
+    return this.send({ method: 'POST', url, body: structuredClone(body), options });
+  }
+  private async send(request: HttpRequest) {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+export class FakeLinks implements Links {
+  readonly opened: string[] = [];
+  /** Addresses no app on the phone can open. */
+  readonly unopenable = new Set<string>();
+
+  async canOpen(url: string) {
+    return !this.unopenable.has(url);
+  }
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+/**
+ * The map view for screen tests: it draws each marker as a pressable bubble (`marker-{id}`) and
+ * lets a test press the map, a place or a bubble, and decide what route overlays report.
+ */
+export class FakeMap {
+  /** The props of the map drawn last. */
+  props: MapViewProps | undefined;
+  readonly moves: { region: Region; durationMs: number }[] = [];
+  /** What every route overlay reports once drawn and after each change of an end point; null reports nothing. */
+  routeReport: RouteInfo | null = null;
+  readonly MapView: ComponentType<MapViewProps>;
+
+  constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const map = this;
+    function FakeRoute({ route }: { route: MapRoute }) {
+      const onReady = useRef(route.onReady);
+      onReady.current = route.onReady;
+      const { origin, destination } = route;
+      useEffect(() => {
+        if (map.routeReport) onReady.current?.(map.routeReport);
+      }, [origin.latitude, origin.longitude, destination.latitude, destination.longitude]);
+      return null;
+    }
+    function FakeMapView(props: MapViewProps) {
+      map.props = props;
+      useImperativeHandle(props.ref, () => ({ animateToRegion: (region, durationMs) => void map.moves.push({ region, durationMs }) }), []);
+      return createElement(
+        View,
+        { testID: props.testID ?? 'map-view' },
+        ...(props.markers ?? []).map((m) =>
+          createElement(
+            Pressable,
+            { key: m.id, testID: `marker-${m.id}`, onPress: m.onCalloutPress },
+            m.title ? createElement(Text, null, m.title) : null,
+            m.description ? createElement(Text, null, m.description) : null,
+          ),
+        ),
+        ...(props.routes ?? []).map((r) => createElement(FakeRoute, { key: r.id, route: r })),
+      );
+    }
+    this.MapView = FakeMapView;
+  }
+
+  markers(): readonly MapMarker[] {
+    return this.props?.markers ?? [];
+  }
+  routes(): readonly MapRoute[] {
+    return this.props?.routes ?? [];
+  }
+  press(coordinate: LatLng): void {
+    this.props?.onPress?.(coordinate);
+  }
+  pressPoi(poi: PointOfInterest): void {
+    this.props?.onPoiPress?.(poi);
+  }
+  pressCallout(markerId: string): void {
+    const marker = this.markers().find((m) => m.id === markerId);
+    if (!marker) throw new Error(`no marker "${markerId}"`);
+    marker.onCalloutPress?.();
+  }
+  /** One route overlay reports now. */
+  reportRoute(routeId: string, info: RouteInfo): void {
+    const route = this.routes().find((r) => r.id === routeId);
+    if (!route) throw new Error(`no route "${routeId}"`);
+    route.onReady?.(info);
+  }
+}
+
 export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
@@ -242,13 +366,17 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   googleSignIn: FakeGoogleSignIn;
   appearance: FakeAppearance;
+  links: FakeLinks;
+  http: FakeHttp;
+  map: FakeMap;
   opened: string[];
   copied: string[];
   sharedMessages: string[];
 }
 
 export function createFakePlatform(): FakePlatform {
-  const opened: string[] = [];
+  const links = new FakeLinks();
+  const map = new FakeMap();
   const copied: string[] = [];
   const sharedMessages: string[] = [];
   return {
@@ -258,14 +386,17 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeNotifications(),
     imagePicker: new FakeImagePicker(),
     googleSignIn: new FakeGoogleSignIn(),
-    links: { open: async (url) => (opened.push(url), true) },
+    links,
     clipboard: { copy: async (text) => void copied.push(text) },
     share: { share: async ({ message }) => void sharedMessages.push(message) },
-    buildInfo: { version: '1.0.0', buildNumber: '1' },
+    buildInfo: { version: '1.0.0', androidVersionCode: 1, iosBuildNumber: '1' },
     appearance: new FakeAppearance(),
     storage: memoryStorage(),
+    http: new FakeHttp(),
+    map,
+    MapView: map.MapView,
     Overlays: () => null,
-    opened,
+    opened: links.opened,
     copied,
     sharedMessages,
   };

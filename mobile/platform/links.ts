@@ -2,5 +2,6 @@ import { Linking } from 'react-native';
 import type { Links } from './types';
 
 export const links: Links = {
+  canOpen: (url) => Linking.canOpenURL(url).catch(() => false),
   open: (url) => Linking.openURL(url).then(() => true, () => false),
 };

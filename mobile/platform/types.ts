@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Failures of the phone's own services; each piece names the codes it can give. */
 export const platformErrorCodes = [
@@ -9,6 +10,9 @@ export const platformErrorCodes = [
   'position_unavailable',
   'push_token_unavailable',
   'not_supported',
+  'timeout',
+  'network_error',
+  'not_json',
 ] as const;
 export type PlatformErrorCode = (typeof platformErrorCodes)[number];
 
@@ -67,14 +71,16 @@ export interface ForegroundLocation {
 }
 
 export interface BackgroundTaskOptions extends WatchOptions {
-  /** The permanent notification shown while the task runs. */
-  notification: { title: string; body: string };
+  /** False: updates keep coming while the phone stands still (the phone's default otherwise). */
+  pausesUpdatesAutomatically?: boolean;
+  /** The permanent notification shown while the task runs, with its accent colour. */
+  notification: { title: string; body: string; color?: string };
 }
 
 export interface BackgroundLocation {
   requestPermission(): Promise<boolean>;
-  /** Registers the code run with each batch of positions; once, at start-up. */
-  defineTask(name: string, onPositions: (positions: Position[]) => void): void;
+  /** Registers the code run with each batch of positions; once, at start-up. False when this phone has no background service. */
+  defineTask(name: string, onPositions: (positions: Position[]) => void): boolean;
   start(name: string, options: BackgroundTaskOptions): Promise<Outcome<void>>;
   stop(name: string): Promise<void>;
   isRunning(name: string): Promise<boolean>;
@@ -140,6 +146,7 @@ export interface GoogleSignIn {
 // Links, clipboard, share
 
 export interface Links {
+  canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<boolean>;
 }
 
@@ -154,8 +161,109 @@ export interface Share {
 // Build information
 
 export interface BuildInfo {
-  version: string;
-  buildNumber: string | null;
+  /** The version text ("1.0.0"), null when the build has none. */
+  version: string | null;
+  androidVersionCode: number | null;
+  iosBuildNumber: string | null;
+}
+
+// HTTP
+
+export interface HttpAnswer {
+  status: number;
+  /** The answer read as JSON. */
+  body: unknown;
+}
+
+export interface HttpOptions {
+  /** The request is abandoned (code `timeout`) after this long, answer included. */
+  timeoutMs: number;
+  headers?: Record<string, string>;
+}
+
+/** Failures: `timeout`, `network_error` (no answer), `not_json` (an answer that is not JSON). */
+export interface HttpClient {
+  getJson(url: string, options: HttpOptions): Promise<Outcome<HttpAnswer>>;
+  postJson(url: string, body: unknown, options: HttpOptions): Promise<Outcome<HttpAnswer>>;
+}
+
+// Map view
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface MapMarker {
+  id: string;
+  coordinate: LatLng;
+  title?: string;
+  description?: string;
+  /** A colour name or "#RRGGBB". */
+  pinColor?: string;
+  /** Pressing the marker's bubble (the one with its title). */
+  onCalloutPress?(): void;
+}
+
+export interface MapCircle {
+  id: string;
+  center: LatLng;
+  radiusM: number;
+  strokeColor?: string;
+  strokeWidth?: number;
+  fillColor?: string;
+}
+
+export interface RouteInfo {
+  distanceKm: number;
+  durationMin: number;
+}
+
+/** The road route between two points, asked of the maps directions service. */
+export interface MapRoute {
+  id: string;
+  origin: LatLng;
+  destination: LatLng;
+  strokeWidth: number;
+  strokeColor: string;
+  /** Once the route is drawn, and again whenever an end point changes. */
+  onReady?(info: RouteInfo): void;
+}
+
+export interface PointOfInterest {
+  placeId: string;
+  name: string;
+  coordinate: LatLng;
+}
+
+/** One rule of the maps style language: which features, which part of them, what colour. */
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: { color: string }[];
+}
+
+export interface MapViewHandle {
+  animateToRegion(region: Region, durationMs: number): void;
+}
+
+export interface MapViewProps {
+  initialRegion: Region;
+  showsUserLocation?: boolean;
+  customMapStyle?: readonly MapStyleRule[];
+  markers?: readonly MapMarker[];
+  circles?: readonly MapCircle[];
+  routes?: readonly MapRoute[];
+  onPress?(coordinate: LatLng): void;
+  onPoiPress?(poi: PointOfInterest): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<MapViewHandle>;
 }
 
 // Appearance
@@ -189,6 +297,8 @@ export interface Platform {
   buildInfo: BuildInfo;
   appearance: Appearance;
   storage: KeyValueStorage;
+  http: HttpClient;
+  MapView: ComponentType<MapViewProps>;
   /** The pieces' own overlays (the web's alert modal and account chooser), drawn over the app. */
   Overlays: ComponentType;
 }

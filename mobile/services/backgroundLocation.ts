@@ -1,7 +1,49 @@
-import type { BackgroundLocation } from '../platform/types';
+import type { AuthHandle, DbHandle } from '../app/backend';
+import type { BackgroundLocation, BackgroundTaskOptions } from '../platform/types';
 
 export const BACKGROUND_LOCATION_TASK = 'kelmora-bg-location';
 
-export function stopBackgroundLocation(background: BackgroundLocation): Promise<void> {
-  return background.stop(BACKGROUND_LOCATION_TASK);
+export const BACKGROUND_UPDATES: BackgroundTaskOptions = {
+  accuracy: 'high',
+  distanceIntervalM: 15,
+  timeIntervalMs: 6000,
+  pausesUpdatesAutomatically: false,
+  notification: {
+    title: 'Kelmora — En línea',
+    body: 'Tu ubicación está disponible para pasajeros cercanos.',
+    color: '#F97316',
+  },
+};
+
+/** The phones' background services on which the task was registered. */
+const registered = new WeakSet<BackgroundLocation>();
+
+/**
+ * Registers the task once, when the app's code loads. Each batch reports its first position for
+ * the signed-in driver; the task never makes the driver available, and its failures are ignored.
+ */
+export function registerBackgroundLocationTask(background: BackgroundLocation, { auth, db }: { auth: Pick<AuthHandle, 'currentUser'>; db: DbHandle }): void {
+  const defined = background.defineTask(BACKGROUND_LOCATION_TASK, (positions) => {
+    const first = positions[0];
+    if (!first || !auth.currentUser) return;
+    void db.call('reportDriverPosition', { latitude: first.latitude, longitude: first.longitude, online: false }).catch(() => undefined);
+  });
+  if (defined) registered.add(background);
+}
+
+/** True when the updates run (already or now); false without the task, without permission, or when they cannot start. */
+export async function startBackgroundLocation(background: BackgroundLocation): Promise<boolean> {
+  if (!registered.has(background)) return false;
+  if (!(await background.requestPermission())) return false;
+  if (await background.isRunning(BACKGROUND_LOCATION_TASK)) return true;
+  const started = await background.start(BACKGROUND_LOCATION_TASK, BACKGROUND_UPDATES);
+  return started.ok;
+}
+
+/**
+ * Stops the updates when they run, even if this start of the app could not register the task:
+ * updates started by an earlier start keep running until stopped.
+ */
+export async function stopBackgroundLocation(background: BackgroundLocation): Promise<void> {
+  await background.stop(BACKGROUND_LOCATION_TASK).catch(() => undefined);
 }

@@ -14,6 +14,11 @@ export class FakeAuth implements AuthHandle {
   signInAnswer: Result<User> | undefined;
   readonly tokens: string[] = [];
 
+  /** The server's session for the signed-in user, as the assistant request carries it. */
+  get sessionToken(): string | undefined {
+    return this.currentUser ? `session-of-${this.currentUser.uid}` : undefined;
+  }
+
   onAuthStateChanged(listener: Listener): () => void {
     this.listeners.add(listener);
     if (this.ready) listener(this.currentUser);

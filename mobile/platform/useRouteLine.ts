@@ -1,0 +1,29 @@
+import { useEffect, useRef, useState } from 'react';
+import { fetchRoute, type DirectionsService } from './directions';
+import type { LatLng, MapRoute } from './types';
+
+/**
+ * The drawn line of a route overlay: asked again whenever an end point moves, reported to the
+ * route's `onReady` once drawn. An answer that arrives after its end points changed is dropped.
+ */
+export function useRouteLine(service: DirectionsService, route: MapRoute): LatLng[] | null {
+  const [line, setLine] = useState<LatLng[] | null>(null);
+  const onReady = useRef(route.onReady);
+  onReady.current = route.onReady;
+  const { latitude: fromLat, longitude: fromLng } = route.origin;
+  const { latitude: toLat, longitude: toLng } = route.destination;
+
+  useEffect(() => {
+    let current = true;
+    void fetchRoute(service, { latitude: fromLat, longitude: fromLng }, { latitude: toLat, longitude: toLng }).then((found) => {
+      if (!current) return;
+      setLine(found?.coordinates ?? null);
+      if (found) onReady.current?.({ distanceKm: found.distanceKm, durationMin: found.durationMin });
+    });
+    return () => {
+      current = false;
+    };
+  }, [service, fromLat, fromLng, toLat, toLng]);
+
+  return line;
+}

@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBackend } from '../app/backend';
+import { settings } from '../app/settings';
+import { usePlatform } from '../platform/PlatformContext';
+import { fetchBcvRate, type BcvRate, type RateVariant } from './exchangeRate';
+
+export interface BcvRateState {
+  /** The last rate found while the screen is open; it stays through a failed refresh. */
+  rate: BcvRate | null;
+  loading: boolean;
+  /** The last fetch found no rate. */
+  failed: boolean;
+  /** Fetches again, from the variant's first source. */
+  refresh(): void;
+}
+
+/** The screen's rate: fetched when it opens and on each refresh; nothing is kept after it closes. */
+export function useBcvRate(variant: RateVariant): BcvRateState {
+  const { http } = usePlatform();
+  const { db } = useBackend();
+  const [rate, setRate] = useState<BcvRate | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // only the latest fetch may set the state, and none after the screen closed
+  const latest = useRef(0);
+
+  const refresh = useCallback(() => {
+    const fetchId = ++latest.current;
+    setLoading(true);
+    setFailed(false);
+    void fetchBcvRate(variant, { http, db, primaryUrl: settings.rateUrl, fallbackUrl: settings.fallbackRateUrl }).then((found) => {
+      if (fetchId !== latest.current) return;
+      if (found) setRate(found);
+      setFailed(found === null);
+      setLoading(false);
+    });
+  }, [variant, http, db]);
+
+  useEffect(() => {
+    refresh();
+    return () => {
+      latest.current += 1;
+    };
+  }, [refresh]);
+
+  return { rate, loading, failed, refresh };
+}
