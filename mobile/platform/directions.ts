@@ -50,22 +50,34 @@ export function decodePolyline(encoded: string): LatLng[] {
 const point = ({ latitude, longitude }: LatLng) => `${latitude},${longitude}`;
 
 interface DirectionsAnswer {
-  routes?: { overview_polyline?: { points?: unknown }; legs?: { distance?: { value?: unknown }; duration?: { value?: unknown } }[] }[];
+  routes?: {
+    overview_polyline?: { points?: unknown };
+    legs?: { distance?: { value?: unknown }; duration?: { value?: unknown } }[];
+  }[];
 }
 
 const sum = (values: unknown[]) =>
-  values.every((v) => typeof v === 'number' && Number.isFinite(v)) ? (values as number[]).reduce((a, b) => a + b, 0) : undefined;
+  values.every((v) => typeof v === 'number' && Number.isFinite(v))
+    ? (values as number[]).reduce((a, b) => a + b, 0)
+    : undefined;
 
 /** The driving route between two points, or null when the service finds none or cannot be read. */
-export async function fetchRoute(service: DirectionsService, origin: LatLng, destination: LatLng): Promise<Route | null> {
+export async function fetchRoute(
+  service: DirectionsService,
+  origin: LatLng,
+  destination: LatLng,
+): Promise<Route | null> {
   const query = `origin=${encodeURIComponent(point(origin))}&destination=${encodeURIComponent(point(destination))}&key=${encodeURIComponent(service.key)}`;
-  const answer = await service.http.getJson(`${service.host}/maps/api/directions/json?${query}`, { timeoutMs: DIRECTIONS_TIMEOUT_MS });
+  const answer = await service.http.getJson(`${service.host}/maps/api/directions/json?${query}`, {
+    timeoutMs: DIRECTIONS_TIMEOUT_MS,
+  });
   if (!answer.ok) return null;
   const route = (answer.value.body as DirectionsAnswer | null)?.routes?.[0];
   const encoded = route?.overview_polyline?.points;
   const legs = route?.legs ?? [];
   const metres = sum(legs.map((leg) => leg.distance?.value));
   const seconds = sum(legs.map((leg) => leg.duration?.value));
-  if (typeof encoded !== 'string' || legs.length === 0 || metres === undefined || seconds === undefined) return null;
+  if (typeof encoded !== 'string' || legs.length === 0 || metres === undefined || seconds === undefined)
+    return null;
   return { coordinates: decodePolyline(encoded), distanceKm: metres / 1000, durationMin: seconds / 60 };
 }

@@ -11,7 +11,12 @@ export type FetchLike = (
  * a service that sends its headers and then stalls is abandoned too.
  */
 export function createHttpClient(fetchImpl: FetchLike): HttpClient {
-  async function exchange(url: string, method: string, body: string | undefined, options: HttpOptions): Promise<Outcome<HttpAnswer>> {
+  async function exchange(
+    url: string,
+    method: string,
+    body: string | undefined,
+    options: HttpOptions,
+  ): Promise<Outcome<HttpAnswer>> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -28,7 +33,9 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
         return failed('not_json');
       }
     } catch (e) {
-      return timedOut ? failed('timeout') : failed('network_error', e instanceof Error ? e.message : undefined);
+      return timedOut
+        ? failed('timeout')
+        : failed('network_error', e instanceof Error ? e.message : undefined);
     } finally {
       clearTimeout(timer);
     }
@@ -37,7 +44,10 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
     getJson: (url, options) => exchange(url, 'GET', undefined, options),
     postJson: (url, body, options) =>
-      exchange(url, 'POST', JSON.stringify(body), { ...options, headers: { 'Content-Type': 'application/json', ...options.headers } }),
+      exchange(url, 'POST', JSON.stringify(body), {
+        ...options,
+        headers: { 'Content-Type': 'application/json', ...options.headers },
+      }),
   };
 }
 

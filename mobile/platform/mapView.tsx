@@ -9,13 +9,29 @@ import { useRouteLine } from './useRouteLine';
 export function createMapView({ directions }: MapServices): ComponentType<MapViewProps> {
   function RouteOverlay({ route }: { route: MapRoute }) {
     const line = useRouteLine(directions, route);
-    return line ? <Polyline coordinates={line} strokeWidth={route.strokeWidth} strokeColor={route.strokeColor} /> : null;
+    return line ? (
+      <Polyline coordinates={line} strokeWidth={route.strokeWidth} strokeColor={route.strokeColor} />
+    ) : null;
   }
 
   function MapView(props: MapViewProps) {
-    const { ref, initialRegion, showsUserLocation, customMapStyle, markers = [], circles = [], routes = [], onPress, onPoiPress } = props;
+    const {
+      ref,
+      initialRegion,
+      showsUserLocation,
+      customMapStyle,
+      markers = [],
+      circles = [],
+      routes = [],
+      onPress,
+      onPoiPress,
+    } = props;
     const map = useRef<NativeMapView>(null);
-    useImperativeHandle(ref, () => ({ animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs) }), []);
+    useImperativeHandle(
+      ref,
+      () => ({ animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs) }),
+      [],
+    );
     return (
       <NativeMapView
         ref={map}
@@ -31,7 +47,13 @@ export function createMapView({ directions }: MapServices): ComponentType<MapVie
           if ((e.nativeEvent as { action?: string }).action === 'marker-press') return;
           onPress?.(e.nativeEvent.coordinate);
         }}
-        onPoiClick={(e) => onPoiPress?.({ placeId: e.nativeEvent.placeId, name: e.nativeEvent.name, coordinate: e.nativeEvent.coordinate })}
+        onPoiClick={(e) =>
+          onPoiPress?.({
+            placeId: e.nativeEvent.placeId,
+            name: e.nativeEvent.name,
+            coordinate: e.nativeEvent.coordinate,
+          })
+        }
       >
         {markers.map((m) => (
           <Marker

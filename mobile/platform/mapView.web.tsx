@@ -2,7 +2,17 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
-import { Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  Circle,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Polyline,
+  Popup,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
 import { watchGeolocation } from './browserGeolocation';
 import type { MapServices } from './directions';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, MapViewProps, Position, Region } from './types';
@@ -49,7 +59,12 @@ function MarkerPin({ marker }: { marker: MapMarker }) {
     <Marker position={toLeaflet(marker.coordinate)} icon={pin(marker.pinColor)} title={marker.title ?? ''}>
       {marker.title || marker.description ? (
         <Popup>
-          <div role="button" data-testid={`callout-${marker.id}`} onClick={marker.onCalloutPress} style={styles.callout}>
+          <div
+            role="button"
+            data-testid={`callout-${marker.id}`}
+            onClick={marker.onCalloutPress}
+            style={styles.callout}
+          >
             {marker.title ? <strong>{marker.title}</strong> : null}
             {marker.description ? <div>{marker.description}</div> : null}
           </div>
@@ -60,11 +75,22 @@ function MarkerPin({ marker }: { marker: MapMarker }) {
 }
 
 /** Presses, animated moves and the tile tone, which need the live Leaflet map. */
-function MapControl({ handle, dark, onPress }: { handle: Ref<MapViewHandle> | undefined; dark: boolean; onPress: MapViewProps['onPress'] }) {
+function MapControl({
+  handle,
+  dark,
+  onPress,
+}: {
+  handle: Ref<MapViewHandle> | undefined;
+  dark: boolean;
+  onPress: MapViewProps['onPress'];
+}) {
   const map = useMap();
   useImperativeHandle(
     handle,
-    () => ({ animateToRegion: (region, durationMs) => map.flyToBounds(bounds(region), { duration: durationMs / 1000 }) }),
+    () => ({
+      animateToRegion: (region, durationMs) =>
+        map.flyToBounds(bounds(region), { duration: durationMs / 1000 }),
+    }),
     [map],
   );
   useMapEvents({ click: (e) => onPress?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }) });
@@ -77,7 +103,10 @@ function MapControl({ handle, dark, onPress }: { handle: Ref<MapViewHandle> | un
 
 function OwnPosition() {
   const [position, setPosition] = useState<Position | null>(null);
-  useEffect(() => watchGeolocation({ accuracy: 'high', distanceIntervalM: 0, timeIntervalMs: 0 }, setPosition), []);
+  useEffect(
+    () => watchGeolocation({ accuracy: 'high', distanceIntervalM: 0, timeIntervalMs: 0 }, setPosition),
+    [],
+  );
   if (!position) return null;
   return (
     <CircleMarker
@@ -96,11 +125,25 @@ function OwnPosition() {
 export function createMapView({ directions, tileUrl }: MapServices): ComponentType<MapViewProps> {
   function RouteOverlay({ route }: { route: MapRoute }) {
     const line = useRouteLine(directions, route);
-    return line ? <Polyline positions={line.map(toLeaflet)} pathOptions={{ color: route.strokeColor, weight: route.strokeWidth }} /> : null;
+    return line ? (
+      <Polyline
+        positions={line.map(toLeaflet)}
+        pathOptions={{ color: route.strokeColor, weight: route.strokeWidth }}
+      />
+    ) : null;
   }
 
   function MapView(props: MapViewProps) {
-    const { ref, initialRegion, showsUserLocation, customMapStyle, markers = [], circles = [], routes = [], onPress } = props;
+    const {
+      ref,
+      initialRegion,
+      showsUserLocation,
+      customMapStyle,
+      markers = [],
+      circles = [],
+      routes = [],
+      onPress,
+    } = props;
     // the starting view only: later regions move the map through `animateToRegion`
     const [start] = useState(() => bounds(initialRegion));
     const dark = (customMapStyle?.length ?? 0) > 0;

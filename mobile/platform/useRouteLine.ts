@@ -15,7 +15,11 @@ export function useRouteLine(service: DirectionsService, route: MapRoute): LatLn
 
   useEffect(() => {
     let current = true;
-    void fetchRoute(service, { latitude: fromLat, longitude: fromLng }, { latitude: toLat, longitude: toLng }).then((found) => {
+    void fetchRoute(
+      service,
+      { latitude: fromLat, longitude: fromLng },
+      { latitude: toLat, longitude: toLng },
+    ).then((found) => {
       if (!current) return;
       setLine(found?.coordinates ?? null);
       if (found) onReady.current?.({ distanceKm: found.distanceKm, durationMin: found.durationMin });

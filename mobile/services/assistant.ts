@@ -21,15 +21,22 @@ type ProxyAnswer = { ok: true; value: AssistantChatAnswer } | { ok: false; error
  * exchange (here, or between the server and the AI service) is a connection error; any other
  * answer without text is "no answer".
  */
-export async function askAssistant(server: AssistantServer, conversation: readonly AssistantMessage[]): Promise<string> {
+export async function askAssistant(
+  server: AssistantServer,
+  conversation: readonly AssistantMessage[],
+): Promise<string> {
   const answer = await server.http.postJson(
     `${server.backendUrl}/assistant/chat`,
     { messages: conversation },
-    { timeoutMs: ASSISTANT_TIMEOUT_MS, headers: server.sessionToken ? { Authorization: `Bearer ${server.sessionToken}` } : {} },
+    {
+      timeoutMs: ASSISTANT_TIMEOUT_MS,
+      headers: server.sessionToken ? { Authorization: `Bearer ${server.sessionToken}` } : {},
+    },
   );
   if (!answer.ok) return CONNECTION_ERROR;
   const body = answer.value.body as Partial<ProxyAnswer> | null;
-  if (body?.ok === true && typeof body.value?.content === 'string' && body.value.content !== '') return body.value.content;
+  if (body?.ok === true && typeof body.value?.content === 'string' && body.value.content !== '')
+    return body.value.content;
   if (body?.ok === false && body.error?.code === 'unavailable') return CONNECTION_ERROR;
   return NO_ANSWER;
 }

@@ -22,11 +22,16 @@ const registered = new WeakSet<BackgroundLocation>();
  * Registers the task once, when the app's code loads. Each batch reports its first position for
  * the signed-in driver; the task never makes the driver available, and its failures are ignored.
  */
-export function registerBackgroundLocationTask(background: BackgroundLocation, { auth, db }: { auth: Pick<AuthHandle, 'currentUser'>; db: DbHandle }): void {
+export function registerBackgroundLocationTask(
+  background: BackgroundLocation,
+  { auth, db }: { auth: Pick<AuthHandle, 'currentUser'>; db: DbHandle },
+): void {
   const defined = background.defineTask(BACKGROUND_LOCATION_TASK, (positions) => {
     const first = positions[0];
     if (!first || !auth.currentUser) return;
-    void db.call('reportDriverPosition', { latitude: first.latitude, longitude: first.longitude, online: false }).catch(() => undefined);
+    void db
+      .call('reportDriverPosition', { latitude: first.latitude, longitude: first.longitude, online: false })
+      .catch(() => undefined);
   });
   if (defined) registered.add(background);
 }

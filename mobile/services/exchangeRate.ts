@@ -29,7 +29,12 @@ export interface BcvRate {
 
 /** A rate must be a positive number, or a text that reads as one. */
 export function readRate(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value.trim())
+        : NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
@@ -58,17 +63,22 @@ async function askService(
 const primary = (s: RateSources, timeoutMs: number, needsSuccess = true) =>
   askService(s.http, `${s.primaryUrl}/v1/dolares/oficial`, timeoutMs, primaryValue, { needsSuccess });
 const fallback = (s: RateSources, timeoutMs: number) =>
-  askService(s.http, `${s.fallbackUrl}/api/v1/dollar?page=bcv`, timeoutMs, fallbackValue, { needsSuccess: true });
+  askService(s.http, `${s.fallbackUrl}/api/v1/dollar?page=bcv`, timeoutMs, fallbackValue, {
+    needsSuccess: true,
+  });
 
 async function manualRate(db: RateSources['db']): Promise<BcvRate | null> {
   const read = await db.get<PricingConfig>(PRICING_CONFIG_PATH).catch(() => undefined);
   if (!read?.ok || !read.value) return null;
   const rate = readRate(read.value.data.bcvRate);
   const date = read.value.data.bcvRateUpdatedAt;
-  return rate === null ? null : { rate, source: 'manual', manualDate: typeof date === 'string' && date !== '' ? date : null };
+  return rate === null
+    ? null
+    : { rate, source: 'manual', manualDate: typeof date === 'string' && date !== '' ? date : null };
 }
 
-const fromApi = (rate: number | null): BcvRate | null => (rate === null ? null : { rate, source: 'api', manualDate: null });
+const fromApi = (rate: number | null): BcvRate | null =>
+  rate === null ? null : { rate, source: 'api', manualDate: null };
 
 /** The BCV rate by the variant's sources, in order; null when none gives one. */
 export async function fetchBcvRate(variant: RateVariant, sources: RateSources): Promise<BcvRate | null> {

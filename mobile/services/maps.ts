@@ -49,26 +49,39 @@ const DETAILS_FIELDS = 'name,formatted_address,rating,user_ratings_total,photos,
 const latLng = ({ latitude, longitude }: LatLng) => `${latitude},${longitude}`;
 
 function address(service: MapsService, path: string, query: Record<string, string>): string {
-  const pairs = Object.entries({ ...query, key: service.key }).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
+  const pairs = Object.entries({ ...query, key: service.key }).map(
+    ([k, v]) => `${k}=${encodeURIComponent(v)}`,
+  );
   return `${service.host}${path}?${pairs.join('&')}`;
 }
 
 /** The answer's JSON, or undefined for every failure: they all count as nothing found. */
-async function ask(service: MapsService, path: string, query: Record<string, string>): Promise<Record<string, unknown> | undefined> {
+async function ask(
+  service: MapsService,
+  path: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown> | undefined> {
   const answer = await service.http.getJson(address(service, path, query), { timeoutMs: MAPS_TIMEOUT_MS });
   if (!answer.ok || answer.value.status < 200 || answer.value.status >= 300) return undefined;
   const body = answer.value.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
 }
 
-const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const photoRef = (photo: unknown): string | null => text(record(photo).photo_reference) || null;
 
 /** Places within `radiusM` of a point (100 m for suggestions, 50 m around a tapped point). */
-export async function nearbySearch(service: MapsService, location: LatLng, radiusM: 100 | 50): Promise<NearbyPlace[]> {
+export async function nearbySearch(
+  service: MapsService,
+  location: LatLng,
+  radiusM: 100 | 50,
+): Promise<NearbyPlace[]> {
   const body = await ask(service, '/maps/api/place/nearbysearch/json', {
     location: latLng(location),
     radius: String(radiusM),
@@ -88,7 +101,11 @@ export async function nearbySearch(service: MapsService, location: LatLng, radiu
 }
 
 export async function placeDetails(service: MapsService, placeId: string): Promise<PlaceDetails | null> {
-  const body = await ask(service, '/maps/api/place/details/json', { place_id: placeId, fields: DETAILS_FIELDS, language: 'es' });
+  const body = await ask(service, '/maps/api/place/details/json', {
+    place_id: placeId,
+    fields: DETAILS_FIELDS,
+    language: 'es',
+  });
   if (!body || typeof body.result !== 'object' || body.result === null) return null;
   const result = record(body.result);
   const openNow = record(result.opening_hours).open_now;
@@ -97,7 +114,9 @@ export async function placeDetails(service: MapsService, placeId: string): Promi
     formattedAddress: text(result.formatted_address),
     rating: num(result.rating),
     userRatingsTotal: num(result.user_ratings_total),
-    photoReferences: list(result.photos).map(photoRef).filter((r): r is string => r !== null),
+    photoReferences: list(result.photos)
+      .map(photoRef)
+      .filter((r): r is string => r !== null),
     openNow: typeof openNow === 'boolean' ? openNow : null,
   };
 }
@@ -113,11 +132,18 @@ export async function placeLocation(service: MapsService, placeId: string): Prom
 
 /** The picture's address, for an image view to load; the app does not fetch it itself. */
 export function placePhotoUrl(service: MapsService, photoReference: string, maxWidth: 200 | 400): string {
-  return address(service, '/maps/api/place/photo', { maxwidth: String(maxWidth), photo_reference: photoReference });
+  return address(service, '/maps/api/place/photo', {
+    maxwidth: String(maxWidth),
+    photo_reference: photoReference,
+  });
 }
 
 /** Places in Venezuela matching the typed text, near the passenger. */
-export async function autocomplete(service: MapsService, input: string, location: LatLng): Promise<Prediction[]> {
+export async function autocomplete(
+  service: MapsService,
+  input: string,
+  location: LatLng,
+): Promise<Prediction[]> {
   const body = await ask(service, '/maps/api/place/autocomplete/json', {
     input,
     location: latLng(location),
@@ -140,7 +166,11 @@ export async function autocomplete(service: MapsService, input: string, location
 }
 
 /** The first address found at a point; `streetsOnly` asks for a street or a street address. */
-export async function reverseGeocode(service: MapsService, point: LatLng, { streetsOnly }: { streetsOnly: boolean }): Promise<string | null> {
+export async function reverseGeocode(
+  service: MapsService,
+  point: LatLng,
+  { streetsOnly }: { streetsOnly: boolean },
+): Promise<string | null> {
   const body = await ask(service, '/maps/api/geocode/json', {
     latlng: latLng(point),
     language: 'es',

@@ -28,7 +28,12 @@ export function useBcvRate(variant: RateVariant): BcvRateState {
     const fetchId = ++latest.current;
     setLoading(true);
     setFailed(false);
-    void fetchBcvRate(variant, { http, db, primaryUrl: settings.rateUrl, fallbackUrl: settings.fallbackRateUrl }).then((found) => {
+    void fetchBcvRate(variant, {
+      http,
+      db,
+      primaryUrl: settings.rateUrl,
+      fallbackUrl: settings.fallbackRateUrl,
+    }).then((found) => {
       if (fetchId !== latest.current) return;
       if (found) setRate(found);
       setFailed(found === null);

@@ -16,14 +16,20 @@ export function AboutScreen() {
   const card = [styles.card, { backgroundColor: theme.surface, borderColor: theme.border }];
 
   return (
-    <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.content} testID="screen-About">
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={styles.content}
+      testID="screen-About"
+    >
       <BackButton />
       <Text style={[styles.title, font, { color: theme.text }]}>Acerca de</Text>
 
       <View style={[card, styles.brand]}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo de Kelmora" />
         <Text style={[styles.name, font, { color: theme.primary }]}>Kelmora</Text>
-        <Text style={[styles.tagline, font, { color: theme.textSecondary }]}>Tu plataforma de transporte y delivery</Text>
+        <Text style={[styles.tagline, font, { color: theme.textSecondary }]}>
+          Tu plataforma de transporte y delivery
+        </Text>
       </View>
 
       <View style={card}>
@@ -37,7 +43,11 @@ export function AboutScreen() {
         <Text style={[styles.maker, font, { color: theme.text }]}>Tessary Company</Text>
       </View>
 
-      <Pressable accessibilityRole="button" onPress={() => void links.open(settings.makerUrl)} style={[styles.site, { backgroundColor: theme.primary }]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void links.open(settings.makerUrl)}
+        style={[styles.site, { backgroundColor: theme.primary }]}
+      >
         <Text style={[styles.siteText, font]}>{`🌐  ${hostName(settings.makerUrl)}`}</Text>
       </Pressable>
 
@@ -49,7 +59,9 @@ export function AboutScreen() {
 function Row({ theme, label, value }: { theme: Theme; label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { color: theme.textSecondary, fontFamily: theme.fontFamily }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.textSecondary, fontFamily: theme.fontFamily }]}>
+        {label}
+      </Text>
       <Text style={[styles.value, { color: theme.text, fontFamily: theme.fontFamily }]}>{value}</Text>
     </View>
   );

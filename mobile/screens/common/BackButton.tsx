@@ -7,7 +7,11 @@ export function BackButton({ onPress }: { onPress?: () => void }) {
   const { theme } = useTheme();
   const navigation = useNavigation();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress ?? (() => navigation.goBack())} style={styles.back}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress ?? (() => navigation.goBack())}
+      style={styles.back}
+    >
       <Text style={[styles.text, { color: theme.primary, fontFamily: theme.fontFamily }]}>← Volver</Text>
     </Pressable>
   );

@@ -1,12 +1,30 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useBackend } from '../../app/backend';
 import type { Theme } from '../../app/theme/makeTheme';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import { BackButton } from './BackButton';
-import { avatarLetter, emptyProfile, fieldLimits, loadProfile, profileChanges, type LoadedProfile, type ProfileForm } from './profileForm';
+import {
+  avatarLetter,
+  emptyProfile,
+  fieldLimits,
+  loadProfile,
+  profileChanges,
+  type LoadedProfile,
+  type ProfileForm,
+} from './profileForm';
 
 export function ProfileScreen() {
   const { theme } = useTheme();
@@ -67,7 +85,12 @@ export function ProfileScreen() {
     );
   }
 
-  const field = (key: keyof ProfileForm, label: string, placeholder: string, options: { keyboardType?: KeyboardTypeOptions; capitals?: boolean } = {}) => (
+  const field = (
+    key: keyof ProfileForm,
+    label: string,
+    placeholder: string,
+    options: { keyboardType?: KeyboardTypeOptions; capitals?: boolean } = {},
+  ) => (
     <View style={styles.field}>
       <Text style={[styles.label, font, { color: theme.textSecondary }]}>{label}</Text>
       <TextInput
@@ -75,17 +98,28 @@ export function ProfileScreen() {
         placeholder={placeholder}
         placeholderTextColor={theme.textMuted}
         value={form[key]}
-        onChangeText={(text) => setForm((f) => ({ ...f, [key]: options.capitals ? text.toUpperCase() : text }))}
+        onChangeText={(text) =>
+          setForm((f) => ({ ...f, [key]: options.capitals ? text.toUpperCase() : text }))
+        }
         keyboardType={options.keyboardType}
         autoCapitalize={options.capitals ? 'characters' : undefined}
         maxLength={fieldLimits[key] ?? undefined}
-        style={[styles.input, font, { color: theme.text, backgroundColor: theme.surface, borderColor: theme.border }]}
+        style={[
+          styles.input,
+          font,
+          { color: theme.text, backgroundColor: theme.surface, borderColor: theme.border },
+        ]}
       />
     </View>
   );
 
   return (
-    <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.content} testID="screen-Profile" keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={styles.content}
+      testID="screen-Profile"
+      keyboardShouldPersistTaps="handled"
+    >
       <BackButton />
       <Text style={[styles.title, font, { color: theme.text }]}>Mi Perfil</Text>
 
@@ -97,7 +131,9 @@ export function ProfileScreen() {
             <Text style={[styles.initial, font]}>{avatarLetter(form.name)}</Text>
           </View>
         )}
-        <Text style={[styles.email, font, { color: theme.textSecondary }]}>{auth.currentUser?.email ?? ''}</Text>
+        <Text style={[styles.email, font, { color: theme.textSecondary }]}>
+          {auth.currentUser?.email ?? ''}
+        </Text>
       </View>
 
       <Section theme={theme}>Información personal</Section>
@@ -124,7 +160,11 @@ export function ProfileScreen() {
         onPress={handleSave}
         style={[styles.save, { backgroundColor: theme.primary }, saving && styles.dimmed]}
       >
-        {saving ? <ActivityIndicator color="#FFFFFF" testID="profile-saving" /> : <Text style={[styles.saveText, font]}>Guardar cambios</Text>}
+        {saving ? (
+          <ActivityIndicator color="#FFFFFF" testID="profile-saving" />
+        ) : (
+          <Text style={[styles.saveText, font]}>Guardar cambios</Text>
+        )}
       </Pressable>
     </ScrollView>
   );
@@ -142,11 +182,25 @@ const styles = StyleSheet.create({
   avatar: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
   initial: { color: '#FFFFFF', fontSize: 36, fontWeight: '800' },
   email: { fontSize: 14 },
-  section: { fontSize: 13, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', marginTop: 20, marginBottom: 10 },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginTop: 20,
+    marginBottom: 10,
+  },
   field: { marginBottom: 12 },
   label: { fontSize: 13, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  save: { marginTop: 24, borderRadius: 12, paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 54 },
+  save: {
+    marginTop: 24,
+    borderRadius: 12,
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 54,
+  },
   saveText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });

@@ -36,7 +36,10 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
 
   if (loading) {
     return (
-      <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="rate-card">
+      <View
+        style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+        testID="rate-card"
+      >
         <View style={styles.row}>
           <ActivityIndicator size="small" color={theme.primary} />
           <Text style={[styles.muted, font, { color: theme.textSecondary }]}>Obteniendo tasa BCV...</Text>
@@ -50,10 +53,18 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
       <View style={[styles.card, styles.failed]} testID="rate-card">
         <Text style={[styles.failedText, font]}>⚠️ No se pudo obtener la tasa del BCV</Text>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={refresh} style={[styles.button, { backgroundColor: theme.primary }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={refresh}
+            style={[styles.button, { backgroundColor: theme.primary }]}
+          >
             <Text style={[styles.buttonText, font]}>Reintentar</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => void links.open(settings.bcvSiteUrl)} style={[styles.button, styles.siteButton]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void links.open(settings.bcvSiteUrl)}
+            style={[styles.button, styles.siteButton]}
+          >
             <Text style={[styles.siteText, font]}>{siteButtonLabel}</Text>
           </Pressable>
         </View>
@@ -61,16 +72,29 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
     );
   }
 
-  const date = form === 'wallet' && rate.source === 'manual' && rate.manualDate ? shortDate(rate.manualDate) : null;
+  const date =
+    form === 'wallet' && rate.source === 'manual' && rate.manualDate ? shortDate(rate.manualDate) : null;
   return (
-    <View style={[styles.card, styles.row, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="rate-card">
+    <View
+      style={[styles.card, styles.row, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      testID="rate-card"
+    >
       <Text style={styles.flag}>🇻🇪</Text>
       <View style={styles.grow}>
         <Text style={[styles.muted, font, { color: theme.textSecondary }]}>{rateLabel(form, rate)}</Text>
-        <Text style={[styles.rate, font, { color: theme.text }]}>{`1 USD = Bs. ${formatVes(rate.rate)}`}</Text>
-        {date ? <Text style={[styles.small, font, { color: theme.textMuted }]}>{`Actualizada: ${date}`}</Text> : null}
+        <Text
+          style={[styles.rate, font, { color: theme.text }]}
+        >{`1 USD = Bs. ${formatVes(rate.rate)}`}</Text>
+        {date ? (
+          <Text style={[styles.small, font, { color: theme.textMuted }]}>{`Actualizada: ${date}`}</Text>
+        ) : null}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Actualizar tasa" onPress={refresh} style={styles.refresh}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Actualizar tasa"
+        onPress={refresh}
+        style={styles.refresh}
+      >
         <Text style={styles.refreshIcon}>🔄</Text>
       </Pressable>
     </View>

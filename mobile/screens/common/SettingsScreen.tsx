@@ -23,10 +23,15 @@ const COLOR_LABELS: Record<ColorKey, string> = {
   pink: 'Rosa',
 };
 
-const FONT_LABELS: Record<FontKey, string> = { default: 'Por defecto', mono: 'Monoespaciada', serif: 'Serif' };
+const FONT_LABELS: Record<FontKey, string> = {
+  default: 'Por defecto',
+  mono: 'Monoespaciada',
+  serif: 'Serif',
+};
 
 /** The label of a stored colour key; none for a key that is not one of the six. */
-export const colorLabel = (key: string): string | undefined => (Object.hasOwn(COLOR_LABELS, key) ? COLOR_LABELS[key as ColorKey] : undefined);
+export const colorLabel = (key: string): string | undefined =>
+  Object.hasOwn(COLOR_LABELS, key) ? COLOR_LABELS[key as ColorKey] : undefined;
 
 export function SettingsScreen() {
   const { theme, themeMode, colorKey, fontKey, setMode, setColor, setFont } = useTheme();
@@ -34,7 +39,11 @@ export function SettingsScreen() {
   const font = { fontFamily: theme.fontFamily };
 
   return (
-    <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.content} testID="screen-Settings">
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={styles.content}
+      testID="screen-Settings"
+    >
       <BackButton />
       <Text style={[styles.title, font, { color: theme.text }]}>Configuración</Text>
 
@@ -47,11 +56,17 @@ export function SettingsScreen() {
               key={mode.key}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
+              testID={`mode-${mode.key}`}
               onPress={() => setMode(mode.key)}
-              style={[styles.card, { backgroundColor: theme.surface, borderColor: chosen ? theme.primary : theme.border }]}
+              style={[
+                styles.card,
+                { backgroundColor: theme.surface, borderColor: chosen ? theme.primary : theme.border },
+              ]}
             >
               <Text style={styles.icon}>{mode.icon}</Text>
-              <Text style={[styles.cardLabel, font, { color: chosen ? theme.primary : theme.text }]}>{mode.label}</Text>
+              <Text style={[styles.cardLabel, font, { color: chosen ? theme.primary : theme.text }]}>
+                {mode.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -80,7 +95,9 @@ export function SettingsScreen() {
           );
         })}
       </View>
-      <Text style={[styles.colorName, font, { color: theme.textSecondary }]}>{colorLabel(colorKey) ?? ''}</Text>
+      <Text style={[styles.colorName, font, { color: theme.textSecondary }]}>
+        {colorLabel(colorKey) ?? ''}
+      </Text>
 
       <Section theme={theme}>Fuente</Section>
       <View style={styles.row}>
@@ -91,13 +108,22 @@ export function SettingsScreen() {
               key={key}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
+              testID={`font-${key}`}
               onPress={() => setFont(key)}
-              style={[styles.card, { backgroundColor: theme.surface, borderColor: chosen ? theme.primary : theme.border }]}
+              style={[
+                styles.card,
+                { backgroundColor: theme.surface, borderColor: chosen ? theme.primary : theme.border },
+              ]}
             >
-              <Text style={[styles.sample, { color: theme.text, fontFamily: FONT_PRESETS[key] }]} testID={`font-sample-${key}`}>
+              <Text
+                style={[styles.sample, { color: theme.text, fontFamily: FONT_PRESETS[key] }]}
+                testID={`font-sample-${key}`}
+              >
                 Aa
               </Text>
-              <Text style={[styles.cardLabel, { color: chosen ? theme.primary : theme.text }]}>{FONT_LABELS[key]}</Text>
+              <Text style={[styles.cardLabel, { color: chosen ? theme.primary : theme.text }]}>
+                {FONT_LABELS[key]}
+              </Text>
             </Pressable>
           );
         })}
@@ -105,15 +131,25 @@ export function SettingsScreen() {
 
       <Section theme={theme}>Soporte</Section>
       <View style={[styles.list, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-        <LinkRow theme={theme} icon="🎧" label="Soporte y Reclamos" onPress={() => navigation.navigate('Support')} />
+        <LinkRow
+          theme={theme}
+          icon="🎧"
+          label="Soporte y Reclamos"
+          onPress={() => navigation.navigate('Support')}
+        />
         <View style={[styles.divider, { backgroundColor: theme.border }]} />
         <LinkRow theme={theme} icon="ℹ️" label="Acerca de" onPress={() => navigation.navigate('About')} />
       </View>
 
       <Section theme={theme}>Vista previa</Section>
-      <View style={[styles.preview, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="settings-preview">
+      <View
+        style={[styles.preview, { backgroundColor: theme.surface, borderColor: theme.border }]}
+        testID="settings-preview"
+      >
         <Text style={[styles.previewTitle, font, { color: theme.primary }]}>Kelmora</Text>
-        <Text style={[styles.previewText, font, { color: theme.textSecondary }]}>Así se verá tu interfaz con esta configuración</Text>
+        <Text style={[styles.previewText, font, { color: theme.textSecondary }]}>
+          Así se verá tu interfaz con esta configuración
+        </Text>
         <View style={[styles.sampleButton, { backgroundColor: theme.primary }]}>
           <Text style={[styles.sampleButtonText, font]}>Botón de ejemplo</Text>
         </View>
@@ -126,7 +162,17 @@ function Section({ theme, children }: { theme: Theme; children: string }) {
   return <Text style={[styles.section, { color: theme.textSecondary }]}>{children}</Text>;
 }
 
-function LinkRow({ theme, icon, label, onPress }: { theme: Theme; icon: string; label: string; onPress(): void }): ReactNode {
+function LinkRow({
+  theme,
+  icon,
+  label,
+  onPress,
+}: {
+  theme: Theme;
+  icon: string;
+  label: string;
+  onPress(): void;
+}): ReactNode {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.linkRow}>
       <Text style={styles.linkIcon}>{icon}</Text>
@@ -139,9 +185,23 @@ function LinkRow({ theme, icon, label, onPress }: { theme: Theme; icon: string; 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingTop: 48, paddingBottom: 40 },
   title: { fontSize: 28, fontWeight: '700', marginTop: 8, marginBottom: 8 },
-  section: { fontSize: 13, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', marginTop: 24, marginBottom: 10 },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginTop: 24,
+    marginBottom: 10,
+  },
   row: { flexDirection: 'row', gap: 10 },
-  card: { flex: 1, alignItems: 'center', borderWidth: 2, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 6 },
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+  },
   icon: { fontSize: 26 },
   cardLabel: { fontSize: 14, fontWeight: '600', marginTop: 6, textAlign: 'center' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
@@ -150,7 +210,13 @@ const styles = StyleSheet.create({
   colorName: { marginTop: 10, fontSize: 14 },
   sample: { fontSize: 28 },
   list: { borderWidth: 1, borderRadius: 14 },
-  linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16, gap: 12 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
   linkIcon: { fontSize: 20 },
   linkLabel: { flex: 1, fontSize: 16 },
   chevron: { fontSize: 22 },

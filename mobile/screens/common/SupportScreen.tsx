@@ -45,7 +45,11 @@ export function SupportScreen() {
 
   if (mode === 'menu') {
     return (
-      <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.menu} testID="screen-Support">
+      <ScrollView
+        style={{ backgroundColor: theme.background }}
+        contentContainerStyle={styles.menu}
+        testID="screen-Support"
+      >
         <BackButton />
         <Text style={[styles.title, font, { color: theme.text }]}>Soporte y Reclamos</Text>
         <Text style={[styles.subtitle, font, { color: theme.textSecondary }]}>¿Cómo podemos ayudarte?</Text>
@@ -70,11 +74,14 @@ export function SupportScreen() {
           <Text style={styles.optionIcon}>💬</Text>
           <View style={styles.grow}>
             <Text style={[styles.optionTitle, font, { color: WHATSAPP_GREEN }]}>Soporte por WhatsApp</Text>
-            <Text style={[styles.optionText, font, { color: theme.textSecondary }]}>Habla directamente con nuestro equipo de soporte humano.</Text>
+            <Text style={[styles.optionText, font, { color: theme.textSecondary }]}>
+              Habla directamente con nuestro equipo de soporte humano.
+            </Text>
           </View>
         </Pressable>
         <Text style={[styles.note, font, { color: theme.textSecondary, backgroundColor: theme.surfaceAlt }]}>
-          💡 Para problemas de pago, viajes no completados o reclamos formales, te recomendamos usar el soporte por WhatsApp.
+          💡 Para problemas de pago, viajes no completados o reclamos formales, te recomendamos usar el
+          soporte por WhatsApp.
         </Text>
       </ScrollView>
     );
@@ -83,7 +90,15 @@ export function SupportScreen() {
   return <ChatView theme={theme} chat={chat} onBack={() => setMode('menu')} />;
 }
 
-function ChatView({ theme, chat, onBack }: { theme: Theme; chat: ReturnType<typeof useSupportChat>; onBack(): void }) {
+function ChatView({
+  theme,
+  chat,
+  onBack,
+}: {
+  theme: Theme;
+  chat: ReturnType<typeof useSupportChat>;
+  onBack(): void;
+}) {
   const list = useRef<ScrollView>(null);
   const font = { fontFamily: theme.fontFamily };
   const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
@@ -105,7 +120,13 @@ function ChatView({ theme, chat, onBack }: { theme: Theme; chat: ReturnType<type
         <View style={styles.online} />
       </View>
 
-      <ScrollView ref={list} style={styles.grow} contentContainerStyle={styles.messages} onContentSizeChange={toEnd} testID="support-messages">
+      <ScrollView
+        ref={list}
+        style={styles.grow}
+        contentContainerStyle={styles.messages}
+        onContentSizeChange={toEnd}
+        testID="support-messages"
+      >
         {chat.conversation.map((message, i) => (
           <Message key={i} theme={theme} message={message} />
         ))}
@@ -128,7 +149,11 @@ function ChatView({ theme, chat, onBack }: { theme: Theme; chat: ReturnType<type
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={chat.sendMessage}
-          style={[styles.input, font, { color: theme.text, backgroundColor: theme.background, borderColor: theme.border }]}
+          style={[
+            styles.input,
+            font,
+            { color: theme.text, backgroundColor: theme.background, borderColor: theme.border },
+          ]}
         />
         <Pressable
           accessibilityRole="button"
@@ -160,7 +185,9 @@ function Message({ theme, message }: { theme: Theme; message: AssistantMessage }
       <View style={[styles.badge, { backgroundColor: theme.primary }]}>
         <Text style={styles.badgeIcon}>🤖</Text>
       </View>
-      <View style={[styles.bubble, { backgroundColor: theme.surface, borderColor: theme.border, borderWidth: 1 }]}>
+      <View
+        style={[styles.bubble, { backgroundColor: theme.surface, borderColor: theme.border, borderWidth: 1 }]}
+      >
         <Text style={[styles.theirsText, font, { color: theme.text }]}>{message.content}</Text>
       </View>
     </View>
@@ -172,12 +199,27 @@ const styles = StyleSheet.create({
   menu: { padding: 20, paddingTop: 48, paddingBottom: 40, gap: 14 },
   title: { fontSize: 28, fontWeight: '700' },
   subtitle: { fontSize: 16, marginTop: -6 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 14, borderWidth: 1.5, borderRadius: 16, padding: 16 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderWidth: 1.5,
+    borderRadius: 16,
+    padding: 16,
+  },
   optionIcon: { fontSize: 32 },
   optionTitle: { fontSize: 17, fontWeight: '700' },
   optionText: { fontSize: 14, marginTop: 4 },
   note: { fontSize: 13, borderRadius: 12, padding: 14, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 44, paddingBottom: 10, paddingHorizontal: 16, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 44,
+    paddingBottom: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+  },
   headerTitle: { flex: 1, fontSize: 18, fontWeight: '700' },
   online: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#22C55E' },
   messages: { padding: 16, gap: 10 },
@@ -191,7 +233,17 @@ const styles = StyleSheet.create({
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 38 },
   typingText: { fontSize: 13 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, padding: 12, borderTopWidth: 1 },
-  input: { flex: 1, maxHeight: 120, minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, fontSize: 15 },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    fontSize: 15,
+  },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendIcon: { color: '#FFFFFF', fontSize: 18 },
   dimmed: { opacity: 0.4 },

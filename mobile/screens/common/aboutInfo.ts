@@ -9,4 +9,5 @@ export function buildLines(info: BuildInfo): { version: string; build: string } 
 export const footerText = (now: Date): string => `© ${now.getFullYear()} Kelmora`;
 
 /** "https://www.tessary.com/about" → "www.tessary.com". */
-export const hostName = (url: string): string => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#:]/)[0] ?? url;
+export const hostName = (url: string): string =>
+  url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#:]/)[0] ?? url;

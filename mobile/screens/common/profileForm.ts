@@ -1,4 +1,11 @@
-import { saveProfileArgs, type DriverRecord, type Failure, type Result, type SaveProfileArgs, type UserRecord } from '@kelmora/records';
+import {
+  saveProfileArgs,
+  type DriverRecord,
+  type Failure,
+  type Result,
+  type SaveProfileArgs,
+  type UserRecord,
+} from '@kelmora/records';
 import type { DbHandle } from '../../app/backend';
 
 export interface ProfileForm {

@@ -18,8 +18,12 @@ export interface SupportChat {
  * One question at a time; each goes out with the whole conversation before it (earlier error
  * texts included), and its answer is appended to the conversation as it is by then.
  */
-export function useSupportChat(ask: (conversation: readonly AssistantMessage[]) => Promise<string>): SupportChat {
-  const [conversation, setConversation] = useState<readonly AssistantMessage[]>([{ role: 'assistant', content: GREETING }]);
+export function useSupportChat(
+  ask: (conversation: readonly AssistantMessage[]) => Promise<string>,
+): SupportChat {
+  const [conversation, setConversation] = useState<readonly AssistantMessage[]>([
+    { role: 'assistant', content: GREETING },
+  ]);
   const [input, setInput] = useState('');
   const [waiting, setWaiting] = useState(false);
   // read and written in the same event, before the screen redraws: a second tap waits too
@@ -41,10 +45,10 @@ export function useSupportChat(ask: (conversation: readonly AssistantMessage[]) 
     void ask(latest.current)
       .catch(() => CONNECTION_ERROR)
       .then((reply) => {
-      append({ role: 'assistant', content: reply });
-      busy.current = false;
-      setWaiting(false);
-    });
+        append({ role: 'assistant', content: reply });
+        busy.current = false;
+        setWaiting(false);
+      });
   }, [input, ask, append]);
 
   return { conversation, input, setInput, waiting, canSend: input.trim() !== '' && !waiting, sendMessage };

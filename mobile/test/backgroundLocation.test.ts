@@ -1,0 +1,101 @@
+import { backgroundLocation as webBackgroundLocation } from '../platform/backgroundLocation.web';
+import { FakeBackgroundLocation } from '../platform/fakes';
+import type { Position } from '../platform/types';
+import {
+  BACKGROUND_LOCATION_TASK,
+  registerBackgroundLocationTask,
+  startBackgroundLocation,
+  stopBackgroundLocation,
+} from '../services/backgroundLocation';
+import { createFakeBackend, user } from './fakeBackend';
+
+const at = (latitude: number, longitude: number): Position => ({
+  latitude,
+  longitude,
+  accuracy: 5,
+  timestamp: 0,
+});
+
+function registered() {
+  const background = new FakeBackgroundLocation();
+  const backend = createFakeBackend();
+  backend.auth.restore(user('d1'));
+  registerBackgroundLocationTask(background, backend);
+  return { background, backend };
+}
+
+describe('the background location task', () => {
+  it('starts with the permanent notification and the task settings, once however often it is asked', async () => {
+    const { background } = registered();
+    const start = jest.spyOn(background, 'start');
+    expect(await startBackgroundLocation(background)).toBe(true);
+    expect(await startBackgroundLocation(background)).toBe(true);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect([...background.running]).toEqual([
+      [
+        'kelmora-bg-location',
+        {
+          accuracy: 'high',
+          distanceIntervalM: 15,
+          timeIntervalMs: 6000,
+          pausesUpdatesAutomatically: false,
+          notification: {
+            title: 'Kelmora — En línea',
+            body: 'Tu ubicación está disponible para pasajeros cercanos.',
+            color: '#F97316',
+          },
+        },
+      ],
+    ]);
+  });
+
+  it('a batch reports its first position for the signed-in driver, never making the driver available', async () => {
+    const { background, backend } = registered();
+    await startBackgroundLocation(background);
+    background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49, -66.85), at(10.5, -66.86), at(10.51, -66.87)]);
+    background.deliver(BACKGROUND_LOCATION_TASK, []);
+    expect(backend.db.callsOf('reportDriverPosition')).toEqual([
+      { latitude: 10.49, longitude: -66.85, online: false },
+    ]);
+  });
+
+  it('with nobody signed in a batch writes nothing, and a refused write is ignored', async () => {
+    const { background, backend } = registered();
+    await startBackgroundLocation(background);
+    backend.db.handlers.reportDriverPosition = () => Promise.reject(new Error('offline'));
+    expect(() => background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49, -66.85)])).not.toThrow();
+    await backend.auth.signOut();
+    background.deliver(BACKGROUND_LOCATION_TASK, [at(10.5, -66.85)]);
+    expect(backend.db.callsOf('reportDriverPosition')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the task could not be registered', (b: FakeBackgroundLocation) => void (b.supported = false)],
+    ['background permission is refused', (b: FakeBackgroundLocation) => void (b.granted = false)],
+    [
+      'the phone refuses to start the updates',
+      (b: FakeBackgroundLocation) =>
+        void (b.start = async () => ({ ok: false, error: { code: 'not_supported' } })),
+    ],
+  ])('start gives false when %s', async (_, setup) => {
+    const background = new FakeBackgroundLocation();
+    setup(background);
+    registerBackgroundLocationTask(background, createFakeBackend());
+    expect(await startBackgroundLocation(background)).toBe(false);
+    expect(background.running.size).toBe(0);
+  });
+
+  it('stop ends the updates, and does nothing when none run', async () => {
+    const { background } = registered();
+    await stopBackgroundLocation(background);
+    await startBackgroundLocation(background);
+    await stopBackgroundLocation(background);
+    expect(background.running.size).toBe(0);
+  });
+
+  it('a browser has no background task: the start gives false', async () => {
+    registerBackgroundLocationTask(webBackgroundLocation, createFakeBackend());
+    expect(await startBackgroundLocation(webBackgroundLocation)).toBe(false);
+    await expect(stopBackgroundLocation(webBackgroundLocation)).resolves.toBeUndefined();
+  });
+});
