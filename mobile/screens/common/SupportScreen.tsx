@@ -9,6 +9,8 @@ import {
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { MAX_QUESTION_CHARS, type AssistantMessage } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
@@ -149,6 +151,7 @@ function ChatView({
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={chat.sendMessage}
+          onKeyPress={DevicePlatform.OS === 'web' ? (e) => sendOnEnter(e, chat.sendMessage) : undefined}
           style={[
             styles.input,
             font,
@@ -168,6 +171,13 @@ function ChatView({
       </View>
     </KeyboardAvoidingView>
   );
+}
+
+/** A browser's Enter sends, Shift+Enter starts a new line. */
+function sendOnEnter(e: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => void): void {
+  if (e.nativeEvent.key !== 'Enter' || (e.nativeEvent as { shiftKey?: boolean }).shiftKey) return;
+  e.preventDefault();
+  send();
 }
 
 /** `renderMessage`: questions on the right in the primary colour, answers on the left after the assistant's badge. */

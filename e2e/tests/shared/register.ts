@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+import { fill, press, screenOf, signIn, submitRegistration, type Account } from '../../src/app.js';
+
+export interface DriverForm {
+  phone: string;
+  vehicleModel: string;
+  vehiclePlate: string;
+  cedula: string;
+  bank: string;
+  pagoMovilPhone: string;
+}
+
+/** A new account through sign-in and registration, left on its home. */
+export async function registerAs(
+  page: Page,
+  account: Account,
+  role: 'Pasajero' | 'Conductor',
+  form: Partial<DriverForm> & { phone: string },
+): Promise<void> {
+  await signIn(page, account);
+  await page.getByText(`¡Hola, ${account.name.split(' ')[0]}!`).waitFor();
+  await press(page, role);
+  await fill(page, 'Teléfono (ej: 0412-1234567)', form.phone);
+  if (role === 'Conductor') {
+    await press(page, 'Carro');
+    await fill(page, 'Modelo (ej: Corolla 2020)', form.vehicleModel ?? '');
+    await fill(page, 'Placa (ej: ABC-123)', form.vehiclePlate ?? '');
+    await fill(page, 'Cédula (ej: V-12345678)', form.cedula ?? '');
+    await fill(page, 'Banco', form.bank ?? '');
+    await fill(page, 'Teléfono Pago Móvil (opcional)', form.pagoMovilPhone ?? '');
+  }
+  await submitRegistration(page);
+  await screenOf(page, role === 'Pasajero' ? 'Home' : 'DriverHome').waitFor();
+}
+
+/** One of the home's entries, by its exact label. */
+export const openFromHome = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true }).click();
+
+export const backgroundOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
