@@ -1,0 +1,87 @@
+// A page with only the web map view, for the browser scenario of the map: markers, a circle,
+// a route whose end point can move, presses and an animated move, on the sandbox's tiles and directions.
+import { useRef, useState } from 'react';
+import { AppRegistry, Pressable, Text, View } from 'react-native';
+import { createHttpClient } from '../../platform/http';
+import { darkMapStyle } from '../../platform/mapStyle';
+import { createMapView } from '../../platform/mapView.web';
+import type { LatLng, MapViewHandle, RouteInfo } from '../../platform/types';
+
+const query = new URLSearchParams(window.location.search);
+const sandbox = query.get('sandbox') ?? '';
+const http = createHttpClient((url, init) => fetch(url, init));
+const MapView = createMapView({
+  directions: { http, host: sandbox, key: 'sandbox-maps-key' },
+  tileUrl: `${sandbox}/tiles/{z}/{x}/{y}.png`,
+});
+
+const pickup: LatLng = { latitude: 10.4806, longitude: -66.9036 };
+const park: LatLng = { latitude: 10.4927, longitude: -66.8408 };
+const bakery: LatLng = { latitude: 10.499, longitude: -66.853 };
+
+function MapPage() {
+  const [report, setReport] = useState<RouteInfo | null>(null);
+  const [events, setEvents] = useState<string[]>([]);
+  const [destination, setDestination] = useState(park);
+  const map = useRef<MapViewHandle>(null);
+  const note = (event: string) => setEvents((all) => [...all, event]);
+  return (
+    <View style={{ height: '100%' }}>
+      <MapView
+        ref={map}
+        testID="map"
+        initialRegion={{ latitude: 10.4866, longitude: -66.8722, latitudeDelta: 0.1, longitudeDelta: 0.1 }}
+        customMapStyle={query.get('dark') ? darkMapStyle() : undefined}
+        markers={[
+          { id: 'pickup', coordinate: pickup, title: 'Tu ubicación', pinColor: '#22C55E' },
+          {
+            id: 'offer',
+            coordinate: destination,
+            title: 'María',
+            description: 'Destino: Parque · $4.50',
+            pinColor: 'blue',
+            onCalloutPress: () => note('bubble'),
+          },
+        ]}
+        circles={[
+          {
+            id: 'area',
+            center: pickup,
+            radiusM: 500,
+            strokeColor: '#F97316',
+            fillColor: 'rgba(249,115,22,0.15)',
+          },
+        ]}
+        routes={[
+          {
+            id: 'trip',
+            origin: pickup,
+            destination,
+            strokeWidth: 5,
+            strokeColor: '#F97316',
+            onReady: setReport,
+          },
+        ]}
+        onPress={(c) => note(`press ${c.latitude.toFixed(2)}`)}
+      />
+      <Text testID="route-report">
+        {report ? `${report.distanceKm.toFixed(3)} km, ${report.durationMin.toFixed(2)} min` : 'none'}
+      </Text>
+      <Text testID="events">{events.join(' | ')}</Text>
+      <Pressable accessibilityRole="button" onPress={() => setDestination(bakery)}>
+        <Text>Otro destino</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() =>
+          map.current?.animateToRegion({ ...bakery, latitudeDelta: 0.01, longitudeDelta: 0.01 }, 300)
+        }
+      >
+        <Text>Acercar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('MapPage', () => MapPage);
+AppRegistry.runApplication('MapPage', { rootTag: document.getElementById('root') });
