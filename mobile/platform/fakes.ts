@@ -292,7 +292,6 @@ export class FakeMap {
   readonly MapView: ComponentType<MapViewProps>;
 
   constructor() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const map = this;
     function FakeRoute({ route }: { route: MapRoute }) {
       const onReady = useRef(route.onReady);

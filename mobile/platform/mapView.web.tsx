@@ -22,7 +22,7 @@ import { useRouteLine } from './useRouteLine';
  * Raster tiles cannot take style rules: with any (the app only sets the dark ones) the tiles are
  * toned down so that land comes out near #212121, roads a shade lighter and water near black.
  */
-export const DARK_TILE_FILTER = 'grayscale(1) brightness(0.35) contrast(2.1)';
+const DARK_TILE_FILTER = 'grayscale(1) brightness(0.35) contrast(2.1)';
 
 const DEFAULT_PIN = '#EA4335';
 const SAFE_COLOR = /^(#[0-9a-f]{3,8}|[a-z]+)$/i;

@@ -3,7 +3,7 @@ import type { BackgroundLocation, BackgroundTaskOptions } from '../platform/type
 
 export const BACKGROUND_LOCATION_TASK = 'kelmora-bg-location';
 
-export const BACKGROUND_UPDATES: BackgroundTaskOptions = {
+const BACKGROUND_UPDATES: BackgroundTaskOptions = {
   accuracy: 'high',
   distanceIntervalM: 15,
   timeIntervalMs: 6000,

@@ -9,7 +9,7 @@ import type { HttpClient } from '../platform/types';
  */
 export type RateVariant = 'full' | 'primaryOnly' | 'silent';
 
-export const RATE_TIMEOUT_MS: Record<RateVariant, number> = { full: 6000, primaryOnly: 8000, silent: 6000 };
+const RATE_TIMEOUT_MS: Record<RateVariant, number> = { full: 6000, primaryOnly: 8000, silent: 6000 };
 
 export interface RateSources {
   http: HttpClient;
@@ -28,7 +28,7 @@ export interface BcvRate {
 }
 
 /** A rate must be a positive number, or a text that reads as one. */
-export function readRate(value: unknown): number | null {
+function readRate(value: unknown): number | null {
   const n =
     typeof value === 'number'
       ? value

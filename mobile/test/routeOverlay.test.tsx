@@ -184,11 +184,12 @@ describe('the fake map of screen tests', () => {
     );
     await waitFor(() => expect(picked).toEqual(['route 3.2 km']));
     fireEvent.press(screen.getByText('Pedro'));
+    act(() => platform.map.pressCallout('taxi'));
     act(() => platform.map.press({ latitude: 10.5, longitude: -66.9 }));
     act(() => platform.map.pressPoi({ placeId: 'p', name: 'Parque', coordinate: to }));
     act(() => platform.map.reportRoute('r', { distanceKm: 0.05, durationMin: 1 }));
     fireEvent.press(screen.getByText('Mi ubicación'));
-    expect(picked).toEqual(['route 3.2 km', 'taxi', 'map 10.5', 'poi Parque', 'route 0.05 km']);
+    expect(picked).toEqual(['route 3.2 km', 'taxi', 'taxi', 'map 10.5', 'poi Parque', 'route 0.05 km']);
     expect(platform.map.moves).toEqual([
       { region: { ...to, latitudeDelta: 0.02, longitudeDelta: 0.02 }, durationMs: 500 },
     ]);

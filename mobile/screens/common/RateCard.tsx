@@ -10,13 +10,13 @@ import type { BcvRateState } from '../../services/useBcvRate';
 export type RateCardForm = 'wallet' | 'withdrawal';
 
 /** Day/month/year on the phone's clock; null for a text that is not a time. */
-export function shortDate(iso: string): string | null {
+function shortDate(iso: string): string | null {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return null;
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
-export function rateLabel(form: RateCardForm, rate: BcvRate): string {
+function rateLabel(form: RateCardForm, rate: BcvRate): string {
   if (form === 'withdrawal') return 'Tasa oficial BCV hoy';
   return `Tasa oficial BCV${rate.source === 'manual' ? ' (actualizada por admin)' : ' hoy'}`;
 }

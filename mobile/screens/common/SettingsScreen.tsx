@@ -30,7 +30,7 @@ const FONT_LABELS: Record<FontKey, string> = {
 };
 
 /** The label of a stored colour key; none for a key that is not one of the six. */
-export const colorLabel = (key: string): string | undefined =>
+const colorLabel = (key: string): string | undefined =>
   Object.hasOwn(COLOR_LABELS, key) ? COLOR_LABELS[key as ColorKey] : undefined;
 
 export function SettingsScreen() {
