@@ -149,9 +149,9 @@ export class SqliteStore implements Store {
       clauses.push(`json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`);
       params.push(`$.${w.field}`, ...values.map(bindable));
     }
-    const rows = this.prepared(`SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`).all(
-      ...params,
-    );
+    const rows = this.prepared(
+      `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`,
+    ).all(...params);
     return finishQuery(rows.map(toDoc), query);
   }
 
