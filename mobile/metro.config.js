@@ -6,7 +6,11 @@ const config = getDefaultConfig(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
-  if (moduleName.startsWith('.') && moduleName.endsWith('.js') && !context.originModulePath.includes('node_modules')) {
+  if (
+    moduleName.startsWith('.') &&
+    moduleName.endsWith('.js') &&
+    !context.originModulePath.includes('node_modules')
+  ) {
     try {
       return resolve(context, moduleName.slice(0, -3), platform);
     } catch {

@@ -6,9 +6,10 @@ cd "$(dirname "$0")/.."
 . scripts/lib.sh
 
 ensure_node_modules
-echo "== types and lint"
+echo "== types, formatting and lint"
 npx tsc -p tsconfig.json --noEmit
 npx tsc -p e2e/tsconfig.json --noEmit
+npx prettier --check "**/*.{ts,tsx,js,mjs}" --log-level warn
 npx eslint --max-warnings 0 .
 
 echo "== unit and integration tests (SQLite and PostgreSQL)"

@@ -4,7 +4,10 @@ import { handles } from './handles';
 import { Root } from './Root';
 import { settings } from './settings';
 
-devicePlatform.googleSignIn.configure({ webClientId: settings.googleWebClientId, backendUrl: settings.backendUrl });
+devicePlatform.googleSignIn.configure({
+  webClientId: settings.googleWebClientId,
+  backendUrl: settings.backendUrl,
+});
 devicePlatform.notifications.installForegroundPolicy();
 registerBackgroundLocationTask(devicePlatform.backgroundLocation, handles);
 

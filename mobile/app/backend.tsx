@@ -2,7 +2,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Auth, Db } from '@kelmora/client';
 
 /** The parts of the client SDK's handles that screens use; tests hand in fakes of the same shape. */
-export type AuthHandle = Pick<Auth, 'currentUser' | 'sessionToken' | 'onAuthStateChanged' | 'signInWithIdToken' | 'signOut'>;
+export type AuthHandle = Pick<
+  Auth,
+  'currentUser' | 'sessionToken' | 'onAuthStateChanged' | 'signInWithIdToken' | 'signOut'
+>;
 export type DbHandle = Pick<Db, 'get' | 'query' | 'listenDoc' | 'listenQuery' | 'call'>;
 
 export interface BackendHandles {

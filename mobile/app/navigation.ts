@@ -52,7 +52,17 @@ export type AuthScreenProps<R extends keyof AuthStackParams> = NativeStackScreen
 /** Every route of every stack, in stack order; the first is the stack's home. */
 export const stackRoutes = {
   AuthStack: ['Login', 'SelectRole'],
-  PassengerStack: ['Home', 'SelectDestination', 'ConfirmRide', 'Wallet', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
+  PassengerStack: [
+    'Home',
+    'SelectDestination',
+    'ConfirmRide',
+    'Wallet',
+    'Settings',
+    'Profile',
+    'Support',
+    'About',
+    'RideChat',
+  ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
   AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
   CommerceStack: ['BusinessHome', 'BusinessProducts', 'Withdraw', 'Settings', 'Profile', 'Support', 'About'],

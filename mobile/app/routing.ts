@@ -12,7 +12,12 @@ export interface RoutingState {
 
 export const INITIAL_ROUTING: RoutingState = { loading: true, user: null, role: null };
 
-const stackOfRole = { admin: 'AdminStack', driver: 'DriverStack', commerce: 'CommerceStack', passenger: 'PassengerStack' } as const;
+const stackOfRole = {
+  admin: 'AdminStack',
+  driver: 'DriverStack',
+  commerce: 'CommerceStack',
+  passenger: 'PassengerStack',
+} as const;
 
 /** The busy view until the first decisive answer; then the role's stack, or sign-in without user or role. */
 export function chooseScreens(state: RoutingState): StackName | 'Loading' {

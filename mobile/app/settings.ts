@@ -16,7 +16,8 @@ function backendUrl(): string {
 function sandboxUrl(): string {
   const configured = process.env.EXPO_PUBLIC_SANDBOX_URL;
   if (configured) return configured.replace(/\/$/, '');
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return `${window.location.protocol}//${window.location.hostname}:4100`;
+  if (Platform.OS === 'web' && typeof window !== 'undefined')
+    return `${window.location.protocol}//${window.location.hostname}:4100`;
   return 'http://10.0.2.2:4100';
 }
 
@@ -36,5 +37,6 @@ export const settings = {
   bcvSiteUrl: process.env.EXPO_PUBLIC_BCV_SITE_URL ?? 'https://www.bcv.org.ve',
   makerUrl: process.env.EXPO_PUBLIC_MAKER_URL ?? 'https://www.tessary.com',
   supportWhatsAppUrl:
-    process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_URL ?? 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
+    process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_URL ??
+    'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
 } as const;

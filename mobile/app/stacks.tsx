@@ -47,13 +47,19 @@ const navigators = {
 
 function makeStack(name: StackName): ComponentType {
   // one navigator type per stack for the screens' typed params; the routes all share the same options
-  const Stack = navigators[name] as ReturnType<typeof createNativeStackNavigator<Record<string, object | undefined>>>;
+  const Stack = navigators[name] as ReturnType<
+    typeof createNativeStackNavigator<Record<string, object | undefined>>
+  >;
   const routes: readonly RouteName[] = stackRoutes[name];
   function StackScreens() {
     return (
       <Stack.Navigator screenOptions={stackScreenOptions}>
         {routes.map((route) => (
-          <Stack.Screen key={route} name={route} component={(builtScreens[route] ?? PendingScreen) as ComponentType} />
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={(builtScreens[route] ?? PendingScreen) as ComponentType}
+          />
         ))}
       </Stack.Navigator>
     );

@@ -7,7 +7,9 @@ const scheme = (s: string | null | undefined): ColorScheme => (s === 'light' || 
 export const appearance: Appearance = {
   colorScheme: () => scheme(NativeAppearance.getColorScheme()),
   onChange(listener) {
-    const subscription = NativeAppearance.addChangeListener(({ colorScheme }) => listener(scheme(colorScheme)));
+    const subscription = NativeAppearance.addChangeListener(({ colorScheme }) =>
+      listener(scheme(colorScheme)),
+    );
     return () => subscription.remove();
   },
   StatusBar,

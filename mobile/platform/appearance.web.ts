@@ -1,6 +1,9 @@
 import type { Appearance } from './types';
 
-const query = () => (typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : undefined);
+const query = () =>
+  typeof window !== 'undefined' && window.matchMedia
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : undefined;
 
 export const appearance: Appearance = {
   colorScheme() {

@@ -5,7 +5,9 @@ import { done, failed, type BackgroundLocation } from './types';
 
 export const backgroundLocation: BackgroundLocation = {
   async requestPermission() {
-    const { status } = await ExpoLocation.requestBackgroundPermissionsAsync().catch(() => ({ status: 'denied' }));
+    const { status } = await ExpoLocation.requestBackgroundPermissionsAsync().catch(() => ({
+      status: 'denied',
+    }));
     return status === 'granted';
   },
   defineTask(name, onPositions) {
@@ -19,7 +21,10 @@ export const backgroundLocation: BackgroundLocation = {
       return false;
     }
   },
-  async start(name, { accuracy, distanceIntervalM, timeIntervalMs, pausesUpdatesAutomatically, notification }) {
+  async start(
+    name,
+    { accuracy, distanceIntervalM, timeIntervalMs, pausesUpdatesAutomatically, notification },
+  ) {
     try {
       await ExpoLocation.startLocationUpdatesAsync(name, {
         accuracy: expoAccuracy(accuracy),
@@ -39,7 +44,8 @@ export const backgroundLocation: BackgroundLocation = {
     }
   },
   async stop(name) {
-    if (await backgroundLocation.isRunning(name)) await ExpoLocation.stopLocationUpdatesAsync(name).catch(() => undefined);
+    if (await backgroundLocation.isRunning(name))
+      await ExpoLocation.stopLocationUpdatesAsync(name).catch(() => undefined);
   },
   isRunning: (name) => ExpoLocation.hasStartedLocationUpdatesAsync(name).catch(() => false),
 };

@@ -47,7 +47,8 @@ export function watchGeolocation(options: WatchOptions, onPosition: (p: Position
       const p = fromBrowser(raw);
       if (last) {
         const movedM = getDistanceKm(last.latitude, last.longitude, p.latitude, p.longitude) * 1000;
-        if (movedM < options.distanceIntervalM || p.timestamp - last.timestamp < options.timeIntervalMs) return;
+        if (movedM < options.distanceIntervalM || p.timestamp - last.timestamp < options.timeIntervalMs)
+          return;
       }
       last = p;
       onPosition(p);

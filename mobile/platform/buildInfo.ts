@@ -15,5 +15,6 @@ function androidVersionCode(): number | null {
 export const buildInfo: BuildInfo = {
   version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null,
   androidVersionCode: androidVersionCode(),
-  iosBuildNumber: Platform.OS === 'ios' ? (nativeBuild ?? Constants.expoConfig?.ios?.buildNumber ?? null) : null,
+  iosBuildNumber:
+    Platform.OS === 'ios' ? (nativeBuild ?? Constants.expoConfig?.ios?.buildNumber ?? null) : null,
 };

@@ -36,7 +36,9 @@ export async function chooseDevAccount(backendUrl: string): Promise<Outcome<Goog
   } catch (e) {
     return failed('sign_in_failed', e instanceof Error ? e.message : undefined);
   }
-  const account = await new Promise<{ email: string; name: string } | null>((resolve) => publish({ accounts, choose: resolve }));
+  const account = await new Promise<{ email: string; name: string } | null>((resolve) =>
+    publish({ accounts, choose: resolve }),
+  );
   publish(undefined);
   if (!account) return failed('SIGN_IN_CANCELLED');
   try {
@@ -71,14 +73,24 @@ export function DevAccountChooserOverlay() {
         <View style={styles.sheet} testID="account-chooser">
           <View style={styles.header}>
             <Text style={styles.title}>Elige una cuenta</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => pick(null)} style={styles.close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              onPress={() => pick(null)}
+              style={styles.close}
+            >
               <Text style={styles.closeText}>✕</Text>
             </Pressable>
           </View>
           <Text style={styles.note}>Inicio de sesión de desarrollo</Text>
           <ScrollView style={styles.list}>
             {current.accounts.map((a) => (
-              <Pressable key={a.email} accessibilityRole="button" onPress={() => pick(a)} style={styles.account}>
+              <Pressable
+                key={a.email}
+                accessibilityRole="button"
+                onPress={() => pick(a)}
+                style={styles.account}
+              >
                 <Text style={styles.name}>{a.name}</Text>
                 <Text style={styles.email}>{a.email}</Text>
               </Pressable>
@@ -121,7 +133,14 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#1A1A1A', fontWeight: '600' },
   email: { fontSize: 13, color: '#6B7280' },
   section: { marginTop: 16, marginBottom: 6, fontSize: 14, fontWeight: '600', color: '#1A1A1A' },
-  input: { borderWidth: 1, borderColor: '#E5E7EB', borderRadius: 8, padding: 10, marginBottom: 8, color: '#1A1A1A' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 8,
+    color: '#1A1A1A',
+  },
   use: { backgroundColor: '#4285F4', borderRadius: 8, padding: 12, alignItems: 'center' },
   useText: { color: '#FFFFFF', fontWeight: '600' },
   disabled: { opacity: 0.5 },

@@ -251,7 +251,8 @@ export interface HttpRequest {
 /** Answers every request through `handler`; by default the service cannot be reached. */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
-  handler: (request: HttpRequest) => Outcome<HttpAnswer> | Promise<Outcome<HttpAnswer>> = () => failed('network_error');
+  handler: (request: HttpRequest) => Outcome<HttpAnswer> | Promise<Outcome<HttpAnswer>> = () =>
+    failed('network_error');
 
   getJson(url: string, options: HttpOptions) {
     return this.send({ method: 'GET', url, body: undefined, options });
@@ -304,7 +305,11 @@ export class FakeMap {
     }
     function FakeMapView(props: MapViewProps) {
       map.props = props;
-      useImperativeHandle(props.ref, () => ({ animateToRegion: (region, durationMs) => void map.moves.push({ region, durationMs }) }), []);
+      useImperativeHandle(
+        props.ref,
+        () => ({ animateToRegion: (region, durationMs) => void map.moves.push({ region, durationMs }) }),
+        [],
+      );
       return createElement(
         View,
         { testID: props.testID ?? 'map-view' },

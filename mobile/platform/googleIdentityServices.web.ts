@@ -8,7 +8,11 @@ interface PromptMoment {
 }
 
 interface GoogleAccountsId {
-  initialize(options: { client_id: string; callback: (answer: { credential?: string }) => void; cancel_on_tap_outside?: boolean }): void;
+  initialize(options: {
+    client_id: string;
+    callback: (answer: { credential?: string }) => void;
+    cancel_on_tap_outside?: boolean;
+  }): void;
   prompt(listener: (moment: PromptMoment) => void): void;
   disableAutoSelect(): void;
   revoke(hint: string, done: () => void): void;
@@ -28,7 +32,8 @@ function library(): Promise<GoogleAccountsId> {
     const script = document.createElement('script');
     script.src = SCRIPT_URL;
     script.async = true;
-    script.onload = () => (window.google ? resolve(window.google.accounts.id) : reject(new Error('Google sign-in did not load')));
+    script.onload = () =>
+      window.google ? resolve(window.google.accounts.id) : reject(new Error('Google sign-in did not load'));
     script.onerror = () => reject(new Error('Google sign-in could not be loaded'));
     document.head.appendChild(script);
   }).catch((e: unknown) => {

@@ -5,7 +5,8 @@ function failure(e: unknown): PlatformFailure {
   const message = e instanceof Error && e.message ? e.message : undefined;
   if (isErrorWithCode(e)) {
     if (e.code === statusCodes.SIGN_IN_CANCELLED) return { code: 'SIGN_IN_CANCELLED' };
-    if (e.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) return { code: 'PLAY_SERVICES_NOT_AVAILABLE', message };
+    if (e.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE)
+      return { code: 'PLAY_SERVICES_NOT_AVAILABLE', message };
   }
   return message === undefined ? { code: 'sign_in_failed' } : { code: 'sign_in_failed', message };
 }
@@ -22,7 +23,8 @@ export const googleSignIn: GoogleSignIn = {
   configure({ webClientId }) {
     GoogleSignin.configure({ webClientId });
   },
-  hasPlayServices: () => attempt(async () => void (await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true }))),
+  hasPlayServices: () =>
+    attempt(async () => void (await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true }))),
   async signIn() {
     const answer = await attempt(() => GoogleSignin.signIn());
     if (!answer.ok) return answer;

@@ -7,9 +7,21 @@ const first = (result: ExpoImagePicker.ImagePickerResult): PickedImage | null =>
 };
 
 export const imagePicker: ImagePicker = {
-  requestLibraryPermission: () => ExpoImagePicker.requestMediaLibraryPermissionsAsync().then((p) => p.granted, () => false),
-  requestCameraPermission: () => ExpoImagePicker.requestCameraPermissionsAsync().then((p) => p.granted, () => false),
+  requestLibraryPermission: () =>
+    ExpoImagePicker.requestMediaLibraryPermissionsAsync().then(
+      (p) => p.granted,
+      () => false,
+    ),
+  requestCameraPermission: () =>
+    ExpoImagePicker.requestCameraPermissionsAsync().then(
+      (p) => p.granted,
+      () => false,
+    ),
   pickFromLibrary: ({ quality, base64 }) =>
-    ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, base64 }).then(first, () => null),
-  takePhoto: ({ quality, base64 }) => ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality, base64 }).then(first, () => null),
+    ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, base64 }).then(
+      first,
+      () => null,
+    ),
+  takePhoto: ({ quality, base64 }) =>
+    ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality, base64 }).then(first, () => null),
 };

@@ -3,5 +3,9 @@ import type { Links } from './types';
 
 export const links: Links = {
   canOpen: (url) => Linking.canOpenURL(url).catch(() => false),
-  open: (url) => Linking.openURL(url).then(() => true, () => false),
+  open: (url) =>
+    Linking.openURL(url).then(
+      () => true,
+      () => false,
+    ),
 };

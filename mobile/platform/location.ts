@@ -13,13 +13,16 @@ export const fromExpo = (l: ExpoLocation.LocationObject): Position => ({
 
 export const location: ForegroundLocation = {
   async requestPermission() {
-    const { status } = await ExpoLocation.requestForegroundPermissionsAsync().catch(() => ({ status: 'denied' }));
+    const { status } = await ExpoLocation.requestForegroundPermissionsAsync().catch(() => ({
+      status: 'denied',
+    }));
     return status === 'granted';
   },
   async lastKnown({ maxAgeMs, requiredAccuracyM }) {
-    const last = await ExpoLocation.getLastKnownPositionAsync({ maxAge: maxAgeMs, requiredAccuracy: requiredAccuracyM }).catch(
-      () => null,
-    );
+    const last = await ExpoLocation.getLastKnownPositionAsync({
+      maxAge: maxAgeMs,
+      requiredAccuracy: requiredAccuracyM,
+    }).catch(() => null);
     return last ? fromExpo(last) : null;
   },
   async current(accuracy) {

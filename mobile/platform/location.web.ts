@@ -1,4 +1,9 @@
-import { isPosition, readPosition, requestGeolocationPermission, watchGeolocation } from './browserGeolocation';
+import {
+  isPosition,
+  readPosition,
+  requestGeolocationPermission,
+  watchGeolocation,
+} from './browserGeolocation';
 import { done, failed, type ForegroundLocation } from './types';
 
 export const location: ForegroundLocation = {
@@ -10,7 +15,9 @@ export const location: ForegroundLocation = {
   },
   async current(accuracy) {
     const p = await readPosition({ enableHighAccuracy: accuracy === 'high', timeout: 20_000 });
-    return isPosition(p) ? done(p) : failed(p.code === 1 ? 'permission_denied' : 'position_unavailable', p.message);
+    return isPosition(p)
+      ? done(p)
+      : failed(p.code === 1 ? 'permission_denied' : 'position_unavailable', p.message);
   },
   async watch(options, onPosition) {
     return watchGeolocation(options, onPosition);

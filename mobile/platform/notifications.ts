@@ -9,14 +9,20 @@ export const notifications: Notifications = {
   requestPermission: () => ExpoNotifications.requestPermissionsAsync().then(status, () => 'denied'),
   async getPushToken(projectId, relayUrl) {
     try {
-      const token = await ExpoNotifications.getExpoPushTokenAsync({ projectId, baseUrl: `${relayUrl.replace(/\/$/, '')}/--/api/v2/` });
+      const token = await ExpoNotifications.getExpoPushTokenAsync({
+        projectId,
+        baseUrl: `${relayUrl.replace(/\/$/, '')}/--/api/v2/`,
+      });
       return done(token.data);
     } catch (e) {
       return failed('push_token_unavailable', e instanceof Error ? e.message : undefined);
     }
   },
   async showNow(title, body) {
-    await ExpoNotifications.scheduleNotificationAsync({ content: { title, body, sound: true }, trigger: null });
+    await ExpoNotifications.scheduleNotificationAsync({
+      content: { title, body, sound: true },
+      trigger: null,
+    });
   },
   async scheduleAt(title, body, at) {
     await ExpoNotifications.scheduleNotificationAsync({

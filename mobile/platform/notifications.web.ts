@@ -12,7 +12,9 @@ const status = (p: NotificationPermission): PermissionStatus => (p === 'default'
 function deviceId(): string {
   const saved = window.localStorage.getItem(DEVICE_KEY);
   if (saved) return saved;
-  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
   window.localStorage.setItem(DEVICE_KEY, id);
   return id;
 }

@@ -4,7 +4,8 @@ import type { Share } from './types';
 // Browsers without a share sheet get the text on the clipboard.
 export const share: Share = {
   async share({ message, title }) {
-    if (typeof navigator.share === 'function') await navigator.share({ text: message, title }).catch(() => undefined);
+    if (typeof navigator.share === 'function')
+      await navigator.share({ text: message, title }).catch(() => undefined);
     else await clipboard.copy(message);
   },
 };

@@ -83,7 +83,9 @@ export class FakeDb implements DbHandle {
   }
 
   get: DbHandle['get'] = (async (path: string) =>
-    this.getFailure ? { ok: false, error: this.getFailure } : { ok: true, value: this.snapshot(path) }) as DbHandle['get'];
+    this.getFailure
+      ? { ok: false, error: this.getFailure }
+      : { ok: true, value: this.snapshot(path) }) as DbHandle['get'];
 
   query: DbHandle['query'] = (async () => ({ ok: true, value: [] })) as DbHandle['query'];
 
@@ -120,7 +122,11 @@ export function createFakeBackend(): FakeBackend {
   return { auth: new FakeAuth(), db: new FakeDb(), pushRelayUrl: 'http://relay.test' };
 }
 
-export const user = (uid: string, displayName: string | null = 'Paula Pasajera', email: string | null = `${uid}@kelmora.test`): User => ({
+export const user = (
+  uid: string,
+  displayName: string | null = 'Paula Pasajera',
+  email: string | null = `${uid}@kelmora.test`,
+): User => ({
   uid,
   displayName,
   email,

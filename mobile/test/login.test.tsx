@@ -73,16 +73,48 @@ describe('LoginScreen', () => {
     expect(platform.googleSignIn.calls.filter((c) => c === 'signIn')).toHaveLength(1);
   });
 
-  it.each<[string, (b: ReturnType<typeof renderApp>['backend'], p: ReturnType<typeof renderApp>['platform']) => void, string]>([
-    ['no token from Google', (_, p) => void (p.googleSignIn.answer = { ok: true, value: { data: { idToken: null } } }), 'No se pudo obtener el token de Google'],
-    ['no Google services', (_, p) => void (p.googleSignIn.playServices = { ok: false, error: { code: 'PLAY_SERVICES_NOT_AVAILABLE', message: 'Play services missing' } }), 'Play services missing'],
-    ['a Google failure without a message', (_, p) => void (p.googleSignIn.answer = { ok: false, error: { code: 'sign_in_failed' } }), 'No se pudo iniciar sesión con Google'],
-    ['a refused credential', (b) => void (b.auth.signInAnswer = { ok: false, error: { code: 'invalid_token' } }), 'No se pudo iniciar sesión con Google'],
-    ['an unreadable record', (b) => void (b.db.getFailure = { code: 'unavailable', message: 'sin conexión' }), 'sin conexión'],
+  it.each<
+    [
+      string,
+      (b: ReturnType<typeof renderApp>['backend'], p: ReturnType<typeof renderApp>['platform']) => void,
+      string,
+    ]
+  >([
+    [
+      'no token from Google',
+      (_, p) => void (p.googleSignIn.answer = { ok: true, value: { data: { idToken: null } } }),
+      'No se pudo obtener el token de Google',
+    ],
+    [
+      'no Google services',
+      (_, p) =>
+        void (p.googleSignIn.playServices = {
+          ok: false,
+          error: { code: 'PLAY_SERVICES_NOT_AVAILABLE', message: 'Play services missing' },
+        }),
+      'Play services missing',
+    ],
+    [
+      'a Google failure without a message',
+      (_, p) => void (p.googleSignIn.answer = { ok: false, error: { code: 'sign_in_failed' } }),
+      'No se pudo iniciar sesión con Google',
+    ],
+    [
+      'a refused credential',
+      (b) => void (b.auth.signInAnswer = { ok: false, error: { code: 'invalid_token' } }),
+      'No se pudo iniciar sesión con Google',
+    ],
+    [
+      'an unreadable record',
+      (b) => void (b.db.getFailure = { code: 'unavailable', message: 'sin conexión' }),
+      'sin conexión',
+    ],
   ])('%s: an "Error" alert, and the screen stays', async (_, setup, message) => {
     const { platform } = await atLogin(paula, setup);
     fireEvent.press(screen.getByText('Continuar con Google'));
-    await waitFor(() => expect(platform.alerts.last()).toEqual({ title: 'Error', message, buttons: [{ text: 'OK' }] }));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toEqual({ title: 'Error', message, buttons: [{ text: 'OK' }] }),
+    );
     expect(await screen.findByText('Continuar con Google')).toBeTruthy();
     expect(screen.getByTestId('screen-Login')).toBeTruthy();
   });
@@ -99,7 +131,9 @@ describe('LoginScreen', () => {
   it('five taps switch on administrator registration, announced once', async () => {
     const { platform } = await atLogin();
     tapTerms(7);
-    expect(platform.alerts.shown).toEqual([{ title: '🛡️', message: 'Modo administrador activado', buttons: [{ text: 'OK' }] }]);
+    expect(platform.alerts.shown).toEqual([
+      { title: '🛡️', message: 'Modo administrador activado', buttons: [{ text: 'OK' }] },
+    ]);
     expect(screen.getByText('🛡️ Modo administrador activado')).toBeTruthy();
     fireEvent.press(screen.getByText('Continuar con Google'));
     expect(await screen.findByText('🛡️ Registro de administrador')).toBeTruthy();

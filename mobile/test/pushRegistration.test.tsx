@@ -20,7 +20,9 @@ describe('registerForPushNotifications', () => {
   });
 
   it('a phone without a token stores nothing', async () => {
-    const notifications = Object.assign(new FakeNotifications(), { token: { ok: false, error: { code: 'push_token_unavailable' } } });
+    const notifications = Object.assign(new FakeNotifications(), {
+      token: { ok: false, error: { code: 'push_token_unavailable' } },
+    });
     const { db } = createFakeBackend();
     expect(await registerForPushNotifications(notifications, db, 'http://relay.test')).toBeNull();
     expect(db.calls).toEqual([]);
@@ -36,7 +38,9 @@ describe('push token registration in the app', () => {
     act(() => backend.db.set('users/u1', { role: 'driver' }));
     await screen.findByTestId('screen-DriverHome');
     act(() => backend.db.set('users/u1', { role: 'driver', name: 'Carlos' }));
-    await waitFor(() => expect(backend.db.callsOf('savePushToken')).toEqual([{ token: 'ExponentPushToken[fake-phone]' }]));
+    await waitFor(() =>
+      expect(backend.db.callsOf('savePushToken')).toEqual([{ token: 'ExponentPushToken[fake-phone]' }]),
+    );
   });
 
   it('a refused permission leaves the user on the home, with no message', async () => {

@@ -10,7 +10,9 @@ export interface App {
 }
 
 /** The whole app, on fakes of the backend and of the phone. */
-export function renderApp(setup: (backend: FakeBackend, platform: FakePlatform) => void = () => undefined): App {
+export function renderApp(
+  setup: (backend: FakeBackend, platform: FakePlatform) => void = () => undefined,
+): App {
   const backend = createFakeBackend();
   const platform = createFakePlatform();
   setup(backend, platform);

@@ -81,16 +81,19 @@ describe('AppNavigator', () => {
     }
   });
 
-  it.each(homes)('%s: sign-out returns to the sign-in screen even when Google refuses the revocation', async (_, role, label) => {
-    const { backend, platform } = renderApp((b, p) => {
-      b.db.set('users/u1', { role });
-      p.googleSignIn.revokeAnswer = { ok: false, error: { code: 'sign_in_failed' } };
-    });
-    act(() => backend.auth.restore(someone));
-    fireEvent.press(await screen.findByText(label));
-    expect(await screen.findByTestId('screen-Login')).toBeTruthy();
-    expect(platform.googleSignIn.calls).toEqual(expect.arrayContaining(['revokeAccess', 'signOut']));
-  });
+  it.each(homes)(
+    '%s: sign-out returns to the sign-in screen even when Google refuses the revocation',
+    async (_, role, label) => {
+      const { backend, platform } = renderApp((b, p) => {
+        b.db.set('users/u1', { role });
+        p.googleSignIn.revokeAnswer = { ok: false, error: { code: 'sign_in_failed' } };
+      });
+      act(() => backend.auth.restore(someone));
+      fireEvent.press(await screen.findByText(label));
+      expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+      expect(platform.googleSignIn.calls).toEqual(expect.arrayContaining(['revokeAccess', 'signOut']));
+    },
+  );
 
   it('a driver goes off line and stops the background task before signing out', async () => {
     const { backend, platform } = renderApp((b, p) => {

@@ -5,12 +5,16 @@ import { user, type FakeBackend } from './fakeBackend';
 import { renderApp } from './renderApp';
 
 /** The server's answer: the account's record appears, which is what the navigator follows. */
-const registersAs = (backend: FakeBackend) => (args: Record<string, unknown>): Result<unknown> => {
-  backend.db.set('users/u1', { role: args.role });
-  return { ok: true, value: { role: args.role } };
-};
+const registersAs =
+  (backend: FakeBackend) =>
+  (args: Record<string, unknown>): Result<unknown> => {
+    backend.db.set('users/u1', { role: args.role });
+    return { ok: true, value: { role: args.role } };
+  };
 
-async function atRegistration(options: { name?: string; admin?: boolean; setup?: (b: FakeBackend) => void } = {}) {
+async function atRegistration(
+  options: { name?: string; admin?: boolean; setup?: (b: FakeBackend) => void } = {},
+) {
   const app = renderApp((b) => {
     b.auth.accounts.set('google-id-token', user('u1', options.name ?? 'Carlos Andrés Pérez'));
     b.db.handlers.registerAccount = registersAs(b);
@@ -25,7 +29,8 @@ async function atRegistration(options: { name?: string; admin?: boolean; setup?:
   return app;
 }
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 describe('greeting', () => {
@@ -46,25 +51,55 @@ describe('SelectRoleScreen', () => {
 
   it.each<[string, () => void, string]>([
     ['no phone', () => press('Pasajero'), 'Ingresa tu teléfono'],
-    ['a driver without plate', () => (press('Conductor'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Modelo (ej: Corolla 2020)', 'Aveo')), 'Completa los datos del vehículo'],
+    [
+      'a driver without plate',
+      () => (
+        press('Conductor'),
+        type('Teléfono (ej: 0412-1234567)', '0412'),
+        type('Modelo (ej: Corolla 2020)', 'Aveo')
+      ),
+      'Completa los datos del vehículo',
+    ],
     [
       'a driver without vehicle type',
-      () => (press('Conductor'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Modelo (ej: Corolla 2020)', 'Aveo'), type('Placa (ej: ABC-123)', 'AB1')),
+      () => (
+        press('Conductor'),
+        type('Teléfono (ej: 0412-1234567)', '0412'),
+        type('Modelo (ej: Corolla 2020)', 'Aveo'),
+        type('Placa (ej: ABC-123)', 'AB1')
+      ),
       'Selecciona el tipo de vehículo',
     ],
-    ['a business with a blank RIF', () => (press('Comercio / Empresa'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Nombre de la empresa', 'Arepera'), type('RIF (ej: J-12345678-9)', '   ')), 'Ingresa el nombre de la empresa y el RIF'],
+    [
+      'a business with a blank RIF',
+      () => (
+        press('Comercio / Empresa'),
+        type('Teléfono (ej: 0412-1234567)', '0412'),
+        type('Nombre de la empresa', 'Arepera'),
+        type('RIF (ej: J-12345678-9)', '   ')
+      ),
+      'Ingresa el nombre de la empresa y el RIF',
+    ],
     [
       'a business without type',
-      () => (press('Comercio / Empresa'), type('Teléfono (ej: 0412-1234567)', '0412'), type('Nombre de la empresa', 'Arepera'), type('RIF (ej: J-12345678-9)', 'J-1')),
+      () => (
+        press('Comercio / Empresa'),
+        type('Teléfono (ej: 0412-1234567)', '0412'),
+        type('Nombre de la empresa', 'Arepera'),
+        type('RIF (ej: J-12345678-9)', 'J-1')
+      ),
       'Selecciona el tipo de empresa',
     ],
-  ])('%s: the first failed check is told, with an empty title, and nothing is written', async (_, fill, message) => {
-    const { backend, platform } = await atRegistration();
-    fill();
-    press('Continuar');
-    expect(platform.alerts.shown).toEqual([{ title: '', message, buttons: [{ text: 'OK' }] }]);
-    expect(backend.db.callsOf('registerAccount')).toEqual([]);
-  });
+  ])(
+    '%s: the first failed check is told, with an empty title, and nothing is written',
+    async (_, fill, message) => {
+      const { backend, platform } = await atRegistration();
+      fill();
+      press('Continuar');
+      expect(platform.alerts.shown).toEqual([{ title: '', message, buttons: [{ text: 'OK' }] }]);
+      expect(backend.db.callsOf('registerAccount')).toEqual([]);
+    },
+  );
 
   it('a passenger whose phone is only spaces registers, and the home follows by itself', async () => {
     const { backend } = await atRegistration();
@@ -112,7 +147,13 @@ describe('SelectRoleScreen', () => {
     press('Continuar');
     expect(await screen.findByTestId('screen-BusinessHome')).toBeTruthy();
     expect(backend.db.callsOf('registerAccount')).toEqual([
-      { role: 'commerce', phone: ' 0212-5550000 ', companyName: 'Arepera La Esquina', rif: 'J-12345678-9', businessType: 'Panadería' },
+      {
+        role: 'commerce',
+        phone: ' 0212-5550000 ',
+        companyName: 'Arepera La Esquina',
+        rif: 'J-12345678-9',
+        businessType: 'Panadería',
+      },
     ]);
   });
 
@@ -129,11 +170,18 @@ describe('SelectRoleScreen', () => {
   it('a refused registration says so, clears the busy state and keeps the form', async () => {
     const { platform } = await atRegistration({
       admin: true,
-      setup: (b) => void (b.db.handlers.registerAccount = () => ({ ok: false, error: { code: 'admin_not_allowed' } })),
+      setup: (b) =>
+        void (b.db.handlers.registerAccount = () => ({ ok: false, error: { code: 'admin_not_allowed' } })),
     });
     type('Teléfono (ej: 0412-1234567)', '0414-0000000');
     press('Continuar');
-    await waitFor(() => expect(platform.alerts.last()).toEqual({ title: 'Error', message: 'No se pudo completar el registro', buttons: [{ text: 'OK' }] }));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toEqual({
+        title: 'Error',
+        message: 'No se pudo completar el registro',
+        buttons: [{ text: 'OK' }],
+      }),
+    );
     expect(screen.getByTestId('screen-SelectRole')).toBeTruthy();
     expect(screen.getByDisplayValue('0414-0000000')).toBeTruthy();
     expect(screen.getByText('Continuar')).toBeTruthy();

@@ -9,10 +9,42 @@ import { createFakeBackend, user } from './fakeBackend';
 
 describe('makeTheme', () => {
   it.each([
-    ['dark', 'blue', 'mono', { background: '#111111', primary: '#3B82F6', statusBar: 'light', mapOverlay: 'rgba(28,28,30,0.95)', fontFamily: 'monospace' }],
-    ['light', 'pink', 'serif', { background: '#F5F5F5', primary: '#EC4899', primaryDark: '#DB2777', statusBar: 'dark', fontFamily: 'serif' }],
-    ['Dark', 'green', 'default', { background: '#F5F5F5', text: '#1A1A1A', primary: '#22C55E', fontFamily: undefined }],
-    ['dark', 'teal', 'comic', { text: '#F5F5F5', primary: '#F97316', primaryLight: '#FDBA74', fontFamily: undefined }],
+    [
+      'dark',
+      'blue',
+      'mono',
+      {
+        background: '#111111',
+        primary: '#3B82F6',
+        statusBar: 'light',
+        mapOverlay: 'rgba(28,28,30,0.95)',
+        fontFamily: 'monospace',
+      },
+    ],
+    [
+      'light',
+      'pink',
+      'serif',
+      {
+        background: '#F5F5F5',
+        primary: '#EC4899',
+        primaryDark: '#DB2777',
+        statusBar: 'dark',
+        fontFamily: 'serif',
+      },
+    ],
+    [
+      'Dark',
+      'green',
+      'default',
+      { background: '#F5F5F5', text: '#1A1A1A', primary: '#22C55E', fontFamily: undefined },
+    ],
+    [
+      'dark',
+      'teal',
+      'comic',
+      { text: '#F5F5F5', primary: '#F97316', primaryLight: '#FDBA74', fontFamily: undefined },
+    ],
     ['light', 'constructor', 'toString', { primary: '#F97316', fontFamily: undefined }],
   ])('mode %s, colour %s, font %s', (mode, color, font, expected) => {
     const theme = makeTheme(mode, color, font);
@@ -48,7 +80,12 @@ describe('ThemeProvider', () => {
   it('starts with the phone, orange and the standard font, and stores nothing', () => {
     const { backend, value } = setup();
     act(() => backend.auth.restore(user('u1')));
-    expect(value()).toMatchObject({ themeMode: 'system', colorKey: 'orange', fontKey: 'default', isDark: false });
+    expect(value()).toMatchObject({
+      themeMode: 'system',
+      colorKey: 'orange',
+      fontKey: 'default',
+      isDark: false,
+    });
     expect(backend.db.calls).toEqual([]);
   });
 

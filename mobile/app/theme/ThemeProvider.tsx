@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ColorKey, FontKey, MutationArgs, ThemeMode, UserSettingsRecord } from '@kelmora/records';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ColorScheme } from '../../platform/types';
@@ -28,7 +37,10 @@ interface Choices {
 const INITIAL: Choices = { themeMode: 'system', colorKey: 'orange', fontKey: 'default' };
 
 /** Present, non-empty stored fields replace the current choices; the rest stay. */
-export function applyStoredChoices(current: Choices, stored: Partial<Record<keyof Choices, unknown>>): Choices {
+export function applyStoredChoices(
+  current: Choices,
+  stored: Partial<Record<keyof Choices, unknown>>,
+): Choices {
   const next = { ...current };
   for (const field of ['themeMode', 'colorKey', 'fontKey'] as const) {
     const value = stored[field];

@@ -40,7 +40,8 @@ const light = {
   statusBar: 'dark',
 } as const;
 
-const own = <T extends object>(table: T, key: string): key is Extract<keyof T, string> => Object.hasOwn(table, key);
+const own = <T extends object>(table: T, key: string): key is Extract<keyof T, string> =>
+  Object.hasOwn(table, key);
 
 /** Only exactly "dark" is dark; unknown colour and font keys fall back to orange and the standard font. */
 export function makeTheme(mode: string, colorKey: string, fontKey: string): Theme {

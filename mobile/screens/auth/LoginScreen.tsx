@@ -62,7 +62,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         </Pressable>
         <Pressable onPress={onTermsTap} testID="terms-line">
           <Text style={[styles.terms, font, { color: adminMode ? theme.primary : theme.textMuted }]}>
-            {adminMode ? '🛡️ Modo administrador activado' : 'Al continuar, aceptas nuestros términos y condiciones'}
+            {adminMode
+              ? '🛡️ Modo administrador activado'
+              : 'Al continuar, aceptas nuestros términos y condiciones'}
           </Text>
         </Pressable>
       </View>

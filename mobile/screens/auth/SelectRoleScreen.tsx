@@ -1,5 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { businessTypes, type BusinessType, type Role, type VehicleType } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import type { AuthScreenProps } from '../../app/navigation';
@@ -11,7 +20,12 @@ import { checkForm, emptyForm, formMessages, greeting, type RegistrationForm } f
 const ROLE_CARDS: { role: Role; icon: string; label: string; description: string }[] = [
   { role: 'passenger', icon: '🧑', label: 'Pasajero', description: 'Solicita viajes' },
   { role: 'driver', icon: '🚕', label: 'Conductor', description: 'Acepta viajes' },
-  { role: 'commerce', icon: '🏪', label: 'Comercio / Empresa', description: 'Registra tu negocio y ofrece delivery a través de la app' },
+  {
+    role: 'commerce',
+    icon: '🏪',
+    label: 'Comercio / Empresa',
+    description: 'Registra tu negocio y ofrece delivery a través de la app',
+  },
 ];
 
 const VEHICLE_CARDS: { type: VehicleType; icon: string; label: string; caption: string }[] = [
@@ -28,7 +42,10 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
   const { db } = useBackend();
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm(isAdmin));
   const [busy, setBusy] = useState(false);
-  const set = <K extends keyof RegistrationForm>(field: K) => (value: RegistrationForm[K]) => setForm((f) => ({ ...f, [field]: value }));
+  const set =
+    <K extends keyof RegistrationForm>(field: K) =>
+    (value: RegistrationForm[K]) =>
+      setForm((f) => ({ ...f, [field]: value }));
   const font = { fontFamily: theme.fontFamily };
 
   // The navigator replaces this stack once `users/{uid}` exists; nothing to do here on success.
@@ -49,7 +66,19 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
     }
   };
 
-  const field = (placeholder: string, key: 'phone' | 'vehicleModel' | 'vehiclePlate' | 'cedula' | 'bank' | 'pagoMovilPhone' | 'companyName' | 'rif', options: { keyboardType?: KeyboardTypeOptions; capitals?: boolean } = {}) => (
+  const field = (
+    placeholder: string,
+    key:
+      | 'phone'
+      | 'vehicleModel'
+      | 'vehiclePlate'
+      | 'cedula'
+      | 'bank'
+      | 'pagoMovilPhone'
+      | 'companyName'
+      | 'rif',
+    options: { keyboardType?: KeyboardTypeOptions; capitals?: boolean } = {},
+  ) => (
     <TextInput
       placeholder={placeholder}
       accessibilityLabel={placeholder}
@@ -58,14 +87,22 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
       onChangeText={set(key)}
       keyboardType={options.keyboardType}
       autoCapitalize={options.capitals ? 'characters' : undefined}
-      style={[styles.input, font, { color: theme.text, backgroundColor: theme.surface, borderColor: theme.border }]}
+      style={[
+        styles.input,
+        font,
+        { color: theme.text, backgroundColor: theme.surface, borderColor: theme.border },
+      ]}
     />
   );
 
   const disabled = form.role === null || busy;
 
   return (
-    <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.content} testID="screen-SelectRole">
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={styles.content}
+      testID="screen-SelectRole"
+    >
       <Text style={[styles.title, font, { color: theme.text }]}>{greeting(name)}</Text>
       <Text style={[styles.subtitle, font, { color: theme.textSecondary }]}>
         {isAdmin ? '🛡️ Registro de administrador' : '¿Cómo usarás Kelmora?'}
@@ -82,7 +119,15 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
               style={card.role === 'commerce' ? styles.wide : styles.half}
             >
               <Text style={styles.icon}>{card.icon}</Text>
-              <Text style={[styles.cardLabel, font, { color: form.role === card.role ? theme.primary : theme.text }]}>{card.label}</Text>
+              <Text
+                style={[
+                  styles.cardLabel,
+                  font,
+                  { color: form.role === card.role ? theme.primary : theme.text },
+                ]}
+              >
+                {card.label}
+              </Text>
               <Text style={[styles.cardText, font, { color: theme.textSecondary }]}>{card.description}</Text>
             </Choice>
           ))}
@@ -108,7 +153,10 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
                   onPress={() => set('businessType')(type)}
                   style={[
                     styles.chip,
-                    { borderColor: chosen ? theme.primary : theme.border, backgroundColor: chosen ? `${theme.primary}22` : theme.surface },
+                    {
+                      borderColor: chosen ? theme.primary : theme.border,
+                      backgroundColor: chosen ? `${theme.primary}22` : theme.surface,
+                    },
                   ]}
                 >
                   <Text style={[font, { color: chosen ? theme.primary : theme.text }]}>{type}</Text>
@@ -124,9 +172,23 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
           <Section theme={theme}>Tipo de vehículo</Section>
           <View style={styles.roles}>
             {VEHICLE_CARDS.map((card) => (
-              <Choice key={card.type} theme={theme} selected={form.vehicleType === card.type} onPress={() => set('vehicleType')(card.type)} style={styles.half}>
+              <Choice
+                key={card.type}
+                theme={theme}
+                selected={form.vehicleType === card.type}
+                onPress={() => set('vehicleType')(card.type)}
+                style={styles.half}
+              >
                 <Text style={styles.icon}>{card.icon}</Text>
-                <Text style={[styles.cardLabel, font, { color: form.vehicleType === card.type ? theme.primary : theme.text }]}>{card.label}</Text>
+                <Text
+                  style={[
+                    styles.cardLabel,
+                    font,
+                    { color: form.vehicleType === card.type ? theme.primary : theme.text },
+                  ]}
+                >
+                  {card.label}
+                </Text>
                 <Text style={[styles.cardText, font, { color: theme.textSecondary }]}>{card.caption}</Text>
               </Choice>
             ))}
@@ -148,19 +210,39 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
         onPress={onContinue}
         style={[styles.continue, { backgroundColor: theme.primary }, disabled && styles.dimmed]}
       >
-        {busy ? <ActivityIndicator color="#FFFFFF" testID="register-busy" /> : <Text style={[styles.continueText, font]}>Continuar</Text>}
+        {busy ? (
+          <ActivityIndicator color="#FFFFFF" testID="register-busy" />
+        ) : (
+          <Text style={[styles.continueText, font]}>Continuar</Text>
+        )}
       </Pressable>
     </ScrollView>
   );
 }
 
-function Choice({ theme, selected, onPress, style, children }: { theme: Theme; selected: boolean; onPress(): void; style: object; children: ReactNode }) {
+function Choice({
+  theme,
+  selected,
+  onPress,
+  style,
+  children,
+}: {
+  theme: Theme;
+  selected: boolean;
+  onPress(): void;
+  style: object;
+  children: ReactNode;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.card, style, { backgroundColor: theme.surface, borderColor: selected ? theme.primary : theme.border }]}
+      style={[
+        styles.card,
+        style,
+        { backgroundColor: theme.surface, borderColor: selected ? theme.primary : theme.border },
+      ]}
     >
       {children}
     </Pressable>
@@ -168,25 +250,47 @@ function Choice({ theme, selected, onPress, style, children }: { theme: Theme; s
 }
 
 function Section({ theme, children }: { theme: Theme; children: string }) {
-  return <Text style={[styles.section, { color: theme.text, fontFamily: theme.fontFamily }]}>{children}</Text>;
+  return (
+    <Text style={[styles.section, { color: theme.text, fontFamily: theme.fontFamily }]}>{children}</Text>
+  );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingTop: 48, paddingBottom: 40 },
   title: { fontSize: 28, fontWeight: '700' },
   subtitle: { fontSize: 16, marginTop: 6, marginBottom: 20 },
-  roles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginBottom: 16 },
+  roles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    marginBottom: 16,
+  },
   card: { borderWidth: 2, borderRadius: 14, padding: 14, alignItems: 'center' },
   half: { width: '48%' },
   wide: { width: '100%' },
   icon: { fontSize: 32 },
   cardLabel: { fontSize: 16, fontWeight: '700', marginTop: 6, textAlign: 'center' },
   cardText: { fontSize: 12, marginTop: 4, textAlign: 'center' },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, marginBottom: 12 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    marginBottom: 12,
+  },
   section: { fontSize: 16, fontWeight: '700', marginTop: 12, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   chip: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
-  continue: { marginTop: 20, borderRadius: 12, paddingVertical: 16, alignItems: 'center', minHeight: 54, justifyContent: 'center' },
+  continue: {
+    marginTop: 20,
+    borderRadius: 12,
+    paddingVertical: 16,
+    alignItems: 'center',
+    minHeight: 54,
+    justifyContent: 'center',
+  },
   continueText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
 });

@@ -12,9 +12,14 @@ const NO_TOKEN = 'No se pudo obtener el token de Google';
 const FAILED = 'No se pudo iniciar sesión con Google';
 
 /** The token inside the data part, else the one at the top. */
-export const identityToken = (result: GoogleSignInResult): string | null => result.data?.idToken || result.idToken || null;
+export const identityToken = (result: GoogleSignInResult): string | null =>
+  result.data?.idToken || result.idToken || null;
 
-const failure = (message?: string): SignInOutcome => ({ kind: 'failed', title: 'Error', message: message || FAILED });
+const failure = (message?: string): SignInOutcome => ({
+  kind: 'failed',
+  title: 'Error',
+  message: message || FAILED,
+});
 
 /**
  * Google sign-in, then the backend's; a user without a `users` record goes to registration, a
@@ -28,7 +33,8 @@ export async function continueWithGoogle(
   const services = await googleSignIn.hasPlayServices();
   if (!services.ok) return failure(services.error.message);
   const google = await googleSignIn.signIn();
-  if (!google.ok) return google.error.code === 'SIGN_IN_CANCELLED' ? { kind: 'cancelled' } : failure(google.error.message);
+  if (!google.ok)
+    return google.error.code === 'SIGN_IN_CANCELLED' ? { kind: 'cancelled' } : failure(google.error.message);
   const token = identityToken(google.value);
   if (!token) return { kind: 'failed', title: 'Error', message: NO_TOKEN };
   const signedIn = await auth.signInWithIdToken(token);

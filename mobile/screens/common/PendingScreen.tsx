@@ -13,7 +13,9 @@ export function PendingScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID={`screen-${route.name}`}>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-        <Text style={[styles.backText, { color: theme.primary, fontFamily: theme.fontFamily }]}>← Volver</Text>
+        <Text style={[styles.backText, { color: theme.primary, fontFamily: theme.fontFamily }]}>
+          ← Volver
+        </Text>
       </Pressable>
       <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>{title}</Text>
     </View>
