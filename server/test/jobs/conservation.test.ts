@@ -16,20 +16,7 @@ import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from '../rides/world.js';
-
-/** Small seeded generator, so a failing run can be replayed from its seed. */
-function generator(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  const cents = (max: number) => Math.round(next() * max * 100) / 100;
-  return { next, pick, cents };
-}
+import { generator } from '../support/random.js';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const receipt = `${JPEG_DATA_PREFIX}/9j/4AAQSkZJRgABAQ==`;
