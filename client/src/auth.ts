@@ -23,7 +23,6 @@ export class Auth {
   private session: SavedSession | undefined;
   private readonly listeners = new Set<(user: User | null) => void>();
   private ready = false;
-  private readonly loading: Promise<void>;
 
   constructor(
     private readonly baseUrl: string,
@@ -32,7 +31,7 @@ export class Auth {
     private readonly fetchImpl: typeof fetch,
   ) {
     connection.onSessionRejected = () => void this.clear();
-    this.loading = this.restore();
+    void this.restore();
   }
 
   private async restore(): Promise<void> {
@@ -46,11 +45,6 @@ export class Auth {
     if (session && Date.parse(session.expiresAt) > Date.now()) this.use(session);
     this.ready = true;
     this.notify();
-  }
-
-  /** Resolves once the stored session has been read. */
-  whenReady(): Promise<void> {
-    return this.loading;
   }
 
   get sessionToken(): string | undefined {

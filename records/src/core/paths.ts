@@ -37,7 +37,3 @@ export function parseCollectionPath(
   if (!segments || segments.length % 2 !== 1) return undefined;
   return { collection: path, collectionGroup: segments.filter((_, i) => i % 2 === 0).join('/') };
 }
-
-export function docPath(collection: string, id: string): string {
-  return `${collection}/${id}`;
-}

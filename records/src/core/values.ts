@@ -3,8 +3,6 @@ export interface TimeValue {
   $time: string;
 }
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type StoredValue = JsonValue | TimeValue;
 export type DocumentData = { [field: string]: unknown };
 
 export function isTimeValue(value: unknown): value is TimeValue {

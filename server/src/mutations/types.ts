@@ -1,4 +1,3 @@
-import type { z } from 'zod';
 import type { Reader } from '../rules/types.js';
 import type { Transaction } from '../store/types.js';
 import type { ServerConfig } from '../config.js';
@@ -14,8 +13,4 @@ export interface MutationContext {
   config: ServerConfig;
   /** Effects that must happen only once the transaction has committed (pushes). Failures are ignored. */
   afterCommit(effect: () => Promise<unknown> | unknown): void;
-}
-
-export interface MutationHandler<Args extends z.ZodType = z.ZodType, Res = unknown> {
-  run(ctx: MutationContext, args: z.output<Args>): Promise<Res>;
 }

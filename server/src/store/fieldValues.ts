@@ -10,12 +10,6 @@ export class DeleteField {
   readonly kind = 'deleteField';
 }
 
-export type FieldTransform = ServerTime | Increment | DeleteField;
-
 export const serverTime = (): ServerTime => new ServerTime();
 export const increment = (by: number): Increment => new Increment(by);
 export const deleteField = (): DeleteField => new DeleteField();
-
-export function isTransform(value: unknown): value is FieldTransform {
-  return value instanceof ServerTime || value instanceof Increment || value instanceof DeleteField;
-}
