@@ -67,7 +67,7 @@ export async function createServer(
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
     const token = bearer(request);
-    const user = token ? await sessions.resolve(token) : undefined;
+    const user = token ? (await sessions.resolve(token))?.user : undefined;
     if (!user) return undefined;
     const record = await store.get(`users/${user.uid}`);
     return { ...user, role: effectiveRole(record?.role) };

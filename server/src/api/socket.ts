@@ -34,6 +34,7 @@ interface SignedIn {
   identity: Identity;
   reader: Reader;
   token: string;
+  expiresAt: number;
   untrack: () => void;
 }
 
@@ -108,6 +109,8 @@ export class SocketSession {
     if (message.t === 'auth') return this.authenticate(message.token);
     const id = message.id;
     if (!this.signedIn) return this.fail('unauthenticated', 'sign in first', id);
+    // An expired session ends the connection; the phone's reconnection then learns it is signed out.
+    if (this.signedIn.expiresAt <= Date.now()) return this.close(4001, 'session expired');
     if (message.t === 'unsub') {
       this.subscriptions.get(id)?.();
       this.subscriptions.delete(id);
@@ -135,8 +138,9 @@ export class SocketSession {
   }
 
   private async authenticate(token: string): Promise<void> {
-    const user = await this.deps.sessions.resolve(token);
-    if (!user) return this.fail('invalid_token', 'the session is not valid');
+    const session = await this.deps.sessions.resolve(token);
+    if (!session) return this.fail('invalid_token', 'the session is not valid');
+    const { user } = session;
     this.dispose();
     const record = await this.deps.store.get(`users/${user.uid}`);
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
@@ -144,6 +148,7 @@ export class SocketSession {
       identity: { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL },
       reader,
       token,
+      expiresAt: Date.parse(session.expiresAt),
       untrack: this.deps.live.track(reader),
     };
     this.send({ t: 'authed', user });

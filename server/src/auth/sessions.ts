@@ -4,7 +4,7 @@ import { newDocumentId } from '../store/documents.js';
 import type { Store } from '../store/types.js';
 import type { VerifiedIdentity } from './idTokens.js';
 
-interface StoredSession {
+export interface StoredSession {
   user: SessionUser;
   expiresAt: string;
 }
@@ -41,14 +41,14 @@ export class Sessions {
     return { token, expiresAt, user };
   }
 
-  async resolve(token: string): Promise<SessionUser | undefined> {
+  async resolve(token: string): Promise<StoredSession | undefined> {
     const session = await this.store.kv.read<StoredSession>('sessions', hash(token));
     if (!session) return undefined;
     if (Date.parse(session.expiresAt) <= Date.now()) {
       await this.store.kv.remove('sessions', hash(token));
       return undefined;
     }
-    return session.user;
+    return session;
   }
 
   async revoke(token: string): Promise<void> {

@@ -29,6 +29,16 @@ async function rawSocket(url: string) {
   return { ws, send, next, inbox };
 }
 
+async function openSession(running: RunningServer): Promise<string> {
+  const idToken = await running.server.devIdp!.mint({ email: 'ana@kelmora.test', name: 'Ana' });
+  const answer = await fetch(`${running.url}/auth/google`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ idToken }),
+  });
+  return ((await answer.json()) as { sessionToken: string }).sessionToken;
+}
+
 describe('socket API', () => {
   let running: RunningServer;
   let token: string;
@@ -37,13 +47,7 @@ describe('socket API', () => {
       rules: noteRules,
       mutations: noteMutations,
     });
-    const idToken = await running.server.devIdp!.mint({ email: 'ana@kelmora.test', name: 'Ana' });
-    const answer = await fetch(`${running.url}/auth/google`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ idToken }),
-    });
-    token = ((await answer.json()) as { sessionToken: string }).sessionToken;
+    token = await openSession(running);
   });
   afterEach(() => running.server.close());
 
@@ -150,6 +154,21 @@ describe('socket API', () => {
     expect(limited.length).toBeGreaterThan(0);
     expect(answers.length - limited.length).toBeLessThanOrEqual(41);
     s.ws.close();
+  });
+
+  it('ends the connection of a session that expired while it was open', async () => {
+    await running.server.close();
+    running = await startServer(new SqliteStore(':memory:'), testConfig({ sessionTtlSeconds: 1 }), {
+      rules: noteRules,
+      mutations: noteMutations,
+    });
+    token = await openSession(running);
+    const s = await signedIn();
+    const closed = new Promise<number>((resolve) => s.ws.once('close', resolve));
+    await new Promise((r) => setTimeout(r, 1100));
+    s.send({ t: 'call', id: 'late', name: 'saveNote', args: { id: 'n1', title: 'tarde' } });
+    expect(await closed).toBe(4001);
+    expect(await running.server.store.get('notes/n1')).toBeUndefined();
   });
 
   it('closes the connections of a session at sign-out', async () => {
