@@ -1,14 +1,5 @@
 import WebSocket from 'ws';
-import { createBackend, type Backend } from '@kelmora/client';
-
-function memoryStorage() {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
+import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 
 /** A simulated phone: the real client SDK, signed in through the development identity provider. */
 export async function signInPhone(baseUrl: string, index: number): Promise<Backend> {

@@ -3,6 +3,7 @@ import { Connection, type SocketFactory } from './connection.js';
 import { Db } from './db.js';
 
 export { Timestamp, decodeValue } from './timestamp.js';
+export { memoryStorage } from './memoryStorage.js';
 export type { DocSnapshot, Unsubscribe, ErrorListener } from './db.js';
 export type { User, KeyValueStorage } from './auth.js';
 export type { Auth } from './auth.js';

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { memoryStorage } from '@kelmora/client';
 import {
   done,
   failed,
@@ -16,7 +17,6 @@ import {
   type HttpClient,
   type HttpOptions,
   type ImagePicker,
-  type KeyValueStorage,
   type LatLng,
   type Links,
   type MapMarker,
@@ -350,16 +350,6 @@ export class FakeMap {
     if (!route) throw new Error(`no route "${routeId}"`);
     route.onReady?.(info);
   }
-}
-
-export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
 }
 
 export interface FakePlatform extends Platform {

@@ -185,6 +185,11 @@ export class LiveQueries {
   private async apply(info: CommitInfo): Promise<void> {
     const changes = info.exact ? info.changes : await this.reload(info.changes);
     const pending = new Map<Subscription, Map<string, Change>>();
+    const deltasOf = (sub: Subscription): Map<string, Change> => {
+      let perSub = pending.get(sub);
+      if (!perSub) pending.set(sub, (perSub = new Map()));
+      return perSub;
+    };
     const refresh = new Set<Subscription>();
     for (const change of changes) {
       if (change.collection === 'users') this.updateRoles(change, refresh);
@@ -196,19 +201,14 @@ export class LiveQueries {
           continue;
         }
         const delta = this.diffView(sub, change.path, change.id, await this.viewAfter(sub, change, views));
-        if (delta) {
-          let perSub = pending.get(sub);
-          if (!perSub) pending.set(sub, (perSub = new Map()));
-          perSub.set(change.path, delta);
-        }
+        if (delta) deltasOf(sub).set(change.path, delta);
       }
     }
     for (const sub of refresh) {
       if (!sub.active) continue;
       const docs = await this.evaluate(sub);
       const next = new Map(docs.map((d) => [d.path, d]));
-      let perSub = pending.get(sub);
-      if (!perSub) pending.set(sub, (perSub = new Map()));
+      const perSub = deltasOf(sub);
       for (const path of [...sub.current.keys()]) {
         if (!next.has(path)) perSub.set(path, this.diffView(sub, path, path.split('/').at(-1)!, undefined)!);
       }

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { createBackend, type Backend } from '@kelmora/client';
+import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 import { createServer, type KelmoraServer, type ServerParts } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
 import type { Store } from '../../src/store/types.js';
@@ -33,23 +33,6 @@ export async function startServer(
   const server = await createServer(config, store, parts);
   const url = await server.listen();
   return { server, url, config };
-}
-
-export interface MemoryStorage {
-  data: Map<string, string>;
-  getItem(k: string): Promise<string | null>;
-  setItem(k: string, v: string): Promise<void>;
-  removeItem(k: string): Promise<void>;
-}
-
-export function memoryStorage(): MemoryStorage {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
 }
 
 /** A phone: the client SDK signed in through the development identity provider. */
