@@ -1,6 +1,11 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// The cache stays inside this checkout: a shared one can hand a build another checkout's settings.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.tmp', 'metro-cache') })];
 
 // The workspace packages are ESM TypeScript that import their siblings as `./x.js`.
 const resolveRequest = config.resolver.resolveRequest;

@@ -3,8 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 rm -rf mobile/dist
-(cd mobile && EXPO_NO_TELEMETRY=1 CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >/tmp/kelmora-build-web.log 2>&1) || {
-  cat /tmp/kelmora-build-web.log >&2
+log=$(mktemp "${TMPDIR:-/tmp}/kelmora-build.XXXXXX.log")
+trap 'rm -f "$log"' EXIT
+(cd mobile && EXPO_NO_TELEMETRY=1 CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >"$log" 2>&1) || {
+  cat "$log" >&2
   echo "The web build failed (log above)." >&2
   exit 1
 }

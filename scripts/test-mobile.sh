@@ -12,8 +12,10 @@ echo "-- screen tests"
 (cd mobile && npx jest --ci)
 echo "-- Android bundle"
 rm -rf mobile/.tmp/android
-(cd mobile && EXPO_NO_TELEMETRY=1 CI=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir .tmp/android >/tmp/kelmora-build-android.log 2>&1) || {
-  cat /tmp/kelmora-build-android.log >&2
+log=$(mktemp "${TMPDIR:-/tmp}/kelmora-build.XXXXXX.log")
+trap 'rm -f "$log"' EXIT
+(cd mobile && EXPO_NO_TELEMETRY=1 CI=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir .tmp/android >"$log" 2>&1) || {
+  cat "$log" >&2
   echo "The Android bundle failed to build (log above)." >&2
   exit 1
 }
