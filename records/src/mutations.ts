@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { MutationSpec } from './core/mutation.js';
 import { accountMutations } from './accounts/mutations.js';
 import { moneyMutations } from './money/mutations.js';
 import { configMutations } from './config/mutations.js';
@@ -8,21 +9,7 @@ import { productMutations } from './products/mutations.js';
 import { chatMutations } from './chat/mutations.js';
 import { ratingMutations } from './ratings/mutations.js';
 
-/**
- * Every mutation the server offers: its name, its argument schema and its result type.
- * Each domain contributes one `MutationSpec` map; the server's registry and the client's
- * typed `call` both read from here.
- */
-export interface MutationSpec<Args extends z.ZodType = z.ZodType, Res = unknown> {
-  args: Args;
-  /** Phantom: the result type, never set at run time. */
-  result?: Res;
-}
-
-export function mutation<Args extends z.ZodType, Res>(args: Args): MutationSpec<Args, Res> {
-  return { args };
-}
-
+/** Every mutation the server offers; the server's registry and the client's typed `call` both read from here. */
 export const mutationSpecs = {
   ...accountMutations,
   ...moneyMutations,
