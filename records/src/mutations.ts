@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { MutationSpec } from './core/mutation.js';
+import type { MutationSignature } from './core/mutation.js';
 import { accountMutations } from './accounts/mutations.js';
 import { moneyMutations } from './money/mutations.js';
 import { configMutations } from './config/mutations.js';
@@ -10,7 +10,7 @@ import { chatMutations } from './chat/mutations.js';
 import { ratingMutations } from './ratings/mutations.js';
 
 /** Every mutation the server offers; the server's registry and the client's typed `call` both read from here. */
-export const mutationSpecs = {
+export const mutationSignatures = {
   ...accountMutations,
   ...moneyMutations,
   ...configMutations,
@@ -19,9 +19,9 @@ export const mutationSpecs = {
   ...productMutations,
   ...chatMutations,
   ...ratingMutations,
-} as const satisfies Record<string, MutationSpec>;
+} as const satisfies Record<string, MutationSignature>;
 
-export type MutationSpecs = typeof mutationSpecs;
-export type MutationName = keyof MutationSpecs;
-export type MutationArgs<N extends MutationName> = z.input<MutationSpecs[N]['args']>;
-export type MutationResult<N extends MutationName> = NonNullable<MutationSpecs[N]['result']>;
+export type MutationSignatures = typeof mutationSignatures;
+export type MutationName = keyof MutationSignatures;
+export type MutationArgs<N extends MutationName> = z.input<MutationSignatures[N]['args']>;
+export type MutationResult<N extends MutationName> = NonNullable<MutationSignatures[N]['result']>;

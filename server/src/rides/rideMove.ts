@@ -1,12 +1,12 @@
 import {
   rideLegAmount,
-  rideTransitionFor,
-  rideTransitions,
+  rideMoveFor,
+  rideMoves,
   vehicleTypes,
   type DocumentData,
   type RideActor,
   type RideMoveName,
-  type RideTransition,
+  type RideMove,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { fail } from '../mutations/define.js';
@@ -23,11 +23,10 @@ import {
 export interface CheckedRideMove {
   rideId: string;
   ride: DocumentData;
-  transition: RideTransition;
+  transition: RideMove;
 }
 
-const actorOf = (mutation: RideMoveName): RideActor =>
-  rideTransitions.find((t) => t.mutation === mutation)!.actor;
+const actorOf = (mutation: RideMoveName): RideActor => rideMoves.find((t) => t.mutation === mutation)!.actor;
 
 /** Is the caller tied to the ride the way the actor requires? */
 function checkTie(actor: RideActor, ride: DocumentData, uid: string): void {
@@ -47,7 +46,7 @@ export async function checkRideMove(
   const ride = (await ctx.tx.get(`rides/${rideId}`)) ?? fail('ride_not_found');
   checkTie(actor, ride, ctx.caller.uid);
   const transition =
-    rideTransitionFor(mutation, ride.status) ?? fail('wrong_status', `the ride is ${String(ride.status)}`);
+    rideMoveFor(mutation, ride.status) ?? fail('wrong_status', `the ride is ${String(ride.status)}`);
   return { rideId, ride, transition };
 }
 

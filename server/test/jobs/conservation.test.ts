@@ -4,12 +4,12 @@ import {
   openOrderStatuses,
   orderMoves,
   productCategories,
-  rideTransitions,
+  rideMoves,
   standardFare,
   vehicleTypes,
   type DocumentData,
   type OrderMove,
-  type RideTransition,
+  type RideMove,
 } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import type { Caller } from '../../src/mutations/types.js';
@@ -68,9 +68,7 @@ describeEngines('randomized rides and orders', (engine) => {
       if (!open.length) return;
       const rideId = pick(open);
       const ride = await read(`rides/${rideId}`);
-      const moves = (rideTransitions as readonly RideTransition[]).filter((m) =>
-        m.from.includes(ride.status as never),
-      );
+      const moves = (rideMoves as readonly RideMove[]).filter((m) => m.from.includes(ride.status as never));
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
       const actor = {

@@ -3,28 +3,35 @@ import {
   rideCreations,
   rideMoveSources,
   rideStatuses,
-  rideTransitions,
+  rideMoves,
+  type MovementName,
   type MutationName,
   type Role,
+  type RideMoveName,
   type RideStatus,
-  type RideTransition,
+  type RideMove,
 } from '@kelmora/records';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from './world.js';
 
-const rows = rideTransitions as readonly RideTransition[];
+const rows = rideMoves as readonly RideMove[];
 const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
-const roleOf = (row: RideTransition): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
+const roleOf = (row: RideMove): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
 
 /** Written out by hand for a ride priced "10.00", the passenger holding 50. */
-const moneyAfter: Partial<Record<number, { passenger: number; driver: number }>> = {
-  11: { passenger: 40, driver: 10 },
-  12: { passenger: 47.5, driver: 2.5 },
-  13: { passenger: 52.5, driver: -2.5 },
+const moneyAfter: Partial<Record<MovementName, { passenger: number; driver: number }>> = {
+  trip_settlement: { passenger: 40, driver: 10 },
+  ride_cancellation_by_passenger: { passenger: 47.5, driver: 2.5 },
+  ride_cancellation_by_driver: { passenger: 52.5, driver: -2.5 },
 };
-const availableAfter: Partial<Record<number, boolean>> = { 4: false, 7: false, 11: true, 13: true };
+const availableAfter: Partial<Record<RideMoveName, boolean>> = {
+  acceptDirectRide: false,
+  selectRide: false,
+  completeTrip: true,
+  cancelRideAsDriver: true,
+};
 
 describeEngines('ride lifecycle table', (engine) => {
   const t = useTestBackend(engine);
@@ -53,7 +60,7 @@ describeEngines('ride lifecycle table', (engine) => {
       : { rideId };
 
   const cases = rows.flatMap((row) =>
-    row.from.map((from) => ({ row, from, label: `row ${row.row}: ${row.mutation} from ${from}` })),
+    row.from.map((from) => ({ row, from, label: `${row.mutation} from ${from}` })),
   );
 
   it.each(cases)(
@@ -79,14 +86,14 @@ describeEngines('ride lifecycle table', (engine) => {
       if (row.fields.includes('directRequestDriverId')) {
         expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
       }
-      expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.row] ?? null);
-      const money = moneyAfter[row.row] ?? { passenger: 50, driver: 0 };
+      expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.mutation] ?? null);
+      const money = (row.movement && moneyAfter[row.movement.name]) ?? { passenger: 50, driver: 0 };
       expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
       expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
     },
   );
 
-  it.each(rows.map((row) => ({ row, label: `row ${row.row}: ${row.mutation}` })))(
+  it.each(rows.map((row) => ({ row, label: `${row.mutation} from ${row.from.join('/')}` })))(
     '$label is refused to every other role and stranger',
     async ({ row }) => {
       const { passenger, driver } = await cast();
@@ -140,7 +147,7 @@ describeEngines('ride lifecycle table', (engine) => {
     expect(await w.balance(driver.uid)).toBe(0);
   });
 
-  it.each(rideCreations.map((c) => ({ ...c, label: `row ${c.row}: ${c.mutation} to ${c.to}` })))(
+  it.each(rideCreations.map((c) => ({ ...c, label: `${c.mutation} to ${c.to}` })))(
     '$label is refused to every role but the passenger',
     async ({ mutation }) => {
       const args = {
