@@ -2,6 +2,7 @@ export * from './core/values.js';
 export * from './core/paths.js';
 export { MAX_AMOUNT, centsAmount, dollarAmount } from './core/fields.js';
 export * from './core/mutation.js';
+export * from './core/machine.js';
 export * from './core/query.js';
 export * from './core/order.js';
 export * from './core/result.js';

@@ -1,4 +1,4 @@
-import type { MovementName } from '../money/movements.js';
+import { moveSources, type MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
 import { cancellationPenalty } from './fare.js';
 import type { RideRecord, RideStatus } from './record.js';
@@ -18,19 +18,8 @@ export interface RideMoneyLeg {
   direction: 'debit' | 'credit';
 }
 
-export interface RideMove {
-  mutation: RideMoveName;
-  from: readonly RideStatus[];
-  to: RideStatus;
-  actor: RideActor;
-  /** Fields written beside `status`. */
-  fields: readonly (keyof RideRecord)[];
-  /** Refused while the driver carries another ride or order. */
-  startsJob?: true;
-  /** The acting driver's `available` afterwards. */
-  driverAvailable?: boolean;
-  movement?: { name: MovementName; legs: readonly RideMoneyLeg[] };
-}
+/** One row of the ride lifecycle table. */
+export type RideMove = MachineMove<RideRecord, RideMoveName, RideStatus, RideActor, RideMoneyLeg>;
 
 export const rideMoveNames = [
   'acceptDirectRide',
@@ -160,17 +149,9 @@ export const rideCreations = [
   { mutation: 'scheduleRide', to: 'scheduled', actor: 'passenger' },
 ] as const;
 
-/** The move a mutation makes from a status, if it makes one. */
-export function rideMoveFor(mutation: RideMoveName, status: unknown): RideMove | undefined {
-  return (rideMoves as readonly RideMove[]).find(
-    (t) => t.mutation === mutation && (t.from as readonly unknown[]).includes(status),
-  );
-}
-
 /** Every status a mutation moves from. */
-export function rideMoveSources(mutation: RideMoveName): RideStatus[] {
-  return (rideMoves as readonly RideMove[]).filter((t) => t.mutation === mutation).flatMap((t) => t.from);
-}
+export const rideMoveSources = (mutation: RideMoveName): RideStatus[] =>
+  moveSources(rideMoves as readonly RideMove[], mutation);
 
 /** The amount a money leg moves, from the ride's stored price (unreadable counts as 0). */
 export function rideLegAmount(amount: RideMoneyLeg['amount'], price: unknown): number {

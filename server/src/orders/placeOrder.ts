@@ -10,7 +10,7 @@ import {
 import { requireRole } from '../accounts/callers.js';
 import { readBalance } from '../money/ledger.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import { moveJobMoney } from '../rides/driverJobs.js';
+import { moveJobMoney } from '../jobs/driverJobs.js';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
