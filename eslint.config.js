@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
@@ -9,7 +10,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
-      'mobile/**',
+      'mobile/.expo/**',
+      'mobile/.tmp/**',
       'e2e/artifacts/**',
       '**/*.config.js',
     ],
@@ -23,6 +25,11 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
     },
+  },
+  // The app: the rules of hooks and their dependency lists.
+  {
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    ...reactHooks.configs.flat.recommended,
   },
   // A module others import must not import them back, in any package of the tree.
   {

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { ColorKey, FontKey, MutationArgs, ThemeMode, UserSettingsRecord } from '@kelmora/records';
@@ -56,7 +57,6 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const { auth, db } = useBackend();
   const { appearance } = usePlatform();
   const [choices, setChoices] = useState<Choices>(INITIAL);
-  const [scheme, setScheme] = useState<ColorScheme>(() => appearance.colorScheme());
   const [uid, setUid] = useState<string | null>(null);
   const uidRef = useRef<string | null>(null);
 
@@ -80,12 +80,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     );
   }, [db, uid]);
 
+  // the phone's scheme is listened to only while the mode follows it
   const following = choices.themeMode === 'system';
-  useEffect(() => {
-    if (!following) return;
-    setScheme(appearance.colorScheme());
-    return appearance.onChange(setScheme);
-  }, [appearance, following]);
+  const subscribe = useCallback(
+    (changed: () => void) => (following ? appearance.onChange(changed) : () => undefined),
+    [appearance, following],
+  );
+  const scheme = useSyncExternalStore(subscribe, () => appearance.colorScheme());
 
   const store = useCallback(
     (change: MutationArgs<'saveAppearance'>) => {

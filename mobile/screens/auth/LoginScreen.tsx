@@ -5,9 +5,9 @@ import type { AuthScreenProps } from '../../app/navigation';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import { continueWithGoogle } from './continueWithGoogle';
+import logo from '../../assets/logo.png';
 
 const ADMIN_TAPS = 5;
-const logo = require('../../assets/logo.png');
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { theme } = useTheme();

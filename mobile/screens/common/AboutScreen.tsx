@@ -5,8 +5,7 @@ import { useTheme } from '../../app/theme/ThemeProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import { buildLines, footerText, hostName } from './aboutInfo';
 import { BackButton } from './BackButton';
-
-const logo = require('../../assets/logo.png');
+import logo from '../../assets/logo.png';
 
 export function AboutScreen() {
   const { theme } = useTheme();
