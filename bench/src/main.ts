@@ -37,7 +37,15 @@ async function startServer(dataDir: string) {
       'tsx',
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/kelmora-prof'] : []),
     ],
-    env: { ...process.env, KELMORA_DATA_DIR: dataDir, KELMORA_DEV_IDP: '1', PORT: '0', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      KELMORA_DATA_DIR: dataDir,
+      KELMORA_DEV_IDP: '1',
+      PORT: '0',
+      DATABASE_URL: '',
+      // A line per sign-in of a thousand phones would bury the figures.
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const address = await new Promise<string>((resolve, reject) => {

@@ -45,7 +45,7 @@ export async function startSystem(): Promise<System> {
   const sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
   const config = {
-    ...loadConfig({ KELMORA_SANDBOX_URL: sandbox.url }),
+    ...loadConfig({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
     host: '127.0.0.1',
     port: 0,
     dataDir,

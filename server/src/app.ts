@@ -9,6 +9,7 @@ import { DevIdentityProvider } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
 import type { ServerConfig } from './config.js';
+import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
@@ -42,6 +43,8 @@ function bearer(request: FastifyRequest): string | undefined {
 export interface ServerParts {
   rules?: ReadRules;
   mutations?: readonly RegisteredMutation[];
+  /** In place of a log on standard output at the configured level (tests read theirs back). */
+  log?: Log;
 }
 
 export async function createServer(
@@ -52,11 +55,12 @@ export async function createServer(
   const devIdp = config.devIdp
     ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
     : undefined;
+  const log = parts.log ?? createLog(config.logLevel);
   const verifier = new IdTokenVerifier(config, devIdp);
   const sessions = new Sessions(store, config.sessionTtlSeconds);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
-  const live = new LiveQueries(store, access);
-  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations);
+  const live = new LiveQueries(store, access, log);
+  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -64,7 +68,7 @@ export async function createServer(
     return work;
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ loggerInstance: log, bodyLimit: 64 * 1024 });
   const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
     const token = bearer(request);
     const user = token ? (await sessions.resolve(token))?.user : undefined;
@@ -117,13 +121,15 @@ export async function createServer(
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
   const deps = { store, access, live, runner, sessions, callsPerSecond: config.callsPerSecond, track };
+  let connections = 0;
   app.server.on('upgrade', (request, socket, head) => {
     if (request.url?.split('?')[0] !== '/ws') {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const session = new SocketSession(ws, deps);
+      connections += 1;
+      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${connections}` }));
       sockets.add(session);
       ws.on('close', () => sockets.delete(session));
     });
@@ -135,8 +141,11 @@ export async function createServer(
   // Request ids only guard retries, which come within minutes; expired sessions are useless.
   const prune = () => {
     const now = Date.now();
-    void store.kv.prune('requests', 'at', new Date(now - REQUEST_MEMORY_MS).toISOString()).catch(() => 0);
-    void store.kv.prune('sessions', 'expiresAt', new Date(now).toISOString()).catch(() => 0);
+    const failed = (table: string) => (error: unknown) => log.warn({ table, err: error }, 'pruning failed');
+    void store.kv
+      .prune('requests', 'at', new Date(now - REQUEST_MEMORY_MS).toISOString())
+      .catch(failed('requests'));
+    void store.kv.prune('sessions', 'expiresAt', new Date(now).toISOString()).catch(failed('sessions'));
   };
   prune();
   const pruning = setInterval(prune, 60 * 60 * 1000);

@@ -19,6 +19,8 @@ export interface ServerConfig {
   aiModel: string;
   /** Built web app to serve at `/`, when present. */
   webDir: string | undefined;
+  /** Least level written to the log: `fatal` … `trace`, or `silent`. */
+  logLevel: string;
 }
 
 function list(value: string | undefined): string[] {
@@ -53,5 +55,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -10,6 +10,7 @@ import {
   type Target,
 } from '@kelmora/records';
 import type { LiveQueries, LiveTarget } from '../live/liveQueries.js';
+import type { Log } from '../log.js';
 import { targetCollectionGroup, wireChange } from '../live/liveQueries.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
 import type { ReadAccess } from '../rules/access.js';
@@ -38,6 +39,9 @@ interface SignedIn {
   untrack: () => void;
 }
 
+/** What a log line says of a read: the document, or the collection a query reads (not its values). */
+const logTarget = (target: LiveTarget) => ('doc' in target ? target.doc : target.query.collection);
+
 /** One phone's connection: sign-in, listeners, one-time reads and mutation calls. */
 export class SocketSession {
   private signedIn: SignedIn | undefined;
@@ -45,14 +49,21 @@ export class SocketSession {
   private readonly limiter: RateLimiter;
   private readonly outbox: string[] = [];
   private alive = true;
+  /** The connection's log; after sign-in it also names the caller. */
+  private log: Log;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SocketDeps,
+    private readonly connectionLog: Log,
   ) {
+    this.log = connectionLog;
     this.limiter = new RateLimiter(deps.callsPerSecond);
     socket.on('message', (data, isBinary) => {
-      this.receive(data as Buffer, isBinary).catch(() => this.fail('internal', 'the request failed'));
+      this.receive(data as Buffer, isBinary).catch((error: unknown) => {
+        this.log.error({ err: error }, 'message failed');
+        this.fail('internal', 'the request failed');
+      });
     });
     socket.on('pong', () => (this.alive = true));
     socket.on('close', () => this.dispose());
@@ -125,6 +136,7 @@ export class SocketSession {
       case 'get':
         return this.read(id, message.target, reader);
       case 'call': {
+        // The runner has logged an unexpected failure already.
         const result = await this.deps
           .track(this.deps.runner.call(identity, message.name, message.args, id))
           .catch(() => ({ ok: false as const, error: { code: 'internal' as const } }));
@@ -142,6 +154,7 @@ export class SocketSession {
     if (!session) return this.fail('invalid_token', 'the session is not valid');
     const { user } = session;
     this.dispose();
+    this.log = this.connectionLog.child({ uid: user.uid });
     const record = await this.deps.store.get(`users/${user.uid}`);
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
     this.signedIn = {
@@ -185,6 +198,10 @@ export class SocketSession {
         this.sendRaw(
           `{"t":"delta","id":${JSON.stringify(id)},"changes":[${changes.map(wireChange).join(',')}]}`,
         ),
+      error: (error) => {
+        this.log.error({ subscription: id, target: logTarget(live), err: error }, 'listener read failed');
+        this.send({ t: 'suberror', id, error: { code: 'internal', message: 'the listener could not read' } });
+      },
     });
     this.subscriptions.set(id, stop);
   }
@@ -192,10 +209,16 @@ export class SocketSession {
   private async read(id: string, target: Target, reader: Reader): Promise<void> {
     const live = this.resolveTarget(target);
     if (typeof live === 'string') return this.fail(live, 'cannot read that', id);
-    const value =
-      'doc' in live
-        ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
-        : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
+    let value: unknown;
+    try {
+      value =
+        'doc' in live
+          ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
+          : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
+    } catch (error) {
+      this.log.error({ reqId: id, target: logTarget(live), err: error }, 'read failed');
+      return this.fail('internal', 'the read failed', id);
+    }
     this.send({ t: 'result', id, ok: true, value });
   }
 

@@ -47,10 +47,12 @@ export function assistantRoutes(deps: AssistantDeps): FastifyPluginAsync {
   const callers = new WeakMap<FastifyRequest, Caller>();
 
   return async (app) => {
-    // Unreadable bodies are bad arguments; anything else is ours, and says nothing more.
-    app.setErrorHandler((error: FastifyError, _request, reply) =>
-      fail(reply, error.statusCode !== undefined && error.statusCode < 500 ? 'invalid_argument' : 'internal'),
-    );
+    // Unreadable bodies are bad arguments; anything else is ours, logged, and says nothing more.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.statusCode !== undefined && error.statusCode < 500) return fail(reply, 'invalid_argument');
+      request.log.error({ err: error }, 'assistant request failed');
+      return fail(reply, 'internal');
+    });
 
     app.post('/assistant/chat', {
       bodyLimit: BODY_LIMIT,
@@ -70,7 +72,11 @@ export function assistantRoutes(deps: AssistantDeps): FastifyPluginAsync {
           return fail(reply, 'rate_limited');
         }
         const answer = await askAssistant(deps.config, args.data.messages, limits.timeoutMs);
-        if (!answer.ok) return fail(reply, answer.error.code);
+        if (!answer.ok) {
+          // The code alone: the service's own error could carry the key.
+          request.log.warn({ code: answer.error.code }, 'the AI service gave no answer');
+          return fail(reply, answer.error.code);
+        }
         const value: AssistantChatAnswer = { content: answer.value };
         return { ok: true, value };
       },

@@ -29,6 +29,14 @@ const testMutations: RegisteredMutation[] = [
     },
   },
   {
+    name: 'notify',
+    args: z.object({}),
+    async run(ctx) {
+      ctx.afterCommit(() => Promise.reject(new Error('relay down')));
+      return null;
+    },
+  },
+  {
     name: 'explode',
     args: z.object({}),
     async run(ctx) {
@@ -62,8 +70,25 @@ describeEngines('mutation runner', (engine) => {
 
   it('rolls back and rejects on an unexpected error', async () => {
     const ana = await t.user();
-    await expect(t.callRaw(ana, 'explode', {})).rejects.toThrow('bug');
+    await expect(t.callRaw(ana, 'explode', {}, 'req-x')).rejects.toThrow('bug');
     expect(await t.read('rides/x')).toBeUndefined();
+    expect(t.logged).toEqual([expect.objectContaining({ msg: 'mutation failed', reqId: 'req-x' })]);
+  });
+
+  it('logs a failed after-commit effect with its mutation and request id; the result stands', async () => {
+    const ana = await t.user({ role: 'passenger' });
+    expect(await t.callRaw(ana, 'notify', {}, 'req-n')).toEqual({ ok: true, value: null });
+    await vi.waitFor(() =>
+      expect(t.logged).toEqual([
+        expect.objectContaining({
+          msg: 'after-commit effect failed',
+          mutation: 'notify',
+          reqId: 'req-n',
+          uid: ana.uid,
+          err: expect.objectContaining({ message: 'relay down' }),
+        }),
+      ]),
+    );
   });
 
   it('returns the first result for a repeated request id without running again', async () => {

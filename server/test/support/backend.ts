@@ -20,6 +20,7 @@ import { allRules } from '../../src/rules/registry.js';
 import type { ReadRules } from '../../src/rules/types.js';
 import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
+import { capturedLog, type LogLine } from './capturedLog.js';
 import { openFreshStore, type Engine } from './engines.js';
 
 export interface TestUserOptions {
@@ -40,6 +41,8 @@ export interface TestBackendOptions {
 export interface TestBackend {
   readonly store: Store;
   readonly config: ServerConfig;
+  /** What the mutations logged in this test. */
+  readonly logged: readonly LogLine[];
   user(options?: TestUserOptions): Promise<Caller>;
   call<N extends MutationName>(
     caller: Caller,
@@ -63,10 +66,13 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
   const config: ServerConfig = { ...loadConfig({}), adminEmails: ['admin@kelmora.test'], ...options.config };
   let runner: MutationRunner;
   let access: ReadAccess;
+  let logged: LogLine[] = [];
 
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    runner = new MutationRunner(store, config, options.mutations ?? allMutations);
+    const captured = capturedLog();
+    logged = captured.lines;
+    runner = new MutationRunner(store, config, options.mutations ?? allMutations, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
@@ -93,6 +99,9 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
       return requireStore();
     },
     config,
+    get logged() {
+      return logged;
+    },
     async user(o = {}) {
       counter += 1;
       const uid = o.uid ?? `user${counter}${Math.random().toString(36).slice(2, 8)}`;

@@ -21,6 +21,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir: mkdtempSync(join(tmpdir(), 'kelmora-test-')),
     devIdp: true,
     adminEmails: ['admin@kelmora.test'],
+    logLevel: 'silent',
     ...overrides,
   };
 }
