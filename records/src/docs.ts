@@ -1,4 +1,4 @@
-import type { CollectionPath, DocPath } from './core/docPath.js';
+import { docIn, type CollectionPath, type DocPath } from './core/docPath.js';
 import type {
   BusinessRecord,
   DriverRecord,
@@ -15,7 +15,6 @@ import type { ProductRecord } from './products/record.js';
 import type { RideRecord } from './rides/record.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
-const doc = <T>(...segments: string[]) => segments.join('/') as DocPath<T>;
 
 /** Every collection, as a typed path; subcollections take their parent's identifier. */
 export const collections = {
@@ -37,22 +36,21 @@ export const collections = {
 
 /** Every document, as a typed path: the one place paths are spelled. */
 export const docs = {
-  user: (uid: string) => doc<UserRecord>(collections.users, uid),
-  driver: (uid: string) => doc<DriverRecord>(collections.drivers, uid),
-  business: (uid: string) => doc<BusinessRecord>(collections.businesses, uid),
-  product: (businessId: string, productId: string) =>
-    doc<ProductRecord>(collections.products(businessId), productId),
-  userSettings: (uid: string) => doc<UserSettingsRecord>(collections.userSettings, uid),
+  user: (uid: string) => docIn(collections.users, uid),
+  driver: (uid: string) => docIn(collections.drivers, uid),
+  business: (uid: string) => docIn(collections.businesses, uid),
+  product: (businessId: string, productId: string) => docIn(collections.products(businessId), productId),
+  userSettings: (uid: string) => docIn(collections.userSettings, uid),
   favoriteDriver: (ownerId: string, driverId: string) =>
-    doc<FavoriteDriverRecord>(collections.favoriteDrivers(ownerId), driverId),
-  wallet: (uid: string) => doc<WalletRecord>(collections.wallets, uid),
-  recharge: (id: string) => doc<RechargeRecord>(collections.recharges, id),
-  withdrawal: (id: string) => doc<WithdrawalRecord>(collections.withdrawals, id),
-  ledgerEntry: (id: string) => doc<LedgerEntryRecord>(collections.ledger, id),
-  ride: (id: string) => doc<RideRecord>(collections.rides, id),
-  order: (id: string) => doc<OrderRecord>(collections.orders, id),
-  rideChat: (rideId: string) => doc<RideChatRecord>(collections.rideChats, rideId),
-  chatMessage: (rideId: string, id: string) => doc<ChatMessageRecord>(collections.chatMessages(rideId), id),
-  pricingConfig: doc<PricingConfig>(PRICING_CONFIG_PATH),
-  paymentConfig: doc<PaymentConfig>(PAYMENT_CONFIG_PATH),
+    docIn(collections.favoriteDrivers(ownerId), driverId),
+  wallet: (uid: string) => docIn(collections.wallets, uid),
+  recharge: (id: string) => docIn(collections.recharges, id),
+  withdrawal: (id: string) => docIn(collections.withdrawals, id),
+  ledgerEntry: (id: string) => docIn(collections.ledger, id),
+  ride: (id: string) => docIn(collections.rides, id),
+  order: (id: string) => docIn(collections.orders, id),
+  rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
+  chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
+  paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
 };

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
@@ -73,7 +73,7 @@ export async function createServer(
     const token = bearer(request);
     const user = token ? (await sessions.resolve(token))?.user : undefined;
     if (!user) return undefined;
-    const record = await store.get(`users/${user.uid}`);
+    const record = await store.get(docs.user(user.uid));
     return { ...user, role: effectiveRole(record?.role) };
   };
 

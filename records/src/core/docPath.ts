@@ -15,3 +15,10 @@ export type UntypedPath = string & { readonly [recordType]?: undefined };
 export type TypedQuery<T> = Omit<Query, 'collection'> & { collection: CollectionPath<T> };
 
 export type UntypedQuery = Omit<Query, 'collection'> & { collection: UntypedPath };
+
+/** The path of document `id` in a collection: typed when the collection is. */
+export function docIn<T>(collection: CollectionPath<T>, id: string): DocPath<T>;
+export function docIn(collection: string, id: string): string;
+export function docIn(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}

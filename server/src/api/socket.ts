@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import {
+  docs,
   clientMessage,
   effectiveRole,
   querySchema,
@@ -155,7 +156,7 @@ export class SocketSession {
     const { user } = session;
     this.dispose();
     this.log = this.connectionLog.child({ uid: user.uid });
-    const record = await this.deps.store.get(`users/${user.uid}`);
+    const record = await this.deps.store.get(docs.user(user.uid));
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
     this.signedIn = {
       identity: { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL },

@@ -1,4 +1,4 @@
-import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH, type PaymentConfig } from '@kelmora/records';
+import { docs, type PaymentConfig } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineMutation, fail, type RegisteredMutation } from '../mutations/define.js';
 
@@ -6,14 +6,14 @@ import { defineMutation, fail, type RegisteredMutation } from '../mutations/defi
 export const savePricing = defineMutation('savePricing', async (ctx, args) => {
   requireRole(ctx, 'admin');
   const updatedAt = ctx.tx.now.toISOString();
-  await ctx.tx.merge(PRICING_CONFIG_PATH, { ...args, updatedAt });
+  await ctx.tx.merge(docs.pricingConfig, { ...args, updatedAt });
   return { updatedAt };
 });
 
 export const saveBcvRate = defineMutation('saveBcvRate', async (ctx, args) => {
   requireRole(ctx, 'admin');
   const bcvRateUpdatedAt = ctx.tx.now.toISOString();
-  await ctx.tx.merge(PRICING_CONFIG_PATH, { bcvRate: args.bcvRate, bcvRateUpdatedAt });
+  await ctx.tx.merge(docs.pricingConfig, { bcvRate: args.bcvRate, bcvRateUpdatedAt });
   return { bcvRateUpdatedAt };
 });
 
@@ -22,7 +22,7 @@ export const savePayment = defineMutation('savePayment', async (ctx, args) => {
   requireRole(ctx, 'admin');
   if (args.phone === '' || args.cedula === '' || args.bank === '') fail('payment_details_required');
   const payment: PaymentConfig = { ...args, updatedAt: ctx.tx.now.toISOString() };
-  await ctx.tx.set(PAYMENT_CONFIG_PATH, { ...payment });
+  await ctx.tx.set(docs.paymentConfig, { ...payment });
   return { updatedAt: payment.updatedAt };
 });
 

@@ -1,6 +1,7 @@
 import {
   findMove,
   type AnyMachineMove,
+  type DocPath,
   type DocumentData,
   type ErrorCode,
   type Role,
@@ -29,6 +30,7 @@ type LegOf<Move extends AnyMachineMove> = NonNullable<Move['movement']>['legs'][
  */
 export interface JobMachine<Job, Move extends AnyMachineMove> {
   collection: 'rides' | 'orders';
+  path(id: string): DocPath<Job>;
   /** "ride", "order": for the messages of refusals. */
   noun: string;
   notFound: ErrorCode;
@@ -61,7 +63,7 @@ export async function checkMove<Job, Move extends AnyMachineMove>(
 ): Promise<CheckedMove<Job, Move>> {
   const actor: Move['actor'] = machine.moves.find((m) => m.mutation === mutation)!.actor;
   requireRole(ctx, machine.roles[actor]);
-  const job = ((await ctx.tx.get(`${machine.collection}/${id}`)) ?? fail(machine.notFound)) as StoredJob<Job>;
+  const job = ((await ctx.tx.get(machine.path(id))) ?? fail(machine.notFound)) as StoredJob<Job>;
   const tie = machine.ties[actor];
   if (tie && job[tie.field] !== ctx.caller.uid) fail(tie.refusal);
   const move =
@@ -90,7 +92,7 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
   }
-  await tx.update(`${machine.collection}/${id}`, {
+  await tx.update(machine.path(id), {
     status: move.to,
     ...pickFields(move.fields as readonly string[], known),
   });

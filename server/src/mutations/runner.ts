@@ -1,4 +1,4 @@
-import { effectiveRole, err, ok, type Result } from '@kelmora/records';
+import { docs, effectiveRole, err, ok, type Result } from '@kelmora/records';
 import type { ServerConfig } from '../config.js';
 import type { Log } from '../log.js';
 import { StoreError } from '../store/documents.js';
@@ -65,7 +65,7 @@ export class MutationRunner {
             earlier.name === name ? earlier.result : err('conflict', 'request id already used'),
           );
         }
-        const user = await tx.get(`users/${identity.uid}`);
+        const user = await tx.get(docs.user(identity.uid));
         const ctx: MutationContext = {
           caller: { ...identity, role: effectiveRole(user?.role) },
           tx,

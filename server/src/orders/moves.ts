@@ -1,4 +1,6 @@
 import {
+  FALLBACK_NAMES,
+  docs,
   orderLegAmount,
   orderMoves,
   type OrderMove,
@@ -10,6 +12,7 @@ import { defineMutation, fail } from '../mutations/define.js';
 
 const orders: JobMachine<OrderRecord, OrderMove> = {
   collection: 'orders',
+  path: docs.order,
   noun: 'order',
   notFound: 'order_not_found',
   moves: orderMoves,
@@ -84,11 +87,13 @@ export const requestDelivery = defineMutation('requestDelivery', async (ctx, arg
     await applyMove(ctx, orders, checked);
     return { status: checked.move.to };
   }
-  const favorite = await ctx.tx.get(`favorites/${ctx.caller.uid}/drivers/${driverId}`);
-  const driver = await ctx.tx.get(`drivers/${driverId}`);
+  const favorite = await ctx.tx.get(docs.favoriteDriver(ctx.caller.uid, driverId));
+  const driver = await ctx.tx.get(docs.driver(driverId));
   if (!favorite || driver?.available !== true) fail('driver_unavailable');
   const driverName =
-    typeof favorite.driverName === 'string' && favorite.driverName !== '' ? favorite.driverName : 'Conductor';
+    typeof favorite.driverName === 'string' && favorite.driverName !== ''
+      ? favorite.driverName
+      : FALLBACK_NAMES.driver;
   await applyMove(ctx, orders, checked, {
     directRequestDriverId: driverId,
     directRequestDriverName: driverName,

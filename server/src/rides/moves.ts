@@ -1,4 +1,6 @@
 import {
+  FALLBACK_NAMES,
+  docs,
   rideLegAmount,
   rideMoves,
   timeMillis,
@@ -14,6 +16,7 @@ import { pushAfterCommit } from '../push/relay.js';
 
 const rides: JobMachine<RideRecord, RideMove> = {
   collection: 'rides',
+  path: docs.ride,
   noun: 'ride',
   notFound: 'ride_not_found',
   moves: rideMoves,
@@ -93,7 +96,7 @@ export const cancelRide = defineMutation('cancelRide', async (ctx, args) => {
 export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (ctx, args) => {
   const { checked } = await makeMove(ctx, rides, 'acceptScheduledRide', args.rideId);
   const ride = checked.job;
-  const passenger = await ctx.tx.get(`users/${String(ride.passengerId)}`);
+  const passenger = await ctx.tx.get(docs.user(String(ride.passengerId)));
   pushAfterCommit(
     ctx,
     bookingPush(
@@ -107,7 +110,9 @@ export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (
   return {
     status: checked.move.to,
     passengerName:
-      typeof ride.passengerName === 'string' && ride.passengerName !== '' ? ride.passengerName : 'Pasajero',
+      typeof ride.passengerName === 'string' && ride.passengerName !== ''
+        ? ride.passengerName
+        : FALLBACK_NAMES.passenger,
     scheduledAt: new Date(pickupMs).toISOString(),
   };
 });

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
 import {
+  docIn,
+  docs,
   JPEG_DATA_PREFIX,
   openOrderStatuses,
   orderMoves,
@@ -67,7 +69,7 @@ describeEngines('randomized rides and orders', (engine) => {
       const open = rideIds.filter((id) => !ended.has(id));
       if (!open.length) return;
       const rideId = pick(open);
-      const ride = await read(`rides/${rideId}`);
+      const ride = await read(docs.ride(rideId));
       const moves = (rideMoves as readonly RideMove[]).filter((m) => m.from.includes(ride.status as never));
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
@@ -86,7 +88,7 @@ describeEngines('randomized rides and orders', (engine) => {
       const open = orderIds.filter((id) => !ended.has(id));
       if (!open.length) return;
       const orderId = pick(open);
-      const order = await read(`orders/${orderId}`);
+      const order = await read(docs.order(orderId));
       const moves = (orderMoves as readonly OrderMove[]).filter((m) =>
         m.from.includes(order.status as never),
       );
@@ -170,7 +172,7 @@ describeEngines('randomized rides and orders', (engine) => {
         t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.49, longitude: -66.88, online: true }),
       async () => {
         const ride = rideIds.length ? pick(rideIds) : undefined;
-        const data = ride ? await read(`rides/${ride}`) : {};
+        const data = ride ? await read(docs.ride(ride)) : {};
         if (ride)
           await t.call(who(data.passengerId), 'submitRating', {
             rideId: ride,
@@ -219,17 +221,15 @@ describeEngines('randomized rides and orders', (engine) => {
     const byRef = new Map<string, number>();
     for (const e of ledger) {
       const ref = e.ref as { collection: string; id: string };
-      byRef.set(
-        `${ref.collection}/${ref.id}`,
-        (byRef.get(`${ref.collection}/${ref.id}`) ?? 0) + (e.amount as number),
-      );
+      const path = docIn(ref.collection, ref.id);
+      byRef.set(path, (byRef.get(path) ?? 0) + (e.amount as number));
     }
     for (const rideId of rideIds)
-      expect(byRef.get(`rides/${rideId}`) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
+      expect(byRef.get(docs.ride(rideId)) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
     for (const orderId of orderIds) {
-      const order = await read(`orders/${orderId}`);
+      const order = await read(docs.order(orderId));
       const open = (openOrderStatuses as readonly unknown[]).includes(order.status);
-      expect(byRef.get(`orders/${orderId}`) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(
+      expect(byRef.get(docs.order(orderId)) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(
         open ? -(order.productTotal as number) : 0,
         9,
       );

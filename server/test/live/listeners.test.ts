@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import { Timestamp } from '@kelmora/client';
+import { docs } from '@kelmora/records';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import {
@@ -103,10 +104,12 @@ describeEngines('live listeners through the client', (engine) => {
 
   it('follows a document, including its deletion, and hands out server times as Timestamps', async () => {
     const seen = recorder<DocSnapshot | null>();
-    ana.db.listenDoc('users/' + ana.auth.currentUser!.uid, (doc) => seen.push(doc));
+    // Read as plain data: the test writes a field the user record does not have.
+    const path: string = docs.user(ana.auth.currentUser!.uid);
+    ana.db.listenDoc(path, (doc) => seen.push(doc));
     await vi.waitFor(() => expect(seen.seen).toEqual([null]));
     await store.transaction(async (tx) => {
-      await tx.set(`users/${ana.auth.currentUser!.uid}`, {
+      await tx.set(docs.user(ana.auth.currentUser!.uid), {
         role: 'driver',
         at: { $time: '2026-12-22T10:00:00.000Z' },
       });
@@ -115,7 +118,7 @@ describeEngines('live listeners through the client', (engine) => {
     const at = seen.last()!.data.at as Timestamp;
     expect(at).toBeInstanceOf(Timestamp);
     expect(at.toDate().toISOString()).toBe('2026-12-22T10:00:00.000Z');
-    await store.transaction(async (tx) => tx.delete(`users/${ana.auth.currentUser!.uid}`));
+    await store.transaction(async (tx) => tx.delete(docs.user(ana.auth.currentUser!.uid)));
     await vi.waitFor(() => expect(seen.last()).toBeNull());
   });
 

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import {
+  docs,
   rideCreations,
   rideMoveSources,
   rideStatuses,
@@ -72,7 +73,7 @@ describeEngines('ride lifecycle table', (engine) => {
       const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
       expect(result).toMatchObject({ ok: true, value: { status: row.to } });
 
-      const ride = (await t.read(`rides/${rideId}`))!;
+      const ride = (await t.read(docs.ride(rideId)))!;
       expect(ride.status).toBe(row.to);
       if (row.fields.includes('driverId')) {
         expect(ride).toMatchObject({
@@ -86,7 +87,7 @@ describeEngines('ride lifecycle table', (engine) => {
       if (row.fields.includes('directRequestDriverId')) {
         expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
       }
-      expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.mutation] ?? null);
+      expect((await t.read(docs.driver(driver.uid)))?.available).toBe(availableAfter[row.mutation] ?? null);
       const money = (row.movement && moneyAfter[row.movement.name]) ?? { passenger: 50, driver: 0 };
       expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
       expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
@@ -99,7 +100,7 @@ describeEngines('ride lifecycle table', (engine) => {
       const { passenger, driver } = await cast();
       const from = row.from[0]!;
       const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
-      const before = await t.read(`rides/${rideId}`);
+      const before = await t.read(docs.ride(rideId));
       const args = argsFor(row.mutation, rideId, from);
 
       for (const role of roles.filter((r) => r !== roleOf(row))) {
@@ -121,7 +122,7 @@ describeEngines('ride lifecycle table', (engine) => {
           error: { code: strangerCode },
         });
       }
-      expect(await t.read(`rides/${rideId}`)).toEqual(before);
+      expect(await t.read(docs.ride(rideId))).toEqual(before);
     },
   );
 
@@ -133,7 +134,7 @@ describeEngines('ride lifecycle table', (engine) => {
     const others = rideStatuses.filter((s) => !rideMoveSources(mutation).includes(s));
     for (const status of others) {
       const rideId = await tiedRide(status, passenger, driver);
-      const before = await t.read(`rides/${rideId}`);
+      const before = await t.read(docs.ride(rideId));
       expect(
         await t.callRaw(acting, mutation, argsFor(mutation, rideId, status)),
         `from ${status}`,
@@ -141,7 +142,7 @@ describeEngines('ride lifecycle table', (engine) => {
         ok: false,
         error: { code: 'wrong_status' },
       });
-      expect(await t.read(`rides/${rideId}`)).toEqual(before);
+      expect(await t.read(docs.ride(rideId))).toEqual(before);
     }
     expect(await w.balance(passenger.uid)).toBe(50);
     expect(await w.balance(driver.uid)).toBe(0);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach } from 'vitest';
 import {
+  docs,
   effectiveRole,
   querySchema,
   type DocumentData,
@@ -86,7 +87,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     return store;
   };
   const readerOf = async (caller: Caller): Promise<Caller> => {
-    const user = await requireStore().get(`users/${caller.uid}`);
+    const user = await requireStore().get(docs.user(caller.uid));
     return { ...caller, role: effectiveRole(user?.role) };
   };
   const callRaw = (caller: Caller, name: string, args: unknown, requestId: string = randomUUID()) => {
@@ -109,7 +110,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
       const name = o.name ?? `Usuario ${counter}`;
       if (o.role) {
         await requireStore().transaction(async (tx) => {
-          await tx.merge(`users/${uid}`, { name, email, role: o.role, ...o.data });
+          await tx.merge(docs.user(uid), { name, email, role: o.role, ...o.data });
         });
       }
       return { uid, email, displayName: name, photoURL: null, role: o.role };
