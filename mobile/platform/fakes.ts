@@ -99,13 +99,13 @@ export class FakeBackgroundLocation implements BackgroundLocation {
   granted = true;
   /** False: this phone has no background service, so registration fails. */
   supported = true;
-  readonly tasks = new Map<string, (positions: Position[]) => void>();
+  readonly tasks = new Map<string, (positions: Position[]) => Promise<void>>();
   readonly running = new Map<string, BackgroundTaskOptions>();
 
   async requestPermission() {
     return this.granted;
   }
-  defineTask(name: string, onPositions: (positions: Position[]) => void) {
+  defineTask(name: string, onPositions: (positions: Position[]) => Promise<void>) {
     if (!this.supported) return false;
     this.tasks.set(name, onPositions);
     return true;
@@ -121,9 +121,9 @@ export class FakeBackgroundLocation implements BackgroundLocation {
     return this.running.has(name);
   }
 
-  /** Hands a batch of positions to a running task. */
-  deliver(name: string, positions: Position[]): void {
-    if (this.running.has(name)) this.tasks.get(name)?.(positions);
+  /** Hands a batch of positions to a running task; settles when the task has handled them. */
+  async deliver(name: string, positions: Position[]): Promise<void> {
+    if (this.running.has(name)) await this.tasks.get(name)?.(positions);
   }
 }
 
@@ -394,6 +394,8 @@ export function createFakePlatform(): FakePlatform {
     appearance: new FakeAppearance(),
     storage: memoryStorage(),
     http: new FakeHttp(),
+    textEntry: { avoidBehavior: undefined },
+    motion: { nativeDriver: false, dragHandleStyle: null },
     map,
     MapView: map.MapView,
     Overlays: () => null,
