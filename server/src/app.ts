@@ -87,8 +87,8 @@ export async function createServer(
     const body = signInBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
     const verified = await verifier.verify(body.data.idToken);
-    if (!verified.ok) return reply.code(401).send({ ok: false, error: { code: verified.code } });
-    const session = await sessions.open(verified.identity);
+    if (!verified.ok) return reply.code(401).send(verified);
+    const session = await sessions.open(verified.value);
     const answer: SignInResponse = {
       sessionToken: session.token,
       expiresAt: session.expiresAt,

@@ -63,7 +63,7 @@ export class SocketSession {
     socket.on('message', (data, isBinary) => {
       this.receive(data as Buffer, isBinary).catch((error: unknown) => {
         this.log.error({ err: error }, 'message failed');
-        this.fail('internal', 'the request failed');
+        this.sendFailure('internal', 'the request failed');
       });
     });
     socket.on('pong', () => (this.alive = true));
@@ -93,7 +93,7 @@ export class SocketSession {
     this.socket.send(messages.length === 1 ? messages[0]! : `[${messages.join(',')}]`);
   }
 
-  private fail(code: ErrorCode, message: string, id?: string): void {
+  private sendFailure(code: ErrorCode, message: string, id?: string): void {
     this.send(
       id === undefined
         ? { t: 'error', error: { code, message } }
@@ -102,25 +102,25 @@ export class SocketSession {
   }
 
   private async receive(data: Buffer, isBinary: boolean): Promise<void> {
-    if (isBinary) return this.fail('bad_message', 'messages are JSON text');
+    if (isBinary) return this.sendFailure('bad_message', 'messages are JSON text');
     if (data.length > MAX_MESSAGE_BYTES)
-      return this.fail('message_too_large', `messages are at most ${MAX_MESSAGE_BYTES} bytes`);
+      return this.sendFailure('message_too_large', `messages are at most ${MAX_MESSAGE_BYTES} bytes`);
     let raw: unknown;
     try {
       raw = JSON.parse(data.toString('utf8'));
     } catch {
-      return this.fail('bad_message', 'malformed JSON');
+      return this.sendFailure('bad_message', 'malformed JSON');
     }
     const parsed = clientMessage.safeParse(raw);
     if (!parsed.success) {
       const id = typeof (raw as { id?: unknown })?.id === 'string' ? (raw as { id: string }).id : undefined;
-      return this.fail('bad_message', parsed.error.issues[0]?.message ?? 'unknown message', id);
+      return this.sendFailure('bad_message', parsed.error.issues[0]?.message ?? 'unknown message', id);
     }
     const message = parsed.data;
     if (message.t === 'ping') return this.send({ t: 'pong' });
     if (message.t === 'auth') return this.authenticate(message.token);
     const id = message.id;
-    if (!this.signedIn) return this.fail('unauthenticated', 'sign in first', id);
+    if (!this.signedIn) return this.sendFailure('unauthenticated', 'sign in first', id);
     // An expired session ends the connection; the phone's reconnection then learns it is signed out.
     if (this.signedIn.expiresAt <= Date.now()) return this.close(4001, 'session expired');
     if (message.t === 'unsub') {
@@ -130,7 +130,7 @@ export class SocketSession {
     }
     const { identity, reader } = this.signedIn;
     if (message.t !== 'sub' && !this.limiter.take())
-      return this.fail('rate_limited', 'too many requests', id);
+      return this.sendFailure('rate_limited', 'too many requests', id);
     switch (message.t) {
       case 'sub':
         return this.subscribe(id, message.target, reader);
@@ -152,7 +152,7 @@ export class SocketSession {
 
   private async authenticate(token: string): Promise<void> {
     const session = await this.deps.sessions.resolve(token);
-    if (!session) return this.fail('invalid_token', 'the session is not valid');
+    if (!session) return this.sendFailure('invalid_token', 'the session is not valid');
     const { user } = session;
     this.dispose();
     this.log = this.connectionLog.child({ uid: user.uid });
@@ -209,7 +209,7 @@ export class SocketSession {
 
   private async read(id: string, target: Target, reader: Reader): Promise<void> {
     const live = this.resolveTarget(target);
-    if (typeof live === 'string') return this.fail(live, 'cannot read that', id);
+    if (typeof live === 'string') return this.sendFailure(live, 'cannot read that', id);
     let value: unknown;
     try {
       value =
@@ -218,7 +218,7 @@ export class SocketSession {
           : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
     } catch (error) {
       this.log.error({ reqId: id, target: logTarget(live), err: error }, 'read failed');
-      return this.fail('internal', 'the read failed', id);
+      return this.sendFailure('internal', 'the read failed', id);
     }
     this.send({ t: 'result', id, ok: true, value });
   }

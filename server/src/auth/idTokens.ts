@@ -6,6 +6,7 @@ import {
   jwtVerify,
   type JWTVerifyGetKey,
 } from 'jose';
+import { err, ok, type Result } from '@kelmora/records';
 import type { ServerConfig } from '../config.js';
 import { DEV_ISSUER, type DevIdentityProvider } from './devIdentityProvider.js';
 
@@ -16,9 +17,6 @@ export interface VerifiedIdentity {
   name: string | null;
   picture: string | null;
 }
-
-export type IdTokenResult =
-  { ok: true; identity: VerifiedIdentity } | { ok: false; code: 'invalid_token' | 'token_expired' };
 
 interface TrustedIssuer {
   issuers: readonly string[];
@@ -40,15 +38,16 @@ export class IdTokenVerifier {
       this.trusted.push({ issuers: [DEV_ISSUER], keys: createLocalJWKSet({ keys: [devIdp.publicJwk] }) });
   }
 
-  async verify(token: string): Promise<IdTokenResult> {
+  /** Fails with `invalid_token` or `token_expired`. */
+  async verify(token: string): Promise<Result<VerifiedIdentity>> {
     let issuer: string | undefined;
     try {
       issuer = decodeJwt(token).iss;
     } catch {
-      return { ok: false, code: 'invalid_token' };
+      return err('invalid_token');
     }
     const trust = this.trusted.find((t) => issuer !== undefined && t.issuers.includes(issuer));
-    if (!trust) return { ok: false, code: 'invalid_token' };
+    if (!trust) return err('invalid_token');
     try {
       const { payload } = await jwtVerify(token, trust.keys, {
         issuer: [...trust.issuers],
@@ -57,18 +56,15 @@ export class IdTokenVerifier {
         requiredClaims: ['sub', 'exp'],
       });
       const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-      return {
-        ok: true,
-        identity: {
-          issuer: payload.iss!,
-          subject: payload.sub!,
-          email: text(payload.email)?.toLowerCase() ?? null,
-          name: text(payload.name),
-          picture: text(payload.picture),
-        },
-      };
+      return ok({
+        issuer: payload.iss!,
+        subject: payload.sub!,
+        email: text(payload.email)?.toLowerCase() ?? null,
+        name: text(payload.name),
+        picture: text(payload.picture),
+      });
     } catch (error) {
-      return { ok: false, code: error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token' };
+      return err(error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token');
     }
   }
 }
