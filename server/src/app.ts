@@ -2,12 +2,15 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import { Connections } from './api/connections.js';
+import { upgradeOriginAllowed } from './api/origins.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
-import { DevIdentityProvider } from './auth/devIdentityProvider.js';
+import { DevIdentityProvider, isLoopbackHost } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
+import { SignInLimits } from './auth/signInLimits.js';
 import type { ServerConfig } from './config.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
@@ -47,17 +50,26 @@ export interface ServerParts {
   log?: Log;
 }
 
+/** Thrown when the settings do not allow the server to start; its message says why. */
+export class UnsafeSettings extends Error {}
+
 export async function createServer(
   config: ServerConfig,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
+  // Whoever reaches the development sign-in can mint any account's token, administrators' too.
+  if (config.devIdp && !config.testHost && !isLoopbackHost(config.host))
+    throw new UnsafeSettings(
+      `the development sign-in listens only on a loopback address (HOST is ${config.host}); set KELMORA_TEST_HOST=1 on a test host`,
+    );
   const devIdp = config.devIdp
     ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
     : undefined;
   const log = parts.log ?? createLog(config.logLevel);
   const verifier = new IdTokenVerifier(config, devIdp);
   const sessions = new Sessions(store, config.sessionTtlSeconds);
+  const signInLimits = new SignInLimits(config);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
   const runner = new MutationRunner(store, config, parts.mutations ?? allMutations, log);
@@ -69,6 +81,16 @@ export async function createServer(
   };
 
   const app = Fastify({ loggerInstance: log, bodyLimit: 64 * 1024 });
+  // Fastify's own refusals (malformed JSON, a body too large, an unknown path) in the API's shape.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const code = status >= 500 ? 'internal' : status === 413 ? 'message_too_large' : 'bad_request';
+    return reply.code(status).send({ ok: false, error: { code } });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ ok: false, error: { code: 'not_found' } }),
+  );
   const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
     const token = bearer(request);
     const user = token ? (await sessions.resolve(token))?.user : undefined;
@@ -86,6 +108,8 @@ export async function createServer(
   app.post('/auth/google', async (request, reply) => {
     const body = signInBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
+    if (!signInLimits.allow(request.ip, body.data.idToken))
+      return reply.code(429).send({ ok: false, error: { code: 'rate_limited' } });
     const verified = await verifier.verify(body.data.idToken);
     if (!verified.ok) return reply.code(401).send(verified);
     const session = await sessions.open(verified.value);
@@ -97,13 +121,11 @@ export async function createServer(
     return answer;
   });
 
-  const sockets = new Set<SocketSession>();
+  const connections = new Connections(sessions, config.listenersPerUser, log);
+  // The revocation reaches every instance, which closes the session's connections.
   app.post('/auth/signout', async (request) => {
     const token = bearer(request);
-    if (token) {
-      await sessions.revoke(token);
-      for (const s of sockets) if (s.sessionToken === token) s.close(4001, 'signed out');
-    }
+    if (token) await sessions.revoke(token);
     return { ok: true };
   });
 
@@ -120,22 +142,40 @@ export async function createServer(
   if (config.webDir) serveWebApp(app, config.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
-  const deps = { store, access, live, runner, sessions, callsPerSecond: config.callsPerSecond, track };
-  let connections = 0;
+  const deps = {
+    store,
+    access,
+    live,
+    runner,
+    sessions,
+    signInLimits,
+    listeners: connections,
+    callsPerSecond: config.callsPerSecond,
+    signInDeadlineSeconds: config.signInDeadlineSeconds,
+    track,
+  };
+  let opened = 0;
   app.server.on('upgrade', (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
     if (request.url?.split('?')[0] !== '/ws') {
       socket.destroy();
       return;
     }
+    if (!upgradeOriginAllowed(request, config.allowedOrigins)) {
+      log.info({ origin: request.headers.origin }, 'WebSocket refused to a foreign origin');
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      connections += 1;
-      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${connections}` }));
-      sockets.add(session);
-      ws.on('close', () => sockets.delete(session));
+      opened += 1;
+      const address = request.socket.remoteAddress ?? 'unknown';
+      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${opened}` }), address);
+      connections.add(session);
+      ws.on('close', () => connections.remove(session));
     });
   });
   const heartbeat = setInterval(() => {
-    for (const s of sockets) s.heartbeat();
+    for (const s of connections.all) s.heartbeat();
   }, 30_000);
   heartbeat.unref();
   // Request ids only guard retries, which come within minutes; expired sessions are useless.
@@ -169,9 +209,10 @@ export async function createServer(
       const closing = app.close();
       await Promise.allSettled([...running]);
       await live.settled();
-      for (const s of sockets) s.close(1001, 'server shutting down');
+      for (const s of [...connections.all]) s.close(1001, 'server shutting down');
       wss.close();
       await closing;
+      connections.close();
       live.close();
       await store.close();
     },

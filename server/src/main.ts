@@ -1,10 +1,15 @@
-import { createServer } from './app.js';
+import { createServer, UnsafeSettings } from './app.js';
 import { loadConfig } from './config.js';
 import { openStore } from './store/open.js';
 
 const config = loadConfig();
 const store = await openStore(config);
-const server = await createServer(config, store);
+const server = await createServer(config, store).catch(async (error: unknown) => {
+  if (!(error instanceof UnsafeSettings)) throw error;
+  console.error(`Kelmora server refused to start: ${error.message}`);
+  await store.close();
+  process.exit(1);
+});
 const address = await server.listen();
 console.log(
   `Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`,

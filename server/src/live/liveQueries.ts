@@ -13,6 +13,7 @@ import { applyVisibility, type ReadAccess } from '../rules/access.js';
 import type { Reader, Visibility } from '../rules/types.js';
 import { visibleDoc, visibleQuery, type VisibleDoc } from '../rules/visibleQuery.js';
 import type { CommitInfo, DocChange, Store } from '../store/types.js';
+import { LimitedWindow } from './window.js';
 
 export type LiveTarget = { doc: string } | { query: ParsedQuery };
 
@@ -29,9 +30,15 @@ interface Subscription {
   sink: LiveSink;
   /** What the reader currently holds: path → visible data as JSON (for change detection). */
   current: Map<string, string>;
+  /** A limited query's documents in order, kept up to date change by change. */
+  window: LimitedWindow | undefined;
   indexKeys: string[];
   active: boolean;
 }
+
+/** Readers who see the same: one account, one role. */
+const evaluationKey = (sub: Subscription) =>
+  `${sub.reader.uid}\u0000${sub.reader.role ?? ''}\u0000${JSON.stringify(sub.target)}`;
 
 const keyOf = (collection: string, field: string, value: unknown) =>
   `${collection}\u0000${field}\u0000${JSON.stringify(value)}`;
@@ -95,7 +102,16 @@ export class LiveQueries {
 
   /** Starts a listener; the sink gets a snapshot, then deltas. Returns the stop function. */
   subscribe(reader: Reader, target: LiveTarget, sink: LiveSink): () => void {
-    const sub: Subscription = { reader, target, sink, current: new Map(), indexKeys: [], active: true };
+    const limited = 'query' in target && target.query.limit !== undefined;
+    const sub: Subscription = {
+      reader,
+      target,
+      sink,
+      current: new Map(),
+      window: limited ? new LimitedWindow(target.query as ParsedQuery & { limit: number }) : undefined,
+      indexKeys: [],
+      active: true,
+    };
     this.enqueue(async () => {
       if (!sub.active) return;
       let docs: VisibleDoc[];
@@ -106,6 +122,7 @@ export class LiveQueries {
         return sub.sink.error(error);
       }
       if (!sub.active) return;
+      sub.window?.reset(docs);
       for (const d of docs) sub.current.set(d.path, JSON.stringify(d.data));
       this.register(sub);
       for (const d of docs) addTo(this.holding, d.path, sub);
@@ -208,27 +225,44 @@ export class LiveQueries {
       if (!perSub) pending.set(sub, (perSub = new Map()));
       return perSub;
     };
+    /** Listeners whose result must be read again: a role change, or a window that lost its end. */
     const refresh = new Set<Subscription>();
     for (const change of changes) {
       if (change.collection === 'users') this.updateRoles(change, refresh);
       const views = new ViewCache(change);
       for (const sub of this.candidates(change)) {
         if (!sub.active || refresh.has(sub)) continue;
-        if ('query' in sub.target && sub.target.query.limit !== undefined) {
+        const view = await this.viewAfter(sub, change, views);
+        const perSub = deltasOf(sub);
+        if (!sub.window) {
+          const delta = this.diffView(sub, change.path, change.id, view);
+          if (delta) perSub.set(change.path, delta);
+          continue;
+        }
+        const move = sub.window.apply(change.path, view?.data);
+        if (move.reread) {
           refresh.add(sub);
           continue;
         }
-        const delta = this.diffView(sub, change.path, change.id, await this.viewAfter(sub, change, views));
-        if (delta) deltasOf(sub).set(change.path, delta);
+        const delta = this.diffView(sub, change.path, change.id, move.inside ? view : undefined);
+        if (delta) perSub.set(change.path, delta);
+        if (move.evicted)
+          perSub.set(move.evicted, this.diffView(sub, move.evicted, idOf(move.evicted), undefined)!);
       }
     }
+    // Listeners that read the same (one account, one role, one target) share one read.
+    const reads = new Map<string, Promise<VisibleDoc[]>>();
     for (const sub of refresh) {
       if (!sub.active) continue;
-      const docs = await this.evaluate(sub);
-      const next = new Map(docs.map((d) => [d.path, d]));
+      const key = evaluationKey(sub);
+      let read = reads.get(key);
+      if (!read) reads.set(key, (read = this.evaluate(sub)));
+      const docs = await read;
+      sub.window?.reset(docs);
+      const next = new Set(docs.map((d) => d.path));
       const perSub = deltasOf(sub);
       for (const path of [...sub.current.keys()]) {
-        if (!next.has(path)) perSub.set(path, this.diffView(sub, path, path.split('/').at(-1)!, undefined)!);
+        if (!next.has(path)) perSub.set(path, this.diffView(sub, path, idOf(path), undefined)!);
       }
       for (const d of docs) {
         const delta = this.diffView(sub, d.path, d.id, new View(d.path, d.id, d.data));
@@ -284,15 +318,6 @@ export class LiveQueries {
   }
 }
 
-const changeJson = new WeakMap<Change, string>();
-
-/** A change as wire JSON, serialized once however many listeners it goes to. */
-export function wireChange(change: Change): string {
-  let json = changeJson.get(change);
-  if (json === undefined) changeJson.set(change, (json = JSON.stringify(change)));
-  return json;
-}
-
 /** One visible form of a changed document, shared by every listener that sees it the same way. */
 class View {
   readonly json: string;
@@ -336,6 +361,8 @@ class ViewCache {
     return view;
   }
 }
+
+const idOf = (path: string) => path.split('/').at(-1)!;
 
 /** Checks a listener target's path before it reaches the store. */
 export function targetCollectionGroup(target: LiveTarget): string | undefined {
