@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import { createServer as createHttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
+import { generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { createServer, UnsafeSettings } from '../../src/app.js';
 import { DEV_ISSUER } from '../../src/auth/devIdentityProvider.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
+import { googleKeys } from '../support/googleKeys.js';
 import { signedInSocket } from '../support/rawSocket.js';
 
 async function post(url: string, body: unknown, token?: string) {
@@ -158,35 +157,16 @@ describe('sign-in', () => {
 
 describe('sign-in with Google ID tokens', () => {
   let running: RunningServer;
-  let jwks: ReturnType<typeof createHttpServer>;
-  let sign: (claims: JWTPayload) => Promise<string>;
+  let google: Awaited<ReturnType<typeof googleKeys>>;
   beforeEach(async () => {
-    const { privateKey, publicKey } = await generateKeyPair('RS256');
-    const key = { ...(await exportJWK(publicKey)), kid: 'google-1', alg: 'RS256', use: 'sig' };
-    jwks = createHttpServer((_request, response) => response.end(JSON.stringify({ keys: [key] })));
-    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-    const config = testConfig({
-      googleJwksUrl: `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/certs`,
-    });
-    running = await startServer(new SqliteStore(':memory:'), config, {
-      rules: noteRules,
-      mutations: noteMutations,
-    });
-    const now = Math.floor(Date.now() / 1000);
-    sign = (claims) =>
-      new SignJWT(claims)
-        .setProtectedHeader({ alg: 'RS256', kid: 'google-1' })
-        .setIssuer('https://accounts.google.com')
-        .setAudience(config.googleAudience)
-        .setSubject('google-subject-1')
-        .setIssuedAt(now)
-        .setExpirationTime(now + 600)
-        .sign(privateKey);
+    google = await googleKeys();
+    running = await startServer(new SqliteStore(':memory:'), testConfig({ googleJwksUrl: google.jwksUrl }));
   });
   afterEach(async () => {
     await running.server.close();
-    jwks.close();
+    await google.close();
   });
+  const sign = (claims: JWTPayload) => google.sign(claims, running.config.googleAudience);
 
   it.each([
     ['a verified e-mail', { email: 'admin@kelmora.test', email_verified: true }, 200],

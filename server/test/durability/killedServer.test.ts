@@ -1,49 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
+import { receipt } from '../money/fixtures.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { signedInClient, type RunningServer } from '../support/liveServer.js';
-
-const serverEntry = new URL('../../src/main.ts', import.meta.url).pathname;
-const RECEIPT =
-  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
-
-async function startProcess(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KELMORA_DATA_DIR: dataDir,
-      KELMORA_DEV_IDP: '1',
-      ADMIN_EMAILS: 'admin@kelmora.test',
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const match = /on (http:\/\/\S+)/.exec(String(chunk));
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
+import { signedInClient } from '../support/liveServer.js';
+import { startServerProcess, type ServerProcess } from '../support/serverProcess.js';
 
 describe('a server killed in the middle of load', () => {
-  let child: ChildProcess | undefined;
-  afterEach(() => void child?.kill('SIGKILL'));
+  let server: ServerProcess | undefined;
+  afterEach(() => void server?.child.kill('SIGKILL'));
 
   it('restarts with every committed movement whole and nothing half-written', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-kill-'));
-    const port = 40000 + Math.floor(Math.random() * 20000);
-    const started = await startProcess(dataDir, port);
-    child = started.child;
-    const running = { url: started.url } as RunningServer;
+    server = await startServerProcess({ KELMORA_DATA_DIR: dataDir });
+    const running = { url: server.url };
     const passengers: Backend[] = [];
     for (let i = 0; i < 5; i++) {
       const phone = await signedInClient(running, { email: `p${i}@kelmora.test`, name: `P${i}` });
@@ -60,18 +33,18 @@ describe('a server killed in the middle of load', () => {
     let stop = false;
     const load = passengers.map(async (phone) => {
       while (!stop) {
-        const submitted = await phone.db.call('submitRecharge', { amount: 10, screenshot: RECEIPT });
+        const submitted = await phone.db.call('submitRecharge', { amount: 10, screenshot: receipt });
         if (!submitted.ok) return;
         const approved = await admin.db.call('approveRecharge', { rechargeId: submitted.value.id });
         if (!approved.ok) return;
       }
     });
     await new Promise((r) => setTimeout(r, 1500));
-    child.kill('SIGKILL');
+    server.child.kill('SIGKILL');
     stop = true;
     for (const phone of [...passengers, admin]) phone.close();
     await Promise.race([Promise.all(load), new Promise((r) => setTimeout(r, 500))]);
-    await new Promise((r) => child!.once('exit', r));
+    await server.exited;
 
     const store = new SqliteStore(join(dataDir, 'kelmora.sqlite'));
     try {

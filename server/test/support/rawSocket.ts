@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { RunningServer } from './liveServer.js';
+import { devIdToken, type RunningServer } from './liveServer.js';
 
 /** A raw socket that records what the server sends: each message, and each frame's size. */
 export async function rawSocket(url: string, headers: Record<string, string> = {}) {
@@ -41,14 +41,13 @@ export type RawSocket = Awaited<ReturnType<typeof rawSocket>>;
 
 /** A session token for a development account, as the phone gets it at sign-in. */
 export async function openSession(
-  running: RunningServer,
+  running: Pick<RunningServer, 'url'>,
   account = { email: 'ana@kelmora.test', name: 'Ana' },
 ): Promise<string> {
-  const idToken = await running.server.devIdp!.mint(account);
   const answer = await fetch(`${running.url}/auth/google`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ idToken }),
+    body: JSON.stringify({ idToken: await devIdToken(running.url, account) }),
   });
   return ((await answer.json()) as { sessionToken: string }).sessionToken;
 }
