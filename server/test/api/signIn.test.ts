@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateKeyPair, SignJWT, type JWTPayload } from 'jose';
+import WebSocket from 'ws';
+import { createBackend, memoryStorage } from '@kelmora/client';
 import { createServer, UnsafeSettings } from '../../src/app.js';
 import { DEV_ISSUER } from '../../src/auth/devIdentityProvider.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
@@ -179,6 +181,16 @@ describe('sign-in with Google ID tokens', () => {
     expect(answer.status).toBe(status);
     if (status === 401) expect(answer.body).toEqual({ ok: false, error: { code: 'email_not_verified' } });
     else expect(answer.body.user).toMatchObject({ email: 'admin@kelmora.test' });
+  });
+
+  it('hands the phone the reason its sign-in was refused', async () => {
+    const phone = createBackend({ baseUrl: running.url, storage: memoryStorage(), WebSocket });
+    const idToken = await sign({ email: 'ana@kelmora.test', email_verified: false });
+    expect(await phone.auth.signInWithIdToken(idToken)).toEqual({
+      ok: false,
+      error: { code: 'email_not_verified' },
+    });
+    phone.close();
   });
 });
 
