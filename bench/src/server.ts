@@ -6,7 +6,8 @@ import { openStore } from '../../server/src/store/open.js';
 import { benchMutations, benchRules } from './benchParts.js';
 
 /** The server under test: the real one, plus the benchmark's own collections and mutations. */
-const config = { ...loadConfig(), callsPerSecond: 100_000 };
+// A thousand phones sign in from this one address, and call as fast as they can.
+const config = { ...loadConfig(), callsPerSecond: 100_000, signInsPerAddress: 1_000_000 };
 const store = await openStore(config);
 const server = await createServer(config, store, {
   rules: { ...allRules, ...benchRules },
