@@ -1,5 +1,5 @@
 import type { Log } from '../log.js';
-import type { MutationContext } from '../mutations/types.js';
+import type { TransactionContext } from '../mutations/types.js';
 import type { PushMessage } from './message.js';
 
 /** A slow relay must not hold sockets open; the push is best effort anyway. */
@@ -39,7 +39,7 @@ export async function postPush(
 
 /** Sends the push once the mutation has committed; nothing when there is no message. */
 export function pushAfterCommit(
-  ctx: MutationContext,
+  ctx: TransactionContext,
   message: PushMessage | undefined,
   headers: PushHeaders,
 ): void {
