@@ -56,8 +56,10 @@ export function jobWorld(t: TestBackend) {
       vehicleModel: 'Aveo',
       vehiclePlate: 'AB123CD',
       available: options.available === undefined ? true : options.available,
-      latitude: 10.49,
-      longitude: -66.88,
+      // At the pickup point of the rides below, and heard from just now.
+      latitude: 10.4806,
+      longitude: -66.9036,
+      lastSeenAt: { $time: t.clock.clock().toISOString() },
       rating: 5,
     };
     if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';

@@ -21,8 +21,10 @@ import { allRules } from '../../src/rules/registry.js';
 import type { ReadRules } from '../../src/rules/types.js';
 import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
+import { allSweeps } from '../../src/sweeps/registry.js';
+import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
-import { openFreshStore, type Engine } from './engines.js';
+import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
 
 export interface TestUserOptions {
   role?: Role;
@@ -42,6 +44,10 @@ export interface TestBackendOptions {
 export interface TestBackend {
   readonly store: Store;
   readonly config: ServerConfig;
+  /** The store's clock: move it to make time pass. */
+  readonly clock: TestClock;
+  /** One pass of the server's sweeps at the clock's time; how many moves they made. */
+  sweep(): Promise<number>;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
   user(options?: TestUserOptions): Promise<Caller>;
@@ -68,12 +74,16 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
   let runner: MutationRunner;
   let access: ReadAccess;
   let logged: LogLine[] = [];
+  let sweeper: Sweeper;
+  const clock = testClock();
 
   beforeEach(async () => {
-    store = await openFreshStore(engine);
+    clock.setTo(Date.now());
+    store = await openFreshStore(engine, undefined, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
     runner = new MutationRunner(store, config, options.mutations ?? allMutations, captured.log);
+    sweeper = new Sweeper(store, config, allSweeps, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
@@ -100,6 +110,8 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
       return requireStore();
     },
     config,
+    clock,
+    sweep: () => sweeper.runOnce(),
     get logged() {
       return logged;
     },
