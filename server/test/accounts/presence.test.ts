@@ -26,7 +26,9 @@ describeEngines('drivers on line', (engine) => {
     expect(await t.call(driver, 'reportDriverPosition', report())).toEqual({ ok: true, value: {} });
     const profile = (await t.read(docs.driver(driver.uid)))!;
     expect(profile).toMatchObject({ ...plaza, available: true, lastSeenAt: { $time: expect.any(String) } });
-    expect(Math.abs(Date.parse((profile.lastSeenAt as { $time: string }).$time) - t.clock.now())).toBeLessThan(5000);
+    expect(
+      Math.abs(Date.parse((profile.lastSeenAt as { $time: string }).$time) - t.clock.now()),
+    ).toBeLessThan(5000);
     expect(await t.read(docs.driverPosition(driver.uid))).toEqual({
       cell: cellOf(plaza.latitude, plaza.longitude),
       ...plaza,

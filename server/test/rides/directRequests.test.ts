@@ -29,9 +29,11 @@ describeEngines('direct requests end on the server', (engine) => {
     const other = await w.driver();
     await w.favorite(business.uid, asked, 'Luis');
     const orderId = await w.order('pending_business', { userId: customer.uid, businessId: business.uid });
-    expect(await t.call(business, 'requestDelivery', { orderId, favoriteDriverId: asked.uid })).toMatchObject({
-      ok: true,
-    });
+    expect(await t.call(business, 'requestDelivery', { orderId, favoriteDriverId: asked.uid })).toMatchObject(
+      {
+        ok: true,
+      },
+    );
     return { asked, other, orderId };
   }
 
