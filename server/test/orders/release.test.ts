@@ -83,14 +83,12 @@ describeEngines('orders that can be released', (engine) => {
     });
     expect(await w.balance(customer.uid)).toBe(20);
     expect((await t.read(docs.driver(driver.uid)))?.jobInHand).toBeNull();
-    await expect
-      .poll(pushes)
-      .toEqual([
-        expect.objectContaining({
-          title: 'Pedido cancelado',
-          body: 'Tu pedido fue cancelado y te devolvimos $12.00',
-        }),
-      ]);
+    await expect.poll(pushes).toEqual([
+      expect.objectContaining({
+        title: 'Pedido cancelado',
+        body: 'Tu pedido fue cancelado y te devolvimos $12.00',
+      }),
+    ]);
     expect(await t.call(driver, 'completeDelivery', { orderId })).toMatchObject({
       ok: false,
       error: { code: 'wrong_status' },

@@ -82,6 +82,7 @@ describeEngines('requesting and booking rides', (engine) => {
     },
     { case: 'the motorbike fare for a car', args: { price: 1.2, standardPrice: 1.2 }, code: 'fare_mismatch' },
     { case: 'the night fare by day', args: { price: 4.8, standardPrice: 4.8 }, code: 'fare_mismatch' },
+    { case: 'the day fare at 23:00 server time', at: '23:00', args: {}, code: 'fare_mismatch' },
     {
       case: 'a distance of 0 between two points',
       args: { distance: 0, price: 1.5, standardPrice: 1.5 },
@@ -97,14 +98,18 @@ describeEngines('requesting and booking rides', (engine) => {
       args: { price: 5.01, isCustomPrice: true },
       code: 'insufficient_balance',
     },
-  ])('refuses $case and writes nothing', async ({ args, code }) => {
-    const passenger = await w.passenger({ balance: 5 });
-    expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({
-      ok: false,
-      error: { code },
-    });
-    expect(await t.store.query({ collection: 'rides' })).toEqual([]);
-  });
+  ])(
+    'refuses $case and writes nothing',
+    async ({ at, args, code }: { at?: string; args: object; code: string }) => {
+      if (at) t.clock.setTo(caracas(at));
+      const passenger = await w.passenger({ balance: 5 });
+      expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({
+        ok: false,
+        error: { code },
+      });
+      expect(await t.store.query({ collection: 'rides' })).toEqual([]);
+    },
+  );
 
   it('accepts a balance exactly equal to the fare and refuses a passenger without a wallet', async () => {
     const exact = await w.passenger({ balance: 2.4 });
