@@ -41,20 +41,37 @@ export function cellOf(lat: number, lng: number): string {
 }
 
 /**
+ * Half the longitude span, in degrees, that a circle of angular radius `r` around latitude `c`
+ * covers at latitude `lat` (all radians in, degrees out); 180 when it goes round the pole.
+ */
+function halfSpanAt(lat: number, c: number, r: number): number {
+  const cosLat = Math.cos(lat) * Math.cos(c);
+  if (cosLat <= 1e-12) return 180;
+  const x = (Math.cos(r) - Math.sin(lat) * Math.sin(c)) / cosLat;
+  if (x <= -1) return 180;
+  return x >= 1 ? 0 : (Math.acos(x) * 180) / Math.PI;
+}
+
+/**
  * Every cell that a circle of `radiusKm` around the point may reach (a little more, never less),
- * for `cell in [...]`. Up to 30 km it is at most `MAX_COVERING_CELLS` cells.
+ * for `cell in [...]`. Up to 30 km it is at most `MAX_COVERING_CELLS` cells, on any latitude.
  */
 export function cellsCovering(lat: number, lng: number, radiusKm: number): string[] {
   const dLat = radiusKm / KM_PER_DEGREE;
+  const c = toRadians(lat);
+  const r = toRadians(dLat);
   const cells = new Set<string>();
   for (let row = rowOf(lat - dLat); row <= rowOf(lat + dLat); row += 1) {
     const columns = columnsOf(row);
-    // Widest reach in longitude inside this row: at the row's latitude nearest a pole.
-    const rowPoleward = Math.max(Math.abs(row * CELL_DEGREES), Math.abs((row + 1) * CELL_DEGREES));
-    const poleward = Math.min(rowPoleward, Math.abs(lat) + dLat);
-    const cos = Math.cos(toRadians(Math.min(poleward, 90)));
-    const dLng = cos > 0 ? dLat / cos : 360;
-    if (2 * dLng >= 360) {
+    // The circle's widest reach inside this row: at an edge of the row (or of the circle), or
+    // where the circle's own edge runs north–south.
+    const low = Math.max(row * CELL_DEGREES, lat - dLat, -90);
+    const high = Math.min((row + 1) * CELL_DEGREES, lat + dLat, 90);
+    const widest = Math.asin(Math.min(1, Math.max(-1, Math.sin(c) / Math.cos(r))));
+    const samples = [low, high].map(toRadians);
+    if (widest >= toRadians(low) && widest <= toRadians(high)) samples.push(widest);
+    const dLng = Math.max(...samples.map((s) => halfSpanAt(s, c, r)));
+    if (dLng >= 180) {
       for (let column = 0; column < columns; column += 1) cells.add(cellName(row, column));
       continue;
     }
