@@ -8,8 +8,7 @@ import {
 } from '../jobs/moveExecutor.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { TransactionContext } from '../mutations/types.js';
-import { noticePush } from '../push/message.js';
-import { pushAfterCommit } from '../push/relay.js';
+import { pushNotice } from '../push/relay.js';
 import { orders } from './machine.js';
 
 const plainMove = (
@@ -51,15 +50,8 @@ export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
 });
 
 /** Tells the customer of a change the customer did not make. */
-export async function pushToCustomer(
-  ctx: TransactionContext,
-  order: { userId?: unknown },
-  title: string,
-  body: string,
-): Promise<void> {
-  const customer = await ctx.tx.get(docs.user(String(order.userId)));
-  pushAfterCommit(ctx, noticePush(customer?.pushToken, title, body), 'json');
-}
+const pushToCustomer = (ctx: TransactionContext, order: { userId?: unknown }, title: string, body: string) =>
+  pushNotice(ctx, docs.user(String(order.userId)), title, body);
 
 /** A driver who cannot carry an order gives it back before pickup; it goes to every driver again. */
 export const releaseOrder = defineMutation('releaseOrder', async (ctx, args) => {
@@ -82,6 +74,14 @@ export const cancelOrderAsAdmin = defineMutation('cancelOrderAsAdmin', async (ct
     'Pedido cancelado',
     `Tu pedido fue cancelado y te devolvimos $${moneyText(amount)}`,
   );
+  const driverId = checked.job.driverId;
+  if (typeof driverId === 'string' && driverId !== '')
+    await pushNotice(
+      ctx,
+      docs.driver(driverId),
+      'Pedido cancelado',
+      'Un administrador canceló el pedido que llevabas',
+    );
   return { status: checked.move.to, amount };
 });
 

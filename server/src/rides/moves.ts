@@ -8,8 +8,8 @@ import {
 } from '@kelmora/records';
 import { applyMove, checkMove, makeMove, requireOpenRequest } from '../jobs/moveExecutor.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import { bookingPush, noticePush } from '../push/message.js';
-import { pushAfterCommit } from '../push/relay.js';
+import { bookingPush } from '../push/message.js';
+import { pushAfterCommit, pushNotice } from '../push/relay.js';
 import { rides } from './machine.js';
 
 /** Moves whose whole effect is the machine's row. */
@@ -80,18 +80,13 @@ export const cancelRide = defineMutation('cancelRide', async (ctx, args) => {
 export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) => {
   const { checked } = await makeMove(ctx, rides, 'cancelBooking', args.rideId);
   const driverId = checked.job.driverId;
-  if (typeof driverId === 'string' && driverId !== '') {
-    const driver = await ctx.tx.get(docs.driver(driverId));
-    pushAfterCommit(
+  if (typeof driverId === 'string' && driverId !== '')
+    await pushNotice(
       ctx,
-      noticePush(
-        driver?.pushToken,
-        'Viaje programado cancelado',
-        `${passengerName(checked.job)} canceló su viaje programado`,
-      ),
-      'json',
+      docs.driver(driverId),
+      'Viaje programado cancelado',
+      `${passengerName(checked.job)} canceló su viaje programado`,
     );
-  }
   return { status: checked.move.to };
 });
 

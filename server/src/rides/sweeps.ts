@@ -11,8 +11,7 @@ import { hasJobInHand } from '../jobs/driverJobs.js';
 import { applyMove, checkServerMove } from '../jobs/moveExecutor.js';
 import { availableBalance } from '../money/availableBalance.js';
 import type { TransactionContext } from '../mutations/types.js';
-import { noticePush } from '../push/message.js';
-import { pushAfterCommit } from '../push/relay.js';
+import { pushNotice } from '../push/relay.js';
 import type { StoredDoc } from '../store/types.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { rides } from './machine.js';
@@ -50,11 +49,6 @@ export const expireDirectRidesSweep: Sweep = {
 const nameOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
-async function pushTo(ctx: TransactionContext, path: string, title: string, body: string): Promise<void> {
-  const who = await ctx.tx.get(path);
-  pushAfterCommit(ctx, noticePush(who?.pushToken, title, body), 'json');
-}
-
 /**
  * Starts one booking: cancelled when the passenger can no longer pay it; else its driver's job when
  * that driver is free; else open to every driver. Both parties hear of it by push.
@@ -78,14 +72,19 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
     const checked = await checkServerMove(ctx, rides, seenAs, 'cancelUnpaidBooking');
     if (!checked) return false;
     await applyMove(ctx, rides, checked);
-    await pushTo(
+    await pushNotice(
       ctx,
       passenger,
       'Viaje programado cancelado',
       'No tenías saldo suficiente para tu viaje programado',
     );
     if (driverId)
-      await pushTo(ctx, docs.driver(driverId), 'Viaje programado cancelado', `El viaje de ${who} se canceló`);
+      await pushNotice(
+        ctx,
+        docs.driver(driverId),
+        'Viaje programado cancelado',
+        `El viaje de ${who} se canceló`,
+      );
     return true;
   }
 
@@ -104,12 +103,17 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
   await applyMove(ctx, rides, checked);
   if (checked.move.to === 'accepted') {
     const driverName = nameOr(ride.driverName, FALLBACK_NAMES.driver);
-    await pushTo(ctx, passenger, 'Tu viaje programado comenzó', `${driverName} va a buscarte`);
-    await pushTo(ctx, docs.driver(driverId!), 'Viaje programado', `Ve a buscar a ${who}`);
+    await pushNotice(ctx, passenger, 'Tu viaje programado comenzó', `${driverName} va a buscarte`);
+    await pushNotice(ctx, docs.driver(driverId!), 'Viaje programado', `Ve a buscar a ${who}`);
   } else {
-    await pushTo(ctx, passenger, 'Tu viaje programado comenzó', 'Estamos buscando un conductor disponible');
+    await pushNotice(
+      ctx,
+      passenger,
+      'Tu viaje programado comenzó',
+      'Estamos buscando un conductor disponible',
+    );
     if (driverId)
-      await pushTo(
+      await pushNotice(
         ctx,
         docs.driver(driverId),
         'Viaje programado reasignado',
