@@ -5,9 +5,9 @@ import {
   openBookingStatuses,
   readAmount,
   timeMillis,
-  type DocumentData,
 } from '@kelmora/records';
 import { hasJobInHand } from '../jobs/driverJobs.js';
+import { directRequestSweep } from '../jobs/directRequestSweep.js';
 import { applyMove, checkServerMove } from '../jobs/moveExecutor.js';
 import { availableBalance } from '../money/availableBalance.js';
 import type { TransactionContext } from '../mutations/types.js';
@@ -16,35 +16,8 @@ import type { StoredDoc } from '../store/types.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { rides } from './machine.js';
 
-/** Direct requests whose 30 seconds ran out go to every driver, as the asked driver's rejection would. */
-export const expireDirectRidesSweep: Sweep = {
-  name: 'expireDirectRides',
-  async run(tools, now) {
-    const waiting = await tools.store.query({
-      collection: 'rides',
-      where: [{ field: 'status', op: '==', value: 'direct_pending' }],
-    });
-    const due = waiting.filter(
-      (r) => (timeMillis(r.data.directRequestExpiresAt) ?? Infinity) <= now.getTime(),
-    );
-    return moveEach(tools, due, async (ctx, seen) => {
-      const checked = await checkServerMove(
-        ctx,
-        rides,
-        {
-          id: seen.id,
-          status: 'direct_pending',
-          field: 'directRequestExpiresAt',
-          value: seen.data.directRequestExpiresAt,
-        },
-        'expireDirectRide',
-      );
-      if (!checked) return false;
-      await applyMove(ctx, rides, checked);
-      return true;
-    });
-  },
-};
+/** Direct ride requests whose 30 seconds ran out go to every driver. */
+export const expireDirectRidesSweep = directRequestSweep('expireDirectRides', rides, 'expireDirectRide');
 
 const nameOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value !== '' ? value : fallback;
@@ -132,8 +105,7 @@ export const startBookingsSweep: Sweep = {
       where: [{ field: 'status', op: 'in', value: [...openBookingStatuses] }],
     });
     const due = waiting.filter(
-      (r: { data: DocumentData }) =>
-        (timeMillis(r.data.scheduledAt) ?? Infinity) - BOOKING_START_LEAD_MS <= now.getTime(),
+      (r) => (timeMillis(r.data.scheduledAt) ?? Infinity) - BOOKING_START_LEAD_MS <= now.getTime(),
     );
     return moveEach(tools, due, startBooking);
   },
