@@ -8,7 +8,7 @@ import { assistantRoutes } from './assistant/routes.js';
 import { DevIdentityProvider } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
-import type { ServerConfig } from './config.js';
+import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
 import { allMutations } from './mutations/registry.js';
@@ -48,19 +48,19 @@ export interface ServerParts {
 }
 
 export async function createServer(
-  config: ServerConfig,
+  settings: ServerSettings,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
-  const devIdp = config.devIdp
-    ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
+  const devIdp = settings.devIdp
+    ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
-  const log = parts.log ?? createLog(config.logLevel);
-  const verifier = new IdTokenVerifier(config, devIdp);
-  const sessions = new Sessions(store, config.sessionTtlSeconds);
+  const log = parts.log ?? createLog(settings.logLevel);
+  const verifier = new IdTokenVerifier(settings, devIdp);
+  const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
-  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations, log);
+  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -80,7 +80,7 @@ export async function createServer(
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
   app.get('/config/public', async () => ({
     devIdp: Boolean(devIdp),
-    googleWebClientId: config.googleAudience,
+    googleWebClientId: settings.googleAudience,
   }));
 
   app.post('/auth/google', async (request, reply) => {
@@ -116,11 +116,11 @@ export async function createServer(
     });
   }
 
-  await app.register(assistantRoutes({ config, authenticate }));
-  if (config.webDir) serveWebApp(app, config.webDir);
+  await app.register(assistantRoutes({ settings, authenticate }));
+  if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
-  const deps = { store, access, live, runner, sessions, callsPerSecond: config.callsPerSecond, track };
+  const deps = { store, access, live, runner, sessions, callsPerSecond: settings.callsPerSecond, track };
   let connections = 0;
   app.server.on('upgrade', (request, socket, head) => {
     if (request.url?.split('?')[0] !== '/ws') {
@@ -157,10 +157,10 @@ export async function createServer(
     live,
     devIdp,
     async listen() {
-      await app.listen({ host: config.host, port: config.port });
+      await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : config.port;
-      return `http://${config.host}:${port}`;
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      return `http://${settings.host}:${port}`;
     },
     async close() {
       clearInterval(heartbeat);

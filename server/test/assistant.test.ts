@@ -4,19 +4,23 @@ import { MAX_QUESTION_CHARS } from '@kelmora/records';
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 import { assistantRoutes, type AssistantLimits } from '../src/assistant/routes.js';
 import { SUPPORT_SYSTEM_PROMPT } from '../src/assistant/systemPrompt.js';
-import { loadConfig, type ServerConfig } from '../src/config.js';
+import { loadSettings, type ServerSettings } from '../src/settings.js';
 import type { Caller } from '../src/mutations/types.js';
 
 const AI_KEY = 'sk-test-7f3a9c1e5b2d4f6a8c0e2b4d6f8a';
 const GREETING = '¡Hola! Soy el asistente de Kelmora. ¿En qué puedo ayudarte hoy?';
 
 let sandbox: Sandbox;
-let config: ServerConfig;
+let settings: ServerSettings;
 let logs: string[];
 
 beforeAll(async () => {
   sandbox = await startSandbox({ host: '127.0.0.1', port: 0, aiKey: AI_KEY, control: true });
-  config = loadConfig({ KELMORA_SANDBOX_URL: sandbox.url, AI_API_KEY: AI_KEY, AI_MODEL: 'deepseek-v4-pro' });
+  settings = loadSettings({
+    KELMORA_SANDBOX_URL: sandbox.url,
+    AI_API_KEY: AI_KEY,
+    AI_MODEL: 'deepseek-v4-pro',
+  });
 });
 afterAll(() => sandbox.close());
 
@@ -29,10 +33,10 @@ async function authenticate(request: FastifyRequest): Promise<Caller | undefined
 
 async function server(
   limits: Partial<AssistantLimits> = {},
-  serverConfig = config,
+  serverSettings = settings,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } } });
-  await app.register(assistantRoutes({ config: serverConfig, authenticate, limits }));
+  await app.register(assistantRoutes({ settings: serverSettings, authenticate, limits }));
   return app;
 }
 
@@ -220,7 +224,7 @@ describe('support assistant proxy', () => {
   });
 
   it('reports no_answer when the AI service refuses the key, and never shows it', async () => {
-    const wrongKey = await server({}, { ...config, aiKey: `${AI_KEY}-old` });
+    const wrongKey = await server({}, { ...settings, aiKey: `${AI_KEY}-old` });
     try {
       const res = await chat({ messages: question('hola') }, 'ana', wrongKey);
       expect(res).toMatchObject({ status: 502, body: { ok: false, error: { code: 'no_answer' } } });

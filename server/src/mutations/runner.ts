@@ -1,5 +1,5 @@
 import { docs, effectiveRole, err, ok, type Result } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
@@ -31,7 +31,7 @@ export class MutationRunner {
 
   constructor(
     private readonly store: Store,
-    private readonly config: ServerConfig,
+    private readonly settings: ServerSettings,
     mutations: readonly RegisteredMutation[],
     private readonly log: Log,
   ) {
@@ -69,7 +69,7 @@ export class MutationRunner {
         const ctx: MutationContext = {
           caller: { ...identity, role: effectiveRole(user?.role) },
           tx,
-          config: this.config,
+          settings: this.settings,
           log,
           afterCommit: (effect) => void effects.push(effect),
         };

@@ -10,7 +10,7 @@ describeEngines('ride chat', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   let round = 0;

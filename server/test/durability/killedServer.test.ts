@@ -12,11 +12,12 @@ const serverEntry = new URL('../../src/main.ts', import.meta.url).pathname;
 const RECEIPT =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
-async function startProcess(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+/** The server on a port the system picks; it prints the address it got. */
+async function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       KELMORA_DATA_DIR: dataDir,
       KELMORA_DEV_IDP: '1',
       ADMIN_EMAILS: 'admin@kelmora.test',
@@ -40,8 +41,7 @@ describe('a server killed in the middle of load', () => {
 
   it('restarts with every committed movement whole and nothing half-written', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-kill-'));
-    const port = 40000 + Math.floor(Math.random() * 20000);
-    const started = await startProcess(dataDir, port);
+    const started = await startProcess(dataDir);
     child = started.child;
     const running = { url: started.url } as RunningServer;
     const passengers: Backend[] = [];

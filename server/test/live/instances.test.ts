@@ -8,7 +8,7 @@ import {
   recorder,
   signedInClient,
   startServer,
-  testConfig,
+  testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -22,9 +22,9 @@ describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
   let two: RunningServer;
   beforeEach(async () => {
     const schema = freshSchemaName();
-    const config = testConfig();
-    one = await startServer(await PostgresStore.open(pgUrl!, { schema }), config, parts);
-    two = await startServer(await PostgresStore.open(pgUrl!, { schema }), config, parts);
+    const settings = testSettings();
+    one = await startServer(await PostgresStore.open(pgUrl!, { schema }), settings, parts);
+    two = await startServer(await PostgresStore.open(pgUrl!, { schema }), settings, parts);
   });
   afterEach(async () => {
     await one.server.close();
@@ -49,9 +49,9 @@ describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
 
 describe('the client across a server restart', () => {
   it('resubscribes, and hears again only when the result changed', async () => {
-    const config = testConfig();
-    const file = join(config.dataDir, 'kelmora.sqlite');
-    let running = await startServer(new SqliteStore(file), config, parts);
+    const settings = testSettings();
+    const file = join(settings.dataDir, 'kelmora.sqlite');
+    let running = await startServer(new SqliteStore(file), settings, parts);
     const port = Number(new URL(running.url).port);
     const phone = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
     await call(phone, 'saveNote', { id: 'a', title: 'antes' });
@@ -63,7 +63,7 @@ describe('the client across a server restart', () => {
     await vi.waitFor(() => expect(seen.seen).toEqual([['antes']]));
 
     await running.server.close();
-    running = await startServer(new SqliteStore(file), { ...config, port }, parts);
+    running = await startServer(new SqliteStore(file), { ...settings, port }, parts);
     // Unchanged across the restart: no new delivery; a change after it: delivered.
     await new Promise((r) => setTimeout(r, 800));
     expect(seen.seen).toEqual([['antes']]);
@@ -76,8 +76,8 @@ describe('the client across a server restart', () => {
   });
 
   it('refuses a second process on the same data file', async () => {
-    const config = testConfig();
-    const file = join(config.dataDir, 'kelmora.sqlite');
+    const settings = testSettings();
+    const file = join(settings.dataDir, 'kelmora.sqlite');
     const first = new SqliteStore(file);
     const { execFileSync } = await import('node:child_process');
     const script = `import('better-sqlite3').then(async () => { const m = await import(${JSON.stringify(new URL('../../src/store/sqliteStore.ts', import.meta.url).pathname)}); try { new m.SqliteStore(${JSON.stringify(file)}); console.log('opened'); } catch (e) { console.log(e.constructor.name); } })`;

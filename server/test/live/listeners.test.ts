@@ -8,7 +8,7 @@ import {
   recorder,
   signedInClient,
   startServer,
-  testConfig,
+  testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -26,7 +26,7 @@ describeEngines('live listeners through the client', (engine) => {
   let bea: Backend;
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    running = await startServer(store, testConfig(), { rules: noteRules, mutations: noteMutations });
+    running = await startServer(store, testSettings(), { rules: noteRules, mutations: noteMutations });
     ana = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
     bea = await signedInClient(running, { email: 'bea@kelmora.test', name: 'Bea' });
   });

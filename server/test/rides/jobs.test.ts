@@ -10,7 +10,7 @@ describeEngines('drivers taking rides', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   it('lets exactly one of 20 drivers take a pending ride', async () => {

@@ -11,7 +11,7 @@ import {
   type Result,
   type Role,
 } from '@kelmora/records';
-import { loadConfig, type ServerConfig } from '../../src/config.js';
+import { loadSettings, type ServerSettings } from '../../src/settings.js';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
 import { allMutations } from '../../src/mutations/registry.js';
 import { MutationRunner } from '../../src/mutations/runner.js';
@@ -34,14 +34,14 @@ export interface TestUserOptions {
 }
 
 export interface TestBackendOptions {
-  config?: Partial<ServerConfig>;
+  settings?: Partial<ServerSettings>;
   mutations?: readonly RegisteredMutation[];
   rules?: ReadRules;
 }
 
 export interface TestBackend {
   readonly store: Store;
-  readonly config: ServerConfig;
+  readonly settings: ServerSettings;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
   user(options?: TestUserOptions): Promise<Caller>;
@@ -64,7 +64,11 @@ let counter = 0;
 /** Per test: a fresh store with the real mutations and rules (or the ones given). */
 export function useTestBackend(engine: Engine, options: TestBackendOptions = {}): TestBackend {
   let store: Store | undefined;
-  const config: ServerConfig = { ...loadConfig({}), adminEmails: ['admin@kelmora.test'], ...options.config };
+  const settings: ServerSettings = {
+    ...loadSettings({}),
+    adminEmails: ['admin@kelmora.test'],
+    ...options.settings,
+  };
   let runner: MutationRunner;
   let access: ReadAccess;
   let logged: LogLine[] = [];
@@ -73,7 +77,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     store = await openFreshStore(engine);
     const captured = capturedLog();
     logged = captured.lines;
-    runner = new MutationRunner(store, config, options.mutations ?? allMutations, captured.log);
+    runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
@@ -99,7 +103,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     get store() {
       return requireStore();
     },
-    config,
+    settings,
     get logged() {
       return logged;
     },
