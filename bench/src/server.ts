@@ -1,8 +1,4 @@
-import { createServer } from '../../server/src/app.js';
-import { loadSettings } from '../../server/src/settings.js';
-import { allMutations } from '../../server/src/mutations/registry.js';
-import { allRules } from '../../server/src/rules/registry.js';
-import { openStore } from '../../server/src/store/open.js';
+import { allMutations, allRules, createServer, loadSettings, openStore } from '@kelmora/server';
 import { benchMutations, benchRules } from './benchParts.js';
 
 /** The server under test: the real one, plus the benchmark's own collections and mutations. */

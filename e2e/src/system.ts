@@ -2,11 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
-import { createServer } from '../../server/src/app.js';
-import { loadSettings } from '../../server/src/settings.js';
-import { openStore } from '../../server/src/store/open.js';
-import type { Store } from '../../server/src/store/types.js';
+import { createServer, loadSettings, openStore, type Store } from '@kelmora/server';
+import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));

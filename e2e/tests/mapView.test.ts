@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
+import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 import { keepScreenshot } from '../src/app.js';
 import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
 
