@@ -27,7 +27,7 @@ export interface KelmoraServer {
   devIdp: DevIdentityProvider | undefined;
   /** Listens and returns the address. */
   listen(): Promise<string>;
-  /** Stops taking work, lets running mutations finish, closes listeners and the store. */
+  /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
   close(): Promise<void>;
 }
 
@@ -168,6 +168,8 @@ export async function createServer(
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);
+      // Pushes of committed mutations still go out; the relay's timeout bounds the wait.
+      await runner.effectsSettled();
       await live.settled();
       for (const s of sockets) s.close(1001, 'server shutting down');
       wss.close();

@@ -28,6 +28,7 @@ function describeIssues(issues: readonly { path: readonly PropertyKey[]; message
  */
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
+  private readonly runningEffects = new Set<Promise<unknown>>();
 
   constructor(
     private readonly store: Store,
@@ -91,10 +92,18 @@ export class MutationRunner {
         throw error;
       });
     if (committed)
-      for (const effect of effects)
-        void Promise.resolve()
+      for (const effect of effects) {
+        const running = Promise.resolve()
           .then(effect)
-          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'));
+          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'))
+          .finally(() => this.runningEffects.delete(running));
+        this.runningEffects.add(running);
+      }
     return result;
+  }
+
+  /** Resolves once every after-commit effect started so far has ended (pushes sent or given up). */
+  async effectsSettled(): Promise<void> {
+    while (this.runningEffects.size > 0) await Promise.all([...this.runningEffects]);
   }
 }

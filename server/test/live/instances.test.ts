@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import type { DocSnapshot } from '@kelmora/client';
+import { docs } from '@kelmora/records';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { freshSchemaName, pgUrl } from '../support/engines.js';
@@ -62,10 +63,19 @@ describe('the client across a server restart', () => {
     );
     await vi.waitFor(() => expect(seen.seen).toEqual([['antes']]));
 
+    // A listener that the restart does change tells when the phone has resubscribed.
+    const uid = phone.auth.currentUser!.uid;
+    const own = recorder<DocSnapshot | null>();
+    const ownPath: string = docs.user(uid);
+    phone.db.listenDoc(ownPath, own.push);
+    await vi.waitFor(() => expect(own.seen).toEqual([null]));
+
     await running.server.close();
-    running = await startServer(new SqliteStore(file), { ...settings, port }, parts);
+    const reopened = new SqliteStore(file);
+    await reopened.transaction((tx) => tx.set(ownPath, { name: 'Ana' }));
+    running = await startServer(reopened, { ...settings, port }, parts);
     // Unchanged across the restart: no new delivery; a change after it: delivered.
-    await new Promise((r) => setTimeout(r, 800));
+    await vi.waitFor(() => expect(own.last()).not.toBeNull());
     expect(seen.seen).toEqual([['antes']]);
     const saved = await call(phone, 'saveNote', { id: 'a', title: 'después' });
     expect(saved).toEqual({ ok: true, value: { id: 'a' } });

@@ -50,8 +50,12 @@ describeEngines('live listeners through the client', (engine) => {
     await vi.waitFor(() => expect(seen.last()).toEqual(['uno bis']));
     expect(seen.seen).toEqual([['uno'], ['dos', 'uno'], ['dos', 'uno bis'], ['uno bis']]);
     stop();
+    // A listener started after the stop hears the next commit in the same frame the stopped one would.
+    const after = recorder<string[]>();
+    ana.db.listenQuery<Note>({ collection: 'notes' }, (docs) => after.push(titles(docs)));
+    await vi.waitFor(() => expect(after.seen).toHaveLength(1));
     await call(ana, 'saveNote', { id: 'c', title: 'tres' });
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(after.last()).toContain('tres'));
     expect(seen.seen).toHaveLength(4);
   });
 

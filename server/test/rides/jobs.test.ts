@@ -175,7 +175,7 @@ describeEngines('drivers taking rides', (engine) => {
       scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
     });
     expect((await t.call(driver, 'acceptScheduledRide', { rideId })).ok).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.effectsSettled();
     expect(relay.received).toEqual([]);
   });
 });

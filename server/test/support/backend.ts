@@ -44,6 +44,8 @@ export interface TestBackend {
   readonly settings: ServerSettings;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
+  /** Resolves once the after-commit effects (pushes) of every call so far have ended. */
+  effectsSettled(): Promise<void>;
   user(options?: TestUserOptions): Promise<Caller>;
   call<N extends MutationName>(
     caller: Caller,
@@ -107,6 +109,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     get logged() {
       return logged;
     },
+    effectsSettled: () => runner.effectsSettled(),
     async user(o = {}) {
       counter += 1;
       const uid = o.uid ?? `user${counter}${Math.random().toString(36).slice(2, 8)}`;
