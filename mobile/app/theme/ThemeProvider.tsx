@@ -91,7 +91,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const store = useCallback(
     (change: MutationArgs<'saveAppearance'>) => {
       setChoices((current) => ({ ...current, ...change }));
-      if (uidRef.current) void db.call('saveAppearance', change).catch(() => undefined);
+      // a refused save is ignored: the choice stays in the app until the next sign-in
+      if (uidRef.current) void db.call('saveAppearance', change);
     },
     [db],
   );
