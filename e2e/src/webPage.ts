@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, type Phone } from './browser.js';
 
 export interface WebPage {
   /** The page's address, on the loopback like the sandbox: Chromium keeps public pages away from private addresses. */
@@ -47,5 +50,39 @@ export async function serveWebPage(entry: string): Promise<WebPage> {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+export interface WebPageHarness {
+  /** A fresh phone on the page (`query` after its address); after the test it must have had no page errors, and it is closed. */
+  open(query?: string): Promise<Page>;
+}
+
+/** Per test file: the page of `entry`, served, and one browser. */
+export function useWebPage(entry: string): WebPageHarness {
+  let browser: Browser | undefined;
+  let served: WebPage | undefined;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    [browser, served] = await Promise.all([launchBrowser(), serveWebPage(entry)]);
+  });
+  afterEach(async () => {
+    for (const phone of phones.splice(0)) {
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return {
+    async open(query = '') {
+      if (!browser || !served) throw new Error('the page is opened outside a test');
+      const phone = await newPhone(browser);
+      phones.push(phone);
+      await phone.page.goto(`${served.url}/${query}`);
+      return phone.page;
+    },
   };
 }

@@ -1,35 +1,17 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { keepScreenshot } from '../src/app.js';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
-import { serveWebPage, type WebPage } from '../src/webPage.js';
+import { useWebPage } from '../src/webPage.js';
 
 const ENTRY = fileURLToPath(new URL('../../mobile/test/web/kitPage.tsx', import.meta.url));
 const VIEWPORT_HEIGHT = 844;
-let browser: Browser;
-let kitPage: WebPage;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  [browser, kitPage] = await Promise.all([launchBrowser(), serveWebPage(ENTRY)]);
-});
-afterEach(async () => {
-  if (!phone) return;
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-  phone = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await kitPage?.close();
-});
+const kitPage = useWebPage(ENTRY);
 
 async function openKit(query = ''): Promise<Page> {
-  phone = await newPhone(browser);
-  await phone.page.goto(`${kitPage.url}/${query}`);
-  await phone.page.getByTestId('panel').waitFor();
-  return phone.page;
+  const page = await kitPage.open(query);
+  await page.getByTestId('panel').waitFor();
+  return page;
 }
 
 /** How much of the panel shows above the bottom of the screen, once it has come to rest. */

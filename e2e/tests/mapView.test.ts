@@ -1,41 +1,23 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 import { keepScreenshot } from '../src/app.js';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
-import { serveWebPage, type WebPage } from '../src/webPage.js';
+import { useWebPage } from '../src/webPage.js';
 
 const ENTRY = fileURLToPath(new URL('../../mobile/test/web/mapViewPage.tsx', import.meta.url));
+const mapPage = useWebPage(ENTRY);
 let sandbox: Sandbox;
-let browser: Browser;
-let mapPage: WebPage;
-let phone: Phone | undefined;
 
 beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([
-    startSandbox({ host: '127.0.0.1', port: 0 }),
-    launchBrowser(),
-    serveWebPage(ENTRY).then((served) => (mapPage = served)),
-  ]).then(([s, b]) => [s, b] as const);
+  sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
 });
-afterEach(async () => {
-  if (!phone) return;
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-  phone = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  await mapPage?.close();
-});
+afterAll(() => sandbox?.close());
 
 async function openMap(query = ''): Promise<Page> {
-  phone = await newPhone(browser);
-  await phone.page.goto(`${mapPage.url}/?sandbox=${encodeURIComponent(sandbox.url)}${query}`);
-  await phone.page.locator('.leaflet-container').waitFor();
-  return phone.page;
+  const page = await mapPage.open(`?sandbox=${encodeURIComponent(sandbox.url)}${query}`);
+  await page.locator('.leaflet-container').waitFor();
+  return page;
 }
 
 const report = (page: Page) => page.getByTestId('route-report').innerText();

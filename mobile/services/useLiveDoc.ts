@@ -1,21 +1,9 @@
-import { useEffect, useState } from 'react';
-import type { DocPath, ErrorCode } from '@kelmora/records';
+import type { DocPath } from '@kelmora/records';
 import { useBackend } from '../app/backend';
+import { useListened, type Listened } from './useListened';
 
-export interface LiveDoc<T> {
-  /** The document's data as last heard; null while loading, when absent, or without a path. */
-  value: T | null;
-  /** Why the listener was refused; the last value heard stays. */
-  code: ErrorCode | null;
-  /** No answer yet for this path. */
-  loading: boolean;
-}
-
-interface Heard<T> {
-  path: string;
-  value: T | null;
-  code: ErrorCode | null;
-}
+/** A document's data as last heard: null while loading, when absent, or without a path. */
+export type LiveDoc<T> = Listened<T | null>;
 
 /**
  * A document, followed while the screen shows it: the listener stops when the screen closes and
@@ -23,29 +11,10 @@ interface Heard<T> {
  */
 export function useLiveDoc<T>(path: DocPath<T> | null | undefined): LiveDoc<T> {
   const { db } = useBackend();
-  const [heard, setHeard] = useState<Heard<T> | null>(null);
-
-  useEffect(() => {
-    if (!path) return;
-    let active = true;
-    const stop = db.listenDoc(
-      path,
-      (doc) => {
-        if (active) setHeard({ path, value: doc?.data ?? null, code: null });
-      },
-      (failure) => {
-        if (active)
-          setHeard((last) => ({ path, value: last?.path === path ? last.value : null, code: failure.code }));
-      },
-    );
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [db, path]);
-
-  if (!path) return { value: null, code: null, loading: false };
-  // what was heard for an earlier path does not count for this one
-  if (heard?.path !== path) return { value: null, code: null, loading: true };
-  return { value: heard.value, code: heard.code, loading: false };
+  return useListened<T | null>(
+    path ?? null,
+    (heard, refused) =>
+      path ? db.listenDoc(path, (doc) => heard(doc?.data ?? null), refused) : () => undefined,
+    null,
+  );
 }
