@@ -1,6 +1,6 @@
 import {
-  FALLBACK_NAMES,
   docs,
+  FALLBACK_NAMES,
   orderLegAmount,
   orderMoves,
   type OrderMove,

@@ -1,7 +1,7 @@
 import {
-  FALLBACK_NAMES,
-  docs,
   deliveryCost,
+  docs,
+  FALLBACK_NAMES,
   getDistanceKm,
   isProductAvailable,
   readAmount,

@@ -2,15 +2,15 @@ import { expect, it } from 'vitest';
 import {
   docs,
   rideCreations,
+  rideMoves,
   rideMoveSources,
   rideStatuses,
-  rideMoves,
   type MovementName,
   type MutationName,
-  type Role,
+  type RideMove,
   type RideMoveName,
   type RideStatus,
-  type RideMove,
+  type Role,
 } from '@kelmora/records';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
