@@ -3,6 +3,7 @@ import { effectiveRole } from '@kelmora/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { BusyView } from './BusyView';
 import { chooseScreens } from './routing';
+import { palette } from './theme/palette';
 import { stacks } from './stacks';
 import { useTheme } from './theme/ThemeProvider';
 import { usePushRegistration } from './usePushRegistration';
@@ -10,7 +11,7 @@ import { useRouting } from './useRouting';
 
 const navigationTheme: NavigationTheme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#1a1a2e' },
+  colors: { ...DarkTheme.colors, background: palette.startup },
 };
 
 /** Shows the busy view, then the stack that the sign-in state and the user's role call for. */

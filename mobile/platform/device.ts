@@ -10,10 +10,12 @@ import { imagePicker } from './imagePicker';
 import { links } from './links';
 import { location } from './location';
 import { createMapView } from './mapView';
+import { motion } from './motion';
 import { notifications } from './notifications';
 import { Overlays } from './overlays';
 import { share } from './share';
 import { storage } from './storage';
+import { textEntry } from './textEntry';
 import type { Platform } from './types';
 
 /** This phone's (or this browser's) implementation of every piece; the bundler picks `.web` files for the web. */
@@ -31,6 +33,8 @@ export const devicePlatform: Platform = {
   appearance,
   storage,
   http,
+  textEntry,
+  motion,
   MapView: createMapView({
     directions: { http, host: settings.mapsUrl, key: settings.mapsKey },
     tileUrl: settings.tileUrl,

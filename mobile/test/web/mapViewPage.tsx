@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { createHttpClient } from '../../platform/http';
-import { darkMapStyle } from '../../platform/mapStyle';
+import { darkMapStyle } from '../../app/theme/mapStyle';
 import { createMapView } from '../../platform/mapView.web';
 import type { LatLng, MapViewHandle, RouteInfo } from '../../platform/types';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { roles } from '../core/roles.js';
 import { businessTypes, colorKeys, fontKeys, themeModes, vehicleTypes } from './records.js';
-import { latitude, longitude, shortText, text } from './fields.js';
+import { latitude, longitude, shortText, text } from '../core/fields.js';
 
 /**
  * The registration form as typed. Emptiness is not refused here: the handler checks the
@@ -51,5 +51,3 @@ export const reportDriverPositionArgs = z.strictObject({
   online: z.boolean().default(false),
 });
 export type ReportDriverPositionArgs = z.output<typeof reportDriverPositionArgs>;
-
-export const noArgs = z.strictObject({});

@@ -3,3 +3,4 @@ export * from './errors.js';
 export * from './args.js';
 export * from './registration.js';
 export * from './mutations.js';
+export * from './fallbackNames.js';

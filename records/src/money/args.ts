@@ -1,11 +1,7 @@
 import { z } from 'zod';
-import { docId, shortText, text } from '../accounts/fields.js';
+import { docId, dollarAmount, shortText, text } from '../core/fields.js';
 import { proofImage } from './proofImage.js';
 import { payoutRoles } from './records.js';
-import { MAX_AMOUNT } from './rules.js';
-
-/** Dollars as typed; minimums are checked by the handlers so they have their own codes. */
-export const dollarAmount = z.number().min(0).max(MAX_AMOUNT);
 
 export const submitRechargeArgs = z.strictObject({ amount: dollarAmount, screenshot: proofImage });
 export type SubmitRechargeArgs = z.output<typeof submitRechargeArgs>;

@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { docId, latitude, longitude } from '../accounts/fields.js';
-import { MAX_AMOUNT } from '../money/rules.js';
+import { docId, dollarAmount, latitude, longitude } from '../core/fields.js';
 import { productCategories } from './record.js';
 
 export const MAX_PRODUCT_NAME_CHARS = 200;
@@ -12,7 +11,7 @@ export const saveProductArgs = z.strictObject({
   productId: docId.optional(),
   name: z.string().trim().min(1).max(MAX_PRODUCT_NAME_CHARS),
   description: z.string().trim().max(MAX_PRODUCT_DESCRIPTION_CHARS).default(''),
-  price: z.number().min(0).max(MAX_AMOUNT),
+  price: dollarAmount,
   category: z.enum(productCategories),
   available: z.boolean(),
 });

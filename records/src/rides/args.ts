@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { docId, latitude, longitude } from '../accounts/fields.js';
+import { centsAmount, docId, latitude, longitude } from '../core/fields.js';
 import { vehicleTypes } from '../accounts/records.js';
-import { MAX_AMOUNT } from '../money/rules.js';
 import { rideMoveSources } from './machine.js';
 import { rideStatuses } from './record.js';
 
@@ -9,13 +8,6 @@ import { rideStatuses } from './record.js';
 export const MAX_RIDE_DISTANCE_KM = 2000;
 export const MAX_RIDE_DURATION_MIN = 3000;
 export const MAX_PLACE_NAME_CHARS = 300;
-
-/** A dollar amount with at most two decimals (binary noise below a millionth of a cent is tolerated). */
-export const centsAmount = z
-  .number()
-  .min(0)
-  .max(MAX_AMOUNT)
-  .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'at most two decimals');
 
 const rideFields = {
   originLat: latitude,
