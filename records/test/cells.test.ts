@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellOf, cellsCovering, getDistanceKm, MAX_COVERING_CELLS } from '../src/index.js';
-import { generator } from '../../server/test/support/random.js';
+import { generator, runSeed } from '../../server/test/support/random.js';
 
 const places = [
   ['Caracas', 10.4806, -66.9036],
@@ -30,7 +30,7 @@ describe('position cells', () => {
   it.each(places)(
     'covers the 30 km around %s with at most 30 cells, every point of it included',
     (_, lat, lng) => {
-      const seed = Number(process.env.KELMORA_SEED) || Date.now() % 1_000_000;
+      const seed = runSeed(`cells around ${_}`);
       const { next } = generator(seed);
       const covering = new Set(cellsCovering(lat, lng, 30));
       expect(covering.size).toBeLessThanOrEqual(MAX_COVERING_CELLS);

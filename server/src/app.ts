@@ -8,7 +8,7 @@ import { assistantRoutes } from './assistant/routes.js';
 import { DevIdentityProvider } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
-import type { ServerConfig } from './config.js';
+import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
 import { allMutations } from './mutations/registry.js';
@@ -31,7 +31,7 @@ export interface KelmoraServer {
   sweeper: Sweeper;
   /** Listens and returns the address. */
   listen(): Promise<string>;
-  /** Stops taking work, lets running mutations finish, closes listeners and the store. */
+  /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
   close(): Promise<void>;
 }
 
@@ -52,20 +52,20 @@ export interface ServerParts {
 }
 
 export async function createServer(
-  config: ServerConfig,
+  settings: ServerSettings,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
-  const devIdp = config.devIdp
-    ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
+  const devIdp = settings.devIdp
+    ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
-  const log = parts.log ?? createLog(config.logLevel);
-  const verifier = new IdTokenVerifier(config, devIdp);
-  const sessions = new Sessions(store, config.sessionTtlSeconds);
+  const log = parts.log ?? createLog(settings.logLevel);
+  const verifier = new IdTokenVerifier(settings, devIdp);
+  const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
-  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations, log);
-  const sweeper = new Sweeper(store, config, allSweeps, log);
+  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
+  const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -85,7 +85,7 @@ export async function createServer(
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
   app.get('/config/public', async () => ({
     devIdp: Boolean(devIdp),
-    googleWebClientId: config.googleAudience,
+    googleWebClientId: settings.googleAudience,
   }));
 
   app.post('/auth/google', async (request, reply) => {
@@ -121,11 +121,11 @@ export async function createServer(
     });
   }
 
-  await app.register(assistantRoutes({ config, authenticate }));
-  if (config.webDir) serveWebApp(app, config.webDir);
+  await app.register(assistantRoutes({ settings, authenticate }));
+  if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
-  const deps = { store, access, live, runner, sessions, callsPerSecond: config.callsPerSecond, track };
+  const deps = { store, access, live, runner, sessions, callsPerSecond: settings.callsPerSecond, track };
   let connections = 0;
   app.server.on('upgrade', (request, socket, head) => {
     if (request.url?.split('?')[0] !== '/ws') {
@@ -163,11 +163,11 @@ export async function createServer(
     devIdp,
     sweeper,
     async listen() {
-      await app.listen({ host: config.host, port: config.port });
+      await app.listen({ host: settings.host, port: settings.port });
       sweeper.start();
       const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : config.port;
-      return `http://${config.host}:${port}`;
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      return `http://${settings.host}:${port}`;
     },
     async close() {
       clearInterval(heartbeat);
@@ -176,6 +176,8 @@ export async function createServer(
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);
+      // Pushes of committed mutations still go out; the relay's timeout bounds the wait.
+      await runner.effectsSettled();
       await live.settled();
       for (const s of sockets) s.close(1001, 'server shutting down');
       wss.close();

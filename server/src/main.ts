@@ -1,13 +1,13 @@
 import { createServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadSettings } from './settings.js';
 import { openStore } from './store/open.js';
 
-const config = loadConfig();
-const store = await openStore(config);
-const server = await createServer(config, store);
+const settings = loadSettings();
+const store = await openStore(settings);
+const server = await createServer(settings, store);
 const address = await server.listen();
 console.log(
-  `Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`,
+  `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
 );
 
 let stopping = false;

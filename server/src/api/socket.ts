@@ -1,11 +1,11 @@
 import type { WebSocket } from 'ws';
 import {
-  docs,
   clientMessage,
+  docs,
   effectiveRole,
-  querySchema,
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  querySchema,
   type ErrorCode,
   type ServerMessage,
   type Target,

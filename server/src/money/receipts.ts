@@ -23,8 +23,8 @@ export interface NewReceipt {
 /** Stores a proof image apart from its request and returns its identifier. */
 export async function storeReceipt(ctx: TransactionContext, receipt: NewReceipt): Promise<string> {
   const bytes = proofImageBytes(receipt.image);
-  if (receipt.counted && (await storedBytes(ctx, receipt.ownerId)) + bytes > ctx.config.receiptQuotaBytes)
-    fail('receipt_quota_exceeded', `receipts may take ${ctx.config.receiptQuotaBytes} bytes per user`);
+  if (receipt.counted && (await storedBytes(ctx, receipt.ownerId)) + bytes > ctx.settings.receiptQuotaBytes)
+    fail('receipt_quota_exceeded', `receipts may take ${ctx.settings.receiptQuotaBytes} bytes per user`);
   const record: Omit<ReceiptRecord, 'createdAt'> = {
     ownerId: receipt.ownerId,
     kind: receipt.kind,

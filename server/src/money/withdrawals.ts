@@ -1,8 +1,8 @@
 import {
-  docs,
-  MIN_WITHDRAWAL,
   calcDriverCommission,
+  docs,
   getCooldown,
+  MIN_WITHDRAWAL,
   withdrawalDebitAmount,
   withdrawalFigures,
   type WithdrawalRecord,

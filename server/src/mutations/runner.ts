@@ -1,5 +1,5 @@
 import { docs, effectiveRole, err, ok, type Failure, type Result } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
@@ -35,10 +35,11 @@ function refusal(failure: MutationFailure): Result<never> {
  */
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
+  private readonly runningEffects = new Set<Promise<unknown>>();
 
   constructor(
     private readonly store: Store,
-    private readonly config: ServerConfig,
+    private readonly settings: ServerSettings,
     mutations: readonly RegisteredMutation[],
     private readonly log: Log,
   ) {
@@ -76,7 +77,7 @@ export class MutationRunner {
         const ctx: MutationContext = {
           caller: { ...identity, role: effectiveRole(user?.role) },
           tx,
-          config: this.config,
+          settings: this.settings,
           log,
           afterCommit: (effect) => void effects.push(effect),
         };
@@ -97,10 +98,18 @@ export class MutationRunner {
         throw error;
       });
     if (committed)
-      for (const effect of effects)
-        void Promise.resolve()
+      for (const effect of effects) {
+        const running = Promise.resolve()
           .then(effect)
-          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'));
+          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'))
+          .finally(() => this.runningEffects.delete(running));
+        this.runningEffects.add(running);
+      }
     return result;
+  }
+
+  /** Resolves once every after-commit effect started so far has ended (pushes sent or given up). */
+  async effectsSettled(): Promise<void> {
+    while (this.runningEffects.size > 0) await Promise.all([...this.runningEffects]);
   }
 }

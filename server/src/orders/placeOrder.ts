@@ -1,7 +1,7 @@
 import {
-  FALLBACK_NAMES,
-  docs,
   deliveryCost,
+  docs,
+  FALLBACK_NAMES,
   getDistanceKm,
   isProductAvailable,
   readAmount,
@@ -39,8 +39,8 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
 
   // The business bears the delivery cost, so a point far away would charge it any amount.
   const distance = getDistanceKm(args.userLat, args.userLng, at.lat, at.lng);
-  if (distance > ctx.config.deliveryRadiusKm)
-    fail('too_far', `deliveries reach ${ctx.config.deliveryRadiusKm} km from the business`);
+  if (distance > ctx.settings.deliveryRadiusKm)
+    fail('too_far', `deliveries reach ${ctx.settings.deliveryRadiusKm} km from the business`);
   const price = readAmount(product.price);
   await requireAvailable(tx, uid, price);
   const user = await tx.get(docs.user(uid));

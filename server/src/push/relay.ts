@@ -44,7 +44,7 @@ export function pushAfterCommit(
   headers: PushHeaders,
 ): void {
   if (!message) return;
-  const url = ctx.config.pushRelayUrl;
+  const url = ctx.settings.pushRelayUrl;
   ctx.afterCommit(() => postPush(url, message, headers, ctx.log));
 }
 

@@ -1,7 +1,7 @@
 import {
   ARRIVAL_RADIUS_KM,
-  FALLBACK_NAMES,
   docs,
+  FALLBACK_NAMES,
   getDistanceKm,
   timeMillis,
   type RideMoveName,

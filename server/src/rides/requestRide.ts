@@ -1,7 +1,7 @@
 import {
   activeRideStatuses,
-  FALLBACK_NAMES,
   docs,
+  FALLBACK_NAMES,
   isReachable,
   roundCents,
   verifyReportedFare,

@@ -1,4 +1,4 @@
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 import type { TransactionContext } from '../mutations/types.js';
 import { Abort, type Store } from '../store/types.js';
@@ -29,13 +29,13 @@ export class Sweeper {
 
   constructor(
     private readonly store: Store,
-    private readonly config: ServerConfig,
+    private readonly settings: ServerSettings,
     private readonly sweeps: readonly Sweep[],
     private readonly log: Log,
   ) {}
 
   start(): void {
-    this.timer ??= setInterval(() => void this.runOnce(), this.config.sweepIntervalMs);
+    this.timer ??= setInterval(() => void this.runOnce(), this.settings.sweepIntervalMs);
     this.timer.unref();
   }
 
@@ -68,14 +68,14 @@ export class Sweeper {
   }
 
   private tools(log: Log): SweepTools {
-    const { store, config } = this;
+    const { store, settings } = this;
     return {
       store,
       async move(work) {
         let effects: (() => unknown)[] = [];
         const { value, committed } = await store.transaction<boolean>(async (tx) => {
           effects = [];
-          const ctx: TransactionContext = { tx, config, log, afterCommit: (e) => void effects.push(e) };
+          const ctx: TransactionContext = { tx, settings, log, afterCommit: (e) => void effects.push(e) };
           return (await work(ctx)) ? true : new Abort(false);
         });
         if (committed)

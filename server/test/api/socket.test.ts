@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_MESSAGE_BYTES, MAX_SUBSCRIPTIONS_PER_CONNECTION } from '@kelmora/records';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
+import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
 import { openSession, rawSocket } from '../support/rawSocket.js';
 
@@ -9,7 +9,7 @@ describe('socket API', () => {
   let running: RunningServer;
   let token: string;
   beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ callsPerSecond: 20 }), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ callsPerSecond: 20 }), {
       rules: noteRules,
       mutations: noteMutations,
     });
@@ -124,7 +124,7 @@ describe('socket API', () => {
 
   it('ends the connection of a session that expired while it was open', async () => {
     await running.server.close();
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ sessionTtlSeconds: 1 }), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ sessionTtlSeconds: 1 }), {
       rules: noteRules,
       mutations: noteMutations,
     });

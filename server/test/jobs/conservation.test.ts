@@ -20,7 +20,7 @@ import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from '../rides/world.js';
-import { generator } from '../support/random.js';
+import { generator, runSeed } from '../support/random.js';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const receipt = `${JPEG_DATA_PREFIX}/9j/4AAQSkZJRgABAQ==`;
@@ -30,7 +30,7 @@ describeEngines('randomized rides and orders', (engine) => {
   const w = jobWorld(t);
 
   it('keeps every wallet equal to its ledger and creates or loses no money', async () => {
-    const seed = Number(process.env.KELMORA_SEED) || Date.now() % 1_000_000;
+    const seed = runSeed(expect.getState().currentTestName ?? 'randomized run');
     t.clock.setTo(Date.parse('2026-03-10T09:00:00-04:00'));
     const { next, pick, cents } = generator(seed);
     const passengers = await Promise.all([1, 2, 3, 4, 5].map(() => w.passenger({ balance: 30 })));

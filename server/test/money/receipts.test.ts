@@ -78,7 +78,7 @@ describeEngines('receipts the administrator can open', (engine) => {
 });
 
 describeEngines('receipt storage quota', (engine) => {
-  const t = useTestBackend(engine, { config: { receiptQuotaBytes: 30 } });
+  const t = useTestBackend(engine, { settings: { receiptQuotaBytes: 30 } });
 
   it('counts receipts against their owner’s quota only', async () => {
     const [one, other] = [await t.user({ role: 'passenger' }), await t.user({ role: 'passenger' })];

@@ -10,7 +10,7 @@ describeEngines('orders that can be released', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   /** An order paid through the real mutation and taken by a driver. */

@@ -16,7 +16,7 @@ describeEngines('bookings that run', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
     t.clock.setTo(caracasTime('10:00'));
   });
 
@@ -214,7 +214,7 @@ describeEngines('bookings that run', (engine) => {
     const { rideId } = await booking();
     t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
     // Each sweeper stands for one instance: its transactions race on the same rows.
-    const sweepers = [1, 2, 3, 4].map(() => new Sweeper(t.store, t.config, allSweeps, capturedLog().log));
+    const sweepers = [1, 2, 3, 4].map(() => new Sweeper(t.store, t.settings, allSweeps, capturedLog().log));
     const moved = await Promise.all(sweepers.map((s) => s.runOnce()));
     // Two moves in all: the booking's start, and its driver, quiet since, going off line.
     expect(moved.reduce((a, b) => a + b, 0)).toBe(2);

@@ -10,7 +10,7 @@ describeEngines('drivers taking rides', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   it('lets exactly one of 20 drivers take a pending ride', async () => {
@@ -175,7 +175,7 @@ describeEngines('drivers taking rides', (engine) => {
       scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
     });
     expect((await t.call(driver, 'acceptScheduledRide', { rideId })).ok).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.effectsSettled();
     expect(relay.received).toEqual([]);
   });
 

@@ -3,15 +3,15 @@ import {
   docs,
   rideCallerMoves,
   rideCreations,
+  rideMoves,
   rideMoveSources,
   rideStatuses,
-  rideMoves,
   type MovementName,
   type MutationName,
-  type Role,
+  type RideMove,
   type RideMoveName,
   type RideStatus,
-  type RideMove,
+  type Role,
 } from '@kelmora/records';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';

@@ -1,5 +1,5 @@
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
-export interface ServerConfig {
+export interface ServerSettings {
   host: string;
   port: number;
   /** Folder of the SQLite file when no `databaseUrl` is given. */
@@ -41,17 +41,23 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** 0 asks the system for a free port; the server reports the one it got. */
+function port(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= 0 && n <= 65_535 ? n : fallback;
+}
+
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
   const production = env.NODE_ENV === 'production';
   return {
     host: env.HOST ?? '127.0.0.1',
-    port: int(env.PORT, 4000),
+    port: port(env.PORT, 4000),
     dataDir: env.KELMORA_DATA_DIR ?? 'data',
     databaseUrl: env.DATABASE_URL || undefined,
     adminEmails: list(env.ADMIN_EMAILS),
