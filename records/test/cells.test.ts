@@ -29,8 +29,8 @@ function offset(lat: number, lng: number, km: number, bearing: number): [number,
 describe('position cells', () => {
   it.each(places)(
     'covers the 30 km around %s with at most 30 cells, every point of it included',
-    (_, lat, lng) => {
-      const seed = runSeed(`cells around ${_}`);
+    (place, lat, lng) => {
+      const seed = runSeed(`cells around ${place}`);
       const { next } = generator(seed);
       const covering = new Set(cellsCovering(lat, lng, 30));
       expect(covering.size).toBeLessThanOrEqual(MAX_COVERING_CELLS);
