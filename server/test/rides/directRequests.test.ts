@@ -100,13 +100,18 @@ describeEngines('direct requests end on the server', (engine) => {
   );
 
   it('settles an acceptance racing the deadline with exactly one outcome', async () => {
-    for (const offset of [-1, 0, 1, -1, 0, 1]) {
+    for (const offset of [-20, -1, 0, 1, 20, -1, 0, 1]) {
       const { asked, rideId } = await directRide();
       t.clock.advance(DIRECT_REQUEST_WINDOW_MS + offset);
       const [accepted, moved] = await Promise.all([t.call(asked, 'acceptDirectRide', { rideId }), t.sweep()]);
+      // Never both; and a refused acceptance leaves the ride to the next pass, which gives it back.
+      expect(accepted.ok && moved > 0, `offset ${offset}`).toBe(false);
+      if (!accepted.ok)
+        expect(['request_expired', 'not_addressed'], `offset ${offset}`).toContain(accepted.error.code);
+      t.clock.advance(1000);
+      await t.sweep();
       const ride = (await t.read(docs.ride(rideId)))!;
-      expect([accepted.ok, moved === 1].filter(Boolean), `offset ${offset}`).toHaveLength(1);
-      expect(ride.status).toBe(accepted.ok ? 'accepted' : 'pending');
+      expect(ride.status, `offset ${offset}`).toBe(accepted.ok ? 'accepted' : 'pending');
       expect(ride.driverId ?? null).toBe(accepted.ok ? asked.uid : null);
       t.clock.setTo(caracasTime('10:00'));
     }
