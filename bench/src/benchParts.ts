@@ -1,8 +1,6 @@
 import { z } from 'zod';
-import { fail, type RegisteredMutation } from '../../server/src/mutations/define.js';
 import { docIn } from '@kelmora/records';
-import { increment, serverTime } from '../../server/src/store/fieldValues.js';
-import type { ReadRules } from '../../server/src/rules/types.js';
+import { fail, increment, serverTime, type ReadRules, type RegisteredMutation } from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */

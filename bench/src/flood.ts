@@ -1,4 +1,5 @@
 import type { Backend } from '@kelmora/client';
+import { allowedTariffs, standardFare } from '@kelmora/records';
 import { callOf, signInPhone, type Call } from './phones.js';
 import { ms, percentile } from './stats.js';
 
@@ -9,20 +10,23 @@ const ACCOUNTS = 2;
 const CONNECTIONS = 2;
 const LISTENERS = 200;
 
-/** 3 km by car at the day fare. */
-const TRIP = {
-  originLat: 10.48123,
-  originLng: -66.90456,
-  destLat: 10.5,
-  destLng: -66.85,
-  destName: 'Sambil Caracas',
-  distance: 3,
-  duration: 9.4,
-  vehicleType: 'car',
-  price: 2.4,
-  standardPrice: 2.4,
-  isCustomPrice: false,
-};
+/** 3 km by car at the standard fare of this hour. */
+function trip() {
+  const fare = standardFare(3, 'car', allowedTariffs(Date.now()).night);
+  return {
+    originLat: 10.48123,
+    originLng: -66.90456,
+    destLat: 10.5,
+    destLng: -66.9,
+    destName: 'Sambil Caracas',
+    distance: 3,
+    duration: 9.4,
+    vehicleType: 'car',
+    price: fare,
+    standardPrice: fare,
+    isCustomPrice: false,
+  };
+}
 
 async function passenger(address: string, index: number): Promise<Call> {
   const call = callOf(await signInPhone(address, index));
@@ -30,12 +34,15 @@ async function passenger(address: string, index: number): Promise<Call> {
   return call;
 }
 
+/** Ride requests, each cancelled before the next (one ride at a time); only the request is timed. */
 async function rideLatencies(call: Call): Promise<number[]> {
   const latencies: number[] = [];
   for (let i = 0; i < CALLS; i++) {
     const started = performance.now();
-    if (!(await call('requestRide', TRIP)).ok) throw new Error('requestRide failed');
+    const requested = (await call('requestRide', trip())) as { ok: boolean; value?: { rideId: string } };
     latencies.push(performance.now() - started);
+    if (!requested.ok) throw new Error('requestRide failed');
+    await call('cancelRide', { rideId: requested.value!.rideId, seenStatus: 'pending' });
   }
   return latencies;
 }

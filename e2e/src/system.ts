@@ -2,11 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
-import { createServer } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
-import { openStore } from '../../server/src/store/open.js';
-import type { Store } from '../../server/src/store/types.js';
+import { createServer, loadSettings, openStore, type Store } from '@kelmora/server';
+import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
@@ -44,8 +41,8 @@ export async function startSystem(): Promise<System> {
   }
   const sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
-  const config = {
-    ...loadConfig({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
+  const settings = {
+    ...loadSettings({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -53,8 +50,8 @@ export async function startSystem(): Promise<System> {
     adminEmails: [ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
-  const store = await openStore(config);
-  const server = await createServer(config, store);
+  const store = await openStore(settings);
+  const server = await createServer(settings, store);
   const url = await server.listen();
   await Promise.all([waitForHealth(url), waitForHealth(sandbox.url)]);
   return {

@@ -1,84 +1,23 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 import { keepScreenshot } from '../src/app.js';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
+import { useWebPage } from '../src/webPage.js';
 
 const ENTRY = fileURLToPath(new URL('../../mobile/test/web/mapViewPage.tsx', import.meta.url));
+const mapPage = useWebPage(ENTRY);
 let sandbox: Sandbox;
-let browser: Browser;
-// on the loopback like the sandbox: Chromium keeps public pages away from private addresses
-let pageServer: Server;
-let pageUrl: string;
-const files = new Map<string, { type: string; body: string }>();
-let phone: Phone | undefined;
-
-/** The web map view alone, bundled the way the web build resolves it (web files first, React Native as React Native Web). */
-async function bundlePage(): Promise<void> {
-  const out = await build({
-    entryPoints: { page: ENTRY },
-    bundle: true,
-    write: false,
-    outdir: '/bundle',
-    platform: 'browser',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    // Leaflet's stylesheet names its control pictures
-    loader: { '.png': 'dataurl' },
-    logLevel: 'silent',
-  });
-  for (const file of out.outputFiles) {
-    const name = file.path.slice('/bundle/'.length);
-    files.set(`/${name}`, { type: name.endsWith('.css') ? 'text/css' : 'text/javascript', body: file.text });
-  }
-  files.set('/', {
-    type: 'text/html',
-    body: '<!doctype html><html><head><link rel="stylesheet" href="/page.css"><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script src="/page.js"></script></body></html>',
-  });
-}
-
-async function servePage(): Promise<void> {
-  await bundlePage();
-  pageServer = createServer((request, response) => {
-    const file = files.get(new URL(request.url ?? '/', 'http://page').pathname);
-    response
-      .writeHead(file ? 200 : 404, { 'content-type': file?.type ?? 'text/plain' })
-      .end(file?.body ?? 'not found');
-  });
-  await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-  pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
-}
 
 beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([
-    startSandbox({ host: '127.0.0.1', port: 0 }),
-    launchBrowser(),
-    servePage(),
-  ]).then(([s, b]) => [s, b] as const);
+  sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
 });
-afterEach(async () => {
-  if (!phone) return;
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-  phone = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  await new Promise((resolve) => pageServer?.close(resolve));
-});
+afterAll(() => sandbox?.close());
 
 async function openMap(query = ''): Promise<Page> {
-  phone = await newPhone(browser);
-  await phone.page.goto(`${pageUrl}/?sandbox=${encodeURIComponent(sandbox.url)}${query}`);
-  await phone.page.locator('.leaflet-container').waitFor();
-  return phone.page;
+  const page = await mapPage.open(`?sandbox=${encodeURIComponent(sandbox.url)}${query}`);
+  await page.locator('.leaflet-container').waitFor();
+  return page;
 }
 
 const report = (page: Page) => page.getByTestId('route-report').innerText();

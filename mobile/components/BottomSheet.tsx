@@ -67,7 +67,7 @@ export function BottomSheet({
         >
           <View style={[styles.grabber, { backgroundColor: theme.border }]} />
           {title ? (
-            <ThemedText variant="heading" accessibilityRole="header" style={styles.title}>
+            <ThemedText variant="heading" accessibilityRole="header">
               {title}
             </ThemedText>
           ) : null}
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.sheet,
     paddingHorizontal: space.xl,
     paddingTop: space.sm,
+    gap: space.md,
   },
-  grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: radius.pill, marginBottom: space.md },
-  title: { marginBottom: space.md },
+  grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: radius.pill },
 });

@@ -42,7 +42,9 @@ export function ChatBubble({
           {caption}
         </ThemedText>
       ) : null}
-      <ThemedText tone={ink}>{text}</ThemedText>
+      <ThemedText variant="message" tone={ink}>
+        {text}
+      </ThemedText>
       {footnote ? (
         <ThemedText variant="tiny" tone={mine ? 'onPrimary' : 'muted'} align="right">
           {footnote}

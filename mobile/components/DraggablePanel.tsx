@@ -2,11 +2,11 @@ import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } fr
 import {
   Animated,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
   type GestureResponderHandlers,
+  type PanResponderGestureState,
 } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
@@ -45,10 +45,14 @@ const DRAG_SLOP = 6;
  */
 class PanelMotion {
   readonly offset: Animated.Value;
-  readonly handlers: GestureResponderHandlers;
+  /** The grabber's: it takes every touch, and one that hardly moves is a press. */
+  readonly grabber: GestureResponderHandlers;
+  /** The header's: it takes a touch once it moves up or down, so the header's own buttons keep their presses. */
+  readonly header: GestureResponderHandlers;
   private points: readonly number[];
   private onSnap: ((index: number) => void) | undefined;
   private resting: number;
+  private startVisible = 0;
 
   constructor(
     points: readonly number[],
@@ -59,16 +63,8 @@ class PanelMotion {
     this.points = points;
     this.resting = initial;
     this.offset = new Animated.Value(this.below(points[initial] ?? 0));
-    let startVisible = 0;
-    const visibleAfter = (dy: number) => clampHeight(this.points, startVisible - dy);
-    this.handlers = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderGrant: () => this.offset.stopAnimation((value) => (startVisible = this.below(0) - value)),
-      onPanResponderMove: (_, g) => this.offset.setValue(this.below(visibleAfter(g.dy))),
-      onPanResponderRelease: (_, g) => this.settle(restingSnap(this.points, visibleAfter(g.dy), -g.vy)),
-      onPanResponderTerminate: () => this.settle(this.resting),
-      onPanResponderTerminationRequest: () => false,
-    }).panHandlers;
+    this.grabber = this.responder(true);
+    this.header = this.responder(false);
   }
 
   update(points: readonly number[], onSnap: ((index: number) => void) | undefined): void {
@@ -91,8 +87,27 @@ class PanelMotion {
   /** Up a point, or back to the lowest from the top. */
   cycle = (): void => this.settle(this.resting === this.points.length - 1 ? 0 : this.resting + 1);
 
-  step = (event: AccessibilityActionEvent): void =>
-    this.settle(this.resting + (event.nativeEvent.actionName === 'increment' ? 1 : -1));
+  act = (event: AccessibilityActionEvent): void => {
+    const action = event.nativeEvent.actionName;
+    if (action === 'activate') this.cycle();
+    else this.settle(this.resting + (action === 'increment' ? 1 : -1));
+  };
+
+  private responder(onTouch: boolean): GestureResponderHandlers {
+    const moved = (g: PanResponderGestureState) => Math.abs(g.dy) > DRAG_SLOP || Math.abs(g.dx) > DRAG_SLOP;
+    const visibleAfter = (dy: number) => clampHeight(this.points, this.startVisible - dy);
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => onTouch,
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: () =>
+        this.offset.stopAnimation((value) => (this.startVisible = this.below(0) - value)),
+      onPanResponderMove: (_, g) => this.offset.setValue(this.below(visibleAfter(g.dy))),
+      onPanResponderRelease: (_, g) =>
+        moved(g) ? this.settle(restingSnap(this.points, visibleAfter(g.dy), -g.vy)) : this.cycle(),
+      onPanResponderTerminate: () => this.settle(this.resting),
+      onPanResponderTerminationRequest: () => false,
+    }).panHandlers;
+  }
 
   private below(visible: number): number {
     return (this.points.at(-1) ?? 0) - visible;
@@ -102,7 +117,7 @@ class PanelMotion {
 /**
  * A panel at the bottom of a full-screen map: dragged up and down by its grabber and header, it
  * springs to the snap point nearest to where it was let go; a press on the grabber moves it up a
- * point, or back to the lowest from the top.
+ * point, or back to the lowest from the top. Assistive technology moves it with the same actions.
  */
 export function DraggablePanel({
   snapPoints,
@@ -135,22 +150,23 @@ export function DraggablePanel({
         },
       ]}
     >
-      <View {...panel.handlers} style={motion.dragHandleStyle}>
-        <Pressable
+      <View {...panel.header} style={motion.dragHandleStyle}>
+        <View
+          {...panel.grabber}
+          accessible
           accessibilityRole="adjustable"
           accessibilityLabel={accessibilityLabel}
           accessibilityValue={{ min: 0, max: snapPoints.length - 1, now: index }}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={panel.step}
-          onPress={panel.cycle}
-          hitSlop={space.sm}
+          accessibilityActions={[{ name: 'activate' }, { name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={panel.act}
+          testID={testID ? `${testID}-grabber` : undefined}
           style={styles.grabberArea}
         >
           <View style={[styles.grabber, { backgroundColor: theme.textMuted }]} />
-        </Pressable>
-        {header}
+        </View>
+        <View style={styles.inset}>{header}</View>
       </View>
-      <View style={[styles.body, { paddingBottom: bottom }]}>{children}</View>
+      <View style={[styles.body, styles.inset, { paddingBottom: bottom }]}>{children}</View>
     </Animated.View>
   );
 }
@@ -168,5 +184,6 @@ const styles = StyleSheet.create({
   },
   grabberArea: { alignItems: 'center', paddingVertical: space.md },
   grabber: { width: 40, height: 5, borderRadius: radius.pill },
+  inset: { paddingHorizontal: space.xl },
   body: { flex: 1 },
 });

@@ -24,10 +24,10 @@ export function Header({ title, left, right, variant = 'plain' }: HeaderProps) {
     <View
       style={[
         styles.header,
+        // a bar sits a little higher than a large title
         bar
           ? { paddingTop: top - space.xs, backgroundColor: theme.surface, borderColor: theme.border }
-          : styles.plain,
-        !bar && { paddingTop: top },
+          : [styles.plain, { paddingTop: top }],
       ]}
     >
       {left}

@@ -15,7 +15,7 @@ export type TextTone =
   | 'info'
   | 'scheduled';
 
-export function toneColor(theme: Theme, tone: TextTone): string {
+function toneColor(theme: Theme, tone: TextTone): string {
   switch (tone) {
     case 'text':
       return theme.text;

@@ -11,7 +11,7 @@ import { DevIdentityProvider, isLoopbackHost } from './auth/devIdentityProvider.
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
 import { SignInLimits } from './auth/signInLimits.js';
-import type { ServerConfig } from './config.js';
+import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
 import { allMutations } from './mutations/registry.js';
@@ -22,15 +22,19 @@ import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
+import { allSweeps } from './sweeps/registry.js';
+import { Sweeper } from './sweeps/sweeper.js';
 
 export interface KelmoraServer {
   app: FastifyInstance;
   store: Store;
   live: LiveQueries;
   devIdp: DevIdentityProvider | undefined;
+  /** The server's time-driven moves; they run on their timer once the server listens. */
+  sweeper: Sweeper;
   /** Listens and returns the address. */
   listen(): Promise<string>;
-  /** Stops taking work, lets running mutations finish, closes listeners and the store. */
+  /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
   close(): Promise<void>;
 }
 
@@ -54,25 +58,26 @@ export interface ServerParts {
 export class UnsafeSettings extends Error {}
 
 export async function createServer(
-  config: ServerConfig,
+  settings: ServerSettings,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
   // Whoever reaches the development sign-in can mint any account's token, administrators' too.
-  if (config.devIdp && !config.testHost && !isLoopbackHost(config.host))
+  if (settings.devIdp && !settings.testHost && !isLoopbackHost(settings.host))
     throw new UnsafeSettings(
-      `the development sign-in listens only on a loopback address (HOST is ${config.host}); set KELMORA_TEST_HOST=1 on a test host`,
+      `the development sign-in listens only on a loopback address (HOST is ${settings.host}); set KELMORA_TEST_HOST=1 on a test host`,
     );
-  const devIdp = config.devIdp
-    ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
+  const devIdp = settings.devIdp
+    ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
-  const log = parts.log ?? createLog(config.logLevel);
-  const verifier = new IdTokenVerifier(config, devIdp);
-  const sessions = new Sessions(store, config.sessionTtlSeconds);
-  const signInLimits = new SignInLimits(config);
+  const log = parts.log ?? createLog(settings.logLevel);
+  const verifier = new IdTokenVerifier(settings, devIdp);
+  const sessions = new Sessions(store, settings.sessionTtlSeconds);
+  const signInLimits = new SignInLimits(settings);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
-  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations, log);
+  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
+  const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -102,7 +107,7 @@ export async function createServer(
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
   app.get('/config/public', async () => ({
     devIdp: Boolean(devIdp),
-    googleWebClientId: config.googleAudience,
+    googleWebClientId: settings.googleAudience,
   }));
 
   app.post('/auth/google', async (request, reply) => {
@@ -121,7 +126,7 @@ export async function createServer(
     return answer;
   });
 
-  const connections = new Connections(sessions, config.listenersPerUser, log);
+  const connections = new Connections(sessions, settings.listenersPerUser, log);
   // The revocation reaches every instance, which closes the session's connections.
   app.post('/auth/signout', async (request) => {
     const token = bearer(request);
@@ -138,8 +143,8 @@ export async function createServer(
     });
   }
 
-  await app.register(assistantRoutes({ config, authenticate }));
-  if (config.webDir) serveWebApp(app, config.webDir);
+  await app.register(assistantRoutes({ settings, authenticate }));
+  if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
   const deps = {
@@ -150,8 +155,8 @@ export async function createServer(
     sessions,
     signInLimits,
     listeners: connections,
-    callsPerSecond: config.callsPerSecond,
-    signInDeadlineSeconds: config.signInDeadlineSeconds,
+    callsPerSecond: settings.callsPerSecond,
+    signInDeadlineSeconds: settings.signInDeadlineSeconds,
     track,
   };
   let opened = 0;
@@ -161,7 +166,7 @@ export async function createServer(
       socket.destroy();
       return;
     }
-    if (!upgradeOriginAllowed(request, config.allowedOrigins)) {
+    if (!upgradeOriginAllowed(request, settings.allowedOrigins)) {
       log.info({ origin: request.headers.origin }, 'WebSocket refused to a foreign origin');
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -196,18 +201,23 @@ export async function createServer(
     store,
     live,
     devIdp,
+    sweeper,
     async listen() {
-      await app.listen({ host: config.host, port: config.port });
+      await app.listen({ host: settings.host, port: settings.port });
+      sweeper.start();
       const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : config.port;
-      return `http://${config.host}:${port}`;
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      return `http://${settings.host}:${port}`;
     },
     async close() {
       clearInterval(heartbeat);
       clearInterval(pruning);
+      await sweeper.stop();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);
+      // Pushes of committed mutations still go out; the relay's timeout bounds the wait.
+      await runner.effectsSettled();
       await live.settled();
       for (const s of [...connections.all]) s.close(1001, 'server shutting down');
       wss.close();

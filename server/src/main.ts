@@ -1,10 +1,10 @@
 import { createServer, UnsafeSettings } from './app.js';
-import { loadConfig } from './config.js';
+import { loadSettings } from './settings.js';
 import { openStore } from './store/open.js';
 
-const config = loadConfig();
-const store = await openStore(config);
-const server = await createServer(config, store).catch(async (error: unknown) => {
+const settings = loadSettings();
+const store = await openStore(settings);
+const server = await createServer(settings, store).catch(async (error: unknown) => {
   if (!(error instanceof UnsafeSettings)) throw error;
   console.error(`Kelmora server refused to start: ${error.message}`);
   await store.close();
@@ -12,7 +12,7 @@ const server = await createServer(config, store).catch(async (error: unknown) =>
 });
 const address = await server.listen();
 console.log(
-  `Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`,
+  `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
 );
 
 let stopping = false;

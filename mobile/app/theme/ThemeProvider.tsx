@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { ColorKey, FontKey, MutationArgs, ThemeMode, UserSettingsRecord } from '@kelmora/records';
+import { docs, type ColorKey, type FontKey, type MutationArgs, type ThemeMode } from '@kelmora/records';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ColorScheme } from '../../platform/types';
 import { useBackend } from '../backend';
@@ -71,8 +71,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!uid) return;
-    return db.listenDoc<UserSettingsRecord>(
-      `userSettings/${uid}`,
+    return db.listenDoc(
+      docs.userSettings(uid),
       (doc) => {
         if (doc) setChoices((current) => applyStoredChoices(current, doc.data));
       },
@@ -91,7 +91,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const store = useCallback(
     (change: MutationArgs<'saveAppearance'>) => {
       setChoices((current) => ({ ...current, ...change }));
-      if (uidRef.current) void db.call('saveAppearance', change).catch(() => undefined);
+      // a refused save is ignored: the choice stays in the app until the next sign-in
+      if (uidRef.current) void db.call('saveAppearance', change);
     },
     [db],
   );

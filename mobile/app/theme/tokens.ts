@@ -34,6 +34,8 @@ export const typeScale = {
   strong: { fontSize: 16, fontWeight: '700' },
   body: { fontSize: 16 },
   small: { fontSize: 14 },
+  /** Chat messages. */
+  message: { fontSize: 15 },
   caption: { fontSize: 13 },
   tiny: { fontSize: 12 },
   caps: { fontSize: 13, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },

@@ -1,3 +1,4 @@
+import { docs } from '@kelmora/records';
 import type { BackendHandles } from '../../app/backend';
 import type { SelectRoleParams } from '../../app/navigation';
 import type { GoogleSignIn, GoogleSignInResult } from '../../platform/types';
@@ -50,7 +51,7 @@ export async function continueWithGoogle(
   const signedIn = await auth.signInWithIdToken(token);
   if (!signedIn.ok) return refused(signedIn.error.message);
   const user = signedIn.value;
-  const record = await db.get(`users/${user.uid}`);
+  const record = await db.get(docs.user(user.uid));
   if (!record.ok) return refused(record.error.message);
   if (record.value) return { kind: 'registered' };
   return {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -45,28 +46,17 @@ export function SettingsScreen() {
 
       <Section title="Tema">
         <View style={styles.row}>
-          {MODES.map((mode) => {
-            const chosen = themeMode === mode.key;
-            return (
-              <Card
-                key={mode.key}
-                selected={chosen}
-                onPress={() => setMode(mode.key)}
-                testID={`mode-${mode.key}`}
-                style={styles.option}
-              >
-                <ThemedText variant="icon">{mode.icon}</ThemedText>
-                <ThemedText
-                  variant="small"
-                  weight="600"
-                  tone={chosen ? 'primary' : 'text'}
-                  style={styles.label}
-                >
-                  {mode.label}
-                </ThemedText>
-              </Card>
-            );
-          })}
+          {MODES.map((mode) => (
+            <Option
+              key={mode.key}
+              chosen={themeMode === mode.key}
+              onPress={() => setMode(mode.key)}
+              testID={`mode-${mode.key}`}
+              label={mode.label}
+            >
+              <ThemedText variant="icon">{mode.icon}</ThemedText>
+            </Option>
+          ))}
         </View>
       </Section>
 
@@ -104,34 +94,23 @@ export function SettingsScreen() {
 
       <Section title="Fuente">
         <View style={styles.row}>
-          {FONT_PRESETS_LIST.map((key) => {
-            const chosen = fontKey === key;
-            return (
-              <Card
-                key={key}
-                selected={chosen}
-                onPress={() => setFont(key)}
-                testID={`font-${key}`}
-                style={styles.option}
+          {FONT_PRESETS_LIST.map((key) => (
+            <Option
+              key={key}
+              chosen={fontKey === key}
+              onPress={() => setFont(key)}
+              testID={`font-${key}`}
+              label={FONT_LABELS[key]}
+            >
+              {/* in its own font, not the theme's */}
+              <Text
+                style={[styles.sample, { color: theme.text, fontFamily: FONT_PRESETS[key] }]}
+                testID={`font-sample-${key}`}
               >
-                {/* in its own font, not the theme's */}
-                <Text
-                  style={[styles.sample, { color: theme.text, fontFamily: FONT_PRESETS[key] }]}
-                  testID={`font-sample-${key}`}
-                >
-                  Aa
-                </Text>
-                <ThemedText
-                  variant="small"
-                  weight="600"
-                  tone={chosen ? 'primary' : 'text'}
-                  style={styles.label}
-                >
-                  {FONT_LABELS[key]}
-                </ThemedText>
-              </Card>
-            );
-          })}
+                Aa
+              </Text>
+            </Option>
+          ))}
         </View>
       </Section>
 
@@ -158,6 +137,30 @@ export function SettingsScreen() {
         </Card>
       </Section>
     </Screen>
+  );
+}
+
+/** A mode or font card: its sample, and its label in the primary colour when chosen. */
+function Option({
+  chosen,
+  onPress,
+  testID,
+  label,
+  children,
+}: {
+  chosen: boolean;
+  onPress(): void;
+  testID: string;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Card selected={chosen} onPress={onPress} testID={testID} style={styles.option}>
+      {children}
+      <ThemedText variant="small" weight="600" tone={chosen ? 'primary' : 'text'} style={styles.label}>
+        {label}
+      </ThemedText>
+    </Card>
   );
 }
 

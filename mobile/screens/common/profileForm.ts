@@ -1,11 +1,4 @@
-import {
-  saveProfileArgs,
-  type DriverRecord,
-  type Failure,
-  type Result,
-  type SaveProfileArgs,
-  type UserRecord,
-} from '@kelmora/records';
+import { docs, saveProfileArgs, type Failure, type Result, type SaveProfileArgs } from '@kelmora/records';
 import type { DbHandle } from '../../app/backend';
 
 export interface ProfileForm {
@@ -55,7 +48,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** `users/{uid}`, then, for a driver, `drivers/{uid}`; absent records and fields read as empty. */
 export async function loadProfile(db: Pick<DbHandle, 'get'>, uid: string): Promise<Result<LoadedProfile>> {
   const refused = (error: Failure): Result<LoadedProfile> => ({ ok: false, error });
-  const user = await db.get<Partial<UserRecord>>(`users/${uid}`);
+  const user = await db.get(docs.user(uid));
   if (!user.ok) return refused(user.error);
   const data = user.value?.data;
   const role = user.value ? textOf(data?.role) || null : null;
@@ -65,7 +58,7 @@ export async function loadProfile(db: Pick<DbHandle, 'get'>, uid: string): Promi
     form: { ...emptyProfile.form, name: textOf(data?.name), phone: textOf(data?.phone) },
   };
   if (role !== 'driver') return { ok: true, value: loaded };
-  const driver = await db.get<Partial<DriverRecord>>(`drivers/${uid}`);
+  const driver = await db.get(docs.driver(uid));
   if (!driver.ok) return refused(driver.error);
   const d = driver.value?.data;
   return {

@@ -5,7 +5,7 @@ import type { MutationContext } from '../mutations/types.js';
 /** Administrators are made only from the server's allowlist, whatever the phone asks for. */
 function mayBecomeAdmin(ctx: MutationContext): boolean {
   const email = ctx.caller.email?.toLowerCase();
-  return email !== undefined && ctx.config.adminEmails.includes(email);
+  return email !== undefined && ctx.settings.adminEmails.includes(email);
 }
 
 /** Writes the account's records together: a driver or business never exists half-registered. */

@@ -1,13 +1,13 @@
 import type { WebSocket } from 'ws';
 import {
-  docs,
   clientMessage,
+  docs,
   effectiveRole,
-  querySchema,
   CLOSE_SESSION_ENDED,
   CLOSE_SIGN_IN_DEADLINE,
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  querySchema,
   type ErrorCode,
   type ServerMessage,
   type Target,

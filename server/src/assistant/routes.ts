@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { assistantChatArgs, type AssistantChatAnswer, type ErrorCode } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import type { Caller } from '../mutations/types.js';
 import { askAssistant } from './completion.js';
 import { UserRateLimit } from './userRateLimit.js';
@@ -20,7 +20,7 @@ export const defaultAssistantLimits: AssistantLimits = {
 };
 
 export interface AssistantDeps {
-  config: ServerConfig;
+  settings: ServerSettings;
   authenticate(request: FastifyRequest): Promise<Caller | undefined>;
   limits?: Partial<AssistantLimits>;
 }
@@ -72,7 +72,7 @@ export function assistantRoutes(deps: AssistantDeps): FastifyPluginAsync {
           reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
           return replyFailure(reply, 'rate_limited');
         }
-        const answer = await askAssistant(deps.config, args.data.messages, limits.timeoutMs);
+        const answer = await askAssistant(deps.settings, args.data.messages, limits.timeoutMs);
         if (!answer.ok) {
           // The code alone: the service's own error could carry the key.
           request.log.warn({ code: answer.error.code }, 'the AI service gave no answer');

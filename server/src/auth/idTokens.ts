@@ -7,7 +7,7 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 import { err, ok, type Result } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import { DEV_ISSUER, type DevIdentityProvider } from './devIdentityProvider.js';
 
 export interface VerifiedIdentity {
@@ -29,11 +29,11 @@ export class IdTokenVerifier {
   private readonly trusted: TrustedIssuer[];
 
   constructor(
-    private readonly config: Pick<ServerConfig, 'googleJwksUrl' | 'googleIssuers' | 'googleAudience'>,
+    private readonly settings: Pick<ServerSettings, 'googleJwksUrl' | 'googleIssuers' | 'googleAudience'>,
     devIdp: DevIdentityProvider | undefined,
   ) {
     this.trusted = [
-      { issuers: config.googleIssuers, keys: createRemoteJWKSet(new URL(config.googleJwksUrl)) },
+      { issuers: settings.googleIssuers, keys: createRemoteJWKSet(new URL(settings.googleJwksUrl)) },
     ];
     if (devIdp)
       this.trusted.push({ issuers: [DEV_ISSUER], keys: createLocalJWKSet({ keys: [devIdp.publicJwk] }) });
@@ -55,7 +55,7 @@ export class IdTokenVerifier {
     try {
       const { payload } = await jwtVerify(token, trust.keys, {
         issuer: [...trust.issuers],
-        audience: this.config.googleAudience,
+        audience: this.settings.googleAudience,
         algorithms: ['RS256'],
         requiredClaims: ['sub', 'exp'],
       });

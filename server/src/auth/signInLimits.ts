@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { KeyedRateLimiter } from '../api/rateLimiter.js';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 
 /**
  * Sign-in attempts per client address and per token: ID tokens exchanged at `/auth/google` and
@@ -10,9 +10,9 @@ export class SignInLimits {
   private readonly byAddress: KeyedRateLimiter;
   private readonly byToken: KeyedRateLimiter;
 
-  constructor(config: Pick<ServerConfig, 'signInsPerAddress' | 'signInsPerToken'>) {
-    this.byAddress = new KeyedRateLimiter(config.signInsPerAddress);
-    this.byToken = new KeyedRateLimiter(config.signInsPerToken);
+  constructor(settings: Pick<ServerSettings, 'signInsPerAddress' | 'signInsPerToken'>) {
+    this.byAddress = new KeyedRateLimiter(settings.signInsPerAddress);
+    this.byToken = new KeyedRateLimiter(settings.signInsPerToken);
   }
 
   allow(address: string, token: string): boolean {

@@ -1,7 +1,7 @@
 import {
-  FALLBACK_NAMES,
   collections,
   docs,
+  FALLBACK_NAMES,
   unreadCounterOf,
   type ChatSide,
   type DocumentData,

@@ -1,5 +1,5 @@
-import { docs, effectiveRole, err, ok, type Result } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import { docs, effectiveRole, err, ok, type Failure, type Result } from '@kelmora/records';
+import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
@@ -21,6 +21,13 @@ function describeIssues(issues: readonly { path: readonly PropertyKey[]; message
     .join('; ');
 }
 
+function refusal(failure: MutationFailure): Result<never> {
+  const error: Failure = { code: failure.code };
+  if (failure.message !== failure.code) error.message = failure.message;
+  if (failure.details !== undefined) error.details = failure.details;
+  return { ok: false, error };
+}
+
 /**
  * Runs named mutations: validates the arguments, runs the handler in one transaction with the
  * caller's identity, and remembers each request id's first result so a retry never runs twice.
@@ -28,10 +35,11 @@ function describeIssues(issues: readonly { path: readonly PropertyKey[]; message
  */
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
+  private readonly runningEffects = new Set<Promise<unknown>>();
 
   constructor(
     private readonly store: Store,
-    private readonly config: ServerConfig,
+    private readonly settings: ServerSettings,
     mutations: readonly RegisteredMutation[],
     private readonly log: Log,
   ) {
@@ -69,7 +77,7 @@ export class MutationRunner {
         const ctx: MutationContext = {
           caller: { ...identity, role: effectiveRole(user?.role) },
           tx,
-          config: this.config,
+          settings: this.settings,
           log,
           afterCommit: (effect) => void effects.push(effect),
         };
@@ -77,8 +85,7 @@ export class MutationRunner {
         try {
           value = await mutation.run(ctx, parsed.data);
         } catch (error) {
-          if (error instanceof MutationFailure)
-            return new Abort(err(error.code, error.message === error.code ? undefined : error.message));
+          if (error instanceof MutationFailure) return new Abort(refusal(error));
           if (error instanceof StoreError) return new Abort(err(error.code, error.message));
           throw error;
         }
@@ -91,10 +98,18 @@ export class MutationRunner {
         throw error;
       });
     if (committed)
-      for (const effect of effects)
-        void Promise.resolve()
+      for (const effect of effects) {
+        const running = Promise.resolve()
           .then(effect)
-          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'));
+          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'))
+          .finally(() => this.runningEffects.delete(running));
+        this.runningEffects.add(running);
+      }
     return result;
+  }
+
+  /** Resolves once every after-commit effect started so far has ended (pushes sent or given up). */
+  async effectsSettled(): Promise<void> {
+    while (this.runningEffects.size > 0) await Promise.all([...this.runningEffects]);
   }
 }

@@ -1,6 +1,6 @@
 import type { Reader } from '../rules/types.js';
 import type { Transaction } from '../store/types.js';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 
 export interface Caller extends Reader {
@@ -8,12 +8,16 @@ export interface Caller extends Reader {
   photoURL: string | null;
 }
 
-export interface MutationContext {
-  caller: Caller;
+/** What work inside one transaction needs, whether a caller's mutation or one of the server's sweeps. */
+export interface TransactionContext {
   tx: Transaction;
-  config: ServerConfig;
-  /** Names the mutation, its request id and the caller on every line. */
+  settings: ServerSettings;
+  /** Names the work (mutation and request id, or sweep) on every line. */
   log: Log;
   /** Effects that must happen only once the transaction has committed (pushes). Failures are logged. */
   afterCommit(effect: () => Promise<unknown> | unknown): void;
+}
+
+export interface MutationContext extends TransactionContext {
+  caller: Caller;
 }

@@ -1,4 +1,4 @@
-import { docs, addRating, favoriteFromJob, type DocumentData } from '@kelmora/records';
+import { addRating, docs, favoriteFromJob, type DocumentData } from '@kelmora/records';
 import type { Transaction } from '../store/types.js';
 
 /**

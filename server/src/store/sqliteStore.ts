@@ -17,6 +17,8 @@ import {
 import { Mutex } from './mutex.js';
 import {
   Abort,
+  systemClock,
+  type Clock,
   type CommitInfo,
   type KeyValueTables,
   type KvTable,
@@ -91,7 +93,10 @@ export class SqliteStore implements Store {
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    readonly clock: Clock = systemClock,
+  ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     try {
@@ -250,7 +255,7 @@ export class SqliteStore implements Store {
   }
 
   private makeTransaction(log: ChangeLog): Transaction {
-    const now = new Date();
+    const now = this.clock();
     const write = (path: string, data: DocumentData, mode: WriteMode): boolean => {
       const parsed = requireDocPath(path);
       const before = this.readDoc(path);

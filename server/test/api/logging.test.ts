@@ -9,7 +9,7 @@ import {
   recorder,
   signedInClient,
   startServer,
-  testConfig,
+  testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -46,7 +46,7 @@ describe('the server log', () => {
   let phone: Backend | undefined;
   beforeEach(async () => {
     captured = capturedLog();
-    running = await startServer(new SqliteStore(':memory:'), testConfig(), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings(), {
       rules,
       mutations: failing,
       log: captured.log,

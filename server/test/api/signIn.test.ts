@@ -6,7 +6,7 @@ import { createBackend, memoryStorage } from '@kelmora/client';
 import { createServer, UnsafeSettings } from '../../src/app.js';
 import { DEV_ISSUER } from '../../src/auth/devIdentityProvider.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
+import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
 import { googleKeys } from '../support/googleKeys.js';
 import { signedInSocket } from '../support/rawSocket.js';
@@ -23,7 +23,7 @@ async function post(url: string, body: unknown, token?: string) {
 describe('sign-in', () => {
   let running: RunningServer;
   beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testConfig(), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings(), {
       rules: noteRules,
       mutations: noteMutations,
     });
@@ -68,10 +68,10 @@ describe('sign-in', () => {
         .setExpirationTime(now + 600)
         .sign(privateKey);
     const tokens: Record<string, () => Promise<string>> = {
-      forged: () => sign(DEV_ISSUER, running.config.googleAudience),
+      forged: () => sign(DEV_ISSUER, running.settings.googleAudience),
       expired: () => running.server.devIdp!.mint({ email: 'eve@kelmora.test', name: 'Eve' }, -120),
       'wrong audience': () => sign('https://accounts.google.com', 'someone-else'),
-      'unknown issuer': () => sign('https://evil.example', running.config.googleAudience),
+      'unknown issuer': () => sign('https://evil.example', running.settings.googleAudience),
       garbage: async () => 'not.a.jwt',
     };
     const result = await post(`${running.url}/auth/google`, { idToken: await tokens[kind]!() });
@@ -81,7 +81,7 @@ describe('sign-in', () => {
   it('does not trust the development key once its setting is off', async () => {
     const token = await devToken();
     await running.server.close();
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ devIdp: false }));
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ devIdp: false }));
     expect((await post(`${running.url}/auth/google`, { idToken: token })).status).toBe(401);
     expect((await fetch(`${running.url}/dev-idp/accounts`)).status).toBe(404);
   });
@@ -122,7 +122,7 @@ describe('sign-in', () => {
 
   it('limits the sessions one ID token opens', async () => {
     await running.server.close();
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ signInsPerToken: 3 }));
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ signInsPerToken: 3 }));
     const idToken = await devToken();
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await post(`${running.url}/auth/google`, { idToken })).status);
@@ -134,7 +134,7 @@ describe('sign-in', () => {
 
   it('lets no session from before e-mails had to be verified use the administrator allowlist', async () => {
     await running.server.close();
-    running = await startServer(new SqliteStore(':memory:'), testConfig());
+    running = await startServer(new SqliteStore(':memory:'), testSettings());
     const signIn = async () =>
       (await post(`${running.url}/auth/google`, { idToken: await devToken('admin@kelmora.test') })).body
         .sessionToken as string;
@@ -162,13 +162,13 @@ describe('sign-in with Google ID tokens', () => {
   let google: Awaited<ReturnType<typeof googleKeys>>;
   beforeEach(async () => {
     google = await googleKeys();
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ googleJwksUrl: google.jwksUrl }));
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ googleJwksUrl: google.jwksUrl }));
   });
   afterEach(async () => {
     await running.server.close();
     await google.close();
   });
-  const sign = (claims: JWTPayload) => google.sign(claims, running.config.googleAudience);
+  const sign = (claims: JWTPayload) => google.sign(claims, running.settings.googleAudience);
 
   it.each([
     ['a verified e-mail', { email: 'admin@kelmora.test', email_verified: true }, 200],
@@ -207,7 +207,7 @@ describe('the development sign-in', () => {
     ['0.0.0.0', true, true],
   ])('on host %s (test host: %s) starts: %s', async (host, testHost, starts) => {
     const store = new SqliteStore(':memory:');
-    const creating = createServer(testConfig({ host, testHost }), store);
+    const creating = createServer(testSettings({ host, testHost }), store);
     if (starts) await (await creating).close();
     else {
       await expect(creating).rejects.toBeInstanceOf(UnsafeSettings);

@@ -6,9 +6,9 @@ import {
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
 } from '@kelmora/records';
-import type { ServerConfig } from '../../src/config.js';
+import type { ServerSettings } from '../../src/settings.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
+import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, notePath, noteRules } from '../support/notes.js';
 import { openSession, rawSocket, signedInSocket, type RawSocket } from '../support/rawSocket.js';
 
@@ -17,10 +17,10 @@ const codeOf = (m: Record<string, unknown>) => (m.error as { code?: string } | u
 describe('socket API', () => {
   let running: RunningServer;
   let token: string;
-  const start = async (overrides: Partial<ServerConfig> = {}) => {
+  const start = async (overrides: Partial<ServerSettings> = {}) => {
     running = await startServer(
       new SqliteStore(':memory:'),
-      testConfig({ callsPerSecond: 20, ...overrides }),
+      testSettings({ callsPerSecond: 20, ...overrides }),
       { rules: noteRules, mutations: noteMutations },
     );
     token = await openSession(running);

@@ -10,7 +10,7 @@ describeEngines('ride chat', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   let round = 0;
@@ -83,7 +83,7 @@ describeEngines('ride chat', (engine) => {
     const { passenger, rideId } = await rideWithChat({ assigned: false });
     expect((await t.call(passenger, 'sendChatMessage', { rideId, text: 'Hola' })).ok).toBe(true);
     expect(await chat(rideId)).toEqual({ unreadDriver: 1, unreadPassenger: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.effectsSettled();
     expect(pushesToUs()).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { receipt } from '../money/fixtures.js';
@@ -31,19 +31,23 @@ describe('a server killed in the middle of load', () => {
     });
 
     let stop = false;
+    let approvals = 0;
     const load = passengers.map(async (phone) => {
       while (!stop) {
         const submitted = await phone.db.call('submitRecharge', { amount: 10, screenshot: receipt });
         if (!submitted.ok) return;
         const approved = await admin.db.call('approveRecharge', { rechargeId: submitted.value.id });
         if (!approved.ok) return;
+        approvals += 1;
       }
     });
-    await new Promise((r) => setTimeout(r, 1500));
+    // Killed in full flow: after some approvals, with every phone's next call on its way.
+    await vi.waitFor(() => expect(approvals).toBeGreaterThanOrEqual(25), { timeout: 20_000 });
     server.child.kill('SIGKILL');
     stop = true;
+    // Closing the phones answers their unanswered calls, so every load loop ends.
     for (const phone of [...passengers, admin]) phone.close();
-    await Promise.race([Promise.all(load), new Promise((r) => setTimeout(r, 500))]);
+    await Promise.all(load);
     await server.exited;
 
     const store = new SqliteStore(join(dataDir, 'kelmora.sqlite'));

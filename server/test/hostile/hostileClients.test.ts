@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import {
+  allowedTariffs,
   CLOSE_SESSION_ENDED,
+  docs,
   CLOSE_SIGN_IN_DEADLINE,
   JPEG_DATA_PREFIX,
   MAX_FRAME_BYTES,
   MAX_MESSAGE_BYTES,
   MAX_PROOF_IMAGE_CHARS,
+  standardFare,
   type MutationArgs,
 } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
@@ -25,21 +28,24 @@ import { openSession, rawSocket, signedInSocket } from '../support/rawSocket.js'
 import { runUntilExit, startServerProcess, type ServerProcess } from '../support/serverProcess.js';
 
 /** The largest receipt a top-up may carry. */
-const LARGE_RECEIPT = JPEG_DATA_PREFIX + 'A'.repeat(MAX_PROOF_IMAGE_CHARS - JPEG_DATA_PREFIX.length);
-/** 3 km by car at the day fare. */
-const TRIP = {
-  originLat: 10.48123,
-  originLng: -66.90456,
-  destLat: 10.5,
-  destLng: -66.85,
-  destName: 'Sambil Caracas',
-  distance: 3,
-  duration: 9.4,
-  vehicleType: 'car',
-  price: 2.4,
-  standardPrice: 2.4,
-  isCustomPrice: false,
-} satisfies MutationArgs<'requestRide'>;
+const LARGE_RECEIPT = `${JPEG_DATA_PREFIX}/9j/${'A'.repeat(MAX_PROOF_IMAGE_CHARS - JPEG_DATA_PREFIX.length - 4)}`;
+/** 3 km by car at the standard fare of this hour. */
+function trip(): MutationArgs<'requestRide'> {
+  const fare = standardFare(3, 'car', allowedTariffs(Date.now()).night);
+  return {
+    originLat: 10.48123,
+    originLng: -66.90456,
+    destLat: 10.5,
+    destLng: -66.9,
+    destName: 'Sambil Caracas',
+    distance: 3,
+    duration: 9.4,
+    vehicleType: 'car',
+    price: fare,
+    standardPrice: fare,
+    isCustomPrice: false,
+  };
+}
 const ATTACKER = { email: 'atacante@kelmora.test', name: 'Atacante' };
 const LISTENERS_PER_USER = 300;
 
@@ -118,7 +124,7 @@ describeEngines('a server process facing hostile clients', (engine) => {
   afterAll(async () => {
     for (const phone of phones ?? []) phone.close();
     await ledger?.close();
-    expect(await server?.stop()).toBe(0);
+    expect(await server?.stop(), server?.output()).toBe(0);
     if (engine === 'sqlite') {
       const store = new SqliteStore(join(dataDir, 'kelmora.sqlite'));
       expect(await findLedgerMismatches(store)).toEqual([]);
@@ -148,11 +154,14 @@ describeEngines('a server process facing hostile clients', (engine) => {
     for (let i = 0; i < 2; i++) {
       const submitted = await attacker.db.call('submitRecharge', { amount: 5, screenshot: LARGE_RECEIPT });
       if (!submitted.ok) throw new Error(submitted.error.code);
-      ids.push(submitted.value.id);
+      const recharge = await attacker.db.get(docs.recharge(submitted.value.id));
+      const receiptId = recharge.ok ? recharge.value?.data.receiptId : undefined;
+      if (!receiptId) throw new Error('the top-up names no receipt');
+      ids.push(receiptId);
     }
     const s = await signedInSocket(server.url, attackerToken);
     for (let i = 0; i < 199; i++)
-      s.send({ t: 'sub', id: `r${i}`, target: { doc: `recharges/${ids[i % 2]}` } });
+      s.send({ t: 'sub', id: `r${i}`, target: { doc: docs.receipt(ids[i % 2]!) } });
     const answers = await Promise.all(Array.from({ length: 199 }, (_, i) => s.next((m) => m.id === `r${i}`)));
     const counts = tally(answers);
     expect(Object.keys(counts).sort()).toEqual(['rate_limited', 'snap']);
@@ -160,7 +169,7 @@ describeEngines('a server process facing hostile clients', (engine) => {
       if (frame.messages > 1) expect(frame.bytes).toBeLessThanOrEqual(MAX_FRAME_BYTES);
     s.ws.close();
     // Both receipts in one answer pass the message limit.
-    const both = { collection: 'recharges', where: [{ field: 'userId', op: '==', value: s.uid }] };
+    const both = { collection: 'receipts', where: [{ field: 'ownerId', op: '==', value: s.uid }] };
     const t = await signedInSocket(server.url, attackerToken);
     t.send({ t: 'get', id: 'read', target: { query: both } });
     t.send({ t: 'sub', id: 'listen', target: { query: both } });
@@ -191,7 +200,7 @@ describeEngines('a server process facing hostile clients', (engine) => {
     const counts = tally(answers);
     expect(counts.snap).toBe(LISTENERS_PER_USER);
     expect(Object.keys(counts).sort()).toEqual(['rate_limited', 'snap', 'too_many_listeners']);
-    expect(await victim.db.call('requestRide', TRIP)).toMatchObject({
+    expect(await victim.db.call('requestRide', trip())).toMatchObject({
       ok: true,
       value: { status: 'pending' },
     });
@@ -241,7 +250,7 @@ describeEngines('a server process facing hostile clients', (engine) => {
     const s = await signedInSocket(server.url, attackerToken);
     s.send({ t: 'auth', token: 'stolen-or-guessed' });
     expect(await s.next()).toMatchObject({ t: 'error', error: { code: 'invalid_token' } });
-    s.send({ t: 'call', id: 'c', name: 'requestRide', args: TRIP });
+    s.send({ t: 'call', id: 'c', name: 'requestRide', args: trip() });
     expect(await s.next((m) => m.id === 'c')).toMatchObject({
       ok: false,
       error: { code: 'unauthenticated' },
@@ -330,6 +339,6 @@ describe('the development sign-in', () => {
       KELMORA_TEST_HOST: '1',
       KELMORA_DATA_DIR: mkdtempSync(join(tmpdir(), 'kelmora-dev-')),
     });
-    expect(await server.stop()).toBe(0);
+    expect(await server.stop(), server.output()).toBe(0);
   });
 });

@@ -8,7 +8,7 @@ import {
   recorder,
   signedInClient,
   startServer,
-  testConfig,
+  testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -26,7 +26,7 @@ describeEngines('live listeners through the client', (engine) => {
   let bea: Backend;
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    running = await startServer(store, testConfig(), { rules: noteRules, mutations: noteMutations });
+    running = await startServer(store, testSettings(), { rules: noteRules, mutations: noteMutations });
     ana = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
     bea = await signedInClient(running, { email: 'bea@kelmora.test', name: 'Bea' });
   });
@@ -50,8 +50,12 @@ describeEngines('live listeners through the client', (engine) => {
     await vi.waitFor(() => expect(seen.last()).toEqual(['uno bis']));
     expect(seen.seen).toEqual([['uno'], ['dos', 'uno'], ['dos', 'uno bis'], ['uno bis']]);
     stop();
+    // A listener started after the stop hears the next commit in the same frame the stopped one would.
+    const after = recorder<string[]>();
+    ana.db.listenQuery<Note>({ collection: 'notes' }, (docs) => after.push(titles(docs)));
+    await vi.waitFor(() => expect(after.seen).toHaveLength(1));
     await call(ana, 'saveNote', { id: 'c', title: 'tres' });
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(after.last()).toContain('tres'));
     expect(seen.seen).toHaveLength(4);
   });
 

@@ -65,7 +65,7 @@ describeEngines('mutation runner', (engine) => {
     expect(result).toEqual({ ok: false, error: { code: 'not_found' } });
     expect(await t.read(docs.wallet(ana.uid))).toBeUndefined();
     expect(await t.store.query({ collection: 'ledger' })).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
+    await t.effectsSettled();
     expect(pushes).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ describeEngines('drivers taking rides', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   it('lets exactly one of 20 drivers take a pending ride', async () => {
@@ -175,7 +175,22 @@ describeEngines('drivers taking rides', (engine) => {
       scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
     });
     expect((await t.call(driver, 'acceptScheduledRide', { rideId })).ok).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.effectsSettled();
     expect(relay.received).toEqual([]);
+  });
+
+  it.each([
+    { case: 'at the pickup point', at: { latitude: 10.4806, longitude: -66.9036 }, code: undefined },
+    { case: '0.45 km away', at: { latitude: 10.4846, longitude: -66.9036 }, code: undefined },
+    { case: '0.6 km away', at: { latitude: 10.486, longitude: -66.9036 }, code: 'too_far' },
+    { case: 'with no position reported', at: { latitude: null, longitude: null }, code: 'too_far' },
+  ])('reports arrival $case: $code', async ({ at, code }) => {
+    const passenger = await w.passenger();
+    const driver = await w.driver();
+    await t.store.transaction((tx) => tx.merge(docs.driver(driver.uid), at));
+    const rideId = await w.ride('accepted', { passengerId: passenger.uid, driverId: driver.uid });
+    const result = await t.call(driver, 'arrivedAtPassenger', { rideId });
+    expect(result.ok ? undefined : result.error.code).toBe(code);
+    expect((await t.read(docs.ride(rideId)))?.status).toBe(code ? 'accepted' : 'pickup');
   });
 });

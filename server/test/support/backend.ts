@@ -11,7 +11,7 @@ import {
   type Result,
   type Role,
 } from '@kelmora/records';
-import { loadConfig, type ServerConfig } from '../../src/config.js';
+import { loadSettings, type ServerSettings } from '../../src/settings.js';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
 import { allMutations } from '../../src/mutations/registry.js';
 import { MutationRunner } from '../../src/mutations/runner.js';
@@ -21,8 +21,10 @@ import { allRules } from '../../src/rules/registry.js';
 import type { ReadRules } from '../../src/rules/types.js';
 import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
+import { allSweeps } from '../../src/sweeps/registry.js';
+import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
-import { openFreshStore, type Engine } from './engines.js';
+import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
 
 export interface TestUserOptions {
   role?: Role;
@@ -34,16 +36,22 @@ export interface TestUserOptions {
 }
 
 export interface TestBackendOptions {
-  config?: Partial<ServerConfig>;
+  settings?: Partial<ServerSettings>;
   mutations?: readonly RegisteredMutation[];
   rules?: ReadRules;
 }
 
 export interface TestBackend {
   readonly store: Store;
-  readonly config: ServerConfig;
+  readonly settings: ServerSettings;
+  /** The store's clock: move it to make time pass. */
+  readonly clock: TestClock;
+  /** One pass of the server's sweeps at the clock's time; how many moves they made. */
+  sweep(): Promise<number>;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
+  /** Resolves once the after-commit effects (pushes) of every call so far have ended. */
+  effectsSettled(): Promise<void>;
   user(options?: TestUserOptions): Promise<Caller>;
   call<N extends MutationName>(
     caller: Caller,
@@ -64,16 +72,24 @@ let counter = 0;
 /** Per test: a fresh store with the real mutations and rules (or the ones given). */
 export function useTestBackend(engine: Engine, options: TestBackendOptions = {}): TestBackend {
   let store: Store | undefined;
-  const config: ServerConfig = { ...loadConfig({}), adminEmails: ['admin@kelmora.test'], ...options.config };
+  const settings: ServerSettings = {
+    ...loadSettings({}),
+    adminEmails: ['admin@kelmora.test'],
+    ...options.settings,
+  };
   let runner: MutationRunner;
   let access: ReadAccess;
   let logged: LogLine[] = [];
+  let sweeper: Sweeper;
+  const clock = testClock();
 
   beforeEach(async () => {
-    store = await openFreshStore(engine);
+    clock.setTo(Date.now());
+    store = await openFreshStore(engine, undefined, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
-    runner = new MutationRunner(store, config, options.mutations ?? allMutations, captured.log);
+    runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log);
+    sweeper = new Sweeper(store, settings, allSweeps, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
@@ -99,10 +115,13 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     get store() {
       return requireStore();
     },
-    config,
+    settings,
+    clock,
+    sweep: () => sweeper.runOnce(),
     get logged() {
       return logged;
     },
+    effectsSettled: () => runner.effectsSettled(),
     async user(o = {}) {
       counter += 1;
       const uid = o.uid ?? `user${counter}${Math.random().toString(36).slice(2, 8)}`;

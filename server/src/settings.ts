@@ -1,5 +1,5 @@
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
-export interface ServerConfig {
+export interface ServerSettings {
   host: string;
   port: number;
   /** Folder of the SQLite file when no `databaseUrl` is given. */
@@ -33,6 +33,12 @@ export interface ServerConfig {
   webDir: string | undefined;
   /** Least level written to the log: `fatal` … `trace`, or `silent`. */
   logLevel: string;
+  /** Orders are delivered only this far from the business, in straight-line km. */
+  deliveryRadiusKm: number;
+  /** Receipt images one user may keep stored, in bytes. */
+  receiptQuotaBytes: number;
+  /** How often the server's time-driven moves run (presence, direct requests, bookings). */
+  sweepIntervalMs: number;
 }
 
 function list(value: string | undefined): string[] {
@@ -40,12 +46,6 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
-}
-
-/** 0 lets the system pick a free port (tests, and several systems on one machine). */
-function port(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
 }
 
 /** Origins as browsers send them: scheme, host and port, without a path. */
@@ -64,7 +64,18 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+/** 0 asks the system for a free port; the server reports the one it got. */
+function port(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= 0 && n <= 65_535 ? n : fallback;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
   const production = env.NODE_ENV === 'production';
   return {
@@ -91,5 +102,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, 30),
+    receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
+    sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
   };
 }
