@@ -16,7 +16,7 @@ import type { Store, Transaction } from '../../src/store/types.js';
 import { capturedLog } from '../support/capturedLog.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import { notePath, noteRules } from '../support/notes.js';
-import { generator } from '../support/random.js';
+import { generator, runSeed } from '../support/random.js';
 
 const ana: Reader = { uid: 'ana', email: 'ana@kelmora.test', role: 'passenger' };
 const bea: Reader = { uid: 'bea', email: 'bea@kelmora.test', role: 'passenger' };
@@ -92,7 +92,7 @@ describeEngines('limited listeners kept change by change', (engine) => {
   };
 
   it('holds exactly what a fresh read returns after every commit of a random run', async () => {
-    const seed = Number(process.env.KELMORA_SEED ?? Date.now() % 1_000_000);
+    const seed = runSeed(expect.getState().currentTestName ?? 'limited listeners');
     const { next, pick } = generator(seed);
     const followers = [
       follow(live, ana, { collection: 'notes', orderBy: { field: 'rank', direction: 'asc' }, limit: 1 }),
