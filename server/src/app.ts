@@ -1,7 +1,9 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import { effectiveRole, MAX_MESSAGE_BYTES, type PublicConfig, type SignInResponse } from '@kelmora/records';
+import { registerSecurityHeaders } from './api/securityHeaders.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
@@ -73,10 +75,15 @@ export async function createServer(
     return { ...user, role: effectiveRole(record?.role) };
   };
 
+  await registerSecurityHeaders(app, config.appServices);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
-  app.get('/config/public', async () => ({
+  app.get('/config/public', async (request): Promise<PublicConfig> => ({
+    ...config.appServices,
     devIdp: Boolean(devIdp),
     googleWebClientId: config.googleAudience,
+    referralPageUrl: config.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
   }));
 
   app.post('/auth/google', async (request, reply) => {

@@ -1,3 +1,11 @@
+import type { PublicConfig } from '@kelmora/records';
+
+/** Outside services and links that the app is told about at start-up. */
+export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
+  /** Unset: the address the app was loaded from. */
+  referralPageUrl: string | undefined;
+};
+
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
 export interface ServerConfig {
   host: string;
@@ -19,6 +27,7 @@ export interface ServerConfig {
   aiModel: string;
   /** Built web app to serve at `/`, when present. */
   webDir: string | undefined;
+  appServices: AppServices;
 }
 
 function list(value: string | undefined): string[] {
@@ -36,6 +45,7 @@ function int(value: string | undefined, fallback: number): number {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
   const production = env.NODE_ENV === 'production';
+  const pushRelayUrl = env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`;
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 4000),
@@ -48,10 +58,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleAudience: env.GOOGLE_WEB_CLIENT_ID ?? 'kelmora-web-client',
     sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 60 * 60 * 24 * 30),
     callsPerSecond: int(env.CALLS_PER_SECOND, 50),
-    pushRelayUrl: env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`,
+    pushRelayUrl,
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
+    appServices: loadAppServices(env, sandbox, pushRelayUrl),
+  };
+}
+
+function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: string): AppServices {
+  return {
+    mapsUrl: env.MAPS_URL ?? sandbox,
+    mapsKey: env.MAPS_API_KEY ?? 'sandbox-maps-key',
+    tileUrl: env.MAP_TILE_URL ?? `${sandbox}/tiles/{z}/{x}/{y}.png`,
+    rateUrl: env.RATE_URL ?? sandbox,
+    fallbackRateUrl: env.RATE_FALLBACK_URL ?? sandbox,
+    // phones fetch their token from the same host the server sends pushes through
+    pushRelayUrl: new URL(pushRelayUrl).origin,
+    bcvSiteUrl: env.BCV_SITE_URL ?? 'https://www.bcv.org.ve',
+    makerUrl: env.MAKER_URL ?? 'https://www.tessary.com',
+    supportWhatsAppUrl:
+      env.SUPPORT_WHATSAPP_URL ?? 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
+    referralPageUrl: env.REFERRAL_PAGE_URL || undefined,
   };
 }
