@@ -24,13 +24,15 @@ async function bundlePage(): Promise<void> {
     bundle: true,
     write: false,
     outdir: '/bundle',
+    publicPath: '/',
     platform: 'browser',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    // Leaflet's stylesheet names its control pictures
-    loader: { '.png': 'dataurl' },
+    // stylesheets are files the map view adds when it is first drawn, as in the web build
+    loader: { '.css': 'file' },
+    assetNames: '[name]-[hash]',
     logLevel: 'silent',
   });
   for (const file of out.outputFiles) {
@@ -39,7 +41,7 @@ async function bundlePage(): Promise<void> {
   }
   files.set('/', {
     type: 'text/html',
-    body: '<!doctype html><html><head><link rel="stylesheet" href="/page.css"><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script src="/page.js"></script></body></html>',
+    body: '<!doctype html><html><head><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script src="/page.js"></script></body></html>',
   });
 }
 

@@ -16,24 +16,34 @@ import { share } from './share';
 import { storage } from './storage';
 import type { Platform } from './types';
 
-/** This phone's (or this browser's) implementation of every piece; the bundler picks `.web` files for the web. */
-export const devicePlatform: Platform = {
-  alerts,
-  location,
-  backgroundLocation,
-  notifications,
-  imagePicker,
-  googleSignIn,
-  links,
-  clipboard,
-  share,
-  buildInfo,
-  appearance,
-  storage,
-  http,
-  MapView: createMapView({
-    directions: { http, host: settings.mapsUrl, key: settings.mapsKey },
-    tileUrl: settings.tileUrl,
-  }),
-  Overlays,
-};
+/**
+ * This phone's (or this browser's) implementation of every piece; the bundler picks `.web` files
+ * for the web. Made once the server's settings are in, since the map and sign-in depend on them.
+ */
+export function createDevicePlatform(): Platform {
+  googleSignIn.configure({
+    webClientId: settings.googleWebClientId,
+    backendUrl: settings.backendUrl,
+    devIdp: settings.devIdp,
+  });
+  return {
+    alerts,
+    location,
+    backgroundLocation,
+    notifications,
+    imagePicker,
+    googleSignIn,
+    links,
+    clipboard,
+    share,
+    buildInfo,
+    appearance,
+    storage,
+    http,
+    MapView: createMapView({
+      directions: { http, host: settings.mapsUrl, key: settings.mapsKey },
+      tileUrl: settings.tileUrl,
+    }),
+    Overlays,
+  };
+}

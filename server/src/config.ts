@@ -79,7 +79,8 @@ function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: 
     bcvSiteUrl: env.BCV_SITE_URL ?? 'https://www.bcv.org.ve',
     makerUrl: env.MAKER_URL ?? 'https://www.tessary.com',
     supportWhatsAppUrl:
-      env.SUPPORT_WHATSAPP_URL ?? 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
+      env.SUPPORT_WHATSAPP_URL ??
+      'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
     referralPageUrl: env.REFERRAL_PAGE_URL || undefined,
   };
 }

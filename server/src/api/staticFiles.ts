@@ -35,7 +35,11 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
   return accepted;
 }
 
-const isFile = (path: string) => stat(path).then((info) => (info.isFile() ? info : undefined), () => undefined);
+const isFile = (path: string) =>
+  stat(path).then(
+    (info) => (info.isFile() ? info : undefined),
+    () => undefined,
+  );
 
 /**
  * The file a path names inside the build, or undefined when it names none. Paths without an

@@ -51,21 +51,27 @@ const get = (path: string, headers: Record<string, string> = {}) =>
 /** The body as sent, undone by hand: fetch would undo the encoding silently. */
 async function raw(path: string, acceptEncoding: string) {
   const { request } = await import('node:http');
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
-    const req = request(`${running.url}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const data = Buffer.concat(chunks);
-        const encoding = res.headers['content-encoding'];
-        const body =
-          encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data;
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString() });
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request(
+        `${running.url}${path}`,
+        { headers: { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const data = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const body =
+              encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data;
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString() });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
 
 describe('the web build', () => {
