@@ -37,6 +37,12 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** 0 lets the system pick a free port (tests, and several systems on one machine). */
+function port(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
+}
+
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -48,7 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const pushRelayUrl = env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`;
   return {
     host: env.HOST ?? '127.0.0.1',
-    port: int(env.PORT, 4000),
+    port: port(env.PORT, 4000),
     dataDir: env.KELMORA_DATA_DIR ?? 'data',
     databaseUrl: env.DATABASE_URL || undefined,
     adminEmails: list(env.ADMIN_EMAILS),

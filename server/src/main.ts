@@ -5,7 +5,13 @@ import { openStore } from './store/open.js';
 const config = loadConfig();
 const store = await openStore(config);
 const server = await createServer(config, store);
-const address = await server.listen();
+const address = await server.listen().catch(async (error: unknown) => {
+  console.error(
+    `Kelmora server could not listen on ${config.host}:${config.port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  await server.close();
+  process.exit(1);
+});
 console.log(
   `Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`,
 );
