@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
-import { createServer } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
+import { createServer, type KelmoraServer } from '../../server/src/app.js';
+import { loadConfig, type ServerConfig } from '../../server/src/config.js';
+import { allMutations } from '../../server/src/mutations/registry.js';
 import { openStore } from '../../server/src/store/open.js';
 import type { Store } from '../../server/src/store/types.js';
 
@@ -15,8 +16,13 @@ export interface System {
   /** The server's address: it serves the web build and the backend. */
   url: string;
   /** The server's store: what the tests write here reaches the app as if another phone had. */
-  store: Store;
+  readonly store: Store;
   sandbox: Sandbox;
+  /** How many times each mutation's handler ran, across restarts. */
+  runsOf(mutation: string): number;
+  /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,7 +50,15 @@ export async function startSystem(): Promise<System> {
   }
   const sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
-  const config = {
+  const runs = new Map<string, number>();
+  const mutations = allMutations.map((m) => ({
+    ...m,
+    run: (...args: Parameters<typeof m.run>) => {
+      runs.set(m.name, (runs.get(m.name) ?? 0) + 1);
+      return m.run(...args);
+    },
+  }));
+  let config: ServerConfig = {
     ...loadConfig({ KELMORA_SANDBOX_URL: sandbox.url }),
     host: '127.0.0.1',
     port: 0,
@@ -53,16 +67,35 @@ export async function startSystem(): Promise<System> {
     adminEmails: [ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
-  const store = await openStore(config);
-  const server = await createServer(config, store);
-  const url = await server.listen();
-  await Promise.all([waitForHealth(url), waitForHealth(sandbox.url)]);
+  let server: KelmoraServer | undefined;
+  const start = async () => {
+    server = await createServer(config, await openStore(config), { mutations });
+    const url = await server.listen();
+    // a restart comes back on the same address, where the open pages reconnect
+    config = { ...config, port: Number(new URL(url).port) };
+    await waitForHealth(url);
+    return url;
+  };
+  const url = await start();
+  await waitForHealth(sandbox.url);
+  const stop = async () => {
+    await server?.close();
+    server = undefined;
+  };
   return {
     url,
-    store,
+    get store() {
+      if (!server) throw new Error('the server is stopped');
+      return server.store;
+    },
     sandbox,
+    runsOf: (mutation) => runs.get(mutation) ?? 0,
+    stopServer: stop,
+    async startServer() {
+      await start();
+    },
     async close() {
-      await server.close();
+      await stop();
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,5 +1,5 @@
 import {
-  saveProfileArgs,
+  accountFieldChars,
   type DriverRecord,
   type Failure,
   type Result,
@@ -32,15 +32,7 @@ export const emptyProfile: LoadedProfile = {
 };
 
 /** The longest text each field takes, as the save accepts it. */
-export const fieldLimits: Record<keyof ProfileForm, number | null> = {
-  name: saveProfileArgs.shape.name.maxLength,
-  phone: saveProfileArgs.shape.phone.maxLength,
-  vehicleModel: saveProfileArgs.shape.vehicleModel.unwrap().maxLength,
-  vehiclePlate: saveProfileArgs.shape.vehiclePlate.unwrap().maxLength,
-  cedula: saveProfileArgs.shape.cedula.unwrap().maxLength,
-  bank: saveProfileArgs.shape.bank.unwrap().maxLength,
-  pagoMovilPhone: saveProfileArgs.shape.pagoMovilPhone.unwrap().maxLength,
-};
+export const fieldLimits: Record<keyof ProfileForm, number> = accountFieldChars;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
