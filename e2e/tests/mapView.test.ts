@@ -4,11 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
+import type { Sandbox } from '../../sandbox/src/index.js';
 import { keepScreenshot } from '../src/app.js';
 import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
+import { startSystem, type System } from '../src/system.js';
 
 const ENTRY = fileURLToPath(new URL('../../mobile/test/web/mapViewPage.tsx', import.meta.url));
+/** The server whose public configuration names the sandbox, on a port the system picked. */
+let system: System;
 let sandbox: Sandbox;
 let browser: Browser;
 // on the loopback like the sandbox: Chromium keeps public pages away from private addresses
@@ -22,6 +25,10 @@ async function bundlePage(): Promise<void> {
   const out = await build({
     entryPoints: { page: ENTRY },
     bundle: true,
+    // the map's code in a file of its own, fetched when the map is first drawn, as in the web build
+    splitting: true,
+    format: 'esm',
+    chunkNames: '[name]-[hash]',
     write: false,
     outdir: '/bundle',
     publicPath: '/',
@@ -29,7 +36,13 @@ async function bundlePage(): Promise<void> {
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      // the one setting the web build writes in: none, so the page's own origin
+      'process.env.EXPO_PUBLIC_KELMORA_URL': 'undefined',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
     // stylesheets are files the map view adds when it is first drawn, as in the web build
     loader: { '.css': 'file' },
     assetNames: '[name]-[hash]',
@@ -41,14 +54,22 @@ async function bundlePage(): Promise<void> {
   }
   files.set('/', {
     type: 'text/html',
-    body: '<!doctype html><html><head><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script src="/page.js"></script></body></html>',
+    body: '<!doctype html><html><head><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>',
   });
 }
 
 async function servePage(): Promise<void> {
   await bundlePage();
   pageServer = createServer((request, response) => {
-    const file = files.get(new URL(request.url ?? '/', 'http://page').pathname);
+    const path = new URL(request.url ?? '/', 'http://page').pathname;
+    // the page asks its own origin for the settings, as the app does; the server answers
+    if (path === '/config/public') {
+      void fetch(`${system.url}/config/public`).then(async (answer) =>
+        response.writeHead(answer.status, { 'content-type': 'application/json' }).end(await answer.text()),
+      );
+      return;
+    }
+    const file = files.get(path);
     response
       .writeHead(file ? 200 : 404, { 'content-type': file?.type ?? 'text/plain' })
       .end(file?.body ?? 'not found');
@@ -58,11 +79,10 @@ async function servePage(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([
-    startSandbox({ host: '127.0.0.1', port: 0 }),
-    launchBrowser(),
-    servePage(),
-  ]).then(([s, b]) => [s, b] as const);
+  [system, browser] = await Promise.all([startSystem(), launchBrowser(), servePage()]).then(
+    ([s, b]) => [s, b] as const,
+  );
+  sandbox = system.sandbox;
 });
 afterEach(async () => {
   if (!phone) return;
@@ -72,14 +92,27 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await browser?.close();
-  await sandbox?.close();
+  await system?.close();
   await new Promise((resolve) => pageServer?.close(resolve));
 });
 
+/** Files of the map's own code and stylesheet the page fetched. */
+const leafletFiles = (requested: string[]) => requested.filter((url) => /leaflet/i.test(url));
+
 async function openMap(query = ''): Promise<Page> {
   phone = await newPhone(browser);
-  await phone.page.goto(`${pageUrl}/?sandbox=${encodeURIComponent(sandbox.url)}${query}`);
+  const requested: string[] = [];
+  phone.page.on('request', (request) => requested.push(request.url()));
+  await phone.page.goto(`${pageUrl}/?${query}`);
+  const show = phone.page.getByRole('button', { name: 'Mostrar mapa' });
+  await show.waitFor();
+  expect(leafletFiles(requested)).toEqual([]);
+  await show.click();
   await phone.page.locator('.leaflet-container').waitFor();
+  expect(leafletFiles(requested)).toEqual([
+    expect.stringMatching(/\/leafletMap\.web-\w+\.js$/),
+    expect.stringMatching(/\/leaflet-\w+\.css$/),
+  ]);
   return phone.page;
 }
 
@@ -144,7 +177,7 @@ it('the bubble of a pin answers its press; a press on the map gives its point', 
 });
 
 it('moves in an animation, and tones the tiles down with the dark style', async () => {
-  const page = await openMap('&dark=1');
+  const page = await openMap('dark=1');
   const zoom = async () => zoomOfTile(await page.locator('.leaflet-tile-loaded').last().getAttribute('src'));
   await expect.poll(zoom).toBeGreaterThan(0);
   const before = await zoom();

@@ -4,6 +4,7 @@ import { appearance } from './appearance';
 import { backgroundLocation } from './backgroundLocation';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';
+import { mapServicesOf } from './directions';
 import { googleSignIn } from './googleSignIn';
 import { http } from './http';
 import { imagePicker } from './imagePicker';
@@ -40,10 +41,7 @@ export function createDevicePlatform(): Platform {
     appearance,
     storage,
     http,
-    MapView: createMapView({
-      directions: { http, host: settings.mapsUrl, key: settings.mapsKey },
-      tileUrl: settings.tileUrl,
-    }),
+    MapView: createMapView(mapServicesOf(settings, http)),
     Overlays,
   };
 }
