@@ -3,6 +3,8 @@ import type { HttpClient } from '../platform/types';
 
 export const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet e intenta de nuevo.';
 export const NO_ANSWER = 'Lo siento, no pude generar una respuesta. Intenta de nuevo.';
+/** The server's per-minute limit: asking again at once would only meet it again. */
+export const TOO_MANY_QUESTIONS = 'Demasiadas preguntas seguidas. Espera un minuto e intenta de nuevo.';
 
 /** The server gives the AI service 30 s; a little more covers the way there and back. */
 const ASSISTANT_TIMEOUT_MS = 40_000;
@@ -18,8 +20,8 @@ type ProxyAnswer = { ok: true; value: AssistantChatAnswer } | { ok: false; error
 
 /**
  * The assistant's reply to the conversation, whose last message is the question. A failed
- * exchange (here, or between the server and the AI service) is a connection error; any other
- * answer without text is "no answer".
+ * exchange (here, or between the server and the AI service) is a connection error, the server's
+ * limit has its own text, and any other answer without text is "no answer".
  */
 export async function askAssistant(
   server: AssistantServer,
@@ -38,5 +40,6 @@ export async function askAssistant(
   if (body?.ok === true && typeof body.value?.content === 'string' && body.value.content !== '')
     return body.value.content;
   if (body?.ok === false && body.error?.code === 'unavailable') return CONNECTION_ERROR;
+  if (body?.ok === false && body.error?.code === 'rate_limited') return TOO_MANY_QUESTIONS;
   return NO_ANSWER;
 }
