@@ -3,6 +3,8 @@ import type { ErrorCode } from '../errors.js';
 export interface Failure {
   code: ErrorCode;
   message?: string;
+  /** The argument an `invalid_argument` refusal is about, when it is one field. */
+  field?: string;
 }
 
 export type Result<T> = { ok: true; value: T } | { ok: false; error: Failure };
