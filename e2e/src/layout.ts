@@ -22,12 +22,15 @@ export function overflowingElements(page: Page): Promise<string[]> {
       for (let up = el.parentElement; up; up = up.parentElement) if (scrollsSideways(up)) inScroller = true;
       if (inScroller) continue;
       const span = `${Math.round(box.left)}..${Math.round(box.right)}`;
-      if (box.right > width + 1 || box.left < -1) found.push(`"${name(el)}" leaves the ${width} px window (${span})`);
+      if (box.right > width + 1 || box.left < -1)
+        found.push(`"${name(el)}" leaves the ${width} px window (${span})`);
       const holder = el.parentElement;
       if (holder && holder.id !== 'root') {
         const outer = holder.getBoundingClientRect();
         if (box.right > outer.right + 1 || box.left < outer.left - 1)
-          found.push(`"${name(el)}" sticks out of "${name(holder)}" (${span} in ${Math.round(outer.left)}..${Math.round(outer.right)})`);
+          found.push(
+            `"${name(el)}" sticks out of "${name(holder)}" (${span} in ${Math.round(outer.left)}..${Math.round(outer.right)})`,
+          );
       }
       if (el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden' && el.innerText)
         found.push(`"${name(el)}" is cut (${el.scrollWidth} px of text in ${el.clientWidth})`);
