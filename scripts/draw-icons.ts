@@ -10,6 +10,7 @@ const at = (path: string) => fileURLToPath(new URL(`../mobile/${path}`, import.m
 const pictures = [
   { from: 'public/icons/icon.svg', to: 'public/icons/icon-192.png', width: 192, height: 192 },
   { from: 'public/icons/icon.svg', to: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { from: 'public/icons/icon.svg', to: 'assets/logo-mark.png', width: 240, height: 240 },
   {
     from: 'public/icons/icon-maskable.svg',
     to: 'public/icons/icon-maskable-512.png',

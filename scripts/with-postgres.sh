@@ -6,7 +6,7 @@ here=$(cd "$(dirname "$0")" && pwd)
 
 ensure_debian '[ -n "$(pg_bin)" ]' postgresql
 bin=$(pg_bin)
-dir=$(mktemp -d /tmp/kelmora-pg.XXXXXX)
+dir=$(mktemp -d "${TMPDIR:-/tmp}/kelmora-pg.XXXXXX")
 chmod 755 "$dir"
 port=$(free_port)
 run_pg() {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchItem } from './benchPaths.js';
 
 /**
  * The engine alone, as the reference: one transaction at a time that changes a document's status
@@ -15,7 +16,7 @@ export function bareRate(seconds: number): number {
   db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO docs (path, data) VALUES (?, ?)');
   for (let i = 0; i < 100; i++)
-    insert.run(`benchItems/i${i}`, JSON.stringify({ status: 'open', count: 0, total: 0 }));
+    insert.run(benchItem(`i${i}`), JSON.stringify({ status: 'open', count: 0, total: 0 }));
   const flip = db.prepare(
     `UPDATE docs SET data = json_set(data, '$.status', ?, '$.count', json_extract(data, '$.count') + 1,
        '$.total', json_extract(data, '$.total') + 0.5)
@@ -26,7 +27,7 @@ export function bareRate(seconds: number): number {
   const end = Date.now() + seconds * 1000;
   while (Date.now() < end) {
     const round = Math.floor(done / 100) % 2 === 0;
-    step(`benchItems/i${done % 100}`, round ? 'open' : 'held', round ? 'held' : 'open');
+    step(benchItem(`i${done % 100}`), round ? 'open' : 'held', round ? 'held' : 'open');
     done++;
   }
   db.close();

@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { fail, type RegisteredMutation } from '../../server/src/mutations/define.js';
-import { increment } from '../../server/src/store/fieldValues.js';
-import type { ReadRules } from '../../server/src/rules/types.js';
+import { fail, increment, type ReadRules, type RegisteredMutation } from '@kelmora/server';
+import { benchItem, benchPhone } from './benchPaths.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */
 export const benchRules: ReadRules = {
@@ -27,11 +26,11 @@ export const benchMutations: RegisteredMutation[] = [
     async run(ctx, raw) {
       const { phones, group, items, zones } = raw as z.output<typeof seedArgs>;
       for (let i = 0; i < phones; i++)
-        await ctx.tx.set(`benchPhones/p${i}`, { group: Math.floor(i / group), lat: 0 });
+        await ctx.tx.set(benchPhone(`p${i}`), { group: Math.floor(i / group), lat: 0 });
       for (let i = 0; i < items; i++) {
-        await ctx.tx.set(`benchItems/i${i}`, { zone: i % zones, status: 'open', count: 0, total: 0 });
+        await ctx.tx.set(benchItem(`i${i}`), { zone: i % zones, status: 'open', count: 0, total: 0 });
         // Watched by nobody: the mutation path alone, while every listener stays attached.
-        await ctx.tx.set(`benchItems/q${i}`, { zone: -1, status: 'open', count: 0, total: 0 });
+        await ctx.tx.set(benchItem(`q${i}`), { zone: -1, status: 'open', count: 0, total: 0 });
       }
       return null;
     },
@@ -41,10 +40,10 @@ export const benchMutations: RegisteredMutation[] = [
     args: touchArgs,
     async run(ctx, raw) {
       const { id } = raw as z.output<typeof touchArgs>;
-      const item = await ctx.tx.get(`benchItems/${id}`);
+      const item = await ctx.tx.get(benchItem(id));
       if (!item) fail('not_found');
       const next = item.status === 'open' ? 'held' : 'open';
-      await ctx.tx.update(`benchItems/${id}`, { status: next, count: increment(1), total: increment(0.5) });
+      await ctx.tx.update(benchItem(id), { status: next, count: increment(1), total: increment(0.5) });
       return { status: next };
     },
   },
@@ -53,7 +52,7 @@ export const benchMutations: RegisteredMutation[] = [
     args: moveArgs,
     async run(ctx, raw) {
       const { id, lat } = raw as z.output<typeof moveArgs>;
-      const ok = await ctx.tx.update(`benchPhones/${id}`, { lat, committedAt: Date.now() });
+      const ok = await ctx.tx.update(benchPhone(id), { lat, committedAt: Date.now() });
       if (!ok) fail('not_found');
       return null;
     },

@@ -31,13 +31,12 @@ function rssMb(pid: number): number {
   return line ? Number(line[1]) / 1024 : NaN;
 }
 
+const profileDir = process.env.BENCH_PROFILE ? mkdtempSync(join(tmpdir(), 'kelmora-prof-')) : undefined;
+if (profileDir) console.log(`Server CPU profile in ${profileDir}`);
+
 async function startServer(dataDir: string) {
   const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/kelmora-prof'] : []),
-    ],
+    execArgv: ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
     env: {
       ...process.env,
       KELMORA_DATA_DIR: dataDir,
@@ -45,6 +44,8 @@ async function startServer(dataDir: string) {
       KELMORA_WEB_DIR: WEB_DIR,
       PORT: '0',
       DATABASE_URL: '',
+      // A line per sign-in of a thousand phones would bury the figures.
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

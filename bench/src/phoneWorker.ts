@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Backend } from '@kelmora/client';
+import { benchPhone } from './benchPaths.js';
 import { callOf, signInPhone } from './phones.js';
 
 /** One share of the simulated phones, on a thread of its own so the phones never slow the measure. */
@@ -42,7 +43,7 @@ async function start() {
     };
   };
   for (const [i, phone] of phones) {
-    phone.db.listenDoc(`benchPhones/p${i}`, once());
+    phone.db.listenDoc(benchPhone(`p${i}`), once());
     const firstGroup = once();
     const lastSeen = new Map<string, number>();
     phone.db.listenQuery<{ committedAt?: number }>(

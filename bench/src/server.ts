@@ -1,14 +1,10 @@
-import { createServer } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
-import { allMutations } from '../../server/src/mutations/registry.js';
-import { allRules } from '../../server/src/rules/registry.js';
-import { openStore } from '../../server/src/store/open.js';
+import { allMutations, allRules, createServer, loadSettings, openStore } from '@kelmora/server';
 import { benchMutations, benchRules } from './benchParts.js';
 
 /** The server under test: the real one, plus the benchmark's own collections and mutations. */
-const config = { ...loadConfig(), callsPerSecond: 100_000 };
-const store = await openStore(config);
-const server = await createServer(config, store, {
+const settings = { ...loadSettings(), callsPerSecond: 100_000 };
+const store = await openStore(settings);
+const server = await createServer(settings, store, {
   rules: { ...allRules, ...benchRules },
   mutations: [...allMutations, ...benchMutations],
 });

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { launchBrowser } from '../../e2e/src/browser.js';
+import { launchBrowser } from '@kelmora/e2e/browser';
 
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
 

@@ -76,7 +76,8 @@ export class Auth {
       return { ok: false, error: { code: code === 'token_expired' ? 'token_expired' : 'invalid_token' } };
     }
     const session: SavedSession = { token: body.sessionToken, expiresAt: body.expiresAt, user: body.user };
-    await this.storage.setItem(SESSION_KEY, JSON.stringify(session));
+    // A storage that fails costs only the session's survival across restarts.
+    await this.storage.setItem(SESSION_KEY, JSON.stringify(session)).catch(() => undefined);
     this.use(session);
     this.notify();
     return { ok: true, value: body.user };

@@ -1,5 +1,6 @@
 import {
   queryOrder,
+  type DocPath,
   type Failure,
   type MutationArgs,
   type MutationName,
@@ -7,6 +8,9 @@ import {
   type Query,
   type Result,
   type Target,
+  type TypedQuery,
+  type UntypedPath,
+  type UntypedQuery,
   type WireDoc,
 } from '@kelmora/records';
 import { newRequestId, type Connection } from './connection.js';
@@ -25,17 +29,25 @@ function decodeDoc<T>(doc: WireDoc): DocSnapshot<T> {
   return { id: doc.id, path: doc.path, data: decodeValue(doc.data) as T };
 }
 
-/** Documents, live listeners and mutation calls over the connection. */
+/**
+ * Documents, live listeners and mutation calls over the connection. Paths from `docs` and
+ * `collections` give results of their record type; a plain path string gives plain data (or the
+ * type named, unchecked).
+ */
 export class Db {
   constructor(private readonly connection: Connection) {}
 
-  async get<T = Record<string, unknown>>(path: string): Promise<Result<DocSnapshot<T> | null>> {
+  get<T>(path: DocPath<T>): Promise<Result<DocSnapshot<T> | null>>;
+  get<T = Record<string, unknown>>(path: UntypedPath): Promise<Result<DocSnapshot<T> | null>>;
+  async get<T>(path: string): Promise<Result<DocSnapshot<T> | null>> {
     const answer = await this.connection.request({ t: 'get', id: newRequestId(), target: { doc: path } });
     if (!answer.ok) return { ok: false, error: answer.error };
     return { ok: true, value: answer.value ? decodeDoc<T>(answer.value as WireDoc) : null };
   }
 
-  async query<T = Record<string, unknown>>(query: Query): Promise<Result<DocSnapshot<T>[]>> {
+  query<T>(query: TypedQuery<T>): Promise<Result<DocSnapshot<T>[]>>;
+  query<T = Record<string, unknown>>(query: UntypedQuery): Promise<Result<DocSnapshot<T>[]>>;
+  async query<T>(query: Query): Promise<Result<DocSnapshot<T>[]>> {
     const answer = await this.connection.request({ t: 'get', id: newRequestId(), target: { query } });
     if (!answer.ok) return { ok: false, error: answer.error };
     return { ok: true, value: (answer.value as WireDoc[]).map((d) => decodeDoc<T>(d)) };
@@ -49,7 +61,17 @@ export class Db {
       : { ok: false, error: answer.error };
   }
 
+  listenDoc<T>(
+    path: DocPath<T>,
+    listener: (doc: DocSnapshot<T> | null) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
   listenDoc<T = Record<string, unknown>>(
+    path: UntypedPath,
+    listener: (doc: DocSnapshot<T> | null) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+  listenDoc<T>(
     path: string,
     listener: (doc: DocSnapshot<T> | null) => void,
     onError?: ErrorListener,
@@ -61,7 +83,17 @@ export class Db {
     );
   }
 
+  listenQuery<T>(
+    query: TypedQuery<T>,
+    listener: (docs: DocSnapshot<T>[]) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
   listenQuery<T = Record<string, unknown>>(
+    query: UntypedQuery,
+    listener: (docs: DocSnapshot<T>[]) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+  listenQuery<T>(
     query: Query,
     listener: (docs: DocSnapshot<T>[]) => void,
     onError?: ErrorListener,

@@ -2,12 +2,16 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.js';
-import { createServer, type KelmoraServer } from '../../server/src/app.js';
-import { loadConfig, type ServerConfig } from '../../server/src/config.js';
-import { allMutations } from '../../server/src/mutations/registry.js';
-import { openStore } from '../../server/src/store/open.js';
-import type { Store } from '../../server/src/store/types.js';
+import {
+  allMutations,
+  createServer,
+  loadSettings,
+  openStore,
+  type KelmoraServer,
+  type ServerSettings,
+  type Store,
+} from '@kelmora/server';
+import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
@@ -58,8 +62,8 @@ export async function startSystem(): Promise<System> {
       return m.run(...args);
     },
   }));
-  let config: ServerConfig = {
-    ...loadConfig({ KELMORA_SANDBOX_URL: sandbox.url }),
+  let settings: ServerSettings = {
+    ...loadSettings({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -69,10 +73,10 @@ export async function startSystem(): Promise<System> {
   };
   let server: KelmoraServer | undefined;
   const start = async () => {
-    server = await createServer(config, await openStore(config), { mutations });
+    server = await createServer(settings, await openStore(settings), { mutations });
     const url = await server.listen();
     // a restart comes back on the same address, where the open pages reconnect
-    config = { ...config, port: Number(new URL(url).port) };
+    settings = { ...settings, port: Number(new URL(url).port) };
     await waitForHealth(url);
     return url;
   };

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { docs } from '@kelmora/records';
 import { useBrowserSystem } from '../src/harness.js';
 import { ADMIN_EMAIL } from '../src/system.js';
 import {
@@ -35,7 +36,7 @@ it('an allowlisted administrator opens the administrator stack', async () => {
   const page = await adminRegistration('Administrador', ADMIN_EMAIL);
   await screenOf(page, 'AdminHome').waitFor();
   await keepScreenshot(page, 'home-admin');
-  expect(await env.system.store.get(`users/${await signedInUid(page)}`)).toMatchObject({ role: 'admin' });
+  expect(await env.system.store.get(docs.user(await signedInUid(page)))).toMatchObject({ role: 'admin' });
 });
 
 it('any other account is refused and stays unregistered', async () => {
@@ -44,5 +45,5 @@ it('any other account is refused and stays unregistered', async () => {
   expect(await alertBox(page).getByText('Error').count()).toBe(1);
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   expect(await screenOf(page, 'SelectRole').isVisible()).toBe(true);
-  expect(await env.system.store.get(`users/${await signedInUid(page)}`)).toBeUndefined();
+  expect(await env.system.store.get(docs.user(await signedInUid(page)))).toBeUndefined();
 });

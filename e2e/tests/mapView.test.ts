@@ -1,119 +1,45 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Sandbox } from '../../sandbox/src/index.js';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Sandbox } from '@kelmora/sandbox';
 import { keepScreenshot } from '../src/app.js';
-import { launchBrowser, newPhone, type Phone } from '../src/browser.js';
 import { startSystem, type System } from '../src/system.js';
+import { useWebPage } from '../src/webPage.js';
 
 const ENTRY = fileURLToPath(new URL('../../mobile/test/web/mapViewPage.tsx', import.meta.url));
-/** The server whose public configuration names the sandbox, on a port the system picked. */
+/** A server whose public configuration names the sandbox, on a port the system picked. */
 let system: System;
 let sandbox: Sandbox;
-let browser: Browser;
-// on the loopback like the sandbox: Chromium keeps public pages away from private addresses
-let pageServer: Server;
-let pageUrl: string;
-const files = new Map<string, { type: string; body: string }>();
-let phone: Phone | undefined;
-
-/** The web map view alone, bundled the way the web build resolves it (web files first, React Native as React Native Web). */
-async function bundlePage(): Promise<void> {
-  const out = await build({
-    entryPoints: { page: ENTRY },
-    bundle: true,
-    // the map's code in a file of its own, fetched when the map is first drawn, as in the web build
-    splitting: true,
-    format: 'esm',
-    chunkNames: '[name]-[hash]',
-    write: false,
-    outdir: '/bundle',
-    publicPath: '/',
-    platform: 'browser',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      // the one setting the web build writes in: none, so the page's own origin
-      'process.env.EXPO_PUBLIC_KELMORA_URL': 'undefined',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    // stylesheets are files the map view adds when it is first drawn, as in the web build
-    loader: { '.css': 'file' },
-    assetNames: '[name]-[hash]',
-    logLevel: 'silent',
-  });
-  for (const file of out.outputFiles) {
-    const name = file.path.slice('/bundle/'.length);
-    files.set(`/${name}`, { type: name.endsWith('.css') ? 'text/css' : 'text/javascript', body: file.text });
-  }
-  files.set('/', {
-    type: 'text/html',
-    body: '<!doctype html><html><head><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>',
-  });
-}
-
-async function servePage(): Promise<void> {
-  await bundlePage();
-  pageServer = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://page').pathname;
-    // the page asks its own origin for the settings, as the app does; the server answers
-    if (path === '/config/public') {
-      void fetch(`${system.url}/config/public`).then(async (answer) =>
-        response.writeHead(answer.status, { 'content-type': 'application/json' }).end(await answer.text()),
-      );
-      return;
-    }
-    const file = files.get(path);
-    response
-      .writeHead(file ? 200 : 404, { 'content-type': file?.type ?? 'text/plain' })
-      .end(file?.body ?? 'not found');
-  });
-  await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-  pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
-}
+const mapPage = useWebPage(ENTRY, { server: () => system.url });
 
 beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser(), servePage()]).then(
-    ([s, b]) => [s, b] as const,
-  );
+  system = await startSystem();
   sandbox = system.sandbox;
 });
-afterEach(async () => {
-  if (!phone) return;
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
-  phone = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-  await new Promise((resolve) => pageServer?.close(resolve));
-});
+afterAll(() => system?.close());
 
-/** Files of the map's own code and stylesheet the page fetched. */
-const leafletFiles = (requested: string[]) => requested.filter((url) => /leaflet/i.test(url));
+/** The page's files of Leaflet's code and stylesheet, fetched so far. */
+const leafletFiles = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((url) => /leaflet/i.test(url)),
+  );
 
+/** The page, then its map: Leaflet comes with the map, and the tiles and routes from the server's settings. */
 async function openMap(query = ''): Promise<Page> {
-  phone = await newPhone(browser);
-  const requested: string[] = [];
-  phone.page.on('request', (request) => requested.push(request.url()));
-  await phone.page.goto(`${pageUrl}/?${query}`);
-  const show = phone.page.getByRole('button', { name: 'Mostrar mapa' });
+  const page = await mapPage.open(`?${query}`);
+  const show = page.getByRole('button', { name: 'Mostrar mapa' });
   await show.waitFor();
-  expect(leafletFiles(requested)).toEqual([]);
+  expect(await leafletFiles(page)).toEqual([]);
   await show.click();
-  await phone.page.locator('.leaflet-container').waitFor();
-  expect(leafletFiles(requested)).toEqual([
+  await page.locator('.leaflet-container').waitFor();
+  expect(await leafletFiles(page)).toEqual([
     expect.stringMatching(/\/leafletMap\.web-\w+\.js$/),
     expect.stringMatching(/\/leaflet-\w+\.css$/),
   ]);
-  return phone.page;
+  return page;
 }
 
 const report = (page: Page) => page.getByTestId('route-report').innerText();

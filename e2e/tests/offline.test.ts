@@ -30,9 +30,10 @@ it('with the server down the banner shows; a save pressed meanwhile stays busy a
   await env.system.stopServer();
   await banner.waitFor();
   await page.getByLabel('Nombre completo', { exact: true }).fill('Olga Otra Vez');
-  await page.getByRole('button', { name: 'Guardar cambios' }).click();
-  await page.getByTestId('profile-saving').waitFor();
-  expect(await page.getByRole('button', { name: 'Guardar cambios' }).isDisabled()).toBe(true);
+  const save = page.getByRole('button', { name: 'Guardar cambios' });
+  await save.click();
+  await expect.poll(() => save.getAttribute('aria-busy')).toBe('true');
+  expect(await save.isDisabled()).toBe(true);
   await keepScreenshot(page, 'offline-banner-saving');
 
   await env.system.startServer();

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { alertBox, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { openFromHome, registerAs } from './shared/register.js';
@@ -36,11 +37,11 @@ it('a driver empties the Pago Móvil phone: the main phone takes its place', asy
   await screenOf(page, 'DriverHome').waitFor();
   await expect.poll(() => screenOf(page, 'Profile').count()).toBe(0);
 
-  expect(await env.system.store.get(`users/${uid}`)).toMatchObject({
+  expect(await env.system.store.get(docs.user(uid))).toMatchObject({
     name: 'Pedro José Pérez',
     phone: '0414-7654321',
   });
-  expect(await env.system.store.get(`drivers/${uid}`)).toMatchObject({
+  expect(await env.system.store.get(docs.driver(uid))).toMatchObject({
     name: 'Pedro José Pérez',
     vehiclePlate: 'XYZ-987',
     cedula: 'V-12345678',

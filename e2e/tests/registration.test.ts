@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { useBrowserSystem } from '../src/harness.js';
 import {
   continueButton,
@@ -30,7 +31,7 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'Home').waitFor();
     await keepScreenshot(page, 'home-passenger');
     const uid = await signedInUid(page);
-    expect(await env.system.store.get(`users/${uid}`)).toMatchObject({
+    expect(await env.system.store.get(docs.user(uid))).toMatchObject({
       role: 'passenger',
       phone: '0412-1234567',
       name: 'Paula Pasajera',
@@ -60,7 +61,7 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'DriverHome').waitFor();
     await keepScreenshot(page, 'home-driver');
     const uid = await signedInUid(page);
-    expect(await env.system.store.get(`drivers/${uid}`)).toMatchObject({
+    expect(await env.system.store.get(docs.driver(uid))).toMatchObject({
       vehicleType: 'car',
       vehiclePlate: 'ABC-123',
       pagoMovilPhone: '0414-7654321',
@@ -83,7 +84,7 @@ describe('a new account registers and lands on its home', () => {
     await screenOf(page, 'BusinessHome').waitFor();
     await keepScreenshot(page, 'home-business');
     const uid = await signedInUid(page);
-    expect(await env.system.store.get(`businesses/${uid}`)).toMatchObject({
+    expect(await env.system.store.get(docs.business(uid))).toMatchObject({
       name: 'Panadería La Candelaria',
       type: 'Panadería',
       ownerId: uid,

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { useBrowserSystem } from '../src/harness.js';
 import { updateDoc } from '../src/system.js';
 import { fill, press, screenOf, signIn, signedInUid, submitRegistration } from '../src/app.js';
@@ -15,9 +16,9 @@ it('a role changed in the database while the app is open switches the stack', as
   await screenOf(page, 'Home').waitFor();
   const uid = await signedInUid(page);
 
-  await updateDoc(env.system.store, `users/${uid}`, { role: 'commerce' });
+  await updateDoc(env.system.store, docs.user(uid), { role: 'commerce' });
   await screenOf(page, 'BusinessHome').waitFor();
-  await updateDoc(env.system.store, `users/${uid}`, { role: 'driver' });
+  await updateDoc(env.system.store, docs.user(uid), { role: 'driver' });
   await screenOf(page, 'DriverHome').waitFor();
   expect(await screenOf(page, 'Home').count()).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { docs } from '@kelmora/records';
 import { keepScreenshot, screenOf, signIn, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { backgroundOf, openFromHome, registerAs } from './shared/register.js';
@@ -52,7 +53,7 @@ it('theme, colour and font redraw the app at once, and follow the account across
 
   const uid = await signedInUid(page);
   await expect
-    .poll(() => env.system.store.get(`userSettings/${uid}`))
+    .poll(() => env.system.store.get(docs.userSettings(uid)))
     .toEqual({ themeMode: 'dark', colorKey: 'pink', fontKey: 'serif' });
 
   // a reload stays on Ajustes, with Home under it

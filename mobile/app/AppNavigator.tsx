@@ -6,6 +6,7 @@ import { BusyView } from './BusyView';
 import { documentTitle, linkingFor } from './linking';
 import { ConnectionBanner } from './OfflineBanner';
 import { chooseScreens } from './routing';
+import { palette } from './theme/palette';
 import { stacks } from './stacks';
 import { useTheme } from './theme/ThemeProvider';
 import { usePushRegistration } from './usePushRegistration';
@@ -13,7 +14,7 @@ import { useRouting } from './useRouting';
 
 const navigationTheme: NavigationTheme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#1a1a2e' },
+  colors: { ...DarkTheme.colors, background: palette.startup },
 };
 
 /** Shows the busy view, then the stack that the sign-in state and the user's role call for. */

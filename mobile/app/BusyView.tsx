@@ -1,13 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { palette } from './theme/palette';
 
 export function BusyView() {
   return (
     <View style={styles.busy} testID="busy-view">
-      <ActivityIndicator size="large" color="#F97316" />
+      <ActivityIndicator size="large" color={palette.orange} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1a1a2e' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.startup },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ConnectionState } from '@kelmora/client';
 import { useBackend } from './backend';
+import { palette } from './theme/palette';
 
 export const OFFLINE_TEXT = 'Sin conexión. Reintentando…';
 
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     paddingHorizontal: 16,
     alignItems: 'center',
-    backgroundColor: '#374151',
+    backgroundColor: palette.offline,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  text: { color: palette.white, fontSize: 14, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { palette } from './theme/palette';
 
 export interface SelectRoleParams {
   uid: string;
@@ -73,6 +74,6 @@ export type RouteName = (typeof stackRoutes)[keyof typeof stackRoutes][number];
 /** No header bar, the dark backdrop behind screens, pushed screens slide in from the right. */
 export const stackScreenOptions: NativeStackNavigationOptions = {
   headerShown: false,
-  contentStyle: { backgroundColor: '#1a1a2e' },
+  contentStyle: { backgroundColor: palette.startup },
   animation: 'slide_from_right',
 };

@@ -2,7 +2,7 @@ import type { GoogleSignIn } from '../platform/types';
 import type { AuthHandle } from './backend';
 
 /** The shared sign-out steps; the navigator then shows the sign-in screens by itself. */
-export async function handleLogout(googleSignIn: GoogleSignIn, auth: AuthHandle): Promise<void> {
+export async function signOut(googleSignIn: GoogleSignIn, auth: AuthHandle): Promise<void> {
   await googleSignIn.revokeAccess(); // a refused revocation does not stop the sign-out
   const signedOut = await googleSignIn.signOut();
   if (!signedOut.ok) return;

@@ -11,6 +11,6 @@ export function usePushRegistration(uid: string | undefined, role: Role | undefi
   useEffect(() => {
     if (!uid || !role) return;
     // a refused permission or an unreachable relay only means no pushes reach this phone
-    void registerForPushNotifications(notifications, db, pushRelayUrl).catch(() => undefined);
+    void registerForPushNotifications(notifications, db, pushRelayUrl);
   }, [uid, role, notifications, db, pushRelayUrl]);
 }

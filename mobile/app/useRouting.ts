@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { UserRecord } from '@kelmora/records';
+import { docs } from '@kelmora/records';
 import { useBackend } from './backend';
 import { INITIAL_ROUTING, type RoutingState } from './routing';
 
@@ -20,7 +20,7 @@ export function useRouting(): RoutingState {
   useEffect(() => {
     if (!uid) return;
     // no error handler: an unreadable record leaves the state where it was
-    return db.listenDoc<UserRecord>(`users/${uid}`, (doc) =>
+    return db.listenDoc(docs.user(uid), (doc) =>
       setState((s) => ({ ...s, role: doc ? (doc.data.role ?? null) : null, loading: false })),
     );
   }, [db, uid]);

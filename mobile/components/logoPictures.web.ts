@@ -1,5 +1,6 @@
 // The vector logo itself: the browser draws it sharp at any size.
-export const logoPictures = {
-  light: require('../assets/logo-light.svg'),
-  dark: require('../assets/logo-dark.svg'),
-};
+import dark from '../assets/logo-dark.svg';
+import light from '../assets/logo-light.svg';
+import mark from '../public/icons/icon.svg';
+
+export const logoPictures = { light, dark, mark };

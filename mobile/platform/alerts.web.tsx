@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogColors } from '../app/theme/palette';
 import type { AlertButton, AlertButtonStyle, Alerts } from './types';
 
 interface ShownAlert {
@@ -31,9 +32,9 @@ const subscribe = (listener: () => void) => {
 };
 
 const buttonColor: Record<AlertButtonStyle, string> = {
-  cancel: '#6B7280',
-  default: '#F97316',
-  destructive: '#EF4444',
+  cancel: dialogColors.muted,
+  default: dialogColors.accent,
+  destructive: dialogColors.destructive,
 };
 
 export function AlertOverlay() {
@@ -78,14 +79,14 @@ export function AlertOverlay() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: dialogColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 20, width: '100%', maxWidth: 340 },
-  title: { fontSize: 18, fontWeight: '700', color: '#1A1A1A', marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 15, color: '#374151', textAlign: 'center', marginBottom: 8 },
+  box: { backgroundColor: dialogColors.surface, borderRadius: 14, padding: 20, width: '100%', maxWidth: 340 },
+  title: { fontSize: 18, fontWeight: '700', color: dialogColors.title, marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 15, color: dialogColors.text, textAlign: 'center', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 16 },

@@ -14,7 +14,7 @@ export const backgroundLocation: BackgroundLocation = {
     try {
       TaskManager.defineTask<{ locations: ExpoLocation.LocationObject[] }>(name, async ({ data, error }) => {
         if (error || !data) return;
-        onPositions(data.locations.map(fromExpo));
+        await onPositions(data.locations.map(fromExpo));
       });
       return true;
     } catch {

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { dialogColors } from '../app/theme/palette';
 import { done, failed, type GoogleSignInResult, type Outcome } from './types';
 
 export interface DevAccount {
@@ -121,27 +122,27 @@ export function DevAccountChooserOverlay() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, maxHeight: '90%' },
+  backdrop: { flex: 1, backgroundColor: dialogColors.scrim, justifyContent: 'center', padding: 20 },
+  sheet: { backgroundColor: dialogColors.surface, borderRadius: 16, padding: 20, maxHeight: '90%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
+  title: { fontSize: 18, fontWeight: '700', color: dialogColors.title },
   close: { padding: 6 },
-  closeText: { fontSize: 18, color: '#6B7280' },
-  note: { fontSize: 12, color: '#6B7280', marginBottom: 12 },
+  closeText: { fontSize: 18, color: dialogColors.muted },
+  note: { fontSize: 12, color: dialogColors.muted, marginBottom: 12 },
   list: { maxHeight: 280 },
-  account: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
-  name: { fontSize: 15, color: '#1A1A1A', fontWeight: '600' },
-  email: { fontSize: 13, color: '#6B7280' },
-  section: { marginTop: 16, marginBottom: 6, fontSize: 14, fontWeight: '600', color: '#1A1A1A' },
+  account: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: dialogColors.border },
+  name: { fontSize: 15, color: dialogColors.title, fontWeight: '600' },
+  email: { fontSize: 13, color: dialogColors.muted },
+  section: { marginTop: 16, marginBottom: 6, fontSize: 14, fontWeight: '600', color: dialogColors.title },
   input: {
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: dialogColors.border,
     borderRadius: 8,
     padding: 10,
     marginBottom: 8,
-    color: '#1A1A1A',
+    color: dialogColors.title,
   },
-  use: { backgroundColor: '#4285F4', borderRadius: 8, padding: 12, alignItems: 'center' },
-  useText: { color: '#FFFFFF', fontWeight: '600' },
+  use: { backgroundColor: dialogColors.action, borderRadius: 8, padding: 12, alignItems: 'center' },
+  useText: { color: dialogColors.onAction, fontWeight: '600' },
   disabled: { opacity: 0.5 },
 });

@@ -11,10 +11,12 @@ import { imagePicker } from './imagePicker';
 import { links } from './links';
 import { location } from './location';
 import { createMapView } from './mapView';
+import { motion } from './motion';
 import { notifications } from './notifications';
 import { Overlays } from './overlays';
 import { share } from './share';
 import { storage } from './storage';
+import { textEntry } from './textEntry';
 import type { Platform } from './types';
 
 /**
@@ -41,6 +43,8 @@ export function createDevicePlatform(): Platform {
     appearance,
     storage,
     http,
+    textEntry,
+    motion,
     MapView: createMapView(mapServicesOf(settings, http)),
     Overlays,
   };

@@ -1,4 +1,11 @@
-import { createElement, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
+import {
+  createElement,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useLayoutEffect,
+  type ComponentType,
+} from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { memoryStorage } from '@kelmora/client';
 import {
@@ -93,13 +100,13 @@ export class FakeBackgroundLocation implements BackgroundLocation {
   granted = true;
   /** False: this phone has no background service, so registration fails. */
   supported = true;
-  readonly tasks = new Map<string, (positions: Position[]) => void>();
+  readonly tasks = new Map<string, (positions: Position[]) => Promise<void>>();
   readonly running = new Map<string, BackgroundTaskOptions>();
 
   async requestPermission() {
     return this.granted;
   }
-  defineTask(name: string, onPositions: (positions: Position[]) => void) {
+  defineTask(name: string, onPositions: (positions: Position[]) => Promise<void>) {
     if (!this.supported) return false;
     this.tasks.set(name, onPositions);
     return true;
@@ -115,9 +122,9 @@ export class FakeBackgroundLocation implements BackgroundLocation {
     return this.running.has(name);
   }
 
-  /** Hands a batch of positions to a running task. */
-  deliver(name: string, positions: Position[]): void {
-    if (this.running.has(name)) this.tasks.get(name)?.(positions);
+  /** Hands a batch of positions to a running task; settles when the task has handled them. */
+  async deliver(name: string, positions: Position[]): Promise<void> {
+    if (this.running.has(name)) await this.tasks.get(name)?.(positions);
   }
 }
 
@@ -285,6 +292,38 @@ export class FakeLinks implements Links {
   }
 }
 
+function FakeRoute({ map, route }: { map: FakeMap; route: MapRoute }) {
+  const reportReady = useEffectEvent((info: RouteInfo) => route.onReady?.(info));
+  const { origin, destination } = route;
+  useEffect(() => {
+    if (map.routeReport) reportReady(map.routeReport);
+  }, [map, origin.latitude, origin.longitude, destination.latitude, destination.longitude]);
+  return null;
+}
+
+function FakeMapView({ map, props }: { map: FakeMap; props: MapViewProps }) {
+  // what a test reads as "the map drawn last", recorded once the drawing is done
+  useLayoutEffect(() => map.drawn(props));
+  useImperativeHandle(
+    props.ref,
+    () => ({ animateToRegion: (region, durationMs) => void map.moves.push({ region, durationMs }) }),
+    [map],
+  );
+  return createElement(
+    View,
+    { testID: props.testID ?? 'map-view' },
+    ...(props.markers ?? []).map((m) =>
+      createElement(
+        Pressable,
+        { key: m.id, testID: `marker-${m.id}`, onPress: m.onCalloutPress },
+        m.title ? createElement(Text, null, m.title) : null,
+        m.description ? createElement(Text, null, m.description) : null,
+      ),
+    ),
+    ...(props.routes ?? []).map((r) => createElement(FakeRoute, { key: r.id, map, route: r })),
+  );
+}
+
 /**
  * The map view for screen tests: it draws each marker as a pressable bubble (`marker-{id}`) and
  * lets a test press the map, a place or a bubble, and decide what route overlays report.
@@ -295,43 +334,11 @@ export class FakeMap {
   readonly moves: { region: Region; durationMs: number }[] = [];
   /** What every route overlay reports once drawn and after each change of an end point; null reports nothing. */
   routeReport: RouteInfo | null = null;
-  readonly MapView: ComponentType<MapViewProps>;
+  readonly MapView: ComponentType<MapViewProps> = (props) => createElement(FakeMapView, { map: this, props });
 
-  constructor() {
-    const map = this;
-    function FakeRoute({ route }: { route: MapRoute }) {
-      const onReady = useRef(route.onReady);
-      onReady.current = route.onReady;
-      const { origin, destination } = route;
-      useEffect(() => {
-        if (map.routeReport) onReady.current?.(map.routeReport);
-      }, [origin.latitude, origin.longitude, destination.latitude, destination.longitude]);
-      return null;
-    }
-    function FakeMapView(props: MapViewProps) {
-      map.props = props;
-      useImperativeHandle(
-        props.ref,
-        () => ({ animateToRegion: (region, durationMs) => void map.moves.push({ region, durationMs }) }),
-        [],
-      );
-      return createElement(
-        View,
-        { testID: props.testID ?? 'map-view' },
-        ...(props.markers ?? []).map((m) =>
-          createElement(
-            Pressable,
-            { key: m.id, testID: `marker-${m.id}`, onPress: m.onCalloutPress },
-            m.title ? createElement(Text, null, m.title) : null,
-            m.description ? createElement(Text, null, m.description) : null,
-          ),
-        ),
-        ...(props.routes ?? []).map((r) => createElement(FakeRoute, { key: r.id, route: r })),
-      );
-    }
-    this.MapView = FakeMapView;
+  drawn(props: MapViewProps): void {
+    this.props = props;
   }
-
   markers(): readonly MapMarker[] {
     return this.props?.markers ?? [];
   }
@@ -392,6 +399,8 @@ export function createFakePlatform(): FakePlatform {
     appearance: new FakeAppearance(),
     storage: memoryStorage(),
     http: new FakeHttp(),
+    textEntry: { avoidBehavior: undefined },
+    motion: { nativeDriver: false, dragHandleStyle: null },
     map,
     MapView: map.MapView,
     Overlays: () => null,

@@ -13,6 +13,7 @@ import {
   useMap,
   useMapEvents,
 } from 'react-leaflet';
+import { palette } from '../app/theme/palette';
 import { watchGeolocation } from './browserGeolocation';
 import type { MapServices } from './directions';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, MapViewProps, Position, Region } from './types';
@@ -43,7 +44,6 @@ export function loadLeafletStylesheet(): Promise<void> {
   return styled;
 }
 
-const DEFAULT_PIN = '#EA4335';
 const SAFE_COLOR = /^(#[0-9a-f]{3,8}|[a-z]+)$/i;
 
 const bounds = ({ latitude, longitude, latitudeDelta, longitudeDelta }: Region): L.LatLngBoundsExpression => [
@@ -55,15 +55,15 @@ const toLeaflet = ({ latitude, longitude }: LatLng): L.LatLngTuple => [latitude,
 const pins = new Map<string, L.DivIcon>();
 /** A drawn pin in the marker's colour: no marker images to bundle. */
 function pin(color: string | undefined): L.DivIcon {
-  const fill = color && SAFE_COLOR.test(color) ? color : DEFAULT_PIN;
+  const fill = color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
   let icon = pins.get(fill);
   if (!icon) {
     icon = L.divIcon({
       className: 'kelmora-pin',
       html:
         `<svg width="28" height="40" viewBox="0 0 28 40" xmlns="http://www.w3.org/2000/svg">` +
-        `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="#FFFFFF" stroke-width="2"/>` +
-        `<circle cx="14" cy="14" r="5" fill="#FFFFFF"/></svg>`,
+        `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
+        `<circle cx="14" cy="14" r="5" fill="${palette.white}"/></svg>`,
       iconSize: [28, 40],
       iconAnchor: [14, 40],
       popupAnchor: [0, -36],
@@ -131,7 +131,7 @@ function OwnPosition() {
     <CircleMarker
       center={toLeaflet(position)}
       radius={7}
-      pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+      pathOptions={{ color: palette.white, weight: 2, fillColor: palette.blue, fillOpacity: 1 }}
       interactive={false}
     />
   );
@@ -177,7 +177,7 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
               center={toLeaflet(c.center)}
               radius={c.radiusM}
               pathOptions={{
-                color: c.strokeColor ?? '#000000',
+                color: c.strokeColor ?? palette.black,
                 weight: c.strokeWidth ?? 1,
                 stroke: c.strokeColor !== undefined,
                 fill: c.fillColor !== undefined,

@@ -1,5 +1,5 @@
 import type { ComponentType, Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeSyntheticEvent, StyleProp, TextInputKeyPressEventData, ViewStyle } from 'react-native';
 
 /** Failures of the phone's own services; each piece names the codes it can give. */
 export const platformErrorCodes = [
@@ -80,7 +80,7 @@ export interface BackgroundTaskOptions extends WatchOptions {
 export interface BackgroundLocation {
   requestPermission(): Promise<boolean>;
   /** Registers the code run with each batch of positions; once, at start-up. False when this phone has no background service. */
-  defineTask(name: string, onPositions: (positions: Position[]) => void): boolean;
+  defineTask(name: string, onPositions: (positions: Position[]) => Promise<void>): boolean;
   start(name: string, options: BackgroundTaskOptions): Promise<Outcome<void>>;
   stop(name: string): Promise<void>;
   isRunning(name: string): Promise<boolean>;
@@ -269,6 +269,27 @@ export interface MapViewProps {
   ref?: Ref<MapViewHandle>;
 }
 
+// Text entry
+
+export interface TextEntry {
+  /** How a screen with text fields makes room for the on-screen keyboard. */
+  avoidBehavior: 'padding' | 'height' | undefined;
+  /**
+   * Where a hardware keyboard types into multi-line fields (a browser), Enter sends and
+   * Shift+Enter starts a new line; elsewhere the keyboard's own send key does, and this is absent.
+   */
+  sendOnEnter?(send: () => void): (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void;
+}
+
+// Motion
+
+export interface Motion {
+  /** Animations run on the phone's native thread; a browser animates in the page. */
+  nativeDriver: boolean;
+  /** What a dragged handle needs so that the page does not scroll or select under the finger. */
+  dragHandleStyle: StyleProp<ViewStyle>;
+}
+
 // Appearance
 
 export type ColorScheme = 'light' | 'dark' | null;
@@ -301,6 +322,8 @@ export interface Platform {
   appearance: Appearance;
   storage: KeyValueStorage;
   http: HttpClient;
+  textEntry: TextEntry;
+  motion: Motion;
   MapView: ComponentType<MapViewProps>;
   /** The pieces' own overlays (the web's alert modal and account chooser), drawn over the app. */
   Overlays: ComponentType;

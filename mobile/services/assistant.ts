@@ -1,10 +1,17 @@
-import type { AssistantChatAnswer, AssistantMessage, ErrorCode } from '@kelmora/records';
+import { useCallback } from 'react';
+import {
+  err,
+  errorCodes,
+  ok,
+  type AssistantChatAnswer,
+  type AssistantMessage,
+  type ErrorCode,
+  type Result,
+} from '@kelmora/records';
+import { useBackend, type AuthHandle } from '../app/backend';
+import { settings } from '../app/settings';
+import { usePlatform } from '../platform/PlatformContext';
 import type { HttpClient } from '../platform/types';
-
-export const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet e intenta de nuevo.';
-export const NO_ANSWER = 'Lo siento, no pude generar una respuesta. Intenta de nuevo.';
-/** The server's per-minute limit: asking again at once would only meet it again. */
-export const TOO_MANY_QUESTIONS = 'Demasiadas preguntas seguidas. Espera un minuto e intenta de nuevo.';
 
 /** The server gives the AI service 30 s; a little more covers the way there and back. */
 const ASSISTANT_TIMEOUT_MS = 40_000;
@@ -13,33 +20,44 @@ export interface AssistantServer {
   http: HttpClient;
   /** The Kelmora server, which holds the AI service's key. */
   backendUrl: string;
-  sessionToken: string | undefined;
+  /** Its session goes with each question, read when the question is sent. */
+  auth: Pick<AuthHandle, 'sessionToken'>;
 }
 
-type ProxyAnswer = { ok: true; value: AssistantChatAnswer } | { ok: false; error: { code: ErrorCode } };
+type ProxyAnswer = { ok: true; value: AssistantChatAnswer } | { ok: false; error: { code: string } };
+
+const knownCode = (code: unknown): code is ErrorCode =>
+  typeof code === 'string' && (errorCodes as readonly string[]).includes(code);
 
 /**
  * The assistant's reply to the conversation, whose last message is the question. A failed
- * exchange (here, or between the server and the AI service) is a connection error, the server's
- * limit has its own text, and any other answer without text is "no answer".
+ * exchange here is `unavailable`, like the server's own when the AI service fails it; an answer
+ * without text is `no_answer`; any other refusal keeps the server's code.
  */
 export async function askAssistant(
   server: AssistantServer,
   conversation: readonly AssistantMessage[],
-): Promise<string> {
+): Promise<Result<string>> {
+  const token = server.auth.sessionToken;
   const answer = await server.http.postJson(
     `${server.backendUrl}/assistant/chat`,
     { messages: conversation },
-    {
-      timeoutMs: ASSISTANT_TIMEOUT_MS,
-      headers: server.sessionToken ? { Authorization: `Bearer ${server.sessionToken}` } : {},
-    },
+    { timeoutMs: ASSISTANT_TIMEOUT_MS, headers: token ? { Authorization: `Bearer ${token}` } : {} },
   );
-  if (!answer.ok) return CONNECTION_ERROR;
+  if (!answer.ok) return err('unavailable');
   const body = answer.value.body as Partial<ProxyAnswer> | null;
   if (body?.ok === true && typeof body.value?.content === 'string' && body.value.content !== '')
-    return body.value.content;
-  if (body?.ok === false && body.error?.code === 'unavailable') return CONNECTION_ERROR;
-  if (body?.ok === false && body.error?.code === 'rate_limited') return TOO_MANY_QUESTIONS;
-  return NO_ANSWER;
+    return ok(body.value.content);
+  if (body?.ok === false && knownCode(body.error?.code)) return err(body.error.code);
+  return err('no_answer');
+}
+
+/** Asks the assistant through this app's server, as the signed-in user. */
+export function useAssistant(): (conversation: readonly AssistantMessage[]) => Promise<Result<string>> {
+  const { http } = usePlatform();
+  const { auth } = useBackend();
+  return useCallback(
+    (conversation) => askAssistant({ http, backendUrl: settings.backendUrl, auth }, conversation),
+    [http, auth],
+  );
 }

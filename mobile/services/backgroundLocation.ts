@@ -1,4 +1,5 @@
 import type { AuthHandle, DbHandle } from '../app/backend';
+import { palette } from '../app/theme/palette';
 import type { BackgroundLocation, BackgroundTaskOptions } from '../platform/types';
 
 export const BACKGROUND_LOCATION_TASK = 'kelmora-bg-location';
@@ -11,7 +12,7 @@ const BACKGROUND_UPDATES: BackgroundTaskOptions = {
   notification: {
     title: 'Kelmora — En línea',
     body: 'Tu ubicación está disponible para pasajeros cercanos.',
-    color: '#F97316',
+    color: palette.orange,
   },
 };
 
@@ -20,18 +21,21 @@ const registered = new WeakSet<BackgroundLocation>();
 
 /**
  * Registers the task once, when the app's code loads. Each batch reports its first position for
- * the signed-in driver; the task never makes the driver available, and its failures are ignored.
+ * the signed-in driver; the task never makes the driver available.
  */
 export function registerBackgroundLocationTask(
   background: BackgroundLocation,
   { auth, db }: { auth: Pick<AuthHandle, 'currentUser'>; db: DbHandle },
 ): void {
-  const defined = background.defineTask(BACKGROUND_LOCATION_TASK, (positions) => {
+  const defined = background.defineTask(BACKGROUND_LOCATION_TASK, async (positions) => {
     const first = positions[0];
     if (!first || !auth.currentUser) return;
-    void db
-      .call('reportDriverPosition', { latitude: first.latitude, longitude: first.longitude, online: false })
-      .catch(() => undefined);
+    // a refused report is dropped: the next batch brings a newer position anyway
+    await db.call('reportDriverPosition', {
+      latitude: first.latitude,
+      longitude: first.longitude,
+      online: false,
+    });
   });
   if (defined) registered.add(background);
 }

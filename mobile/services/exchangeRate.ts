@@ -1,4 +1,4 @@
-import { PRICING_CONFIG_PATH, type PricingConfig } from '@kelmora/records';
+import { docs } from '@kelmora/records';
 import type { DbHandle } from '../app/backend';
 import type { HttpClient } from '../platform/types';
 
@@ -68,8 +68,8 @@ const fallback = (s: RateSources, timeoutMs: number) =>
   });
 
 async function manualRate(db: RateSources['db']): Promise<BcvRate | null> {
-  const read = await db.get<PricingConfig>(PRICING_CONFIG_PATH).catch(() => undefined);
-  if (!read?.ok || !read.value) return null;
+  const read = await db.get(docs.pricingConfig);
+  if (!read.ok || !read.value) return null;
   const rate = readRate(read.value.data.bcvRate);
   const date = read.value.data.bcvRateUpdatedAt;
   return rate === null

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useBackend } from '../app/backend';
 import { settings } from '../app/settings';
 import { usePlatform } from '../platform/PlatformContext';
@@ -21,32 +21,32 @@ export function useBcvRate(variant: RateVariant): BcvRateState {
   const [rate, setRate] = useState<BcvRate | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  // only the latest fetch may set the state, and none after the screen closed
-  const latest = useRef(0);
+  // each refresh is a new fetch; only the latest may set the state, and none after the screen closed
+  const [fetchId, setFetchId] = useState(0);
 
-  const refresh = useCallback(() => {
-    const fetchId = ++latest.current;
-    setLoading(true);
-    setFailed(false);
+  useEffect(() => {
+    let current = true;
     void fetchBcvRate(variant, {
       http,
       db,
       primaryUrl: settings.rateUrl,
       fallbackUrl: settings.fallbackRateUrl,
     }).then((found) => {
-      if (fetchId !== latest.current) return;
+      if (!current) return;
       if (found) setRate(found);
       setFailed(found === null);
       setLoading(false);
     });
-  }, [variant, http, db]);
-
-  useEffect(() => {
-    refresh();
     return () => {
-      latest.current += 1;
+      current = false;
     };
-  }, [refresh]);
+  }, [variant, http, db, fetchId]);
+
+  const refresh = useCallback(() => {
+    setLoading(true);
+    setFailed(false);
+    setFetchId((id) => id + 1);
+  }, []);
 
   return { rate, loading, failed, refresh };
 }

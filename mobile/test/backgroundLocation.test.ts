@@ -52,21 +52,30 @@ describe('the background location task', () => {
   it('a batch reports its first position for the signed-in driver, never making the driver available', async () => {
     const { background, backend } = registered();
     await startBackgroundLocation(background);
-    background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49, -66.85), at(10.5, -66.86), at(10.51, -66.87)]);
-    background.deliver(BACKGROUND_LOCATION_TASK, []);
+    await background.deliver(BACKGROUND_LOCATION_TASK, [
+      at(10.49, -66.85),
+      at(10.5, -66.86),
+      at(10.51, -66.87),
+    ]);
+    await background.deliver(BACKGROUND_LOCATION_TASK, []);
     expect(backend.db.callsOf('reportDriverPosition')).toEqual([
       { latitude: 10.49, longitude: -66.85, online: false },
     ]);
   });
 
-  it('with nobody signed in a batch writes nothing, and a refused write is ignored', async () => {
+  it('a refused write ends the batch quietly and the next batch reports again; signed out, nothing is written', async () => {
     const { background, backend } = registered();
     await startBackgroundLocation(background);
-    backend.db.handlers.reportDriverPosition = () => Promise.reject(new Error('offline'));
-    expect(() => background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49, -66.85)])).not.toThrow();
+    backend.db.handlers.reportDriverPosition = () => ({ ok: false, error: { code: 'unavailable' } });
+    await expect(background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49, -66.85)])).resolves.toBeUndefined();
+    delete backend.db.handlers.reportDriverPosition;
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.5, -66.85)]);
     await backend.auth.signOut();
-    background.deliver(BACKGROUND_LOCATION_TASK, [at(10.5, -66.85)]);
-    expect(backend.db.callsOf('reportDriverPosition')).toHaveLength(1);
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.51, -66.85)]);
+    expect(backend.db.callsOf('reportDriverPosition')).toEqual([
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.5, longitude: -66.85, online: false },
+    ]);
   });
 
   it.each([

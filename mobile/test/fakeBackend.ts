@@ -1,5 +1,12 @@
-import type { ConnectionState, ConnectionStatus, DocSnapshot, User } from '@kelmora/client';
-import type { Failure, MutationName, Result } from '@kelmora/records';
+import type { ConnectionState, ConnectionStatus, DocSnapshot, ErrorListener, User } from '@kelmora/client';
+import {
+  matchesQuery,
+  queryOrder,
+  type Failure,
+  type MutationName,
+  type Query,
+  type Result,
+} from '@kelmora/records';
 import type { AuthHandle, BackendHandles, DbHandle } from '../app/backend';
 
 type Listener = (user: User | null) => void;
@@ -51,17 +58,45 @@ export class FakeAuth implements AuthHandle {
 
 type Handler = (args: Record<string, unknown>) => Result<unknown> | Promise<Result<unknown>>;
 
-/** Documents in memory with live document listeners; mutations answer through `handlers`. */
+interface DocListener {
+  listener: (doc: DocSnapshot | null) => void;
+  onError: ErrorListener | undefined;
+}
+
+interface QueryListener {
+  query: Query;
+  listener: (docs: DocSnapshot[]) => void;
+  onError: ErrorListener | undefined;
+}
+
+const parentOf = (path: string) => path.split('/').slice(0, -1).join('/');
+
+/**
+ * Documents in memory with live document and query listeners (equality and membership filters,
+ * order, limit, as the server has them); mutations answer through `handlers`.
+ */
 export class FakeDb implements DbHandle {
   readonly docs = new Map<string, Record<string, unknown>>();
   readonly calls: { name: MutationName; args: Record<string, unknown> }[] = [];
   readonly handlers: Partial<Record<MutationName, Handler>> = {};
   getFailure: Failure | undefined;
-  private readonly listeners = new Map<string, Set<(doc: DocSnapshot | null) => void>>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Set<QueryListener>();
+  /** Documents and collections whose listeners are refused, and why. */
+  private readonly refusals = new Map<string, Failure>();
 
   private snapshot(path: string): DocSnapshot | null {
     const data = this.docs.get(path);
     return data ? { id: path.split('/').pop() ?? '', path, data: structuredClone(data) } : null;
+  }
+
+  private results(query: Query): DocSnapshot[] {
+    const found = [...this.docs.keys()]
+      .filter((path) => parentOf(path) === query.collection)
+      .map((path) => this.snapshot(path))
+      .filter((doc): doc is DocSnapshot => doc !== null && matchesQuery(doc.data, query))
+      .sort(queryOrder(query));
+    return query.limit === undefined ? found : found.slice(0, query.limit);
   }
 
   set(path: string, data: Record<string, unknown>): void {
@@ -74,12 +109,25 @@ export class FakeDb implements DbHandle {
     this.notify(path);
   }
 
+  /** Listeners of a document path or a collection are refused from now on; those running hear it now. */
+  refuseListeners(target: string, failure: Failure): void {
+    this.refusals.set(target, failure);
+    for (const l of [...(this.docListeners.get(target) ?? [])]) l.onError?.(failure);
+    for (const l of [...this.queryListeners]) if (l.query.collection === target) l.onError?.(failure);
+  }
+
   listening(path: string): number {
-    return this.listeners.get(path)?.size ?? 0;
+    return this.docListeners.get(path)?.size ?? 0;
+  }
+
+  listeningToQueries(collection: string): number {
+    return [...this.queryListeners].filter((l) => l.query.collection === collection).length;
   }
 
   private notify(path: string): void {
-    for (const l of [...(this.listeners.get(path) ?? [])]) l(this.snapshot(path));
+    for (const l of [...(this.docListeners.get(path) ?? [])]) l.listener(this.snapshot(path));
+    for (const l of [...this.queryListeners])
+      if (l.query.collection === parentOf(path)) l.listener(this.results(l.query));
   }
 
   get: DbHandle['get'] = (async (path: string) =>
@@ -87,19 +135,43 @@ export class FakeDb implements DbHandle {
       ? { ok: false, error: this.getFailure }
       : { ok: true, value: this.snapshot(path) }) as DbHandle['get'];
 
-  query: DbHandle['query'] = (async () => ({ ok: true, value: [] })) as DbHandle['query'];
+  query: DbHandle['query'] = (async (query: Query) => ({
+    ok: true,
+    value: this.results(query),
+  })) as DbHandle['query'];
 
-  listenDoc: DbHandle['listenDoc'] = ((path: string, listener: (doc: DocSnapshot | null) => void) => {
-    const set = this.listeners.get(path) ?? new Set();
-    this.listeners.set(path, set);
-    set.add(listener);
-    queueMicrotask(() => set.has(listener) && listener(this.snapshot(path)));
-    return () => void set.delete(listener);
+  listenDoc: DbHandle['listenDoc'] = ((
+    path: string,
+    listener: (doc: DocSnapshot | null) => void,
+    onError?: ErrorListener,
+  ) => {
+    const set = this.docListeners.get(path) ?? new Set();
+    this.docListeners.set(path, set);
+    const entry = { listener, onError };
+    set.add(entry);
+    queueMicrotask(() => {
+      if (!set.has(entry)) return;
+      const refused = this.refusals.get(path);
+      if (refused) onError?.(refused);
+      else listener(this.snapshot(path));
+    });
+    return () => void set.delete(entry);
   }) as DbHandle['listenDoc'];
 
-  listenQuery: DbHandle['listenQuery'] = ((_q: unknown, listener: (docs: DocSnapshot[]) => void) => {
-    queueMicrotask(() => listener([]));
-    return () => undefined;
+  listenQuery: DbHandle['listenQuery'] = ((
+    query: Query,
+    listener: (docs: DocSnapshot[]) => void,
+    onError?: ErrorListener,
+  ) => {
+    const entry = { query, listener, onError };
+    this.queryListeners.add(entry);
+    queueMicrotask(() => {
+      if (!this.queryListeners.has(entry)) return;
+      const refused = this.refusals.get(query.collection);
+      if (refused) onError?.(refused);
+      else listener(this.results(query));
+    });
+    return () => void this.queryListeners.delete(entry);
   }) as DbHandle['listenQuery'];
 
   call: DbHandle['call'] = (async (name: MutationName, args: Record<string, unknown>) => {

@@ -65,9 +65,9 @@ describe('LoginScreen', () => {
     const { platform } = await atLogin();
     platform.googleSignIn.hold();
     fireEvent.press(screen.getByText('Continuar con Google'));
-    expect(await screen.findByTestId('sign-in-busy')).toBeTruthy();
+    const busy = await screen.findByRole('button', { name: 'Continuar con Google', busy: true });
     expect(screen.queryByText('Continuar con Google')).toBeNull();
-    fireEvent.press(screen.getByTestId('sign-in-busy'));
+    fireEvent.press(busy);
     await act(async () => platform.googleSignIn.release({ ok: false, error: { code: 'SIGN_IN_CANCELLED' } }));
     expect(await screen.findByText('Continuar con Google')).toBeTruthy();
     expect(platform.googleSignIn.calls.filter((c) => c === 'signIn')).toHaveLength(1);

@@ -89,12 +89,12 @@ describe('ProfileScreen', () => {
       b.db.handlers.saveProfile = () => new Promise((resolve) => (answer = resolve));
     });
     save();
-    expect(await screen.findByTestId('profile-saving')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Guardar cambios', busy: true })).toBeTruthy();
     expect(screen.getByLabelText('Guardar cambios')).toBeDisabled();
     await act(async () => answer({ ok: false, error: { code: 'not_registered' } }));
     expect(platform.alerts.last()).toMatchObject({ title: 'Error', message: 'No se pudo guardar' });
     expect(screen.getByTestId('screen-Profile')).toBeTruthy();
-    expect(screen.queryByTestId('profile-saving')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Guardar cambios', busy: true })).toBeNull();
   });
 
   it('a profile that cannot be read shows the error over an empty form', async () => {

@@ -100,9 +100,9 @@ describe('the route overlay, against the sandbox', () => {
     await fault();
     const onReady = jest.fn();
     const { result } = renderHook(() => useRouteLine(directions, route(destination, onReady)));
-    await waitFor(async () => expect(await sandbox.requests('directions')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(result.current).toBeNull();
+    // the answer has been handled once the hook holds it: no line
+    await waitFor(() => expect(result.current).toBeNull());
+    expect(await sandbox.requests('directions')).toHaveLength(1);
     expect(onReady).not.toHaveBeenCalled();
   });
 });

@@ -195,7 +195,7 @@ describe('SelectRoleScreen', () => {
     press('Pasajero');
     type('Teléfono (ej: 0412-1234567)', '0412');
     press('Continuar');
-    expect(await screen.findByTestId('register-busy')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Continuar', busy: true })).toBeTruthy();
     await act(async () => {
       backend.db.set('users/u1', { role: 'passenger' });
       answer({ ok: true, value: { role: 'passenger' } });

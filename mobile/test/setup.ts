@@ -1,11 +1,13 @@
+import { applySettings } from '../app/settings';
+
 // The safe-area provider measures the window natively; in tests it hands out fixed insets.
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // What the server's public configuration gives the app when it starts.
-require('../app/settings').applySettings({
+applySettings({
   devIdp: false,
   googleWebClientId: 'kelmora-web-client',
   mapsUrl: 'http://maps.test',

@@ -2,8 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '../app/settings';
 import { FakeHttp, type HttpRequest } from '../platform/fakes';
 import type { HttpAnswer, Outcome } from '../platform/types';
-import { askAssistant, CONNECTION_ERROR, NO_ANSWER, TOO_MANY_QUESTIONS } from '../services/assistant';
-import { GREETING } from '../screens/common/supportChat';
+import { askAssistant } from '../services/assistant';
+import {
+  CONNECTION_ERROR,
+  GREETING,
+  NO_ANSWER,
+  replyText,
+  TOO_MANY_QUESTIONS,
+} from '../screens/common/supportChat';
 import { user } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
 
@@ -136,7 +142,7 @@ describe('SupportScreen', () => {
   });
 });
 
-describe('askAssistant', () => {
+describe("the assistant's reply as the chat shows it", () => {
   it.each<[string, Answer, string]>([
     ['an answer', reply('Hola, ¿qué necesitas?'), 'Hola, ¿qué necesitas?'],
     ['an empty answer', reply(''), NO_ANSWER],
@@ -150,10 +156,10 @@ describe('askAssistant', () => {
   ])('%s', async (_, answer, shown) => {
     const http = new FakeHttp();
     http.handler = () => answer;
-    expect(
-      await askAssistant({ http, backendUrl: 'http://kelmora.test', sessionToken: 't' }, [
-        { role: 'user', content: 'Hola' },
-      ]),
-    ).toBe(shown);
+    const reply = await askAssistant(
+      { http, backendUrl: 'http://kelmora.test', auth: { sessionToken: 't' } },
+      [{ role: 'user', content: 'Hola' }],
+    );
+    expect(replyText(reply)).toBe(shown);
   });
 });

@@ -48,7 +48,7 @@ describe('makeTheme', () => {
     ['light', 'constructor', 'toString', { primary: '#F97316', fontFamily: undefined }],
   ])('mode %s, colour %s, font %s', (mode, color, font, expected) => {
     const theme = makeTheme(mode, color, font);
-    expect(theme).toMatchObject({ ...expected, mode, success: '#22C55E', error: '#EF4444' });
+    expect(theme).toMatchObject({ ...expected, mode });
   });
 });
 

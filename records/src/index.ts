@@ -1,5 +1,10 @@
 export * from './core/values.js';
 export * from './core/paths.js';
+export * from './core/limits.js';
+export { centsAmount, dollarAmount } from './core/fields.js';
+export * from './core/mutation.js';
+export * from './core/machine.js';
+export * from './core/docPath.js';
 export * from './core/query.js';
 export * from './core/order.js';
 export * from './core/result.js';
@@ -8,6 +13,7 @@ export * from './core/protocol.js';
 export * from './core/publicConfig.js';
 export * from './errors.js';
 export * from './mutations.js';
+export * from './docs.js';
 export * from './accounts/index.js';
 export * from './money/index.js';
 export * from './config/index.js';

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { MutationSignature } from './core/mutation.js';
 import { accountMutations } from './accounts/mutations.js';
 import { moneyMutations } from './money/mutations.js';
 import { configMutations } from './config/mutations.js';
@@ -8,22 +9,8 @@ import { productMutations } from './products/mutations.js';
 import { chatMutations } from './chat/mutations.js';
 import { ratingMutations } from './ratings/mutations.js';
 
-/**
- * Every mutation the server offers: its name, its argument schema and its result type.
- * Each domain contributes one `MutationSpec` map; the server's registry and the client's
- * typed `call` both read from here.
- */
-export interface MutationSpec<Args extends z.ZodType = z.ZodType, Res = unknown> {
-  args: Args;
-  /** Phantom: the result type, never set at run time. */
-  result?: Res;
-}
-
-export function mutation<Args extends z.ZodType, Res>(args: Args): MutationSpec<Args, Res> {
-  return { args };
-}
-
-export const mutationSpecs = {
+/** Every mutation the server offers; the server's registry and the client's typed `call` both read from here. */
+export const mutationSignatures = {
   ...accountMutations,
   ...moneyMutations,
   ...configMutations,
@@ -32,9 +19,9 @@ export const mutationSpecs = {
   ...productMutations,
   ...chatMutations,
   ...ratingMutations,
-} as const satisfies Record<string, MutationSpec>;
+} as const satisfies Record<string, MutationSignature>;
 
-export type MutationSpecs = typeof mutationSpecs;
-export type MutationName = keyof MutationSpecs;
-export type MutationArgs<N extends MutationName> = z.input<MutationSpecs[N]['args']>;
-export type MutationResult<N extends MutationName> = NonNullable<MutationSpecs[N]['result']>;
+export type MutationSignatures = typeof mutationSignatures;
+export type MutationName = keyof MutationSignatures;
+export type MutationArgs<N extends MutationName> = z.input<MutationSignatures[N]['args']>;
+export type MutationResult<N extends MutationName> = NonNullable<MutationSignatures[N]['result']>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { places, samplePoints, startSandbox, type FaultMode, type SandboxService } from '../src/index.js';
 import { address, AI_KEY, at, MAPS_KEY, useSandbox } from './helpers.js';
 
@@ -298,7 +298,7 @@ describe('production', () => {
     const other = await startSandbox({ host: '127.0.0.1', port: 0 });
     other.control.setFault('ratePrimary', { mode: 'slow', delayMs: 600_000 });
     const pending = fetch(`${other.url}/v1/dolares/oficial`).catch(() => 'closed');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(other.control.requests('ratePrimary')).toHaveLength(1));
     await other.close();
     expect(await pending).toBeDefined();
   });

@@ -2,7 +2,13 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { effectiveRole, MAX_MESSAGE_BYTES, type PublicConfig, type SignInResponse } from '@kelmora/records';
+import {
+  docs,
+  effectiveRole,
+  MAX_MESSAGE_BYTES,
+  type PublicConfig,
+  type SignInResponse,
+} from '@kelmora/records';
 import { registerSecurityHeaders } from './api/securityHeaders.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
@@ -10,7 +16,8 @@ import { assistantRoutes } from './assistant/routes.js';
 import { DevIdentityProvider } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
-import type { ServerConfig } from './config.js';
+import type { ServerSettings } from './settings.js';
+import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
@@ -28,7 +35,7 @@ export interface KelmoraServer {
   devIdp: DevIdentityProvider | undefined;
   /** Listens and returns the address. */
   listen(): Promise<string>;
-  /** Stops taking work, lets running mutations finish, closes listeners and the store. */
+  /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
   close(): Promise<void>;
 }
 
@@ -44,21 +51,24 @@ function bearer(request: FastifyRequest): string | undefined {
 export interface ServerParts {
   rules?: ReadRules;
   mutations?: readonly RegisteredMutation[];
+  /** In place of a log on standard output at the configured level (tests read theirs back). */
+  log?: Log;
 }
 
 export async function createServer(
-  config: ServerConfig,
+  settings: ServerSettings,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
-  const devIdp = config.devIdp
-    ? await DevIdentityProvider.create(config.googleAudience, config.adminEmails)
+  const devIdp = settings.devIdp
+    ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
-  const verifier = new IdTokenVerifier(config, devIdp);
-  const sessions = new Sessions(store, config.sessionTtlSeconds);
+  const log = parts.log ?? createLog(settings.logLevel);
+  const verifier = new IdTokenVerifier(settings, devIdp);
+  const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
-  const live = new LiveQueries(store, access);
-  const runner = new MutationRunner(store, config, parts.mutations ?? allMutations);
+  const live = new LiveQueries(store, access, log);
+  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -66,32 +76,32 @@ export async function createServer(
     return work;
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ loggerInstance: log, bodyLimit: 64 * 1024 });
   const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
     const token = bearer(request);
     const user = token ? (await sessions.resolve(token))?.user : undefined;
     if (!user) return undefined;
-    const record = await store.get(`users/${user.uid}`);
+    const record = await store.get(docs.user(user.uid));
     return { ...user, role: effectiveRole(record?.role) };
   };
 
-  await registerSecurityHeaders(app, config.appServices);
+  await registerSecurityHeaders(app, settings.appServices);
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
   app.get('/config/public', async (request): Promise<PublicConfig> => ({
-    ...config.appServices,
+    ...settings.appServices,
     devIdp: Boolean(devIdp),
-    googleWebClientId: config.googleAudience,
-    referralPageUrl: config.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
+    googleWebClientId: settings.googleAudience,
+    referralPageUrl: settings.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
   }));
 
   app.post('/auth/google', async (request, reply) => {
     const body = signInBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
     const verified = await verifier.verify(body.data.idToken);
-    if (!verified.ok) return reply.code(401).send({ ok: false, error: { code: verified.code } });
-    const session = await sessions.open(verified.identity);
+    if (!verified.ok) return reply.code(401).send(verified);
+    const session = await sessions.open(verified.value);
     const answer: SignInResponse = {
       sessionToken: session.token,
       expiresAt: session.expiresAt,
@@ -119,18 +129,20 @@ export async function createServer(
     });
   }
 
-  await app.register(assistantRoutes({ config, authenticate }));
-  if (config.webDir) serveWebApp(app, config.webDir);
+  await app.register(assistantRoutes({ settings, authenticate }));
+  if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
-  const deps = { store, access, live, runner, sessions, callsPerSecond: config.callsPerSecond, track };
+  const deps = { store, access, live, runner, sessions, callsPerSecond: settings.callsPerSecond, track };
+  let connections = 0;
   app.server.on('upgrade', (request, socket, head) => {
     if (request.url?.split('?')[0] !== '/ws') {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const session = new SocketSession(ws, deps);
+      connections += 1;
+      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${connections}` }));
       sockets.add(session);
       ws.on('close', () => sockets.delete(session));
     });
@@ -142,8 +154,11 @@ export async function createServer(
   // Request ids only guard retries, which come within minutes; expired sessions are useless.
   const prune = () => {
     const now = Date.now();
-    void store.kv.prune('requests', 'at', new Date(now - REQUEST_MEMORY_MS).toISOString()).catch(() => 0);
-    void store.kv.prune('sessions', 'expiresAt', new Date(now).toISOString()).catch(() => 0);
+    const failed = (table: string) => (error: unknown) => log.warn({ table, err: error }, 'pruning failed');
+    void store.kv
+      .prune('requests', 'at', new Date(now - REQUEST_MEMORY_MS).toISOString())
+      .catch(failed('requests'));
+    void store.kv.prune('sessions', 'expiresAt', new Date(now).toISOString()).catch(failed('sessions'));
   };
   prune();
   const pruning = setInterval(prune, 60 * 60 * 1000);
@@ -155,10 +170,10 @@ export async function createServer(
     live,
     devIdp,
     async listen() {
-      await app.listen({ host: config.host, port: config.port });
+      await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : config.port;
-      return `http://${config.host}:${port}`;
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      return `http://${settings.host}:${port}`;
     },
     async close() {
       clearInterval(heartbeat);
@@ -166,6 +181,8 @@ export async function createServer(
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);
+      // Pushes of committed mutations still go out; the relay's timeout bounds the wait.
+      await runner.effectsSettled();
       await live.settled();
       for (const s of sockets) s.close(1001, 'server shutting down');
       wss.close();

@@ -1,19 +1,19 @@
 import { createServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadSettings } from './settings.js';
 import { openStore } from './store/open.js';
 
-const config = loadConfig();
-const store = await openStore(config);
-const server = await createServer(config, store);
+const settings = loadSettings();
+const store = await openStore(settings);
+const server = await createServer(settings, store);
 const address = await server.listen().catch(async (error: unknown) => {
   console.error(
-    `Kelmora server could not listen on ${config.host}:${config.port}: ${error instanceof Error ? error.message : String(error)}`,
+    `Kelmora server could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
   );
   await server.close();
   process.exit(1);
 });
 console.log(
-  `Kelmora server on ${address} (${store.engine}${config.devIdp ? ', development sign-in on' : ''})`,
+  `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
 );
 
 let stopping = false;

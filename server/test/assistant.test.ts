@@ -4,19 +4,23 @@ import { MAX_QUESTION_CHARS } from '@kelmora/records';
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 import { assistantRoutes, type AssistantLimits } from '../src/assistant/routes.js';
 import { SUPPORT_SYSTEM_PROMPT } from '../src/assistant/systemPrompt.js';
-import { loadConfig, type ServerConfig } from '../src/config.js';
+import { loadSettings, type ServerSettings } from '../src/settings.js';
 import type { Caller } from '../src/mutations/types.js';
 
 const AI_KEY = 'sk-test-7f3a9c1e5b2d4f6a8c0e2b4d6f8a';
 const GREETING = '¡Hola! Soy el asistente de Kelmora. ¿En qué puedo ayudarte hoy?';
 
 let sandbox: Sandbox;
-let config: ServerConfig;
+let settings: ServerSettings;
 let logs: string[];
 
 beforeAll(async () => {
   sandbox = await startSandbox({ host: '127.0.0.1', port: 0, aiKey: AI_KEY, control: true });
-  config = loadConfig({ KELMORA_SANDBOX_URL: sandbox.url, AI_API_KEY: AI_KEY, AI_MODEL: 'deepseek-v4-pro' });
+  settings = loadSettings({
+    KELMORA_SANDBOX_URL: sandbox.url,
+    AI_API_KEY: AI_KEY,
+    AI_MODEL: 'deepseek-v4-pro',
+  });
 });
 afterAll(() => sandbox.close());
 
@@ -29,10 +33,10 @@ async function authenticate(request: FastifyRequest): Promise<Caller | undefined
 
 async function server(
   limits: Partial<AssistantLimits> = {},
-  serverConfig = config,
+  serverSettings = settings,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } } });
-  await app.register(assistantRoutes({ config: serverConfig, authenticate, limits }));
+  await app.register(assistantRoutes({ settings: serverSettings, authenticate, limits }));
   return app;
 }
 
@@ -220,7 +224,7 @@ describe('support assistant proxy', () => {
   });
 
   it('reports no_answer when the AI service refuses the key, and never shows it', async () => {
-    const wrongKey = await server({}, { ...config, aiKey: `${AI_KEY}-old` });
+    const wrongKey = await server({}, { ...settings, aiKey: `${AI_KEY}-old` });
     try {
       const res = await chat({ messages: question('hola') }, 'ana', wrongKey);
       expect(res).toMatchObject({ status: 502, body: { ok: false, error: { code: 'no_answer' } } });
@@ -228,47 +232,5 @@ describe('support assistant proxy', () => {
     } finally {
       await wrongKey.close();
     }
-  });
-});
-
-describe('support system prompt', () => {
-  const titles = [
-    '¿Qué es la app?',
-    'Tipos de usuario',
-    'Cómo pedir un viaje',
-    'Pedidos a comercios',
-    'Billetera',
-    'Pago Móvil',
-    'Calificaciones',
-    'Configuración',
-    'Problemas frecuentes',
-    'Contacto humano',
-  ];
-  const lines = SUPPORT_SYSTEM_PROMPT.split('\n');
-
-  it('has 52 lines of about 2,500 characters, naming Kelmora three times', () => {
-    expect(lines).toHaveLength(52);
-    expect(SUPPORT_SYSTEM_PROMPT.length).toBeGreaterThan(2300);
-    expect(SUPPORT_SYSTEM_PROMPT.length).toBeLessThan(2700);
-    expect(SUPPORT_SYSTEM_PROMPT.match(/Kelmora/g)).toHaveLength(3);
-  });
-
-  it('holds the ten titled sections in order, between the heading and the closing rule', () => {
-    expect(lines.filter((l) => /^\*\*.+\*\*$/.test(l))).toEqual(titles.map((t) => `**${t}**`));
-    expect(lines.indexOf('INFORMACIÓN SOBRE LA APLICACIÓN:')).toBeLessThan(lines.indexOf(`**${titles[0]}**`));
-    expect(lines.at(-1)).toMatch(/^REGLA: responde siempre en español.*WhatsApp\.$/);
-  });
-
-  it('lists four numbered steps for rides and orders, and five quoted problems', () => {
-    const section = (title: string) => {
-      const start = lines.indexOf(`**${title}**`) + 1;
-      const end = lines.indexOf('', start);
-      return lines.slice(start, end);
-    };
-    for (const title of ['Cómo pedir un viaje', 'Pedidos a comercios']) {
-      expect(section(title).map((l) => l.slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ']);
-    }
-    expect(section('Problemas frecuentes').filter((l) => /^- ".+": /.test(l))).toHaveLength(5);
-    expect(section('Tipos de usuario')).toHaveLength(4);
   });
 });

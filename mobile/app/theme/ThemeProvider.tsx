@@ -6,9 +6,10 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { ColorKey, FontKey, MutationArgs, ThemeMode, UserSettingsRecord } from '@kelmora/records';
+import { docs, type ColorKey, type FontKey, type MutationArgs, type ThemeMode } from '@kelmora/records';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ColorScheme } from '../../platform/types';
 import { useBackend } from '../backend';
@@ -56,7 +57,6 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const { auth, db } = useBackend();
   const { appearance } = usePlatform();
   const [choices, setChoices] = useState<Choices>(INITIAL);
-  const [scheme, setScheme] = useState<ColorScheme>(() => appearance.colorScheme());
   const [uid, setUid] = useState<string | null>(null);
   const uidRef = useRef<string | null>(null);
 
@@ -71,8 +71,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!uid) return;
-    return db.listenDoc<UserSettingsRecord>(
-      `userSettings/${uid}`,
+    return db.listenDoc(
+      docs.userSettings(uid),
       (doc) => {
         if (doc) setChoices((current) => applyStoredChoices(current, doc.data));
       },
@@ -80,17 +80,19 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     );
   }, [db, uid]);
 
+  // the phone's scheme is listened to only while the mode follows it
   const following = choices.themeMode === 'system';
-  useEffect(() => {
-    if (!following) return;
-    setScheme(appearance.colorScheme());
-    return appearance.onChange(setScheme);
-  }, [appearance, following]);
+  const subscribe = useCallback(
+    (changed: () => void) => (following ? appearance.onChange(changed) : () => undefined),
+    [appearance, following],
+  );
+  const scheme = useSyncExternalStore(subscribe, () => appearance.colorScheme());
 
   const store = useCallback(
     (change: MutationArgs<'saveAppearance'>) => {
       setChoices((current) => ({ ...current, ...change }));
-      if (uidRef.current) void db.call('saveAppearance', change).catch(() => undefined);
+      // a refused save is ignored: the choice stays in the app until the next sign-in
+      if (uidRef.current) void db.call('saveAppearance', change);
     },
     [db],
   );

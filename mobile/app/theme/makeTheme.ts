@@ -1,4 +1,17 @@
+import type { MapStyleRule } from '../../platform/types';
+import { darkMapStyle } from './mapStyle';
+import { palette } from './palette';
 import { COLOR_PRESETS, FONT_PRESETS, type ColorPreset } from './presets';
+
+/** Map pins are named by colour: one role's pin is another role's route (a driver is blue to a passenger, green to a business). */
+export interface MapPins {
+  orange: string;
+  orangeLight: string;
+  red: string;
+  blue: string;
+  green: string;
+  purple: string;
+}
 
 export interface Theme extends ColorPreset {
   mode: string;
@@ -11,7 +24,27 @@ export interface Theme extends ColorPreset {
   border: string;
   success: string;
   error: string;
+  /** Pending, waiting, attention. */
+  warning: string;
+  /** Neutral news: a driver on the way, a customer's point. */
+  info: string;
+  /** Rides booked for later. */
+  scheduled: string;
+  /** Text and marks drawn on the primary colour and on the status colours. */
+  onPrimary: string;
+  /** A failure shown in place (the exchange-rate card). */
+  errorSurface: string;
+  errorBorder: string;
+  onErrorSurface: string;
+  /** Behind sheets, dialogs and busy overlays. */
+  overlay: string;
+  /** Bars and panels drawn over a map. */
   mapOverlay: string;
+  /** The style rules every map takes; none on the light theme. */
+  mapStyle: readonly MapStyleRule[] | undefined;
+  pins: MapPins;
+  google: string;
+  whatsapp: string;
   statusBar: 'light' | 'dark';
   fontFamily: string | undefined;
 }
@@ -40,17 +73,51 @@ const light = {
   statusBar: 'dark',
 } as const;
 
+const pins: MapPins = {
+  orange: palette.orange,
+  orangeLight: palette.orangeLight,
+  red: palette.red,
+  blue: palette.blue,
+  green: palette.green,
+  purple: palette.purple,
+};
+
+const shared = {
+  success: palette.green,
+  error: palette.red,
+  warning: palette.orange,
+  info: palette.blue,
+  scheduled: palette.purple,
+  onPrimary: palette.white,
+  errorSurface: palette.errorSurface,
+  errorBorder: palette.errorBorder,
+  onErrorSurface: palette.errorInk,
+  overlay: palette.scrim,
+  pins,
+  google: palette.blue,
+  whatsapp: palette.whatsapp,
+} as const;
+
+const darkStyle = darkMapStyle();
+
 const own = <T extends object>(table: T, key: string): key is Extract<keyof T, string> =>
   Object.hasOwn(table, key);
 
 /** Only exactly "dark" is dark; unknown colour and font keys fall back to orange and the standard font. */
 export function makeTheme(mode: string, colorKey: string, fontKey: string): Theme {
+  const isDark = mode === 'dark';
   return {
     mode,
     ...(own(COLOR_PRESETS, colorKey) ? COLOR_PRESETS[colorKey] : COLOR_PRESETS.orange),
-    ...(mode === 'dark' ? dark : light),
-    success: '#22C55E',
-    error: '#EF4444',
+    ...(isDark ? dark : light),
+    ...shared,
+    mapStyle: isDark ? darkStyle : undefined,
     fontFamily: own(FONT_PRESETS, fontKey) ? FONT_PRESETS[fontKey] : undefined,
   };
+}
+
+/** A colour given as "#RRGGBB" made translucent ("#RRGGBBAA"). */
+export function withAlpha(color: string, alpha: number): string {
+  const byte = Math.round(Math.min(Math.max(alpha, 0), 1) * 255);
+  return `${color.slice(0, 7)}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
 }

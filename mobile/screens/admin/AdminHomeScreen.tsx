@@ -1,18 +1,27 @@
 import { useBackend } from '../../app/backend';
 import { stackRoutes } from '../../app/navigation';
-import { handleLogout } from '../../app/signOut';
+import { signOut } from '../../app/signOut';
+import { Header, Screen } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { RoleHome } from '../common/RoleHome';
+import { RouteLinks } from '../common/RouteLinks';
+import { routeTitles } from '../common/routeTitles';
+import { SignOutButton } from '../common/SignOutButton';
 
+/** The administrator's home: for now its title, sign-out, and the way to the tables, the logs and the common screens. */
 export function AdminHomeScreen() {
   const { googleSignIn } = usePlatform();
   const { auth } = useBackend();
   return (
-    <RoleHome
+    <Screen
       route="AdminHome"
-      entries={stackRoutes.AdminStack.slice(1)}
-      signOutLabel="Salir"
-      onSignOut={() => handleLogout(googleSignIn, auth)}
-    />
+      header={
+        <Header
+          title={routeTitles.AdminHome}
+          right={<SignOutButton label="Salir" onSignOut={() => signOut(googleSignIn, auth)} />}
+        />
+      }
+    >
+      <RouteLinks routes={stackRoutes.AdminStack.slice(1)} />
+    </Screen>
   );
 }

@@ -1,25 +1,36 @@
+import { docs } from '@kelmora/records';
 import type { BackendHandles } from '../../app/backend';
 import type { SelectRoleParams } from '../../app/navigation';
 import type { GoogleSignIn, GoogleSignInResult } from '../../platform/types';
 
+/** Why a sign-in failed: Google gave no identity token, or a step refused. */
+export type SignInFailure = 'no_token' | 'sign_in_failed';
+
 export type SignInOutcome =
   | { kind: 'cancelled' }
-  | { kind: 'failed'; title: 'Error'; message: string }
+  /** `detail`: the refusing service's own words, when it gave some. */
+  | { kind: 'failed'; reason: SignInFailure; detail?: string }
   | { kind: 'registered' }
   | { kind: 'register'; params: SelectRoleParams };
 
-const NO_TOKEN = 'No se pudo obtener el token de Google';
-const FAILED = 'No se pudo iniciar sesión con Google';
+/** The sign-in screen's alert texts, under the title "Error". */
+export const messages: Record<SignInFailure, string> = {
+  no_token: 'No se pudo obtener el token de Google',
+  sign_in_failed: 'No se pudo iniciar sesión con Google',
+};
+
+/** The service's own words when it gave some, else the screen's. */
+export const failureText = (outcome: Extract<SignInOutcome, { kind: 'failed' }>): string =>
+  outcome.detail || messages[outcome.reason];
 
 /** The token inside the data part, else the one at the top. */
 export const identityToken = (result: GoogleSignInResult): string | null =>
   result.data?.idToken || result.idToken || null;
 
-const failure = (message?: string): SignInOutcome => ({
-  kind: 'failed',
-  title: 'Error',
-  message: message || FAILED,
-});
+const refused = (detail?: string): SignInOutcome =>
+  detail
+    ? { kind: 'failed', reason: 'sign_in_failed', detail }
+    : { kind: 'failed', reason: 'sign_in_failed' };
 
 /**
  * Google sign-in, then the backend's; a user without a `users` record goes to registration, a
@@ -31,17 +42,17 @@ export async function continueWithGoogle(
   adminMode: boolean,
 ): Promise<SignInOutcome> {
   const services = await googleSignIn.hasPlayServices();
-  if (!services.ok) return failure(services.error.message);
+  if (!services.ok) return refused(services.error.message);
   const google = await googleSignIn.signIn();
   if (!google.ok)
-    return google.error.code === 'SIGN_IN_CANCELLED' ? { kind: 'cancelled' } : failure(google.error.message);
+    return google.error.code === 'SIGN_IN_CANCELLED' ? { kind: 'cancelled' } : refused(google.error.message);
   const token = identityToken(google.value);
-  if (!token) return { kind: 'failed', title: 'Error', message: NO_TOKEN };
+  if (!token) return { kind: 'failed', reason: 'no_token' };
   const signedIn = await auth.signInWithIdToken(token);
-  if (!signedIn.ok) return failure(signedIn.error.message);
+  if (!signedIn.ok) return refused(signedIn.error.message);
   const user = signedIn.value;
-  const record = await db.get(`users/${user.uid}`);
-  if (!record.ok) return failure(record.error.message);
+  const record = await db.get(docs.user(user.uid));
+  if (!record.ok) return refused(record.error.message);
   if (record.value) return { kind: 'registered' };
   return {
     kind: 'register',

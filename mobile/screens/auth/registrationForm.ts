@@ -37,7 +37,7 @@ export const emptyForm = (isAdmin: boolean): RegistrationForm => ({
 });
 
 /** What the form says when a check fails, in the order the checks run. */
-export const formMessages: Partial<Record<ErrorCode, string>> = {
+export const messages: Partial<Record<ErrorCode, string>> = {
   role_required: 'Elige cómo usarás Kelmora',
   phone_required: 'Ingresa tu teléfono',
   vehicle_data_required: 'Completa los datos del vehículo',
@@ -45,6 +45,9 @@ export const formMessages: Partial<Record<ErrorCode, string>> = {
   business_data_required: 'Ingresa el nombre de la empresa y el RIF',
   business_type_required: 'Selecciona el tipo de empresa',
 };
+
+/** Every refused registration reads the same, under the title "Error". */
+export const REGISTRATION_FAILED = 'No se pudo completar el registro';
 
 /** The form's checks (shared with the server); only the chosen role's fields travel. */
 export function checkForm(form: RegistrationForm): Result<Registration> {

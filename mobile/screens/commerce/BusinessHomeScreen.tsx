@@ -1,18 +1,27 @@
 import { useBackend } from '../../app/backend';
 import { stackRoutes } from '../../app/navigation';
-import { handleLogout } from '../../app/signOut';
+import { signOut } from '../../app/signOut';
+import { Header, Screen } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { RoleHome } from '../common/RoleHome';
+import { RouteLinks } from '../common/RouteLinks';
+import { routeTitles } from '../common/routeTitles';
+import { SignOutButton } from '../common/SignOutButton';
 
+/** The business's home: for now its title, sign-out, and the way to the products, withdrawals and the common screens. */
 export function BusinessHomeScreen() {
   const { googleSignIn } = usePlatform();
   const { auth } = useBackend();
   return (
-    <RoleHome
+    <Screen
       route="BusinessHome"
-      entries={stackRoutes.CommerceStack.slice(1)}
-      signOutLabel="Cerrar sesión"
-      onSignOut={() => handleLogout(googleSignIn, auth)}
-    />
+      header={
+        <Header
+          title={routeTitles.BusinessHome}
+          right={<SignOutButton label="Cerrar sesión" onSignOut={() => signOut(googleSignIn, auth)} />}
+        />
+      }
+    >
+      <RouteLinks routes={stackRoutes.CommerceStack.slice(1)} />
+    </Screen>
   );
 }

@@ -1,91 +1,59 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../../app/settings';
-import type { Theme } from '../../app/theme/makeTheme';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { StyleSheet, View } from 'react-native';
+import { space } from '../../app/theme/tokens';
+import { BackLink, Button, Card, Divider, Logo, Row, Screen, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
+import { openSite, siteAddress } from '../../services/sites';
 import { buildLines, footerText, hostName } from './aboutInfo';
-import { BackButton } from './BackButton';
-
-const logo = require('../../assets/logo.png');
 
 export function AboutScreen() {
-  const { theme } = useTheme();
   const { buildInfo, links } = usePlatform();
   const { version, build } = buildLines(buildInfo);
-  const font = { fontFamily: theme.fontFamily };
-  const card = [styles.card, { backgroundColor: theme.surface, borderColor: theme.border }];
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.background }}
-      contentContainerStyle={styles.content}
-      testID="screen-About"
-    >
-      <BackButton />
-      <Text style={[styles.title, font, { color: theme.text }]}>Acerca de</Text>
+    <Screen route="About" contentStyle={styles.content}>
+      <BackLink />
+      <ThemedText variant="title">Acerca de</ThemedText>
 
-      <View style={[card, styles.brand]}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo de Kelmora" />
-        <Text style={[styles.name, font, { color: theme.primary }]}>Kelmora</Text>
-        <Text style={[styles.tagline, font, { color: theme.textSecondary }]}>
+      <Card style={styles.brand}>
+        <Logo width={80} variant="mark" />
+        <ThemedText variant="title" weight="800" tone="primary">
+          Kelmora
+        </ThemedText>
+        <ThemedText tone="secondary" align="center">
           Tu plataforma de transporte y delivery
-        </Text>
+        </ThemedText>
+      </Card>
+
+      <Card style={styles.rows}>
+        <Row label="Versión" value={version} />
+        <Divider />
+        <Row label="Compilación" value={`Build ${build}`} />
+      </Card>
+
+      <Card>
+        <ThemedText variant="caps" tone="secondary">
+          Colaboradores
+        </ThemedText>
+        <ThemedText variant="strong" weight="600" style={styles.maker}>
+          Tessary Company
+        </ThemedText>
+      </Card>
+
+      <Button label={`🌐  ${hostName(siteAddress('maker'))}`} onPress={() => void openSite(links, 'maker')} />
+
+      <View style={styles.footer}>
+        <ThemedText variant="caption" tone="muted" align="center">
+          {footerText(new Date())}
+        </ThemedText>
       </View>
-
-      <View style={card}>
-        <Row theme={theme} label="Versión" value={version} />
-        <Divider theme={theme} />
-        <Row theme={theme} label="Compilación" value={`Build ${build}`} />
-      </View>
-
-      <View style={card}>
-        <Text style={[styles.caps, font, { color: theme.textSecondary }]}>Colaboradores</Text>
-        <Text style={[styles.maker, font, { color: theme.text }]}>Tessary Company</Text>
-      </View>
-
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void links.open(settings.makerUrl)}
-        style={[styles.site, { backgroundColor: theme.primary }]}
-      >
-        <Text style={[styles.siteText, font]}>{`🌐  ${hostName(settings.makerUrl)}`}</Text>
-      </Pressable>
-
-      <Text style={[styles.footer, font, { color: theme.textMuted }]}>{footerText(new Date())}</Text>
-    </ScrollView>
+    </Screen>
   );
-}
-
-function Row({ theme, label, value }: { theme: Theme; label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={[styles.label, { color: theme.textSecondary, fontFamily: theme.fontFamily }]}>
-        {label}
-      </Text>
-      <Text style={[styles.value, { color: theme.text, fontFamily: theme.fontFamily }]}>{value}</Text>
-    </View>
-  );
-}
-
-function Divider({ theme }: { theme: Theme }) {
-  return <View style={[styles.divider, { backgroundColor: theme.border }]} />;
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 48, paddingBottom: 40, gap: 14 },
-  title: { fontSize: 28, fontWeight: '700' },
-  card: { borderWidth: 1, borderRadius: 14, padding: 16 },
-  brand: { alignItems: 'center', gap: 6 },
-  logo: { width: 80, height: 80 },
-  name: { fontSize: 26, fontWeight: '800' },
-  tagline: { fontSize: 15, textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
-  label: { fontSize: 15 },
-  value: { fontSize: 15, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth },
-  caps: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
-  maker: { fontSize: 17, fontWeight: '600', marginTop: 4 },
-  site: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  siteText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  footer: { textAlign: 'center', fontSize: 13, marginTop: 10 },
+  content: { gap: space.md },
+  brand: { alignItems: 'center', gap: space.xs },
+  rows: { paddingVertical: space.xs },
+  maker: { marginTop: space.xs },
+  footer: { marginTop: space.sm },
 });

@@ -1,8 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../../app/settings';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';
+import { space } from '../../app/theme/tokens';
+import { Button, Card, IconButton, Notice, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { formatVes } from '../../services/bolivars';
+import { openSite } from '../../services/sites';
 import type { BcvRate } from '../../services/exchangeRate';
 import type { BcvRateState } from '../../services/useBcvRate';
 
@@ -31,43 +33,39 @@ interface RateCardProps {
 export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
   const { theme } = useTheme();
   const { links } = usePlatform();
-  const font = { fontFamily: theme.fontFamily };
   const { rate, loading, failed, refresh } = state;
 
   if (loading) {
     return (
-      <View
-        style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
-        testID="rate-card"
-      >
-        <View style={styles.row}>
-          <ActivityIndicator size="small" color={theme.primary} />
-          <Text style={[styles.muted, font, { color: theme.textSecondary }]}>Obteniendo tasa BCV...</Text>
-        </View>
-      </View>
+      <Card testID="rate-card" style={[styles.card, styles.row]}>
+        <ActivityIndicator size="small" color={theme.primary} />
+        <ThemedText variant="caption" tone="secondary">
+          Obteniendo tasa BCV...
+        </ThemedText>
+      </Card>
     );
   }
 
   if (failed || !rate) {
     return (
-      <View style={[styles.card, styles.failed]} testID="rate-card">
-        <Text style={[styles.failedText, font]}>⚠️ No se pudo obtener la tasa del BCV</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={refresh}
-            style={[styles.button, { backgroundColor: theme.primary }]}
-          >
-            <Text style={[styles.buttonText, font]}>Reintentar</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void links.open(settings.bcvSiteUrl)}
-            style={[styles.button, styles.siteButton]}
-          >
-            <Text style={[styles.siteText, font]}>{siteButtonLabel}</Text>
-          </Pressable>
-        </View>
+      <View style={styles.card}>
+        <Notice
+          tone="error"
+          testID="rate-card"
+          text="⚠️ No se pudo obtener la tasa del BCV"
+          actions={
+            <>
+              <Button size="small" label="Reintentar" onPress={refresh} />
+              <Button
+                size="small"
+                variant="secondary"
+                color={theme.onErrorSurface}
+                label={siteButtonLabel}
+                onPress={() => void openSite(links, 'centralBank')}
+              />
+            </>
+          }
+        />
       </View>
     );
   }
@@ -75,47 +73,26 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
   const date =
     form === 'wallet' && rate.source === 'manual' && rate.manualDate ? shortDate(rate.manualDate) : null;
   return (
-    <View
-      style={[styles.card, styles.row, { backgroundColor: theme.surface, borderColor: theme.border }]}
-      testID="rate-card"
-    >
-      <Text style={styles.flag}>🇻🇪</Text>
+    <Card testID="rate-card" style={[styles.card, styles.row]}>
+      <ThemedText variant="large">🇻🇪</ThemedText>
       <View style={styles.grow}>
-        <Text style={[styles.muted, font, { color: theme.textSecondary }]}>{rateLabel(form, rate)}</Text>
-        <Text
-          style={[styles.rate, font, { color: theme.text }]}
-        >{`1 USD = Bs. ${formatVes(rate.rate)}`}</Text>
+        <ThemedText variant="caption" tone="secondary">
+          {rateLabel(form, rate)}
+        </ThemedText>
+        <ThemedText variant="strong" style={styles.rate}>{`1 USD = Bs. ${formatVes(rate.rate)}`}</ThemedText>
         {date ? (
-          <Text style={[styles.small, font, { color: theme.textMuted }]}>{`Actualizada: ${date}`}</Text>
+          <ThemedText variant="tiny" tone="muted" style={styles.date}>{`Actualizada: ${date}`}</ThemedText>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Actualizar tasa"
-        onPress={refresh}
-        style={styles.refresh}
-      >
-        <Text style={styles.refreshIcon}>🔄</Text>
-      </Pressable>
-    </View>
+      <IconButton icon="🔄" accessibilityLabel="Actualizar tasa" onPress={refresh} />
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, borderWidth: 1, padding: 14, marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { marginVertical: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1 },
-  muted: { fontSize: 13 },
-  small: { fontSize: 12, marginTop: 2 },
-  rate: { fontSize: 17, fontWeight: '700', marginTop: 2 },
-  flag: { fontSize: 26 },
-  refresh: { padding: 6 },
-  refreshIcon: { fontSize: 20 },
-  failed: { backgroundColor: '#FEE2E2', borderColor: '#FCA5A5' },
-  failedText: { color: '#991B1B', fontSize: 14, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 10, flexWrap: 'wrap' },
-  button: { borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: '#FFFFFF', fontWeight: '700' },
-  siteButton: { borderWidth: 1, borderColor: '#991B1B' },
-  siteText: { color: '#991B1B', fontWeight: '600' },
+  rate: { marginTop: space.xxs },
+  date: { marginTop: space.xxs },
 });

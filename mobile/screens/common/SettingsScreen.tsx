@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ColorKey, FontKey, ThemeMode } from '@kelmora/records';
 import { COLOR_PRESETS, COLOR_PRESETS_LIST, FONT_PRESETS, FONT_PRESETS_LIST } from '../../app/theme/presets';
-import type { Theme } from '../../app/theme/makeTheme';
 import { useTheme } from '../../app/theme/ThemeProvider';
-import { BackButton } from './BackButton';
+import { radius, space, typeScale } from '../../app/theme/tokens';
+import { BackLink, Card, Divider, Row, Screen, Section, ThemedText } from '../../components';
 
 const MODES: { key: ThemeMode; icon: string; label: string }[] = [
   { key: 'system', icon: '📱', label: 'Sistema' },
@@ -36,194 +36,154 @@ const colorLabel = (key: string): string | undefined =>
 export function SettingsScreen() {
   const { theme, themeMode, colorKey, fontKey, setMode, setColor, setFont } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<{ Support: undefined; About: undefined }>>();
-  const font = { fontFamily: theme.fontFamily };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.background }}
-      contentContainerStyle={styles.content}
-      testID="screen-Settings"
-    >
-      <BackButton />
-      <Text style={[styles.title, font, { color: theme.text }]}>Configuración</Text>
+    <Screen route="Settings">
+      <BackLink />
+      <ThemedText variant="title" style={styles.title}>
+        Configuración
+      </ThemedText>
 
-      <Section theme={theme}>Tema</Section>
-      <View style={styles.row}>
-        {MODES.map((mode) => {
-          const chosen = themeMode === mode.key;
-          return (
-            <Pressable
+      <Section title="Tema">
+        <View style={styles.row}>
+          {MODES.map((mode) => (
+            <Option
               key={mode.key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              testID={`mode-${mode.key}`}
+              chosen={themeMode === mode.key}
               onPress={() => setMode(mode.key)}
-              style={[
-                styles.card,
-                { backgroundColor: theme.surface, borderColor: chosen ? theme.primary : theme.border },
-              ]}
+              testID={`mode-${mode.key}`}
+              label={mode.label}
             >
-              <Text style={styles.icon}>{mode.icon}</Text>
-              <Text style={[styles.cardLabel, font, { color: chosen ? theme.primary : theme.text }]}>
-                {mode.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+              <ThemedText variant="icon">{mode.icon}</ThemedText>
+            </Option>
+          ))}
+        </View>
+      </Section>
 
-      <Section theme={theme}>Color de la interfaz</Section>
-      <View style={styles.swatches}>
-        {COLOR_PRESETS_LIST.map((key) => {
-          const chosen = colorKey === key;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              accessibilityLabel={COLOR_LABELS[key]}
-              accessibilityState={{ selected: chosen }}
-              testID={`color-${key}`}
-              onPress={() => setColor(key)}
-              style={[
-                styles.swatch,
-                { backgroundColor: COLOR_PRESETS[key].primary },
-                chosen && { borderWidth: 3, borderColor: theme.text },
-              ]}
-            >
-              {chosen ? <Text style={styles.check}>✓</Text> : null}
-            </Pressable>
-          );
-        })}
-      </View>
-      <Text style={[styles.colorName, font, { color: theme.textSecondary }]}>
-        {colorLabel(colorKey) ?? ''}
-      </Text>
+      <Section title="Color de la interfaz">
+        <View style={styles.swatches}>
+          {COLOR_PRESETS_LIST.map((key) => {
+            const chosen = colorKey === key;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                accessibilityLabel={COLOR_LABELS[key]}
+                accessibilityState={{ selected: chosen }}
+                testID={`color-${key}`}
+                onPress={() => setColor(key)}
+                style={[
+                  styles.swatch,
+                  { backgroundColor: COLOR_PRESETS[key].primary },
+                  chosen && { borderWidth: 3, borderColor: theme.text },
+                ]}
+              >
+                {chosen ? (
+                  <ThemedText variant="glyph" weight="800" tone="onPrimary">
+                    ✓
+                  </ThemedText>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+        <ThemedText variant="small" tone="secondary" style={styles.colorName}>
+          {colorLabel(colorKey) ?? ''}
+        </ThemedText>
+      </Section>
 
-      <Section theme={theme}>Fuente</Section>
-      <View style={styles.row}>
-        {FONT_PRESETS_LIST.map((key) => {
-          const chosen = fontKey === key;
-          return (
-            <Pressable
+      <Section title="Fuente">
+        <View style={styles.row}>
+          {FONT_PRESETS_LIST.map((key) => (
+            <Option
               key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              testID={`font-${key}`}
+              chosen={fontKey === key}
               onPress={() => setFont(key)}
-              style={[
-                styles.card,
-                { backgroundColor: theme.surface, borderColor: chosen ? theme.primary : theme.border },
-              ]}
+              testID={`font-${key}`}
+              label={FONT_LABELS[key]}
             >
+              {/* in its own font, not the theme's */}
               <Text
                 style={[styles.sample, { color: theme.text, fontFamily: FONT_PRESETS[key] }]}
                 testID={`font-sample-${key}`}
               >
                 Aa
               </Text>
-              <Text style={[styles.cardLabel, { color: chosen ? theme.primary : theme.text }]}>
-                {FONT_LABELS[key]}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <Section theme={theme}>Soporte</Section>
-      <View style={[styles.list, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-        <LinkRow
-          theme={theme}
-          icon="🎧"
-          label="Soporte y Reclamos"
-          onPress={() => navigation.navigate('Support')}
-        />
-        <View style={[styles.divider, { backgroundColor: theme.border }]} />
-        <LinkRow theme={theme} icon="ℹ️" label="Acerca de" onPress={() => navigation.navigate('About')} />
-      </View>
-
-      <Section theme={theme}>Vista previa</Section>
-      <View
-        style={[styles.preview, { backgroundColor: theme.surface, borderColor: theme.border }]}
-        testID="settings-preview"
-      >
-        <Text style={[styles.previewTitle, font, { color: theme.primary }]}>Kelmora</Text>
-        <Text style={[styles.previewText, font, { color: theme.textSecondary }]}>
-          Así se verá tu interfaz con esta configuración
-        </Text>
-        <View style={[styles.sampleButton, { backgroundColor: theme.primary }]}>
-          <Text style={[styles.sampleButtonText, font]}>Botón de ejemplo</Text>
+            </Option>
+          ))}
         </View>
-      </View>
-    </ScrollView>
+      </Section>
+
+      <Section title="Soporte">
+        <Card list>
+          <Row icon="🎧" label="Soporte y Reclamos" onPress={() => navigation.navigate('Support')} />
+          <Divider />
+          <Row icon="ℹ️" label="Acerca de" onPress={() => navigation.navigate('About')} />
+        </Card>
+      </Section>
+
+      <Section title="Vista previa">
+        <Card testID="settings-preview" style={styles.preview}>
+          <ThemedText variant="large" weight="800" tone="primary">
+            Kelmora
+          </ThemedText>
+          <ThemedText tone="secondary">Así se verá tu interfaz con esta configuración</ThemedText>
+          {/* a look at the button, not a control: it does nothing */}
+          <View style={[styles.sampleButton, { backgroundColor: theme.primary }]}>
+            <ThemedText variant="strong" tone="onPrimary">
+              Botón de ejemplo
+            </ThemedText>
+          </View>
+        </Card>
+      </Section>
+    </Screen>
   );
 }
 
-function Section({ theme, children }: { theme: Theme; children: string }) {
-  return <Text style={[styles.section, { color: theme.textSecondary }]}>{children}</Text>;
-}
-
-function LinkRow({
-  theme,
-  icon,
-  label,
+/** A mode or font card: its sample, and its label in the primary colour when chosen. */
+function Option({
+  chosen,
   onPress,
+  testID,
+  label,
+  children,
 }: {
-  theme: Theme;
-  icon: string;
-  label: string;
+  chosen: boolean;
   onPress(): void;
-}): ReactNode {
+  testID: string;
+  label: string;
+  children: ReactNode;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.linkRow}>
-      <Text style={styles.linkIcon}>{icon}</Text>
-      <Text style={[styles.linkLabel, { color: theme.text, fontFamily: theme.fontFamily }]}>{label}</Text>
-      <Text style={[styles.chevron, { color: theme.textMuted, fontFamily: theme.fontFamily }]}>›</Text>
-    </Pressable>
+    <Card selected={chosen} onPress={onPress} testID={testID} style={styles.option}>
+      {children}
+      <ThemedText variant="small" weight="600" tone={chosen ? 'primary' : 'text'} style={styles.label}>
+        {label}
+      </ThemedText>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 48, paddingBottom: 40 },
-  title: { fontSize: 28, fontWeight: '700', marginTop: 8, marginBottom: 8 },
-  section: {
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-    marginTop: 24,
-    marginBottom: 10,
-  },
-  row: { flexDirection: 'row', gap: 10 },
-  card: {
-    flex: 1,
+  title: { marginTop: space.sm },
+  row: { flexDirection: 'row', gap: space.md },
+  option: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
+  label: { marginTop: space.xs, textAlign: 'center' },
+  sample: { fontSize: typeScale.title.fontSize },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  swatch: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
     alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 6,
+    justifyContent: 'center',
   },
-  icon: { fontSize: 26 },
-  cardLabel: { fontSize: 14, fontWeight: '600', marginTop: 6, textAlign: 'center' },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  swatch: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  check: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  colorName: { marginTop: 10, fontSize: 14 },
-  sample: { fontSize: 28 },
-  list: { borderWidth: 1, borderRadius: 14 },
-  linkRow: {
-    flexDirection: 'row',
+  colorName: { marginTop: space.md },
+  preview: { gap: space.md },
+  sampleButton: {
+    borderRadius: radius.md,
+    paddingVertical: space.md,
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    gap: 12,
+    marginTop: space.xs,
   },
-  linkIcon: { fontSize: 20 },
-  linkLabel: { flex: 1, fontSize: 16 },
-  chevron: { fontSize: 22 },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
-  preview: { borderWidth: 1, borderRadius: 14, padding: 18, gap: 10 },
-  previewTitle: { fontSize: 24, fontWeight: '800' },
-  previewText: { fontSize: 15 },
-  sampleButton: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 4 },
-  sampleButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

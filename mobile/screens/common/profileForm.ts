@@ -1,11 +1,4 @@
-import {
-  accountFieldChars,
-  type DriverRecord,
-  type Failure,
-  type Result,
-  type SaveProfileArgs,
-  type UserRecord,
-} from '@kelmora/records';
+import { accountFieldChars, docs, type Failure, type Result, type SaveProfileArgs } from '@kelmora/records';
 import type { DbHandle } from '../../app/backend';
 
 export interface ProfileForm {
@@ -25,6 +18,14 @@ export interface LoadedProfile {
   form: ProfileForm;
 }
 
+/** What the screen says of each outcome; every refused read or save reads the same. */
+export const messages = {
+  load_failed: 'No se pudo cargar el perfil',
+  save_failed: 'No se pudo guardar',
+  name_required: 'El nombre es obligatorio',
+  saved: 'Perfil actualizado',
+} as const;
+
 export const emptyProfile: LoadedProfile = {
   role: null,
   photo: '',
@@ -38,10 +39,9 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** `users/{uid}`, then, for a driver, `drivers/{uid}`; absent records and fields read as empty. */
 export async function loadProfile(db: Pick<DbHandle, 'get'>, uid: string): Promise<Result<LoadedProfile>> {
-  const fail = (error: Failure): Result<LoadedProfile> => ({ ok: false, error });
-  const user = await db.get<Partial<UserRecord>>(`users/${uid}`).catch(() => undefined);
-  if (!user) return fail({ code: 'unavailable' });
-  if (!user.ok) return fail(user.error);
+  const refused = (error: Failure): Result<LoadedProfile> => ({ ok: false, error });
+  const user = await db.get(docs.user(uid));
+  if (!user.ok) return refused(user.error);
   const data = user.value?.data;
   const role = user.value ? textOf(data?.role) || null : null;
   const loaded: LoadedProfile = {
@@ -50,9 +50,8 @@ export async function loadProfile(db: Pick<DbHandle, 'get'>, uid: string): Promi
     form: { ...emptyProfile.form, name: textOf(data?.name), phone: textOf(data?.phone) },
   };
   if (role !== 'driver') return { ok: true, value: loaded };
-  const driver = await db.get<Partial<DriverRecord>>(`drivers/${uid}`).catch(() => undefined);
-  if (!driver) return fail({ code: 'unavailable' });
-  if (!driver.ok) return fail(driver.error);
+  const driver = await db.get(docs.driver(uid));
+  if (!driver.ok) return refused(driver.error);
   const d = driver.value?.data;
   return {
     ok: true,

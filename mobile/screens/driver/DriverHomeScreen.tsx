@@ -1,18 +1,27 @@
 import { useBackend } from '../../app/backend';
 import { stackRoutes } from '../../app/navigation';
+import { Header, Screen } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { RoleHome } from '../common/RoleHome';
+import { RouteLinks } from '../common/RouteLinks';
+import { routeTitles } from '../common/routeTitles';
+import { SignOutButton } from '../common/SignOutButton';
 import { signOutDriver } from './driverSignOut';
 
+/** The driver's home: for now its title, the driver's sign-out (off line first), and the way to every screen of the stack. */
 export function DriverHomeScreen() {
   const platform = usePlatform();
   const backend = useBackend();
   return (
-    <RoleHome
+    <Screen
       route="DriverHome"
-      entries={stackRoutes.DriverStack.slice(1)}
-      signOutLabel="Salir"
-      onSignOut={() => signOutDriver(platform, backend)}
-    />
+      header={
+        <Header
+          title={routeTitles.DriverHome}
+          right={<SignOutButton label="Salir" onSignOut={() => signOutDriver(platform, backend)} />}
+        />
+      }
+    >
+      <RouteLinks routes={stackRoutes.DriverStack.slice(1)} />
+    </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import type { BackendHandles } from '../../app/backend';
-import { handleLogout } from '../../app/signOut';
+import { signOut } from '../../app/signOut';
 import type { Platform } from '../../platform/types';
 import { stopBackgroundLocation } from '../../services/backgroundLocation';
 
@@ -14,5 +14,5 @@ export async function signOutDriver(
   const offline = await backend.db.call('goOffline', {});
   if (!offline.ok) return;
   await stopBackgroundLocation(platform.backgroundLocation);
-  await handleLogout(platform.googleSignIn, backend.auth);
+  await signOut(platform.googleSignIn, backend.auth);
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { roles } from '../core/roles.js';
 import { businessTypes, colorKeys, fontKeys, themeModes, vehicleTypes } from './records.js';
-import { latitude, longitude } from './fields.js';
+import { latitude, longitude } from '../core/fields.js';
 import { accountFieldChars, type AccountField } from './limits.js';
 
 /** An account field, as long as the forms let it be. */
@@ -55,5 +55,3 @@ export const reportDriverPositionArgs = z.strictObject({
   online: z.boolean().default(false),
 });
 export type ReportDriverPositionArgs = z.output<typeof reportDriverPositionArgs>;
-
-export const noArgs = z.strictObject({});

@@ -5,3 +5,4 @@ export * from './args.js';
 export * from './registration.js';
 export * from './referral.js';
 export * from './mutations.js';
+export * from './fallbackNames.js';

@@ -1,7 +1,4 @@
-/** Phones, plates, cédulas, RIFs, tokens of a form: the longest text the server takes. */
-export const SHORT_TEXT_CHARS = 64;
-/** Names, vehicle models, banks, addresses. */
-export const TEXT_CHARS = 200;
+import { SHORT_TEXT_CHARS, TEXT_CHARS } from '../core/limits.js';
 
 /** The longest text each field of registration and of the profile takes, here and in the forms. */
 export const accountFieldChars = {

@@ -1,16 +1,12 @@
-import { mutation } from '../mutations.js';
+import { mutation, noArgs, type Acknowledged } from '../core/mutation.js';
 import type { Role } from '../core/roles.js';
 import {
-  noArgs,
   registerAccountArgs,
   reportDriverPositionArgs,
   saveAppearanceArgs,
   saveProfileArgs,
   savePushTokenArgs,
 } from './args.js';
-
-/** Result of a mutation whose effect is all in the documents. */
-export type Acknowledged = Record<string, never>;
 
 export const accountMutations = {
   registerAccount: mutation<typeof registerAccountArgs, { role: Role }>(registerAccountArgs),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { docId } from '../accounts/fields.js';
+import { docId } from '../core/fields.js';
 import { MAX_CHAT_MESSAGE_CHARS } from './record.js';
 
 export const openRideChatArgs = z.strictObject({ rideId: docId });

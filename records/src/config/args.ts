@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { shortText, text } from '../accounts/fields.js';
+import { shortText, text } from '../core/fields.js';
 
 /** Upper bound for tariffs and rates: far above any real value, low enough to catch slips. */
 const MAX_CONFIG_NUMBER = 1_000_000_000;

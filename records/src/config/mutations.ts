@@ -1,4 +1,4 @@
-import { mutation } from '../mutations.js';
+import { mutation } from '../core/mutation.js';
 import { saveBcvRateArgs, savePaymentArgs, savePricingArgs } from './args.js';
 
 export const configMutations = {

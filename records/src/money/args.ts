@@ -1,11 +1,12 @@
 import { z } from 'zod';
-import { docId, shortText, text } from '../accounts/fields.js';
-import { proofImage } from './proofImage.js';
+import { docId, dollarAmount, shortText, text } from '../core/fields.js';
+import { isProofImage, MAX_PROOF_IMAGE_CHARS } from './proofImage.js';
 import { payoutRoles } from './records.js';
-import { MAX_AMOUNT } from './rules.js';
 
-/** Dollars as typed; minimums are checked by the handlers so they have their own codes. */
-export const dollarAmount = z.number().min(0).max(MAX_AMOUNT);
+export const proofImage = z
+  .string()
+  .max(MAX_PROOF_IMAGE_CHARS)
+  .refine(isProofImage, 'expected a JPEG data address or a local image address');
 
 export const submitRechargeArgs = z.strictObject({ amount: dollarAmount, screenshot: proofImage });
 export type SubmitRechargeArgs = z.output<typeof submitRechargeArgs>;

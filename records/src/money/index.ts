@@ -1,6 +1,6 @@
 export * from './movements.js';
 export * from './records.js';
-export * from './rules.js';
+export * from './policy.js';
 export * from './proofImage.js';
 export * from './errors.js';
 export * from './args.js';

@@ -1,6 +1,4 @@
-import { mutation } from '../mutations.js';
-import { noArgs } from '../accounts/args.js';
-import type { Acknowledged } from '../accounts/mutations.js';
+import { mutation, noArgs, type Acknowledged } from '../core/mutation.js';
 import {
   approveWithdrawalArgs,
   rechargeDecisionArgs,

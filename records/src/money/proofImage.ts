@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 /** Receipts travel inside their record; 2 MB of text keeps documents and messages bounded. */
 export const MAX_PROOF_IMAGE_CHARS = 2 * 1024 * 1024;
@@ -12,8 +10,3 @@ export function isProofImage(value: string): boolean {
   if (value.startsWith(JPEG_DATA_PREFIX)) return BASE64.test(value.slice(JPEG_DATA_PREFIX.length));
   return value.length <= MAX_LOCAL_ADDRESS_CHARS && LOCAL_ADDRESS.test(value);
 }
-
-export const proofImage = z
-  .string()
-  .max(MAX_PROOF_IMAGE_CHARS)
-  .refine(isProofImage, 'expected a JPEG data address or a local image address');

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { docId, latitude, longitude } from '../accounts/fields.js';
+import { docId, latitude, longitude } from '../core/fields.js';
 import { vehicleTypes } from '../accounts/records.js';
 
 export const placeOrderArgs = z.strictObject({

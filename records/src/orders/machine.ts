@@ -1,4 +1,4 @@
-import type { MovementName } from '../money/movements.js';
+import type { MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
 import { businessShare } from './deliveryCost.js';
 import type { OrderRecord, OrderStatus } from './record.js';
@@ -17,17 +17,8 @@ export interface OrderMoneyLeg {
   amount: 'productTotal' | 'deliveryCost' | 'businessShare';
 }
 
-export interface OrderMove {
-  mutation: OrderMoveName;
-  from: readonly OrderStatus[];
-  to: OrderStatus;
-  actor: OrderActor;
-  /** Fields written beside `status`. */
-  fields: readonly (keyof OrderRecord)[];
-  startsJob?: true;
-  driverAvailable?: boolean;
-  movement?: { name: MovementName; legs: readonly OrderMoneyLeg[] };
-}
+/** One row of the order lifecycle table. */
+export type OrderMove = MachineMove<OrderRecord, OrderMoveName, OrderStatus, OrderActor, OrderMoneyLeg>;
 
 export const orderMoveNames = [
   'requestDelivery',
@@ -138,20 +129,6 @@ export const openOrderStatuses = [
   'at_business',
   'in_delivery',
 ] as const satisfies readonly OrderStatus[];
-
-/** The move a mutation makes from a status towards `to` (given when a mutation has two outcomes). */
-export function orderMoveFor(
-  mutation: OrderMoveName,
-  status: unknown,
-  to?: OrderStatus,
-): OrderMove | undefined {
-  return (orderMoves as readonly OrderMove[]).find(
-    (m) =>
-      m.mutation === mutation &&
-      (m.from as readonly unknown[]).includes(status) &&
-      (to === undefined || m.to === to),
-  );
-}
 
 export function orderLegAmount(
   amount: OrderMoneyLeg['amount'],

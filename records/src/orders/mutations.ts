@@ -1,4 +1,4 @@
-import { mutation } from '../mutations.js';
+import { mutation } from '../core/mutation.js';
 import { orderIdArgs, placeOrderArgs, requestDeliveryArgs } from './args.js';
 import type { OrderStatus } from './record.js';
 

@@ -1,18 +1,14 @@
 import { z } from 'zod';
-import { docId, latitude, longitude } from '../accounts/fields.js';
-import { MAX_AMOUNT } from '../money/rules.js';
+import { docId, dollarAmount, latitude, longitude } from '../core/fields.js';
+import { MAX_ADDRESS_CHARS, MAX_PRODUCT_DESCRIPTION_CHARS, MAX_PRODUCT_NAME_CHARS } from './limits.js';
 import { productCategories } from './record.js';
-
-export const MAX_PRODUCT_NAME_CHARS = 200;
-export const MAX_PRODUCT_DESCRIPTION_CHARS = 2000;
-export const MAX_ADDRESS_CHARS = 500;
 
 /** Adds a product, or edits the one named by `productId`. */
 export const saveProductArgs = z.strictObject({
   productId: docId.optional(),
   name: z.string().trim().min(1).max(MAX_PRODUCT_NAME_CHARS),
   description: z.string().trim().max(MAX_PRODUCT_DESCRIPTION_CHARS).default(''),
-  price: z.number().min(0).max(MAX_AMOUNT),
+  price: dollarAmount,
   category: z.enum(productCategories),
   available: z.boolean(),
 });

@@ -1,5 +1,4 @@
-import type { Acknowledged } from '../accounts/mutations.js';
-import { mutation } from '../mutations.js';
+import { mutation, type Acknowledged } from '../core/mutation.js';
 import { confirmAddressArgs, productIdArgs, saveProductArgs } from './args.js';
 
 export const productMutations = {

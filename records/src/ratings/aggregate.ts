@@ -1,3 +1,4 @@
+import { FALLBACK_NAMES } from '../accounts/fallbackNames.js';
 import type { DriverRecord, FavoriteDriverRecord } from '../accounts/records.js';
 import { roundHalfUp } from '../numbers/round.js';
 
@@ -37,7 +38,7 @@ export function favoriteFromJob(
 ): FavoriteDriverRecord {
   return {
     driverId,
-    driverName: copy(job.driverName) || 'Conductor',
+    driverName: copy(job.driverName) || FALLBACK_NAMES.driver,
     driverVehicle: copy(job.driverVehicle),
     driverPlate: copy(job.driverPlate),
     addedAt,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { docId } from '../accounts/fields.js';
+import { docId } from '../core/fields.js';
 import { MAX_STARS, MIN_STARS } from './aggregate.js';
 
 const stars = z.number().int().min(MIN_STARS).max(MAX_STARS);

@@ -1,5 +1,4 @@
-import type { Acknowledged } from '../accounts/mutations.js';
-import { mutation } from '../mutations.js';
+import { mutation, type Acknowledged } from '../core/mutation.js';
 import { removeFavoriteArgs, submitDeliveryRatingArgs, submitRatingArgs } from './args.js';
 
 /** `driverRating`: the driver's new average, or null when the driver has no record to aggregate on. */

@@ -1,21 +1,9 @@
 import { z } from 'zod';
-import { docId, latitude, longitude } from '../accounts/fields.js';
+import { centsAmount, docId, latitude, longitude } from '../core/fields.js';
 import { vehicleTypes } from '../accounts/records.js';
-import { MAX_AMOUNT } from '../money/rules.js';
 import { rideMoveSources } from './machine.js';
+import { MAX_PLACE_NAME_CHARS, MAX_RIDE_DISTANCE_KM, MAX_RIDE_DURATION_MIN } from './limits.js';
 import { rideStatuses } from './record.js';
-
-/** Far beyond any road trip in the country; a larger figure is a fault of the route report. */
-export const MAX_RIDE_DISTANCE_KM = 2000;
-export const MAX_RIDE_DURATION_MIN = 3000;
-export const MAX_PLACE_NAME_CHARS = 300;
-
-/** A dollar amount with at most two decimals (binary noise below a millionth of a cent is tolerated). */
-export const centsAmount = z
-  .number()
-  .min(0)
-  .max(MAX_AMOUNT)
-  .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'at most two decimals');
 
 const rideFields = {
   originLat: latitude,

@@ -1,4 +1,4 @@
-import type { MovementName } from '../money/movements.js';
+import { moveSources, type MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
 import { cancellationPenalty } from './fare.js';
 import type { RideRecord, RideStatus } from './record.js';
@@ -18,21 +18,8 @@ export interface RideMoneyLeg {
   direction: 'debit' | 'credit';
 }
 
-export interface RideTransition {
-  /** Row of the ride lifecycle table. */
-  row: number;
-  mutation: RideMoveName;
-  from: readonly RideStatus[];
-  to: RideStatus;
-  actor: RideActor;
-  /** Fields written beside `status`. */
-  fields: readonly (keyof RideRecord)[];
-  /** Refused while the driver carries another ride or order. */
-  startsJob?: true;
-  /** The acting driver's `available` afterwards. */
-  driverAvailable?: boolean;
-  movement?: { name: MovementName; legs: readonly RideMoneyLeg[] };
-}
+/** One row of the ride lifecycle table. */
+export type RideMove = MachineMove<RideRecord, RideMoveName, RideStatus, RideActor, RideMoneyLeg>;
 
 export const rideMoveNames = [
   'acceptDirectRide',
@@ -66,9 +53,8 @@ const fromPassengerToDriver = (amount: RideMoneyLeg['amount']): readonly RideMon
 ];
 
 /** Every move of a ride after its creation. */
-export const rideTransitions = [
+export const rideMoves = [
   {
-    row: 4,
     mutation: 'acceptDirectRide',
     from: ['direct_pending'],
     to: 'accepted',
@@ -78,7 +64,6 @@ export const rideTransitions = [
     driverAvailable: false,
   },
   {
-    row: 5,
     mutation: 'rejectDirectRide',
     from: ['direct_pending'],
     to: 'pending',
@@ -86,7 +71,6 @@ export const rideTransitions = [
     fields: directRequestFields,
   },
   {
-    row: 6,
     mutation: 'searchAnyDriver',
     from: ['direct_pending'],
     to: 'pending',
@@ -94,7 +78,6 @@ export const rideTransitions = [
     fields: directRequestFields,
   },
   {
-    row: 7,
     mutation: 'selectRide',
     from: ['pending'],
     to: 'accepted',
@@ -104,7 +87,6 @@ export const rideTransitions = [
     driverAvailable: false,
   },
   {
-    row: 8,
     mutation: 'cancelRide',
     from: ['pending'],
     to: 'cancelled_by_passenger',
@@ -112,16 +94,14 @@ export const rideTransitions = [
     fields: [],
   },
   {
-    row: 9,
     mutation: 'arrivedAtPassenger',
     from: ['accepted'],
     to: 'pickup',
     actor: 'rideDriver',
     fields: [],
   },
-  { row: 10, mutation: 'startTrip', from: ['pickup'], to: 'in_progress', actor: 'rideDriver', fields: [] },
+  { mutation: 'startTrip', from: ['pickup'], to: 'in_progress', actor: 'rideDriver', fields: [] },
   {
-    row: 11,
     mutation: 'completeTrip',
     from: ['in_progress'],
     to: 'completed',
@@ -131,7 +111,6 @@ export const rideTransitions = [
     movement: { name: 'trip_settlement', legs: fromPassengerToDriver('fare') },
   },
   {
-    row: 12,
     mutation: 'cancelRide',
     from: ['accepted', 'pickup', 'in_progress'],
     to: 'cancelled_by_passenger',
@@ -140,7 +119,6 @@ export const rideTransitions = [
     movement: { name: 'ride_cancellation_by_passenger', legs: fromPassengerToDriver('penalty') },
   },
   {
-    row: 13,
     mutation: 'cancelRideAsDriver',
     from: ['accepted', 'pickup'],
     to: 'cancelled_by_driver',
@@ -156,35 +134,24 @@ export const rideTransitions = [
     },
   },
   {
-    row: 14,
     mutation: 'acceptScheduledRide',
     from: ['scheduled'],
     to: 'scheduled_accepted',
     actor: 'anyDriver',
     fields: assignedDriverFields,
   },
-] as const satisfies readonly RideTransition[];
+] as const satisfies readonly RideMove[];
 
-/** How rides come into being: rows 1 to 3, all by the passenger. */
+/** How rides come into being, all by the passenger. */
 export const rideCreations = [
-  { row: 1, mutation: 'requestRide', to: 'pending', actor: 'passenger' },
-  { row: 2, mutation: 'requestRide', to: 'direct_pending', actor: 'passenger' },
-  { row: 3, mutation: 'scheduleRide', to: 'scheduled', actor: 'passenger' },
+  { mutation: 'requestRide', to: 'pending', actor: 'passenger' },
+  { mutation: 'requestRide', to: 'direct_pending', actor: 'passenger' },
+  { mutation: 'scheduleRide', to: 'scheduled', actor: 'passenger' },
 ] as const;
 
-/** The move a mutation makes from a status, if it makes one. */
-export function rideTransitionFor(mutation: RideMoveName, status: unknown): RideTransition | undefined {
-  return (rideTransitions as readonly RideTransition[]).find(
-    (t) => t.mutation === mutation && (t.from as readonly unknown[]).includes(status),
-  );
-}
-
 /** Every status a mutation moves from. */
-export function rideMoveSources(mutation: RideMoveName): RideStatus[] {
-  return (rideTransitions as readonly RideTransition[])
-    .filter((t) => t.mutation === mutation)
-    .flatMap((t) => t.from);
-}
+export const rideMoveSources = (mutation: RideMoveName): RideStatus[] =>
+  moveSources(rideMoves as readonly RideMove[], mutation);
 
 /** The amount a money leg moves, from the ride's stored price (unreadable counts as 0). */
 export function rideLegAmount(amount: RideMoneyLeg['amount'], price: unknown): number {

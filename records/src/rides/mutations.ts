@@ -1,4 +1,4 @@
-import { mutation } from '../mutations.js';
+import { mutation } from '../core/mutation.js';
 import { cancelRideArgs, requestRideArgs, rideIdArgs, scheduleRideArgs } from './args.js';
 import type { RideStatus } from './record.js';
 

@@ -1,4 +1,4 @@
-import type { Role } from '@kelmora/records';
+import { FALLBACK_NAMES, type Role } from '@kelmora/records';
 import { fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
 import type { Reader } from '../rules/types.js';
@@ -20,5 +20,5 @@ export function isAdmin(reader: Reader): boolean {
 
 /** The name stored on requests: the signed-in identity's display name. */
 export function callerName(ctx: MutationContext): string {
-  return ctx.caller.displayName || 'Usuario';
+  return ctx.caller.displayName || FALLBACK_NAMES.user;
 }

@@ -1,3 +1,4 @@
+import { docs } from '@kelmora/records';
 import { defineMutation, fail } from '../mutations/define.js';
 import { requireRole } from './callers.js';
 
@@ -9,12 +10,12 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
   requireRole(ctx, 'driver');
   const { latitude, longitude, online } = args;
   const fields = online ? { latitude, longitude, available: true } : { latitude, longitude };
-  if (!(await ctx.tx.update(`drivers/${ctx.caller.uid}`, fields))) fail('not_registered');
+  if (!(await ctx.tx.update(docs.driver(ctx.caller.uid), fields))) fail('not_registered');
   return {};
 });
 
 export const goOffline = defineMutation('goOffline', async (ctx) => {
   requireRole(ctx, 'driver');
-  if (!(await ctx.tx.update(`drivers/${ctx.caller.uid}`, { available: false }))) fail('not_registered');
+  if (!(await ctx.tx.update(docs.driver(ctx.caller.uid), { available: false }))) fail('not_registered');
   return {};
 });

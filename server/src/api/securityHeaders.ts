@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import type { AppServices } from '../config.js';
+import type { AppServices } from '../settings.js';
 
 /** Google's web sign-in: its script, its prompt's frame and the calls they make. */
 const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';

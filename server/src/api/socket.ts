@@ -1,15 +1,17 @@
 import type { WebSocket } from 'ws';
 import {
   clientMessage,
+  docs,
   effectiveRole,
-  querySchema,
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  querySchema,
   type ErrorCode,
   type ServerMessage,
   type Target,
 } from '@kelmora/records';
 import type { LiveQueries, LiveTarget } from '../live/liveQueries.js';
+import type { Log } from '../log.js';
 import { targetCollectionGroup, wireChange } from '../live/liveQueries.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
 import type { ReadAccess } from '../rules/access.js';
@@ -38,6 +40,9 @@ interface SignedIn {
   untrack: () => void;
 }
 
+/** What a log line says of a read: the document, or the collection a query reads (not its values). */
+const logTarget = (target: LiveTarget) => ('doc' in target ? target.doc : target.query.collection);
+
 /** One phone's connection: sign-in, listeners, one-time reads and mutation calls. */
 export class SocketSession {
   private signedIn: SignedIn | undefined;
@@ -45,14 +50,21 @@ export class SocketSession {
   private readonly limiter: RateLimiter;
   private readonly outbox: string[] = [];
   private alive = true;
+  /** The connection's log; after sign-in it also names the caller. */
+  private log: Log;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SocketDeps,
+    private readonly connectionLog: Log,
   ) {
+    this.log = connectionLog;
     this.limiter = new RateLimiter(deps.callsPerSecond);
     socket.on('message', (data, isBinary) => {
-      this.receive(data as Buffer, isBinary).catch(() => this.fail('internal', 'the request failed'));
+      this.receive(data as Buffer, isBinary).catch((error: unknown) => {
+        this.log.error({ err: error }, 'message failed');
+        this.sendFailure('internal', 'the request failed');
+      });
     });
     socket.on('pong', () => (this.alive = true));
     socket.on('close', () => this.dispose());
@@ -81,7 +93,7 @@ export class SocketSession {
     this.socket.send(messages.length === 1 ? messages[0]! : `[${messages.join(',')}]`);
   }
 
-  private fail(code: ErrorCode, message: string, id?: string): void {
+  private sendFailure(code: ErrorCode, message: string, id?: string): void {
     this.send(
       id === undefined
         ? { t: 'error', error: { code, message } }
@@ -90,25 +102,25 @@ export class SocketSession {
   }
 
   private async receive(data: Buffer, isBinary: boolean): Promise<void> {
-    if (isBinary) return this.fail('bad_message', 'messages are JSON text');
+    if (isBinary) return this.sendFailure('bad_message', 'messages are JSON text');
     if (data.length > MAX_MESSAGE_BYTES)
-      return this.fail('message_too_large', `messages are at most ${MAX_MESSAGE_BYTES} bytes`);
+      return this.sendFailure('message_too_large', `messages are at most ${MAX_MESSAGE_BYTES} bytes`);
     let raw: unknown;
     try {
       raw = JSON.parse(data.toString('utf8'));
     } catch {
-      return this.fail('bad_message', 'malformed JSON');
+      return this.sendFailure('bad_message', 'malformed JSON');
     }
     const parsed = clientMessage.safeParse(raw);
     if (!parsed.success) {
       const id = typeof (raw as { id?: unknown })?.id === 'string' ? (raw as { id: string }).id : undefined;
-      return this.fail('bad_message', parsed.error.issues[0]?.message ?? 'unknown message', id);
+      return this.sendFailure('bad_message', parsed.error.issues[0]?.message ?? 'unknown message', id);
     }
     const message = parsed.data;
     if (message.t === 'ping') return this.send({ t: 'pong' });
     if (message.t === 'auth') return this.authenticate(message.token);
     const id = message.id;
-    if (!this.signedIn) return this.fail('unauthenticated', 'sign in first', id);
+    if (!this.signedIn) return this.sendFailure('unauthenticated', 'sign in first', id);
     // An expired session ends the connection; the phone's reconnection then learns it is signed out.
     if (this.signedIn.expiresAt <= Date.now()) return this.close(4001, 'session expired');
     if (message.t === 'unsub') {
@@ -118,13 +130,14 @@ export class SocketSession {
     }
     const { identity, reader } = this.signedIn;
     if (message.t !== 'sub' && !this.limiter.take())
-      return this.fail('rate_limited', 'too many requests', id);
+      return this.sendFailure('rate_limited', 'too many requests', id);
     switch (message.t) {
       case 'sub':
         return this.subscribe(id, message.target, reader);
       case 'get':
         return this.read(id, message.target, reader);
       case 'call': {
+        // The runner has logged an unexpected failure already.
         const result = await this.deps
           .track(this.deps.runner.call(identity, message.name, message.args, id))
           .catch(() => ({ ok: false as const, error: { code: 'internal' as const } }));
@@ -139,10 +152,11 @@ export class SocketSession {
 
   private async authenticate(token: string): Promise<void> {
     const session = await this.deps.sessions.resolve(token);
-    if (!session) return this.fail('invalid_token', 'the session is not valid');
+    if (!session) return this.sendFailure('invalid_token', 'the session is not valid');
     const { user } = session;
     this.dispose();
-    const record = await this.deps.store.get(`users/${user.uid}`);
+    this.log = this.connectionLog.child({ uid: user.uid });
+    const record = await this.deps.store.get(docs.user(user.uid));
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
     this.signedIn = {
       identity: { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL },
@@ -185,17 +199,27 @@ export class SocketSession {
         this.sendRaw(
           `{"t":"delta","id":${JSON.stringify(id)},"changes":[${changes.map(wireChange).join(',')}]}`,
         ),
+      error: (error) => {
+        this.log.error({ subscription: id, target: logTarget(live), err: error }, 'listener read failed');
+        this.send({ t: 'suberror', id, error: { code: 'internal', message: 'the listener could not read' } });
+      },
     });
     this.subscriptions.set(id, stop);
   }
 
   private async read(id: string, target: Target, reader: Reader): Promise<void> {
     const live = this.resolveTarget(target);
-    if (typeof live === 'string') return this.fail(live, 'cannot read that', id);
-    const value =
-      'doc' in live
-        ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
-        : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
+    if (typeof live === 'string') return this.sendFailure(live, 'cannot read that', id);
+    let value: unknown;
+    try {
+      value =
+        'doc' in live
+          ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
+          : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
+    } catch (error) {
+      this.log.error({ reqId: id, target: logTarget(live), err: error }, 'read failed');
+      return this.sendFailure('internal', 'the read failed', id);
+    }
     this.send({ t: 'result', id, ok: true, value });
   }
 

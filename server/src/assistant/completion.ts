@@ -1,5 +1,5 @@
 import { err, ok, type AssistantMessage, type Result } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import { SUPPORT_SYSTEM_PROMPT } from './systemPrompt.js';
 
 /** The request body, fields in the order the AI service is sent them. */
@@ -27,16 +27,16 @@ function contentOf(answer: unknown): string | undefined {
  * hold the key.
  */
 export async function askAssistant(
-  config: ServerConfig,
+  settings: ServerSettings,
   conversation: readonly AssistantMessage[],
   timeoutMs: number,
 ): Promise<Result<string>> {
   let answer: unknown;
   try {
-    const response = await fetch(config.aiUrl, {
+    const response = await fetch(settings.aiUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${config.aiKey}` },
-      body: JSON.stringify(completionRequest(config.aiModel, conversation)),
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${settings.aiKey}` },
+      body: JSON.stringify(completionRequest(settings.aiModel, conversation)),
       signal: AbortSignal.timeout(timeoutMs),
     });
     answer = await response.json();

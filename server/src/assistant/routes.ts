@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { assistantChatArgs, type AssistantChatAnswer, type ErrorCode } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import type { Caller } from '../mutations/types.js';
 import { askAssistant } from './completion.js';
 import { UserRateLimit } from './userRateLimit.js';
@@ -20,7 +20,7 @@ export const defaultAssistantLimits: AssistantLimits = {
 };
 
 export interface AssistantDeps {
-  config: ServerConfig;
+  settings: ServerSettings;
   authenticate(request: FastifyRequest): Promise<Caller | undefined>;
   limits?: Partial<AssistantLimits>;
 }
@@ -36,7 +36,7 @@ const statusOf: Partial<Record<ErrorCode, number>> = {
   no_answer: 502,
 };
 
-function fail(reply: FastifyReply, code: ErrorCode): FastifyReply {
+function replyFailure(reply: FastifyReply, code: ErrorCode): FastifyReply {
   return reply.code(statusOf[code] ?? 500).send({ ok: false, error: { code } });
 }
 
@@ -47,30 +47,37 @@ export function assistantRoutes(deps: AssistantDeps): FastifyPluginAsync {
   const callers = new WeakMap<FastifyRequest, Caller>();
 
   return async (app) => {
-    // Unreadable bodies are bad arguments; anything else is ours, and says nothing more.
-    app.setErrorHandler((error: FastifyError, _request, reply) =>
-      fail(reply, error.statusCode !== undefined && error.statusCode < 500 ? 'invalid_argument' : 'internal'),
-    );
+    // Unreadable bodies are bad arguments; anything else is ours, logged, and says nothing more.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.statusCode !== undefined && error.statusCode < 500)
+        return replyFailure(reply, 'invalid_argument');
+      request.log.error({ err: error }, 'assistant request failed');
+      return replyFailure(reply, 'internal');
+    });
 
     app.post('/assistant/chat', {
       bodyLimit: BODY_LIMIT,
       // Before the body is read: a signed-out caller learns nothing about it.
       onRequest: async (request, reply) => {
         const caller = await deps.authenticate(request);
-        if (!caller) return fail(reply, 'unauthenticated');
+        if (!caller) return replyFailure(reply, 'unauthenticated');
         callers.set(request, caller);
       },
       handler: async (request, reply) => {
         const caller = callers.get(request) as Caller;
         const args = assistantChatArgs.safeParse(request.body);
-        if (!args.success) return fail(reply, 'invalid_argument');
+        if (!args.success) return replyFailure(reply, 'invalid_argument');
         const waitMs = rate.take(caller.uid);
         if (waitMs !== undefined) {
           reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-          return fail(reply, 'rate_limited');
+          return replyFailure(reply, 'rate_limited');
         }
-        const answer = await askAssistant(deps.config, args.data.messages, limits.timeoutMs);
-        if (!answer.ok) return fail(reply, answer.error.code);
+        const answer = await askAssistant(deps.settings, args.data.messages, limits.timeoutMs);
+        if (!answer.ok) {
+          // The code alone: the service's own error could carry the key.
+          request.log.warn({ code: answer.error.code }, 'the AI service gave no answer');
+          return replyFailure(reply, answer.error.code);
+        }
         const value: AssistantChatAnswer = { content: answer.value };
         return { ok: true, value };
       },

@@ -6,7 +6,8 @@ import {
   jwtVerify,
   type JWTVerifyGetKey,
 } from 'jose';
-import type { ServerConfig } from '../config.js';
+import { err, ok, type Result } from '@kelmora/records';
+import type { ServerSettings } from '../settings.js';
 import { DEV_ISSUER, type DevIdentityProvider } from './devIdentityProvider.js';
 
 export interface VerifiedIdentity {
@@ -16,9 +17,6 @@ export interface VerifiedIdentity {
   name: string | null;
   picture: string | null;
 }
-
-export type IdTokenResult =
-  { ok: true; identity: VerifiedIdentity } | { ok: false; code: 'invalid_token' | 'token_expired' };
 
 interface TrustedIssuer {
   issuers: readonly string[];
@@ -30,45 +28,43 @@ export class IdTokenVerifier {
   private readonly trusted: TrustedIssuer[];
 
   constructor(
-    private readonly config: Pick<ServerConfig, 'googleJwksUrl' | 'googleIssuers' | 'googleAudience'>,
+    private readonly settings: Pick<ServerSettings, 'googleJwksUrl' | 'googleIssuers' | 'googleAudience'>,
     devIdp: DevIdentityProvider | undefined,
   ) {
     this.trusted = [
-      { issuers: config.googleIssuers, keys: createRemoteJWKSet(new URL(config.googleJwksUrl)) },
+      { issuers: settings.googleIssuers, keys: createRemoteJWKSet(new URL(settings.googleJwksUrl)) },
     ];
     if (devIdp)
       this.trusted.push({ issuers: [DEV_ISSUER], keys: createLocalJWKSet({ keys: [devIdp.publicJwk] }) });
   }
 
-  async verify(token: string): Promise<IdTokenResult> {
+  /** Fails with `invalid_token` or `token_expired`. */
+  async verify(token: string): Promise<Result<VerifiedIdentity>> {
     let issuer: string | undefined;
     try {
       issuer = decodeJwt(token).iss;
     } catch {
-      return { ok: false, code: 'invalid_token' };
+      return err('invalid_token');
     }
     const trust = this.trusted.find((t) => issuer !== undefined && t.issuers.includes(issuer));
-    if (!trust) return { ok: false, code: 'invalid_token' };
+    if (!trust) return err('invalid_token');
     try {
       const { payload } = await jwtVerify(token, trust.keys, {
         issuer: [...trust.issuers],
-        audience: this.config.googleAudience,
+        audience: this.settings.googleAudience,
         algorithms: ['RS256'],
         requiredClaims: ['sub', 'exp'],
       });
       const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-      return {
-        ok: true,
-        identity: {
-          issuer: payload.iss!,
-          subject: payload.sub!,
-          email: text(payload.email)?.toLowerCase() ?? null,
-          name: text(payload.name),
-          picture: text(payload.picture),
-        },
-      };
+      return ok({
+        issuer: payload.iss!,
+        subject: payload.sub!,
+        email: text(payload.email)?.toLowerCase() ?? null,
+        name: text(payload.name),
+        picture: text(payload.picture),
+      });
     } catch (error) {
-      return { ok: false, code: error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token' };
+      return err(error instanceof errors.JWTExpired ? 'token_expired' : 'invalid_token');
     }
   }
 }

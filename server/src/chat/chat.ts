@@ -1,4 +1,11 @@
-import { unreadCounterOf, type ChatSide, type DocumentData } from '@kelmora/records';
+import {
+  collections,
+  docs,
+  FALLBACK_NAMES,
+  unreadCounterOf,
+  type ChatSide,
+  type DocumentData,
+} from '@kelmora/records';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
 import { increment, serverTime } from '../store/fieldValues.js';
@@ -12,7 +19,7 @@ async function chatSide(
   ctx: MutationContext,
   rideId: string,
 ): Promise<{ ride: DocumentData; side: ChatSide }> {
-  const ride = (await ctx.tx.get(`rides/${rideId}`)) ?? fail('ride_not_found');
+  const ride = (await ctx.tx.get(docs.ride(rideId))) ?? fail('ride_not_found');
   const uid = ctx.caller.uid;
   if (uid === ride.passengerId) return { ride, side: 'passenger' };
   if (uid === ride.driverId) return { ride, side: 'driver' };
@@ -25,7 +32,7 @@ const nameOr = (value: unknown, fallback: string): string =>
 /** Opening the chat clears one's own counter, creating the chat document. */
 export const openRideChat = defineMutation('openRideChat', async (ctx, args) => {
   const { side } = await chatSide(ctx, args.rideId);
-  await ctx.tx.merge(`rideChats/${args.rideId}`, { [unreadCounterOf(side)]: 0 });
+  await ctx.tx.merge(docs.rideChat(args.rideId), { [unreadCounterOf(side)]: 0 });
   return {};
 });
 
@@ -33,14 +40,16 @@ export const sendChatMessage = defineMutation('sendChatMessage', async (ctx, arg
   const { rideId, text } = args;
   const { ride, side } = await chatSide(ctx, rideId);
   const senderName =
-    side === 'driver' ? nameOr(ride.driverName, 'Conductor') : nameOr(ride.passengerName, 'Pasajero');
-  const messageId = await ctx.tx.add(`rideChats/${rideId}/messages`, {
+    side === 'driver'
+      ? nameOr(ride.driverName, FALLBACK_NAMES.driver)
+      : nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
+  const messageId = await ctx.tx.add(collections.chatMessages(rideId), {
     senderId: ctx.caller.uid,
     senderName,
     text,
     createdAt: serverTime(),
   });
-  await ctx.tx.merge(`rideChats/${rideId}`, {
+  await ctx.tx.merge(docs.rideChat(rideId), {
     [unreadCounterOf(other(side))]: increment(1),
     [unreadCounterOf(side)]: 0,
   });
@@ -48,9 +57,9 @@ export const sendChatMessage = defineMutation('sendChatMessage', async (ctx, arg
   // The passenger's token is on the user record, a driver's on the driver record.
   const receiver =
     side === 'driver'
-      ? await ctx.tx.get(`users/${String(ride.passengerId)}`)
+      ? await ctx.tx.get(docs.user(String(ride.passengerId)))
       : typeof ride.driverId === 'string'
-        ? await ctx.tx.get(`drivers/${ride.driverId}`)
+        ? await ctx.tx.get(docs.driver(ride.driverId))
         : undefined;
   pushAfterCommit(ctx, directPush(receiver?.pushToken, `💬 ${senderName}`, text), 'json');
   return { messageId };

@@ -1,8 +1,8 @@
-import { loadConfig } from '../config.js';
+import { loadSettings } from '../settings.js';
 import { findLedgerMismatches } from '../money/ledgerCheck.js';
 import { openStore } from '../store/open.js';
 
-const store = await openStore(loadConfig());
+const store = await openStore(loadSettings());
 try {
   const mismatches = await findLedgerMismatches(store);
   for (const m of mismatches) {

@@ -8,6 +8,7 @@ import {
   type ParsedQuery,
   type WireDoc,
 } from '@kelmora/records';
+import type { Log } from '../log.js';
 import { applyVisibility, type ReadAccess } from '../rules/access.js';
 import type { Reader, Visibility } from '../rules/types.js';
 import { visibleDoc, visibleQuery, type VisibleDoc } from '../rules/visibleQuery.js';
@@ -18,6 +19,8 @@ export type LiveTarget = { doc: string } | { query: ParsedQuery };
 export interface LiveSink {
   snapshot(docs: WireDoc[]): void;
   delta(changes: Change[]): void;
+  /** The first read failed: the listener ends without a snapshot. */
+  error(error: unknown): void;
 }
 
 interface Subscription {
@@ -73,8 +76,15 @@ export class LiveQueries {
   constructor(
     private readonly store: Store,
     private readonly access: ReadAccess,
+    private readonly log: Log,
   ) {
-    this.stopCommits = store.onCommit((info) => this.enqueue(() => this.apply(info)));
+    this.stopCommits = store.onCommit((info) =>
+      this.enqueue(() =>
+        this.apply(info).catch((error: unknown) =>
+          log.error({ paths: info.changes.map((c) => c.path), err: error }, 'live delivery failed'),
+        ),
+      ),
+    );
   }
 
   /** Readers whose role follows `users/{uid}` as it changes. */
@@ -88,7 +98,13 @@ export class LiveQueries {
     const sub: Subscription = { reader, target, sink, current: new Map(), indexKeys: [], active: true };
     this.enqueue(async () => {
       if (!sub.active) return;
-      const docs = await this.evaluate(sub);
+      let docs: VisibleDoc[];
+      try {
+        docs = await this.evaluate(sub);
+      } catch (error) {
+        sub.active = false;
+        return sub.sink.error(error);
+      }
       if (!sub.active) return;
       for (const d of docs) sub.current.set(d.path, JSON.stringify(d.data));
       this.register(sub);
@@ -112,7 +128,9 @@ export class LiveQueries {
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(work).catch(() => undefined);
+    const next = this.queue
+      .then(work)
+      .catch((error: unknown) => this.log.error({ err: error }, 'live queue work failed'));
     this.queue = next;
     return next;
   }

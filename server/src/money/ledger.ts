@@ -1,4 +1,4 @@
-import type { LedgerRefCollection, MovementName } from '@kelmora/records';
+import { docs, type LedgerRefCollection, type MovementName } from '@kelmora/records';
 import { increment, serverTime } from '../store/fieldValues.js';
 import type { Transaction } from '../store/types.js';
 
@@ -12,7 +12,7 @@ export interface LedgerMovement {
   ref: { collection: LedgerRefCollection; id: string };
 }
 
-const walletPath = (uid: string): string => `wallets/${uid}`;
+const walletPath = (uid: string): string => docs.wallet(uid);
 
 /**
  * Changes one wallet and records the change in the same transaction. An absent wallet is

@@ -1,4 +1,10 @@
-import { MIN_RECHARGE, rechargeCreditAmount, rechargeFigures, type RechargeRecord } from '@kelmora/records';
+import {
+  docs,
+  MIN_RECHARGE,
+  rechargeCreditAmount,
+  rechargeFigures,
+  type RechargeRecord,
+} from '@kelmora/records';
 import { callerName, requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
@@ -25,7 +31,7 @@ export const submitRecharge = defineMutation('submitRecharge', async (ctx, args)
 
 export const approveRecharge = defineMutation('approveRecharge', async (ctx, args) => {
   requireRole(ctx, 'admin');
-  const path = `recharges/${args.rechargeId}`;
+  const path = docs.recharge(args.rechargeId);
   const recharge = await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString() });
   const amount = rechargeCreditAmount(recharge);
@@ -40,7 +46,7 @@ export const approveRecharge = defineMutation('approveRecharge', async (ctx, arg
 
 export const rejectRecharge = defineMutation('rejectRecharge', async (ctx, args) => {
   requireRole(ctx, 'admin');
-  const path = `recharges/${args.rechargeId}`;
+  const path = docs.recharge(args.rechargeId);
   await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, { status: 'rejected' });
   return {};

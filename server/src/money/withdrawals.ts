@@ -1,7 +1,8 @@
 import {
-  MIN_WITHDRAWAL,
   calcDriverCommission,
+  docs,
   getCooldown,
+  MIN_WITHDRAWAL,
   withdrawalDebitAmount,
   withdrawalFigures,
   type WithdrawalRecord,
@@ -21,7 +22,7 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
   if (args.role !== role) fail('role_mismatch');
   if (args.amount < MIN_WITHDRAWAL) fail('amount_below_minimum');
   const { uid } = ctx.caller;
-  const profilePath = role === 'driver' ? `drivers/${uid}` : `businesses/${uid}`;
+  const profilePath = role === 'driver' ? docs.driver(uid) : docs.business(uid);
   const profile = (await ctx.tx.get(profilePath)) ?? fail('not_registered');
   const commissionRate = calcDriverCommission(role, profile.referralCount);
   const { commission, totalDeducted } = withdrawalFigures(args.amount, commissionRate);
@@ -62,7 +63,7 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
 /** The balance is not tested again: the debit may take it below zero. */
 export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx, args) => {
   requireRole(ctx, 'admin');
-  const path = `withdrawals/${args.withdrawalId}`;
+  const path = docs.withdrawal(args.withdrawalId);
   const withdrawal = await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, {
     status: 'approved',
@@ -86,7 +87,7 @@ export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx,
 
 export const rejectWithdrawal = defineMutation('rejectWithdrawal', async (ctx, args) => {
   requireRole(ctx, 'admin');
-  const path = `withdrawals/${args.withdrawalId}`;
+  const path = docs.withdrawal(args.withdrawalId);
   await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, { status: 'rejected' });
   return {};

@@ -1,11 +1,11 @@
 import type { z } from 'zod';
 import {
-  mutationSpecs,
+  mutationSignatures,
   type ErrorCode,
   type MutationName,
   type MutationResult,
-  type MutationSpec,
-  type MutationSpecs,
+  type MutationSignature,
+  type MutationSignatures,
 } from '@kelmora/records';
 import type { MutationContext } from './types.js';
 
@@ -32,9 +32,9 @@ export interface RegisteredMutation {
 /** Binds a handler to the name and argument schema declared in records. */
 export function defineMutation<N extends MutationName>(
   name: N,
-  run: (ctx: MutationContext, args: z.output<MutationSpecs[N]['args']>) => Promise<MutationResult<N>>,
+  run: (ctx: MutationContext, args: z.output<MutationSignatures[N]['args']>) => Promise<MutationResult<N>>,
 ): RegisteredMutation {
-  const spec = (mutationSpecs as Record<string, MutationSpec>)[name];
-  if (!spec) throw new Error(`no argument schema declared for ${name}`);
-  return { name, args: spec.args, run: run as RegisteredMutation['run'] };
+  const signature = (mutationSignatures as Record<string, MutationSignature>)[name];
+  if (!signature) throw new Error(`no argument schema declared for ${name}`);
+  return { name, args: signature.args, run: run as RegisteredMutation['run'] };
 }

@@ -1,5 +1,6 @@
-import { effectiveRole, err, ok, type Result } from '@kelmora/records';
-import type { ServerConfig } from '../config.js';
+import { docs, effectiveRole, err, ok, type Result } from '@kelmora/records';
+import type { ServerSettings } from '../settings.js';
+import type { Log } from '../log.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
@@ -32,14 +33,17 @@ function describeIssues(issues: readonly Issue[]): string {
 /**
  * Runs named mutations: validates the arguments, runs the handler in one transaction with the
  * caller's identity, and remembers each request id's first result so a retry never runs twice.
+ * An unexpected failure is logged here, once, and rethrown for the caller to answer `internal`.
  */
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
+  private readonly runningEffects = new Set<Promise<unknown>>();
 
   constructor(
     private readonly store: Store,
-    private readonly config: ServerConfig,
+    private readonly settings: ServerSettings,
     mutations: readonly RegisteredMutation[],
+    private readonly log: Log,
   ) {
     for (const m of mutations) {
       if (this.byName.has(m.name)) throw new Error(`mutation defined twice: ${m.name}`);
@@ -62,39 +66,57 @@ export class MutationRunner {
       return { ok: false, error: { code: 'invalid_argument', message, ...(field ? { field } : {}) } };
     }
 
+    // The arguments stay out of the log: they can hold tokens and receipt images.
+    const log = this.log.child({ mutation: name, reqId: requestId, uid: identity.uid });
     const requestKey = `${identity.uid}:${requestId}`;
     let effects: (() => unknown)[] = [];
-    const { value: result, committed } = await this.store.transaction<Result<unknown>>(async (tx) => {
-      effects = [];
-      const earlier = await this.store.kv.read<StoredRequest>('requests', requestKey, tx);
-      if (earlier) {
-        return new Abort(earlier.name === name ? earlier.result : err('conflict', 'request id already used'));
-      }
-      const user = await tx.get(`users/${identity.uid}`);
-      const ctx: MutationContext = {
-        caller: { ...identity, role: effectiveRole(user?.role) },
-        tx,
-        config: this.config,
-        afterCommit: (effect) => void effects.push(effect),
-      };
-      let value: unknown;
-      try {
-        value = await mutation.run(ctx, parsed.data);
-      } catch (error) {
-        if (error instanceof MutationFailure)
-          return new Abort(err(error.code, error.message === error.code ? undefined : error.message));
-        if (error instanceof StoreError) return new Abort(err(error.code, error.message));
+    const { value: result, committed } = await this.store
+      .transaction<Result<unknown>>(async (tx) => {
+        effects = [];
+        const earlier = await this.store.kv.read<StoredRequest>('requests', requestKey, tx);
+        if (earlier) {
+          return new Abort(
+            earlier.name === name ? earlier.result : err('conflict', 'request id already used'),
+          );
+        }
+        const user = await tx.get(docs.user(identity.uid));
+        const ctx: MutationContext = {
+          caller: { ...identity, role: effectiveRole(user?.role) },
+          tx,
+          settings: this.settings,
+          log,
+          afterCommit: (effect) => void effects.push(effect),
+        };
+        let value: unknown;
+        try {
+          value = await mutation.run(ctx, parsed.data);
+        } catch (error) {
+          if (error instanceof MutationFailure)
+            return new Abort(err(error.code, error.message === error.code ? undefined : error.message));
+          if (error instanceof StoreError) return new Abort(err(error.code, error.message));
+          throw error;
+        }
+        const stored: StoredRequest = { name, result: ok(value ?? null) };
+        await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
+        return stored.result;
+      })
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'mutation failed');
         throw error;
-      }
-      const stored: StoredRequest = { name, result: ok(value ?? null) };
-      await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
-      return stored.result;
-    });
+      });
     if (committed)
-      for (const effect of effects)
-        void Promise.resolve()
+      for (const effect of effects) {
+        const running = Promise.resolve()
           .then(effect)
-          .catch(() => undefined);
+          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'))
+          .finally(() => this.runningEffects.delete(running));
+        this.runningEffects.add(running);
+      }
     return result;
+  }
+
+  /** Resolves once every after-commit effect started so far has ended (pushes sent or given up). */
+  async effectsSettled(): Promise<void> {
+    while (this.runningEffects.size > 0) await Promise.all([...this.runningEffects]);
   }
 }

@@ -1,6 +1,7 @@
 import type { Reader } from '../rules/types.js';
 import type { Transaction } from '../store/types.js';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
+import type { Log } from '../log.js';
 
 export interface Caller extends Reader {
   displayName: string | null;
@@ -10,7 +11,9 @@ export interface Caller extends Reader {
 export interface MutationContext {
   caller: Caller;
   tx: Transaction;
-  config: ServerConfig;
-  /** Effects that must happen only once the transaction has committed (pushes). Failures are ignored. */
+  settings: ServerSettings;
+  /** Names the mutation, its request id and the caller on every line. */
+  log: Log;
+  /** Effects that must happen only once the transaction has committed (pushes). Failures are logged. */
   afterCommit(effect: () => Promise<unknown> | unknown): void;
 }

@@ -1,5 +1,7 @@
 import {
   deliveryCost,
+  docs,
+  FALLBACK_NAMES,
   getDistanceKm,
   isProductAvailable,
   readAmount,
@@ -10,7 +12,7 @@ import {
 import { requireRole } from '../accounts/callers.js';
 import { readBalance } from '../money/ledger.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import { moveJobMoney } from '../rides/driverJobs.js';
+import { moveJobMoney } from '../jobs/driverJobs.js';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -27,23 +29,22 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
   requireRole(ctx, 'passenger');
   const { tx } = ctx;
   const uid = ctx.caller.uid;
-  const business = (await tx.get(`businesses/${args.businessId}`)) ?? fail('business_not_found');
-  const product =
-    (await tx.get(`businesses/${args.businessId}/products/${args.productId}`)) ?? fail('product_not_found');
+  const business = (await tx.get(docs.business(args.businessId))) ?? fail('business_not_found');
+  const product = (await tx.get(docs.product(args.businessId, args.productId))) ?? fail('product_not_found');
   if (!isProductAvailable(product)) fail('product_unavailable');
   const at = positionOf(business) ?? fail('business_without_location');
 
   const price = readAmount(product.price);
   if ((await readBalance(tx, uid)) < price) fail('insufficient_balance');
   const distance = getDistanceKm(args.userLat, args.userLng, at.lat, at.lng);
-  const user = await tx.get(`users/${uid}`);
+  const user = await tx.get(docs.user(uid));
   const order: OrderRecord = {
     businessId: args.businessId,
     businessName: text(business.name),
     businessLat: at.lat,
     businessLng: at.lng,
     userId: uid,
-    userName: typeof user?.name === 'string' ? user.name : 'Usuario',
+    userName: typeof user?.name === 'string' ? user.name : FALLBACK_NAMES.user,
     userLat: args.userLat,
     userLng: args.userLng,
     products: [{ name: text(product.name), price, quantity: 1 }],

@@ -1,31 +1,32 @@
-import type { ProductRecord } from '@kelmora/records';
+import { collections, docs, type ProductRecord } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
 
-/** Products live under the caller's own business, which must exist. */
-async function ownProducts(ctx: MutationContext): Promise<string> {
+/** Products live under the caller's own business, which must exist; returns its uid. */
+async function ownBusiness(ctx: MutationContext): Promise<string> {
   requireRole(ctx, 'commerce');
   const uid = ctx.caller.uid;
-  if (!(await ctx.tx.get(`businesses/${uid}`))) fail('business_not_found');
-  return `businesses/${uid}/products`;
+  if (!(await ctx.tx.get(docs.business(uid)))) fail('business_not_found');
+  return uid;
 }
 
 /** Adds a product, or edits one, keeping its `createdAt`. */
 export const saveProduct = defineMutation('saveProduct', async (ctx, args) => {
-  const collection = await ownProducts(ctx);
+  const businessId = await ownBusiness(ctx);
   const { productId, ...fields } = args;
   const product: Omit<ProductRecord, 'createdAt'> = fields;
   if (productId === undefined) {
-    return { productId: await ctx.tx.add(collection, { ...product, createdAt: ctx.tx.now.toISOString() }) };
+    const createdAt = ctx.tx.now.toISOString();
+    return { productId: await ctx.tx.add(collections.products(businessId), { ...product, createdAt }) };
   }
-  if (!(await ctx.tx.update(`${collection}/${productId}`, { ...product }))) fail('product_not_found');
+  if (!(await ctx.tx.update(docs.product(businessId, productId), { ...product }))) fail('product_not_found');
   return { productId };
 });
 
 /** Placed orders keep their own copies of the product. */
 export const deleteProduct = defineMutation('deleteProduct', async (ctx, args) => {
-  const path = `${await ownProducts(ctx)}/${args.productId}`;
+  const path = docs.product(await ownBusiness(ctx), args.productId);
   if (!(await ctx.tx.get(path))) fail('product_not_found');
   await ctx.tx.delete(path);
   return {};
@@ -35,7 +36,7 @@ export const deleteProduct = defineMutation('deleteProduct', async (ctx, args) =
 export const confirmAddress = defineMutation('confirmAddress', async (ctx, args) => {
   requireRole(ctx, 'commerce');
   const { latitude, longitude, address } = args;
-  if (!(await ctx.tx.update(`businesses/${ctx.caller.uid}`, { latitude, longitude, address })))
+  if (!(await ctx.tx.update(docs.business(ctx.caller.uid), { latitude, longitude, address })))
     fail('business_not_found');
   return {};
 });

@@ -1,3 +1,4 @@
+import type { Log } from '../log.js';
 import type { MutationContext } from '../mutations/types.js';
 import type { PushMessage } from './message.js';
 
@@ -12,8 +13,16 @@ const headersOf = (kind: PushHeaders): Record<string, string> =>
     ? { 'Content-Type': 'application/json', Accept: 'application/json' }
     : { 'Content-Type': 'application/json' };
 
-/** Posts one message to the relay; the answer and any failure are ignored. */
-export async function postPush(relayUrl: string, message: PushMessage, headers: PushHeaders): Promise<void> {
+/**
+ * Posts one message to the relay. A lost push never undoes the change that caused it, so a
+ * failure is only logged (without the message: it carries the receiver's token).
+ */
+export async function postPush(
+  relayUrl: string,
+  message: PushMessage,
+  headers: PushHeaders,
+  log: Log,
+): Promise<void> {
   try {
     const response = await fetch(relayUrl, {
       method: 'POST',
@@ -22,8 +31,9 @@ export async function postPush(relayUrl: string, message: PushMessage, headers: 
       signal: AbortSignal.timeout(RELAY_TIMEOUT_MS),
     });
     await response.body?.cancel();
-  } catch {
-    // A lost push never undoes the change that caused it.
+    if (!response.ok) log.warn({ status: response.status }, 'push relay refused the message');
+  } catch (error) {
+    log.warn({ err: error }, 'push relay unreachable');
   }
 }
 
@@ -34,6 +44,6 @@ export function pushAfterCommit(
   headers: PushHeaders,
 ): void {
   if (!message) return;
-  const url = ctx.config.pushRelayUrl;
-  ctx.afterCommit(() => postPush(url, message, headers));
+  const url = ctx.settings.pushRelayUrl;
+  ctx.afterCommit(() => postPush(url, message, headers, ctx.log));
 }

@@ -1,4 +1,4 @@
-import { addRating, favoriteFromJob, type DocumentData } from '@kelmora/records';
+import { addRating, docs, favoriteFromJob, type DocumentData } from '@kelmora/records';
 import type { Transaction } from '../store/types.js';
 
 /**
@@ -14,7 +14,7 @@ export async function rateDriver(
   addFavorite: boolean,
 ): Promise<number | null> {
   if (typeof job.driverId !== 'string') return null;
-  const driverPath = `drivers/${job.driverId}`;
+  const driverPath = docs.driver(job.driverId);
   const driver = await tx.get(driverPath);
   let rating: number | null = null;
   if (driver) {
@@ -23,7 +23,7 @@ export async function rateDriver(
     rating = aggregate.rating;
   }
   if (addFavorite) {
-    await tx.set(`favorites/${ownerId}/drivers/${job.driverId}`, {
+    await tx.set(docs.favoriteDriver(ownerId, job.driverId), {
       ...favoriteFromJob(job, job.driverId, tx.now.toISOString()),
     });
   }

@@ -1,3 +1,4 @@
+import { docs } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { rateDriver } from './rateDriver.js';
@@ -5,7 +6,7 @@ import { rateDriver } from './rateDriver.js';
 /** The passenger rates a completed ride of theirs, once. */
 export const submitRating = defineMutation('submitRating', async (ctx, args) => {
   requireRole(ctx, 'passenger');
-  const path = `rides/${args.rideId}`;
+  const path = docs.ride(args.rideId);
   const ride = (await ctx.tx.get(path)) ?? fail('ride_not_found');
   if (ride.passengerId !== ctx.caller.uid) fail('forbidden');
   if (ride.status !== 'completed') fail('wrong_status', `the ride is ${String(ride.status)}`);
@@ -17,7 +18,7 @@ export const submitRating = defineMutation('submitRating', async (ctx, args) => 
 /** The business rates the driver of a delivered order of its own, once. */
 export const submitDeliveryRating = defineMutation('submitDeliveryRating', async (ctx, args) => {
   requireRole(ctx, 'commerce');
-  const path = `orders/${args.orderId}`;
+  const path = docs.order(args.orderId);
   const order = (await ctx.tx.get(path)) ?? fail('order_not_found');
   if (order.businessId !== ctx.caller.uid) fail('forbidden');
   if (order.status !== 'delivered') fail('wrong_status', `the order is ${String(order.status)}`);
@@ -28,7 +29,7 @@ export const submitDeliveryRating = defineMutation('submitDeliveryRating', async
 
 export const removeFavorite = defineMutation('removeFavorite', async (ctx, args) => {
   requireRole(ctx, 'passenger', 'commerce');
-  const path = `favorites/${ctx.caller.uid}/drivers/${args.driverId}`;
+  const path = docs.favoriteDriver(ctx.caller.uid, args.driverId);
   if (!(await ctx.tx.get(path))) fail('favorite_not_found');
   await ctx.tx.delete(path);
   return {};

@@ -1,4 +1,6 @@
 import {
+  docs,
+  FALLBACK_NAMES,
   roundCents,
   verifyReportedFare,
   type DocumentData,
@@ -27,10 +29,10 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
   if (!fare.ok) fail(fare.error.code);
   const uid = ctx.caller.uid;
   if ((await readBalance(ctx.tx, uid)) < args.price) fail('insufficient_balance');
-  const user = await ctx.tx.get(`users/${uid}`);
+  const user = await ctx.tx.get(docs.user(uid));
   return {
     passengerId: uid,
-    passengerName: typeof user?.name === 'string' ? user.name : 'Pasajero',
+    passengerName: typeof user?.name === 'string' ? user.name : FALLBACK_NAMES.passenger,
     originLat: args.originLat,
     originLng: args.originLng,
     originAreaLat: roundCents(args.originLat),
@@ -56,11 +58,11 @@ type DirectChoice =
 /** A favourite is asked first only when it is one of the caller's and is on line right now. */
 async function chooseDirectDriver(ctx: MutationContext, driverId: string | undefined): Promise<DirectChoice> {
   if (!driverId) return { status: 'pending' };
-  const favorite = await ctx.tx.get(`favorites/${ctx.caller.uid}/drivers/${driverId}`);
-  const driver = await ctx.tx.get(`drivers/${driverId}`);
+  const favorite = await ctx.tx.get(docs.favoriteDriver(ctx.caller.uid, driverId));
+  const driver = await ctx.tx.get(docs.driver(driverId));
   const name =
     [favorite?.driverName, driver?.name].find((n): n is string => typeof n === 'string' && n !== '') ??
-    'Conductor';
+    FALLBACK_NAMES.driver;
   if (favorite && driver?.available === true) return { status: 'direct_pending', driverId, driverName: name };
   return { status: 'pending', unavailable: { driverId, driverName: name } };
 }

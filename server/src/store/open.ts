@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import type { ServerConfig } from '../config.js';
+import type { ServerSettings } from '../settings.js';
 import { PostgresStore } from './postgresStore.js';
 import { SqliteStore } from './sqliteStore.js';
 import type { Store } from './types.js';
 
-export async function openStore(config: Pick<ServerConfig, 'databaseUrl' | 'dataDir'>): Promise<Store> {
-  if (config.databaseUrl) return PostgresStore.open(config.databaseUrl);
-  return new SqliteStore(join(config.dataDir, 'kelmora.sqlite'));
+export async function openStore(settings: Pick<ServerSettings, 'databaseUrl' | 'dataDir'>): Promise<Store> {
+  if (settings.databaseUrl) return PostgresStore.open(settings.databaseUrl);
+  return new SqliteStore(join(settings.dataDir, 'kelmora.sqlite'));
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed } from './changeLog.js';
 import {
   applyWrite,
@@ -238,7 +238,7 @@ export class PostgresStore implements Store {
       update: (path, data) => write(path, data, 'update'),
       add: async (collection, data) => {
         const id = newDocumentId();
-        await write(`${requireCollection(collection)}/${id}`, data, 'set');
+        await write(docIn(requireCollection(collection), id), data, 'set');
         return id;
       },
       delete: async (path) => {

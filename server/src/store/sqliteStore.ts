@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed } from './changeLog.js';
 import {
   applyWrite,
@@ -243,7 +243,7 @@ export class SqliteStore implements Store {
       update: async (path, data) => write(path, data, 'update'),
       add: async (collection, data) => {
         const id = newDocumentId();
-        write(`${requireCollection(collection)}/${id}`, data, 'set');
+        write(docIn(requireCollection(collection), id), data, 'set');
         return id;
       },
       delete: async (path) => {

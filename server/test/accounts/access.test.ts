@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { Role } from '@kelmora/records';
+import { docs, type Role } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { fund, receipt, registeredBusiness, registeredDriver } from '../money/fixtures.js';
@@ -102,10 +102,10 @@ describeEngines('who may read what', (engine) => {
     });
     const passenger = await t.user({ role: 'passenger' });
     const admin = await t.user({ role: 'admin' });
-    const full = await t.read(`drivers/${driver.uid}`);
-    expect(await t.readAs(driver, `drivers/${driver.uid}`)).toEqual(full);
-    expect(await t.readAs(admin, `drivers/${driver.uid}`)).toEqual(full);
-    expect(await t.readAs(passenger, `drivers/${driver.uid}`)).toEqual({
+    const full = await t.read(docs.driver(driver.uid));
+    expect(await t.readAs(driver, docs.driver(driver.uid))).toEqual(full);
+    expect(await t.readAs(admin, docs.driver(driver.uid))).toEqual(full);
+    expect(await t.readAs(passenger, docs.driver(driver.uid))).toEqual({
       name: full?.name,
       vehicleModel: 'Corolla',
       vehiclePlate: 'AB1',
@@ -132,14 +132,14 @@ describeEngines('who may read what', (engine) => {
   it("shows a business's shop fields to others, not its RIF, phone or payment details", async () => {
     const owner = await registeredBusiness(t);
     const passenger = await t.user({ role: 'passenger' });
-    expect(await t.readAs(passenger, `businesses/${owner.uid}`)).toEqual({
+    expect(await t.readAs(passenger, docs.business(owner.uid))).toEqual({
       name: 'Panadería Sol',
       type: 'Panadería',
       address: null,
       latitude: null,
       longitude: null,
     });
-    expect(await t.readAs(owner, `businesses/${owner.uid}`)).toMatchObject({
+    expect(await t.readAs(owner, docs.business(owner.uid))).toMatchObject({
       rif: 'J-2',
       phone: '0212-2222222',
     });
@@ -152,7 +152,7 @@ describeEngines('who may read what', (engine) => {
     await fund(t, ana.uid, 10);
     await t.call(ana, 'submitRecharge', { amount: 5, screenshot: receipt });
     await t.call(ana, 'saveAppearance', { colorKey: 'blue' });
-    await t.seed(`favorites/${ana.uid}/drivers/d1`, {
+    await t.seed(docs.favoriteDriver(ana.uid, 'd1'), {
       driverId: 'd1',
       driverName: 'Luis',
       driverVehicle: '',
@@ -162,13 +162,18 @@ describeEngines('who may read what', (engine) => {
     await t.seed('withdrawals/w1', { userId: ana.uid, status: 'pending' });
     const [ledgerEntry] = await t.store.query({ collection: 'ledger' });
 
-    const paths = [`users/${ana.uid}`, `wallets/${ana.uid}`, 'withdrawals/w1', `ledger/${ledgerEntry!.id}`];
+    const paths = [
+      docs.user(ana.uid),
+      docs.wallet(ana.uid),
+      'withdrawals/w1',
+      docs.ledgerEntry(ledgerEntry!.id),
+    ];
     for (const path of paths) {
       expect(await t.readAs(ana, path), path).toBeDefined();
       expect(await t.readAs(admin, path), path).toBeDefined();
       expect(await t.readAs(bea, path), path).toBeUndefined();
     }
-    for (const path of [`userSettings/${ana.uid}`, `favorites/${ana.uid}/drivers/d1`]) {
+    for (const path of [docs.userSettings(ana.uid), docs.favoriteDriver(ana.uid, 'd1')]) {
       expect(await t.readAs(ana, path), path).toBeDefined();
       expect(await t.readAs(admin, path), path).toBeUndefined();
       expect(await t.readAs(bea, path), path).toBeUndefined();

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { registeredDriver } from '../money/fixtures.js';
@@ -12,9 +13,9 @@ describeEngines('profile, appearance and push token', (engine) => {
       ok: false,
       error: { code: 'name_required' },
     });
-    expect(await t.read(`users/${ana.uid}`)).toMatchObject({ phone: '1' });
+    expect(await t.read(docs.user(ana.uid))).toMatchObject({ phone: '1' });
     expect(await t.call(ana, 'saveProfile', { name: ' Ana', phone: '0412 ' })).toMatchObject({ ok: true });
-    expect(await t.read(`users/${ana.uid}`)).toMatchObject({ name: ' Ana', phone: '0412 ' });
+    expect(await t.read(docs.user(ana.uid))).toMatchObject({ name: ' Ana', phone: '0412 ' });
   });
 
   it("updates a driver's record too, falling back to the main phone for Pago Móvil", async () => {
@@ -29,7 +30,7 @@ describeEngines('profile, appearance and push token', (engine) => {
       pagoMovilPhone: '',
     };
     expect(await t.call(driver, 'saveProfile', save)).toMatchObject({ ok: true });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       ...save,
       pagoMovilPhone: '0414-9',
       vehicleType: 'car',
@@ -40,7 +41,7 @@ describeEngines('profile, appearance and push token', (engine) => {
   it('never creates a driver record for a passenger who sends driver fields', async () => {
     const ana = await t.user({ role: 'passenger' });
     await t.call(ana, 'saveProfile', { name: 'Ana', phone: '1', vehicleModel: 'Aveo' });
-    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.driver(ana.uid))).toBeUndefined();
   });
 
   it('refuses a profile save before registration', async () => {
@@ -49,7 +50,7 @@ describeEngines('profile, appearance and push token', (engine) => {
       ok: false,
       error: { code: 'not_registered' },
     });
-    expect(await t.read(`users/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.user(ana.uid))).toBeUndefined();
   });
 
   it('merges each appearance choice by itself', async () => {
@@ -57,7 +58,7 @@ describeEngines('profile, appearance and push token', (engine) => {
     await t.call(ana, 'saveAppearance', { themeMode: 'dark' });
     await t.call(ana, 'saveAppearance', { colorKey: 'pink' });
     await t.call(ana, 'saveAppearance', { themeMode: 'light' });
-    expect(await t.read(`userSettings/${ana.uid}`)).toEqual({ themeMode: 'light', colorKey: 'pink' });
+    expect(await t.read(docs.userSettings(ana.uid))).toEqual({ themeMode: 'light', colorKey: 'pink' });
   });
 
   it.each([
@@ -73,7 +74,7 @@ describeEngines('profile, appearance and push token', (engine) => {
       ok: false,
       error: { code: 'invalid_argument' },
     });
-    expect(await t.read(`userSettings/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.userSettings(ana.uid))).toBeUndefined();
   });
 
   it("stores a driver's push token on the driver record and anyone else's on the user record", async () => {
@@ -81,9 +82,9 @@ describeEngines('profile, appearance and push token', (engine) => {
     const ana = await t.user({ role: 'commerce' });
     await t.call(driver, 'savePushToken', { token: 'ExponentPushToken[d]' });
     await t.call(ana, 'savePushToken', { token: 'ExponentPushToken[a]' });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({ pushToken: 'ExponentPushToken[d]' });
-    expect(await t.read(`users/${driver.uid}`)).not.toHaveProperty('pushToken');
-    expect(await t.read(`users/${ana.uid}`)).toMatchObject({ pushToken: 'ExponentPushToken[a]' });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({ pushToken: 'ExponentPushToken[d]' });
+    expect(await t.read(docs.user(driver.uid))).not.toHaveProperty('pushToken');
+    expect(await t.read(docs.user(ana.uid))).toMatchObject({ pushToken: 'ExponentPushToken[a]' });
   });
 });
 
@@ -93,26 +94,26 @@ describeEngines('driver position and availability', (engine) => {
   it('becomes available only with a report made while on line', async () => {
     const driver = await registeredDriver(t);
     await t.call(driver, 'reportDriverPosition', { latitude: 10.5, longitude: -66.9 });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       latitude: 10.5,
       longitude: -66.9,
       available: false,
     });
     await t.call(driver, 'reportDriverPosition', { latitude: 10.6, longitude: -66.8, online: true });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({ latitude: 10.6, available: true });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({ latitude: 10.6, available: true });
   });
 
   it('keeps availability as it is with a report made while carrying a job', async () => {
     const driver = await registeredDriver(t, { available: true });
     await t.call(driver, 'reportDriverPosition', { latitude: 1, longitude: 2, online: false });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({ latitude: 1, available: true });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({ latitude: 1, available: true });
   });
 
   it('goes off line and keeps the last position', async () => {
     const driver = await registeredDriver(t);
     await t.call(driver, 'reportDriverPosition', { latitude: 10.5, longitude: -66.9, online: true });
     await t.call(driver, 'goOffline', {});
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       available: false,
       latitude: 10.5,
       longitude: -66.9,
@@ -132,6 +133,6 @@ describeEngines('driver position and availability', (engine) => {
       ok: false,
       error: { code: 'invalid_argument' },
     });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({ latitude: null, longitude: null });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({ latitude: null, longitude: null });
   });
 });

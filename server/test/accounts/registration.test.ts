@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { MutationArgs } from '@kelmora/records';
+import { docs, type MutationArgs } from '@kelmora/records';
 import { registerAccount } from '../../src/accounts/registration.js';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
 import type { Transaction } from '../../src/store/types.js';
@@ -64,22 +64,22 @@ describeEngines('registration', (engine) => {
     const answer = await t.callRaw(ana, 'registerAccount', form);
     expect(answer).toMatchObject({ ok: false, error: { code } });
     expect(answer.ok ? undefined : answer.error.field).toBe(field);
-    expect(await t.read(`users/${ana.uid}`)).toBeUndefined();
-    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
-    expect(await t.read(`businesses/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.user(ana.uid))).toBeUndefined();
+    expect(await t.read(docs.driver(ana.uid))).toBeUndefined();
+    expect(await t.read(docs.business(ana.uid))).toBeUndefined();
   });
 
   it('writes a driver from the signed-in identity and the form', async () => {
     const ana = await t.user({ name: 'Ana Díaz', email: 'ana@kelmora.test' });
     expect(await t.call(ana, 'registerAccount', driverForm)).toEqual({ ok: true, value: { role: 'driver' } });
-    expect(await t.read(`users/${ana.uid}`)).toMatchObject({
+    expect(await t.read(docs.user(ana.uid))).toMatchObject({
       name: 'Ana Díaz',
       email: 'ana@kelmora.test',
       photo: '',
       role: 'driver',
       phone: '0412-1234567',
     });
-    expect(await t.read(`drivers/${ana.uid}`)).toMatchObject({
+    expect(await t.read(docs.driver(ana.uid))).toMatchObject({
       name: 'Ana Díaz',
       vehicleType: 'moto',
       pagoMovilPhone: '0412-1234567',
@@ -91,14 +91,14 @@ describeEngines('registration', (engine) => {
   it('writes a business trimmed, owned by the caller', async () => {
     const bob = await t.user({ name: 'Bob' });
     expect(await t.call(bob, 'registerAccount', businessForm)).toMatchObject({ ok: true });
-    expect(await t.read(`businesses/${bob.uid}`)).toMatchObject({
+    expect(await t.read(docs.business(bob.uid))).toMatchObject({
       name: 'Farmacia Luz',
       rif: 'J-9',
       ownerId: bob.uid,
       ownerName: 'Bob',
       address: null,
     });
-    expect(await t.read(`drivers/${bob.uid}`)).toBeUndefined();
+    expect(await t.read(docs.driver(bob.uid))).toBeUndefined();
   });
 
   it('refuses a second registration and keeps the first role', async () => {
@@ -108,13 +108,13 @@ describeEngines('registration', (engine) => {
       ok: false,
       error: { code: 'already_registered' },
     });
-    expect(await t.read(`users/${ana.uid}`)).toMatchObject({ role: 'passenger' });
-    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.user(ana.uid))).toMatchObject({ role: 'passenger' });
+    expect(await t.read(docs.driver(ana.uid))).toBeUndefined();
   });
 
   it('refuses to register over a users record that has no role', async () => {
     const ana = await t.user();
-    await t.seed(`users/${ana.uid}`, { name: 'Ana' });
+    await t.seed(docs.user(ana.uid), { name: 'Ana' });
     expect(await t.call(ana, 'registerAccount', { role: 'passenger', phone: '0412' })).toMatchObject({
       ok: false,
       error: { code: 'already_registered' },
@@ -130,10 +130,10 @@ describeEngines('registration', (engine) => {
     const result = await t.call(caller, 'registerAccount', { role: 'admin', phone: '0412' });
     if (granted) {
       expect(result).toEqual({ ok: true, value: { role: 'admin' } });
-      expect(await t.read(`users/${caller.uid}`)).toMatchObject({ role: 'admin' });
+      expect(await t.read(docs.user(caller.uid))).toMatchObject({ role: 'admin' });
     } else {
       expect(result).toMatchObject({ ok: false, error: { code: 'admin_not_allowed' } });
-      expect(await t.read(`users/${caller.uid}`)).toBeUndefined();
+      expect(await t.read(docs.user(caller.uid))).toBeUndefined();
     }
   });
 
@@ -168,7 +168,7 @@ describeEngines('registration all or nothing', (engine) => {
   it('leaves no users record when the driver record cannot be written', async () => {
     const ana = await t.user();
     await expect(t.call(ana, 'registerAccount', driverForm)).rejects.toThrow('disk full');
-    expect(await t.read(`users/${ana.uid}`)).toBeUndefined();
-    expect(await t.read(`drivers/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.user(ana.uid))).toBeUndefined();
+    expect(await t.read(docs.driver(ana.uid))).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateKeyPair, SignJWT } from 'jose';
 import { DEV_ISSUER } from '../../src/auth/devIdentityProvider.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
+import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
 
 async function post(url: string, body: unknown, token?: string) {
@@ -17,7 +17,7 @@ async function post(url: string, body: unknown, token?: string) {
 describe('sign-in', () => {
   let running: RunningServer;
   beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testConfig(), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings(), {
       rules: noteRules,
       mutations: noteMutations,
     });
@@ -62,10 +62,10 @@ describe('sign-in', () => {
         .setExpirationTime(now + 600)
         .sign(privateKey);
     const tokens: Record<string, () => Promise<string>> = {
-      forged: () => sign(DEV_ISSUER, running.config.googleAudience),
+      forged: () => sign(DEV_ISSUER, running.settings.googleAudience),
       expired: () => running.server.devIdp!.mint({ email: 'eve@kelmora.test', name: 'Eve' }, -120),
       'wrong audience': () => sign('https://accounts.google.com', 'someone-else'),
-      'unknown issuer': () => sign('https://evil.example', running.config.googleAudience),
+      'unknown issuer': () => sign('https://evil.example', running.settings.googleAudience),
       garbage: async () => 'not.a.jwt',
     };
     const result = await post(`${running.url}/auth/google`, { idToken: await tokens[kind]!() });
@@ -75,7 +75,7 @@ describe('sign-in', () => {
   it('does not trust the development key once its setting is off', async () => {
     const token = await devToken();
     await running.server.close();
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ devIdp: false }));
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ devIdp: false }));
     expect((await post(`${running.url}/auth/google`, { idToken: token })).status).toBe(401);
     expect((await fetch(`${running.url}/dev-idp/accounts`)).status).toBe(404);
   });

@@ -1,49 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { MAX_MESSAGE_BYTES, MAX_SUBSCRIPTIONS_PER_CONNECTION } from '@kelmora/records';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
+import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
-
-/** A raw socket that records what the server sends. */
-async function rawSocket(url: string) {
-  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-  const inbox: Record<string, unknown>[] = [];
-  ws.on('message', (data) => {
-    const parsed = JSON.parse(String(data)) as Record<string, unknown> | Record<string, unknown>[];
-    inbox.push(...(Array.isArray(parsed) ? parsed : [parsed]));
-  });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const next = async (predicate: (m: Record<string, unknown>) => boolean = () => true) => {
-    for (let i = 0; i < 200; i++) {
-      const index = inbox.findIndex(predicate);
-      if (index >= 0) return inbox.splice(index, 1)[0]!;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    throw new Error('no message');
-  };
-  const send = (message: unknown) => ws.send(typeof message === 'string' ? message : JSON.stringify(message));
-  return { ws, send, next, inbox };
-}
-
-async function openSession(running: RunningServer): Promise<string> {
-  const idToken = await running.server.devIdp!.mint({ email: 'ana@kelmora.test', name: 'Ana' });
-  const answer = await fetch(`${running.url}/auth/google`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ idToken }),
-  });
-  return ((await answer.json()) as { sessionToken: string }).sessionToken;
-}
+import { openSession, rawSocket } from '../support/rawSocket.js';
 
 describe('socket API', () => {
   let running: RunningServer;
   let token: string;
   beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ callsPerSecond: 20 }), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ callsPerSecond: 20 }), {
       rules: noteRules,
       mutations: noteMutations,
     });
@@ -158,7 +124,7 @@ describe('socket API', () => {
 
   it('ends the connection of a session that expired while it was open', async () => {
     await running.server.close();
-    running = await startServer(new SqliteStore(':memory:'), testConfig({ sessionTtlSeconds: 1 }), {
+    running = await startServer(new SqliteStore(':memory:'), testSettings({ sessionTtlSeconds: 1 }), {
       rules: noteRules,
       mutations: noteMutations,
     });

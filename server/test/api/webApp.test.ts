@@ -4,9 +4,9 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPublicConfig } from '@kelmora/records';
-import { loadConfig } from '../../src/config.js';
+import { loadSettings } from '../../src/settings.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { startServer, testConfig, type RunningServer } from '../support/liveServer.js';
+import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 
 const SCRIPT = `console.log(${JSON.stringify('Kelmora '.repeat(400))});`;
 const INDEX = `<!doctype html><html lang="es"><body>${'<div></div>'.repeat(200)}</body></html>`;
@@ -36,7 +36,7 @@ beforeAll(async () => {
   };
   running = await startServer(
     new SqliteStore(':memory:'),
-    testConfig({ webDir, appServices: loadConfig(env).appServices }),
+    testSettings({ webDir, appServices: loadSettings(env).appServices }),
   );
 });
 afterAll(async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
+import { collections, docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
@@ -9,7 +10,7 @@ describeEngines('ride chat', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   let round = 0;
@@ -33,7 +34,7 @@ describeEngines('ride chat', (engine) => {
     return { passenger, driver, rideId };
   };
 
-  const chat = (rideId: string) => t.read(`rideChats/${rideId}`);
+  const chat = (rideId: string) => t.read(docs.rideChat(rideId));
 
   it('counts unread messages per side and clears one’s own on opening and sending', async () => {
     const { passenger, driver, rideId } = await rideWithChat();
@@ -51,7 +52,7 @@ describeEngines('ride chat', (engine) => {
   it('stores the trimmed text with the sender’s name from the ride, and pushes it to the other side', async () => {
     const { passenger, driver, rideId } = await rideWithChat();
     const sent = await t.call(passenger, 'sendChatMessage', { rideId, text: '  Hola  ' });
-    const messages = await t.store.query({ collection: `rideChats/${rideId}/messages` });
+    const messages = await t.store.query({ collection: collections.chatMessages(rideId) });
     expect(messages.map((m) => m.data)).toEqual([
       {
         senderId: passenger.uid,
@@ -82,7 +83,7 @@ describeEngines('ride chat', (engine) => {
     const { passenger, rideId } = await rideWithChat({ assigned: false });
     expect((await t.call(passenger, 'sendChatMessage', { rideId, text: 'Hola' })).ok).toBe(true);
     expect(await chat(rideId)).toEqual({ unreadDriver: 1, unreadPassenger: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.effectsSettled();
     expect(pushesToUs()).toEqual([]);
   });
 
@@ -91,7 +92,7 @@ describeEngines('ride chat', (engine) => {
     const { passenger, rideId } = await rideWithChat();
     expect((await t.call(passenger, 'sendChatMessage', { rideId, text: 'Hola' })).ok).toBe(true);
     await expect.poll(() => pushesToUs().length).toBe(1);
-    expect(await t.store.query({ collection: `rideChats/${rideId}/messages` })).toHaveLength(1);
+    expect(await t.store.query({ collection: collections.chatMessages(rideId) })).toHaveLength(1);
   });
 
   it.each([
@@ -116,7 +117,7 @@ describeEngines('ride chat', (engine) => {
   it('keeps the chat to the ride’s two parties', async () => {
     const { passenger, driver, rideId } = await rideWithChat();
     await t.call(passenger, 'sendChatMessage', { rideId, text: 'Hola' });
-    const [message] = await t.store.query({ collection: `rideChats/${rideId}/messages` });
+    const [message] = await t.store.query({ collection: collections.chatMessages(rideId) });
     const stranger = await w.driver();
     expect(await t.call(stranger, 'sendChatMessage', { rideId, text: 'Hola' })).toMatchObject({
       ok: false,
@@ -131,12 +132,12 @@ describeEngines('ride chat', (engine) => {
       error: { code: 'ride_not_found' },
     });
     for (const who of [passenger, driver]) {
-      expect(await t.readAs(who, `rideChats/${rideId}`)).toBeDefined();
+      expect(await t.readAs(who, docs.rideChat(rideId))).toBeDefined();
       expect(await t.readAs(who, message!.path)).toMatchObject({ text: 'Hola' });
     }
     for (const who of [stranger, await t.user({ role: 'admin' })]) {
-      expect(await t.readAs(who, `rideChats/${rideId}`)).toBeUndefined();
-      expect(await t.queryAs(who, { collection: `rideChats/${rideId}/messages` })).toEqual([]);
+      expect(await t.readAs(who, docs.rideChat(rideId))).toBeUndefined();
+      expect(await t.queryAs(who, { collection: collections.chatMessages(rideId) })).toEqual([]);
     }
   });
 });

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
@@ -12,11 +12,12 @@ const serverEntry = new URL('../../src/main.ts', import.meta.url).pathname;
 const RECEIPT =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
-async function startProcess(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+/** The server on a port the system picks; it prints the address it got. */
+async function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       KELMORA_DATA_DIR: dataDir,
       KELMORA_DEV_IDP: '1',
       ADMIN_EMAILS: 'admin@kelmora.test',
@@ -40,8 +41,7 @@ describe('a server killed in the middle of load', () => {
 
   it('restarts with every committed movement whole and nothing half-written', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-kill-'));
-    const port = 40000 + Math.floor(Math.random() * 20000);
-    const started = await startProcess(dataDir, port);
+    const started = await startProcess(dataDir);
     child = started.child;
     const running = { url: started.url } as RunningServer;
     const passengers: Backend[] = [];
@@ -58,20 +58,25 @@ describe('a server killed in the middle of load', () => {
     });
 
     let stop = false;
+    let approvals = 0;
     const load = passengers.map(async (phone) => {
       while (!stop) {
         const submitted = await phone.db.call('submitRecharge', { amount: 10, screenshot: RECEIPT });
         if (!submitted.ok) return;
         const approved = await admin.db.call('approveRecharge', { rechargeId: submitted.value.id });
         if (!approved.ok) return;
+        approvals += 1;
       }
     });
-    await new Promise((r) => setTimeout(r, 1500));
+    // Killed in full flow: after some approvals, with every phone's next call on its way.
+    await vi.waitFor(() => expect(approvals).toBeGreaterThanOrEqual(25), { timeout: 20_000 });
+    const exited = new Promise((r) => child!.once('exit', r));
     child.kill('SIGKILL');
     stop = true;
+    // Closing the phones answers their unanswered calls, so every load loop ends.
     for (const phone of [...passengers, admin]) phone.close();
-    await Promise.race([Promise.all(load), new Promise((r) => setTimeout(r, 500))]);
-    await new Promise((r) => child!.once('exit', r));
+    await Promise.all(load);
+    await exited;
 
     const store = new SqliteStore(join(dataDir, 'kelmora.sqlite'));
     try {

@@ -1,22 +1,24 @@
 import { expect, it } from 'vitest';
 import {
+  docIn,
+  docs,
   JPEG_DATA_PREFIX,
   openOrderStatuses,
   orderMoves,
   productCategories,
-  rideTransitions,
+  rideMoves,
   standardFare,
   vehicleTypes,
   type DocumentData,
   type OrderMove,
-  type RideTransition,
+  type RideMove,
 } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from '../rides/world.js';
-import { generator } from '../support/random.js';
+import { generator, runSeed } from '../support/random.js';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const receipt = `${JPEG_DATA_PREFIX}/9j/4AAQSkZJRgABAQ==`;
@@ -26,7 +28,7 @@ describeEngines('randomized rides and orders', (engine) => {
   const w = jobWorld(t);
 
   it('keeps every wallet equal to its ledger and creates or loses no money', async () => {
-    const seed = Date.now() % 1_000_000;
+    const seed = runSeed(expect.getState().currentTestName ?? 'randomized run');
     const { next, pick, cents } = generator(seed);
     const passengers = await Promise.all([1, 2, 3, 4, 5].map(() => w.passenger({ balance: 30 })));
     const drivers = await Promise.all(
@@ -67,10 +69,8 @@ describeEngines('randomized rides and orders', (engine) => {
       const open = rideIds.filter((id) => !ended.has(id));
       if (!open.length) return;
       const rideId = pick(open);
-      const ride = await read(`rides/${rideId}`);
-      const moves = (rideTransitions as readonly RideTransition[]).filter((m) =>
-        m.from.includes(ride.status as never),
-      );
+      const ride = await read(docs.ride(rideId));
+      const moves = (rideMoves as readonly RideMove[]).filter((m) => m.from.includes(ride.status as never));
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
       const actor = {
@@ -88,7 +88,7 @@ describeEngines('randomized rides and orders', (engine) => {
       const open = orderIds.filter((id) => !ended.has(id));
       if (!open.length) return;
       const orderId = pick(open);
-      const order = await read(`orders/${orderId}`);
+      const order = await read(docs.order(orderId));
       const moves = (orderMoves as readonly OrderMove[]).filter((m) =>
         m.from.includes(order.status as never),
       );
@@ -172,7 +172,7 @@ describeEngines('randomized rides and orders', (engine) => {
         t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.49, longitude: -66.88, online: true }),
       async () => {
         const ride = rideIds.length ? pick(rideIds) : undefined;
-        const data = ride ? await read(`rides/${ride}`) : {};
+        const data = ride ? await read(docs.ride(ride)) : {};
         if (ride)
           await t.call(who(data.passengerId), 'submitRating', {
             rideId: ride,
@@ -221,17 +221,15 @@ describeEngines('randomized rides and orders', (engine) => {
     const byRef = new Map<string, number>();
     for (const e of ledger) {
       const ref = e.ref as { collection: string; id: string };
-      byRef.set(
-        `${ref.collection}/${ref.id}`,
-        (byRef.get(`${ref.collection}/${ref.id}`) ?? 0) + (e.amount as number),
-      );
+      const path = docIn(ref.collection, ref.id);
+      byRef.set(path, (byRef.get(path) ?? 0) + (e.amount as number));
     }
     for (const rideId of rideIds)
-      expect(byRef.get(`rides/${rideId}`) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
+      expect(byRef.get(docs.ride(rideId)) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
     for (const orderId of orderIds) {
-      const order = await read(`orders/${orderId}`);
+      const order = await read(docs.order(orderId));
       const open = (openOrderStatuses as readonly unknown[]).includes(order.status);
-      expect(byRef.get(`orders/${orderId}`) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(
+      expect(byRef.get(docs.order(orderId)) ?? 0, `seed ${seed} order ${orderId}`).toBeCloseTo(
         open ? -(order.productTotal as number) : 0,
         9,
       );

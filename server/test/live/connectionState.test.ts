@@ -2,15 +2,15 @@ import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
 import type { ConnectionState } from '@kelmora/client';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import { recorder, signedInClient, startServer, testConfig } from '../support/liveServer.js';
+import { recorder, signedInClient, startServer, testSettings } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
 
 const parts = { rules: noteRules, mutations: noteMutations };
 
 it('reports the connection going and coming back, and a call made meanwhile lands once on reconnection', async () => {
-  const config = testConfig();
-  const file = join(config.dataDir, 'kelmora.sqlite');
-  let running = await startServer(new SqliteStore(file), config, parts);
+  const settings = testSettings();
+  const file = join(settings.dataDir, 'kelmora.sqlite');
+  let running = await startServer(new SqliteStore(file), settings, parts);
   const port = Number(new URL(running.url).port);
   const phone = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
   const states = recorder<ConnectionState>();
@@ -27,7 +27,7 @@ it('reports the connection going and coming back, and a call made meanwhile land
   const runs = vi.fn();
   running = await startServer(
     new SqliteStore(file),
-    { ...config, port },
+    { ...settings, port },
     {
       ...parts,
       mutations: noteMutations.map((m) => ({ ...m, run: (ctx, args) => (runs(), m.run(ctx, args)) })),

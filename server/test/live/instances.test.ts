@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import type { DocSnapshot } from '@kelmora/client';
+import { docs } from '@kelmora/records';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { freshSchemaName, pgUrl } from '../support/engines.js';
@@ -8,7 +9,7 @@ import {
   recorder,
   signedInClient,
   startServer,
-  testConfig,
+  testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -22,9 +23,9 @@ describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
   let two: RunningServer;
   beforeEach(async () => {
     const schema = freshSchemaName();
-    const config = testConfig();
-    one = await startServer(await PostgresStore.open(pgUrl!, { schema }), config, parts);
-    two = await startServer(await PostgresStore.open(pgUrl!, { schema }), config, parts);
+    const settings = testSettings();
+    one = await startServer(await PostgresStore.open(pgUrl!, { schema }), settings, parts);
+    two = await startServer(await PostgresStore.open(pgUrl!, { schema }), settings, parts);
   });
   afterEach(async () => {
     await one.server.close();
@@ -49,9 +50,9 @@ describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
 
 describe('the client across a server restart', () => {
   it('resubscribes, and hears again only when the result changed', async () => {
-    const config = testConfig();
-    const file = join(config.dataDir, 'kelmora.sqlite');
-    let running = await startServer(new SqliteStore(file), config, parts);
+    const settings = testSettings();
+    const file = join(settings.dataDir, 'kelmora.sqlite');
+    let running = await startServer(new SqliteStore(file), settings, parts);
     const port = Number(new URL(running.url).port);
     const phone = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
     await call(phone, 'saveNote', { id: 'a', title: 'antes' });
@@ -62,10 +63,19 @@ describe('the client across a server restart', () => {
     );
     await vi.waitFor(() => expect(seen.seen).toEqual([['antes']]));
 
+    // A listener that the restart does change tells when the phone has resubscribed.
+    const uid = phone.auth.currentUser!.uid;
+    const own = recorder<DocSnapshot | null>();
+    const ownPath: string = docs.user(uid);
+    phone.db.listenDoc(ownPath, own.push);
+    await vi.waitFor(() => expect(own.seen).toEqual([null]));
+
     await running.server.close();
-    running = await startServer(new SqliteStore(file), { ...config, port }, parts);
+    const reopened = new SqliteStore(file);
+    await reopened.transaction((tx) => tx.set(ownPath, { name: 'Ana' }));
+    running = await startServer(reopened, { ...settings, port }, parts);
     // Unchanged across the restart: no new delivery; a change after it: delivered.
-    await new Promise((r) => setTimeout(r, 800));
+    await vi.waitFor(() => expect(own.last()).not.toBeNull());
     expect(seen.seen).toEqual([['antes']]);
     const saved = await call(phone, 'saveNote', { id: 'a', title: 'después' });
     expect(saved).toEqual({ ok: true, value: { id: 'a' } });
@@ -76,8 +86,8 @@ describe('the client across a server restart', () => {
   });
 
   it('refuses a second process on the same data file', async () => {
-    const config = testConfig();
-    const file = join(config.dataDir, 'kelmora.sqlite');
+    const settings = testSettings();
+    const file = join(settings.dataDir, 'kelmora.sqlite');
     const first = new SqliteStore(file);
     const { execFileSync } = await import('node:child_process');
     const script = `import('better-sqlite3').then(async () => { const m = await import(${JSON.stringify(new URL('../../src/store/sqliteStore.ts', import.meta.url).pathname)}); try { new m.SqliteStore(${JSON.stringify(file)}); console.log('opened'); } catch (e) { console.log(e.constructor.name); } })`;

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import { Timestamp } from '@kelmora/client';
+import { docs } from '@kelmora/records';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import {
   recorder,
   signedInClient,
   startServer,
-  testConfig,
+  testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -25,7 +26,7 @@ describeEngines('live listeners through the client', (engine) => {
   let bea: Backend;
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    running = await startServer(store, testConfig(), { rules: noteRules, mutations: noteMutations });
+    running = await startServer(store, testSettings(), { rules: noteRules, mutations: noteMutations });
     ana = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
     bea = await signedInClient(running, { email: 'bea@kelmora.test', name: 'Bea' });
   });
@@ -49,8 +50,12 @@ describeEngines('live listeners through the client', (engine) => {
     await vi.waitFor(() => expect(seen.last()).toEqual(['uno bis']));
     expect(seen.seen).toEqual([['uno'], ['dos', 'uno'], ['dos', 'uno bis'], ['uno bis']]);
     stop();
+    // A listener started after the stop hears the next commit in the same frame the stopped one would.
+    const after = recorder<string[]>();
+    ana.db.listenQuery<Note>({ collection: 'notes' }, (docs) => after.push(titles(docs)));
+    await vi.waitFor(() => expect(after.seen).toHaveLength(1));
     await call(ana, 'saveNote', { id: 'c', title: 'tres' });
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(after.last()).toContain('tres'));
     expect(seen.seen).toHaveLength(4);
   });
 
@@ -103,10 +108,12 @@ describeEngines('live listeners through the client', (engine) => {
 
   it('follows a document, including its deletion, and hands out server times as Timestamps', async () => {
     const seen = recorder<DocSnapshot | null>();
-    ana.db.listenDoc('users/' + ana.auth.currentUser!.uid, (doc) => seen.push(doc));
+    // Read as plain data: the test writes a field the user record does not have.
+    const path: string = docs.user(ana.auth.currentUser!.uid);
+    ana.db.listenDoc(path, (doc) => seen.push(doc));
     await vi.waitFor(() => expect(seen.seen).toEqual([null]));
     await store.transaction(async (tx) => {
-      await tx.set(`users/${ana.auth.currentUser!.uid}`, {
+      await tx.set(docs.user(ana.auth.currentUser!.uid), {
         role: 'driver',
         at: { $time: '2026-12-22T10:00:00.000Z' },
       });
@@ -115,7 +122,7 @@ describeEngines('live listeners through the client', (engine) => {
     const at = seen.last()!.data.at as Timestamp;
     expect(at).toBeInstanceOf(Timestamp);
     expect(at.toDate().toISOString()).toBe('2026-12-22T10:00:00.000Z');
-    await store.transaction(async (tx) => tx.delete(`users/${ana.auth.currentUser!.uid}`));
+    await store.transaction(async (tx) => tx.delete(docs.user(ana.auth.currentUser!.uid)));
     await vi.waitFor(() => expect(seen.last()).toBeNull());
   });
 

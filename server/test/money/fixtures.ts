@@ -1,4 +1,4 @@
-import { JPEG_DATA_PREFIX } from '@kelmora/records';
+import { docs, JPEG_DATA_PREFIX } from '@kelmora/records';
 import { moveMoney } from '../../src/money/ledger.js';
 import type { TestBackend } from '../support/backend.js';
 
@@ -17,7 +17,7 @@ export async function fund(t: TestBackend, uid: string, amount: number): Promise
 }
 
 export async function balanceOf(t: TestBackend, uid: string): Promise<number | undefined> {
-  return (await t.read(`wallets/${uid}`))?.balance as number | undefined;
+  return (await t.read(docs.wallet(uid)))?.balance as number | undefined;
 }
 
 export async function ledgerOf(t: TestBackend, uid: string) {
@@ -42,7 +42,7 @@ export async function registeredDriver(t: TestBackend, extra: Record<string, unk
   });
   if (!result.ok) throw new Error(`driver registration failed: ${result.error.code}`);
   if (Object.keys(extra).length > 0)
-    await t.store.transaction((tx) => tx.merge(`drivers/${driver.uid}`, extra));
+    await t.store.transaction((tx) => tx.merge(docs.driver(driver.uid), extra));
   return { ...driver, role: 'driver' as const };
 }
 

@@ -5,7 +5,7 @@ import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { balanceOf, fund, receipt, registeredBusiness, registeredDriver } from './fixtures.js';
-import { generator } from '../support/random.js';
+import { generator, runSeed } from '../support/random.js';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
@@ -13,7 +13,7 @@ describeEngines('randomized money traffic', (engine) => {
   const t = useTestBackend(engine);
 
   it('keeps every wallet equal to its ledger and to its approved requests', async () => {
-    const seed = Date.now() % 1_000_000;
+    const seed = runSeed(expect.getState().currentTestName ?? 'randomized run');
     const { next, pick } = generator(seed);
     const passengers = await Promise.all([1, 2, 3, 4].map(() => t.user({ role: 'passenger' })));
     const earners: Caller[] = [

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { balanceOf, ledgerOf, receipt } from './fixtures.js';
@@ -15,7 +16,7 @@ describeEngines('top-ups', (engine) => {
 
   it('stores the request with figures computed on the server', async () => {
     const { passenger, id } = await pendingRecharge(1.55);
-    const stored = await t.read(`recharges/${id}`);
+    const stored = await t.read(docs.recharge(id));
     expect(stored).toMatchObject({
       userId: passenger.uid,
       userName: 'Carla',
@@ -32,7 +33,7 @@ describeEngines('top-ups', (engine) => {
   it('names the request "Usuario" when the identity has no display name', async () => {
     const passenger = { ...(await t.user({ role: 'passenger' })), displayName: null };
     const result = await t.call(passenger, 'submitRecharge', { amount: 5, screenshot: receipt });
-    expect(await t.read(`recharges/${(result as { value: { id: string } }).value.id}`)).toMatchObject({
+    expect(await t.read(docs.recharge((result as { value: { id: string } }).value.id))).toMatchObject({
       userName: 'Usuario',
     });
   });
@@ -60,7 +61,7 @@ describeEngines('top-ups', (engine) => {
     expect(result).toMatchObject({ ok: true, value: { userName: 'Carla' } });
     expect((result as { value: { amount: number } }).value.amount).toBeCloseTo(1.395, 12);
     expect(await balanceOf(t, passenger.uid)).toBeCloseTo(1.395, 12);
-    expect(await t.read(`recharges/${id}`)).toMatchObject({
+    expect(await t.read(docs.recharge(id))).toMatchObject({
       status: 'approved',
       approvedAt: expect.stringMatching(/^\d{4}-.*Z$/),
     });
@@ -82,7 +83,7 @@ describeEngines('top-ups', (engine) => {
 
   it('credits the amount of a stored request without its net amount, adding to the balance', async () => {
     const passenger = await t.user({ role: 'passenger' });
-    await t.seed(`wallets/${passenger.uid}`, { balance: 0 });
+    await t.seed(docs.wallet(passenger.uid), { balance: 0 });
     await t.seed('recharges/old', { userId: passenger.uid, userName: 'Old', amount: 7, status: 'pending' });
     const admin = await t.user({ role: 'admin' });
     expect(await t.call(admin, 'approveRecharge', { rechargeId: 'old' })).toEqual({
@@ -109,7 +110,7 @@ describeEngines('top-ups', (engine) => {
     const { passenger, id } = await pendingRecharge(20);
     const admin = await t.user({ role: 'admin' });
     expect(await t.call(admin, 'rejectRecharge', { rechargeId: id })).toEqual({ ok: true, value: {} });
-    expect(await t.read(`recharges/${id}`)).toMatchObject({ status: 'rejected' });
+    expect(await t.read(docs.recharge(id))).toMatchObject({ status: 'rejected' });
     expect(await t.call(admin, 'approveRecharge', { rechargeId: id })).toMatchObject({
       ok: false,
       error: { code: 'not_pending' },

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { moveMoney } from '../../src/money/ledger.js';
 import { describeEngines } from '../support/engines.js';
@@ -13,7 +14,7 @@ describeEngines('wallet opening', (engine) => {
     expect(await t.call(driver, 'openWallet', {})).toEqual({ ok: true, value: { balance: 0 } });
     await fund(t, driver.uid, 12.5);
     expect(await t.call(driver, 'openWallet', {})).toEqual({ ok: true, value: { balance: 12.5 } });
-    expect(await t.read(`wallets/${driver.uid}`)).toEqual({ balance: 12.5 });
+    expect(await t.read(docs.wallet(driver.uid))).toEqual({ balance: 12.5 });
   });
 
   it('two openings racing a first credit end with the credited balance', async () => {
@@ -37,7 +38,7 @@ describeEngines('wallet opening', (engine) => {
       ok: false,
       error: { code: 'not_registered' },
     });
-    expect(await t.read(`wallets/${stranger.uid}`)).toBeUndefined();
+    expect(await t.read(docs.wallet(stranger.uid))).toBeUndefined();
   });
 });
 

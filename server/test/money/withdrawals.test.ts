@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { MutationArgs } from '@kelmora/records';
+import { docs, type MutationArgs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { balanceOf, fund, ledgerOf, receipt, registeredBusiness, registeredDriver } from './fixtures.js';
@@ -36,7 +36,7 @@ describeEngines('payout requests', (engine) => {
       } = (result as { value: { id: string; commission: number; totalDeducted: number } }).value;
       expect(c).toBeCloseTo(commission, 12);
       expect(totalDeducted).toBeCloseTo(total, 12);
-      expect(await t.read(`withdrawals/${id}`)).toMatchObject({
+      expect(await t.read(docs.withdrawal(id))).toMatchObject({
         userId: driver.uid,
         role: 'driver',
         amount,
@@ -57,14 +57,14 @@ describeEngines('payout requests', (engine) => {
       ok: true,
       value: { commissionRate: 0.1, commission: 2.5, totalDeducted: 27.5 },
     });
-    expect(await t.read(`businesses/${owner.uid}`)).toMatchObject(details);
+    expect(await t.read(docs.business(owner.uid))).toMatchObject(details);
   });
 
   it('stores the payment details on the driver record for the next time', async () => {
     const driver = await registeredDriver(t);
     await fund(t, driver.uid, 20);
     await t.call(driver, 'requestWithdrawal', driverAsk(10));
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject(details);
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject(details);
   });
 
   it.each([
@@ -79,10 +79,10 @@ describeEngines('payout requests', (engine) => {
   ])('refuses a request %s and writes nothing', async (_, balance, args, code) => {
     const driver = await registeredDriver(t);
     if (balance !== undefined) await fund(t, driver.uid, balance);
-    const before = await t.read(`drivers/${driver.uid}`);
+    const before = await t.read(docs.driver(driver.uid));
     expect(await t.callRaw(driver, 'requestWithdrawal', args)).toMatchObject({ ok: false, error: { code } });
     expect(await t.store.query({ collection: 'withdrawals' })).toEqual([]);
-    expect(await t.read(`drivers/${driver.uid}`)).toEqual(before);
+    expect(await t.read(docs.driver(driver.uid))).toEqual(before);
   });
 
   it.each([
@@ -161,7 +161,7 @@ describeEngines('payout decisions', (engine) => {
       value: { userName: driver.displayName, amount: 10, debited: 11.5 },
     });
     expect(await balanceOf(t, driver.uid)).toBeCloseTo(-5, 12);
-    expect(await t.read(`withdrawals/${id}`)).toMatchObject({
+    expect(await t.read(docs.withdrawal(id))).toMatchObject({
       status: 'approved',
       screenshot: receipt,
       approvedAt: expect.any(String),
@@ -243,6 +243,6 @@ describeEngines('payout decisions', (engine) => {
       ok: false,
       error: { code: 'invalid_argument' },
     });
-    expect(await t.read(`withdrawals/${id}`)).toMatchObject({ status: 'pending' });
+    expect(await t.read(docs.withdrawal(id))).toMatchObject({ status: 'pending' });
   });
 });

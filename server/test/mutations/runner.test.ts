@@ -1,5 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { z } from 'zod';
+import { docs } from '@kelmora/records';
 import { fail, type RegisteredMutation } from '../../src/mutations/define.js';
 import { increment } from '../../src/store/fieldValues.js';
 import { describeEngines } from '../support/engines.js';
@@ -13,7 +14,7 @@ const testMutations: RegisteredMutation[] = [
     args: z.object({ amount: z.number().positive() }),
     async run(ctx, args) {
       const { amount } = args as { amount: number };
-      await ctx.tx.merge(`wallets/${ctx.caller.uid}`, { balance: increment(amount) });
+      await ctx.tx.merge(docs.wallet(ctx.caller.uid), { balance: increment(amount) });
       ctx.afterCommit(() => pushes.push(`credited ${amount}`));
       return { role: ctx.caller.role ?? null };
     },
@@ -22,10 +23,18 @@ const testMutations: RegisteredMutation[] = [
     name: 'halfway',
     args: z.object({}),
     async run(ctx) {
-      await ctx.tx.merge(`wallets/${ctx.caller.uid}`, { balance: increment(5) });
+      await ctx.tx.merge(docs.wallet(ctx.caller.uid), { balance: increment(5) });
       await ctx.tx.add('ledger', { amount: 5 });
       ctx.afterCommit(() => pushes.push('never'));
       fail('not_found');
+    },
+  },
+  {
+    name: 'notify',
+    args: z.object({}),
+    async run(ctx) {
+      ctx.afterCommit(() => Promise.reject(new Error('relay down')));
+      return null;
     },
   },
   {
@@ -45,7 +54,7 @@ describeEngines('mutation runner', (engine) => {
     const ana = await t.user({ role: 'driver' });
     pushes.length = 0;
     expect(await t.callRaw(ana, 'credit', { amount: 3 })).toEqual({ ok: true, value: { role: 'driver' } });
-    expect((await t.read(`wallets/${ana.uid}`))?.balance).toBe(3);
+    expect((await t.read(docs.wallet(ana.uid)))?.balance).toBe(3);
     await vi.waitFor(() => expect(pushes).toEqual(['credited 3']));
   });
 
@@ -54,16 +63,33 @@ describeEngines('mutation runner', (engine) => {
     pushes.length = 0;
     const result = await t.callRaw(ana, 'halfway', {});
     expect(result).toEqual({ ok: false, error: { code: 'not_found' } });
-    expect(await t.read(`wallets/${ana.uid}`)).toBeUndefined();
+    expect(await t.read(docs.wallet(ana.uid))).toBeUndefined();
     expect(await t.store.query({ collection: 'ledger' })).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
+    await t.effectsSettled();
     expect(pushes).toEqual([]);
   });
 
   it('rolls back and rejects on an unexpected error', async () => {
     const ana = await t.user();
-    await expect(t.callRaw(ana, 'explode', {})).rejects.toThrow('bug');
+    await expect(t.callRaw(ana, 'explode', {}, 'req-x')).rejects.toThrow('bug');
     expect(await t.read('rides/x')).toBeUndefined();
+    expect(t.logged).toEqual([expect.objectContaining({ msg: 'mutation failed', reqId: 'req-x' })]);
+  });
+
+  it('logs a failed after-commit effect with its mutation and request id; the result stands', async () => {
+    const ana = await t.user({ role: 'passenger' });
+    expect(await t.callRaw(ana, 'notify', {}, 'req-n')).toEqual({ ok: true, value: null });
+    await vi.waitFor(() =>
+      expect(t.logged).toEqual([
+        expect.objectContaining({
+          msg: 'after-commit effect failed',
+          mutation: 'notify',
+          reqId: 'req-n',
+          uid: ana.uid,
+          err: expect.objectContaining({ message: 'relay down' }),
+        }),
+      ]),
+    );
   });
 
   it('returns the first result for a repeated request id without running again', async () => {
@@ -71,12 +97,12 @@ describeEngines('mutation runner', (engine) => {
     const first = await t.callRaw(ana, 'credit', { amount: 2 }, 'req-1');
     const again = await t.callRaw(ana, 'credit', { amount: 2 }, 'req-1');
     expect(again).toEqual(first);
-    expect((await t.read(`wallets/${ana.uid}`))?.balance).toBe(2);
+    expect((await t.read(docs.wallet(ana.uid)))?.balance).toBe(2);
     const concurrent = await Promise.all(
       Array.from({ length: 10 }, () => t.callRaw(ana, 'credit', { amount: 1 }, 'req-2')),
     );
     expect(concurrent.every((r) => r.ok)).toBe(true);
-    expect((await t.read(`wallets/${ana.uid}`))?.balance).toBe(3);
+    expect((await t.read(docs.wallet(ana.uid)))?.balance).toBe(3);
   });
 
   it('keeps request ids per caller and refuses an id reused for another mutation', async () => {
@@ -84,7 +110,7 @@ describeEngines('mutation runner', (engine) => {
     const bea = await t.user({ role: 'passenger' });
     await t.callRaw(ana, 'credit', { amount: 1 }, 'same');
     await t.callRaw(bea, 'credit', { amount: 1 }, 'same');
-    expect((await t.read(`wallets/${bea.uid}`))?.balance).toBe(1);
+    expect((await t.read(docs.wallet(bea.uid)))?.balance).toBe(1);
     expect(await t.callRaw(ana, 'halfway', {}, 'same')).toMatchObject({
       ok: false,
       error: { code: 'conflict' },

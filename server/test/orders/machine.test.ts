@@ -1,5 +1,12 @@
 import { expect, it } from 'vitest';
-import { orderMoves, orderStatuses, type OrderMove, type OrderStatus, type Role } from '@kelmora/records';
+import {
+  docs,
+  orderMoves,
+  orderStatuses,
+  type OrderMove,
+  type OrderStatus,
+  type Role,
+} from '@kelmora/records';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
@@ -64,11 +71,11 @@ describeEngines('order lifecycle table', (engine) => {
       const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
       // An asked driver must be on line; the table's "unchanged" marker is null otherwise.
       if (move.to === 'direct_pending')
-        await t.store.transaction((tx) => tx.merge(`drivers/${c.driver.uid}`, { available: true }));
+        await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
       const result = await t.callRaw(acting, move.mutation, argsFor(move, orderId, c.driver));
       expect(result).toMatchObject({ ok: true, value: { status: move.to } });
 
-      const order = (await t.read(`orders/${orderId}`))!;
+      const order = (await t.read(docs.order(orderId)))!;
       expect(order.status).toBe(move.to);
       if (move.fields.includes('driverId')) {
         expect(order).toMatchObject({
@@ -88,7 +95,7 @@ describeEngines('order lifecycle table', (engine) => {
       }
       if (move.to === 'delivered') expect(order.businessRated).toBe(false);
       if (move.to !== 'direct_pending')
-        expect((await t.read(`drivers/${c.driver.uid}`))?.available).toBe(
+        expect((await t.read(docs.driver(c.driver.uid)))?.available).toBe(
           availableAfter[move.mutation] ?? null,
         );
       const money = moneyAfter[move.mutation] ?? { customer: 0, business: 0, driver: 0 };
@@ -104,7 +111,7 @@ describeEngines('order lifecycle table', (engine) => {
       const c = await cast();
       const from = move.from[0]!;
       const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
-      const before = await t.read(`orders/${orderId}`);
+      const before = await t.read(docs.order(orderId));
       const args = argsFor(move, orderId, c.driver);
 
       for (const role of roles.filter((r) => r !== roleOf(move))) {
@@ -126,7 +133,7 @@ describeEngines('order lifecycle table', (engine) => {
           error: { code: strangerCode },
         });
       }
-      expect(await t.read(`orders/${orderId}`)).toEqual(before);
+      expect(await t.read(docs.order(orderId))).toEqual(before);
     },
   );
 
@@ -138,12 +145,12 @@ describeEngines('order lifecycle table', (engine) => {
     const sources = moves.filter((m) => m.mutation === mutation).flatMap((m) => m.from);
     for (const status of orderStatuses.filter((s) => !sources.includes(s))) {
       const orderId = await tiedOrder(status, c);
-      const before = await t.read(`orders/${orderId}`);
+      const before = await t.read(docs.order(orderId));
       expect(await t.callRaw(acting, mutation, { orderId }), `from ${status}`).toMatchObject({
         ok: false,
         error: { code: 'wrong_status' },
       });
-      expect(await t.read(`orders/${orderId}`)).toEqual(before);
+      expect(await t.read(docs.order(orderId))).toEqual(before);
     }
     for (const who of [c.customer, c.business, c.driver]) expect(await w.balance(who.uid)).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
@@ -30,7 +31,7 @@ describeEngines('placing and handling orders', (engine) => {
       deliveryCost: 9.88,
       distanceKm: 12.35,
     });
-    expect(await t.read(`orders/${result.orderId as string}`)).toEqual({
+    expect(await t.read(docs.order(result.orderId as string))).toEqual({
       businessId: business.uid,
       businessName: 'Farmacia Sol',
       businessLat: 10.5,
@@ -128,7 +129,7 @@ describeEngines('placing and handling orders', (engine) => {
         ok: false,
         error: { code: 'driver_unavailable' },
       });
-      const order = await t.read(`orders/${orderId}`);
+      const order = await t.read(docs.order(orderId));
       expect(order?.status).toBe('pending_business');
       expect(order).not.toHaveProperty('directRequestDriverId');
     },
@@ -163,7 +164,7 @@ describeEngines('placing and handling orders', (engine) => {
     expect(await w.balance(business.uid)).toBeCloseTo(-0.2, 10);
     expect(await w.balance(driver.uid)).toBe(1);
     expect(await w.balance(customer.uid)).toBeCloseTo(4.2, 10);
-    expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(true);
+    expect((await t.read(docs.driver(driver.uid)))?.available).toBe(true);
     expect(await findLedgerMismatches(t.store)).toEqual([]);
   });
 
@@ -195,7 +196,7 @@ describeEngines('placing and handling orders', (engine) => {
     const results = await Promise.all(drivers.map((d) => t.call(d, 'acceptDelivery', { orderId })));
     const winners = drivers.filter((_, i) => results[i]!.ok);
     expect(winners).toHaveLength(1);
-    expect((await t.read(`orders/${orderId}`))?.driverId).toBe(winners[0]!.uid);
+    expect((await t.read(docs.order(orderId)))?.driverId).toBe(winners[0]!.uid);
   });
 
   it('lets only one of a cancellation and an acceptance take effect, refunding only a winning cancellation', async () => {
@@ -219,7 +220,7 @@ describeEngines('placing and handling orders', (engine) => {
         t.call(driver, 'acceptDelivery', { orderId }),
       ]);
       expect([cancel.ok, accept.ok].filter(Boolean)).toHaveLength(1);
-      const order = (await t.read(`orders/${orderId}`))!;
+      const order = (await t.read(docs.order(orderId)))!;
       expect(order.status).toBe(cancel.ok ? 'cancelled' : 'accepted');
       expect(await w.balance(customer.uid)).toBe(cancel.ok ? 12 : 0);
     }

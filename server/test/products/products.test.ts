@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { collections, docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld, valueOf } from '../rides/world.js';
@@ -18,7 +19,7 @@ describeEngines('business products and position', (engine) => {
   it('adds a product trimmed, with its creation time, and edits it keeping that time', async () => {
     const business = await w.business();
     const { productId } = valueOf<{ productId: string }>(await t.call(business, 'saveProduct', product));
-    const path = `businesses/${business.uid}/products/${productId}`;
+    const path = docs.product(business.uid, productId);
     const added = await t.read(path);
     expect(added).toEqual({
       name: 'Pan campesino',
@@ -64,7 +65,7 @@ describeEngines('business products and position', (engine) => {
       ok: false,
       error: { code: 'invalid_argument' },
     });
-    expect(await t.store.query({ collection: `businesses/${business.uid}/products` })).toEqual([]);
+    expect(await t.store.query({ collection: collections.products(business.uid) })).toEqual([]);
   });
 
   it('keeps businesses to their own products', async () => {
@@ -79,7 +80,7 @@ describeEngines('business products and position', (engine) => {
       ok: false,
       error: { code: 'product_not_found' },
     });
-    expect(await t.read(`businesses/${owner.uid}/products/${productId}`)).toMatchObject({
+    expect(await t.read(docs.product(owner.uid, productId))).toMatchObject({
       name: 'Ibuprofeno',
     });
     expect(await t.call(await w.passenger(), 'saveProduct', product)).toMatchObject({
@@ -95,10 +96,10 @@ describeEngines('business products and position', (engine) => {
   it('shows products to every signed-in user', async () => {
     const business = await w.business();
     const productId = await w.product(business.uid);
-    expect(
-      await t.readAs(await w.driver(), `businesses/${business.uid}/products/${productId}`),
-    ).toMatchObject({ name: 'Ibuprofeno' });
-    expect(await t.readAs(await t.user(), `businesses/${business.uid}/products/${productId}`)).toMatchObject({
+    expect(await t.readAs(await w.driver(), docs.product(business.uid, productId))).toMatchObject({
+      name: 'Ibuprofeno',
+    });
+    expect(await t.readAs(await t.user(), docs.product(business.uid, productId))).toMatchObject({
       name: 'Ibuprofeno',
     });
   });
@@ -126,7 +127,7 @@ describeEngines('business products and position', (engine) => {
         address: '10.50000, -66.91235',
       }),
     ).toEqual({ ok: true, value: {} });
-    expect(await t.read(`businesses/${business.uid}`)).toMatchObject({
+    expect(await t.read(docs.business(business.uid))).toMatchObject({
       latitude: 10.5,
       longitude: -66.91234567,
       address: '10.50000, -66.91235',
@@ -143,6 +144,6 @@ describeEngines('business products and position', (engine) => {
       ok: false,
       error: { code: 'invalid_argument' },
     });
-    expect((await t.read(`businesses/${business.uid}`))?.latitude).toBeNull();
+    expect((await t.read(docs.business(business.uid)))?.latitude).toBeNull();
   });
 });

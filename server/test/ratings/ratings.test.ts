@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { collections, docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from '../rides/world.js';
@@ -26,13 +27,13 @@ describeEngines('ratings and favourites', (engine) => {
       ok: true,
       value: { driverRating: 3 },
     });
-    expect(await t.read(`rides/${rideId}`)).toMatchObject({ rated: true, passengerRating: 3 });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({
+    expect(await t.read(docs.ride(rideId))).toMatchObject({ rated: true, passengerRating: 3 });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       rating: 3,
       totalRatings: 1,
       sumRatings: 3,
     });
-    expect(await t.read(`favorites/${passenger.uid}/drivers/${driver.uid}`)).toEqual({
+    expect(await t.read(docs.favoriteDriver(passenger.uid, driver.uid))).toEqual({
       driverId: driver.uid,
       driverName: 'Chofer Luis',
       driverVehicle: 'Aveo',
@@ -43,7 +44,7 @@ describeEngines('ratings and favourites', (engine) => {
       ok: false,
       error: { code: 'already_rated' },
     });
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({ totalRatings: 1 });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({ totalRatings: 1 });
   });
 
   it.each([0, 6, 2.5])('refuses %d stars', async (stars) => {
@@ -52,7 +53,7 @@ describeEngines('ratings and favourites', (engine) => {
       ok: false,
       error: { code: 'invalid_argument' },
     });
-    expect((await t.read(`rides/${rideId}`))?.rated).toBe(false);
+    expect((await t.read(docs.ride(rideId)))?.rated).toBe(false);
   });
 
   it('refuses a rating of a ride not completed, or of someone else’s', async () => {
@@ -82,7 +83,7 @@ describeEngines('ratings and favourites', (engine) => {
       t.call(passenger, 'submitRating', { rideId, stars: 4 }),
       t.call(business, 'submitDeliveryRating', { orderId, stars: 5 }),
     ]);
-    expect(await t.read(`drivers/${driver.uid}`)).toMatchObject({
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       rating: 4.5,
       totalRatings: 2,
       sumRatings: 9,
@@ -103,12 +104,12 @@ describeEngines('ratings and favourites', (engine) => {
       ok: true,
       value: { driverRating: 4 },
     });
-    expect(await t.read(`orders/${orderId}`)).toMatchObject({
+    expect(await t.read(docs.order(orderId))).toMatchObject({
       businessRated: true,
       businessRating: 4,
       status: 'delivered',
     });
-    expect(await t.read(`favorites/${business.uid}/drivers/${driver.uid}`)).toMatchObject({
+    expect(await t.read(docs.favoriteDriver(business.uid, driver.uid))).toMatchObject({
       driverName: 'Chofer Luis',
       driverVehicle: '',
       driverPlate: '',
@@ -136,7 +137,7 @@ describeEngines('ratings and favourites', (engine) => {
       value: { driverRating: null },
     });
     expect(await t.read('drivers/gone')).toBeUndefined();
-    expect(await t.read(`favorites/${passenger.uid}/drivers/gone`)).toMatchObject({
+    expect(await t.read(docs.favoriteDriver(passenger.uid, 'gone'))).toMatchObject({
       driverName: 'Ex chofer',
     });
   });
@@ -145,7 +146,7 @@ describeEngines('ratings and favourites', (engine) => {
     const { passenger, driver, rideId } = await completedRide();
     await w.favorite(passenger.uid, driver, 'Nombre viejo');
     await t.call(passenger, 'submitRating', { rideId, stars: 5, addFavorite: true });
-    const favorites = await t.store.query({ collection: `favorites/${passenger.uid}/drivers` });
+    const favorites = await t.store.query({ collection: collections.favoriteDrivers(passenger.uid) });
     expect(favorites.map((f) => f.data.driverName)).toEqual(['Chofer Luis']);
     expect(favorites[0]!.data.addedAt).not.toBe('2026-01-01T00:00:00.000Z');
 
@@ -153,7 +154,7 @@ describeEngines('ratings and favourites', (engine) => {
       ok: true,
       value: {},
     });
-    expect(await t.read(`favorites/${passenger.uid}/drivers/${driver.uid}`)).toBeUndefined();
+    expect(await t.read(docs.favoriteDriver(passenger.uid, driver.uid))).toBeUndefined();
     expect(await t.call(passenger, 'removeFavorite', { driverId: driver.uid })).toMatchObject({
       ok: false,
       error: { code: 'favorite_not_found' },

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from './world.js';
@@ -12,11 +13,11 @@ describeEngines('who reads rides and orders', (engine) => {
     const driver = await w.driver();
     const admin = await t.user({ role: 'admin' });
     const rideId = await w.ride('accepted', { passengerId: passenger.uid, driverId: driver.uid });
-    const whole = await t.read(`rides/${rideId}`);
+    const whole = await t.read(docs.ride(rideId));
     for (const who of [passenger, driver, admin])
-      expect(await t.readAs(who, `rides/${rideId}`)).toEqual(whole);
+      expect(await t.readAs(who, docs.ride(rideId))).toEqual(whole);
     for (const who of [await w.driver(), await w.passenger(), await w.business()])
-      expect(await t.readAs(who, `rides/${rideId}`)).toBeUndefined();
+      expect(await t.readAs(who, docs.ride(rideId))).toBeUndefined();
   });
 
   it('offers drivers open rides and bookings without the passenger’s identity', async () => {
@@ -29,7 +30,7 @@ describeEngines('who reads rides and orders', (engine) => {
       scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
     });
     for (const rideId of [open, booking]) {
-      const seen = (await t.readAs(driver, `rides/${rideId}`))!;
+      const seen = (await t.readAs(driver, docs.ride(rideId)))!;
       expect(seen).toMatchObject({
         passengerName: 'Pasajera Ana',
         destName: 'Sambil',
@@ -54,7 +55,7 @@ describeEngines('who reads rides and orders', (engine) => {
         where: [{ field: 'passengerId', op: '==', value: passenger.uid }],
       }),
     ).toEqual([]);
-    expect(await t.readAs(await w.passenger(), `rides/${open}`)).toBeUndefined();
+    expect(await t.readAs(await w.passenger(), docs.ride(open))).toBeUndefined();
   });
 
   it('shows a direct request only to the driver it names', async () => {
@@ -72,7 +73,7 @@ describeEngines('who reads rides and orders', (engine) => {
       ],
     });
     expect(mine.map((r) => r.id)).toEqual([rideId]);
-    expect(await t.readAs(await w.driver(), `rides/${rideId}`)).toBeUndefined();
+    expect(await t.readAs(await w.driver(), docs.ride(rideId))).toBeUndefined();
   });
 
   it('shows anyone completed rides as destination and a rounded pickup area only', async () => {
@@ -108,11 +109,11 @@ describeEngines('who reads rides and orders', (engine) => {
       businessId: business.uid,
       driverId: driver.uid,
     });
-    const whole = await t.read(`orders/${orderId}`);
+    const whole = await t.read(docs.order(orderId));
     for (const who of [customer, business, driver, await t.user({ role: 'admin' })])
-      expect(await t.readAs(who, `orders/${orderId}`)).toEqual(whole);
+      expect(await t.readAs(who, docs.order(orderId))).toEqual(whole);
     for (const who of [await w.driver(), await w.passenger(), await w.business()])
-      expect(await t.readAs(who, `orders/${orderId}`)).toBeUndefined();
+      expect(await t.readAs(who, docs.order(orderId))).toBeUndefined();
   });
 
   it('offers drivers open orders and their own direct requests as offer cards', async () => {
@@ -126,7 +127,7 @@ describeEngines('who reads rides and orders', (engine) => {
       directRequestDriverId: driver.uid,
     });
     for (const orderId of [open, direct]) {
-      const seen = (await t.readAs(driver, `orders/${orderId}`))!;
+      const seen = (await t.readAs(driver, docs.order(orderId)))!;
       expect(seen).toMatchObject({
         businessName: 'Farmacia Sol',
         deliveryCost: 2.4,
@@ -136,7 +137,7 @@ describeEngines('who reads rides and orders', (engine) => {
       for (const hidden of ['userId', 'userLat', 'userLng', 'businessId'])
         expect(seen).not.toHaveProperty(hidden);
     }
-    expect(await t.readAs(await w.driver(), `orders/${direct}`)).toBeUndefined();
-    expect(await t.readAs(await w.passenger(), `orders/${open}`)).toBeUndefined();
+    expect(await t.readAs(await w.driver(), docs.order(direct))).toBeUndefined();
+    expect(await t.readAs(await w.passenger(), docs.order(open))).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
@@ -9,7 +10,7 @@ describeEngines('drivers taking rides', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   beforeEach(() => {
-    t.config.pushRelayUrl = relay.url;
+    t.settings.pushRelayUrl = relay.url;
   });
 
   it('lets exactly one of 20 drivers take a pending ride', async () => {
@@ -20,10 +21,10 @@ describeEngines('drivers taking rides', (engine) => {
     const winners = drivers.filter((_, i) => results[i]!.ok);
     expect(winners).toHaveLength(1);
     expect(results.filter((r) => !r.ok).every((r) => !r.ok && r.error.code === 'wrong_status')).toBe(true);
-    expect((await t.read(`rides/${rideId}`))?.driverId).toBe(winners[0]!.uid);
+    expect((await t.read(docs.ride(rideId)))?.driverId).toBe(winners[0]!.uid);
     const unavailable = [];
     for (const d of drivers)
-      if ((await t.read(`drivers/${d.uid}`))?.available === false) unavailable.push(d.uid);
+      if ((await t.read(docs.driver(d.uid)))?.available === false) unavailable.push(d.uid);
     expect(unavailable).toEqual([winners[0]!.uid]);
   });
 
@@ -53,7 +54,7 @@ describeEngines('drivers taking rides', (engine) => {
         t.call(passenger, 'searchAnyDriver', { rideId }),
       ]);
       expect([accept.ok, search.ok].filter(Boolean)).toHaveLength(1);
-      expect((await t.read(`rides/${rideId}`))?.status).toBe(accept.ok ? 'accepted' : 'pending');
+      expect((await t.read(docs.ride(rideId)))?.status).toBe(accept.ok ? 'accepted' : 'pending');
     }
   });
 
@@ -138,7 +139,7 @@ describeEngines('drivers taking rides', (engine) => {
       ok: false,
       error: { code: 'driver_not_found' },
     });
-    expect((await t.read(`rides/${rideId}`))?.status).toBe('pending');
+    expect((await t.read(docs.ride(rideId)))?.status).toBe('pending');
   });
 
   it('accepting a booking keeps the driver on line, answers what the alert needs and pushes to the passenger', async () => {
@@ -155,7 +156,7 @@ describeEngines('drivers taking rides', (engine) => {
       passengerName: 'Ana',
       scheduledAt: '2030-01-01T10:00:00.000Z',
     });
-    expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(true);
+    expect((await t.read(docs.driver(driver.uid)))?.available).toBe(true);
     await expect.poll(() => relay.received.length).toBe(1);
     expect(relay.received[0]!.body).toEqual({
       to: 'ExponentPushToken[ana]',
@@ -174,7 +175,7 @@ describeEngines('drivers taking rides', (engine) => {
       scheduledAt: { $time: '2030-01-01T10:00:00.000Z' },
     });
     expect((await t.call(driver, 'acceptScheduledRide', { rideId })).ok).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.effectsSettled();
     expect(relay.received).toEqual([]);
   });
 });

@@ -1,30 +1,38 @@
 import { expect, it } from 'vitest';
 import {
+  docs,
   rideCreations,
+  rideMoves,
   rideMoveSources,
   rideStatuses,
-  rideTransitions,
+  type MovementName,
   type MutationName,
-  type Role,
+  type RideMove,
+  type RideMoveName,
   type RideStatus,
-  type RideTransition,
+  type Role,
 } from '@kelmora/records';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from './world.js';
 
-const rows = rideTransitions as readonly RideTransition[];
+const rows = rideMoves as readonly RideMove[];
 const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
-const roleOf = (row: RideTransition): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
+const roleOf = (row: RideMove): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
 
 /** Written out by hand for a ride priced "10.00", the passenger holding 50. */
-const moneyAfter: Partial<Record<number, { passenger: number; driver: number }>> = {
-  11: { passenger: 40, driver: 10 },
-  12: { passenger: 47.5, driver: 2.5 },
-  13: { passenger: 52.5, driver: -2.5 },
+const moneyAfter: Partial<Record<MovementName, { passenger: number; driver: number }>> = {
+  trip_settlement: { passenger: 40, driver: 10 },
+  ride_cancellation_by_passenger: { passenger: 47.5, driver: 2.5 },
+  ride_cancellation_by_driver: { passenger: 52.5, driver: -2.5 },
 };
-const availableAfter: Partial<Record<number, boolean>> = { 4: false, 7: false, 11: true, 13: true };
+const availableAfter: Partial<Record<RideMoveName, boolean>> = {
+  acceptDirectRide: false,
+  selectRide: false,
+  completeTrip: true,
+  cancelRideAsDriver: true,
+};
 
 describeEngines('ride lifecycle table', (engine) => {
   const t = useTestBackend(engine);
@@ -53,7 +61,7 @@ describeEngines('ride lifecycle table', (engine) => {
       : { rideId };
 
   const cases = rows.flatMap((row) =>
-    row.from.map((from) => ({ row, from, label: `row ${row.row}: ${row.mutation} from ${from}` })),
+    row.from.map((from) => ({ row, from, label: `${row.mutation} from ${from}` })),
   );
 
   it.each(cases)(
@@ -65,7 +73,7 @@ describeEngines('ride lifecycle table', (engine) => {
       const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
       expect(result).toMatchObject({ ok: true, value: { status: row.to } });
 
-      const ride = (await t.read(`rides/${rideId}`))!;
+      const ride = (await t.read(docs.ride(rideId)))!;
       expect(ride.status).toBe(row.to);
       if (row.fields.includes('driverId')) {
         expect(ride).toMatchObject({
@@ -79,20 +87,20 @@ describeEngines('ride lifecycle table', (engine) => {
       if (row.fields.includes('directRequestDriverId')) {
         expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
       }
-      expect((await t.read(`drivers/${driver.uid}`))?.available).toBe(availableAfter[row.row] ?? null);
-      const money = moneyAfter[row.row] ?? { passenger: 50, driver: 0 };
+      expect((await t.read(docs.driver(driver.uid)))?.available).toBe(availableAfter[row.mutation] ?? null);
+      const money = (row.movement && moneyAfter[row.movement.name]) ?? { passenger: 50, driver: 0 };
       expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
       expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
     },
   );
 
-  it.each(rows.map((row) => ({ row, label: `row ${row.row}: ${row.mutation}` })))(
+  it.each(rows.map((row) => ({ row, label: `${row.mutation} from ${row.from.join('/')}` })))(
     '$label is refused to every other role and stranger',
     async ({ row }) => {
       const { passenger, driver } = await cast();
       const from = row.from[0]!;
       const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
-      const before = await t.read(`rides/${rideId}`);
+      const before = await t.read(docs.ride(rideId));
       const args = argsFor(row.mutation, rideId, from);
 
       for (const role of roles.filter((r) => r !== roleOf(row))) {
@@ -114,7 +122,7 @@ describeEngines('ride lifecycle table', (engine) => {
           error: { code: strangerCode },
         });
       }
-      expect(await t.read(`rides/${rideId}`)).toEqual(before);
+      expect(await t.read(docs.ride(rideId))).toEqual(before);
     },
   );
 
@@ -126,7 +134,7 @@ describeEngines('ride lifecycle table', (engine) => {
     const others = rideStatuses.filter((s) => !rideMoveSources(mutation).includes(s));
     for (const status of others) {
       const rideId = await tiedRide(status, passenger, driver);
-      const before = await t.read(`rides/${rideId}`);
+      const before = await t.read(docs.ride(rideId));
       expect(
         await t.callRaw(acting, mutation, argsFor(mutation, rideId, status)),
         `from ${status}`,
@@ -134,13 +142,13 @@ describeEngines('ride lifecycle table', (engine) => {
         ok: false,
         error: { code: 'wrong_status' },
       });
-      expect(await t.read(`rides/${rideId}`)).toEqual(before);
+      expect(await t.read(docs.ride(rideId))).toEqual(before);
     }
     expect(await w.balance(passenger.uid)).toBe(50);
     expect(await w.balance(driver.uid)).toBe(0);
   });
 
-  it.each(rideCreations.map((c) => ({ ...c, label: `row ${c.row}: ${c.mutation} to ${c.to}` })))(
+  it.each(rideCreations.map((c) => ({ ...c, label: `${c.mutation} to ${c.to}` })))(
     '$label is refused to every role but the passenger',
     async ({ mutation }) => {
       const args = {

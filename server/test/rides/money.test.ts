@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
@@ -95,8 +96,8 @@ describeEngines('money of rides', (engine) => {
       ok: true,
       value: { amount: 0 },
     });
-    expect(await t.read(`wallets/${passenger.uid}`)).toBeUndefined();
-    expect(await t.read(`wallets/${driver.uid}`)).toBeUndefined();
+    expect(await t.read(docs.wallet(passenger.uid))).toBeUndefined();
+    expect(await t.read(docs.wallet(driver.uid))).toBeUndefined();
   });
 
   it('a driver cancelling an accepted ride of 4.00 pays the passenger 1.00, even into debt', async () => {
@@ -127,7 +128,7 @@ describeEngines('money of rides', (engine) => {
       ok: false,
       error: { code: 'status_changed' },
     });
-    expect((await t.read(`rides/${rideId}`))?.status).toBe(now);
+    expect((await t.read(docs.ride(rideId)))?.status).toBe(now);
     expect(await w.balance(passenger.uid)).toBe(10);
   });
 

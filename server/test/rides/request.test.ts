@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { MutationArgs } from '@kelmora/records';
+import { docs, type MutationArgs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld, valueOf } from './world.js';
@@ -31,7 +31,7 @@ describeEngines('requesting and booking rides', (engine) => {
       await t.call(passenger, 'requestRide', trip),
     );
     expect(status).toBe('pending');
-    expect(await t.read(`rides/${rideId}`)).toEqual({
+    expect(await t.read(docs.ride(rideId))).toEqual({
       passengerId: passenger.uid,
       passengerName: 'Ana Pérez',
       originLat: 10.48123,
@@ -66,7 +66,7 @@ describeEngines('requesting and booking rides', (engine) => {
     const { rideId } = valueOf<{ rideId: string }>(
       await t.call(passenger, 'requestRide', { ...trip, ...args }),
     );
-    expect((await t.read(`rides/${rideId}`))?.price).toBe(price);
+    expect((await t.read(docs.ride(rideId)))?.price).toBe(price);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describeEngines('requesting and booking rides', (engine) => {
       await t.call(passenger, 'requestRide', { ...trip, favoriteDriverId: luis.uid }),
     );
     expect(result).toEqual({ rideId: expect.any(String), status: 'direct_pending' });
-    expect(await t.read(`rides/${result.rideId}`)).toMatchObject({
+    expect(await t.read(docs.ride(result.rideId))).toMatchObject({
       status: 'direct_pending',
       directRequestDriverId: luis.uid,
       directRequestDriverName: 'Luis el rápido',
@@ -154,7 +154,7 @@ describeEngines('requesting and booking rides', (engine) => {
         status: 'pending',
         favoriteUnavailable: { driverId: luis.uid, driverName: favorite ? 'Luis' : 'Luis Díaz' },
       });
-      expect(await t.read(`rides/${result.rideId}`)).toMatchObject({
+      expect(await t.read(docs.ride(result.rideId))).toMatchObject({
         status: 'pending',
         directRequestDriverId: null,
         directRequestDriverName: null,
@@ -169,7 +169,7 @@ describeEngines('requesting and booking rides', (engine) => {
     const { rideId } = valueOf<{ rideId: string }>(
       await t.call(passenger, 'scheduleRide', { ...trip, isCustomPrice: true, scheduledAt }),
     );
-    const ride = (await t.read(`rides/${rideId}`))!;
+    const ride = (await t.read(docs.ride(rideId)))!;
     expect(ride).toMatchObject({
       status: 'scheduled',
       isScheduled: true,

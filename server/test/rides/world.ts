@@ -1,4 +1,10 @@
-import type { DocumentData, OrderStatus, RideStatus, VehicleType } from '@kelmora/records';
+import {
+  docs,
+  type DocumentData,
+  type OrderStatus,
+  type RideStatus,
+  type VehicleType,
+} from '@kelmora/records';
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Caller } from '../../src/mutations/types.js';
 import type { TestBackend } from '../support/backend.js';
@@ -21,7 +27,7 @@ export function jobWorld(t: TestBackend) {
   }
 
   async function balance(uid: string): Promise<number> {
-    const wallet = await t.read(`wallets/${uid}`);
+    const wallet = await t.read(docs.wallet(uid));
     return typeof wallet?.balance === 'number' ? wallet.balance : 0;
   }
 
@@ -56,7 +62,7 @@ export function jobWorld(t: TestBackend) {
     };
     if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';
     if (options.pushToken) profile.pushToken = options.pushToken;
-    await t.seed(`drivers/${caller.uid}`, profile);
+    await t.seed(docs.driver(caller.uid), profile);
     return caller;
   }
 
@@ -65,7 +71,7 @@ export function jobWorld(t: TestBackend) {
   ): Promise<Caller> {
     const caller = await t.user({ role: 'commerce', name: 'Dueña Rosa' });
     const at = options.at === undefined ? { lat: 10.5, lng: -66.9 } : options.at;
-    await t.seed(`businesses/${caller.uid}`, {
+    await t.seed(docs.business(caller.uid), {
       name: options.name ?? 'Farmacia Sol',
       type: 'Farmacia',
       ownerId: caller.uid,
@@ -78,7 +84,7 @@ export function jobWorld(t: TestBackend) {
 
   async function product(businessId: string, data: DocumentData = {}): Promise<string> {
     const id = nextId('p');
-    await t.seed(`businesses/${businessId}/products/${id}`, {
+    await t.seed(docs.product(businessId, id), {
       name: 'Ibuprofeno',
       description: '',
       price: 12,
@@ -91,7 +97,7 @@ export function jobWorld(t: TestBackend) {
   }
 
   async function favorite(ownerId: string, driver: Caller, name = 'Luis'): Promise<void> {
-    await t.seed(`favorites/${ownerId}/drivers/${driver.uid}`, {
+    await t.seed(docs.favoriteDriver(ownerId, driver.uid), {
       driverId: driver.uid,
       driverName: name,
       driverVehicle: 'Aveo',
@@ -103,7 +109,7 @@ export function jobWorld(t: TestBackend) {
   /** A ride as the lifecycle leaves it in `status`, for tests that start mid-way. */
   async function ride(status: RideStatus, data: DocumentData): Promise<string> {
     const id = nextId('r');
-    await t.seed(`rides/${id}`, {
+    await t.seed(docs.ride(id), {
       passengerName: 'Pasajera Ana',
       originLat: 10.4806,
       originLng: -66.9036,
@@ -130,7 +136,7 @@ export function jobWorld(t: TestBackend) {
 
   async function order(status: OrderStatus, data: DocumentData): Promise<string> {
     const id = nextId('o');
-    await t.seed(`orders/${id}`, {
+    await t.seed(docs.order(id), {
       businessName: 'Farmacia Sol',
       businessLat: 10.5,
       businessLng: -66.9,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { querySchema, type DocumentData, type Query } from '@kelmora/records';
+import { docs, querySchema, type DocumentData, type Query } from '@kelmora/records';
 import { deleteField, increment, serverTime } from '../../src/store/fieldValues.js';
 import { Abort, type Store, type Transaction } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
@@ -45,9 +45,9 @@ describeEngines('store contract', (engine) => {
   it('adds with 20-character generated identifiers and deletes', async () => {
     const id = await run((tx) => tx.add('rides', { status: 'pending' }));
     expect(id).toMatch(/^[A-Za-z0-9_-]{20}$/);
-    expect(await store.get(`rides/${id}`)).toEqual({ status: 'pending' });
-    await run((tx) => tx.delete(`rides/${id}`));
-    expect(await store.get(`rides/${id}`)).toBeUndefined();
+    expect(await store.get(docs.ride(id))).toEqual({ status: 'pending' });
+    await run((tx) => tx.delete(docs.ride(id)));
+    expect(await store.get(docs.ride(id))).toBeUndefined();
   });
 
   it('sees its own writes inside a transaction and rolls back on abort or throw', async () => {
@@ -98,14 +98,14 @@ describeEngines('store contract', (engine) => {
   });
 
   it('filters with == and in on exact values and types', async () => {
-    const docs: Record<string, DocumentData> = {
+    const stored: Record<string, DocumentData> = {
       a: { status: 'pending', n: 1, flag: true, z: null },
       b: { status: 'accepted', n: '1', flag: 1 },
       c: { status: 'pending', n: 2, flag: false },
       d: { other: 1 },
     };
     await run(async (tx) => {
-      for (const [id, data] of Object.entries(docs)) await tx.set(`rides/${id}`, data);
+      for (const [id, data] of Object.entries(stored)) await tx.set(docs.ride(id), data);
     });
     const cases: [Query['where'], string[]][] = [
       [[{ field: 'status', op: '==', value: 'pending' }], ['a', 'c']],

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach } from 'vitest';
 import {
+  docs,
   effectiveRole,
   querySchema,
   type DocumentData,
@@ -10,7 +11,7 @@ import {
   type Result,
   type Role,
 } from '@kelmora/records';
-import { loadConfig, type ServerConfig } from '../../src/config.js';
+import { loadSettings, type ServerSettings } from '../../src/settings.js';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
 import { allMutations } from '../../src/mutations/registry.js';
 import { MutationRunner } from '../../src/mutations/runner.js';
@@ -20,6 +21,7 @@ import { allRules } from '../../src/rules/registry.js';
 import type { ReadRules } from '../../src/rules/types.js';
 import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
+import { capturedLog, type LogLine } from './capturedLog.js';
 import { openFreshStore, type Engine } from './engines.js';
 
 export interface TestUserOptions {
@@ -32,14 +34,18 @@ export interface TestUserOptions {
 }
 
 export interface TestBackendOptions {
-  config?: Partial<ServerConfig>;
+  settings?: Partial<ServerSettings>;
   mutations?: readonly RegisteredMutation[];
   rules?: ReadRules;
 }
 
 export interface TestBackend {
   readonly store: Store;
-  readonly config: ServerConfig;
+  readonly settings: ServerSettings;
+  /** What the mutations logged in this test. */
+  readonly logged: readonly LogLine[];
+  /** Resolves once the after-commit effects (pushes) of every call so far have ended. */
+  effectsSettled(): Promise<void>;
   user(options?: TestUserOptions): Promise<Caller>;
   call<N extends MutationName>(
     caller: Caller,
@@ -60,13 +66,20 @@ let counter = 0;
 /** Per test: a fresh store with the real mutations and rules (or the ones given). */
 export function useTestBackend(engine: Engine, options: TestBackendOptions = {}): TestBackend {
   let store: Store | undefined;
-  const config: ServerConfig = { ...loadConfig({}), adminEmails: ['admin@kelmora.test'], ...options.config };
+  const settings: ServerSettings = {
+    ...loadSettings({}),
+    adminEmails: ['admin@kelmora.test'],
+    ...options.settings,
+  };
   let runner: MutationRunner;
   let access: ReadAccess;
+  let logged: LogLine[] = [];
 
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    runner = new MutationRunner(store, config, options.mutations ?? allMutations);
+    const captured = capturedLog();
+    logged = captured.lines;
+    runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
@@ -80,7 +93,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     return store;
   };
   const readerOf = async (caller: Caller): Promise<Caller> => {
-    const user = await requireStore().get(`users/${caller.uid}`);
+    const user = await requireStore().get(docs.user(caller.uid));
     return { ...caller, role: effectiveRole(user?.role) };
   };
   const callRaw = (caller: Caller, name: string, args: unknown, requestId: string = randomUUID()) => {
@@ -92,7 +105,11 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     get store() {
       return requireStore();
     },
-    config,
+    settings,
+    get logged() {
+      return logged;
+    },
+    effectsSettled: () => runner.effectsSettled(),
     async user(o = {}) {
       counter += 1;
       const uid = o.uid ?? `user${counter}${Math.random().toString(36).slice(2, 8)}`;
@@ -100,7 +117,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
       const name = o.name ?? `Usuario ${counter}`;
       if (o.role) {
         await requireStore().transaction(async (tx) => {
-          await tx.merge(`users/${uid}`, { name, email, role: o.role, ...o.data });
+          await tx.merge(docs.user(uid), { name, email, role: o.role, ...o.data });
         });
       }
       return { uid, email, displayName: name, photoURL: null, role: o.role };

@@ -4,35 +4,36 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 import { createServer, type KelmoraServer, type ServerParts } from '../../src/app.js';
-import { loadConfig, type ServerConfig } from '../../src/config.js';
+import { loadSettings, type ServerSettings } from '../../src/settings.js';
 import type { Store } from '../../src/store/types.js';
 
 export interface RunningServer {
   server: KelmoraServer;
   url: string;
-  config: ServerConfig;
+  settings: ServerSettings;
 }
 
-export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
-    ...loadConfig({}),
+    ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'kelmora-test-')),
     devIdp: true,
     adminEmails: ['admin@kelmora.test'],
+    logLevel: 'silent',
     ...overrides,
   };
 }
 
 export async function startServer(
   store: Store,
-  config: ServerConfig,
+  settings: ServerSettings,
   parts?: ServerParts,
 ): Promise<RunningServer> {
-  const server = await createServer(config, store, parts);
+  const server = await createServer(settings, store, parts);
   const url = await server.listen();
-  return { server, url, config };
+  return { server, url, settings };
 }
 
 /** A phone: the client SDK signed in through the development identity provider. */

@@ -1,7 +1,11 @@
 import { z } from 'zod';
+import { docIn, docs } from '@kelmora/records';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
 import { fail } from '../../src/mutations/define.js';
 import type { ReadRules } from '../../src/rules/types.js';
+
+/** A note of the test collection below. */
+export const notePath = (id: string) => docIn('notes', id);
 
 /** A small collection for exercising the core: owners see their notes, others a public title. */
 export const noteRules: ReadRules = {
@@ -27,9 +31,9 @@ export const noteMutations: RegisteredMutation[] = [
     args: noteArgs,
     async run(ctx, raw) {
       const args = raw as z.output<typeof noteArgs>;
-      const existing = await ctx.tx.get(`notes/${args.id}`);
+      const existing = await ctx.tx.get(notePath(args.id));
       if (existing && existing.owner !== ctx.caller.uid) fail('forbidden');
-      await ctx.tx.set(`notes/${args.id}`, { ...args, owner: ctx.caller.uid });
+      await ctx.tx.set(notePath(args.id), { ...args, owner: ctx.caller.uid });
       return { id: args.id };
     },
   },
@@ -38,9 +42,9 @@ export const noteMutations: RegisteredMutation[] = [
     args: z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/) }),
     async run(ctx, raw) {
       const { id } = raw as { id: string };
-      const existing = await ctx.tx.get(`notes/${id}`);
+      const existing = await ctx.tx.get(notePath(id));
       if (existing?.owner !== ctx.caller.uid) fail('not_found');
-      await ctx.tx.delete(`notes/${id}`);
+      await ctx.tx.delete(notePath(id));
       return null;
     },
   },
@@ -48,7 +52,7 @@ export const noteMutations: RegisteredMutation[] = [
     name: 'setRole',
     args: z.object({ role: z.string().max(20) }),
     async run(ctx, raw) {
-      await ctx.tx.merge(`users/${ctx.caller.uid}`, { role: (raw as { role: string }).role });
+      await ctx.tx.merge(docs.user(ctx.caller.uid), { role: (raw as { role: string }).role });
       return null;
     },
   },

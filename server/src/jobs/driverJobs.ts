@@ -1,4 +1,5 @@
 import {
+  docs,
   orderInHandStatuses,
   rideInHandStatuses,
   type AssignedDriverFields,
@@ -14,7 +15,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The acting driver's own record; acceptances copy from it. */
 export async function driverProfile(tx: Transaction, uid: string): Promise<DocumentData> {
-  return (await tx.get(`drivers/${uid}`)) ?? fail('driver_not_found');
+  return (await tx.get(docs.driver(uid))) ?? fail('driver_not_found');
 }
 
 /** The five copies a ride or order keeps of the driver who took it. */
@@ -55,7 +56,7 @@ export async function requireFreeDriver(tx: Transaction, uid: string): Promise<v
 }
 
 export async function setDriverAvailable(tx: Transaction, uid: string, available: boolean): Promise<void> {
-  await tx.update(`drivers/${uid}`, { available });
+  await tx.update(docs.driver(uid), { available });
 }
 
 /** Fields written beside a status: the named ones, taken from the values the move supplies. */

@@ -1,7 +1,5 @@
 import { timeMillis } from '../core/values.js';
 
-/** Largest amount a request may carry; anything above is a typing slip or an attack. */
-export const MAX_AMOUNT = 100_000;
 export const MIN_RECHARGE = 1;
 export const RECHARGE_COMMISSION_RATE = 0.1;
 export const MIN_WITHDRAWAL = 10;

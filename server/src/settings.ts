@@ -7,7 +7,7 @@ export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'r
 };
 
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
-export interface ServerConfig {
+export interface ServerSettings {
   host: string;
   port: number;
   /** Folder of the SQLite file when no `databaseUrl` is given. */
@@ -27,6 +27,8 @@ export interface ServerConfig {
   aiModel: string;
   /** Built web app to serve at `/`, when present. */
   webDir: string | undefined;
+  /** Least level written to the log: `fatal` … `trace`, or `silent`. */
+  logLevel: string;
   appServices: AppServices;
 }
 
@@ -37,18 +39,18 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
-/** 0 lets the system pick a free port (tests, and several systems on one machine). */
-function port(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
-}
-
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+/** 0 asks the system for a free port; the server reports the one it got. */
+function port(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= 0 && n <= 65_535 ? n : fallback;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
   const production = env.NODE_ENV === 'production';
   const pushRelayUrl = env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`;
@@ -69,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
+    logLevel: env.LOG_LEVEL || 'info',
     appServices: loadAppServices(env, sandbox, pushRelayUrl),
   };
 }

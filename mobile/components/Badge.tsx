@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { withAlpha } from '../app/theme/makeTheme';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { radius, space } from '../app/theme/tokens';
+import { ThemedText } from './ThemedText';
+import { statusColor, type StatusTone } from './tones';
+
+/** A short state in a tinted pill: "Pendiente", "Aprobada". */
+export function Badge({
+  label,
+  tone = 'neutral',
+  testID,
+}: {
+  label: string;
+  tone?: StatusTone;
+  testID?: string;
+}) {
+  const { theme } = useTheme();
+  const color = statusColor(theme, tone);
+  return (
+    <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]} testID={testID}>
+      <ThemedText variant="tiny" weight="700" color={color}>
+        {label}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+  },
+});

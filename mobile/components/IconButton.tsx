@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { MIN_TOUCH, space } from '../app/theme/tokens';
+import { ThemedText } from './ThemedText';
+
+export interface IconButtonProps {
+  /** An emoji or a sign ("➤", "🔄", "←"). */
+  icon: string;
+  /** What it does, read in place of the sign. */
+  accessibilityLabel: string;
+  onPress(): void;
+  disabled?: boolean;
+  /** filled: a circle in the primary colour (or `color`); plain: the sign alone; floating: a circle on the map overlay colour. */
+  variant?: 'filled' | 'plain' | 'floating';
+  color?: string;
+  testID?: string;
+}
+
+/** A round control showing only a sign. */
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  variant = 'plain',
+  color,
+  testID,
+}: IconButtonProps) {
+  const { theme } = useTheme();
+  const background =
+    variant === 'filled' ? (color ?? theme.primary) : variant === 'floating' ? theme.mapOverlay : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={variant === 'plain' ? space.sm : undefined}
+      testID={testID}
+      style={[
+        styles.button,
+        background !== undefined && { backgroundColor: background },
+        variant === 'floating' && { borderColor: theme.border, borderWidth: 1 },
+        disabled && styles.dimmed,
+      ]}
+    >
+      <ThemedText
+        variant="glyph"
+        color={variant === 'filled' ? theme.onPrimary : variant === 'plain' ? color : undefined}
+      >
+        {icon}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.4 },
+});

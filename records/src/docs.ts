@@ -1,0 +1,56 @@
+import { docIn, type CollectionPath, type DocPath } from './core/docPath.js';
+import type {
+  BusinessRecord,
+  DriverRecord,
+  FavoriteDriverRecord,
+  UserRecord,
+  UserSettingsRecord,
+} from './accounts/records.js';
+import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
+import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
+import type { PaymentConfig, PricingConfig } from './config/records.js';
+import type { LedgerEntryRecord, RechargeRecord, WalletRecord, WithdrawalRecord } from './money/records.js';
+import type { OrderRecord } from './orders/record.js';
+import type { ProductRecord } from './products/record.js';
+import type { RideRecord } from './rides/record.js';
+
+const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
+
+/** Every collection, as a typed path; subcollections take their parent's identifier. */
+export const collections = {
+  users: collection<UserRecord>('users'),
+  drivers: collection<DriverRecord>('drivers'),
+  businesses: collection<BusinessRecord>('businesses'),
+  products: (businessId: string) => collection<ProductRecord>('businesses', businessId, 'products'),
+  userSettings: collection<UserSettingsRecord>('userSettings'),
+  favoriteDrivers: (ownerId: string) => collection<FavoriteDriverRecord>('favorites', ownerId, 'drivers'),
+  wallets: collection<WalletRecord>('wallets'),
+  recharges: collection<RechargeRecord>('recharges'),
+  withdrawals: collection<WithdrawalRecord>('withdrawals'),
+  ledger: collection<LedgerEntryRecord>('ledger'),
+  rides: collection<RideRecord>('rides'),
+  orders: collection<OrderRecord>('orders'),
+  rideChats: collection<RideChatRecord>('rideChats'),
+  chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
+};
+
+/** Every document, as a typed path: the one place paths are spelled. */
+export const docs = {
+  user: (uid: string) => docIn(collections.users, uid),
+  driver: (uid: string) => docIn(collections.drivers, uid),
+  business: (uid: string) => docIn(collections.businesses, uid),
+  product: (businessId: string, productId: string) => docIn(collections.products(businessId), productId),
+  userSettings: (uid: string) => docIn(collections.userSettings, uid),
+  favoriteDriver: (ownerId: string, driverId: string) =>
+    docIn(collections.favoriteDrivers(ownerId), driverId),
+  wallet: (uid: string) => docIn(collections.wallets, uid),
+  recharge: (id: string) => docIn(collections.recharges, id),
+  withdrawal: (id: string) => docIn(collections.withdrawals, id),
+  ledgerEntry: (id: string) => docIn(collections.ledger, id),
+  ride: (id: string) => docIn(collections.rides, id),
+  order: (id: string) => docIn(collections.orders, id),
+  rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
+  chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
+  paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
+};

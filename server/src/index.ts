@@ -1,0 +1,10 @@
+/** What other packages (the benchmark, the browser scenarios) use of the server. */
+export { createServer, type KelmoraServer, type ServerParts } from './app.js';
+export { loadSettings, type ServerSettings } from './settings.js';
+export { openStore } from './store/open.js';
+export type { Store } from './store/types.js';
+export { increment } from './store/fieldValues.js';
+export { allMutations } from './mutations/registry.js';
+export { fail, type RegisteredMutation } from './mutations/define.js';
+export { allRules } from './rules/registry.js';
+export type { ReadRules } from './rules/types.js';
