@@ -20,6 +20,7 @@ export function useBrowserSystem(): BrowserSystem {
   afterEach(async () => {
     for (const phone of open.splice(0)) {
       expect(phone.errors).toEqual([]);
+      expect(await phone.screens.findings()).toEqual([]);
       await phone.context.close();
     }
   });

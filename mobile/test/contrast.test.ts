@@ -1,4 +1,5 @@
 import { contrastRatio, inkOn, readableOn } from '../app/theme/contrast';
+import { makeTheme } from '../app/theme/makeTheme';
 import { COLOR_PRESETS } from '../app/theme/presets';
 
 it.each([
@@ -25,11 +26,30 @@ describe.each(Object.entries(COLOR_PRESETS))('the %s accent', (_, { primary }) =
   });
 
   it('has an ink that reads on it', () => {
-    expect(contrastRatio(inkOn(primary, '#1A1A1A'), primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(inkOn(primary), primary)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
 it('keeps white on a fill where white reads', () => {
-  expect(inkOn('#7C3AED', '#1A1A1A')).toBe('#FFFFFF');
-  expect(inkOn('#F97316', '#1A1A1A')).toBe('#1A1A1A');
+  expect(inkOn('#7C3AED')).toBe('#FFFFFF');
+  expect(inkOn('#F97316')).toBe('#1A1A1A');
+});
+
+describe.each(['light', 'dark'])('the %s theme', (mode) => {
+  it.each(Object.keys(COLOR_PRESETS))('with %s: every text colour reads where it is drawn', (colorKey) => {
+    const theme = makeTheme(mode, colorKey, 'default');
+    const grounds = [theme.background, theme.surface];
+    const texts = {
+      text: theme.text,
+      textSecondary: theme.textSecondary,
+      textMuted: theme.textMuted,
+      ...theme.ink,
+    };
+    for (const [name, color] of Object.entries(texts))
+      for (const ground of grounds) expect([name, contrastRatio(color, ground) >= 4.5]).toEqual([name, true]);
+    expect(contrastRatio(theme.onPrimary, theme.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(theme.onError, theme.error)).toBeGreaterThanOrEqual(4.5);
+    // the accent itself stays for fills and borders
+    expect(theme.primary).toBe(COLOR_PRESETS[colorKey as keyof typeof COLOR_PRESETS].primary);
+  });
 });

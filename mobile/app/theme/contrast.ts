@@ -18,7 +18,8 @@ function luminance(color: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-function mix(color: string, toward: string, share: number): string {
+/** `color` moved `share` (0 to 1) of the way toward `toward`: a tint over a ground, a shade. */
+export function mix(color: string, toward: string, share: number): string {
   const from = channels(color);
   const to = channels(toward);
   return `#${from
@@ -49,8 +50,11 @@ export function readableOn(color: string, backgrounds: readonly string[], minimu
   return toward;
 }
 
-/** White where it reads on the fill, else the first of the dark inks that does (black at worst). */
-export function inkOn(fill: string, darkInk: string): string {
-  for (const ink of ['#FFFFFF', darkInk]) if (contrastRatio(ink, fill) >= READABLE) return ink;
+/** The light theme's text colour: the dark ink on bright fills. */
+const DARK_INK = '#1A1A1A';
+
+/** White where it reads on the fill, else the dark ink where that does, else black. */
+export function inkOn(fill: string): string {
+  for (const ink of ['#FFFFFF', DARK_INK]) if (contrastRatio(ink, fill) >= READABLE) return ink;
   return '#000000';
 }

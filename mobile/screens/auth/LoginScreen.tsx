@@ -45,7 +45,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           variant="secondary"
           label="Continuar con Google"
           icon={
-            <ThemedText variant="glyph" weight="700" color={theme.google}>
+            <ThemedText variant="glyph" weight="700" color={theme.ink.google}>
               G
             </ThemedText>
           }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ColorKey, FontKey, ThemeMode } from '@kelmora/records';
+import { inkOn } from '../../app/theme/contrast';
 import { COLOR_PRESETS, COLOR_PRESETS_LIST, FONT_PRESETS, FONT_PRESETS_LIST } from '../../app/theme/presets';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space, typeScale } from '../../app/theme/tokens';
@@ -79,7 +80,7 @@ export function SettingsScreen() {
                 ]}
               >
                 {chosen ? (
-                  <ThemedText variant="glyph" weight="800" tone="onPrimary">
+                  <ThemedText variant="glyph" weight="800" color={inkOn(COLOR_PRESETS[key].primary)}>
                     ✓
                   </ThemedText>
                 ) : null}

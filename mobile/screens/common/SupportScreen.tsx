@@ -53,7 +53,7 @@ export function SupportScreen() {
       <Card onPress={() => void openWhatsApp()} borderColor={theme.whatsapp} style={styles.option}>
         <ThemedText variant="icon">💬</ThemedText>
         <View style={styles.grow}>
-          <ThemedText variant="strong" color={theme.whatsapp}>
+          <ThemedText variant="strong" color={theme.ink.whatsapp}>
             Soporte por WhatsApp
           </ThemedText>
           <ThemedText variant="small" tone="secondary" style={styles.optionText}>

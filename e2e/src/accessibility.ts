@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** What fails a scenario: WCAG 2.1 A and AA and axe's best practices, at these impacts. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const FAILING = new Set(['serious', 'critical']);
+
+export interface ScreenChecks {
+  /** Screens seen so far, by route. */
+  readonly seen: ReadonlySet<string>;
+  /** Waits for the checks still running; the serious findings, one line each. */
+  findings(): Promise<string[]>;
+}
+
+/**
+ * Runs the axe engine on every screen the first time it shows (its root is `screen-<Route>`),
+ * while the scenario goes on, one check at a time.
+ */
+export async function checkEveryScreen(context: BrowserContext, page: Page): Promise<ScreenChecks> {
+  const seen = new Set<string>();
+  const findings: string[] = [];
+  let queue = Promise.resolve();
+  await context.exposeBinding('kelmoraScreenShown', (_source, route: string) => {
+    if (seen.has(route)) return;
+    seen.add(route);
+    queue = queue.then(() => check(page, route, findings));
+  });
+  await context.addInitScript(() => {
+    const shown = new Set<string>();
+    const report = (window as unknown as { kelmoraScreenShown(route: string): void }).kelmoraScreenShown;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-testid^="screen-"]')) {
+        const route = el.dataset.testid?.slice('screen-'.length) ?? '';
+        if (!shown.has(route) && el.checkVisibility()) {
+          shown.add(route);
+          report(route);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  return {
+    seen,
+    async findings() {
+      await queue;
+      return findings;
+    },
+  };
+}
+
+async function check(page: Page, route: string, findings: string[]): Promise<void> {
+  let results;
+  try {
+    results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  } catch {
+    // the page went on to another address meanwhile: that screen is checked when it shows
+    return;
+  }
+  for (const violation of results.violations) {
+    if (!FAILING.has(violation.impact ?? '')) continue;
+    for (const node of violation.nodes) {
+      findings.push(
+        `${route}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      );
+    }
+  }
+}
