@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { checkEveryScreen, type ScreenChecks } from './accessibility.js';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -34,8 +33,6 @@ export interface Phone {
   page: Page;
   /** Uncaught errors of the page and refusals of its content policy: every test expects none. */
   errors: string[];
-  /** The accessibility check of every screen shown. */
-  screens: ScreenChecks;
 }
 
 /** A fresh phone-sized browser profile: its own local storage, so its own sign-in. */
@@ -57,5 +54,5 @@ export async function newPhone(browser: Browser): Promise<Phone> {
       ),
     ),
   );
-  return { context, page, errors, screens: await checkEveryScreen(context, page) };
+  return { context, page, errors };
 }

@@ -37,9 +37,10 @@ export const dialogColors = {
   text: '#374151',
   muted: '#6B7280',
   border: '#E5E7EB',
-  accent: palette.orange,
-  destructive: palette.red,
-  action: palette.blue,
+  // the app's orange, red and blue, deep enough to read on white (4.5:1)
+  accent: '#C2410C',
+  destructive: '#B91C1C',
+  action: '#2563EB',
   onAction: palette.white,
   scrim: palette.scrim,
 } as const;

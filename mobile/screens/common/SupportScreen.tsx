@@ -114,7 +114,8 @@ function ChatView({ chat, onBack }: { chat: SupportChat; onBack(): void }) {
         ))}
         {chat.waiting ? (
           <View style={styles.typing}>
-            <ActivityIndicator size="small" color={theme.primary} />
+            {/* the words beside it say what is under way */}
+            <ActivityIndicator size="small" color={theme.primary} aria-hidden />
             <ThemedText variant="caption" tone="secondary">
               Escribiendo...
             </ThemedText>
