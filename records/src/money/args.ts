@@ -6,7 +6,7 @@ import { payoutRoles } from './records.js';
 export const proofImage = z
   .string()
   .max(MAX_PROOF_IMAGE_CHARS)
-  .refine(isProofImage, 'expected a JPEG data address or a local image address');
+  .refine(isProofImage, 'expected a JPEG data address');
 
 export const submitRechargeArgs = z.strictObject({ amount: dollarAmount, screenshot: proofImage });
 export type SubmitRechargeArgs = z.output<typeof submitRechargeArgs>;
