@@ -10,7 +10,13 @@ const server = await createServer(settings, store).catch(async (error: unknown) 
   await store.close();
   process.exit(1);
 });
-const address = await server.listen();
+const address = await server.listen().catch(async (error: unknown) => {
+  console.error(
+    `Kelmora server could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  await server.close();
+  process.exit(1);
+});
 console.log(
   `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
 );

@@ -2,19 +2,6 @@ import { z } from 'zod';
 import { querySchema } from './query.js';
 import type { Failure } from './result.js';
 
-/**
- * Largest WebSocket message either side accepts. A server answer beyond it (a snapshot, a delta,
- * a read's result) is refused with `answer_too_large` instead.
- */
-export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
-/** Messages queued together share a frame (a JSON array) only while it stays within this size. */
-export const MAX_FRAME_BYTES = 1024 * 1024;
-export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 200;
-
-/** Close codes the server ends a connection with. */
-export const CLOSE_SESSION_ENDED = 4001;
-export const CLOSE_SIGN_IN_DEADLINE = 4002;
-
 const requestId = z.string().min(1).max(64);
 
 export const target = z.union([
