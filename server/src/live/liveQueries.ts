@@ -32,7 +32,7 @@ interface Subscription {
   current: Map<string, string>;
   /** A limited query's documents in order, kept up to date change by change. */
   window: LimitedWindow | undefined;
-  /** Account, role and target: listeners of one sight see every change alike. */
+  /** Account, role and target, as `sightOf` writes them. */
   sight: string;
   indexKeys: string[];
   active: boolean;

@@ -17,6 +17,7 @@ import {
 } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { receipt } from '../money/fixtures.js';
+import { dayTrip } from '../rides/world.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import type { Store } from '../../src/store/types.js';
@@ -29,22 +30,10 @@ import { runUntilExit, startServerProcess, type ServerProcess } from '../support
 
 /** The largest receipt a top-up may carry. */
 const LARGE_RECEIPT = `${JPEG_DATA_PREFIX}/9j/${'A'.repeat(MAX_PROOF_IMAGE_CHARS - JPEG_DATA_PREFIX.length - 4)}`;
-/** 3 km by car at the standard fare of this hour. */
+/** 3 km by car at the standard fare of the server's hour. */
 function trip(): MutationArgs<'requestRide'> {
-  const fare = standardFare(3, 'car', allowedTariffs(Date.now()).night);
-  return {
-    originLat: 10.48123,
-    originLng: -66.90456,
-    destLat: 10.5,
-    destLng: -66.9,
-    destName: 'Sambil Caracas',
-    distance: 3,
-    duration: 9.4,
-    vehicleType: 'car',
-    price: fare,
-    standardPrice: fare,
-    isCustomPrice: false,
-  };
+  const fare = standardFare(dayTrip.distance, dayTrip.vehicleType, allowedTariffs(Date.now()).night);
+  return { ...dayTrip, price: fare, standardPrice: fare };
 }
 const ATTACKER = { email: 'atacante@kelmora.test', name: 'Atacante' };
 const LISTENERS_PER_USER = 300;
