@@ -10,6 +10,9 @@ export const sites = {
 
 export type Site = keyof typeof sites;
 
+/** How the central bank's site is named on the buttons that open it. */
+export const centralBankName = 'BCV';
+
 /** Opens the site without asking first whether something can. */
 export const openSite = (links: Links, site: Site): Promise<boolean> => links.open(sites[site]);
 
