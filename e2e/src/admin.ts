@@ -12,7 +12,9 @@ import { ADMIN_EMAIL } from './system.js';
  * receiving details, the manual rate, and the decisions on top-ups and payouts.
  */
 export interface Administrator {
-  savePayment(details: Partial<SavePaymentArgs> & Pick<SavePaymentArgs, 'phone' | 'cedula' | 'bank'>): Promise<void>;
+  savePayment(
+    details: Partial<SavePaymentArgs> & Pick<SavePaymentArgs, 'phone' | 'cedula' | 'bank'>,
+  ): Promise<void>;
   saveBcvRate(rate: number): Promise<void>;
   approveRecharge(rechargeId: string): Promise<ApproveRechargeResult>;
   /** Pays a payout with the proof of the transfer (a JPEG data address); the answer as it comes. */
@@ -21,10 +23,14 @@ export interface Administrator {
 }
 
 export async function signInAdministrator(url: string): Promise<Administrator> {
-  const phone = await registeredPhone(url, { name: 'Administrador', email: ADMIN_EMAIL }, {
-    role: 'admin',
-    phone: '0412-0000000',
-  });
+  const phone = await registeredPhone(
+    url,
+    { name: 'Administrador', email: ADMIN_EMAIL },
+    {
+      role: 'admin',
+      phone: '0412-0000000',
+    },
+  );
   const { db } = phone;
   return {
     async savePayment(details) {
@@ -36,7 +42,8 @@ export async function signInAdministrator(url: string): Promise<Administrator> {
     async approveRecharge(rechargeId) {
       return accepted(await db.call('approveRecharge', { rechargeId }));
     },
-    approveWithdrawal: (withdrawalId, screenshot) => db.call('approveWithdrawal', { withdrawalId, screenshot }),
+    approveWithdrawal: (withdrawalId, screenshot) =>
+      db.call('approveWithdrawal', { withdrawalId, screenshot }),
     close: () => phone.close(),
   };
 }

@@ -26,5 +26,9 @@ export async function chooseReceipt(page: Page, button: string, base64: string):
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: button }).click(),
   ]);
-  await chooser.setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
+  await chooser.setFiles({
+    name: 'comprobante.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(base64, 'base64'),
+  });
 }

@@ -15,7 +15,9 @@ it("the wallet's rate card: the service's rate, the error card when all is down,
   const { page, context } = await env.openPhone();
   await useTestSandbox(context, system.sandbox.url);
   await page.goto(system.url);
-  await registerAs(page, { name: 'Rosa Tasa', email: 'rosa@kelmora.test' }, 'Pasajero', { phone: '0412-7654321' });
+  await registerAs(page, { name: 'Rosa Tasa', email: 'rosa@kelmora.test' }, 'Pasajero', {
+    phone: '0412-7654321',
+  });
   await page.getByRole('button', { name: /^Billetera/ }).click();
   await screenOf(page, 'Wallet').waitFor();
   const card = page.getByTestId('rate-card');

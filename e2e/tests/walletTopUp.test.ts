@@ -27,7 +27,12 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   // before any configuration: nothing in the wallet, and the details are awaited
   await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$0.00');
   await page.getByText('Cargando datos de pago...').waitFor();
-  await admin.savePayment({ phone: '0412-5550000', cedula: 'J-40123456-7', bank: 'Banesco (0134)', name: '' });
+  await admin.savePayment({
+    phone: '0412-5550000',
+    cedula: 'J-40123456-7',
+    bank: 'Banesco (0134)',
+    name: '',
+  });
   await page.getByText('Teléfono: 0412-5550000').waitFor();
   expect(await page.getByText('Banco: Banesco (0134)').count()).toBe(1);
   expect(await page.getByText(/Nombre:/).count()).toBe(0);
@@ -73,7 +78,12 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   await page.getByText('Pendiente', { exact: true }).waitFor();
 
   const [request] = await requestsOf(system.store, collections.recharges, uid, 'pending');
-  expect(request?.data).toMatchObject({ amount: 20, commission: 2, netAmount: 18, userName: 'Paula Pasajera' });
+  expect(request?.data).toMatchObject({
+    amount: 20,
+    commission: 2,
+    netAmount: 18,
+    userName: 'Paula Pasajera',
+  });
   await page.getByText('Recargar saldo').scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'wallet-pending');
 

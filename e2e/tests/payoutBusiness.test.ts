@@ -1,0 +1,104 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collections, docs } from '@kelmora/records';
+import { signInAdministrator } from '../src/admin.js';
+import { alertBox, keepScreenshot, screenOf, signIn, type Account } from '../src/app.js';
+import { useBrowserSystem } from '../src/harness.js';
+import { moveForRide, requestsOf } from '../src/money.js';
+import { useTestSandbox } from '../src/rates.js';
+import { registeredPhone } from '../src/sdk.js';
+import { updateDoc } from '../src/system.js';
+
+const env = useBrowserSystem();
+
+/** The account's phone, signed in on its home, with the payout screen open. */
+async function payoutsOf(account: Account, home: string): Promise<Page> {
+  const { page, context } = await env.openPhone();
+  await useTestSandbox(context, env.system.sandbox.url);
+  await page.goto(env.system.url);
+  await signIn(page, account);
+  await screenOf(page, home).waitFor();
+  await page.getByRole('button', { name: /^Retirar saldo/ }).click();
+  await screenOf(page, 'Withdraw').waitFor();
+  return page;
+}
+
+it('a business asks for a payout at its own commission, with no referral note', async () => {
+  const { system } = env;
+  const account = { name: 'Ana Bodega', email: 'bodega@kelmora.test' };
+  const owner = await registeredPhone(system.url, account, {
+    role: 'commerce',
+    phone: '0212-5551234',
+    companyName: 'Bodega La Esquina',
+    rif: 'J-40123456-7',
+    businessType: 'Tienda',
+  });
+  const uid = owner.auth.currentUser!.uid;
+  owner.close();
+  await moveForRide(system.store, uid, 30, 'delivery_settlement');
+
+  const page = await payoutsOf(account, 'BusinessHome');
+  await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$30.00');
+  await page.getByLabel('Teléfono').fill('0414-9998877');
+  await page.getByLabel('Cédula').fill('V-20111222');
+  await page.getByLabel('Banco').fill('Provincial (0108)');
+  await page.getByLabel('Monto a retirar').fill('25');
+  const breakdown = page.getByTestId('withdrawal-breakdown');
+  for (const text of ['+ Comisión (10%)', '+$2.50', '$27.50'])
+    await breakdown.getByText(text, { exact: true }).waitFor();
+  await keepScreenshot(page, 'withdraw-business');
+  await page.getByRole('button', { name: 'Solicitar retiro' }).click();
+  await alertBox(page).getByText('Solicitud enviada').waitFor();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await page.getByText('⏳ Próximo retiro en 48h').waitFor();
+
+  const [request] = await requestsOf(system.store, collections.withdrawals, uid);
+  expect(request?.data).toMatchObject({
+    role: 'commerce',
+    amount: 25,
+    commissionRate: 0.1,
+    totalDeducted: 27.5,
+  });
+  expect(await system.store.get(docs.business(uid))).toMatchObject({
+    paymentPhone: '0414-9998877',
+    paymentCedula: 'V-20111222',
+    paymentBank: 'Provincial (0108)',
+  });
+});
+
+it('a driver with 30 referrals pays 13 %; with the primary rate service down the card says so', async () => {
+  const { system } = env;
+  const { control } = system.sandbox;
+  control.setFault('ratePrimary', { mode: 'status' });
+  // the administrator's rate is for the wallet only: the payout screen asks the primary service alone
+  const admin = await signInAdministrator(system.url);
+  await admin.saveBcvRate(40);
+  admin.close();
+  const account = { name: 'Rafael Referidos', email: 'rafael@kelmora.test' };
+  const driver = await registeredPhone(system.url, account, {
+    role: 'driver',
+    phone: '0416-1231231',
+    vehicleModel: 'Bera',
+    vehiclePlate: 'AB1C23',
+    vehicleType: 'moto',
+    cedula: 'V-15151515',
+    bank: 'Bancamiga (0172)',
+    pagoMovilPhone: '0416-1231231',
+  });
+  const uid = driver.auth.currentUser!.uid;
+  driver.close();
+  await updateDoc(system.store, docs.driver(uid), { referralCount: 30 });
+
+  const page = await payoutsOf(account, 'DriverHome');
+  const card = page.getByTestId('rate-card');
+  await card.getByText('⚠️ No se pudo obtener la tasa del BCV').waitFor();
+  await card.getByRole('button', { name: 'Ver en BCV →' }).waitFor();
+  await page.getByLabel('Monto a retirar').fill('10');
+  const breakdown = page.getByTestId('withdrawal-breakdown');
+  await breakdown.getByText('+ Comisión (13% · 30 referidos)', { exact: true }).waitFor();
+  await breakdown.getByText('$11.30', { exact: true }).waitFor();
+  expect(await breakdown.getByText(/a recibir/).count()).toBe(0);
+  await keepScreenshot(page, 'withdraw-referrals');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keepScreenshot(page, 'withdraw-referrals-dark');
+});
