@@ -29,6 +29,19 @@ export async function registeredPhone(
   return phone;
 }
 
+/** Registers an account through the SDK and leaves; its user identifier, for the store and a page to use. */
+export async function registerThroughSdk(
+  url: string,
+  account: Account,
+  form: Partial<RegisterAccountArgs>,
+): Promise<string> {
+  const phone = await registeredPhone(url, account, form);
+  const uid = phone.auth.currentUser?.uid;
+  phone.close();
+  if (!uid) throw new Error('registered without a user');
+  return uid;
+}
+
 /** Unwraps a mutation's answer, failing the test with the code of a refusal. */
 export function accepted<T>(result: { ok: true; value: T } | { ok: false; error: { code: string } }): T {
   if (!result.ok) throw new Error(`refused: ${result.error.code}`);

@@ -6,7 +6,7 @@ import { alertBox, keepScreenshot, screenOf, signIn, type Account } from '../src
 import { useBrowserSystem } from '../src/harness.js';
 import { moveForRide, requestsOf } from '../src/money.js';
 import { useTestSandbox } from '../src/rates.js';
-import { registeredPhone } from '../src/sdk.js';
+import { registerThroughSdk } from '../src/sdk.js';
 import { updateDoc } from '../src/system.js';
 
 const env = useBrowserSystem();
@@ -26,15 +26,13 @@ async function payoutsOf(account: Account, home: string): Promise<Page> {
 it('a business asks for a payout at its own commission, with no referral note', async () => {
   const { system } = env;
   const account = { name: 'Ana Bodega', email: 'bodega@kelmora.test' };
-  const owner = await registeredPhone(system.url, account, {
+  const uid = await registerThroughSdk(system.url, account, {
     role: 'commerce',
     phone: '0212-5551234',
     companyName: 'Bodega La Esquina',
     rif: 'J-40123456-7',
     businessType: 'Tienda',
   });
-  const uid = owner.auth.currentUser!.uid;
-  owner.close();
   await moveForRide(system.store, uid, 30, 'delivery_settlement');
 
   const page = await payoutsOf(account, 'BusinessHome');
@@ -75,7 +73,7 @@ it('a driver with 30 referrals pays 13 %; with the primary rate service down the
   await admin.saveBcvRate(40);
   admin.close();
   const account = { name: 'Rafael Referidos', email: 'rafael@kelmora.test' };
-  const driver = await registeredPhone(system.url, account, {
+  const uid = await registerThroughSdk(system.url, account, {
     role: 'driver',
     phone: '0416-1231231',
     vehicleModel: 'Bera',
@@ -85,8 +83,6 @@ it('a driver with 30 referrals pays 13 %; with the primary rate service down the
     bank: 'Bancamiga (0172)',
     pagoMovilPhone: '0416-1231231',
   });
-  const uid = driver.auth.currentUser!.uid;
-  driver.close();
   await updateDoc(system.store, docs.driver(uid), { referralCount: 30 });
 
   const page = await payoutsOf(account, 'DriverHome');

@@ -7,7 +7,7 @@ import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches, moveForRide, requestsOf } from '../src/money.js';
 import { useTestSandbox } from '../src/rates.js';
 import { receiptJpeg } from '../src/receipts.js';
-import { registeredPhone } from '../src/sdk.js';
+import { registerThroughSdk } from '../src/sdk.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
@@ -102,7 +102,7 @@ it('a driver asks for a payout once the balance covers it, waits 48 hours, and s
 it('the wait counts from the newest request that was not rejected', async () => {
   const { system } = env;
   const account = { name: 'Diego Chofer', email: 'diego@kelmora.test' };
-  const driver = await registeredPhone(system.url, account, {
+  const uid = await registerThroughSdk(system.url, account, {
     role: 'driver',
     phone: '0412-3334444',
     vehicleModel: 'Aveo',
@@ -111,8 +111,6 @@ it('the wait counts from the newest request that was not rejected', async () => 
     cedula: 'V-9876543',
     bank: 'Banco de Venezuela (0102)',
   });
-  const uid = driver.auth.currentUser!.uid;
-  driver.close();
   await moveForRide(system.store, uid, 100);
   const earlier = (status: string, hoursAgo: number, amount: number) =>
     system.store.transaction((tx) =>
