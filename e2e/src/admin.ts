@@ -4,7 +4,7 @@ import type {
   Result,
   SavePaymentArgs,
 } from '@kelmora/records';
-import { accepted, registeredPhone } from './sdk.js';
+import { accepted, sdkPhone } from './sdk.js';
 import { ADMIN_EMAIL } from './system.js';
 
 /**
@@ -23,14 +23,11 @@ export interface Administrator {
 }
 
 export async function signInAdministrator(url: string): Promise<Administrator> {
-  const phone = await registeredPhone(
-    url,
-    { name: 'Administrador', email: ADMIN_EMAIL },
-    {
-      role: 'admin',
-      phone: '0412-0000000',
-    },
-  );
+  const phone = await sdkPhone(url, { name: 'Administrador', email: ADMIN_EMAIL });
+  // the first scenario of a file registers the administrator; the others find it registered
+  const registered = await phone.db.call('registerAccount', { role: 'admin', phone: '0412-0000000' });
+  if (!registered.ok && registered.error.code !== 'already_registered')
+    throw new Error(`administrator registration failed: ${registered.error.code}`);
   const { db } = phone;
   return {
     async savePayment(details) {

@@ -144,4 +144,55 @@ it('the wait counts from the newest request that was not rejected', async () => 
   expect(await page.getByRole('button', { name: 'Solicitar retiro' }).isDisabled()).toBe(true);
   for (const label of ['Rechazado', 'Pagado']) await page.getByText(label, { exact: true }).waitFor();
   await keepScreenshot(page, 'withdraw-wait');
+
+  // ten newer rejections push the paid request out of the list; the server still counts it
+  for (let i = 0; i < 10; i++) await earlier('rejected', 0.5, 11 + i);
+  await expect.poll(() => page.getByText('Pagado', { exact: true }).count()).toBe(0);
+  expect(await page.getByText('⏳ Próximo retiro en 38h').count()).toBe(0);
+  await page.getByRole('button', { name: 'Solicitar retiro' }).click();
+  await alertBox(page).getByText('Próximo retiro disponible en 38 horas').waitFor();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  expect(await requestsOf(system.store, collections.withdrawals, uid, 'pending')).toEqual([]);
+});
+
+it('a payout the balance no longer covers is not paid: it stays pending and the shortfall is told', async () => {
+  const { system } = env;
+  const account = { name: 'Elena Gasto', email: 'elena@kelmora.test' };
+  const uid = await registerThroughSdk(system.url, account, {
+    role: 'driver',
+    phone: '0424-5556677',
+    vehicleModel: 'Spark',
+    vehiclePlate: 'SPK-001',
+    vehicleType: 'car',
+    cedula: 'V-18181818',
+    bank: 'Banesco (0134)',
+  });
+  await moveForRide(system.store, uid, 30);
+  const { page, context } = await env.openPhone();
+  await useTestSandbox(context, system.sandbox.url);
+  await page.goto(system.url);
+  await signIn(page, account);
+  await screenOf(page, 'DriverHome').waitFor();
+  await openPayouts(page);
+  await page.getByLabel('Monto a retirar').fill('20');
+  await page.getByTestId('withdrawal-breakdown').getByText('$23.00', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Solicitar retiro' }).click();
+  await alertBox(page).getByText('Solicitud enviada').waitFor();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+  // a cancellation penalty takes 10 before the administrator gets to the request
+  await moveForRide(system.store, uid, -10, 'ride_cancellation_by_driver');
+  await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$20.00');
+  const [pending] = await requestsOf(system.store, collections.withdrawals, uid, 'pending');
+  const admin = await signInAdministrator(system.url);
+  const proof = await receiptJpeg(page, ['Transferencia', 'Bs. 730,00']);
+  expect(await admin.approveWithdrawal(pending!.id, `data:image/jpeg;base64,${proof}`)).toEqual({
+    ok: false,
+    error: { code: 'insufficient_balance', details: { balance: 20 } },
+  });
+  admin.close();
+  expect(await system.store.get(docs.withdrawal(pending!.id))).toMatchObject({ status: 'pending' });
+  expect(await page.getByText('Pendiente', { exact: true }).count()).toBe(1);
+  expect(await page.getByTestId('balance').innerText()).toBe('$20.00');
+  expect(await ledgerMismatches(system.store)).toEqual([]);
 });

@@ -1,14 +1,41 @@
 import { expect, it } from 'vitest';
-import { collections } from '@kelmora/records';
+import { allowedTariffs, collections, docs, dollarText, getDistanceKm, standardFare } from '@kelmora/records';
+import type { Account } from '../src/app.js';
 import { signInAdministrator } from '../src/admin.js';
 import { alertBox, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches, requestsOf } from '../src/money.js';
 import { useTestSandbox } from '../src/rates.js';
 import { chooseReceipt, receiptJpeg } from '../src/receipts.js';
+import { accepted, sdkPhone } from '../src/sdk.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
+
+/** A car ride across Caracas at the standard fare of the hour, asked through the SDK; its fare. */
+async function askRide(url: string, account: Account): Promise<number> {
+  const [originLat, originLng, destLat, destLng] = [10.4806, -66.9036, 10.4996, -66.8516];
+  const distance = Math.ceil(getDistanceKm(originLat, originLng, destLat, destLng) * 1.3 * 10) / 10;
+  const fare = standardFare(distance, 'car', !allowedTariffs(Date.now()).day);
+  const phone = await sdkPhone(url, account);
+  accepted(
+    await phone.db.call('requestRide', {
+      originLat,
+      originLng,
+      destLat,
+      destLng,
+      destName: 'Altamira',
+      distance,
+      duration: 18,
+      vehicleType: 'car',
+      price: fare,
+      standardPrice: fare,
+      isCustomPrice: false,
+    }),
+  );
+  phone.close();
+  return fare;
+}
 
 it('a passenger tops up with a gallery receipt and sees the approval arrive', async () => {
   const { system } = env;
@@ -92,6 +119,18 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   await page.getByText('Aprobada', { exact: true }).waitFor();
   await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$18.00');
   expect(await ledgerMismatches(system.store)).toEqual([]);
+  // the receipt is kept apart from the request, as the picker made it
+  expect(request?.data.screenshot).toBeUndefined();
+  expect(await system.store.get(docs.receipt(String(request?.data.receiptId)))).toMatchObject({
+    ownerId: uid,
+    image: expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//),
+  });
+
+  // a ride asked from another of the passenger's phones holds its fare: the screen says what is left
+  const fare = await askRide(system.url, { name: 'Paula Pasajera', email: 'paula@kelmora.test' });
+  await page
+    .getByText(`Disponible ${dollarText(18 - fare)} · ${dollarText(fare)} reservados en tus viajes`)
+    .waitFor();
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await amount.fill('5,50');

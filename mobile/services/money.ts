@@ -1,4 +1,13 @@
-import { docs, type CollectionPath, type TypedQuery } from '@kelmora/records';
+import { useEffect, useState } from 'react';
+import {
+  collections,
+  docs,
+  heldRideStatuses,
+  type AvailableBalance,
+  type CollectionPath,
+  type TypedQuery,
+} from '@kelmora/records';
+import { useBackend } from '../app/backend';
 import { useLiveDoc } from './useLiveDoc';
 import { useLiveQuery, type LiveQuery } from './useLiveQuery';
 
@@ -32,4 +41,40 @@ export function useRequestHistory<T>(collection: CollectionPath<T>, uid: string 
       }
     : null;
   return useLiveQuery(query);
+}
+
+/**
+ * What the account may spend: the wallet less the prices its rides under way and its bookings
+ * hold, as the server counts it; asked again whenever the balance or those rides change. Null
+ * until the first answer, or when the server does not give one.
+ */
+export function useAvailableBalance(uid: string | undefined, balance: number): AvailableBalance | null {
+  const { db } = useBackend();
+  const held = useLiveQuery(
+    uid
+      ? {
+          collection: collections.rides,
+          where: [
+            { field: 'passengerId', op: '==', value: uid },
+            { field: 'status', op: 'in', value: [...heldRideStatuses] },
+          ],
+        }
+      : null,
+  );
+  const heldKey = held.value.map((ride) => `${ride.id}:${ride.data.status}:${ride.data.price}`).join();
+  const [available, setAvailable] = useState<AvailableBalance | null>(null);
+
+  useEffect(() => {
+    if (!uid) return;
+    let current = true;
+    void db.call('readAvailableBalance', {}).then((read) => {
+      // a failed read shows the balance alone
+      if (current) setAvailable(read.ok ? read.value : null);
+    });
+    return () => {
+      current = false;
+    };
+  }, [db, uid, balance, heldKey]);
+
+  return available;
 }

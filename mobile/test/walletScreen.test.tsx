@@ -88,6 +88,27 @@ describe('WalletScreen', () => {
     expect(await within(screen.getByTestId('balance-card')).findByText('$18.00')).toBeTruthy();
   });
 
+  it('tells what rides hold of the balance while they do, as the server counts it', async () => {
+    let held = 6;
+    const { backend } = await openWallet((b) => {
+      b.db.set('wallets/u1', { balance: 20 });
+      b.db.set('rides/t1', { passengerId: 'u1', status: 'in_progress', price: '6.00' });
+      b.db.handlers.readAvailableBalance = () => ({
+        ok: true,
+        value: { balance: 20, held, available: 20 - held },
+      });
+    });
+    expect(await screen.findByText('Disponible $14.00 · $6.00 reservados en tus viajes')).toBeTruthy();
+    // the trip ends: the fare leaves the wallet and nothing is held any more
+    held = 0;
+    act(() => {
+      backend.db.set('rides/t1', { passengerId: 'u1', status: 'completed', price: '6.00' });
+      backend.db.set('wallets/u1', { balance: 14 });
+    });
+    await waitFor(() => expect(screen.queryByTestId('available-balance')).toBeNull());
+    expect(within(screen.getByTestId('balance-card')).getByText('$14.00')).toBeTruthy();
+  });
+
   it('shows the breakdown with the amount in bolívares at the rate; an emptied field hides it', async () => {
     await openWallet();
     fireEvent.changeText(amountField(), '20');
@@ -148,6 +169,16 @@ describe('WalletScreen', () => {
     ['unavailable', 'Error', 'No se pudo enviar la solicitud'],
     ['invalid_argument', 'Error', 'No se pudo enviar la solicitud'],
     ['amount_below_minimum', '', 'El monto mínimo de recarga es $1'],
+    [
+      'too_many_pending_recharges',
+      '',
+      'Ya tienes 3 recargas pendientes. Espera a que el administrador las revise.',
+    ],
+    [
+      'receipt_quota_exceeded',
+      '',
+      'No queda espacio para más comprobantes en tu cuenta. Escríbenos desde Soporte.',
+    ],
   ] as const)('a refusal (%s) says so and keeps the amount and the receipt', async (code, title, message) => {
     const { platform } = await openWallet((b) => {
       b.db.handlers.submitRecharge = () => ({ ok: false, error: { code } });
@@ -175,8 +206,9 @@ describe('WalletScreen', () => {
   });
 
   it.each([
-    ['too large to send', 'A'.repeat(MAX_PROOF_IMAGE_CHARS), /demasiado grande/],
+    ['too large to send', `/9j/${'A'.repeat(MAX_PROOF_IMAGE_CHARS)}`, /demasiado grande/],
     ['without its picture data', null, /No se pudo leer la imagen/],
+    ['that is no JPEG', 'iVBORw0KGgoAAAANSUhEUg==', /No se pudo leer la imagen/],
   ])('a receipt %s is refused when picked', async (_, base64, message) => {
     const { platform } = await openWallet((_b, p) => {
       p.imagePicker.next = { uri: 'file:///big.jpg', base64 };

@@ -202,15 +202,20 @@ describe('WithdrawScreen', () => {
   });
 
   it.each([
+    // the wait the server counted, which the screen may not know of (older than the ten it lists)
+    [{ code: 'cooldown_active', details: { hoursLeft: 38 } }, '', 'Próximo retiro disponible en 38 horas'],
     ['payment_details_required', '', 'Completa tus datos de Pago Móvil'],
     ['insufficient_balance', '', 'Saldo insuficiente'],
     ['role_mismatch', 'Error', 'No se pudo enviar la solicitud'],
     ['unavailable', 'Error', 'No se pudo enviar la solicitud'],
-  ] as const)('a refusal (%s) is told and the amount stays', async (code, title, message) => {
+  ] as const)('a refusal (%j) is told and the amount stays', async (refusal, title, message) => {
     const { platform } = await openWithdraw('driver', (b) => {
       b.db.set('wallets/u1', { balance: 100 });
       b.db.set('drivers/u1', { ...PAID_DETAILS });
-      b.db.handlers.requestWithdrawal = () => ({ ok: false, error: { code } });
+      b.db.handlers.requestWithdrawal = () => ({
+        ok: false,
+        error: typeof refusal === 'string' ? { code: refusal } : refusal,
+      });
     });
     await screen.findByDisplayValue('Banesco');
     fireEvent.changeText(amountField(), '20');

@@ -3,7 +3,7 @@ import { collections, docs, rechargeStatusLabels } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { radius, space } from '../../app/theme/tokens';
 import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
-import { useRequestHistory, useWalletBalance } from '../../services/money';
+import { useAvailableBalance, useRequestHistory, useWalletBalance } from '../../services/money';
 import { useBcvRate } from '../../services/useBcvRate';
 import { useLiveDoc } from '../../services/useLiveDoc';
 import { BalanceCard } from './BalanceCard';
@@ -17,6 +17,7 @@ export function WalletScreen() {
   const { auth } = useBackend();
   const uid = auth.currentUser?.uid;
   const { balance } = useWalletBalance(uid);
+  const available = useAvailableBalance(uid, balance);
   const payment = useLiveDoc(docs.paymentConfig);
   const history = useRequestHistory(collections.recharges, uid);
   const rate = useBcvRate('full');
@@ -27,7 +28,7 @@ export function WalletScreen() {
   return (
     <Screen route="Wallet" keyboard>
       <BackLink />
-      <BalanceCard label="Tu saldo" balance={balance} />
+      <BalanceCard label="Tu saldo" balance={balance} available={available} />
 
       <Section title="Recargar saldo">
         <Card testID="payment-details">

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import {
   dollarText,
+  isProofImage,
   JPEG_DATA_PREFIX,
+  MAX_PENDING_RECHARGES,
   MAX_PROOF_IMAGE_CHARS,
   MIN_RECHARGE,
   parseAmountInput,
@@ -26,12 +28,16 @@ export const texts = {
   sentTitle: 'Solicitud enviada',
   sentMessage: 'El administrador confirmará tu recarga pronto',
   failed: 'No se pudo enviar la solicitud',
+  tooManyPending: `Ya tienes ${MAX_PENDING_RECHARGES} recargas pendientes. Espera a que el administrador las revise.`,
+  quotaExceeded: 'No queda espacio para más comprobantes en tu cuenta. Escríbenos desde Soporte.',
   loadingPayment: 'Cargando datos de pago...',
 } as const;
 
 /** Refusals that say what to change, shown as notices; any other code is the "Error" alert. */
 export const messages: Partial<Record<ErrorCode, string>> = {
   amount_below_minimum: texts.belowMinimum,
+  too_many_pending_recharges: texts.tooManyPending,
+  receipt_quota_exceeded: texts.quotaExceeded,
 };
 
 export interface PaymentRow {
@@ -88,10 +94,13 @@ export interface Receipt {
   screenshot: string;
 }
 
-/** The picked image as the request carries it, or why it cannot go. */
+/**
+ * The picked image as the request carries it, or why it cannot go: the server takes a JPEG data
+ * address of a bounded size only, so anything else is refused here, before sending.
+ */
 export function receiptOf(image: PickedImage): { ok: true; receipt: Receipt } | { ok: false; text: string } {
-  if (!image.base64) return { ok: false, text: texts.receiptUnreadable };
-  const screenshot = `${JPEG_DATA_PREFIX}${image.base64}`;
+  const screenshot = `${JPEG_DATA_PREFIX}${image.base64 ?? ''}`;
+  if (!isProofImage(screenshot)) return { ok: false, text: texts.receiptUnreadable };
   if (screenshot.length > MAX_PROOF_IMAGE_CHARS) return { ok: false, text: texts.receiptTooLarge };
   return { ok: true, receipt: { uri: image.uri, screenshot } };
 }

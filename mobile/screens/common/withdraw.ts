@@ -3,6 +3,7 @@ import {
   calcDriverCommission,
   docs,
   dollarText,
+  failureDetails,
   getCooldown,
   MIN_WITHDRAWAL,
   parseAmountInput,
@@ -42,8 +43,10 @@ export const messages: Partial<Record<ErrorCode, string>> = {
   payment_details_required: texts.detailsMissing,
 };
 
-/** What a refusal says to the person. */
+/** What a refusal says to the person; the wait is told in the server's own hours. */
 export function refusalAlert(failure: Failure): { title: string; message: string } {
+  const wait = failureDetails(failure, 'cooldown_active');
+  if (wait) return { title: '', message: cooldownRefusal(wait.hoursLeft) };
   const own = messages[failure.code];
   return own ? { title: '', message: own } : { title: 'Error', message: texts.failed };
 }
