@@ -4,6 +4,7 @@ import { useBackend } from '../../app/backend';
 import { radius, space } from '../../app/theme/tokens';
 import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
 import { useAvailableBalance, useRequestHistory, useWalletBalance } from '../../services/money';
+import { centralBankName } from '../../services/sites';
 import { useBcvRate } from '../../services/useBcvRate';
 import { useLiveDoc } from '../../services/useLiveDoc';
 import { BalanceCard } from './BalanceCard';
@@ -47,7 +48,7 @@ export function WalletScreen() {
           )}
         </Card>
 
-        <RateCard state={rate} form="wallet" siteButtonLabel="Ver en BCV →" />
+        <RateCard state={rate} form="wallet" siteButtonLabel={`Ver en ${centralBankName} →`} />
 
         <Field
           label="Monto en dólares"

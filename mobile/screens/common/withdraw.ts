@@ -61,9 +61,8 @@ export interface PaymentDetails {
 type PayoutProfile = Partial<
   Pick<
     DriverRecord,
-    'paymentPhone' | 'paymentCedula' | 'paymentBank' | 'pagoMovilPhone' | 'cedula' | 'bank'
-  > &
-    Pick<DriverRecord, 'referralCount'>
+    'paymentPhone' | 'paymentCedula' | 'paymentBank' | 'pagoMovilPhone' | 'cedula' | 'bank' | 'referralCount'
+  >
 >;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -137,7 +136,7 @@ export function withdrawalBlocker(check: {
   return null;
 }
 
-/** The phone's clock is read again each minute, so the wait ends on screen without a redraw of its own. */
+/** The wait shown counts down while the screen stays open. */
 const CLOCK_INTERVAL_MS = 60_000;
 
 export interface Withdrawal {
