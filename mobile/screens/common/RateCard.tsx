@@ -59,7 +59,6 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
               <Button
                 size="small"
                 variant="secondary"
-                color={theme.onErrorSurface}
                 label={siteButtonLabel}
                 onPress={() => void openSite(links, 'centralBank')}
               />

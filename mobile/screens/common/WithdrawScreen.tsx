@@ -46,7 +46,7 @@ export function WithdrawScreen() {
           style={[styles.cooldown, { backgroundColor: withAlpha(theme.warning, 0.12) }]}
         >
           <ThemedText variant="strong">{cooldownBanner(cooldown.hoursLeft)}</ThemedText>
-          <ThemedText variant="caption" tone="secondary">
+          <ThemedText variant="caption">
             {texts.cooldownNote}
           </ThemedText>
         </Card>
