@@ -5,7 +5,6 @@ import { signInAdministrator } from '../src/admin.js';
 import { alertBox, keepScreenshot, screenOf, signIn, type Account } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { moveForRide, requestsOf } from '../src/money.js';
-import { useTestSandbox } from '../src/rates.js';
 import { registerThroughSdk } from '../src/sdk.js';
 import { updateDoc } from '../src/system.js';
 
@@ -13,8 +12,7 @@ const env = useBrowserSystem();
 
 /** The account's phone, signed in on its home, with the payout screen open. */
 async function payoutsOf(account: Account, home: string): Promise<Page> {
-  const { page, context } = await env.openPhone();
-  await useTestSandbox(context, env.system.sandbox.url);
+  const { page } = await env.openPhone();
   await page.goto(env.system.url);
   await signIn(page, account);
   await screenOf(page, home).waitFor();

@@ -5,7 +5,6 @@ import { signInAdministrator } from '../src/admin.js';
 import { alertBox, keepScreenshot, screenOf, signIn, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches, moveForRide, requestsOf } from '../src/money.js';
-import { useTestSandbox } from '../src/rates.js';
 import { receiptJpeg } from '../src/receipts.js';
 import { registerThroughSdk } from '../src/sdk.js';
 import { registerAs } from './shared/register.js';
@@ -23,8 +22,7 @@ const hint = (page: Page, text: string) => page.getByText(text, { exact: true })
 it('a driver asks for a payout once the balance covers it, waits 48 hours, and sees it paid', async () => {
   const { system } = env;
   system.sandbox.control.setRates({ primary: { value: 36.5 } });
-  const { page, context } = await env.openPhone();
-  await useTestSandbox(context, system.sandbox.url);
+  const { page } = await env.openPhone();
   await page.goto(system.url);
   await registerAs(page, { name: 'Carlos Conductor', email: 'carlos@kelmora.test' }, 'Conductor', {
     phone: '0414-7654321',
@@ -132,8 +130,7 @@ it('the wait counts from the newest request that was not rejected', async () => 
   await earlier('approved', 10, 20);
   await earlier('rejected', 1, 30);
 
-  const { page, context } = await env.openPhone();
-  await useTestSandbox(context, system.sandbox.url);
+  const { page } = await env.openPhone();
   await page.goto(system.url);
   await signIn(page, account);
   await screenOf(page, 'DriverHome').waitFor();
@@ -168,8 +165,7 @@ it('a payout the balance no longer covers is not paid: it stays pending and the 
     bank: 'Banesco (0134)',
   });
   await moveForRide(system.store, uid, 30);
-  const { page, context } = await env.openPhone();
-  await useTestSandbox(context, system.sandbox.url);
+  const { page } = await env.openPhone();
   await page.goto(system.url);
   await signIn(page, account);
   await screenOf(page, 'DriverHome').waitFor();

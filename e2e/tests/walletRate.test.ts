@@ -3,7 +3,6 @@ import { shortDate } from '@kelmora/records';
 import { signInAdministrator } from '../src/admin.js';
 import { keepScreenshot, screenOf } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { useTestSandbox } from '../src/rates.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
@@ -12,8 +11,7 @@ it("the wallet's rate card: the service's rate, the error card when all is down,
   const { system } = env;
   const { control } = system.sandbox;
   control.setRates({ primary: { value: 36.5 } });
-  const { page, context } = await env.openPhone();
-  await useTestSandbox(context, system.sandbox.url);
+  const { page } = await env.openPhone();
   await page.goto(system.url);
   await registerAs(page, { name: 'Rosa Tasa', email: 'rosa@kelmora.test' }, 'Pasajero', {
     phone: '0412-7654321',

@@ -5,7 +5,6 @@ import { signInAdministrator } from '../src/admin.js';
 import { alertBox, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches, requestsOf } from '../src/money.js';
-import { useTestSandbox } from '../src/rates.js';
 import { chooseReceipt, receiptJpeg } from '../src/receipts.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { registerAs } from './shared/register.js';
@@ -41,8 +40,7 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   const { system } = env;
   system.sandbox.control.setRates({ primary: { value: 36.5 } });
   const admin = await signInAdministrator(system.url);
-  const { page, context } = await env.openPhone();
-  await useTestSandbox(context, system.sandbox.url);
+  const { page } = await env.openPhone();
   await page.goto(system.url);
   await registerAs(page, { name: 'Paula Pasajera', email: 'paula@kelmora.test' }, 'Pasajero', {
     phone: '0412-1234567',

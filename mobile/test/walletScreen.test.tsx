@@ -154,14 +154,19 @@ describe('WalletScreen', () => {
     expect(screen.getByRole('button', { name: 'Cámara' })).toBeTruthy();
   });
 
-  it('refuses an amount under the minimum before sending', async () => {
+  it.each([
+    ['0.5', 'El monto mínimo de recarga es $1'],
+    ['0', 'El monto mínimo de recarga es $1'],
+    ['x', 'El monto mínimo de recarga es $1'],
+    ['100000,01', 'El monto máximo de recarga es $100000.00'],
+  ])('refuses "%s" before sending', async (text, message) => {
     const { backend, platform } = await openWallet();
     fireEvent.press(screen.getByRole('button', { name: 'Cámara' }));
     await screen.findByLabelText('Comprobante de pago');
-    fireEvent.changeText(amountField(), '0.5');
+    fireEvent.changeText(amountField(), text);
     expect(sendButton()).toBeEnabled();
     fireEvent.press(sendButton());
-    expect(platform.alerts.last()).toMatchObject({ title: '', message: 'El monto mínimo de recarga es $1' });
+    expect(platform.alerts.last()).toMatchObject({ title: '', message });
     expect(backend.db.callsOf('submitRecharge')).toEqual([]);
   });
 

@@ -1,6 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { collections, dollarText, MIN_WITHDRAWAL, withdrawalStatusLabels } from '@kelmora/records';
+import {
+  collections,
+  dollarText,
+  MIN_WITHDRAWAL,
+  payoutDetailChars,
+  withdrawalStatusLabels,
+} from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import type { DriverStackParams } from '../../app/navigation';
 import { withAlpha } from '../../app/theme/makeTheme';
@@ -46,9 +52,7 @@ export function WithdrawScreen() {
           style={[styles.cooldown, { backgroundColor: withAlpha(theme.warning, 0.12) }]}
         >
           <ThemedText variant="strong">{cooldownBanner(cooldown.hoursLeft)}</ThemedText>
-          <ThemedText variant="caption">
-            {texts.cooldownNote}
-          </ThemedText>
+          <ThemedText variant="caption">{texts.cooldownNote}</ThemedText>
         </Card>
       ) : null}
 
@@ -62,18 +66,21 @@ export function WithdrawScreen() {
             keyboardType="phone-pad"
             value={details.phone}
             onChangeText={(t) => form.setDetail('phone', t)}
+            maxLength={payoutDetailChars.paymentPhone}
           />
           <Field
             label="Cédula"
             placeholder="V-XXXXXXXX"
             value={details.cedula}
             onChangeText={(t) => form.setDetail('cedula', t)}
+            maxLength={payoutDetailChars.paymentCedula}
           />
           <Field
             label="Banco"
             placeholder="Ej: Banesco (0134)"
             value={details.bank}
             onChangeText={(t) => form.setDetail('bank', t)}
+            maxLength={payoutDetailChars.paymentBank}
             style={styles.lastField}
           />
         </Card>

@@ -3,6 +3,7 @@ import {
   dollarText,
   isProofImage,
   JPEG_DATA_PREFIX,
+  MAX_AMOUNT,
   MAX_PENDING_RECHARGES,
   MAX_PROOF_IMAGE_CHARS,
   MIN_RECHARGE,
@@ -22,6 +23,7 @@ export const texts = {
   photosRefused: 'Necesitamos acceso a tus fotos',
   cameraRefused: 'Necesitamos acceso a la cámara',
   belowMinimum: `El monto mínimo de recarga es $${MIN_RECHARGE}`,
+  aboveMaximum: `El monto máximo de recarga es ${dollarText(MAX_AMOUNT)}`,
   receiptMissing: 'Sube el comprobante de pago',
   receiptTooLarge: 'La imagen es demasiado grande. Elige una foto del comprobante más pequeña.',
   receiptUnreadable: 'No se pudo leer la imagen. Elige otra foto del comprobante.',
@@ -160,6 +162,7 @@ export function useTopUp(): TopUp {
   const submit = () => {
     const amount = parseAmountInput(amountText);
     if (amount === null || amount < MIN_RECHARGE) alerts.alert('', texts.belowMinimum);
+    else if (amount > MAX_AMOUNT) alerts.alert('', texts.aboveMaximum);
     else if (!receipt) alerts.alert('', texts.receiptMissing);
     else send.run(amount, receipt.screenshot);
   };
