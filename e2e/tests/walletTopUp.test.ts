@@ -4,6 +4,7 @@ import type { Account } from '../src/app.js';
 import { signInAdministrator } from '../src/admin.js';
 import { alertBox, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
+import { overflowingElements } from '../src/layout.js';
 import { ledgerMismatches, requestsOf } from '../src/money.js';
 import { chooseReceipt, receiptJpeg } from '../src/receipts.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
@@ -93,6 +94,7 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   expect(await requestsOf(system.store, collections.recharges, uid)).toEqual([]);
 
   await amount.fill('20');
+  expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'wallet-top-up-form');
   await send.click();
   await alertBox(page).getByText('Solicitud enviada').waitFor();
