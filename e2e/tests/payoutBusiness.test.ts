@@ -1,25 +1,14 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { collections, docs } from '@kelmora/records';
 import { signInAdministrator } from '../src/admin.js';
-import { alertBox, keepScreenshot, screenOf, signIn, type Account } from '../src/app.js';
+import { alertBox, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { moveForRide, requestsOf } from '../src/money.js';
 import { registerThroughSdk } from '../src/sdk.js';
 import { updateDoc } from '../src/system.js';
+import { payoutsOf, registerDriver } from './shared/payouts.js';
 
 const env = useBrowserSystem();
-
-/** The account's phone, signed in on its home, with the payout screen open. */
-async function payoutsOf(account: Account, home: string): Promise<Page> {
-  const { page } = await env.openPhone();
-  await page.goto(env.system.url);
-  await signIn(page, account);
-  await screenOf(page, home).waitFor();
-  await page.getByRole('button', { name: /^Retirar saldo/ }).click();
-  await screenOf(page, 'Withdraw').waitFor();
-  return page;
-}
 
 it('a business asks for a payout at its own commission, with no referral note', async () => {
   const { system } = env;
@@ -33,7 +22,7 @@ it('a business asks for a payout at its own commission, with no referral note', 
   });
   await moveForRide(system.store, uid, 30, 'delivery_settlement');
 
-  const page = await payoutsOf(account, 'BusinessHome');
+  const page = await payoutsOf(env, account, 'BusinessHome');
   await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$30.00');
   await page.getByLabel('Teléfono').fill('0414-9998877');
   await page.getByLabel('Cédula').fill('V-20111222');
@@ -71,19 +60,14 @@ it('a driver with 30 referrals pays 13 %; with the primary rate service down the
   await admin.saveBcvRate(40);
   admin.close();
   const account = { name: 'Rafael Referidos', email: 'rafael@kelmora.test' };
-  const uid = await registerThroughSdk(system.url, account, {
-    role: 'driver',
+  const uid = await registerDriver(system.url, account, {
     phone: '0416-1231231',
-    vehicleModel: 'Bera',
-    vehiclePlate: 'AB1C23',
-    vehicleType: 'moto',
     cedula: 'V-15151515',
     bank: 'Bancamiga (0172)',
-    pagoMovilPhone: '0416-1231231',
   });
   await updateDoc(system.store, docs.driver(uid), { referralCount: 30 });
 
-  const page = await payoutsOf(account, 'DriverHome');
+  const page = await payoutsOf(env, account, 'DriverHome');
   const card = page.getByTestId('rate-card');
   await card.getByText('⚠️ No se pudo obtener la tasa del BCV').waitFor();
   await card.getByRole('button', { name: 'Ver en BCV →' }).waitFor();

@@ -2,20 +2,15 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collections, docs } from '@kelmora/records';
 import { signInAdministrator } from '../src/admin.js';
-import { alertBox, keepScreenshot, screenOf, signIn, signedInUid } from '../src/app.js';
+import { alertBox, keepScreenshot, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches, moveForRide, requestsOf } from '../src/money.js';
 import { receiptJpeg } from '../src/receipts.js';
-import { registerThroughSdk } from '../src/sdk.js';
+import { openPayouts, payoutsOf, registerDriver } from './shared/payouts.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
 const HOUR = 3_600_000;
-
-async function openPayouts(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Retirar saldo/ }).click();
-  await screenOf(page, 'Withdraw').waitFor();
-}
 
 const hint = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
@@ -100,15 +95,8 @@ it('a driver asks for a payout once the balance covers it, waits 48 hours, and s
 it('the wait counts from the newest request that was not rejected', async () => {
   const { system } = env;
   const account = { name: 'Diego Chofer', email: 'diego@kelmora.test' };
-  const uid = await registerThroughSdk(system.url, account, {
-    role: 'driver',
-    phone: '0412-3334444',
-    vehicleModel: 'Aveo',
-    vehiclePlate: 'XYZ-987',
-    vehicleType: 'car',
-    cedula: 'V-9876543',
-    bank: 'Banco de Venezuela (0102)',
-  });
+  const pagoMovil = { phone: '0412-3334444', cedula: 'V-9876543', bank: 'Banco de Venezuela (0102)' };
+  const uid = await registerDriver(system.url, account, pagoMovil);
   await moveForRide(system.store, uid, 100);
   const earlier = (status: string, hoursAgo: number, amount: number) =>
     system.store.transaction((tx) =>
@@ -120,9 +108,9 @@ it('the wait counts from the newest request that was not rejected', async () => 
         commissionRate: 0.15,
         commission: amount * 0.15,
         totalDeducted: amount * 1.15,
-        paymentPhone: '0412-3334444',
-        paymentCedula: 'V-9876543',
-        paymentBank: 'Banco de Venezuela (0102)',
+        paymentPhone: pagoMovil.phone,
+        paymentCedula: pagoMovil.cedula,
+        paymentBank: pagoMovil.bank,
         status,
         createdAt: { $time: new Date(Date.now() - hoursAgo * HOUR).toISOString() },
       }),
@@ -130,11 +118,7 @@ it('the wait counts from the newest request that was not rejected', async () => 
   await earlier('approved', 10, 20);
   await earlier('rejected', 1, 30);
 
-  const { page } = await env.openPhone();
-  await page.goto(system.url);
-  await signIn(page, account);
-  await screenOf(page, 'DriverHome').waitFor();
-  await openPayouts(page);
+  const page = await payoutsOf(env, account, 'DriverHome');
   await page.getByText('⏳ Próximo retiro en 38h').waitFor();
   await page.getByLabel('Monto a retirar').fill('20');
   await hint(page, 'Próximo retiro disponible en 38 horas');
@@ -155,21 +139,13 @@ it('the wait counts from the newest request that was not rejected', async () => 
 it('a payout the balance no longer covers is not paid: it stays pending and the shortfall is told', async () => {
   const { system } = env;
   const account = { name: 'Elena Gasto', email: 'elena@kelmora.test' };
-  const uid = await registerThroughSdk(system.url, account, {
-    role: 'driver',
+  const uid = await registerDriver(system.url, account, {
     phone: '0424-5556677',
-    vehicleModel: 'Spark',
-    vehiclePlate: 'SPK-001',
-    vehicleType: 'car',
     cedula: 'V-18181818',
     bank: 'Banesco (0134)',
   });
   await moveForRide(system.store, uid, 30);
-  const { page } = await env.openPhone();
-  await page.goto(system.url);
-  await signIn(page, account);
-  await screenOf(page, 'DriverHome').waitFor();
-  await openPayouts(page);
+  const page = await payoutsOf(env, account, 'DriverHome');
   await page.getByLabel('Monto a retirar').fill('20');
   await page.getByTestId('withdrawal-breakdown').getByText('$23.00', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Solicitar retiro' }).click();

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
   collections,
@@ -21,7 +21,31 @@ import { Breakdown } from './Breakdown';
 import { RateCard } from './RateCard';
 import { RequestHistory } from './RequestHistory';
 import { historyRows } from './requestHistory';
-import { cooldownBanner, payoutRoleOf, texts, useWithdrawal } from './withdraw';
+import { cooldownBanner, payoutRoleOf, texts, useWithdrawal, type PaymentDetails } from './withdraw';
+
+/** The receiving account's fields, as long as the request takes them. */
+const DETAIL_FIELDS: readonly {
+  field: keyof PaymentDetails;
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  keyboardType?: KeyboardTypeOptions;
+}[] = [
+  {
+    field: 'phone',
+    label: 'Teléfono',
+    placeholder: '04XX-XXXXXXX',
+    maxLength: payoutDetailChars.paymentPhone,
+    keyboardType: 'phone-pad',
+  },
+  { field: 'cedula', label: 'Cédula', placeholder: 'V-XXXXXXXX', maxLength: payoutDetailChars.paymentCedula },
+  {
+    field: 'bank',
+    label: 'Banco',
+    placeholder: 'Ej: Banesco (0134)',
+    maxLength: payoutDetailChars.paymentBank,
+  },
+];
 
 export function WithdrawScreen() {
   const { theme } = useTheme();
@@ -60,29 +84,18 @@ export function WithdrawScreen() {
 
       <Section title="Tu Pago Móvil">
         <Card>
-          <Field
-            label="Teléfono"
-            placeholder="04XX-XXXXXXX"
-            keyboardType="phone-pad"
-            value={details.phone}
-            onChangeText={(t) => form.setDetail('phone', t)}
-            maxLength={payoutDetailChars.paymentPhone}
-          />
-          <Field
-            label="Cédula"
-            placeholder="V-XXXXXXXX"
-            value={details.cedula}
-            onChangeText={(t) => form.setDetail('cedula', t)}
-            maxLength={payoutDetailChars.paymentCedula}
-          />
-          <Field
-            label="Banco"
-            placeholder="Ej: Banesco (0134)"
-            value={details.bank}
-            onChangeText={(t) => form.setDetail('bank', t)}
-            maxLength={payoutDetailChars.paymentBank}
-            style={styles.lastField}
-          />
+          {DETAIL_FIELDS.map(({ field, label, placeholder, maxLength, keyboardType }, i) => (
+            <Field
+              key={field}
+              label={label}
+              placeholder={placeholder}
+              keyboardType={keyboardType}
+              value={details[field]}
+              onChangeText={(t) => form.setDetail(field, t)}
+              maxLength={maxLength}
+              style={i === DETAIL_FIELDS.length - 1 ? styles.lastField : undefined}
+            />
+          ))}
         </Card>
       </Section>
 
