@@ -23,6 +23,12 @@ export function moneyText(value: number): string {
   return roundCents(value).toFixed(2);
 }
 
+/** A dollar amount as shown: "$18.00", and "-$0.20" below zero. */
+export function dollarText(value: number): string {
+  const cents = roundCents(value);
+  return cents < 0 ? `-$${moneyText(-cents)}` : `$${moneyText(cents)}`;
+}
+
 /**
  * A stored amount read as a number: numbers as they are, texts by their leading decimal
  * number ("10.00", "3x"), anything unreadable as 0.
