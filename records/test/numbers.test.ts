@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAmountInput } from '../src/numbers/amountInput.js';
-import { moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
+import { dollarText, moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
 import { parseTs } from '../src/time/parseTs.js';
 import { readProductPrice } from '../src/products/record.js';
 
@@ -20,6 +20,14 @@ describe('rounding', () => {
   it('writes amounts with two decimals', () => {
     expect(moneyText(2.4)).toBe('2.40');
     expect(moneyText(0.375)).toBe('0.38');
+  });
+
+  it.each([
+    [18, '$18.00'],
+    [-0.2, '$-0.20'],
+    [-0.004, '$0.00'],
+  ])('shows %d dollars as %s, the sign after the "$"', (value, text) => {
+    expect(dollarText(value)).toBe(text);
   });
 
   it.each([

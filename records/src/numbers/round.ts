@@ -23,10 +23,9 @@ export function moneyText(value: number): string {
   return roundCents(value).toFixed(2);
 }
 
-/** A dollar amount as shown: "$18.00", and "-$0.20" below zero. */
+/** A dollar amount as shown: "$" and the amount with two decimals ("$18.00", "$-0.20"). */
 export function dollarText(value: number): string {
-  const cents = roundCents(value);
-  return cents < 0 ? `-$${moneyText(-cents)}` : `$${moneyText(cents)}`;
+  return `$${moneyText(value)}`;
 }
 
 /**
