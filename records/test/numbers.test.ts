@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
+import { dollarText, moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
+import { readTypedAmount } from '../src/numbers/decimal.js';
 import { parseTs } from '../src/time/parseTs.js';
 import { readProductPrice } from '../src/products/record.js';
 
@@ -19,6 +20,15 @@ describe('rounding', () => {
   it('writes amounts with two decimals', () => {
     expect(moneyText(2.4)).toBe('2.40');
     expect(moneyText(0.375)).toBe('0.38');
+  });
+
+  it.each([
+    [5.5, '$5.50'],
+    [0.8 - 1, '$-0.20'],
+    [-0.001, '$0.00'],
+    [1234.5, '$1234.50'],
+  ])('shows %d dollars as %s', (value, text) => {
+    expect(dollarText(value)).toBe(text);
   });
 
   it.each([
@@ -46,16 +56,33 @@ describe('parseTs', () => {
   });
 });
 
-describe('product price text', () => {
+describe('typed amounts', () => {
+  it.each([
+    ['5,50', 5.5],
+    ['5.50', 5.5],
+    ['  4.25 ', 4.25],
+    ['3x', 3],
+    ['12,', 12],
+    [',5', 0.5],
+    ['1,5,0', 1.5],
+    ['-2,5', -2.5],
+    ['0', 0],
+    ['', undefined],
+    ['abc', undefined],
+    ['x3', undefined],
+    [',', undefined],
+  ])('"%s" reads as %s', (text, amount) => {
+    expect(readTypedAmount(text)).toBe(amount);
+  });
+
   it.each([
     ['0', 0],
-    ['5,50', 5],
+    ['5,50', 5.5],
     ['3x', 3],
-    ['  4.25 ', 4.25],
+    ['abc', undefined],
     ['', undefined],
-    ['x3', undefined],
     ['-1', undefined],
-  ])('"%s" reads as %s', (text, price) => {
+  ])('the product price "%s" is %s', (text, price) => {
     expect(readProductPrice(text)).toBe(price);
   });
 });

@@ -1,3 +1,5 @@
+import { readTypedAmount } from '../numbers/decimal.js';
+
 export const productCategories = [
   'Comida',
   'Bebida',
@@ -10,6 +12,10 @@ export const productCategories = [
 ] as const;
 export type ProductCategory = (typeof productCategories)[number];
 export const DEFAULT_PRODUCT_CATEGORY: ProductCategory = 'Otro';
+
+export const MAX_PRODUCT_NAME_CHARS = 200;
+export const MAX_PRODUCT_DESCRIPTION_CHARS = 2000;
+export const MAX_ADDRESS_CHARS = 500;
 
 /** `businesses/{businessId}/products/{id}`. */
 export interface ProductRecord {
@@ -29,10 +35,10 @@ export function isProductAvailable(product: { available?: unknown }): boolean {
 }
 
 /**
- * The price as the editor reads its text: the leading decimal number ("5,50" is 5, "3x" is 3);
- * undefined when there is none or it is negative.
+ * The price as the editor reads its text: the leading decimal number, point or comma ("5,50" is
+ * 5.5, "3x" is 3); undefined when there is none or it is negative.
  */
 export function readProductPrice(text: string): number | undefined {
-  const n = Number.parseFloat(text.trim());
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
+  const n = readTypedAmount(text);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
