@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
+import { IconButton } from './IconButton';
 import { useScreenInsets } from './insets';
 import { ThemedText } from './ThemedText';
 
@@ -13,6 +14,8 @@ export interface BottomSheetProps {
   title?: string;
   /** False: a press beside it or the back button leaves it open, for sheets that need an answer. */
   dismissible?: boolean;
+  /** A "✕" beside the title that closes the sheet. */
+  closable?: boolean;
   children?: ReactNode;
   testID?: string;
 }
@@ -26,6 +29,7 @@ export function BottomSheet({
   onClose,
   title,
   dismissible = true,
+  closable = false,
   children,
   testID,
 }: BottomSheetProps) {
@@ -66,10 +70,13 @@ export function BottomSheet({
           ]}
         >
           <View style={[styles.grabber, { backgroundColor: theme.border }]} />
-          {title ? (
-            <ThemedText variant="heading" accessibilityRole="header">
-              {title}
-            </ThemedText>
+          {title || closable ? (
+            <View style={styles.titleRow}>
+              <ThemedText variant="heading" accessibilityRole="header" style={styles.title}>
+                {title}
+              </ThemedText>
+              {closable ? <IconButton icon="✕" accessibilityLabel="Cerrar" onPress={onClose} /> : null}
+            </View>
           ) : null}
           {children}
         </Animated.View>
@@ -89,4 +96,6 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: radius.pill },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { flex: 1 },
 });

@@ -255,6 +255,8 @@ export interface MapViewHandle {
 export interface MapViewProps {
   initialRegion: Region;
   showsUserLocation?: boolean;
+  /** A button over the map that centres it on the phone's position. */
+  showsMyLocationButton?: boolean;
   customMapStyle?: readonly MapStyleRule[];
   markers?: readonly MapMarker[];
   circles?: readonly MapCircle[];

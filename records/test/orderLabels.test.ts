@@ -17,5 +17,4 @@ describe('desk status labels', () => {
   ])('shows %s, which has no label, as %j', (status, shown) => {
     expect(deskStatusLabel(status)).toBe(shown);
   });
-
 });

@@ -20,4 +20,3 @@ export function deskStatusLabel(status: unknown): string {
 
 /** The sign of each kind of delivery vehicle. */
 export const vehicleGlyphs = { car: '🚗', moto: '🏍️' } as const satisfies Record<VehicleType, string>;
-
