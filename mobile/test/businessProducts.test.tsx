@@ -12,7 +12,7 @@ const ARPA = {
   category: 'Comida',
   available: true,
   createdAt: '2026-03-01T10:00:00.000Z',
-};
+} as const;
 
 async function openProducts(
   products: Record<string, Record<string, unknown>> = {},
