@@ -1,5 +1,3 @@
-import { readTypedAmount } from '../numbers/decimal.js';
-
 export const productCategories = [
   'Comida',
   'Bebida',
@@ -35,10 +33,10 @@ export function isProductAvailable(product: { available?: unknown }): boolean {
 }
 
 /**
- * The price as the editor reads its text: the leading decimal number, point or comma ("5,50" is
- * 5.5, "3x" is 3); undefined when there is none or it is negative.
+ * The price as the editor reads its text: the leading decimal number ("5,50" is 5, "3x" is 3);
+ * undefined when there is none or it is negative.
  */
 export function readProductPrice(text: string): number | undefined {
-  const n = readTypedAmount(text);
-  return n !== undefined && n >= 0 ? n : undefined;
+  const n = Number.parseFloat(text.trim());
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
 }
