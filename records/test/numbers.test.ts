@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseAmountInput } from '../src/numbers/amountInput.js';
 import { dollarText, moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
 import { parseTs } from '../src/time/parseTs.js';
 import { readProductPrice } from '../src/products/record.js';
@@ -42,6 +43,37 @@ describe('rounding', () => {
   });
 });
 
+describe('amounts as typed', () => {
+  it.each([
+    ['20', 20],
+    ['20,5', 20.5],
+    ['5,50', 5.5],
+    ['5.50', 5.5],
+    [' 11,50 ', 11.5],
+    [',5', 0.5],
+    ['0.5', 0.5],
+    ['7,', 7],
+    ['0', 0],
+    // the longest leading number: what follows it is left out
+    ['3x', 3],
+    ['1,5,3', 1.5],
+    ['12.5,3', 12.5],
+    ['1.234', 1.234],
+    // thousands grouped with the other mark
+    ['1.234,50', 1234.5],
+    ['1,234.50', 1234.5],
+    ['1.234.567,8', 1234567.8],
+    ['', null],
+    ['   ', null],
+    [',', null],
+    ['abc', null],
+    ['$20', null],
+    ['-5', null],
+  ])('"%s" reads as %s', (text, amount) => {
+    expect(parseAmountInput(text)).toBe(amount);
+  });
+});
+
 describe('parseTs', () => {
   it.each([
     [{ $time: '2026-12-22T19:54:10.123Z' }, Date.UTC(2026, 11, 22, 19, 54, 10) / 1000],
@@ -58,7 +90,7 @@ describe('parseTs', () => {
 describe('product price text', () => {
   it.each([
     ['0', 0],
-    ['5,50', 5],
+    ['5,50', 5.5],
     ['3x', 3],
     ['  4.25 ', 4.25],
     ['', undefined],
