@@ -22,7 +22,7 @@ export function DispatchSheet({ order, favorites, busy, onClose, onDispatch }: D
       visible={order !== null}
       onClose={onClose}
       title="Solicitar delivery"
-      closable
+      closeLabel="Cerrar"
       testID="dispatch-sheet"
     >
       {order ? (

@@ -25,7 +25,7 @@ export function FavoritesSheet({ visible, onClose, favorites, emptyHint, onRemov
       visible={visible}
       onClose={onClose}
       title="⭐ Conductores favoritos"
-      closable
+      closeLabel="Cerrar favoritos"
       testID="favorites-sheet"
     >
       {favorites.length === 0 ? (
