@@ -89,7 +89,7 @@ export function BusinessHomeScreen() {
       <View style={styles.quick}>
         <Button
           label={dollarText(desk.balance)}
-          accessibilityLabel={`Saldo ${dollarText(desk.balance)}, retirar`}
+          accessibilityLabel={`Retirar saldo ${dollarText(desk.balance)}`}
           variant="secondary"
           size="small"
           onPress={() => navigation.navigate('Withdraw')}

@@ -65,11 +65,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: space.sm,
     left: space.sm,
+    // above the web map's panes
     zIndex: 1100,
     borderRadius: radius.sm,
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
     gap: space.xxs,
   },
-  change: { position: 'absolute', right: space.sm, bottom: space.sm, zIndex: 1100 },
+  change: { position: 'absolute', left: space.sm, bottom: space.sm, zIndex: 1100 },
 });

@@ -1,0 +1,65 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { BrowserSystem } from '../../src/harness.js';
+import { screenOf, signIn, type Account } from '../../src/app.js';
+import { useTestSandbox } from '../../src/rates.js';
+import { accepted, registerThroughSdk, sdkPhone } from '../../src/sdk.js';
+import { updateDoc } from '../../src/system.js';
+import { docs } from '@kelmora/records';
+
+/** Where the shops of these scenarios stand: near Plaza Venezuela. */
+export const SHOP = { latitude: 10.5, longitude: -66.88 } as const;
+
+/** A business registered through the SDK, with its shop already placed unless told otherwise. */
+export async function registerBusiness(
+  env: BrowserSystem,
+  account: Account,
+  { placed = true }: { placed?: boolean } = {},
+): Promise<string> {
+  const uid = await registerThroughSdk(env.system.url, account, {
+    role: 'commerce',
+    phone: '0212-5551234',
+    companyName: 'La Arepera del Este',
+    rif: 'J-40123456-7',
+    businessType: 'Restaurante',
+  });
+  if (placed)
+    await updateDoc(env.system.store, docs.business(uid), { ...SHOP, address: 'Plaza Venezuela, Caracas' });
+  return uid;
+}
+
+/** The business's phone, at the shop, signed in on its desk. */
+export async function openDesk(
+  env: BrowserSystem,
+  account: Account,
+  position: { latitude: number; longitude: number } = SHOP,
+): Promise<Page> {
+  const { page, context } = await env.openPhone();
+  await useTestSandbox(context, env.system.sandbox.url);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+  await page.goto(env.system.url);
+  await signIn(page, account);
+  await screenOf(page, 'BusinessHome').waitFor();
+  return page;
+}
+
+/** The account's appearance switched to dark from another of its phones; its pages follow. */
+export async function useDarkTheme(env: BrowserSystem, account: Account): Promise<void> {
+  const phone = await sdkPhone(env.system.url, account);
+  accepted(await phone.db.call('saveAppearance', { themeMode: 'dark' }));
+  phone.close();
+}
+
+/** Waits until an element stands still where it ends up, as after a sheet or a screen slid in. */
+export async function settled(element: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await element.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
