@@ -55,11 +55,15 @@ export async function useDarkTheme(env: BrowserSystem, account: Account): Promis
 export async function settled(element: Locator): Promise<void> {
   let last = '';
   await expect
-    .poll(async () => {
-      const box = JSON.stringify(await element.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
+    .poll(
+      async () => {
+        const box = await element.boundingBox();
+        const at = box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
+        const still = at !== '' && at === last;
+        last = at;
+        return still;
+      },
+      { timeout: 5000, interval: 150 },
+    )
     .toBe(true);
 }

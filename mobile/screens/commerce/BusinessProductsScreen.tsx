@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { DocSnapshot } from '@kelmora/client';
 import {
@@ -11,7 +11,6 @@ import {
   type ProductRecord,
 } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
 import {
   Badge,
@@ -25,6 +24,7 @@ import {
   IconButton,
   Screen,
   ThemedText,
+  Toggle,
 } from '../../components';
 import {
   categoryOf,
@@ -143,7 +143,6 @@ function EditorSheet({ desk }: { desk: BusinessProducts }) {
 }
 
 function EditorForm({ editor, desk }: { editor: ProductEditor; desk: BusinessProducts }) {
-  const { theme } = useTheme();
   const { form, change } = editor;
   return (
     <View>
@@ -182,12 +181,10 @@ function EditorForm({ editor, desk }: { editor: ProductEditor; desk: BusinessPro
       </View>
       <View style={styles.switchRow}>
         <ThemedText style={styles.grow}>Disponible</ThemedText>
-        <Switch
+        <Toggle
           accessibilityLabel="Disponible"
           value={form.available}
           onValueChange={(available) => change({ available })}
-          trackColor={{ true: theme.primary, false: theme.border }}
-          thumbColor={theme.surface}
         />
       </View>
       <View style={styles.actions}>
