@@ -67,3 +67,7 @@ export async function settled(element: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Waits for the page's own animations (a dialog fading in) to end, before a screenshot. */
+export const animationsDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
