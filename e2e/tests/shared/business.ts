@@ -68,6 +68,10 @@ export async function settled(element: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Waits for the page's own animations (a dialog fading in) to end, before a screenshot. */
+/** Waits for the page's passing animations (a dialog fading in; not a spinner) to end, before a screenshot. */
 export const animationsDone = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
