@@ -139,7 +139,7 @@ describe('BusinessHomeScreen', () => {
 
   it('groups the orders with their counts and offers each status its own moves', async () => {
     const pending = order('pending_business');
-    const direct = order('direct_pending', { directRequestDriverId: 'd1' });
+    const direct = order('direct_pending', { directRequestDriverId: 'd1', directRequestDriverName: 'Pedro' });
     const searching = order('searching_driver');
     const accepted = onTheWay('accepted');
     const delivering = onTheWay('in_delivery');
@@ -161,6 +161,7 @@ describe('BusinessHomeScreen', () => {
 
     expect(entry(pending[0]).getByText('⏳ Pendiente')).toBeTruthy();
     expect(entry(direct[0]).getByText('⭐ Esperando respuesta del conductor')).toBeTruthy();
+    expect(entry(direct[0]).getByText('Conductor: Pedro')).toBeTruthy();
     expect(entry(pending[0]).getByText('Arepa x1')).toBeTruthy();
     expect(entry(pending[0]).getByText('Delivery: $1.00 · 2.5 km · 🏍️')).toBeTruthy();
     expect(entry(pending[0]).getByText('Recibes: $2.00')).toBeTruthy();

@@ -87,6 +87,11 @@ export function NewOrders({ desk }: { desk: BusinessHome }) {
               <ThemedText variant="small" weight="600" tone="warning">
                 {deskStatusLabel(status)}
               </ThemedText>
+              {status === 'direct_pending' ? (
+                <ThemedText variant="caption" tone="secondary">
+                  {driverLine({ driverName: order.data.directRequestDriverName })}
+                </ThemedText>
+              ) : null}
               <View style={styles.actions}>
                 {offers(status, 'requestDelivery') ? (
                   <Button
