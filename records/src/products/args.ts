@@ -1,11 +1,7 @@
 import { z } from 'zod';
 import { docId, dollarAmount, latitude, longitude } from '../core/fields.js';
-import {
-  MAX_ADDRESS_CHARS,
-  MAX_PRODUCT_DESCRIPTION_CHARS,
-  MAX_PRODUCT_NAME_CHARS,
-  productCategories,
-} from './record.js';
+import { MAX_ADDRESS_CHARS, MAX_PRODUCT_DESCRIPTION_CHARS, MAX_PRODUCT_NAME_CHARS } from './limits.js';
+import { productCategories } from './record.js';
 
 /** Adds a product, or edits the one named by `productId`. */
 export const saveProductArgs = z.strictObject({

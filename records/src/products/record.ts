@@ -13,10 +13,6 @@ export const productCategories = [
 export type ProductCategory = (typeof productCategories)[number];
 export const DEFAULT_PRODUCT_CATEGORY: ProductCategory = 'Otro';
 
-export const MAX_PRODUCT_NAME_CHARS = 200;
-export const MAX_PRODUCT_DESCRIPTION_CHARS = 2000;
-export const MAX_ADDRESS_CHARS = 500;
-
 /** `businesses/{businessId}/products/{id}`. */
 export interface ProductRecord {
   name: string;
