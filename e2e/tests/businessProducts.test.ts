@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { collections } from '@kelmora/records';
 import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
+import { overflowingElements } from '../src/layout.js';
 import { openDesk, registerBusiness, settled, useDarkTheme } from './shared/business.js';
 
 const env = useBrowserSystem();
@@ -42,6 +43,7 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
   await field(page, 'Precio (ej: 5.00)').fill('5,50');
   await editor(page).getByRole('button', { name: 'Comida' }).click();
   await settled(saveButton(page));
+  expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-product-editor');
   await saveButton(page).click();
   await editor(page).waitFor({ state: 'detached' });
@@ -64,6 +66,7 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
   const malta = page.getByTestId(`product-${(await products()).find((p) => p.data.name === 'Malta')?.id}`);
   await malta.getByText('No disponible').waitFor();
   expect(await malta.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+  expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-products');
   await useDarkTheme(env, account);
   await expect

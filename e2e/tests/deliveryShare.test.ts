@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
+import { overflowingElements } from '../src/layout.js';
 import { ledgerMismatches } from '../src/money.js';
 import { accepted } from '../src/sdk.js';
 import { openDesk, registerBusiness, settled, useDarkTheme } from './shared/business.js';
@@ -37,6 +38,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await fresh.getByText('Recibes: $-0.20').waitFor();
   await fresh.getByText('⏳ Pendiente').waitFor();
   await fresh.scrollIntoViewIfNeeded();
+  expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-desk-new-order');
 
   await fresh.getByRole('button', { name: 'Solicitar delivery' }).click();
@@ -92,6 +94,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   });
   expect(await ledgerMismatches(env.system.store)).toEqual([]);
   await history.scrollIntoViewIfNeeded();
+  expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-desk-history');
 
   await useDarkTheme(env, owner);

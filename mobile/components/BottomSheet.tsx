@@ -5,6 +5,7 @@ import { radius, space } from '../app/theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
 import { IconButton } from './IconButton';
 import { useScreenInsets } from './insets';
+import { useModalName } from './useModalName';
 import { ThemedText } from './ThemedText';
 
 export interface BottomSheetProps {
@@ -40,6 +41,7 @@ export function BottomSheet({
   const { motion } = usePlatform();
   const { bottom } = useScreenInsets();
   const [rise] = useState(() => new Animated.Value(RISE));
+  const named = useModalName(title);
   useEffect(() => {
     if (!visible) return;
     rise.setValue(RISE);
@@ -52,7 +54,14 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={close}
+      statusBarTranslucent
+      {...named}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}

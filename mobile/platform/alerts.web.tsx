@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogColors } from '../app/theme/palette';
 import type { AlertButton, AlertButtonStyle, Alerts } from './types';
@@ -47,43 +48,52 @@ export function AlertOverlay() {
     publish(queue.filter((a) => a.id !== current.id));
     button.onPress?.();
   };
-  // a dialog over the whole page, named by its title (or its message), that the rest waits behind
-  return (
-    <View style={styles.backdrop}>
-      <View
-        style={styles.box}
-        testID="alert"
-        role="alertdialog"
-        aria-modal
-        aria-label={current.title || current.message || current.buttons[0]?.text}
-      >
-        {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, i) => (
-            <Pressable
-              key={`${i}-${button.text}`}
-              ref={i === current.buttons.length - 1 ? main : undefined}
-              accessibilityRole="button"
-              onPress={() => press(button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: buttonColor[button.style ?? 'default'] },
-                  button.style === 'cancel' ? null : styles.strong,
-                ]}
+  // a dialog over the whole page, named by its title (or its message), that the rest waits behind;
+  // drawn on the page itself, above the modals (sheets) an alert may rise from
+  const overlay = (
+    <div style={layer}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.box}
+          testID="alert"
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title || current.message || current.buttons[0]?.text}
+        >
+          {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, i) => (
+              <Pressable
+                key={`${i}-${button.text}`}
+                ref={i === current.buttons.length - 1 ? main : undefined}
+                accessibilityRole="button"
+                onPress={() => press(button)}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor[button.style ?? 'default'] },
+                    button.style === 'cancel' ? null : styles.strong,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </div>
   );
+  // without a page (the screen tests) it is drawn where it stands
+  return typeof document === 'undefined' ? overlay : createPortal(overlay, document.body);
 }
+
+/** React Native Web lays its modals on the page at this height; the alert goes over them. */
+const MODAL_LAYER = 9999;
+const layer = { position: 'fixed', inset: 0, zIndex: MODAL_LAYER + 1, display: 'flex' } as const;
 
 const styles = StyleSheet.create({
   backdrop: {

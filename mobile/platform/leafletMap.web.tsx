@@ -82,9 +82,17 @@ function pin(color: string | undefined): L.DivIcon {
 }
 
 function MarkerPin({ marker }: { marker: MapMarker }) {
+  // a pin with no bubble to open is only a mark: no button, and presses reach the map under it
+  const bubble = Boolean(marker.title || marker.description);
   return (
-    <Marker position={toLeaflet(marker.coordinate)} icon={pin(marker.pinColor)} title={marker.title ?? ''}>
-      {marker.title || marker.description ? (
+    <Marker
+      position={toLeaflet(marker.coordinate)}
+      icon={pin(marker.pinColor)}
+      title={marker.title ?? ''}
+      interactive={bubble}
+      keyboard={bubble}
+    >
+      {bubble ? (
         <Popup>
           <div
             role="button"

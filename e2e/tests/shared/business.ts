@@ -2,7 +2,6 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { BrowserSystem } from '../../src/harness.js';
 import { screenOf, signIn, type Account } from '../../src/app.js';
-import { useTestSandbox } from '../../src/rates.js';
 import { accepted, registerThroughSdk, sdkPhone } from '../../src/sdk.js';
 import { updateDoc } from '../../src/system.js';
 import { docs } from '@kelmora/records';
@@ -35,7 +34,6 @@ export async function openDesk(
   position: { latitude: number; longitude: number } = SHOP,
 ): Promise<Page> {
   const { page, context } = await env.openPhone();
-  await useTestSandbox(context, env.system.sandbox.url);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);
   await page.goto(env.system.url);

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
-import { Button, ThemedText, useScreenInsets } from '../../components';
+import { Button, ThemedText, useModalName, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { businessMapStyle } from './businessHome';
 import type { LocationPicker as Picker } from './locationPicker';
@@ -11,8 +11,9 @@ export function LocationPicker({ picker }: { picker: Picker }) {
   const { theme } = useTheme();
   const { MapView } = usePlatform();
   const insets = useScreenInsets();
+  const named = useModalName('Ubicación del comercio');
   return (
-    <Modal visible={picker.shown} animationType="slide" onRequestClose={() => undefined}>
+    <Modal visible={picker.shown} animationType="slide" onRequestClose={() => undefined} {...named}>
       <View
         testID="location-picker"
         accessibilityViewIsModal

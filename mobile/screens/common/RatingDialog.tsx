@@ -3,7 +3,7 @@ import { MAX_STARS } from '@kelmora/records';
 import { withAlpha } from '../../app/theme/makeTheme';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { MIN_TOUCH, radius, space } from '../../app/theme/tokens';
-import { Button, ThemedText, useScreenInsets } from '../../components';
+import { Button, ThemedText, useModalName, useScreenInsets } from '../../components';
 import { starLabel, starName } from './ratingStars';
 
 export interface RatingDialogProps {
@@ -28,10 +28,17 @@ const STARS = Array.from({ length: MAX_STARS }, (_, i) => i + 1);
 export function RatingDialog(props: RatingDialogProps) {
   const { theme } = useTheme();
   const { bottom } = useScreenInsets();
+  const named = useModalName(props.title);
   const { stars, addFavorite } = props;
   const centred = props.placement === 'center';
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      {...named}
+    >
       <View
         style={[
           styles.backdrop,
