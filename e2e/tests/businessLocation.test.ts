@@ -52,12 +52,7 @@ it('a new business: the picker opens by itself at the phone, a tap names the poi
   await page.getByRole('button', { name: '📍 Cambiar dirección' }).waitFor();
   await keepScreenshot(page, 'business-home-placed');
 
-  await useDarkTheme(env, account);
-  await expect
-    .poll(() =>
-      page.getByTestId('screen-BusinessHome').evaluate((el) => getComputedStyle(el).backgroundColor),
-    )
-    .toBe('rgb(17, 17, 17)');
+  await useDarkTheme(env, account, page, 'BusinessHome');
   await keepScreenshot(page, 'business-home-placed-dark');
   await page.getByRole('button', { name: '📍 Cambiar dirección' }).click();
   await expect.poll(() => address(page).innerText()).toBe(atPhone);

@@ -68,10 +68,7 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
   expect(await malta.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
   expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-products');
-  await useDarkTheme(env, account);
-  await expect
-    .poll(() => screenOf(page, 'BusinessProducts').evaluate((el) => getComputedStyle(el).backgroundColor))
-    .toBe('rgb(17, 17, 17)');
+  await useDarkTheme(env, account, page, 'BusinessProducts');
   await keepScreenshot(page, 'business-products-dark');
 
   await page.getByRole('button', { name: 'Eliminar Tequeños' }).click();

@@ -97,12 +97,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-desk-history');
 
-  await useDarkTheme(env, owner);
-  await expect
-    .poll(() =>
-      page.getByTestId('screen-BusinessHome').evaluate((el) => getComputedStyle(el).backgroundColor),
-    )
-    .toBe('rgb(17, 17, 17)');
+  await useDarkTheme(env, owner, page, 'BusinessHome');
   await page.getByLabel('Conductores favoritos (1)').click();
   const favourites = page.getByTestId('favorites-sheet');
   await favourites.getByText('Bera SBR · AB1C23D').waitFor();

@@ -106,12 +106,7 @@ it(
     await again.getByRole('button', { name: 'Abrir a todos' }).click();
     await alertBox(page).getByText('Cancelar solicitud directa').waitFor();
     await alertBox(page).getByText('¿Enviar a todos los conductores en cambio?').waitFor();
-    await useDarkTheme(env, owner);
-    await expect
-      .poll(() =>
-        page.getByTestId('screen-BusinessHome').evaluate((el) => getComputedStyle(el).backgroundColor),
-      )
-      .toBe('rgb(17, 17, 17)');
+    await useDarkTheme(env, owner, page, 'BusinessHome');
     await animationsDone(page);
     await keepScreenshot(page, 'business-open-to-all-dark');
     await alertBox(page).getByRole('button', { name: 'Sí' }).click();

@@ -61,12 +61,7 @@ it('cancelling refunds the customer and tells them; cancelling after a driver ac
   await alertBox(page)
     .getByText('Un conductor ya aceptó este pedido, así que ya no se puede cancelar.')
     .waitFor();
-  await useDarkTheme(env, owner);
-  await expect
-    .poll(() =>
-      page.getByTestId('screen-BusinessHome').evaluate((el) => getComputedStyle(el).backgroundColor),
-    )
-    .toBe('rgb(17, 17, 17)');
+  await useDarkTheme(env, owner, page, 'BusinessHome');
   await animationsDone(page);
   await keepScreenshot(page, 'business-cancel-too-late-dark');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();

@@ -42,12 +42,23 @@ export async function openDesk(
   return page;
 }
 
-/** The account's appearance switched to dark from another of its phones; its pages follow. */
-export async function useDarkTheme(env: BrowserSystem, account: Account): Promise<void> {
+/** The account's appearance switched to dark from another of its phones; the page follows on `route`. */
+export async function useDarkTheme(
+  env: BrowserSystem,
+  account: Account,
+  page: Page,
+  route: string,
+): Promise<void> {
   const phone = await sdkPhone(env.system.url, account);
   accepted(await phone.db.call('saveAppearance', { themeMode: 'dark' }));
   phone.close();
+  await expect
+    .poll(() => screenOf(page, route).evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe(DARK_BACKGROUND);
 }
+
+/** The dark theme's background, as the browser computes it. */
+const DARK_BACKGROUND = 'rgb(17, 17, 17)';
 
 /** Waits until an element stands still where it ends up, as after a sheet or a screen slid in. */
 export async function settled(element: Locator): Promise<void> {

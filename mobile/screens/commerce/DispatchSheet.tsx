@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
-import { Avatar, BottomSheet, Card, ThemedText } from '../../components';
-import { favoriteLetter, favoriteVehicle } from '../common/favoriteDriver';
+import { BottomSheet, Card, ThemedText } from '../../components';
+import { FavoriteDriverInfo } from '../common/FavoriteDriverInfo';
 import type { FavoriteDoc, OrderDoc } from './businessHome';
 
 export interface DispatchSheetProps {
@@ -40,25 +40,14 @@ export function DispatchSheet({ order, favorites, busy, onClose, onDispatch }: D
           <ThemedText variant="caps" tone="secondary" accessibilityRole="header">
             Conductores favoritos
           </ThemedText>
-          {favorites.map((favorite) => {
-            const vehicle = favoriteVehicle(favorite.data);
-            return (
-              <Card key={favorite.id} onPress={() => onDispatch(order, favorite)} style={styles.entry}>
-                <Avatar letter={favoriteLetter(favorite.data.driverName)} size={40} />
-                <View style={styles.text}>
-                  <ThemedText weight="700">⭐ {favorite.data.driverName ?? ''}</ThemedText>
-                  {vehicle ? (
-                    <ThemedText variant="small" tone="secondary">
-                      {vehicle}
-                    </ThemedText>
-                  ) : null}
-                </View>
-                <ThemedText variant="large" tone="muted">
-                  ›
-                </ThemedText>
-              </Card>
-            );
-          })}
+          {favorites.map((favorite) => (
+            <Card key={favorite.id} onPress={() => onDispatch(order, favorite)} style={styles.entry}>
+              <FavoriteDriverInfo favorite={favorite.data} starred />
+              <ThemedText variant="large" tone="muted">
+                ›
+              </ThemedText>
+            </Card>
+          ))}
         </>
       ) : null}
     </BottomSheet>

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { FavoriteDriverRecord } from '@kelmora/records';
 import { space } from '../../app/theme/tokens';
-import { Avatar, BottomSheet, Card, IconButton, ThemedText } from '../../components';
-import { favoriteLetter, favoriteVehicle } from './favoriteDriver';
+import { BottomSheet, Card, IconButton, ThemedText } from '../../components';
+import { FavoriteDriverInfo } from './FavoriteDriverInfo';
 
 export interface FavoriteEntry {
   id: string;
@@ -36,28 +36,16 @@ export function FavoritesSheet({ visible, onClose, favorites, emptyHint, onRemov
           </ThemedText>
         </View>
       ) : (
-        favorites.map((favorite) => {
-          const name = favorite.data.driverName ?? '';
-          const vehicle = favoriteVehicle(favorite.data);
-          return (
-            <Card key={favorite.id} style={styles.card}>
-              <Avatar letter={favoriteLetter(name)} size={40} />
-              <View style={styles.text}>
-                <ThemedText weight="700">{name}</ThemedText>
-                {vehicle ? (
-                  <ThemedText variant="small" tone="secondary">
-                    {vehicle}
-                  </ThemedText>
-                ) : null}
-              </View>
-              <IconButton
-                icon="🗑️"
-                accessibilityLabel={`Quitar a ${name}`}
-                onPress={() => onRemove(favorite)}
-              />
-            </Card>
-          );
-        })
+        favorites.map((favorite) => (
+          <Card key={favorite.id} style={styles.card}>
+            <FavoriteDriverInfo favorite={favorite.data} />
+            <IconButton
+              icon="🗑️"
+              accessibilityLabel={`Quitar a ${favorite.data.driverName ?? ''}`}
+              onPress={() => onRemove(favorite)}
+            />
+          </Card>
+        ))
       )}
     </BottomSheet>
   );
@@ -67,5 +55,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.xl },
   emptySign: { fontSize: 40, lineHeight: 48 },
   card: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  text: { flex: 1 },
 });
