@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
 import { IconButton } from './IconButton';
 import { useScreenInsets } from './insets';
-import { useModalName } from './useModalName';
 import { ThemedText } from './ThemedText';
 
 export interface BottomSheetProps {
@@ -38,10 +37,9 @@ export function BottomSheet({
   testID,
 }: BottomSheetProps) {
   const { theme } = useTheme();
-  const { motion } = usePlatform();
+  const { motion, Layer } = usePlatform();
   const { bottom } = useScreenInsets();
   const [rise] = useState(() => new Animated.Value(RISE));
-  const named = useModalName(title);
   useEffect(() => {
     if (!visible) return;
     rise.setValue(RISE);
@@ -54,14 +52,7 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={close}
-      statusBarTranslucent
-      {...named}
-    >
+    <Layer visible={visible} onRequestClose={close} label={title} transparent animation="fade">
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
@@ -94,7 +85,7 @@ export function BottomSheet({
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -24,4 +24,3 @@ export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export { Toggle, type ToggleProps } from './Toggle';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
-export { useModalName } from './useModalName';

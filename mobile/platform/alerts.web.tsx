@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogColors } from '../app/theme/palette';
+import { LAYER_Z_INDEX } from './layer.web';
 import type { AlertButton, AlertButtonStyle, Alerts } from './types';
 
 interface ShownAlert {
@@ -42,16 +43,29 @@ export function AlertOverlay() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   // the keyboard lands on the alert's last (main) button, as it opens
   const main = useRef<View>(null);
+  const own = useRef<HTMLDivElement>(null);
   useEffect(() => (main.current as unknown as HTMLElement | null)?.focus(), [current]);
+  // while it waits for an answer, the rest of the page (the app, a sheet) can be neither used nor read
+  const shown = current !== undefined;
+  useEffect(() => {
+    if (!shown || typeof document === 'undefined') return;
+    const others = Array.from(document.body.children).filter(
+      (el) => el !== own.current && !el.hasAttribute('inert'),
+    );
+    for (const el of others) el.setAttribute('inert', '');
+    return () => {
+      for (const el of others) el.removeAttribute('inert');
+    };
+  }, [shown]);
   if (!current) return null;
   const press = (button: AlertButton) => {
     publish(queue.filter((a) => a.id !== current.id));
     button.onPress?.();
   };
   // a dialog over the whole page, named by its title (or its message), that the rest waits behind;
-  // drawn on the page itself, above the modals (sheets) an alert may rise from
+  // drawn on the page itself, above the layers (sheets) an alert may rise from
   const overlay = (
-    <div style={layer}>
+    <div ref={own} style={layer}>
       <View style={styles.backdrop}>
         <View
           style={styles.box}
@@ -91,9 +105,8 @@ export function AlertOverlay() {
   return typeof document === 'undefined' ? overlay : createPortal(overlay, document.body);
 }
 
-/** React Native Web lays its modals on the page at this height; the alert goes over them. */
-const MODAL_LAYER = 9999;
-const layer = { position: 'fixed', inset: 0, zIndex: MODAL_LAYER + 1, display: 'flex' } as const;
+/** Over the app's layers (sheets, dialogs). */
+const layer = { position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX + 1, display: 'flex' } as const;
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { memoryStorage } from '@kelmora/client';
+import { Layer } from './layer';
 import {
   done,
   failed,
@@ -412,6 +413,7 @@ export function createFakePlatform(): FakePlatform {
     motion: { nativeDriver: false, dragHandleStyle: null },
     map,
     MapView: map.MapView,
+    Layer,
     Overlays: () => null,
     opened: links.opened,
     copied,

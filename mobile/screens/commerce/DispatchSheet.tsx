@@ -27,7 +27,13 @@ export function DispatchSheet({ order, favorites, busy, onClose, onDispatch }: D
     >
       {order ? (
         <>
-          {busy ? <ActivityIndicator color={theme.primary} testID="dispatch-busy" /> : null}
+          {busy ? (
+            <ActivityIndicator
+              color={theme.primary}
+              testID="dispatch-busy"
+              accessibilityLabel="Solicitando delivery"
+            />
+          ) : null}
           <Card onPress={() => onDispatch(order)} style={styles.entry}>
             <ThemedText variant="icon">🌐</ThemedText>
             <View style={styles.text}>

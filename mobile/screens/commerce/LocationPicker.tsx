@@ -1,7 +1,7 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
-import { Button, ThemedText, useModalName, useScreenInsets } from '../../components';
+import { Button, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { businessMapStyle } from './businessHome';
 import type { LocationPicker as Picker } from './locationPicker';
@@ -9,11 +9,17 @@ import type { LocationPicker as Picker } from './locationPicker';
 /** The full-screen map on which the business marks its shop; only a saved position closes it. */
 export function LocationPicker({ picker }: { picker: Picker }) {
   const { theme } = useTheme();
-  const { MapView } = usePlatform();
+  const { MapView, Layer } = usePlatform();
   const insets = useScreenInsets();
-  const named = useModalName('Ubicación del comercio');
   return (
-    <Modal visible={picker.shown} animationType="slide" onRequestClose={() => undefined} {...named}>
+    <Layer
+      visible={picker.shown}
+      // only a saved position closes it
+      onRequestClose={() => undefined}
+      label="Ubicación del comercio"
+      transparent={false}
+      animation="slide"
+    >
       <View
         testID="location-picker"
         accessibilityViewIsModal
@@ -48,7 +54,12 @@ export function LocationPicker({ picker }: { picker: Picker }) {
               onPress={picker.pick}
             />
           ) : (
-            <ActivityIndicator size="large" color={theme.primary} style={styles.locating} />
+            <ActivityIndicator
+              size="large"
+              color={theme.primary}
+              style={styles.locating}
+              accessibilityLabel="Buscando tu ubicación"
+            />
           )}
         </View>
         <View
@@ -63,7 +74,11 @@ export function LocationPicker({ picker }: { picker: Picker }) {
         >
           <View style={styles.address} accessibilityLiveRegion="polite">
             {picker.geocoding ? (
-              <ActivityIndicator color={theme.primary} testID="picker-geocoding" />
+              <ActivityIndicator
+                color={theme.primary}
+                testID="picker-geocoding"
+                accessibilityLabel="Buscando la dirección"
+              />
             ) : (
               <ThemedText numberOfLines={2} testID="picker-address" tone={picker.address ? 'text' : 'muted'}>
                 {picker.address || 'Toca el mapa'}
@@ -78,7 +93,7 @@ export function LocationPicker({ picker }: { picker: Picker }) {
           />
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

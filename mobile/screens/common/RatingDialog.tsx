@@ -1,9 +1,10 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MAX_STARS } from '@kelmora/records';
 import { withAlpha } from '../../app/theme/makeTheme';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { MIN_TOUCH, radius, space } from '../../app/theme/tokens';
-import { Button, ThemedText, useModalName, useScreenInsets } from '../../components';
+import { Button, ThemedText, useScreenInsets } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
 import { starLabel, starName } from './ratingStars';
 
 export interface RatingDialogProps {
@@ -28,16 +29,17 @@ const STARS = Array.from({ length: MAX_STARS }, (_, i) => i + 1);
 export function RatingDialog(props: RatingDialogProps) {
   const { theme } = useTheme();
   const { bottom } = useScreenInsets();
-  const named = useModalName(props.title);
+  const { Layer } = usePlatform();
   const { stars, addFavorite } = props;
   const centred = props.placement === 'center';
   return (
-    <Modal
-      transparent
+    <Layer
       visible={props.visible}
-      animationType="fade"
+      // only sending closes it
       onRequestClose={() => undefined}
-      {...named}
+      label={props.title}
+      transparent
+      animation="fade"
     >
       <View
         style={[
@@ -102,7 +104,7 @@ export function RatingDialog(props: RatingDialogProps) {
           />
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 
