@@ -25,7 +25,7 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
   const uid = await registerBusiness(env, account);
   const products = () => env.system.store.query({ collection: collections.products(uid) });
   const page = await openDesk(env, account);
-  await page.getByRole('button', { name: '🛍️ Productos' }).click();
+  await page.getByRole('button', { name: 'Productos', exact: true }).click();
   await screenOf(page, 'BusinessProducts').waitFor();
   await page.getByText('Sin productos aún').waitFor();
   await keepScreenshot(page, 'business-products-empty');

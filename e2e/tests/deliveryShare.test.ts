@@ -73,7 +73,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await history.getByText('Pagado al conductor: $1.00').waitFor();
   await history.getByText('Cobrado: $-0.20').waitFor();
   await card(page, 'no-orders').waitFor();
-  await page.getByRole('button', { name: 'Retirar saldo $-0.20' }).waitFor();
+  await page.getByRole('button', { name: 'Retirar saldo, $-0.20' }).waitFor();
   await page.getByLabel('Conductores favoritos (1)').waitFor();
 
   expect(await balanceOf(env, businessId)).toBeCloseTo(-0.2, 9);

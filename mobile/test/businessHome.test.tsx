@@ -105,7 +105,7 @@ describe('BusinessHomeScreen', () => {
     expect(info.getByText('Restaurante')).toBeTruthy();
     expect(info.getByText('Av. Urdaneta, Caracas')).toBeTruthy();
     expect(info.getByText('10.50000, -66.91235')).toBeTruthy();
-    expect(screen.getByLabelText('Retirar saldo $12.50')).toBeTruthy();
+    expect(screen.getByLabelText('Retirar saldo, $12.50')).toBeTruthy();
     const map = platform.map.drawnAs('desk-map');
     expect(map.initialRegion).toEqual({
       latitude: 10.5,
@@ -133,7 +133,7 @@ describe('BusinessHomeScreen', () => {
     const app = await openDesk({ wallet: null });
     await waitFor(() => expect(app.backend.db.callsOf('openWallet')).toEqual([{}]));
     act(() => app.backend.db.set(`wallets/${UID}`, { balance: 0 }));
-    expect(await screen.findByLabelText('Retirar saldo $0.00')).toBeTruthy();
+    expect(await screen.findByLabelText('Retirar saldo, $0.00')).toBeTruthy();
     expect(app.backend.db.callsOf('openWallet')).toHaveLength(1);
   });
 
@@ -399,8 +399,8 @@ describe('BusinessHomeScreen', () => {
   it.each([
     ['Perfil', 'Profile'],
     ['Ajustes', 'Settings'],
-    ['Retirar saldo $12.50', 'Withdraw'],
-    ['🛍️ Productos', 'BusinessProducts'],
+    ['Retirar saldo, $12.50', 'Withdraw'],
+    ['Productos', 'BusinessProducts'],
   ])('"%s" opens %s', async (control, route) => {
     await openDesk();
     fireEvent.press(screen.getByLabelText(control));

@@ -26,7 +26,7 @@ async function openProducts(
     setup?.(b);
   });
   await act(async () => app.backend.auth.restore(user(UID)));
-  fireEvent.press(await screen.findByLabelText('🛍️ Productos'));
+  fireEvent.press(await screen.findByLabelText('Productos'));
   await screen.findByTestId('screen-BusinessProducts');
   await waitFor(() => expect(screen.queryByTestId('products-loading')).toBeNull());
   return app;

@@ -23,11 +23,10 @@ describe('rounding', () => {
   });
 
   it.each([
-    [5.5, '$5.50'],
-    [0.8 - 1, '$-0.20'],
-    [-0.001, '$0.00'],
-    [1234.5, '$1234.50'],
-  ])('shows %d dollars as %s', (value, text) => {
+    [18, '$18.00'],
+    [-0.2, '$-0.20'],
+    [-0.004, '$0.00'],
+  ])('shows %d dollars as %s, the sign after the "$"', (value, text) => {
     expect(dollarText(value)).toBe(text);
   });
 

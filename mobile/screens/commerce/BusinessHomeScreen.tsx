@@ -2,17 +2,18 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { coordinatesText, dollarText, type BusinessRecord } from '@kelmora/records';
+import { coordinatesText, type BusinessRecord } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import type { CommerceStackParams } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space } from '../../app/theme/tokens';
-import { BusyOverlay, Button, Card, Divider, Header, IconButton, Screen, ThemedText } from '../../components';
+import { BusyOverlay, Card, Divider, Header, IconButton, Row, Screen, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
 import { SignOutButton } from '../common/SignOutButton';
+import { WalletEntry } from '../common/WalletEntry';
 import { useBusinessHome } from './businessHome';
 import { DeskMap } from './DeskMap';
 import { DeliveryHistory, NewOrders, NoOrders, OrdersOnTheWay } from './DeskOrders';
@@ -86,21 +87,11 @@ export function BusinessHomeScreen() {
       }
       contentStyle={styles.content}
     >
-      <View style={styles.quick}>
-        <Button
-          label={dollarText(desk.balance)}
-          accessibilityLabel={`Retirar saldo ${dollarText(desk.balance)}`}
-          variant="secondary"
-          size="small"
-          onPress={() => navigation.navigate('Withdraw')}
-          style={styles.grow}
-        />
-        <Button
-          label="🛍️ Productos"
-          size="small"
-          onPress={() => navigation.navigate('BusinessProducts')}
-          style={styles.grow}
-        />
+      <View>
+        <WalletEntry to="Withdraw" role="commerce" />
+        <Card list>
+          <Row icon="🛍️" label="Productos" onPress={() => navigation.navigate('BusinessProducts')} />
+        </Card>
       </View>
 
       {desk.shop ? (
@@ -238,7 +229,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.xs,
   },
-  quick: { flexDirection: 'row', gap: space.md },
   grow: { flex: 1 },
   setUp: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   infoTitle: { marginBottom: space.xs },

@@ -208,7 +208,6 @@ export interface BusinessHome extends DeliveryRating {
   loading: boolean;
   business: Partial<BusinessRecord> | null;
   shop: LatLng | null;
-  balance: number;
   fresh: OrderDoc[];
   onTheWay: OrderDoc[];
   history: OrderDoc[];
@@ -391,7 +390,6 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
     loading: business.loading,
     business: business.value,
     shop,
-    balance: readAmount(wallet.value?.balance),
     fresh,
     onTheWay,
     history: deliveryHistory(delivered.value),

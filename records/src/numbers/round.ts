@@ -23,7 +23,7 @@ export function moneyText(value: number): string {
   return roundCents(value).toFixed(2);
 }
 
-/** A dollar amount as shown: "$2.40", "$-0.20". */
+/** A dollar amount as shown: "$" and the amount with two decimals ("$18.00", "$-0.20"). */
 export function dollarText(value: number): string {
   return `$${moneyText(value)}`;
 }
