@@ -7,6 +7,7 @@ import {
   deskStatusLabel,
   dollarText,
   docs,
+  FALLBACK_NAMES,
   findMove,
   openOrderStatuses,
   orderInHandStatuses,
@@ -161,7 +162,7 @@ export function deskMarkers(
       markers.push({
         id: `driver-${id}`,
         coordinate: driver,
-        title: data.driverName || 'Conductor',
+        title: data.driverName || FALLBACK_NAMES.driver,
         description: label,
         pinColor: pins.green,
       });
@@ -280,7 +281,8 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
   const drivers = useLiveDocs<Partial<DriverRecord>>(driverIds.map(docs.driver));
   const positions = new Map<string, LatLng>();
   for (const id of driverIds) {
-    const point = pointOf(drivers.get(docs.driver(id))?.latitude, drivers.get(docs.driver(id))?.longitude);
+    const driver = drivers.get(docs.driver(id));
+    const point = pointOf(driver?.latitude, driver?.longitude);
     if (point) positions.set(id, point);
   }
 
@@ -311,7 +313,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
       } else if (favorite && sent.error.code === 'driver_unavailable') {
         alerts.alert(
           'No disponible',
-          `${favorite.data.driverName ?? 'Conductor'} no está disponible ahora. ¿Enviar a todos los conductores?`,
+          `${favorite.data.driverName || FALLBACK_NAMES.driver} no está disponible ahora. ¿Enviar a todos los conductores?`,
           [
             { text: 'Cancelar', style: 'cancel' },
             { text: 'Sí', onPress: () => requestDelivery(order) },
@@ -334,7 +336,9 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
         text: 'Sí',
         // a refusal means the order moved meanwhile; the listener shows where it went
         onPress: () =>
-          void act(order, 'open', async () => void (await db.call('openOrderToAll', { orderId: order.id }))),
+          void act(order, 'open', async () => {
+            await db.call('openOrderToAll', { orderId: order.id });
+          }),
       },
     ]);
 
@@ -356,15 +360,19 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
   const rating = useDeliveryRating(unrated.value);
 
   const removeFavorite = (favorite: FavoriteDoc) =>
-    alerts.alert('Eliminar favorito', `¿Quitar a ${favorite.data.driverName ?? 'Conductor'} de favoritos?`, [
-      { text: 'No', style: 'cancel' },
-      // a refused removal leaves the driver listed, which says enough
-      {
-        text: 'Sí',
-        style: 'destructive',
-        onPress: () => void db.call('removeFavorite', { driverId: favorite.id }),
-      },
-    ]);
+    alerts.alert(
+      'Eliminar favorito',
+      `¿Quitar a ${favorite.data.driverName || FALLBACK_NAMES.driver} de favoritos?`,
+      [
+        { text: 'No', style: 'cancel' },
+        // a refused removal leaves the driver listed, which says enough
+        {
+          text: 'Sí',
+          style: 'destructive',
+          onPress: () => void db.call('removeFavorite', { driverId: favorite.id }),
+        },
+      ],
+    );
 
   const locateMe = (map: MapViewHandle | null) =>
     void (async () => {
