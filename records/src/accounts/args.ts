@@ -19,6 +19,8 @@ export const registerAccountArgs = z.strictObject({
   companyName: text.default(''),
   rif: shortText.default(''),
   businessType: z.enum(businessTypes).optional(),
+  /** The code of the referral link the app was opened with; one that names no driver is ignored. */
+  referralCode: shortText.optional(),
 });
 export type RegisterAccountArgs = z.output<typeof registerAccountArgs>;
 

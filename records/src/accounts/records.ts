@@ -56,6 +56,8 @@ export interface DriverRecord {
   paymentCedula?: string;
   paymentBank?: string;
   referralCount?: number;
+  /** `referralCodeOf` the identifier, kept so that a link's code finds its driver. */
+  referralCode?: string;
 }
 
 /** `businesses/{uid}`: a commerce account's shop; its identifier is the owner's uid. */
