@@ -9,6 +9,19 @@ export interface SelectRoleParams {
   isAdmin: boolean;
 }
 
+/** Who asks for a payout: the screen takes the role's commission and payout details. */
+export interface WithdrawParams {
+  role: 'driver' | 'commerce';
+}
+
+/** The chat of one ride, as one of its two sides. */
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'driver' | 'passenger';
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
@@ -19,16 +32,16 @@ export type PassengerStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type DriverStackParams = {
   DriverHome: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type AdminStackParams = {
   AdminHome: undefined;
@@ -41,7 +54,7 @@ export type AdminStackParams = {
 export type CommerceStackParams = {
   BusinessHome: undefined;
   BusinessProducts: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;

@@ -36,6 +36,8 @@ export const settings = {
   fallbackRateUrl: process.env.EXPO_PUBLIC_FALLBACK_RATE_URL ?? sandbox,
   bcvSiteUrl: process.env.EXPO_PUBLIC_BCV_SITE_URL ?? 'https://www.bcv.org.ve',
   makerUrl: process.env.EXPO_PUBLIC_MAKER_URL ?? 'https://www.tessary.com',
+  /** The page referral links point at, with the path "/join": the web app itself by default. */
+  referralPageUrl: process.env.EXPO_PUBLIC_REFERRAL_PAGE_URL ?? backendUrl(),
   supportWhatsAppUrl:
     process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_URL ??
     'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',

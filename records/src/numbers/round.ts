@@ -23,6 +23,9 @@ export function moneyText(value: number): string {
   return roundCents(value).toFixed(2);
 }
 
+/** A dollar amount as shown: "$2.40". */
+export const dollarText = (value: number): string => `$${moneyText(value)}`;
+
 /**
  * A stored amount read as a number: numbers as they are, texts by their leading decimal
  * number ("10.00", "3x"), anything unreadable as 0.

@@ -63,6 +63,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** Rides requested now only. */
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
+  /** Server time after which the direct request goes to every driver. */
+  directRequestExpiresAt?: TimeValue | null;
   /** Bookings only. */
   isScheduled?: true;
   scheduledAt?: TimeValue;

@@ -1,0 +1,95 @@
+import { StyleSheet, Switch, View } from 'react-native';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { radius, space } from '../../app/theme/tokens';
+import { Button, Logo, StatusDot, ThemedText } from '../../components';
+import { SignOutButton } from '../common/SignOutButton';
+import { driverStatus, vehicleIcon, walletLabel } from './driverHome';
+
+export interface TopBarProps {
+  balance: number;
+  rideInHand: boolean;
+  online: boolean;
+  vehicleType: unknown;
+  top: number;
+  onWallet(): void;
+  onSwitch(on: boolean): void;
+  onSignOut(): Promise<void>;
+}
+
+/** Over the map: the wallet, the driver's state with the on-line switch, and sign-out. */
+export function TopBar({
+  balance,
+  rideInHand,
+  online,
+  vehicleType,
+  top,
+  onWallet,
+  onSwitch,
+  onSignOut,
+}: TopBarProps) {
+  const { theme } = useTheme();
+  const status = driverStatus({ rideInHand, online });
+  const icon = vehicleIcon(vehicleType);
+  return (
+    <View
+      style={[styles.bar, { paddingTop: top, backgroundColor: theme.mapOverlay, borderColor: theme.border }]}
+    >
+      <View style={[styles.side, styles.left]}>
+        <Button
+          variant="secondary"
+          size="small"
+          label={walletLabel(balance)}
+          accessibilityLabel={`Saldo ${walletLabel(balance)}, retirar`}
+          icon={<ThemedText variant="small">💰</ThemedText>}
+          onPress={onWallet}
+          testID="wallet-button"
+        />
+      </View>
+      <View style={styles.centre}>
+        <Logo size={28} accessibilityLabel="Kelmora" />
+        <View style={styles.status}>
+          <StatusDot tone={status.tone} />
+          <ThemedText variant="caption" weight="700" testID="driver-status">
+            {status.text}
+          </ThemedText>
+          {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
+          {rideInHand ? null : (
+            <Switch
+              value={online}
+              onValueChange={onSwitch}
+              accessibilityLabel="Recibir solicitudes"
+              trackColor={{ false: theme.border, true: theme.success }}
+              thumbColor={theme.surface}
+              testID="online-switch"
+            />
+          )}
+        </View>
+      </View>
+      {/* both sides share the width left, so the state stays centred with or without "Salir" */}
+      <View style={[styles.side, styles.right]}>
+        {rideInHand ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    paddingBottom: space.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  centre: { alignItems: 'center', gap: space.xxs, paddingHorizontal: space.sm },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  side: { flex: 1 },
+  left: { alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end' },
+});
