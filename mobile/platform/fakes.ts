@@ -277,6 +277,7 @@ export class FakeLinks implements Links {
   readonly opened: string[] = [];
   /** Addresses no app on the phone can open. */
   readonly unopenable = new Set<string>();
+  openedWith: string | null = null;
 
   async canOpen(url: string) {
     return !this.unopenable.has(url);
@@ -284,6 +285,9 @@ export class FakeLinks implements Links {
   async open(url: string) {
     this.opened.push(url);
     return true;
+  }
+  async initialUrl() {
+    return this.openedWith;
   }
 }
 

@@ -148,6 +148,8 @@ export interface GoogleSignIn {
 export interface Links {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<boolean>;
+  /** The address the app was opened with (a link, or the page's address in a browser), if any. */
+  initialUrl(): Promise<string | null>;
 }
 
 export interface Clipboard {

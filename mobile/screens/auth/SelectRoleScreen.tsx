@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { businessTypes, type Registration, type Role, type VehicleType } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
+import { REFERRAL_CODE_KEY } from '../../app/referral';
 import type { AuthScreenProps } from '../../app/navigation';
 import { space } from '../../app/theme/tokens';
 import { Button, Card, Chip, Field, Screen, Section, ThemedText, useBusyAction } from '../../components';
@@ -12,6 +13,7 @@ import {
   greeting,
   messages,
   REGISTRATION_FAILED,
+  withReferral,
   type RegistrationForm,
 } from './registrationForm';
 
@@ -36,7 +38,7 @@ type TextField =
 
 export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
   const { name, isAdmin } = route.params;
-  const { alerts } = usePlatform();
+  const { alerts, storage } = usePlatform();
   const { db } = useBackend();
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm(isAdmin));
   const set =
@@ -46,8 +48,14 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
 
   // The navigator replaces this stack once `users/{uid}` exists; nothing to do here on success.
   const register = useBusyAction(async (registration: Registration) => {
-    const registered = await db.call('registerAccount', registration);
-    if (!registered.ok) alerts.alert('Error', REGISTRATION_FAILED);
+    const referralCode = await storage.getItem(REFERRAL_CODE_KEY).catch(() => null);
+    const registered = await db.call('registerAccount', withReferral(registration, referralCode));
+    if (!registered.ok) {
+      alerts.alert('Error', REGISTRATION_FAILED);
+      return;
+    }
+    // a code serves one registration
+    await storage.removeItem(REFERRAL_CODE_KEY).catch(() => undefined);
   });
   const onContinue = () => {
     const checked = checkForm(form);

@@ -2,6 +2,7 @@ import {
   readRegistration,
   type BusinessType,
   type ErrorCode,
+  type MutationArgs,
   type Registration,
   type Result,
   type Role,
@@ -57,6 +58,14 @@ export function checkForm(form: RegistrationForm): Result<Registration> {
     vehicleType: form.vehicleType ?? undefined,
     businessType: form.businessType ?? undefined,
   });
+}
+
+/** What registration sends: the checked form, and the code of the referral link the app came from. */
+export function withReferral(
+  registration: Registration,
+  referralCode: string | null,
+): MutationArgs<'registerAccount'> {
+  return referralCode ? { ...registration, referralCode } : registration;
 }
 
 /** "¡Hola, " and the first word of the name. */

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { docs, vehicleTypes, type VehicleType } from '@kelmora/records';
@@ -138,6 +138,7 @@ export function DriverHomeScreen() {
     offers: <OffersPanel tabs={tabs} selected={tab} onSelect={setTab} />,
     waiting: (
       <MapPanel testID="waiting-panel">
+        <ActivityIndicator color={theme.primary} />
         <ThemedText variant="heading" align="center">
           Esperando solicitudes...
         </ThemedText>

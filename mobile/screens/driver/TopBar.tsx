@@ -1,7 +1,7 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space } from '../../app/theme/tokens';
-import { Button, Logo, StatusDot, ThemedText } from '../../components';
+import { Button, Logo, StatusDot, ThemedText, Toggle } from '../../components';
 import { SignOutButton } from '../common/SignOutButton';
 import { driverStatus, vehicleIcon, walletLabel } from './driverHome';
 
@@ -54,12 +54,10 @@ export function TopBar({
           </ThemedText>
           {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
           {rideInHand ? null : (
-            <Switch
+            <Toggle
               value={online}
               onValueChange={onSwitch}
               accessibilityLabel="Recibir solicitudes"
-              trackColor={{ false: theme.border, true: theme.success }}
-              thumbColor={theme.surface}
               testID="online-switch"
             />
           )}

@@ -8,6 +8,7 @@ import {
   FALLBACK_NAMES,
   rideInHandStatuses,
   rideMoveSources,
+  roundHalfUp,
   type RideMoveName,
   type RideRecord,
   type RideStatus,
@@ -72,7 +73,7 @@ export const earnedMessage = (amount: number): string => `Ganaste: ${dollarText(
 
 /** The two route boxes: kilometres with one decimal, minutes rounded up. */
 export const routeFigures = (info: RouteInfo): { km: string; min: string } => ({
-  km: info.distanceKm.toFixed(1),
+  km: roundHalfUp(info.distanceKm, 1).toFixed(1),
   min: String(Math.ceil(info.durationMin)),
 });
 

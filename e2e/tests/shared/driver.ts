@@ -1,0 +1,52 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { docs } from '@kelmora/records';
+import { screenOf, signedInUid, type Account } from '../../src/app.js';
+import type { BrowserSystem } from '../../src/harness.js';
+import { registerAs } from './register.js';
+
+/** Places around Caracas the journeys use. */
+export const places = {
+  plaza: { latitude: 10.4806, longitude: -66.9036 },
+  nearPlaza: { latitude: 10.4835, longitude: -66.9036 },
+  farther: { latitude: 10.495, longitude: -66.88 },
+  park: { latitude: 10.4927, longitude: -66.8408, name: 'Parque del Este' },
+};
+
+export interface DriverPhone {
+  page: Page;
+  context: BrowserContext;
+  uid: string;
+}
+
+/** A phone with its position shared, whose new driver account is on the home. */
+export async function newDriver(
+  env: BrowserSystem,
+  account: Account,
+  options: { at?: { latitude: number; longitude: number }; vehicle?: 'Carro' | 'Moto' } = {},
+): Promise<DriverPhone> {
+  const { page, context } = await env.openPhone();
+  await context.grantPermissions(['geolocation'], { origin: env.system.url });
+  await context.setGeolocation({ ...(options.at ?? places.plaza), accuracy: 10 });
+  await page.goto(env.system.url);
+  await registerAs(page, account, 'Conductor', {
+    phone: '0414-1112233',
+    vehicleModel: 'Aveo 2012',
+    vehiclePlate: 'AB1C23',
+    vehicle: options.vehicle,
+  });
+  await homeReady(page);
+  return { page, context, uid: await signedInUid(page) };
+}
+
+/** The home past its first position. */
+export const homeReady = (page: Page) => page.getByTestId('driver-status').waitFor();
+
+export const onlineSwitch = (page: Page) => page.getByRole('switch', { name: 'Recibir solicitudes' });
+export const statusText = (page: Page) => page.getByTestId('driver-status').innerText();
+
+/** The driver's availability as the server keeps it. */
+export async function available(env: BrowserSystem, uid: string): Promise<unknown> {
+  return (await env.system.store.get(docs.driver(uid)))?.available;
+}
+
+export const onHome = (page: Page) => screenOf(page, 'DriverHome');
