@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTheme } from '../app/theme/makeTheme';
 import type { RideRecord } from '@kelmora/records';
+import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import { FOREGROUND_WATCH } from '../screens/driver/availability';
 import { registerBackgroundLocationTask } from '../services/backgroundLocation';
 import { user, type FakeBackend } from './fakeBackend';
@@ -112,6 +113,27 @@ describe('DriverHomeScreen: availability', () => {
     expect(app.platform.location.watches.size).toBe(0);
     await waitFor(() => expect(app.backend.db.callsOf('goOffline')).toHaveLength(2));
     expect(app.platform.backgroundLocation.running.size).toBe(0);
+  });
+
+  it('a driver standing still on line is heard from again before the server takes it for gone', async () => {
+    jest.useFakeTimers();
+    try {
+      const app = await openHome();
+      await goOnline(app);
+      act(() => app.platform.location.move(10.49, -66.9));
+      // within the time the server waits, the same position goes again
+      await act(async () => jest.advanceTimersByTime(PRESENCE_TIMEOUT_MS - 1));
+      const reports = app.backend.db.callsOf('reportDriverPosition');
+      expect(reports.length).toBeGreaterThan(1);
+      expect(new Set(reports.map((r) => JSON.stringify(r)))).toEqual(
+        new Set([JSON.stringify({ latitude: 10.49, longitude: -66.9, online: true })]),
+      );
+      toggle(false);
+      await act(async () => jest.advanceTimersByTime(PRESENCE_TIMEOUT_MS));
+      expect(app.backend.db.callsOf('reportDriverPosition')).toHaveLength(reports.length);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -419,13 +441,20 @@ describe('DriverHomeScreen: the trip', () => {
   });
 
   it.each([
-    ['arrivedAtPassenger', 'accepted', 'Llegué al pasajero', 'No se pudo avisar tu llegada'],
-    ['startTrip', 'pickup', 'Iniciar viaje', 'No se pudo iniciar el viaje'],
-    ['completeTrip', 'in_progress', 'Completar viaje', 'No se pudo completar el viaje'],
-  ] as const)('a refused %s says so and keeps the trip', async (step, from, label, message) => {
+    ['arrivedAtPassenger', 'accepted', 'Llegué al pasajero', 'wrong_status', 'No se pudo avisar tu llegada'],
+    [
+      'arrivedAtPassenger',
+      'accepted',
+      'Llegué al pasajero',
+      'too_far',
+      'Aún estás lejos del punto de recogida',
+    ],
+    ['startTrip', 'pickup', 'Iniciar viaje', 'wrong_status', 'No se pudo iniciar el viaje'],
+    ['completeTrip', 'in_progress', 'Completar viaje', 'wrong_status', 'No se pudo completar el viaje'],
+  ] as const)('a %s refused with %s says so and keeps the trip', async (step, from, label, code, message) => {
     const app = await openHome((b, p) => {
       b.db.set('rides/r1', inHand(from));
-      b.db.handlers[step] = () => ({ ok: false, error: { code: 'wrong_status' } });
+      b.db.handlers[step] = () => ({ ok: false, error: { code } });
       p.map.routeReport = { distanceKm: 0.05, durationMin: 0.2 };
     });
     fireEvent.press(await screen.findByLabelText(label));

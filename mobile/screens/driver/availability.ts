@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
 import { useBackend } from '../../app/backend';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { MapViewHandle, Region, WatchOptions } from '../../platform/types';
+import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
+import type { MapViewHandle, Position, Region, WatchOptions } from '../../platform/types';
 import { startBackgroundLocation, stopBackgroundLocation } from '../../services/backgroundLocation';
 import { messages, movedRegion, regionAround } from './driverHome';
 import { signOutDriver } from './driverSignOut';
@@ -17,6 +18,11 @@ const LAST_KNOWN = { maxAgeMs: 300_000, requiredAccuracyM: 100 };
 const START_SPAN = 0.05;
 const CENTRE_SPAN = 0.02;
 const CENTRE_ANIMATION_MS = 500;
+/**
+ * A driver standing still reports nothing new; the last position is sent again this often, so that
+ * the server, which sets silent drivers off line, keeps hearing from one who waits on line.
+ */
+export const PRESENCE_REPORT_MS = PRESENCE_TIMEOUT_MS / 4;
 
 export interface Availability {
   /** True until a first position is known or refused. */
@@ -38,7 +44,8 @@ export interface Availability {
 /**
  * The driver's availability and position. The home opens off line with the background task
  * stopped; the switch starts the background task, and the position is watched while on line or
- * while a job is in hand (each report makes the driver available only with the switch on). A
+ * while a job is in hand (each report makes the driver available only with the switch on, and the
+ * last one is sent again while the phone stands still). A
  * refused permission or a watch that cannot start turns the switch back off, with a word.
  */
 export function useAvailability(
@@ -108,9 +115,15 @@ export function useAvailability(
     if (!watching) return;
     let active = true;
     let stop: (() => void) | undefined;
+    let latest: Position | undefined;
+    const again = setInterval(() => {
+      if (latest) heard(latest.latitude, latest.longitude);
+    }, PRESENCE_REPORT_MS);
     location
       .watch(FOREGROUND_WATCH, (p) => {
-        if (active) heard(p.latitude, p.longitude);
+        if (!active) return;
+        latest = p;
+        heard(p.latitude, p.longitude);
       })
       .then(
         (stopWatch) => {
@@ -123,6 +136,7 @@ export function useAvailability(
       );
     return () => {
       active = false;
+      clearInterval(again);
       stop?.();
     };
   }, [watching, location]);

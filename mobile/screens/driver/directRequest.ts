@@ -1,14 +1,19 @@
 import { useEffect, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { collections, timeMillis, type RideRecord, type TypedQuery } from '@kelmora/records';
+import {
+  collections,
+  DIRECT_REQUEST_WINDOW_MS,
+  timeMillis,
+  type RideRecord,
+  type TypedQuery,
+} from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useLiveQuery } from '../../services/useLiveQuery';
 import { messages as offerMessages } from './offers';
 
-/** How long a direct request waits for its driver. */
-export const DIRECT_REQUEST_SECONDS = 30;
+const DIRECT_REQUEST_SECONDS = DIRECT_REQUEST_WINDOW_MS / 1000;
 /** From here on the countdown is drawn in red. */
 export const URGENT_SECONDS = 10;
 const TICK_MS = 1000;

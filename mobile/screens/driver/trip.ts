@@ -9,6 +9,7 @@ import {
   rideInHandStatuses,
   rideMoveSources,
   roundHalfUp,
+  type ErrorCode,
   type RideMoveName,
   type RideRecord,
   type RideStatus,
@@ -86,6 +87,11 @@ export function chatParams(ride: DocSnapshot<RideRecord>): RideChatParams {
   };
 }
 
+/** Refusals that say more than the step's own failure. */
+export const refusals: Partial<Record<ErrorCode, string>> = {
+  too_far: 'Aún estás lejos del punto de recogida',
+};
+
 /** Each step's own failure, under the title "Error". */
 export const messages = {
   arrivedAtPassenger: 'No se pudo avisar tu llegada',
@@ -118,7 +124,7 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
     const done = await db.call(step, { rideId });
     setRunning(null);
     if (!done.ok) {
-      alerts.alert('Error', messages[step]);
+      alerts.alert('Error', refusals[done.error.code] ?? messages[step]);
       return;
     }
     if (step === 'arrivedAtPassenger') alerts.alert('', messages.arrived);
