@@ -53,18 +53,23 @@ export async function passengerWithCredit(url: string, account: Account, credit:
 export interface Trip {
   origin: { latitude: number; longitude: number };
   destination: { latitude: number; longitude: number; name: string };
-  /** A price above the standard fare of the hour; the standard fare otherwise. */
-  price?: number;
+  /** How much the passenger offers above the standard fare of the hour. */
+  raise?: number;
 }
 
 /** The ride's fields as the confirmation screen sends them, the fare of Venezuela's hour. */
 export function rideArgs(trip: Trip, vehicleType: 'car' | 'moto' = 'car') {
   const { origin, destination } = trip;
-  const straight = getDistanceKm(origin.latitude, origin.longitude, destination.latitude, destination.longitude);
+  const straight = getDistanceKm(
+    origin.latitude,
+    origin.longitude,
+    destination.latitude,
+    destination.longitude,
+  );
   const distance = Math.round(straight * 1.3 * 100) / 100;
   const venezuelaHour = new Date(Date.now() - 4 * 3_600_000).getUTCHours();
   const standard = standardFare(distance, vehicleType, isNightHour(venezuelaHour));
-  const price = trip.price ?? standard;
+  const price = standard + (trip.raise ?? 0);
   return {
     originLat: origin.latitude,
     originLng: origin.longitude,

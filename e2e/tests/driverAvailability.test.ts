@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { docs, type DocumentData } from '@kelmora/records';
-import { alertBox, continueButton, keepScreenshot } from '../src/app.js';
+import { alertBox, alertInFull, continueButton, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { available, homeReady, newDriver, onlineSwitch, places, statusText } from './shared/driver.js';
 
@@ -53,6 +53,7 @@ it('a refused position turns the switch back off with a word', async () => {
   await context.clearPermissions();
   await onlineSwitch(page).click();
   await alertBox(page).getByText('Necesitamos tu ubicación').waitFor();
+  await alertInFull(page);
   await keepScreenshot(page, 'driver-home-location-refused');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   expect(await onlineSwitch(page).isChecked()).toBe(false);

@@ -22,11 +22,16 @@ export interface DriverPhone {
 export async function newDriver(
   env: BrowserSystem,
   account: Account,
-  options: { at?: { latitude: number; longitude: number }; vehicle?: 'Carro' | 'Moto' } = {},
+  options: {
+    at?: { latitude: number; longitude: number };
+    vehicle?: 'Carro' | 'Moto';
+    colorScheme?: 'light' | 'dark';
+  } = {},
 ): Promise<DriverPhone> {
-  const { page, context } = await env.openPhone();
-  await context.grantPermissions(['geolocation'], { origin: env.system.url });
-  await context.setGeolocation({ ...(options.at ?? places.plaza), accuracy: 10 });
+  const { page, context } = await env.openPhone({
+    geolocation: options.at ?? places.plaza,
+    colorScheme: options.colorScheme,
+  });
   await page.goto(env.system.url);
   await registerAs(page, account, 'Conductor', {
     phone: '0414-1112233',

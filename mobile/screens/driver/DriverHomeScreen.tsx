@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { docs, vehicleTypes, type VehicleType } from '@kelmora/records';
@@ -161,16 +161,19 @@ export function DriverHomeScreen() {
   const lines = request ? directRideLines(request.data) : null;
   return (
     <Screen route="DriverHome" scroll={false} padded={false}>
-      <MapView
-        ref={mapView}
-        initialRegion={region ?? DEFAULT_REGION}
-        showsUserLocation
-        customMapStyle={theme.mapStyle}
-        markers={map.markers}
-        routes={map.routes}
-        style={StyleSheet.absoluteFill}
-        testID="driver-map"
-      />
+      {/* the map's own layers stay under the bars, panels and dialogs drawn over it */}
+      <View style={styles.map}>
+        <MapView
+          ref={mapView}
+          initialRegion={region ?? DEFAULT_REGION}
+          showsUserLocation
+          customMapStyle={theme.mapStyle}
+          markers={map.markers}
+          routes={map.routes}
+          style={StyleSheet.absoluteFill}
+          testID="driver-map"
+        />
+      </View>
       <TopBar
         balance={balance}
         rideInHand={ride !== null}
@@ -207,3 +210,7 @@ export function DriverHomeScreen() {
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+});

@@ -22,7 +22,7 @@ const CENTRE_ANIMATION_MS = 500;
  * A driver standing still reports nothing new; the last position is sent again this often, so that
  * the server, which sets silent drivers off line, keeps hearing from one who waits on line.
  */
-export const PRESENCE_REPORT_MS = PRESENCE_TIMEOUT_MS / 4;
+const PRESENCE_REPORT_MS = PRESENCE_TIMEOUT_MS / 4;
 
 export interface Availability {
   /** True until a first position is known or refused. */
