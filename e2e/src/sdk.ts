@@ -55,6 +55,8 @@ export interface Trip {
   destination: { latitude: number; longitude: number; name: string };
   /** How much the passenger offers above the standard fare of the hour. */
   raise?: number;
+  /** The passenger's own price, at least the standard fare of the hour. */
+  price?: number;
 }
 
 /** The ride's fields as the confirmation screen sends them, the fare of Venezuela's hour. */
@@ -69,7 +71,7 @@ export function rideArgs(trip: Trip, vehicleType: 'car' | 'moto' = 'car') {
   const distance = Math.round(straight * 1.3 * 100) / 100;
   const venezuelaHour = new Date(Date.now() - 4 * 3_600_000).getUTCHours();
   const standard = standardFare(distance, vehicleType, isNightHour(venezuelaHour));
-  const price = standard + (trip.raise ?? 0);
+  const price = trip.price ?? standard + (trip.raise ?? 0);
   return {
     originLat: origin.latitude,
     originLng: origin.longitude,

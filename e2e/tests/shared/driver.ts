@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { screenOf, signedInUid, type Account } from '../../src/app.js';
@@ -55,3 +56,28 @@ export async function available(env: BrowserSystem, uid: string): Promise<unknow
 }
 
 export const onHome = (page: Page) => screenOf(page, 'DriverHome');
+
+/** About 12 m north: a phone standing at a point still wanders that much. */
+const nudged = (p: { latitude: number; longitude: number }) => ({ ...p, latitude: p.latitude + 0.00011 });
+
+/**
+ * The phone goes to `to` and keeps reporting from there (its watch takes a report per 5 s and 10 m)
+ * until `arrived` holds.
+ */
+export async function driveTo(
+  driver: DriverPhone,
+  to: { latitude: number; longitude: number },
+  arrived: () => Promise<boolean>,
+): Promise<void> {
+  let wander = false;
+  await expect
+    .poll(
+      async () => {
+        wander = !wander;
+        await driver.context.setGeolocation({ ...(wander ? nudged(to) : to), accuracy: 5 });
+        return arrived();
+      },
+      { timeout: 20_000, interval: 1_000 },
+    )
+    .toBe(true);
+}
