@@ -14,7 +14,7 @@ export interface ToggleProps {
 export function Toggle({ value, onValueChange, accessibilityLabel, disabled, testID }: ToggleProps) {
   const { theme } = useTheme();
   // the web's switch takes the thumb colour of its "on" state apart
-  const onThumb = { activeThumbColor: theme.surface } as Partial<SwitchProps>;
+  const onThumb = { activeThumbColor: theme.onPrimary } as Partial<SwitchProps>;
   return (
     <Switch
       value={value}
@@ -22,7 +22,7 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled, tes
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       trackColor={{ false: theme.border, true: theme.success }}
-      thumbColor={theme.surface}
+      thumbColor={theme.onPrimary}
       {...onThumb}
       testID={testID}
     />
