@@ -20,6 +20,7 @@ import {
   type ForegroundLocation,
   type GoogleSignIn,
   type GoogleSignInResult,
+  type GoogleSignInSettings,
   type HttpAnswer,
   type HttpClient,
   type HttpOptions,
@@ -197,7 +198,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   readonly calls: string[] = [];
   private held: Deferred<Outcome<GoogleSignInResult>> | undefined;
 
-  configure(settings: { webClientId: string }) {
+  configure(settings: GoogleSignInSettings) {
     this.configuredWith = settings.webClientId;
   }
   async hasPlayServices() {

@@ -131,8 +131,9 @@ export interface GoogleSignInResult {
 
 export interface GoogleSignInSettings {
   webClientId: string;
-  /** The Kelmora server: the web build asks it whether its development sign-in is on. */
+  /** The Kelmora server, whose development sign-in the web build offers when `devIdp` is on. */
   backendUrl: string;
+  devIdp: boolean;
 }
 
 export interface GoogleSignIn {

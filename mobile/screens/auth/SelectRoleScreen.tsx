@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { businessTypes, type Registration, type Role, type VehicleType } from '@kelmora/records';
+import {
+  accountFieldChars,
+  businessTypes,
+  type Registration,
+  type Role,
+  type VehicleType,
+} from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { REFERRAL_CODE_KEY } from '../../app/referral';
 import type { AuthScreenProps } from '../../app/navigation';
@@ -10,8 +16,11 @@ import { usePlatform } from '../../platform/PlatformContext';
 import {
   checkForm,
   emptyForm,
+  fieldLabels,
   greeting,
+  inCapitals,
   messages,
+  refusalText,
   REGISTRATION_FAILED,
   withReferral,
   type RegistrationForm,
@@ -37,9 +46,11 @@ type TextField =
   'phone' | 'vehicleModel' | 'vehiclePlate' | 'cedula' | 'bank' | 'pagoMovilPhone' | 'companyName' | 'rif';
 
 export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
-  const { name, isAdmin } = route.params;
+  const { name } = route.params;
   const { alerts, storage } = usePlatform();
   const { db } = useBackend();
+  // an account the server refuses as administrator goes back to the normal roles
+  const [isAdmin, setIsAdmin] = useState(route.params.isAdmin);
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm(isAdmin));
   const set =
     <K extends keyof RegistrationForm>(field: K) =>
@@ -50,12 +61,16 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
   const register = useBusyAction(async (registration: Registration) => {
     const referralCode = await storage.getItem(REFERRAL_CODE_KEY).catch(() => null);
     const registered = await db.call('registerAccount', withReferral(registration, referralCode));
-    if (!registered.ok) {
-      alerts.alert('Error', REGISTRATION_FAILED);
+    if (registered.ok) {
+      // a code serves one registration
+      await storage.removeItem(REFERRAL_CODE_KEY).catch(() => undefined);
       return;
     }
-    // a code serves one registration
-    await storage.removeItem(REFERRAL_CODE_KEY).catch(() => undefined);
+    if (registered.error.code === 'admin_not_allowed') {
+      setIsAdmin(false);
+      setForm((f) => ({ ...f, role: null }));
+    }
+    alerts.alert('Error', refusalText(registered.error));
   });
   const onContinue = () => {
     const checked = checkForm(form);
@@ -63,17 +78,15 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
     else alerts.alert('', messages[checked.error.code] ?? REGISTRATION_FAILED);
   };
 
-  const field = (
-    placeholder: string,
-    key: TextField,
-    options: { keyboardType?: KeyboardTypeOptions; capitals?: boolean } = {},
-  ) => (
+  const field = (placeholder: string, key: TextField, keyboardType?: KeyboardTypeOptions) => (
     <Field
+      label={fieldLabels[key]}
       placeholder={placeholder}
       value={form[key]}
-      onChangeText={set(key)}
-      keyboardType={options.keyboardType}
-      autoCapitalize={options.capitals ? 'characters' : undefined}
+      onChangeText={(text) => set(key)(inCapitals.has(key) ? text.toUpperCase() : text)}
+      keyboardType={keyboardType}
+      autoCapitalize={inCapitals.has(key) ? 'characters' : undefined}
+      maxLength={accountFieldChars[key]}
     />
   );
 
@@ -100,13 +113,13 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
         </View>
       )}
 
-      {field('Teléfono (ej: 0412-1234567)', 'phone', { keyboardType: 'phone-pad' })}
+      {field('Teléfono (ej: 0412-1234567)', 'phone', 'phone-pad')}
 
       {form.role === 'commerce' && (
         <>
           <Section title="Datos de la empresa">
             {field('Nombre de la empresa', 'companyName')}
-            {field('RIF (ej: J-12345678-9)', 'rif', { capitals: true })}
+            {field('RIF (ej: J-12345678-9)', 'rif')}
           </Section>
           <Section title="Tipo de empresa">
             <View style={styles.chips}>
@@ -141,12 +154,12 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
           </Section>
           <Section title="Datos del vehículo">
             {field('Modelo (ej: Corolla 2020)', 'vehicleModel')}
-            {field('Placa (ej: ABC-123)', 'vehiclePlate', { capitals: true })}
+            {field('Placa (ej: ABC-123)', 'vehiclePlate')}
           </Section>
           <Section title="Pago Móvil">
             {field('Cédula (ej: V-12345678)', 'cedula')}
             {field('Banco', 'bank')}
-            {field('Teléfono Pago Móvil (opcional)', 'pagoMovilPhone', { keyboardType: 'phone-pad' })}
+            {field('Teléfono Pago Móvil (opcional)', 'pagoMovilPhone', 'phone-pad')}
           </Section>
         </>
       )}

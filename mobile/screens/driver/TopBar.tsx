@@ -46,7 +46,7 @@ export function TopBar({
         />
       </View>
       <View style={styles.centre}>
-        <Logo size={28} accessibilityLabel="Kelmora" />
+        <Logo width={36} variant="mark" />
         <View style={styles.status}>
           <StatusDot tone={status.tone} />
           <ThemedText variant="caption" weight="700" testID="driver-status">

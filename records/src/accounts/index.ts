@@ -1,4 +1,5 @@
 export * from './records.js';
+export * from './limits.js';
 export * from './errors.js';
 export * from './args.js';
 export * from './registration.js';
