@@ -39,16 +39,19 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
   }
   await keepScreenshot(ana.page, 'driver-offers');
 
-  await Promise.all(
-    [ana, beto].map((d) =>
-      d.page.getByTestId(`offer-${rideId}`).getByRole('button', { name: 'Aceptar' }).click(),
-    ),
-  );
-
-  const ride = await env.system.store.get(docs.ride(rideId));
-  expect(ride?.status).toBe('accepted');
-  const [winner, loser] = ride?.driverId === ana.uid ? [ana, beto] : [beto, ana];
+  // Beto's link is slow: he presses while his phone still shows the ride Ana has just taken
+  const accept = (driver: typeof ana) =>
+    driver.page.getByTestId(`offer-${rideId}`).getByRole('button', { name: 'Aceptar' }).click();
+  beto.link.hold();
+  await accept(ana);
+  const [winner, loser] = [ana, beto];
   await winner.page.getByTestId('trip-panel').waitFor();
+  await accept(beto);
+  beto.link.release();
+  expect(await env.system.store.get(docs.ride(rideId))).toMatchObject({
+    status: 'accepted',
+    driverId: ana.uid,
+  });
   await winner.page.getByText('Yendo a buscar pasajero').waitFor();
   await alertBox(loser.page).getByText('No se pudo aceptar el viaje').waitFor();
   await alertInFull(loser.page);

@@ -61,7 +61,7 @@ it('statistics by month across a year, and referrals that count through the link
   const card = page.getByTestId('referral-card');
   const code = referralCodeOf(uid);
   await card.scrollIntoViewIfNeeded();
-  expect(await card.getByText('15%').isVisible()).toBe(true);
+  expect(await card.getByText('15%', { exact: true }).isVisible()).toBe(true);
   expect(await card.getByText('Invita 15 conductores más para bajar tu comisión a 14%').isVisible()).toBe(
     true,
   );
@@ -99,8 +99,8 @@ it('statistics by month across a year, and referrals that count through the link
     });
     phone.close();
   }
-  await card.getByText('13%').waitFor();
-  expect(await card.getByText('30').isVisible()).toBe(true);
+  await card.getByText('13%', { exact: true }).waitFor();
+  expect(await card.getByText('30', { exact: true }).isVisible()).toBe(true);
   expect(await card.getByText('Invita 15 conductores más para bajar tu comisión a 12%').isVisible()).toBe(
     true,
   );

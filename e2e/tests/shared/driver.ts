@@ -19,6 +19,30 @@ export interface DriverPhone {
   uid: string;
 }
 
+/** What the server tells a phone, held back as on a slow link and let through later. */
+export interface SlowLink {
+  hold(): void;
+  release(): void;
+}
+
+/** Routes the phone's connection to the server through a link that can be slowed. */
+async function slowLink(context: BrowserContext): Promise<SlowLink> {
+  let held: (() => void)[] | undefined;
+  await context.routeWebSocket(/\/ws$/, (phone) => {
+    const server = phone.connectToServer();
+    phone.onMessage((message) => server.send(message));
+    server.onMessage((message) => (held ? held.push(() => phone.send(message)) : phone.send(message)));
+  });
+  return {
+    hold: () => void (held ??= []),
+    release() {
+      const waiting = held ?? [];
+      held = undefined;
+      waiting.forEach((deliver) => deliver());
+    },
+  };
+}
+
 /** A phone with its position shared, whose new driver account is on the home. */
 export async function newDriver(
   env: BrowserSystem,
@@ -28,11 +52,12 @@ export async function newDriver(
     vehicle?: 'Carro' | 'Moto';
     colorScheme?: 'light' | 'dark';
   } = {},
-): Promise<DriverPhone> {
+): Promise<DriverPhone & { link: SlowLink }> {
   const { page, context } = await env.openPhone({
     geolocation: options.at ?? places.plaza,
     colorScheme: options.colorScheme,
   });
+  const link = await slowLink(context);
   await page.goto(env.system.url);
   await registerAs(page, account, 'Conductor', {
     phone: '0414-1112233',
@@ -41,7 +66,7 @@ export async function newDriver(
     vehicle: options.vehicle,
   });
   await homeReady(page);
-  return { page, context, uid: await signedInUid(page) };
+  return { page, context, link, uid: await signedInUid(page) };
 }
 
 /** The home past its first position. */

@@ -138,7 +138,7 @@ export function DriverHomeScreen() {
     offers: <OffersPanel tabs={tabs} selected={tab} onSelect={setTab} />,
     waiting: (
       <MapPanel testID="waiting-panel">
-        <ActivityIndicator color={theme.primary} />
+        <ActivityIndicator color={theme.primary} accessibilityLabel="Buscando solicitudes" />
         <ThemedText variant="heading" align="center">
           Esperando solicitudes...
         </ThemedText>
