@@ -5,16 +5,13 @@ import {
   isNightHour,
   moneyText,
   standardFare,
-  type MutationArgs,
-  type MutationName,
+  type RegisterAccountArgs,
+  type VehicleType,
 } from '@kelmora/records';
 import type { Account } from './app.js';
 import { ADMIN_EMAIL } from './system.js';
 
-/**
- * Another party's phone, scripted through the client SDK and signed in through the development
- * identity provider: the passenger or administrator of a journey whose screens are not on trial.
- */
+/** A phone without a screen: the client SDK, signed in through the development sign-in. */
 export async function sdkPhone(url: string, account: Account): Promise<Backend> {
   const phone = createBackend({ baseUrl: url, storage: memoryStorage(), WebSocket });
   const answer = await fetch(`${url}/dev-idp/token`, {
@@ -28,24 +25,50 @@ export async function sdkPhone(url: string, account: Account): Promise<Backend> 
   return phone;
 }
 
-/** A call that must succeed; its value. */
-export async function must<N extends MutationName>(phone: Backend, name: N, args: MutationArgs<N>) {
-  const result = await phone.db.call(name, args);
-  if (!result.ok) throw new Error(`${name} refused: ${result.error.code}`);
+/** An account registered through the SDK, as another phone would have done it. */
+export async function registeredPhone(
+  url: string,
+  account: Account,
+  form: Partial<RegisterAccountArgs>,
+): Promise<Backend> {
+  const phone = await sdkPhone(url, account);
+  const registered = await phone.db.call('registerAccount', form);
+  if (!registered.ok) throw new Error(`registration failed: ${registered.error.code}`);
+  return phone;
+}
+
+/** Registers an account through the SDK and leaves; its user identifier, for the store and a page to use. */
+export async function registerThroughSdk(
+  url: string,
+  account: Account,
+  form: Partial<RegisterAccountArgs>,
+): Promise<string> {
+  const phone = await registeredPhone(url, account, form);
+  const uid = phone.auth.currentUser?.uid;
+  phone.close();
+  if (!uid) throw new Error('registered without a user');
+  return uid;
+}
+
+/** Unwraps a mutation's answer, failing the test with the code of a refusal. */
+export function accepted<T>(result: { ok: true; value: T } | { ok: false; error: { code: string } }): T {
+  if (!result.ok) throw new Error(`refused: ${result.error.code}`);
   return result.value;
 }
 
 const RECEIPT = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
-/** A registered passenger whose wallet holds `credit` dollars, by an approved top-up. */
+/** A registered passenger whose wallet holds `credit` dollars, by a top-up an administrator approved. */
 export async function passengerWithCredit(url: string, account: Account, credit: number): Promise<Backend> {
-  const passenger = await sdkPhone(url, account);
-  await must(passenger, 'registerAccount', { role: 'passenger', phone: '0412-5550000' });
+  const passenger = await registeredPhone(url, account, { role: 'passenger', phone: '0412-5550000' });
   const admin = await sdkPhone(url, { name: 'Administrador', email: ADMIN_EMAIL });
+  // registered already when an earlier passenger of the file topped up
   await admin.db.call('registerAccount', { role: 'admin', phone: '0412-5550001' });
   // the top-up keeps 10 %
-  const { id } = await must(passenger, 'submitRecharge', { amount: credit / 0.9, screenshot: RECEIPT });
-  await must(admin, 'approveRecharge', { rechargeId: id });
+  const { id } = accepted(
+    await passenger.db.call('submitRecharge', { amount: credit / 0.9, screenshot: RECEIPT }),
+  );
+  accepted(await admin.db.call('approveRecharge', { rechargeId: id }));
   admin.close();
   return passenger;
 }
@@ -59,8 +82,8 @@ export interface Trip {
   price?: number;
 }
 
-/** The ride's fields as the confirmation screen sends them, the fare of Venezuela's hour. */
-export function rideArgs(trip: Trip, vehicleType: 'car' | 'moto' = 'car') {
+/** The ride's fields as the confirmation screen sends them, at the fare of Venezuela's hour. */
+export function rideArgs(trip: Trip, vehicleType: VehicleType = 'car') {
   const { origin, destination } = trip;
   const straight = getDistanceKm(
     origin.latitude,

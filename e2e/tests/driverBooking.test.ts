@@ -3,7 +3,7 @@ import { BOOKING_START_LEAD_MS, docs } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
-import { must, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
 import { available, newDriver, onlineSwitch, places, statusText } from './shared/driver.js';
 
 const env = useBrowserSystem();
@@ -21,12 +21,14 @@ it('a booking: taken from "📅 Prog. (1)", the passenger told by push, and the 
     30,
   );
   const token = env.system.sandbox.control.pushToken('marias-phone');
-  await must(passenger, 'savePushToken', { token });
+  accepted(await passenger.db.call('savePushToken', { token }));
   const pickup = new Date(Date.now() + 40 * 60_000);
-  const { rideId } = await must(passenger, 'scheduleRide', {
-    ...rideArgs({ origin: places.plaza, destination: places.park }),
-    scheduledAt: pickup.toISOString(),
-  });
+  const { rideId } = accepted(
+    await passenger.db.call('scheduleRide', {
+      ...rideArgs({ origin: places.plaza, destination: places.park }),
+      scheduledAt: pickup.toISOString(),
+    }),
+  );
 
   const { page } = driver;
   await page.getByRole('tab', { name: '📅 Prog. (1)' }).click();

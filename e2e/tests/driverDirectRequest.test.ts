@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
 import { keepScreenshot, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { must, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
 import { available, newDriver, onlineSwitch, places } from './shared/driver.js';
 
 const env = useBrowserSystem();
@@ -41,10 +41,12 @@ it('a direct request counts down on the asked phone; unanswered, the server give
       addedAt: new Date().toISOString(),
     });
   });
-  const { rideId, status } = await must(passenger, 'requestRide', {
-    ...rideArgs({ origin: places.plaza, destination: places.park }),
-    favoriteDriverId: asked.uid,
-  });
+  const { rideId, status } = accepted(
+    await passenger.db.call('requestRide', {
+      ...rideArgs({ origin: places.plaza, destination: places.park }),
+      favoriteDriverId: asked.uid,
+    }),
+  );
   expect(status).toBe('direct_pending');
 
   const card = asked.page.getByTestId('direct-ride-card');

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { docs, getDistanceKm } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { must, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
 import { available, newDriver, onlineSwitch, places } from './shared/driver.js';
 
 const env = useBrowserSystem();
@@ -23,7 +23,7 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
     20,
   );
   const args = rideArgs({ origin: places.plaza, destination: places.park, raise: 1 });
-  const { rideId } = await must(passenger, 'requestRide', args);
+  const { rideId } = accepted(await passenger.db.call('requestRide', args));
 
   // each sees the ride, its distance from where that driver is, and the raised fare beside the standard one
   const fare = `$${args.standardPrice.toFixed(2)} $${args.price.toFixed(2)} 🔥`;

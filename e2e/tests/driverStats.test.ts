@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { docs, referralCodeOf } from '@kelmora/records';
 import { alertBox, fill, keepScreenshot, press, screenOf, signIn, submitRegistration } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { must, sdkPhone } from '../src/sdk.js';
+import { accepted, sdkPhone } from '../src/sdk.js';
 import { homeReady, newDriver } from './shared/driver.js';
 
 const env = useBrowserSystem();
@@ -89,14 +89,16 @@ it('statistics by month across a year, and referrals that count through the link
   // 29 more drivers through the code: two steps down
   for (let i = 0; i < 29; i++) {
     const phone = await sdkPhone(env.system.url, { name: `Conductor ${i}`, email: `c${i}@kelmora.test` });
-    await must(phone, 'registerAccount', {
-      role: 'driver',
-      phone: '0414',
-      vehicleModel: 'Aveo',
-      vehiclePlate: `X${i}`,
-      vehicleType: 'car',
-      referralCode: code,
-    });
+    accepted(
+      await phone.db.call('registerAccount', {
+        role: 'driver',
+        phone: '0414',
+        vehicleModel: 'Aveo',
+        vehiclePlate: `X${i}`,
+        vehicleType: 'car',
+        referralCode: code,
+      }),
+    );
     phone.close();
   }
   await card.getByText('13%', { exact: true }).waitFor();

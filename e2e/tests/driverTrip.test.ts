@@ -3,7 +3,7 @@ import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { must, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
 import { available, driveTo, newDriver, onlineSwitch, places, statusText } from './shared/driver.js';
 
 const env = useBrowserSystem();
@@ -18,7 +18,7 @@ async function driverWithOffer(email: string, trip: Parameters<typeof rideArgs>[
     30,
   );
   const args = rideArgs(trip);
-  const { rideId } = await must(passenger, 'requestRide', args);
+  const { rideId } = accepted(await passenger.db.call('requestRide', args));
   await driver.page.getByTestId(`offer-${rideId}`).getByRole('button', { name: 'Aceptar' }).click();
   await driver.page.getByTestId('trip-panel').waitFor();
   return { driver, passenger, rideId, args };

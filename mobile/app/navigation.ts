@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
 export interface SelectRoleParams {
@@ -9,9 +10,9 @@ export interface SelectRoleParams {
   isAdmin: boolean;
 }
 
-/** Who asks for a payout: the screen takes the role's commission and payout details. */
+/** Whose payouts: a driver's (the default) or a business's. */
 export interface WithdrawParams {
-  role: 'driver' | 'commerce';
+  role?: PayoutRole;
 }
 
 /** The chat of one ride, as one of its two sides. */
@@ -36,7 +37,7 @@ export type PassengerStackParams = {
 };
 export type DriverStackParams = {
   DriverHome: undefined;
-  Withdraw: WithdrawParams;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
@@ -54,7 +55,7 @@ export type AdminStackParams = {
 export type CommerceStackParams = {
   BusinessHome: undefined;
   BusinessProducts: undefined;
-  Withdraw: WithdrawParams;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;

@@ -24,3 +24,4 @@ export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export { Toggle, type ToggleProps } from './Toggle';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
+export { useNow } from './useNow';

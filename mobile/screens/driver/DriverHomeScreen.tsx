@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -11,7 +11,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle, RouteInfo } from '../../platform/types';
 import { useLiveDoc } from '../../services/useLiveDoc';
 import { useLiveQuery } from '../../services/useLiveQuery';
-import { useWalletBalance } from '../../services/walletBalance';
+import { useWalletBalance } from '../../services/money';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
 import { DirectRequestCard } from './DirectRequestCard';
@@ -34,7 +34,7 @@ const knownVehicleType = (value: unknown): VehicleType | null =>
  * the driver is doing; direct requests pop up over everything.
  */
 export function DriverHomeScreen() {
-  const { auth } = useBackend();
+  const { auth, db } = useBackend();
   const { theme } = useTheme();
   const { MapView } = usePlatform();
   const navigation = useNavigation<NativeStackNavigationProp<DriverStackParams>>();
@@ -54,7 +54,11 @@ export function DriverHomeScreen() {
   const direct = useDirectRideRequest(uid, availability.jobTaken);
   const bookings = useBookings(uid);
   const stats = useDriverStats(uid);
-  const balance = useWalletBalance(uid);
+  const wallet = useWalletBalance(uid);
+  useEffect(() => {
+    // a driver without a wallet gets one; a refused opening is tried again at the next opening
+    if (wallet.missing) void db.call('openWallet', {});
+  }, [wallet.missing, db]);
   const [tab, setTab] = useState<OfferTabKey>('rides');
   const [route, setRoute] = useState<{ rideId: string; info: RouteInfo } | null>(null);
 
@@ -175,7 +179,7 @@ export function DriverHomeScreen() {
         />
       </View>
       <TopBar
-        balance={balance}
+        balance={wallet.balance}
         rideInHand={ride !== null}
         online={online}
         vehicleType={vehicleType}
