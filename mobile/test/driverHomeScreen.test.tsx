@@ -187,7 +187,7 @@ describe('DriverHomeScreen: availability', () => {
 
   it('reaches the wallet, the profile and the settings from the home', async () => {
     await openHome();
-    fireEvent.press(screen.getByLabelText('Saldo $12.50, retirar'));
+    fireEvent.press(screen.getByLabelText('Retirar saldo, $12.50'));
     expect(await screen.findByTestId('screen-Withdraw')).toBeTruthy();
     press('← Volver');
     await screen.findByTestId('driver-status');

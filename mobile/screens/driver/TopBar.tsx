@@ -16,6 +16,8 @@ export interface TopBarProps {
   onSignOut(): Promise<void>;
 }
 
+const SIGN_OUT_WIDTH = 64;
+
 /** Over the map: the wallet, the driver's state with the on-line switch, and sign-out. */
 export function TopBar({
   balance,
@@ -34,13 +36,12 @@ export function TopBar({
     <View
       style={[styles.bar, { paddingTop: top, backgroundColor: theme.mapOverlay, borderColor: theme.border }]}
     >
-      <View style={[styles.side, styles.left]}>
+      <View>
         <Button
           variant="secondary"
           size="small"
           label={walletLabel(balance)}
-          accessibilityLabel={`Saldo ${walletLabel(balance)}, retirar`}
-          icon={<ThemedText variant="small">💰</ThemedText>}
+          accessibilityLabel={`Retirar saldo, ${walletLabel(balance)}`}
           onPress={onWallet}
           testID="wallet-button"
         />
@@ -63,8 +64,8 @@ export function TopBar({
           )}
         </View>
       </View>
-      {/* both sides share the width left, so the state stays centred with or without "Salir" */}
-      <View style={[styles.side, styles.right]}>
+      {/* the same width with or without "Salir", so the state does not move when a ride begins */}
+      <View style={styles.right}>
         {rideInHand ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
       </View>
     </View>
@@ -85,9 +86,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
-  centre: { alignItems: 'center', gap: space.xxs, paddingHorizontal: space.sm },
+  centre: { flex: 1, alignItems: 'center', gap: space.xxs, paddingHorizontal: space.xs },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  side: { flex: 1 },
-  left: { alignItems: 'flex-start' },
-  right: { alignItems: 'flex-end' },
+  right: { width: SIGN_OUT_WIDTH, alignItems: 'flex-end' },
 });
