@@ -1,4 +1,5 @@
 import { Switch, type SwitchProps } from 'react-native';
+import { palette } from '../app/theme/palette';
 import { useTheme } from '../app/theme/ThemeProvider';
 
 export interface ToggleProps {
@@ -13,8 +14,8 @@ export interface ToggleProps {
 /** An on/off switch in the theme's colours: the success colour when on. */
 export function Toggle({ value, onValueChange, accessibilityLabel, disabled, testID }: ToggleProps) {
   const { theme } = useTheme();
-  // the web's switch takes the thumb colour of its "on" state apart
-  const onThumb = { activeThumbColor: theme.onPrimary } as Partial<SwitchProps>;
+  // a white thumb on either track, as phones draw it; the web's switch takes the "on" one apart
+  const onThumb = { activeThumbColor: palette.white } as Partial<SwitchProps>;
   return (
     <Switch
       value={value}
@@ -22,7 +23,7 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled, tes
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       trackColor={{ false: theme.border, true: theme.success }}
-      thumbColor={theme.onPrimary}
+      thumbColor={palette.white}
       {...onThumb}
       testID={testID}
     />
