@@ -4,7 +4,7 @@ import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
 import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
-import { available, newDriver, onlineSwitch, places, statusText } from './shared/driver.js';
+import { goOnLine, newDriver, places, statusText } from './shared/driver.js';
 
 const env = useBrowserSystem();
 
@@ -12,8 +12,7 @@ it('a booking: taken from "📅 Prog. (1)", the passenger told by push, and the 
   const driver = await newDriver(env, { name: 'Julia Jaimes', email: 'julia@kelmora.test' });
   await recordNotices(driver.context);
   await driver.page.reload();
-  await onlineSwitch(driver.page).click();
-  await expect.poll(() => available(env, driver.uid)).toBe(true);
+  await goOnLine(env, driver);
 
   const passenger = await passengerWithCredit(
     env.system.url,

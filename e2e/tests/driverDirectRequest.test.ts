@@ -3,7 +3,7 @@ import { docs } from '@kelmora/records';
 import { keepScreenshot, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
-import { available, newDriver, onlineSwitch, places } from './shared/driver.js';
+import { goOnLine, newDriver, places } from './shared/driver.js';
 
 const env = useBrowserSystem();
 
@@ -20,10 +20,8 @@ it('a direct request counts down on the asked phone; unanswered, the server give
   );
   // the asked phone's clock runs from now, and can be moved on
   await asked.page.clock.install();
-  for (const driver of [asked, other]) {
-    await onlineSwitch(driver.page).click();
-    await expect.poll(() => available(env, driver.uid)).toBe(true);
-  }
+  await goOnLine(env, asked);
+  await goOnLine(env, other);
 
   const passenger = await passengerWithCredit(
     env.system.url,

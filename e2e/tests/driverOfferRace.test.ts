@@ -3,7 +3,7 @@ import { docs, getDistanceKm } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
-import { available, newDriver, onlineSwitch, places } from './shared/driver.js';
+import { available, goOnLine, newDriver, places } from './shared/driver.js';
 
 const env = useBrowserSystem();
 
@@ -12,10 +12,8 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
     newDriver(env, { name: 'Ana Acosta', email: 'ana.driver@kelmora.test' }, { at: places.nearPlaza }),
     newDriver(env, { name: 'Beto Blanco', email: 'beto.driver@kelmora.test' }, { at: places.farther }),
   ]);
-  for (const driver of [ana, beto]) {
-    await onlineSwitch(driver.page).click();
-    await expect.poll(() => available(env, driver.uid)).toBe(true);
-  }
+  await goOnLine(env, ana);
+  await goOnLine(env, beto);
 
   const passenger = await passengerWithCredit(
     env.system.url,

@@ -4,14 +4,21 @@ import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
-import { available, driveTo, newDriver, onlineSwitch, places, statusText } from './shared/driver.js';
+import {
+  available,
+  driveTo,
+  goOnLine,
+  newDriver,
+  onlineSwitch,
+  places,
+  statusText,
+} from './shared/driver.js';
 
 const env = useBrowserSystem();
 
 async function driverWithOffer(email: string, trip: Parameters<typeof rideArgs>[0]) {
   const driver = await newDriver(env, { name: 'Hugo Hernández', email }, { at: places.farther });
-  await onlineSwitch(driver.page).click();
-  await expect.poll(() => available(env, driver.uid)).toBe(true);
+  await goOnLine(env, driver);
   const passenger = await passengerWithCredit(
     env.system.url,
     { name: 'María Mora', email: `p.${email}` },

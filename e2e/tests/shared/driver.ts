@@ -80,6 +80,12 @@ export async function available(env: BrowserSystem, uid: string): Promise<unknow
   return (await env.system.store.get(docs.driver(uid)))?.available;
 }
 
+/** The switch on, and the driver available once the first position is in. */
+export async function goOnLine(env: BrowserSystem, driver: DriverPhone): Promise<void> {
+  await onlineSwitch(driver.page).click();
+  await expect.poll(() => available(env, driver.uid)).toBe(true);
+}
+
 export const onHome = (page: Page) => screenOf(page, 'DriverHome');
 
 /** About 12 m north: a phone standing at a point still wanders that much. */

@@ -6,7 +6,15 @@ import { radius, space } from '../../app/theme/tokens';
 import { Button, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
 import { MapPanel } from './MapPanel';
-import { arrivalButton, routeFigures, tripPhase, tripSteps, type Trip, type TripStep } from './trip';
+import {
+  arrivalButton,
+  routeFigures,
+  stepLabels,
+  tripPhase,
+  tripSteps,
+  type Trip,
+  type TripStep,
+} from './trip';
 
 export interface TripPanelProps {
   ride: DocSnapshot<RideRecord>;
@@ -14,6 +22,15 @@ export interface TripPanelProps {
   trip: Trip;
   onChat(): void;
 }
+
+/** How each step's button looks; the arrival's label tells how far the pickup still is. */
+const stepLooks: Record<TripStep, { label: string; tone: 'info' | 'success' | 'error'; variant?: 'ghost' }> =
+  {
+    arrivedAtPassenger: { label: 'Llegué al pasajero', tone: 'info' },
+    startTrip: { label: 'Iniciar viaje', tone: 'success' },
+    completeTrip: { label: 'Completar viaje', tone: 'success' },
+    cancelRideAsDriver: { label: 'Cancelar viaje (-25% penalización)', tone: 'error', variant: 'ghost' },
+  };
 
 /** The ride in hand: who and where, the road left, the chat, and the steps its status offers. */
 export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
@@ -23,8 +40,6 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
   const steps = tripSteps(data.status);
   const arrival = arrivalButton(route?.distanceKm ?? null);
   const figures = route ? routeFigures(route) : null;
-  const busy = (step: TripStep) => trip.running === step;
-  const idle = trip.running === null;
   return (
     <MapPanel testID="trip-panel">
       <View style={styles.heading}>
@@ -70,43 +85,21 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
         ) : null}
       </View>
 
-      {steps.includes('arrivedAtPassenger') ? (
-        <Button
-          label={arrival.label}
-          disabled={!arrival.enabled || !idle}
-          busy={busy('arrivedAtPassenger')}
-          color={theme.info}
-          onPress={() => trip.run('arrivedAtPassenger')}
-        />
-      ) : null}
-      {steps.includes('startTrip') ? (
-        <Button
-          label="Iniciar viaje"
-          busy={busy('startTrip')}
-          disabled={!idle}
-          color={theme.success}
-          onPress={() => trip.run('startTrip')}
-        />
-      ) : null}
-      {steps.includes('completeTrip') ? (
-        <Button
-          label="Completar viaje"
-          busy={busy('completeTrip')}
-          disabled={!idle}
-          color={theme.success}
-          onPress={() => trip.run('completeTrip')}
-        />
-      ) : null}
-      {steps.includes('cancelRideAsDriver') ? (
-        <Button
-          variant="ghost"
-          color={theme.error}
-          label="Cancelar viaje (-25% penalización)"
-          busy={busy('cancelRideAsDriver')}
-          disabled={!idle}
-          onPress={() => trip.run('cancelRideAsDriver')}
-        />
-      ) : null}
+      {steps.map((step) => {
+        const look = stepLooks[step];
+        const arriving = step === 'arrivedAtPassenger';
+        return (
+          <Button
+            key={step}
+            label={arriving ? arrival.label : stepLabels[step]}
+            variant={look.variant}
+            color={theme[look.tone]}
+            busy={trip.running === step}
+            disabled={trip.running !== null || (arriving && !arrival.enabled)}
+            onPress={() => trip.run(step)}
+          />
+        );
+      })}
     </MapPanel>
   );
 }

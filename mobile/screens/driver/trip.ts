@@ -48,7 +48,7 @@ export const ARRIVAL_KM = 0.1;
  * dimmed while the route is not known yet.
  */
 export function arrivalButton(routeKm: number | null): { enabled: boolean; label: string } {
-  const label = 'Llegué al pasajero';
+  const label = stepLabels.arrivedAtPassenger;
   if (routeKm === null) return { enabled: false, label: `${label} (calculando la ruta…)` };
   if (routeKm <= ARRIVAL_KM) return { enabled: true, label };
   return { enabled: false, label: `${label} (faltan ${Math.round(routeKm * 1000)} m)` };
@@ -60,6 +60,14 @@ export type TripStep = Extract<
 >;
 
 const steps: readonly TripStep[] = ['arrivedAtPassenger', 'startTrip', 'completeTrip', 'cancelRideAsDriver'];
+
+/** What each step's button says; the arrival's adds how far the pickup still is. */
+export const stepLabels: Record<TripStep, string> = {
+  arrivedAtPassenger: 'Llegué al pasajero',
+  startTrip: 'Iniciar viaje',
+  completeTrip: 'Completar viaje',
+  cancelRideAsDriver: 'Cancelar viaje (-25% penalización)',
+};
 
 /** The steps a status offers the driver, as the ride's lifecycle table has them. */
 export function tripSteps(status: RideStatus): TripStep[] {
