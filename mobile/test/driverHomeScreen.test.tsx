@@ -325,7 +325,7 @@ describe('DriverHomeScreen: offers', () => {
 });
 
 describe('DriverHomeScreen: direct requests', () => {
-  const RED = makeTheme('light', 'orange', 'default').error;
+  const RED = makeTheme('light', 'orange', 'default').ink.error;
   const countdownColour = () => StyleSheet.flatten(screen.getByTestId('countdown').props.style).color;
   const direct = (secondsLeft: number) =>
     ride({

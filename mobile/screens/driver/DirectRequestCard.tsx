@@ -51,7 +51,7 @@ export function DirectRequestCard({
           <ThemedText
             variant="strong"
             align="center"
-            color={urgent ? theme.error : undefined}
+            tone={urgent ? 'error' : 'text'}
             accessibilityLiveRegion="polite"
             testID="countdown"
           >

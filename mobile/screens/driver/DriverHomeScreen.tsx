@@ -76,7 +76,7 @@ export function DriverHomeScreen() {
       key: 'rides',
       label: '🚕 Viajes',
       count: offers.offers.length,
-      color: theme.primary,
+      color: theme.ink.primary,
       empty: 'Sin viajes pendientes',
       cards: offers.offers.map((offer) => (
         <RideOfferCard
@@ -92,7 +92,7 @@ export function DriverHomeScreen() {
       key: 'deliveries',
       label: '📦 Delivery',
       count: 0,
-      color: theme.success,
+      color: theme.ink.success,
       empty: 'Sin deliveries pendientes',
       cards: null,
     },
@@ -100,7 +100,7 @@ export function DriverHomeScreen() {
       key: 'scheduled',
       label: '📅 Prog.',
       count: bookings.bookings.length,
-      color: theme.scheduled,
+      color: theme.ink.scheduled,
       empty: 'Sin viajes programados',
       cards: bookings.bookings.map((booking) => (
         <BookingCard

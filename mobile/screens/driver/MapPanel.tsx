@@ -13,7 +13,7 @@ export function MapPanel({ children, testID }: { children: ReactNode; testID?: s
       testID={testID}
       style={[
         styles.panel,
-        { backgroundColor: theme.mapOverlay, borderColor: theme.border, paddingBottom: bottom + space.lg },
+        { backgroundColor: theme.surface, borderColor: theme.border, paddingBottom: bottom + space.lg },
       ]}
     >
       {children}

@@ -89,7 +89,6 @@ export function RideOfferCard({
   busy: boolean;
   onAccept(): void;
 }) {
-  const { theme } = useTheme();
   const line = offerLine(offer.data, from);
   return (
     <Pressable onPress={onAccept} disabled={busy} accessible={false} testID={`offer-${offer.id}`}>
@@ -110,7 +109,7 @@ export function RideOfferCard({
             <ThemedText
               variant="small"
               weight={line.raised ? '700' : undefined}
-              color={line.raised ? theme.success : undefined}
+              tone={line.raised ? 'success' : 'text'}
             >
               {line.price}
             </ThemedText>

@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../app/settings';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
-import { Button, Card, ThemedText } from '../../components';
+import { Button, Card, ThemedText, type TextTone } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { messages, referralCard } from './referral';
 
 /** The driver's code and link, and how many more referred drivers lower the payout commission. */
 export function ReferralCard({ count, uid }: { count: number; uid: string }) {
-  const { theme } = useTheme();
   const { clipboard, share, alerts } = usePlatform();
   const card = referralCard(count, uid, settings.referralPageUrl);
   const onCopy = async () => {
@@ -20,11 +18,11 @@ export function ReferralCard({ count, uid }: { count: number; uid: string }) {
       <ThemedText variant="strong">🔗 Tu programa de referidos</ThemedText>
       <View style={styles.figures}>
         <Figure figure={String(card.count)} label="Referidos" />
-        <Figure figure={`${card.level}%`} label="Tu comisión" color={theme.success} />
+        <Figure figure={`${card.level}%`} label="Tu comisión" tone="success" />
         <Figure
           figure={card.next.figure}
           label={card.next.label}
-          color={card.next.reached ? theme.success : theme.warning}
+          tone={card.next.reached ? 'success' : 'warning'}
         />
       </View>
       <ThemedText variant="small" align="center">
@@ -54,10 +52,10 @@ export function ReferralCard({ count, uid }: { count: number; uid: string }) {
   );
 }
 
-function Figure({ figure, label, color }: { figure: string; label: string; color?: string }) {
+function Figure({ figure, label, tone = 'text' }: { figure: string; label: string; tone?: TextTone }) {
   return (
     <View style={styles.figure}>
-      <ThemedText variant="large" weight="700" color={color}>
+      <ThemedText variant="large" weight="700" tone={tone}>
         {figure}
       </ThemedText>
       <ThemedText variant="tiny" tone="secondary">

@@ -34,7 +34,7 @@ export function TopBar({
   const icon = vehicleIcon(vehicleType);
   return (
     <View
-      style={[styles.bar, { paddingTop: top, backgroundColor: theme.mapOverlay, borderColor: theme.border }]}
+      style={[styles.bar, { paddingTop: top, backgroundColor: theme.surface, borderColor: theme.border }]}
     >
       <View>
         <Button
