@@ -3,7 +3,8 @@ import { BOOKING_START_LEAD_MS, docs } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
-import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { accepted } from '../src/sdk.js';
 import { goOnLine, newDriver, places, statusText } from './shared/driver.js';
 
 const env = useBrowserSystem();

@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
 import { keepScreenshot, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { accepted } from '../src/sdk.js';
 import { goOnLine, newDriver, places } from './shared/driver.js';
 
 const env = useBrowserSystem();

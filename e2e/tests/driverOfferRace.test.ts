@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { docs, getDistanceKm } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { accepted } from '../src/sdk.js';
 import { available, goOnLine, newDriver, places } from './shared/driver.js';
 
 const env = useBrowserSystem();

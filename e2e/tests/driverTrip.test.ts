@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
-import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { accepted, passengerWithCredit, rideArgs } from '../src/sdk.js';
+import { ledgerMismatches } from '../src/money.js';
+import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { accepted } from '../src/sdk.js';
 import {
   available,
   driveTo,
@@ -75,7 +76,7 @@ it('a whole ride: to the pickup, arrival within 0.1 km, start, completion, and t
   expect(await env.system.store.get(docs.ride(rideId))).toMatchObject({ status: 'completed' });
   expect(await env.system.store.get(docs.wallet(driver.uid))).toMatchObject({ balance: args.price });
   await expect.poll(() => available(env, driver.uid)).toBe(true);
-  expect(await findLedgerMismatches(env.system.store)).toEqual([]);
+  expect(await ledgerMismatches(env.system.store)).toEqual([]);
   passenger.close();
 });
 
@@ -98,6 +99,6 @@ it('a driver who cancels at 4.00 is told the penalty first and pays $1.00 to the
   expect(await env.system.store.get(docs.wallet(passenger.auth.currentUser!.uid))).toMatchObject({
     balance: 31,
   });
-  expect(await findLedgerMismatches(env.system.store)).toEqual([]);
+  expect(await ledgerMismatches(env.system.store)).toEqual([]);
   passenger.close();
 });
