@@ -11,7 +11,11 @@ const env = useBrowserSystem();
 it('two drivers race for one ride: both see it, exactly one gets the trip, the other is told', async () => {
   const [ana, beto] = await Promise.all([
     newDriver(env, { name: 'Ana Acosta', email: 'ana.driver@kelmora.test' }, { at: places.nearPlaza }),
-    newDriver(env, { name: 'Beto Blanco', email: 'beto.driver@kelmora.test' }, { at: places.farther }),
+    newDriver(
+      env,
+      { name: 'Beto Blanco', email: 'beto.driver@kelmora.test' },
+      { at: places.farther, slowLink: true },
+    ),
   ]);
   await goOnLine(env, ana);
   await goOnLine(env, beto);
@@ -41,12 +45,13 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
   // Beto's link is slow: he presses while his phone still shows the ride Ana has just taken
   const accept = (driver: typeof ana) =>
     driver.page.getByTestId(`offer-${rideId}`).getByRole('button', { name: 'Aceptar' }).click();
-  beto.link.hold();
+  const link = beto.link!;
+  link.hold();
   await accept(ana);
   const [winner, loser] = [ana, beto];
   await winner.page.getByTestId('trip-panel').waitFor();
   await accept(beto);
-  beto.link.release();
+  link.release();
   expect(await env.system.store.get(docs.ride(rideId))).toMatchObject({
     status: 'accepted',
     driverId: ana.uid,

@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   /** Asked by the phone's back button and, when `dismissible`, by a press beside the sheet. */
   onClose(): void;
   title?: string;
+  /** The sheet's name for assistive technology when it draws its title itself. */
+  label?: string;
   /** False: a press beside it or the back button leaves it open, for sheets that need an answer. */
   dismissible?: boolean;
   children?: ReactNode;
@@ -25,6 +27,7 @@ export function BottomSheet({
   visible,
   onClose,
   title,
+  label,
   dismissible = true,
   children,
   testID,
@@ -55,7 +58,9 @@ export function BottomSheet({
         />
         <Animated.View
           testID={testID}
-          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={label ?? title}
           style={[
             styles.sheet,
             {

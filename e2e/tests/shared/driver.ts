@@ -51,13 +51,15 @@ export async function newDriver(
     at?: { latitude: number; longitude: number };
     vehicle?: 'Carro' | 'Moto';
     colorScheme?: 'light' | 'dark';
+    /** Its connection to the server goes through a link that can be slowed. */
+    slowLink?: boolean;
   } = {},
-): Promise<DriverPhone & { link: SlowLink }> {
+): Promise<DriverPhone & { link?: SlowLink }> {
   const { page, context } = await env.openPhone({
     geolocation: options.at ?? places.plaza,
     colorScheme: options.colorScheme,
   });
-  const link = await slowLink(context);
+  const link = options.slowLink ? await slowLink(context) : undefined;
   await page.goto(env.system.url);
   await registerAs(page, account, 'Conductor', {
     phone: '0414-1112233',

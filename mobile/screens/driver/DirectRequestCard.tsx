@@ -33,7 +33,13 @@ export function DirectRequestCard({
   const { theme } = useTheme();
   const urgent = seconds !== null && seconds <= URGENT_SECONDS;
   return (
-    <BottomSheet visible={visible} onClose={() => undefined} dismissible={false} testID={testID}>
+    <BottomSheet
+      visible={visible}
+      onClose={() => undefined}
+      dismissible={false}
+      label={title}
+      testID={testID}
+    >
       <View style={styles.title}>
         <ThemedText variant="icon">⭐</ThemedText>
         <ThemedText variant="heading" accessibilityRole="header">
