@@ -7,25 +7,27 @@ export interface ToggleProps {
   onValueChange(value: boolean): void;
   /** What it switches, read by assistive technology. */
   accessibilityLabel: string;
+  /** The track when on, when not the primary colour. */
+  color?: string;
   disabled?: boolean;
   testID?: string;
 }
 
-/** An on/off switch in the theme's colours: the success colour when on. */
-export function Toggle({ value, onValueChange, accessibilityLabel, disabled, testID }: ToggleProps) {
+/** An on/off switch in the theme's colours: the track shows the state, the thumb stays white. */
+export function Toggle({ value, onValueChange, accessibilityLabel, color, disabled, testID }: ToggleProps) {
   const { theme } = useTheme();
-  // a white thumb on either track, as phones draw it; the web's switch takes the "on" one apart
-  const onThumb = { activeThumbColor: palette.white } as Partial<SwitchProps>;
+  // react-native-web colours a switched-on thumb apart, from a prop of its own
+  const webThumb = { activeThumbColor: palette.white } as Partial<SwitchProps>;
   return (
     <Switch
       value={value}
       onValueChange={onValueChange}
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
-      trackColor={{ false: theme.border, true: theme.success }}
-      thumbColor={palette.white}
-      {...onThumb}
       testID={testID}
+      trackColor={{ true: color ?? theme.primary, false: theme.textMuted }}
+      thumbColor={palette.white}
+      {...webThumb}
     />
   );
 }

@@ -68,9 +68,11 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the driver's home reaches its routes from its panels (its own screen test)
-  const linkedHomes = homes.filter(([stack]) => stack !== 'DriverStack');
-  it.each(linkedHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
+  // the driver's and the business's homes reach their routes through controls of their own
+  // (driverHomeScreen.test, businessHome.test)
+  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack' && stack !== 'DriverStack');
+
+  it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];

@@ -59,6 +59,7 @@ export function TopBar({
               value={online}
               onValueChange={onSwitch}
               accessibilityLabel="Recibir solicitudes"
+              color={theme.success}
               testID="online-switch"
             />
           )}
