@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { docs } from '@kelmora/records';
+import { docs, timeMillis } from '@kelmora/records';
 import { keepScreenshot, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { passengerWithCredit, rideArgs } from '../src/rides.js';
@@ -19,8 +19,6 @@ it('a direct request counts down on the asked phone; unanswered, the server give
     { name: 'Gina Gil', email: 'gina@kelmora.test' },
     { at: places.farther },
   );
-  // the asked phone's clock runs from now, and can be moved on
-  await asked.page.clock.install();
   await goOnLine(env, asked);
   await goOnLine(env, other);
 
@@ -47,6 +45,9 @@ it('a direct request counts down on the asked phone; unanswered, the server give
     }),
   );
   expect(status).toBe('direct_pending');
+  // the asked phone's clock is set from the server's deadline; its timers run as they do
+  const deadline = timeMillis((await env.system.store.get(docs.ride(rideId)))?.directRequestExpiresAt)!;
+  await asked.page.clock.setFixedTime(deadline - 30_000);
 
   const card = asked.page.getByTestId('direct-ride-card');
   await card.getByText('¡Solicitud directa!').waitFor();
@@ -55,7 +56,7 @@ it('a direct request counts down on the asked phone; unanswered, the server give
   expect(await card.getByTestId('countdown').innerText()).toBe('⏱ 30s para responder');
   await sheetInPlace(asked.page, 'direct-ride-card');
   await keepScreenshot(asked.page, 'driver-direct-request-dark');
-  await asked.page.clock.fastForward(20_000);
+  await asked.page.clock.setFixedTime(deadline - 10_000);
   await expect.poll(() => card.getByTestId('countdown').innerText()).toBe('⏱ 10s para responder');
   await keepScreenshot(asked.page, 'driver-direct-request-urgent-dark');
   // nobody else is offered the ride meanwhile

@@ -36,7 +36,7 @@ it('statistics by month across a year, and referrals that count through the link
   await completedRide(uid, '2026-12-22T15:00:00-04:00', 6, 4);
   await completedRide(uid, '2027-01-03T15:00:00-04:00', 2.5);
   // the phone's calendar is in January
-  await page.clock.install({ time: new Date('2027-01-15T12:00:00-04:00') });
+  await page.clock.setFixedTime(new Date('2027-01-15T12:00:00-04:00'));
   await page.reload();
   await homeReady(page);
 

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
+import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { usePlatform } from '../../platform/PlatformContext';
-import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import type { MapViewHandle, Position, Region, WatchOptions } from '../../platform/types';
 import { startBackgroundLocation, stopBackgroundLocation } from '../../services/backgroundLocation';
 import { messages, movedRegion, regionAround } from './driverHome';
@@ -45,8 +45,8 @@ export interface Availability {
  * The driver's availability and position. The home opens off line with the background task
  * stopped; the switch starts the background task, and the position is watched while on line or
  * while a job is in hand (each report makes the driver available only with the switch on, and the
- * last one is sent again while the phone stands still). A
- * refused permission or a watch that cannot start turns the switch back off, with a word.
+ * last one is sent again while the phone stands still). A refused permission or a watch that
+ * cannot start turns the switch back off, with a word.
  */
 export function useAvailability(
   uid: string | undefined,
@@ -101,7 +101,7 @@ export function useAvailability(
   };
 
   const heard = useEffectEvent((latitude: number, longitude: number) => {
-    setRegion((r) => movedRegion(r, { latitude, longitude, accuracy: null, timestamp: 0 }));
+    setRegion((r) => movedRegion(r, { latitude, longitude }));
     // not awaited: a refused report is followed by the next one
     if (uid) void db.call('reportDriverPosition', { latitude, longitude, online });
   });

@@ -2,7 +2,7 @@ import type { DocSnapshot } from '@kelmora/client';
 import { dollarText, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../app/theme/makeTheme';
 import type { StatusTone } from '../../components';
-import type { LatLng, MapMarker, MapRoute, Position, Region, RouteInfo } from '../../platform/types';
+import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
 
 /** The bottom of the home: what the driver is doing decides it. */
 export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats';
@@ -55,7 +55,7 @@ export const regionAround = ({ latitude, longitude }: LatLng, span: number): Reg
 });
 
 /** A new position keeps the region's spans. */
-export const movedRegion = (region: Region | null, p: Position): Region =>
+export const movedRegion = (region: Region | null, p: LatLng): Region =>
   region
     ? { ...region, latitude: p.latitude, longitude: p.longitude }
     : regionAround(p, DEFAULT_REGION.latitudeDelta);
