@@ -3,9 +3,11 @@ import { docs, referralCodeOf } from '@kelmora/records';
 import { alertBox, fill, keepScreenshot, press, screenOf, signIn, submitRegistration } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
-import { homeReady, newDriver } from './shared/driver.js';
+import { newDriver } from './shared/driver.js';
 
 const env = useBrowserSystem();
+
+const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
 /** A completed ride of the driver's, as a finished trip leaves it. */
 async function completedRide(driverId: string, at: string, distance: number, passengerRating?: number) {
@@ -32,30 +34,34 @@ it('statistics by month across a year, and referrals that count through the link
     { colorScheme: 'dark' },
   );
   const { page, context, uid } = driver;
-  await completedRide(uid, '2026-12-20T15:00:00-04:00', 4, 5);
-  await completedRide(uid, '2026-12-22T15:00:00-04:00', 6, 4);
-  await completedRide(uid, '2027-01-03T15:00:00-04:00', 2.5);
-  // the phone's calendar is in January
-  await page.clock.setFixedTime(new Date('2027-01-15T12:00:00-04:00'));
-  await page.reload();
-  await homeReady(page);
+  // this month and December of last year, on the phone's calendar (Caracas's)
+  const caracas = new Date(Date.now() - 4 * 3_600_000);
+  const [year, thisMonth] = [caracas.getUTCFullYear(), caracas.getUTCMonth()];
+  const noonOn = (y: number, m: number, day: number) => new Date(Date.UTC(y, m, day, 16)).toISOString();
+  await completedRide(uid, noonOn(year - 1, 11, 20), 4, 5);
+  await completedRide(uid, noonOn(year - 1, 11, 22), 6, 4);
+  await completedRide(uid, noonOn(year, thisMonth, 3), 2.5);
 
   await page.getByText('12.5').waitFor();
   expect(await page.getByTestId('stats-panel').getByText('Viajes').first().isVisible()).toBe(true);
   await page.getByTestId('stats-panel-grabber').click();
   const month = page.getByTestId('shown-month');
-  expect(await month.innerText()).toBe('Ene 2027');
+  const label = (y: number, m: number) => `${MONTHS[m]} ${y}`;
+  expect(await month.innerText()).toBe(label(year, thisMonth));
   expect(await page.getByText('1 viajes · 2.5 km · $2.00 ganados').isVisible()).toBe(true);
+  // back to January, then over the year's edge
+  for (let m = thisMonth; m > 0; m--) await page.getByRole('button', { name: 'Mes anterior' }).click();
+  expect(await month.innerText()).toBe(label(year, 0));
   await page.getByRole('button', { name: 'Mes anterior' }).click();
-  expect(await month.innerText()).toBe('Dic 2026');
+  expect(await month.innerText()).toBe(label(year - 1, 11));
   await page.getByText('2 viajes · 10.0 km · $8.00 ganados').waitFor();
   await keepScreenshot(page, 'driver-stats-dark');
   await page.getByRole('button', { name: 'Mes anterior' }).click();
-  expect(await month.innerText()).toBe('Nov 2026');
+  expect(await month.innerText()).toBe(label(year - 1, 10));
   expect(await page.getByText('Sin datos para este mes').isVisible()).toBe(true);
   await page.getByRole('button', { name: 'Mes siguiente' }).click();
   await page.getByRole('button', { name: 'Mes siguiente' }).click();
-  expect(await month.innerText()).toBe('Ene 2027');
+  expect(await month.innerText()).toBe(label(year, 0));
 
   // the referral card: 15 % to start with, and the link on the clipboard
   const card = page.getByTestId('referral-card');

@@ -12,7 +12,7 @@ export interface BottomSheetProps {
   /** Asked by the phone's back button and, when `dismissible`, by a press beside the sheet. */
   onClose(): void;
   title?: string;
-  /** The sheet's name for assistive technology when it draws its title itself. */
+  /** The sheet's name for assistive technology, when it has no title of its own. */
   label?: string;
   /** False: a press beside it or the back button leaves it open, for sheets that need an answer. */
   dismissible?: boolean;
@@ -55,7 +55,7 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Layer visible={visible} onRequestClose={close} label={title} transparent animation="fade">
+    <Layer visible={visible} onRequestClose={close} label={label ?? title} transparent animation="fade">
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
@@ -65,9 +65,6 @@ export function BottomSheet({
         />
         <Animated.View
           testID={testID}
-          role="dialog"
-          aria-modal
-          aria-label={label ?? title}
           style={[
             styles.sheet,
             {
