@@ -15,6 +15,14 @@ export interface WithdrawParams {
   role?: PayoutRole;
 }
 
+/** The chat of one ride, as one of its two sides. */
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'driver' | 'passenger';
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
@@ -25,7 +33,7 @@ export type PassengerStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type DriverStackParams = {
   DriverHome: undefined;
@@ -34,7 +42,7 @@ export type DriverStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type AdminStackParams = {
   AdminHome: undefined;
