@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { LatLng } from '../platform/types';
 import { palette } from './theme/palette';
 
 export interface SelectRoleParams {
@@ -9,17 +10,44 @@ export interface SelectRoleParams {
   isAdmin: boolean;
 }
 
+/** Where a ride starts. */
+export interface Pickup extends LatLng {
+  /** False: no position of the phone was found and this is only the default point. */
+  located: boolean;
+}
+
+/** Where a ride goes, with the name the ride keeps for it. */
+export interface Destination extends LatLng {
+  name: string;
+}
+
+export interface SelectDestinationParams {
+  origin: Pickup;
+}
+
+export interface ConfirmRideParams {
+  origin: Pickup;
+  destination: Destination;
+}
+
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'passenger' | 'driver';
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
-  SelectDestination: undefined;
-  ConfirmRide: undefined;
+  SelectDestination: SelectDestinationParams;
+  ConfirmRide: ConfirmRideParams;
   Wallet: undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type DriverStackParams = {
   DriverHome: undefined;
@@ -28,7 +56,7 @@ export type DriverStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type AdminStackParams = {
   AdminHome: undefined;
@@ -49,6 +77,10 @@ export type CommerceStackParams = {
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParams> = NativeStackScreenProps<AuthStackParams, R>;
+export type PassengerScreenProps<R extends keyof PassengerStackParams> = NativeStackScreenProps<
+  PassengerStackParams,
+  R
+>;
 
 /** Every route of every stack, in stack order; the first is the stack's home. */
 export const stackRoutes = {
