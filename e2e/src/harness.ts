@@ -1,12 +1,22 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, type Phone } from './browser.js';
+import { launchBrowser, newPhone, type Phone, type PhoneOptions } from './browser.js';
 import { startSystem, type System } from './system.js';
 
 export interface BrowserSystem {
   readonly system: System;
   /** A fresh phone; after the test it must have had no page errors, and it is closed. */
-  openPhone(): Promise<Phone>;
+  openPhone(options?: PhoneOptions): Promise<Phone>;
+}
+
+/** Where the web build looks for the outside services: beside the page, on the sandbox's usual port. */
+const BUILT_IN_SANDBOX = /^http:\/\/127\.0\.0\.1:4100\//;
+
+/** The page's requests to the outside services go to this test file's sandbox, wherever it listens. */
+function sendToSandbox(phone: Phone, sandboxUrl: string): Promise<void> {
+  return phone.context.route(BUILT_IN_SANDBOX, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_IN_SANDBOX, `${sandboxUrl}/`) }),
+  );
 }
 
 /** Per test file: its own server, store and sandbox, and one browser. */
@@ -32,10 +42,11 @@ export function useBrowserSystem(): BrowserSystem {
       if (!system) throw new Error('the system is used outside a test');
       return system;
     },
-    async openPhone() {
-      if (!browser) throw new Error('the browser is used outside a test');
-      const phone = await newPhone(browser);
+    async openPhone(options) {
+      if (!browser || !system) throw new Error('the browser is used outside a test');
+      const phone = await newPhone(browser, options);
       open.push(phone);
+      await sendToSandbox(phone, system.sandbox.url);
       return phone;
     },
   };

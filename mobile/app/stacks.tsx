@@ -10,7 +10,9 @@ import { ProfileScreen } from '../screens/common/ProfileScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
+import { ConfirmRideScreen } from '../screens/passenger/ConfirmRideScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
+import { SelectDestinationScreen } from '../screens/passenger/SelectDestinationScreen';
 import {
   stackRoutes,
   stackScreenOptions,
@@ -28,6 +30,8 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Login: LoginScreen,
   SelectRole: SelectRoleScreen,
   Home: HomeScreen,
+  SelectDestination: SelectDestinationScreen,
+  ConfirmRide: ConfirmRideScreen,
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
   BusinessHome: BusinessHomeScreen,

@@ -68,7 +68,10 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  it.each(homes)('%s: every route opens from the home and leads back', async (stack, role) => {
+  // the passenger's home has its own panels instead of a list of routes
+  const listingHomes = homes.filter(([stack]) => stack !== 'PassengerStack');
+
+  it.each(listingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];

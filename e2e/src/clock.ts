@@ -1,0 +1,17 @@
+/** Caracas keeps UTC−4 all year, as the phones' time zone in the scenarios does. */
+const CARACAS_OFFSET_HOURS = -4;
+const DAY_MS = 86_400_000;
+
+/** A moment on a Caracas clock, `daysAhead` days after today there (tomorrow unless told). */
+export function caracasTime(hour: number, minute = 0, daysAhead = 1): Date {
+  const local = new Date(Date.now() + CARACAS_OFFSET_HOURS * 3_600_000 + daysAhead * DAY_MS);
+  return new Date(
+    Date.UTC(
+      local.getUTCFullYear(),
+      local.getUTCMonth(),
+      local.getUTCDate(),
+      hour - CARACAS_OFFSET_HOURS,
+      minute,
+    ),
+  );
+}

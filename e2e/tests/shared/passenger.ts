@@ -1,0 +1,70 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { moveMoney } from '../../../server/src/money/ledger.js';
+import type { Store } from '@kelmora/server';
+import type { Account } from '../../src/app.js';
+import { registerAs } from './register.js';
+
+/** A new passenger on the home; `located`: once the map is drawn. */
+export async function passengerOnHome(
+  page: Page,
+  serverUrl: string,
+  account: Account,
+  located = true,
+): Promise<void> {
+  await page.goto(serverUrl);
+  await registerAs(page, account, 'Pasajero', { phone: '0412-5551234' });
+  if (located) await page.getByTestId('home-map').waitFor();
+}
+
+/** The home's panel raised, showing its lower part. */
+export async function expandHomePanel(page: Page): Promise<void> {
+  await page.getByRole('slider', { name: 'Panel de inicio' }).click();
+  await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Ajustes' }).waitFor();
+}
+
+/** Money in a wallet as a top-up would bring it, with its ledger entry. */
+export async function credit(store: Store, uid: string, amount: number): Promise<void> {
+  await store.transaction((tx) =>
+    moveMoney(tx, {
+      account: uid,
+      amount,
+      movement: 'recharge_credit',
+      ref: { collection: 'recharges', id: `e2e-${uid}` },
+    }),
+  );
+}
+
+/** Every tile of the map's view has come in, so that a screenshot shows the whole map. */
+export async function tilesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        loaded: document.querySelectorAll('.leaflet-tile-loaded').length,
+        waiting: document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length,
+      })),
+    )
+    .toMatchObject({ waiting: 0, loaded: expect.any(Number) });
+}
+
+/** A counter of the home's panel, as its figure. */
+export const counter = (page: Page, label: 'Cerca' | 'Lejos' | 'Total') =>
+  page
+    .getByTestId(`count-${{ Cerca: 'nearby', Lejos: 'far', Total: 'total' }[label]}`)
+    .locator('div')
+    .first()
+    .innerText();
+
+/** Parque del Este, as the maps service places it. */
+export const PARK = { latitude: 10.4927, longitude: -66.8408 };
+
+/** From the home, by search, to the confirmation of a ride to Parque del Este. */
+export async function confirmRideToPark(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '¿A dónde vamos?' }).click();
+  await page.getByPlaceholder('Escribe tu destino...').fill('Parque del Este');
+  await page
+    .getByRole('button', { name: /^Parque del Este/ })
+    .first()
+    .click();
+  await page.getByTestId('screen-ConfirmRide').getByText('Distancia').waitFor();
+}
