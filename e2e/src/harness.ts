@@ -13,8 +13,8 @@ export interface BrowserSystem {
 const BUILT_IN_SANDBOX = /^http:\/\/127\.0\.0\.1:4100\//;
 
 /** The page's requests to the outside services go to this test file's sandbox, wherever it listens. */
-function sendToSandbox(phone: Phone, sandboxUrl: string): Promise<void> {
-  return phone.context.route(BUILT_IN_SANDBOX, (route) =>
+async function sendToSandbox(phone: Phone, sandboxUrl: string): Promise<void> {
+  await phone.context.route(BUILT_IN_SANDBOX, (route) =>
     route.continue({ url: route.request().url().replace(BUILT_IN_SANDBOX, `${sandboxUrl}/`) }),
   );
 }

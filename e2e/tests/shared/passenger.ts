@@ -68,3 +68,33 @@ export async function confirmRideToPark(page: Page): Promise<void> {
     .click();
   await page.getByTestId('screen-ConfirmRide').getByText('Distancia').waitFor();
 }
+
+/** The passenger's only ride, as stored. */
+export async function onlyRideOf(
+  store: Store,
+  passengerId: string,
+): Promise<{ id: string; data: Record<string, unknown> }> {
+  const rides = await store.query({
+    collection: 'rides',
+    where: [{ field: 'passengerId', op: '==', value: passengerId }],
+  });
+  if (rides.length !== 1) throw new Error(`${rides.length} rides of ${passengerId}`);
+  return rides[0]!;
+}
+
+/** The balance on the home's wallet badge. */
+export const badgeBalance = async (page: Page): Promise<string> =>
+  (await page.getByRole('button', { name: /^Billetera, saldo/ }).innerText()).trim();
+
+/** From the home, a car ride to Parque del Este at the standard fare or at an own price. */
+export async function requestCarToPark(page: Page, ownPrice?: string): Promise<void> {
+  await confirmRideToPark(page);
+  const confirm = page.getByTestId('screen-ConfirmRide');
+  await confirm.getByRole('button', { name: 'Carro, $0.80/km' }).click();
+  if (ownPrice !== undefined) {
+    await confirm.getByRole('button', { name: 'Pon tu precio' }).click();
+    await page.getByLabel(/^Tu oferta/).fill(ownPrice);
+  }
+  await confirm.getByRole('button', { name: 'Solicitar Carro' }).click();
+  await page.getByTestId('ride-panel').waitFor();
+}
