@@ -38,6 +38,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Where the phone is, with the location permission given; null: the permission is refused. */
   geolocation?: { latitude: number; longitude: number } | null;
+  /** The phone's appearance, which the app follows until told otherwise. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** The centre of Caracas, where a phone is unless told otherwise. */
@@ -52,6 +54,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     hasTouch: true,
     locale: 'es-VE',
     timezoneId: 'America/Caracas',
+    colorScheme: options.colorScheme ?? 'light',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

@@ -30,7 +30,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
     { type: 'car', model: 'Corolla 2020', plate: 'ABC-123' },
     northOf(PICKUP, 2),
   );
-  const { page, context } = await env.openPhone({ geolocation: PICKUP });
+  const { page, context } = await env.openPhone({ geolocation: PICKUP, colorScheme: 'dark' });
   await recordNotices(context);
   await page.clock.install({ time: caracasTime(14) });
   await passengerOnHome(page, env.system.url, { name: 'Pedro Paz', email: 'pedro.paz@kelmora.test' });

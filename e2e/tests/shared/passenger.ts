@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { moveMoney } from '../../../server/src/money/ledger.js';
 import type { Store } from '@kelmora/server';
 import type { Account } from '../../src/app.js';
+import type { Point } from './phones.js';
 import { registerAs } from './register.js';
 
 /** A new passenger on the home; `located`: once the map is drawn. */
@@ -69,17 +70,17 @@ export async function confirmRideToPark(page: Page): Promise<void> {
   await page.getByTestId('screen-ConfirmRide').getByText('Distancia').waitFor();
 }
 
-/** The passenger's only ride, as stored. */
+/** The passenger's only ride (in `status`, when given), as stored. */
 export async function onlyRideOf(
   store: Store,
   passengerId: string,
+  status?: string,
 ): Promise<{ id: string; data: Record<string, unknown> }> {
-  const rides = await store.query({
-    collection: 'rides',
-    where: [{ field: 'passengerId', op: '==', value: passengerId }],
-  });
-  if (rides.length !== 1) throw new Error(`${rides.length} rides of ${passengerId}`);
-  return rides[0]!;
+  const where = [{ field: 'passengerId', op: '==' as const, value: passengerId }];
+  if (status) where.push({ field: 'status', op: '==', value: status });
+  const [ride, ...more] = await store.query({ collection: 'rides', where });
+  if (!ride || more.length > 0) throw new Error(`${more.length + (ride ? 1 : 0)} rides of ${passengerId}`);
+  return ride;
 }
 
 /** The balance on the home's wallet badge. */
@@ -97,4 +98,24 @@ export async function requestCarToPark(page: Page, ownPrice?: string): Promise<v
   }
   await confirm.getByRole('button', { name: 'Solicitar Carro' }).click();
   await page.getByTestId('ride-panel').waitFor();
+}
+
+const TILE_SIZE = 256;
+const mercatorX = (lng: number) => (lng + 180) / 360;
+const mercatorY = (lat: number) => {
+  const φ = (lat * Math.PI) / 180;
+  return (1 - Math.log(Math.tan(φ) + 1 / Math.cos(φ)) / Math.PI) / 2;
+};
+
+/** A tap on the web map at a point, for a map centred on `center` (the home opens on the passenger). */
+export async function tapMap(page: Page, center: Point, point: Point): Promise<void> {
+  const src = await page.locator('.leaflet-tile-loaded').first().getAttribute('src');
+  const zoom = Number(/\/tiles\/(\d+)\//.exec(src ?? '')?.[1]);
+  const box = await page.getByTestId('home-map').boundingBox();
+  if (!box || !Number.isFinite(zoom)) throw new Error('the map is not drawn');
+  const scale = TILE_SIZE * 2 ** zoom;
+  await page.mouse.click(
+    box.x + box.width / 2 + (mercatorX(point.longitude) - mercatorX(center.longitude)) * scale,
+    box.y + box.height / 2 + (mercatorY(point.latitude) - mercatorY(center.latitude)) * scale,
+  );
 }

@@ -86,8 +86,7 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections }: I
       <ScrollView
         style={[styles.lower, { opacity: expanded ? 1 : 0 }]}
         contentContainerStyle={styles.lowerContent}
-        accessibilityElementsHidden={!expanded}
-        importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!expanded}
         pointerEvents={expanded ? 'auto' : 'none'}
         testID="idle-panel-lower"
       >
