@@ -49,7 +49,7 @@ export function ConfirmRideScreen({ navigation, route }: PassengerScreenProps<'C
   const ride = useConfirmRide(route.params, () => navigation.popToTop());
   // the map opens on both ends as they were first given
   const [start] = useState(() => regionBetween(route.params.origin, destination));
-  const { origin } = ride;
+  const origin = { latitude: ride.origin.latitude, longitude: ride.origin.longitude };
 
   return (
     <Screen route="ConfirmRide" scroll={false} padded={false} keyboard>

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
@@ -16,6 +15,7 @@ import { driverMarkers, homeMapLayers } from './homeMap';
 import { CatalogueSheet } from './home/CatalogueSheet';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
 import { FavoritesSheet } from './home/FavoritesSheet';
+import { HomeMap } from './home/HomeMap';
 import { IdlePanel } from './home/IdlePanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
 import { RatingDialog } from './home/RatingDialog';
@@ -38,7 +38,6 @@ export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const { auth } = useBackend();
   const platform = usePlatform();
-  const { MapView } = platform;
   const { theme } = useTheme();
   const uid = auth.currentUser?.uid;
 
@@ -100,18 +99,12 @@ export function HomeScreen() {
   const panel = choosePanel(pick.chosen !== null, ride !== null);
   return (
     <Screen route="Home" scroll={false} padded={false}>
-      <MapView
+      <HomeMap
         ref={map}
-        initialRegion={region}
-        showsUserLocation
-        customMapStyle={theme.mapStyle}
-        circles={layers.circles}
-        markers={layers.markers}
-        routes={layers.routes}
+        region={region}
+        layers={layers}
         onPress={pick.handleMapPress}
         onPoiPress={pick.handlePoiClick}
-        style={StyleSheet.absoluteFill}
-        testID="home-map"
       />
       <TopBar
         balance={balance}
