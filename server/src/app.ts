@@ -19,12 +19,16 @@ import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
+import { allSweeps } from './sweeps/registry.js';
+import { Sweeper } from './sweeps/sweeper.js';
 
 export interface KelmoraServer {
   app: FastifyInstance;
   store: Store;
   live: LiveQueries;
   devIdp: DevIdentityProvider | undefined;
+  /** The server's time-driven moves; they run on their timer once the server listens. */
+  sweeper: Sweeper;
   /** Listens and returns the address. */
   listen(): Promise<string>;
   /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
@@ -61,6 +65,7 @@ export async function createServer(
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
   const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
+  const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -156,8 +161,10 @@ export async function createServer(
     store,
     live,
     devIdp,
+    sweeper,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
+      sweeper.start();
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       return `http://${settings.host}:${port}`;
@@ -165,6 +172,7 @@ export async function createServer(
     async close() {
       clearInterval(heartbeat);
       clearInterval(pruning);
+      await sweeper.stop();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);

@@ -21,6 +21,12 @@ export interface ServerSettings {
   webDir: string | undefined;
   /** Least level written to the log: `fatal` … `trace`, or `silent`. */
   logLevel: string;
+  /** Orders are delivered only this far from the business, in straight-line km. */
+  deliveryRadiusKm: number;
+  /** Receipt images one user may keep stored, in bytes. */
+  receiptQuotaBytes: number;
+  /** How often the server's time-driven moves run (presence, direct requests, bookings). */
+  sweepIntervalMs: number;
 }
 
 function list(value: string | undefined): string[] {
@@ -39,6 +45,11 @@ function int(value: string | undefined, fallback: number): number {
 function port(value: string | undefined, fallback: number): number {
   const n = value === undefined || value.trim() === '' ? NaN : Number(value);
   return Number.isInteger(n) && n >= 0 && n <= 65_535 ? n : fallback;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -62,5 +73,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, 30),
+    receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
+    sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
   };
 }

@@ -1,6 +1,8 @@
 import { timeMillis } from '../core/values.js';
 
 export const MIN_RECHARGE = 1;
+/** Top-ups a user may have waiting for an administrator at once. */
+export const MAX_PENDING_RECHARGES = 3;
 export const RECHARGE_COMMISSION_RATE = 0.1;
 export const MIN_WITHDRAWAL = 10;
 export const WITHDRAWAL_COOLDOWN_MS = 172_800_000;

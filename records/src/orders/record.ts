@@ -1,4 +1,5 @@
 import type { VehicleType } from '../accounts/records.js';
+import type { TimeValue } from '../core/values.js';
 
 export const orderStatuses = [
   'pending_business',
@@ -54,6 +55,8 @@ export interface OrderRecord {
   driverPhone?: string;
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
+  /** Server time after which the direct request goes to every driver. */
+  directRequestExpiresAt?: TimeValue | null;
   businessRated?: boolean;
   businessRating?: number;
 }
@@ -71,5 +74,6 @@ export const orderOfferFields = [
   'status',
   'directRequestDriverId',
   'directRequestDriverName',
+  'directRequestExpiresAt',
   'createdAt',
 ] as const satisfies readonly (keyof OrderRecord)[];

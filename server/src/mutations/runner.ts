@@ -1,4 +1,4 @@
-import { docs, effectiveRole, err, ok, type Result } from '@kelmora/records';
+import { docs, effectiveRole, err, ok, type Failure, type Result } from '@kelmora/records';
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 import { StoreError } from '../store/documents.js';
@@ -19,6 +19,13 @@ function describeIssues(issues: readonly { path: readonly PropertyKey[]; message
     .slice(0, 5)
     .map((i) => (i.path.length ? `${i.path.map(String).join('.')}: ${i.message}` : i.message))
     .join('; ');
+}
+
+function refusal(failure: MutationFailure): Result<never> {
+  const error: Failure = { code: failure.code };
+  if (failure.message !== failure.code) error.message = failure.message;
+  if (failure.details !== undefined) error.details = failure.details;
+  return { ok: false, error };
 }
 
 /**
@@ -78,8 +85,7 @@ export class MutationRunner {
         try {
           value = await mutation.run(ctx, parsed.data);
         } catch (error) {
-          if (error instanceof MutationFailure)
-            return new Abort(err(error.code, error.message === error.code ? undefined : error.message));
+          if (error instanceof MutationFailure) return new Abort(refusal(error));
           if (error instanceof StoreError) return new Abort(err(error.code, error.message));
           throw error;
         }

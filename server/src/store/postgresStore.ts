@@ -11,6 +11,8 @@ import {
 } from './documents.js';
 import {
   Abort,
+  systemClock,
+  type Clock,
   type CommitInfo,
   type DocChange,
   type KeyValueTables,
@@ -42,6 +44,7 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
 export interface PostgresOptions {
   /** A schema of its own (created when absent), for several stores in one database. */
   schema?: string;
+  clock?: Clock;
 }
 /** Paths per NOTIFY, well under its 8000-byte payload limit. */
 const PATHS_PER_NOTIFY = 40;
@@ -74,6 +77,7 @@ export class PostgresStore implements Store {
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
+  readonly clock: Clock;
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
   private readonly channel: string;
@@ -86,6 +90,7 @@ export class PostgresStore implements Store {
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     };
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
+    this.clock = options.clock ?? systemClock;
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
     this.kv = this.makeKv();
@@ -216,7 +221,7 @@ export class PostgresStore implements Store {
   }
 
   private makeTransaction(client: Queryable, log: ChangeLog): Transaction {
-    const now = new Date();
+    const now = this.clock();
     const write = async (path: string, data: DocumentData, mode: WriteMode): Promise<boolean> => {
       const parsed = requireDocPath(path);
       const before = await this.readDoc(client, path);

@@ -14,6 +14,8 @@ import {
 import { Mutex } from './mutex.js';
 import {
   Abort,
+  systemClock,
+  type Clock,
   type CommitInfo,
   type KeyValueTables,
   type KvTable,
@@ -85,7 +87,10 @@ export class SqliteStore implements Store {
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    readonly clock: Clock = systemClock,
+  ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     try {
@@ -224,7 +229,7 @@ export class SqliteStore implements Store {
   }
 
   private makeTransaction(log: ChangeLog): Transaction {
-    const now = new Date();
+    const now = this.clock();
     const write = (path: string, data: DocumentData, mode: WriteMode): boolean => {
       const parsed = requireDocPath(path);
       const before = this.readDoc(path);
