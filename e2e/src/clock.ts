@@ -15,3 +15,22 @@ export function caracasTime(hour: number, minute = 0, daysAhead = 1): Date {
     ),
   );
 }
+
+/** The server's clock brought forward to `moment`, as the pages' clocks are set; it never goes back. */
+export async function serverClockAt(
+  system: { store: { clock(): Date }; passTime(ms: number): Promise<number> },
+  moment: Date,
+): Promise<void> {
+  const ahead = moment.getTime() - system.store.clock().getTime();
+  if (ahead > 0) await system.passTime(ahead);
+}
+
+/** The page's clock and the server's both at `moment`. */
+export async function clocksAt(
+  page: { clock: { install(options: { time: Date }): Promise<void> } },
+  system: Parameters<typeof serverClockAt>[0],
+  moment: Date,
+): Promise<void> {
+  await serverClockAt(system, moment);
+  await page.clock.install({ time: moment });
+}

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, loadSettings, openStore, type Store } from '@kelmora/server';
+import { createServer, loadSettings, openStore, type KelmoraServer, type Store } from '@kelmora/server';
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
@@ -14,6 +14,11 @@ export interface System {
   /** The server's store: what the tests write here reaches the app as if another phone had. */
   store: Store;
   sandbox: Sandbox;
+  /**
+   * Moves the server's clock ahead (its deadlines and bookings come due; the pages' clocks stay
+   * where they are) and runs its time-driven moves at once; how many moves they made.
+   */
+  passTime(ms: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -50,14 +55,19 @@ export async function startSystem(): Promise<System> {
     adminEmails: [ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
-  const store = await openStore(settings);
-  const server = await createServer(settings, store);
+  let ahead = 0;
+  const store = await openStore(settings, () => new Date(Date.now() + ahead));
+  const server: KelmoraServer = await createServer(settings, store);
   const url = await server.listen();
   await Promise.all([waitForHealth(url), waitForHealth(sandbox.url)]);
   return {
     url,
     store,
     sandbox,
+    passTime(ms) {
+      ahead += ms;
+      return server.sweeper.runOnce();
+    },
     async close() {
       await server.close();
       await sandbox.close();

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
-import { caracasTime } from '../src/clock.js';
+import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { must, northOf, onLineDriver, sdkPhone } from './shared/phones.js';
 import { confirmRideToPark, credit, onlyRideOf, PARK, passengerOnHome } from './shared/passenger.js';
@@ -11,6 +11,8 @@ const PASSENGER = { name: 'Fabiola Fiel', email: 'fabiola@kelmora.test' };
 
 it('a favourite on line is asked first, then any driver; the same favourite off line is told about', async () => {
   const { url, store } = env.system;
+  const moment = caracasTime(14);
+  await serverClockAt(env.system, moment);
   const driver = await onLineDriver(
     url,
     { name: 'Carmen Conductora', email: 'carmen@kelmora.test' },
@@ -18,7 +20,7 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
     PICKUP,
   );
   const { page } = await env.openPhone({ geolocation: PICKUP, colorScheme: 'dark' });
-  await page.clock.install({ time: caracasTime(14) });
+  await clocksAt(page, env.system, moment);
   await passengerOnHome(page, url, PASSENGER);
   const uid = await signedInUid(page);
   await credit(store, uid, 20);

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
-import { caracasTime } from '../src/clock.js';
+import { caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
 import { northOf } from './shared/phones.js';
@@ -12,7 +12,7 @@ it('a booking: a past hour and one 20 minutes ahead are refused; three hours ahe
   const { page, context } = await env.openPhone({ geolocation: northOf(PARK, -3), colorScheme: 'dark' });
   await recordNotices(context);
   const now = caracasTime(13, 55);
-  await page.clock.install({ time: now });
+  await clocksAt(page, env.system, now);
   await passengerOnHome(page, env.system.url, { name: 'Berenice Bueno', email: 'berenice@kelmora.test' });
   const uid = await signedInUid(page);
   await credit(env.system.store, uid, 10);

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
 import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
-import { caracasTime } from '../src/clock.js';
+import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
 import { must, northOf, onLineDriver } from './shared/phones.js';
@@ -24,6 +24,8 @@ const ORANGE_ROUTE = 'path.leaflet-interactive[stroke="#F97316"]';
 
 it('a whole ride: the driver comes, arrives and drives, the notices follow, then the rating keeps the driver as a favourite', async () => {
   const { store } = env.system;
+  const moment = caracasTime(14);
+  await serverClockAt(env.system, moment);
   const driver = await onLineDriver(
     env.system.url,
     { name: 'Carmen Conductora', email: 'carmen@kelmora.test' },
@@ -32,7 +34,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   );
   const { page, context } = await env.openPhone({ geolocation: PICKUP, colorScheme: 'dark' });
   await recordNotices(context);
-  await page.clock.install({ time: caracasTime(14) });
+  await clocksAt(page, env.system, moment);
   await passengerOnHome(page, env.system.url, { name: 'Pedro Paz', email: 'pedro.paz@kelmora.test' });
   const uid = await signedInUid(page);
   await credit(store, uid, 10);

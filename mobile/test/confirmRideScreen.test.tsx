@@ -33,13 +33,14 @@ function clockAt(moment: Date): void {
 }
 afterEach(() => jest.useRealTimers());
 
+const available = (figure: number) => ({ balance: 10, held: 10 - figure, available: figure });
 const at = (hour: number, minute = 0) => new Date(2026, 2, 10, hour, minute);
 
 /** From the home, by search, to the confirmation of a ride to the park, its route reported as 3 km. */
 async function openConfirm(setup: (b: FakeBackend, p: FakePlatform) => void = () => undefined): Promise<App> {
   const app = renderApp((b, p) => {
     b.db.set('users/u1', { role: 'passenger' });
-    b.db.set('wallets/u1', { balance: 10 });
+    b.db.handlers.readAvailableBalance = () => ({ ok: true, value: available(10) });
     b.db.handlers.requestRide = () => ({ ok: true, value: { rideId: 'r1', status: 'pending' } });
     b.db.handlers.scheduleRide = () => ({ ok: true, value: { rideId: 'r1' } });
     p.location.position = { ...HOME, accuracy: 10, timestamp: Date.now() };
@@ -122,9 +123,11 @@ describe('ConfirmRideScreen: a ride now', () => {
     expect(backend.db.callsOf('requestRide')).toEqual([]);
   });
 
-  it('with a balance of 1.00 and an own price of 2.50: "Saldo insuficiente", and no request', async () => {
+  it('with 1.00 left to spend and an own price of 2.50: "Saldo insuficiente", and no request', async () => {
     clockAt(at(14));
-    const { backend, platform } = await openConfirm((b) => b.db.set('wallets/u1', { balance: 1 }));
+    const { backend, platform } = await openConfirm((b) => {
+      b.db.handlers.readAvailableBalance = () => ({ ok: true, value: available(1) });
+    });
     press('Carro, $0.80/km');
     press('Pon tu precio');
     fireEvent.changeText(screen.getByLabelText('Tu oferta (mínimo $2.40)'), '2.50');
@@ -149,8 +152,14 @@ describe('ConfirmRideScreen: a ride now', () => {
     ],
     [
       'a balance the server finds short',
-      { ok: false, error: { code: 'insufficient_balance' } },
-      { title: 'Saldo insuficiente', message: 'Necesitas $2.4 pero tienes $10.00. Recarga tu saldo.' },
+      { ok: false, error: { code: 'insufficient_balance', details: { balance: 10, available: 2 } } },
+      { title: 'Saldo insuficiente', message: 'Necesitas $2.4 pero tienes $2.00. Recarga tu saldo.' },
+      false,
+    ],
+    [
+      'a second ride while one is under way',
+      { ok: false, error: { code: 'ride_in_progress' } },
+      { title: 'Error', message: 'No se pudo solicitar el viaje' },
       false,
     ],
     [

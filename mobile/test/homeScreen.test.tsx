@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { Result } from '@kelmora/records';
+import { cellOf, type Result } from '@kelmora/records';
 import type { FakePlatform } from '../platform/fakes';
 import { expandHomePanel } from './homeEntries';
 import { user, type FakeBackend } from './fakeBackend';
@@ -118,28 +118,24 @@ describe('HomeScreen: the position', () => {
 });
 
 describe('HomeScreen: drivers around', () => {
-  it('counts and pins the available drivers in the two bands', async () => {
+  it('counts and pins the available drivers in the two bands, heard from the cells around', async () => {
+    const at = (km: number) => ({ latitude: HOME.latitude + km / KM_PER_DEGREE, longitude: HOME.longitude });
+    const position = (km: number, name: string, vehicleModel = '', vehiclePlate = '') => {
+      const point = at(km);
+      return {
+        ...point,
+        cell: cellOf(point.latitude, point.longitude),
+        available: true,
+        name,
+        vehicleModel,
+        vehiclePlate,
+      };
+    };
     const { backend, platform } = await openHome((b) => {
-      const at = (km: number) => ({
-        latitude: HOME.latitude + km / KM_PER_DEGREE,
-        longitude: HOME.longitude,
-      });
-      b.db.set('drivers/near', {
-        available: true,
-        ...at(2),
-        name: 'Ana',
-        vehicleModel: 'Aveo',
-        vehiclePlate: 'A1',
-      });
-      b.db.set('drivers/far', {
-        available: true,
-        ...at(15),
-        name: 'Beto',
-        vehicleModel: 'Fiesta',
-        vehiclePlate: 'B2',
-      });
-      b.db.set('drivers/away', { available: true, ...at(40), name: 'Ciro' });
-      b.db.set('drivers/off', { available: false, ...at(1), name: 'Dora' });
+      b.db.set('driverPositions/near', position(2, 'Ana', 'Aveo', 'A1'));
+      b.db.set('driverPositions/far', position(15, 'Beto', 'Fiesta', 'B2'));
+      b.db.set('driverPositions/away', position(40, 'Ciro'));
+      b.db.set('driverPositions/off', { ...position(1, 'Dora'), cell: null, available: false });
     });
     const figure = (id: string) => within(screen.getByTestId(id)).getAllByText(/^\d+$/)[0];
     expect(figure('count-nearby')).toHaveTextContent('1');
@@ -149,7 +145,9 @@ describe('HomeScreen: drivers around', () => {
       ['Ana · 2.0 km', 'Aveo — A1', '#F97316'],
       ['Beto · 15.0 km', 'Fiesta — B2', '#FDBA74'],
     ]);
-    act(() => backend.db.set('drivers/near', { available: false, latitude: 1, longitude: 1 }));
+    act(() =>
+      backend.db.set('driverPositions/near', { ...position(2, 'Ana'), cell: null, available: false }),
+    );
     expect(figure('count-total')).toHaveTextContent('1');
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import {
   clockText,
-  docs,
+  failureDetails,
   fareToCharge,
   isNightHour,
   moneyText,
@@ -190,7 +190,7 @@ const FIRST_HOUR = 8;
  * when the server finds the favourite on line, and a booking for later gets its reminder.
  */
 export function useConfirmRide(params: ConfirmRideParams, leave: () => void): ConfirmRide {
-  const { db, auth } = useBackend();
+  const { db } = useBackend();
   const { alerts, notifications, location } = usePlatform();
   const { destination } = params;
   const [origin, setOrigin] = useState<Pickup>(params.origin);
@@ -220,31 +220,25 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     isCustomPrice: mode === 'custom',
   });
 
-  /** The wallet's balance (0 without a wallet), or null when it could not be read. */
-  const readBalance = async (): Promise<number | null> => {
-    const uid = auth.currentUser?.uid;
-    if (!uid) return null;
-    const wallet = await db.get(docs.wallet(uid));
-    if (!wallet.ok) return null;
-    const balance = wallet.value?.data.balance;
-    return typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
+  /** What the wallet has to spend (less what rides under way and bookings hold), or null when unknown. */
+  const readAvailable = async (): Promise<number | null> => {
+    const figures = await db.call('readAvailableBalance', {});
+    return figures.ok ? figures.value.available : null;
   };
 
   /** The balance covers the price, or the passenger is told why not (or that it could not be read). */
   const balanceCovers = async (price: number, general: string): Promise<boolean> => {
-    const balance = await readBalance();
-    if (balance === null) alerts.alert('Error', general);
-    else if (balance < price) alerts.alert('Saldo insuficiente', insufficientMessage(price, balance));
-    return balance !== null && balance >= price;
+    const available = await readAvailable();
+    if (available === null) alerts.alert('Error', general);
+    else if (available < price) alerts.alert('Saldo insuficiente', insufficientMessage(price, available));
+    return available !== null && available >= price;
   };
 
-  const refused = async (error: Failure, general: string, charged: Fare) => {
-    // the server holds more of the balance than the wallet shows (another ride, a booking)
-    if (error.code === 'insufficient_balance')
-      return alerts.alert(
-        'Saldo insuficiente',
-        insufficientMessage(charged.price, (await readBalance()) ?? 0),
-      );
+  const refused = (error: Failure, general: string, charged: Fare) => {
+    // the balance moved between the check and the request (another phone, a booking come due)
+    const short = failureDetails(error, 'insufficient_balance');
+    if (short)
+      return alerts.alert('Saldo insuficiente', insufficientMessage(charged.price, short.available ?? short.balance));
     if (error.code === 'price_below_standard') return alerts.alert('', minimumOffer(charged.standard));
     const own = messages[error.code];
     if (own) return alerts.alert('', own);
