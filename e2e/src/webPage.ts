@@ -25,7 +25,13 @@ export async function serveWebPage(entry: string): Promise<WebPage> {
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    // the app's build-time settings are left unset: their defaults apply
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env': '{}',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
     // stylesheets and the app's pictures name image files
     loader: { '.png': 'dataurl' },
     logLevel: 'silent',

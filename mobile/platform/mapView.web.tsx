@@ -1,5 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
 import {
@@ -54,7 +54,16 @@ function pin(color: string | undefined): L.DivIcon {
   return icon;
 }
 
-function MarkerPin({ marker }: { marker: MapMarker }) {
+const sameMarker = (a: { marker: MapMarker }, b: { marker: MapMarker }) =>
+  a.marker.coordinate.latitude === b.marker.coordinate.latitude &&
+  a.marker.coordinate.longitude === b.marker.coordinate.longitude &&
+  a.marker.title === b.marker.title &&
+  a.marker.description === b.marker.description &&
+  a.marker.pinColor === b.marker.pinColor &&
+  a.marker.onCalloutPress === b.marker.onCalloutPress;
+
+/** Drawn again only when what it shows changes: a map of many drivers redraws the one that moved. */
+const MarkerPin = memo(function MarkerPin({ marker }: { marker: MapMarker }) {
   return (
     <Marker position={toLeaflet(marker.coordinate)} icon={pin(marker.pinColor)} title={marker.title ?? ''}>
       {marker.title || marker.description ? (
@@ -72,7 +81,7 @@ function MarkerPin({ marker }: { marker: MapMarker }) {
       ) : null}
     </Marker>
   );
-}
+}, sameMarker);
 
 /** Presses, animated moves and the tile tone, which need the live Leaflet map. */
 function MapControl({

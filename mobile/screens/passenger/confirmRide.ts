@@ -238,7 +238,10 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     // the balance moved between the check and the request (another phone, a booking come due)
     const short = failureDetails(error, 'insufficient_balance');
     if (short)
-      return alerts.alert('Saldo insuficiente', insufficientMessage(charged.price, short.available ?? short.balance));
+      return alerts.alert(
+        'Saldo insuficiente',
+        insufficientMessage(charged.price, short.available ?? short.balance),
+      );
     if (error.code === 'price_below_standard') return alerts.alert('', minimumOffer(charged.standard));
     const own = messages[error.code];
     if (own) return alerts.alert('', own);

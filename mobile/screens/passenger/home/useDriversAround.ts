@@ -1,10 +1,5 @@
 import { useMemo } from 'react';
-import {
-  cellsCovering,
-  collections,
-  type DriverPositionRecord,
-  type TypedQuery,
-} from '@kelmora/records';
+import { cellsCovering, collections, type DriverPositionRecord, type TypedQuery } from '@kelmora/records';
 import type { LatLng } from '../../../platform/types';
 import { useLiveQuery } from '../../../services/useLiveQuery';
 import { FAR_KM, getDriversByRadius, type DriverBands } from '../home';
