@@ -25,6 +25,7 @@ it('without the location permission and no last position: the default point, and
   await confirm.getByRole('button', { name: 'Carro, $0.80/km' }).click();
   await confirm.getByText(/No sabemos dónde estás/).waitFor();
   expect(await confirm.getByRole('button', { name: /^Solicitar/ }).count()).toBe(0);
+  await confirm.getByRole('button', { name: '📍 Usar mi ubicación' }).scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'confirm-ride-no-pickup');
   await confirm.getByRole('button', { name: '📍 Usar mi ubicación' }).click();
   await alertBox(page).getByText('Necesitamos acceso a tu ubicación').waitFor();

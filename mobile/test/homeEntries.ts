@@ -1,15 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-/** The passenger's home keeps its entries in the panel's lower part, shown once the panel is up. */
+const PASSENGER_PANEL = { name: 'Panel de inicio' };
+
+/** The passenger's home keeps its entries in the panel's lower part, there once the panel is up. */
 export function expandHomePanel(): void {
-  fireEvent(screen.getByRole('adjustable', { name: 'Panel de inicio' }), 'accessibilityAction', {
+  fireEvent(screen.getByRole('adjustable', PASSENGER_PANEL), 'accessibilityAction', {
     nativeEvent: { actionName: 'increment' },
   });
 }
 
 /** Presses one of a home's entries by its label, raising the passenger's panel first where there is one. */
 export async function pressHomeEntry(label: string): Promise<void> {
-  await screen.findByText(label, { includeHiddenElements: true });
-  if (screen.queryByRole('adjustable', { name: 'Panel de inicio' })) expandHomePanel();
+  await waitFor(() =>
+    expect(screen.queryByText(label) ?? screen.queryByRole('adjustable', PASSENGER_PANEL)).toBeTruthy(),
+  );
+  if (!screen.queryByText(label)) expandHomePanel();
   fireEvent.press(screen.getByText(label));
 }

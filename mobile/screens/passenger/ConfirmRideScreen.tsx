@@ -196,11 +196,17 @@ function FavoriteChips({ ride }: { ride: ConfirmRide }) {
     <>
       <Label text="Conductor favorito (opcional)" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip
-          label="🌐 Cualquiera"
-          selected={ride.favorite === null}
+        <Card
           onPress={() => ride.setFavorite(null)}
-        />
+          selected={ride.favorite === null}
+          accessibilityLabel="Cualquiera"
+          style={styles.favorite}
+        >
+          <ThemedText variant="glyph">🌐</ThemedText>
+          <ThemedText variant="small" weight="700">
+            Cualquiera
+          </ThemedText>
+        </Card>
         {favorites.map((f) => (
           <FavoriteChip
             key={f.id}

@@ -18,8 +18,8 @@ export interface Shortcut {
 }
 
 /**
- * The panel's places, top to bottom. The lower ones sit in the part shown only when the panel is
- * expanded; the places of the lists of earlier trips take what the home hands them.
+ * The panel's places, top to bottom. The lower ones sit in the part that is there only while the
+ * panel is raised; the places of the lists of earlier trips take what the home hands them.
  */
 export interface IdleSections {
   /** One-tap destinations under the search bar. */
@@ -83,22 +83,22 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections }: I
           busy={locating}
         />
       </View>
-      <ScrollView
-        style={[styles.lower, { opacity: expanded ? 1 : 0 }]}
-        contentContainerStyle={styles.lowerContent}
-        aria-hidden={!expanded}
-        pointerEvents={expanded ? 'auto' : 'none'}
-        testID="idle-panel-lower"
-      >
-        {sections.popularDestinations}
-        <View style={styles.shortcuts}>
-          {sections.shortcuts.map((s) => (
-            <ShortcutButton key={s.label} shortcut={s} />
-          ))}
-        </View>
-        {sections.bookings}
-        {sections.history}
-      </ScrollView>
+      {expanded ? (
+        <ScrollView
+          style={styles.lower}
+          contentContainerStyle={styles.lowerContent}
+          testID="idle-panel-lower"
+        >
+          {sections.popularDestinations}
+          <View style={styles.shortcuts}>
+            {sections.shortcuts.map((s) => (
+              <ShortcutButton key={s.label} shortcut={s} />
+            ))}
+          </View>
+          {sections.bookings}
+          {sections.history}
+        </ScrollView>
+      ) : null}
     </DraggablePanel>
   );
 }
