@@ -48,7 +48,8 @@ export async function signedInUid(page: Page): Promise<string> {
 
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
+  // what fades in (alerts) is kept as it ends up
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, animations: 'disabled' });
 }
 
 /** How opaque an element is drawn, its ancestors' fading included. */

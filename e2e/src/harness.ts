@@ -1,35 +1,30 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { checkEveryScreen, type ScreenChecks } from './accessibility.js';
 import { launchBrowser, newPhone, type Phone, type PhoneOptions } from './browser.js';
 import { startSystem, type System } from './system.js';
 
 export interface BrowserSystem {
   readonly system: System;
-  /** A fresh phone; after the test it must have had no page errors, and it is closed. */
+  /**
+   * A fresh phone; after the test it must have had no page errors and no serious accessibility
+   * finding on any screen it showed, and it is closed.
+   */
   openPhone(options?: PhoneOptions): Promise<Phone>;
-}
-
-/** Where the web build looks for the outside services: beside the page, on the sandbox's usual port. */
-const BUILT_IN_SANDBOX = /^http:\/\/127\.0\.0\.1:4100\//;
-
-/** The page's requests to the outside services go to this test file's sandbox, wherever it listens. */
-async function sendToSandbox(phone: Phone, sandboxUrl: string): Promise<void> {
-  await phone.context.route(BUILT_IN_SANDBOX, (route) =>
-    route.continue({ url: route.request().url().replace(BUILT_IN_SANDBOX, `${sandboxUrl}/`) }),
-  );
 }
 
 /** Per test file: its own server, store and sandbox, and one browser. */
 export function useBrowserSystem(): BrowserSystem {
   let system: System | undefined;
   let browser: Browser | undefined;
-  const open: Phone[] = [];
+  const open: { phone: Phone; screens: ScreenChecks }[] = [];
   beforeAll(async () => {
     [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
   });
   afterEach(async () => {
-    for (const phone of open.splice(0)) {
+    for (const { phone, screens } of open.splice(0)) {
       expect(phone.errors).toEqual([]);
+      expect(await screens.findings()).toEqual([]);
       await phone.context.close();
     }
   });
@@ -43,10 +38,9 @@ export function useBrowserSystem(): BrowserSystem {
       return system;
     },
     async openPhone(options) {
-      if (!browser || !system) throw new Error('the browser is used outside a test');
+      if (!browser) throw new Error('the browser is used outside a test');
       const phone = await newPhone(browser, options);
-      open.push(phone);
-      await sendToSandbox(phone, system.sandbox.url);
+      open.push({ phone, screens: await checkEveryScreen(phone.context, phone.page) });
       return phone;
     },
   };

@@ -20,6 +20,7 @@ import {
   type ForegroundLocation,
   type GoogleSignIn,
   type GoogleSignInResult,
+  type GoogleSignInSettings,
   type HttpAnswer,
   type HttpClient,
   type HttpOptions,
@@ -213,7 +214,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   readonly calls: string[] = [];
   private held: Deferred<Outcome<GoogleSignInResult>> | undefined;
 
-  configure(settings: { webClientId: string }) {
+  configure(settings: GoogleSignInSettings) {
     this.configuredWith = settings.webClientId;
   }
   async hasPlayServices() {
@@ -293,6 +294,7 @@ export class FakeLinks implements Links {
   readonly opened: string[] = [];
   /** Addresses no app on the phone can open. */
   readonly unopenable = new Set<string>();
+  openedWith: string | null = null;
 
   async canOpen(url: string) {
     return !this.unopenable.has(url);
@@ -300,6 +302,9 @@ export class FakeLinks implements Links {
   async open(url: string) {
     this.opened.push(url);
     return true;
+  }
+  async initialUrl() {
+    return this.openedWith;
   }
 }
 

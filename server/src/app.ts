@@ -1,7 +1,15 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import {
+  docs,
+  effectiveRole,
+  MAX_MESSAGE_BYTES,
+  type PublicConfig,
+  type SignInResponse,
+} from '@kelmora/records';
+import { registerSecurityHeaders } from './api/securityHeaders.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
@@ -82,10 +90,15 @@ export async function createServer(
     return { ...user, role: effectiveRole(record?.role) };
   };
 
+  await registerSecurityHeaders(app, settings.appServices);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
-  app.get('/config/public', async () => ({
+  app.get('/config/public', async (request): Promise<PublicConfig> => ({
+    ...settings.appServices,
     devIdp: Boolean(devIdp),
     googleWebClientId: settings.googleAudience,
+    referralPageUrl: settings.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
   }));
 
   app.post('/auth/google', async (request, reply) => {

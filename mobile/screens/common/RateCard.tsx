@@ -38,7 +38,8 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
   if (loading) {
     return (
       <Card testID="rate-card" style={[styles.card, styles.row]}>
-        <ActivityIndicator size="small" color={theme.primary} />
+        {/* the words beside it say what is under way */}
+        <ActivityIndicator size="small" color={theme.primary} aria-hidden />
         <ThemedText variant="caption" tone="secondary">
           Obteniendo tasa BCV...
         </ThemedText>

@@ -1,7 +1,12 @@
 import { z } from 'zod';
 import { docId, dollarAmount, shortText, text } from '../core/fields.js';
-import { proofImage } from './proofImage.js';
+import { isProofImage, MAX_PROOF_IMAGE_CHARS } from './proofImage.js';
 import { payoutRoles } from './records.js';
+
+export const proofImage = z
+  .string()
+  .max(MAX_PROOF_IMAGE_CHARS)
+  .refine(isProofImage, 'expected a JPEG data address');
 
 export const submitRechargeArgs = z.strictObject({ amount: dollarAmount, screenshot: proofImage });
 export type SubmitRechargeArgs = z.output<typeof submitRechargeArgs>;

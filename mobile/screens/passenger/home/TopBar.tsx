@@ -22,7 +22,7 @@ export function TopBar({ balance, onWallet, onSignOut }: TopBarProps) {
         onPress={onWallet}
         style={styles.side}
       />
-      <Logo size={44} accessibilityLabel="Kelmora" />
+      <Logo width={44} variant="mark" />
       <View style={[styles.side, styles.right]}>
         <SignOutButton label="Salir" onSignOut={onSignOut} />
       </View>
