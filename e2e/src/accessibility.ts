@@ -4,6 +4,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** What fails a scenario: WCAG 2.1 A and AA and axe's best practices, at these impacts. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
+/** How React Native Web draws a modal between its first frame and the end of its fade. */
+const MOVING_MODAL = '[aria-modal="true"]:not([role])';
 
 export interface ScreenChecks {
   /** Waits for the checks still running; the serious findings, one line each. */
@@ -64,7 +66,8 @@ async function check(page: Page, route: string, findings: string[]): Promise<voi
           .map((a) => a.finished.catch(() => undefined)),
       ),
     );
-    results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    // a modal still fading in (or out) is not yet (or no longer) a dialog: it is checked once shown
+    results = await new AxeBuilder({ page }).withTags(TAGS).exclude(MOVING_MODAL).analyze();
   } catch {
     // the page went on to another address meanwhile: that screen is checked when it shows
     return;

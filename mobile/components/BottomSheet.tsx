@@ -18,12 +18,15 @@ export interface BottomSheetProps {
   closeLabel?: string;
   /** How tall it may grow; 90 % of the screen unless told. */
   maxHeight?: DimensionValue;
+  /** The sheet's name to assistive technology; its title unless told. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 }
 
 /** How far below its place the sheet starts rising from. */
 const RISE = 320;
+const FADE_MS = 200;
 
 /** A modal sheet that rises from the bottom over a dimmed screen. */
 export function BottomSheet({
@@ -33,6 +36,7 @@ export function BottomSheet({
   dismissible = true,
   closeLabel,
   maxHeight = '90%',
+  accessibilityLabel,
   children,
   testID,
 }: BottomSheetProps) {
@@ -40,26 +44,41 @@ export function BottomSheet({
   const { motion } = usePlatform();
   const { bottom } = useScreenInsets();
   const [rise] = useState(() => new Animated.Value(RISE));
+  const [dim] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
     rise.setValue(RISE);
-    Animated.spring(rise, {
-      toValue: 0,
-      useNativeDriver: motion.nativeDriver,
-      damping: 24,
-      stiffness: 240,
-    }).start();
-  }, [visible, rise, motion]);
+    dim.setValue(0);
+    Animated.parallel([
+      Animated.spring(rise, {
+        toValue: 0,
+        useNativeDriver: motion.nativeDriver,
+        damping: 24,
+        stiffness: 240,
+      }),
+      Animated.timing(dim, { toValue: 1, duration: FADE_MS, useNativeDriver: motion.nativeDriver }),
+    ]).start();
+  }, [visible, rise, dim, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} statusBarTranslucent>
+    // the sheet fades and rises itself, and goes at once: a dialog half gone is still a dialog
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={accessibilityLabel ?? title}
+    >
       <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
-          onPress={close}
-          accessible={false}
-          importantForAccessibility="no"
-        />
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: dim }]}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
+            onPress={close}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+        </Animated.View>
         <Animated.View
           testID={testID}
           accessibilityViewIsModal

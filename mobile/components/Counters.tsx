@@ -8,7 +8,7 @@ export interface Counter {
   label: string;
   /** Under the label: what is counted, or where. */
   caption?: string;
-  /** The figure's colour, when not the primary one. */
+  /** The figure's colour, when not the primary one; it must read on the boxes' alternate surface. */
   color?: string;
   testID?: string;
 }
@@ -26,7 +26,7 @@ export function Counters({ items }: { items: readonly Counter[] }) {
           accessibilityLabel={[item.label, String(item.value), item.caption].filter(Boolean).join(', ')}
           style={[styles.box, { backgroundColor: theme.surfaceAlt }]}
         >
-          <ThemedText variant="large" weight="800" color={item.color ?? theme.primary}>
+          <ThemedText variant="large" weight="800" color={item.color ?? theme.ink.primary}>
             {item.value}
           </ThemedText>
           <ThemedText variant="caption" weight="700">

@@ -138,7 +138,11 @@ export function ConfirmRideScreen({ navigation, route }: PassengerScreenProps<'C
           />
         ) : null}
         <FavoriteChips ride={ride} />
-        {ride.route ? <RouteDetails ride={ride} /> : <ActivityIndicator size="large" color={theme.primary} />}
+        {ride.route ? (
+          <RouteDetails ride={ride} />
+        ) : (
+          <ActivityIndicator size="large" color={theme.primary} aria-label="Calculando la ruta" />
+        )}
       </ScrollView>
     </Screen>
   );
@@ -244,14 +248,15 @@ function FavoriteChip({
       }
       selected={selected}
       accessibilityLabel={`${name}, ${available ? 'Disponible' : 'No disponible'}`}
-      style={[styles.favorite, !available && styles.unavailable]}
+      style={styles.favorite}
     >
-      <Avatar letter={driverLetter(name)} size={32} />
+      {/* an unavailable favourite is greyed, its words still readable */}
+      <Avatar letter={driverLetter(name)} size={32} color={available ? undefined : theme.textMuted} />
       <View>
-        <ThemedText variant="small" weight="700">
+        <ThemedText variant="small" weight="700" tone={available ? 'text' : 'muted'}>
           {firstWord(name)}
         </ThemedText>
-        <ThemedText variant="tiny" color={available ? theme.success : theme.error}>
+        <ThemedText variant="tiny" tone={available ? 'success' : 'error'}>
           {available ? '● Disponible' : '● No disponible'}
         </ThemedText>
       </View>
@@ -317,7 +322,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 function ScheduleChoice({ ride }: { ride: ConfirmRide }) {
   const { theme } = useTheme();
-  const purple = theme.scheduled;
+  const purple = theme.ink.scheduled;
   return (
     <>
       <Label text="Día" />
@@ -383,7 +388,6 @@ const styles = StyleSheet.create({
   option: { flex: 1, alignItems: 'center', gap: space.xxs },
   chips: { gap: space.sm, paddingVertical: space.xxs },
   favorite: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  unavailable: { opacity: 0.45 },
   night: {
     flexDirection: 'row',
     alignItems: 'center',

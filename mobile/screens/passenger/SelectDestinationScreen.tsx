@@ -25,7 +25,7 @@ export function SelectDestinationScreen({ navigation, route }: PassengerScreenPr
         autoCorrect={false}
         returnKeyType="search"
       />
-      {search.picking ? <ActivityIndicator color={theme.primary} /> : null}
+      {search.picking ? <ActivityIndicator color={theme.primary} aria-label="Buscando el lugar" /> : null}
       {search.suggestions.map((s) => (
         <SuggestionRow key={s.placeId} suggestion={s} onPress={() => search.pick(s)} />
       ))}

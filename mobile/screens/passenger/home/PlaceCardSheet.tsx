@@ -21,13 +21,32 @@ export function PlaceCardSheet({
   const { theme } = useTheme();
   const { width } = useWindowDimensions();
   return (
-    <BottomSheet visible={card !== null} onClose={onClose} maxHeight="75%" testID="place-card">
+    <BottomSheet
+      visible={card !== null}
+      onClose={onClose}
+      maxHeight="75%"
+      accessibilityLabel={card?.name}
+      testID="place-card"
+    >
       {loading || !card ? (
-        <ActivityIndicator size="large" color={theme.primary} style={styles.loading} />
+        <ActivityIndicator
+          size="large"
+          color={theme.primary}
+          style={styles.loading}
+          aria-label="Cargando el lugar"
+        />
       ) : (
         <>
           {card.photos.length > 0 ? (
-            <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.bleed}>
+            <ScrollView
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              // the strip pages by the keyboard's arrows too
+              focusable
+              accessibilityLabel={`Fotos de ${card.name}`}
+              style={styles.bleed}
+            >
               {card.photos.map((uri) => (
                 <Image
                   key={uri}

@@ -12,7 +12,13 @@ export function RatingDialog({ prompt }: { prompt: RatingPrompt }) {
   const { theme } = useTheme();
   const { ride, stars } = prompt;
   return (
-    <BottomSheet visible={ride !== null} onClose={() => undefined} dismissible={false} testID="rating-dialog">
+    <BottomSheet
+      visible={ride !== null}
+      onClose={() => undefined}
+      dismissible={false}
+      accessibilityLabel="¿Cómo fue tu viaje?"
+      testID="rating-dialog"
+    >
       <View style={styles.center}>
         <ThemedText variant="title">🚕</ThemedText>
         <ThemedText variant="heading" accessibilityRole="header">
@@ -40,7 +46,7 @@ export function RatingDialog({ prompt }: { prompt: RatingPrompt }) {
       {typeof ride?.data.driverId === 'string' ? (
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: prompt.addFavorite }}
+          aria-checked={prompt.addFavorite}
           accessibilityLabel={prompt.addFavorite ? 'Agregado a favoritos' : 'Agregar a favoritos'}
           onPress={prompt.toggleFavorite}
           style={[

@@ -49,7 +49,7 @@ export function RidePanel({
           <ThemedText variant="strong" tone="primary">
             {price}
           </ThemedText>
-          <ActivityIndicator color={theme.primary} />
+          <ActivityIndicator color={theme.primary} aria-hidden />
         </>
       ) : null}
       {look.content === 'searching' || look.content === 'trip' ? (
@@ -58,7 +58,7 @@ export function RidePanel({
           <ThemedText variant="strong" tone="primary">
             {price}
           </ThemedText>
-          {look.content === 'searching' ? <ActivityIndicator color={theme.primary} /> : null}
+          {look.content === 'searching' ? <ActivityIndicator color={theme.primary} aria-hidden /> : null}
         </>
       ) : null}
       {look.content === 'driver' ? (
@@ -84,7 +84,7 @@ export function RidePanel({
               testID="unread-badge"
               accessibilityLabel={`${unread} sin leer`}
             >
-              <ThemedText variant="tiny" weight="800" tone="onPrimary">
+              <ThemedText variant="tiny" weight="800" color={theme.onError}>
                 {unread}
               </ThemedText>
             </View>
