@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { LatLng } from '../platform/types';
+import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
 export interface SelectRoleParams {
@@ -37,6 +38,11 @@ export interface RideChatParams {
   senderRole: 'passenger' | 'driver';
 }
 
+/** Whose payouts: a driver's (the default) or a business's. */
+export interface WithdrawParams {
+  role?: PayoutRole;
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
@@ -51,7 +57,7 @@ export type PassengerStackParams = {
 };
 export type DriverStackParams = {
   DriverHome: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
@@ -69,7 +75,7 @@ export type AdminStackParams = {
 export type CommerceStackParams = {
   BusinessHome: undefined;
   BusinessProducts: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;

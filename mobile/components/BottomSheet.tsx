@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
@@ -26,7 +26,6 @@ export interface BottomSheetProps {
 
 /** How far below its place the sheet starts rising from. */
 const RISE = 320;
-const FADE_MS = 200;
 
 /** A modal sheet that rises from the bottom over a dimmed screen. */
 export function BottomSheet({
@@ -41,44 +40,35 @@ export function BottomSheet({
   testID,
 }: BottomSheetProps) {
   const { theme } = useTheme();
-  const { motion } = usePlatform();
+  const { motion, Layer } = usePlatform();
   const { bottom } = useScreenInsets();
   const [rise] = useState(() => new Animated.Value(RISE));
-  const [dim] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
     rise.setValue(RISE);
-    dim.setValue(0);
-    Animated.parallel([
-      Animated.spring(rise, {
-        toValue: 0,
-        useNativeDriver: motion.nativeDriver,
-        damping: 24,
-        stiffness: 240,
-      }),
-      Animated.timing(dim, { toValue: 1, duration: FADE_MS, useNativeDriver: motion.nativeDriver }),
-    ]).start();
-  }, [visible, rise, dim, motion]);
+    Animated.spring(rise, {
+      toValue: 0,
+      useNativeDriver: motion.nativeDriver,
+      damping: 24,
+      stiffness: 240,
+    }).start();
+  }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    // the sheet fades and rises itself, and goes at once: a dialog half gone is still a dialog
-    <Modal
-      transparent
+    <Layer
       visible={visible}
-      animationType="none"
       onRequestClose={close}
-      statusBarTranslucent
-      aria-label={accessibilityLabel ?? title}
+      label={accessibilityLabel ?? title}
+      transparent
+      animation="fade"
     >
       <View style={styles.root}>
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: dim }]}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
-            onPress={close}
-            accessible={false}
-            importantForAccessibility="no"
-          />
-        </Animated.View>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
+          onPress={close}
+          accessible={false}
+          importantForAccessibility="no"
+        />
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
@@ -104,7 +94,7 @@ export function BottomSheet({
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -1,4 +1,4 @@
-import { isRealPlace } from '@kelmora/records';
+import { coordinatesText, isRealPlace } from '@kelmora/records';
 import type { LatLng } from '../platform/types';
 import {
   nearbySearch,
@@ -55,8 +55,7 @@ export async function fetchPlaceDetails(
 }
 
 /** Four decimals each, as the chosen-point panel names a point nothing is known of. */
-export const coordinatesText = ({ latitude, longitude }: LatLng): string =>
-  `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
+export const pointText = ({ latitude, longitude }: LatLng): string => coordinatesText(latitude, longitude, 4);
 
 /** The street at a point, else any address there, else its coordinates. */
 export async function getStreetName(service: MapsService, point: LatLng): Promise<MapsAnswer<string>> {
@@ -65,5 +64,5 @@ export async function getStreetName(service: MapsService, point: LatLng): Promis
     if (!found.ok) return found;
     if (found.value) return { ok: true, value: found.value };
   }
-  return { ok: true, value: coordinatesText(point) };
+  return { ok: true, value: pointText(point) };
 }

@@ -24,7 +24,7 @@ describe('fareFor', () => {
     ['3 km by car at 06:00', 3, 'car', 'standard', '', 6, '2.40'],
     ['an offer below the standard fare', 3, 'car', 'custom', '2', 14, '2.40'],
     ['an offer above it', 3, 'car', 'custom', '3.5', 14, '3.50'],
-    ['an offer with a decimal comma keeps its whole part', 3, 'car', 'custom', '3,90', 14, '3.00'],
+    ['an offer with a decimal comma', 3, 'car', 'custom', '3,90', 14, '3.90'],
     ['an empty offer', 3, 'car', 'custom', '', 14, '2.40'],
     ['no vehicle', 3, null, 'standard', '', 14, '—'],
   ])('%s: %s', (_, km, vehicle, mode, offer, hour, shown) => {
@@ -44,6 +44,8 @@ describe('offerTooLow', () => {
     ['custom', '', true],
     ['custom', 'abc', true],
     ['custom', '10', false],
+    ['custom', '2,50', false],
+    ['custom', '2,39', true],
   ])('%s "%s": %s', (mode, offer, low) => {
     expect(offerTooLow(mode, offer, 2.4)).toBe(low);
   });

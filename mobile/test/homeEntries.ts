@@ -12,8 +12,8 @@ export function expandHomePanel(): void {
 /** Presses one of a home's entries by its label, raising the passenger's panel first where there is one. */
 export async function pressHomeEntry(label: string): Promise<void> {
   await waitFor(() =>
-    expect(screen.queryByText(label) ?? screen.queryByRole('adjustable', PASSENGER_PANEL)).toBeTruthy(),
+    expect(screen.queryByLabelText(label) ?? screen.queryByRole('adjustable', PASSENGER_PANEL)).toBeTruthy(),
   );
-  if (!screen.queryByText(label)) expandHomePanel();
-  fireEvent.press(screen.getByText(label));
+  if (!screen.queryByLabelText(label)) expandHomePanel();
+  fireEvent.press(screen.getByLabelText(label));
 }

@@ -437,12 +437,12 @@ describe('HomeScreen: favourites and the wallet', () => {
     ).toBeTruthy();
   });
 
-  it('shows the balance, and keeps it while the wallet is missing', async () => {
+  it('shows the balance as it changes, and leads to the wallet', async () => {
     const { backend } = await openHome((b) => b.db.set('wallets/u1', { balance: 12.5 }));
     expect(await screen.findByText('$ 12.50')).toBeTruthy();
-    act(() => backend.db.remove('wallets/u1'));
-    expect(screen.getByText('$ 12.50')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Billetera, saldo $ 12.50' }));
+    act(() => backend.db.set('wallets/u1', { balance: 10.1 }));
+    expect(await screen.findByText('$ 10.10')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Billetera, saldo $ 10.10' }));
     expect(await screen.findByTestId('screen-Wallet')).toBeTruthy();
   });
 });

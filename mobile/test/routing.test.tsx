@@ -68,10 +68,11 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the passenger's home has its own panels instead of a list of routes
-  const listingHomes = homes.filter(([stack]) => stack !== 'PassengerStack');
+  // the passenger's and the business's homes reach their routes through controls of their own
+  // (homeScreen.test, businessHome.test)
+  const linkingHomes = homes.filter(([stack]) => stack !== 'PassengerStack' && stack !== 'CommerceStack');
 
-  it.each(listingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
+  it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];

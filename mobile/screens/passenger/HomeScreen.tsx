@@ -10,6 +10,7 @@ import { BusyOverlay, Screen, useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { useFavoriteDrivers } from '../../services/favorites';
+import { useWalletBalance } from '../../services/money';
 import { choosePanel, isUnderWay } from './home';
 import { driverMarkers, homeMapLayers } from './homeMap';
 import { CatalogueSheet } from './home/CatalogueSheet';
@@ -26,7 +27,6 @@ import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
 import { useRatingPrompt } from './home/useRatingPrompt';
-import { useWalletBalance } from './home/useWalletBalance';
 
 type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
 
@@ -60,7 +60,7 @@ export function HomeScreen() {
   const pick = useMapPick(ride === null, go);
   const rating = useRatingPrompt(uid);
   const favorites = useFavoriteDrivers(uid);
-  const balance = useWalletBalance(uid);
+  const { balance } = useWalletBalance(uid);
   const [favoritesOpen, setFavoritesOpen] = useState(false);
   const [catalogueOpen, setCatalogueOpen] = useState(false);
   const map = useRef<MapViewHandle>(null);

@@ -5,6 +5,7 @@ import {
   fareToCharge,
   isNightHour,
   moneyText,
+  parseAmountInput,
   standardFare,
   type ErrorCode,
   type Failure,
@@ -86,8 +87,8 @@ export function fareFor(
 /** An own offer below the standard fare, or that is not a number, may not be requested. */
 export function offerTooLow(mode: PriceMode, offer: string, standard: number): boolean {
   if (mode !== 'custom') return false;
-  const value = Number.parseFloat(offer);
-  return !Number.isFinite(value) || value < standard;
+  const value = parseAmountInput(offer);
+  return value === null || value < standard;
 }
 
 export const minimumOffer = (standard: number): string => `Tu oferta debe ser mínimo $${moneyText(standard)}`;

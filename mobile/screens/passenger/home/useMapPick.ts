@@ -3,10 +3,10 @@ import type { Destination } from '../../../app/navigation';
 import type { LatLng, PointOfInterest } from '../../../platform/types';
 import { placeDetails, useMapsService } from '../../../services/maps';
 import {
-  coordinatesText,
   fetchPlaceDetails,
   getStreetName,
   placeFromDetails,
+  pointText,
   type FoundPlace,
 } from '../../../services/places';
 
@@ -78,7 +78,7 @@ export function useMapPick(enabled: boolean, go: (destination: Destination) => v
       void (async () => {
         const found = await fetchPlaceDetails(maps, point);
         if (!current()) return;
-        if (!found.ok) return setChosen({ point, name: coordinatesText(point) });
+        if (!found.ok) return setChosen({ point, name: pointText(point) });
         if (found.value) {
           setChosen(null);
           setCard({ ...found.value, isPoi: true, point, destName: found.value.name });
@@ -86,7 +86,7 @@ export function useMapPick(enabled: boolean, go: (destination: Destination) => v
           return;
         }
         const street = await getStreetName(maps, point);
-        if (current()) setChosen({ point, name: street.ok ? street.value : coordinatesText(point) });
+        if (current()) setChosen({ point, name: street.ok ? street.value : pointText(point) });
       })();
     },
     [enabled, maps],

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { DEFAULT_MAP_POSITION } from '@kelmora/records';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng, Region } from '../../../platform/types';
 
-/** Where the map opens when the phone gives no position. */
-export const DEFAULT_POSITION: LatLng = { latitude: 10.4806, longitude: -66.9036 };
 /** The map's span when the home opens, and after "Mi ubicación". */
 export const START_SPAN = 0.12;
 export const CLOSE_SPAN = 0.015;
@@ -63,7 +62,7 @@ export function usePassengerPosition(): PassengerPosition {
         if (current.ok)
           return { region: regionAround(current.value, START_SPAN), located: true, locating: false };
         if (before.region) return { ...before, locating: false };
-        return { region: regionAround(DEFAULT_POSITION, START_SPAN), located: false, locating: false };
+        return { region: regionAround(DEFAULT_MAP_POSITION, START_SPAN), located: false, locating: false };
       });
     })();
     return () => {
