@@ -4,8 +4,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** What fails a scenario: WCAG 2.1 A and AA and axe's best practices, at these impacts. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
-/** How React Native Web draws a modal between its first frame and the end of its fade. */
-const MOVING_MODAL = '[aria-modal="true"]:not([role])';
 
 export interface ScreenChecks {
   /** Waits for the checks still running; the serious findings, one line each. */
@@ -66,8 +64,8 @@ async function check(page: Page, route: string, findings: string[]): Promise<voi
           .map((a) => a.finished.catch(() => undefined)),
       ),
     );
-    // a modal still fading in (or out) is not yet (or no longer) a dialog: it is checked once shown
-    results = await new AxeBuilder({ page }).withTags(TAGS).exclude(MOVING_MODAL).analyze();
+    await page.evaluate(settledStyles);
+    results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   } catch {
     // the page went on to another address meanwhile: that screen is checked when it shows
     return;
@@ -80,4 +78,27 @@ async function check(page: Page, route: string, findings: string[]): Promise<voi
       );
     }
   }
+}
+
+/**
+ * Resolves once the page's elements have kept their styles for a few frames: animations driven
+ * from script (the app's fades and springs) write styles frame by frame, and a half-faded text
+ * reads as poor contrast. Gives up waiting after two seconds for what moves for ever.
+ */
+function settledStyles(): Promise<void> {
+  const quietFrames = 5;
+  const deadline = performance.now() + 2000;
+  return new Promise((settled) => {
+    let quiet = 0;
+    const observer = new MutationObserver(() => (quiet = 0));
+    observer.observe(document, { attributes: true, childList: true, subtree: true });
+    const frame = () => {
+      quiet += 1;
+      if (quiet > quietFrames || performance.now() > deadline) {
+        observer.disconnect();
+        settled();
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 }
