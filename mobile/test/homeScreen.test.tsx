@@ -421,14 +421,14 @@ describe('HomeScreen: favourites and the wallet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Favoritos' }));
     const sheet = await screen.findByTestId('favorites-sheet');
     expect(within(sheet).getByText('Corolla')).toBeTruthy();
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Eliminar a Carmen Díaz' }));
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Quitar a Carmen Díaz' }));
     expect(shownAlert(platform)).toEqual({
       title: 'Eliminar favorito',
       message: '¿Quitar a Carmen Díaz de favoritos?',
     });
     platform.alerts.press('No');
     expect(backend.db.callsOf('removeFavorite')).toEqual([]);
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Eliminar a Carmen Díaz' }));
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Quitar a Carmen Díaz' }));
     platform.alerts.press('Sí');
     expect(backend.db.callsOf('removeFavorite')).toEqual([{ driverId: 'd1' }]);
     act(() => backend.db.remove('favorites/u1/drivers/d1'));

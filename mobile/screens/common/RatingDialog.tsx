@@ -80,7 +80,8 @@ export function RatingDialog(props: RatingDialogProps) {
           {addFavorite ? (
             <Pressable
               accessibilityRole="switch"
-              accessibilityState={{ checked: addFavorite.on }}
+              aria-checked={addFavorite.on}
+              accessibilityLabel={addFavorite.on ? 'Agregado a favoritos' : 'Agregar a favoritos'}
               onPress={addFavorite.onToggle}
               style={[
                 styles.favorite,

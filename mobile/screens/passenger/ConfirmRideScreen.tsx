@@ -36,7 +36,7 @@ import {
   type ChosenFavorite,
   type ConfirmRide,
 } from './confirmRide';
-import { driverLetter } from './home';
+import { favoriteLetter } from '../common/favoriteDriver';
 
 const MAP_SHARE = '35%';
 
@@ -251,7 +251,7 @@ function FavoriteChip({
       style={styles.favorite}
     >
       {/* an unavailable favourite is greyed, its words still readable */}
-      <Avatar letter={driverLetter(name)} size={32} color={available ? undefined : theme.textMuted} />
+      <Avatar letter={favoriteLetter(name)} size={32} color={available ? undefined : theme.textMuted} />
       <View>
         <ThemedText variant="small" weight="700" tone={available ? 'text' : 'muted'}>
           {firstWord(name)}

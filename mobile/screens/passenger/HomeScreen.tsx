@@ -11,15 +11,16 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { useFavoriteDrivers } from '../../services/favorites';
 import { useWalletBalance } from '../../services/money';
+import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
+import { FavoritesSheet } from '../common/FavoritesSheet';
+import { RatingDialog } from '../common/RatingDialog';
 import { choosePanel, isUnderWay } from './home';
 import { driverMarkers, homeMapLayers } from './homeMap';
 import { CatalogueSheet } from './home/CatalogueSheet';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
-import { FavoritesSheet } from './home/FavoritesSheet';
 import { HomeMap } from './home/HomeMap';
 import { IdlePanel } from './home/IdlePanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
-import { RatingDialog } from './home/RatingDialog';
 import { RidePanel } from './home/RidePanel';
 import { TopBar } from './home/TopBar';
 import { useActiveRide } from './home/useActiveRide';
@@ -36,7 +37,7 @@ type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
  */
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const { auth } = useBackend();
+  const { auth, db } = useBackend();
   const platform = usePlatform();
   const { theme } = useTheme();
   const uid = auth.currentUser?.uid;
@@ -161,11 +162,28 @@ export function HomeScreen() {
       />
       <FavoritesSheet
         visible={favoritesOpen}
-        favorites={favorites.value}
         onClose={() => setFavoritesOpen(false)}
+        favorites={favorites.value}
+        emptyHint="Califica un viaje y márcalo como favorito."
+        onRemove={(favorite) => confirmFavoriteRemoval(platform.alerts, db, favorite)}
       />
       <CatalogueSheet visible={catalogueOpen} onClose={() => setCatalogueOpen(false)} />
-      <RatingDialog prompt={rating} />
+      <RatingDialog
+        visible={rating.ride !== null}
+        picture="🚕"
+        title="¿Cómo fue tu viaje?"
+        driverName={rating.ride?.data.driverName ?? ''}
+        stars={rating.stars}
+        onStars={rating.setStars}
+        addFavorite={
+          typeof rating.ride?.data.driverId === 'string'
+            ? { on: rating.addFavorite, onToggle: rating.toggleFavorite }
+            : undefined
+        }
+        sending={rating.sending}
+        onSend={rating.submitRating}
+        placement="bottom"
+      />
     </Screen>
   );
 }

@@ -141,9 +141,6 @@ export function ridePanel(status: RideStatus): {
   };
 }
 
-/** The first letter of a driver's name, "C" without one. */
-export const driverLetter = (name: unknown): string => text(name).trim().charAt(0).toUpperCase() || 'C';
-
 // Cancellation
 
 export interface CancelTerms {

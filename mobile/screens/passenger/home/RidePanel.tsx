@@ -3,7 +3,8 @@ import type { RideRecord } from '@kelmora/records';
 import { useTheme } from '../../../app/theme/ThemeProvider';
 import { radius, space } from '../../../app/theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
-import { driverLetter, ridePanel } from '../home';
+import { favoriteLetter } from '../../common/favoriteDriver';
+import { ridePanel } from '../home';
 import { BottomCard } from './BottomCard';
 
 export interface RidePanelProps {
@@ -64,7 +65,7 @@ export function RidePanel({
       {look.content === 'driver' ? (
         <>
           <DriverRow
-            letter={driverLetter(ride.driverName)}
+            letter={favoriteLetter(ride.driverName)}
             name={ride.driverName ?? ''}
             details={[ride.driverVehicle ?? '', ride.driverPlate ?? '']}
             amount={price}

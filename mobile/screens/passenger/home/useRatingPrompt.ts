@@ -8,18 +8,6 @@ import { useLiveQuery } from '../../../services/useLiveQuery';
 
 export const RATING_FAILED = 'No se pudo enviar la calificación';
 
-export const starLabels = [
-  'Toca para calificar',
-  'Muy malo',
-  'Malo',
-  'Regular',
-  'Bueno',
-  'Excelente',
-] as const;
-
-/** The label under the stars: what the chosen number means (0: nothing chosen yet). */
-export const starLabel = (stars: number): string => starLabels[stars] ?? starLabels[0];
-
 export interface RatingPrompt {
   /** The completed ride to rate; the dialog is shown while it is set. */
   ride: DocSnapshot<RideRecord> | null;
