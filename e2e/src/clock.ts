@@ -1,4 +1,6 @@
-/** Caracas keeps UTC−4 all year, as the phones' time zone in the scenarios does. */
+/** The phones' time zone in the scenarios that set their clocks. */
+export const CARACAS_TIME_ZONE = 'America/Caracas';
+/** Caracas keeps UTC−4 all year. */
 const CARACAS_OFFSET_HOURS = -4;
 const DAY_MS = 86_400_000;
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
-import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
+import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { must, northOf, onLineDriver, sdkPhone } from './shared/phones.js';
 import { confirmRideToPark, credit, onlyRideOf, PARK, passengerOnHome } from './shared/passenger.js';
@@ -19,7 +19,11 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
     { type: 'car', model: 'Corolla', plate: 'FAV-1' },
     PICKUP,
   );
-  const { page } = await env.openPhone({ geolocation: PICKUP, colorScheme: 'dark' });
+  const { page } = await env.openPhone({
+    geolocation: PICKUP,
+    colorScheme: 'dark',
+    timezoneId: CARACAS_TIME_ZONE,
+  });
   await clocksAt(page, env.system, moment);
   await passengerOnHome(page, url, PASSENGER);
   const uid = await signedInUid(page);

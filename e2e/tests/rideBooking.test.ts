@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
-import { caracasTime, clocksAt } from '../src/clock.js';
+import { CARACAS_TIME_ZONE, caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
 import { northOf } from './shared/phones.js';
@@ -9,7 +9,11 @@ import { confirmRideToPark, credit, onlyRideOf, PARK, passengerOnHome } from './
 const env = useBrowserSystem();
 
 it('a booking: a past hour and one 20 minutes ahead are refused; three hours ahead it is booked, with its reminder', async () => {
-  const { page, context } = await env.openPhone({ geolocation: northOf(PARK, -3), colorScheme: 'dark' });
+  const { page, context } = await env.openPhone({
+    geolocation: northOf(PARK, -3),
+    colorScheme: 'dark',
+    timezoneId: CARACAS_TIME_ZONE,
+  });
   await recordNotices(context);
   const now = caracasTime(13, 55);
   await clocksAt(page, env.system, now);

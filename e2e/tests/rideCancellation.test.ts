@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
-import { caracasTime, clocksAt } from '../src/clock.js';
+import { CARACAS_TIME_ZONE, caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { must, northOf, onLineDriver, type Driver } from './shared/phones.js';
 import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
@@ -13,7 +13,7 @@ const PICKUP = northOf(PARK, -3);
 let drivers = 0;
 
 async function passenger(name: string): Promise<{ page: Page; uid: string }> {
-  const { page } = await env.openPhone({ geolocation: PICKUP });
+  const { page } = await env.openPhone({ geolocation: PICKUP, timezoneId: CARACAS_TIME_ZONE });
   await clocksAt(page, env.system, caracasTime(14));
   await passengerOnHome(page, env.system.url, {
     name,

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { alertBox, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
-import { caracasTime, clocksAt } from '../src/clock.js';
+import { CARACAS_TIME_ZONE, caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { northOf } from './shared/phones.js';
 import { confirmRideToPark, credit, PARK, passengerOnHome } from './shared/passenger.js';
@@ -12,7 +12,7 @@ const env = useBrowserSystem();
 const THREE_KM_FROM_PARK = northOf(PARK, -3);
 
 async function passengerAt(hour: number, email: string, balance: number): Promise<Page> {
-  const { page } = await env.openPhone({ geolocation: THREE_KM_FROM_PARK });
+  const { page } = await env.openPhone({ geolocation: THREE_KM_FROM_PARK, timezoneId: CARACAS_TIME_ZONE });
   await clocksAt(page, env.system, caracasTime(hour));
   await passengerOnHome(page, env.system.url, { name: 'Raúl Ruiz', email });
   await credit(env.system.store, await signedInUid(page), balance);

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
 import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
-import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
+import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
 import { must, northOf, onLineDriver } from './shared/phones.js';
@@ -32,7 +32,11 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
     { type: 'car', model: 'Corolla 2020', plate: 'ABC-123' },
     northOf(PICKUP, 2),
   );
-  const { page, context } = await env.openPhone({ geolocation: PICKUP, colorScheme: 'dark' });
+  const { page, context } = await env.openPhone({
+    geolocation: PICKUP,
+    colorScheme: 'dark',
+    timezoneId: CARACAS_TIME_ZONE,
+  });
   await recordNotices(context);
   await clocksAt(page, env.system, moment);
   await passengerOnHome(page, env.system.url, { name: 'Pedro Paz', email: 'pedro.paz@kelmora.test' });
