@@ -3,7 +3,13 @@
 import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { cellOf, getDistanceKm } from '@kelmora/records';
-import { Root } from '../../app/Root';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackendProvider } from '../../app/backend';
+import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { HomeScreen } from '../../screens/passenger/HomeScreen';
 import { createFakePlatform } from '../../platform/fakes';
 import { createHttpClient } from '../../platform/http';
 import { createMapView } from '../../platform/mapView.web';
@@ -78,5 +84,25 @@ const homeProfile = {
 (window as unknown as { homeProfile: typeof homeProfile }).homeProfile = homeProfile;
 
 backend.auth.restore(user('u1'));
-AppRegistry.registerComponent('home', () => () => <Root backend={backend} platform={platform} />);
+// the home alone in a stack of its own: the app's other screens play no part in its redraws
+const Stack = createNativeStackNavigator();
+function Page() {
+  return (
+    <SafeAreaProvider>
+      <BackendProvider backend={backend}>
+        <PlatformProvider platform={platform}>
+          <ThemeProvider>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomeScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ThemeProvider>
+        </PlatformProvider>
+      </BackendProvider>
+    </SafeAreaProvider>
+  );
+}
+
+AppRegistry.registerComponent('home', () => Page);
 AppRegistry.runApplication('home', { rootTag: document.getElementById('root') });
