@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { must, northOf, onLineDriver, sdkPhone } from './shared/phones.js';
+import { accepted, sdkPhone } from '../src/sdk.js';
+import { northOf, onLineDriver } from './shared/phones.js';
 import { confirmRideToPark, credit, onlyRideOf, PARK, passengerOnHome } from './shared/passenger.js';
 
 const env = useBrowserSystem();
@@ -31,8 +32,8 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
 
   // an earlier ride with this driver, rated and kept as a favourite from the passenger's other phone
   const other = await sdkPhone(url, PASSENGER);
-  const earlier = await must(
-    other.db.call('requestRide', {
+  const earlier = accepted(
+    await other.db.call('requestRide', {
       originLat: PICKUP.latitude,
       originLng: PICKUP.longitude,
       destLat: PARK.latitude,
@@ -47,9 +48,9 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
     }),
   );
   for (const move of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-    await must(driver.phone.db.call(move, { rideId: earlier.rideId }));
-  await must(other.db.call('submitRating', { rideId: earlier.rideId, stars: 5, addFavorite: true }));
-  await must(driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: true }));
+    accepted(await driver.phone.db.call(move, { rideId: earlier.rideId }));
+  accepted(await other.db.call('submitRating', { rideId: earlier.rideId, stars: 5, addFavorite: true }));
+  accepted(await driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: true }));
 
   await confirmRideToPark(page);
   const confirm = screenOf(page, 'ConfirmRide');
@@ -70,8 +71,8 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
   await home.getByText('Buscando conductor...').waitFor();
   const asked = await store.get(`rides/${(await onlyRideOf(store, uid, 'pending')).id}`);
   expect(asked).toMatchObject({ status: 'pending', directRequestDriverId: null });
-  await must(
-    other.db.call('cancelRide', {
+  accepted(
+    await other.db.call('cancelRide', {
       rideId: (await onlyRideOf(store, uid, 'pending')).id,
       seenStatus: 'pending',
     }),
@@ -83,7 +84,7 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
   await confirm.getByRole('button', { name: 'Carro, $0.80/km' }).click();
   await expect.poll(() => chip.getAttribute('aria-label')).toBe('Carmen Conductora, Disponible');
   await chip.click();
-  await must(driver.phone.db.call('goOffline', {}));
+  accepted(await driver.phone.db.call('goOffline', {}));
   await expect.poll(() => chip.getAttribute('aria-label')).toBe('Carmen Conductora, No disponible');
   await confirm.getByRole('button', { name: '⭐ Pedir a Carmen' }).click();
   await alertBox(page).getByText('Conductor no disponible').waitFor();

@@ -1,11 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
+import { ledgerMismatches } from '../src/money.js';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { must, northOf, onLineDriver, type Driver } from './shared/phones.js';
+import { accepted } from '../src/sdk.js';
+import { northOf, onLineDriver, type Driver } from './shared/phones.js';
 import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 
 const env = useBrowserSystem();
@@ -54,8 +55,8 @@ it('cancelled in "pickup" at 7.50: the penalty of $1.88 goes from the passenger 
   const driver = await driverNearby();
   await requestCarToPark(page, '7.50');
   const { id: rideId } = await onlyRideOf(env.system.store, uid);
-  await must(driver.phone.db.call('selectRide', { rideId }));
-  await must(driver.phone.db.call('arrivedAtPassenger', { rideId }));
+  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  accepted(await driver.phone.db.call('arrivedAtPassenger', { rideId }));
   await page.getByText('Conductor llegó').waitFor();
   await page.getByRole('button', { name: 'Cancelar viaje (-25% penalización)' }).click();
   const alert = alertBox(page);
@@ -68,7 +69,7 @@ it('cancelled in "pickup" at 7.50: the penalty of $1.88 goes from the passenger 
   await page.getByRole('button', { name: '¿A dónde vamos?' }).waitFor();
   expect(await balanceOf(uid)).toBeCloseTo(8.12, 6);
   expect(await balanceOf(driver.uid)).toBeCloseTo(1.88, 6);
-  expect(await findLedgerMismatches(env.system.store)).toEqual([]);
+  expect(await ledgerMismatches(env.system.store)).toEqual([]);
 });
 
 it('a cancellation that meets the driver taking the ride is offered again on the new terms', async () => {
@@ -80,7 +81,7 @@ it('a cancellation that meets the driver taking the ride is offered again on the
   const alert = alertBox(page);
   await alert.getByText('¿Estás seguro de que deseas cancelar la solicitud?').waitFor();
   // the driver takes the ride while the passenger reads the question
-  await must(driver.phone.db.call('selectRide', { rideId }));
+  accepted(await driver.phone.db.call('selectRide', { rideId }));
   await alert.getByRole('button', { name: 'Sí, cancelar' }).click();
   await alert.getByText('El viaje cambió').waitFor();
   expect(await alert.innerText()).toContain(

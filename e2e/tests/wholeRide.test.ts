@@ -1,11 +1,12 @@
 import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
-import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
+import { ledgerMismatches } from '../src/money.js';
 import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
-import { must, northOf, onLineDriver } from './shared/phones.js';
+import { accepted } from '../src/sdk.js';
+import { northOf, onLineDriver } from './shared/phones.js';
 import {
   badgeBalance,
   confirmRideToPark,
@@ -51,7 +52,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   const ride = await onlyRideOf(store, uid);
   const rideId = ride.id;
 
-  await must(driver.phone.db.call('selectRide', { rideId }));
+  accepted(await driver.phone.db.call('selectRide', { rideId }));
   await home.getByText('Conductor en camino').waitFor();
   expect(await home.getByText('Carmen Conductora').isVisible()).toBe(true);
   expect(await home.getByText('Corolla 2020 · ABC-123').isVisible()).toBe(true);
@@ -60,12 +61,12 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await tilesLoaded(page);
   await keepScreenshot(page, 'passenger-home-driver-coming');
 
-  await must(driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: false }));
-  await must(driver.phone.db.call('arrivedAtPassenger', { rideId }));
+  accepted(await driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: false }));
+  accepted(await driver.phone.db.call('arrivedAtPassenger', { rideId }));
   await home.getByText('Conductor llegó').waitFor();
   expect(await page.locator(BLUE_ROUTE).count()).toBe(1);
 
-  await must(driver.phone.db.call('startTrip', { rideId }));
+  accepted(await driver.phone.db.call('startTrip', { rideId }));
   await home.getByText('En camino a destino').waitFor();
   await expect.poll(() => page.locator(ORANGE_ROUTE).count()).toBe(1);
   expect(await page.locator(BLUE_ROUTE).count()).toBe(0);
@@ -76,7 +77,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
     { title: 'Viaje iniciado', body: `En camino a ${String(ride.data.destName)}` },
   ]);
 
-  await must(driver.phone.db.call('completeTrip', { rideId }));
+  accepted(await driver.phone.db.call('completeTrip', { rideId }));
   const dialog = page.getByTestId('rating-dialog');
   await dialog.getByText('¿Cómo fue tu viaje?').waitFor();
   expect(await dialog.getByText('Conductor: Carmen Conductora').isVisible()).toBe(true);
@@ -107,5 +108,5 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   });
   expect(await store.get(docs.driver(driver.uid))).toMatchObject({ rating: 5, totalRatings: 1 });
   expect(await store.get(docs.wallet(driver.uid))).toMatchObject({ balance: 2.4 });
-  expect(await findLedgerMismatches(store)).toEqual([]);
+  expect(await ledgerMismatches(store)).toEqual([]);
 });

@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { moveMoney } from '../../../server/src/money/ledger.js';
 import type { Store } from '@kelmora/server';
 import type { Account } from '../../src/app.js';
+import { moveForRide } from '../../src/money.js';
 import type { Point } from './phones.js';
 import { registerAs } from './register.js';
 
@@ -25,16 +25,8 @@ export async function expandHomePanel(page: Page): Promise<void> {
 }
 
 /** Money in a wallet as a top-up would bring it, with its ledger entry. */
-export async function credit(store: Store, uid: string, amount: number): Promise<void> {
-  await store.transaction((tx) =>
-    moveMoney(tx, {
-      account: uid,
-      amount,
-      movement: 'recharge_credit',
-      ref: { collection: 'recharges', id: `e2e-${uid}` },
-    }),
-  );
-}
+export const credit = (store: Store, uid: string, amount: number): Promise<void> =>
+  moveForRide(store, uid, amount, 'recharge_credit');
 
 /** Every tile of the map's view has come in, so that a screenshot shows the whole map. */
 export async function tilesLoaded(page: Page): Promise<void> {

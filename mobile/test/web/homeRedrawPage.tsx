@@ -1,20 +1,16 @@
 // The passenger's home in a browser, on the web map, with drivers around it in an in-page store,
 // for the profile of its redraws: `window.homeProfile` moves drivers and measures each redraw.
 import { flushSync } from 'react-dom';
-import { AppRegistry } from 'react-native';
 import { cellOf, getDistanceKm } from '@kelmora/records';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BackendProvider } from '../../app/backend';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { PlatformProvider } from '../../platform/PlatformContext';
 import { HomeScreen } from '../../screens/passenger/HomeScreen';
 import { createFakePlatform } from '../../platform/fakes';
 import { createHttpClient } from '../../platform/http';
 import { createMapView } from '../../platform/mapView.web';
 import { motion } from '../../platform/motion';
 import { createFakeBackend, user } from '../fakeBackend';
+import { showPage } from './showPage';
 
 const query = new URLSearchParams(window.location.search);
 const drivers = Number(query.get('drivers') ?? '0');
@@ -86,23 +82,10 @@ const homeProfile = {
 backend.auth.restore(user('u1'));
 // the home alone in a stack of its own: the app's other screens play no part in its redraws
 const Stack = createNativeStackNavigator();
-function Page() {
-  return (
-    <SafeAreaProvider>
-      <BackendProvider backend={backend}>
-        <PlatformProvider platform={platform}>
-          <ThemeProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={HomeScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ThemeProvider>
-        </PlatformProvider>
-      </BackendProvider>
-    </SafeAreaProvider>
-  );
-}
-
-AppRegistry.registerComponent('home', () => Page);
-AppRegistry.runApplication('home', { rootTag: document.getElementById('root') });
+showPage('home', backend, platform, () => (
+  <NavigationContainer>
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+    </Stack.Navigator>
+  </NavigationContainer>
+));
