@@ -4,6 +4,7 @@ import {
   failureDetails,
   fareToCharge,
   isNightHour,
+  MIN_BOOKING_LEAD_MS,
   moneyText,
   parseAmountInput,
   standardFare,
@@ -18,7 +19,7 @@ import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region, RouteInfo } from '../../platform/types';
 import { remindOfBooking } from '../../services/notices';
-import { GPS_FAILED } from './home/usePassengerPosition';
+import { GPS_FAILED, LOCATION_NEEDED } from './home/usePassengerPosition';
 
 export type PriceMode = 'standard' | 'custom';
 
@@ -33,7 +34,6 @@ export const BOOKING_FAILED = 'No se pudo programar el viaje';
 export const PAST_TIME = 'La hora programada debe ser en el futuro';
 export const TOO_SOON = 'Programa con al menos 30 minutos de anticipación';
 export const FAVORITE_UNAVAILABLE = 'Conductor no disponible';
-export const LOCATION_NEEDED = 'Necesitamos acceso a tu ubicación';
 export const PICKUP_UNKNOWN =
   'No sabemos dónde estás: activa tu ubicación o toca el mapa en el punto donde te recogemos.';
 
@@ -43,8 +43,6 @@ export const messages: Partial<Record<ErrorCode, string>> = {
   schedule_too_soon: TOO_SOON,
 };
 
-/** A booking must leave this long before its pickup. */
-export const MIN_BOOKING_LEAD_MS = 1_800_000;
 export const BOOKING_DAYS = 7;
 export const MINUTE_CHIPS = [0, 15, 30, 45] as const;
 
