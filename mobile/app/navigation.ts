@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { LatLng } from '../platform/types';
 import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
@@ -8,6 +9,33 @@ export interface SelectRoleParams {
   email: string;
   photo: string;
   isAdmin: boolean;
+}
+
+/** Where a ride starts. */
+export interface Pickup extends LatLng {
+  /** False: no position of the phone was found and this is only the default point. */
+  located: boolean;
+}
+
+/** Where a ride goes, with the name the ride keeps for it. */
+export interface Destination extends LatLng {
+  name: string;
+}
+
+export interface SelectDestinationParams {
+  origin: Pickup;
+}
+
+export interface ConfirmRideParams {
+  origin: Pickup;
+  destination: Destination;
+}
+
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'passenger' | 'driver';
 }
 
 /** Whose payouts: a driver's (the default) or a business's. */
@@ -26,8 +54,8 @@ export interface RideChatParams {
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
-  SelectDestination: undefined;
-  ConfirmRide: undefined;
+  SelectDestination: SelectDestinationParams;
+  ConfirmRide: ConfirmRideParams;
   Wallet: undefined;
   Settings: undefined;
   Profile: undefined;
@@ -63,6 +91,10 @@ export type CommerceStackParams = {
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParams> = NativeStackScreenProps<AuthStackParams, R>;
+export type PassengerScreenProps<R extends keyof PassengerStackParams> = NativeStackScreenProps<
+  PassengerStackParams,
+  R
+>;
 
 /** Every route of every stack, in stack order; the first is the stack's home. */
 export const stackRoutes = {

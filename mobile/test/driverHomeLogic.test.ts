@@ -1,6 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
-import type { OrderRecord, RideRecord, RideStatus } from '@kelmora/records';
-import { bookingAcceptedNotice, clockTime } from '../services/notices';
+import { clockText, type OrderRecord, type RideRecord, type RideStatus } from '@kelmora/records';
+import { bookingAcceptedNotice } from '../services/notices';
 import { acceptedMessage, bookingCard, shortPickup } from '../screens/driver/bookings';
 import { directRideLines, secondsLeft } from '../screens/driver/directRequest';
 import { choosePanel, driverStatus, homeMap, vehicleIcon } from '../screens/driver/driverHome';
@@ -227,7 +227,7 @@ describe('bookings', () => {
   });
 
   it('shows the pickup on the phone clock, in Spanish', () => {
-    expect(clockTime(new Date(2026, 0, 1, 0, 0))).toBe('00:00');
+    expect(clockText(new Date(2026, 0, 1, 0, 0))).toBe('00:00');
     expect(shortPickup(pickup)).toBe('jue, 24 dic 08:05');
     expect(acceptedMessage('María', pickup)).toBe(
       'Tienes un viaje con María el jueves, 24 de diciembre a las 08:05',

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { collections, timeMillis, type RideRecord, type TypedQuery } from '@kelmora/records';
+import { clockText, collections, timeMillis, type RideRecord, type TypedQuery } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { bookingAcceptedNotice, clockTime, raiseNotice } from '../../services/notices';
+import { bookingAcceptedNotice, raiseNotice } from '../../services/notices';
 import { useLiveQuery } from '../../services/useLiveQuery';
 import { vehicleIcon } from './driverHome';
 
@@ -28,7 +28,7 @@ export function pickupOf(scheduledAt: unknown): Date | null {
 /** "mié, 24 dic 08:05" on the phone's clock. */
 export function shortPickup(pickup: Date): string {
   const day = pickup.toLocaleDateString('es', { weekday: 'short', day: 'numeric', month: 'short' });
-  return `${day} ${clockTime(pickup)}`;
+  return `${day} ${clockText(pickup)}`;
 }
 
 /** A booking's card lines. */
@@ -50,7 +50,7 @@ export function bookingCard(ride: RideRecord): {
 /** The alert once a booking is the driver's: "… el miércoles, 24 de diciembre a las 08:05". */
 export function acceptedMessage(passengerName: string, pickup: Date): string {
   const day = pickup.toLocaleDateString('es', { weekday: 'long', day: 'numeric', month: 'long' });
-  return `Tienes un viaje con ${passengerName} el ${day} a las ${clockTime(pickup)}`;
+  return `Tienes un viaje con ${passengerName} el ${day} a las ${clockText(pickup)}`;
 }
 
 export const messages = { accept_failed: 'No se pudo aceptar el viaje programado' } as const;
