@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
@@ -6,7 +7,8 @@ import { useBackend } from '../../app/backend';
 import type { Destination, PassengerStackParams, Pickup } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
 import { useTheme } from '../../app/theme/ThemeProvider';
-import { BusyOverlay, Screen, useBusyAction } from '../../components';
+import { space } from '../../app/theme/tokens';
+import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { useFavoriteDrivers } from '../../services/favorites';
@@ -16,18 +18,23 @@ import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
 import { choosePanel, isUnderWay } from './home';
 import { driverMarkers, homeMapLayers } from './homeMap';
+import { chooseOrderPanel } from './order';
 import { CatalogueSheet } from './home/CatalogueSheet';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
 import { HomeMap } from './home/HomeMap';
-import { IdlePanel } from './home/IdlePanel';
+import { collapsedHeight, IdlePanel } from './home/IdlePanel';
+import { OrderConfirmSheet } from './home/OrderConfirmSheet';
+import { OrderPanel } from './home/OrderPanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
 import { RidePanel } from './home/RidePanel';
 import { TopBar } from './home/TopBar';
 import { useActiveRide } from './home/useActiveRide';
+import { useCatalogue } from './home/useCatalogue';
 import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
 import { useRatingPrompt } from './home/useRatingPrompt';
+import { useTrackedOrder } from './home/useTrackedOrder';
 
 type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
 
@@ -63,14 +70,26 @@ export function HomeScreen() {
   const favorites = useFavoriteDrivers(uid);
   const { balance } = useWalletBalance(uid);
   const [favoritesOpen, setFavoritesOpen] = useState(false);
-  const [catalogueOpen, setCatalogueOpen] = useState(false);
   const map = useRef<MapViewHandle>(null);
+  const locateMe = useCallback(async () => {
+    const moved = await position.locateMe();
+    if (moved) map.current?.animateToRegion(moved, MY_LOCATION_ANIMATION_MS);
+    return moved;
+  }, [position]);
   const locating = useBusyAction(
     useCallback(async () => {
-      const moved = await position.locateMe();
-      if (moved) map.current?.animateToRegion(moved, MY_LOCATION_ANIMATION_MS);
-    }, [position]),
+      await locateMe();
+    }, [locateMe]),
   );
+  const tracked = useTrackedOrder(uid);
+  const catalogue = useCatalogue(origin, locateMe);
+  const orderShown = chooseOrderPanel({
+    rideUnderWay: ride !== null,
+    orderStatus: tracked.order?.data.status ?? null,
+    cancelledUnread: tracked.cancelled,
+  });
+  const { height } = useWindowDimensions();
+  const { bottom } = useScreenInsets();
 
   const drivers = useMemo(() => driverMarkers(bands, theme.pins), [bands, theme.pins]);
   const layers = useMemo(
@@ -82,12 +101,16 @@ export function HomeScreen() {
               ride: ride?.data ?? null,
               rideDriver: active.driverPosition,
               chosenPoint: pick.chosen?.point ?? null,
+              order:
+                orderShown === 'order' && tracked.order
+                  ? { data: tracked.order.data, driver: tracked.driverPosition }
+                  : null,
             },
             theme.pins,
             drivers,
           )
         : null,
-    [region, ride, active.driverPosition, pick.chosen, theme.pins, drivers],
+    [region, ride, active.driverPosition, pick.chosen, orderShown, tracked, theme.pins, drivers],
   );
 
   if (position.locating || !region || !layers || !origin)
@@ -149,9 +172,17 @@ export function HomeScreen() {
                 count: favorites.value.length,
               },
               { icon: '⚙️', label: 'Ajustes', onPress: () => navigation.navigate('Settings') },
-              { icon: '🏪', label: 'Comercios', onPress: () => setCatalogueOpen(true) },
+              { icon: '🏪', label: 'Comercios', onPress: catalogue.show },
             ],
           }}
+        />
+      ) : null}
+      {orderShown ? (
+        <OrderPanel
+          shown={orderShown}
+          order={tracked.order?.data ?? null}
+          bottom={collapsedHeight(height) + bottom + space.md}
+          onDismissCancelled={tracked.dismissCancelled}
         />
       ) : null}
       <PlaceCardSheet
@@ -167,7 +198,8 @@ export function HomeScreen() {
         emptyHint="Califica un viaje y márcalo como favorito."
         onRemove={(favorite) => confirmFavoriteRemoval(platform.alerts, db, favorite)}
       />
-      <CatalogueSheet visible={catalogueOpen} onClose={() => setCatalogueOpen(false)} />
+      <CatalogueSheet catalogue={catalogue} canOrder={!tracked.order && active.ride === null} />
+      <OrderConfirmSheet catalogue={catalogue} />
       <RatingDialog
         visible={rating.ride !== null}
         picture="🚕"

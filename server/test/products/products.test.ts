@@ -162,7 +162,11 @@ describeEngines('business products and position', (engine) => {
     ]);
 
     // Maracaibo is far from Caracas: customers there find it, those in Caracas no longer do
-    await t.call(business, 'confirmAddress', { latitude: 10.65, longitude: -71.64, address: 'Av. 5 de Julio' });
+    await t.call(business, 'confirmAddress', {
+      latitude: 10.65,
+      longitude: -71.64,
+      address: 'Av. 5 de Julio',
+    });
     expect(await t.queryAs(customer, around(10.5, -66.9))).toEqual([]);
     expect((await t.queryAs(customer, around(10.66, -71.6))).map((b) => b.id)).toEqual([business.uid]);
   });

@@ -9,6 +9,9 @@ import type { DriverBands } from '../home';
 const COLLAPSED = 0.35;
 const EXPANDED = 0.65;
 
+/** How tall the panel is when it rests lowest, above the bottom bar. */
+export const collapsedHeight = (windowHeight: number): number => Math.round(windowHeight * COLLAPSED);
+
 export interface Shortcut {
   icon: string;
   label: string;
@@ -47,7 +50,7 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections }: I
   const far = bands.far.length;
   return (
     <DraggablePanel
-      snapPoints={[Math.round(height * COLLAPSED), Math.round(height * EXPANDED)]}
+      snapPoints={[collapsedHeight(height), Math.round(height * EXPANDED)]}
       onSnap={(index) => setExpanded(index === 1)}
       accessibilityLabel="Panel de inicio"
       testID="idle-panel"
