@@ -7,7 +7,7 @@ import {
   withdrawalFigures,
   type WithdrawalRecord,
 } from '@kelmora/records';
-import { callerName, requireRole } from '../accounts/callers.js';
+import { callerName, requireAdmin, requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
 import { moveMoney, openWalletIfAbsent, readBalance } from './ledger.js';
@@ -62,12 +62,13 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
 
 /** The balance is not tested again: the debit may take it below zero. */
 export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx, args) => {
-  requireRole(ctx, 'admin');
+  const admin = await requireAdmin(ctx);
   const path = docs.withdrawal(args.withdrawalId);
   const withdrawal = await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, {
     status: 'approved',
     approvedAt: ctx.tx.now.toISOString(),
+    approvedBy: admin,
     screenshot: args.screenshot,
   });
   const account = String(withdrawal.userId);
@@ -86,9 +87,9 @@ export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx,
 });
 
 export const rejectWithdrawal = defineMutation('rejectWithdrawal', async (ctx, args) => {
-  requireRole(ctx, 'admin');
+  const admin = await requireAdmin(ctx);
   const path = docs.withdrawal(args.withdrawalId);
   await pendingRequest(ctx.tx, path);
-  await ctx.tx.update(path, { status: 'rejected' });
+  await ctx.tx.update(path, { status: 'rejected', rejectedAt: ctx.tx.now.toISOString(), rejectedBy: admin });
   return {};
 });

@@ -12,11 +12,14 @@ describeEngines('configuration saves', (engine) => {
     const rate = await t.call(admin, 'saveBcvRate', { bcvRate: 36.5 });
     expect(rate).toEqual({ ok: true, value: { bcvRateUpdatedAt: expect.stringMatching(/Z$/) } });
     const saved = await t.call(admin, 'savePricing', tariffs);
+    const by = { uid: admin.uid, name: admin.displayName };
     expect(await t.read('config/pricing')).toEqual({
       ...tariffs,
       updatedAt: (saved as { value: { updatedAt: string } }).value.updatedAt,
+      updatedBy: by,
       bcvRate: 36.5,
       bcvRateUpdatedAt: (rate as { value: { bcvRateUpdatedAt: string } }).value.bcvRateUpdatedAt,
+      bcvRateUpdatedBy: by,
     });
     await t.call(admin, 'saveBcvRate', { bcvRate: 40 });
     expect(await t.read('config/pricing')).toMatchObject({ ...tariffs, bcvRate: 40 });
@@ -53,6 +56,7 @@ describeEngines('configuration saves', (engine) => {
       bank: 'Venezuela (0102)',
       name: '',
       updatedAt: (result as { value: { updatedAt: string } }).value.updatedAt,
+      updatedBy: { uid: admin.uid, name: admin.displayName },
     });
   });
 
