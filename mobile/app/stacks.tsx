@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { LogsScreen } from '../screens/admin/LogsScreen';
+import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
@@ -30,6 +32,8 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Home: HomeScreen,
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
+  Tables: TablesScreen,
+  Logs: LogsScreen,
   BusinessHome: BusinessHomeScreen,
   Settings: SettingsScreen,
   Profile: ProfileScreen,

@@ -5,20 +5,29 @@ import { radius, space } from '../app/theme/tokens';
 import { ThemedText } from './ThemedText';
 import { statusColor, type StatusTone } from './tones';
 
-/** A short state in a tinted pill: "Pendiente", "Aprobada". */
+/** A short state in a tinted pill: "Pendiente", "Aprobada"; outlined in its colour where it must stand out. */
 export function Badge({
   label,
   tone = 'neutral',
+  outlined = false,
   testID,
 }: {
   label: string;
   tone?: StatusTone;
+  outlined?: boolean;
   testID?: string;
 }) {
   const { theme } = useTheme();
   const color = statusColor(theme, tone);
   return (
-    <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]} testID={testID}>
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: withAlpha(color, 0.15) },
+        outlined && { borderWidth: 1, borderColor: color },
+      ]}
+      testID={testID}
+    >
       <ThemedText variant="tiny" weight="700" color={color}>
         {label}
       </ThemedText>

@@ -47,31 +47,38 @@ export const consoleQueries = {
   } satisfies TypedQuery<WithdrawalRecord>,
 };
 
+/** What each financial log lists. */
+export interface LogRecords {
+  recharges: RechargeRecord;
+  payments: WithdrawalRecord;
+  rides: RideRecord;
+  deliveries: OrderRecord;
+}
+export type LogTab = keyof LogRecords;
+
 /** One page of each financial log, after the last entry of the page before. */
-export const logQueries = {
-  recharges: (startAfter?: string): TypedQuery<RechargeRecord> => ({
+export const logQueries: { [K in LogTab]: (startAfter?: string) => TypedQuery<LogRecords[K]> } = {
+  recharges: (startAfter) => ({
     collection: collections.recharges,
     orderBy: newestFirst,
     ...page(startAfter),
   }),
-  payments: (startAfter?: string): TypedQuery<WithdrawalRecord> => ({
+  payments: (startAfter) => ({
     collection: collections.withdrawals,
     where: [{ field: 'status', op: '==', value: 'approved' }],
     orderBy: newestFirst,
     ...page(startAfter),
   }),
-  rides: (startAfter?: string): TypedQuery<RideRecord> => ({
+  rides: (startAfter) => ({
     collection: collections.rides,
     where: [{ field: 'status', op: '==', value: 'completed' }],
     orderBy: newestFirst,
     ...page(startAfter),
   }),
-  deliveries: (startAfter?: string): TypedQuery<OrderRecord> => ({
+  deliveries: (startAfter) => ({
     collection: collections.orders,
     where: [{ field: 'status', op: '==', value: 'delivered' }],
     orderBy: newestFirst,
     ...page(startAfter),
   }),
 };
-
-export type LogTab = keyof typeof logQueries;

@@ -14,7 +14,7 @@ export const saveBcvRate = defineMutation('saveBcvRate', async (ctx, args) => {
   const bcvRateUpdatedBy = await requireAdmin(ctx);
   const bcvRateUpdatedAt = ctx.tx.now.toISOString();
   await ctx.tx.merge(docs.pricingConfig, { bcvRate: args.bcvRate, bcvRateUpdatedAt, bcvRateUpdatedBy });
-  return { bcvRateUpdatedAt };
+  return { bcvRateUpdatedAt, bcvRateUpdatedBy };
 });
 
 /** Replaces the receiving details whole; the holder's name may be empty. */

@@ -10,7 +10,13 @@ describeEngines('configuration saves', (engine) => {
   it('keeps tariffs and rate apart in one document, in either order', async () => {
     const admin = await t.user({ role: 'admin' });
     const rate = await t.call(admin, 'saveBcvRate', { bcvRate: 36.5 });
-    expect(rate).toEqual({ ok: true, value: { bcvRateUpdatedAt: expect.stringMatching(/Z$/) } });
+    expect(rate).toEqual({
+      ok: true,
+      value: {
+        bcvRateUpdatedAt: expect.stringMatching(/Z$/),
+        bcvRateUpdatedBy: { uid: admin.uid, name: admin.displayName },
+      },
+    });
     const saved = await t.call(admin, 'savePricing', tariffs);
     const by = { uid: admin.uid, name: admin.displayName };
     expect(await t.read('config/pricing')).toEqual({
