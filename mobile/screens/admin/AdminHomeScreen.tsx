@@ -43,17 +43,23 @@ import {
 /** The panel shows its grabber, its first line and the counters while collapsed. */
 const COLLAPSED_HEIGHT = 172;
 /** Room the expanded panel leaves above it for the bar and the pending button. */
-const ABOVE_PANEL = 150;
+const ABOVE_PANEL = 170;
 const MAX_EXPANDED_HEIGHT = 720;
 
-function Counter({ value, label, caption }: { value: number; label: string; caption: string }) {
+function Counter({
+  value,
+  label,
+  caption,
+  testID,
+}: {
+  value: number;
+  label: string;
+  caption: string;
+  testID: string;
+}) {
   const { theme } = useTheme();
   return (
-    <View
-      style={[styles.counter, { backgroundColor: theme.surfaceAlt }]}
-      accessible
-      accessibilityLabel={`${value} ${label} ${caption}`}
-    >
+    <View style={[styles.counter, { backgroundColor: theme.surfaceAlt }]} testID={testID}>
       <ThemedText variant="heading" tone="primary">
         {value}
       </ThemedText>
@@ -72,16 +78,20 @@ function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord
   const busy = home.deciding.has(recharge.id);
   return (
     <Card style={styles.card} testID={`recharge-${recharge.id}`}>
-      <ThemedText variant="strong">{recharge.data.userName}</ThemedText>
-      <View style={styles.amountLine}>
-        <ThemedText variant="heading" tone="success">
-          {amount}
+      <View style={styles.cardTop}>
+        <ThemedText variant="strong" numberOfLines={1} style={styles.grow}>
+          {recharge.data.userName}
         </ThemedText>
-        {bolivars ? (
-          <ThemedText variant="small" tone="secondary">
-            {bolivars}
+        <View style={styles.amounts}>
+          <ThemedText variant="strong" tone="success">
+            {amount}
           </ThemedText>
-        ) : null}
+          {bolivars ? (
+            <ThemedText variant="caption" tone="secondary">
+              {bolivars}
+            </ThemedText>
+          ) : null}
+        </View>
       </View>
       {recharge.data.screenshot ? (
         <Image
@@ -342,9 +352,19 @@ export function AdminHomeScreen() {
               />
             </View>
             <View style={styles.counters}>
-              <Counter value={counters.passengers} label="Usuarios" caption="activos" />
-              <Counter value={counters.drivers} label="Conductores" caption="activos" />
-              <Counter value={counters.rides} label="Viajes" caption="en proceso" />
+              <Counter
+                value={counters.passengers}
+                label="Usuarios"
+                caption="activos"
+                testID="counter-passengers"
+              />
+              <Counter
+                value={counters.drivers}
+                label="Conductores"
+                caption="activos"
+                testID="counter-drivers"
+              />
+              <Counter value={counters.rides} label="Viajes" caption="en proceso" testID="counter-rides" />
             </View>
           </>
         }
@@ -383,7 +403,9 @@ const styles = StyleSheet.create({
   withdrawalList: { maxHeight: 280 },
   card: { marginBottom: space.sm, gap: space.xs },
   amountLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
-  receipt: { width: '100%', height: 160, marginTop: space.xs },
+  receipt: { width: '100%', height: 110, marginTop: space.xs },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  amounts: { alignItems: 'flex-end' },
   details: { gap: space.xxs, marginTop: space.xs },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   navRow: { flexDirection: 'row', gap: space.sm, marginTop: 'auto', paddingTop: space.md },
