@@ -8,6 +8,7 @@ import { bareRate } from './bareRate.js';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './phoneWorker.js';
 import { callOf, signInPhone } from './phones.js';
 import { ms, percentile } from './stats.js';
+import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
 
 const PHONES = Number(process.env.BENCH_PHONES ?? 1000);
 const MOVERS = Number(process.env.BENCH_MOVERS ?? 200);
@@ -40,6 +41,7 @@ async function startServer(dataDir: string) {
       ...process.env,
       KELMORA_DATA_DIR: dataDir,
       KELMORA_DEV_IDP: '1',
+      KELMORA_WEB_DIR: WEB_DIR,
       PORT: '0',
       DATABASE_URL: '',
       // A line per sign-in of a thousand phones would bury the figures.
@@ -86,10 +88,26 @@ async function main() {
   const bare = bareRate(5);
   console.log(`engine bare rate (conditional status change + two increments): ${bare.toFixed(0)} tx/s`);
 
+  ensureWebBuild();
+  const web = webBuildSizes();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `web app, first screen: ${kb(web.firstScreen.raw)} in ${web.firstScreen.files} file(s), ${kb(web.firstScreen.gzip)} gzip, ${kb(web.firstScreen.brotli)} brotli (budget: 350 KB gzip)`,
+  );
+  console.log(
+    `  with the first map: ${kb(web.map.raw)} more in ${web.map.files} files, ${kb(web.map.gzip)} gzip, ${kb(web.map.brotli)} brotli`,
+  );
+
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
   const { child, address } = await startServer(dataDir);
   const threads: PhoneThread[] = [];
   try {
+    const compressed = await firstScreenSeconds(address, true);
+    const reference = await firstScreenSeconds(address, false);
+    console.log(
+      `  sign-in shown after ${compressed.toFixed(1)} s over ${SLOW_LINK.megabitsPerSecond} Mbit/s with ${SLOW_LINK.roundTripMs} ms round trips (uncompressed, the reference: ${reference.toFixed(1)} s)`,
+    );
+
     const seeder = await signInPhone(address, -1);
     const seeded = await callOf(seeder)('benchSeed', {
       phones: PHONES,

@@ -3,9 +3,10 @@ import type { Locator, Page } from 'playwright-core';
 import { collections, liveMapRideStatuses, querySchema } from '@kelmora/records';
 import { useBrowserSystem } from '../src/harness.js';
 import { keepScreenshot } from '../src/app.js';
-import { drawReceipt, must } from '../src/sdk.js';
+import { moveForRide } from '../src/money.js';
+import { accepted } from '../src/sdk.js';
 import { keepBothThemes, registerAdmin, routeToSandbox, tilesDrawn } from './shared/admin.js';
-import { requestRide, sdkAdmin, sdkParty, topUp } from './shared/parties.js';
+import { driverPhone, passengerPhone, requestRide } from './shared/parties.js';
 
 const env = useBrowserSystem();
 
@@ -39,15 +40,14 @@ it('shows every driver and every ride under way, counts them as the store does, 
   await context.setGeolocation(CARACAS);
   await registerAdmin(page, url);
 
-  const admin = await sdkAdmin(url);
-  const passenger = await sdkParty(url, { name: 'Paula Pasajera', email: 'paula@kelmora.test' }, 'passenger');
-  await topUp(passenger, admin, 20, await drawReceipt(page, ['Bs. 730,00', 'Ref. 000111']));
-  const free = await sdkParty(url, { name: 'Diana Disponible', email: 'diana@kelmora.test' }, 'driver');
-  const busy = await sdkParty(url, { name: 'Bruno Ocupado', email: 'bruno@kelmora.test' }, 'driver');
-  await must(free.db.call('reportDriverPosition', { ...near(0.008, -0.01), online: true }));
-  await must(busy.db.call('reportDriverPosition', { ...near(-0.006, 0.009), online: true }));
+  const passenger = await passengerPhone(url, { name: 'Paula Pasajera', email: 'paula@kelmora.test' });
+  await moveForRide(store, passenger.auth.currentUser!.uid, 20);
+  const free = await driverPhone(url, { name: 'Diana Disponible', email: 'diana@kelmora.test' });
+  const busy = await driverPhone(url, { name: 'Bruno Ocupado', email: 'bruno@kelmora.test' });
+  accepted(await free.db.call('reportDriverPosition', { ...near(0.008, -0.01), online: true }));
+  accepted(await busy.db.call('reportDriverPosition', { ...near(-0.006, 0.009), online: true }));
   const ride = await requestRide(passenger, near(-0.002, -0.004), near(0.01, 0.01), 'Plaza Bolívar');
-  await must(busy.db.call('selectRide', { rideId: ride.rideId }));
+  accepted(await busy.db.call('selectRide', { rideId: ride.rideId }));
 
   await pin(page, 'Diana Disponible').waitFor();
   await pin(page, 'Bruno Ocupado').waitFor();
@@ -77,9 +77,9 @@ it('shows every driver and every ride under way, counts them as the store does, 
   expect(await bubbleOf(page, 'Bruno Ocupado')).toContain('Ocupado');
 
   // another driver goes on line: the console hears it without a reload
-  const late = await sdkParty(url, { name: 'Carlos Nuevo', email: 'carlos@kelmora.test' }, 'driver');
-  await must(late.db.call('reportDriverPosition', { ...near(0.004, 0.012), online: true }));
+  const late = await driverPhone(url, { name: 'Carlos Nuevo', email: 'carlos@kelmora.test' });
+  accepted(await late.db.call('reportDriverPosition', { ...near(0.004, 0.012), online: true }));
   await pin(page, 'Carlos Nuevo').waitFor();
   await expect.poll(() => counter(page, 'drivers').innerText()).toMatch(/^2\s+Conductores/);
-  for (const phone of [admin, passenger, free, busy, late]) phone.close();
+  for (const phone of [passenger, free, busy, late]) phone.close();
 });

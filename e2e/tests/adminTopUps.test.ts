@@ -1,10 +1,11 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collections, docs } from '@kelmora/records';
-import { findLedgerMismatches } from '@kelmora/server';
 import { useBrowserSystem } from '../src/harness.js';
+import { ledgerMismatches } from '../src/money.js';
 import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
-import { drawReceipt, must, sdkParty } from '../src/sdk.js';
+import { accepted } from '../src/sdk.js';
+import { passengerPhone, receiptOf } from './shared/parties.js';
 import { SECOND_ADMIN_EMAIL } from '../src/system.js';
 import {
   keepBothThemes,
@@ -39,16 +40,15 @@ const openPending = async (page: Page, text: string) => {
 it('approves a top-up once between two administrators, with its receipt and its bolívares on the card, and the passenger sees the balance move', async () => {
   const { page: first } = await adminConsole();
   const { page: second, line } = await adminConsole(SECOND_ADMIN_EMAIL);
-  const passenger = await sdkParty(
-    env.system.url,
-    { name: 'Carla Pérez', email: 'carla@kelmora.test' },
-    'passenger',
-  );
+  const passenger = await passengerPhone(env.system.url, {
+    name: 'Carla Pérez',
+    email: 'carla@kelmora.test',
+  });
   const uid = passenger.auth.currentUser!.uid;
   const balances: unknown[] = [];
   passenger.db.listenDoc(docs.wallet(uid), (wallet) => balances.push(wallet?.data.balance ?? null));
-  const receipt = await drawReceipt(first, ['Bs. 730,00', 'Ref. 004512', '0102 Venezuela']);
-  await must(passenger.db.call('submitRecharge', { amount: 20, screenshot: receipt }));
+  const receipt = await receiptOf(first, ['Bs. 730,00', 'Ref. 004512', '0102 Venezuela']);
+  accepted(await passenger.db.call('submitRecharge', { amount: 20, screenshot: receipt }));
 
   for (const page of [first, second]) await openPending(page, '1 recarga(s) pendiente(s)');
   const card = (page: Page) => page.locator('[data-testid^="recharge-"]');
@@ -72,7 +72,7 @@ it('approves a top-up once between two administrators, with its receipt and its 
   expect(said[1]).toMatch(/^Error\s+No se pudo aprobar/);
   await expect.poll(() => balances.at(-1)).toBeCloseTo(18, 10);
   expect(balances[0]).toBeNull();
-  expect(await findLedgerMismatches(env.system.store)).toEqual([]);
+  expect(await ledgerMismatches(env.system.store)).toEqual([]);
   for (const page of [first, second]) {
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => card(page).count()).toBe(0);
@@ -83,21 +83,17 @@ it('approves a top-up once between two administrators, with its receipt and its 
 
 it('rejects a top-up: the card goes and the passenger finds it "Rechazada"', async () => {
   const { page } = await adminConsole();
-  const passenger = await sdkParty(
-    env.system.url,
-    { name: 'Rosa Díaz', email: 'rosa@kelmora.test' },
-    'passenger',
-  );
-  const receipt = await drawReceipt(page, ['Bs. 182,50', 'Ref. 009001']);
-  const { id } = await must(passenger.db.call('submitRecharge', { amount: 5, screenshot: receipt }));
+  const passenger = await passengerPhone(env.system.url, { name: 'Rosa Díaz', email: 'rosa@kelmora.test' });
+  const receipt = await receiptOf(page, ['Bs. 182,50', 'Ref. 009001']);
+  const { id } = accepted(await passenger.db.call('submitRecharge', { amount: 5, screenshot: receipt }));
 
   await openPending(page, '1 recarga(s) pendiente(s)');
   await page.getByTestId(`recharge-${id}`).getByRole('button', { name: 'Rechazar' }).click();
   await expect.poll(() => page.getByTestId(`recharge-${id}`).count()).toBe(0);
   expect(await alertBox(page).count()).toBe(0);
 
-  const history = await must(
-    passenger.db.query({
+  const history = accepted(
+    await passenger.db.query({
       collection: collections.recharges,
       where: [{ field: 'userId', op: '==', value: passenger.auth.currentUser!.uid }],
     }),

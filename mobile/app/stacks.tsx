@@ -11,6 +11,8 @@ import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
+import { WalletScreen } from '../screens/common/WalletScreen';
+import { WithdrawScreen } from '../screens/common/WithdrawScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
 import {
@@ -39,6 +41,8 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Profile: ProfileScreen,
   About: AboutScreen,
   Support: SupportScreen,
+  Wallet: WalletScreen,
+  Withdraw: WithdrawScreen,
 };
 
 const navigators = {

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogColors } from '../app/theme/palette';
 import type { AlertButton, AlertButtonStyle, Alerts } from './types';
 
@@ -39,46 +39,55 @@ const buttonColor: Record<AlertButtonStyle, string> = {
 
 export function AlertOverlay() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
+  // the keyboard lands on the alert's last (main) button, as it opens
+  const main = useRef<View>(null);
+  useEffect(() => (main.current as unknown as HTMLElement | null)?.focus(), [current]);
   if (!current) return null;
   const press = (button: AlertButton) => {
     publish(queue.filter((a) => a.id !== current.id));
     button.onPress?.();
   };
+  // a dialog over the whole page, named by its title (or its message), that the rest waits behind
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} testID="alert" accessibilityRole="alert">
-          {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, i) => (
-              <Pressable
-                key={`${i}-${button.text}`}
-                accessibilityRole="button"
-                onPress={() => press(button)}
-                style={styles.button}
+    <View style={styles.backdrop}>
+      <View
+        style={styles.box}
+        testID="alert"
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title || current.message || current.buttons[0]?.text}
+      >
+        {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              ref={i === current.buttons.length - 1 ? main : undefined}
+              accessibilityRole="button"
+              onPress={() => press(button)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: buttonColor[button.style ?? 'default'] },
+                  button.style === 'cancel' ? null : styles.strong,
+                ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: buttonColor[button.style ?? 'default'] },
-                    button.style === 'cancel' ? null : styles.strong,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
     backgroundColor: dialogColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',

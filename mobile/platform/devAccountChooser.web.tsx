@@ -69,7 +69,13 @@ export function DevAccountChooserOverlay() {
     current.choose(account);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => pick(null)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => pick(null)}
+      aria-label="Elige una cuenta"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="account-chooser">
           <View style={styles.header}>

@@ -20,6 +20,7 @@ import {
   type ForegroundLocation,
   type GoogleSignIn,
   type GoogleSignInResult,
+  type GoogleSignInSettings,
   type HttpAnswer,
   type HttpClient,
   type HttpOptions,
@@ -161,8 +162,8 @@ export class FakeNotifications implements Notifications {
 
 export class FakeImagePicker implements ImagePicker {
   granted = true;
-  /** The next image chosen; null is a closed picker. */
-  next: PickedImage | null = { uri: 'file:///receipt.jpg', base64: 'AAAA' };
+  /** The next image chosen (a JPEG's first bytes); null is a closed picker. */
+  next: PickedImage | null = { uri: 'file:///receipt.jpg', base64: '/9j/4AAQSkZJRg==' };
 
   async requestLibraryPermission() {
     return this.granted;
@@ -197,7 +198,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   readonly calls: string[] = [];
   private held: Deferred<Outcome<GoogleSignInResult>> | undefined;
 
-  configure(settings: { webClientId: string }) {
+  configure(settings: GoogleSignInSettings) {
     this.configuredWith = settings.webClientId;
   }
   async hasPlayServices() {
@@ -277,6 +278,7 @@ export class FakeLinks implements Links {
   readonly opened: string[] = [];
   /** Addresses no app on the phone can open. */
   readonly unopenable = new Set<string>();
+  openedWith: string | null = null;
 
   async canOpen(url: string) {
     return !this.unopenable.has(url);
@@ -284,6 +286,9 @@ export class FakeLinks implements Links {
   async open(url: string) {
     this.opened.push(url);
     return true;
+  }
+  async initialUrl() {
+    return this.openedWith;
   }
 }
 

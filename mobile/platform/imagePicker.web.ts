@@ -1,18 +1,20 @@
+import { downscaledSize } from './imageSize';
 import type { ImagePicker, PickedImage, PickOptions } from './types';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
-/** Re-encodes the chosen file as JPEG at the asked quality, as the phone's picker does. */
+/** Scales the chosen file down to the size a receipt needs and encodes it as JPEG at the asked quality. */
 async function toJpeg(file: File, quality: number): Promise<string> {
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();
     image.src = url;
     await image.decode();
+    const { width, height } = downscaledSize(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    canvas.getContext('2d')?.drawImage(image, 0, 0);
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
     return canvas.toDataURL('image/jpeg', quality);
   } finally {
     URL.revokeObjectURL(url);

@@ -131,8 +131,9 @@ export interface GoogleSignInResult {
 
 export interface GoogleSignInSettings {
   webClientId: string;
-  /** The Kelmora server: the web build asks it whether its development sign-in is on. */
+  /** The Kelmora server, whose development sign-in the web build offers when `devIdp` is on. */
   backendUrl: string;
+  devIdp: boolean;
 }
 
 export interface GoogleSignIn {
@@ -148,6 +149,8 @@ export interface GoogleSignIn {
 export interface Links {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<boolean>;
+  /** The address the app was opened with (a link, or the page's address in a browser), if any. */
+  initialUrl(): Promise<string | null>;
 }
 
 export interface Clipboard {

@@ -1,6 +1,7 @@
 import { docIn, type CollectionPath, type DocPath } from './core/docPath.js';
 import type {
   BusinessRecord,
+  DriverPositionRecord,
   DriverRecord,
   FavoriteDriverRecord,
   UserRecord,
@@ -9,7 +10,13 @@ import type {
 import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
 import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
 import type { PaymentConfig, PricingConfig } from './config/records.js';
-import type { LedgerEntryRecord, RechargeRecord, WalletRecord, WithdrawalRecord } from './money/records.js';
+import type {
+  LedgerEntryRecord,
+  ReceiptRecord,
+  RechargeRecord,
+  WalletRecord,
+  WithdrawalRecord,
+} from './money/records.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
 import type { RideRecord } from './rides/record.js';
@@ -20,6 +27,7 @@ const collection = <T>(...segments: string[]) => segments.join('/') as Collectio
 export const collections = {
   users: collection<UserRecord>('users'),
   drivers: collection<DriverRecord>('drivers'),
+  driverPositions: collection<DriverPositionRecord>('driverPositions'),
   businesses: collection<BusinessRecord>('businesses'),
   products: (businessId: string) => collection<ProductRecord>('businesses', businessId, 'products'),
   userSettings: collection<UserSettingsRecord>('userSettings'),
@@ -27,6 +35,7 @@ export const collections = {
   wallets: collection<WalletRecord>('wallets'),
   recharges: collection<RechargeRecord>('recharges'),
   withdrawals: collection<WithdrawalRecord>('withdrawals'),
+  receipts: collection<ReceiptRecord>('receipts'),
   ledger: collection<LedgerEntryRecord>('ledger'),
   rides: collection<RideRecord>('rides'),
   orders: collection<OrderRecord>('orders'),
@@ -38,6 +47,7 @@ export const collections = {
 export const docs = {
   user: (uid: string) => docIn(collections.users, uid),
   driver: (uid: string) => docIn(collections.drivers, uid),
+  driverPosition: (uid: string) => docIn(collections.driverPositions, uid),
   business: (uid: string) => docIn(collections.businesses, uid),
   product: (businessId: string, productId: string) => docIn(collections.products(businessId), productId),
   userSettings: (uid: string) => docIn(collections.userSettings, uid),
@@ -46,6 +56,7 @@ export const docs = {
   wallet: (uid: string) => docIn(collections.wallets, uid),
   recharge: (id: string) => docIn(collections.recharges, id),
   withdrawal: (id: string) => docIn(collections.withdrawals, id),
+  receipt: (id: string) => docIn(collections.receipts, id),
   ledgerEntry: (id: string) => docIn(collections.ledger, id),
   ride: (id: string) => docIn(collections.rides, id),
   order: (id: string) => docIn(collections.orders, id),

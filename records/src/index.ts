@@ -1,6 +1,7 @@
 export * from './core/values.js';
 export * from './core/paths.js';
-export { MAX_AMOUNT, centsAmount, dollarAmount } from './core/fields.js';
+export * from './core/limits.js';
+export { centsAmount, dollarAmount } from './core/fields.js';
 export * from './core/mutation.js';
 export * from './core/machine.js';
 export * from './core/docPath.js';
@@ -9,6 +10,7 @@ export * from './core/order.js';
 export * from './core/result.js';
 export * from './core/roles.js';
 export * from './core/protocol.js';
+export * from './core/publicConfig.js';
 export * from './errors.js';
 export * from './mutations.js';
 export * from './docs.js';

@@ -46,8 +46,9 @@ describe('fare to charge', () => {
     { mode: 'custom', offer: '2', fare: 2.4 },
     { mode: 'custom', offer: '', fare: 2.4 },
     { mode: 'custom', offer: 'abc', fare: 2.4 },
-    // a decimal comma keeps only the whole part
-    { mode: 'custom', offer: '3,75', fare: 3 },
+    // a decimal comma keeps the cents, above the standard fare or below it
+    { mode: 'custom', offer: '3,75', fare: 3.75 },
+    { mode: 'custom', offer: '2,39', fare: 2.4 },
   ] as const)('$mode offer "$offer" over 2.40 charges $fare', ({ mode, offer, fare }) => {
     expect(fareToCharge(2.4, mode, offer)).toBe(fare);
   });
@@ -69,39 +70,79 @@ describe('cancellation penalty', () => {
 });
 
 describe('reported fare check', () => {
-  const trip = { distance: 3, vehicleType: 'car' as const };
+  /** 2.22 km apart in a straight line; 3 km by road. */
+  const trip = {
+    originLat: 10.48,
+    originLng: -66.9,
+    destLat: 10.5,
+    destLng: -66.9,
+    distance: 3,
+    vehicleType: 'car' as const,
+  };
+  /** Caracas keeps UTC−4: 14:00 there is 18:00 UTC. */
+  const caracas = (hhmm: string, day = '2026-03-10') => Date.parse(`${day}T${hhmm}:00-04:00`);
+  const day = caracas('14:00');
 
   it.each([
+    { case: 'day fare by day', at: day, price: 2.4, standardPrice: 2.4, isCustomPrice: false, custom: false },
     {
-      case: 'day fare',
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-      result: { price: '2.40', standardPrice: '2.40' },
-    },
-    {
-      case: 'night fare',
+      case: 'night fare at 23:00',
+      at: caracas('23:00'),
       price: 4.8,
       standardPrice: 4.8,
       isCustomPrice: false,
-      result: { price: '4.80', standardPrice: '4.80' },
+      custom: false,
     },
     {
-      case: 'higher own offer',
-      price: 5,
+      case: 'night fare at 05:59',
+      at: caracas('05:59'),
+      price: 4.8,
+      standardPrice: 4.8,
+      isCustomPrice: false,
+      custom: false,
+    },
+    {
+      case: 'day fare at 20:04, a slow phone',
+      at: caracas('20:04'),
+      price: 2.4,
       standardPrice: 2.4,
-      isCustomPrice: true,
-      result: { price: '5.00', standardPrice: '2.40' },
+      isCustomPrice: false,
+      custom: false,
     },
     {
-      case: 'own offer equal to the fare',
+      case: 'night fare at 19:56, a fast phone',
+      at: caracas('19:56'),
+      price: 4.8,
+      standardPrice: 4.8,
+      isCustomPrice: false,
+      custom: false,
+    },
+    {
+      case: 'day fare at 05:57',
+      at: caracas('05:57'),
+      price: 2.4,
+      standardPrice: 2.4,
+      isCustomPrice: false,
+      custom: false,
+    },
+    { case: 'higher own offer', at: day, price: 5, standardPrice: 2.4, isCustomPrice: true, custom: true },
+    {
+      case: 'own offer equal to the fare, stored as standard',
+      at: day,
       price: 2.4,
       standardPrice: 2.4,
       isCustomPrice: true,
-      result: { price: '2.40', standardPrice: '2.40' },
+      custom: false,
     },
-  ])('accepts the $case', ({ case: _, result, ...fare }) => {
-    expect(verifyReportedFare({ ...trip, ...fare })).toEqual({ ok: true, value: result });
+  ])('accepts the $case', ({ at, custom, ...fare }) => {
+    expect(verifyReportedFare({ ...trip, ...fare }, at)).toEqual({
+      ok: true,
+      value: {
+        price: fare.price.toFixed(2),
+        standardPrice: fare.standardPrice.toFixed(2),
+        isCustomPrice: custom,
+      },
+    });
   });
 
   it.each([
@@ -133,7 +174,67 @@ describe('reported fare check', () => {
       isCustomPrice: false,
       code: 'fare_mismatch',
     },
-  ])('refuses $case', ({ case: _, code, ...fare }) => {
-    expect(verifyReportedFare({ ...trip, ...fare })).toEqual({ ok: false, error: { code } });
+    {
+      case: 'the night fare by day',
+      price: 4.8,
+      standardPrice: 4.8,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+    {
+      case: 'the day fare at 23:00',
+      at: caracas('23:00'),
+      price: 2.4,
+      standardPrice: 2.4,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+    {
+      case: 'the day fare at 20:06',
+      at: caracas('20:06'),
+      price: 2.4,
+      standardPrice: 2.4,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+    {
+      case: 'a distance of 0 between two points',
+      distance: 0,
+      price: 1.5,
+      standardPrice: 1.5,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+    {
+      case: 'a distance 3 % below the straight line',
+      distance: 2.15,
+      price: 1.72,
+      standardPrice: 1.72,
+      isCustomPrice: false,
+      code: 'fare_mismatch',
+    },
+  ])('refuses $case', ({ case: _, code, at, ...fare }) => {
+    expect(verifyReportedFare({ ...trip, ...fare }, at ?? day)).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it('accepts a road distance 2 % below the straight line, and 0 km for a trip to the same point', () => {
+    const straight = 2.2239;
+    const near = {
+      ...trip,
+      distance: straight * 0.981,
+      price: 1.75,
+      standardPrice: 1.75,
+      isCustomPrice: false,
+    };
+    expect(verifyReportedFare(near, day).ok).toBe(true);
+    const here = {
+      ...trip,
+      destLat: trip.originLat,
+      distance: 0,
+      price: 1.5,
+      standardPrice: 1.5,
+      isCustomPrice: false,
+    };
+    expect(verifyReportedFare(here, day).ok).toBe(true);
   });
 });

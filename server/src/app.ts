@@ -1,7 +1,15 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import {
+  docs,
+  effectiveRole,
+  MAX_MESSAGE_BYTES,
+  type PublicConfig,
+  type SignInResponse,
+} from '@kelmora/records';
+import { registerSecurityHeaders } from './api/securityHeaders.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
@@ -20,12 +28,16 @@ import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import { allIndexes } from './indexes/registry.js';
 import type { Store } from './store/types.js';
+import { allSweeps } from './sweeps/registry.js';
+import { Sweeper } from './sweeps/sweeper.js';
 
 export interface KelmoraServer {
   app: FastifyInstance;
   store: Store;
   live: LiveQueries;
   devIdp: DevIdentityProvider | undefined;
+  /** The server's time-driven moves; they run on their timer once the server listens. */
+  sweeper: Sweeper;
   /** Listens and returns the address. */
   listen(): Promise<string>;
   /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
@@ -63,6 +75,7 @@ export async function createServer(
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
   const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
+  const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -79,10 +92,15 @@ export async function createServer(
     return { ...user, role: effectiveRole(record?.role) };
   };
 
+  await registerSecurityHeaders(app, settings.appServices);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
-  app.get('/config/public', async () => ({
+  app.get('/config/public', async (request): Promise<PublicConfig> => ({
+    ...settings.appServices,
     devIdp: Boolean(devIdp),
     googleWebClientId: settings.googleAudience,
+    referralPageUrl: settings.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
   }));
 
   app.post('/auth/google', async (request, reply) => {
@@ -158,8 +176,10 @@ export async function createServer(
     store,
     live,
     devIdp,
+    sweeper,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
+      sweeper.start();
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       return `http://${settings.host}:${port}`;
@@ -167,6 +187,7 @@ export async function createServer(
     async close() {
       clearInterval(heartbeat);
       clearInterval(pruning);
+      await sweeper.stop();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);

@@ -8,4 +8,3 @@ export { allMutations } from './mutations/registry.js';
 export { fail, type RegisteredMutation } from './mutations/define.js';
 export { allRules } from './rules/registry.js';
 export type { ReadRules } from './rules/types.js';
-export { findLedgerMismatches } from './money/ledgerCheck.js';

@@ -5,7 +5,13 @@ import { openStore } from './store/open.js';
 const settings = loadSettings();
 const store = await openStore(settings);
 const server = await createServer(settings, store);
-const address = await server.listen();
+const address = await server.listen().catch(async (error: unknown) => {
+  console.error(
+    `Kelmora server could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  await server.close();
+  process.exit(1);
+});
 console.log(
   `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
 );

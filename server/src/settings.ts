@@ -1,3 +1,11 @@
+import type { PublicConfig } from '@kelmora/records';
+
+/** Outside services and links that the app is told about at start-up. */
+export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
+  /** Unset: the address the app was loaded from. */
+  referralPageUrl: string | undefined;
+};
+
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
 export interface ServerSettings {
   host: string;
@@ -21,6 +29,13 @@ export interface ServerSettings {
   webDir: string | undefined;
   /** Least level written to the log: `fatal` … `trace`, or `silent`. */
   logLevel: string;
+  /** Orders are delivered only this far from the business, in straight-line km. */
+  deliveryRadiusKm: number;
+  /** Receipt images one user may keep stored, in bytes. */
+  receiptQuotaBytes: number;
+  /** How often the server's time-driven moves run (presence, direct requests, bookings). */
+  sweepIntervalMs: number;
+  appServices: AppServices;
 }
 
 function list(value: string | undefined): string[] {
@@ -41,9 +56,15 @@ function port(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 && n <= 65_535 ? n : fallback;
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
   const production = env.NODE_ENV === 'production';
+  const pushRelayUrl = env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`;
   return {
     host: env.HOST ?? '127.0.0.1',
     port: port(env.PORT, 4000),
@@ -56,11 +77,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     googleAudience: env.GOOGLE_WEB_CLIENT_ID ?? 'kelmora-web-client',
     sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 60 * 60 * 24 * 30),
     callsPerSecond: int(env.CALLS_PER_SECOND, 50),
-    pushRelayUrl: env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`,
+    pushRelayUrl,
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, 30),
+    receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
+    sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
+    appServices: loadAppServices(env, sandbox, pushRelayUrl),
+  };
+}
+
+function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: string): AppServices {
+  return {
+    mapsUrl: env.MAPS_URL ?? sandbox,
+    mapsKey: env.MAPS_API_KEY ?? 'sandbox-maps-key',
+    tileUrl: env.MAP_TILE_URL ?? `${sandbox}/tiles/{z}/{x}/{y}.png`,
+    rateUrl: env.RATE_URL ?? sandbox,
+    fallbackRateUrl: env.RATE_FALLBACK_URL ?? sandbox,
+    // phones fetch their token from the same host the server sends pushes through
+    pushRelayUrl: new URL(pushRelayUrl).origin,
+    bcvSiteUrl: env.BCV_SITE_URL ?? 'https://www.bcv.org.ve',
+    makerUrl: env.MAKER_URL ?? 'https://www.tessary.com',
+    supportWhatsAppUrl:
+      env.SUPPORT_WHATSAPP_URL ??
+      'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
+    referralPageUrl: env.REFERRAL_PAGE_URL || undefined,
   };
 }

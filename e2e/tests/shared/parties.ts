@@ -1,38 +1,40 @@
 import type { Backend } from '@kelmora/client';
-import { isNightHour, standardFare } from '@kelmora/records';
-import { must, sdkParty, sdkPhone } from '../../src/sdk.js';
-import { SECOND_ADMIN_EMAIL } from '../../src/system.js';
+import { isNightHour, JPEG_DATA_PREFIX, standardFare } from '@kelmora/records';
+import type { Page } from 'playwright-core';
+import type { Account } from '../../src/app.js';
+import { receiptJpeg } from '../../src/receipts.js';
+import { accepted, registeredPhone } from '../../src/sdk.js';
 
-/** The second administrator, on a phone of its own (the SDK), for what the scenario does not watch. */
-export async function sdkAdmin(url: string): Promise<Backend> {
-  const phone = await sdkPhone(url, { name: 'Beto Admin', email: SECOND_ADMIN_EMAIL });
-  await must(phone.db.call('registerAccount', { role: 'admin', phone: '0412-0000001' }));
-  return phone;
-}
+export const passengerPhone = (url: string, account: Account) =>
+  registeredPhone(url, account, { role: 'passenger', phone: '0414-5550000' });
 
-/** A top-up the passenger asks for and the second administrator approves: the wallet gets the net. */
-export async function topUp(
-  passenger: Backend,
-  admin: Backend,
-  amount: number,
-  receipt: string,
-): Promise<void> {
-  const { id } = await must(passenger.db.call('submitRecharge', { amount, screenshot: receipt }));
-  await must(admin.db.call('approveRecharge', { rechargeId: id }));
-}
+export const driverPhone = (url: string, account: Account) =>
+  registeredPhone(url, account, {
+    role: 'driver',
+    phone: '0412-5550000',
+    vehicleModel: 'Corolla 2020',
+    vehiclePlate: 'AB123CD',
+    vehicleType: 'car',
+    cedula: 'V-12345678',
+    bank: 'Banesco',
+  });
 
-/** A ride asked for now, at the standard car fare of the hour in Caracas. */
+/** A photographed receipt as a request carries it. */
+export const receiptOf = async (page: Page, lines: readonly string[]) =>
+  `${JPEG_DATA_PREFIX}${await receiptJpeg(page, lines)}`;
+
 interface Point {
   latitude: number;
   longitude: number;
 }
 
+/** A ride asked for now over a 3 km route, at the standard car fare of the hour in Caracas. */
 export async function requestRide(passenger: Backend, from: Point, to: Point, destName: string) {
   const caracasHour = (new Date().getUTCHours() + 20) % 24;
   const distance = 3;
   const fare = standardFare(distance, 'car', isNightHour(caracasHour));
-  return must(
-    passenger.db.call('requestRide', {
+  return accepted(
+    await passenger.db.call('requestRide', {
       originLat: from.latitude,
       originLng: from.longitude,
       destLat: to.latitude,
@@ -47,5 +49,3 @@ export async function requestRide(passenger: Backend, from: Point, to: Point, de
     }),
   );
 }
-
-export { sdkParty };

@@ -313,7 +313,7 @@ export function AdminHomeScreen() {
           <ThemedText variant="strong" accessibilityRole="header" style={styles.grow}>
             🛡️ Admin
           </ThemedText>
-          <Logo size={32} accessibilityLabel="Kelmora" />
+          <Logo width={32} variant="mark" />
           <View style={[styles.grow, styles.barEnd]}>
             <SignOutButton label="Salir" onSignOut={() => signOut(googleSignIn, auth)} />
           </View>

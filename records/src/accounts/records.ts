@@ -1,4 +1,5 @@
 import type { Role } from '../core/roles.js';
+import { timeMillis, type TimeValue } from '../core/values.js';
 
 export const vehicleTypes = ['car', 'moto'] as const;
 export type VehicleType = (typeof vehicleTypes)[number];
@@ -56,6 +57,51 @@ export interface DriverRecord {
   paymentCedula?: string;
   paymentBank?: string;
   referralCount?: number;
+  /** Server time of the last position report; on line drivers silent for longer than `PRESENCE_TIMEOUT_MS` go off line. */
+  lastSeenAt?: TimeValue;
+  /** The ride or order the driver carries, and who may follow the driver's position meanwhile. */
+  jobInHand?: JobInHand | null;
+}
+
+export interface JobInHand {
+  /** `rides/{id}` or `orders/{id}`. */
+  path: string;
+  /** The passenger of a ride; the customer and the business of an order. */
+  partyIds: string[];
+}
+
+/** A driver on line who has not reported a position for this long is set off line by the server. */
+export const PRESENCE_TIMEOUT_MS = 120_000;
+
+/** Whether a driver's last position report is older than the presence timeout (or missing). */
+export function isStale(lastSeenAt: unknown, nowMs: number): boolean {
+  const seen = timeMillis(lastSeenAt);
+  return seen === undefined || nowMs - seen >= PRESENCE_TIMEOUT_MS;
+}
+
+/** A driver who may be asked directly: available, and heard from within the presence timeout. */
+export function isReachable(
+  driver: { available?: unknown; lastSeenAt?: unknown } | undefined,
+  nowMs: number,
+): boolean {
+  return driver?.available === true && !isStale(driver.lastSeenAt, nowMs);
+}
+
+/**
+ * `driverPositions/{uid}`: what maps need of a driver, kept beside the profile by every position
+ * report and availability change. `cell` (see `cellOf`) is null while the driver is not available,
+ * so listeners by cell see only drivers who can take a job.
+ */
+export interface DriverPositionRecord {
+  cell: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  vehicleType: VehicleType | null;
+  available: boolean;
+  name: string;
+  vehicleModel: string;
+  vehiclePlate: string;
+  lastSeenAt: TimeValue | null;
 }
 
 /** `businesses/{uid}`: a commerce account's shop; its identifier is the owner's uid. */
@@ -100,10 +146,14 @@ export const driverPublicFields = [
   'vehiclePlate',
   'vehicleType',
   'available',
-  'latitude',
-  'longitude',
   'rating',
   'totalRatings',
+] as const satisfies readonly (keyof DriverRecord)[];
+
+/** Where a driver is: shown to others only while the driver is available or carries their job. */
+export const driverPositionFields = [
+  'latitude',
+  'longitude',
 ] as const satisfies readonly (keyof DriverRecord)[];
 
 /** Fields of `businesses/{uid}` that every signed-in user may read. */

@@ -3,6 +3,7 @@ import type { MovementName } from '../money/movements.js';
 /**
  * One row of a lifecycle table: a mutation moves a job (ride or order) from some statuses to
  * one, made by one actor, writing some fields, and maybe moving money and the driver's availability.
+ * Rows of the actor `server` are the server's own time-driven moves, named by the sweep that makes them.
  */
 export interface MachineMove<Job, Name extends string, Status extends string, Actor extends string, Leg> {
   mutation: Name;
@@ -11,9 +12,11 @@ export interface MachineMove<Job, Name extends string, Status extends string, Ac
   actor: Actor;
   /** Fields written beside `status`. */
   fields: readonly (keyof Job)[];
+  /** Fields emptied (set to null) beside `status`: a driver let go, a request withdrawn. */
+  clears?: readonly (keyof Job)[];
   /** Refused while the driver carries another ride or order. */
   startsJob?: true;
-  /** The acting driver's `available` afterwards. */
+  /** The driver's `available` afterwards: the acting driver's, or the job's driver's on the server's moves. */
   driverAvailable?: boolean;
   movement?: { name: MovementName; legs: readonly Leg[] };
 }

@@ -1,8 +1,6 @@
 import { z } from 'zod';
+import { MAX_IN_VALUES, MAX_QUERY_LIMIT } from './limits.js';
 import { FIELD_PATTERN, ID_PATTERN } from './paths.js';
-
-export const MAX_IN_VALUES = 30;
-export const MAX_QUERY_LIMIT = 1000;
 
 const fieldName = z.string().regex(FIELD_PATTERN, 'field names are plain names');
 const scalar = z.union([z.string().max(2048), z.number(), z.boolean(), z.null()]);

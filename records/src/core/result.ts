@@ -1,8 +1,22 @@
 import type { ErrorCode } from '../errors.js';
 
+/** Figures a refusal carries so that a screen can word it without parsing a message. */
+export interface ErrorDetails {
+  /** Whole hours until the next payout may be asked for. */
+  cooldown_active: { hoursLeft: number };
+  /** `balance`: the wallet; `available`: what is left of it after the caller's rides and bookings. */
+  insufficient_balance: { balance: number; available?: number };
+}
+
+export type DetailedCode = keyof ErrorDetails;
+
 export interface Failure {
   code: ErrorCode;
   message?: string;
+  /** The argument an `invalid_argument` refusal is about, when it is one field. */
+  field?: string;
+  /** Present on the codes of `ErrorDetails`, shaped as listed there; read it with `failureDetails`. */
+  details?: ErrorDetails[DetailedCode];
 }
 
 export type Result<T> = { ok: true; value: T } | { ok: false; error: Failure };
@@ -13,4 +27,23 @@ export function ok<T>(value: T): Result<T> {
 
 export function err<T = never>(code: ErrorCode, message?: string): Result<T> {
   return { ok: false, error: message === undefined ? { code } : { code, message } };
+}
+
+/** A refusal with its figures. */
+export function errWith<C extends DetailedCode, T = never>(
+  code: C,
+  details: ErrorDetails[C],
+  message?: string,
+): Result<T> {
+  const failure: Failure = { code, details };
+  if (message !== undefined) failure.message = message;
+  return { ok: false, error: failure };
+}
+
+/** The figures of a failure when it has the given code. */
+export function failureDetails<C extends DetailedCode>(
+  failure: Failure,
+  code: C,
+): ErrorDetails[C] | undefined {
+  return failure.code === code ? (failure.details as ErrorDetails[C] | undefined) : undefined;
 }

@@ -5,5 +5,7 @@ export const moneyErrorCodes = [
   'cooldown_active',
   'role_mismatch',
   'not_pending',
+  'too_many_pending_recharges',
+  'receipt_quota_exceeded',
 ] as const;
 export type MoneyErrorCode = (typeof moneyErrorCodes)[number];

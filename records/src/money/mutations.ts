@@ -31,12 +31,20 @@ export interface RequestWithdrawalResult {
 export interface ApproveWithdrawalResult {
   userName: string;
   amount: number;
-  /** What left the wallet: 0 when the wallet had to be opened. */
+  /** What left the wallet. */
   debited: number;
+}
+
+/** The wallet, what the caller's rides and bookings hold of it, and what is left to spend. */
+export interface AvailableBalance {
+  balance: number;
+  held: number;
+  available: number;
 }
 
 export const moneyMutations = {
   openWallet: mutation<typeof noArgs, { balance: number }>(noArgs),
+  readAvailableBalance: mutation<typeof noArgs, AvailableBalance>(noArgs),
   submitRecharge: mutation<typeof submitRechargeArgs, SubmitRechargeResult>(submitRechargeArgs),
   approveRecharge: mutation<typeof rechargeDecisionArgs, ApproveRechargeResult>(rechargeDecisionArgs),
   rejectRecharge: mutation<typeof rechargeDecisionArgs, Acknowledged>(rechargeDecisionArgs),

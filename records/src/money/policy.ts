@@ -1,6 +1,8 @@
 import { timeMillis } from '../core/values.js';
 
 export const MIN_RECHARGE = 1;
+/** Top-ups a user may have waiting for an administrator at once. */
+export const MAX_PENDING_RECHARGES = 3;
 export const RECHARGE_COMMISSION_RATE = 0.1;
 export const MIN_WITHDRAWAL = 10;
 export const WITHDRAWAL_COOLDOWN_MS = 172_800_000;
@@ -60,7 +62,8 @@ export function getCooldown(
     if (newest === undefined || t > newest) newest = t;
   }
   if (newest === undefined) return { blocked: false };
-  const elapsed = nowMs - newest;
+  // a phone's clock a little behind the server's must not make the wait longer than 48 hours
+  const elapsed = Math.max(0, nowMs - newest);
   if (elapsed >= WITHDRAWAL_COOLDOWN_MS) return { blocked: false };
   return { blocked: true, hoursLeft: Math.ceil((WITHDRAWAL_COOLDOWN_MS - elapsed) / 3_600_000) };
 }

@@ -1,19 +1,23 @@
-import { z } from 'zod';
-
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
-/** Receipts travel inside their record; 2 MB of text keeps documents and messages bounded. */
+/** 2 MB of text: a receipt downscaled to 1280 px is a tenth of it; anything larger is not a photo. */
 export const MAX_PROOF_IMAGE_CHARS = 2 * 1024 * 1024;
-const MAX_LOCAL_ADDRESS_CHARS = 2048;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-/** What image pickers hand back when they give no Base64 text (Android, iOS, web). */
-const LOCAL_ADDRESS = /^(file|content|ph|assets-library|blob):\S+$/;
+/** Every JPEG file starts with the bytes FF D8 FF, which Base64 writes as "/9j/". */
+const JPEG_START = '/9j/';
 
+/**
+ * A receipt is a JPEG data address. A phone-local address (file:, content:, blob:) points into
+ * the sender's phone, where nobody else can open it, so it is refused.
+ */
 export function isProofImage(value: string): boolean {
-  if (value.startsWith(JPEG_DATA_PREFIX)) return BASE64.test(value.slice(JPEG_DATA_PREFIX.length));
-  return value.length <= MAX_LOCAL_ADDRESS_CHARS && LOCAL_ADDRESS.test(value);
+  if (!value.startsWith(JPEG_DATA_PREFIX)) return false;
+  const data = value.slice(JPEG_DATA_PREFIX.length);
+  return data.startsWith(JPEG_START) && BASE64.test(data);
 }
 
-export const proofImage = z
-  .string()
-  .max(MAX_PROOF_IMAGE_CHARS)
-  .refine(isProofImage, 'expected a JPEG data address or a local image address');
+/** Bytes a receipt takes once decoded: what counts against its owner's storage quota. */
+export function proofImageBytes(value: string): number {
+  const data = value.slice(JPEG_DATA_PREFIX.length);
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return Math.floor((data.length * 3) / 4) - padding;
+}

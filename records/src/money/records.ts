@@ -21,8 +21,10 @@ export interface RechargeRecord {
   amount: number;
   commission: number;
   netAmount: number;
-  /** A JPEG data address or the image's local address. */
-  screenshot: string;
+  /** The photographed Pago Móvil receipt, in `receipts/{receiptId}`. */
+  receiptId?: string;
+  /** Older records hold the image itself (or a local address) here; new ones never do. */
+  screenshot?: string;
   status: RequestStatus;
   createdAt: TimeValue;
   /** ISO-8601 text, on approval only. */
@@ -53,8 +55,27 @@ export interface WithdrawalRecord {
   /** ISO-8601 text, on rejection only. */
   rejectedAt?: string;
   rejectedBy?: AdminRef;
-  /** The administrator's proof of the transfer, on approval only. */
+  /** The administrator's proof of the transfer, in `receipts/{receiptId}`, on approval only. */
+  receiptId?: string;
+  /** Older approved records hold the proof itself here; new ones never do. */
   screenshot?: string;
+}
+
+export const receiptKinds = ['recharge', 'payout'] as const;
+export type ReceiptKind = (typeof receiptKinds)[number];
+
+/**
+ * `receipts/{id}`: one proof image, apart from the request it proves so that lists and logs carry
+ * no images. Read one at a time, by its owner (the requester) and administrators.
+ */
+export interface ReceiptRecord {
+  ownerId: string;
+  kind: ReceiptKind;
+  /** A JPEG data address. */
+  image: string;
+  /** Decoded size, counted against the owner's storage quota. */
+  bytes: number;
+  createdAt: TimeValue;
 }
 
 /** `ledger/{id}`: one signed change of one wallet, written with the change itself. */

@@ -5,9 +5,10 @@ import type { OrderRecord, OrderStatus } from './record.js';
 
 /**
  * Who may make a move: the order's business, the driver a direct request names, any driver
- * of the order's vehicle type, the order's driver.
+ * of the order's vehicle type, the order's driver, an administrator; or the server.
  */
-export type OrderActor = 'business' | 'addressedDriver' | 'vehicleDriver' | 'orderDriver';
+export type OrderActor =
+  'business' | 'addressedDriver' | 'vehicleDriver' | 'orderDriver' | 'admin' | 'server';
 
 export type OrderParty = 'customer' | 'business' | 'driver';
 
@@ -30,6 +31,9 @@ export const orderMoveNames = [
   'pickedUpOrder',
   'completeDelivery',
   'cancelOrder',
+  'releaseOrder',
+  'cancelOrderAsAdmin',
+  'expireDirectOrder',
 ] as const;
 export type OrderMoveName = (typeof orderMoveNames)[number];
 
@@ -43,7 +47,20 @@ export const orderDriverFields = [
 export const orderDirectRequestFields = [
   'directRequestDriverId',
   'directRequestDriverName',
+  'directRequestExpiresAt',
 ] as const satisfies readonly (keyof OrderRecord)[];
+
+/** Statuses whose orders still hold the customer's payment. */
+export const openOrderStatuses = [
+  'pending_business',
+  'direct_pending',
+  'searching_driver',
+  'accepted',
+  'at_business',
+  'in_delivery',
+] as const satisfies readonly OrderStatus[];
+
+const refund = { name: 'order_refund', legs: [{ party: 'customer', amount: 'productTotal' }] } as const;
 
 /** Every move of an order after its creation (`placeOrder`). */
 export const orderMoves = [
@@ -66,14 +83,24 @@ export const orderMoves = [
     from: ['direct_pending'],
     to: 'searching_driver',
     actor: 'business',
-    fields: orderDirectRequestFields,
+    fields: [],
+    clears: orderDirectRequestFields,
   },
   {
     mutation: 'rejectDirectOrder',
     from: ['direct_pending'],
     to: 'searching_driver',
     actor: 'addressedDriver',
-    fields: orderDirectRequestFields,
+    fields: [],
+    clears: orderDirectRequestFields,
+  },
+  {
+    mutation: 'expireDirectOrder',
+    from: ['direct_pending'],
+    to: 'searching_driver',
+    actor: 'server',
+    fields: [],
+    clears: orderDirectRequestFields,
   },
   {
     mutation: 'acceptDirectOrder',
@@ -116,19 +143,31 @@ export const orderMoves = [
     to: 'cancelled',
     actor: 'business',
     fields: [],
-    movement: { name: 'order_refund', legs: [{ party: 'customer', amount: 'productTotal' }] },
+    movement: refund,
+  },
+  {
+    mutation: 'releaseOrder',
+    from: ['accepted', 'at_business'],
+    to: 'searching_driver',
+    actor: 'orderDriver',
+    fields: [],
+    clears: orderDriverFields,
+    driverAvailable: true,
+  },
+  {
+    mutation: 'cancelOrderAsAdmin',
+    from: openOrderStatuses,
+    to: 'cancelled',
+    actor: 'admin',
+    fields: [],
+    movement: refund,
   },
 ] as const satisfies readonly OrderMove[];
 
-/** Statuses whose orders still hold the customer's payment. */
-export const openOrderStatuses = [
-  'pending_business',
-  'direct_pending',
-  'searching_driver',
-  'accepted',
-  'at_business',
-  'in_delivery',
-] as const satisfies readonly OrderStatus[];
+/** Rows the phones' mutations make, without the server's own moves. */
+export const orderCallerMoves = orderMoves.filter(
+  (m): m is Exclude<(typeof orderMoves)[number], { actor: 'server' }> => m.actor !== 'server',
+);
 
 export function orderLegAmount(
   amount: OrderMoneyLeg['amount'],

@@ -29,4 +29,6 @@ export const orderMutations = {
   pickedUpOrder: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
   completeDelivery: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
   cancelOrder: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
+  releaseOrder: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
+  cancelOrderAsAdmin: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
 };

@@ -1,4 +1,6 @@
+import type { AdminRef } from '../admin/adminRef.js';
 import type { VehicleType } from '../accounts/records.js';
+import type { TimeValue } from '../core/values.js';
 
 export const orderStatuses = [
   'pending_business',
@@ -54,8 +56,13 @@ export interface OrderRecord {
   driverPhone?: string;
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
+  /** Server time after which the direct request goes to every driver. */
+  directRequestExpiresAt?: TimeValue | null;
   businessRated?: boolean;
   businessRating?: number;
+  /** An administrator's cancellation: ISO-8601 text, and who made it. */
+  cancelledAt?: string;
+  cancelledBy?: AdminRef;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */
@@ -71,5 +78,6 @@ export const orderOfferFields = [
   'status',
   'directRequestDriverId',
   'directRequestDriverName',
+  'directRequestExpiresAt',
   'createdAt',
 ] as const satisfies readonly (keyof OrderRecord)[];

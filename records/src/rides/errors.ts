@@ -11,5 +11,11 @@ export const rideErrorCodes = [
   'price_below_standard',
   'schedule_in_past',
   'schedule_too_soon',
+  /** A direct request answered after its deadline. */
+  'request_expired',
+  /** A passenger asking for a second ride while one is under way. */
+  'ride_in_progress',
+  /** A point beyond the distance the move allows (arrival, delivery radius). */
+  'too_far',
 ] as const;
 export type RideErrorCode = (typeof rideErrorCodes)[number];

@@ -5,9 +5,9 @@ import type { RideRecord, RideStatus } from './record.js';
 
 /**
  * Who may make a move. Each names a role and a tie to the ride: its passenger, the driver a
- * direct request names, any driver of the ride's vehicle type, any driver, the ride's driver.
+ * direct request names, any driver of the ride's vehicle type, the ride's driver; or the server.
  */
-export type RideActor = 'passenger' | 'addressedDriver' | 'vehicleDriver' | 'anyDriver' | 'rideDriver';
+export type RideActor = 'passenger' | 'addressedDriver' | 'vehicleDriver' | 'rideDriver' | 'server';
 
 export type RideParty = 'passenger' | 'driver';
 
@@ -32,6 +32,10 @@ export const rideMoveNames = [
   'completeTrip',
   'cancelRideAsDriver',
   'acceptScheduledRide',
+  'cancelBooking',
+  'expireDirectRide',
+  'startBooking',
+  'cancelUnpaidBooking',
 ] as const;
 export type RideMoveName = (typeof rideMoveNames)[number];
 
@@ -45,6 +49,7 @@ export const assignedDriverFields = [
 export const directRequestFields = [
   'directRequestDriverId',
   'directRequestDriverName',
+  'directRequestExpiresAt',
 ] as const satisfies readonly (keyof RideRecord)[];
 
 const fromPassengerToDriver = (amount: RideMoneyLeg['amount']): readonly RideMoneyLeg[] => [
@@ -68,14 +73,24 @@ export const rideMoves = [
     from: ['direct_pending'],
     to: 'pending',
     actor: 'addressedDriver',
-    fields: directRequestFields,
+    fields: [],
+    clears: directRequestFields,
   },
   {
     mutation: 'searchAnyDriver',
     from: ['direct_pending'],
     to: 'pending',
     actor: 'passenger',
-    fields: directRequestFields,
+    fields: [],
+    clears: directRequestFields,
+  },
+  {
+    mutation: 'expireDirectRide',
+    from: ['direct_pending'],
+    to: 'pending',
+    actor: 'server',
+    fields: [],
+    clears: directRequestFields,
   },
   {
     mutation: 'selectRide',
@@ -137,8 +152,39 @@ export const rideMoves = [
     mutation: 'acceptScheduledRide',
     from: ['scheduled'],
     to: 'scheduled_accepted',
-    actor: 'anyDriver',
+    actor: 'vehicleDriver',
     fields: assignedDriverFields,
+  },
+  {
+    mutation: 'cancelBooking',
+    from: ['scheduled', 'scheduled_accepted'],
+    to: 'cancelled_by_passenger',
+    actor: 'passenger',
+    fields: [],
+  },
+  {
+    mutation: 'startBooking',
+    from: ['scheduled_accepted'],
+    to: 'accepted',
+    actor: 'server',
+    fields: [],
+    startsJob: true,
+    driverAvailable: false,
+  },
+  {
+    mutation: 'startBooking',
+    from: ['scheduled', 'scheduled_accepted'],
+    to: 'pending',
+    actor: 'server',
+    fields: [],
+    clears: assignedDriverFields,
+  },
+  {
+    mutation: 'cancelUnpaidBooking',
+    from: ['scheduled', 'scheduled_accepted'],
+    to: 'cancelled_unpaid',
+    actor: 'server',
+    fields: [],
   },
 ] as const satisfies readonly RideMove[];
 
@@ -148,6 +194,11 @@ export const rideCreations = [
   { mutation: 'requestRide', to: 'direct_pending', actor: 'passenger' },
   { mutation: 'scheduleRide', to: 'scheduled', actor: 'passenger' },
 ] as const;
+
+/** Rows the phones' mutations make, without the server's own moves. */
+export const rideCallerMoves = rideMoves.filter(
+  (m): m is Exclude<(typeof rideMoves)[number], { actor: 'server' }> => m.actor !== 'server',
+);
 
 /** Every status a mutation moves from. */
 export const rideMoveSources = (mutation: RideMoveName): RideStatus[] =>

@@ -38,4 +38,5 @@ export const rideMutations = {
   completeTrip: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   cancelRideAsDriver: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   acceptScheduledRide: mutation<typeof rideIdArgs, AcceptScheduledRideResult>(rideIdArgs),
+  cancelBooking: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
 };

@@ -12,8 +12,17 @@ export const rideStatuses = [
   'completed',
   'cancelled_by_passenger',
   'cancelled_by_driver',
+  /** A booking the server cancelled when it was due to start and the passenger could not pay. */
+  'cancelled_unpaid',
 ] as const;
 export type RideStatus = (typeof rideStatuses)[number];
+
+/** A direct request waits this long for the asked driver, counted by the server from its creation. */
+export const DIRECT_REQUEST_WINDOW_MS = 30_000;
+/** A booking starts this long before its pickup time. */
+export const BOOKING_START_LEAD_MS = 15 * 60_000;
+/** How near the pickup point a driver's last reported position must be to report arrival. */
+export const ARRIVAL_RADIUS_KM = 0.5;
 
 /** A passenger's ride under way. */
 export const activeRideStatuses = [
@@ -23,6 +32,18 @@ export const activeRideStatuses = [
   'pickup',
   'in_progress',
 ] as const satisfies readonly RideStatus[];
+/** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
+export const openBookingStatuses = [
+  'scheduled',
+  'scheduled_accepted',
+] as const satisfies readonly RideStatus[];
+
+/** Rides whose price the passenger's wallet must still be able to pay. */
+export const heldRideStatuses = [
+  ...activeRideStatuses,
+  ...openBookingStatuses,
+] as const satisfies readonly RideStatus[];
+
 /** A driver's ride in hand: the driver is bound to it until it ends. */
 export const rideInHandStatuses = [
   'accepted',
@@ -63,6 +84,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** Rides requested now only. */
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
+  /** Server time after which the direct request goes to every driver. */
+  directRequestExpiresAt?: TimeValue | null;
   /** Bookings only. */
   isScheduled?: true;
   scheduledAt?: TimeValue;
@@ -100,6 +123,7 @@ export const rideOfferFields = [
   'status',
   'directRequestDriverId',
   'directRequestDriverName',
+  'directRequestExpiresAt',
   'isScheduled',
   'scheduledAt',
   'createdAt',

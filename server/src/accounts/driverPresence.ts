@@ -1,21 +1,27 @@
 import { docs } from '@kelmora/records';
+import { changeDriver } from '../drivers/driverState.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { requireRole } from './callers.js';
 
 /**
- * A position report makes the driver available only when the driver's switch is on; reports
- * made while carrying a job carry the position alone.
+ * Every report renews `lastSeenAt`. It makes the driver available only when the driver's switch is
+ * on and no job is in hand: while carrying one the report is the position alone, whatever the phone says.
  */
 export const reportDriverPosition = defineMutation('reportDriverPosition', async (ctx, args) => {
   requireRole(ctx, 'driver');
-  const { latitude, longitude, online } = args;
-  const fields = online ? { latitude, longitude, available: true } : { latitude, longitude };
-  if (!(await ctx.tx.update(docs.driver(ctx.caller.uid), fields))) fail('not_registered');
+  const uid = ctx.caller.uid;
+  const driver = (await ctx.tx.get(docs.driver(uid))) ?? fail('not_registered');
+  const free = !driver.jobInHand;
+  const { latitude, longitude } = args;
+  await changeDriver(ctx.tx, uid, {
+    report: { latitude, longitude },
+    ...(args.online && free ? { available: true } : {}),
+  });
   return {};
 });
 
 export const goOffline = defineMutation('goOffline', async (ctx) => {
   requireRole(ctx, 'driver');
-  if (!(await ctx.tx.update(docs.driver(ctx.caller.uid), { available: false }))) fail('not_registered');
+  if (!(await changeDriver(ctx.tx, ctx.caller.uid, { available: false }))) fail('not_registered');
   return {};
 });

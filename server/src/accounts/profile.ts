@@ -1,4 +1,5 @@
 import { docs, payoutPhone } from '@kelmora/records';
+import { changeDriver } from '../drivers/driverState.js';
 import { defineMutation, fail } from '../mutations/define.js';
 
 /** Name and phone for everyone; a driver's vehicle and Pago Móvil fields too, those that are sent. */
@@ -14,7 +15,7 @@ export const saveProfile = defineMutation('saveProfile', async (ctx, args) => {
       ...driverFields,
       ...(pagoMovilPhone === undefined ? {} : { pagoMovilPhone: payoutPhone(pagoMovilPhone, phone) }),
     };
-    if (!(await ctx.tx.update(docs.driver(uid), driver))) fail('not_registered');
+    if (!(await changeDriver(ctx.tx, uid, { profile: driver }))) fail('not_registered');
   }
   return {};
 });

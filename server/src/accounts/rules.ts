@@ -1,4 +1,9 @@
-import { businessPublicFields, driverPublicFields } from '@kelmora/records';
+import {
+  businessPublicFields,
+  driverPositionFields,
+  driverPublicFields,
+  type DocumentData,
+} from '@kelmora/records';
 import type { ReadRules, Reader, Visibility } from '../rules/types.js';
 import { isAdmin } from './callers.js';
 
@@ -9,9 +14,25 @@ const ownerOrAdminElse =
   (reader: Reader, doc: { id: string }): Visibility =>
     ownerOrAdmin(reader, doc.id) ? 'full' : others;
 
+/** A driver's position is for others only while the driver takes jobs, or carries theirs. */
+function seesPosition(reader: Reader, driver: DocumentData): boolean {
+  if (driver.available === true) return true;
+  const partyIds = (driver.jobInHand as { partyIds?: unknown } | null | undefined)?.partyIds;
+  return Array.isArray(partyIds) && partyIds.includes(reader.uid);
+}
+
+const withPosition = { fields: [...driverPublicFields, ...driverPositionFields] };
+const withoutPosition = { fields: driverPublicFields };
+
 export const accountRules: ReadRules = {
   users: ownerOrAdminElse('none'),
-  drivers: ownerOrAdminElse({ fields: driverPublicFields }),
+  drivers: (reader, doc) => {
+    if (ownerOrAdmin(reader, doc.id)) return 'full';
+    return seesPosition(reader, doc.data) ? withPosition : withoutPosition;
+  },
+  /** Maps by cell: every signed-in user sees the drivers who can take a job now. */
+  driverPositions: (reader, doc) =>
+    ownerOrAdmin(reader, doc.id) || doc.data.available === true ? 'full' : 'none',
   businesses: ownerOrAdminElse({ fields: businessPublicFields }),
   userSettings: (reader, doc) => (reader.uid === doc.id ? 'full' : 'none'),
   'favorites/drivers': (reader, doc) => (reader.uid === doc.parentIds[0] ? 'full' : 'none'),

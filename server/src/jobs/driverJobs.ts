@@ -30,10 +30,10 @@ export function assignedDriver(uid: string, profile: DocumentData): AssignedDriv
 }
 
 /**
- * A driver carries one job at a time. The two reads sit in the accepting transaction, so two
- * acceptances by one driver at once cannot both see the driver free.
+ * Whether the driver carries a ride or an order. The two reads sit in the caller's transaction,
+ * so two acceptances by one driver at once cannot both see the driver free.
  */
-export async function requireFreeDriver(tx: Transaction, uid: string): Promise<void> {
+export async function hasJobInHand(tx: Transaction, uid: string): Promise<boolean> {
   const [rides, orders] = await Promise.all([
     tx.query({
       collection: 'rides',
@@ -52,11 +52,12 @@ export async function requireFreeDriver(tx: Transaction, uid: string): Promise<v
       limit: 1,
     }),
   ]);
-  if (rides.length > 0 || orders.length > 0) fail('driver_busy');
+  return rides.length > 0 || orders.length > 0;
 }
 
-export async function setDriverAvailable(tx: Transaction, uid: string, available: boolean): Promise<void> {
-  await tx.update(docs.driver(uid), { available });
+/** A driver carries one job at a time. */
+export async function requireFreeDriver(tx: Transaction, uid: string): Promise<void> {
+  if (await hasJobInHand(tx, uid)) fail('driver_busy');
 }
 
 /** Fields written beside a status: the named ones, taken from the values the move supplies. */

@@ -1,5 +1,8 @@
 import {
+  DIRECT_REQUEST_WINDOW_MS,
   findMove,
+  timeMillis,
+  type TimeValue,
   type AnyMachineMove,
   type DocPath,
   type DocumentData,
@@ -7,15 +10,15 @@ import {
   type Role,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
-import type { MutationContext } from '../mutations/types.js';
+import type { MutationContext, TransactionContext } from '../mutations/types.js';
 import {
   assignedDriver,
   driverProfile,
   moveJobMoney,
   pickFields,
   requireFreeDriver,
-  setDriverAvailable,
   type MoneyLeg,
 } from './driverJobs.js';
 
@@ -23,6 +26,7 @@ import {
 export type StoredJob<Job> = Partial<Job> & DocumentData;
 
 type LegOf<Move extends AnyMachineMove> = NonNullable<Move['movement']>['legs'][number];
+type CallerActor<Move extends AnyMachineMove> = Exclude<Move['actor'], 'server'>;
 
 /**
  * What the executor needs to know of one lifecycle beyond its table: where its jobs live, who
@@ -35,12 +39,16 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   noun: string;
   notFound: ErrorCode;
   moves: readonly Move[];
-  /** The role each actor must hold. */
-  roles: Record<Move['actor'], Role>;
+  /** The role each caller actor must hold. */
+  roles: Record<CallerActor<Move>, Role>;
   /** The field that ties an actor to the job, and the code a caller without the tie gets. */
-  ties: Partial<Record<Move['actor'], { field: keyof Job & string; refusal: ErrorCode }>>;
+  ties: Partial<Record<CallerActor<Move>, { field: keyof Job & string; refusal: ErrorCode }>>;
   /** Values of the fields a move may write beside status, when the move does not supply them. */
   defaults: DocumentData;
+  /** Statuses in which the job's driver carries it. */
+  inHand: readonly Move['to'][];
+  /** Who may follow the driver's position while the job is in hand. */
+  parties(job: StoredJob<Job>): string[];
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account. */
@@ -51,9 +59,11 @@ export interface CheckedMove<Job, Move extends AnyMachineMove> {
   id: string;
   job: StoredJob<Job>;
   move: Move;
+  /** The caller making it; none on the server's own moves. */
+  callerUid?: string;
 }
 
-/** Role, tie to the job, then status: the checks every move makes before it writes. */
+/** Role, tie to the job, then status: the checks every caller's move makes before it writes. */
 export async function checkMove<Job, Move extends AnyMachineMove>(
   ctx: MutationContext,
   machine: JobMachine<Job, Move>,
@@ -61,7 +71,7 @@ export async function checkMove<Job, Move extends AnyMachineMove>(
   id: string,
   to?: Move['to'],
 ): Promise<CheckedMove<Job, Move>> {
-  const actor: Move['actor'] = machine.moves.find((m) => m.mutation === mutation)!.actor;
+  const actor = machine.moves.find((m) => m.mutation === mutation)!.actor as CallerActor<Move>;
   requireRole(ctx, machine.roles[actor]);
   const job = ((await ctx.tx.get(machine.path(id))) ?? fail(machine.notFound)) as StoredJob<Job>;
   const tie = machine.ties[actor];
@@ -69,32 +79,68 @@ export async function checkMove<Job, Move extends AnyMachineMove>(
   const move =
     findMove(machine.moves, mutation, job.status, to) ??
     fail('wrong_status', `the ${machine.noun} is ${String(job.status)}`);
-  return { id, job, move };
+  return { id, job, move, callerUid: ctx.caller.uid };
 }
 
 /**
- * Writes a checked move: status and fields, the driver's assignment and availability, and the
- * money of the step, all in the caller's transaction. `values` supplies fields only the handler
- * knows. Returns the amount the move's first money leg moved.
+ * A move of the server's own, on a job as a sweep saw it: it applies only while the job still has
+ * the status and the value of `field` (its deadline) the sweep saw, so that of several instances
+ * sweeping at once exactly one moves it. Undefined when the job changed meanwhile.
+ */
+export async function checkServerMove<Job, Move extends AnyMachineMove>(
+  ctx: TransactionContext,
+  machine: JobMachine<Job, Move>,
+  seen: { id: string; status: unknown; field: keyof Job & string; value: unknown },
+  mutation: Move['mutation'],
+  to?: Move['to'],
+): Promise<CheckedMove<Job, Move> | undefined> {
+  const job = (await ctx.tx.get(machine.path(seen.id))) as StoredJob<Job> | undefined;
+  if (!job || job.status !== seen.status) return undefined;
+  if (JSON.stringify(job[seen.field] ?? null) !== JSON.stringify(seen.value ?? null)) return undefined;
+  const move = findMove(machine.moves, mutation, job.status, to);
+  return move && move.actor === 'server' ? { id: seen.id, job, move } : undefined;
+}
+
+/** The server time a direct request made now runs out. */
+export function directRequestDeadline(ctx: TransactionContext): TimeValue {
+  return { $time: new Date(ctx.tx.now.getTime() + DIRECT_REQUEST_WINDOW_MS).toISOString() };
+}
+
+/** Acceptances of a direct request are refused once its deadline has passed. */
+export function requireOpenRequest(ctx: TransactionContext, job: DocumentData): void {
+  const deadline = timeMillis(job.directRequestExpiresAt);
+  if (deadline !== undefined && ctx.tx.now.getTime() >= deadline) fail('request_expired');
+}
+
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/**
+ * Writes a checked move: status, fields and emptied fields, the driver's assignment, availability
+ * and job in hand, and the money of the step, all in one transaction. `values` supplies fields only
+ * the handler knows. Returns the amount the move's first money leg moved.
  */
 export async function applyMove<Job, Move extends AnyMachineMove>(
-  ctx: MutationContext,
+  ctx: TransactionContext,
   machine: JobMachine<Job, Move>,
-  { id, job, move }: CheckedMove<Job, Move>,
+  { id, job, move, callerUid }: CheckedMove<Job, Move>,
   values: DocumentData = {},
 ): Promise<number> {
   const { tx } = ctx;
-  const uid = ctx.caller.uid;
   let known: DocumentData = { ...machine.defaults, ...values };
-  if (move.fields.includes('driverId')) {
+  const assigns = move.fields.includes('driverId');
+  if (assigns) {
+    const uid = callerUid ?? fail('internal', 'an assignment needs a driver');
     const profile = await driverProfile(tx, uid);
     if (move.actor === 'vehicleDriver') machine.checkVehicle(job, profile);
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
   }
+  const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
   await tx.update(machine.path(id), {
     status: move.to,
     ...pickFields(move.fields as readonly string[], known),
+    ...cleared,
   });
 
   let moved = 0;
@@ -103,7 +149,18 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     moved = Math.abs(legs[0]?.amount ?? 0);
     await moveJobMoney(tx, move.movement.name, { collection: machine.collection, id }, legs);
   }
-  if (move.driverAvailable !== undefined) await setDriverAvailable(tx, uid, move.driverAvailable);
+
+  const driverUid = assigns ? callerUid : optionalText(job.driverId);
+  if (driverUid) {
+    const change: DriverChange = {};
+    if (move.driverAvailable !== undefined) change.available = move.driverAvailable;
+    const wasInHand = machine.inHand.includes(job.status as Move['to']);
+    const inHand = machine.inHand.includes(move.to);
+    if (inHand && !wasInHand)
+      change.jobInHand = { path: machine.path(id), partyIds: machine.parties({ ...job, ...known }) };
+    if (wasInHand && !inHand) change.jobInHand = null;
+    if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
+  }
   return moved;
 }
 

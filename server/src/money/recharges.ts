@@ -1,5 +1,6 @@
 import {
   docs,
+  MAX_PENDING_RECHARGES,
   MIN_RECHARGE,
   rechargeCreditAmount,
   rechargeFigures,
@@ -10,19 +11,39 @@ import { defineMutation, fail } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
 import { moveMoney } from './ledger.js';
 import { pendingRequest } from './pendingRequest.js';
+import { storeReceipt } from './receipts.js';
 
-/** Commission and net are computed here, never taken from the phone. */
+/**
+ * Commission and net are computed here, never taken from the phone. A few requests may wait at
+ * once, and their receipts count against the user's storage, so one phone cannot fill the store.
+ */
 export const submitRecharge = defineMutation('submitRecharge', async (ctx, args) => {
   requireRole(ctx, 'passenger');
   if (args.amount < MIN_RECHARGE) fail('amount_below_minimum');
+  const uid = ctx.caller.uid;
+  const pending = await ctx.tx.query({
+    collection: 'recharges',
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'pending' },
+    ],
+  });
+  if (pending.length >= MAX_PENDING_RECHARGES)
+    fail('too_many_pending_recharges', `at most ${MAX_PENDING_RECHARGES} top-ups may wait at once`);
+  const receiptId = await storeReceipt(ctx, {
+    ownerId: uid,
+    kind: 'recharge',
+    image: args.screenshot,
+    counted: true,
+  });
   const { commission, netAmount } = rechargeFigures(args.amount);
   const recharge = {
-    userId: ctx.caller.uid,
+    userId: uid,
     userName: callerName(ctx),
     amount: args.amount,
     commission,
     netAmount,
-    screenshot: args.screenshot,
+    receiptId,
     status: 'pending',
   } satisfies Omit<RechargeRecord, 'createdAt'>;
   const id = await ctx.tx.add('recharges', { ...recharge, createdAt: serverTime() });

@@ -9,4 +9,5 @@ export const moneyRules: ReadRules = {
   recharges: (reader, doc) => forOwner(reader, doc.data.userId),
   withdrawals: (reader, doc) => forOwner(reader, doc.data.userId),
   ledger: (reader, doc) => forOwner(reader, doc.data.account),
+  receipts: (reader, doc) => forOwner(reader, doc.data.ownerId),
 };

@@ -8,10 +8,11 @@ import {
   type WithdrawalRecord,
 } from '@kelmora/records';
 import { callerName, requireAdmin, requireRole } from '../accounts/callers.js';
-import { defineMutation, fail } from '../mutations/define.js';
+import { defineMutation, fail, failWith } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
-import { moveMoney, openWalletIfAbsent, readBalance } from './ledger.js';
+import { moveMoney, readBalance } from './ledger.js';
 import { pendingRequest } from './pendingRequest.js';
+import { storeReceipt } from './receipts.js';
 
 /**
  * A payout request. No money moves yet, but the balance, the details and the 48-hour cooldown
@@ -40,7 +41,8 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
     history.map((d) => d.data),
     ctx.tx.now.getTime(),
   );
-  if (cooldown.blocked) fail('cooldown_active', `${cooldown.hoursLeft} hours left`);
+  if (cooldown.blocked)
+    failWith('cooldown_active', { hoursLeft: cooldown.hoursLeft }, `${cooldown.hoursLeft} hours left`);
 
   await ctx.tx.update(profilePath, { paymentPhone, paymentCedula, paymentBank });
   const withdrawal = {
@@ -60,28 +62,36 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
   return { id, amount: args.amount, commissionRate, commission, totalDeducted };
 });
 
-/** The balance is not tested again: the debit may take it below zero. */
+/**
+ * A pending request holds no money, so the balance is tested again here: a payout the wallet no
+ * longer covers is refused with the balance it has, instead of paying out money that is not there.
+ */
 export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx, args) => {
   const admin = await requireAdmin(ctx);
   const path = docs.withdrawal(args.withdrawalId);
   const withdrawal = await pendingRequest(ctx.tx, path);
+  const account = String(withdrawal.userId);
+  const debited = withdrawalDebitAmount(withdrawal);
+  const balance = await readBalance(ctx.tx, account);
+  if (balance < debited) failWith('insufficient_balance', { balance });
+  const receiptId = await storeReceipt(ctx, {
+    ownerId: account,
+    kind: 'payout',
+    image: args.screenshot,
+    counted: false,
+  });
   await ctx.tx.update(path, {
     status: 'approved',
     approvedAt: ctx.tx.now.toISOString(),
     approvedBy: admin,
-    screenshot: args.screenshot,
+    receiptId,
   });
-  const account = String(withdrawal.userId);
-  const opened = await openWalletIfAbsent(ctx.tx, account);
-  const debited = opened ? 0 : withdrawalDebitAmount(withdrawal);
-  if (!opened) {
-    await moveMoney(ctx.tx, {
-      account,
-      amount: -debited,
-      movement: 'withdrawal_debit',
-      ref: { collection: 'withdrawals', id: args.withdrawalId },
-    });
-  }
+  await moveMoney(ctx.tx, {
+    account,
+    amount: -debited,
+    movement: 'withdrawal_debit',
+    ref: { collection: 'withdrawals', id: args.withdrawalId },
+  });
   const amount = typeof withdrawal.amount === 'number' ? withdrawal.amount : 0;
   return { userName: String(withdrawal.userName ?? ''), amount, debited };
 });

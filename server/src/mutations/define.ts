@@ -1,7 +1,9 @@
 import type { z } from 'zod';
 import {
   mutationSignatures,
+  type DetailedCode,
   type ErrorCode,
+  type ErrorDetails,
   type MutationName,
   type MutationResult,
   type MutationSignature,
@@ -14,6 +16,7 @@ export class MutationFailure extends Error {
   constructor(
     readonly code: ErrorCode,
     message?: string,
+    readonly details?: ErrorDetails[DetailedCode],
   ) {
     super(message ?? code);
   }
@@ -21,6 +24,11 @@ export class MutationFailure extends Error {
 
 export function fail(code: ErrorCode, message?: string): never {
   throw new MutationFailure(code, message);
+}
+
+/** A refusal that carries its figures (see `ErrorDetails`). */
+export function failWith<C extends DetailedCode>(code: C, details: ErrorDetails[C], message?: string): never {
+  throw new MutationFailure(code, message, details);
 }
 
 export interface RegisteredMutation {

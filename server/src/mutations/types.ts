@@ -8,12 +8,16 @@ export interface Caller extends Reader {
   photoURL: string | null;
 }
 
-export interface MutationContext {
-  caller: Caller;
+/** What work inside one transaction needs, whether a caller's mutation or one of the server's sweeps. */
+export interface TransactionContext {
   tx: Transaction;
   settings: ServerSettings;
-  /** Names the mutation, its request id and the caller on every line. */
+  /** Names the work (mutation and request id, or sweep) on every line. */
   log: Log;
   /** Effects that must happen only once the transaction has committed (pushes). Failures are logged. */
   afterCommit(effect: () => Promise<unknown> | unknown): void;
+}
+
+export interface MutationContext extends TransactionContext {
+  caller: Caller;
 }

@@ -4,10 +4,12 @@ import {
   acceptDirectOrder,
   arrivedAtBusiness,
   cancelOrder,
+  cancelOrderAsAdmin,
   completeDelivery,
   openOrderToAll,
   pickedUpOrder,
   rejectDirectOrder,
+  releaseOrder,
   requestDelivery,
 } from './moves.js';
 import { placeOrder } from './placeOrder.js';
@@ -23,4 +25,6 @@ export const orderHandlers: RegisteredMutation[] = [
   pickedUpOrder,
   completeDelivery,
   cancelOrder,
+  releaseOrder,
+  cancelOrderAsAdmin,
 ];

@@ -10,7 +10,7 @@ import {
   type OrderRecord,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
-import { readBalance } from '../money/ledger.js';
+import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { moveJobMoney } from '../jobs/driverJobs.js';
 
@@ -24,7 +24,10 @@ function positionOf(business: DocumentData): { lat: number; lng: number } | unde
   return lat !== 0 && lng !== 0 ? { lat, lng } : undefined;
 }
 
-/** Price, distance and fee come from the stored product and business, never from the phone. */
+/**
+ * Price, distance and fee come from the stored product and business, never from the phone. The
+ * price is taken at once, so it must fit in what the customer's rides and bookings leave free.
+ */
 export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
   requireRole(ctx, 'passenger');
   const { tx } = ctx;
@@ -34,9 +37,12 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
   if (!isProductAvailable(product)) fail('product_unavailable');
   const at = positionOf(business) ?? fail('business_without_location');
 
-  const price = readAmount(product.price);
-  if ((await readBalance(tx, uid)) < price) fail('insufficient_balance');
+  // The business bears the delivery cost, so a point far away would charge it any amount.
   const distance = getDistanceKm(args.userLat, args.userLng, at.lat, at.lng);
+  if (distance > ctx.settings.deliveryRadiusKm)
+    fail('too_far', `deliveries reach ${ctx.settings.deliveryRadiusKm} km from the business`);
+  const price = readAmount(product.price);
+  await requireAvailable(tx, uid, price);
   const user = await tx.get(docs.user(uid));
   const order: OrderRecord = {
     businessId: args.businessId,

@@ -26,3 +26,8 @@ export function directPush(token: unknown, title: string, body: string): PushMes
 export function bookingPush(token: unknown, title: string, body: string): PushMessage | undefined {
   return typeof token === 'string' && token !== '' ? { to: token, title, body, sound: 'default' } : undefined;
 }
+
+/** A notice the server sends of its own moves and of other people's (bookings, orders): relay tokens only. */
+export function noticePush(token: unknown, title: string, body: string): PushMessage | undefined {
+  return isRelayToken(token) ? { to: token, title, body, sound: 'default' } : undefined;
+}

@@ -1,6 +1,6 @@
 import type { Log } from '../log.js';
-import type { MutationContext } from '../mutations/types.js';
-import type { PushMessage } from './message.js';
+import type { TransactionContext } from '../mutations/types.js';
+import { noticePush, type PushMessage } from './message.js';
 
 /** A slow relay must not hold sockets open; the push is best effort anyway. */
 const RELAY_TIMEOUT_MS = 5000;
@@ -39,11 +39,25 @@ export async function postPush(
 
 /** Sends the push once the mutation has committed; nothing when there is no message. */
 export function pushAfterCommit(
-  ctx: MutationContext,
+  ctx: TransactionContext,
   message: PushMessage | undefined,
   headers: PushHeaders,
 ): void {
   if (!message) return;
   const url = ctx.settings.pushRelayUrl;
   ctx.afterCommit(() => postPush(url, message, headers, ctx.log));
+}
+
+/**
+ * A notice to the person of a `users` or `drivers` record, by the token it holds, once the change
+ * commits. Tokens are read on the server: phones never see each other's.
+ */
+export async function pushNotice(
+  ctx: TransactionContext,
+  path: string,
+  title: string,
+  body: string,
+): Promise<void> {
+  const record = await ctx.tx.get(path);
+  pushAfterCommit(ctx, noticePush(record?.pushToken, title, body), 'json');
 }

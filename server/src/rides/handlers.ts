@@ -3,6 +3,7 @@ import {
   acceptDirectRide,
   acceptScheduledRide,
   arrivedAtPassenger,
+  cancelBooking,
   cancelRide,
   cancelRideAsDriver,
   completeTrip,
@@ -26,4 +27,5 @@ export const rideHandlers: RegisteredMutation[] = [
   completeTrip,
   cancelRideAsDriver,
   acceptScheduledRide,
+  cancelBooking,
 ];

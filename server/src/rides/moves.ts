@@ -1,77 +1,61 @@
 import {
+  ARRIVAL_RADIUS_KM,
   docs,
   FALLBACK_NAMES,
-  rideLegAmount,
-  rideMoves,
+  getDistanceKm,
   timeMillis,
-  vehicleTypes,
-  type RideMove,
   type RideMoveName,
-  type RideRecord,
 } from '@kelmora/records';
-import { applyMove, checkMove, makeMove, type JobMachine } from '../jobs/moveExecutor.js';
+import { applyMove, checkMove, makeMove, requireOpenRequest } from '../jobs/moveExecutor.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { bookingPush } from '../push/message.js';
-import { pushAfterCommit } from '../push/relay.js';
-
-const rides: JobMachine<RideRecord, RideMove> = {
-  collection: 'rides',
-  path: docs.ride,
-  noun: 'ride',
-  notFound: 'ride_not_found',
-  moves: rideMoves,
-  roles: {
-    passenger: 'passenger',
-    addressedDriver: 'driver',
-    vehicleDriver: 'driver',
-    anyDriver: 'driver',
-    rideDriver: 'driver',
-  },
-  ties: {
-    passenger: { field: 'passengerId', refusal: 'forbidden' },
-    addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
-    rideDriver: { field: 'driverId', refusal: 'forbidden' },
-  },
-  defaults: { directRequestDriverId: null, directRequestDriverName: null },
-  /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
-  checkVehicle(ride, profile) {
-    const own = profile.vehicleType;
-    if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType)
-      fail('wrong_vehicle_type');
-  },
-  leg(ride, leg) {
-    const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
-    const amount = rideLegAmount(leg.amount, ride.price);
-    return { account, amount: leg.direction === 'debit' ? -amount : amount };
-  },
-};
+import { pushAfterCommit, pushNotice } from '../push/relay.js';
+import { rides } from './machine.js';
 
 /** Moves whose whole effect is the machine's row. */
 const plainMove = (
-  name: Extract<
-    RideMoveName,
-    | 'acceptDirectRide'
-    | 'rejectDirectRide'
-    | 'searchAnyDriver'
-    | 'selectRide'
-    | 'arrivedAtPassenger'
-    | 'startTrip'
-  >,
+  name: Extract<RideMoveName, 'rejectDirectRide' | 'searchAnyDriver' | 'selectRide' | 'startTrip'>,
 ) =>
   defineMutation(name, async (ctx, args) => {
     const { checked } = await makeMove(ctx, rides, name, args.rideId);
     return { status: checked.move.to };
   });
 
-export const acceptDirectRide = plainMove('acceptDirectRide');
 /** Also the countdown's give-back on the asked driver's phone. */
 export const rejectDirectRide = plainMove('rejectDirectRide');
 /** "Buscar cualquier conductor". */
 export const searchAnyDriver = plainMove('searchAnyDriver');
 export const selectRide = plainMove('selectRide');
-/** The 0.1 km rule is judged on the driver's phone by route distance, which the server does not know. */
-export const arrivedAtPassenger = plainMove('arrivedAtPassenger');
 export const startTrip = plainMove('startTrip');
+
+/** Only within the request's 30 seconds: after them the server has given the ride to everyone. */
+export const acceptDirectRide = defineMutation('acceptDirectRide', async (ctx, args) => {
+  const checked = await checkMove(ctx, rides, 'acceptDirectRide', args.rideId);
+  requireOpenRequest(ctx, checked.job);
+  await applyMove(ctx, rides, checked);
+  return { status: checked.move.to };
+});
+
+/**
+ * The phone judges the last 0.1 km by route distance; the server checks the driver's last
+ * reported position against the pickup point with a wider, straight-line margin.
+ */
+export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ctx, args) => {
+  const checked = await checkMove(ctx, rides, 'arrivedAtPassenger', args.rideId);
+  const driver = await ctx.tx.get(docs.driver(ctx.caller.uid));
+  const { latitude, longitude } = driver ?? {};
+  const { originLat, originLng } = checked.job;
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    typeof originLat !== 'number' ||
+    typeof originLng !== 'number' ||
+    getDistanceKm(latitude, longitude, originLat, originLng) > ARRIVAL_RADIUS_KM
+  )
+    fail('too_far', `more than ${ARRIVAL_RADIUS_KM} km from the pickup point`);
+  await applyMove(ctx, rides, checked);
+  return { status: checked.move.to };
+});
 
 export const completeTrip = defineMutation('completeTrip', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, rides, 'completeTrip', args.rideId);
@@ -92,6 +76,25 @@ export const cancelRide = defineMutation('cancelRide', async (ctx, args) => {
   return { status: checked.move.to, amount };
 });
 
+/** Free of charge until the booking starts; its driver, if it has one, hears of it by push. */
+export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) => {
+  const { checked } = await makeMove(ctx, rides, 'cancelBooking', args.rideId);
+  const driverId = checked.job.driverId;
+  if (typeof driverId === 'string' && driverId !== '')
+    await pushNotice(
+      ctx,
+      docs.driver(driverId),
+      'Viaje programado cancelado',
+      `${passengerName(checked.job)} canceló su viaje programado`,
+    );
+  return { status: checked.move.to };
+});
+
+const passengerName = (ride: { passengerName?: unknown }): string =>
+  typeof ride.passengerName === 'string' && ride.passengerName !== ''
+    ? ride.passengerName
+    : FALLBACK_NAMES.passenger;
+
 /** Not a job in hand: the driver stays on line. The passenger hears of it by push. */
 export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (ctx, args) => {
   const { checked } = await makeMove(ctx, rides, 'acceptScheduledRide', args.rideId);
@@ -109,10 +112,7 @@ export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (
   const pickupMs = timeMillis(ride.scheduledAt) ?? fail('internal', 'booking without a pickup time');
   return {
     status: checked.move.to,
-    passengerName:
-      typeof ride.passengerName === 'string' && ride.passengerName !== ''
-        ? ride.passengerName
-        : FALLBACK_NAMES.passenger,
+    passengerName: passengerName(ride),
     scheduledAt: new Date(pickupMs).toISOString(),
   };
 });

@@ -1,6 +1,8 @@
 import {
+  activeRideStatuses,
   docs,
   FALLBACK_NAMES,
+  isReachable,
   roundCents,
   verifyReportedFare,
   type DocumentData,
@@ -10,7 +12,8 @@ import {
   type ScheduleRideArgs,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
-import { readBalance } from '../money/ledger.js';
+import { directRequestDeadline } from '../jobs/moveExecutor.js';
+import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
 import { serverTime } from '../store/fieldValues.js';
@@ -21,14 +24,15 @@ export const MIN_BOOKING_LEAD_MS = 1_800_000;
 type NewRide = Omit<RideRecord, 'createdAt' | 'status' | 'paymentStatus'>;
 
 /**
- * The checks and fields every new ride shares: the fare is recomputed from the reported
- * distance, the balance must cover it (nothing is taken yet), the name comes from `users`.
+ * The checks and fields every new ride shares: the fare is checked against the points, the
+ * reported distance and the server's clock; the available balance must cover it (nothing is
+ * taken yet); the name comes from `users`.
  */
 async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRideArgs): Promise<NewRide> {
-  const fare = verifyReportedFare(args);
-  if (!fare.ok) fail(fare.error.code);
+  const fare = verifyReportedFare(args, ctx.tx.now.getTime());
+  if (!fare.ok) fail(fare.error.code, fare.error.message);
   const uid = ctx.caller.uid;
-  if ((await readBalance(ctx.tx, uid)) < args.price) fail('insufficient_balance');
+  await requireAvailable(ctx.tx, uid, args.price);
   const user = await ctx.tx.get(docs.user(uid));
   return {
     passengerId: uid,
@@ -44,7 +48,7 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
     duration: args.duration,
     price: fare.value.price,
     standardPrice: fare.value.standardPrice,
-    isCustomPrice: args.isCustomPrice,
+    isCustomPrice: fare.value.isCustomPrice,
     vehicleType: args.vehicleType,
     paymentMethod: 'wallet',
     rated: false,
@@ -55,7 +59,10 @@ type DirectChoice =
   | { status: 'direct_pending'; driverId: string; driverName: string }
   | { status: 'pending'; unavailable?: { driverId: string; driverName: string } };
 
-/** A favourite is asked first only when it is one of the caller's and is on line right now. */
+/**
+ * A favourite is asked first only when it is one of the caller's and is on line right now, and
+ * has reported a position lately: a phone gone quiet would let the 30 seconds run out unseen.
+ */
 async function chooseDirectDriver(ctx: MutationContext, driverId: string | undefined): Promise<DirectChoice> {
   if (!driverId) return { status: 'pending' };
   const favorite = await ctx.tx.get(docs.favoriteDriver(ctx.caller.uid, driverId));
@@ -63,12 +70,27 @@ async function chooseDirectDriver(ctx: MutationContext, driverId: string | undef
   const name =
     [favorite?.driverName, driver?.name].find((n): n is string => typeof n === 'string' && n !== '') ??
     FALLBACK_NAMES.driver;
-  if (favorite && driver?.available === true) return { status: 'direct_pending', driverId, driverName: name };
+  if (favorite && isReachable(driver, ctx.tx.now.getTime()))
+    return { status: 'direct_pending', driverId, driverName: name };
   return { status: 'pending', unavailable: { driverId, driverName: name } };
+}
+
+/** One ride under way per passenger. */
+async function requireNoActiveRide(ctx: MutationContext): Promise<void> {
+  const active = await ctx.tx.query({
+    collection: 'rides',
+    where: [
+      { field: 'passengerId', op: '==', value: ctx.caller.uid },
+      { field: 'status', op: 'in', value: [...activeRideStatuses] },
+    ],
+    limit: 1,
+  });
+  if (active.length > 0) fail('ride_in_progress');
 }
 
 export const requestRide = defineMutation('requestRide', async (ctx, args) => {
   requireRole(ctx, 'passenger');
+  await requireNoActiveRide(ctx);
   const ride = await newRide(ctx, args);
   const choice = await chooseDirectDriver(ctx, args.favoriteDriverId);
   const direct = choice.status === 'direct_pending';
@@ -77,6 +99,7 @@ export const requestRide = defineMutation('requestRide', async (ctx, args) => {
     status: choice.status,
     directRequestDriverId: direct ? choice.driverId : null,
     directRequestDriverName: direct ? choice.driverName : null,
+    directRequestExpiresAt: direct ? directRequestDeadline(ctx) : null,
     paymentStatus: 'paid',
     createdAt: serverTime(),
   };

@@ -16,6 +16,8 @@ import {
   Abort,
   type Aggregate,
   type AggregateQuery,
+  systemClock,
+  type Clock,
   type CommitInfo,
   type DocChange,
   type IndexSpec,
@@ -48,6 +50,7 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
 export interface PostgresOptions {
   /** A schema of its own (created when absent), for several stores in one database. */
   schema?: string;
+  clock?: Clock;
 }
 /** Paths per NOTIFY, well under its 8000-byte payload limit. */
 const PATHS_PER_NOTIFY = 40;
@@ -80,6 +83,7 @@ export class PostgresStore implements Store {
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
+  readonly clock: Clock;
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
   private readonly channel: string;
@@ -92,6 +96,7 @@ export class PostgresStore implements Store {
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     };
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
+    this.clock = options.clock ?? systemClock;
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
     this.kv = this.makeKv();
@@ -243,7 +248,7 @@ export class PostgresStore implements Store {
   }
 
   private makeTransaction(client: Queryable, log: ChangeLog): Transaction {
-    const now = new Date();
+    const now = this.clock();
     const write = async (path: string, data: DocumentData, mode: WriteMode): Promise<boolean> => {
       const parsed = requireDocPath(path);
       const before = await this.readDoc(client, path);

@@ -19,6 +19,8 @@ import {
   Abort,
   type Aggregate,
   type AggregateQuery,
+  systemClock,
+  type Clock,
   type CommitInfo,
   type IndexSpec,
   type KeyValueTables,
@@ -86,7 +88,10 @@ export class SqliteStore implements Store {
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    readonly clock: Clock = systemClock,
+  ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     try {
@@ -244,7 +249,7 @@ export class SqliteStore implements Store {
   }
 
   private makeTransaction(log: ChangeLog): Transaction {
-    const now = new Date();
+    const now = this.clock();
     const write = (path: string, data: DocumentData, mode: WriteMode): boolean => {
       const parsed = requireDocPath(path);
       const before = this.readDoc(path);

@@ -81,8 +81,15 @@ export interface CommitInfo {
   exact: boolean;
 }
 
+/** Where every transaction's `now` comes from; tests move it instead of waiting. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
 export interface Store {
   readonly engine: 'sqlite' | 'postgres';
+  /** The clock of `Transaction.now`, for work that must agree with it (the sweeps). */
+  readonly clock: Clock;
   /**
    * Runs `work` as one transaction and commits it. Returning an `Abort` rolls back and yields its value.
    * Serialization conflicts are retried by running `work` again, so `work` must have no side effects

@@ -111,8 +111,6 @@ describeEngines('who may read what', (engine) => {
       vehiclePlate: 'AB1',
       vehicleType: 'car',
       available: false,
-      latitude: null,
-      longitude: null,
       rating: 5,
     });
     expect(

@@ -3,6 +3,7 @@ import { docs, type DocumentData, type Role } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { fund, receipt, registeredDriver } from '../money/fixtures.js';
+import { jobWorld, valueOf } from '../rides/world.js';
 
 const DECEMBER = { takingsFrom: '2026-12-01T04:00:00.000Z', takingsTo: '2027-01-01T04:00:00.000Z' };
 const at = (iso: string) => ({ $time: iso });
@@ -86,6 +87,21 @@ describeEngines('administrator console reads', (engine) => {
 
 describeEngines("who and when of administrators' actions", (engine) => {
   const t = useTestBackend(engine);
+  const w = jobWorld(t);
+
+  async function openOrder(): Promise<string> {
+    const customer = await w.passenger({ balance: 20 });
+    const business = await w.business();
+    const productId = await w.product(business.uid, { price: 12 });
+    const placed = await t.call(customer, 'placeOrder', {
+      businessId: business.uid,
+      productId,
+      userLat: 10.49,
+      userLng: -66.9,
+      vehicleType: 'car',
+    });
+    return valueOf<{ orderId: string }>(placed).orderId;
+  }
 
   async function pendingRecharge(): Promise<string> {
     const passenger = await t.user({ role: 'passenger' });
@@ -171,6 +187,15 @@ describeEngines("who and when of administrators' actions", (engine) => {
       () => docs.paymentConfig,
       'updatedBy',
       'updatedAt',
+    ],
+    [
+      'an order cancellation',
+      openOrder,
+      'cancelOrderAsAdmin',
+      (id) => ({ orderId: id }),
+      docs.order,
+      'cancelledBy',
+      'cancelledAt',
     ],
   ])(
     '%s keeps who made it and when in the record it changes',

@@ -1,7 +1,9 @@
 import { expect, it } from 'vitest';
 import {
+  allowedTariffs,
   docIn,
   docs,
+  getDistanceKm,
   JPEG_DATA_PREFIX,
   openOrderStatuses,
   orderMoves,
@@ -29,6 +31,7 @@ describeEngines('randomized rides and orders', (engine) => {
 
   it('keeps every wallet equal to its ledger and creates or loses no money', async () => {
     const seed = runSeed(expect.getState().currentTestName ?? 'randomized run');
+    t.clock.setTo(Date.parse('2026-03-10T09:00:00-04:00'));
     const { next, pick, cents } = generator(seed);
     const passengers = await Promise.all([1, 2, 3, 4, 5].map(() => w.passenger({ balance: 30 })));
     const drivers = await Promise.all(
@@ -64,21 +67,30 @@ describeEngines('randomized rides and orders', (engine) => {
     const ended = new Set<string>();
     const ofType = (vehicleType: unknown) =>
       pick(drivers.filter((_, i) => (i % 2 ? 'moto' : 'car') === vehicleType));
+    // The server's own moves (deadlines, bookings that start, quiet phones) happen as time passes.
+    const timePasses = async () => {
+      t.clock.advance(Math.floor(next() * 20 * 60_000));
+      await t.sweep();
+    };
 
     const rideMove = async () => {
       const open = rideIds.filter((id) => !ended.has(id));
       if (!open.length) return;
       const rideId = pick(open);
       const ride = await read(docs.ride(rideId));
-      const moves = (rideMoves as readonly RideMove[]).filter((m) => m.from.includes(ride.status as never));
+      // Cancellations are drawn less often than the steps forward, so that trips get carried through.
+      const moves = (rideMoves as readonly RideMove[]).filter(
+        (m) =>
+          m.from.includes(ride.status as never) && (!m.movement?.name.includes('cancel') || next() < 0.4),
+      );
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
+      if (move.actor === 'server') return timePasses();
       const actor = {
         passenger: who(ride.passengerId),
         addressedDriver: who(ride.directRequestDriverId),
         rideDriver: who(ride.driverId),
         vehicleDriver: ofType(ride.vehicleType),
-        anyDriver: pick(drivers),
       }[move.actor];
       const args = move.mutation === 'cancelRide' ? { rideId, seenStatus: ride.status } : { rideId };
       await t.callRaw(actor, move.mutation, args);
@@ -89,16 +101,19 @@ describeEngines('randomized rides and orders', (engine) => {
       if (!open.length) return;
       const orderId = pick(open);
       const order = await read(docs.order(orderId));
-      const moves = (orderMoves as readonly OrderMove[]).filter((m) =>
-        m.from.includes(order.status as never),
+      // An administrator's cancellation is rare, or few orders would ever be delivered.
+      const moves = (orderMoves as readonly OrderMove[]).filter(
+        (m) => m.from.includes(order.status as never) && (m.actor !== 'admin' || next() < 0.1),
       );
       if (!moves.length) return void ended.add(orderId);
       const move = pick(moves);
+      if (move.actor === 'server') return timePasses();
       const actor = {
         business: who(order.businessId),
         addressedDriver: who(order.directRequestDriverId),
         orderDriver: who(order.driverId),
         vehicleDriver: ofType(order.vehicleType),
+        admin,
       }[move.actor];
       const args =
         move.to === 'direct_pending' ? { orderId, favoriteDriverId: pick(drivers).uid } : { orderId };
@@ -120,8 +135,8 @@ describeEngines('randomized rides and orders', (engine) => {
         }),
       async () => {
         const vehicleType = pick(vehicleTypes);
-        const distance = 0.5 + cents(15);
-        const fare = standardFare(distance, vehicleType, next() < 0.3);
+        const distance = getDistanceKm(10.48, -66.9, 10.5, -66.85) + cents(10);
+        const fare = standardFare(distance, vehicleType, allowedTariffs(t.clock.now()).night);
         const custom = next() < 0.3;
         const trip = {
           originLat: 10.48,
@@ -141,7 +156,7 @@ describeEngines('randomized rides and orders', (engine) => {
           next() < 0.2
             ? await t.call(passenger, 'scheduleRide', {
                 ...trip,
-                scheduledAt: new Date(Date.now() + 7_200_000).toISOString(),
+                scheduledAt: new Date(t.clock.now() + 7_200_000).toISOString(),
               })
             : await t.call(
                 passenger,
@@ -153,6 +168,7 @@ describeEngines('randomized rides and orders', (engine) => {
       rideMove,
       rideMove,
       rideMove,
+      timePasses,
       async () => {
         const business = pick(businesses);
         const productId = pick(products.get(business.uid)!);
@@ -169,7 +185,7 @@ describeEngines('randomized rides and orders', (engine) => {
       orderMove,
       orderMove,
       async () =>
-        t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.49, longitude: -66.88, online: true }),
+        t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.481, longitude: -66.901, online: true }),
       async () => {
         const ride = rideIds.length ? pick(rideIds) : undefined;
         const data = ride ? await read(docs.ride(ride)) : {};

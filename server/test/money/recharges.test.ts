@@ -21,8 +21,15 @@ describeEngines('top-ups', (engine) => {
       userId: passenger.uid,
       userName: 'Carla',
       amount: 1.55,
-      screenshot: receipt,
+      receiptId: expect.any(String),
       status: 'pending',
+    });
+    expect(stored).not.toHaveProperty('screenshot');
+    expect(await t.read(docs.receipt(stored?.receiptId as string))).toMatchObject({
+      ownerId: passenger.uid,
+      kind: 'recharge',
+      image: receipt,
+      bytes: 13,
     });
     expect(stored?.commission).toBeCloseTo(0.155, 12);
     expect(stored?.netAmount).toBeCloseTo(1.395, 12);

@@ -106,7 +106,7 @@ describeEngines('payout requests', (engine) => {
         userId: driver.uid,
         status,
         amount: 10,
-        createdAt: { $time: new Date(Date.now() - age).toISOString() },
+        createdAt: { $time: new Date(t.clock.now() - age).toISOString() },
       });
     }
     const result = await t.call(driver, 'requestWithdrawal', driverAsk(10));
@@ -114,7 +114,7 @@ describeEngines('payout requests', (engine) => {
     else
       expect(result).toEqual({
         ok: false,
-        error: { code: 'cooldown_active', message: `${hoursLeft} hours left` },
+        error: { code: 'cooldown_active', message: `${hoursLeft} hours left`, details: { hoursLeft } },
       });
   });
 
@@ -152,19 +152,25 @@ describeEngines('payout decisions', (engine) => {
     return { driver, id: (result.value as { id: string }).id };
   }
 
-  it('approval debits the total with the transfer receipt, once, even below zero', async () => {
+  it('approval debits the total and keeps the transfer receipt apart, once', async () => {
     const { driver, id } = await pendingWithdrawal(11.5);
-    await fund(t, driver.uid, -5);
     const admin = await t.user({ role: 'admin' });
     expect(await t.call(admin, 'approveWithdrawal', { withdrawalId: id, screenshot: receipt })).toEqual({
       ok: true,
       value: { userName: driver.displayName, amount: 10, debited: 11.5 },
     });
-    expect(await balanceOf(t, driver.uid)).toBeCloseTo(-5, 12);
-    expect(await t.read(docs.withdrawal(id))).toMatchObject({
+    expect(await balanceOf(t, driver.uid)).toBeCloseTo(0, 12);
+    const stored = (await t.read(docs.withdrawal(id)))!;
+    expect(stored).toMatchObject({
       status: 'approved',
-      screenshot: receipt,
       approvedAt: expect.any(String),
+      receiptId: expect.any(String),
+    });
+    expect(stored).not.toHaveProperty('screenshot');
+    expect(await t.read(docs.receipt(stored.receiptId as string))).toMatchObject({
+      ownerId: driver.uid,
+      kind: 'payout',
+      image: receipt,
     });
     expect((await ledgerOf(t, driver.uid)).filter((e) => e.movement === 'withdrawal_debit')).toEqual([
       expect.objectContaining({ amount: -11.5, ref: { collection: 'withdrawals', id } }),
@@ -172,7 +178,22 @@ describeEngines('payout decisions', (engine) => {
     expect(await t.call(admin, 'approveWithdrawal', { withdrawalId: id, screenshot: receipt })).toMatchObject(
       { ok: false, error: { code: 'not_pending' } },
     );
-    expect(await balanceOf(t, driver.uid)).toBeCloseTo(-5, 12);
+    expect(await balanceOf(t, driver.uid)).toBeCloseTo(0, 12);
+  });
+
+  it.each([
+    { case: 'the balance fell since the request', spent: -5, balance: 6.5 },
+    { case: 'the balance is a cent short', spent: -0.01, balance: 11.49 },
+  ])('approval is refused with the balance when $case, and nothing moves', async ({ spent, balance }) => {
+    const { driver, id } = await pendingWithdrawal(11.5);
+    await fund(t, driver.uid, spent);
+    const admin = await t.user({ role: 'admin' });
+    const result = await t.call(admin, 'approveWithdrawal', { withdrawalId: id, screenshot: receipt });
+    expect(result).toMatchObject({ ok: false, error: { code: 'insufficient_balance' } });
+    expect(!result.ok && result.error.details).toEqual({ balance: expect.closeTo(balance, 9) });
+    expect(await t.read(docs.withdrawal(id))).toMatchObject({ status: 'pending' });
+    expect(await balanceOf(t, driver.uid)).toBeCloseTo(balance, 12);
+    expect(await t.store.query({ collection: 'receipts' })).toEqual([]);
   });
 
   it('two administrators confirming at once debit once', async () => {
@@ -202,7 +223,7 @@ describeEngines('payout decisions', (engine) => {
     expect(await balanceOf(t, driver.uid)).toBeCloseTo(8.8, 12);
   });
 
-  it('approval for an absent wallet opens it at 0 and deducts nothing', async () => {
+  it('approval for a user without a wallet is refused: there is nothing to pay out', async () => {
     await t.seed('withdrawals/w1', {
       userId: 'nowallet',
       userName: 'Nadie',
@@ -213,11 +234,10 @@ describeEngines('payout decisions', (engine) => {
     });
     const admin = await t.user({ role: 'admin' });
     expect(await t.call(admin, 'approveWithdrawal', { withdrawalId: 'w1', screenshot: receipt })).toEqual({
-      ok: true,
-      value: { userName: 'Nadie', amount: 10, debited: 0 },
+      ok: false,
+      error: { code: 'insufficient_balance', details: { balance: 0 } },
     });
-    expect(await t.read('wallets/nowallet')).toEqual({ balance: 0 });
-    expect(await ledgerOf(t, 'nowallet')).toEqual([]);
+    expect(await t.read('wallets/nowallet')).toBeUndefined();
   });
 
   it('rejection changes no balance and frees the cooldown', async () => {

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import {
   docs,
+  orderCallerMoves,
   orderMoves,
   orderStatuses,
   type OrderMove,
@@ -13,19 +14,24 @@ import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from '../rides/world.js';
 
 const moves = orderMoves as readonly OrderMove[];
+const callerMoves = orderCallerMoves as readonly OrderMove[];
 const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
-const roleOf = (move: OrderMove): Role => (move.actor === 'business' ? 'commerce' : 'driver');
+const roleOf = (move: OrderMove): Role =>
+  move.actor === 'business' ? 'commerce' : move.actor === 'admin' ? 'admin' : 'driver';
+const inHand: readonly OrderStatus[] = ['accepted', 'at_business', 'in_delivery'];
 const label = (m: OrderMove) => `${m.mutation} from ${m.from.join('/')} to ${m.to}`;
 
 /** By hand, for an order of 12.00 with a delivery cost of 2.40 already paid by the customer. */
 const moneyAfter: Partial<Record<string, { customer: number; business: number; driver: number }>> = {
   completeDelivery: { customer: 0, business: 9.6, driver: 2.4 },
   cancelOrder: { customer: 12, business: 0, driver: 0 },
+  cancelOrderAsAdmin: { customer: 12, business: 0, driver: 0 },
 };
 const availableAfter: Partial<Record<string, boolean>> = {
   acceptDirectOrder: false,
   acceptDelivery: false,
   completeDelivery: true,
+  releaseOrder: true,
 };
 
 describeEngines('order lifecycle table', (engine) => {
@@ -36,9 +42,12 @@ describeEngines('order lifecycle table', (engine) => {
     const customer = await w.passenger();
     const business = await w.business();
     const driver = await w.driver({ available: null });
+    const admin = await t.user({ role: 'admin' });
     await w.favorite(business.uid, driver);
-    return { customer, business, driver };
+    return { customer, business, driver, admin };
   };
+  const actorOf = (move: OrderMove, c: Awaited<ReturnType<typeof cast>>) =>
+    move.actor === 'business' ? c.business : move.actor === 'admin' ? c.admin : c.driver;
 
   /** An order tied to its customer, its business, and the driver as assigned and as asked. */
   const tiedOrder = (
@@ -67,13 +76,18 @@ describeEngines('order lifecycle table', (engine) => {
     '$label is made by its actor with its fields, availability and money',
     async ({ move, from }) => {
       const c = await cast();
-      const acting = move.actor === 'business' ? c.business : c.driver;
       const orderId = await tiedOrder(from, c, !move.fields.includes('driverId'));
       // An asked driver must be on line; the table's "unchanged" marker is null otherwise.
       if (move.to === 'direct_pending')
         await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
-      const result = await t.callRaw(acting, move.mutation, argsFor(move, orderId, c.driver));
-      expect(result).toMatchObject({ ok: true, value: { status: move.to } });
+      if (move.actor === 'server') {
+        const past = { $time: new Date(t.clock.now() - 1000).toISOString() };
+        await t.store.transaction((tx) => tx.merge(docs.order(orderId), { directRequestExpiresAt: past }));
+        expect(await t.sweep()).toBe(1);
+      } else {
+        const result = await t.callRaw(actorOf(move, c), move.mutation, argsFor(move, orderId, c.driver));
+        expect(result).toMatchObject({ ok: true, value: { status: move.to } });
+      }
 
       const order = (await t.read(docs.order(orderId)))!;
       expect(order.status).toBe(move.to);
@@ -87,17 +101,28 @@ describeEngines('order lifecycle table', (engine) => {
         });
       }
       if (move.fields.includes('directRequestDriverId')) {
-        const asked = move.to === 'direct_pending';
-        expect(order).toMatchObject({
-          directRequestDriverId: asked ? c.driver.uid : null,
-          directRequestDriverName: asked ? 'Luis' : null,
-        });
+        expect(order).toMatchObject({ directRequestDriverId: c.driver.uid, directRequestDriverName: 'Luis' });
+        const left = Date.parse((order.directRequestExpiresAt as { $time: string }).$time) - t.clock.now();
+        expect(left).toBeGreaterThan(25_000);
+        expect(left).toBeLessThanOrEqual(30_000);
       }
+      if (move.clears?.includes('directRequestDriverId'))
+        expect(order).toMatchObject({
+          directRequestDriverId: null,
+          directRequestDriverName: null,
+          directRequestExpiresAt: null,
+        });
+      if (move.clears?.includes('driverId'))
+        expect(order).toMatchObject({ driverId: null, driverName: null, driverPhone: null });
       if (move.to === 'delivered') expect(order.businessRated).toBe(false);
-      if (move.to !== 'direct_pending')
-        expect((await t.read(docs.driver(c.driver.uid)))?.available).toBe(
-          availableAfter[move.mutation] ?? null,
-        );
+      const profile = (await t.read(docs.driver(c.driver.uid)))!;
+      if (move.to !== 'direct_pending') expect(profile.available).toBe(availableAfter[move.mutation] ?? null);
+      if (inHand.includes(move.to) && !inHand.includes(from))
+        expect(profile.jobInHand).toEqual({
+          path: docs.order(orderId),
+          partyIds: [c.customer.uid, c.business.uid],
+        });
+      if (inHand.includes(from) && !inHand.includes(move.to)) expect(profile.jobInHand).toBeNull();
       const money = moneyAfter[move.mutation] ?? { customer: 0, business: 0, driver: 0 };
       expect(await w.balance(c.customer.uid)).toBeCloseTo(money.customer, 10);
       expect(await w.balance(c.business.uid)).toBeCloseTo(money.business, 10);
@@ -105,7 +130,7 @@ describeEngines('order lifecycle table', (engine) => {
     },
   );
 
-  it.each(moves.map((move) => ({ move, label: label(move) })))(
+  it.each(callerMoves.map((move) => ({ move, label: label(move) })))(
     '$label is refused to every other role and stranger',
     async ({ move }) => {
       const c = await cast();
@@ -137,11 +162,11 @@ describeEngines('order lifecycle table', (engine) => {
     },
   );
 
-  const mutations = [...new Set(moves.map((m) => m.mutation))];
+  const mutations = [...new Set(callerMoves.map((m) => m.mutation))];
   it.each(mutations)('%s is refused from every status it does not move from', async (mutation) => {
     const move = moves.find((m) => m.mutation === mutation)!;
     const c = await cast();
-    const acting = move.actor === 'business' ? c.business : c.driver;
+    const acting = actorOf(move, c);
     const sources = moves.filter((m) => m.mutation === mutation).flatMap((m) => m.from);
     for (const status of orderStatuses.filter((s) => !sources.includes(s))) {
       const orderId = await tiedOrder(status, c);

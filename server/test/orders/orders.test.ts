@@ -54,6 +54,26 @@ describeEngines('placing and handling orders', (engine) => {
     expect(await findLedgerMismatches(t.store)).toEqual([]);
   });
 
+  it.each([
+    { km: 29.9, code: undefined },
+    { km: 30.1, code: 'too_far' },
+    // Anywhere on earth used to be accepted, and the business bore any delivery cost.
+    { km: 16_000, code: 'too_far' },
+  ])('delivers within 30 km of the business: $km km gives $code', async ({ km, code }) => {
+    const customer = await w.passenger({ balance: 20 });
+    const business = await w.business({ at: { lat: 10.5, lng: -66.9 } });
+    const productId = await w.product(business.uid, { price: 1 });
+    const result = await t.call(customer, 'placeOrder', {
+      businessId: business.uid,
+      productId,
+      userLat: km > 10_000 ? -10.5 : 10.5 + northBy(km),
+      userLng: km > 10_000 ? 113.1 : -66.9,
+      vehicleType: 'moto',
+    });
+    expect(result.ok ? undefined : result.error.code).toBe(code);
+    expect(await w.balance(customer.uid)).toBe(code ? 20 : 19);
+  });
+
   it('charges the minimum fee for a business next door', async () => {
     const customer = await w.passenger({ balance: 5 });
     const business = await w.business({ at: { lat: 10.5, lng: -66.9 } });

@@ -178,4 +178,19 @@ describeEngines('drivers taking rides', (engine) => {
     await t.effectsSettled();
     expect(relay.received).toEqual([]);
   });
+
+  it.each([
+    { case: 'at the pickup point', at: { latitude: 10.4806, longitude: -66.9036 }, code: undefined },
+    { case: '0.45 km away', at: { latitude: 10.4846, longitude: -66.9036 }, code: undefined },
+    { case: '0.6 km away', at: { latitude: 10.486, longitude: -66.9036 }, code: 'too_far' },
+    { case: 'with no position reported', at: { latitude: null, longitude: null }, code: 'too_far' },
+  ])('reports arrival $case: $code', async ({ at, code }) => {
+    const passenger = await w.passenger();
+    const driver = await w.driver();
+    await t.store.transaction((tx) => tx.merge(docs.driver(driver.uid), at));
+    const rideId = await w.ride('accepted', { passengerId: passenger.uid, driverId: driver.uid });
+    const result = await t.call(driver, 'arrivedAtPassenger', { rideId });
+    expect(result.ok ? undefined : result.error.code).toBe(code);
+    expect((await t.read(docs.ride(rideId)))?.status).toBe(code ? 'accepted' : 'pickup');
+  });
 });

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import {
   docs,
+  rideCallerMoves,
   rideCreations,
   rideMoves,
   rideMoveSources,
@@ -18,6 +19,7 @@ import { useTestBackend } from '../support/backend.js';
 import { jobWorld } from './world.js';
 
 const rows = rideMoves as readonly RideMove[];
+const callerRows = rideCallerMoves as readonly RideMove[];
 const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
 const roleOf = (row: RideMove): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
 
@@ -27,12 +29,14 @@ const moneyAfter: Partial<Record<MovementName, { passenger: number; driver: numb
   ride_cancellation_by_passenger: { passenger: 47.5, driver: 2.5 },
   ride_cancellation_by_driver: { passenger: 52.5, driver: -2.5 },
 };
-const availableAfter: Partial<Record<RideMoveName, boolean>> = {
-  acceptDirectRide: false,
-  selectRide: false,
-  completeTrip: true,
-  cancelRideAsDriver: true,
+const availableAfter: Partial<Record<`${RideMoveName}>${RideStatus}`, boolean>> = {
+  'acceptDirectRide>accepted': false,
+  'selectRide>accepted': false,
+  'completeTrip>completed': true,
+  'cancelRideAsDriver>cancelled_by_driver': true,
+  'startBooking>accepted': false,
 };
+const inHand: readonly RideStatus[] = ['accepted', 'pickup', 'in_progress'];
 
 describeEngines('ride lifecycle table', (engine) => {
   const t = useTestBackend(engine);
@@ -50,7 +54,7 @@ describeEngines('ride lifecycle table', (engine) => {
       directRequestDriverId: driver.uid,
       directRequestDriverName: 'Luis',
       ...(assigned ? { driverId: driver.uid, driverName: 'Chofer Luis' } : {}),
-      ...(status === 'scheduled'
+      ...(status === 'scheduled' || status === 'scheduled_accepted'
         ? { isScheduled: true, scheduledAt: { $time: '2030-01-01T10:00:00.000Z' } }
         : {}),
     });
@@ -64,14 +68,32 @@ describeEngines('ride lifecycle table', (engine) => {
     row.from.map((from) => ({ row, from, label: `${row.mutation} from ${from}` })),
   );
 
+  /** What makes a server row due: a deadline passed, a booking in its last 15 minutes, no money. */
+  const dueData = (row: RideMove) => {
+    const now = t.clock.now();
+    if (row.mutation === 'expireDirectRide')
+      return { directRequestExpiresAt: { $time: new Date(now - 1000).toISOString() } };
+    const soon = { scheduledAt: { $time: new Date(now + 10 * 60_000).toISOString() } };
+    return row.mutation === 'cancelUnpaidBooking' ? { ...soon, price: '80.00' } : soon;
+  };
+
   it.each(cases)(
     '$label is made by its actor with its fields, availability and money',
     async ({ row, from }) => {
       const { passenger, driver } = await cast();
       const acting = row.actor === 'passenger' ? passenger : driver;
-      const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
-      const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
-      expect(result).toMatchObject({ ok: true, value: { status: row.to } });
+      const assigned = !row.fields.includes('driverId') && !(row.actor === 'server' && from === 'scheduled');
+      const rideId = await tiedRide(from, passenger, driver, assigned);
+      if (row.actor === 'server') {
+        await t.seed(docs.ride(rideId), { ...(await t.read(docs.ride(rideId))), ...dueData(row) });
+        // A booking goes to everyone when its driver is carrying another ride at the time.
+        if (row.mutation === 'startBooking' && row.to === 'pending' && assigned)
+          await w.ride('in_progress', { passengerId: passenger.uid, driverId: driver.uid });
+        expect(await t.sweep()).toBe(1);
+      } else {
+        const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
+        expect(result).toMatchObject({ ok: true, value: { status: row.to } });
+      }
 
       const ride = (await t.read(docs.ride(rideId)))!;
       expect(ride.status).toBe(row.to);
@@ -84,17 +106,27 @@ describeEngines('ride lifecycle table', (engine) => {
           driverPhone: '0414-5550000',
         });
       }
-      if (row.fields.includes('directRequestDriverId')) {
-        expect(ride).toMatchObject({ directRequestDriverId: null, directRequestDriverName: null });
-      }
-      expect((await t.read(docs.driver(driver.uid)))?.available).toBe(availableAfter[row.mutation] ?? null);
+      if (row.clears?.includes('directRequestDriverId'))
+        expect(ride).toMatchObject({
+          directRequestDriverId: null,
+          directRequestDriverName: null,
+          directRequestExpiresAt: null,
+        });
+      if (row.clears?.includes('driverId'))
+        expect(ride).toMatchObject({ driverId: null, driverName: null, driverPlate: null });
+      const profile = (await t.read(docs.driver(driver.uid)))!;
+      expect(profile.available).toBe(availableAfter[`${row.mutation}>${row.to}`] ?? null);
+      const carries = inHand.includes(row.to) && !row.from.every((s) => inHand.includes(s));
+      const leaves = inHand.includes(from) && !inHand.includes(row.to);
+      if (carries) expect(profile.jobInHand).toEqual({ path: docs.ride(rideId), partyIds: [passenger.uid] });
+      if (leaves) expect(profile.jobInHand).toBeNull();
       const money = (row.movement && moneyAfter[row.movement.name]) ?? { passenger: 50, driver: 0 };
       expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
       expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);
     },
   );
 
-  it.each(rows.map((row) => ({ row, label: `${row.mutation} from ${row.from.join('/')}` })))(
+  it.each(callerRows.map((row) => ({ row, label: `${row.mutation} from ${row.from.join('/')}` })))(
     '$label is refused to every other role and stranger',
     async ({ row }) => {
       const { passenger, driver } = await cast();
@@ -126,7 +158,7 @@ describeEngines('ride lifecycle table', (engine) => {
     },
   );
 
-  const mutations = [...new Set(rows.map((r) => r.mutation))];
+  const mutations = [...new Set(callerRows.map((r) => r.mutation))];
   it.each(mutations)('%s is refused from every status it does not move from', async (mutation) => {
     const row = rows.find((r) => r.mutation === mutation)!;
     const { passenger, driver } = await cast();

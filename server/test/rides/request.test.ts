@@ -1,15 +1,15 @@
-import { expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { docs, type MutationArgs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld, valueOf } from './world.js';
 
-/** 3 km by car: 2.40 by day, 4.80 by night. */
+/** 3 km by road (2.1 km in a straight line) by car: 2.40 by day, 4.80 by night. */
 const trip = {
   originLat: 10.48123,
   originLng: -66.90456,
   destLat: 10.5,
-  destLng: -66.85,
+  destLng: -66.9,
   destName: 'Sambil Caracas',
   distance: 3,
   duration: 9.4,
@@ -19,11 +19,14 @@ const trip = {
   isCustomPrice: false,
 } satisfies MutationArgs<'requestRide'>;
 
-const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+/** Caracas keeps UTC−4. */
+const caracas = (hhmm: string) => Date.parse(`2026-03-10T${hhmm}:00-04:00`);
 
 describeEngines('requesting and booking rides', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
+  const inMinutes = (minutes: number) => new Date(t.clock.now() + minutes * 60_000).toISOString();
+  beforeEach(() => t.clock.setTo(caracas('14:00')));
 
   it('adds a pending ride with the server-checked fare, charging nothing yet', async () => {
     const passenger = await w.passenger({ balance: 5, name: 'Ana Pérez' });
@@ -39,7 +42,7 @@ describeEngines('requesting and booking rides', (engine) => {
       originAreaLat: 10.48,
       originAreaLng: -66.9,
       destLat: 10.5,
-      destLng: -66.85,
+      destLng: -66.9,
       destName: 'Sambil Caracas',
       distance: 3,
       duration: 9.4,
@@ -50,6 +53,7 @@ describeEngines('requesting and booking rides', (engine) => {
       status: 'pending',
       directRequestDriverId: null,
       directRequestDriverName: null,
+      directRequestExpiresAt: null,
       paymentMethod: 'wallet',
       paymentStatus: 'paid',
       rated: false,
@@ -59,9 +63,10 @@ describeEngines('requesting and booking rides', (engine) => {
   });
 
   it.each([
-    { case: 'the night fare', args: { price: 4.8, standardPrice: 4.8 }, price: '4.80' },
-    { case: 'a higher own offer', args: { price: 3.5, isCustomPrice: true }, price: '3.50' },
-  ])('accepts $case', async ({ args, price }) => {
+    { case: 'the night fare at 23:00', at: '23:00', args: { price: 4.8, standardPrice: 4.8 }, price: '4.80' },
+    { case: 'a higher own offer', at: '14:00', args: { price: 3.5, isCustomPrice: true }, price: '3.50' },
+  ])('accepts $case', async ({ at, args, price }) => {
+    t.clock.setTo(caracas(at));
     const passenger = await w.passenger({ balance: 5 });
     const { rideId } = valueOf<{ rideId: string }>(
       await t.call(passenger, 'requestRide', { ...trip, ...args }),
@@ -76,6 +81,13 @@ describeEngines('requesting and booking rides', (engine) => {
       code: 'fare_mismatch',
     },
     { case: 'the motorbike fare for a car', args: { price: 1.2, standardPrice: 1.2 }, code: 'fare_mismatch' },
+    { case: 'the night fare by day', args: { price: 4.8, standardPrice: 4.8 }, code: 'fare_mismatch' },
+    { case: 'the day fare at 23:00 server time', at: '23:00', args: {}, code: 'fare_mismatch' },
+    {
+      case: 'a distance of 0 between two points',
+      args: { distance: 0, price: 1.5, standardPrice: 1.5 },
+      code: 'fare_mismatch',
+    },
     {
       case: 'an offer below the fare',
       args: { price: 2, isCustomPrice: true },
@@ -86,14 +98,18 @@ describeEngines('requesting and booking rides', (engine) => {
       args: { price: 5.01, isCustomPrice: true },
       code: 'insufficient_balance',
     },
-  ])('refuses $case and writes nothing', async ({ args, code }) => {
-    const passenger = await w.passenger({ balance: 5 });
-    expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({
-      ok: false,
-      error: { code },
-    });
-    expect(await t.store.query({ collection: 'rides' })).toEqual([]);
-  });
+  ])(
+    'refuses $case and writes nothing',
+    async ({ at, args, code }: { at?: string; args: object; code: string }) => {
+      if (at) t.clock.setTo(caracas(at));
+      const passenger = await w.passenger({ balance: 5 });
+      expect(await t.call(passenger, 'requestRide', { ...trip, ...args })).toMatchObject({
+        ok: false,
+        error: { code },
+      });
+      expect(await t.store.query({ collection: 'rides' })).toEqual([]);
+    },
+  );
 
   it('accepts a balance exactly equal to the fare and refuses a passenger without a wallet', async () => {
     const exact = await w.passenger({ balance: 2.4 });
@@ -165,7 +181,7 @@ describeEngines('requesting and booking rides', (engine) => {
   it('books a ride for later as scheduled, with the pickup as a timestamp and no direct request', async () => {
     const passenger = await w.passenger({ balance: 5 });
     const scheduledAt = inMinutes(45);
-    // An offer below the fare has become the fare on the phone; the flag stays.
+    // An offer below the fare has become the fare on the phone: not a price of the passenger's own.
     const { rideId } = valueOf<{ rideId: string }>(
       await t.call(passenger, 'scheduleRide', { ...trip, isCustomPrice: true, scheduledAt }),
     );
@@ -176,7 +192,7 @@ describeEngines('requesting and booking rides', (engine) => {
       scheduledAt: { $time: scheduledAt },
       paymentStatus: 'pending',
       price: '2.40',
-      isCustomPrice: true,
+      isCustomPrice: false,
       rated: false,
     });
     expect(ride).not.toHaveProperty('directRequestDriverId');

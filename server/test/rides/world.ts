@@ -56,8 +56,10 @@ export function jobWorld(t: TestBackend) {
       vehicleModel: 'Aveo',
       vehiclePlate: 'AB123CD',
       available: options.available === undefined ? true : options.available,
-      latitude: 10.49,
-      longitude: -66.88,
+      // At the pickup point of the rides below, and heard from just now.
+      latitude: 10.4806,
+      longitude: -66.9036,
+      lastSeenAt: { $time: t.clock.clock().toISOString() },
       rating: 5,
     };
     if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';
@@ -171,3 +173,21 @@ export function valueOf<T = Record<string, unknown>>(result: {
   if (!result.ok) throw new Error(`expected success, got ${JSON.stringify(result.error)}`);
   return result.value as T;
 }
+
+/** A moment of Caracas's clock (UTC−4 all year) on a fixed day. */
+export const caracasTime = (hhmm: string): number => Date.parse(`2026-03-10T${hhmm}:00-04:00`);
+
+/** 3 km by road (2.2 km in a straight line) by car: the day fare, 2.40. */
+export const dayTrip = {
+  originLat: 10.48,
+  originLng: -66.9,
+  destLat: 10.5,
+  destLng: -66.9,
+  destName: 'Sambil',
+  distance: 3,
+  duration: 9,
+  vehicleType: 'car' as const,
+  price: 2.4,
+  standardPrice: 2.4,
+  isCustomPrice: false,
+};

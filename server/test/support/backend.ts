@@ -21,8 +21,10 @@ import { allRules } from '../../src/rules/registry.js';
 import type { ReadRules } from '../../src/rules/types.js';
 import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
+import { allSweeps } from '../../src/sweeps/registry.js';
+import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
-import { openFreshStore, type Engine } from './engines.js';
+import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
 
 export interface TestUserOptions {
   role?: Role;
@@ -42,6 +44,10 @@ export interface TestBackendOptions {
 export interface TestBackend {
   readonly store: Store;
   readonly settings: ServerSettings;
+  /** The store's clock: move it to make time pass. */
+  readonly clock: TestClock;
+  /** One pass of the server's sweeps at the clock's time; how many moves they made. */
+  sweep(): Promise<number>;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
   /** Resolves once the after-commit effects (pushes) of every call so far have ended. */
@@ -74,12 +80,16 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
   let runner: MutationRunner;
   let access: ReadAccess;
   let logged: LogLine[] = [];
+  let sweeper: Sweeper;
+  const clock = testClock();
 
   beforeEach(async () => {
-    store = await openFreshStore(engine);
+    clock.setTo(Date.now());
+    store = await openFreshStore(engine, undefined, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
     runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log);
+    sweeper = new Sweeper(store, settings, allSweeps, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
@@ -106,6 +116,8 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
       return requireStore();
     },
     settings,
+    clock,
+    sweep: () => sweeper.runOnce(),
     get logged() {
       return logged;
     },

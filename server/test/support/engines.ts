@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { describe } from 'vitest';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
-import type { Store } from '../../src/store/types.js';
+import type { Clock, Store } from '../../src/store/types.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -19,10 +19,28 @@ export function describeEngines(name: string, suite: (engine: Engine) => void): 
 }
 
 /** A fresh, empty store: an in-memory SQLite database or a PostgreSQL schema of its own. */
-export async function openFreshStore(engine: Engine, schema?: string): Promise<Store> {
-  if (engine === 'sqlite') return new SqliteStore(':memory:');
-  return PostgresStore.open(pgUrl!, { schema: schema ?? freshSchemaName() });
+export async function openFreshStore(engine: Engine, schema?: string, clock?: Clock): Promise<Store> {
+  if (engine === 'sqlite') return new SqliteStore(':memory:', clock);
+  return PostgresStore.open(pgUrl!, { schema: schema ?? freshSchemaName(), ...(clock ? { clock } : {}) });
 }
+
+/** Real time plus an offset that tests move forward, instead of waiting. */
+export function testClock() {
+  let offset = 0;
+  const clock: Clock = () => new Date(Date.now() + offset);
+  return {
+    clock,
+    now: () => clock().getTime(),
+    advance(ms: number) {
+      offset += ms;
+    },
+    /** Moves the clock to a given moment (forward or back). */
+    setTo(ms: number) {
+      offset = ms - Date.now();
+    },
+  };
+}
+export type TestClock = ReturnType<typeof testClock>;
 
 export function freshSchemaName(): string {
   return `t_${randomBytes(6).toString('hex')}`;

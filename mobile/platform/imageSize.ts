@@ -1,0 +1,14 @@
+/** Receipts and proofs are read on a screen, not printed: 1280 px on the longer side is plenty. */
+export const MAX_IMAGE_SIDE = 1280;
+
+/** The size to encode a picked image at: its own, or scaled down so its longer side is `maxSide`. */
+export function downscaledSize(
+  width: number,
+  height: number,
+  maxSide: number = MAX_IMAGE_SIDE,
+): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  if (longer <= maxSide || longer <= 0) return { width, height };
+  const scale = maxSide / longer;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}

@@ -1,0 +1,23 @@
+import { docs, isStale } from '@kelmora/records';
+import { changeDriver } from '../drivers/driverState.js';
+import { moveEach, type Sweep } from '../sweeps/sweeper.js';
+
+/** Drivers on line whose phone went quiet are set off line, each in its own transaction. */
+export const presenceSweep: Sweep = {
+  name: 'presence',
+  async run(tools, now) {
+    const online = await tools.store.query({
+      collection: 'drivers',
+      where: [{ field: 'available', op: '==', value: true }],
+    });
+    const stale = online.filter((d) => isStale(d.data.lastSeenAt, now.getTime()));
+    return moveEach(tools, stale, async (ctx, seen) => {
+      const driver = await ctx.tx.get(docs.driver(seen.id));
+      // A report that landed meanwhile keeps the driver on line.
+      if (driver?.available !== true) return false;
+      if (JSON.stringify(driver.lastSeenAt ?? null) !== JSON.stringify(seen.data.lastSeenAt ?? null))
+        return false;
+      return changeDriver(ctx.tx, seen.id, { available: false });
+    });
+  },
+};

@@ -1,0 +1,64 @@
+import {
+  cellOf,
+  docs,
+  vehicleTypes,
+  type DocumentData,
+  type DriverPositionRecord,
+  type JobInHand,
+  type VehicleType,
+} from '@kelmora/records';
+import { serverTime } from '../store/fieldValues.js';
+import type { Transaction } from '../store/types.js';
+
+export interface DriverChange {
+  available?: boolean;
+  /** A position report: the point, and `lastSeenAt` := server time. */
+  report?: { latitude: number; longitude: number };
+  jobInHand?: JobInHand | null;
+  /** Profile fields as edited; name, model and plate reach the markers too. */
+  profile?: DocumentData;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const coordinate = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The small record maps read, derived from the profile: in a cell only while available. */
+export function positionRecordOf(driver: DocumentData): DriverPositionRecord {
+  const latitude = coordinate(driver.latitude);
+  const longitude = coordinate(driver.longitude);
+  const available = driver.available === true;
+  const vehicleType = (vehicleTypes as readonly unknown[]).includes(driver.vehicleType)
+    ? (driver.vehicleType as VehicleType)
+    : null;
+  return {
+    cell: available && latitude !== null && longitude !== null ? cellOf(latitude, longitude) : null,
+    latitude,
+    longitude,
+    vehicleType,
+    available,
+    name: text(driver.name),
+    vehicleModel: text(driver.vehicleModel),
+    vehiclePlate: text(driver.vehiclePlate),
+    lastSeenAt: (driver.lastSeenAt as DriverPositionRecord['lastSeenAt']) ?? null,
+  };
+}
+
+/**
+ * The one writer of a driver's availability, position and job in hand: the profile and its
+ * position record change in the same transaction. False when the driver has no profile.
+ */
+export async function changeDriver(tx: Transaction, uid: string, change: DriverChange): Promise<boolean> {
+  const fields: DocumentData = { ...change.profile };
+  if (change.available !== undefined) fields.available = change.available;
+  if (change.jobInHand !== undefined) fields.jobInHand = change.jobInHand;
+  if (change.report) {
+    fields.latitude = change.report.latitude;
+    fields.longitude = change.report.longitude;
+    fields.lastSeenAt = serverTime();
+  }
+  if (!(await tx.update(docs.driver(uid), fields))) return false;
+  const driver = (await tx.get(docs.driver(uid)))!;
+  await tx.set(docs.driverPosition(uid), { ...positionRecordOf(driver) });
+  return true;
+}

@@ -1,0 +1,43 @@
+import {
+  docs,
+  orderInHandStatuses,
+  orderLegAmount,
+  orderMoves,
+  type OrderMove,
+  type OrderRecord,
+} from '@kelmora/records';
+import type { JobMachine } from '../jobs/moveExecutor.js';
+import { fail } from '../mutations/define.js';
+
+/** The order lifecycle as the move executor runs it. */
+export const orders: JobMachine<OrderRecord, OrderMove> = {
+  collection: 'orders',
+  path: docs.order,
+  noun: 'order',
+  notFound: 'order_not_found',
+  moves: orderMoves,
+  roles: {
+    business: 'commerce',
+    addressedDriver: 'driver',
+    vehicleDriver: 'driver',
+    orderDriver: 'driver',
+    admin: 'admin',
+  },
+  ties: {
+    business: { field: 'businessId', refusal: 'forbidden' },
+    addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
+    orderDriver: { field: 'driverId', refusal: 'forbidden' },
+  },
+  defaults: { businessRated: false },
+  inHand: orderInHandStatuses,
+  parties: (order) => [String(order.userId), String(order.businessId)],
+  /** Unlike ride offers, delivery offers go only to drivers of the order's vehicle type. */
+  checkVehicle(order, profile) {
+    if (profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');
+  },
+  /** All of an order's legs are credits out of what the customer paid. */
+  leg(order, leg) {
+    const account = { customer: order.userId, business: order.businessId, driver: order.driverId }[leg.party];
+    return { account: String(account), amount: orderLegAmount(leg.amount, order) };
+  },
+};

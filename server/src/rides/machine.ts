@@ -1,0 +1,45 @@
+import {
+  docs,
+  rideInHandStatuses,
+  rideLegAmount,
+  rideMoves,
+  vehicleTypes,
+  type RideMove,
+  type RideRecord,
+} from '@kelmora/records';
+import type { JobMachine } from '../jobs/moveExecutor.js';
+import { fail } from '../mutations/define.js';
+
+/** The ride lifecycle as the move executor runs it. */
+export const rides: JobMachine<RideRecord, RideMove> = {
+  collection: 'rides',
+  path: docs.ride,
+  noun: 'ride',
+  notFound: 'ride_not_found',
+  moves: rideMoves,
+  roles: {
+    passenger: 'passenger',
+    addressedDriver: 'driver',
+    vehicleDriver: 'driver',
+    rideDriver: 'driver',
+  },
+  ties: {
+    passenger: { field: 'passengerId', refusal: 'forbidden' },
+    addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
+    rideDriver: { field: 'driverId', refusal: 'forbidden' },
+  },
+  defaults: {},
+  inHand: rideInHandStatuses,
+  parties: (ride) => [String(ride.passengerId)],
+  /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
+  checkVehicle(ride, profile) {
+    const own = profile.vehicleType;
+    if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType)
+      fail('wrong_vehicle_type');
+  },
+  leg(ride, leg) {
+    const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
+    const amount = rideLegAmount(leg.amount, ride.price);
+    return { account, amount: leg.direction === 'debit' ? -amount : amount };
+  },
+};

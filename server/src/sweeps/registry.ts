@@ -1,0 +1,12 @@
+import { presenceSweep } from '../accounts/presenceSweep.js';
+import { expireDirectOrdersSweep } from '../orders/sweeps.js';
+import { expireDirectRidesSweep, startBookingsSweep } from '../rides/sweeps.js';
+import type { Sweep } from './sweeper.js';
+
+/** Every time-driven move of the server; each domain keeps its own beside its mutations. */
+export const allSweeps: readonly Sweep[] = [
+  presenceSweep,
+  expireDirectRidesSweep,
+  expireDirectOrdersSweep,
+  startBookingsSweep,
+];

@@ -1,0 +1,232 @@
+import { beforeEach, expect, it } from 'vitest';
+import { BOOKING_START_LEAD_MS, docs } from '@kelmora/records';
+import { Sweeper } from '../../src/sweeps/sweeper.js';
+import { allSweeps } from '../../src/sweeps/registry.js';
+import { capturedLog } from '../support/capturedLog.js';
+import { postPush } from '../../src/push/relay.js';
+import { describeEngines } from '../support/engines.js';
+import { useTestBackend } from '../support/backend.js';
+import { useRelayStub } from '../push/relayStub.js';
+import { caracasTime, dayTrip, jobWorld, valueOf } from './world.js';
+
+const MINUTE = 60_000;
+
+describeEngines('bookings that run', (engine) => {
+  const relay = useRelayStub();
+  const t = useTestBackend(engine);
+  const w = jobWorld(t);
+  beforeEach(() => {
+    t.settings.pushRelayUrl = relay.url;
+    t.clock.setTo(caracasTime('10:00'));
+  });
+
+  // Tokens of this test's people only: a push of an earlier test may still be on its way.
+  let tag = '';
+  const ana = () => `ExponentPushToken[ana${tag}]`;
+  const luis = () => `ExponentPushToken[luis${tag}]`;
+  const pushes = () =>
+    relay.received
+      .map((r) => r.body as { to: string; title: string; body: string })
+      .filter((p) => p.to === ana() || p.to === luis() || p.to === 'marker');
+
+  /** A booking for two hours ahead, by a passenger who can pay it; optionally taken by a driver. */
+  async function booking(options: { balance?: number; taken?: boolean; vehicleType?: 'car' | 'moto' } = {}) {
+    tag = Math.random().toString(36).slice(2, 8);
+    const passenger = await w.passenger({
+      balance: options.balance ?? 10,
+      name: 'Ana',
+      pushToken: ana(),
+    });
+    const driver = await w.driver({
+      name: 'Luis',
+      pushToken: luis(),
+      vehicleType: options.vehicleType,
+    });
+    const scheduledAt = new Date(t.clock.now() + 120 * MINUTE).toISOString();
+    const { rideId } = valueOf<{ rideId: string }>(
+      await t.call(passenger, 'scheduleRide', { ...dayTrip, scheduledAt }),
+    );
+    if (options.taken !== false) {
+      expect((await t.call(driver, 'acceptScheduledRide', { rideId })).ok).toBe(true);
+      // The passenger's "Conductor asignado" push; the tests below count what comes after it.
+      await expect.poll(() => pushes().length).toBe(1);
+      relay.received.length = 0;
+    }
+    return { passenger, driver, rideId };
+  }
+
+  /** To 15 minutes before the pickup, and one sweep (which also sets the quiet drivers off line). */
+  const untilStart = async () => {
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    await t.sweep();
+  };
+  const statusOf = async (rideId: string) => (await t.read(docs.ride(rideId)))?.status;
+
+  it('lets the passenger cancel a booking free of charge, and tells its driver', async () => {
+    const { passenger, rideId } = await booking();
+    expect(await t.call(passenger, 'cancelBooking', { rideId })).toEqual({
+      ok: true,
+      value: { status: 'cancelled_by_passenger' },
+    });
+    expect(await w.balance(passenger.uid)).toBe(10);
+    await expect
+      .poll(() => pushes())
+      .toEqual([
+        {
+          to: luis(),
+          title: 'Viaje programado cancelado',
+          body: 'Ana canceló su viaje programado',
+          sound: 'default',
+        },
+      ]);
+    await untilStart();
+    expect(await statusOf(rideId)).toBe('cancelled_by_passenger');
+  });
+
+  it('starts nothing before 15 minutes ahead', async () => {
+    const { rideId } = await booking();
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS - 1000);
+    await t.sweep();
+    expect(await statusOf(rideId)).toBe('scheduled_accepted');
+  });
+
+  it('starts a taken booking as its free driver’s ride, with a push to each party', async () => {
+    const { driver, rideId } = await booking();
+    await untilStart();
+    expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'accepted', driverId: driver.uid });
+    expect(await t.read(docs.driver(driver.uid))).toMatchObject({
+      available: false,
+      jobInHand: { path: docs.ride(rideId) },
+    });
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: ana(),
+          title: 'Tu viaje programado comenzó',
+          body: 'Luis va a buscarte',
+        }),
+        expect.objectContaining({
+          to: luis(),
+          title: 'Viaje programado',
+          body: 'Ve a buscar a Ana',
+        }),
+      ]),
+    );
+  });
+
+  it('opens a taken booking to every driver when its driver is carrying another ride', async () => {
+    const { passenger, driver, rideId } = await booking();
+    const other = await w.passenger();
+    await w.ride('in_progress', { passengerId: other.uid, driverId: driver.uid });
+    await untilStart();
+    expect(await t.read(docs.ride(rideId))).toMatchObject({
+      status: 'pending',
+      driverId: null,
+      driverName: null,
+    });
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(
+      pushes()
+        .map((p) => p.to)
+        .sort(),
+    ).toEqual([ana(), luis()]);
+    const anyone = await w.driver();
+    expect((await t.call(anyone, 'selectRide', { rideId })).ok).toBe(true);
+    expect(await t.read(docs.ride(rideId))).toMatchObject({
+      status: 'accepted',
+      driverId: anyone.uid,
+      passengerId: passenger.uid,
+    });
+  });
+
+  it('opens a booking nobody took to every driver', async () => {
+    const { rideId } = await booking({ taken: false });
+    await untilStart();
+    expect((await t.read(docs.ride(rideId)))?.status).toBe('pending');
+  });
+
+  it('cancels a booking at its start when the passenger can no longer pay it, with a push', async () => {
+    const { passenger, rideId } = await booking();
+    const business = await w.business();
+    const productId = await w.product(business.uid, { price: 5 });
+    // The booking holds 2.40 of the 10; an order of 5 fits, and then a payout elsewhere leaves too little.
+    expect(
+      (
+        await t.call(passenger, 'placeOrder', {
+          businessId: business.uid,
+          productId,
+          userLat: 10.49,
+          userLng: -66.9,
+          vehicleType: 'moto',
+        })
+      ).ok,
+    ).toBe(true);
+    await w.fund(passenger.uid, -3);
+    await untilStart();
+    expect((await t.read(docs.ride(rideId)))?.status).toBe('cancelled_unpaid');
+    expect(await w.balance(passenger.uid)).toBeCloseTo(2, 9);
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: ana(),
+          title: 'Viaje programado cancelado',
+          body: 'No tenías saldo suficiente para tu viaje programado',
+        }),
+      ]),
+    );
+  });
+
+  it('offers and gives a booking only to drivers of its vehicle type', async () => {
+    const { rideId } = await booking({ taken: false });
+    const moto = await w.driver({ vehicleType: 'moto' });
+    const car = await w.driver({ vehicleType: 'car' });
+    const open = { collection: 'rides', where: [{ field: 'status', op: '==' as const, value: 'scheduled' }] };
+    expect(await t.queryAs(moto, open)).toEqual([]);
+    expect((await t.queryAs(car, open)).map((r) => r.id)).toEqual([rideId]);
+    expect(await t.call(moto, 'acceptScheduledRide', { rideId })).toEqual({
+      ok: false,
+      error: { code: 'wrong_vehicle_type' },
+    });
+    expect((await t.call(car, 'acceptScheduledRide', { rideId })).ok).toBe(true);
+  });
+
+  it('lets only the passenger cancel a booking, and only before it starts', async () => {
+    const { passenger, driver, rideId } = await booking();
+    const stranger = await w.passenger();
+    expect(await t.call(stranger, 'cancelBooking', { rideId })).toEqual({
+      ok: false,
+      error: { code: 'forbidden' },
+    });
+    expect(await t.call(driver, 'cancelBooking', { rideId })).toEqual({
+      ok: false,
+      error: { code: 'forbidden' },
+    });
+    await untilStart();
+    expect(await t.call(passenger, 'cancelBooking', { rideId })).toMatchObject({
+      ok: false,
+      error: { code: 'wrong_status' },
+    });
+  });
+
+  it('starts a booking once when several sweepers run at once, and only the winner pushes', async () => {
+    const { rideId } = await booking();
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    // Each sweeper stands for one instance: its transactions race on the same rows.
+    const sweepers = [1, 2, 3, 4].map(() => new Sweeper(t.store, t.settings, allSweeps, capturedLog().log));
+    const moved = await Promise.all(sweepers.map((s) => s.runOnce()));
+    // Two moves in all: the booking's start, and its driver, quiet since, going off line.
+    expect(moved.reduce((a, b) => a + b, 0)).toBe(2);
+    expect((await t.read(docs.ride(rideId)))?.status).toBe('accepted');
+    // A marker sent after every sweep has finished: once it is in, every push of the sweeps is too.
+    await postPush(
+      relay.url,
+      { to: 'marker', title: '', body: '', sound: 'default' },
+      'json',
+      capturedLog().log,
+    );
+    await expect.poll(() => pushes().some((p) => p.to === 'marker')).toBe(true);
+    expect(pushes().filter((p) => p.to !== 'marker')).toHaveLength(2);
+  });
+});
