@@ -5,7 +5,7 @@ import { useBrowserSystem } from '../src/harness.js';
 import { keepScreenshot } from '../src/app.js';
 import { moveForRide } from '../src/money.js';
 import { accepted } from '../src/sdk.js';
-import { keepBothThemes, registerAdmin, routeToSandbox, tilesDrawn } from './shared/admin.js';
+import { keepBothThemes, registerAdmin, tilesDrawn } from './shared/admin.js';
 import { driverPhone, passengerPhone, requestRide } from './shared/parties.js';
 
 const env = useBrowserSystem();
@@ -35,7 +35,6 @@ async function bubbleOf(page: Page, title: string): Promise<string> {
 it('shows every driver and every ride under way, counts them as the store does, and follows a driver going on line', async () => {
   const { page, context } = await env.openPhone();
   const { url, store, sandbox } = env.system;
-  await routeToSandbox(context, sandbox.url);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(CARACAS);
   await registerAdmin(page, url);

@@ -7,14 +7,7 @@ import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
 import { accepted } from '../src/sdk.js';
 import { passengerPhone, receiptOf } from './shared/parties.js';
 import { SECOND_ADMIN_EMAIL } from '../src/system.js';
-import {
-  keepBothThemes,
-  panelSettled,
-  registerAdmin,
-  routeToSandbox,
-  slowLine,
-  type HeldLine,
-} from './shared/admin.js';
+import { keepBothThemes, panelSettled, registerAdmin, slowLine, type HeldLine } from './shared/admin.js';
 
 const env = useBrowserSystem();
 
@@ -25,7 +18,6 @@ beforeEach(() => {
 /** An administrator's console on a phone of its own. */
 async function adminConsole(email?: string): Promise<{ page: Page; line: HeldLine }> {
   const { page, context } = await env.openPhone();
-  await routeToSandbox(context, env.system.sandbox.url);
   const line = await slowLine(context);
   await registerAdmin(page, env.system.url, email ? { name: 'Beto Admin', email } : undefined);
   return { page, line };

@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { logoPictures } from './logoPictures';
 
@@ -15,7 +15,8 @@ export function Logo({ width, variant = 'full' }: LogoProps) {
   return (
     <Image
       source={source}
-      style={[variant === 'mark' ? styles.mark : styles.full, { width }]}
+      // a height of its own: the picture's size would otherwise win over a ratio in a row
+      style={{ width, height: width / (variant === 'mark' ? 1 : FULL_RATIO) }}
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel="Kelmora"
@@ -23,5 +24,5 @@ export function Logo({ width, variant = 'full' }: LogoProps) {
   );
 }
 
-// the drawings' own proportions (assets/logo-*.svg, public/icons/icon.svg)
-const styles = StyleSheet.create({ full: { aspectRatio: 344 / 300 }, mark: { aspectRatio: 1 } });
+// the full drawing's own proportions (assets/logo-*.svg); the mark is square (public/icons/icon.svg)
+const FULL_RATIO = 344 / 300;

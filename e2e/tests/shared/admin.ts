@@ -95,22 +95,6 @@ export async function tilesDrawn(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Where the web build looks for the outside services when nobody tells it otherwise. */
-const BUILT_IN_SANDBOX = /^http:\/\/127\.0\.0\.1:4100\//;
-
-/**
- * The web build asks the sandbox at its built-in address; this test's sandbox listens on a port
- * of its own, so the phone's requests there (rates, tiles) are carried to it.
- */
-export async function routeToSandbox(context: BrowserContext, sandboxUrl: string): Promise<void> {
-  await context.route(BUILT_IN_SANDBOX, async (route) => {
-    const response = await route.fetch({
-      url: route.request().url().replace(BUILT_IN_SANDBOX, `${sandboxUrl}/`),
-    });
-    await route.fulfill({ response });
-  });
-}
-
 export interface HeldLine {
   /** From now on the server's messages wait: the phone's screen stays as it was. */
   hold(): void;

@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DocSnapshot } from '@kelmora/client';
-import { moneyText, type RechargeRecord, type WithdrawalRecord } from '@kelmora/records';
+import { dollarText, type RechargeRecord, type WithdrawalRecord } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import type { AdminStackParams } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
@@ -23,6 +23,7 @@ import {
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { SignOutButton } from '../common/SignOutButton';
+import { ReceiptImage } from './ReceiptImage';
 import {
   countersOf,
   driverMarkers,
@@ -93,14 +94,11 @@ function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord
           ) : null}
         </View>
       </View>
-      {recharge.data.screenshot ? (
-        <Image
-          source={{ uri: recharge.data.screenshot }}
-          style={styles.receipt}
-          resizeMode="contain"
-          accessibilityLabel={`Comprobante de ${recharge.data.userName}`}
-        />
-      ) : null}
+      <ReceiptImage
+        receiptId={recharge.data.receiptId}
+        inline={recharge.data.screenshot}
+        label={`Comprobante de ${recharge.data.userName}`}
+      />
       <View style={styles.actions}>
         <Button
           size="small"
@@ -200,7 +198,9 @@ function PanelDetails({ home }: { home: AdminHome }) {
         {home.takings === null ? (
           <ActivityIndicator color={theme.primary} style={styles.takingsBusy} />
         ) : (
-          <ThemedText variant="title" tone="success">{`$${moneyText(home.takings)}`}</ThemedText>
+          <ThemedText variant="title" tone="success">
+            {dollarText(home.takings)}
+          </ThemedText>
         )}
       </Card>
       {home.recharges.length > 0 ? (
@@ -403,7 +403,6 @@ const styles = StyleSheet.create({
   withdrawalList: { maxHeight: 280 },
   card: { marginBottom: space.sm, gap: space.xs },
   amountLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
-  receipt: { width: '100%', height: 110, marginTop: space.xs },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   amounts: { alignItems: 'flex-end' },
   details: { gap: space.xxs, marginTop: space.xs },

@@ -3,15 +3,17 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   collections,
   consoleQueries,
+  dollarText,
+  failureDetails,
   JPEG_DATA_PREFIX,
-  moneyText,
   PENDING_WINDOW,
   timeMillis,
   withdrawalDebitAmount,
   withdrawalShownRate,
   type ApproveRechargeResult,
   type ConsoleSummary,
-  type DriverRecord,
+  type DriverPositionRecord,
+  type Failure,
   type PayoutRole,
   type ReadConsoleSummaryArgs,
   type RechargeRecord,
@@ -65,8 +67,6 @@ export function monthSpan({ year, month }: CalendarMonth): ReadConsoleSummaryArg
 export const monthLabel = ({ year, month }: CalendarMonth) => `${MONTH_ABBREVIATIONS[month]} ${year}`;
 export const takingsTitle = ({ month }: CalendarMonth) => `Recaudado en ${MONTH_ABBREVIATIONS[month]}`;
 
-const dollars = (amount: number) => `$${moneyText(amount)}`;
-
 /** The button over the map: only the kinds that wait are named; nothing when nothing waits. */
 export function pendingButtonText(recharges: number, withdrawals: number): string | null {
   const parts = [
@@ -104,7 +104,10 @@ export function passengerMarkers(rides: readonly DocSnapshot<RideRecord>[], colo
 }
 
 /** Every driver with a stored position, on line or not; only the available ones are "Disponible". */
-export function driverMarkers(drivers: readonly DocSnapshot<DriverRecord>[], color: string): MapMarker[] {
+export function driverMarkers(
+  drivers: readonly DocSnapshot<DriverPositionRecord>[],
+  color: string,
+): MapMarker[] {
   return drivers.flatMap(({ id, data }) =>
     isCoordinate(data.latitude) && isCoordinate(data.longitude)
       ? [
@@ -128,7 +131,7 @@ export interface Counters {
 
 export function countersOf(
   rides: readonly DocSnapshot<RideRecord>[],
-  drivers: readonly DocSnapshot<DriverRecord>[],
+  drivers: readonly DocSnapshot<DriverPositionRecord>[],
 ): Counters {
   return {
     passengers: passengerMarkers(rides, '').length,
@@ -139,11 +142,11 @@ export function countersOf(
 
 /** A top-up's amount, and what it is in bolívares, which the receipt shows. */
 export function rechargeAmounts(recharge: RechargeRecord, rate: number | null): [string, string | null] {
-  return [dollars(recharge.amount), rate === null ? null : bolivarText(recharge.amount, rate)];
+  return [dollarText(recharge.amount), rate === null ? null : bolivarText(recharge.amount, rate)];
 }
 
 export const approvedText = (result: ApproveRechargeResult) =>
-  `${dollars(result.amount)} acreditados a ${result.userName}`;
+  `${dollarText(result.amount)} acreditados a ${result.userName}`;
 
 export const roleLabel = (role: PayoutRole | string) => (role === 'driver' ? '🚗 Conductor' : '🏪 Comercio');
 
@@ -156,21 +159,21 @@ export interface PayoutLines {
 
 export function payoutLines(withdrawal: WithdrawalRecord, rate: number | null): PayoutLines {
   return {
-    pay: `Pagar ${dollars(withdrawal.amount)}`,
-    deducted: `(-${dollars(withdrawalDebitAmount(withdrawal))} del wallet)`,
+    pay: `Pagar ${dollarText(withdrawal.amount)}`,
+    deducted: `(-${dollarText(withdrawalDebitAmount(withdrawal))} del wallet)`,
     bolivars: rate === null ? null : `${bolivarText(withdrawal.amount, rate)} a transferir`,
   };
 }
 
 /** What "Confirmar pago" asks, line by line. */
 export function payoutConfirmation(withdrawal: WithdrawalRecord, rate: number | null): string {
-  const transfer = `Transferir ${dollars(withdrawal.amount)}${
+  const transfer = `Transferir ${dollarText(withdrawal.amount)}${
     rate === null ? '' : `\n≈ ${bolivarText(withdrawal.amount, rate)}`
   } a ${withdrawal.userName}`;
   const percent = Math.round(withdrawalShownRate(withdrawal) * 100);
   return [
     transfer,
-    `(se descontará ${dollars(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent}%)`,
+    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent}%)`,
     '',
     'Pago Móvil:',
     withdrawal.paymentPhone,
@@ -192,6 +195,19 @@ export function requestTime(createdAt: unknown): string | null {
     : new Date(ms).toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
 }
 
+/**
+ * A payout the wallet no longer covers: what it holds and what is missing, so the administrator
+ * can tell the driver or business before trying again.
+ */
+export function payoutRefusal(failure: Failure, withdrawal: WithdrawalRecord): string {
+  const short = failureDetails(failure, 'insufficient_balance');
+  if (!short) return messages.payoutFailed;
+  const total = withdrawalDebitAmount(withdrawal);
+  return `${messages.payoutFailed}: el wallet tiene ${dollarText(short.balance)} y el retiro descuenta ${dollarText(
+    total,
+  )} (faltan ${dollarText(total - short.balance)})`;
+}
+
 export const messages = {
   approveFailed: 'No se pudo aprobar',
   payoutFailed: 'No se pudo confirmar el retiro',
@@ -206,7 +222,7 @@ export const MAP_START = { latitude: 8.8893, longitude: -64.253, latitudeDelta: 
 
 export interface AdminHome {
   rides: readonly DocSnapshot<RideRecord>[];
-  drivers: readonly DocSnapshot<DriverRecord>[];
+  drivers: readonly DocSnapshot<DriverPositionRecord>[];
   recharges: readonly DocSnapshot<RechargeRecord>[];
   withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
   pendingRecharges: number;
@@ -231,7 +247,8 @@ export function useAdminHome(): AdminHome {
   const { db } = useBackend();
   const { alerts, imagePicker, location } = usePlatform();
   const rides = useLiveQuery(consoleQueries.liveRides).value;
-  const drivers = useLiveQuery({ collection: collections.drivers }).value;
+  // the small records maps read, one per driver, kept with the position by every report
+  const drivers = useLiveQuery({ collection: collections.driverPositions }).value;
   const recharges = useLiveQuery(consoleQueries.pendingRecharges).value;
   const withdrawals = useLiveQuery(consoleQueries.pendingWithdrawals).value;
   const rate = useBcvRate('silent').rate?.rate ?? null;
@@ -292,7 +309,7 @@ export function useAdminHome(): AdminHome {
       void decide(withdrawal.id, async () => {
         const paid = await db.call('approveWithdrawal', { withdrawalId: withdrawal.id, screenshot });
         if (paid.ok) alerts.alert('', `Retiro confirmado para ${withdrawal.data.userName}`);
-        else alerts.alert('Error', messages.payoutFailed);
+        else alerts.alert('Error', payoutRefusal(paid.error, withdrawal.data));
       }),
     [db, alerts, decide],
   );

@@ -3,7 +3,8 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   LOG_PAGE,
   logQueries,
-  moneyText,
+  dollarText,
+  rechargeStatusLabels,
   readAmount,
   timeMillis,
   type AdminRef,
@@ -37,7 +38,7 @@ const DRIVER = '\u{1F9D1}\u2708\uFE0F';
 
 /** "—" for nothing; otherwise the value read as a decimal number (a ride's price is text). */
 export const amountText = (value: unknown) =>
-  value === undefined || value === null ? '—' : `$${moneyText(readAmount(value))}`;
+  value === undefined || value === null ? '—' : dollarText(readAmount(value));
 
 /** Short date and time in Venezuelan Spanish; "—" for nothing or what is not a time. */
 export function dateText(value: unknown): string {
@@ -46,10 +47,11 @@ export function dateText(value: unknown): string {
   return new Date(ms).toLocaleString('es-VE', { dateStyle: 'short', timeStyle: 'short' });
 }
 
+/** Approved and rejected in their colours; any other status waits. */
 export function rechargeBadge(status: unknown): { label: string; tone: StatusTone } {
-  if (status === 'approved') return { label: 'Aprobada', tone: 'success' };
-  if (status === 'rejected') return { label: 'Rechazada', tone: 'error' };
-  return { label: 'Pendiente', tone: 'warning' };
+  if (status === 'approved') return { label: rechargeStatusLabels.approved, tone: 'success' };
+  if (status === 'rejected') return { label: rechargeStatusLabels.rejected, tone: 'error' };
+  return { label: rechargeStatusLabels.pending, tone: 'warning' };
 }
 
 /** One decimal and "km", or "—" without a distance. */
