@@ -1,13 +1,12 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collections, docs } from '@kelmora/records';
+import { alertBox, keepScreenshot, screenOf, type Account } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
-import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
-import { accepted } from '../src/sdk.js';
-import { passengerPhone, receiptOf } from './shared/parties.js';
+import { chooseReceipt, receiptJpeg } from '../src/receipts.js';
 import { SECOND_ADMIN_EMAIL } from '../src/system.js';
 import { keepBothThemes, panelSettled, registerAdmin, slowLine, type HeldLine } from './shared/admin.js';
+import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
 
@@ -15,12 +14,27 @@ beforeEach(() => {
   env.system.sandbox.control.setRates({ primary: { value: 36.5 } });
 });
 
-/** An administrator's console on a phone of its own. */
+/** An administrator's console on a phone of its own, whose news from the server can be held back. */
 async function adminConsole(email?: string): Promise<{ page: Page; line: HeldLine }> {
   const { page, context } = await env.openPhone();
   const line = await slowLine(context);
   await registerAdmin(page, env.system.url, email ? { name: 'Beto Admin', email } : undefined);
   return { page, line };
+}
+
+/** A passenger's wallet screen with a top-up sent: the amount typed and a receipt from the gallery. */
+async function passengerTopUp(account: Account, amount: string, receipt: readonly string[]): Promise<Page> {
+  const { page } = await env.openPhone();
+  await page.goto(env.system.url);
+  await registerAs(page, account, 'Pasajero', { phone: '0412-1234567' });
+  await page.getByRole('button', { name: /^Billetera/ }).click();
+  await screenOf(page, 'Wallet').waitFor();
+  await page.getByLabel('Monto en dólares').fill(amount);
+  await chooseReceipt(page, 'Galería', await receiptJpeg(page, receipt));
+  await page.getByRole('button', { name: 'Enviar solicitud de recarga' }).click();
+  await alertBox(page).getByText('Solicitud enviada').waitFor();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  return page;
 }
 
 const openPending = async (page: Page, text: string) => {
@@ -29,23 +43,21 @@ const openPending = async (page: Page, text: string) => {
   await panelSettled(page);
 };
 
+const card = (page: Page) => page.locator('[data-testid^="recharge-"]');
+
 it('approves a top-up once between two administrators, with its receipt and its bolívares on the card, and the passenger sees the balance move', async () => {
   const { page: first } = await adminConsole();
   const { page: second, line } = await adminConsole(SECOND_ADMIN_EMAIL);
-  const passenger = await passengerPhone(env.system.url, {
-    name: 'Carla Pérez',
-    email: 'carla@kelmora.test',
-  });
-  const uid = passenger.auth.currentUser!.uid;
-  const balances: unknown[] = [];
-  passenger.db.listenDoc(docs.wallet(uid), (wallet) => balances.push(wallet?.data.balance ?? null));
-  const receipt = await receiptOf(first, ['Bs. 730,00', 'Ref. 004512', '0102 Venezuela']);
-  accepted(await passenger.db.call('submitRecharge', { amount: 20, screenshot: receipt }));
+  const passenger = await passengerTopUp({ name: 'Carla Pérez', email: 'carla@kelmora.test' }, '20', [
+    'Pago Móvil',
+    'Bs. 730,00',
+    'Ref. 004512',
+  ]);
+  await expect.poll(() => passenger.getByTestId('balance').innerText()).toBe('$0.00');
 
   for (const page of [first, second]) await openPending(page, '1 recarga(s) pendiente(s)');
-  const card = (page: Page) => page.locator('[data-testid^="recharge-"]');
   await expect.poll(() => card(first).innerText()).toMatch(/Carla Pérez\s+\$20\.00\s+Bs\. 730,00/);
-  expect(await card(first).getByRole('img', { name: 'Comprobante de Carla Pérez' }).count()).toBe(1);
+  await card(first).getByRole('img', { name: 'Comprobante de Carla Pérez' }).waitFor();
   await keepBothThemes(first, 'admin-top-up-card', keepScreenshot);
 
   // both press "Aprobar" before either hears of the other's decision: one credits, the other is refused
@@ -54,44 +66,32 @@ it('approves a top-up once between two administrators, with its receipt and its 
   await alertBox(first).getByText('$18.00 acreditados a Carla Pérez').waitFor();
   await card(second).getByRole('button', { name: 'Aprobar' }).click();
   line.release();
-  const said = await Promise.all(
-    [first, second].map(async (page) => {
-      await alertBox(page).waitFor();
-      return alertBox(page).innerText();
-    }),
-  );
-  expect(said[0]).toContain('$18.00 acreditados a Carla Pérez');
-  expect(said[1]).toMatch(/^Error\s+No se pudo aprobar/);
-  await expect.poll(() => balances.at(-1)).toBeCloseTo(18, 10);
-  expect(balances[0]).toBeNull();
+  await alertBox(second).getByText('No se pudo aprobar').waitFor();
+  expect(await alertBox(second).getByText('Error').count()).toBe(1);
+
+  // the passenger's open wallet hears the credit at once, and the ledger agrees with every wallet
+  await expect.poll(() => passenger.getByTestId('balance').innerText()).toBe('$18.00');
+  await passenger.getByText('Aprobada', { exact: true }).waitFor();
   expect(await ledgerMismatches(env.system.store)).toEqual([]);
   for (const page of [first, second]) {
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => card(page).count()).toBe(0);
     expect(await page.getByTestId('pending-button').count()).toBe(0);
   }
-  passenger.close();
 });
 
 it('rejects a top-up: the card goes and the passenger finds it "Rechazada"', async () => {
   const { page } = await adminConsole();
-  const passenger = await passengerPhone(env.system.url, { name: 'Rosa Díaz', email: 'rosa@kelmora.test' });
-  const receipt = await receiptOf(page, ['Bs. 182,50', 'Ref. 009001']);
-  const { id } = accepted(await passenger.db.call('submitRecharge', { amount: 5, screenshot: receipt }));
-
+  const passenger = await passengerTopUp({ name: 'Rosa Díaz', email: 'rosa@kelmora.test' }, '5', [
+    'Pago Móvil',
+    'Bs. 182,50',
+  ]);
   await openPending(page, '1 recarga(s) pendiente(s)');
-  await page.getByTestId(`recharge-${id}`).getByRole('button', { name: 'Rechazar' }).click();
-  await expect.poll(() => page.getByTestId(`recharge-${id}`).count()).toBe(0);
+  await card(page).getByRole('button', { name: 'Rechazar' }).click();
+  await expect.poll(() => card(page).count()).toBe(0);
   expect(await alertBox(page).count()).toBe(0);
 
-  const history = accepted(
-    await passenger.db.query({
-      collection: collections.recharges,
-      where: [{ field: 'userId', op: '==', value: passenger.auth.currentUser!.uid }],
-    }),
-  );
-  expect(history.map((r) => r.data.status)).toEqual(['rejected']);
-  expect(await env.system.store.get(docs.wallet(passenger.auth.currentUser!.uid))).toBeUndefined();
-  await screenOf(page, 'AdminHome').waitFor();
-  passenger.close();
+  await passenger.getByText('Rechazada', { exact: true }).waitFor();
+  await expect.poll(() => passenger.getByTestId('balance').innerText()).toBe('$0.00');
+  expect(await ledgerMismatches(env.system.store)).toEqual([]);
 });

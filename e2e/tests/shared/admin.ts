@@ -11,7 +11,7 @@ import {
 } from '../../src/app.js';
 import { ADMIN_EMAIL } from '../../src/system.js';
 
-export const ADMIN: Account = { name: 'Ana Admin', email: ADMIN_EMAIL };
+export const ADMIN: Account = { name: 'Administrador', email: ADMIN_EMAIL };
 
 /** Five taps on the terms line, the announcement closed, then sign-in: the administrator form is open. */
 export async function openAdminRegistration(page: Page, url: string, account: Account): Promise<void> {
