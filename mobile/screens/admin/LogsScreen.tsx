@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { LogRecords, LogTab } from '@kelmora/records';
-import { withAlpha } from '../../app/theme/makeTheme';
+import { mix, readableOn } from '../../app/theme/contrast';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space } from '../../app/theme/tokens';
 import { BackLink, Badge, Button, Card, Header, Screen, ThemedText } from '../../components';
@@ -38,7 +38,7 @@ function LogCard({
   amountTone?: 'success';
 }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="log-entry">
       <View style={styles.cardTop}>
         <ThemedText variant="strong" numberOfLines={1} style={styles.grow}>
           {card.title}
@@ -93,6 +93,9 @@ export function LogsScreen() {
   const logs = useLogs();
   const list = logs.lists[logs.tab];
   const current = logTabs.find((t) => t.key === logs.tab)!;
+  // the chosen tab's tint as it comes out over the surface, and its label in a shade that reads on it
+  const tint = mix(theme.surface, theme.primary, TAB_TINT);
+  const chosenInk = readableOn(theme.primary, [tint]);
   return (
     <Screen
       route="Logs"
@@ -121,11 +124,11 @@ export function LogsScreen() {
                   styles.tab,
                   {
                     borderColor: chosen ? theme.primary : theme.border,
-                    backgroundColor: chosen ? withAlpha(theme.primary, 0.13) : theme.surface,
+                    backgroundColor: chosen ? tint : theme.surface,
                   },
                 ]}
               >
-                <ThemedText variant="small" color={chosen ? theme.primary : theme.text} weight="600">
+                <ThemedText variant="small" color={chosen ? chosenInk : theme.text} weight="600">
                   {`${t.icon} ${t.label}`}
                 </ThemedText>
                 {loaded ? (
@@ -179,6 +182,8 @@ export function LogsScreen() {
     </Screen>
   );
 }
+
+const TAB_TINT = 0.13;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
