@@ -34,7 +34,7 @@ async function bubbleOf(page: Page, title: string): Promise<string> {
 
 it('shows every driver and every ride under way, counts them as the store does, and follows a driver going on line', async () => {
   const { page, context } = await env.openPhone();
-  const { url, store, sandbox } = env.system;
+  const { url, store } = env.system;
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(CARACAS);
   await registerAdmin(page, url);

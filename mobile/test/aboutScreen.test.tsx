@@ -7,7 +7,7 @@ import { renderApp } from './renderApp';
 
 async function openAbout(buildInfo: BuildInfo) {
   const app = renderApp((b, p) => {
-    b.db.set('users/u1', { role: 'admin' });
+    b.db.set('users/u1', { role: 'passenger' });
     p.buildInfo = buildInfo;
   });
   await act(async () => app.backend.auth.restore(user('u1')));

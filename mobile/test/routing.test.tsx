@@ -68,7 +68,10 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  it.each(homes)('%s: every route opens from the home and leads back', async (stack, role) => {
+  // the administrator's console leads from its panel; about and support are under the settings
+  const linkedHomes = homes.filter(([stack]) => stack !== 'AdminStack');
+
+  it.each(linkedHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];
@@ -79,6 +82,37 @@ describe('AppNavigator', () => {
       fireEvent.press(screen.getByText('← Volver'));
       await waitFor(() => expect(screen.queryByTestId(`screen-${route}`)).toBeNull());
     }
+  });
+
+  it("AdminStack: the console's panel leads to the tables, the logs and the settings, the settings to about and support, and each leads back", async () => {
+    const { backend } = renderApp((b) => b.db.set('users/u1', { role: 'admin' }));
+    act(() => backend.auth.restore(someone));
+    await screen.findByTestId('screen-AdminHome');
+    fireEvent.press(screen.getByRole('button', { name: 'Desliza ↑ para ver detalles' }));
+    const visit = async (label: string, route: string) => {
+      fireEvent.press(await screen.findByRole('button', { name: label }));
+      expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
+    };
+    const back = async (route: string) => {
+      fireEvent.press(screen.getAllByText('← Volver').at(-1)!);
+      await waitFor(() => expect(screen.queryByTestId(`screen-${route}`)).toBeNull());
+    };
+    for (const [label, route] of [
+      ['Tablas', 'Tables'],
+      ['Logs', 'Logs'],
+    ] as const) {
+      await visit(label, route);
+      await back(route);
+    }
+    await visit('Ajustes', 'Settings');
+    for (const [label, route] of [
+      ['Acerca de', 'About'],
+      ['Soporte y Reclamos', 'Support'],
+    ] as const) {
+      await visit(label, route);
+      await back(route);
+    }
+    await back('Settings');
   });
 
   it.each(homes)(
