@@ -256,8 +256,8 @@ export function useAdminHome(): AdminHome {
   const [summary, setSummary] = useState<{ month: string; value: ConsoleSummary } | null>(null);
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
 
-  // asked again whenever the month or a pending window changes: a decision is the only way
-  // the takings and the counts move, and every decision takes a card out of a window
+  // asked again whenever the month or a pending window changes: the counts and the takings move
+  // only when a request arrives or is decided, and either changes a window (newest first)
   const span = useMemo(() => monthSpan(month), [month]);
   const monthKey = span.takingsFrom;
   const windows = JSON.stringify([recharges.map((r) => r.id), withdrawals.map((w) => w.id)]);
