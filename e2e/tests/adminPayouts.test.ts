@@ -6,7 +6,7 @@ import { ledgerMismatches, moveForRide } from '../src/money.js';
 import { receiptJpeg } from '../src/receipts.js';
 import { keepBothThemes, panelSettled, registerAdmin } from './shared/admin.js';
 import { openPayouts } from './shared/payouts.js';
-import { registerAs } from './shared/register.js';
+import { registerAs, sampleDriverForm } from './shared/register.js';
 
 const env = useBrowserSystem();
 
@@ -18,14 +18,7 @@ beforeEach(() => {
 async function driverAsksPayout(account: Account): Promise<{ page: Page; uid: string }> {
   const { page } = await env.openPhone();
   await page.goto(env.system.url);
-  await registerAs(page, account, 'Conductor', {
-    phone: '0414-7654321',
-    vehicleModel: 'Corolla 2020',
-    vehiclePlate: 'ABC-123',
-    cedula: 'V-12345678',
-    bank: 'Banesco (0134)',
-    pagoMovilPhone: '0424-1112233',
-  });
+  await registerAs(page, account, 'Conductor', sampleDriverForm);
   const uid = await signedInUid(page);
   await moveForRide(env.system.store, uid, 11.5);
   await openPayouts(page);

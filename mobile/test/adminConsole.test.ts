@@ -19,6 +19,7 @@ import {
   stepMonth,
   takingsTitle,
 } from '../screens/admin/adminHome';
+import { pendingPayout } from './support/adminRequests';
 import { checkPayment, checkRate, checkTariffs, readDecimal } from '../screens/admin/tables';
 import {
   amountText,
@@ -111,20 +112,7 @@ describe('the live map', () => {
 });
 
 describe('top-up and payout cards', () => {
-  const payout: WithdrawalRecord = {
-    userId: 'd1',
-    userName: 'Carlos',
-    role: 'driver',
-    amount: 10,
-    commissionRate: 0.15,
-    commission: 1.5,
-    totalDeducted: 11.5,
-    paymentPhone: '0424-1112233',
-    paymentCedula: 'V-1',
-    paymentBank: 'Banesco (0134)',
-    status: 'pending',
-    createdAt: { $time: '2026-12-01T00:00:00.000Z' },
-  };
+  const payout = pendingPayout;
 
   it('shows the top-up in dollars, and in bolívares only with a rate', () => {
     expect(rechargeAmounts({ amount: 20 } as never, 36.5)).toEqual(['$20.00', 'Bs. 730,00']);
@@ -145,7 +133,7 @@ describe('top-up and payout cards', () => {
 
   it('asks to confirm line by line, with the bolívares only with a rate and 15 % for a request without its rate', () => {
     expect(payoutConfirmation(payout, 36.5)).toBe(
-      'Transferir $10.00\n≈ Bs. 365,00 a Carlos\n(se descontará $11.50 de su wallet, incluye comisión 15%)\n\nPago Móvil:\n0424-1112233\nV-1\nBanesco (0134)',
+      'Transferir $10.00\n≈ Bs. 365,00 a Pedro\n(se descontará $11.50 de su wallet, incluye comisión 15%)\n\nPago Móvil:\n0424-1112233\nV-1\nBanesco (0134)',
     );
     const business = {
       ...payout,
@@ -155,7 +143,7 @@ describe('top-up and payout cards', () => {
       totalDeducted: 11,
     } as const;
     expect(payoutConfirmation(business, null).split('\n').slice(0, 2)).toEqual([
-      'Transferir $10.00 a Carlos',
+      'Transferir $10.00 a Pedro',
       '(se descontará $11.00 de su wallet, incluye comisión 10%)',
     ]);
     expect(payoutConfirmation({ ...payout, commissionRate: undefined } as never, null)).toContain(

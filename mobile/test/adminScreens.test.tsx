@@ -3,6 +3,7 @@ import { LOG_PAGE, type Result } from '@kelmora/records';
 import type { HttpRequest } from '../platform/fakes';
 import { monthOf, monthSpan, stepMonth } from '../screens/admin/adminHome';
 import { user, type FakeBackend } from './fakeBackend';
+import { pendingPayout, pendingTopUp } from './support/adminRequests';
 import { renderApp, type App } from './renderApp';
 
 const at = (iso: string) => ({ $time: iso });
@@ -12,30 +13,8 @@ const rate365 = (request: HttpRequest) =>
     ? { ok: true as const, value: { status: 200, body: { promedio: 36.5 } } }
     : { ok: false as const, error: { code: 'network_error' as const } };
 
-const recharge = {
-  userId: 'p1',
-  userName: 'Carla',
-  amount: 20,
-  commission: 2,
-  netAmount: 18,
-  screenshot: 'data:image/jpeg;base64,/9j/AAAA',
-  status: 'pending',
-  createdAt: at('2026-12-01T10:00:00.000Z'),
-};
-const withdrawal = {
-  userId: 'd1',
-  userName: 'Pedro',
-  role: 'driver',
-  amount: 10,
-  commissionRate: 0.15,
-  commission: 1.5,
-  totalDeducted: 11.5,
-  paymentPhone: '0424-1112233',
-  paymentCedula: 'V-1',
-  paymentBank: 'Banesco',
-  status: 'pending',
-  createdAt: at('2026-12-01T11:00:00.000Z'),
-};
+const recharge = pendingTopUp;
+const withdrawal = pendingPayout;
 
 async function openConsole(
   setup: (b: FakeBackend, p: App['platform']) => void = () => undefined,
@@ -68,7 +47,7 @@ describe('AdminHomeScreen', () => {
         originLng: -66.91,
       });
       b.db.set('rides/r2', { status: 'completed', passengerName: 'Vieja', originLat: 10, originLng: -66 });
-      b.db.set('recharges/c1', recharge);
+      b.db.set('recharges/c1', { ...recharge });
     });
     await waitFor(() => expect(platform.map.markers()).toHaveLength(3));
     expect(platform.map.markers().map((m) => [m.title, m.description, m.pinColor])).toEqual([
@@ -86,7 +65,7 @@ describe('AdminHomeScreen', () => {
     ['credited', { ok: true, value: { amount: 18, userName: 'Carla' } }, '', '$18.00 acreditados a Carla'],
     ['refused', { ok: false, error: { code: 'not_pending' } }, 'Error', 'No se pudo aprobar'],
   ])('approving a top-up that is %s says so', async (_, answer, title, message) => {
-    const { backend, platform } = await openConsole((b) => b.db.set('recharges/c1', recharge));
+    const { backend, platform } = await openConsole((b) => b.db.set('recharges/c1', { ...recharge }));
     backend.db.handlers.approveRecharge = () => answer;
     fireEvent.press(await screen.findByText('1 recarga(s) pendiente(s)'));
     const card = await screen.findByTestId('recharge-c1');
@@ -99,7 +78,7 @@ describe('AdminHomeScreen', () => {
   });
 
   it('rejects a top-up at once and without a word', async () => {
-    const { backend, platform } = await openConsole((b) => b.db.set('recharges/c1', recharge));
+    const { backend, platform } = await openConsole((b) => b.db.set('recharges/c1', { ...recharge }));
     await expand();
     fireEvent.press(
       within(await screen.findByTestId('recharge-c1')).getByRole('button', { name: 'Rechazar' }),
@@ -109,7 +88,7 @@ describe('AdminHomeScreen', () => {
   });
 
   it('pays a payout with the picked receipt once confirmed, and tells a refusal with the shortfall', async () => {
-    const { backend, platform } = await openConsole((b) => b.db.set('withdrawals/w1', withdrawal));
+    const { backend, platform } = await openConsole((b) => b.db.set('withdrawals/w1', { ...withdrawal }));
     backend.db.handlers.approveWithdrawal = () => ({
       ok: false,
       error: { code: 'insufficient_balance', details: { balance: 6.5 } },
@@ -152,7 +131,7 @@ describe('AdminHomeScreen', () => {
   });
 
   it('asks before rejecting a payout', async () => {
-    const { backend, platform } = await openConsole((b) => b.db.set('withdrawals/w1', withdrawal));
+    const { backend, platform } = await openConsole((b) => b.db.set('withdrawals/w1', { ...withdrawal }));
     await expand();
     fireEvent.press(
       within(await screen.findByTestId('withdrawal-w1')).getByRole('button', { name: 'Rechazar' }),
@@ -172,7 +151,7 @@ describe('AdminHomeScreen', () => {
   it('shows no bolívares without a rate, and asks the server for the takings of the month shown', async () => {
     const { backend } = await openConsole((b, p) => {
       p.http.handler = () => ({ ok: false, error: { code: 'network_error' } });
-      b.db.set('withdrawals/w1', withdrawal);
+      b.db.set('withdrawals/w1', { ...withdrawal });
     });
     await expand();
     expect(await screen.findByText('$26.55')).toBeTruthy();

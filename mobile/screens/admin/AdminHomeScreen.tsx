@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -46,6 +46,8 @@ const COLLAPSED_HEIGHT = 172;
 /** Room the expanded panel leaves above it for the bar and the pending button. */
 const ABOVE_PANEL = 170;
 const MAX_EXPANDED_HEIGHT = 720;
+const RECHARGE_LIST_HEIGHT = 250;
+const WITHDRAWAL_LIST_HEIGHT = 280;
 
 function Counter({
   value,
@@ -70,6 +72,33 @@ function Counter({
       <ThemedText variant="tiny" tone="secondary">
         {caption}
       </ThemedText>
+    </View>
+  );
+}
+
+/** "Rechazar" beside the card's way to accept; while its decision is written, the latter is busy and neither takes presses. */
+function Decision({
+  accept,
+  busy,
+  onReject,
+  onAccept,
+}: {
+  accept: string;
+  busy: boolean;
+  onReject(): void;
+  onAccept(): void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button
+        size="small"
+        variant="secondary"
+        label="Rechazar"
+        disabled={busy}
+        onPress={onReject}
+        style={styles.grow}
+      />
+      <Button size="small" label={accept} busy={busy} onPress={onAccept} style={styles.grow} />
     </View>
   );
 }
@@ -99,23 +128,12 @@ function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord
         inline={recharge.data.screenshot}
         label={`Comprobante de ${recharge.data.userName}`}
       />
-      <View style={styles.actions}>
-        <Button
-          size="small"
-          variant="secondary"
-          label="Rechazar"
-          disabled={busy}
-          onPress={() => home.rejectRecharge(recharge)}
-          style={styles.grow}
-        />
-        <Button
-          size="small"
-          label="Aprobar"
-          busy={busy}
-          onPress={() => home.approveRecharge(recharge)}
-          style={styles.grow}
-        />
-      </View>
+      <Decision
+        accept="Aprobar"
+        busy={busy}
+        onReject={() => home.rejectRecharge(recharge)}
+        onAccept={() => home.approveRecharge(recharge)}
+      />
     </Card>
   );
 }
@@ -157,24 +175,47 @@ function WithdrawalCard({
           {asked}
         </ThemedText>
       ) : null}
-      <View style={styles.actions}>
-        <Button
-          size="small"
-          variant="secondary"
-          label="Rechazar"
-          disabled={busy}
-          onPress={() => home.rejectWithdrawal(withdrawal)}
-          style={styles.grow}
-        />
-        <Button
-          size="small"
-          label="Pagar y confirmar"
-          busy={busy}
-          onPress={() => home.payWithdrawal(withdrawal)}
-          style={styles.grow}
-        />
-      </View>
+      <Decision
+        accept="Pagar y confirmar"
+        busy={busy}
+        onReject={() => home.rejectWithdrawal(withdrawal)}
+        onAccept={() => home.payWithdrawal(withdrawal)}
+      />
     </Card>
+  );
+}
+
+/**
+ * The cards that wait, under their heading, in a list of bounded height. Only the cards near
+ * the visible ones are drawn, so only their receipts are read.
+ */
+function PendingList<T>({
+  title,
+  items,
+  maxHeight,
+  render,
+}: {
+  title: string;
+  items: readonly DocSnapshot<T>[];
+  maxHeight: number;
+  render(item: DocSnapshot<T>): ReactElement;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <>
+      <ThemedText variant="caps" tone="secondary" accessibilityRole="header" style={styles.heading}>
+        {title}
+      </ThemedText>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => render(item)}
+        style={[styles.list, { maxHeight }]}
+        initialNumToRender={2}
+        windowSize={3}
+        nestedScrollEnabled
+      />
+    </>
   );
 }
 
@@ -203,38 +244,18 @@ function PanelDetails({ home }: { home: AdminHome }) {
           </ThemedText>
         )}
       </Card>
-      {home.recharges.length > 0 ? (
-        <>
-          <ThemedText variant="caps" tone="secondary" accessibilityRole="header" style={styles.heading}>
-            Recargas pendientes
-          </ThemedText>
-          <FlatList
-            data={home.recharges}
-            keyExtractor={(r) => r.id}
-            renderItem={({ item }) => <RechargeCard recharge={item} home={home} />}
-            style={[styles.list, styles.rechargeList]}
-            initialNumToRender={2}
-            windowSize={3}
-            nestedScrollEnabled
-          />
-        </>
-      ) : null}
-      {home.withdrawals.length > 0 ? (
-        <>
-          <ThemedText variant="caps" tone="secondary" accessibilityRole="header" style={styles.heading}>
-            {`Retiros pendientes (${home.pendingWithdrawals})`}
-          </ThemedText>
-          <FlatList
-            data={home.withdrawals}
-            keyExtractor={(w) => w.id}
-            renderItem={({ item }) => <WithdrawalCard withdrawal={item} home={home} />}
-            style={[styles.list, styles.withdrawalList]}
-            initialNumToRender={2}
-            windowSize={3}
-            nestedScrollEnabled
-          />
-        </>
-      ) : null}
+      <PendingList
+        title="Recargas pendientes"
+        items={home.recharges}
+        maxHeight={RECHARGE_LIST_HEIGHT}
+        render={(item) => <RechargeCard recharge={item} home={home} />}
+      />
+      <PendingList
+        title={`Retiros pendientes (${home.pendingWithdrawals})`}
+        items={home.withdrawals}
+        maxHeight={WITHDRAWAL_LIST_HEIGHT}
+        render={(item) => <WithdrawalCard withdrawal={item} home={home} />}
+      />
       <View style={styles.navRow}>
         <Button
           size="small"
@@ -399,8 +420,6 @@ const styles = StyleSheet.create({
   takingsBusy: { marginVertical: space.sm },
   heading: { marginTop: space.lg, marginBottom: space.sm },
   list: { flexGrow: 0, flexShrink: 1 },
-  rechargeList: { maxHeight: 250 },
-  withdrawalList: { maxHeight: 280 },
   card: { marginBottom: space.sm, gap: space.xs },
   amountLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
