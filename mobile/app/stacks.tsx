@@ -6,6 +6,7 @@ import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
@@ -37,6 +38,7 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Tables: TablesScreen,
   Logs: LogsScreen,
   BusinessHome: BusinessHomeScreen,
+  BusinessProducts: BusinessProductsScreen,
   Settings: SettingsScreen,
   Profile: ProfileScreen,
   About: AboutScreen,

@@ -68,10 +68,11 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the administrator's console leads from its panel; about and support are under the settings
-  const linkedHomes = homes.filter(([stack]) => stack !== 'AdminStack');
+  // the business home reaches its routes through controls of its own (businessHome.test), the
+  // administrator's console through its panel (below)
+  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack' && stack !== 'AdminStack');
 
-  it.each(linkedHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
+  it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];
