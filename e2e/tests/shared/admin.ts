@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { overflowingElements } from '../../src/layout.js';
 import {
   alertBox,
   fill,
@@ -39,7 +40,10 @@ export async function registerAdmin(page: Page, url: string, account: Account = 
   await screenOf(page, 'AdminHome').waitFor();
 }
 
-/** Both looks of a screen, kept as `<name>-light` and `<name>-dark`, each once `ready` says it is drawn. */
+/**
+ * Both looks of a screen, kept as `<name>-light` and `<name>-dark`, each once `ready` says it is
+ * drawn, and in each nothing sticks out of the window or of what holds it.
+ */
 export async function keepBothThemes(
   page: Page,
   name: string,
@@ -49,6 +53,7 @@ export async function keepBothThemes(
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await ready(page);
+    expect(await overflowingElements(page), `${name} (${scheme})`).toEqual([]);
     await keep(page, `${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });

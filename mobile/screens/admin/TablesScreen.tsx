@@ -54,7 +54,7 @@ function FigureCard({
             { color: theme.text, borderColor: theme.border, backgroundColor: theme.background },
           ]}
         />
-        <ThemedText tone="secondary" weight="700">
+        <ThemedText tone="secondary" weight="700" style={styles.suffix}>
           {suffix}
         </ThemedText>
       </View>
@@ -156,6 +156,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: space.xl },
   figure: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space.md },
   inputLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  // the units take one width, so that the inputs line up down the cards
+  suffix: { width: 28 },
   figureInput: {
     ...typeScale.body,
     width: 88,
