@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { adminConsoleFigures } from './adminConsole.js';
 import { bareRate } from './bareRate.js';
+import { listenerFlood } from './flood.js';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './phoneWorker.js';
 import { BENCH_ADMIN_EMAIL, callOf, signInPhone } from './phones.js';
 import { ms, percentile } from './stats.js';
@@ -181,6 +182,7 @@ async function main() {
         `  server            ${(serverCpu * 100).toFixed(0)} % of a core, ${rssMb(child.pid!).toFixed(0)} MB resident`,
       );
     }
+    await listenerFlood(address);
     await adminConsoleFigures(address);
   } finally {
     await Promise.all(threads.map((t) => t.stop()));

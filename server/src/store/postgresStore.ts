@@ -1,17 +1,29 @@
 import pg from 'pg';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
+  chooseWindow,
   finishQuery,
+  inOrder,
+  queryFields,
   newDocumentId,
   requireCollection,
   requireDocPath,
   StoreError,
+  type CursorDoc,
   type WriteMode,
 } from './documents.js';
 import { indexName, type Cursor } from './engineSql.js';
-import { aggregateSql, cursorKeySql, indexSql, selectSql } from './postgresSql.js';
+import {
+  aggregateSql,
+  cursorKeySql,
+  indexSql,
+  selectAllSql,
+  selectSql,
+  SqlParams,
+  whereSql,
+} from './postgresSql.js';
 import {
   Abort,
   type Aggregate,
@@ -80,13 +92,18 @@ export class PostgresStore implements Store {
   readonly engine = 'postgres';
   private readonly pool: pg.Pool;
   private readonly feed = new CommitFeed();
+  private readonly removals = new RemovalFeed();
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
+  /** Fields the declared indexes order by: queries ordered by one are cut in SQL. */
+  private readonly indexedOrders = new Set<string>();
   readonly clock: Clock;
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
   private readonly channel: string;
+  /** Removed key-value entries, as `[table, key]`. */
+  private readonly kvChannel: string;
   private readonly clientConfig: pg.ClientConfig;
 
   private constructor(url: string, options: PostgresOptions) {
@@ -96,6 +113,7 @@ export class PostgresStore implements Store {
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     };
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
+    this.kvChannel = `${this.channel}_kv`;
     this.clock = options.clock ?? systemClock;
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
@@ -127,15 +145,35 @@ export class PostgresStore implements Store {
     const client = new pg.Client(this.clientConfig);
     client.on('error', () => undefined);
     client.on('end', () => {
-      if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
+      if (!this.closed && this.listener === client) setTimeout(() => void this.relisten(), 200);
     });
     client.on('notification', (message) => {
-      if (message.channel === this.channel && message.payload)
-        this.deliver(JSON.parse(message.payload) as string[]);
+      if (!message.payload) return;
+      if (message.channel === this.channel) this.deliver(JSON.parse(message.payload) as string[]);
+      else if (message.channel === this.kvChannel) {
+        const [table, key] = JSON.parse(message.payload) as [KvTable, string];
+        this.removals.publish(table, key);
+      }
     });
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+      await client.query(`LISTEN ${this.kvChannel}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
     this.listener = client;
+  }
+
+  /** Listens again after the listening connection dropped; what was said meanwhile went unheard. */
+  private async relisten(): Promise<void> {
+    try {
+      await this.listen();
+      this.removals.publishGap();
+    } catch {
+      if (!this.closed) setTimeout(() => void this.relisten(), 1000);
+    }
   }
 
   private deliver(paths: string[]): void {
@@ -155,17 +193,72 @@ export class PostgresStore implements Store {
 
   private async runQuery(client: Queryable, query: ParsedQuery): Promise<StoredDoc[]> {
     requireCollection(query.collection);
-    const { sql, params } = selectSql(query, await this.cursor(client, query));
-    const { rows } = await client.query<Row>(sql, params);
-    return finishQuery(rows, query);
+    const cursor = await this.cursor(client, query);
+    if (this.ordersInEngine(query)) {
+      const { sql, params } = selectSql(query, cursor?.key);
+      const { rows } = await client.query<Row>(sql, params);
+      return finishQuery(rows, query);
+    }
+    if (query.limit === undefined) {
+      const { sql, params } = selectAllSql(query);
+      return finishQuery((await client.query<Row>(sql, params)).rows, query);
+    }
+    const params = new SqlParams();
+    const where = whereSql(query.collection, query.where, params).join(' AND ');
+    // Limited: choose from the query's fields, then read only the chosen documents.
+    const fields = queryFields(query);
+    const columns = ['path', ...fields.map((f, i) => `(data -> ${params.add(f)}::text)::text AS f${i}`)];
+    const keys = await client.query<Record<string, string | null>>(
+      `SELECT ${columns.join(', ')} FROM docs WHERE ${where}`,
+      params.values,
+    );
+    const paths = chooseWindow(
+      keys.rows.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
+      fields,
+      query,
+      cursor?.doc,
+    );
+    if (paths.length === 0) return [];
+    const { rows } = await client.query<Row>(
+      'SELECT path, id, collection, data FROM docs WHERE path = ANY($1::text[])',
+      [paths],
+    );
+    return inOrder(rows, paths);
   }
 
-  private async cursor(client: Queryable, query: ParsedQuery): Promise<Cursor | undefined> {
+  /** A limited query on a field an index orders by is ordered and cut by the engine, on that index. */
+  private ordersInEngine(query: ParsedQuery): boolean {
+    return (
+      query.limit !== undefined && query.orderBy !== undefined && this.indexedOrders.has(query.orderBy.field)
+    );
+  }
+
+  /** Outside a transaction, a limited query's reads still see one state of the store. */
+  private async readQuery(query: ParsedQuery): Promise<StoredDoc[]> {
+    if (query.limit === undefined) return this.runQuery(this.pool, query);
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const docs = await this.runQuery(client, query);
+      await client.query('COMMIT');
+      return docs;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async cursor(
+    client: Queryable,
+    query: ParsedQuery,
+  ): Promise<{ doc: CursorDoc; key: Cursor } | undefined> {
     if (query.startAfter === undefined) return undefined;
     const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
-    const { rows } = await client.query<{ key: unknown }>(cursorKeySql(query), [path]);
+    const { rows } = await client.query<{ key: unknown; data: DocumentData }>(cursorKeySql(query), [path]);
     if (!rows[0]) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
-    return { key: rows[0].key, path };
+    return { doc: { path, data: rows[0].data }, key: { key: rows[0].key, path } };
   }
 
   private async runAggregate(client: Queryable, query: AggregateQuery): Promise<Aggregate> {
@@ -180,7 +273,7 @@ export class PostgresStore implements Store {
   }
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
-    return this.runQuery(this.pool, query);
+    return this.readQuery(query);
   }
 
   aggregate(query: AggregateQuery): Promise<Aggregate> {
@@ -194,6 +287,7 @@ export class PostgresStore implements Store {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock(4242)');
       for (const index of indexes) await client.query(indexSql(index, indexName(index)));
+      for (const index of indexes) if (index.order) this.indexedOrders.add(index.order);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -307,8 +401,12 @@ export class PostgresStore implements Store {
         );
         return rows[0]?.value;
       },
+      // Every instance hears the removal once it commits.
       remove: async (table, key, tx) => {
-        await on(tx).query('DELETE FROM kv WHERE tbl = $1 AND key = $2', [table, key]);
+        await on(tx).query(
+          'WITH gone AS (DELETE FROM kv WHERE tbl = $1 AND key = $2 RETURNING key) SELECT pg_notify($3, $4) FROM gone',
+          [table, key, this.kvChannel, JSON.stringify([table, key])],
+        );
       },
       prune: async (table, field, before) => {
         const result = await this.pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
@@ -318,6 +416,7 @@ export class PostgresStore implements Store {
         ]);
         return result.rowCount ?? 0;
       },
+      onRemoved: (table, listener) => this.removals.subscribe(table, listener),
     };
   }
 

@@ -2,19 +2,23 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
+  chooseWindow,
   finishQuery,
+  inOrder,
+  queryFields,
   newDocumentId,
   requireCollection,
   requireDocPath,
   StoreError,
+  type CursorDoc,
   type WriteMode,
 } from './documents.js';
 import { indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
-import { aggregateSql, cursorKeySql, indexSql, selectSql } from './sqliteSql.js';
+import { aggregateSql, cursorKeySql, indexSql, selectAllSql, selectSql, whereSql } from './sqliteSql.js';
 import {
   Abort,
   type Aggregate,
@@ -84,9 +88,14 @@ export class SqliteStore implements Store {
   private readonly queued: QueuedTransaction[] = [];
   private drainScheduled = false;
   private readonly feed = new CommitFeed();
+  private readonly removals = new RemovalFeed();
+  /** The change log of each running transaction, for key-value work done inside it. */
+  private readonly txLogs = new WeakMap<Transaction, ChangeLog>();
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
+  /** Fields the declared indexes order by: queries ordered by one are cut in SQL. */
+  private readonly indexedOrders = new Set<string>();
 
   constructor(
     file: string,
@@ -109,6 +118,9 @@ export class SqliteStore implements Store {
     this.db.exec(SCHEMA);
     this.statements = {
       get: this.db.prepare<[string], Row>('SELECT path, id, collection, data FROM docs WHERE path = ?'),
+      getMany: this.db.prepare<[string], Row>(
+        'SELECT path, id, collection, data FROM docs WHERE path IN (SELECT value FROM json_each(?))',
+      ),
       put: this.db.prepare(
         'INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
       ),
@@ -146,21 +158,59 @@ export class SqliteStore implements Store {
 
   private runQuery(query: ParsedQuery): StoredDoc[] {
     requireCollection(query.collection);
-    const { sql, params } = selectSql(query, this.cursor(query));
-    return finishQuery(
-      this.prepared(sql)
-        .all(...params)
-        .map(toDoc),
+    const cursor = this.cursor(query);
+    if (this.ordersInEngine(query)) {
+      const { sql, params } = selectSql(query, cursor?.key);
+      return finishQuery(
+        this.prepared(sql)
+          .all(...params)
+          .map(toDoc),
+        query,
+      );
+    }
+    if (query.limit === undefined) {
+      const { sql, params } = selectAllSql(query);
+      return finishQuery(
+        this.prepared(sql)
+          .all(...params)
+          .map(toDoc),
+        query,
+      );
+    }
+    const params: unknown[] = [];
+    const where = whereSql(query.collection, query.where, params).join(' AND ');
+    // Limited: choose from the query's fields, then read only the chosen documents.
+    const fields = queryFields(query);
+    const columns = ['path', ...fields.map((_, i) => `data -> ? AS f${i}`)].join(', ');
+    const keys = this.prepared(`SELECT ${columns} FROM docs WHERE ${where}`).all(
+      ...fields.map((f) => `$.${f}`),
+      ...params,
+    ) as unknown as Record<string, string | null>[];
+    const paths = chooseWindow(
+      keys.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
+      fields,
       query,
+      cursor?.doc,
+    );
+    if (paths.length === 0) return [];
+    const rows = this.statements.getMany.all(JSON.stringify(paths));
+    return inOrder(rows.map(toDoc), paths);
+  }
+
+  /** A limited query on a field an index orders by is ordered and cut by the engine, on that index. */
+  private ordersInEngine(query: ParsedQuery): boolean {
+    return (
+      query.limit !== undefined && query.orderBy !== undefined && this.indexedOrders.has(query.orderBy.field)
     );
   }
 
-  private cursor(query: ParsedQuery): Cursor | undefined {
+  private cursor(query: ParsedQuery): { doc: CursorDoc; key: Cursor } | undefined {
     if (query.startAfter === undefined) return undefined;
     const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
-    const row = this.db.prepare<[string], { key: unknown }>(cursorKeySql(query)).get(path);
-    if (!row) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
-    return { key: row.key, path };
+    const data = this.readDoc(path);
+    if (!data) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
+    const row = this.db.prepare<[string], { key: unknown }>(cursorKeySql(query)).get(path)!;
+    return { doc: { path, data }, key: { key: row.key, path } };
   }
 
   private runAggregate(query: AggregateQuery): Aggregate {
@@ -184,7 +234,10 @@ export class SqliteStore implements Store {
 
   ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
     return this.gate.run(async () => {
-      for (const index of indexes) this.db.exec(indexSql(index, indexName(index)));
+      for (const index of indexes) {
+        this.db.exec(indexSql(index, indexName(index)));
+        if (index.order) this.indexedOrders.add(index.order);
+      }
     });
   }
 
@@ -243,6 +296,7 @@ export class SqliteStore implements Store {
     }
     for (const c of committed) {
       this.feed.publish({ changes: c.log.changes, exact: true });
+      for (const { table, key } of c.log.removedKeys) this.removals.publish(table, key);
       c.item.resolve({ value: c.value, committed: true });
     }
     for (const settle of settled) settle();
@@ -259,7 +313,7 @@ export class SqliteStore implements Store {
       log.record(parsed.path, parsed.collection, parsed.id, after);
       return true;
     };
-    return {
+    const tx: Transaction = {
       now,
       get: async (path) => this.readDoc(path),
       query: async (query) => this.runQuery(query),
@@ -279,6 +333,8 @@ export class SqliteStore implements Store {
         }
       },
     };
+    this.txLogs.set(tx, log);
+    return tx;
   }
 
   private makeKv(): KeyValueTables {
@@ -295,9 +351,16 @@ export class SqliteStore implements Store {
           const row = this.statements.kvRead.get(table, key);
           return row ? (JSON.parse(row.value) as T) : undefined;
         }),
-      remove: (table, key, tx) => gated(tx, () => void this.statements.kvRemove.run(table, key)),
+      remove: async (table, key, tx) => {
+        const removed = await gated(tx, () => this.statements.kvRemove.run(table, key).changes > 0);
+        if (!removed) return;
+        const log = tx && this.txLogs.get(tx);
+        if (log) log.removedKeys.push({ table, key });
+        else this.removals.publish(table, key);
+      },
       prune: (table, field, before) =>
         gated(undefined, () => this.statements.kvPrune.run(table, `$.${field}`, before).changes),
+      onRemoved: (table, listener) => this.removals.subscribe(table, listener),
     };
   }
 

@@ -17,9 +17,13 @@ const cursor = { key: '2026-12-22T10:00:00.000Z', path: 'x/y' };
 
 /** Every read of the console, as the engine runs it: none may walk its whole collection. */
 const reads: [string, (sql: typeof sqliteSql) => { sql: string; params: unknown[] }][] = [
+  // the live map's rides have no limit: the engine reads what the filter takes; the windows are cut on the index
   ...Object.entries(consoleQueries).map(([name, query]): (typeof reads)[number] => [
     name,
-    (sql) => sql.selectSql(querySchema.parse(query as Query), undefined),
+    (sql) => {
+      const parsed = querySchema.parse(query as Query);
+      return parsed.limit === undefined ? sql.selectAllSql(parsed) : sql.selectSql(parsed, undefined);
+    },
   ]),
   ...Object.entries(logQueries).flatMap(([name, query]): (typeof reads)[number][] => [
     [`${name} log`, (sql) => sql.selectSql(querySchema.parse(query() as Query), undefined)],
