@@ -83,12 +83,18 @@ it('lists each log newest first with its badges and fallbacks, pages 150 top-ups
   expect(await cards(page).nth(2).innerText()).toContain('Aprobada por Ana Admin');
   await keepBothThemes(page, 'admin-logs-recharges', keepScreenshot);
 
-  await page.getByRole('button', { name: 'Cargar más' }).click();
+  const more = page.getByRole('button', { name: 'Cargar más' });
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
   await tab(page, /^Recargas, 150$/).waitFor();
-  // the second page follows the first, newest first, with no entry twice
+  // the second page follows the first: what is drawn goes down, newest first, with no entry twice
+  // (the list draws its first cards and those near the view, so some in between may not be drawn)
   await expect.poll(() => cards(page).count()).toBeGreaterThan(100);
-  const names = await cards(page).evaluateAll((all) => all.map((c) => c.textContent?.split('$')[0]));
-  expect(names).toEqual(Array.from({ length: names.length }, (_, i) => `Cliente ${149 - i}`));
+  const numbers = await cards(page).evaluateAll((all) =>
+    all.map((c) => Number(/^Cliente (\d+)/.exec(c.textContent ?? '')?.[1])),
+  );
+  expect(numbers[0]).toBe(149);
+  expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1]!)).toBe(true);
   const oldest = cards(page).filter({ hasText: /^Cliente 0\$/ });
   for (let i = 0; i < 30 && (await oldest.count()) === 0; i++) await page.mouse.wheel(0, 3000);
   await oldest.waitFor();

@@ -14,22 +14,25 @@ import { ADMIN_EMAIL } from '../../src/system.js';
 
 export const ADMIN: Account = { name: 'Administrador', email: ADMIN_EMAIL };
 
-/** Five taps on the terms line, the announcement closed, then sign-in: the administrator form is open. */
-export async function openAdminRegistration(page: Page, url: string, account: Account): Promise<void> {
+/** Five taps on the terms line and the announcement closed: the sign-in that follows asks for the administrator role. */
+async function administratorMode(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await tapTerms(page, 5);
   await alertBox(page).getByText('Modo administrador activado').waitFor();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await page.getByText('🛡️ Modo administrador activado').waitFor();
+}
+
+/** In administrator mode, signed in: the administrator form is open. */
+export async function openAdminRegistration(page: Page, url: string, account: Account): Promise<void> {
+  await administratorMode(page, url);
   await signIn(page, account);
   await page.getByText('🛡️ Registro de administrador').waitFor();
 }
 
 /** An administrator signed in through the app (registered first when new), left on the console. */
 export async function registerAdmin(page: Page, url: string, account: Account = ADMIN): Promise<void> {
-  await page.goto(url);
-  await tapTerms(page, 5);
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await administratorMode(page, url);
   await signIn(page, account);
   const form = page.getByText('🛡️ Registro de administrador');
   await Promise.race([form.waitFor(), screenOf(page, 'AdminHome').waitFor()]);

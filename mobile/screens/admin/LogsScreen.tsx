@@ -157,6 +157,8 @@ export function LogsScreen() {
           keyExtractor={(d) => d.id}
           renderItem={({ item }) => <Entry tab={logs.tab} doc={item} />}
           contentContainerStyle={styles.list}
+          // its cards take no presses: the list itself takes the keyboard, so that it scrolls without a finger
+          focusable
           refreshControl={
             <RefreshControl refreshing={logs.refreshing} onRefresh={logs.refresh} tintColor={theme.primary} />
           }
