@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { adminConsoleFigures } from './adminConsole.js';
 import { bareRate } from './bareRate.js';
 import { listenerFlood } from './flood.js';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './phoneWorker.js';
-import { callOf, signInPhone } from './phones.js';
+import { BENCH_ADMIN_EMAIL, callOf, signInPhone } from './phones.js';
 import { ms, percentile } from './stats.js';
 import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
 
@@ -45,6 +46,7 @@ async function startServer(dataDir: string) {
       KELMORA_WEB_DIR: WEB_DIR,
       PORT: '0',
       DATABASE_URL: '',
+      ADMIN_EMAILS: BENCH_ADMIN_EMAIL,
       // A line per sign-in of a thousand phones would bury the figures.
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
@@ -181,6 +183,7 @@ async function main() {
       );
     }
     await listenerFlood(address);
+    await adminConsoleFigures(address);
   } finally {
     await Promise.all(threads.map((t) => t.stop()));
     child.kill('SIGTERM');

@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { LogsScreen } from '../screens/admin/LogsScreen';
+import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
@@ -37,6 +39,8 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   ConfirmRide: ConfirmRideScreen,
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
+  Tables: TablesScreen,
+  Logs: LogsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
   Settings: SettingsScreen,

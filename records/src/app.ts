@@ -72,3 +72,7 @@ export type * from './ratings/mutations.js';
 export * from './assistant/limits.js';
 export * from './assistant/errors.js';
 export type * from './assistant/chat.js';
+export type * from './admin/adminRef.js';
+export type * from './admin/args.js';
+export type * from './admin/mutations.js';
+export * from './admin/queries.js';

@@ -12,6 +12,17 @@ export interface DriverForm {
   pagoMovilPhone: string;
 }
 
+/** A driver's registration as the scenarios fill it in. */
+export const sampleDriverForm: DriverForm = {
+  phone: '0414-7654321',
+  vehicle: 'Carro',
+  vehicleModel: 'Corolla 2020',
+  vehiclePlate: 'ABC-123',
+  cedula: 'V-12345678',
+  bank: 'Banesco (0134)',
+  pagoMovilPhone: '0424-1112233',
+};
+
 /** A new account through sign-in and registration, left on its home. */
 export async function registerAs(
   page: Page,
