@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { fail, increment, type ReadRules, type RegisteredMutation } from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
+import { seedCompletedRides } from './popularRides.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */
 export const benchRules: ReadRules = {
@@ -20,6 +21,7 @@ const seedArgs = z.object({
 });
 
 export const benchMutations: RegisteredMutation[] = [
+  seedCompletedRides,
   {
     name: 'benchSeed',
     args: seedArgs,
