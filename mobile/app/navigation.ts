@@ -9,6 +9,13 @@ export interface SelectRoleParams {
   isAdmin: boolean;
 }
 
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'passenger' | 'driver';
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
@@ -19,7 +26,7 @@ export type PassengerStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type DriverStackParams = {
   DriverHome: undefined;
@@ -28,7 +35,7 @@ export type DriverStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type AdminStackParams = {
   AdminHome: undefined;

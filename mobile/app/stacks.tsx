@@ -7,6 +7,7 @@ import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
@@ -35,6 +36,7 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Profile: ProfileScreen,
   About: AboutScreen,
   Support: SupportScreen,
+  RideChat: RideChatScreen,
 };
 
 const navigators = {

@@ -73,7 +73,8 @@ describe('AppNavigator', () => {
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];
     await screen.findByTestId(`screen-${home}`);
-    for (const route of others) {
+    // the chat opens from a ride, with it
+    for (const route of others.filter((r) => r !== 'RideChat')) {
       fireEvent.press(screen.getByText(routeTitles[route]));
       expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
       fireEvent.press(screen.getByText('← Volver'));

@@ -21,7 +21,8 @@ export function DriverHomeScreen() {
         />
       }
     >
-      <RouteLinks routes={stackRoutes.DriverStack.slice(1)} />
+      {/* the chat opens from a ride, with it */}
+      <RouteLinks routes={stackRoutes.DriverStack.slice(1).filter((r) => r !== 'RideChat')} />
     </Screen>
   );
 }

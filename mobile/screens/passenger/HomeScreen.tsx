@@ -21,7 +21,8 @@ export function HomeScreen() {
         />
       }
     >
-      <RouteLinks routes={stackRoutes.PassengerStack.slice(1)} />
+      {/* the chat opens from a ride, with it */}
+      <RouteLinks routes={stackRoutes.PassengerStack.slice(1).filter((r) => r !== 'RideChat')} />
     </Screen>
   );
 }
