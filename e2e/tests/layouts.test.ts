@@ -68,5 +68,13 @@ describe.each([
     await openFromHome(page, 'Perfil');
     await holds(page, 'Profile');
     await shot('profile-driver');
+    await back(page);
+
+    await page.getByRole('button', { name: /^Retirar saldo/ }).click();
+    await holds(page, 'Withdraw');
+    await page.getByLabel('Monto a retirar').fill('1234,56');
+    await page.getByTestId('withdrawal-breakdown').waitFor();
+    await holds(page, 'Withdraw');
+    await shot('withdraw-driver');
   });
 });

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
 export interface SelectRoleParams {
@@ -16,6 +17,11 @@ export interface RideChatParams {
   senderRole: 'passenger' | 'driver';
 }
 
+/** Whose payouts: a driver's (the default) or a business's. */
+export interface WithdrawParams {
+  role?: PayoutRole;
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
@@ -30,7 +36,7 @@ export type PassengerStackParams = {
 };
 export type DriverStackParams = {
   DriverHome: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
@@ -48,7 +54,7 @@ export type AdminStackParams = {
 export type CommerceStackParams = {
   BusinessHome: undefined;
   BusinessProducts: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;

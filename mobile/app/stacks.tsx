@@ -10,6 +10,8 @@ import { ProfileScreen } from '../screens/common/ProfileScreen';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
+import { WalletScreen } from '../screens/common/WalletScreen';
+import { WithdrawScreen } from '../screens/common/WithdrawScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
 import {
@@ -36,6 +38,8 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Profile: ProfileScreen,
   About: AboutScreen,
   Support: SupportScreen,
+  Wallet: WalletScreen,
+  Withdraw: WithdrawScreen,
   RideChat: RideChatScreen,
 };
 

@@ -23,3 +23,4 @@ export { StatusDot } from './StatusDot';
 export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
+export { useNow } from './useNow';

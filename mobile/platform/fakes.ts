@@ -162,8 +162,8 @@ export class FakeNotifications implements Notifications {
 
 export class FakeImagePicker implements ImagePicker {
   granted = true;
-  /** The next image chosen; null is a closed picker. */
-  next: PickedImage | null = { uri: 'file:///receipt.jpg', base64: 'AAAA' };
+  /** The next image chosen (a JPEG's first bytes); null is a closed picker. */
+  next: PickedImage | null = { uri: 'file:///receipt.jpg', base64: '/9j/4AAQSkZJRg==' };
 
   async requestLibraryPermission() {
     return this.granted;

@@ -13,6 +13,9 @@ export type Site = keyof typeof addressOf;
 /** The site's address, as the server's settings name it when the app starts. */
 export const siteAddress = (site: Site): string => settings[addressOf[site]];
 
+/** How the central bank's site is named on the buttons that open it. */
+export const centralBankName = 'BCV';
+
 /** Opens the site without asking first whether something can. */
 export const openSite = (links: Links, site: Site): Promise<boolean> => links.open(siteAddress(site));
 

@@ -31,6 +31,8 @@ export * from './money/movements.js';
 export * from './money/records.js';
 export * from './money/policy.js';
 export * from './money/proofImage.js';
+export * from './money/statusLabels.js';
+export * from './money/limits.js';
 export * from './money/errors.js';
 export type * from './money/args.js';
 export type * from './money/mutations.js';

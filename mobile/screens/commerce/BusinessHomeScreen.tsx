@@ -6,6 +6,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { RouteLinks } from '../common/RouteLinks';
 import { routeTitles } from '../common/routeTitles';
 import { SignOutButton } from '../common/SignOutButton';
+import { WalletEntry } from '../common/WalletEntry';
 
 /** The business's home: for now its title, sign-out, and the way to the products, withdrawals and the common screens. */
 export function BusinessHomeScreen() {
@@ -21,7 +22,8 @@ export function BusinessHomeScreen() {
         />
       }
     >
-      <RouteLinks routes={stackRoutes.CommerceStack.slice(1)} />
+      <WalletEntry to="Withdraw" role="commerce" />
+      <RouteLinks routes={stackRoutes.CommerceStack.slice(1).filter((r) => r !== 'Withdraw')} />
     </Screen>
   );
 }

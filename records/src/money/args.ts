@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { docId, dollarAmount, shortText, text } from '../core/fields.js';
+import { docId, dollarAmount } from '../core/fields.js';
 import { isProofImage, MAX_PROOF_IMAGE_CHARS } from './proofImage.js';
+import { payoutDetailChars } from './limits.js';
 import { payoutRoles } from './records.js';
 
 export const proofImage = z
@@ -16,9 +17,9 @@ export const rechargeDecisionArgs = z.strictObject({ rechargeId: docId });
 export const requestWithdrawalArgs = z.strictObject({
   role: z.enum(payoutRoles),
   amount: dollarAmount,
-  paymentPhone: shortText,
-  paymentCedula: shortText,
-  paymentBank: text,
+  paymentPhone: z.string().max(payoutDetailChars.paymentPhone),
+  paymentCedula: z.string().max(payoutDetailChars.paymentCedula),
+  paymentBank: z.string().max(payoutDetailChars.paymentBank),
 });
 export type RequestWithdrawalArgs = z.output<typeof requestWithdrawalArgs>;
 
