@@ -1,6 +1,12 @@
 import { mutation } from '../core/mutation.js';
-import { cancelRideArgs, requestRideArgs, rideIdArgs, scheduleRideArgs } from './args.js';
-import { popularDestinationsArgs, type PopularDestination } from './popular.js';
+import {
+  cancelRideArgs,
+  popularDestinationsArgs,
+  requestRideArgs,
+  rideIdArgs,
+  scheduleRideArgs,
+} from './args.js';
+import type { PopularDestination } from './popular.js';
 import type { RideStatus } from './record.js';
 
 export interface RequestRideResult {

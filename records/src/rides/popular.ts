@@ -1,5 +1,3 @@
-import { z } from 'zod';
-import { latitude, longitude } from '../core/fields.js';
 import type { TimeValue } from '../core/values.js';
 
 /** Rides that began this far from the passenger count towards the destinations popular there. */
@@ -50,5 +48,3 @@ export interface PopularDestination {
 
 /** The group a destination counts in. */
 export const popularKey = (destName: string): string => destName.slice(0, POPULAR_KEY_CHARS);
-
-export const popularDestinationsArgs = z.strictObject({ latitude, longitude });
