@@ -23,4 +23,5 @@ export { StatusDot } from './StatusDot';
 export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
+export { useScrollToEnd } from './useScrollToEnd';
 export { useNow } from './useNow';

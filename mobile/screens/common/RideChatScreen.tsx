@@ -1,13 +1,19 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MAX_CHAT_MESSAGE_CHARS } from '@kelmora/records';
 import type { PassengerStackParams } from '../../app/navigation';
 import { space } from '../../app/theme/tokens';
-import { BackLink, ChatBubble, Composer, Header, Notice, Screen, ThemedText } from '../../components';
+import {
+  BackLink,
+  ChatBubble,
+  Composer,
+  Header,
+  Notice,
+  Screen,
+  ThemedText,
+  useScrollToEnd,
+} from '../../components';
 import { CHAT_CLOSED, EMPTY_CHAT, messageTime, useRideChat } from './rideChat';
-
-const SCROLL_DELAY_MS = 100;
 
 // both stacks declare the route with the same parameters
 type Props = NativeStackScreenProps<PassengerStackParams, 'RideChat'>;
@@ -16,15 +22,8 @@ type Props = NativeStackScreenProps<PassengerStackParams, 'RideChat'>;
 export function RideChatScreen({ route }: Props) {
   const { rideId, otherName } = route.params;
   const chat = useRideChat(rideId);
-  const list = useRef<ScrollView>(null);
   const count = chat.messages.length;
-  const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
-
-  useEffect(() => {
-    if (count === 0) return;
-    const timer = setTimeout(toEnd, SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [count, toEnd]);
+  const { list } = useScrollToEnd(count > 0 && count);
 
   return (
     <Screen
