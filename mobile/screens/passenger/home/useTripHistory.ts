@@ -1,24 +1,19 @@
 import { useCallback, useMemo, useState } from 'react';
-import { collections, type OrderRecord, type RideRecord, type TypedQuery } from '@kelmora/records';
+import { collections, type CollectionPath, type TypedQuery } from '@kelmora/records';
 import { useLiveQuery } from '../../../services/useLiveQuery';
 import { HISTORY_LIMIT, HISTORY_PAGE, tripHistory, type HistoryEntry } from '../tripLists';
 
-// the newest of each kind are all the history can hold
-const completedRides = (uid: string): TypedQuery<RideRecord> => ({
-  collection: collections.rides,
+/** The newest finished jobs of one kind: all the history can hold of them. */
+const newestFinished = <T>(
+  collection: CollectionPath<T>,
+  owner: 'passengerId' | 'userId',
+  uid: string,
+  status: 'completed' | 'delivered',
+): TypedQuery<T> => ({
+  collection,
   where: [
-    { field: 'passengerId', op: '==', value: uid },
-    { field: 'status', op: '==', value: 'completed' },
-  ],
-  orderBy: { field: 'createdAt', direction: 'desc' },
-  limit: HISTORY_LIMIT,
-});
-
-const deliveredOrders = (uid: string): TypedQuery<OrderRecord> => ({
-  collection: collections.orders,
-  where: [
-    { field: 'userId', op: '==', value: uid },
-    { field: 'status', op: '==', value: 'delivered' },
+    { field: owner, op: '==', value: uid },
+    { field: 'status', op: '==', value: status },
   ],
   orderBy: { field: 'createdAt', direction: 'desc' },
   limit: HISTORY_LIMIT,
@@ -33,8 +28,8 @@ export interface TripHistoryState {
 
 /** The passenger's finished rides and orders, newest first, followed while the home is open. */
 export function useTripHistory(uid: string | undefined): TripHistoryState {
-  const rides = useLiveQuery(uid ? completedRides(uid) : null);
-  const orders = useLiveQuery(uid ? deliveredOrders(uid) : null);
+  const rides = useLiveQuery(uid ? newestFinished(collections.rides, 'passengerId', uid, 'completed') : null);
+  const orders = useLiveQuery(uid ? newestFinished(collections.orders, 'userId', uid, 'delivered') : null);
   const entries = useMemo(() => tripHistory(rides.value, orders.value), [rides.value, orders.value]);
   const [shownLength, setShownLength] = useState(HISTORY_PAGE);
   const showMore = useCallback(() => setShownLength((n) => n + HISTORY_PAGE), []);
