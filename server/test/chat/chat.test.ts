@@ -141,22 +141,25 @@ describeEngines('ride chat', (engine) => {
     }
   });
 
-  it.each(endedRideStatuses)('keeps the chat of a %s ride to read, and takes no more messages', async (status) => {
-    const { passenger, driver, rideId } = await rideWithChat();
-    await t.call(passenger, 'sendChatMessage', { rideId, text: 'Ya bajo' });
-    await t.store.transaction((tx) => tx.update(docs.ride(rideId), { status }));
+  it.each(endedRideStatuses)(
+    'keeps the chat of a %s ride to read, and takes no more messages',
+    async (status) => {
+      const { passenger, driver, rideId } = await rideWithChat();
+      await t.call(passenger, 'sendChatMessage', { rideId, text: 'Ya bajo' });
+      await t.store.transaction((tx) => tx.update(docs.ride(rideId), { status }));
 
-    for (const who of [passenger, driver])
-      expect(await t.call(who, 'sendChatMessage', { rideId, text: 'Gracias' })).toMatchObject({
-        ok: false,
-        error: { code: 'chat_closed' },
-      });
-    expect(await chat(rideId)).toEqual({ unreadDriver: 1, unreadPassenger: 0 });
-    expect(await t.call(driver, 'openRideChat', { rideId })).toEqual({ ok: true, value: {} });
-    expect(await chat(rideId)).toEqual({ unreadDriver: 0, unreadPassenger: 0 });
-    for (const who of [passenger, driver])
-      expect(
-        (await t.queryAs(who, { collection: collections.chatMessages(rideId) })).map((m) => m.data.text),
-      ).toEqual(['Ya bajo']);
-  });
+      for (const who of [passenger, driver])
+        expect(await t.call(who, 'sendChatMessage', { rideId, text: 'Gracias' })).toMatchObject({
+          ok: false,
+          error: { code: 'chat_closed' },
+        });
+      expect(await chat(rideId)).toEqual({ unreadDriver: 1, unreadPassenger: 0 });
+      expect(await t.call(driver, 'openRideChat', { rideId })).toEqual({ ok: true, value: {} });
+      expect(await chat(rideId)).toEqual({ unreadDriver: 0, unreadPassenger: 0 });
+      for (const who of [passenger, driver])
+        expect(
+          (await t.queryAs(who, { collection: collections.chatMessages(rideId) })).map((m) => m.data.text),
+        ).toEqual(['Ya bajo']);
+    },
+  );
 });
