@@ -6,6 +6,7 @@ import { useBrowserSystem } from '../src/harness.js';
 import { moveForRide, requestsOf } from '../src/money.js';
 import { registerThroughSdk } from '../src/sdk.js';
 import { updateDoc } from '../src/system.js';
+import { SHOP } from './shared/business.js';
 import { payoutsOf, registerDriver } from './shared/payouts.js';
 
 const env = useBrowserSystem();
@@ -21,6 +22,8 @@ it('a business asks for a payout at its own commission, with no referral note', 
     businessType: 'Tienda',
   });
   await moveForRide(system.store, uid, 30, 'delivery_settlement');
+  // a shop without a position opens the location picker first
+  await updateDoc(system.store, docs.business(uid), { ...SHOP, address: 'Plaza Venezuela, Caracas' });
 
   const page = await payoutsOf(env, account, 'BusinessHome');
   await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$30.00');

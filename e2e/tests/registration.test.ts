@@ -83,6 +83,10 @@ describe('a new account registers and lands on its home', () => {
     await press(page, 'Panadería');
     await submitRegistration(page);
     await screenOf(page, 'BusinessHome').waitFor();
+    // a new business places its shop first: the picker opens by itself and only a position closes it
+    const picker = page.getByTestId('location-picker');
+    await picker.getByRole('button', { name: 'Confirmar dirección', disabled: false }).click();
+    await picker.waitFor({ state: 'detached' });
     await keepScreenshot(page, 'home-business');
     const uid = await signedInUid(page);
     expect(await env.system.store.get(docs.business(uid))).toMatchObject({

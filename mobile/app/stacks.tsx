@@ -4,6 +4,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
@@ -34,6 +35,7 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
   BusinessHome: BusinessHomeScreen,
+  BusinessProducts: BusinessProductsScreen,
   Settings: SettingsScreen,
   Profile: ProfileScreen,
   About: AboutScreen,

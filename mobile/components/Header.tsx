@@ -17,10 +17,20 @@ export interface HeaderProps {
   right?: ReactNode;
   /** 'bar': on the surface colour with a line under it; 'plain': on the screen's background, with a large title. */
   variant?: 'plain' | 'bar';
+  /** At most this many lines of title, cut with an ellipsis. */
+  titleLines?: number;
 }
 
 /** The top of a screen, clear of the status bar: the Screen's `header`. */
-export function Header({ title, subtitle, centered = false, left, right, variant = 'plain' }: HeaderProps) {
+export function Header({
+  title,
+  subtitle,
+  centered = false,
+  left,
+  right,
+  variant = 'plain',
+  titleLines,
+}: HeaderProps) {
   const { theme } = useTheme();
   const { top } = useScreenInsets();
   const bar = variant === 'bar';
@@ -42,7 +52,7 @@ export function Header({ title, subtitle, centered = false, left, right, variant
           <ThemedText
             variant={bar ? 'heading' : 'title'}
             align={centered ? 'center' : undefined}
-            numberOfLines={subtitle ? 1 : undefined}
+            numberOfLines={titleLines ?? (subtitle ? 1 : undefined)}
             accessibilityRole="header"
           >
             {title}

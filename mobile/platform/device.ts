@@ -8,6 +8,7 @@ import { mapServicesOf } from './directions';
 import { googleSignIn } from './googleSignIn';
 import { http } from './http';
 import { imagePicker } from './imagePicker';
+import { Layer } from './layer';
 import { links } from './links';
 import { location } from './location';
 import { createMapView } from './mapView';
@@ -46,6 +47,7 @@ export function createDevicePlatform(): Platform {
     textEntry,
     motion,
     MapView: createMapView(mapServicesOf(settings, http)),
+    Layer,
     Overlays,
   };
 }

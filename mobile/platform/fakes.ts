@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { memoryStorage } from '@kelmora/client';
+import { Layer } from './layer';
 import {
   done,
   failed,
@@ -337,6 +338,8 @@ function FakeMapView({ map, props }: { map: FakeMap; props: MapViewProps }) {
 export class FakeMap {
   /** The props of the map drawn last. */
   props: MapViewProps | undefined;
+  /** The props each map was drawn with last, by its test id, for screens with more than one. */
+  readonly byTestId = new Map<string, MapViewProps>();
   readonly moves: { region: Region; durationMs: number }[] = [];
   /** What every route overlay reports once drawn and after each change of an end point; null reports nothing. */
   routeReport: RouteInfo | null = null;
@@ -344,6 +347,13 @@ export class FakeMap {
 
   drawn(props: MapViewProps): void {
     this.props = props;
+    if (props.testID) this.byTestId.set(props.testID, props);
+  }
+  /** The props of the map with this test id, as drawn last. */
+  drawnAs(testID: string): MapViewProps {
+    const props = this.byTestId.get(testID);
+    if (!props) throw new Error(`no map "${testID}" drawn`);
+    return props;
   }
   markers(): readonly MapMarker[] {
     return this.props?.markers ?? [];
@@ -409,6 +419,7 @@ export function createFakePlatform(): FakePlatform {
     motion: { nativeDriver: false, dragHandleStyle: null },
     map,
     MapView: map.MapView,
+    Layer,
     Overlays: () => null,
     opened: links.opened,
     copied,

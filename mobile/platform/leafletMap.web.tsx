@@ -1,6 +1,14 @@
 import stylesheet from 'leaflet/dist/leaflet.css';
-import { useEffect, useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import L from 'leaflet';
 import {
   Circle,
@@ -14,7 +22,7 @@ import {
   useMapEvents,
 } from 'react-leaflet';
 import { palette } from '../app/theme/palette';
-import { watchGeolocation } from './browserGeolocation';
+import { isPosition, readPosition, watchGeolocation } from './browserGeolocation';
 import type { MapServices } from './directions';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, MapViewProps, Position, Region } from './types';
 import { useRouteLine } from './useRouteLine';
@@ -74,9 +82,17 @@ function pin(color: string | undefined): L.DivIcon {
 }
 
 function MarkerPin({ marker }: { marker: MapMarker }) {
+  // a pin with no bubble to open is only a mark: no button, and presses reach the map under it
+  const bubble = Boolean(marker.title || marker.description);
   return (
-    <Marker position={toLeaflet(marker.coordinate)} icon={pin(marker.pinColor)} title={marker.title ?? ''}>
-      {marker.title || marker.description ? (
+    <Marker
+      position={toLeaflet(marker.coordinate)}
+      icon={pin(marker.pinColor)}
+      title={marker.title ?? ''}
+      interactive={bubble}
+      keyboard={bubble}
+    >
+      {bubble ? (
         <Popup>
           <div
             role="button"
@@ -93,17 +109,25 @@ function MarkerPin({ marker }: { marker: MapMarker }) {
   );
 }
 
-/** Presses, animated moves and the tile tone, which need the live Leaflet map. */
+/** Presses, animated moves and the tile tone, which need the live Leaflet map; `liveRef` hands it out. */
 function MapControl({
   handle,
+  liveRef,
   dark,
   onPress,
 }: {
   handle: Ref<MapViewHandle> | undefined;
+  liveRef: RefObject<L.Map | null>;
   dark: boolean;
   onPress: MapViewProps['onPress'];
 }) {
   const map = useMap();
+  useEffect(() => {
+    liveRef.current = map;
+    return () => {
+      liveRef.current = null;
+    };
+  }, [map, liveRef]);
   useImperativeHandle(
     handle,
     () => ({
@@ -120,13 +144,20 @@ function MapControl({
   return null;
 }
 
-function OwnPosition() {
+/** The phone's position, followed while the map shows it or its button. */
+function useOwnPosition(active: boolean): Position | null {
   const [position, setPosition] = useState<Position | null>(null);
   useEffect(
-    () => watchGeolocation({ accuracy: 'high', distanceIntervalM: 0, timeIntervalMs: 0 }, setPosition),
-    [],
+    () =>
+      active
+        ? watchGeolocation({ accuracy: 'high', distanceIntervalM: 0, timeIntervalMs: 0 }, setPosition)
+        : undefined,
+    [active],
   );
-  if (!position) return null;
+  return position;
+}
+
+function OwnPosition({ position }: { position: Position }) {
   return (
     <CircleMarker
       center={toLeaflet(position)}
@@ -134,6 +165,35 @@ function OwnPosition() {
       pathOptions={{ color: palette.white, weight: 2, fillColor: palette.blue, fillOpacity: 1 }}
       interactive={false}
     />
+  );
+}
+
+/** Closer than this the button zooms in; already closer, it keeps the zoom. */
+const MY_LOCATION_ZOOM = 16;
+
+/** The phone map's own-position button, drawn like it: a white disc over the map's corner. */
+function MyLocationButton({
+  liveRef,
+  position,
+}: {
+  liveRef: RefObject<L.Map | null>;
+  position: Position | null;
+}) {
+  const centre = async () => {
+    const found = position ?? (await readPosition({ enableHighAccuracy: true, timeout: 10_000 }));
+    const map = liveRef.current;
+    if (!map || !isPosition(found)) return;
+    map.flyTo(toLeaflet(found), Math.max(map.getZoom(), MY_LOCATION_ZOOM), { duration: 0.5 });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Centrar en mi ubicación"
+      onPress={() => void centre()}
+      style={styles.myLocation}
+    >
+      <Text style={styles.myLocationMark}>◎</Text>
+    </Pressable>
   );
 }
 
@@ -156,7 +216,8 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
     const {
       ref,
       initialRegion,
-      showsUserLocation,
+      showsUserLocation = false,
+      showsMyLocationButton = false,
       customMapStyle,
       markers = [],
       circles = [],
@@ -165,12 +226,14 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
     } = props;
     // the starting view only: later regions move the map through `animateToRegion`
     const [start] = useState(() => bounds(initialRegion));
+    const liveRef = useRef<L.Map | null>(null);
+    const position = useOwnPosition(showsUserLocation || showsMyLocationButton);
     const dark = (customMapStyle?.length ?? 0) > 0;
     return (
       <View style={[styles.frame, props.style]} testID={props.testID}>
         <MapContainer bounds={start} zoomControl={false} style={styles.fill}>
           <TileLayer url={tileUrl} />
-          <MapControl handle={ref} dark={dark} onPress={onPress} />
+          <MapControl handle={ref} liveRef={liveRef} dark={dark} onPress={onPress} />
           {circles.map((c) => (
             <Circle
               key={c.id}
@@ -192,8 +255,9 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
           {markers.map((m) => (
             <MarkerPin key={m.id} marker={m} />
           ))}
-          {showsUserLocation ? <OwnPosition /> : null}
+          {showsUserLocation && position ? <OwnPosition position={position} /> : null}
         </MapContainer>
+        {showsMyLocationButton ? <MyLocationButton liveRef={liveRef} position={position} /> : null}
       </View>
     );
   }
@@ -201,7 +265,24 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
 }
 
 const styles = {
-  ...StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } }),
+  ...StyleSheet.create({
+    frame: { flex: 1, overflow: 'hidden' },
+    // above Leaflet's panes and controls
+    myLocation: {
+      position: 'absolute',
+      top: 12,
+      right: 12,
+      zIndex: 1100,
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.white,
+      boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+    },
+    myLocationMark: { fontSize: 24, lineHeight: 28, color: palette.blue },
+  }),
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const,
   callout: { cursor: 'pointer', minWidth: 120 } as const,
 };

@@ -1,4 +1,4 @@
-import type { ComponentType, Ref } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import type { NativeSyntheticEvent, StyleProp, TextInputKeyPressEventData, ViewStyle } from 'react-native';
 
 /** Failures of the phone's own services; each piece names the codes it can give. */
@@ -261,6 +261,8 @@ export interface MapViewHandle {
 export interface MapViewProps {
   initialRegion: Region;
   showsUserLocation?: boolean;
+  /** A button over the map that centres it on the phone's position. */
+  showsMyLocationButton?: boolean;
   customMapStyle?: readonly MapStyleRule[];
   markers?: readonly MapMarker[];
   circles?: readonly MapCircle[];
@@ -311,6 +313,20 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
+// Layers
+
+export interface LayerProps {
+  visible: boolean;
+  /** The back button (and, on the web, Escape). */
+  onRequestClose(): void;
+  /** The dialog's name to assistive technology. */
+  label: string | undefined;
+  /** True: what lies under it shows through (a dimmed sheet or card); false: it covers the screen. */
+  transparent: boolean;
+  animation: 'fade' | 'slide' | 'none';
+  children?: ReactNode;
+}
+
 export interface Platform {
   alerts: Alerts;
   location: ForegroundLocation;
@@ -328,6 +344,8 @@ export interface Platform {
   textEntry: TextEntry;
   motion: Motion;
   MapView: ComponentType<MapViewProps>;
+  /** A modal layer over the whole app: sheets, dialogs, full-screen pickers. */
+  Layer: ComponentType<LayerProps>;
   /** The pieces' own overlays (the web's alert modal and account chooser), drawn over the app. */
   Overlays: ComponentType;
 }

@@ -52,6 +52,7 @@ export type * from './rides/args.js';
 export type * from './rides/mutations.js';
 export * from './orders/record.js';
 export * from './orders/deliveryCost.js';
+export * from './orders/labels.js';
 export * from './orders/machine.js';
 export * from './orders/errors.js';
 export type * from './orders/args.js';

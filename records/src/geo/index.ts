@@ -1,2 +1,3 @@
 export * from './distance.js';
 export * from './cells.js';
+export * from './points.js';
