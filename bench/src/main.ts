@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { bareRate } from './bareRate.js';
+import { listenerFlood } from './flood.js';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './phoneWorker.js';
 import { callOf, signInPhone } from './phones.js';
 import { popularDestinationsBench } from './popularBench.js';
@@ -186,6 +187,7 @@ async function main() {
         `  server            ${(serverCpu * 100).toFixed(0)} % of a core, ${rssMb(child.pid!).toFixed(0)} MB resident`,
       );
     }
+    await listenerFlood(address);
   } finally {
     await Promise.all(threads.map((t) => t.stop()));
     await stopServer(child, dataDir);

@@ -81,12 +81,23 @@ describe('the client SDK against the real server', () => {
     const seen: string[][] = [];
     ana.db.listenQuery<Counter>(
       { collection: 'counters', orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
-      (docs) => seen.push(docs.map((d) => d.id)),
+      (docs) => seen.push(docs.map((d) => `${d.id}${d.data.n}`)),
     );
     await vi.waitFor(() => expect(seen).toEqual([[]]));
     for (const id of ['x', 'y', 'y', 'z', 'z', 'z', 'x', 'x', 'x']) await bump(bea, id);
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x', 'z']));
-    expect(seen).toEqual([[], ['x'], ['x', 'y'], ['y', 'x'], ['y', 'z'], ['z', 'y'], ['z', 'x'], ['x', 'z']]);
+    // z at 1 stays outside the window; every other bump changes what it shows.
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x4', 'z3']));
+    expect(seen).toEqual([
+      [],
+      ['x1'],
+      ['x1', 'y1'],
+      ['y2', 'x1'],
+      ['y2', 'z2'],
+      ['z3', 'y2'],
+      ['z3', 'x2'],
+      ['x3', 'z3'],
+      ['x4', 'z3'],
+    ]);
   });
 
   it('signs in even when the app storage fails, and answers a refused call with its code', async () => {

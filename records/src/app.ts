@@ -15,6 +15,7 @@ export * from './core/order.js';
 export * from './core/result.js';
 export * from './core/roles.js';
 export type * from './core/protocol.js';
+export * from './core/closeCodes.js';
 export * from './core/publicConfig.js';
 export * from './errors.js';
 export type * from './mutations.js';

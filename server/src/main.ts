@@ -1,21 +1,16 @@
-import { createServer } from './app.js';
+import { createServer, UnsafeSettings } from './app.js';
 import { loadSettings } from './settings.js';
 import { openStore } from './store/open.js';
 
 const settings = loadSettings();
 const store = await openStore(settings);
-const server = await createServer(settings, store);
-const address = await server.listen().catch(async (error: unknown) => {
-  console.error(
-    `Kelmora server could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  await server.close();
+const server = await createServer(settings, store).catch(async (error: unknown) => {
+  if (!(error instanceof UnsafeSettings)) throw error;
+  console.error(`Kelmora server refused to start: ${error.message}`);
+  await store.close();
   process.exit(1);
 });
-console.log(
-  `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
-);
-
+// Before the address is announced: whoever heard it may ask the server to stop at once.
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -27,3 +22,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     );
   });
 }
+const address = await server.listen().catch(async (error: unknown) => {
+  console.error(
+    `Kelmora server could not listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  await server.close();
+  process.exit(1);
+});
+console.log(
+  `Kelmora server on ${address} (${store.engine}${settings.devIdp ? ', development sign-in on' : ''})`,
+);

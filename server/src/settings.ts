@@ -21,6 +21,18 @@ export interface ServerSettings {
   googleAudience: string;
   sessionTtlSeconds: number;
   callsPerSecond: number;
+  /** Live listeners one account may hold across all its connections to this instance. */
+  listenersPerUser: number;
+  /** A connection that has not signed in this long after opening (or after a refused sign-in) is closed. */
+  signInDeadlineSeconds: number;
+  /** Sign-in attempts (ID token exchanges and socket sign-ins) per client address, per minute. */
+  signInsPerAddress: number;
+  /** Sign-in attempts with one ID token or one session token, per minute. */
+  signInsPerToken: number;
+  /** Origins besides the server's own whose pages may open the WebSocket. */
+  allowedOrigins: readonly string[];
+  /** The host is a test machine: the development sign-in may listen beyond loopback. */
+  testHost: boolean;
   pushRelayUrl: string;
   aiUrl: string;
   aiKey: string;
@@ -43,6 +55,17 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
+}
+
+/** Origins as browsers send them: scheme, host and port, without a path. */
+function origins(value: string | undefined): string[] {
+  return list(value).map((o) => {
+    try {
+      return new URL(o).origin;
+    } catch {
+      throw new Error(`ALLOWED_ORIGINS holds something that is not an origin: ${o}`);
+    }
+  });
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -77,6 +100,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     googleAudience: env.GOOGLE_WEB_CLIENT_ID ?? 'kelmora-web-client',
     sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 60 * 60 * 24 * 30),
     callsPerSecond: int(env.CALLS_PER_SECOND, 50),
+    listenersPerUser: int(env.LISTENERS_PER_USER, 300),
+    signInDeadlineSeconds: int(env.SIGN_IN_DEADLINE_SECONDS, 10),
+    signInsPerAddress: int(env.SIGN_INS_PER_ADDRESS, 60),
+    signInsPerToken: int(env.SIGN_INS_PER_TOKEN, 10),
+    allowedOrigins: origins(env.ALLOWED_ORIGINS),
+    testHost: env.KELMORA_TEST_HOST === '1',
     pushRelayUrl,
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',

@@ -7,6 +7,11 @@ export const MAX_AMOUNT = 100_000;
 /** Values one `in` filter may list, and documents one query may ask for. */
 export const MAX_IN_VALUES = 30;
 export const MAX_QUERY_LIMIT = 1000;
-/** Largest WebSocket message either side accepts. */
+/**
+ * Largest WebSocket message either side accepts. A server answer beyond it (a snapshot, a delta,
+ * a read's result) is refused with `answer_too_large` instead.
+ */
 export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Messages queued together share a frame (a JSON array) only while it stays within this size. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 200;

@@ -9,15 +9,26 @@ export interface VisibleDoc {
   data: DocumentData;
 }
 
-/** The query as one reader sees it: invisible documents are skipped before the limit applies. */
+/** How much further each read of a limited query reaches when hidden documents left it short. */
+const READ_GROWTH = 8;
+
+/**
+ * The query as one reader sees it: invisible documents are skipped before the limit applies.
+ * A limited query asks the store for its limit, and reads further only while hidden documents
+ * leave it short; each read is one consistent state of the store.
+ */
 export async function visibleQuery(
   store: Pick<Store, 'query'>,
   access: ReadAccess,
   reader: Reader,
   query: ParsedQuery,
 ): Promise<VisibleDoc[]> {
-  const docs = await store.query({ ...query, limit: undefined });
-  return visibleOf(access, reader, docs, query);
+  if (query.limit === undefined) return visibleOf(access, reader, await store.query(query), query);
+  for (let reach = query.limit; ; reach *= READ_GROWTH) {
+    const docs = await store.query({ ...query, limit: reach });
+    const visible = await visibleOf(access, reader, docs, query);
+    if (visible.length >= query.limit || docs.length < reach) return visible;
+  }
 }
 
 export async function visibleOf(

@@ -1,9 +1,12 @@
 import pg from 'pg';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
+  chooseWindow,
   finishQuery,
+  inOrder,
+  queryFields,
   newDocumentId,
   requireCollection,
   requireDocPath,
@@ -74,6 +77,7 @@ export class PostgresStore implements Store {
   readonly engine = 'postgres';
   private readonly pool: pg.Pool;
   private readonly feed = new CommitFeed();
+  private readonly removals = new RemovalFeed();
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
@@ -81,6 +85,8 @@ export class PostgresStore implements Store {
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
   private readonly channel: string;
+  /** Removed key-value entries, as `[table, key]`. */
+  private readonly kvChannel: string;
   private readonly clientConfig: pg.ClientConfig;
 
   private constructor(url: string, options: PostgresOptions) {
@@ -90,6 +96,7 @@ export class PostgresStore implements Store {
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     };
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
+    this.kvChannel = `${this.channel}_kv`;
     this.clock = options.clock ?? systemClock;
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
@@ -121,15 +128,35 @@ export class PostgresStore implements Store {
     const client = new pg.Client(this.clientConfig);
     client.on('error', () => undefined);
     client.on('end', () => {
-      if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
+      if (!this.closed && this.listener === client) setTimeout(() => void this.relisten(), 200);
     });
     client.on('notification', (message) => {
-      if (message.channel === this.channel && message.payload)
-        this.deliver(JSON.parse(message.payload) as string[]);
+      if (!message.payload) return;
+      if (message.channel === this.channel) this.deliver(JSON.parse(message.payload) as string[]);
+      else if (message.channel === this.kvChannel) {
+        const [table, key] = JSON.parse(message.payload) as [KvTable, string];
+        this.removals.publish(table, key);
+      }
     });
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+      await client.query(`LISTEN ${this.kvChannel}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
     this.listener = client;
+  }
+
+  /** Listens again after the listening connection dropped; what was said meanwhile went unheard. */
+  private async relisten(): Promise<void> {
+    try {
+      await this.listen();
+      this.removals.publishGap();
+    } catch {
+      if (!this.closed) setTimeout(() => void this.relisten(), 1000);
+    }
   }
 
   private deliver(paths: string[]): void {
@@ -161,11 +188,52 @@ export class PostgresStore implements Store {
       });
       clauses.push(`(data -> ${field}::text) IN (${slots.join(', ')})`);
     }
-    const { rows } = await client.query<Row>(
-      `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`,
-      params,
+    const where = clauses.join(' AND ');
+    if (query.limit === undefined) {
+      const { rows } = await client.query<Row>(
+        `SELECT path, id, collection, data FROM docs WHERE ${where}`,
+        params,
+      );
+      return finishQuery(rows, query);
+    }
+    // Limited: choose from the query's fields, then read only the chosen documents.
+    const fields = queryFields(query);
+    const columns = [
+      'path',
+      ...fields.map((_, i) => `(data -> $${params.length + i + 1}::text)::text AS f${i}`),
+    ];
+    const keys = await client.query<Record<string, string | null>>(
+      `SELECT ${columns.join(', ')} FROM docs WHERE ${where}`,
+      [...params, ...fields],
     );
-    return finishQuery(rows, query);
+    const paths = chooseWindow(
+      keys.rows.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
+      fields,
+      query,
+    );
+    if (paths.length === 0) return [];
+    const { rows } = await client.query<Row>(
+      'SELECT path, id, collection, data FROM docs WHERE path = ANY($1::text[])',
+      [paths],
+    );
+    return inOrder(rows, paths);
+  }
+
+  /** Outside a transaction, a limited query's two reads still see one state of the store. */
+  private async readQuery(query: ParsedQuery): Promise<StoredDoc[]> {
+    if (query.limit === undefined) return this.runQuery(this.pool, query);
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const docs = await this.runQuery(client, query);
+      await client.query('COMMIT');
+      return docs;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   get(path: string): Promise<DocumentData | undefined> {
@@ -173,7 +241,7 @@ export class PostgresStore implements Store {
   }
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
-    return this.runQuery(this.pool, query);
+    return this.readQuery(query);
   }
 
   async transaction<T>(
@@ -279,8 +347,12 @@ export class PostgresStore implements Store {
         );
         return rows[0]?.value;
       },
+      // Every instance hears the removal once it commits.
       remove: async (table, key, tx) => {
-        await on(tx).query('DELETE FROM kv WHERE tbl = $1 AND key = $2', [table, key]);
+        await on(tx).query(
+          'WITH gone AS (DELETE FROM kv WHERE tbl = $1 AND key = $2 RETURNING key) SELECT pg_notify($3, $4) FROM gone',
+          [table, key, this.kvChannel, JSON.stringify([table, key])],
+        );
       },
       prune: async (table, field, before) => {
         const result = await this.pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
@@ -290,6 +362,7 @@ export class PostgresStore implements Store {
         ]);
         return result.rowCount ?? 0;
       },
+      onRemoved: (table, listener) => this.removals.subscribe(table, listener),
     };
   }
 

@@ -2,10 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
+  chooseWindow,
   finishQuery,
+  inOrder,
+  queryFields,
   newDocumentId,
   requireCollection,
   requireDocPath,
@@ -83,6 +86,9 @@ export class SqliteStore implements Store {
   private readonly queued: QueuedTransaction[] = [];
   private drainScheduled = false;
   private readonly feed = new CommitFeed();
+  private readonly removals = new RemovalFeed();
+  /** The change log of each running transaction, for key-value work done inside it. */
+  private readonly txLogs = new WeakMap<Transaction, ChangeLog>();
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
@@ -108,6 +114,9 @@ export class SqliteStore implements Store {
     this.db.exec(SCHEMA);
     this.statements = {
       get: this.db.prepare<[string], Row>('SELECT path, id, collection, data FROM docs WHERE path = ?'),
+      getMany: this.db.prepare<[string], Row>(
+        'SELECT path, id, collection, data FROM docs WHERE path IN (SELECT value FROM json_each(?))',
+      ),
       put: this.db.prepare(
         'INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
       ),
@@ -154,10 +163,26 @@ export class SqliteStore implements Store {
       clauses.push(`json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`);
       params.push(`$.${w.field}`, ...values.map(bindable));
     }
-    const rows = this.prepared(
-      `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`,
-    ).all(...params);
-    return finishQuery(rows.map(toDoc), query);
+    const where = clauses.join(' AND ');
+    if (query.limit === undefined) {
+      const rows = this.prepared(`SELECT path, id, collection, data FROM docs WHERE ${where}`).all(...params);
+      return finishQuery(rows.map(toDoc), query);
+    }
+    // Limited: choose from the query's fields, then read only the chosen documents.
+    const fields = queryFields(query);
+    const columns = ['path', ...fields.map((_, i) => `data -> ? AS f${i}`)].join(', ');
+    const keys = this.prepared(`SELECT ${columns} FROM docs WHERE ${where}`).all(
+      ...fields.map((f) => `$.${f}`),
+      ...params,
+    ) as unknown as Record<string, string | null>[];
+    const paths = chooseWindow(
+      keys.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
+      fields,
+      query,
+    );
+    if (paths.length === 0) return [];
+    const rows = this.statements.getMany.all(JSON.stringify(paths));
+    return inOrder(rows.map(toDoc), paths);
   }
 
   get(path: string): Promise<DocumentData | undefined> {
@@ -223,6 +248,7 @@ export class SqliteStore implements Store {
     }
     for (const c of committed) {
       this.feed.publish({ changes: c.log.changes, exact: true });
+      for (const { table, key } of c.log.removedKeys) this.removals.publish(table, key);
       c.item.resolve({ value: c.value, committed: true });
     }
     for (const settle of settled) settle();
@@ -239,7 +265,7 @@ export class SqliteStore implements Store {
       log.record(parsed.path, parsed.collection, parsed.id, after);
       return true;
     };
-    return {
+    const tx: Transaction = {
       now,
       get: async (path) => this.readDoc(path),
       query: async (query) => this.runQuery(query),
@@ -258,6 +284,8 @@ export class SqliteStore implements Store {
         }
       },
     };
+    this.txLogs.set(tx, log);
+    return tx;
   }
 
   private makeKv(): KeyValueTables {
@@ -274,9 +302,16 @@ export class SqliteStore implements Store {
           const row = this.statements.kvRead.get(table, key);
           return row ? (JSON.parse(row.value) as T) : undefined;
         }),
-      remove: (table, key, tx) => gated(tx, () => void this.statements.kvRemove.run(table, key)),
+      remove: async (table, key, tx) => {
+        const removed = await gated(tx, () => this.statements.kvRemove.run(table, key).changes > 0);
+        if (!removed) return;
+        const log = tx && this.txLogs.get(tx);
+        if (log) log.removedKeys.push({ table, key });
+        else this.removals.publish(table, key);
+      },
       prune: (table, field, before) =>
         gated(undefined, () => this.statements.kvPrune.run(table, `$.${field}`, before).changes),
+      onRemoved: (table, listener) => this.removals.subscribe(table, listener),
     };
   }
 

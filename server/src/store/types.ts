@@ -85,6 +85,12 @@ export interface KeyValueTables {
   remove(table: KvTable, key: string, tx?: Transaction): Promise<void>;
   /** Deletes the entries whose ISO time under `field` is before `before`; returns how many. */
   prune(table: KvTable, field: 'at' | 'expiresAt', before: string): Promise<number>;
+  /**
+   * Hears every key of `table` that `remove` deleted, through whichever instance, once its
+   * transaction commits (pruning is not heard). `undefined` means removals may have been missed
+   * (the notifications were interrupted): listeners re-check what they hold.
+   */
+  onRemoved(table: KvTable, listener: (key: string | undefined) => void): () => void;
 }
 
 export type KvTable = 'sessions' | 'identities' | 'requests';
