@@ -48,7 +48,7 @@ export function Header({
     >
       {centered ? <View style={side}>{left}</View> : left}
       {title !== undefined ? (
-        <View style={[styles.title, centered && styles.middle]}>
+        <View style={centered ? styles.middle : styles.title}>
           <ThemedText
             variant={bar ? 'heading' : 'title'}
             align={centered ? 'center' : undefined}
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   },
   plain: { borderBottomWidth: 0, paddingHorizontal: space.xl },
   title: { flex: 1 },
-  middle: { flex: 0, flexShrink: 1, alignItems: 'center' },
+  middle: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
   side: { flex: 1, flexBasis: 0, alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
 });

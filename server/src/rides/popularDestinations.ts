@@ -21,19 +21,15 @@ type RideDestination = Pick<PlaceTally, 'destName' | 'destLat' | 'destLng' | 'ar
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** Where a ride began, to two decimals; rides stored before the rounded point fall back on the exact one. */
+const areaOf = (rounded: unknown, exact: unknown): number | undefined =>
+  finite(rounded) ? rounded : finite(exact) ? roundCents(exact) : undefined;
+
 /** What a completed ride adds to the summaries; none when it lacks a destination or a pickup. */
-export function rideDestination(ride: DocumentData): RideDestination | undefined {
+function rideDestination(ride: DocumentData): RideDestination | undefined {
   const { destName, destLat, destLng } = ride;
-  const areaLat = finite(ride.originAreaLat)
-    ? ride.originAreaLat
-    : finite(ride.originLat)
-      ? roundCents(ride.originLat)
-      : undefined;
-  const areaLng = finite(ride.originAreaLng)
-    ? ride.originAreaLng
-    : finite(ride.originLng)
-      ? roundCents(ride.originLng)
-      : undefined;
+  const areaLat = areaOf(ride.originAreaLat, ride.originLat);
+  const areaLng = areaOf(ride.originAreaLng, ride.originLng);
   if (typeof destName !== 'string' || destName === '' || !finite(destLat) || !finite(destLng))
     return undefined;
   if (areaLat === undefined || areaLng === undefined) return undefined;
@@ -54,16 +50,10 @@ export function countRide(tallies: readonly PlaceTally[], ride: RideDestination,
   const found = tallies.findIndex((t) => sameTally(t, key, ride));
   if (found >= 0) return tallies.map((t, i) => (i === found ? { ...t, count: t.count + 1, lastAt } : t));
   const kept = [...tallies];
+  const weaker = (a: PlaceTally, b: PlaceTally) =>
+    a.count < b.count || (a.count === b.count && (timeMillis(a.lastAt) ?? 0) < (timeMillis(b.lastAt) ?? 0));
   while (kept.length >= MAX_PLACE_TALLIES) {
-    let least = 0;
-    kept.forEach((t, i) => {
-      const l = kept[least]!;
-      if (
-        t.count < l.count ||
-        (t.count === l.count && (timeMillis(t.lastAt) ?? 0) < (timeMillis(l.lastAt) ?? 0))
-      )
-        least = i;
-    });
+    const least = kept.reduce((weakest, t, i) => (weaker(t, kept[weakest]!) ? i : weakest), 0);
     kept.splice(least, 1);
   }
   return [...kept, { key, ...ride, count: 1, lastAt }];

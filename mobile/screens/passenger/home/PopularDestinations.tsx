@@ -52,7 +52,7 @@ function PlaceCard({ card, onPress }: { card: PopularCard; onPress(): void }) {
         </View>
       )}
       <View style={styles.text}>
-        <ThemedText variant="small" weight="700" numberOfLines={1}>
+        <ThemedText variant="small" weight="700" numberOfLines={2}>
           {card.placeName}
         </ThemedText>
         {stars ? (

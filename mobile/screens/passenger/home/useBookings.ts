@@ -33,10 +33,12 @@ const bookingsOf = (uid: string): TypedQuery<RideRecord> => ({
     { field: 'isScheduled', op: '==', value: true },
     { field: 'status', op: 'in', value: [...openBookingStatuses] },
   ],
+  // the next pickup first
+  orderBy: { field: 'scheduledAt', direction: 'asc' },
 });
 
 export interface Bookings {
-  /** Waiting for a driver or taken by one, in the order heard. */
+  /** Waiting for a driver or taken by one, the next pickup first. */
   bookings: readonly DocSnapshot<RideRecord>[];
   /** Asks, then cancels the booking free of charge. */
   cancel(rideId: string): void;
