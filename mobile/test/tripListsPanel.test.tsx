@@ -144,13 +144,19 @@ describe('the bookings', () => {
     expect(platform.notifications.shown).toHaveLength(1);
   });
 
-  it('leaves out bookings that have ended or started', async () => {
+  it('lists the open bookings by their pickup, leaving out those that have ended or started', async () => {
+    const inHours = (h: number) => ({ $time: new Date(Date.now() + h * 3_600_000).toISOString() });
     openLists((b) => {
       b.db.set('rides/b1', booking('cancelled_by_passenger', { destName: 'Cancelado' }));
       b.db.set('rides/b2', booking('pending', { destName: 'Empezado' }));
-      b.db.set('rides/b3', booking('scheduled', { destName: 'Abierto' }));
+      b.db.set('rides/b3', booking('scheduled', { destName: 'Más tarde', scheduledAt: inHours(6) }));
+      b.db.set('rides/b4', booking('scheduled_accepted', { destName: 'Antes', scheduledAt: inHours(2) }));
     });
-    expect(await screen.findByText('Abierto')).toBeTruthy();
+    expect(await screen.findByText('Más tarde')).toBeTruthy();
+    expect(screen.getAllByText(/^(Antes|Más tarde)$/).map((t) => t.props.children)).toEqual([
+      'Antes',
+      'Más tarde',
+    ]);
     expect(screen.queryByText('Cancelado')).toBeNull();
     expect(screen.queryByText('Empezado')).toBeNull();
   });
