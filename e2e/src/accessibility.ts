@@ -64,7 +64,9 @@ async function check(page: Page, route: string, findings: string[]): Promise<voi
           .map((a) => a.finished.catch(() => undefined)),
       ),
     );
-    results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    await page.evaluate(settledStyles);
+    // what lies behind an open dialog is inert: dimmed on purpose, and out of reach until it closes
+    results = await new AxeBuilder({ page }).withTags(TAGS).exclude('[inert]').analyze();
   } catch {
     // the page went on to another address meanwhile: that screen is checked when it shows
     return;
@@ -77,4 +79,27 @@ async function check(page: Page, route: string, findings: string[]): Promise<voi
       );
     }
   }
+}
+
+/**
+ * Resolves once the page's elements have kept their styles for a few frames: animations driven
+ * from script (the app's fades and springs) write styles frame by frame, and a half-faded text
+ * reads as poor contrast. Gives up waiting after two seconds for what moves for ever.
+ */
+function settledStyles(): Promise<void> {
+  const quietFrames = 5;
+  const deadline = performance.now() + 2000;
+  return new Promise((settled) => {
+    let quiet = 0;
+    const observer = new MutationObserver(() => (quiet = 0));
+    observer.observe(document, { attributes: true, childList: true, subtree: true });
+    const frame = () => {
+      quiet += 1;
+      if (quiet > quietFrames || performance.now() > deadline) {
+        observer.disconnect();
+        settled();
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 }

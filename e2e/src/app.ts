@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -49,4 +50,34 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   // what fades in (alerts) is kept as it ends up
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** How opaque an element is drawn, its ancestors' fading included. */
+const drawnOpacity = (el: Element) => {
+  let opacity = 1;
+  for (let node: Element | null = el; node; node = node.parentElement)
+    opacity *= Number(getComputedStyle(node).opacity);
+  return opacity;
+};
+
+/** An alert has faded in: what a screenshot then shows is what a person sees. */
+export async function alertInFull(page: Page): Promise<void> {
+  await alertBox(page).waitFor();
+  await expect.poll(() => alertBox(page).evaluate(drawnOpacity)).toBe(1);
+}
+
+/** A sheet has risen into place and faded in. */
+export async function sheetInPlace(page: Page, testId: string): Promise<void> {
+  const sheet = page.getByTestId(testId);
+  await sheet.waitFor();
+  const viewport = page.viewportSize()?.height ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return {
+        bottom: Math.round((box?.y ?? 0) + (box?.height ?? 0)),
+        opacity: await sheet.evaluate(drawnOpacity),
+      };
+    })
+    .toEqual({ bottom: viewport, opacity: 1 });
 }

@@ -27,6 +27,11 @@ export interface System {
   /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
   stopServer(): Promise<void>;
   startServer(): Promise<void>;
+  /**
+   * Moves the server's clock ahead (its deadlines and bookings come due; the pages' clocks stay
+   * where they are) and runs its time-driven moves at once; how many moves they made.
+   */
+  passTime(ms: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -71,9 +76,11 @@ export async function startSystem(): Promise<System> {
     adminEmails: [ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
+  let ahead = 0;
+  const clock = () => new Date(Date.now() + ahead);
   let server: KelmoraServer | undefined;
   const start = async () => {
-    server = await createServer(settings, await openStore(settings), { mutations });
+    server = await createServer(settings, await openStore(settings, clock), { mutations });
     const url = await server.listen();
     // a restart comes back on the same address, where the open pages reconnect
     settings = { ...settings, port: Number(new URL(url).port) };
@@ -97,6 +104,11 @@ export async function startSystem(): Promise<System> {
     stopServer: stop,
     async startServer() {
       await start();
+    },
+    passTime(ms) {
+      if (!server) throw new Error('the server is stopped');
+      ahead += ms;
+      return server.sweeper.runOnce();
     },
     async close() {
       await stop();

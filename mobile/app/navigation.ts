@@ -22,6 +22,14 @@ export interface WithdrawParams {
   role?: PayoutRole;
 }
 
+/** The chat of one ride, as one of its two sides. */
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'driver' | 'passenger';
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;

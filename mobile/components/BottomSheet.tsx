@@ -12,6 +12,8 @@ export interface BottomSheetProps {
   /** Asked by the phone's back button and, when `dismissible`, by a press beside the sheet. */
   onClose(): void;
   title?: string;
+  /** The sheet's name for assistive technology, when it has no title of its own. */
+  label?: string;
   /** False: a press beside it or the back button leaves it open, for sheets that need an answer. */
   dismissible?: boolean;
   /** A "✕" beside the title that closes the sheet, named by this text. */
@@ -30,6 +32,7 @@ export function BottomSheet({
   visible,
   onClose,
   title,
+  label,
   dismissible = true,
   closeLabel,
   maxHeight = '90%',
@@ -52,7 +55,7 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Layer visible={visible} onRequestClose={close} label={title} transparent animation="fade">
+    <Layer visible={visible} onRequestClose={close} label={label ?? title} transparent animation="fade">
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
@@ -62,7 +65,6 @@ export function BottomSheet({
         />
         <Animated.View
           testID={testID}
-          accessibilityViewIsModal
           style={[
             styles.sheet,
             {

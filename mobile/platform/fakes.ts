@@ -394,6 +394,7 @@ export interface FakePlatform extends Platform {
   opened: string[];
   copied: string[];
   sharedMessages: string[];
+  sharedUrls: (string | undefined)[];
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -401,6 +402,7 @@ export function createFakePlatform(): FakePlatform {
   const map = new FakeMap();
   const copied: string[] = [];
   const sharedMessages: string[] = [];
+  const sharedUrls: (string | undefined)[] = [];
   return {
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
@@ -410,7 +412,12 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     links,
     clipboard: { copy: async (text) => void copied.push(text) },
-    share: { share: async ({ message }) => void sharedMessages.push(message) },
+    share: {
+      share: async ({ message, url }) => {
+        sharedMessages.push(message);
+        sharedUrls.push(url);
+      },
+    },
     buildInfo: { version: '1.0.0', androidVersionCode: 1, iosBuildNumber: '1' },
     appearance: new FakeAppearance(),
     storage: memoryStorage(),
@@ -424,5 +431,6 @@ export function createFakePlatform(): FakePlatform {
     opened: links.opened,
     copied,
     sharedMessages,
+    sharedUrls,
   };
 }

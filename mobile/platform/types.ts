@@ -161,7 +161,8 @@ export interface Clipboard {
 }
 
 export interface Share {
-  share(content: { message: string; title?: string }): Promise<void>;
+  /** `url`: the address shared beside the message, where the sheet takes one. */
+  share(content: { message: string; title?: string; url?: string }): Promise<void>;
 }
 
 // Build information

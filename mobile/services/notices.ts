@@ -1,9 +1,13 @@
+import { clockText } from '@kelmora/records';
 import type { Notifications } from '../platform/types';
 import {
   cancelScheduledNotification,
   scheduleNotificationAt,
   sendLocalNotification,
 } from './localNotifications';
+
+// Every local notice the app raises, for every screen that raises one. Pushes to other people are
+// sent by the server once the change that causes them has committed (chat messages, bookings).
 
 /**
  * A local notification: shown at once, or at `at`. One scheduled under a `key` takes the place of
@@ -14,12 +18,6 @@ export interface Notice {
   body: string;
   at?: Date;
   key?: string;
-}
-
-/** A moment on the phone's clock: hours and minutes, two digits each ("08:05"). */
-export function clockTime(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** Reminders of a booking come this long before its pickup. */
@@ -34,9 +32,9 @@ export const bookingAssignedNotice: Notice = {
 const reminderKey = (rideId: string): string => `booking-reminder-${rideId}`;
 
 /**
- * The passenger's reminder an hour before a booking's pickup, scheduled again whenever the booking
- * changes: it says a driver was told only once one has taken the booking. None once that moment
- * has passed.
+ * The passenger's reminder an hour before a booking's pickup, scheduled when it is booked and again
+ * whenever the home hears the booking change: it says a driver was told only once one has taken
+ * the booking. None once that moment has passed.
  */
 export function bookingReminder(
   rideId: string,
@@ -49,14 +47,31 @@ export function bookingReminder(
   const news = assigned ? 'tu conductor fue notificado' : 'aún estamos buscando conductor';
   return {
     title: 'Viaje programado pronto',
-    body: `Tu viaje a las ${clockTime(pickup)} se acerca, ${news}`,
+    body: `Tu viaje a las ${clockText(pickup)} se acerca, ${news}`,
     at,
     key: reminderKey(rideId),
   };
 }
 
+/**
+ * The driver's, on taking a booking: a reminder an hour before the pickup, or, when that moment
+ * has passed, a notice now.
+ */
+export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs: number): Notice {
+  const time = clockText(pickup);
+  const remindAt = pickup.getTime() - BOOKING_REMINDER_LEAD_MS;
+  if (remindAt > nowMs)
+    return {
+      title: 'Recuerda buscar al pasajero',
+      body: `Tienes un viaje programado con ${passengerName} a las ${time}`,
+      at: new Date(remindAt),
+    };
+  return { title: 'Viaje programado próximo', body: `Tu viaje con ${passengerName} es a las ${time}` };
+}
+
 /** Shows or schedules a notice; best effort, like every notification. */
-export function raiseNotice(notifications: Notifications, notice: Notice): Promise<void> {
+export function raiseNotice(notifications: Notifications, notice: Notice | null): Promise<void> {
+  if (!notice) return Promise.resolve();
   return notice.at
     ? scheduleNotificationAt(notifications, notice.title, notice.body, notice.at, notice.key)
     : sendLocalNotification(notifications, notice.title, notice.body);

@@ -48,7 +48,11 @@ describe('DraggablePanel', () => {
     act('activate');
     act('activate');
     expect(snaps).toEqual([1, 2, 2, 1, 2, 0, 1]);
-    expect(grabber.props.accessibilityValue).toEqual({ min: 0, max: 2, now: 1 });
+    expect([
+      grabber.props['aria-valuemin'],
+      grabber.props['aria-valuemax'],
+      grabber.props['aria-valuenow'],
+    ]).toEqual([0, 2, 1]);
   });
 });
 

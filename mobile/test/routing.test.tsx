@@ -68,8 +68,9 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the business home reaches its routes through controls of its own (businessHome.test)
-  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack');
+  // the driver's and the business's homes reach their routes through controls of their own
+  // (driverHomeScreen.test, businessHome.test)
+  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack' && stack !== 'DriverStack');
 
   it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
@@ -99,7 +100,7 @@ describe('AppNavigator', () => {
     },
   );
 
-  it('a driver goes off line and stops the background task before signing out', async () => {
+  it('a driver goes off line (on opening the home, and again) and stops the background task before signing out', async () => {
     const { backend, platform } = renderApp((b, p) => {
       b.db.set('users/u1', { role: 'driver' });
       void p.backgroundLocation.start('kelmora-bg-location', {
@@ -112,7 +113,7 @@ describe('AppNavigator', () => {
     act(() => backend.auth.restore(someone));
     fireEvent.press(await screen.findByText('Salir'));
     await screen.findByTestId('screen-Login');
-    expect(backend.db.callsOf('goOffline')).toEqual([{}]);
+    expect(backend.db.callsOf('goOffline')).toEqual([{}, {}]);
     expect(platform.backgroundLocation.running.size).toBe(0);
   });
 
@@ -123,7 +124,8 @@ describe('AppNavigator', () => {
     });
     act(() => backend.auth.restore(someone));
     fireEvent.press(await screen.findByText('Salir'));
-    await waitFor(() => expect(backend.db.callsOf('goOffline')).toHaveLength(1));
+    // once on opening the home, once for the sign-out
+    await waitFor(() => expect(backend.db.callsOf('goOffline')).toHaveLength(2));
     expect(screen.getByTestId('screen-DriverHome')).toBeTruthy();
     expect(backend.auth.currentUser).not.toBeNull();
     expect(platform.googleSignIn.calls).not.toContain('signOut');

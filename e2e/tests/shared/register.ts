@@ -3,6 +3,7 @@ import { fill, press, screenOf, signIn, submitRegistration, type Account } from 
 
 export interface DriverForm {
   phone: string;
+  vehicle: 'Carro' | 'Moto';
   vehicleModel: string;
   vehiclePlate: string;
   cedula: string;
@@ -22,7 +23,7 @@ export async function registerAs(
   await press(page, role);
   await fill(page, 'Teléfono (ej: 0412-1234567)', form.phone);
   if (role === 'Conductor') {
-    await press(page, 'Carro');
+    await press(page, form.vehicle ?? 'Carro');
     await fill(page, 'Modelo (ej: Corolla 2020)', form.vehicleModel ?? '');
     await fill(page, 'Placa (ej: ABC-123)', form.vehiclePlate ?? '');
     await fill(page, 'Cédula (ej: V-12345678)', form.cedula ?? '');

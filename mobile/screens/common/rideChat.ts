@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  clockText,
   collections,
   docs,
   endedRideStatuses,
@@ -30,9 +31,7 @@ export const sendFailure = (code: ErrorCode): string => messages[code] ?? SEND_F
 /** "14:05": when the server stamped the message; nothing while it has no time. */
 export function messageTime(createdAt: unknown): string | undefined {
   const ms = timeMillis(createdAt);
-  return ms === undefined
-    ? undefined
-    : new Date(ms).toLocaleTimeString('es', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return ms === undefined ? undefined : clockText(new Date(ms));
 }
 
 /** The text that goes back into the field: the unsent message, before anything typed since. */

@@ -1,7 +1,9 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  dayText,
   parseTs,
   readAmount,
+  shortDateTime,
   timeMillis,
   type ErrorCode,
   type OrderRecord,
@@ -9,7 +11,6 @@ import {
   type RideRecord,
 } from '@kelmora/records';
 import type { NearbyPlace } from '../../services/maps';
-import { clockTime } from '../../services/notices';
 
 /** Entries of the trip history kept, newest first. */
 export const HISTORY_LIMIT = 20;
@@ -54,20 +55,11 @@ export function shownHistory(
 
 export const moreLabel = (remaining: number): string => `Mostrar más (${remaining} restantes)`;
 
-/** "24 dic 2026"; nothing without a readable time. */
-export function historyDate(createdAt: unknown): string {
-  const ms = timeMillis(createdAt);
-  return ms === undefined
-    ? ''
-    : new Date(ms).toLocaleDateString('es', { day: '2-digit', month: 'short', year: 'numeric' });
-}
-
 /** "mié, 24 dic 08:05" on the phone's clock; "—" without a readable time. */
 export function pickupText(scheduledAt: unknown): string {
   const ms = timeMillis(scheduledAt);
   if (ms === undefined) return '—';
-  const pickup = new Date(ms);
-  return `${pickup.toLocaleDateString('es', { weekday: 'short', day: 'numeric', month: 'short' })} ${clockTime(pickup)}`;
+  return shortDateTime(new Date(ms));
 }
 
 const dollars = (amount: unknown): string => `$${readAmount(amount).toFixed(2)}`;
@@ -87,7 +79,7 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
       icon: '🚗',
       title: ride.destName,
       detail: `Conductor: ${ride.driverName || '—'}`,
-      date: historyDate(ride.createdAt),
+      date: dayText(ride.createdAt),
       amount: dollars(ride.price),
     };
   }
@@ -97,7 +89,7 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
     icon: '📦',
     title: order.businessName,
     detail: `Pedido: ${products.map((p) => p.name).join(', ')}`,
-    date: historyDate(order.createdAt),
+    date: dayText(order.createdAt),
     amount: dollars(order.productTotal),
   };
 }

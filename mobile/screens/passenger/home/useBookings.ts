@@ -69,8 +69,7 @@ export function useBookings(uid: string | undefined): Bookings {
       const pickup = timeMillis(data.scheduledAt);
       if (pickup === undefined || reminded.current.get(id) === assigned) continue;
       reminded.current.set(id, assigned);
-      const reminder = bookingReminder(id, new Date(pickup), assigned, Date.now());
-      if (reminder) void raiseNotice(notifications, reminder);
+      void raiseNotice(notifications, bookingReminder(id, new Date(pickup), assigned, Date.now()));
     }
   }, [bookings, notifications]);
 
