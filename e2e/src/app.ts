@@ -66,18 +66,18 @@ export async function alertInFull(page: Page): Promise<void> {
   await expect.poll(() => alertBox(page).evaluate(drawnOpacity)).toBe(1);
 }
 
-/** A sheet has risen into place and faded in. */
+/** A sheet or a card over the screen has come to rest and faded in: a screenshot shows what a person sees. */
 export async function sheetInPlace(page: Page, testId: string): Promise<void> {
   const sheet = page.getByTestId(testId);
   await sheet.waitFor();
-  const viewport = page.viewportSize()?.height ?? 0;
+  let last = '';
   await expect
     .poll(async () => {
-      const box = await sheet.boundingBox();
-      return {
-        bottom: Math.round((box?.y ?? 0) + (box?.height ?? 0)),
-        opacity: await sheet.evaluate(drawnOpacity),
-      };
+      const found = await sheet.boundingBox();
+      const box = found ? [found.x, found.y, found.width, found.height].map(Math.round).join() : '';
+      const resting = box === last;
+      last = box;
+      return { resting, opacity: await sheet.evaluate(drawnOpacity) };
     })
-    .toEqual({ bottom: viewport, opacity: 1 });
+    .toEqual({ resting: true, opacity: 1 });
 }

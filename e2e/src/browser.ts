@@ -40,6 +40,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** The phone's appearance, which the app follows until told otherwise. */
   colorScheme?: 'light' | 'dark';
+  /** The phone's time zone; Caracas's unless told. */
+  timezoneId?: string;
 }
 
 /** The centre of Caracas, where a phone is unless told otherwise. */
@@ -53,7 +55,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: 'es-VE',
-    timezoneId: 'America/Caracas',
+    timezoneId: options.timezoneId ?? 'America/Caracas',
     colorScheme: options.colorScheme ?? 'light',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });

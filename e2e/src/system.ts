@@ -22,16 +22,16 @@ export interface System {
   /** The server's store: what the tests write here reaches the app as if another phone had. */
   readonly store: Store;
   sandbox: Sandbox;
-  /** How many times each mutation's handler ran, across restarts. */
-  runsOf(mutation: string): number;
-  /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
-  stopServer(): Promise<void>;
-  startServer(): Promise<void>;
   /**
    * Moves the server's clock ahead (its deadlines and bookings come due; the pages' clocks stay
    * where they are) and runs its time-driven moves at once; how many moves they made.
    */
   passTime(ms: number): Promise<number>;
+  /** How many times each mutation's handler ran, across restarts. */
+  runsOf(mutation: string): number;
+  /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -100,15 +100,15 @@ export async function startSystem(): Promise<System> {
       return server.store;
     },
     sandbox,
-    runsOf: (mutation) => runs.get(mutation) ?? 0,
-    stopServer: stop,
-    async startServer() {
-      await start();
-    },
     passTime(ms) {
       if (!server) throw new Error('the server is stopped');
       ahead += ms;
       return server.sweeper.runOnce();
+    },
+    runsOf: (mutation) => runs.get(mutation) ?? 0,
+    stopServer: stop,
+    async startServer() {
+      await start();
     },
     async close() {
       await stop();

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { LatLng } from '../platform/types';
 import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
@@ -10,11 +11,24 @@ export interface SelectRoleParams {
   isAdmin: boolean;
 }
 
-export interface RideChatParams {
-  rideId: string;
-  myName: string;
-  otherName: string;
-  senderRole: 'passenger' | 'driver';
+/** Where a ride starts. */
+export interface Pickup extends LatLng {
+  /** False: no position of the phone was found and this is only the default point. */
+  located: boolean;
+}
+
+/** Where a ride goes, with the name the ride keeps for it. */
+export interface Destination extends LatLng {
+  name: string;
+}
+
+export interface SelectDestinationParams {
+  origin: Pickup;
+}
+
+export interface ConfirmRideParams {
+  origin: Pickup;
+  destination: Destination;
 }
 
 /** Whose payouts: a driver's (the default) or a business's. */
@@ -33,8 +47,8 @@ export interface RideChatParams {
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
-  SelectDestination: undefined;
-  ConfirmRide: undefined;
+  SelectDestination: SelectDestinationParams;
+  ConfirmRide: ConfirmRideParams;
   Wallet: undefined;
   Settings: undefined;
   Profile: undefined;
@@ -70,6 +84,10 @@ export type CommerceStackParams = {
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParams> = NativeStackScreenProps<AuthStackParams, R>;
+export type PassengerScreenProps<R extends keyof PassengerStackParams> = NativeStackScreenProps<
+  PassengerStackParams,
+  R
+>;
 
 /** Every route of every stack, in stack order; the first is the stack's home. */
 export const stackRoutes = {

@@ -14,7 +14,9 @@ import { SupportScreen } from '../screens/common/SupportScreen';
 import { WalletScreen } from '../screens/common/WalletScreen';
 import { WithdrawScreen } from '../screens/common/WithdrawScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
+import { ConfirmRideScreen } from '../screens/passenger/ConfirmRideScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
+import { SelectDestinationScreen } from '../screens/passenger/SelectDestinationScreen';
 import {
   stackRoutes,
   stackScreenOptions,
@@ -32,6 +34,8 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Login: LoginScreen,
   SelectRole: SelectRoleScreen,
   Home: HomeScreen,
+  SelectDestination: SelectDestinationScreen,
+  ConfirmRide: ConfirmRideScreen,
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
   BusinessHome: BusinessHomeScreen,

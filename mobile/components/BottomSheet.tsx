@@ -12,14 +12,14 @@ export interface BottomSheetProps {
   /** Asked by the phone's back button and, when `dismissible`, by a press beside the sheet. */
   onClose(): void;
   title?: string;
-  /** The sheet's name for assistive technology, when it has no title of its own. */
-  label?: string;
   /** False: a press beside it or the back button leaves it open, for sheets that need an answer. */
   dismissible?: boolean;
   /** A "✕" beside the title that closes the sheet, named by this text. */
   closeLabel?: string;
   /** How tall it may grow; 90 % of the screen unless told. */
   maxHeight?: DimensionValue;
+  /** The sheet's name to assistive technology; its title unless told. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 }
@@ -32,10 +32,10 @@ export function BottomSheet({
   visible,
   onClose,
   title,
-  label,
   dismissible = true,
   closeLabel,
   maxHeight = '90%',
+  accessibilityLabel,
   children,
   testID,
 }: BottomSheetProps) {
@@ -55,7 +55,13 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Layer visible={visible} onRequestClose={close} label={label ?? title} transparent animation="fade">
+    <Layer
+      visible={visible}
+      onRequestClose={close}
+      label={accessibilityLabel ?? title}
+      transparent
+      animation="fade"
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}

@@ -15,7 +15,6 @@ export function Logo({ width, variant = 'full' }: LogoProps) {
   return (
     <Image
       source={source}
-      // the height is given too: a ratio alone gives way to the picture's own size in a centred column
       style={{ width, height: width / (variant === 'mark' ? MARK_RATIO : FULL_RATIO) }}
       resizeMode="contain"
       accessibilityRole="image"
@@ -24,6 +23,7 @@ export function Logo({ width, variant = 'full' }: LogoProps) {
   );
 }
 
-// the drawings' own proportions (assets/logo-*.svg, public/icons/icon.svg)
+// the drawings' own proportions (assets/logo-*.svg, public/icons/icon.svg), as sizes: a web
+// image takes its picture's own height over an aspect ratio
 const FULL_RATIO = 344 / 300;
 const MARK_RATIO = 1;

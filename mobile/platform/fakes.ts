@@ -70,19 +70,46 @@ export class FakeAlerts implements Alerts {
   }
 }
 
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 export class FakeLocation implements ForegroundLocation {
   granted = true;
+  /** Where the phone is; null: it cannot get a fix. */
   position: Position | null = { latitude: 10.4806, longitude: -66.9036, accuracy: 10, timestamp: 0 };
+  /** What the phone remembers, handed out only when young and precise enough; none at first. */
+  lastPosition: Position | null = null;
   readonly watches = new Set<{ options: WatchOptions; onPosition: (p: Position) => void }>();
+  private held: Deferred<void> | undefined;
 
   async requestPermission() {
     return this.granted;
   }
-  async lastKnown() {
-    return this.position;
+  async lastKnown({ maxAgeMs, requiredAccuracyM }: { maxAgeMs: number; requiredAccuracyM: number }) {
+    const last = this.lastPosition;
+    const young = last !== null && Date.now() - last.timestamp <= maxAgeMs;
+    return young && (last.accuracy ?? Infinity) <= requiredAccuracyM ? last : null;
   }
   async current(): Promise<Outcome<Position>> {
+    await this.held?.promise;
     return this.position ? done(this.position) : failed('position_unavailable');
+  }
+  /** Current positions wait until `releaseCurrent`, as while the phone looks for a fix. */
+  holdCurrent(): void {
+    this.held = deferred();
+  }
+  releaseCurrent(): void {
+    const held = this.held;
+    this.held = undefined;
+    held?.resolve();
   }
   async watch(options: WatchOptions, onPosition: (p: Position) => void) {
     const watch = { options, onPosition };
@@ -184,17 +211,6 @@ export class FakeImagePicker implements ImagePicker {
   async takePhoto() {
     return this.next;
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 export class FakeGoogleSignIn implements GoogleSignIn {

@@ -1,4 +1,4 @@
-import { clockText } from '@kelmora/records';
+import { clockText, FALLBACK_NAMES, type RideRecord, type RideStatus } from '@kelmora/records';
 import type { Notifications } from '../platform/types';
 import {
   cancelScheduledNotification,
@@ -18,6 +18,29 @@ export interface Notice {
   body: string;
   at?: Date;
   key?: string;
+}
+
+type RideNews = Pick<RideRecord, 'status' | 'destName'> & { driverName?: string };
+
+const rideNotices: Partial<Record<RideStatus, (ride: RideNews) => Notice>> = {
+  accepted: (ride) => ({
+    title: 'Conductor en camino',
+    body: `${ride.driverName || FALLBACK_NAMES.driver} va a buscarte`,
+  }),
+  pickup: (ride) => ({
+    title: 'Conductor llegó',
+    body: `${ride.driverName || FALLBACK_NAMES.driver} te espera`,
+  }),
+  in_progress: (ride) => ({ title: 'Viaje iniciado', body: `En camino a ${ride.destName}` }),
+};
+
+/**
+ * The passenger's notice for their ride as last heard: only a change from a status heard before
+ * raises one (the first status heard after the home opens is news to nobody).
+ */
+export function rideStatusNotice(previous: RideStatus | null, ride: RideNews): Notice | null {
+  if (previous === null || previous === ride.status) return null;
+  return rideNotices[ride.status]?.(ride) ?? null;
 }
 
 /** Reminders of a booking come this long before its pickup. */

@@ -48,11 +48,7 @@ describe('DraggablePanel', () => {
     act('activate');
     act('activate');
     expect(snaps).toEqual([1, 2, 2, 1, 2, 0, 1]);
-    expect([
-      grabber.props['aria-valuemin'],
-      grabber.props['aria-valuemax'],
-      grabber.props['aria-valuenow'],
-    ]).toEqual([0, 2, 1]);
+    expect(grabber).toHaveAccessibilityValue({ min: 0, max: 2, now: 1 });
   });
 });
 

@@ -68,9 +68,9 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the driver's and the business's homes reach their routes through controls of their own
-  // (driverHomeScreen.test, businessHome.test)
-  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack' && stack !== 'DriverStack');
+  // the passenger's, the driver's and the business's homes reach their routes through controls of
+  // their own (homeScreen.test, driverHomeScreen.test, businessHome.test)
+  const linkingHomes = homes.filter(([stack]) => stack === 'AdminStack');
 
   it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fill, press, screenOf, signIn, submitRegistration, type Account } from '../../src/app.js';
 
@@ -34,9 +35,16 @@ export async function registerAs(
   await screenOf(page, role === 'Pasajero' ? 'Home' : 'DriverHome').waitFor();
 }
 
-/** One of the home's entries, by its exact label. */
-export const openFromHome = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true }).click();
+/** One of the home's entries, by its exact label; the passenger's panel is raised first to show them. */
+export async function openFromHome(page: Page, label: string): Promise<void> {
+  const entry = page.getByRole('button', { name: label, exact: true });
+  const panel = page.getByRole('slider', { name: 'Panel de inicio' });
+  if ((await panel.count()) > 0 && (await entry.count()) === 0) {
+    await panel.click();
+    await expect.poll(() => entry.count()).toBe(1);
+  }
+  await entry.click();
+}
 
 export const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -82,6 +82,7 @@ export function RatingDialog(props: RatingDialogProps) {
               accessibilityRole="switch"
               // the web reads a switch's state from aria-checked alone
               aria-checked={addFavorite.on}
+              accessibilityLabel={addFavorite.on ? 'Agregado a favoritos' : 'Agregar a favoritos'}
               onPress={addFavorite.onToggle}
               style={[
                 styles.favorite,

@@ -37,7 +37,7 @@ export function DirectRequestCard({
       visible={visible}
       onClose={() => undefined}
       dismissible={false}
-      label={title}
+      accessibilityLabel={title}
       testID={testID}
     >
       <View style={styles.title}>

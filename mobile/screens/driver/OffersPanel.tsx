@@ -4,10 +4,9 @@ import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
-import { Button, Card, ThemedText } from '../../components';
+import { Button, Card, MapPanel, ThemedText } from '../../components';
 import type { LatLng } from '../../platform/types';
 import { bookingCard } from './bookings';
-import { MapPanel } from './MapPanel';
 import { offerLine } from './offers';
 
 export type OfferTabKey = 'rides' | 'deliveries' | 'scheduled';

@@ -3,9 +3,8 @@ import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space } from '../../app/theme/tokens';
-import { Button, ThemedText } from '../../components';
+import { Button, MapPanel, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
-import { MapPanel } from './MapPanel';
 import {
   arrivalButton,
   routeFigures,

@@ -1,6 +1,7 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
   dayText,
+  isBeyondArea,
   parseTs,
   readAmount,
   shortDateTime,
@@ -10,6 +11,7 @@ import {
   type PopularDestination,
   type RideRecord,
 } from '@kelmora/records';
+import type { Destination } from '../../app/navigation';
 import type { NearbyPlace } from '../../services/maps';
 
 /** Entries of the trip history kept, newest first. */
@@ -102,13 +104,6 @@ export const nameRest = (name: string): string => {
   return comma < 0 ? '' : name.slice(comma + 1).trim();
 };
 
-/** Where a one-tap choice leads. */
-export interface Destination {
-  latitude: number;
-  longitude: number;
-  name: string;
-}
-
 export interface DestinationChip {
   key: string;
   /** "🔁 Sambil 3x". */
@@ -162,20 +157,9 @@ export const plainCard = (destination: PopularDestination): PopularCard => ({
   placePhoto: null,
 });
 
-/** Kinds of result that name an area, not a place one goes to. */
-const AREA_TYPES: readonly string[] = [
-  'locality',
-  'political',
-  'country',
-  'administrative_area_level_1',
-  'administrative_area_level_2',
-  'sublocality',
-  'neighborhood',
-];
-
 /** The first result near the destination that is a place of its own: named, and more than an area. */
 export const placeAt = (results: readonly NearbyPlace[]): NearbyPlace | undefined =>
-  results.find((r) => r.name !== '' && r.types.some((t) => !AREA_TYPES.includes(t)));
+  results.find((r) => r.name !== '' && isBeyondArea(r.types));
 
 /** The card with what the maps service knows of the place there; as it was when it knows nothing. */
 export function enrichedCard(

@@ -1,3 +1,4 @@
 export * from './distance.js';
 export * from './cells.js';
 export * from './points.js';
+export * from './places.js';

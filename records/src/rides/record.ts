@@ -19,6 +19,8 @@ export type RideStatus = (typeof rideStatuses)[number];
 
 /** A direct request waits this long for the asked driver, counted by the server from its creation. */
 export const DIRECT_REQUEST_WINDOW_MS = 30_000;
+/** A booking is taken only this long or more before its pickup time, so that a driver can take it. */
+export const MIN_BOOKING_LEAD_MS = 1_800_000;
 /** A booking starts this long before its pickup time. */
 export const BOOKING_START_LEAD_MS = 15 * 60_000;
 /** How near the pickup point a driver's last reported position must be to report arrival. */

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { space } from '../../../app/theme/tokens';
 import { Chip } from '../../../components';
-import type { Destination, DestinationChip } from '../tripLists';
+import type { Destination } from '../../../app/navigation';
+import type { DestinationChip } from '../tripLists';
 
 /** The destinations the passenger keeps going to, one tap each; nothing when there are none. */
 export function DestinationChips({

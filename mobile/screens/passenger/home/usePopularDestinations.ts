@@ -35,7 +35,9 @@ export function usePopularDestinations(position: LatLng | null, refresh: string)
             { latitude: card.destLat, longitude: card.destLng },
             PLACE_RADIUS_M,
           );
-          return enrichedCard(card, placeAt(found), (reference) => placePhotoUrl(maps, reference, 200));
+          // a failed search leaves the card as it is
+          const place = found.ok ? placeAt(found.value) : undefined;
+          return enrichedCard(card, place, (reference) => placePhotoUrl(maps, reference, 200));
         }),
       );
       if (current) setCards(enriched);

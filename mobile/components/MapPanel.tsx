@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
-import { useScreenInsets } from '../../components';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { radius, space } from '../app/theme/tokens';
+import { useScreenInsets } from './insets';
 
-/** A panel resting at the bottom of the map, as tall as its content. */
+/**
+ * A panel resting at the bottom of a full-screen map, as tall as its content; on the opaque
+ * surface, so that its text reads whatever the map shows beneath.
+ */
 export function MapPanel({ children, testID }: { children: ReactNode; testID?: string }) {
   const { theme } = useTheme();
   const { bottom } = useScreenInsets();
