@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { collections, docs } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { noticesShown, recordNotices } from '../src/notices.js';
+import { noticesShown, pushesTo, recordNotices } from '../src/notices.js';
 import { rideArgs } from '../src/rides.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { places } from './shared/driver.js';
@@ -71,12 +71,7 @@ it('bookings on the home: looking for a driver, taken with a notice and a push, 
       { title: 'Conductor asignado', body: 'Tu conductor programado ya fue notificado de tu viaje' },
     ]);
   await expect
-    .poll(() =>
-      env.system.sandbox.control
-        .pushMessages()
-        .filter((p) => p.to === token)
-        .map((p) => [p.message.title, p.message.body]),
-    )
+    .poll(() => pushesTo(env.system.sandbox, token))
     .toEqual([['Conductor asignado', 'Tu conductor programado ya fue notificado de tu viaje']]);
   await keepScreenshot(page, 'passenger-bookings-assigned');
 

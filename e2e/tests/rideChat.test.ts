@@ -3,7 +3,7 @@ import { collections, docs } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { recordNotices } from '../src/notices.js';
+import { pushesTo, recordNotices } from '../src/notices.js';
 import { newDriver, onlineSwitch, available, places } from './shared/driver.js';
 import { credit, onlyRideOf, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 
@@ -77,14 +77,7 @@ it('a ride’s chat: nothing for spaces, "Hola" on the driver’s page with its 
   await driver.page.getByTestId('trip-panel').waitFor();
   expect(await badge.count()).toBe(0);
 
-  await expect
-    .poll(() =>
-      env.system.sandbox.control
-        .pushMessages()
-        .filter((p) => p.to === driverToken)
-        .map((p) => [p.message.title, p.message.body]),
-    )
-    .toEqual([['💬 Ana Arias', 'Hola']]);
+  await expect.poll(() => pushesTo(env.system.sandbox, driverToken)).toEqual([['💬 Ana Arias', 'Hola']]);
 
   // with the server away the message cannot go: it stays in the field, and the passenger is told
   await env.system.stopServer();
