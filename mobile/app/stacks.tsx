@@ -10,6 +10,7 @@ import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScre
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
 import { WalletScreen } from '../screens/common/WalletScreen';
@@ -49,6 +50,7 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Support: SupportScreen,
   Wallet: WalletScreen,
   Withdraw: WithdrawScreen,
+  RideChat: RideChatScreen,
 };
 
 const navigators = {

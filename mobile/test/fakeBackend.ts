@@ -78,7 +78,10 @@ const parentOf = (path: string) => path.split('/').slice(0, -1).join('/');
 export class FakeDb implements DbHandle {
   readonly docs = new Map<string, Record<string, unknown>>();
   readonly calls: { name: MutationName; args: Record<string, unknown> }[] = [];
-  readonly handlers: Partial<Record<MutationName, Handler>> = {};
+  readonly handlers: Partial<Record<MutationName, Handler>> = {
+    // every passenger home asks for these; a server that knows of no rides answers so
+    readPopularDestinations: () => ({ ok: true, value: { destinations: [] } }),
+  };
   getFailure: Failure | undefined;
   /** One-time queries answer with this refusal while it is set. */
   queryFailure: Failure | undefined;
