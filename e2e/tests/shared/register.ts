@@ -50,6 +50,8 @@ export async function registerAs(
 export async function openFromHome(page: Page, label: string): Promise<void> {
   const entry = page.getByRole('button', { name: label, exact: true });
   const panel = page.getByRole('slider', { name: 'Panel de inicio' });
+  // the home may still be drawing: wait for the entry or the panel that holds it
+  await entry.or(panel).first().waitFor();
   if ((await panel.count()) > 0 && (await entry.count()) === 0) {
     await panel.click();
     await expect.poll(() => entry.count()).toBe(1);
