@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { docIn } from '@kelmora/records';
 import { fail, increment, serverTime, type ReadRules, type RegisteredMutation } from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
+import { consoleSeed } from './consoleSeed.js';
+import { seedCompletedRides } from './popularRides.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */
 export const benchRules: ReadRules = {
@@ -24,6 +26,8 @@ const seedArgs = z.object({
 });
 
 export const benchMutations: RegisteredMutation[] = [
+  consoleSeed,
+  seedCompletedRides,
   {
     name: 'benchSeed',
     args: seedArgs,

@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { adminConsoleFigures } from './adminConsole.js';
 import { bareRate } from './bareRate.js';
 import { listenerFlood } from './flood.js';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './phoneWorker.js';
-import { callOf, signInPhone } from './phones.js';
+import { BENCH_ADMIN_EMAIL, callOf, signInPhone } from './phones.js';
+import { popularDestinationsBench } from './popularBench.js';
 import { ms, percentile } from './stats.js';
 import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
 
@@ -45,6 +47,7 @@ async function startServer(dataDir: string) {
       KELMORA_WEB_DIR: WEB_DIR,
       PORT: '0',
       DATABASE_URL: '',
+      ADMIN_EMAILS: BENCH_ADMIN_EMAIL,
       // A line per sign-in of a thousand phones would bury the figures.
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
@@ -55,6 +58,12 @@ async function startServer(dataDir: string) {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { child, address };
+}
+
+async function stopServer(child: ReturnType<typeof fork>, dataDir: string): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
 class PhoneThread {
@@ -181,11 +190,19 @@ async function main() {
       );
     }
     await listenerFlood(address);
+    await adminConsoleFigures(address);
   } finally {
     await Promise.all(threads.map((t) => t.stop()));
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopServer(child, dataDir);
+  }
+
+  // a store of its own, filled with completed rides, away from the phones' load
+  const popularDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-popular-'));
+  const popular = await startServer(popularDir);
+  try {
+    await popularDestinationsBench(popular.address);
+  } finally {
+    await stopServer(popular.child, popularDir);
   }
 }
 

@@ -85,17 +85,17 @@ describe('the client SDK against the real server', () => {
     );
     await vi.waitFor(() => expect(seen).toEqual([[]]));
     for (const id of ['x', 'y', 'y', 'z', 'z', 'z', 'x', 'x', 'x']) await bump(bea, id);
-    // z at 1 stays outside the window; every other bump changes what it shows.
+    // equal counts go down by path too; every bump but x's second changes what the window shows
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x4', 'z3']));
     expect(seen).toEqual([
       [],
       ['x1'],
-      ['x1', 'y1'],
+      ['y1', 'x1'],
       ['y2', 'x1'],
-      ['y2', 'z2'],
+      ['y2', 'z1'],
+      ['z2', 'y2'],
       ['z3', 'y2'],
-      ['z3', 'x2'],
-      ['x3', 'z3'],
+      ['z3', 'x3'],
       ['x4', 'z3'],
     ]);
   });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import type { Sandbox } from '@kelmora/sandbox';
 
 export interface Notice {
   title: string;
@@ -24,3 +25,10 @@ export async function recordNotices(context: BrowserContext): Promise<void> {
 
 export const noticesShown = (page: Page): Promise<Notice[]> =>
   page.evaluate(() => (window as unknown as { kelmoraNotices: Notice[] }).kelmoraNotices);
+
+/** What the sandbox's push relay received for one token: the title and the text of each push. */
+export const pushesTo = (sandbox: Sandbox, token: unknown): [unknown, unknown][] =>
+  sandbox.control
+    .pushMessages()
+    .filter((p) => p.to === token)
+    .map((p) => [p.message.title, p.message.body]);

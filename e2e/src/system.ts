@@ -14,6 +14,8 @@ import {
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
+/** A second administrator, for decisions two people make at once. */
+export const SECOND_ADMIN_EMAIL = 'admin2@kelmora.test';
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
 
 export interface System {
@@ -73,7 +75,7 @@ export async function startSystem(): Promise<System> {
     port: 0,
     dataDir,
     devIdp: true,
-    adminEmails: [ADMIN_EMAIL],
+    adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
   let ahead = 0;

@@ -69,14 +69,14 @@ it('a booking: a past hour and one 20 minutes ahead are refused; three hours ahe
     price: '2.40',
     scheduledAt: { $time: pickup.toISOString() },
   });
-  // an hour before the pickup the phone reminds the passenger
+  // an hour before the pickup the phone reminds the passenger, saying no driver has taken it yet
   await page.clock.fastForward('02:06:00');
   await expect
     .poll(() => noticesShown(page))
     .toEqual([
       {
         title: 'Viaje programado pronto',
-        body: 'Tu viaje a las 17:00 se acerca, tu conductor fue notificado',
+        body: 'Tu viaje a las 17:00 se acerca, aún estamos buscando conductor',
       },
     ]);
 });

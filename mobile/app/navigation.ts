@@ -31,13 +31,6 @@ export interface ConfirmRideParams {
   destination: Destination;
 }
 
-export interface RideChatParams {
-  rideId: string;
-  myName: string;
-  otherName: string;
-  senderRole: 'passenger' | 'driver';
-}
-
 /** Whose payouts: a driver's (the default) or a business's. */
 export interface WithdrawParams {
   role?: PayoutRole;

@@ -156,6 +156,7 @@ export function DraggablePanel({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={accessibilityLabel}
+          // the aria form, which the web build also reads
           aria-valuemin={0}
           aria-valuemax={snapPoints.length - 1}
           aria-valuenow={index}

@@ -27,4 +27,5 @@ export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export { Toggle, type ToggleProps } from './Toggle';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
+export { useScrollToEnd } from './useScrollToEnd';
 export { useNow } from './useNow';

@@ -162,7 +162,8 @@ export class FakeNotifications implements Notifications {
   answer: PermissionStatus = 'granted';
   token: Outcome<string> = done('ExponentPushToken[fake-phone]');
   readonly shown: { title: string; body: string }[] = [];
-  readonly scheduled: { title: string; body: string; at: Date }[] = [];
+  /** What is still to show; one scheduled under a key replaces the one scheduled under it before. */
+  readonly scheduled: { title: string; body: string; at: Date; key?: string }[] = [];
   policyInstalled = false;
   requests = 0;
 
@@ -180,8 +181,13 @@ export class FakeNotifications implements Notifications {
   async showNow(title: string, body: string) {
     this.shown.push({ title, body });
   }
-  async scheduleAt(title: string, body: string, at: Date) {
-    this.scheduled.push({ title, body, at });
+  async scheduleAt(title: string, body: string, at: Date, key?: string) {
+    if (key) await this.cancelScheduled(key);
+    this.scheduled.push({ title, body, at, ...(key ? { key } : {}) });
+  }
+  async cancelScheduled(key: string) {
+    const found = this.scheduled.findIndex((s) => s.key === key);
+    if (found >= 0) this.scheduled.splice(found, 1);
   }
   installForegroundPolicy() {
     this.policyInstalled = true;

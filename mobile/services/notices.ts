@@ -6,20 +6,24 @@ import {
   type RideStatus,
 } from '@kelmora/records';
 import type { Notifications } from '../platform/types';
-import { scheduleNotificationAt, sendLocalNotification } from './localNotifications';
+import {
+  cancelScheduledNotification,
+  scheduleNotificationAt,
+  sendLocalNotification,
+} from './localNotifications';
 
-/** A local notification: shown at once, or at `at`. */
+// Every local notice the app raises, for every screen that raises one. Pushes to other people are
+// sent by the server once the change that causes them has committed (chat messages, bookings).
+
+/**
+ * A local notification: shown at once, or at `at`. One scheduled under a `key` takes the place of
+ * the one scheduled under it before.
+ */
 export interface Notice {
   title: string;
   body: string;
   at?: Date;
-}
-
-/** Raises a notice; best effort, like every notification. */
-export function raiseNotice(notifications: Notifications, notice: Notice): Promise<void> {
-  return notice.at
-    ? scheduleNotificationAt(notifications, notice.title, notice.body, notice.at)
-    : sendLocalNotification(notifications, notice.title, notice.body);
+  key?: string;
 }
 
 type RideNews = Pick<RideRecord, 'status' | 'destName'> & { driverName?: string };
@@ -27,17 +31,17 @@ type RideNews = Pick<RideRecord, 'status' | 'destName'> & { driverName?: string 
 const rideNotices: Partial<Record<RideStatus, (ride: RideNews) => Notice>> = {
   accepted: (ride) => ({
     title: 'Conductor en camino',
-    body: `${ride.driverName ?? FALLBACK_NAMES.driver} va a buscarte`,
+    body: `${ride.driverName || FALLBACK_NAMES.driver} va a buscarte`,
   }),
   pickup: (ride) => ({
     title: 'Conductor llegó',
-    body: `${ride.driverName ?? FALLBACK_NAMES.driver} te espera`,
+    body: `${ride.driverName || FALLBACK_NAMES.driver} te espera`,
   }),
   in_progress: (ride) => ({ title: 'Viaje iniciado', body: `En camino a ${ride.destName}` }),
 };
 
 /**
- * The notice for the passenger's ride as last heard: only a change from a status heard before
+ * The passenger's notice for their ride as last heard: only a change from a status heard before
  * raises one (the first status heard after the home opens is news to nobody).
  */
 export function rideStatusNotice(previous: RideStatus | null, ride: RideNews): Notice | null {
@@ -51,20 +55,39 @@ export const orderCancelledNotice: Notice = { ...orderCancelledNews };
 /** Reminders of a booking come this long before its pickup. */
 export const BOOKING_REMINDER_LEAD_MS = 3_600_000;
 
-/** The passenger's reminder of a booking, or none when its moment has already passed. */
-export function bookingReminder(pickup: Date, nowMs: number): Notice | null {
-  const at = pickup.getTime() - BOOKING_REMINDER_LEAD_MS;
-  if (at <= nowMs) return null;
+/** The passenger's, when a driver takes a booking. */
+export const bookingAssignedNotice: Notice = {
+  title: 'Conductor asignado',
+  body: 'Tu conductor programado ya fue notificado de tu viaje',
+};
+
+const reminderKey = (rideId: string): string => `booking-reminder-${rideId}`;
+
+/**
+ * The passenger's reminder an hour before a booking's pickup, scheduled when it is booked and again
+ * whenever the home hears the booking change: it says a driver was told only once one has taken
+ * the booking. None once that moment has passed.
+ */
+export function bookingReminder(
+  rideId: string,
+  pickup: Date,
+  assigned: boolean,
+  nowMs: number,
+): Notice | null {
+  const at = new Date(pickup.getTime() - BOOKING_REMINDER_LEAD_MS);
+  if (at.getTime() <= nowMs) return null;
+  const news = assigned ? 'tu conductor fue notificado' : 'aún estamos buscando conductor';
   return {
     title: 'Viaje programado pronto',
-    body: `Tu viaje a las ${clockText(pickup)} se acerca, tu conductor fue notificado`,
-    at: new Date(at),
+    body: `Tu viaje a las ${clockText(pickup)} se acerca, ${news}`,
+    at,
+    key: reminderKey(rideId),
   };
 }
 
 /**
- * The notice a driver gets on accepting a booking: a reminder an hour before the pickup, or, when
- * that moment has passed, a notice now.
+ * The driver's, on taking a booking: a reminder an hour before the pickup, or, when that moment
+ * has passed, a notice now.
  */
 export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs: number): Notice {
   const time = clockText(pickup);
@@ -76,4 +99,17 @@ export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs
       at: new Date(remindAt),
     };
   return { title: 'Viaje programado próximo', body: `Tu viaje con ${passengerName} es a las ${time}` };
+}
+
+/** Shows or schedules a notice; best effort, like every notification. */
+export function raiseNotice(notifications: Notifications, notice: Notice | null): Promise<void> {
+  if (!notice) return Promise.resolve();
+  return notice.at
+    ? scheduleNotificationAt(notifications, notice.title, notice.body, notice.at, notice.key)
+    : sendLocalNotification(notifications, notice.title, notice.body);
+}
+
+/** A cancelled booking reminds nobody. */
+export function withdrawBookingReminder(notifications: Notifications, rideId: string): Promise<void> {
+  return cancelScheduledNotification(notifications, reminderKey(rideId));
 }

@@ -257,8 +257,10 @@ describe('ConfirmRideScreen: a booking', () => {
     expect(platform.notifications.scheduled).toEqual([
       {
         title: 'Viaje programado pronto',
-        body: 'Tu viaje a las 17:00 se acerca, tu conductor fue notificado',
+        // no driver has taken it yet
+        body: 'Tu viaje a las 17:00 se acerca, aún estamos buscando conductor',
         at: at(16),
+        key: 'booking-reminder-r1',
       },
     ]);
     expect(await screen.findByTestId('home-map')).toBeTruthy();

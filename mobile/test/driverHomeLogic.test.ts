@@ -1,7 +1,13 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { clockText, type OrderRecord, type RideRecord, type RideStatus } from '@kelmora/records';
+import {
+  clockText,
+  shortDateTime,
+  type OrderRecord,
+  type RideRecord,
+  type RideStatus,
+} from '@kelmora/records';
 import { bookingAcceptedNotice } from '../services/notices';
-import { acceptedMessage, bookingCard, shortPickup } from '../screens/driver/bookings';
+import { acceptedMessage, bookingCard } from '../screens/driver/bookings';
 import { directRideLines, secondsLeft } from '../screens/driver/directRequest';
 import { choosePanel, driverStatus, homeMap, vehicleIcon } from '../screens/driver/driverHome';
 import { offerLine } from '../screens/driver/offers';
@@ -228,7 +234,7 @@ describe('bookings', () => {
 
   it('shows the pickup on the phone clock, in Spanish', () => {
     expect(clockText(new Date(2026, 0, 1, 0, 0))).toBe('00:00');
-    expect(shortPickup(pickup)).toBe('jue, 24 dic 08:05');
+    expect(shortDateTime(pickup)).toBe('jue, 24 dic 08:05');
     expect(acceptedMessage('María', pickup)).toBe(
       'Tienes un viaje con María el jueves, 24 de diciembre a las 08:05',
     );

@@ -446,3 +446,77 @@ describe('HomeScreen: favourites and the wallet', () => {
     expect(await screen.findByTestId('screen-Wallet')).toBeTruthy();
   });
 });
+
+describe('HomeScreen: the lists of earlier trips', () => {
+  const PARK_AT = { destLat: 10.4927, destLng: -66.8408 };
+  const completed = (id: string, day: number) =>
+    [
+      `rides/${id}`,
+      {
+        ...ride('completed', withDriver),
+        destName: 'Sambil, Chacao',
+        destLat: 10.4912,
+        destLng: -66.8531,
+        createdAt: { $time: new Date(Date.UTC(2026, 0, day)).toISOString() },
+      },
+    ] as const;
+
+  it('a repeated destination under the search bar leads to the confirmation', async () => {
+    await openHome((b) => {
+      for (const [path, data] of [completed('r1', 1), completed('r2', 2)]) b.db.set(path, data);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: '🔁 Sambil 2x' }));
+    expect(await screen.findByTestId('screen-ConfirmRide')).toBeTruthy();
+  });
+
+  it('the raised panel holds the popular destinations, the bookings and the history', async () => {
+    const { backend } = await openHome((b) => {
+      b.db.set(...completed('r1', 1));
+      b.db.set('rides/b1', {
+        ...ride('scheduled'),
+        isScheduled: true,
+        scheduledAt: { $time: new Date(Date.now() + 5 * 3_600_000).toISOString() },
+      });
+      b.db.handlers.readPopularDestinations = () => ({
+        ok: true,
+        value: {
+          destinations: [
+            { destName: 'Ávila, El Hatillo', destLat: 10.53, destLng: -66.88, count: 2, isMine: false },
+          ],
+        },
+      });
+    });
+    expandHomePanel();
+    const lower = screen.getByTestId('idle-panel-lower');
+    expect(await within(lower).findByText('Destinos populares')).toBeTruthy();
+    expect(within(lower).getByText('Viajes programados')).toBeTruthy();
+    expect(within(lower).getByText('⏳ Buscando conductor')).toBeTruthy();
+    expect(within(lower).getByText('Historial de viajes')).toBeTruthy();
+    expect(within(lower).getByText('Conductor: Carmen Díaz')).toBeTruthy();
+    expect(backend.db.callsOf('readPopularDestinations')).toEqual([HOME]);
+  });
+
+  it('a popular destination opens its place card; "Ir allá" keeps the destination’s own name', async () => {
+    const { platform } = await openHome((b, p) => {
+      b.db.handlers.readPopularDestinations = () => ({
+        ok: true,
+        value: {
+          destinations: [{ destName: 'Parque del Este, Caracas', ...PARK_AT, count: 3, isMine: true }],
+        },
+      });
+      answerMaps(p.http, {
+        nearby: () => json({ results: [{ name: 'Parque Generalísimo', types: ['park'], place_id: 'park' }] }),
+        details: () => json({ result: { name: 'Parque Generalísimo', formatted_address: 'Av. Miranda' } }),
+      });
+    });
+    expandHomePanel();
+    fireEvent.press(await screen.findByRole('button', { name: /^Parque Generalísimo/ }));
+    const card = await screen.findByTestId('place-card');
+    expect(await within(card).findByText('Av. Miranda')).toBeTruthy();
+    fireEvent.press(within(card).getByRole('button', { name: 'Ir allá' }));
+    expect(await screen.findByTestId('screen-ConfirmRide')).toBeTruthy();
+    expect(platform.map.markers().find((m) => m.id === 'destination')).toMatchObject({
+      title: 'Parque del Este, Caracas',
+    });
+  });
+});

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { chooseScreens, type RoutingState } from '../app/routing';
-import { stackRoutes } from '../app/navigation';
-import { routeTitles } from '../screens/common/routeTitles';
 import { user } from './fakeBackend';
 import { renderApp } from './renderApp';
 
@@ -68,21 +66,38 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the passenger's, the driver's and the business's homes reach their routes through controls of
-  // their own (homeScreen.test, driverHomeScreen.test, businessHome.test)
-  const linkingHomes = homes.filter(([stack]) => stack === 'AdminStack');
+  // each home reaches its stack's routes through controls of its own: homeScreen.test,
+  // driverHomeScreen.test, businessHome.test, and the console's panel below
 
-  it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
-    const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
+  it("AdminStack: the console's panel leads to the tables, the logs and the settings, the settings to about and support, and each leads back", async () => {
+    const { backend } = renderApp((b) => b.db.set('users/u1', { role: 'admin' }));
     act(() => backend.auth.restore(someone));
-    const [home, ...others] = stackRoutes[stack];
-    await screen.findByTestId(`screen-${home}`);
-    for (const route of others) {
-      fireEvent.press(screen.getByText(routeTitles[route]));
+    await screen.findByTestId('screen-AdminHome');
+    fireEvent.press(screen.getByRole('button', { name: 'Desliza ↑ para ver detalles' }));
+    const visit = async (label: string, route: string) => {
+      fireEvent.press(await screen.findByRole('button', { name: label }));
       expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
-      fireEvent.press(screen.getByText('← Volver'));
+    };
+    const back = async (route: string) => {
+      fireEvent.press(screen.getAllByText('← Volver').at(-1)!);
       await waitFor(() => expect(screen.queryByTestId(`screen-${route}`)).toBeNull());
+    };
+    for (const [label, route] of [
+      ['Tablas', 'Tables'],
+      ['Logs', 'Logs'],
+    ] as const) {
+      await visit(label, route);
+      await back(route);
     }
+    await visit('Ajustes', 'Settings');
+    for (const [label, route] of [
+      ['Acerca de', 'About'],
+      ['Soporte y Reclamos', 'Support'],
+    ] as const) {
+      await visit(label, route);
+      await back(route);
+    }
+    await back('Settings');
   });
 
   it.each(homes)(

@@ -29,6 +29,7 @@ import type { RegisteredMutation } from './mutations/define.js';
 import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
+import { allIndexes } from './indexes/registry.js';
 import type { Store } from './store/types.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
@@ -79,6 +80,7 @@ export async function createServer(
     ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
   const log = parts.log ?? createLog(settings.logLevel);
+  await store.ensureIndexes(allIndexes);
   const verifier = new IdTokenVerifier(settings, devIdp);
   const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const signInLimits = new SignInLimits(settings);

@@ -7,4 +7,5 @@ export { increment, serverTime } from './store/fieldValues.js';
 export { allMutations } from './mutations/registry.js';
 export { fail, type RegisteredMutation } from './mutations/define.js';
 export { allRules } from './rules/registry.js';
+export { countCompletedRide } from './rides/popularDestinations.js';
 export type { ReadRules } from './rules/types.js';

@@ -12,6 +12,17 @@ export interface DriverForm {
   pagoMovilPhone: string;
 }
 
+/** A driver's registration as the scenarios fill it in. */
+export const sampleDriverForm: DriverForm = {
+  phone: '0414-7654321',
+  vehicle: 'Carro',
+  vehicleModel: 'Corolla 2020',
+  vehiclePlate: 'ABC-123',
+  cedula: 'V-12345678',
+  bank: 'Banesco (0134)',
+  pagoMovilPhone: '0424-1112233',
+};
+
 /** A new account through sign-in and registration, left on its home. */
 export async function registerAs(
   page: Page,
@@ -39,6 +50,8 @@ export async function registerAs(
 export async function openFromHome(page: Page, label: string): Promise<void> {
   const entry = page.getByRole('button', { name: label, exact: true });
   const panel = page.getByRole('slider', { name: 'Panel de inicio' });
+  // the home may still be drawing: wait for the entry or the panel that holds it
+  await entry.or(panel).first().waitFor();
   if ((await panel.count()) > 0 && (await entry.count()) === 0) {
     await panel.click();
     await expect.poll(() => entry.count()).toBe(1);

@@ -1,6 +1,13 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { clockText, collections, timeMillis, type RideRecord, type TypedQuery } from '@kelmora/records';
+import {
+  clockText,
+  collections,
+  shortDateTime,
+  timeMillis,
+  type RideRecord,
+  type TypedQuery,
+} from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -25,12 +32,6 @@ export function pickupOf(scheduledAt: unknown): Date | null {
   return ms === undefined ? null : new Date(ms);
 }
 
-/** "mié, 24 dic 08:05" on the phone's clock. */
-export function shortPickup(pickup: Date): string {
-  const day = pickup.toLocaleDateString('es', { weekday: 'short', day: 'numeric', month: 'short' });
-  return `${day} ${clockText(pickup)}`;
-}
-
 /** A booking's card lines. */
 export function bookingCard(ride: RideRecord): {
   title: string;
@@ -42,7 +43,7 @@ export function bookingCard(ride: RideRecord): {
   return {
     title: `📅 ${ride.passengerName}`,
     destination: ride.destName,
-    when: pickup ? shortPickup(pickup) : '',
+    when: pickup ? shortDateTime(pickup) : '',
     price: `$${ride.price} · ${vehicleIcon(ride.vehicleType) || '🏍️'}`,
   };
 }

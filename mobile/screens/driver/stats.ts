@@ -1,6 +1,7 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
   collections,
+  dayText,
   parseTs,
   readAmount,
   rideRates,
@@ -152,15 +153,6 @@ export interface HistoryRow {
   amount: string;
 }
 
-function dayOf(createdAt: unknown): string {
-  if (createdAt === undefined || createdAt === null) return '';
-  return new Date(parseTs(createdAt) * 1000).toLocaleDateString('es', {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  });
-}
-
 /** The newest finished jobs, rides and deliveries together. */
 export function jobHistory(
   rides: readonly DocSnapshot<RideRecord>[],
@@ -173,7 +165,7 @@ export function jobHistory(
         id: `ride-${id}`,
         icon: '🚗' as const,
         title: `${data.passengerName || FALLBACK_NAMES.passenger} → ${data.destName}`,
-        day: dayOf(data.createdAt),
+        day: dayText(data.createdAt),
         amount: `+$${moneyText(readAmount(data.price))}`,
       },
     })),
@@ -183,7 +175,7 @@ export function jobHistory(
         id: `order-${id}`,
         icon: '📦' as const,
         title: `Delivery: ${data.businessName}`,
-        day: dayOf(data.createdAt),
+        day: dayText(data.createdAt),
         amount: `+$${moneyText(readAmount(data.deliveryCost))}`,
       },
     })),

@@ -17,24 +17,32 @@ import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
 import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
 import { choosePanel, isUnderWay } from './home';
-import { driverMarkers, homeMapLayers } from './homeMap';
-import { chooseOrderPanel } from './order';
+import { BookingsList } from './home/BookingsList';
 import { CatalogueSheet } from './home/CatalogueSheet';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
+import { DestinationChips } from './home/DestinationChips';
 import { HomeMap } from './home/HomeMap';
 import { collapsedHeight, IdlePanel } from './home/IdlePanel';
 import { OrderConfirmSheet } from './home/OrderConfirmSheet';
 import { OrderPanel } from './home/OrderPanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
+import { PopularDestinations } from './home/PopularDestinations';
 import { RidePanel } from './home/RidePanel';
 import { TopBar } from './home/TopBar';
+import { TripHistory } from './home/TripHistory';
 import { useActiveRide } from './home/useActiveRide';
+import { useBookings } from './home/useBookings';
 import { useCatalogue } from './home/useCatalogue';
 import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
+import { usePopularDestinations } from './home/usePopularDestinations';
 import { useRatingPrompt } from './home/useRatingPrompt';
 import { useTrackedOrder } from './home/useTrackedOrder';
+import { useTripHistory } from './home/useTripHistory';
+import { driverMarkers, homeMapLayers } from './homeMap';
+import { chooseOrderPanel } from './order';
+import { repeatedDestinations } from './tripLists';
 
 type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
 
@@ -69,6 +77,11 @@ export function HomeScreen() {
   const rating = useRatingPrompt(uid);
   const favorites = useFavoriteDrivers(uid);
   const { balance } = useWalletBalance(uid);
+  const history = useTripHistory(uid);
+  const chips = useMemo(() => repeatedDestinations(history.entries), [history.entries]);
+  // the passenger's own trips change what is popular for them
+  const popular = usePopularDestinations(region, history.entries[0]?.id ?? '');
+  const bookings = useBookings(uid);
   const [favoritesOpen, setFavoritesOpen] = useState(false);
   const map = useRef<MapViewHandle>(null);
   const locateMe = useCallback(async () => {
@@ -163,6 +176,22 @@ export function HomeScreen() {
           onLocateMe={locating.run}
           locating={locating.busy}
           sections={{
+            destinationChips: <DestinationChips chips={chips} onChoose={go} />,
+            popularDestinations: <PopularDestinations cards={popular} onOpen={pick.openPlaceDetails} />,
+            bookings: (
+              <BookingsList
+                bookings={bookings.bookings}
+                onCancel={bookings.cancel}
+                cancelling={bookings.cancelling}
+              />
+            ),
+            history: (
+              <TripHistory
+                entries={history.entries}
+                shownLength={history.shownLength}
+                onMore={history.showMore}
+              />
+            ),
             shortcuts: [
               { icon: '👤', label: 'Perfil', onPress: () => navigation.navigate('Profile') },
               {

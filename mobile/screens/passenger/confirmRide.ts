@@ -274,8 +274,8 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
       scheduledAt: pickup.toISOString(),
     });
     if (!result.ok) return refused(result.error, BOOKING_FAILED, charged);
-    const reminder = bookingReminder(pickup, Date.now());
-    if (reminder) await raiseNotice(notifications, reminder);
+    // no driver has taken the booking yet: its reminder says so until one does
+    await raiseNotice(notifications, bookingReminder(result.value.rideId, pickup, false, Date.now()));
     alerts.alert('¡Viaje programado!', bookedMessage(pickup));
     leave();
   };

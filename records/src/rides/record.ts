@@ -34,6 +34,14 @@ export const activeRideStatuses = [
   'pickup',
   'in_progress',
 ] as const satisfies readonly RideStatus[];
+/** Rides that are over: nothing moves them any more, and their chat takes no more messages. */
+export const endedRideStatuses = [
+  'completed',
+  'cancelled_by_passenger',
+  'cancelled_by_driver',
+  'cancelled_unpaid',
+] as const satisfies readonly RideStatus[];
+
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
 export const openBookingStatuses = [
   'scheduled',

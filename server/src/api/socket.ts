@@ -20,6 +20,7 @@ import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';
 import { visibleDoc, visibleQuery } from '../rules/visibleQuery.js';
 import type { Sessions } from '../auth/sessions.js';
+import { StoreError } from '../store/documents.js';
 import type { SignInLimits } from '../auth/signInLimits.js';
 import type { Store } from '../store/types.js';
 import { answerOfDoc, answerOfDocs, deltaMessage, snapshotMessage } from './answers.js';
@@ -254,6 +255,7 @@ export class SocketSession {
       delta: (changes) => sendOrEnd(deltaMessage(id, changes)),
       error: (error) => {
         end();
+        if (error instanceof StoreError) return this.sendSubError(id, error.code, error.message);
         this.log.error({ subscription: id, target: logTarget(live), err: error }, 'listener read failed');
         this.sendSubError(id, 'internal', 'the listener could not read');
       },
@@ -275,6 +277,7 @@ export class SocketSession {
           ? answerOfDoc(id, await visibleDoc(this.deps.store, this.deps.access, reader, live.doc))
           : answerOfDocs(id, await visibleQuery(this.deps.store, this.deps.access, reader, live.query));
     } catch (error) {
+      if (error instanceof StoreError) return this.sendFailure(error.code, error.message, id);
       this.log.error({ reqId: id, target: logTarget(live), err: error }, 'read failed');
       return this.sendFailure('internal', 'the read failed', id);
     }

@@ -1,4 +1,5 @@
-import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
+import { StoreError } from '../store/documents.js';
 import type { Store, StoredDoc } from '../store/types.js';
 import type { ReadAccess } from './access.js';
 import type { Reader } from './types.js';
@@ -15,20 +16,36 @@ const READ_GROWTH = 8;
 /**
  * The query as one reader sees it: invisible documents are skipped before the limit applies.
  * A limited query asks the store for its limit, and reads further only while hidden documents
- * leave it short; each read is one consistent state of the store.
+ * leave it short; each read is one consistent state of the store. A page may start only after
+ * a document the reader sees through the query: a cursor tells nothing of hidden ones.
  */
 export async function visibleQuery(
-  store: Pick<Store, 'query'>,
+  store: Pick<Store, 'query' | 'get'>,
   access: ReadAccess,
   reader: Reader,
   query: ParsedQuery,
 ): Promise<VisibleDoc[]> {
+  if (query.startAfter !== undefined) await requireVisibleCursor(store, access, reader, query);
   if (query.limit === undefined) return visibleOf(access, reader, await store.query(query), query);
   for (let reach = query.limit; ; reach *= READ_GROWTH) {
     const docs = await store.query({ ...query, limit: reach });
     const visible = await visibleOf(access, reader, docs, query);
     if (visible.length >= query.limit || docs.length < reach) return visible;
   }
+}
+
+async function requireVisibleCursor(
+  store: Pick<Store, 'get'>,
+  access: ReadAccess,
+  reader: Reader,
+  query: ParsedQuery,
+): Promise<void> {
+  const path = docIn(query.collection, query.startAfter!);
+  const data = await store.get(path);
+  const seen =
+    data &&
+    (await access.view(reader, { path, id: query.startAfter!, collection: query.collection, data }, query));
+  if (!seen) throw new StoreError('bad_query', 'the page starts after a document that cannot be read');
 }
 
 export async function visibleOf(

@@ -14,7 +14,7 @@ export type WriteMode = 'set' | 'merge' | 'update';
 
 export class StoreError extends Error {
   constructor(
-    readonly code: 'bad_path' | 'invalid_argument',
+    readonly code: 'bad_path' | 'bad_query' | 'invalid_argument',
     message: string,
   ) {
     super(message);
@@ -41,12 +41,25 @@ export function applyWrite(
   return next;
 }
 
-/** Orders and cuts a candidate list exactly as a query asks; ties fall back to the path. */
+/** A page's cursor: the document the page starts after, as the query orders it. */
+export interface CursorDoc {
+  path: string;
+  data: DocumentData;
+}
+
+/**
+ * Orders and cuts a candidate list exactly as a query asks (ties fall back to the path),
+ * starting after the cursor when there is one.
+ */
 export function finishQuery<D extends { path: string; data: DocumentData }>(
   docs: D[],
   query: ParsedQuery,
+  cursor?: CursorDoc,
 ): D[] {
-  const matching = docs.filter((d) => matchesQuery(d.data, query)).sort(queryOrder(query));
+  const order = queryOrder(query);
+  const matching = docs
+    .filter((d) => matchesQuery(d.data, query) && (!cursor || order(d, cursor) > 0))
+    .sort(order);
   return query.limit === undefined ? matching : matching.slice(0, query.limit);
 }
 
@@ -65,6 +78,7 @@ export function chooseWindow(
   candidates: readonly { path: string; values: readonly (string | null)[] }[],
   fields: readonly string[],
   query: ParsedQuery,
+  cursor?: CursorDoc,
 ): string[] {
   const partial = candidates.map(({ path, values }) => {
     const data: DocumentData = {};
@@ -74,7 +88,7 @@ export function chooseWindow(
     });
     return { path, data };
   });
-  return finishQuery(partial, query).map((d) => d.path);
+  return finishQuery(partial, query, cursor).map((d) => d.path);
 }
 
 /** Puts documents read by path back into the chosen order. */

@@ -10,14 +10,29 @@ import {
   newDocumentId,
   requireCollection,
   requireDocPath,
+  StoreError,
+  type CursorDoc,
   type WriteMode,
 } from './documents.js';
+import { indexName, type Cursor } from './engineSql.js';
+import {
+  aggregateSql,
+  cursorKeySql,
+  indexSql,
+  selectAllSql,
+  selectSql,
+  SqlParams,
+  whereSql,
+} from './postgresSql.js';
 import {
   Abort,
+  type Aggregate,
+  type AggregateQuery,
   systemClock,
   type Clock,
   type CommitInfo,
   type DocChange,
+  type IndexSpec,
   type KeyValueTables,
   type KvTable,
   type Store,
@@ -81,6 +96,8 @@ export class PostgresStore implements Store {
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
+  /** Fields the declared indexes order by: queries ordered by one are cut in SQL. */
+  private readonly indexedOrders = new Set<string>();
   readonly clock: Clock;
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
@@ -176,40 +193,30 @@ export class PostgresStore implements Store {
 
   private async runQuery(client: Queryable, query: ParsedQuery): Promise<StoredDoc[]> {
     requireCollection(query.collection);
-    const clauses = ['collection = $1'];
-    const params: unknown[] = [query.collection];
-    for (const w of query.where ?? []) {
-      const values = w.op === '==' ? [w.value] : (w.value as unknown[]);
-      params.push(w.field);
-      const field = `$${params.length}`;
-      const slots = values.map((v) => {
-        params.push(JSON.stringify(v));
-        return `$${params.length}::jsonb`;
-      });
-      clauses.push(`(data -> ${field}::text) IN (${slots.join(', ')})`);
-    }
-    const where = clauses.join(' AND ');
-    if (query.limit === undefined) {
-      const { rows } = await client.query<Row>(
-        `SELECT path, id, collection, data FROM docs WHERE ${where}`,
-        params,
-      );
+    const cursor = await this.cursor(client, query);
+    if (this.ordersInEngine(query)) {
+      const { sql, params } = selectSql(query, cursor?.key);
+      const { rows } = await client.query<Row>(sql, params);
       return finishQuery(rows, query);
     }
+    if (query.limit === undefined) {
+      const { sql, params } = selectAllSql(query);
+      return finishQuery((await client.query<Row>(sql, params)).rows, query);
+    }
+    const params = new SqlParams();
+    const where = whereSql(query.collection, query.where, params).join(' AND ');
     // Limited: choose from the query's fields, then read only the chosen documents.
     const fields = queryFields(query);
-    const columns = [
-      'path',
-      ...fields.map((_, i) => `(data -> $${params.length + i + 1}::text)::text AS f${i}`),
-    ];
+    const columns = ['path', ...fields.map((f, i) => `(data -> ${params.add(f)}::text)::text AS f${i}`)];
     const keys = await client.query<Record<string, string | null>>(
       `SELECT ${columns.join(', ')} FROM docs WHERE ${where}`,
-      [...params, ...fields],
+      params.values,
     );
     const paths = chooseWindow(
       keys.rows.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
       fields,
       query,
+      cursor?.doc,
     );
     if (paths.length === 0) return [];
     const { rows } = await client.query<Row>(
@@ -219,7 +226,14 @@ export class PostgresStore implements Store {
     return inOrder(rows, paths);
   }
 
-  /** Outside a transaction, a limited query's two reads still see one state of the store. */
+  /** A limited query on a field an index orders by is ordered and cut by the engine, on that index. */
+  private ordersInEngine(query: ParsedQuery): boolean {
+    return (
+      query.limit !== undefined && query.orderBy !== undefined && this.indexedOrders.has(query.orderBy.field)
+    );
+  }
+
+  /** Outside a transaction, a limited query's reads still see one state of the store. */
   private async readQuery(query: ParsedQuery): Promise<StoredDoc[]> {
     if (query.limit === undefined) return this.runQuery(this.pool, query);
     const client = await this.pool.connect();
@@ -236,12 +250,51 @@ export class PostgresStore implements Store {
     }
   }
 
+  private async cursor(
+    client: Queryable,
+    query: ParsedQuery,
+  ): Promise<{ doc: CursorDoc; key: Cursor } | undefined> {
+    if (query.startAfter === undefined) return undefined;
+    const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
+    const { rows } = await client.query<{ key: unknown; data: DocumentData }>(cursorKeySql(query), [path]);
+    if (!rows[0]) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
+    return { doc: { path, data: rows[0].data }, key: { key: rows[0].key, path } };
+  }
+
+  private async runAggregate(client: Queryable, query: AggregateQuery): Promise<Aggregate> {
+    requireCollection(query.collection);
+    const { sql, params } = aggregateSql(query);
+    const { rows } = await client.query<Aggregate>(sql, params);
+    return { count: rows[0]!.count, sum: rows[0]!.sum };
+  }
+
   get(path: string): Promise<DocumentData | undefined> {
     return this.readDoc(this.pool, path);
   }
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
     return this.readQuery(query);
+  }
+
+  aggregate(query: AggregateQuery): Promise<Aggregate> {
+    return this.runAggregate(this.pool, query);
+  }
+
+  async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      // Instances starting together must not race on creating the same index.
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(4242)');
+      for (const index of indexes) await client.query(indexSql(index, indexName(index)));
+      for (const index of indexes) if (index.order) this.indexedOrders.add(index.order);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async transaction<T>(
@@ -306,6 +359,7 @@ export class PostgresStore implements Store {
       now,
       get: (path) => this.readDoc(client, path),
       query: (query) => this.runQuery(client, query),
+      aggregate: (query) => this.runAggregate(client, query),
       set: async (path, data) => void (await write(path, data, 'set')),
       merge: async (path, data) => void (await write(path, data, 'merge')),
       update: (path, data) => write(path, data, 'update'),

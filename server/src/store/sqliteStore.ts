@@ -12,14 +12,21 @@ import {
   newDocumentId,
   requireCollection,
   requireDocPath,
+  StoreError,
+  type CursorDoc,
   type WriteMode,
 } from './documents.js';
+import { indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
+import { aggregateSql, cursorKeySql, indexSql, selectAllSql, selectSql, whereSql } from './sqliteSql.js';
 import {
   Abort,
+  type Aggregate,
+  type AggregateQuery,
   systemClock,
   type Clock,
   type CommitInfo,
+  type IndexSpec,
   type KeyValueTables,
   type KvTable,
   type Store,
@@ -49,11 +56,6 @@ CREATE TABLE IF NOT EXISTS kv (
   PRIMARY KEY (tbl, key)
 );
 `;
-
-/** SQLite binds no booleans; JSON extraction yields 1 and 0 for them. */
-function bindable(value: unknown): unknown {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
-}
 
 function toDoc(row: Row): StoredDoc {
   return {
@@ -92,6 +94,8 @@ export class SqliteStore implements Store {
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
+  /** Fields the declared indexes order by: queries ordered by one are cut in SQL. */
+  private readonly indexedOrders = new Set<string>();
 
   constructor(
     file: string,
@@ -154,20 +158,27 @@ export class SqliteStore implements Store {
 
   private runQuery(query: ParsedQuery): StoredDoc[] {
     requireCollection(query.collection);
-    const clauses = ['collection = ?'];
-    const params: unknown[] = [query.collection];
-    for (const w of query.where ?? []) {
-      const values = w.op === '==' ? [w.value] : (w.value as unknown[]);
-      // Nulls and booleans are re-checked exactly afterwards; SQL only narrows the candidates.
-      if (values.some((v) => v === null)) continue;
-      clauses.push(`json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`);
-      params.push(`$.${w.field}`, ...values.map(bindable));
+    const cursor = this.cursor(query);
+    if (this.ordersInEngine(query)) {
+      const { sql, params } = selectSql(query, cursor?.key);
+      return finishQuery(
+        this.prepared(sql)
+          .all(...params)
+          .map(toDoc),
+        query,
+      );
     }
-    const where = clauses.join(' AND ');
     if (query.limit === undefined) {
-      const rows = this.prepared(`SELECT path, id, collection, data FROM docs WHERE ${where}`).all(...params);
-      return finishQuery(rows.map(toDoc), query);
+      const { sql, params } = selectAllSql(query);
+      return finishQuery(
+        this.prepared(sql)
+          .all(...params)
+          .map(toDoc),
+        query,
+      );
     }
+    const params: unknown[] = [];
+    const where = whereSql(query.collection, query.where, params).join(' AND ');
     // Limited: choose from the query's fields, then read only the chosen documents.
     const fields = queryFields(query);
     const columns = ['path', ...fields.map((_, i) => `data -> ? AS f${i}`)].join(', ');
@@ -179,10 +190,34 @@ export class SqliteStore implements Store {
       keys.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
       fields,
       query,
+      cursor?.doc,
     );
     if (paths.length === 0) return [];
     const rows = this.statements.getMany.all(JSON.stringify(paths));
     return inOrder(rows.map(toDoc), paths);
+  }
+
+  /** A limited query on a field an index orders by is ordered and cut by the engine, on that index. */
+  private ordersInEngine(query: ParsedQuery): boolean {
+    return (
+      query.limit !== undefined && query.orderBy !== undefined && this.indexedOrders.has(query.orderBy.field)
+    );
+  }
+
+  private cursor(query: ParsedQuery): { doc: CursorDoc; key: Cursor } | undefined {
+    if (query.startAfter === undefined) return undefined;
+    const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
+    const data = this.readDoc(path);
+    if (!data) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
+    const row = this.db.prepare<[string], { key: unknown }>(cursorKeySql(query)).get(path)!;
+    return { doc: { path, data }, key: { key: row.key, path } };
+  }
+
+  private runAggregate(query: AggregateQuery): Aggregate {
+    requireCollection(query.collection);
+    const { sql, params } = aggregateSql(query);
+    const row = this.db.prepare<unknown[], Aggregate>(sql).get(...params)!;
+    return { count: row.count, sum: row.sum };
   }
 
   get(path: string): Promise<DocumentData | undefined> {
@@ -191,6 +226,19 @@ export class SqliteStore implements Store {
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
     return this.gate.run(async () => this.runQuery(query));
+  }
+
+  aggregate(query: AggregateQuery): Promise<Aggregate> {
+    return this.gate.run(async () => this.runAggregate(query));
+  }
+
+  ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+    return this.gate.run(async () => {
+      for (const index of indexes) {
+        this.db.exec(indexSql(index, indexName(index)));
+        if (index.order) this.indexedOrders.add(index.order);
+      }
+    });
   }
 
   transaction<T>(
@@ -269,6 +317,7 @@ export class SqliteStore implements Store {
       now,
       get: async (path) => this.readDoc(path),
       query: async (query) => this.runQuery(query),
+      aggregate: async (query) => this.runAggregate(query),
       set: async (path, data) => void write(path, data, 'set'),
       merge: async (path, data) => void write(path, data, 'merge'),
       update: async (path, data) => write(path, data, 'update'),

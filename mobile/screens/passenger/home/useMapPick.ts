@@ -42,6 +42,8 @@ export interface MapPick {
   closeCard(): void;
   /** `confirmPlaceModal` ("Ir allá"): only once the card has loaded. */
   confirmPlaceModal(): void;
+  /** `openPlaceDetails`: a popular destination's card; the ride keeps the destination's own name. */
+  openPlaceDetails(entry: { destName: string; destLat: number; destLng: number }): void;
 }
 
 const blankCard = (name: string, point: LatLng): PlaceCard => ({
@@ -110,6 +112,28 @@ export function useMapPick(enabled: boolean, go: (destination: Destination) => v
     [enabled, maps],
   );
 
+  const openPlaceDetails = useCallback(
+    ({ destName, destLat, destLng }: { destName: string; destLat: number; destLng: number }) => {
+      if (!enabled) return;
+      const mine = next();
+      const current = () => lookup.current === mine;
+      const point = { latitude: destLat, longitude: destLng };
+      setCard(blankCard(destName, point));
+      setCardLoading(true);
+      void (async () => {
+        // a failed lookup leaves the card with the destination's name alone
+        const found = await fetchPlaceDetails(maps, point);
+        if (current() && found.ok && found.value) setCard({ ...found.value, isPoi: true, point, destName });
+        else if (current() && found.ok) {
+          const street = await getStreetName(maps, point);
+          if (current() && street.ok) setCard({ ...blankCard(street.value, point), destName });
+        }
+        if (current()) setCardLoading(false);
+      })();
+    },
+    [enabled, maps],
+  );
+
   const cancelPoint = useCallback(() => {
     next();
     setChosen(null);
@@ -143,5 +167,6 @@ export function useMapPick(enabled: boolean, go: (destination: Destination) => v
     confirmSelectedPoint,
     closeCard,
     confirmPlaceModal,
+    openPlaceDetails,
   };
 }
