@@ -129,8 +129,11 @@ describe('offers', () => {
       region: null,
       offers: [snap('r1', ride()), snap('r2', ride({ passengerName: 'Luis' }))],
       ride: null,
+      deliveryOffers: [],
+      delivery: null,
       pins,
       onSelectOffer: (o: DocSnapshot<RideRecord>) => void taken.push(o.id),
+      onSelectDelivery: () => undefined,
       onRoute: () => undefined,
     };
     expect(homeMap({ ...input, online: false }).markers).toEqual([]);
@@ -149,8 +152,11 @@ describe('offers', () => {
       region: { latitude: 10.47, longitude: -66.91 },
       online: false,
       offers: [snap('r9', ride())],
+      deliveryOffers: [],
+      delivery: null,
       pins,
       onSelectOffer: () => undefined,
+      onSelectDelivery: () => undefined,
       onRoute: () => undefined,
     };
     const going = homeMap({ ...base, ride: snap('r1', ride({ status: 'accepted' })) });

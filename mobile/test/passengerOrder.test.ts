@@ -1,12 +1,6 @@
-import type { OrderStatus } from '@kelmora/records';
+import { orderProductNames, type OrderStatus } from '@kelmora/records';
 import { makeTheme } from '../app/theme/makeTheme';
-import {
-  chooseOrderPanel,
-  orderLayers,
-  orderPanelLook,
-  productNames,
-  type TrackedOrder,
-} from '../screens/passenger/order';
+import { chooseOrderPanel, orderLayers, orderPanelLook, type TrackedOrder } from '../screens/passenger/order';
 
 const pins = makeTheme('light', 'orange', 'default').pins;
 const HOME = { latitude: 10.49, longitude: -66.9 };
@@ -52,14 +46,14 @@ describe('the order panel', () => {
 
   it('names the products, and nothing for an order without its list', () => {
     expect(
-      productNames({
+      orderProductNames({
         products: [
           { name: 'Pizza', price: 5, quantity: 1 },
           { name: 'Refresco', price: 1, quantity: 1 },
         ],
       }),
     ).toBe('Pizza, Refresco');
-    expect(productNames({})).toBe('');
+    expect(orderProductNames({})).toBe('');
   });
 });
 

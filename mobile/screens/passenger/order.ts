@@ -72,10 +72,6 @@ export function chooseOrderPanel(state: {
   return state.cancelledUnread ? 'cancelled' : null;
 }
 
-/** "Pizza, Refresco"; nothing for an order without its list. */
-export const productNames = (order: TrackedOrder): string =>
-  (Array.isArray(order.products) ? order.products : []).map((item) => item?.name ?? '').join(', ');
-
 export const orderTotal = (order: TrackedOrder): string => dollarText(readAmount(order.productTotal));
 
 const ROUTE_WIDTH = 4;

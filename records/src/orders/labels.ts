@@ -26,3 +26,9 @@ export const orderCancelledNews = {
   title: 'Pedido cancelado',
   body: 'Tu pedido fue cancelado y reembolsado',
 } as const;
+
+/** "Pizza, Refresco"; nothing for an order without its list. */
+export const orderProductNames = (order: { products?: unknown }): string =>
+  (Array.isArray(order.products) ? order.products : [])
+    .map((item: { name?: unknown } | null) => (typeof item?.name === 'string' ? item.name : ''))
+    .join(', ');

@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { OrderRecord } from '@kelmora/records';
+import { orderProductNames, type OrderRecord } from '@kelmora/records';
 import { palette } from '../../../app/theme/palette';
 import { useTheme } from '../../../app/theme/ThemeProvider';
 import { radius, space } from '../../../app/theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
 import { orderCancelledNotice } from '../../../services/notices';
 import { favoriteLetter } from '../../common/favoriteDriver';
-import { orderPanelLook, orderTotal, productNames, type OrderPanelChoice } from '../order';
+import { orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
 
 export interface OrderPanelProps {
   shown: Exclude<OrderPanelChoice, null>;
@@ -41,7 +41,7 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
       name={order.driverName ?? ''}
       details={
         look.content === 'carrying'
-          ? [productNames(order)]
+          ? [orderProductNames(order)]
           : [order.driverVehicle ?? '', order.driverPlate ?? '']
       }
       amount={orderTotal(order)}
@@ -58,7 +58,7 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
           <ThemedText style={styles.grow} numberOfLines={2}>
             {look.content === 'business'
               ? `${order.businessName ?? ''} está confirmando tu pedido`
-              : productNames(order)}
+              : orderProductNames(order)}
           </ThemedText>
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
