@@ -4,6 +4,7 @@ import {
   emptyCatalogueText,
   insufficientOrderMessage,
   listedBusinesses,
+  namedBy,
   openCard,
   orderFigures,
   reachableBusinesses,
@@ -104,13 +105,15 @@ describe('an open card', () => {
     ['a product without the field counts as available', [bread, old, gone], '', ['bread', 'old']],
     ['the search narrows by name or description', [bread, old, gone], 'campesino', ['bread']],
     ['a search no product matches', [bread, gone], 'queso', { kind: 'empty', text: 'Sin resultados' }],
-    [
-      'only unavailable products match',
-      [bread, gone],
-      'torta',
-      { kind: 'empty', text: 'No hay productos disponibles por ahora' },
-    ],
+    ['only unavailable products match: neither products nor a text', [bread, gone], 'torta', []],
   ] as const)('%s', (_, products, search, shown) => {
     expect(ids(openCard(products, search))).toEqual(shown);
+  });
+
+  it('a search that names the business shows all its available products; one that names a product narrows them', () => {
+    const shop = { name: 'Panadería Sol', type: 'Panadería' };
+    expect(ids(openCard([bread, old, gone], 'panader', namedBy(shop, 'panader')))).toEqual(['bread', 'old']);
+    expect(ids(openCard([bread, old, gone], 'campesino', namedBy(shop, 'campesino')))).toEqual(['bread']);
+    expect(namedBy(shop, '')).toBe(false);
   });
 });

@@ -106,10 +106,15 @@ export function listedBusinesses(
   const query = searchable(search.trim());
   if (query === '') return [...businesses];
   return businesses.filter(
-    (b) =>
-      searchable(b.name).includes(query) ||
-      searchable(b.type).includes(query) ||
-      (productsBy.get(b.id) ?? []).some((p) => productMatches(p.data, query)),
+    (b) => namedBy(b, search) || (productsBy.get(b.id) ?? []).some((p) => productMatches(p.data, query)),
+  );
+}
+
+/** The search names the business itself, by its name or its type. */
+export function namedBy(business: Pick<CatalogueBusiness, 'name' | 'type'>, search: string): boolean {
+  const query = searchable(search.trim());
+  return (
+    query !== '' && (searchable(business.name).includes(query) || searchable(business.type).includes(query))
   );
 }
 
@@ -122,20 +127,23 @@ export type OpenCard =
 
 /**
  * An open card's contents: its available products that match the search, or why there are none.
- * `products` is undefined until the card's first answer.
+ * A search that names the business itself shows all its products. `products` is undefined until
+ * the card's first answer.
  */
-export function openCard(products: readonly ProductDoc[] | undefined, search: string): OpenCard {
+export function openCard(
+  products: readonly ProductDoc[] | undefined,
+  search: string,
+  businessNamed = false,
+): OpenCard {
   if (products === undefined) return { kind: 'loading' };
-  const query = searchable(search.trim());
+  const query = businessNamed ? '' : searchable(search.trim());
   const matching = query === '' ? products : products.filter((p) => productMatches(p.data, query));
   if (matching.length === 0)
     return {
       kind: 'empty',
       text: products.length > 0 ? 'Sin resultados' : 'Este comercio aún no tiene productos',
     };
-  const available = matching.filter((p) => isProductAvailable(p.data));
-  if (available.length === 0) return { kind: 'empty', text: 'No hay productos disponibles por ahora' };
-  return { kind: 'products', products: available };
+  return { kind: 'products', products: matching.filter((p) => isProductAvailable(p.data)) };
 }
 
 /** A product's price as shown. */

@@ -4,6 +4,7 @@ import { MIN_TOUCH, radius, space, typeScale } from '../../../app/theme/tokens';
 import { BottomSheet, Button, Card, Divider, IconButton, ThemedText } from '../../../components';
 import {
   emptyCatalogueText,
+  namedBy,
   openCard,
   priceText,
   type CatalogueBusiness,
@@ -136,7 +137,13 @@ function BusinessCard({
         </ThemedText>
       </Pressable>
       {expanded ? (
-        <CardProducts products={products} search={search} canOrder={canOrder} onOrder={onOrder} />
+        <CardProducts
+          products={products}
+          search={search}
+          businessNamed={namedBy(business, search)}
+          canOrder={canOrder}
+          onOrder={onOrder}
+        />
       ) : null}
     </Card>
   );
@@ -145,16 +152,19 @@ function BusinessCard({
 function CardProducts({
   products,
   search,
+  businessNamed,
   canOrder,
   onOrder,
 }: {
   products: readonly ProductDoc[] | undefined;
   search: string;
+  /** The search names the business itself: all its products show. */
+  businessNamed: boolean;
   canOrder: boolean;
   onOrder(product: ProductDoc): void;
 }) {
   const { theme } = useTheme();
-  const shown = openCard(products, search);
+  const shown = openCard(products, search, businessNamed);
   if (shown.kind === 'loading')
     return <ActivityIndicator color={theme.primary} style={styles.loading} aria-label="Cargando productos" />;
   if (shown.kind === 'empty')
