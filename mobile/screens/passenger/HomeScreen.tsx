@@ -22,7 +22,7 @@ import { CatalogueSheet } from './home/CatalogueSheet';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
 import { DestinationChips } from './home/DestinationChips';
 import { HomeMap } from './home/HomeMap';
-import { collapsedHeight, IdlePanel } from './home/IdlePanel';
+import { IdlePanel, restingHeight } from './home/IdlePanel';
 import { OrderConfirmSheet } from './home/OrderConfirmSheet';
 import { OrderPanel } from './home/OrderPanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
@@ -83,6 +83,8 @@ export function HomeScreen() {
   const popular = usePopularDestinations(region, history.entries[0]?.id ?? '');
   const bookings = useBookings(uid);
   const [favoritesOpen, setFavoritesOpen] = useState(false);
+  // the order's card rests just above the idle panel, wherever that panel rests
+  const [idleRaised, setIdleRaised] = useState(false);
   const map = useRef<MapViewHandle>(null);
   const locateMe = useCallback(async () => {
     const moved = await position.locateMe();
@@ -134,6 +136,8 @@ export function HomeScreen() {
     );
 
   const panel = choosePanel(pick.chosen !== null, ride !== null);
+  // the idle panel opens lowest whenever it comes back
+  if (panel !== 'idle' && idleRaised) setIdleRaised(false);
   return (
     <Screen route="Home" scroll={false} padded={false}>
       <HomeMap
@@ -175,6 +179,7 @@ export function HomeScreen() {
           onSearch={() => navigation.navigate('SelectDestination', { origin })}
           onLocateMe={locating.run}
           locating={locating.busy}
+          onRaised={setIdleRaised}
           sections={{
             destinationChips: <DestinationChips chips={chips} onChoose={go} />,
             popularDestinations: <PopularDestinations cards={popular} onOpen={pick.openPlaceDetails} />,
@@ -210,7 +215,7 @@ export function HomeScreen() {
         <OrderPanel
           shown={orderShown}
           order={tracked.order?.data ?? null}
-          bottom={collapsedHeight(height) + bottom + space.md}
+          bottom={restingHeight(height, idleRaised) + bottom + space.md}
           onDismissCancelled={tracked.dismissCancelled}
         />
       ) : null}
