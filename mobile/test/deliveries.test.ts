@@ -6,9 +6,9 @@ import {
   deliveryMap,
   deliveryOfferCard,
   deliverySteps,
-  directOrderLines,
   type DriverOrder,
 } from '../screens/driver/deliveries';
+import { directOrderLines } from '../screens/driver/directRequest';
 
 const SHOP = { latitude: 10.4806, longitude: -66.9036 };
 const CUSTOMER = { latitude: 10.49, longitude: -66.9 };
@@ -86,9 +86,9 @@ it('the direct delivery card names the business, the products, the pay and the c
     ),
   ).toEqual({
     asks: 'Arepera Luz te está pidiendo exclusivamente',
-    products: '📦 Arepa, Jugo',
-    cost: '$1.00',
-    to: 'Entregar a: Elena',
+    what: '📦 Arepa, Jugo',
+    amount: '$1.00',
+    note: 'Entregar a: Elena',
   });
 });
 

@@ -186,11 +186,11 @@ describe('the direct request countdown, from the server deadline', () => {
   it('the card lines round the minutes up and leave out a missing distance', () => {
     expect(directRideLines(ride({ distance: 3.25, duration: 7.1 }))).toEqual({
       asks: 'María te está pidiendo un viaje',
-      destination: '📍 Parque del Este',
-      price: '$6.00',
-      trip: '3.3 km · 8 min',
+      what: '📍 Parque del Este',
+      amount: '$6.00',
+      note: '3.3 km · 8 min',
     });
-    expect(directRideLines({ ...ride(), distance: undefined as unknown as number }).trip).toBeNull();
+    expect(directRideLines({ ...ride(), distance: undefined as unknown as number }).note).toBeNull();
   });
 });
 

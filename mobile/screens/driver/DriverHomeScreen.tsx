@@ -14,10 +14,15 @@ import { useLiveQuery } from '../../services/useLiveQuery';
 import { useWalletBalance } from '../../services/money';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
-import { currentDeliveryQuery, deliveryOfferCard, directOrderLines, useDeliveries } from './deliveries';
+import { currentDeliveryQuery, deliveryOfferCard, useDeliveries } from './deliveries';
 import { DeliveryPanel } from './DeliveryPanel';
 import { DirectRequestCard } from './DirectRequestCard';
-import { directRideLines, useDirectOrderRequest, useDirectRideRequest } from './directRequest';
+import {
+  directOrderLines,
+  directRideLines,
+  useDirectOrderRequest,
+  useDirectRideRequest,
+} from './directRequest';
 import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
 import { useRideOffers } from './offers';
 import {
@@ -194,9 +199,7 @@ export function DriverHomeScreen() {
   };
 
   const request = direct.request;
-  const lines = request ? directRideLines(request.data) : null;
   const asked = directOrder.request;
-  const orderLines = asked ? directOrderLines(asked.data) : null;
   return (
     <Screen route="DriverHome" scroll={false} padded={false}>
       {/* the map's own layers stay under the bars, panels and dialogs drawn over it */}
@@ -226,47 +229,24 @@ export function DriverHomeScreen() {
       <DirectRequestCard
         visible={request !== null}
         title="¡Solicitud directa!"
+        lines={request ? directRideLines(request.data) : null}
         seconds={direct.seconds}
         accepting={direct.accepting}
         onReject={direct.reject}
         onAccept={direct.accept}
         testID="direct-ride-card"
-      >
-        {lines ? (
-          <>
-            <ThemedText>{lines.asks}</ThemedText>
-            <ThemedText variant="strong" numberOfLines={2}>
-              {lines.destination}
-            </ThemedText>
-            <ThemedText variant="large" weight="700" tone="success">
-              {lines.price}
-            </ThemedText>
-            {lines.trip ? <ThemedText tone="secondary">{lines.trip}</ThemedText> : null}
-          </>
-        ) : null}
-      </DirectRequestCard>
+      />
+      {/* one card at a time: a business's request waits behind a passenger's */}
       <DirectRequestCard
         visible={asked !== null && request === null}
         title="¡Delivery directo!"
+        lines={asked ? directOrderLines(asked.data) : null}
         seconds={directOrder.seconds}
         accepting={directOrder.accepting}
         onReject={directOrder.reject}
         onAccept={directOrder.accept}
         testID="direct-order-card"
-      >
-        {orderLines ? (
-          <>
-            <ThemedText>{orderLines.asks}</ThemedText>
-            <ThemedText variant="strong" numberOfLines={2}>
-              {orderLines.products}
-            </ThemedText>
-            <ThemedText variant="large" weight="700" tone="success">
-              {orderLines.cost}
-            </ThemedText>
-            <ThemedText tone="secondary">{orderLines.to}</ThemedText>
-          </>
-        ) : null}
-      </DirectRequestCard>
+      />
     </Screen>
   );
 }

@@ -50,25 +50,13 @@ export function currentDeliveryQuery(uid: string): TypedQuery<OrderRecord> {
   };
 }
 
-/** An order whose business asks this driver first. */
-export function directOrderQuery(uid: string): TypedQuery<OrderRecord> {
-  return {
-    collection: collections.orders,
-    where: [
-      { field: 'directRequestDriverId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'direct_pending' },
-    ],
-    limit: 1,
-  };
-}
-
 /** Going to the business until the order is collected, then to the customer. */
 export type DeliveryPhase = 'to_business' | 'to_user';
 
 export const deliveryPhase = (status: unknown): DeliveryPhase =>
   status === 'accepted' ? 'to_business' : 'to_user';
 
-const costText = (order: DriverOrder): string => dollarText(readAmount(order.deliveryCost));
+export const costText = (order: DriverOrder): string => dollarText(readAmount(order.deliveryCost));
 
 const businessOf = (order: DriverOrder): LatLng | null =>
   typeof order.businessLat === 'number' && typeof order.businessLng === 'number'
@@ -94,21 +82,6 @@ export function deliveryOfferCard(
     title: `🏪 ${order.businessName ?? ''}`,
     products: orderProductNames(order),
     line: `${distance}Ganás: ${costText(order)}`,
-  };
-}
-
-/** The direct delivery card's lines. */
-export function directOrderLines(order: DriverOrder): {
-  asks: string;
-  products: string;
-  cost: string;
-  to: string;
-} {
-  return {
-    asks: `${order.businessName ?? ''} te está pidiendo exclusivamente`,
-    products: `📦 ${orderProductNames(order)}`,
-    cost: costText(order),
-    to: `Entregar a: ${order.userName ?? ''}`,
   };
 }
 

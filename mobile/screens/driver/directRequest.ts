@@ -3,6 +3,7 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   collections,
   DIRECT_REQUEST_WINDOW_MS,
+  orderProductNames,
   timeMillis,
   type OrderRecord,
   type Result,
@@ -13,7 +14,7 @@ import { useBackend } from '../../app/backend';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useLiveQuery } from '../../services/useLiveQuery';
-import { directOrderQuery, messages as deliveryMessages } from './deliveries';
+import { costText, messages as deliveryMessages, type DriverOrder } from './deliveries';
 import { messages as offerMessages } from './offers';
 
 const DIRECT_REQUEST_SECONDS = DIRECT_REQUEST_WINDOW_MS / 1000;
@@ -45,19 +46,49 @@ export function secondsLeft(deadline: unknown, nowMs: number): number | null {
 
 export const countdownText = (seconds: number): string => `⏱ ${seconds}s para responder`;
 
-/** The direct request card's lines. */
+/** What a direct request card says: who asks, for what, what it pays, and a last line. */
+export interface DirectLines {
+  asks: string;
+  what: string;
+  amount: string;
+  note: string | null;
+}
+
+/** The direct ride card's lines. */
 export function directRideLines(
   ride: Pick<RideRecord, 'passengerName' | 'destName' | 'price' | 'distance' | 'duration'>,
-): { asks: string; destination: string; price: string; trip: string | null } {
+): DirectLines {
   const { distance, duration } = ride;
   return {
     asks: `${ride.passengerName} te está pidiendo un viaje`,
-    destination: `📍 ${ride.destName}`,
-    price: `$${ride.price}`,
-    trip:
+    what: `📍 ${ride.destName}`,
+    amount: `$${ride.price}`,
+    note:
       typeof distance === 'number'
         ? `${distance.toFixed(1)} km · ${Math.ceil(typeof duration === 'number' ? duration : 0)} min`
         : null,
+  };
+}
+
+/** An order whose business asks this driver first. */
+export function directOrderQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'directRequestDriverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'direct_pending' },
+    ],
+    limit: 1,
+  };
+}
+
+/** The direct delivery card's lines. */
+export function directOrderLines(order: DriverOrder): DirectLines {
+  return {
+    asks: `${order.businessName ?? ''} te está pidiendo exclusivamente`,
+    what: `📦 ${orderProductNames(order)}`,
+    amount: costText(order),
+    note: `Entregar a: ${order.userName ?? ''}`,
   };
 }
 
