@@ -38,6 +38,10 @@ it('a whole delivery: found by search, ordered by motorbike, sent to all, carrie
   await sheet.waitFor({ state: 'detached' });
   await orderPanel(passenger).getByText('⏳ Pedido enviado al comercio').waitFor();
   await orderPanel(passenger).getByText('La Arepera del Este está confirmando tu pedido').waitFor();
+  // the order's card rests above the raised idle panel, hiding none of it
+  const card = await orderPanel(passenger).boundingBox();
+  const idle = await passenger.getByTestId('idle-panel').boundingBox();
+  expect((card?.y ?? 0) + (card?.height ?? 0)).toBeLessThanOrEqual(idle?.y ?? 0);
   await keepScreenshot(passenger, 'order-sent-to-business');
   const customerId = await signedInUid(passenger);
   const [placed] = await env.system.store.query({
@@ -87,13 +91,14 @@ it('a whole delivery: found by search, ordered by motorbike, sent to all, carrie
   await orderPanel(passenger).getByText('Mario Moto').waitFor();
   await orderPanel(passenger).getByText('Aveo 2012 · AB1C23').waitFor();
   await keepScreenshot(passenger, 'order-driver-coming');
+  await useDarkTheme(env, customer, passenger, 'Home');
 
   await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
   await panel.getByText('📦 Entregar a: Elena Cliente').waitFor();
   await orderPanel(passenger).getByText('📦 Recogiendo tu pedido').waitFor();
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await orderPanel(passenger).getByText('🛵 ¡Tu pedido viene en camino!').waitFor();
-  await keepScreenshot(passenger, 'order-on-its-way');
+  await keepScreenshot(passenger, 'order-on-its-way-dark');
   await useDarkTheme(env, { name: 'Mario Moto', email: 'mario.moto@kelmora.test' }, page, 'DriverHome');
   await settled(panel.getByRole('button', { name: 'Entrega completada' }));
   await keepScreenshot(page, 'driver-delivery-to-customer-dark');
@@ -121,6 +126,5 @@ it('a whole delivery: found by search, ordered by motorbike, sent to all, carrie
   expect(await balanceOf(env, driver.uid)).toBe(1);
   expect(await balanceOf(env, businessId)).toBe(11);
   expect(await ledgerMismatches(env.system.store)).toEqual([]);
-  await useDarkTheme(env, customer, passenger, 'Home');
   await keepScreenshot(passenger, 'order-delivered-home-dark');
 });
