@@ -56,6 +56,7 @@ export type DeliveryPhase = 'to_business' | 'to_user';
 export const deliveryPhase = (status: unknown): DeliveryPhase =>
   status === 'accepted' ? 'to_business' : 'to_user';
 
+/** What the order pays its driver: "$2.40". */
 export const costText = (order: DriverOrder): string => dollarText(readAmount(order.deliveryCost));
 
 const businessOf = (order: DriverOrder): LatLng | null =>
