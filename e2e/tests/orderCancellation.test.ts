@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { alertBox, keepScreenshot } from '../src/app.js';
+import { alertBox, keepScreenshot, screenOf, signIn } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { accepted } from '../src/sdk.js';
@@ -7,6 +7,7 @@ import { animationsDone, openDesk, registerBusiness, settled, useDarkTheme } fro
 import {
   addProduct,
   balanceOf,
+  CUSTOMER_AT,
   customerPhone,
   driverPhone,
   orderIn,
@@ -21,11 +22,17 @@ it('cancelling refunds the customer and tells them; cancelling after a driver ac
   const owner = { name: 'Fabio Farmacia', email: 'fabio.farmacia@kelmora.test' };
   const businessId = await registerBusiness(env, owner);
   const productId = await addProduct(env, owner, { name: 'Acetaminofén', price: 3 });
-  const customer = await customerPhone(env, { name: 'Gloria Cliente', email: 'gloria@kelmora.test' }, 5);
+  const gloria = { name: 'Gloria Cliente', email: 'gloria@kelmora.test' };
+  const customer = await customerPhone(env, gloria, 5);
   const token = system.sandbox.control.pushToken('gloria-phone');
   accepted(await customer.db.call('savePushToken', { token }));
   const first = await placeOrder(customer, businessId, productId);
   expect(await balanceOf(env, uidOf(customer))).toBe(2);
+  // Gloria follows her order on her home
+  const { page: home } = await env.openPhone({ geolocation: CUSTOMER_AT });
+  await home.goto(system.url);
+  await signIn(home, gloria);
+  await home.getByTestId('order-panel').getByText('⏳ Pedido enviado al comercio').waitFor();
 
   const page = await openDesk(env, owner);
   const order = page.getByTestId(`order-${first}`);
@@ -39,6 +46,13 @@ it('cancelling refunds the customer and tells them; cancelling after a driver ac
   await page.getByTestId('no-orders').waitFor();
   expect((await orderIn(env, first)).status).toBe('cancelled');
   expect(await balanceOf(env, uidOf(customer))).toBe(5);
+  const news = home.getByTestId('order-cancelled');
+  await news.getByText('Tu pedido fue cancelado y reembolsado').waitFor();
+  await home.getByRole('button', { name: 'Billetera, saldo $ 5.00' }).waitFor();
+  await keepScreenshot(home, 'order-cancelled-notice');
+  await news.getByRole('button', { name: 'Entendido' }).click();
+  await news.waitFor({ state: 'detached' });
+  expect(await screenOf(home, 'Home').isVisible()).toBe(true);
   await expect
     .poll(() =>
       system.sandbox.control

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { inkOn } from '../app/theme/contrast';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { ThemedText } from './ThemedText';
 
@@ -22,7 +23,11 @@ export function Avatar({ photo, letter, size = 44, color, accessibilityLabel, te
   if (photo) return <Image source={{ uri: photo }} style={round} accessibilityLabel={accessibilityLabel} />;
   return (
     <View style={[styles.circle, round, { backgroundColor: color ?? theme.primary }]} testID={testID}>
-      <ThemedText tone="onPrimary" weight="800" style={{ fontSize: Math.round(size * 0.4) }}>
+      <ThemedText
+        color={color ? inkOn(color) : theme.onPrimary}
+        weight="800"
+        style={{ fontSize: Math.round(size * 0.4) }}
+      >
         {letter}
       </ThemedText>
     </View>

@@ -129,8 +129,11 @@ describe('offers', () => {
       region: null,
       offers: [snap('r1', ride()), snap('r2', ride({ passengerName: 'Luis' }))],
       ride: null,
+      deliveryOffers: [],
+      delivery: null,
       pins,
       onSelectOffer: (o: DocSnapshot<RideRecord>) => void taken.push(o.id),
+      onSelectDelivery: () => undefined,
       onRoute: () => undefined,
     };
     expect(homeMap({ ...input, online: false }).markers).toEqual([]);
@@ -149,8 +152,11 @@ describe('offers', () => {
       region: { latitude: 10.47, longitude: -66.91 },
       online: false,
       offers: [snap('r9', ride())],
+      deliveryOffers: [],
+      delivery: null,
       pins,
       onSelectOffer: () => undefined,
+      onSelectDelivery: () => undefined,
       onRoute: () => undefined,
     };
     const going = homeMap({ ...base, ride: snap('r1', ride({ status: 'accepted' })) });
@@ -180,11 +186,11 @@ describe('the direct request countdown, from the server deadline', () => {
   it('the card lines round the minutes up and leave out a missing distance', () => {
     expect(directRideLines(ride({ distance: 3.25, duration: 7.1 }))).toEqual({
       asks: 'María te está pidiendo un viaje',
-      destination: '📍 Parque del Este',
-      price: '$6.00',
-      trip: '3.3 km · 8 min',
+      what: '📍 Parque del Este',
+      amount: '$6.00',
+      note: '3.3 km · 8 min',
     });
-    expect(directRideLines({ ...ride(), distance: undefined as unknown as number }).trip).toBeNull();
+    expect(directRideLines({ ...ride(), distance: undefined as unknown as number }).note).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { PublicConfig } from '@kelmora/records';
+import { DEFAULT_DELIVERY_RADIUS_KM, type PublicConfig } from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
 export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
@@ -112,7 +112,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
     logLevel: env.LOG_LEVEL || 'info',
-    deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, 30),
+    deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
     appServices: loadAppServices(env, sandbox, pushRelayUrl),

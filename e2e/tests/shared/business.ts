@@ -4,12 +4,12 @@ import type { BrowserSystem } from '../../src/harness.js';
 import { screenOf, signIn, type Account } from '../../src/app.js';
 import { accepted, registerThroughSdk, sdkPhone } from '../../src/sdk.js';
 import { updateDoc } from '../../src/system.js';
-import { docs } from '@kelmora/records';
+import { cellOf, docs } from '@kelmora/records';
 
 /** Where the shops of these scenarios stand: near Plaza Venezuela. */
 export const SHOP = { latitude: 10.5, longitude: -66.88 } as const;
 
-/** A business registered through the SDK, with its shop already placed unless told otherwise. */
+/** A business registered through the SDK, with its shop already placed (as its picker would) unless told otherwise. */
 export async function registerBusiness(
   env: BrowserSystem,
   account: Account,
@@ -23,7 +23,11 @@ export async function registerBusiness(
     businessType: 'Restaurante',
   });
   if (placed)
-    await updateDoc(env.system.store, docs.business(uid), { ...SHOP, address: 'Plaza Venezuela, Caracas' });
+    await updateDoc(env.system.store, docs.business(uid), {
+      ...SHOP,
+      cell: cellOf(SHOP.latitude, SHOP.longitude),
+      address: 'Plaza Venezuela, Caracas',
+    });
   return uid;
 }
 

@@ -1,10 +1,12 @@
+import type { Locator, Page } from 'playwright-core';
 import type { Backend } from '@kelmora/client';
 import { docs, type OrderRecord, type VehicleType } from '@kelmora/records';
 import type { BrowserSystem } from '../../src/harness.js';
-import type { Account } from '../../src/app.js';
+import { signedInUid, type Account } from '../../src/app.js';
 import { moveForRide } from '../../src/money.js';
 import { accepted, registeredPhone, sdkPhone } from '../../src/sdk.js';
 import { SHOP } from './business.js';
+import { credit, expandHomePanel, passengerOnHome } from './passenger.js';
 
 /** Where the customers of these scenarios wait: about 2.5 km from the shop. */
 export const CUSTOMER_AT = { latitude: 10.49, longitude: -66.9 } as const;
@@ -99,4 +101,29 @@ export async function orderIn(env: BrowserSystem, orderId: string): Promise<Part
 export async function balanceOf(env: BrowserSystem, uid: string): Promise<number> {
   const wallet = await env.system.store.get(docs.wallet(uid));
   return typeof wallet?.balance === 'number' ? wallet.balance : 0;
+}
+
+/** A passenger's page on the home, waiting where the customers of these scenarios wait, with money in the wallet. */
+export async function customerPage(env: BrowserSystem, account: Account, balance: number): Promise<Page> {
+  const { page } = await env.openPhone({ geolocation: CUSTOMER_AT });
+  await passengerOnHome(page, env.system.url, account);
+  await credit(env.system.store, await signedInUid(page), balance);
+  await page.getByRole('button', { name: `Billetera, saldo $ ${balance.toFixed(2)}` }).waitFor();
+  return page;
+}
+
+/** From the home's "Comercios", by search, to the confirmation of one product of one business. */
+export async function confirmOrderOf(
+  page: Page,
+  { search, business, product }: { search: string; business: string; product: string },
+): Promise<Locator> {
+  await expandHomePanel(page);
+  await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
+  const catalogue = page.getByTestId('catalogue-sheet');
+  await catalogue.getByPlaceholder('Buscar empresa o producto...').fill(search);
+  await catalogue.getByRole('button', { name: business }).click();
+  await catalogue.getByRole('button', { name: `Pedir ${product}` }).click();
+  const sheet = page.getByTestId('order-confirm-sheet');
+  await sheet.getByText('🛍️ Confirmar pedido').waitFor();
+  return sheet;
 }

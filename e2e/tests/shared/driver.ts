@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { screenOf, signedInUid, type Account } from '../../src/app.js';
+import { screenOf, signedInUid, signIn, type Account } from '../../src/app.js';
 import type { BrowserSystem } from '../../src/harness.js';
 import { registerAs } from './register.js';
 
@@ -113,4 +113,18 @@ export async function driveTo(
       { timeout: 20_000, interval: 1_000 },
     )
     .toBe(true);
+}
+
+/** A driver registered elsewhere, signed in on a phone of their own at `at`, on the home. */
+export async function signedInDriver(
+  env: BrowserSystem,
+  account: Account,
+  at: { latitude: number; longitude: number },
+  colorScheme?: 'light' | 'dark',
+): Promise<DriverPhone> {
+  const { page, context } = await env.openPhone({ geolocation: at, colorScheme });
+  await page.goto(env.system.url);
+  await signIn(page, account);
+  await homeReady(page);
+  return { page, context, uid: await signedInUid(page) };
 }

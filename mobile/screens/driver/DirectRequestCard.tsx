@@ -1,16 +1,15 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { withAlpha } from '../../app/theme/makeTheme';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space } from '../../app/theme/tokens';
 import { BottomSheet, Button, ThemedText } from '../../components';
-import { countdownText, URGENT_SECONDS } from './directRequest';
+import { countdownText, URGENT_SECONDS, type DirectLines } from './directRequest';
 
 export interface DirectRequestCardProps {
   visible: boolean;
   title: string;
-  /** Who asks and for what. */
-  children: ReactNode;
+  /** Who asks, for what, and what it pays. */
+  lines: DirectLines | null;
   /** Seconds left; nothing is counted without a deadline. */
   seconds: number | null;
   accepting: boolean;
@@ -23,7 +22,7 @@ export interface DirectRequestCardProps {
 export function DirectRequestCard({
   visible,
   title,
-  children,
+  lines,
   seconds,
   accepting,
   onReject,
@@ -46,7 +45,18 @@ export function DirectRequestCard({
           {title}
         </ThemedText>
       </View>
-      {children}
+      {lines ? (
+        <>
+          <ThemedText>{lines.asks}</ThemedText>
+          <ThemedText variant="strong" numberOfLines={2}>
+            {lines.what}
+          </ThemedText>
+          <ThemedText variant="large" weight="700" tone="success">
+            {lines.amount}
+          </ThemedText>
+          {lines.note ? <ThemedText tone="secondary">{lines.note}</ThemedText> : null}
+        </>
+      ) : null}
       {seconds !== null ? (
         <View
           style={[

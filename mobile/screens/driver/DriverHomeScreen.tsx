@@ -14,11 +14,25 @@ import { useLiveQuery } from '../../services/useLiveQuery';
 import { useWalletBalance } from '../../services/money';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
+import { currentDeliveryQuery, deliveryOfferCard, useDeliveries } from './deliveries';
+import { DeliveryPanel } from './DeliveryPanel';
 import { DirectRequestCard } from './DirectRequestCard';
-import { directRideLines, useDirectRideRequest } from './directRequest';
+import {
+  directOrderLines,
+  directRideLines,
+  useDirectOrderRequest,
+  useDirectRideRequest,
+} from './directRequest';
 import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
 import { useRideOffers } from './offers';
-import { BookingCard, OffersPanel, RideOfferCard, type OfferTab, type OfferTabKey } from './OffersPanel';
+import {
+  BookingCard,
+  OfferCard,
+  OffersPanel,
+  RideOfferCard,
+  type OfferTab,
+  type OfferTabKey,
+} from './OffersPanel';
 import { useDriverStats } from './stats';
 import { StatsPanel } from './StatsPanel';
 import { TopBar } from './TopBar';
@@ -46,11 +60,17 @@ export function DriverHomeScreen() {
   const referralCount = typeof driver?.referralCount === 'number' ? driver.referralCount : 0;
 
   const ride = useLiveQuery(uid ? currentRideQuery(uid) : null).value[0] ?? null;
+  const delivery = useLiveQuery(uid ? currentDeliveryQuery(uid) : null).value[0] ?? null;
   const mapView = useRef<MapViewHandle | null>(null);
-  const availability = useAvailability(uid, ride !== null, mapView);
+  const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
   const trip = useTrip(ride, availability.jobEnded);
   const offers = useRideOffers(uid, vehicleType, availability.jobTaken);
+  const deliveries = useDeliveries(uid, delivery, vehicleType, {
+    taken: availability.jobTaken,
+    ended: availability.jobEnded,
+  });
   const direct = useDirectRideRequest(uid, availability.jobTaken);
+  const directOrder = useDirectOrderRequest(uid, availability.jobTaken);
   const bookings = useBookings(uid);
   const stats = useDriverStats(uid);
   const wallet = useWalletBalance(uid);
@@ -59,7 +79,8 @@ export function DriverHomeScreen() {
     if (wallet.missing) void db.call('openWallet', {});
   }, [wallet.missing, db]);
   const [tab, setTab] = useState<OfferTabKey>('rides');
-  const [route, setRoute] = useState<{ rideId: string; info: RouteInfo } | null>(null);
+  // the road of the job in hand, known by the job it was drawn for
+  const [route, setRoute] = useState<{ jobId: string; info: RouteInfo } | null>(null);
 
   if (!uid || availability.loading)
     return (
@@ -69,7 +90,8 @@ export function DriverHomeScreen() {
     );
 
   const { region, online } = availability;
-  const routeInfo = ride && route?.rideId === ride.id ? route.info : null;
+  const job = ride ?? delivery;
+  const routeInfo = job && route?.jobId === job.id ? route.info : null;
   const tabs: OfferTab[] = [
     {
       key: 'rides',
@@ -90,10 +112,24 @@ export function DriverHomeScreen() {
     {
       key: 'deliveries',
       label: '📦 Delivery',
-      count: 0,
+      count: deliveries.offers.length,
       color: theme.ink.success,
       empty: 'Sin deliveries pendientes',
-      cards: null,
+      cards: deliveries.offers.map((offer) => {
+        const card = deliveryOfferCard(offer.data, region);
+        return (
+          <OfferCard
+            key={offer.id}
+            title={card.title}
+            detail={card.products}
+            line={card.line}
+            color={theme.success}
+            busy={deliveries.accepting === offer.id}
+            onAccept={() => deliveries.accept(offer)}
+            testID={`delivery-offer-${offer.id}`}
+          />
+        );
+      }),
     },
     {
       key: 'scheduled',
@@ -113,7 +149,7 @@ export function DriverHomeScreen() {
   ];
   const panel = choosePanel({
     rideInHand: ride !== null,
-    deliveryInHand: false,
+    deliveryInHand: delivery !== null,
     online,
     offerCounts: tabs.map((t) => t.count),
   });
@@ -122,14 +158,16 @@ export function DriverHomeScreen() {
     online,
     offers: offers.offers,
     ride,
+    deliveryOffers: deliveries.offers,
+    delivery,
     pins: theme.pins,
     onSelectOffer: offers.select,
-    onRoute: (info) => ride && setRoute({ rideId: ride.id, info }),
+    onSelectDelivery: deliveries.accept,
+    onRoute: (info) => job && setRoute({ jobId: job.id, info }),
   });
 
   const panels: Record<HomePanel, ReactNode> = {
-    // the delivery panel comes with the delivery jobs
-    delivery: null,
+    delivery: delivery ? <DeliveryPanel order={delivery} route={routeInfo} deliveries={deliveries} /> : null,
     trip: ride ? (
       <TripPanel
         ride={ride}
@@ -161,7 +199,7 @@ export function DriverHomeScreen() {
   };
 
   const request = direct.request;
-  const lines = request ? directRideLines(request.data) : null;
+  const asked = directOrder.request;
   return (
     <Screen route="DriverHome" scroll={false} padded={false}>
       {/* the map's own layers stay under the bars, panels and dialogs drawn over it */}
@@ -191,25 +229,24 @@ export function DriverHomeScreen() {
       <DirectRequestCard
         visible={request !== null}
         title="¡Solicitud directa!"
+        lines={request ? directRideLines(request.data) : null}
         seconds={direct.seconds}
         accepting={direct.accepting}
         onReject={direct.reject}
         onAccept={direct.accept}
         testID="direct-ride-card"
-      >
-        {lines ? (
-          <>
-            <ThemedText>{lines.asks}</ThemedText>
-            <ThemedText variant="strong" numberOfLines={2}>
-              {lines.destination}
-            </ThemedText>
-            <ThemedText variant="large" weight="700" tone="success">
-              {lines.price}
-            </ThemedText>
-            {lines.trip ? <ThemedText tone="secondary">{lines.trip}</ThemedText> : null}
-          </>
-        ) : null}
-      </DirectRequestCard>
+      />
+      {/* one card at a time: a business's request waits behind a passenger's */}
+      <DirectRequestCard
+        visible={asked !== null && request === null}
+        title="¡Delivery directo!"
+        lines={asked ? directOrderLines(asked.data) : null}
+        seconds={directOrder.seconds}
+        accepting={directOrder.accepting}
+        onReject={directOrder.reject}
+        onAccept={directOrder.accept}
+        testID="direct-order-card"
+      />
     </Screen>
   );
 }

@@ -76,7 +76,44 @@ export function OffersPanel({
   );
 }
 
-/** An open ride: pressing the card or its "Aceptar" takes it. */
+/** An open job: pressing the card or its "Aceptar" takes it. */
+export function OfferCard({
+  title,
+  detail,
+  line,
+  busy,
+  color,
+  onAccept,
+  testID,
+}: {
+  title: string;
+  /** On one line under the title. */
+  detail: string;
+  /** The information line: how far, and what it pays. */
+  line: ReactNode;
+  busy: boolean;
+  /** The "Aceptar" button's colour, when not the primary one. */
+  color?: string;
+  onAccept(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onAccept} disabled={busy} accessible={false} testID={testID}>
+      <Card style={styles.card}>
+        <View style={styles.grow}>
+          <ThemedText variant="strong">{title}</ThemedText>
+          <ThemedText variant="small" tone="secondary" numberOfLines={1}>
+            {detail}
+          </ThemedText>
+          <ThemedText variant="small">{line}</ThemedText>
+        </View>
+        <Button label="Aceptar" size="small" color={color} busy={busy} onPress={onAccept} />
+      </Card>
+    </Pressable>
+  );
+}
+
+/** An open ride, with its raised fare struck through beside the standard one. */
 export function RideOfferCard({
   offer,
   from,
@@ -90,33 +127,31 @@ export function RideOfferCard({
 }) {
   const line = offerLine(offer.data, from);
   return (
-    <Pressable onPress={onAccept} disabled={busy} accessible={false} testID={`offer-${offer.id}`}>
-      <Card style={styles.card}>
-        <View style={styles.grow}>
-          <ThemedText variant="strong">{offer.data.passengerName}</ThemedText>
-          <ThemedText variant="small" tone="secondary" numberOfLines={1}>
-            {offer.data.destName}
-          </ThemedText>
-          <ThemedText variant="small">
-            {line.distance ? <ThemedText variant="small">{line.distance}</ThemedText> : null}
-            {line.struck ? (
-              <ThemedText variant="small" tone="muted" style={styles.struck}>
-                {line.struck}
-              </ThemedText>
-            ) : null}
-            {line.struck ? ' ' : null}
-            <ThemedText
-              variant="small"
-              weight={line.raised ? '700' : undefined}
-              tone={line.raised ? 'success' : 'text'}
-            >
-              {line.price}
+    <OfferCard
+      title={offer.data.passengerName}
+      detail={offer.data.destName}
+      busy={busy}
+      onAccept={onAccept}
+      testID={`offer-${offer.id}`}
+      line={
+        <>
+          {line.distance ? <ThemedText variant="small">{line.distance}</ThemedText> : null}
+          {line.struck ? (
+            <ThemedText variant="small" tone="muted" style={styles.struck}>
+              {line.struck}
             </ThemedText>
+          ) : null}
+          {line.struck ? ' ' : null}
+          <ThemedText
+            variant="small"
+            weight={line.raised ? '700' : undefined}
+            tone={line.raised ? 'success' : 'text'}
+          >
+            {line.price}
           </ThemedText>
-        </View>
-        <Button label="Aceptar" size="small" busy={busy} onPress={onAccept} />
-      </Card>
-    </Pressable>
+        </>
+      }
+    />
   );
 }
 

@@ -3,17 +3,10 @@ import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space } from '../../app/theme/tokens';
-import { Button, MapPanel, ThemedText } from '../../components';
+import { Button, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
-import {
-  arrivalButton,
-  routeFigures,
-  stepLabels,
-  tripPhase,
-  tripSteps,
-  type Trip,
-  type TripStep,
-} from './trip';
+import { JobPanel, StepButtons, type StepLook } from './JobPanel';
+import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip, type TripStep } from './trip';
 
 export interface TripPanelProps {
   ride: DocSnapshot<RideRecord>;
@@ -23,52 +16,27 @@ export interface TripPanelProps {
 }
 
 /** How each step's button looks; the arrival's label tells how far the pickup still is. */
-const stepLooks: Record<TripStep, { label: string; tone: 'info' | 'success' | 'error'; variant?: 'ghost' }> =
-  {
-    arrivedAtPassenger: { label: 'Llegué al pasajero', tone: 'info' },
-    startTrip: { label: 'Iniciar viaje', tone: 'success' },
-    completeTrip: { label: 'Completar viaje', tone: 'success' },
-    cancelRideAsDriver: { label: 'Cancelar viaje (-25% penalización)', tone: 'error', variant: 'ghost' },
-  };
+const stepLooks: Record<TripStep, StepLook> = {
+  arrivedAtPassenger: { label: stepLabels.arrivedAtPassenger, tone: 'info' },
+  startTrip: { label: stepLabels.startTrip, tone: 'success' },
+  completeTrip: { label: stepLabels.completeTrip, tone: 'success' },
+  cancelRideAsDriver: { label: stepLabels.cancelRideAsDriver, tone: 'error', variant: 'ghost' },
+};
 
 /** The ride in hand: who and where, the road left, the chat, and the steps its status offers. */
 export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
   const { theme } = useTheme();
   const { data } = ride;
   const phase = tripPhase(data.status);
-  const steps = tripSteps(data.status);
   const arrival = arrivalButton(route?.distanceKm ?? null);
-  const figures = route ? routeFigures(route) : null;
   return (
-    <MapPanel testID="trip-panel">
-      <View style={styles.heading}>
-        <View style={styles.grow}>
-          <ThemedText variant="heading">{data.passengerName}</ThemedText>
-          <ThemedText variant="small" tone="secondary" numberOfLines={2}>
-            {phase === 'going_to_passenger' ? 'Yendo a buscar pasajero' : `Destino: ${data.destName}`}
-          </ThemedText>
-        </View>
-        <ThemedText variant="large" weight="700" tone="success">
-          ${data.price}
-        </ThemedText>
-      </View>
-
-      {figures ? (
-        <View style={styles.figures}>
-          {[
-            [figures.km, 'km'],
-            [figures.min, 'min'],
-          ].map(([figure, unit]) => (
-            <View key={unit} style={[styles.figure, { backgroundColor: theme.surfaceAlt }]}>
-              <ThemedText variant="heading">{figure}</ThemedText>
-              <ThemedText variant="caption" tone="secondary">
-                {unit}
-              </ThemedText>
-            </View>
-          ))}
-        </View>
-      ) : null}
-
+    <JobPanel
+      title={data.passengerName}
+      detail={phase === 'going_to_passenger' ? 'Yendo a buscar pasajero' : `Destino: ${data.destName}`}
+      amount={`$${data.price}`}
+      route={route}
+      testID="trip-panel"
+    >
       <View>
         <Button variant="secondary" label="💬 Chat con pasajero" onPress={onChat} testID="chat-button" />
         {trip.unread > 0 ? (
@@ -84,30 +52,19 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
         ) : null}
       </View>
 
-      {steps.map((step) => {
-        const look = stepLooks[step];
-        const arriving = step === 'arrivedAtPassenger';
-        return (
-          <Button
-            key={step}
-            label={arriving ? arrival.label : stepLabels[step]}
-            variant={look.variant}
-            color={theme[look.tone]}
-            busy={trip.running === step}
-            disabled={trip.running !== null || (arriving && !arrival.enabled)}
-            onPress={() => trip.run(step)}
-          />
-        );
-      })}
-    </MapPanel>
+      <StepButtons
+        steps={tripSteps(data.status)}
+        looks={stepLooks}
+        running={trip.running}
+        onRun={trip.run}
+        label={(step) => (step === 'arrivedAtPassenger' ? arrival.label : stepLabels[step])}
+        dimmed={(step) => step === 'arrivedAtPassenger' && !arrival.enabled}
+      />
+    </JobPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  grow: { flex: 1 },
-  figures: { flexDirection: 'row', gap: space.md },
-  figure: { flex: 1, alignItems: 'center', borderRadius: radius.lg, paddingVertical: space.sm },
   badge: {
     position: 'absolute',
     top: -space.xs,

@@ -3,7 +3,10 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   collections,
   DIRECT_REQUEST_WINDOW_MS,
+  orderProductNames,
   timeMillis,
+  type OrderRecord,
+  type Result,
   type RideRecord,
   type TypedQuery,
 } from '@kelmora/records';
@@ -11,6 +14,7 @@ import { useBackend } from '../../app/backend';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useLiveQuery } from '../../services/useLiveQuery';
+import { costText, messages as deliveryMessages, type DriverOrder } from './deliveries';
 import { messages as offerMessages } from './offers';
 
 const DIRECT_REQUEST_SECONDS = DIRECT_REQUEST_WINDOW_MS / 1000;
@@ -42,24 +46,54 @@ export function secondsLeft(deadline: unknown, nowMs: number): number | null {
 
 export const countdownText = (seconds: number): string => `⏱ ${seconds}s para responder`;
 
-/** The direct request card's lines. */
+/** What a direct request card says: who asks, for what, what it pays, and a last line. */
+export interface DirectLines {
+  asks: string;
+  what: string;
+  amount: string;
+  note: string | null;
+}
+
+/** The direct ride card's lines. */
 export function directRideLines(
   ride: Pick<RideRecord, 'passengerName' | 'destName' | 'price' | 'distance' | 'duration'>,
-): { asks: string; destination: string; price: string; trip: string | null } {
+): DirectLines {
   const { distance, duration } = ride;
   return {
     asks: `${ride.passengerName} te está pidiendo un viaje`,
-    destination: `📍 ${ride.destName}`,
-    price: `$${ride.price}`,
-    trip:
+    what: `📍 ${ride.destName}`,
+    amount: `$${ride.price}`,
+    note:
       typeof distance === 'number'
         ? `${distance.toFixed(1)} km · ${Math.ceil(typeof duration === 'number' ? duration : 0)} min`
         : null,
   };
 }
 
-export interface DirectRideRequest {
-  request: DocSnapshot<RideRecord> | null;
+/** An order whose business asks this driver first. */
+export function directOrderQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'directRequestDriverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'direct_pending' },
+    ],
+    limit: 1,
+  };
+}
+
+/** The direct delivery card's lines. */
+export function directOrderLines(order: DriverOrder): DirectLines {
+  return {
+    asks: `${order.businessName ?? ''} te está pidiendo exclusivamente`,
+    what: `📦 ${orderProductNames(order)}`,
+    amount: costText(order),
+    note: `Entregar a: ${order.userName ?? ''}`,
+  };
+}
+
+export interface DirectRequest<T> {
+  request: DocSnapshot<T> | null;
   /** Seconds left, as the server's deadline says; null without one. */
   seconds: number | null;
   accepting: boolean;
@@ -67,15 +101,27 @@ export interface DirectRideRequest {
   reject(): void;
 }
 
+/** How the phone answers one kind of direct request. */
+export interface DirectAnswers {
+  accept(id: string): Promise<Result<unknown>>;
+  /** A refused give-back is left to the server's deadline. */
+  reject(id: string): void;
+  /** The alert's message when the acceptance is refused. */
+  failed: string;
+}
+
 /**
- * The ride a passenger asks this driver for, with the seconds left to its deadline. A rejected
- * request closes at once, whatever the write's outcome; an expired one closes when the server
- * gives it to every driver.
+ * A job a passenger or a business asks this driver for, with the seconds left to its deadline. A
+ * rejected request closes at once, whatever the write's outcome; an expired one closes when the
+ * server gives it to every driver.
  */
-export function useDirectRideRequest(uid: string | undefined, onTaken: () => void): DirectRideRequest {
-  const { db } = useBackend();
+export function useDirectRequest<T extends { directRequestExpiresAt?: unknown }>(
+  query: TypedQuery<T> | null,
+  answers: DirectAnswers,
+  onTaken: () => void,
+): DirectRequest<T> {
   const { alerts } = usePlatform();
-  const { value } = useLiveQuery(uid ? directRideQuery(uid) : null);
+  const { value } = useLiveQuery(query);
   const [rejected, setRejected] = useState<ReadonlySet<string>>(new Set());
   const request = value.find((r) => !rejected.has(r.id)) ?? null;
 
@@ -95,9 +141,9 @@ export function useDirectRideRequest(uid: string | undefined, onTaken: () => voi
 
   const accept = useBusyAction(async () => {
     if (!request) return;
-    const taken = await db.call('acceptDirectRide', { rideId: request.id });
+    const taken = await answers.accept(request.id);
     if (!taken.ok) {
-      alerts.alert('Error', offerMessages.accept_failed);
+      alerts.alert('Error', answers.failed);
       return;
     }
     onTaken();
@@ -111,8 +157,41 @@ export function useDirectRideRequest(uid: string | undefined, onTaken: () => voi
     reject() {
       if (!request) return;
       setRejected((ids) => new Set(ids).add(request.id));
-      // a refused give-back is left to the server's deadline
-      void db.call('rejectDirectRide', { rideId: request.id });
+      answers.reject(request.id);
     },
   };
+}
+
+/** The ride a passenger asks this driver for. */
+export function useDirectRideRequest(
+  uid: string | undefined,
+  onTaken: () => void,
+): DirectRequest<RideRecord> {
+  const { db } = useBackend();
+  return useDirectRequest(
+    uid ? directRideQuery(uid) : null,
+    {
+      accept: (rideId) => db.call('acceptDirectRide', { rideId }),
+      reject: (rideId) => void db.call('rejectDirectRide', { rideId }),
+      failed: offerMessages.accept_failed,
+    },
+    onTaken,
+  );
+}
+
+/** The order a business asks this driver for; once taken, it is the delivery in hand. */
+export function useDirectOrderRequest(
+  uid: string | undefined,
+  onTaken: () => void,
+): DirectRequest<OrderRecord> {
+  const { db } = useBackend();
+  return useDirectRequest(
+    uid ? directOrderQuery(uid) : null,
+    {
+      accept: (orderId) => db.call('acceptDirectOrder', { orderId }),
+      reject: (orderId) => void db.call('rejectDirectOrder', { orderId }),
+      failed: deliveryMessages.accept_failed,
+    },
+    onTaken,
+  );
 }

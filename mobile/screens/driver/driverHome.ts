@@ -3,6 +3,7 @@ import { dollarText, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../app/theme/makeTheme';
 import type { StatusTone } from '../../components';
 import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
+import { deliveryMap, type DriverOrder } from './deliveries';
 
 /** The bottom of the home: what the driver is doing decides it. */
 export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats';
@@ -65,8 +66,12 @@ export interface HomeMapInput {
   online: boolean;
   offers: readonly DocSnapshot<RideRecord>[];
   ride: DocSnapshot<RideRecord> | null;
+  deliveryOffers: readonly DocSnapshot<DriverOrder>[];
+  delivery: DocSnapshot<DriverOrder> | null;
   pins: MapPins;
   onSelectOffer(offer: DocSnapshot<RideRecord>): void;
+  onSelectDelivery(offer: DocSnapshot<DriverOrder>): void;
+  /** The road of the job in hand. */
   onRoute(info: RouteInfo): void;
 }
 
@@ -74,14 +79,24 @@ const pickupOf = (r: RideRecord): LatLng => ({ latitude: r.originLat, longitude:
 const destinationOf = (r: RideRecord): LatLng => ({ latitude: r.destLat, longitude: r.destLng });
 
 /**
- * What the map shows: off a job and on line, a pin per offer whose bubble takes it; with a ride in
- * hand, its pickup (until picked up), its destination and the road there from the driver.
+ * What the map shows: off a job and on line, a pin per ride or delivery offer whose bubble takes
+ * it; with a ride in hand, its pickup (until picked up), its destination and the road there from
+ * the driver; with a delivery in hand, its own layers.
  */
 export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: MapRoute[] } {
   const { region, online, offers, ride, pins } = input;
   if (!ride) {
-    if (!online) return { markers: [], routes: [] };
-    const markers = offers.map((offer) => ({
+    const deliveries = deliveryMap({
+      region,
+      online,
+      offers: input.deliveryOffers,
+      delivery: input.delivery,
+      pins,
+      onSelectOffer: input.onSelectDelivery,
+      onRoute: input.onRoute,
+    });
+    if (input.delivery || !online) return deliveries;
+    const rides = offers.map((offer) => ({
       id: `offer-${offer.id}`,
       coordinate: pickupOf(offer.data),
       title: offer.data.passengerName,
@@ -89,7 +104,7 @@ export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: Ma
       pinColor: pins.blue,
       onCalloutPress: () => input.onSelectOffer(offer),
     }));
-    return { markers, routes: [] };
+    return { markers: [...rides, ...deliveries.markers], routes: [] };
   }
   if (!region) return { markers: [], routes: [] };
   const trip = ride.data;

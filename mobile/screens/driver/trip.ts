@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   cancellationPenalty,
@@ -17,10 +16,10 @@ import {
 } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import type { RideChatParams } from '../../app/navigation';
-import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { RouteInfo } from '../../platform/types';
 import { useLiveDoc } from '../../services/useLiveDoc';
+import { useJobSteps } from './jobSteps';
 
 /** The ride this driver carries. */
 export function currentRideQuery(uid: string): TypedQuery<RideRecord> {
@@ -125,37 +124,32 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
   const { db } = useBackend();
   const { alerts } = usePlatform();
   const chat = useLiveDoc(ride ? docs.rideChat(ride.id) : null);
-  const [running, setRunning] = useState<TripStep | null>(null);
-
-  const perform = useBusyAction(async (rideId: string, step: TripStep) => {
-    setRunning(step);
-    const done = await db.call(step, { rideId });
-    setRunning(null);
-    if (!done.ok) {
-      alerts.alert('Error', refusals[done.error.code] ?? messages[step]);
-      return;
-    }
-    if (step === 'arrivedAtPassenger') alerts.alert('', messages.arrived);
-    if (step === 'completeTrip' && 'amount' in done.value) {
-      onEnded();
-      alerts.alert('Viaje completado', earnedMessage(done.value.amount));
-    }
-    if (step === 'cancelRideAsDriver') onEnded();
-  });
+  const steps = useJobSteps(
+    (rideId, step: TripStep) => db.call(step, { rideId }),
+    (step, code) => refusals[code] ?? messages[step],
+    (step, value) => {
+      if (step === 'arrivedAtPassenger') alerts.alert('', messages.arrived);
+      if (step === 'completeTrip' && 'amount' in value) {
+        onEnded();
+        alerts.alert('Viaje completado', earnedMessage(value.amount));
+      }
+      if (step === 'cancelRideAsDriver') onEnded();
+    },
+  );
 
   const unread = chat.value?.unreadDriver;
   return {
     unread: typeof unread === 'number' && unread > 0 ? unread : 0,
-    running,
+    running: steps.running,
     run(step) {
       if (!ride) return;
       if (step !== 'cancelRideAsDriver') {
-        perform.run(ride.id, step);
+        steps.run(ride.id, step);
         return;
       }
       alerts.alert('Cancelar viaje', cancelWarning(ride.data.price), [
         { text: 'No', style: 'cancel' },
-        { text: 'Sí, cancelar', style: 'destructive', onPress: () => perform.run(ride.id, step) },
+        { text: 'Sí, cancelar', style: 'destructive', onPress: () => steps.run(ride.id, step) },
       ]);
     },
   };

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
@@ -6,7 +7,8 @@ import { useBackend } from '../../app/backend';
 import type { Destination, PassengerStackParams, Pickup } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
 import { useTheme } from '../../app/theme/ThemeProvider';
-import { BusyOverlay, Screen, useBusyAction } from '../../components';
+import { space } from '../../app/theme/tokens';
+import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { useFavoriteDrivers } from '../../services/favorites';
@@ -20,7 +22,9 @@ import { CatalogueSheet } from './home/CatalogueSheet';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
 import { DestinationChips } from './home/DestinationChips';
 import { HomeMap } from './home/HomeMap';
-import { IdlePanel } from './home/IdlePanel';
+import { IdlePanel, restingHeight } from './home/IdlePanel';
+import { OrderConfirmSheet } from './home/OrderConfirmSheet';
+import { OrderPanel } from './home/OrderPanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
 import { PopularDestinations } from './home/PopularDestinations';
 import { RidePanel } from './home/RidePanel';
@@ -28,13 +32,16 @@ import { TopBar } from './home/TopBar';
 import { TripHistory } from './home/TripHistory';
 import { useActiveRide } from './home/useActiveRide';
 import { useBookings } from './home/useBookings';
+import { useCatalogue } from './home/useCatalogue';
 import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
 import { usePopularDestinations } from './home/usePopularDestinations';
 import { useRatingPrompt } from './home/useRatingPrompt';
+import { useTrackedOrder } from './home/useTrackedOrder';
 import { useTripHistory } from './home/useTripHistory';
 import { driverMarkers, homeMapLayers } from './homeMap';
+import { chooseOrderPanel } from './order';
 import { repeatedDestinations } from './tripLists';
 
 type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
@@ -76,14 +83,28 @@ export function HomeScreen() {
   const popular = usePopularDestinations(region, history.entries[0]?.id ?? '');
   const bookings = useBookings(uid);
   const [favoritesOpen, setFavoritesOpen] = useState(false);
-  const [catalogueOpen, setCatalogueOpen] = useState(false);
+  // the order's card rests just above the idle panel, wherever that panel rests
+  const [idleRaised, setIdleRaised] = useState(false);
   const map = useRef<MapViewHandle>(null);
+  const locateMe = useCallback(async () => {
+    const moved = await position.locateMe();
+    if (moved) map.current?.animateToRegion(moved, MY_LOCATION_ANIMATION_MS);
+    return moved;
+  }, [position]);
   const locating = useBusyAction(
     useCallback(async () => {
-      const moved = await position.locateMe();
-      if (moved) map.current?.animateToRegion(moved, MY_LOCATION_ANIMATION_MS);
-    }, [position]),
+      await locateMe();
+    }, [locateMe]),
   );
+  const tracked = useTrackedOrder(uid);
+  const catalogue = useCatalogue(origin, locateMe);
+  const orderShown = chooseOrderPanel({
+    rideUnderWay: ride !== null,
+    orderStatus: tracked.order?.data.status ?? null,
+    cancelledUnread: tracked.cancelled,
+  });
+  const { height } = useWindowDimensions();
+  const { bottom } = useScreenInsets();
 
   const drivers = useMemo(() => driverMarkers(bands, theme.pins), [bands, theme.pins]);
   const layers = useMemo(
@@ -95,12 +116,16 @@ export function HomeScreen() {
               ride: ride?.data ?? null,
               rideDriver: active.driverPosition,
               chosenPoint: pick.chosen?.point ?? null,
+              order:
+                orderShown === 'order' && tracked.order
+                  ? { data: tracked.order.data, driver: tracked.driverPosition }
+                  : null,
             },
             theme.pins,
             drivers,
           )
         : null,
-    [region, ride, active.driverPosition, pick.chosen, theme.pins, drivers],
+    [region, ride, active.driverPosition, pick.chosen, orderShown, tracked, theme.pins, drivers],
   );
 
   if (position.locating || !region || !layers || !origin)
@@ -111,6 +136,8 @@ export function HomeScreen() {
     );
 
   const panel = choosePanel(pick.chosen !== null, ride !== null);
+  // the idle panel opens lowest whenever it comes back
+  if (panel !== 'idle' && idleRaised) setIdleRaised(false);
   return (
     <Screen route="Home" scroll={false} padded={false}>
       <HomeMap
@@ -152,6 +179,7 @@ export function HomeScreen() {
           onSearch={() => navigation.navigate('SelectDestination', { origin })}
           onLocateMe={locating.run}
           locating={locating.busy}
+          onRaised={setIdleRaised}
           sections={{
             destinationChips: <DestinationChips chips={chips} onChoose={go} />,
             popularDestinations: <PopularDestinations cards={popular} onOpen={pick.openPlaceDetails} />,
@@ -178,9 +206,17 @@ export function HomeScreen() {
                 count: favorites.value.length,
               },
               { icon: '⚙️', label: 'Ajustes', onPress: () => navigation.navigate('Settings') },
-              { icon: '🏪', label: 'Comercios', onPress: () => setCatalogueOpen(true) },
+              { icon: '🏪', label: 'Comercios', onPress: catalogue.show },
             ],
           }}
+        />
+      ) : null}
+      {orderShown ? (
+        <OrderPanel
+          shown={orderShown}
+          order={tracked.order?.data ?? null}
+          bottom={restingHeight(height, idleRaised) + bottom + space.md}
+          onDismissCancelled={tracked.dismissCancelled}
         />
       ) : null}
       <PlaceCardSheet
@@ -196,7 +232,8 @@ export function HomeScreen() {
         emptyHint="Califica un viaje y márcalo como favorito."
         onRemove={(favorite) => confirmFavoriteRemoval(platform.alerts, db, favorite)}
       />
-      <CatalogueSheet visible={catalogueOpen} onClose={() => setCatalogueOpen(false)} />
+      <CatalogueSheet catalogue={catalogue} canOrder={!tracked.order && active.ride === null} />
+      <OrderConfirmSheet catalogue={catalogue} />
       <RatingDialog
         visible={rating.ride !== null}
         picture="🚕"

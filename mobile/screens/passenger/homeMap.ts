@@ -3,6 +3,7 @@ import type { MapPins } from '../../app/theme/makeTheme';
 import { withAlpha } from '../../app/theme/makeTheme';
 import type { LatLng, MapCircle, MapMarker, MapRoute } from '../../platform/types';
 import { FAR_KM, NEARBY_KM, type DriverAround, type DriverBands } from './home';
+import { orderLayers, type TrackedOrder } from './order';
 
 export interface HomeMapLayers {
   circles: MapCircle[];
@@ -20,6 +21,8 @@ export interface HomeMapState {
     | null;
   rideDriver: LatLng | null;
   chosenPoint: LatLng | null;
+  /** The order followed, with its driver's last position. */
+  order?: { data: TrackedOrder; driver: LatLng | null } | null;
 }
 
 const ROUTE_WIDTH = 4;
@@ -123,5 +126,7 @@ export function homeMapLayers(
       title: 'Destino seleccionado',
       pinColor: pins.red,
     });
-  return { circles, markers, routes: [] };
+  if (!state.order) return { circles, markers, routes: [] };
+  const order = orderLayers(state.order.data, state.order.driver, state.position, pins);
+  return { circles, markers: [...markers, ...order.markers], routes: order.routes };
 }

@@ -117,6 +117,8 @@ export interface BusinessRecord {
   latitude: number | null;
   longitude: number | null;
   address: string | null;
+  /** The shop's cell (`cellOf`), set with its position: customers find businesses by cell. */
+  cell?: string;
   /** ISO-8601 text. */
   createdAt: string;
   paymentPhone?: string;
@@ -165,4 +167,5 @@ export const businessPublicFields = [
   'address',
   'latitude',
   'longitude',
+  'cell',
 ] as const satisfies readonly (keyof BusinessRecord)[];

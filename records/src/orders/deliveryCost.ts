@@ -3,6 +3,8 @@ import { readAmount, roundCents } from '../numbers/round.js';
 
 export const deliveryRates = { moto: 0.3, car: 0.8 } as const satisfies Record<VehicleType, number>;
 export const MIN_DELIVERY_COST = 1;
+/** How far from the business orders are delivered (straight-line km), unless the server is told otherwise. */
+export const DEFAULT_DELIVERY_RADIUS_KM = 30;
 
 /** Per-km rate on the unrounded distance, at least the minimum, to the cent. */
 export function deliveryCost(distanceKm: number, vehicleType: VehicleType): number {

@@ -20,3 +20,15 @@ export function deskStatusLabel(status: unknown): string {
 
 /** The sign of each kind of delivery vehicle. */
 export const vehicleGlyphs = { car: '🚗', moto: '🏍️' } as const satisfies Record<VehicleType, string>;
+
+/** What the customer is told of an order cancelled before a driver took it: by push, and on the home. */
+export const orderCancelledNews = {
+  title: 'Pedido cancelado',
+  body: 'Tu pedido fue cancelado y reembolsado',
+} as const;
+
+/** "Pizza, Refresco"; nothing for an order without its list. */
+export const orderProductNames = (order: { products?: unknown }): string =>
+  (Array.isArray(order.products) ? order.products : [])
+    .map((item: { name?: unknown } | null) => (typeof item?.name === 'string' ? item.name : ''))
+    .join(', ');

@@ -1,4 +1,4 @@
-import type { MachineMove } from '../core/machine.js';
+import { moveSources, type MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
 import { businessShare } from './deliveryCost.js';
 import type { OrderRecord, OrderStatus } from './record.js';
@@ -168,6 +168,10 @@ export const orderMoves = [
 export const orderCallerMoves = orderMoves.filter(
   (m): m is Exclude<(typeof orderMoves)[number], { actor: 'server' }> => m.actor !== 'server',
 );
+
+/** Every status a mutation moves an order from. */
+export const orderMoveSources = (mutation: OrderMoveName): OrderStatus[] =>
+  moveSources(orderMoves as readonly OrderMove[], mutation);
 
 export function orderLegAmount(
   amount: OrderMoneyLeg['amount'],

@@ -1,4 +1,11 @@
-import { FALLBACK_NAMES, docs, isReachable, moneyText, type OrderMoveName } from '@kelmora/records';
+import {
+  FALLBACK_NAMES,
+  docs,
+  isReachable,
+  moneyText,
+  orderCancelledNews,
+  type OrderMoveName,
+} from '@kelmora/records';
 import {
   applyMove,
   checkMove,
@@ -54,7 +61,7 @@ const pushToCustomer = (ctx: TransactionContext, order: { userId?: unknown }, ti
  */
 export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
-  await pushToCustomer(ctx, checked.job, 'Pedido cancelado', 'Tu pedido fue cancelado y reembolsado');
+  await pushToCustomer(ctx, checked.job, orderCancelledNews.title, orderCancelledNews.body);
   return { status: checked.move.to, amount };
 });
 

@@ -1,4 +1,4 @@
-import { collections, docs, type ProductRecord } from '@kelmora/records';
+import { cellOf, collections, docs, type ProductRecord } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
@@ -32,11 +32,15 @@ export const deleteProduct = defineMutation('deleteProduct', async (ctx, args) =
   return {};
 });
 
-/** The shop's position and its address text, in one write: from then on customers see the business. */
+/**
+ * The shop's position, its cell and its address text, in one write: from then on customers near
+ * it find the business by its cell.
+ */
 export const confirmAddress = defineMutation('confirmAddress', async (ctx, args) => {
   requireRole(ctx, 'commerce');
   const { latitude, longitude, address } = args;
-  if (!(await ctx.tx.update(docs.business(ctx.caller.uid), { latitude, longitude, address })))
+  const cell = cellOf(latitude, longitude);
+  if (!(await ctx.tx.update(docs.business(ctx.caller.uid), { latitude, longitude, address, cell })))
     fail('business_not_found');
   return {};
 });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { collections, docs } from '@kelmora/records';
+import { cellOf, cellsCovering, collections, docs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld, valueOf } from '../rides/world.js';
@@ -131,8 +131,44 @@ describeEngines('business products and position', (engine) => {
       latitude: 10.5,
       longitude: -66.91234567,
       address: '10.50000, -66.91235',
+      cell: cellOf(10.5, -66.91234567),
     });
     expect((await t.call(customer, 'placeOrder', order)).ok).toBe(true);
+  });
+
+  it('lets customers find a business by the cells around them, and moves it with its position', async () => {
+    const business = await w.business({ at: null, name: 'Panadería Sol' });
+    const customer = await w.passenger();
+    const around = (lat: number, lng: number) => ({
+      collection: collections.businesses,
+      where: [{ field: 'cell', op: 'in' as const, value: cellsCovering(lat, lng, 30) }],
+    });
+    // without a position it is in no cell
+    expect(await t.queryAs(customer, around(10.5, -66.9))).toEqual([]);
+
+    await t.call(business, 'confirmAddress', { latitude: 10.5, longitude: -66.9, address: 'Av. Urdaneta' });
+    expect(await t.queryAs(customer, around(10.6, -66.95))).toEqual([
+      {
+        id: business.uid,
+        data: {
+          name: 'Panadería Sol',
+          type: 'Farmacia',
+          address: 'Av. Urdaneta',
+          latitude: 10.5,
+          longitude: -66.9,
+          cell: cellOf(10.5, -66.9),
+        },
+      },
+    ]);
+
+    // Maracaibo is far from Caracas: customers there find it, those in Caracas no longer do
+    await t.call(business, 'confirmAddress', {
+      latitude: 10.65,
+      longitude: -71.64,
+      address: 'Av. 5 de Julio',
+    });
+    expect(await t.queryAs(customer, around(10.5, -66.9))).toEqual([]);
+    expect((await t.queryAs(customer, around(10.66, -71.6))).map((b) => b.id)).toEqual([business.uid]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import {
+  cellOf,
   docs,
   type DocumentData,
   type OrderStatus,
@@ -80,6 +81,7 @@ export function jobWorld(t: TestBackend) {
       latitude: at?.lat ?? null,
       longitude: at?.lng ?? null,
       address: at ? 'Av. Urdaneta' : null,
+      ...(at ? { cell: cellOf(at.lat, at.lng) } : {}),
     });
     return caller;
   }

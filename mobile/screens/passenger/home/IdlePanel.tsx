@@ -9,6 +9,10 @@ import type { DriverBands } from '../home';
 const COLLAPSED = 0.35;
 const EXPANDED = 0.65;
 
+/** How tall the panel is where it rests, lowest or raised, above the bottom bar. */
+export const restingHeight = (windowHeight: number, raised = false): number =>
+  Math.round(windowHeight * (raised ? EXPANDED : COLLAPSED));
+
 export interface Shortcut {
   icon: string;
   label: string;
@@ -36,10 +40,12 @@ export interface IdlePanelProps {
   onLocateMe(): void;
   locating: boolean;
   sections: IdleSections;
+  /** The panel came to rest raised (true) or lowest. */
+  onRaised?(raised: boolean): void;
 }
 
 /** The home's panel while no ride is under way: drivers around, the search, and everything else. */
-export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections }: IdlePanelProps) {
+export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections, onRaised }: IdlePanelProps) {
   const { theme } = useTheme();
   const { height } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
@@ -47,8 +53,11 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections }: I
   const far = bands.far.length;
   return (
     <DraggablePanel
-      snapPoints={[Math.round(height * COLLAPSED), Math.round(height * EXPANDED)]}
-      onSnap={(index) => setExpanded(index === 1)}
+      snapPoints={[restingHeight(height), restingHeight(height, true)]}
+      onSnap={(index) => {
+        setExpanded(index === 1);
+        onRaised?.(index === 1);
+      }}
       accessibilityLabel="Panel de inicio"
       testID="idle-panel"
       header={

@@ -47,7 +47,7 @@ const activeRides = (uid: string): TypedQuery<RideRecord> => ({
 const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The last position heard of a driver: a record without one, or gone, leaves the last in place. */
-function useDriverPosition(driverId: string | null): LatLng | null {
+export function useDriverPosition(driverId: string | null): LatLng | null {
   const { value } = useLiveDoc(driverId ? docs.driver(driverId) : null);
   const [known, setKnown] = useState<{ driverId: string; point: LatLng } | null>(null);
   const latitude = coordinate(value?.latitude);

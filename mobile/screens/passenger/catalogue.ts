@@ -1,0 +1,214 @@
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  cellsCovering,
+  collections,
+  DEFAULT_DELIVERY_RADIUS_KM,
+  deliveryCost,
+  deliveryRates,
+  dollarText,
+  getDistanceKm,
+  isProductAvailable,
+  moneyText,
+  readAmount,
+  roundHalfUp,
+  vehicleGlyphs,
+  type BusinessRecord,
+  type ErrorCode,
+  type ProductRecord,
+  type TypedQuery,
+  type VehicleType,
+} from '@kelmora/records';
+import type { LatLng } from '../../platform/types';
+
+/** A business or product as stored: an old or damaged document may lack any field. */
+export type StoredBusiness = Partial<BusinessRecord>;
+export type ProductDoc = DocSnapshot<Partial<ProductRecord>>;
+
+/** At most this many businesses are heard from the cells around the passenger. */
+export const BUSINESSES_HEARD = 200;
+/** And at most this many products of one business. */
+export const PRODUCTS_HEARD = 200;
+
+/** The businesses in the cells that the delivery radius reaches into. */
+export function businessesAround({ latitude, longitude }: LatLng): TypedQuery<BusinessRecord> {
+  return {
+    collection: collections.businesses,
+    where: [
+      { field: 'cell', op: 'in', value: cellsCovering(latitude, longitude, DEFAULT_DELIVERY_RADIUS_KM) },
+    ],
+    limit: BUSINESSES_HEARD,
+  };
+}
+
+/** A business's catalogue, in the order it was made. */
+export function productsOf(businessId: string): TypedQuery<ProductRecord> {
+  return {
+    collection: collections.products(businessId),
+    orderBy: { field: 'createdAt', direction: 'asc' },
+    limit: PRODUCTS_HEARD,
+  };
+}
+
+export interface CatalogueBusiness {
+  id: string;
+  name: string;
+  type: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  distanceKm: number;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const coordinate = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null;
+
+/** The businesses with a position that deliver to the passenger's point, nearest first. */
+export function reachableBusinesses(
+  found: readonly { id: string; data: StoredBusiness }[],
+  position: LatLng,
+): CatalogueBusiness[] {
+  const reachable: CatalogueBusiness[] = [];
+  for (const { id, data } of found) {
+    const latitude = coordinate(data.latitude);
+    const longitude = coordinate(data.longitude);
+    if (latitude === null || longitude === null) continue;
+    const distanceKm = getDistanceKm(position.latitude, position.longitude, latitude, longitude);
+    if (distanceKm > DEFAULT_DELIVERY_RADIUS_KM) continue;
+    reachable.push({
+      id,
+      name: text(data.name),
+      type: text(data.type),
+      address: text(data.address),
+      latitude,
+      longitude,
+      distanceKm,
+    });
+  }
+  return reachable.sort((a, b) => a.distanceKm - b.distanceKm);
+}
+
+/** Lower case without accents, so "farmacia" finds "Farmacia" and "cafe" finds "Café". */
+export const searchable = (s: string): string => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+const productMatches = (product: Partial<ProductRecord>, query: string): boolean =>
+  searchable(text(product.name)).includes(query) || searchable(text(product.description)).includes(query);
+
+/**
+ * The businesses the search lists: all without a query; else those whose name or type holds it,
+ * or one of whose products already heard (of cards opened before) does.
+ */
+export function listedBusinesses(
+  businesses: readonly CatalogueBusiness[],
+  productsBy: ReadonlyMap<string, readonly ProductDoc[]>,
+  search: string,
+): CatalogueBusiness[] {
+  const query = searchable(search.trim());
+  if (query === '') return [...businesses];
+  return businesses.filter(
+    (b) => namedBy(b, search) || (productsBy.get(b.id) ?? []).some((p) => productMatches(p.data, query)),
+  );
+}
+
+/** The search names the business itself, by its name or its type. */
+export function namedBy(business: Pick<CatalogueBusiness, 'name' | 'type'>, search: string): boolean {
+  const query = searchable(search.trim());
+  return (
+    query !== '' && (searchable(business.name).includes(query) || searchable(business.type).includes(query))
+  );
+}
+
+/** What the list says when it lists nothing. */
+export const emptyCatalogueText = (anyBusiness: boolean): string =>
+  anyBusiness ? 'Sin resultados para tu búsqueda' : 'Aún no hay comercios registrados';
+
+export type OpenCard =
+  { kind: 'loading' } | { kind: 'empty'; text: string } | { kind: 'products'; products: ProductDoc[] };
+
+/**
+ * An open card's contents: its available products that match the search, or why there are none.
+ * A search that names the business itself shows all its products. `products` is undefined until
+ * the card's first answer.
+ */
+export function openCard(
+  products: readonly ProductDoc[] | undefined,
+  search: string,
+  businessNamed = false,
+): OpenCard {
+  if (products === undefined) return { kind: 'loading' };
+  const query = businessNamed ? '' : searchable(search.trim());
+  const matching = query === '' ? products : products.filter((p) => productMatches(p.data, query));
+  if (matching.length === 0)
+    return {
+      kind: 'empty',
+      text: products.length > 0 ? 'Sin resultados' : 'Este comercio aún no tiene productos',
+    };
+  return { kind: 'products', products: matching.filter((p) => isProductAvailable(p.data)) };
+}
+
+/** A product's price as shown. */
+export const priceText = (product: Partial<ProductRecord>): string => dollarText(readAmount(product.price));
+
+export interface DeliveryVehicle {
+  type: VehicleType;
+  icon: string;
+  label: string;
+  /** "$0.30/km". */
+  rate: string;
+}
+
+export const deliveryVehicles: readonly DeliveryVehicle[] = (
+  [
+    ['moto', 'Moto'],
+    ['car', 'Carro'],
+  ] as const
+).map(([type, label]) => ({
+  type,
+  icon: vehicleGlyphs[type],
+  label,
+  rate: `${dollarText(deliveryRates[type])}/km`,
+}));
+
+export interface OrderFigures {
+  distanceKm: number;
+  cost: number;
+  /** "Delivery (2.5 km)". */
+  deliveryLabel: string;
+  /** "−$1.00 (lo asume el comercio)". */
+  deliveryValue: string;
+  /** What the passenger pays: the product's price. */
+  total: string;
+}
+
+/** The confirmation's figures: the distance from the passenger (0 without a position) and its cost. */
+export function orderFigures(
+  position: LatLng | null,
+  business: Pick<CatalogueBusiness, 'latitude' | 'longitude'>,
+  price: number,
+  vehicleType: VehicleType,
+): OrderFigures {
+  const distanceKm = position
+    ? getDistanceKm(position.latitude, position.longitude, business.latitude, business.longitude)
+    : 0;
+  const cost = deliveryCost(distanceKm, vehicleType);
+  return {
+    distanceKm,
+    cost,
+    deliveryLabel: `Delivery (${roundHalfUp(distanceKm, 1).toFixed(1)} km)`,
+    deliveryValue: `−${dollarText(cost)} (lo asume el comercio)`,
+    total: dollarText(price),
+  };
+}
+
+export const ORDER_FAILED = 'No se pudo realizar el pedido';
+export const INSUFFICIENT_TITLE = 'Saldo insuficiente';
+
+export const insufficientOrderMessage = (price: number, balance: number): string =>
+  `Necesitas $${moneyText(price)} en tu billetera.\nSaldo actual: $${moneyText(balance)}`;
+
+/** Refusals of an order that say more than its general failure. */
+export const messages: Partial<Record<ErrorCode, string>> = {
+  too_far: 'Este comercio no entrega tan lejos de tu ubicación',
+  product_unavailable: 'Este producto ya no está disponible',
+  product_not_found: 'Este producto ya no está disponible',
+};

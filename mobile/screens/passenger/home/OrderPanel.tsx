@@ -1,0 +1,89 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { orderProductNames, type OrderRecord } from '@kelmora/records';
+import { palette } from '../../../app/theme/palette';
+import { useTheme } from '../../../app/theme/ThemeProvider';
+import { radius, space } from '../../../app/theme/tokens';
+import { Button, DriverRow, ThemedText } from '../../../components';
+import { orderCancelledNotice } from '../../../services/notices';
+import { favoriteLetter } from '../../common/favoriteDriver';
+import { orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
+
+export interface OrderPanelProps {
+  shown: Exclude<OrderPanelChoice, null>;
+  order: Partial<OrderRecord> | null;
+  /** Its lower edge, above the home's panel. */
+  bottom: number;
+  onDismissCancelled(): void;
+}
+
+/**
+ * The passenger's order, followed on a card over the map just above the home's panel: who has it
+ * now and what comes next; or the news that the business cancelled it and the money came back.
+ */
+export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPanelProps) {
+  const { theme } = useTheme();
+  const frame = [styles.card, { bottom, backgroundColor: theme.surface, borderColor: theme.border }];
+  if (shown === 'cancelled')
+    return (
+      <View style={frame} testID="order-cancelled" accessibilityLiveRegion="polite">
+        <ThemedText variant="heading" tone="error" accessibilityRole="header">
+          {orderCancelledNotice.title}
+        </ThemedText>
+        <ThemedText>{orderCancelledNotice.body}</ThemedText>
+        <Button label="Entendido" variant="secondary" size="small" onPress={onDismissCancelled} />
+      </View>
+    );
+  const look = order ? orderPanelLook(order.status) : undefined;
+  if (!order || !look) return null;
+  const driver = (color?: string) => (
+    <DriverRow
+      letter={favoriteLetter(order.driverName)}
+      name={order.driverName ?? ''}
+      details={
+        look.content === 'carrying'
+          ? [orderProductNames(order)]
+          : [order.driverVehicle ?? '', order.driverPlate ?? '']
+      }
+      amount={orderTotal(order)}
+      color={color}
+    />
+  );
+  return (
+    <View style={frame} testID="order-panel" accessibilityLiveRegion="polite">
+      <ThemedText variant="heading" tone={look.tone} accessibilityRole="header">
+        {look.title}
+      </ThemedText>
+      {look.content === 'business' || look.content === 'searching' ? (
+        <View style={styles.waiting}>
+          <ThemedText style={styles.grow} numberOfLines={2}>
+            {look.content === 'business'
+              ? `${order.businessName ?? ''} está confirmando tu pedido`
+              : orderProductNames(order)}
+          </ThemedText>
+          <ActivityIndicator color={theme.primary} aria-hidden />
+        </View>
+      ) : null}
+      {look.content === 'driver' ? driver(theme.success) : null}
+      {look.content === 'carrying' ? driver() : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: space.md,
+    right: space.md,
+    borderRadius: radius.xxl,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: space.lg,
+    gap: space.sm,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  grow: { flex: 1 },
+});

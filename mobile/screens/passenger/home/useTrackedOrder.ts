@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import { docs, type OrderRecord } from '@kelmora/records';
+import type { LatLng } from '../../../platform/types';
+import { useLiveDoc } from '../../../services/useLiveDoc';
+import { useLiveQuery } from '../../../services/useLiveQuery';
+import { trackedOrderQuery } from '../order';
+import { useDriverPosition } from './useActiveRide';
+
+export interface TrackedOrderState {
+  /** The passenger's open order, or null. */
+  order: DocSnapshot<OrderRecord> | null;
+  /** Where its driver was last heard of. */
+  driverPosition: LatLng | null;
+  /** The order followed last was cancelled, and the passenger has not closed the news yet. */
+  cancelled: boolean;
+  /** "Entendido": the news of the cancellation is read. */
+  dismissCancelled(): void;
+}
+
+/**
+ * The passenger's order under way, followed live with its driver's position. When it leaves the
+ * open statuses the home keeps hearing that one order, to say so if the business cancelled it
+ * (an order that was already over when the home opened is news to nobody).
+ */
+export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
+  const order = useLiveQuery(uid ? trackedOrderQuery(uid) : null).value[0] ?? null;
+  const [lastId, setLastId] = useState<string | null>(null);
+  if (order && order.id !== lastId) setLastId(order.id);
+  const ended = useLiveDoc(!order && lastId ? docs.order(lastId) : null).value;
+  const [readId, setReadId] = useState<string | null>(null);
+
+  const driverId = typeof order?.data.driverId === 'string' ? order.data.driverId : null;
+  const driverPosition = useDriverPosition(driverId);
+  return {
+    order,
+    driverPosition,
+    cancelled: !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled',
+    dismissCancelled: () => setReadId(lastId),
+  };
+}

@@ -1,0 +1,128 @@
+import {
+  collections,
+  dollarText,
+  FALLBACK_NAMES,
+  openOrderStatuses,
+  readAmount,
+  type OrderRecord,
+  type OrderStatus,
+  type TypedQuery,
+} from '@kelmora/records';
+import type { MapPins } from '../../app/theme/makeTheme';
+import type { LatLng, MapMarker, MapRoute } from '../../platform/types';
+
+type OpenOrderStatus = (typeof openOrderStatuses)[number];
+
+/** An order as stored: an old or damaged document may lack any field. */
+export type TrackedOrder = Partial<OrderRecord>;
+
+/**
+ * The passenger's newest order that is still open. An order the business has sent to one
+ * favourite driver is followed too: it is paid and under way, and must not invite a second order.
+ */
+export function trackedOrderQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...openOrderStatuses] },
+    ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: 1,
+  };
+}
+
+export interface OrderPanelLook {
+  title: string;
+  tone: 'primary' | 'success';
+  /** business: the business confirms; searching: no driver yet; driver: one comes or collects; carrying: on its way. */
+  content: 'business' | 'searching' | 'driver' | 'carrying';
+}
+
+const sentToBusiness: OrderPanelLook = {
+  title: '⏳ Pedido enviado al comercio',
+  tone: 'primary',
+  content: 'business',
+};
+
+const looks: Record<OpenOrderStatus, OrderPanelLook> = {
+  pending_business: sentToBusiness,
+  direct_pending: sentToBusiness,
+  searching_driver: { title: '🔍 Buscando conductor...', tone: 'primary', content: 'searching' },
+  accepted: { title: '🚗 Conductor en camino al comercio', tone: 'success', content: 'driver' },
+  at_business: { title: '📦 Recogiendo tu pedido', tone: 'success', content: 'driver' },
+  in_delivery: { title: '🛵 ¡Tu pedido viene en camino!', tone: 'primary', content: 'carrying' },
+};
+
+/** How the order panel shows a status; nothing for a status that is not followed. */
+export const orderPanelLook = (status: unknown): OrderPanelLook | undefined =>
+  (looks as Partial<Record<string, OrderPanelLook>>)[String(status)];
+
+/** What the bottom of the home shows of orders: the one followed, the news of its cancellation, or nothing. */
+export type OrderPanelChoice = 'order' | 'cancelled' | null;
+
+/** A ride under way takes the home; otherwise an order followed, else the cancellation not yet read. */
+export function chooseOrderPanel(state: {
+  rideUnderWay: boolean;
+  orderStatus: OrderStatus | null;
+  cancelledUnread: boolean;
+}): OrderPanelChoice {
+  if (state.rideUnderWay) return null;
+  if (state.orderStatus !== null && orderPanelLook(state.orderStatus)) return 'order';
+  return state.cancelledUnread ? 'cancelled' : null;
+}
+
+export const orderTotal = (order: TrackedOrder): string => dollarText(readAmount(order.productTotal));
+
+const ROUTE_WIDTH = 4;
+
+/**
+ * The order on the map: its business, its driver once heard of, and the driver's road to the
+ * business while going there, or to the passenger's position now while carrying the order.
+ */
+export function orderLayers(
+  order: TrackedOrder,
+  driver: LatLng | null,
+  position: LatLng,
+  pins: MapPins,
+): { markers: MapMarker[]; routes: MapRoute[] } {
+  const markers: MapMarker[] = [];
+  const routes: MapRoute[] = [];
+  const business =
+    typeof order.businessLat === 'number' && typeof order.businessLng === 'number'
+      ? { latitude: order.businessLat, longitude: order.businessLng }
+      : null;
+  if (business)
+    markers.push({
+      id: 'order-business',
+      coordinate: business,
+      title: order.businessName ?? '',
+      description: 'Origen del pedido',
+      pinColor: pins.orange,
+    });
+  if (!driver) return { markers, routes };
+  markers.push({
+    id: 'order-driver',
+    coordinate: driver,
+    title: order.driverName || FALLBACK_NAMES.driver,
+    description: 'Tu conductor de delivery',
+    pinColor: pins.green,
+  });
+  if (order.status === 'accepted' && business)
+    routes.push({
+      id: 'order-to-business',
+      origin: driver,
+      destination: business,
+      strokeWidth: ROUTE_WIDTH,
+      strokeColor: pins.green,
+    });
+  if (order.status === 'in_delivery')
+    routes.push({
+      id: 'order-to-passenger',
+      origin: driver,
+      destination: position,
+      strokeWidth: ROUTE_WIDTH,
+      strokeColor: pins.orange,
+    });
+  return { markers, routes };
+}

@@ -1,0 +1,165 @@
+import type { DocSnapshot } from '@kelmora/client';
+import type { OrderStatus } from '@kelmora/records';
+import { makeTheme } from '../app/theme/makeTheme';
+import {
+  deliveryHeading,
+  deliveryMap,
+  deliveryOfferCard,
+  deliverySteps,
+  type DriverOrder,
+} from '../screens/driver/deliveries';
+import { directOrderLines } from '../screens/driver/directRequest';
+
+const SHOP = { latitude: 10.4806, longitude: -66.9036 };
+const CUSTOMER = { latitude: 10.49, longitude: -66.9 };
+
+const order = (fields: DriverOrder = {}): DriverOrder => ({
+  businessName: 'Arepera Luz',
+  businessLat: SHOP.latitude,
+  businessLng: SHOP.longitude,
+  userName: 'Elena',
+  userLat: CUSTOMER.latitude,
+  userLng: CUSTOMER.longitude,
+  products: [{ name: 'Arepa', price: 3, quantity: 1 }],
+  productTotal: 12,
+  deliveryCost: 2.4,
+  status: 'searching_driver',
+  ...fields,
+});
+const snap = (id: string, data: DriverOrder): DocSnapshot<DriverOrder> =>
+  ({ id, data }) as DocSnapshot<DriverOrder>;
+
+describe('a delivery offer card', () => {
+  it.each([
+    ['without the driver’s position: what it pays alone', null, 'Ganás: $2.40'],
+    [
+      '1.1 km north of the shop',
+      { latitude: 10.4906, longitude: -66.9036 },
+      '1.1 km al comercio · Ganás: $2.40',
+    ],
+    ['at the shop', SHOP, '0.0 km al comercio · Ganás: $2.40'],
+  ])('%s', (_, from, line) => {
+    expect(deliveryOfferCard(order(), from)).toEqual({
+      title: '🏪 Arepera Luz',
+      products: 'Arepa',
+      line,
+    });
+  });
+
+  it('an offer without its figures still reads, at no pay', () => {
+    expect(deliveryOfferCard({ status: 'searching_driver' }, SHOP)).toEqual({
+      title: '🏪 ',
+      products: '',
+      line: 'Ganás: $0.00',
+    });
+  });
+});
+
+describe('the steps of the order in hand', () => {
+  it.each<[OrderStatus, string[]]>([
+    ['accepted', ['arrivedAtBusiness', 'releaseOrder']],
+    ['at_business', ['pickedUpOrder', 'releaseOrder']],
+    ['in_delivery', ['completeDelivery']],
+    ['searching_driver', []],
+    ['delivered', []],
+  ])('%s offers %j', (status, steps) => expect(deliverySteps(status)).toEqual(steps));
+
+  it.each<[OrderStatus, string]>([
+    ['accepted', '🏪 Ir a: Arepera Luz'],
+    ['at_business', '📦 Entregar a: Elena'],
+    ['in_delivery', '📦 Entregar a: Elena'],
+  ])('the panel of an order %s is titled %s', (status, title) => {
+    expect(deliveryHeading(order({ status }))).toEqual({ title, detail: 'Arepa', amount: '$2.40' });
+  });
+});
+
+it('the direct delivery card names the business, the products, the pay and the customer', () => {
+  expect(
+    directOrderLines(
+      order({
+        products: [
+          { name: 'Arepa', price: 3, quantity: 1 },
+          { name: 'Jugo', price: 1, quantity: 1 },
+        ],
+        deliveryCost: 1,
+      }),
+    ),
+  ).toEqual({
+    asks: 'Arepera Luz te está pidiendo exclusivamente',
+    what: '📦 Arepa, Jugo',
+    amount: '$1.00',
+    note: 'Entregar a: Elena',
+  });
+});
+
+describe('the map of deliveries', () => {
+  const pins = makeTheme('light', 'orange', 'default').pins;
+  const base = {
+    region: { latitude: 10.47, longitude: -66.91 },
+    online: true,
+    offers: [] as DocSnapshot<DriverOrder>[],
+    delivery: null,
+    pins,
+    onSelectOffer: () => undefined,
+    onRoute: () => undefined,
+  };
+
+  it('on line, a green pin per offer at its business whose bubble takes it; off line nothing', () => {
+    const taken: string[] = [];
+    const input = {
+      ...base,
+      offers: [snap('o1', order()), snap('o2', order({ businessLat: undefined }))],
+      onSelectOffer: (o: DocSnapshot<DriverOrder>) => void taken.push(o.id),
+    };
+    const { markers, routes } = deliveryMap(input);
+    expect(routes).toEqual([]);
+    expect(markers).toEqual([
+      expect.objectContaining({
+        coordinate: SHOP,
+        title: 'Arepera Luz',
+        description: 'Delivery · $2.40',
+        pinColor: pins.green,
+      }),
+    ]);
+    markers[0]?.onCalloutPress?.();
+    expect(taken).toEqual(['o1']);
+    expect(deliveryMap({ ...input, online: false }).markers).toEqual([]);
+  });
+
+  it.each<[OrderStatus, typeof SHOP, string]>([
+    ['accepted', SHOP, pins.green],
+    ['at_business', CUSTOMER, pins.orange],
+    ['in_delivery', CUSTOMER, pins.orange],
+  ])(
+    'an order %s in hand: the shop, the customer, and the road to the one that comes next',
+    (status, to, colour) => {
+      const { markers, routes } = deliveryMap({
+        ...base,
+        online: false,
+        offers: [snap('o9', order())],
+        delivery: snap('o1', order({ status })),
+      });
+      expect(markers.map((m) => [m.title, m.description, m.pinColor])).toEqual([
+        ['Arepera Luz', 'Comercio — recoger pedido', pins.orange],
+        ['Elena', 'Entregar pedido', pins.blue],
+      ]);
+      expect(routes).toEqual([
+        expect.objectContaining({
+          origin: base.region,
+          destination: to,
+          strokeColor: colour,
+          strokeWidth: 5,
+        }),
+      ]);
+    },
+  );
+
+  it('before the driver’s position is known an order in hand draws nothing', () => {
+    expect(
+      deliveryMap({ ...base, region: null, delivery: snap('o1', order({ status: 'accepted' })) }),
+    ).toEqual({
+      markers: [],
+      routes: [],
+    });
+  });
+});

@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { OrderRecord, OrderStatus } from '@kelmora/records';
+import { registerBackgroundLocationTask } from '../services/backgroundLocation';
+import { user, type FakeBackend } from './fakeBackend';
+import { renderApp, type App } from './renderApp';
+
+const DRIVER = {
+  name: 'Luis',
+  phone: '0414',
+  vehicleModel: 'Bera SBR',
+  vehiclePlate: 'AB1',
+  vehicleType: 'moto',
+  available: false,
+  rating: 5,
+};
+
+const order = (fields: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
+  businessId: 'b1',
+  businessName: 'Arepera Luz',
+  businessLat: 10.4896,
+  businessLng: -66.9036,
+  userId: 'p1',
+  userName: 'Elena',
+  userLat: 10.5,
+  userLng: -66.9,
+  products: [{ name: 'Arepa', price: 12, quantity: 1 }],
+  productTotal: 12,
+  deliveryCost: 2.4,
+  distanceKm: 1.2,
+  vehicleType: 'moto',
+  status: 'searching_driver',
+  driverId: null,
+  driverName: null,
+  createdAt: '2026-03-10T12:00:00.000Z',
+  ...fields,
+});
+
+/** The server's moves of an order, as far as the screen can tell them. */
+function movesOrders(b: FakeBackend) {
+  const move =
+    (to: OrderStatus, extra: Record<string, unknown> = {}) =>
+    (args: Record<string, unknown>) => {
+      const path = `orders/${String(args.orderId)}`;
+      b.db.set(path, { ...b.db.docs.get(path), status: to, ...extra });
+      return { ok: true as const, value: { status: to, amount: 2.4 } };
+    };
+  b.db.handlers.acceptDelivery = move('accepted', { driverId: 'd1', driverName: 'Luis' });
+  b.db.handlers.acceptDirectOrder = move('accepted', { driverId: 'd1', driverName: 'Luis' });
+  b.db.handlers.arrivedAtBusiness = move('at_business');
+  b.db.handlers.pickedUpOrder = move('in_delivery');
+  b.db.handlers.completeDelivery = move('delivered');
+  b.db.handlers.releaseOrder = move('searching_driver', { driverId: null, driverName: null });
+}
+
+async function openHome(setup: (b: FakeBackend) => void = () => undefined): Promise<App> {
+  const app = renderApp((b, p) => {
+    b.db.set('users/d1', { role: 'driver', name: 'Luis' });
+    b.db.set('drivers/d1', DRIVER);
+    b.db.set('wallets/d1', { balance: 0 });
+    movesOrders(b);
+    registerBackgroundLocationTask(p.backgroundLocation, b);
+    setup(b);
+  });
+  await act(async () => app.backend.auth.restore(user('d1', 'Luis')));
+  await screen.findByTestId('driver-status');
+  return app;
+}
+
+const status = () => screen.getByTestId('driver-status').props.children as string;
+const onlineSwitch = () => screen.getByLabelText('Recibir solicitudes');
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+async function goOnline(app: App) {
+  fireEvent(onlineSwitch(), 'valueChange', true);
+  await waitFor(() => expect(app.platform.location.watches.size).toBe(1));
+}
+
+const inHand = (status: OrderStatus) => order({ status, driverId: 'd1', driverName: 'Luis' });
+
+describe('DriverHomeScreen: delivery offers', () => {
+  it('lists the open orders of the driver’s vehicle type with the distance to the shop and the pay', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', order());
+      b.db.set('orders/o2', order({ vehicleType: 'car', businessName: 'Pizzería' }));
+      b.db.set('orders/o3', order({ status: 'pending_business', businessName: 'Panadería' }));
+    });
+    await goOnline(app);
+    press(await screen.findByText('📦 Delivery (1)').then(() => '📦 Delivery (1)'));
+    const card = within(screen.getByTestId('delivery-offer-o1'));
+    expect(card.getByText('🏪 Arepera Luz')).toBeTruthy();
+    expect(card.getByText('Arepa')).toBeTruthy();
+    expect(card.getByText('1.0 km al comercio · Ganás: $2.40')).toBeTruthy();
+    expect(screen.queryByText('🏪 Pizzería')).toBeNull();
+  });
+
+  it('a driver without a vehicle type is offered no deliveries, and rides of both types', async () => {
+    const app = await openHome((b) => {
+      b.db.set('drivers/d1', { ...DRIVER, vehicleType: undefined });
+      b.db.set('orders/o1', order());
+      b.db.set('rides/r1', {
+        passengerName: 'María',
+        destName: 'Parque',
+        originLat: 10.49,
+        originLng: -66.9,
+        price: '4.00',
+        vehicleType: 'car',
+        status: 'pending',
+      });
+    });
+    await goOnline(app);
+    expect(await screen.findByText('🚕 Viajes (1)')).toBeTruthy();
+    press('📦 Delivery (0)');
+    expect(screen.getByText('Sin deliveries pendientes')).toBeTruthy();
+    expect(app.backend.db.callsOf('acceptDelivery')).toEqual([]);
+  });
+
+  it('taking one shows the delivery panel with the switch off and in sight; a refusal says so', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', order());
+      b.db.set('orders/o2', order({ businessName: 'Pizzería' }));
+    });
+    await goOnline(app);
+    press(await screen.findByText('📦 Delivery (2)').then(() => '📦 Delivery (2)'));
+    app.backend.db.handlers.acceptDelivery = () => ({ ok: false, error: { code: 'wrong_status' } });
+    fireEvent.press(within(screen.getByTestId('delivery-offer-o2')).getByText('Aceptar'));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo aceptar el delivery',
+      }),
+    );
+    expect(status()).toBe('En línea');
+
+    movesOrders(app.backend);
+    fireEvent.press(within(screen.getByTestId('delivery-offer-o1')).getByText('Aceptar'));
+    const panel = within(await screen.findByTestId('delivery-panel'));
+    expect(app.backend.db.callsOf('acceptDelivery').at(-1)).toEqual({ orderId: 'o1' });
+    expect(panel.getByText('🏪 Ir a: Arepera Luz')).toBeTruthy();
+    expect(panel.getByText('$2.40')).toBeTruthy();
+    expect(status()).toBe('Desconectado');
+    expect(onlineSwitch().props.value).toBe(false);
+    // the position is still reported, without making the driver available
+    act(() => app.platform.location.move(10.489, -66.9036));
+    expect(app.backend.db.callsOf('reportDriverPosition').at(-1)).toEqual({
+      latitude: 10.489,
+      longitude: -66.9036,
+      online: false,
+    });
+  });
+});
+
+describe('DriverHomeScreen: the delivery in hand', () => {
+  it('goes from the shop to the customer, and completing says what was earned and goes back on line', async () => {
+    const app = await openHome((b) => b.db.set('orders/o1', inHand('accepted')));
+    app.platform.map.routeReport = { distanceKm: 1.24, durationMin: 3.2 };
+    press(await screen.findByText('Llegué al comercio').then(() => 'Llegué al comercio'));
+    const panel = within(await screen.findByTestId('delivery-panel'));
+    expect(await panel.findByText('Pedido recogido — salir a entregar')).toBeTruthy();
+    expect(panel.getByText('📦 Entregar a: Elena')).toBeTruthy();
+    act(() => app.platform.map.reportRoute('delivery', { distanceKm: 2.26, durationMin: 6.1 }));
+    expect(panel.getByText('2.3')).toBeTruthy();
+    expect(panel.getByText('7')).toBeTruthy();
+    press('Pedido recogido — salir a entregar');
+    press(await screen.findByText('Entrega completada').then(() => 'Entrega completada'));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({ title: '¡Entregado!', message: 'Ganaste: $2.40' }),
+    );
+    await waitFor(() => expect(status()).toBe('En línea'));
+    expect(screen.queryByTestId('delivery-panel')).toBeNull();
+    for (const step of ['arrivedAtBusiness', 'pickedUpOrder', 'completeDelivery'] as const)
+      expect(app.backend.db.callsOf(step)).toEqual([{ orderId: 'o1' }]);
+  });
+
+  it('an order already at the shop opens on the road to the customer', async () => {
+    const app = await openHome((b) => b.db.set('orders/o1', inHand('at_business')));
+    expect(await screen.findByText('Pedido recogido — salir a entregar')).toBeTruthy();
+    await waitFor(() =>
+      expect(app.platform.map.routes().find((r) => r.id === 'delivery')).toMatchObject({
+        destination: { latitude: 10.5 },
+      }),
+    );
+  });
+
+  it.each([
+    ['arrivedAtBusiness', 'accepted', 'Llegué al comercio', 'No se pudo avisar tu llegada al comercio'],
+    [
+      'pickedUpOrder',
+      'at_business',
+      'Pedido recogido — salir a entregar',
+      'No se pudo marcar el pedido como recogido',
+    ],
+    ['completeDelivery', 'in_delivery', 'Entrega completada', 'No se pudo completar la entrega'],
+  ] as const)(
+    'a refused %s says so in its own words and keeps the delivery',
+    async (step, from, label, message) => {
+      const app = await openHome((b) => {
+        b.db.set('orders/o1', inHand(from));
+        b.db.handlers[step] = () => ({ ok: false, error: { code: 'wrong_status' } });
+      });
+      press(await screen.findByText(label).then(() => label));
+      await waitFor(() => expect(app.platform.alerts.last()).toMatchObject({ title: 'Error', message }));
+      expect(screen.getByTestId('delivery-panel')).toBeTruthy();
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(status()).toBe('Desconectado');
+    },
+  );
+
+  it('giving the order back asks first; "No" keeps it, yes gives it back and goes on line; a refusal says so', async () => {
+    const app = await openHome((b) => b.db.set('orders/o1', inHand('accepted')));
+    press(await screen.findByText('Devolver el pedido').then(() => 'Devolver el pedido'));
+    expect(app.platform.alerts.last()).toMatchObject({
+      title: 'Devolver el pedido',
+      message: 'El pedido volverá a ofrecerse a los demás conductores. ¿Devolverlo?',
+    });
+    act(() => app.platform.alerts.press('No'));
+    expect(app.backend.db.callsOf('releaseOrder')).toEqual([]);
+
+    const release = app.backend.db.handlers.releaseOrder;
+    app.backend.db.handlers.releaseOrder = () => ({ ok: false, error: { code: 'wrong_status' } });
+    press('Devolver el pedido');
+    act(() => app.platform.alerts.press('Sí, devolver'));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo devolver el pedido',
+      }),
+    );
+    expect(screen.getByTestId('delivery-panel')).toBeTruthy();
+
+    app.backend.db.handlers.releaseOrder = release;
+    press('Devolver el pedido');
+    act(() => app.platform.alerts.press('Sí, devolver'));
+    await waitFor(() => expect(screen.queryByTestId('delivery-panel')).toBeNull());
+    expect(app.backend.db.callsOf('releaseOrder').at(-1)).toEqual({ orderId: 'o1' });
+    expect(status()).toBe('En línea');
+  });
+});
+
+describe('DriverHomeScreen: a direct delivery', () => {
+  const direct = (secondsLeft: number) =>
+    order({
+      status: 'direct_pending',
+      directRequestDriverId: 'd1',
+      directRequestDriverName: 'Luis',
+      directRequestExpiresAt: { $time: new Date(Date.now() + secondsLeft * 1000).toISOString() },
+    });
+
+  it('counts down the server’s deadline; a refused acceptance keeps the card, an accepted one is the delivery', async () => {
+    const app = await openHome((b) => b.db.set('orders/o1', direct(25)));
+    const card = within(await screen.findByTestId('direct-order-card'));
+    expect(card.getByText('¡Delivery directo!')).toBeTruthy();
+    expect(card.getByText('Arepera Luz te está pidiendo exclusivamente')).toBeTruthy();
+    expect(card.getByText('📦 Arepa')).toBeTruthy();
+    expect(card.getByText('$2.40')).toBeTruthy();
+    expect(card.getByText('Entregar a: Elena')).toBeTruthy();
+    await waitFor(() => expect(card.getByTestId('countdown').props.children).toBe('⏱ 25s para responder'));
+
+    const accept = app.backend.db.handlers.acceptDirectOrder;
+    app.backend.db.handlers.acceptDirectOrder = () => ({ ok: false, error: { code: 'request_expired' } });
+    fireEvent.press(card.getByText('Aceptar'));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo aceptar el delivery',
+      }),
+    );
+    expect(screen.getByText('¡Delivery directo!')).toBeTruthy();
+    app.backend.db.handlers.acceptDirectOrder = accept;
+    fireEvent.press(card.getByText('Aceptar'));
+    await screen.findByTestId('delivery-panel');
+    expect(screen.queryByText('¡Delivery directo!')).toBeNull();
+    expect(status()).toBe('Desconectado');
+  });
+
+  it('"Rechazar" closes the card even when the give-back is refused', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', direct(25));
+      b.db.handlers.rejectDirectOrder = () => ({ ok: false, error: { code: 'wrong_status' } });
+    });
+    press(await screen.findByText('Rechazar').then(() => 'Rechazar'));
+    await waitFor(() => expect(screen.queryByText('¡Delivery directo!')).toBeNull());
+    expect(app.backend.db.callsOf('rejectDirectOrder')).toEqual([{ orderId: 'o1' }]);
+  });
+
+  it('closes, writing nothing, when the business opens the order to everyone', async () => {
+    const app = await openHome((b) => b.db.set('orders/o1', direct(25)));
+    await screen.findByText('¡Delivery directo!');
+    act(() => app.backend.db.set('orders/o1', order({ directRequestDriverId: null })));
+    await waitFor(() => expect(screen.queryByText('¡Delivery directo!')).toBeNull());
+    expect(app.backend.db.callsOf('rejectDirectOrder')).toEqual([]);
+  });
+});

@@ -1,0 +1,102 @@
+import { orderProductNames, type OrderStatus } from '@kelmora/records';
+import { makeTheme } from '../app/theme/makeTheme';
+import { chooseOrderPanel, orderLayers, orderPanelLook, type TrackedOrder } from '../screens/passenger/order';
+
+const pins = makeTheme('light', 'orange', 'default').pins;
+const HOME = { latitude: 10.49, longitude: -66.9 };
+const DRIVER = { latitude: 10.495, longitude: -66.885 };
+const order = (status: OrderStatus): TrackedOrder => ({
+  status,
+  businessName: 'Farmacia Sol',
+  businessLat: 10.5,
+  businessLng: -66.88,
+  userLat: 10.4,
+  userLng: -66.8,
+  driverName: 'Luis',
+  products: [{ name: 'Acetaminofén', price: 3, quantity: 1 }],
+});
+
+describe('the order panel', () => {
+  it.each<[OrderStatus, string | undefined, 'primary' | 'success' | undefined]>([
+    ['pending_business', '⏳ Pedido enviado al comercio', 'primary'],
+    // sent on to a favourite driver: still paid and under way, as the business has it
+    ['direct_pending', '⏳ Pedido enviado al comercio', 'primary'],
+    ['searching_driver', '🔍 Buscando conductor...', 'primary'],
+    ['accepted', '🚗 Conductor en camino al comercio', 'success'],
+    ['at_business', '📦 Recogiendo tu pedido', 'success'],
+    ['in_delivery', '🛵 ¡Tu pedido viene en camino!', 'primary'],
+    ['delivered', undefined, undefined],
+    ['cancelled', undefined, undefined],
+  ])('%s: %s', (status, title, tone) => {
+    const look = orderPanelLook(status);
+    expect([look?.title, look?.tone]).toEqual([title, tone]);
+  });
+
+  it.each<[string, boolean, OrderStatus | null, boolean, ReturnType<typeof chooseOrderPanel>]>([
+    ['an order followed', false, 'accepted', false, 'order'],
+    ['an order followed, a cancellation unread before it', false, 'pending_business', true, 'order'],
+    ['a ride under way hides the order', true, 'in_delivery', false, null],
+    ['a ride under way hides the news too', true, null, true, null],
+    ['the news of a cancellation', false, null, true, 'cancelled'],
+    ['a status the home does not follow', false, 'delivered', false, null],
+    ['nothing at all', false, null, false, null],
+  ])('%s', (_, rideUnderWay, orderStatus, cancelledUnread, shown) => {
+    expect(chooseOrderPanel({ rideUnderWay, orderStatus, cancelledUnread })).toBe(shown);
+  });
+
+  it('names the products, and nothing for an order without its list', () => {
+    expect(
+      orderProductNames({
+        products: [
+          { name: 'Pizza', price: 5, quantity: 1 },
+          { name: 'Refresco', price: 1, quantity: 1 },
+        ],
+      }),
+    ).toBe('Pizza, Refresco');
+    expect(orderProductNames({})).toBe('');
+  });
+});
+
+describe('the order on the map', () => {
+  const shown = (status: OrderStatus, driver: typeof DRIVER | null) => {
+    const layers = orderLayers(order(status), driver, HOME, pins);
+    return {
+      markers: layers.markers.map((m) => [m.id, m.title, m.description, m.pinColor]),
+      routes: layers.routes.map((r) => [r.id, r.origin, r.destination, r.strokeColor, r.strokeWidth]),
+    };
+  };
+  const business = ['order-business', 'Farmacia Sol', 'Origen del pedido', pins.orange];
+  const driver = ['order-driver', 'Luis', 'Tu conductor de delivery', pins.green];
+  const shop = { latitude: 10.5, longitude: -66.88 };
+
+  it.each<[string, OrderStatus, typeof DRIVER | null, ReturnType<typeof shown>]>([
+    [
+      'waiting for a driver: the business alone',
+      'searching_driver',
+      null,
+      { markers: [business], routes: [] },
+    ],
+    [
+      'a driver going to the business: the green road there',
+      'accepted',
+      DRIVER,
+      { markers: [business, driver], routes: [['order-to-business', DRIVER, shop, pins.green, 4]] },
+    ],
+    ['a driver at the business: no road', 'at_business', DRIVER, { markers: [business, driver], routes: [] }],
+    [
+      // to where the passenger is now, not where the order was placed
+      'the order on its way: the orange road to the passenger',
+      'in_delivery',
+      DRIVER,
+      { markers: [business, driver], routes: [['order-to-passenger', DRIVER, HOME, pins.orange, 4]] },
+    ],
+    ['a driver not heard of yet', 'accepted', null, { markers: [business], routes: [] }],
+  ])('%s', (_, status, at, layers) => {
+    expect(shown(status, at)).toEqual(layers);
+  });
+
+  it('calls a driver without a name "Conductor"', () => {
+    const layers = orderLayers({ ...order('accepted'), driverName: null }, DRIVER, HOME, pins);
+    expect(layers.markers.find((m) => m.id === 'order-driver')?.title).toBe('Conductor');
+  });
+});
