@@ -18,6 +18,7 @@ import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';
 import { visibleDoc, visibleQuery } from '../rules/visibleQuery.js';
 import type { Sessions } from '../auth/sessions.js';
+import { StoreError } from '../store/documents.js';
 import type { Store } from '../store/types.js';
 import { RateLimiter } from './rateLimiter.js';
 
@@ -200,6 +201,8 @@ export class SocketSession {
           `{"t":"delta","id":${JSON.stringify(id)},"changes":[${changes.map(wireChange).join(',')}]}`,
         ),
       error: (error) => {
+        if (error instanceof StoreError)
+          return this.send({ t: 'suberror', id, error: { code: error.code, message: error.message } });
         this.log.error({ subscription: id, target: logTarget(live), err: error }, 'listener read failed');
         this.send({ t: 'suberror', id, error: { code: 'internal', message: 'the listener could not read' } });
       },
@@ -217,6 +220,7 @@ export class SocketSession {
           ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
           : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
     } catch (error) {
+      if (error instanceof StoreError) return this.sendFailure(error.code, error.message, id);
       this.log.error({ reqId: id, target: logTarget(live), err: error }, 'read failed');
       return this.sendFailure('internal', 'the read failed', id);
     }

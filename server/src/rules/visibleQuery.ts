@@ -1,4 +1,5 @@
-import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
+import { StoreError } from '../store/documents.js';
 import type { Store, StoredDoc } from '../store/types.js';
 import type { ReadAccess } from './access.js';
 import type { Reader } from './types.js';
@@ -9,15 +10,41 @@ export interface VisibleDoc {
   data: DocumentData;
 }
 
-/** The query as one reader sees it: invisible documents are skipped before the limit applies. */
+/**
+ * The query as one reader sees it: invisible documents are skipped before the limit applies. A
+ * limited query reads page after page from the engine until it has its limit of visible
+ * documents, so a reader who sees everything reads one page.
+ */
 export async function visibleQuery(
-  store: Pick<Store, 'query'>,
+  store: Pick<Store, 'query' | 'get'>,
   access: ReadAccess,
   reader: Reader,
   query: ParsedQuery,
 ): Promise<VisibleDoc[]> {
-  const docs = await store.query({ ...query, limit: undefined });
-  return visibleOf(access, reader, docs, query);
+  if (query.startAfter !== undefined) await requireVisibleCursor(store, access, reader, query);
+  if (query.limit === undefined) return visibleOf(access, reader, await store.query(query), query);
+  const out: VisibleDoc[] = [];
+  for (let page = query; ;) {
+    const docs = await store.query(page);
+    out.push(...(await visibleOf(access, reader, docs, { ...query, limit: query.limit - out.length })));
+    if (out.length >= query.limit || docs.length < query.limit) return out;
+    page = { ...query, startAfter: docs.at(-1)!.id };
+  }
+}
+
+/** A page may start only after a document the reader sees through the query: a cursor tells nothing of hidden ones. */
+async function requireVisibleCursor(
+  store: Pick<Store, 'get'>,
+  access: ReadAccess,
+  reader: Reader,
+  query: ParsedQuery,
+): Promise<void> {
+  const path = docIn(query.collection, query.startAfter!);
+  const data = await store.get(path);
+  const seen =
+    data &&
+    (await access.view(reader, { path, id: query.startAfter!, collection: query.collection, data }, query));
+  if (!seen) throw new StoreError('bad_query', 'the page starts after a document that cannot be read');
 }
 
 export async function visibleOf(

@@ -15,7 +15,7 @@ export type WriteMode = 'set' | 'merge' | 'update';
 
 export class StoreError extends Error {
   constructor(
-    readonly code: 'bad_path' | 'invalid_argument',
+    readonly code: 'bad_path' | 'bad_query' | 'invalid_argument',
     message: string,
   ) {
     super(message);

@@ -7,14 +7,20 @@ import {
   newDocumentId,
   requireCollection,
   requireDocPath,
+  StoreError,
   type WriteMode,
 } from './documents.js';
+import { indexName, type Cursor } from './engineSql.js';
+import { aggregateSql, cursorKeySql, indexSql, selectSql } from './postgresSql.js';
 import {
   Abort,
   systemClock,
+  type Aggregate,
+  type AggregateQuery,
   type Clock,
   type CommitInfo,
   type DocChange,
+  type IndexSpec,
   type KeyValueTables,
   type KvTable,
   type Store,
@@ -149,23 +155,24 @@ export class PostgresStore implements Store {
 
   private async runQuery(client: Queryable, query: ParsedQuery): Promise<StoredDoc[]> {
     requireCollection(query.collection);
-    const clauses = ['collection = $1'];
-    const params: unknown[] = [query.collection];
-    for (const w of query.where ?? []) {
-      const values = w.op === '==' ? [w.value] : (w.value as unknown[]);
-      params.push(w.field);
-      const field = `$${params.length}`;
-      const slots = values.map((v) => {
-        params.push(JSON.stringify(v));
-        return `$${params.length}::jsonb`;
-      });
-      clauses.push(`(data -> ${field}::text) IN (${slots.join(', ')})`);
-    }
-    const { rows } = await client.query<Row>(
-      `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`,
-      params,
-    );
+    const { sql, params } = selectSql(query, await this.cursor(client, query));
+    const { rows } = await client.query<Row>(sql, params);
     return finishQuery(rows, query);
+  }
+
+  private async cursor(client: Queryable, query: ParsedQuery): Promise<Cursor | undefined> {
+    if (query.startAfter === undefined) return undefined;
+    const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
+    const { rows } = await client.query<{ key: unknown }>(cursorKeySql(query), [path]);
+    if (!rows[0]) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
+    return { key: rows[0].key, path };
+  }
+
+  private async runAggregate(client: Queryable, query: AggregateQuery): Promise<Aggregate> {
+    requireCollection(query.collection);
+    const { sql, params } = aggregateSql(query);
+    const { rows } = await client.query<Aggregate>(sql, params);
+    return { count: rows[0]!.count, sum: rows[0]!.sum };
   }
 
   get(path: string): Promise<DocumentData | undefined> {
@@ -174,6 +181,26 @@ export class PostgresStore implements Store {
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
     return this.runQuery(this.pool, query);
+  }
+
+  aggregate(query: AggregateQuery): Promise<Aggregate> {
+    return this.runAggregate(this.pool, query);
+  }
+
+  async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      // Instances starting together must not race on creating the same index.
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(4242)');
+      for (const index of indexes) await client.query(indexSql(index, indexName(index)));
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async transaction<T>(
@@ -238,6 +265,7 @@ export class PostgresStore implements Store {
       now,
       get: (path) => this.readDoc(client, path),
       query: (query) => this.runQuery(client, query),
+      aggregate: (query) => this.runAggregate(client, query),
       set: async (path, data) => void (await write(path, data, 'set')),
       merge: async (path, data) => void (await write(path, data, 'merge')),
       update: (path, data) => write(path, data, 'update'),

@@ -9,14 +9,20 @@ import {
   newDocumentId,
   requireCollection,
   requireDocPath,
+  StoreError,
   type WriteMode,
 } from './documents.js';
+import { indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
+import { aggregateSql, cursorKeySql, indexSql, selectSql } from './sqliteSql.js';
 import {
   Abort,
   systemClock,
+  type Aggregate,
+  type AggregateQuery,
   type Clock,
   type CommitInfo,
+  type IndexSpec,
   type KeyValueTables,
   type KvTable,
   type Store,
@@ -46,11 +52,6 @@ CREATE TABLE IF NOT EXISTS kv (
   PRIMARY KEY (tbl, key)
 );
 `;
-
-/** SQLite binds no booleans; JSON extraction yields 1 and 0 for them. */
-function bindable(value: unknown): unknown {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
-}
 
 function toDoc(row: Row): StoredDoc {
   return {
@@ -145,19 +146,28 @@ export class SqliteStore implements Store {
 
   private runQuery(query: ParsedQuery): StoredDoc[] {
     requireCollection(query.collection);
-    const clauses = ['collection = ?'];
-    const params: unknown[] = [query.collection];
-    for (const w of query.where ?? []) {
-      const values = w.op === '==' ? [w.value] : (w.value as unknown[]);
-      // Nulls and booleans are re-checked exactly afterwards; SQL only narrows the candidates.
-      if (values.some((v) => v === null)) continue;
-      clauses.push(`json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`);
-      params.push(`$.${w.field}`, ...values.map(bindable));
-    }
-    const rows = this.prepared(
-      `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')}`,
-    ).all(...params);
-    return finishQuery(rows.map(toDoc), query);
+    const { sql, params } = selectSql(query, this.cursor(query));
+    return finishQuery(
+      this.prepared(sql)
+        .all(...params)
+        .map(toDoc),
+      query,
+    );
+  }
+
+  private cursor(query: ParsedQuery): Cursor | undefined {
+    if (query.startAfter === undefined) return undefined;
+    const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
+    const row = this.db.prepare<[string], { key: unknown }>(cursorKeySql(query)).get(path);
+    if (!row) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
+    return { key: row.key, path };
+  }
+
+  private runAggregate(query: AggregateQuery): Aggregate {
+    requireCollection(query.collection);
+    const { sql, params } = aggregateSql(query);
+    const row = this.db.prepare<unknown[], Aggregate>(sql).get(...params)!;
+    return { count: row.count, sum: row.sum };
   }
 
   get(path: string): Promise<DocumentData | undefined> {
@@ -166,6 +176,16 @@ export class SqliteStore implements Store {
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
     return this.gate.run(async () => this.runQuery(query));
+  }
+
+  aggregate(query: AggregateQuery): Promise<Aggregate> {
+    return this.gate.run(async () => this.runAggregate(query));
+  }
+
+  ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+    return this.gate.run(async () => {
+      for (const index of indexes) this.db.exec(indexSql(index, indexName(index)));
+    });
   }
 
   transaction<T>(
@@ -243,6 +263,7 @@ export class SqliteStore implements Store {
       now,
       get: async (path) => this.readDoc(path),
       query: async (query) => this.runQuery(query),
+      aggregate: async (query) => this.runAggregate(query),
       set: async (path, data) => void write(path, data, 'set'),
       merge: async (path, data) => void write(path, data, 'merge'),
       update: async (path, data) => write(path, data, 'update'),

@@ -1,4 +1,4 @@
-import type { DocumentData, ParsedQuery } from '@kelmora/records';
+import type { DocumentData, ParsedQuery, Where } from '@kelmora/records';
 
 export interface StoredDoc {
   path: string;
@@ -6,6 +6,34 @@ export interface StoredDoc {
   /** Collection path: `rides`, or `businesses/{id}/products`. */
   collection: string;
   data: DocumentData;
+}
+
+/**
+ * What `aggregate` counts and adds up, in the engine, without reading the documents out. Times
+ * compare by their UTC text, as the server writes them.
+ */
+export interface AggregateQuery {
+  collection: string;
+  where?: readonly Where[];
+  /** Only the documents whose time under `field` falls in [from, to). */
+  during?: { field: string; from: Date; to: Date };
+  /** A field to add up; values that are not numbers count as 0. */
+  sum?: string;
+}
+
+export interface Aggregate {
+  count: number;
+  sum: number;
+}
+
+/**
+ * An engine index over every collection: the collection, the equality fields in order, then the
+ * field the index orders by (a time by its UTC text), then the path. Queries filtering on those
+ * fields and ordering by that field read it instead of their whole collection.
+ */
+export interface IndexSpec {
+  equal: readonly string[];
+  order?: string;
 }
 
 /** One committed write: the document as it is after the commit, or undefined when deleted. */
@@ -24,6 +52,7 @@ export interface DocChange {
 export interface Transaction {
   get(path: string): Promise<DocumentData | undefined>;
   query(query: ParsedQuery): Promise<StoredDoc[]>;
+  aggregate(query: AggregateQuery): Promise<Aggregate>;
   /** Replace: the document holds exactly `data` afterwards. */
   set(path: string, data: DocumentData): Promise<void>;
   /** Merge: creates the document when absent, keeps the other fields. */
@@ -68,7 +97,16 @@ export interface Store {
    */
   transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }>;
   get(path: string): Promise<DocumentData | undefined>;
+  /**
+   * The matching documents in the query's order, cut by its limit and cursor in the engine.
+   * The engine orders a field's values as they are stored (times by their UTC text, numbers by
+   * value, texts by code point, missing first); a field holding values of several kinds orders
+   * by kind in an engine's own way. Equal values follow the path.
+   */
   query(query: ParsedQuery): Promise<StoredDoc[]>;
+  aggregate(query: AggregateQuery): Promise<Aggregate>;
+  /** Creates the indexes that are missing; existing ones stay. */
+  ensureIndexes(indexes: readonly IndexSpec[]): Promise<void>;
   /** Called after every commit, in commit order, with the documents it changed (from every instance). */
   onCommit(listener: (info: CommitInfo) => void): () => void;
   /** Key-value tables the server keeps beside the documents (sessions, identities, idempotency). */

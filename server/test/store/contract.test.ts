@@ -145,6 +145,108 @@ describeEngines('store contract', (engine) => {
     ).toEqual(['t3', 't1']);
   });
 
+  it('cuts pages in the engine: every document once, in the order the query asks, across pages', async () => {
+    // timestamps and UTC texts interleaved, equal times (which follow the path), and missing ones
+    const at = (minute: number) => `2026-12-22T10:${String(minute).padStart(2, '0')}:00.000Z`;
+    await run(async (tx) => {
+      for (let i = 0; i < 23; i++) {
+        const minute = i % 9;
+        const data: DocumentData = { status: i % 4 === 0 ? 'approved' : 'pending' };
+        if (i % 11 !== 10) data.at = i % 2 ? { $time: at(minute) } : at(minute);
+        await tx.set(`recharges/r${String(i).padStart(2, '0')}`, data);
+      }
+      await tx.set('rides/elsewhere', { status: 'pending', at: at(5) });
+    });
+    for (const direction of ['asc', 'desc'] as const)
+      for (const where of [undefined, [{ field: 'status', op: '==' as const, value: 'pending' }]]) {
+        const query = { collection: 'recharges', where, orderBy: { field: 'at', direction } };
+        const whole = ids(await q(query));
+        const paged: string[] = [];
+        for (let after: string | undefined; ;) {
+          const page = ids(await q({ ...query, limit: 4, ...(after ? { startAfter: after } : {}) }));
+          paged.push(...page);
+          if (page.length < 4) break;
+          after = page.at(-1);
+        }
+        expect(paged).toEqual(whole);
+        expect(whole).toHaveLength(where ? 17 : 23);
+        // missing times sort first going up
+        const missing = ['r10', 'r21'].filter((id) => whole.includes(id));
+        expect(direction === 'asc' ? whole.slice(0, missing.length) : whole.slice(-missing.length)).toEqual(
+          missing,
+        );
+      }
+    expect(ids(await q({ collection: 'recharges', limit: 3, startAfter: 'r20' }))).toEqual(['r21', 'r22']);
+  });
+
+  it('applies a limit only to documents that match exactly, whatever their kind', async () => {
+    // JSON extraction reads true as 1 and an object as its text: neither may take a limited slot
+    await run(async (tx) => {
+      await tx.set('rides/a', { flag: 1, tag: { k: 1 } });
+      await tx.set('rides/b', { flag: '1', tag: '{"k":1}' });
+      await tx.set('rides/c', { flag: true, tag: null });
+      await tx.set('rides/d', { flag: null, tag: 'x' });
+    });
+    const cases: [Query['where'], string[]][] = [
+      [[{ field: 'flag', op: '==', value: true }], ['c']],
+      [[{ field: 'flag', op: '==', value: 1 }], ['a']],
+      [[{ field: 'flag', op: 'in', value: [null, '1'] }], ['b', 'd']],
+      [[{ field: 'tag', op: '==', value: '{"k":1}' }], ['b']],
+      [[{ field: 'tag', op: 'in', value: [null, 'x', true] }], ['c', 'd']],
+    ];
+    for (const [where, expected] of cases) {
+      expect(ids(await q({ collection: 'rides', where, limit: 2 }))).toEqual(expected);
+      expect(await store.aggregate({ collection: 'rides', where: where! })).toEqual({
+        count: expected.length,
+        sum: 0,
+      });
+    }
+  });
+
+  it('refuses a page that starts after a document that does not exist', async () => {
+    await run((tx) => tx.set('rides/a', { at: 1 }));
+    await expect(
+      q({ collection: 'rides', orderBy: { field: 'at' }, limit: 5, startAfter: 'gone' }),
+    ).rejects.toMatchObject({ code: 'bad_query' });
+  });
+
+  it('counts and adds up in the engine, by filter and by a time range that includes its start only', async () => {
+    await run(async (tx) => {
+      const rows: [string, DocumentData][] = [
+        ['a', { status: 'approved', amount: 20, createdAt: { $time: '2026-12-01T00:00:00.000Z' } }],
+        ['b', { status: 'approved', amount: 1.55, createdAt: '2026-12-31T23:59:59.999Z' }],
+        ['c', { status: 'approved', amount: 5, createdAt: { $time: '2027-01-01T00:00:00.000Z' } }],
+        ['d', { status: 'approved', amount: 7, createdAt: { $time: '2026-11-30T23:59:59.999Z' } }],
+        ['e', { status: 'pending', amount: 100, createdAt: { $time: '2026-12-10T00:00:00.000Z' } }],
+        ['f', { status: 'approved', amount: '9', createdAt: { $time: '2026-12-15T00:00:00.000Z' } }],
+        ['g', { status: 'approved', createdAt: { $time: '2026-12-16T00:00:00.000Z' } }],
+        ['h', { status: 'approved', amount: 3 }],
+      ];
+      for (const [id, data] of rows) await tx.set(`recharges/${id}`, data);
+    });
+    const december = {
+      collection: 'recharges',
+      where: [{ field: 'status', op: '==' as const, value: 'approved' }],
+      during: {
+        field: 'createdAt',
+        from: new Date('2026-12-01T00:00:00Z'),
+        to: new Date('2027-01-01T00:00:00Z'),
+      },
+      sum: 'amount',
+    };
+    const found = await store.aggregate(december);
+    expect(found.count).toBe(4);
+    expect(found.sum).toBeCloseTo(21.55, 10);
+    expect(await store.aggregate({ collection: 'recharges' })).toEqual({ count: 8, sum: 0 });
+    expect(await store.aggregate({ ...december, collection: 'withdrawals' })).toEqual({ count: 0, sum: 0 });
+    // inside a transaction it sees the transaction's own writes
+    const inside = await run(async (tx) => {
+      await tx.update('recharges/e', { status: 'approved' });
+      return tx.aggregate(december);
+    });
+    expect(inside.sum).toBeCloseTo(121.55, 10);
+  });
+
   it('keeps subcollections apart as collections of their own', async () => {
     await run(async (tx) => {
       await tx.set('businesses/b1', { name: 'B1' });

@@ -1,0 +1,39 @@
+import { createHash } from 'node:crypto';
+import { FIELD_PATTERN } from '@kelmora/records';
+import { StoreError } from './documents.js';
+import type { IndexSpec } from './types.js';
+
+/** A field name written into a statement; anything but a plain name is refused. */
+export function plainField(field: string): string {
+  if (!FIELD_PATTERN.test(field)) throw new StoreError('invalid_argument', `bad field name: ${field}`);
+  return field;
+}
+
+/** Where a page starts: the cursor document's order key (as the engine reads it) and its path. */
+export interface Cursor {
+  key: unknown;
+  path: string;
+}
+
+/** Filter values by kind: each kind compares in its own way in SQL. */
+export function splitByKind(values: readonly unknown[]): {
+  texts: string[];
+  numbers: number[];
+  booleans: boolean[];
+  nulls: boolean;
+} {
+  return {
+    texts: values.filter((v): v is string => typeof v === 'string'),
+    numbers: values.filter((v): v is number => typeof v === 'number'),
+    booleans: [...new Set(values.filter((v): v is boolean => typeof v === 'boolean'))],
+    nulls: values.includes(null),
+  };
+}
+
+/** One name per index, the same on both engines, within PostgreSQL's 63 characters. */
+export function indexName(index: IndexSpec): string {
+  for (const field of [...index.equal, ...(index.order ? [index.order] : [])]) plainField(field);
+  const name = `docs_by_${index.equal.join('_')}__${index.order ?? ''}`;
+  if (name.length <= 63) return name;
+  return `docs_by_${createHash('sha256').update(name).digest('hex').slice(0, 20)}`;
+}
