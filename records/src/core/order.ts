@@ -29,14 +29,17 @@ export function compareValues(a: unknown, b: unknown): number {
   return va < vb ? -1 : va > vb ? 1 : 0;
 }
 
-/** The order of a query's results: its order-by field, then the document path. */
+/**
+ * The order of a query's results: its order-by field, then the document path; descending
+ * reverses both, so that an engine reads it from one index backwards.
+ */
 export function queryOrder(query: {
   orderBy?: { field: string; direction?: 'asc' | 'desc' } | undefined;
 }): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
   const order = query.orderBy;
   const sign = order?.direction === 'desc' ? -1 : 1;
   return (a, b) => {
-    const byField = order ? sign * compareValues(a.data[order.field], b.data[order.field]) : 0;
-    return byField || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+    const byField = order ? compareValues(a.data[order.field], b.data[order.field]) : 0;
+    return sign * (byField || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   };
 }

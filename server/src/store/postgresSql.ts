@@ -36,12 +36,12 @@ function afterSql(query: ParsedQuery, cursor: Cursor, params: Params): string {
   const desc = query.orderBy.direction === 'desc';
   if (cursor.key === null)
     return desc
-      ? `(${key} IS NULL AND path > ${params.add(cursor.path)})`
+      ? `(${key} IS NULL AND path < ${params.add(cursor.path)})`
       : `(${key} IS NOT NULL OR path > ${params.add(cursor.path)})`;
   const k = params.add(JSON.stringify(cursor.key), '::jsonb');
   const p = params.add(cursor.path);
   return desc
-    ? `(${key} < ${k} OR ${key} IS NULL OR (${key} = ${k} AND path > ${p}))`
+    ? `(${key} < ${k} OR ${key} IS NULL OR (${key} = ${k} AND path < ${p}))`
     : `(${key} > ${k} OR (${key} = ${k} AND path > ${p}))`;
 }
 
@@ -52,8 +52,9 @@ export function selectSql(
   const params = new Params();
   const clauses = whereSql(query.collection, query.where, params);
   if (cursor) clauses.push(afterSql(query, cursor, params));
+  const desc = query.orderBy?.direction === 'desc';
   const order = query.orderBy
-    ? `${orderKey(query.orderBy.field)} ${query.orderBy.direction === 'desc' ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}, path ASC`
+    ? `${orderKey(query.orderBy.field)} ${desc ? 'DESC NULLS LAST, path DESC' : 'ASC NULLS FIRST, path ASC'}`
     : 'path ASC';
   let sql = `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')} ORDER BY ${order}`;
   if (query.limit !== undefined) sql += ` LIMIT ${params.add(query.limit)}`;

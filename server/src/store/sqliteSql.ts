@@ -46,11 +46,11 @@ function afterSql(query: ParsedQuery, cursor: Cursor, params: unknown[]): string
   const desc = query.orderBy.direction === 'desc';
   if (cursor.key === null) {
     params.push(cursor.path);
-    return desc ? `(${key} IS NULL AND path > ?)` : `(${key} IS NOT NULL OR path > ?)`;
+    return desc ? `(${key} IS NULL AND path < ?)` : `(${key} IS NOT NULL OR path > ?)`;
   }
   params.push(cursor.key, cursor.key, cursor.path);
   return desc
-    ? `(${key} < ? OR ${key} IS NULL OR (${key} = ? AND path > ?))`
+    ? `(${key} < ? OR ${key} IS NULL OR (${key} = ? AND path < ?))`
     : `(${key} > ? OR (${key} = ? AND path > ?))`;
 }
 
@@ -61,8 +61,9 @@ export function selectSql(
   const params: unknown[] = [];
   const clauses = whereSql(query.collection, query.where, params);
   if (cursor) clauses.push(afterSql(query, cursor, params));
+  const direction = query.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
   const order = query.orderBy
-    ? `${orderKey(query.orderBy.field)} ${query.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, path ASC`
+    ? `${orderKey(query.orderBy.field)} ${direction}, path ${direction}`
     : 'path ASC';
   let sql = `SELECT path, id, collection, data FROM docs WHERE ${clauses.join(' AND ')} ORDER BY ${order}`;
   if (query.limit !== undefined) {

@@ -170,10 +170,10 @@ describeEngines('store contract', (engine) => {
         }
         expect(paged).toEqual(whole);
         expect(whole).toHaveLength(where ? 17 : 23);
-        // missing times sort first going up
+        // missing times sort first going up, last going down, like everything else in path order
         const missing = ['r10', 'r21'].filter((id) => whole.includes(id));
         expect(direction === 'asc' ? whole.slice(0, missing.length) : whole.slice(-missing.length)).toEqual(
-          missing,
+          direction === 'asc' ? missing : missing.reverse(),
         );
       }
     expect(ids(await q({ collection: 'recharges', limit: 3, startAfter: 'r20' }))).toEqual(['r21', 'r22']);
