@@ -86,7 +86,18 @@ describe('the client SDK against the real server', () => {
     await vi.waitFor(() => expect(seen).toEqual([[]]));
     for (const id of ['x', 'y', 'y', 'z', 'z', 'z', 'x', 'x', 'x']) await bump(bea, id);
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x', 'z']));
-    expect(seen).toEqual([[], ['x'], ['x', 'y'], ['y', 'x'], ['y', 'z'], ['z', 'y'], ['z', 'x'], ['x', 'z']]);
+    // equal counts go down by path too; a change inside the window is heard even when the order stays
+    expect(seen).toEqual([
+      [],
+      ['x'],
+      ['y', 'x'],
+      ['y', 'x'],
+      ['y', 'z'],
+      ['z', 'y'],
+      ['z', 'y'],
+      ['z', 'x'],
+      ['x', 'z'],
+    ]);
   });
 
   it('signs in even when the app storage fails, and answers a refused call with its code', async () => {
