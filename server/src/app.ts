@@ -11,6 +11,7 @@ import { Sessions } from './auth/sessions.js';
 import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
+import { upgradeStore } from './migrations/upgradeStore.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
 import type { Caller } from './mutations/types.js';
@@ -60,6 +61,7 @@ export async function createServer(
     ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
   const log = parts.log ?? createLog(settings.logLevel);
+  await upgradeStore(store, log);
   const verifier = new IdTokenVerifier(settings, devIdp);
   const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));

@@ -32,6 +32,8 @@ export interface OrderRecord {
   businessName: string;
   businessLat: number;
   businessLng: number;
+  /** The business's cell (see `cellOf`), where the driver picks the order up. */
+  pickupCell: string;
   userId: string;
   userName: string;
   userLat: number;
@@ -66,6 +68,7 @@ export const orderOfferFields = [
   'businessName',
   'businessLat',
   'businessLng',
+  'pickupCell',
   'userName',
   'products',
   'deliveryCost',

@@ -1,4 +1,4 @@
-import type { ParsedQuery, Where } from '@kelmora/records';
+import { isRange, type ParsedQuery, type Where } from '@kelmora/records';
 import { plainField, type Cursor } from './engineSql.js';
 import type { AggregateQuery, IndexSpec } from './types.js';
 
@@ -21,6 +21,12 @@ class Params {
 
 /** JSON equality is exact: kinds never mix, and 1 and 1.0 are the same number. */
 function matchSql(where: Where, params: Params): string {
+  if (isRange(where)) {
+    // a bound compares one kind only: numbers with a number, texts and server times with a text
+    const key = orderKey(where.field);
+    const kind = typeof where.value === 'number' ? 'number' : 'string';
+    return `(${key} ${where.op} ${params.add(JSON.stringify(where.value), '::jsonb')} AND jsonb_typeof(${key}) = '${kind}')`;
+  }
   const values = where.op === '==' ? [where.value] : (where.value as unknown[]);
   return `${value(where.field)} IN (${values.map((v) => params.add(JSON.stringify(v), '::jsonb')).join(', ')})`;
 }

@@ -12,6 +12,7 @@ import {
 } from './documents.js';
 import { indexName, type Cursor } from './engineSql.js';
 import { aggregateSql, cursorKeySql, indexSql, selectSql } from './postgresSql.js';
+import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import {
   Abort,
   systemClock,
@@ -23,26 +24,11 @@ import {
   type IndexSpec,
   type KeyValueTables,
   type KvTable,
+  type Migration,
   type Store,
   type StoredDoc,
   type Transaction,
 } from './types.js';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data JSONB NOT NULL
-);
-CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection);
-CREATE TABLE IF NOT EXISTS kv (
-  tbl TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value JSONB NOT NULL,
-  PRIMARY KEY (tbl, key)
-);
-`;
 
 const CHANNEL_PREFIX = 'kelmora_changes';
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
@@ -104,23 +90,69 @@ export class PostgresStore implements Store {
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
     const store = new PostgresStore(url, options);
-    const client = await store.pool.connect();
     try {
-      // Instances starting together must not race on creating the tables.
+      await store.locked(async (client) => {
+        if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`);
+        await client.query(MIGRATIONS_TABLE);
+      });
+      await store.migrate(tableMigrations);
+    } catch (error) {
+      await store.pool.end();
+      throw error;
+    }
+    await store.listen();
+    return store;
+  }
+
+  /** One transaction under the lock that instances starting together take for schema work. */
+  private async locked<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock(4242)');
-      if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`);
-      await client.query(SCHEMA);
+      const value = await work(client);
       await client.query('COMMIT');
+      return value;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      await store.pool.end();
       throw error;
     } finally {
       client.release();
     }
-    await store.listen();
-    return store;
+  }
+
+  private static async versionOn(client: Queryable): Promise<number> {
+    const { rows } = await client.query<{ v: number | null }>(
+      'SELECT max(version) AS v FROM schema_migrations',
+    );
+    return rows[0]?.v ?? 0;
+  }
+
+  schemaVersion(): Promise<number> {
+    return PostgresStore.versionOn(this.pool);
+  }
+
+  async migrate(migrations: readonly Migration[]): Promise<number[]> {
+    checkNumbering(migrations);
+    const applied: number[] = [];
+    for (const m of migrations) {
+      // Each under the lock, after reading the version again: another instance may have applied it.
+      const ran = await this.locked(async (client) => {
+        if ((await PostgresStore.versionOn(client)) >= m.version) return false;
+        if (m.tables?.postgres) await client.query(m.tables.postgres);
+        const log = new ChangeLog();
+        if (m.documents) await m.documents(this.makeTransaction(client, log));
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          m.version,
+          m.name,
+          this.clock().toISOString(),
+        ]);
+        await this.notify(client, log.changes);
+        return true;
+      });
+      if (ran) applied.push(m.version);
+    }
+    return applied;
   }
 
   private async listen(): Promise<void> {
@@ -188,19 +220,10 @@ export class PostgresStore implements Store {
   }
 
   async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      // Instances starting together must not race on creating the same index.
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock(4242)');
+    // Instances starting together must not race on creating the same index.
+    await this.locked(async (client) => {
       for (const index of indexes) await client.query(indexSql(index, indexName(index)));
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async transaction<T>(
@@ -255,7 +278,8 @@ export class PostgresStore implements Store {
       if (mode === 'update' && !before) return false;
       const after = applyWrite(before, data, mode, now);
       await client.query(
-        'INSERT INTO docs (path, collection, id, data) VALUES ($1, $2, $3, $4) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+        `INSERT INTO docs (path, collection, id, data, version) VALUES ($1, $2, $3, $4, nextval('docs_version'))
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
         [parsed.path, parsed.collection, parsed.id, JSON.stringify(after)],
       );
       log.record(parsed.path, parsed.collection, parsed.id, after);

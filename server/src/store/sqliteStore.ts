@@ -15,6 +15,7 @@ import {
 import { indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
 import { aggregateSql, cursorKeySql, indexSql, selectSql } from './sqliteSql.js';
+import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import {
   Abort,
   systemClock,
@@ -25,6 +26,7 @@ import {
   type IndexSpec,
   type KeyValueTables,
   type KvTable,
+  type Migration,
   type Store,
   type StoredDoc,
   type Transaction,
@@ -36,22 +38,6 @@ interface Row {
   collection: string;
   data: string;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection);
-CREATE TABLE IF NOT EXISTS kv (
-  tbl TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (tbl, key)
-);
-`;
 
 function toDoc(row: Row): StoredDoc {
   return {
@@ -106,7 +92,13 @@ export class SqliteStore implements Store {
       }
       throw error;
     }
-    this.db.exec(SCHEMA);
+    this.db.exec(MIGRATIONS_TABLE);
+    for (const m of this.pending(tableMigrations)) {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.db.exec(m.tables?.sqlite ?? '');
+      this.recordMigration(m);
+      this.db.exec('COMMIT');
+    }
     this.statements = {
       get: this.db.prepare<[string], Row>('SELECT path, id, collection, data FROM docs WHERE path = ?'),
       put: this.db.prepare(
@@ -180,6 +172,51 @@ export class SqliteStore implements Store {
 
   aggregate(query: AggregateQuery): Promise<Aggregate> {
     return this.gate.run(async () => this.runAggregate(query));
+  }
+
+  private currentVersion(): number {
+    return (
+      this.db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_migrations').get()!.v ??
+      0
+    );
+  }
+
+  private pending(migrations: readonly Migration[]): Migration[] {
+    checkNumbering(migrations);
+    const current = this.currentVersion();
+    return migrations.filter((m) => m.version > current);
+  }
+
+  private recordMigration(m: Migration): void {
+    this.db
+      .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+      .run(m.version, m.name, this.clock().toISOString());
+  }
+
+  schemaVersion(): Promise<number> {
+    return this.gate.run(async () => this.currentVersion());
+  }
+
+  migrate(migrations: readonly Migration[]): Promise<number[]> {
+    return this.gate.run(async () => {
+      const applied: number[] = [];
+      for (const m of this.pending(migrations)) {
+        const log = new ChangeLog();
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          if (m.tables?.sqlite) this.db.exec(m.tables.sqlite);
+          if (m.documents) await m.documents(this.makeTransaction(log));
+          this.recordMigration(m);
+          this.db.exec('COMMIT');
+        } catch (error) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          throw error;
+        }
+        this.feed.publish({ changes: log.changes, exact: true });
+        applied.push(m.version);
+      }
+      return applied;
+    });
   }
 
   ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {

@@ -36,6 +36,19 @@ export interface IndexSpec {
   order?: string;
 }
 
+/**
+ * One numbered step in the life of a store. The store's own tables come first (see
+ * `tableMigrations`); the server's document changes follow in the same numbering.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  /** Table changes, written for each engine (either may have none). */
+  tables?: { sqlite?: string; postgres?: string };
+  /** Document changes, in the same transaction as the table changes. */
+  documents?: (tx: Transaction) => Promise<void>;
+}
+
 /** One committed write: the document as it is after the commit, or undefined when deleted. */
 export interface DocChange {
   path: string;
@@ -107,6 +120,14 @@ export interface Store {
   aggregate(query: AggregateQuery): Promise<Aggregate>;
   /** Creates the indexes that are missing; existing ones stay. */
   ensureIndexes(indexes: readonly IndexSpec[]): Promise<void>;
+  /**
+   * Applies, in order, the migrations numbered above the store's version, each in a transaction
+   * of its own with the record that it ran (instances starting together apply each once).
+   * Returns the versions applied.
+   */
+  migrate(migrations: readonly Migration[]): Promise<number[]>;
+  /** The number of the newest migration the store has applied. */
+  schemaVersion(): Promise<number>;
   /** Called after every commit, in commit order, with the documents it changed (from every instance). */
   onCommit(listener: (info: CommitInfo) => void): () => void;
   /** Key-value tables the server keeps beside the documents (sessions, identities, idempotency). */

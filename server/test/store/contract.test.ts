@@ -203,6 +203,44 @@ describeEngines('store contract', (engine) => {
     }
   });
 
+  it('bounds one field by kind: numbers by a number, texts and server times by a text', async () => {
+    const t = (minute: number) => `2026-12-22T10:0${minute}:00.000Z`;
+    await run(async (tx) => {
+      const rows: [string, DocumentData][] = [
+        ['a', { status: 'due', at: { $time: t(1) }, n: 1 }],
+        ['b', { status: 'due', at: t(2), n: 2.5 }],
+        ['c', { status: 'due', at: { $time: t(3) }, n: '2' }],
+        ['d', { status: 'due', at: 3, n: true }],
+        ['e', { status: 'due', at: null }],
+        ['f', { status: 'due' }],
+        ['g', { status: 'done', at: { $time: t(0) }, n: 0 }],
+        ['h', { status: 'due', at: { $time: t(5), note: 'kept' }, n: { v: 1 } }],
+      ];
+      for (const [id, data] of rows) await tx.set(`rides/${id}`, data);
+    });
+    const due = { field: 'status', op: '==' as const, value: 'due' };
+    const cases: [Query['where'], string[]][] = [
+      [[due, { field: 'at', op: '<=', value: t(2) }], ['a', 'b']],
+      [[due, { field: 'at', op: '<', value: t(2) }], ['a']],
+      [[due, { field: 'at', op: '>', value: t(1) }], ['b', 'c', 'h']],
+      [[{ field: 'at', op: '>=', value: t(0) }], ['a', 'b', 'c', 'g', 'h']],
+      [[{ field: 'at', op: '<', value: 10 }], ['d']],
+      [[{ field: 'n', op: '>=', value: 1 }], ['a', 'b']],
+      [[{ field: 'n', op: '<', value: '3' }], ['c']],
+    ];
+    for (const [where, expected] of cases) {
+      expect(ids(await q({ collection: 'rides', where })), JSON.stringify(where)).toEqual(expected);
+      // the same bound, ordered and cut by the engine
+      const bounded = where!.find((w) => w.op !== '==')!.field;
+      const ordered = { collection: 'rides', where, orderBy: { field: bounded, direction: 'desc' as const } };
+      expect(ids(await q({ ...ordered, limit: 1 })), JSON.stringify(where)).toEqual(expected.slice(-1));
+    }
+    expect(() => querySchema.parse({ collection: 'rides', where: [{ field: 'at', op: '<', value: true }] })).toThrow();
+    expect(() =>
+      querySchema.parse({ collection: 'rides', where: [{ field: 'at', op: '<', value: 1 }], orderBy: { field: 'n' } }),
+    ).toThrow();
+  });
+
   it('refuses a page that starts after a document that does not exist', async () => {
     await run((tx) => tx.set('rides/a', { at: 1 }));
     await expect(

@@ -1,0 +1,17 @@
+import { accountIndexes } from '../accounts/indexes.js';
+import { chatIndexes } from '../chat/indexes.js';
+import { moneyIndexes } from '../money/indexes.js';
+import { orderIndexes } from '../orders/indexes.js';
+import { rideIndexes } from '../rides/indexes.js';
+import { indexName } from '../store/engineSql.js';
+import type { IndexSpec } from '../store/types.js';
+
+/** Every index the server's reads declare, each once; each domain spreads its list in. Created at start-up. */
+export const allIndexes: readonly IndexSpec[] = [
+  ...new Map(
+    [...accountIndexes, ...moneyIndexes, ...rideIndexes, ...orderIndexes, ...chatIndexes].map((index) => [
+      indexName(index),
+      index,
+    ]),
+  ).values(),
+];
