@@ -11,6 +11,7 @@ import { Sessions } from './auth/sessions.js';
 import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
+import { ServerMetrics } from './metrics/serverMetrics.js';
 import { upgradeStore } from './migrations/upgradeStore.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
@@ -66,7 +67,9 @@ export async function createServer(
   const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
-  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
+  const metrics = new ServerMetrics();
+  const stopBatches = store.onBatch((transactions) => metrics.commitBatch.observe(transactions));
+  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log, metrics);
   const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
@@ -85,6 +88,7 @@ export async function createServer(
   };
 
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
+  app.get('/metrics', async (_request, reply) => reply.type(metrics.contentType).send(await metrics.text()));
   app.get('/config/public', async () => ({
     devIdp: Boolean(devIdp),
     googleWebClientId: settings.googleAudience,
@@ -185,6 +189,7 @@ export async function createServer(
       wss.close();
       await closing;
       live.close();
+      stopBatches();
       await store.close();
     },
   };

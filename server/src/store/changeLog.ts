@@ -30,3 +30,17 @@ export class CommitFeed {
     for (const listener of this.listeners) listener(info);
   }
 }
+
+/** Fan-out of one kind of event to whoever listens. */
+export class Feed<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  subscribe(listener: (event: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  publish(event: T): void {
+    for (const listener of this.listeners) listener(event);
+  }
+}

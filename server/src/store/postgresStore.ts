@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, Feed } from './changeLog.js';
 import {
   applyWrite,
   finishQuery,
@@ -66,6 +66,7 @@ export class PostgresStore implements Store {
   readonly engine = 'postgres';
   private readonly pool: pg.Pool;
   private readonly feed = new CommitFeed();
+  private readonly batches = new Feed<number>();
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
@@ -252,6 +253,7 @@ export class PostgresStore implements Store {
       }
       await this.notify(client, log.changes);
       await client.query('COMMIT');
+      this.batches.publish(1);
       return { value: outcome, committed: true };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -347,6 +349,10 @@ export class PostgresStore implements Store {
 
   onCommit(listener: (info: CommitInfo) => void): () => void {
     return this.feed.subscribe(listener);
+  }
+
+  onBatch(listener: (transactions: number) => void): () => void {
+    return this.batches.subscribe(listener);
   }
 
   async close(): Promise<void> {

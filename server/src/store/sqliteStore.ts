@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, Feed } from './changeLog.js';
 import {
   applyWrite,
   finishQuery,
@@ -70,12 +70,13 @@ export class SqliteStore implements Store {
   private readonly queued: QueuedTransaction[] = [];
   private drainScheduled = false;
   private readonly feed = new CommitFeed();
+  private readonly batches = new Feed<number>();
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
 
   constructor(
-    file: string,
+    readonly file: string,
     readonly clock: Clock = systemClock,
   ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -278,6 +279,7 @@ export class SqliteStore implements Store {
       for (const settle of settled) settle();
       return;
     }
+    if (committed.length > 0) this.batches.publish(committed.length);
     for (const c of committed) {
       this.feed.publish({ changes: c.log.changes, exact: true });
       c.item.resolve({ value: c.value, committed: true });
@@ -338,8 +340,27 @@ export class SqliteStore implements Store {
     };
   }
 
+  /**
+   * Copies the store to `destination` with SQLite's online backup while transactions go on: a
+   * step waits while a batch is being written, and what commits meanwhile reaches the copy too.
+   * The copy appears under its name only once it is whole.
+   */
+  async backup(destination: string): Promise<void> {
+    const partial = `${destination}.partial`;
+    try {
+      await this.db.backup(partial);
+      renameSync(partial, destination);
+    } finally {
+      rmSync(partial, { force: true });
+    }
+  }
+
   onCommit(listener: (info: CommitInfo) => void): () => void {
     return this.feed.subscribe(listener);
+  }
+
+  onBatch(listener: (transactions: number) => void): () => void {
+    return this.batches.subscribe(listener);
   }
 
   close(): Promise<void> {

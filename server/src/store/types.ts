@@ -130,6 +130,8 @@ export interface Store {
   schemaVersion(): Promise<number>;
   /** Called after every commit, in commit order, with the documents it changed (from every instance). */
   onCommit(listener: (info: CommitInfo) => void): () => void;
+  /** Called after each commit of this instance with how many transactions it made durable. */
+  onBatch(listener: (transactions: number) => void): () => void;
   /** Key-value tables the server keeps beside the documents (sessions, identities, idempotency). */
   readonly kv: KeyValueTables;
   close(): Promise<void>;
