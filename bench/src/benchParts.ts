@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fail, increment, type ReadRules, type RegisteredMutation } from '@kelmora/server';
+import { fail, increment, moveMoney, type ReadRules, type RegisteredMutation } from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */
@@ -10,14 +10,13 @@ export const benchRules: ReadRules = {
 
 const touchArgs = z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/) });
 const moveArgs = z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/), lat: z.number().finite() });
-
-/** The reference work: flip one document's status conditionally and increment two numbers. */
 const seedArgs = z.object({
-  phones: z.number().int().min(1).max(10_000),
+  phones: z.number().int().min(1).max(20_000),
   group: z.number().int().min(1),
   items: z.number().int().min(1).max(10_000),
   zones: z.number().int().min(1),
 });
+const fundArgs = z.object({ amount: z.number().positive().max(100_000) });
 
 export const benchMutations: RegisteredMutation[] = [
   {
@@ -36,6 +35,8 @@ export const benchMutations: RegisteredMutation[] = [
     },
   },
   {
+    // The reference work: flip one document's status conditionally and increment two numbers,
+    // stamped with the transaction's time so that every delivery of it can be timed.
     name: 'benchTouch',
     args: touchArgs,
     async run(ctx, raw) {
@@ -43,7 +44,12 @@ export const benchMutations: RegisteredMutation[] = [
       const item = await ctx.tx.get(benchItem(id));
       if (!item) fail('not_found');
       const next = item.status === 'open' ? 'held' : 'open';
-      await ctx.tx.update(benchItem(id), { status: next, count: increment(1), total: increment(0.5) });
+      await ctx.tx.update(benchItem(id), {
+        status: next,
+        count: increment(1),
+        total: increment(0.5),
+        committedAt: ctx.tx.now.getTime(),
+      });
       return { status: next };
     },
   },
@@ -52,8 +58,23 @@ export const benchMutations: RegisteredMutation[] = [
     args: moveArgs,
     async run(ctx, raw) {
       const { id, lat } = raw as z.output<typeof moveArgs>;
-      const ok = await ctx.tx.update(benchPhone(id), { lat, committedAt: Date.now() });
+      const ok = await ctx.tx.update(benchPhone(id), { lat, committedAt: ctx.tx.now.getTime() });
       if (!ok) fail('not_found');
+      return null;
+    },
+  },
+  {
+    // Money for the city's passengers, as an approved top-up would credit it (ledger included).
+    name: 'benchFund',
+    args: fundArgs,
+    async run(ctx, raw) {
+      const { amount } = raw as z.output<typeof fundArgs>;
+      await moveMoney(ctx.tx, {
+        account: ctx.caller.uid,
+        amount,
+        movement: 'recharge_credit',
+        ref: { collection: 'recharges', id: `bench${ctx.caller.uid.slice(0, 12)}` },
+      });
       return null;
     },
   },

@@ -1,5 +1,5 @@
 import { isRange, type ParsedQuery, type Where } from '@kelmora/records';
-import { plainField, type Cursor } from './engineSql.js';
+import { collectionLiteral, plainField, type Cursor } from './engineSql.js';
 import type { AggregateQuery, IndexSpec } from './types.js';
 
 /*
@@ -32,7 +32,11 @@ function matchSql(where: Where, params: Params): string {
 }
 
 function whereSql(collection: string, where: readonly Where[] | undefined, params: Params): string[] {
-  return [`collection = ${params.add(collection)}`, ...(where ?? []).map((w) => matchSql(w, params))];
+  const literal = collectionLiteral(collection);
+  return [
+    `collection = ${literal ?? params.add(collection)}`,
+    ...(where ?? []).map((w) => matchSql(w, params)),
+  ];
 }
 
 /** What comes after the cursor in the query's order; missing values sort first. */
@@ -93,11 +97,12 @@ export function aggregateSql(query: AggregateQuery): { sql: string; params: unkn
 }
 
 export function indexSql(index: IndexSpec, name: string): string {
+  // no collection column: the predicate implies it, and a leading column left unconstrained
+  // would make PostgreSQL walk the whole index
   const columns = [
-    'collection',
     ...index.equal.map(value),
     ...(index.order ? [`(${orderKey(index.order)}) NULLS FIRST`] : []),
     'path',
   ];
-  return `CREATE INDEX IF NOT EXISTS ${name} ON docs (${columns.join(', ')})`;
+  return `CREATE INDEX IF NOT EXISTS ${name} ON docs (${columns.join(', ')}) WHERE collection = ${collectionLiteral(index.collection)}`;
 }

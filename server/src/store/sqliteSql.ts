@@ -1,5 +1,5 @@
 import { isRange, type ParsedQuery, type RangeWhere, type Where } from '@kelmora/records';
-import { plainField, splitByKind, type Cursor } from './engineSql.js';
+import { collectionLiteral, plainField, splitByKind, type Cursor } from './engineSql.js';
 import type { AggregateQuery, IndexSpec } from './types.js';
 
 /*
@@ -44,8 +44,9 @@ function matchSql(where: Where, params: unknown[]): string {
 }
 
 function whereSql(collection: string, where: readonly Where[] | undefined, params: unknown[]): string[] {
-  params.push(collection);
-  return ['collection = ?', ...(where ?? []).map((w) => matchSql(w, params))];
+  const literal = collectionLiteral(collection);
+  if (!literal) params.push(collection);
+  return [`collection = ${literal ?? '?'}`, ...(where ?? []).map((w) => matchSql(w, params))];
 }
 
 /** What comes after the cursor in the query's order; missing values sort first. */
@@ -108,11 +109,12 @@ export function aggregateSql(query: AggregateQuery): { sql: string; params: unkn
 }
 
 export function indexSql(index: IndexSpec, name: string): string {
+  // the collection leads, constant as it is, so the engine sees the index answer `collection = …`
   const columns = [
     'collection',
     ...index.equal.map(value),
     ...(index.order ? [orderKey(index.order)] : []),
     'path',
   ];
-  return `CREATE INDEX IF NOT EXISTS "${name}" ON docs (${columns.join(', ')})`;
+  return `CREATE INDEX IF NOT EXISTS "${name}" ON docs (${columns.join(', ')}) WHERE collection = ${collectionLiteral(index.collection)}`;
 }

@@ -27,11 +27,13 @@ export interface Aggregate {
 }
 
 /**
- * An engine index over every collection: the collection, the equality fields in order, then the
- * field the index orders by (a time by its UTC text), then the path. Queries filtering on those
- * fields and ordering by that field read it instead of their whole collection.
+ * An engine index of one top-level collection: the equality fields in order, then the field the
+ * index orders by (a time by its UTC text), then the path. Queries of that collection filtering on
+ * those fields and ordering by that field read it instead of the whole collection; writes to other
+ * collections never touch it.
  */
 export interface IndexSpec {
+  collection: string;
   equal: readonly string[];
   order?: string;
 }

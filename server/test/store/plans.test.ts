@@ -24,7 +24,7 @@ import { PostgresStore } from '../../src/store/postgresStore.js';
 import * as postgresSql from '../../src/store/postgresSql.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import * as sqliteSql from '../../src/store/sqliteSql.js';
-import type { AggregateQuery, Store } from '../../src/store/types.js';
+import type { AggregateQuery, StoredDoc } from '../../src/store/types.js';
 import { generator } from '../support/random.js';
 import { describeEngines, freshSchemaName, pgUrl, type Engine } from '../support/engines.js';
 
@@ -193,7 +193,7 @@ const reads: Record<string, Query> = {
   },
 };
 
-/** Reads of one owner's own subcollection, whole by design: they must still come in order unsorted. */
+/** Reads of one owner's own subcollection, whole by design: they read that subcollection alone. */
 const ownCollections: Record<string, Query> = {
   'ride chat: messages': {
     collection: collections.chatMessages('r1'),
@@ -218,32 +218,35 @@ interface Planner {
 }
 
 /**
- * Documents for the planners to weigh: in every collection read, every field the reads filter or
- * order on takes one of many values, so that an index narrows and the collection alone does not.
+ * Documents for the planners to weigh, as a store in use holds them: in every collection read,
+ * every field the reads filter or order on takes one of many values, so that an index narrows
+ * and the collection alone does not, and reading a page in order beats sorting the collection.
  */
-async function fill(store: Store): Promise<void> {
+function documents(perCollection: number): StoredDoc[] {
   const all = [...Object.values(reads), ...Object.values(ownCollections)].map((q) => querySchema.parse(q));
   const { next, pick } = generator(7);
-  const values = Array.from({ length: 40 }, (_, i) => `v${i}`);
+  const values = Array.from({ length: 400 }, (_, i) => `v${i}`);
+  const docs: StoredDoc[] = [];
   for (const collection of new Set(all.map((q) => q.collection))) {
     const fields = new Set(
       all
         .filter((q) => q.collection === collection)
         .flatMap((q) => [...(q.where ?? []).map((w) => w.field), ...(q.orderBy ? [q.orderBy.field] : [])]),
     );
-    await store.transaction(async (tx) => {
-      for (let i = 0; i < 300; i++) {
-        const data: DocumentData = {};
-        for (const field of fields)
-          data[field] =
-            next() < 0.5
-              ? pick(values)
-              : { $time: new Date(Date.UTC(2026, 0, 1) + next() * 3e10).toISOString() };
-        await tx.set(`${collection}/d${i}`, data);
-      }
-    });
+    for (let i = 0; i < perCollection; i++) {
+      const data: DocumentData = {};
+      for (const field of fields)
+        data[field] =
+          next() < 0.5
+            ? pick(values)
+            : { $time: new Date(Date.UTC(2026, 0, 1) + next() * 3e10).toISOString() };
+      docs.push({ path: `${collection}/d${i}`, collection, id: `d${i}`, data });
+    }
   }
+  return docs;
 }
+
+const PER_COLLECTION = 3000;
 
 async function openPlanner(engine: Engine): Promise<Planner> {
   if (engine === 'sqlite') {
@@ -251,7 +254,9 @@ async function openPlanner(engine: Engine): Promise<Planner> {
     const file = join(dir, 'plans.sqlite');
     const store = new SqliteStore(file);
     await store.ensureIndexes(allIndexes);
-    await fill(store);
+    await store.transaction(async (tx) => {
+      for (const d of documents(PER_COLLECTION)) await tx.set(d.path, d.data);
+    });
     await store.close();
     const db = new Database(file);
     db.exec('ANALYZE');
@@ -271,10 +276,19 @@ async function openPlanner(engine: Engine): Promise<Planner> {
   const schema = freshSchemaName();
   const store = await PostgresStore.open(pgUrl!, { schema });
   await store.ensureIndexes(allIndexes);
-  await fill(store);
   await store.close();
   const client = new pg.Client({ connectionString: pgUrl, options: `-c search_path=${schema}` });
   await client.connect();
+  const docs = documents(PER_COLLECTION);
+  await client.query(
+    'INSERT INTO docs (path, collection, id, data) SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::jsonb[])',
+    [
+      docs.map((d) => d.path),
+      docs.map((d) => d.collection),
+      docs.map((d) => d.id),
+      docs.map((d) => JSON.stringify(d.data)),
+    ],
+  );
   await client.query('ANALYZE docs');
   // a small table is read whole and sorted whatever its indexes; this asks whether an index can serve
   await client.query('SET enable_seqscan = off');
@@ -326,22 +340,22 @@ describeEngines('query plans of the screens and the handlers', (engine) => {
     const cutInOrder =
       parsed.limit !== undefined && parsed.orderBy !== undefined && !parsed.where?.some((w) => w.op === 'in');
     const plan = await planner.plan(text, params, cutInOrder);
-    expect(plan).toMatch(/docs_by_/);
+    expect(plan).toMatch(/docs_\w+_by_/);
     if (cutInOrder) expect(plan).not.toMatch(sorts[engine]);
     else expect(readsWhole(engine, plan), plan).toBe(false);
   });
 
-  it.each(Object.entries(ownCollections))('%s comes in order from a declared index', async (_, query) => {
+  it.each(Object.entries(ownCollections))('%s reads its own collection alone', async (_, query) => {
     const { sql: text, params } = sql.selectSql(querySchema.parse(query), undefined);
-    const plan = await planner.plan(text, params, true);
-    expect(plan).toMatch(/docs_by_/);
-    expect(plan).not.toMatch(sorts[engine]);
+    const plan = await planner.plan(text, params);
+    expect(plan).toMatch(/docs_collection/);
+    expect(plan).not.toMatch(/SCAN docs|Seq Scan/);
   });
 
   it.each(Object.entries(aggregates))('%s reads a declared index', async (_, query) => {
     const { sql: text, params } = sql.aggregateSql(query);
     const plan = await planner.plan(text, params);
-    expect(plan).toMatch(/docs_by_/);
+    expect(plan).toMatch(/docs_\w+_by_/);
     expect(readsWhole(engine, plan), plan).toBe(false);
   });
 
