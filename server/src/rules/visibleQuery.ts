@@ -1,4 +1,4 @@
-import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
+import { docIn, nearestByBand, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { StoreError } from '../store/documents.js';
 import type { Store, StoredDoc } from '../store/types.js';
 import type { ReadAccess } from './access.js';
@@ -13,7 +13,8 @@ export interface VisibleDoc {
 /**
  * The query as one reader sees it: invisible documents are skipped before the limit applies. A
  * limited query reads page after page from the engine until it has its limit of visible
- * documents, so a reader who sees everything reads one page.
+ * documents, so a reader who sees everything reads one page. A query near a point keeps each
+ * band's nearest.
  */
 export async function visibleQuery(
   store: Pick<Store, 'query' | 'get'>,
@@ -22,6 +23,9 @@ export async function visibleQuery(
   query: ParsedQuery,
 ): Promise<VisibleDoc[]> {
   if (query.startAfter !== undefined) await requireVisibleCursor(store, access, reader, query);
+  // the bands keep each one's nearest of what this reader sees, placed by the coordinates it sees
+  if (query.near)
+    return nearestByBand(await visibleOf(access, reader, await store.query(query), query), query.near);
   if (query.limit === undefined) return visibleOf(access, reader, await store.query(query), query);
   const out: VisibleDoc[] = [];
   for (let page = query; ;) {
