@@ -201,7 +201,7 @@ export class LiveQueries {
   }
 
   private async apply(info: CommitInfo): Promise<void> {
-    const changes = info.exact ? info.changes : await this.reload(info.changes);
+    const { changes } = info;
     const pending = new Map<Subscription, Map<string, Change>>();
     const deltasOf = (sub: Subscription): Map<string, Change> => {
       let perSub = pending.get(sub);
@@ -238,10 +238,6 @@ export class LiveQueries {
     for (const [sub, perSub] of pending) {
       if (sub.active && perSub.size > 0) sub.sink.delta([...perSub.values()]);
     }
-  }
-
-  private async reload(changes: DocChange[]): Promise<DocChange[]> {
-    return Promise.all(changes.map(async (c) => ({ ...c, after: await this.store.get(c.path) })));
   }
 
   /** A change to someone's `users` record changes what that person may read: re-run their listeners. */

@@ -5,10 +5,17 @@ import type { CommitInfo, DocChange } from './types.js';
 export class ChangeLog {
   private readonly byPath = new Map<string, DocChange>();
 
-  record(path: string, collection: string, id: string, after: DocumentData | undefined): void {
+  record(
+    path: string,
+    collection: string,
+    id: string,
+    after: DocumentData | undefined,
+    version?: string | null,
+  ): void {
     const existing = this.byPath.get(path);
-    if (existing) existing.after = after;
-    else this.byPath.set(path, { path, collection, id, after });
+    if (existing) Object.assign(existing, { after, version });
+    else
+      this.byPath.set(path, { path, collection, id, after, ...(version === undefined ? {} : { version }) });
   }
 
   get changes(): DocChange[] {

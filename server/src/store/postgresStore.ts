@@ -13,6 +13,7 @@ import {
 import { indexName, type Cursor } from './engineSql.js';
 import { aggregateSql, cursorKeySql, indexSql, selectSql } from './postgresSql.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
+import { NoticeReader, notifySql, noticePayloads, snapshotCovers } from './postgresChanges.js';
 import {
   Abort,
   systemClock,
@@ -25,6 +26,8 @@ import {
   type KeyValueTables,
   type KvTable,
   type Migration,
+  type ReadHorizon,
+  type ReadView,
   type Store,
   type StoredDoc,
   type Transaction,
@@ -38,8 +41,6 @@ export interface PostgresOptions {
   schema?: string;
   clock?: Clock;
 }
-/** Paths per NOTIFY, well under its 8000-byte payload limit. */
-const PATHS_PER_NOTIFY = 40;
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 30;
 
@@ -67,6 +68,7 @@ export class PostgresStore implements Store {
   private readonly pool: pg.Pool;
   private readonly feed = new CommitFeed();
   private readonly batches = new Feed<number>();
+  private readonly notices: NoticeReader;
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
@@ -87,6 +89,18 @@ export class PostgresStore implements Store {
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
     this.kv = this.makeKv();
+    this.notices = new NoticeReader(
+      async (paths) =>
+        (
+          await this.pool.query<{ path: string; data: DocumentData; version: string }>(
+            'SELECT path, data, version::text AS version FROM docs WHERE path = ANY($1::text[])',
+            [paths],
+          )
+        ).rows,
+      (info) => this.feed.publish(info),
+      // a read back that failed loses those changes for the listeners of this instance only
+      () => undefined,
+    );
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
@@ -163,20 +177,11 @@ export class PostgresStore implements Store {
       if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
     });
     client.on('notification', (message) => {
-      if (message.channel === this.channel && message.payload)
-        this.deliver(JSON.parse(message.payload) as string[]);
+      if (message.channel === this.channel && message.payload) this.notices.take(message.payload);
     });
     await client.connect();
     await client.query(`LISTEN ${this.channel}`);
     this.listener = client;
-  }
-
-  private deliver(paths: string[]): void {
-    const changes: DocChange[] = paths.map((path) => {
-      const parsed = requireDocPath(path);
-      return { path, collection: parsed.collection, id: parsed.id, after: undefined };
-    });
-    this.feed.publish({ changes, exact: false });
   }
 
   private async readDoc(client: Queryable, path: string): Promise<DocumentData | undefined> {
@@ -214,6 +219,27 @@ export class PostgresStore implements Store {
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
     return this.runQuery(this.pool, query);
+  }
+
+  /** One snapshot of the database for every read, and the transactions it holds. */
+  async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const { rows } = await client.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
+      const covers = snapshotCovers(rows[0]!.s);
+      const value = await work({
+        get: (path) => this.readDoc(client, path),
+        query: (q) => this.runQuery(client, q),
+      });
+      await client.query('COMMIT');
+      return { value, horizon: { covers: (p) => 'xid' in p && covers(p.xid) } };
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   aggregate(query: AggregateQuery): Promise<Aggregate> {
@@ -264,12 +290,14 @@ export class PostgresStore implements Store {
     }
   }
 
-  /** Sent at commit: every instance, this one included, learns the changed paths in commit order. */
+  /**
+   * Sent at commit, in one statement: every instance, this one included, learns the documents the
+   * commit left, in commit order, with the committing transaction's id.
+   */
   private async notify(client: Queryable, changes: DocChange[]): Promise<void> {
-    for (let i = 0; i < changes.length; i += PATHS_PER_NOTIFY) {
-      const paths = changes.slice(i, i + PATHS_PER_NOTIFY).map((c) => c.path);
-      await client.query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify(paths)]);
-    }
+    if (changes.length === 0) return;
+    const payloads = noticePayloads(changes);
+    await client.query(notifySql(payloads.length), [this.channel, ...payloads]);
   }
 
   private makeTransaction(client: Queryable, log: ChangeLog): Transaction {
@@ -279,12 +307,12 @@ export class PostgresStore implements Store {
       const before = await this.readDoc(client, path);
       if (mode === 'update' && !before) return false;
       const after = applyWrite(before, data, mode, now);
-      await client.query(
+      const { rows } = await client.query<{ version: string }>(
         `INSERT INTO docs (path, collection, id, data, version) VALUES ($1, $2, $3, $4, nextval('docs_version'))
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING version::text`,
         [parsed.path, parsed.collection, parsed.id, JSON.stringify(after)],
       );
-      log.record(parsed.path, parsed.collection, parsed.id, after);
+      log.record(parsed.path, parsed.collection, parsed.id, after, rows[0]!.version);
       return true;
     };
     const tx: Transaction = {
@@ -303,7 +331,8 @@ export class PostgresStore implements Store {
       delete: async (path) => {
         const parsed = requireDocPath(path);
         const result = await client.query('DELETE FROM docs WHERE path = $1', [parsed.path]);
-        if ((result.rowCount ?? 0) > 0) log.record(parsed.path, parsed.collection, parsed.id, undefined);
+        if ((result.rowCount ?? 0) > 0)
+          log.record(parsed.path, parsed.collection, parsed.id, undefined, null);
       },
     };
     this.txClients.set(tx, client);

@@ -27,6 +27,8 @@ import {
   type KeyValueTables,
   type KvTable,
   type Migration,
+  type ReadHorizon,
+  type ReadView,
   type Store,
   type StoredDoc,
   type Transaction,
@@ -71,6 +73,8 @@ export class SqliteStore implements Store {
   private drainScheduled = false;
   private readonly feed = new CommitFeed();
   private readonly batches = new Feed<number>();
+  /** The number of the last commit published, for the horizons of consistent reads. */
+  private seq = 0;
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
@@ -171,6 +175,17 @@ export class SqliteStore implements Store {
     return this.gate.run(async () => this.runQuery(query));
   }
 
+  /**
+   * Commits are published as they are made, so every commit numbered up to the start is in the
+   * reads; later ones may be too, and applying them again over what was read only lands where the
+   * store is.
+   */
+  async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
+    const start = this.seq;
+    const value = await work(this);
+    return { value, horizon: { covers: (p) => 'seq' in p && p.seq <= start } };
+  }
+
   aggregate(query: AggregateQuery): Promise<Aggregate> {
     return this.gate.run(async () => this.runAggregate(query));
   }
@@ -213,7 +228,7 @@ export class SqliteStore implements Store {
           if (this.db.inTransaction) this.db.exec('ROLLBACK');
           throw error;
         }
-        this.feed.publish({ changes: log.changes, exact: true });
+        this.feed.publish({ changes: log.changes, position: { seq: ++this.seq } });
         applied.push(m.version);
       }
       return applied;
@@ -281,7 +296,7 @@ export class SqliteStore implements Store {
     }
     if (committed.length > 0) this.batches.publish(committed.length);
     for (const c of committed) {
-      this.feed.publish({ changes: c.log.changes, exact: true });
+      this.feed.publish({ changes: c.log.changes, position: { seq: ++this.seq } });
       c.item.resolve({ value: c.value, committed: true });
     }
     for (const settle of settled) settle();

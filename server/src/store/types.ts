@@ -57,6 +57,8 @@ export interface DocChange {
   collection: string;
   id: string;
   after: DocumentData | undefined;
+  /** The document's version after the commit, where the engine keeps one (PostgreSQL). */
+  version?: string | null;
 }
 
 /**
@@ -87,14 +89,22 @@ export class Abort<T> {
 }
 
 export interface CommitInfo {
+  /** Each document exactly as the commit left it (or undefined, deleted), from whichever instance. */
   changes: DocChange[];
-  /**
-   * True when each `after` is the document exactly as that commit left it (the embedded engine,
-   * whose notifications are in step with its commits). False when only the paths are known
-   * (notifications from other instances): readers must re-read the documents.
-   */
-  exact: boolean;
+  /** Where the commit stands in the store's history, for `ReadHorizon.covers`. */
+  position: CommitPosition;
 }
+
+/** The embedded store numbers its commits; PostgreSQL names the committing transaction. */
+export type CommitPosition = { seq: number } | { xid: bigint };
+
+/** What one consistent read saw: whether a commit was already in it. */
+export interface ReadHorizon {
+  covers(position: CommitPosition): boolean;
+}
+
+/** The reads of one consistent view of the store. */
+export type ReadView = Pick<Transaction, 'get' | 'query'>;
 
 /** Where every transaction's `now` comes from; tests move it instead of waiting. */
 export type Clock = () => Date;
@@ -113,6 +123,12 @@ export interface Store {
   transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }>;
   get(path: string): Promise<DocumentData | undefined>;
   /**
+   * Runs `work`'s reads on one consistent view of the store, outside the writers' way, and says
+   * which commits that view holds: a listener reading its first result beside the commits that
+   * keep coming applies exactly those its read did not see.
+   */
+  readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }>;
+  /**
    * The matching documents in the query's order, cut by its limit and cursor in the engine.
    * The engine orders a field's values as they are stored (times by their UTC text, numbers by
    * value, texts by code point, missing first); a field holding values of several kinds orders
@@ -130,7 +146,7 @@ export interface Store {
   migrate(migrations: readonly Migration[]): Promise<number[]>;
   /** The number of the newest migration the store has applied. */
   schemaVersion(): Promise<number>;
-  /** Called after every commit, in commit order, with the documents it changed (from every instance). */
+  /** Called after every commit, in commit order, with the documents it changed (from every instance, batched). */
   onCommit(listener: (info: CommitInfo) => void): () => void;
   /** Called after each commit of this instance with how many transactions it made durable. */
   onBatch(listener: (transactions: number) => void): () => void;

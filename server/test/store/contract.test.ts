@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { docs, querySchema, type DocumentData, type Query } from '@kelmora/records';
 import { deleteField, increment, serverTime } from '../../src/store/fieldValues.js';
-import { Abort, type Store, type Transaction } from '../../src/store/types.js';
+import { Abort, type CommitPosition, type Store, type Transaction } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 
 describeEngines('store contract', (engine) => {
@@ -220,9 +220,15 @@ describeEngines('store contract', (engine) => {
     });
     const due = { field: 'status', op: '==' as const, value: 'due' };
     const cases: [Query['where'], string[]][] = [
-      [[due, { field: 'at', op: '<=', value: t(2) }], ['a', 'b']],
+      [
+        [due, { field: 'at', op: '<=', value: t(2) }],
+        ['a', 'b'],
+      ],
       [[due, { field: 'at', op: '<', value: t(2) }], ['a']],
-      [[due, { field: 'at', op: '>', value: t(1) }], ['b', 'c', 'h']],
+      [
+        [due, { field: 'at', op: '>', value: t(1) }],
+        ['b', 'c', 'h'],
+      ],
       [[{ field: 'at', op: '>=', value: t(0) }], ['a', 'b', 'c', 'g', 'h']],
       [[{ field: 'at', op: '<', value: 10 }], ['d']],
       [[{ field: 'n', op: '>=', value: 1 }], ['a', 'b']],
@@ -235,9 +241,15 @@ describeEngines('store contract', (engine) => {
       const ordered = { collection: 'rides', where, orderBy: { field: bounded, direction: 'desc' as const } };
       expect(ids(await q({ ...ordered, limit: 1 })), JSON.stringify(where)).toEqual(expected.slice(-1));
     }
-    expect(() => querySchema.parse({ collection: 'rides', where: [{ field: 'at', op: '<', value: true }] })).toThrow();
     expect(() =>
-      querySchema.parse({ collection: 'rides', where: [{ field: 'at', op: '<', value: 1 }], orderBy: { field: 'n' } }),
+      querySchema.parse({ collection: 'rides', where: [{ field: 'at', op: '<', value: true }] }),
+    ).toThrow();
+    expect(() =>
+      querySchema.parse({
+        collection: 'rides',
+        where: [{ field: 'at', op: '<', value: 1 }],
+        orderBy: { field: 'n' },
+      }),
     ).toThrow();
   });
 
@@ -350,11 +362,10 @@ describeEngines('store contract', (engine) => {
     expect(await store.kv.read('sessions', 'old')).toBeDefined();
   });
 
-  it('reports each commit once with the documents as they are after it, in order', async () => {
+  it('reports each commit once with the documents as they are after it, in order, from every instance', async () => {
     const seen: string[][] = [];
-    // Other instances' notifications carry paths only; the embedded engine also carries the contents.
-    store.onCommit(({ changes, exact }) =>
-      seen.push(changes.map((c) => (exact ? `${c.path}=${JSON.stringify(c.after ?? null)}` : c.path))),
+    store.onCommit(({ changes }) =>
+      seen.push(changes.map((c) => `${c.path}=${JSON.stringify(c.after ?? null)}`)),
     );
     await run(async (tx) => {
       await tx.set('rides/a', { n: 1 });
@@ -367,11 +378,31 @@ describeEngines('store contract', (engine) => {
       return new Abort(null);
     });
     await run((tx) => tx.get('rides/a'));
-    await expect.poll(() => seen.length).toBe(2);
-    expect(seen).toEqual(
-      engine === 'sqlite'
-        ? [['rides/a={"n":2}', 'rides/b={"n":1}'], ['rides/b=null']]
-        : [['rides/a', 'rides/b'], ['rides/b']],
-    );
+    // a document far larger than a notification carries is read back, as committed
+    const big = 'x'.repeat(20_000);
+    await run((tx) => tx.set('rides/big', { big }));
+    await expect.poll(() => seen.length).toBe(3);
+    expect(seen).toEqual([
+      ['rides/a={"n":2}', 'rides/b={"n":1}'],
+      ['rides/b=null'],
+      [`rides/big=${JSON.stringify({ big })}`],
+    ]);
+  });
+
+  it('tells which commits a consistent read already holds', async () => {
+    const positions: CommitPosition[] = [];
+    store.onCommit(({ position }) => positions.push(position));
+    await run((tx) => tx.set('rides/before', { n: 1 }));
+    await expect.poll(() => positions.length).toBe(1);
+    const { value, horizon } = await store.readConsistent(async (view) => {
+      const first = await view.query(querySchema.parse({ collection: 'rides' }));
+      // another writer commits while the read goes on
+      await run((tx) => tx.set('rides/during', { n: 1 }));
+      return first;
+    });
+    await run((tx) => tx.set('rides/after', { n: 1 }));
+    await expect.poll(() => positions.length).toBe(3);
+    expect(ids(value)).toEqual(['before']);
+    expect(positions.map((p) => horizon.covers(p))).toEqual([true, false, false]);
   });
 });
