@@ -64,6 +64,16 @@ export const benchMutations: RegisteredMutation[] = [
     },
   },
   {
+    // What the server holds now, after a full collection: its heap, and what lives outside it.
+    name: 'benchMemory',
+    args: z.object({}),
+    async run() {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { heapUsed, external, arrayBuffers, rss } = process.memoryUsage();
+      return { heapUsed, external, arrayBuffers, rss };
+    },
+  },
+  {
     // Money for the city's passengers, as an approved top-up would credit it (ledger included).
     name: 'benchFund',
     args: fundArgs,
