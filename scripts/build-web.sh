@@ -10,4 +10,5 @@ trap 'rm -f "$log"' EXIT
   echo "The web build failed (log above)." >&2
   exit 1
 }
+node scripts/compress-web.mjs mobile/dist
 echo "Web build ready in mobile/dist"

@@ -1,5 +1,13 @@
 import { z } from 'zod';
-import { fail, increment, moveMoney, type ReadRules, type RegisteredMutation } from '@kelmora/server';
+import { docIn } from '@kelmora/records';
+import {
+  fail,
+  increment,
+  moveMoney,
+  serverTime,
+  type ReadRules,
+  type RegisteredMutation,
+} from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */
@@ -7,6 +15,8 @@ export const benchRules: ReadRules = {
   benchPhones: () => 'full',
   benchItems: () => 'full',
 };
+
+const seedRidesArgs = z.object({ rides: z.number().int().min(1).max(100_000) });
 
 const touchArgs = z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/) });
 const moveArgs = z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/), lat: z.number().finite() });
@@ -31,6 +41,26 @@ export const benchMutations: RegisteredMutation[] = [
         // Watched by nobody: the mutation path alone, while every listener stays attached.
         await ctx.tx.set(benchItem(`q${i}`), { zone: -1, status: 'open', count: 0, total: 0 });
       }
+      return null;
+    },
+  },
+  {
+    // Finished rides everyone may see in part: what a flood of listeners on `rides` reads.
+    name: 'benchSeedRides',
+    args: seedRidesArgs,
+    async run(ctx, raw) {
+      const { rides } = raw as z.output<typeof seedRidesArgs>;
+      for (let i = 0; i < rides; i++)
+        await ctx.tx.set(docIn('rides', `bench${i}`), {
+          status: 'completed',
+          passengerId: `someone${i}`,
+          destName: `Destino ${i}`,
+          destLat: 10.5,
+          destLng: -66.85,
+          originAreaLat: 10.48,
+          originAreaLng: -66.9,
+          createdAt: serverTime(),
+        });
       return null;
     },
   },

@@ -6,12 +6,14 @@ import { runMix } from './mix.js';
 import { runPostgres } from './postgres.js';
 import { echoRoundTrips, flushRate, type References } from './references.js';
 import { heading, printSummary, report } from './report.js';
+import { listenerFlood } from './flood.js';
 import { sdkDeltaCost } from './sdkCost.js';
-import { Cleanup } from './serverProcess.js';
+import { Cleanup, startBenchServer } from './serverProcess.js';
+import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
 
-const scenarioNames = ['mix', 'city', 'sdk', 'phones10k', 'postgres'] as const;
+const scenarioNames = ['web', 'mix', 'flood', 'city', 'sdk', 'phones10k', 'postgres'] as const;
 type ScenarioName = (typeof scenarioNames)[number];
-const defaults: ScenarioName[] = ['mix', 'city', 'sdk'];
+const defaults: ScenarioName[] = ['web', 'mix', 'flood', 'city', 'sdk'];
 
 function chosenScenarios(): ScenarioName[] {
   const asked = process.env.BENCH_SCENARIOS;
@@ -41,6 +43,55 @@ async function measureReferences(cleanup: Cleanup): Promise<References> {
   return { echoP50: echo.p50, echoP99: echo.p99, flushesPerSecond: flushes };
 }
 
+/** The server on a fresh embedded store for one scenario, stopped and removed afterwards. */
+async function withServer(
+  env: Record<string, string>,
+  work: (address: string) => Promise<void>,
+): Promise<void> {
+  const local = new Cleanup();
+  try {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
+    local.add(() => rmSync(dataDir, { recursive: true, force: true }));
+    const server = await startBenchServer({ KELMORA_DATA_DIR: dataDir, ...env });
+    local.add(() => server.stop());
+    await work(server.address);
+  } finally {
+    await local.run();
+  }
+}
+
+async function runWeb(): Promise<void> {
+  heading('The web app: what its first screen loads, and how soon a budget phone shows it');
+  ensureWebBuild();
+  const web = webBuildSizes();
+  const scenario = 'web';
+  report({
+    scenario,
+    name: `first screen, ${web.firstScreen.files} file(s), gzip`,
+    value: web.firstScreen.gzip / 1024,
+    unit: 'KB',
+    target: { text: '<= 350 KB', met: web.firstScreen.gzip <= 350 * 1024 },
+  });
+  report({ scenario, name: 'first screen, brotli', value: web.firstScreen.brotli / 1024, unit: 'KB' });
+  report({
+    scenario,
+    name: `with the first map, ${web.map.files} more files, gzip`,
+    value: web.map.gzip / 1024,
+    unit: 'KB',
+  });
+  await withServer({ KELMORA_WEB_DIR: WEB_DIR }, async (address) => {
+    const compressed = await firstScreenSeconds(address, true);
+    const reference = await firstScreenSeconds(address, false);
+    report({
+      scenario,
+      name: `sign-in shown over ${SLOW_LINK.megabitsPerSecond} Mbit/s, ${SLOW_LINK.roundTripMs} ms round trips`,
+      value: compressed,
+      unit: 's',
+      reference: { name: 'uncompressed', value: reference, unit: 's' },
+    });
+  });
+}
+
 async function main() {
   const scenarios = chosenScenarios();
   console.log(`Kelmora benchmark: ${scenarios.join(', ')} (BENCH_SCENARIOS=all adds the long ones)`);
@@ -51,6 +102,8 @@ async function main() {
   try {
     const references = await measureReferences(cleanup);
     for (const scenario of scenarios) {
+      if (scenario === 'web') await runWeb();
+      if (scenario === 'flood') await withServer({}, listenerFlood);
       if (scenario === 'mix')
         await runMix(references, cleanup, { phones: Number(process.env.BENCH_PHONES ?? 1000) });
       if (scenario === 'phones10k') await runMix(references, cleanup, { phones: 10_000, targets: true });

@@ -2,7 +2,8 @@ import { allMutations, allRules, createServer, loadSettings, openStore } from '@
 import { benchMutations, benchRules } from './benchParts.js';
 
 /** The server under test: the real one, plus the benchmark's own collections and mutations. */
-const settings = { ...loadSettings(), callsPerSecond: 100_000 };
+// A thousand phones sign in from this one address, and call as fast as they can.
+const settings = { ...loadSettings(), callsPerSecond: 100_000, signInsPerAddress: 1_000_000 };
 const store = await openStore(settings);
 const server = await createServer(settings, store, {
   rules: { ...allRules, ...benchRules },

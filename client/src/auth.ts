@@ -1,4 +1,4 @@
-import type { Result, SessionUser, SignInResponse } from '@kelmora/records';
+import type { ErrorCode, Result, SessionUser, SignInResponse } from '@kelmora/records';
 import type { Connection } from './connection.js';
 
 export type User = SessionUser;
@@ -10,6 +10,8 @@ export interface KeyValueStorage {
 }
 
 const SESSION_KEY = 'kelmora.session';
+/** Refusals the server names; anything else is an ID token it would not take. */
+const SIGN_IN_REFUSALS: readonly ErrorCode[] = ['token_expired', 'email_not_verified', 'rate_limited'];
 
 interface SavedSession {
   token: string;
@@ -72,8 +74,11 @@ export class Auth {
     const body = (await response.json().catch(() => undefined)) as
       SignInResponse | { error?: { code?: string } } | undefined;
     if (!response.ok || !body || !('sessionToken' in body)) {
-      const code = (body as { error?: { code?: string } } | undefined)?.error?.code;
-      return { ok: false, error: { code: code === 'token_expired' ? 'token_expired' : 'invalid_token' } };
+      const code = (body as { error?: { code?: ErrorCode } } | undefined)?.error?.code;
+      return {
+        ok: false,
+        error: { code: code !== undefined && SIGN_IN_REFUSALS.includes(code) ? code : 'invalid_token' },
+      };
     }
     const session: SavedSession = { token: body.sessionToken, expiresAt: body.expiresAt, user: body.user };
     // A storage that fails costs only the session's survival across restarts.

@@ -23,6 +23,18 @@ interface PendingRequest {
   resolve(message: ServerMessage & { t: 'result' }): void;
 }
 
+/**
+ * `connecting` until the first sign-in on the socket; `offline` once a socket closed or failed
+ * before it was signed in again; `signed_out` without a session (nothing to connect).
+ */
+export type ConnectionState = 'signed_out' | 'connecting' | 'online' | 'offline';
+
+export interface ConnectionStatus {
+  readonly state: ConnectionState;
+  /** Tells the listener the current state at once, then every change. */
+  onStateChange(listener: (state: ConnectionState) => void): () => void;
+}
+
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
 
@@ -37,7 +49,7 @@ export function newRequestId(): string {
  * reconnection signs in again, restarts every listener and resends every unanswered request
  * (mutation calls carry their request id, so a resend never runs twice).
  */
-export class Connection {
+export class Connection implements ConnectionStatus {
   private socket: SocketLike | undefined;
   private token: string | undefined;
   private authed = false;
@@ -47,11 +59,29 @@ export class Connection {
   private readonly pending = new Map<string, PendingRequest>();
   /** Called when the server refuses the session (expired or revoked). */
   onSessionRejected: (() => void) | undefined;
+  private current: ConnectionState = 'signed_out';
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(
     private readonly url: string,
     private readonly factory: SocketFactory,
   ) {}
+
+  get state(): ConnectionState {
+    return this.current;
+  }
+
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    listener(this.current);
+    return () => void this.stateListeners.delete(listener);
+  }
+
+  private enter(state: ConnectionState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
 
   setToken(token: string | undefined): void {
     if (token === this.token) return;
@@ -60,6 +90,8 @@ export class Connection {
     this.socket?.close(1000, 'session changed');
     this.socket = undefined;
     clearTimeout(this.reconnectTimer);
+    this.backoff = 250;
+    this.enter(token ? 'connecting' : 'signed_out');
     if (token) this.connect();
     else this.failPending({ code: 'unauthenticated', message: 'signed out' });
   }
@@ -114,6 +146,7 @@ export class Connection {
       if (this.socket !== socket) return;
       this.socket = undefined;
       this.authed = false;
+      this.enter('offline');
       this.reconnectTimer = setTimeout(() => this.connect(), this.backoff);
       this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
     };
@@ -124,6 +157,7 @@ export class Connection {
       case 'authed':
         this.authed = true;
         this.backoff = 250;
+        this.enter('online');
         for (const [id, { target }] of this.subscriptions) this.send({ t: 'sub', id, target });
         for (const p of this.pending.values()) this.send(p.message);
         return;

@@ -1,5 +1,5 @@
 import { Auth, type KeyValueStorage } from './auth.js';
-import { Connection, type SocketFactory } from './connection.js';
+import { Connection, type ConnectionStatus, type SocketFactory } from './connection.js';
 import { Db } from './db.js';
 
 export { Timestamp, decodeValue } from './timestamp.js';
@@ -10,6 +10,7 @@ export { LiveList } from './liveList.js';
 export type { User, KeyValueStorage } from './auth.js';
 export type { Auth } from './auth.js';
 export type { Db } from './db.js';
+export type { ConnectionState, ConnectionStatus } from './connection.js';
 
 export interface BackendOptions {
   /** The server's HTTP address, e.g. `http://127.0.0.1:4000`. */
@@ -23,6 +24,8 @@ export interface BackendOptions {
 export interface Backend {
   auth: Auth;
   db: Db;
+  /** Whether the server is reached right now; calls made meanwhile wait and go out on reconnection. */
+  connection: ConnectionStatus;
   /** Drops the connection (tests and shutdown). */
   close(): void;
 }
@@ -40,5 +43,5 @@ export function createBackend(options: BackendOptions): Backend {
     connection,
     options.fetch ?? globalThis.fetch.bind(globalThis),
   );
-  return { auth, db: new Db(connection), close: () => connection.close() };
+  return { auth, db: new Db(connection), connection, close: () => connection.close() };
 }

@@ -81,22 +81,22 @@ describe('the client SDK against the real server', () => {
     const seen: string[][] = [];
     ana.db.listenQuery<Counter>(
       { collection: 'counters', orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
-      (docs) => seen.push(docs.map((d) => d.id)),
+      (docs) => seen.push(docs.map((d) => `${d.id}${d.data.n}`)),
     );
     await vi.waitFor(() => expect(seen).toEqual([[]]));
     for (const id of ['x', 'y', 'y', 'z', 'z', 'z', 'x', 'x', 'x']) await bump(bea, id);
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x', 'z']));
-    // equal counts go down by path too; a change inside the window is heard even when the order stays
+    // equal counts go down by path too, so z at 1 takes x's place; x at 2 stays outside
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x4', 'z3']));
     expect(seen).toEqual([
       [],
-      ['x'],
-      ['y', 'x'],
-      ['y', 'x'],
-      ['y', 'z'],
-      ['z', 'y'],
-      ['z', 'y'],
-      ['z', 'x'],
-      ['x', 'z'],
+      ['x1'],
+      ['y1', 'x1'],
+      ['y2', 'x1'],
+      ['y2', 'z1'],
+      ['z2', 'y2'],
+      ['z3', 'y2'],
+      ['z3', 'x3'],
+      ['x4', 'z3'],
     ]);
   });
 

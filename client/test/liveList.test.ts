@@ -41,45 +41,48 @@ const targets: [string, Target][] = [
 ];
 
 describe('a live list', () => {
-  it.each(targets)('%s: changed in place, it holds what a fresh sort of the documents gives', (name, target) => {
-    const seed = Number(process.env.KELMORA_TEST_SEED ?? Date.now() % 1_000_000);
-    console.info(`live list, ${name}: seed ${seed} (KELMORA_TEST_SEED=${seed} replays it)`);
-    const next = generator(seed);
-    const held = new Map<string, WireDoc>();
-    const list = new LiveList(target);
-    const doc = (id: string): WireDoc =>
-      wire(id, {
-        n: Math.floor(next() * 10),
-        at:
-          next() < 0.5
-            ? { $time: new Date(1e12 + next() * 1e9).toISOString() }
-            : new Date(1e12 + next() * 1e9).toISOString(),
-        latitude: 10.5 + (next() - 0.5) * 0.4,
-        longitude: -66.9,
-      });
-    const start = Array.from({ length: 20 }, (_, i) => doc(`r${i}`));
-    for (const d of start) held.set(d.path, d);
-    list.reset(start);
-    for (let round = 0; round < 200; round++) {
-      const id = `r${Math.floor(next() * 30)}`;
-      const change: Change =
-        next() < 0.3
-          ? { type: 'removed', path: `rides/${id}`, id }
-          : { type: held.has(`rides/${id}`) ? 'modified' : 'added', doc: doc(id) };
-      if (change.type === 'removed') held.delete(change.path);
-      else held.set(change.doc.path, change.doc);
-      list.apply([change]);
-      const query = 'query' in target ? target.query : { collection: 'rides' };
-      const all = [...held.values()];
-      const expected = query.near
-        ? nearestByBand(all, { ...query.near })
-        : all.sort(queryOrder(query)).slice(0, query.limit ?? all.length);
-      expect(
-        list.current().map((d) => d.id),
-        `seed ${seed} round ${round}`,
-      ).toEqual(expected.map((d) => d.id));
-    }
-  });
+  it.each(targets)(
+    '%s: changed in place, it holds what a fresh sort of the documents gives',
+    (name, target) => {
+      const seed = Number(process.env.KELMORA_TEST_SEED ?? Date.now() % 1_000_000);
+      console.info(`live list, ${name}: seed ${seed} (KELMORA_TEST_SEED=${seed} replays it)`);
+      const next = generator(seed);
+      const held = new Map<string, WireDoc>();
+      const list = new LiveList(target);
+      const doc = (id: string): WireDoc =>
+        wire(id, {
+          n: Math.floor(next() * 10),
+          at:
+            next() < 0.5
+              ? { $time: new Date(1e12 + next() * 1e9).toISOString() }
+              : new Date(1e12 + next() * 1e9).toISOString(),
+          latitude: 10.5 + (next() - 0.5) * 0.4,
+          longitude: -66.9,
+        });
+      const start = Array.from({ length: 20 }, (_, i) => doc(`r${i}`));
+      for (const d of start) held.set(d.path, d);
+      list.reset(start);
+      for (let round = 0; round < 200; round++) {
+        const id = `r${Math.floor(next() * 30)}`;
+        const change: Change =
+          next() < 0.3
+            ? { type: 'removed', path: `rides/${id}`, id }
+            : { type: held.has(`rides/${id}`) ? 'modified' : 'added', doc: doc(id) };
+        if (change.type === 'removed') held.delete(change.path);
+        else held.set(change.doc.path, change.doc);
+        list.apply([change]);
+        const query = 'query' in target ? target.query : { collection: 'rides' };
+        const all = [...held.values()];
+        const expected = query.near
+          ? nearestByBand(all, { ...query.near })
+          : all.sort(queryOrder(query)).slice(0, query.limit ?? all.length);
+        expect(
+          list.current().map((d) => d.id),
+          `seed ${seed} round ${round}`,
+        ).toEqual(expected.map((d) => d.id));
+      }
+    },
+  );
 
   it('keeps the snapshot objects of documents that did not change', () => {
     const list = new LiveList({ query: { collection: 'rides', orderBy: { field: 'n' } } });

@@ -47,5 +47,6 @@ export async function signedInUid(page: Page): Promise<string> {
 
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
+  // what fades in (alerts) is kept as it ends up
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, animations: 'disabled' });
 }

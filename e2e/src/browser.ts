@@ -31,7 +31,7 @@ export function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext;
   page: Page;
-  /** Uncaught errors of the page: every test expects none. */
+  /** Uncaught errors of the page and refusals of its content policy: every test expects none. */
   errors: string[];
 }
 
@@ -46,5 +46,13 @@ export async function newPhone(browser: Browser): Promise<Phone> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await context.exposeBinding('kelmoraPolicyRefused', (_source, what: string) => errors.push(what));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { kelmoraPolicyRefused(what: string): void }).kelmoraPolicyRefused(
+        `content policy refused ${e.blockedURI || 'inline code'} (${e.effectiveDirective})`,
+      ),
+    ),
+  );
   return { context, page, errors };
 }

@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { checkEveryScreen, type ScreenChecks } from './accessibility.js';
 import { launchBrowser, newPhone, type Phone } from './browser.js';
 import { startSystem, type System } from './system.js';
 
 export interface BrowserSystem {
   readonly system: System;
-  /** A fresh phone; after the test it must have had no page errors, and it is closed. */
+  /**
+   * A fresh phone; after the test it must have had no page errors and no serious accessibility
+   * finding on any screen it showed, and it is closed.
+   */
   openPhone(): Promise<Phone>;
 }
 
@@ -13,13 +17,14 @@ export interface BrowserSystem {
 export function useBrowserSystem(): BrowserSystem {
   let system: System | undefined;
   let browser: Browser | undefined;
-  const open: Phone[] = [];
+  const open: { phone: Phone; screens: ScreenChecks }[] = [];
   beforeAll(async () => {
     [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
   });
   afterEach(async () => {
-    for (const phone of open.splice(0)) {
+    for (const { phone, screens } of open.splice(0)) {
       expect(phone.errors).toEqual([]);
+      expect(await screens.findings()).toEqual([]);
       await phone.context.close();
     }
   });
@@ -35,7 +40,7 @@ export function useBrowserSystem(): BrowserSystem {
     async openPhone() {
       if (!browser) throw new Error('the browser is used outside a test');
       const phone = await newPhone(browser);
-      open.push(phone);
+      open.push({ phone, screens: await checkEveryScreen(phone.context, phone.page) });
       return phone;
     },
   };

@@ -2,7 +2,15 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, loadSettings, openStore, type Store } from '@kelmora/server';
+import {
+  allMutations,
+  createServer,
+  loadSettings,
+  openStore,
+  type KelmoraServer,
+  type ServerSettings,
+  type Store,
+} from '@kelmora/server';
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
@@ -12,8 +20,13 @@ export interface System {
   /** The server's address: it serves the web build and the backend. */
   url: string;
   /** The server's store: what the tests write here reaches the app as if another phone had. */
-  store: Store;
+  readonly store: Store;
   sandbox: Sandbox;
+  /** How many times each mutation's handler ran, across restarts. */
+  runsOf(mutation: string): number;
+  /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,7 +54,15 @@ export async function startSystem(): Promise<System> {
   }
   const sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
-  const settings = {
+  const runs = new Map<string, number>();
+  const mutations = allMutations.map((m) => ({
+    ...m,
+    run: (...args: Parameters<typeof m.run>) => {
+      runs.set(m.name, (runs.get(m.name) ?? 0) + 1);
+      return m.run(...args);
+    },
+  }));
+  let settings: ServerSettings = {
     ...loadSettings({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
     host: '127.0.0.1',
     port: 0,
@@ -50,16 +71,35 @@ export async function startSystem(): Promise<System> {
     adminEmails: [ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
-  const store = await openStore(settings);
-  const server = await createServer(settings, store);
-  const url = await server.listen();
-  await Promise.all([waitForHealth(url), waitForHealth(sandbox.url)]);
+  let server: KelmoraServer | undefined;
+  const start = async () => {
+    server = await createServer(settings, await openStore(settings), { mutations });
+    const url = await server.listen();
+    // a restart comes back on the same address, where the open pages reconnect
+    settings = { ...settings, port: Number(new URL(url).port) };
+    await waitForHealth(url);
+    return url;
+  };
+  const url = await start();
+  await waitForHealth(sandbox.url);
+  const stop = async () => {
+    await server?.close();
+    server = undefined;
+  };
   return {
     url,
-    store,
+    get store() {
+      if (!server) throw new Error('the server is stopped');
+      return server.store;
+    },
     sandbox,
+    runsOf: (mutation) => runs.get(mutation) ?? 0,
+    stopServer: stop,
+    async startServer() {
+      await start();
+    },
     async close() {
-      await server.close();
+      await stop();
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

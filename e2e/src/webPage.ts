@@ -11,37 +11,63 @@ export interface WebPage {
   close(): Promise<void>;
 }
 
+export interface WebPageOptions {
+  /** A Kelmora server whose public configuration the page gets when it asks its own origin, as the app does. */
+  server?: () => string;
+}
+
 /**
  * Pieces of the app alone on a page (an entry under mobile/test/web/), bundled the way the web
- * build resolves them (web files first, React Native as React Native Web), and served.
+ * build resolves them (web files first, React Native as React Native Web, code loaded later in
+ * files of its own, stylesheets and pictures as files), and served.
  */
-export async function serveWebPage(entry: string): Promise<WebPage> {
+export async function serveWebPage(entry: string, options: WebPageOptions = {}): Promise<WebPage> {
   const out = await build({
     entryPoints: { page: entry },
     bundle: true,
+    splitting: true,
+    format: 'esm',
+    chunkNames: '[name]-[hash]',
+    assetNames: '[name]-[hash]',
     write: false,
     outdir: '/bundle',
+    publicPath: '/',
     platform: 'browser',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    // stylesheets and the app's pictures name image files
-    loader: { '.png': 'dataurl' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      // the one setting the web build writes in: none, so the page's own origin
+      'process.env.EXPO_PUBLIC_KELMORA_URL': 'undefined',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
+    loader: { '.png': 'file', '.svg': 'file', '.css': 'file' },
     logLevel: 'silent',
   });
-  const files = new Map<string, { type: string; body: string }>();
+  const types: Record<string, string> = { css: 'text/css', png: 'image/png', svg: 'image/svg+xml' };
+  const files = new Map<string, { type: string; body: Uint8Array | string }>();
   for (const file of out.outputFiles) {
     const name = file.path.slice('/bundle/'.length);
-    files.set(`/${name}`, { type: name.endsWith('.css') ? 'text/css' : 'text/javascript', body: file.text });
+    files.set(`/${name}`, {
+      type: types[name.split('.').pop() ?? ''] ?? 'text/javascript',
+      body: file.contents,
+    });
   }
-  const css = files.has('/page.css') ? '<link rel="stylesheet" href="/page.css">' : '';
   files.set('/', {
     type: 'text/html',
-    body: `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${css}<style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script src="/page.js"></script></body></html>`,
+    body: `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{height:100%;margin:0}#root{display:flex;height:100%;flex:1}</style></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>`,
   });
   const server = createServer((request, response) => {
-    const file = files.get(new URL(request.url ?? '/', 'http://page').pathname);
+    const path = new URL(request.url ?? '/', 'http://page').pathname;
+    if (path === '/config/public' && options.server) {
+      void fetch(`${options.server()}/config/public`).then(async (answer) =>
+        response.writeHead(answer.status, { 'content-type': 'application/json' }).end(await answer.text()),
+      );
+      return;
+    }
+    const file = files.get(path);
     response
       .writeHead(file ? 200 : 404, { 'content-type': file?.type ?? 'text/plain' })
       .end(file?.body ?? 'not found');
@@ -59,12 +85,12 @@ export interface WebPageHarness {
 }
 
 /** Per test file: the page of `entry`, served, and one browser. */
-export function useWebPage(entry: string): WebPageHarness {
+export function useWebPage(entry: string, options: WebPageOptions = {}): WebPageHarness {
   let browser: Browser | undefined;
   let served: WebPage | undefined;
   const phones: Phone[] = [];
   beforeAll(async () => {
-    [browser, served] = await Promise.all([launchBrowser(), serveWebPage(entry)]);
+    [browser, served] = await Promise.all([launchBrowser(), serveWebPage(entry, options)]);
   });
   afterEach(async () => {
     for (const phone of phones.splice(0)) {

@@ -39,11 +39,28 @@ it('an allowlisted administrator opens the administrator stack', async () => {
   expect(await env.system.store.get(docs.user(await signedInUid(page)))).toMatchObject({ role: 'admin' });
 });
 
-it('any other account is refused and stays unregistered', async () => {
+it('any other account is told it is not allowed, stays unregistered and can register with a normal role', async () => {
   const page = await adminRegistration('Intruso', 'intruso@kelmora.test');
-  await alertBox(page).getByText('No se pudo completar el registro').waitFor();
+  await alertBox(page)
+    .getByText(
+      'Esta cuenta no está autorizada para registrarse como administrador. Elige cómo usarás Kelmora.',
+    )
+    .waitFor();
   expect(await alertBox(page).getByText('Error').count()).toBe(1);
+  await keepScreenshot(page, 'admin-refused');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   expect(await screenOf(page, 'SelectRole').isVisible()).toBe(true);
-  expect(await env.system.store.get(docs.user(await signedInUid(page)))).toBeUndefined();
+  const uid = await signedInUid(page);
+  expect(await env.system.store.get(docs.user(uid))).toBeUndefined();
+
+  // the form is the normal one again, with the phone kept
+  await page.getByText('¿Cómo usarás Kelmora?').waitFor();
+  expect(await page.getByText('🛡️ Registro de administrador').count()).toBe(0);
+  await page.getByRole('button', { name: 'Pasajero' }).click();
+  await submitRegistration(page);
+  await screenOf(page, 'Home').waitFor();
+  expect(await env.system.store.get(docs.user(uid))).toMatchObject({
+    role: 'passenger',
+    phone: '0412-0000000',
+  });
 });

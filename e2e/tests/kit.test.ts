@@ -14,11 +14,27 @@ async function openKit(query = ''): Promise<Page> {
   return page;
 }
 
-/** How much of the panel shows above the bottom of the screen, once it has come to rest. */
-async function shownHeight(page: Page): Promise<number> {
+async function heightNow(page: Page): Promise<number> {
   const box = await page.getByTestId('panel').boundingBox();
   if (!box) throw new Error('the panel is not drawn');
   return Math.round(VIEWPORT_HEIGHT - box.y);
+}
+
+/**
+ * How much of the panel shows above the bottom of the screen, once it has come to rest: the
+ * spring overshoots, so a single reading can meet the target on its way past it, and it slows at
+ * each turn, so rest means the same reading for several frames.
+ */
+async function shownHeight(page: Page): Promise<number> {
+  const restFrames = 8;
+  let last = await heightNow(page);
+  for (let same = 0; same < restFrames;) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const now = await heightNow(page);
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
 }
 
 /** A finger-speed drag on the grabber: `dy` points, downwards when positive. */

@@ -1,22 +1,44 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '@kelmora/sandbox';
+import type { Sandbox } from '@kelmora/sandbox';
 import { keepScreenshot } from '../src/app.js';
+import { startSystem, type System } from '../src/system.js';
 import { useWebPage } from '../src/webPage.js';
 
 const ENTRY = fileURLToPath(new URL('../../mobile/test/web/mapViewPage.tsx', import.meta.url));
-const mapPage = useWebPage(ENTRY);
+/** A server whose public configuration names the sandbox, on a port the system picked. */
+let system: System;
 let sandbox: Sandbox;
+const mapPage = useWebPage(ENTRY, { server: () => system.url });
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ host: '127.0.0.1', port: 0 });
+  system = await startSystem();
+  sandbox = system.sandbox;
 });
-afterAll(() => sandbox?.close());
+afterAll(() => system?.close());
 
+/** The page's files of Leaflet's code and stylesheet, fetched so far. */
+const leafletFiles = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((url) => /leaflet/i.test(url)),
+  );
+
+/** The page, then its map: Leaflet comes with the map, and the tiles and routes from the server's settings. */
 async function openMap(query = ''): Promise<Page> {
-  const page = await mapPage.open(`?sandbox=${encodeURIComponent(sandbox.url)}${query}`);
+  const page = await mapPage.open(`?${query}`);
+  const show = page.getByRole('button', { name: 'Mostrar mapa' });
+  await show.waitFor();
+  expect(await leafletFiles(page)).toEqual([]);
+  await show.click();
   await page.locator('.leaflet-container').waitFor();
+  expect(await leafletFiles(page)).toEqual([
+    expect.stringMatching(/\/leafletMap\.web-\w+\.js$/),
+    expect.stringMatching(/\/leaflet-\w+\.css$/),
+  ]);
   return page;
 }
 
@@ -81,7 +103,7 @@ it('the bubble of a pin answers its press; a press on the map gives its point', 
 });
 
 it('moves in an animation, and tones the tiles down with the dark style', async () => {
-  const page = await openMap('&dark=1');
+  const page = await openMap('dark=1');
   const zoom = async () => zoomOfTile(await page.locator('.leaflet-tile-loaded').last().getAttribute('src'));
   await expect.poll(zoom).toBeGreaterThan(0);
   const before = await zoom();

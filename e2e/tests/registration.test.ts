@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
 import { useBrowserSystem } from '../src/harness.js';
 import {
+  alertBox,
   continueButton,
   fill,
   keepScreenshot,
@@ -48,13 +49,13 @@ describe('a new account registers and lands on its home', () => {
     expect(await screenOf(page, 'Home').count()).toBe(0);
   });
 
-  it('as driver with the Pago Móvil phone left empty', async () => {
+  it('as driver with the plate typed in lower case and the Pago Móvil phone left empty', async () => {
     const page = await registrationOf('Carlos Conductor', 'carlos@kelmora.test');
     await press(page, 'Conductor');
     await fill(page, 'Teléfono (ej: 0412-1234567)', '0414-7654321');
     await press(page, 'Carro');
     await fill(page, 'Modelo (ej: Corolla 2020)', 'Corolla 2020');
-    await fill(page, 'Placa (ej: ABC-123)', 'ABC-123');
+    await fill(page, 'Placa (ej: ABC-123)', 'abc-123');
     await fill(page, 'Cédula (ej: V-12345678)', 'V-12345678');
     await fill(page, 'Banco', 'Banesco');
     await submitRegistration(page);
@@ -78,14 +79,19 @@ describe('a new account registers and lands on its home', () => {
     await press(page, 'Comercio / Empresa');
     await fill(page, 'Teléfono (ej: 0412-1234567)', '0212-5550000');
     await fill(page, 'Nombre de la empresa', '  Panadería La Candelaria ');
-    await fill(page, 'RIF (ej: J-12345678-9)', 'J-12345678-9');
+    await fill(page, 'RIF (ej: J-12345678-9)', 'j-12345678-9');
     await press(page, 'Panadería');
     await submitRegistration(page);
     await screenOf(page, 'BusinessHome').waitFor();
+    // a new business places its shop first: the picker opens by itself and only a position closes it
+    const picker = page.getByTestId('location-picker');
+    await picker.getByRole('button', { name: 'Confirmar dirección', disabled: false }).click();
+    await picker.waitFor({ state: 'detached' });
     await keepScreenshot(page, 'home-business');
     const uid = await signedInUid(page);
     expect(await env.system.store.get(docs.business(uid))).toMatchObject({
       name: 'Panadería La Candelaria',
+      rif: 'J-12345678-9',
       type: 'Panadería',
       ownerId: uid,
     });
@@ -93,4 +99,22 @@ describe('a new account registers and lands on its home', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await continueButton(page).waitFor();
   });
+});
+
+it('a phone longer than the server takes is refused with a message naming the phone, and nothing is written', async () => {
+  const page = await registrationOf('Luis Largo', 'luis@kelmora.test');
+  await press(page, 'Pasajero');
+  const phone = page.getByPlaceholder('Teléfono (ej: 0412-1234567)', { exact: true });
+  // the field itself takes no more than the server does
+  await phone.fill('0'.repeat(65));
+  expect(await phone.inputValue()).toBe('0'.repeat(64));
+  // a keyboard that pastes past the field's limit: the server's refusal names the field
+  await phone.evaluate((input) => input.removeAttribute('maxlength'));
+  await phone.fill('0'.repeat(65));
+  await submitRegistration(page);
+  await alertBox(page).getByText('No se pudo completar el registro: revisa el campo "Teléfono".').waitFor();
+  await keepScreenshot(page, 'registration-refused-phone');
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  expect(await screenOf(page, 'SelectRole').isVisible()).toBe(true);
+  expect(await env.system.store.get(docs.user(await signedInUid(page)))).toBeUndefined();
 });

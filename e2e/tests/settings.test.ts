@@ -56,7 +56,10 @@ it('theme, colour and font redraw the app at once, and follow the account across
     .poll(() => env.system.store.get(docs.userSettings(uid)))
     .toEqual({ themeMode: 'dark', colorKey: 'pink', fontKey: 'serif' });
 
+  // a reload stays on Ajustes, with Home under it
   await page.reload();
+  await screenOf(page, 'Settings').waitFor();
+  await page.getByRole('button', { name: '← Volver' }).click();
   await screenOf(page, 'Home').waitFor();
   await expectChosenLook(page);
 

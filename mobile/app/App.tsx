@@ -1,16 +1,46 @@
-import { devicePlatform } from '../platform/device';
+import { useMemo } from 'react';
+import { backgroundLocation } from '../platform/backgroundLocation';
+import { createDevicePlatform } from '../platform/device';
+import { http } from '../platform/http';
+import { links } from '../platform/links';
+import { notifications } from '../platform/notifications';
+import { storage } from '../platform/storage';
 import { registerBackgroundLocationTask } from '../services/backgroundLocation';
-import { handles } from './handles';
+import { BusyView } from './BusyView';
+import { auth, connection, db } from './handles';
+import { OfflineBanner } from './OfflineBanner';
+import { rememberReferral } from './referral';
 import { Root } from './Root';
 import { settings } from './settings';
+import { useStartupSettings } from './startupSettings';
 
-devicePlatform.googleSignIn.configure({
-  webClientId: settings.googleWebClientId,
-  backendUrl: settings.backendUrl,
-});
-devicePlatform.notifications.installForegroundPolicy();
-registerBackgroundLocationTask(devicePlatform.backgroundLocation, handles);
+// before anything is shown: the phone runs the task and shows notifications even with the app closed
+notifications.installForegroundPolicy();
+registerBackgroundLocationTask(backgroundLocation, { auth, db });
+void links.initialUrl().then((url) => rememberReferral(url, storage));
+
+const settingsSources = { http, storage, backendUrl: settings.backendUrl };
 
 export function App() {
-  return <Root backend={handles} platform={devicePlatform} />;
+  const startup = useStartupSettings(settingsSources);
+  const ready = startup === 'ready';
+  const started = useMemo(
+    () =>
+      ready
+        ? {
+            platform: createDevicePlatform(),
+            backend: { auth, db, connection, pushRelayUrl: settings.pushRelayUrl },
+          }
+        : undefined,
+    [ready],
+  );
+  if (!started) {
+    return (
+      <>
+        <BusyView />
+        {startup === 'retrying' ? <OfflineBanner /> : null}
+      </>
+    );
+  }
+  return <Root backend={started.backend} platform={started.platform} />;
 }

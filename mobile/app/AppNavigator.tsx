@@ -1,7 +1,10 @@
+import { useMemo } from 'react';
 import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { effectiveRole } from '@kelmora/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { BusyView } from './BusyView';
+import { documentTitle, linkingFor } from './linking';
+import { ConnectionBanner } from './OfflineBanner';
 import { chooseScreens } from './routing';
 import { palette } from './theme/palette';
 import { stacks } from './stacks';
@@ -22,15 +25,22 @@ export function AppNavigator() {
   usePushRegistration(state.user?.uid, state.user ? effectiveRole(state.role) : undefined);
 
   const screens = chooseScreens(state);
+  const linking = useMemo(() => (screens === 'Loading' ? undefined : linkingFor(screens)), [screens]);
   if (screens === 'Loading') return <BusyView />;
   const Stack = stacks[screens];
   return (
     <>
       <appearance.StatusBar style={theme.statusBar} />
-      {/* a new container per stack: the stack always opens at its first route */}
-      <NavigationContainer key={screens} theme={navigationTheme}>
+      {/* a new container per stack: the stack opens at its first route, or at the address it was loaded at */}
+      <NavigationContainer
+        key={screens}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={documentTitle}
+      >
         <Stack />
       </NavigationContainer>
+      <ConnectionBanner />
     </>
   );
 }

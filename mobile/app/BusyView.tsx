@@ -4,7 +4,7 @@ import { palette } from './theme/palette';
 export function BusyView() {
   return (
     <View style={styles.busy} testID="busy-view">
-      <ActivityIndicator size="large" color={palette.orange} />
+      <ActivityIndicator size="large" color={palette.orange} accessibilityLabel="Cargando" />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Auth, Db } from '@kelmora/client';
+import type { Auth, ConnectionStatus, Db } from '@kelmora/client';
 
 /** The parts of the client SDK's handles that screens use; tests hand in fakes of the same shape. */
 export type AuthHandle = Pick<
@@ -11,6 +11,8 @@ export type DbHandle = Pick<Db, 'get' | 'query' | 'listenDoc' | 'listenQuery' | 
 export interface BackendHandles {
   auth: AuthHandle;
   db: DbHandle;
+  /** Whether the server is reached now: calls made while it is not wait and go out on reconnection. */
+  connection: ConnectionStatus;
   /** Base address of the push relay. */
   pushRelayUrl: string;
 }

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
 export interface SelectRoleParams {
@@ -7,6 +8,11 @@ export interface SelectRoleParams {
   email: string;
   photo: string;
   isAdmin: boolean;
+}
+
+/** Whose payouts: a driver's (the default) or a business's. */
+export interface WithdrawParams {
+  role?: PayoutRole;
 }
 
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
@@ -23,7 +29,7 @@ export type PassengerStackParams = {
 };
 export type DriverStackParams = {
   DriverHome: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
@@ -41,7 +47,7 @@ export type AdminStackParams = {
 export type CommerceStackParams = {
   BusinessHome: undefined;
   BusinessProducts: undefined;
-  Withdraw: undefined;
+  Withdraw: WithdrawParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;

@@ -4,11 +4,14 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
+import { WalletScreen } from '../screens/common/WalletScreen';
+import { WithdrawScreen } from '../screens/common/WithdrawScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
 import {
@@ -31,10 +34,13 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
   BusinessHome: BusinessHomeScreen,
+  BusinessProducts: BusinessProductsScreen,
   Settings: SettingsScreen,
   Profile: ProfileScreen,
   About: AboutScreen,
   Support: SupportScreen,
+  Wallet: WalletScreen,
+  Withdraw: WithdrawScreen,
 };
 
 const navigators = {

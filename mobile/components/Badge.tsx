@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { mix, readableOn } from '../app/theme/contrast';
 import { withAlpha } from '../app/theme/makeTheme';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
@@ -17,14 +18,18 @@ export function Badge({
 }) {
   const { theme } = useTheme();
   const color = statusColor(theme, tone);
+  // the tint lies over a surface or the background: the label reads over either
+  const ink = readableOn(color, [mix(theme.surface, color, TINT), mix(theme.background, color, TINT)]);
   return (
-    <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]} testID={testID}>
-      <ThemedText variant="tiny" weight="700" color={color}>
+    <View style={[styles.badge, { backgroundColor: withAlpha(color, TINT) }]} testID={testID}>
+      <ThemedText variant="tiny" weight="700" color={ink}>
         {label}
       </ThemedText>
     </View>
   );
 }
+
+const TINT = 0.15;
 
 const styles = StyleSheet.create({
   badge: {

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
+import { IconButton } from './IconButton';
 import { useScreenInsets } from './insets';
 import { ThemedText } from './ThemedText';
 
@@ -13,6 +14,10 @@ export interface BottomSheetProps {
   title?: string;
   /** False: a press beside it or the back button leaves it open, for sheets that need an answer. */
   dismissible?: boolean;
+  /** A "✕" beside the title that closes the sheet, named by this text. */
+  closeLabel?: string;
+  /** How tall it may grow; 90 % of the screen unless told. */
+  maxHeight?: DimensionValue;
   children?: ReactNode;
   testID?: string;
 }
@@ -26,11 +31,13 @@ export function BottomSheet({
   onClose,
   title,
   dismissible = true,
+  closeLabel,
+  maxHeight = '90%',
   children,
   testID,
 }: BottomSheetProps) {
   const { theme } = useTheme();
-  const { motion } = usePlatform();
+  const { motion, Layer } = usePlatform();
   const { bottom } = useScreenInsets();
   const [rise] = useState(() => new Animated.Value(RISE));
   useEffect(() => {
@@ -45,7 +52,7 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Layer visible={visible} onRequestClose={close} label={title} transparent animation="fade">
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
@@ -59,6 +66,7 @@ export function BottomSheet({
           style={[
             styles.sheet,
             {
+              maxHeight,
               backgroundColor: theme.surface,
               paddingBottom: bottom + space.xl,
               transform: [{ translateY: rise }],
@@ -66,22 +74,24 @@ export function BottomSheet({
           ]}
         >
           <View style={[styles.grabber, { backgroundColor: theme.border }]} />
-          {title ? (
-            <ThemedText variant="heading" accessibilityRole="header">
-              {title}
-            </ThemedText>
+          {title || closeLabel ? (
+            <View style={styles.titleRow}>
+              <ThemedText variant="heading" accessibilityRole="header" style={styles.title}>
+                {title}
+              </ThemedText>
+              {closeLabel ? <IconButton icon="✕" accessibilityLabel={closeLabel} onPress={onClose} /> : null}
+            </View>
           ) : null}
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    maxHeight: '90%',
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,
     paddingHorizontal: space.xl,
@@ -89,4 +99,6 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: radius.pill },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
 });

@@ -26,7 +26,11 @@ export function BusyOverlay({ label, variant = 'dim', testID }: BusyOverlayProps
         { backgroundColor: dim ? theme.overlay : theme.background },
       ]}
     >
-      <ActivityIndicator size="large" color={dim ? theme.onPrimary : theme.primary} />
+      <ActivityIndicator
+        size="large"
+        color={dim ? theme.onPrimary : theme.primary}
+        accessibilityLabel={label ?? 'Cargando'}
+      />
       {label ? (
         <ThemedText tone={dim ? 'onPrimary' : 'secondary'} style={styles.label}>
           {label}

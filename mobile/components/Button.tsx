@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { inkOn, readableOn } from '../app/theme/contrast';
 import type { Theme } from '../app/theme/makeTheme';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { MIN_TOUCH, radius, space } from '../app/theme/tokens';
@@ -29,18 +30,26 @@ export interface ButtonProps {
 function colors(theme: Theme, variant: ButtonVariant, color: string | undefined) {
   switch (variant) {
     case 'primary':
-      return { fill: color ?? theme.primary, outline: undefined, label: theme.onPrimary };
+      return {
+        fill: color ?? theme.primary,
+        outline: undefined,
+        label: color ? inkOn(color) : theme.onPrimary,
+      };
     case 'destructive':
-      return { fill: color ?? theme.error, outline: undefined, label: theme.onPrimary };
+      return { fill: color ?? theme.error, outline: undefined, label: color ? inkOn(color) : theme.onError };
     case 'secondary':
       // an outline of its own colour sits on whatever is behind it
       return {
         fill: color ? undefined : theme.surface,
         outline: color ?? theme.border,
-        label: color ?? theme.text,
+        label: color ? readableOn(color, [theme.background, theme.surface]) : theme.text,
       };
     case 'ghost':
-      return { fill: undefined, outline: undefined, label: color ?? theme.primary };
+      return {
+        fill: undefined,
+        outline: undefined,
+        label: color ? readableOn(color, [theme.background, theme.surface]) : theme.ink.primary,
+      };
   }
 }
 
@@ -67,6 +76,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       testID={testID}
@@ -82,7 +92,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={ink} />
+        // the button itself says it is busy, under its own name
+        <ActivityIndicator color={ink} aria-hidden />
       ) : (
         <View style={styles.content}>
           {icon}

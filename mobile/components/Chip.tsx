@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { withAlpha } from '../app/theme/makeTheme';
+import { mix, readableOn } from '../app/theme/contrast';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { radius, space } from '../app/theme/tokens';
 import { ThemedText } from './ThemedText';
@@ -17,6 +17,8 @@ export interface ChipProps {
 export function Chip({ label, selected, onPress, color, testID }: ChipProps) {
   const { theme } = useTheme();
   const accent = color ?? theme.primary;
+  // the chosen chip's tint, drawn here as the colour it comes out as over the surface
+  const tint = mix(theme.surface, accent, TINT);
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,16 +29,18 @@ export function Chip({ label, selected, onPress, color, testID }: ChipProps) {
         styles.chip,
         {
           borderColor: selected ? accent : theme.border,
-          backgroundColor: selected ? withAlpha(accent, 0.13) : theme.surface,
+          backgroundColor: selected ? tint : theme.surface,
         },
       ]}
     >
-      <ThemedText variant="small" color={selected ? accent : theme.text}>
+      <ThemedText variant="small" color={selected ? readableOn(accent, [tint]) : theme.text}>
         {label}
       </ThemedText>
     </Pressable>
   );
 }
+
+const TINT = 0.13;
 
 const styles = StyleSheet.create({
   chip: {

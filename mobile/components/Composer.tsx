@@ -50,7 +50,7 @@ export function Composer({
       />
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator color={theme.primary} />
+          <ActivityIndicator color={theme.primary} accessibilityLabel="Enviando" />
         </View>
       ) : (
         <IconButton

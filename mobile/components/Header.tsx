@@ -13,10 +13,12 @@ export interface HeaderProps {
   right?: ReactNode;
   /** 'bar': on the surface colour with a line under it; 'plain': on the screen's background, with a large title. */
   variant?: 'plain' | 'bar';
+  /** At most this many lines of title, cut with an ellipsis. */
+  titleLines?: number;
 }
 
 /** The top of a screen, clear of the status bar: the Screen's `header`. */
-export function Header({ title, left, right, variant = 'plain' }: HeaderProps) {
+export function Header({ title, left, right, variant = 'plain', titleLines }: HeaderProps) {
   const { theme } = useTheme();
   const { top } = useScreenInsets();
   const bar = variant === 'bar';
@@ -32,7 +34,12 @@ export function Header({ title, left, right, variant = 'plain' }: HeaderProps) {
     >
       {left}
       {title !== undefined ? (
-        <ThemedText variant={bar ? 'heading' : 'title'} style={styles.title} accessibilityRole="header">
+        <ThemedText
+          variant={bar ? 'heading' : 'title'}
+          style={styles.title}
+          accessibilityRole="header"
+          numberOfLines={titleLines}
+        >
           {title}
         </ThemedText>
       ) : (

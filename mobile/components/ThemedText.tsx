@@ -23,8 +23,10 @@ function toneColor(theme: Theme, tone: TextTone): string {
       return theme.textSecondary;
     case 'muted':
       return theme.textMuted;
+    case 'onPrimary':
+      return theme.onPrimary;
     default:
-      return theme[tone];
+      return theme.ink[tone];
   }
 }
 

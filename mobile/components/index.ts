@@ -21,5 +21,7 @@ export { Screen, type ScreenProps } from './Screen';
 export { Section } from './Section';
 export { StatusDot } from './StatusDot';
 export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
+export { Toggle, type ToggleProps } from './Toggle';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
+export { useNow } from './useNow';

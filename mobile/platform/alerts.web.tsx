@@ -1,6 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogColors } from '../app/theme/palette';
+import { LAYER_Z_INDEX } from './layer.web';
 import type { AlertButton, AlertButtonStyle, Alerts } from './types';
 
 interface ShownAlert {
@@ -39,21 +41,46 @@ const buttonColor: Record<AlertButtonStyle, string> = {
 
 export function AlertOverlay() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
+  // the keyboard lands on the alert's last (main) button, as it opens
+  const main = useRef<View>(null);
+  const own = useRef<HTMLDivElement>(null);
+  useEffect(() => (main.current as unknown as HTMLElement | null)?.focus(), [current]);
+  // while it waits for an answer, the rest of the page (the app, a sheet) can be neither used nor read
+  const shown = current !== undefined;
+  useEffect(() => {
+    if (!shown || typeof document === 'undefined') return;
+    const others = Array.from(document.body.children).filter(
+      (el) => el !== own.current && !el.hasAttribute('inert'),
+    );
+    for (const el of others) el.setAttribute('inert', '');
+    return () => {
+      for (const el of others) el.removeAttribute('inert');
+    };
+  }, [shown]);
   if (!current) return null;
   const press = (button: AlertButton) => {
     publish(queue.filter((a) => a.id !== current.id));
     button.onPress?.();
   };
-  return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+  // a dialog over the whole page, named by its title (or its message), that the rest waits behind;
+  // drawn on the page itself, above the layers (sheets) an alert may rise from
+  const overlay = (
+    <div ref={own} style={layer}>
       <View style={styles.backdrop}>
-        <View style={styles.box} testID="alert" accessibilityRole="alert">
+        <View
+          style={styles.box}
+          testID="alert"
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title || current.message || current.buttons[0]?.text}
+        >
           {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, i) => (
               <Pressable
                 key={`${i}-${button.text}`}
+                ref={i === current.buttons.length - 1 ? main : undefined}
                 accessibilityRole="button"
                 onPress={() => press(button)}
                 style={styles.button}
@@ -72,13 +99,18 @@ export function AlertOverlay() {
           </View>
         </View>
       </View>
-    </Modal>
+    </div>
   );
+  // without a page (the screen tests) it is drawn where it stands
+  return typeof document === 'undefined' ? overlay : createPortal(overlay, document.body);
 }
+
+/** Over the app's layers (sheets, dialogs). */
+const layer = { position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX + 1, display: 'flex' } as const;
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
     backgroundColor: dialogColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dialogColors } from '../app/theme/palette';
+import { Layer } from './layer.web';
 import { done, failed, type GoogleSignInResult, type Outcome } from './types';
 
 export interface DevAccount {
@@ -69,7 +70,7 @@ export function DevAccountChooserOverlay() {
     current.choose(account);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => pick(null)}>
+    <Layer visible onRequestClose={() => pick(null)} label="Elige una cuenta" transparent animation="none">
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="account-chooser">
           <View style={styles.header}>
@@ -117,7 +118,7 @@ export function DevAccountChooserOverlay() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -4,9 +4,11 @@ import { appearance } from './appearance';
 import { backgroundLocation } from './backgroundLocation';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';
+import { mapServicesOf } from './directions';
 import { googleSignIn } from './googleSignIn';
 import { http } from './http';
 import { imagePicker } from './imagePicker';
+import { Layer } from './layer';
 import { links } from './links';
 import { location } from './location';
 import { createMapView } from './mapView';
@@ -18,26 +20,34 @@ import { storage } from './storage';
 import { textEntry } from './textEntry';
 import type { Platform } from './types';
 
-/** This phone's (or this browser's) implementation of every piece; the bundler picks `.web` files for the web. */
-export const devicePlatform: Platform = {
-  alerts,
-  location,
-  backgroundLocation,
-  notifications,
-  imagePicker,
-  googleSignIn,
-  links,
-  clipboard,
-  share,
-  buildInfo,
-  appearance,
-  storage,
-  http,
-  textEntry,
-  motion,
-  MapView: createMapView({
-    directions: { http, host: settings.mapsUrl, key: settings.mapsKey },
-    tileUrl: settings.tileUrl,
-  }),
-  Overlays,
-};
+/**
+ * This phone's (or this browser's) implementation of every piece; the bundler picks `.web` files
+ * for the web. Made once the server's settings are in, since the map and sign-in depend on them.
+ */
+export function createDevicePlatform(): Platform {
+  googleSignIn.configure({
+    webClientId: settings.googleWebClientId,
+    backendUrl: settings.backendUrl,
+    devIdp: settings.devIdp,
+  });
+  return {
+    alerts,
+    location,
+    backgroundLocation,
+    notifications,
+    imagePicker,
+    googleSignIn,
+    links,
+    clipboard,
+    share,
+    buildInfo,
+    appearance,
+    storage,
+    http,
+    textEntry,
+    motion,
+    MapView: createMapView(mapServicesOf(settings, http)),
+    Layer,
+    Overlays,
+  };
+}

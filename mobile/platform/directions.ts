@@ -1,3 +1,4 @@
+import type { PublicConfig } from '@kelmora/records';
 import type { HttpClient, LatLng, RouteInfo } from './types';
 
 export interface DirectionsService {
@@ -12,6 +13,14 @@ export interface MapServices {
   directions: DirectionsService;
   /** Tile address with `{z}`, `{x}` and `{y}`. */
   tileUrl: string;
+}
+
+/** The map's services as the server's public configuration names them. */
+export function mapServicesOf(
+  config: Pick<PublicConfig, 'mapsUrl' | 'mapsKey' | 'tileUrl'>,
+  http: HttpClient,
+): MapServices {
+  return { directions: { http, host: config.mapsUrl, key: config.mapsKey }, tileUrl: config.tileUrl };
 }
 
 export interface Route extends RouteInfo {

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { memoryStorage } from '@kelmora/client';
+import { Layer } from './layer';
 import {
   done,
   failed,
@@ -20,6 +21,7 @@ import {
   type ForegroundLocation,
   type GoogleSignIn,
   type GoogleSignInResult,
+  type GoogleSignInSettings,
   type HttpAnswer,
   type HttpClient,
   type HttpOptions,
@@ -161,8 +163,8 @@ export class FakeNotifications implements Notifications {
 
 export class FakeImagePicker implements ImagePicker {
   granted = true;
-  /** The next image chosen; null is a closed picker. */
-  next: PickedImage | null = { uri: 'file:///receipt.jpg', base64: 'AAAA' };
+  /** The next image chosen (a JPEG's first bytes); null is a closed picker. */
+  next: PickedImage | null = { uri: 'file:///receipt.jpg', base64: '/9j/4AAQSkZJRg==' };
 
   async requestLibraryPermission() {
     return this.granted;
@@ -197,7 +199,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   readonly calls: string[] = [];
   private held: Deferred<Outcome<GoogleSignInResult>> | undefined;
 
-  configure(settings: { webClientId: string }) {
+  configure(settings: GoogleSignInSettings) {
     this.configuredWith = settings.webClientId;
   }
   async hasPlayServices() {
@@ -277,6 +279,7 @@ export class FakeLinks implements Links {
   readonly opened: string[] = [];
   /** Addresses no app on the phone can open. */
   readonly unopenable = new Set<string>();
+  openedWith: string | null = null;
 
   async canOpen(url: string) {
     return !this.unopenable.has(url);
@@ -284,6 +287,9 @@ export class FakeLinks implements Links {
   async open(url: string) {
     this.opened.push(url);
     return true;
+  }
+  async initialUrl() {
+    return this.openedWith;
   }
 }
 
@@ -326,6 +332,8 @@ function FakeMapView({ map, props }: { map: FakeMap; props: MapViewProps }) {
 export class FakeMap {
   /** The props of the map drawn last. */
   props: MapViewProps | undefined;
+  /** The props each map was drawn with last, by its test id, for screens with more than one. */
+  readonly byTestId = new Map<string, MapViewProps>();
   readonly moves: { region: Region; durationMs: number }[] = [];
   /** What every route overlay reports once drawn and after each change of an end point; null reports nothing. */
   routeReport: RouteInfo | null = null;
@@ -333,6 +341,13 @@ export class FakeMap {
 
   drawn(props: MapViewProps): void {
     this.props = props;
+    if (props.testID) this.byTestId.set(props.testID, props);
+  }
+  /** The props of the map with this test id, as drawn last. */
+  drawnAs(testID: string): MapViewProps {
+    const props = this.byTestId.get(testID);
+    if (!props) throw new Error(`no map "${testID}" drawn`);
+    return props;
   }
   markers(): readonly MapMarker[] {
     return this.props?.markers ?? [];
@@ -398,6 +413,7 @@ export function createFakePlatform(): FakePlatform {
     motion: { nativeDriver: false, dragHandleStyle: null },
     map,
     MapView: map.MapView,
+    Layer,
     Overlays: () => null,
     opened: links.opened,
     copied,

@@ -8,4 +8,5 @@ export const links: Links = {
       () => true,
       () => false,
     ),
+  initialUrl: () => Linking.getInitialURL().catch(() => null),
 };

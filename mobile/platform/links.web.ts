@@ -6,4 +6,5 @@ export const links: Links = {
   async open(url) {
     return window.open(url, '_blank', 'noopener') !== null;
   },
+  initialUrl: async () => window.location.href,
 };

@@ -19,6 +19,7 @@ export function createMapView({ directions }: MapServices): ComponentType<MapVie
       ref,
       initialRegion,
       showsUserLocation,
+      showsMyLocationButton = false,
       customMapStyle,
       markers = [],
       circles = [],
@@ -40,7 +41,7 @@ export function createMapView({ directions }: MapServices): ComponentType<MapVie
         testID={props.testID}
         initialRegion={initialRegion}
         showsUserLocation={showsUserLocation}
-        showsMyLocationButton={false}
+        showsMyLocationButton={showsMyLocationButton}
         customMapStyle={customMapStyle ? [...customMapStyle] : undefined}
         onPress={(e) => {
           // iOS also reports presses on markers here

@@ -1,4 +1,4 @@
-import type { ComponentType, Ref } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import type { NativeSyntheticEvent, StyleProp, TextInputKeyPressEventData, ViewStyle } from 'react-native';
 
 /** Failures of the phone's own services; each piece names the codes it can give. */
@@ -131,8 +131,9 @@ export interface GoogleSignInResult {
 
 export interface GoogleSignInSettings {
   webClientId: string;
-  /** The Kelmora server: the web build asks it whether its development sign-in is on. */
+  /** The Kelmora server, whose development sign-in the web build offers when `devIdp` is on. */
   backendUrl: string;
+  devIdp: boolean;
 }
 
 export interface GoogleSignIn {
@@ -148,6 +149,8 @@ export interface GoogleSignIn {
 export interface Links {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<boolean>;
+  /** The address the app was opened with (a link, or the page's address in a browser), if any. */
+  initialUrl(): Promise<string | null>;
 }
 
 export interface Clipboard {
@@ -255,6 +258,8 @@ export interface MapViewHandle {
 export interface MapViewProps {
   initialRegion: Region;
   showsUserLocation?: boolean;
+  /** A button over the map that centres it on the phone's position. */
+  showsMyLocationButton?: boolean;
   customMapStyle?: readonly MapStyleRule[];
   markers?: readonly MapMarker[];
   circles?: readonly MapCircle[];
@@ -305,6 +310,20 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
+// Layers
+
+export interface LayerProps {
+  visible: boolean;
+  /** The back button (and, on the web, Escape). */
+  onRequestClose(): void;
+  /** The dialog's name to assistive technology. */
+  label: string | undefined;
+  /** True: what lies under it shows through (a dimmed sheet or card); false: it covers the screen. */
+  transparent: boolean;
+  animation: 'fade' | 'slide' | 'none';
+  children?: ReactNode;
+}
+
 export interface Platform {
   alerts: Alerts;
   location: ForegroundLocation;
@@ -322,6 +341,8 @@ export interface Platform {
   textEntry: TextEntry;
   motion: Motion;
   MapView: ComponentType<MapViewProps>;
+  /** A modal layer over the whole app: sheets, dialogs, full-screen pickers. */
+  Layer: ComponentType<LayerProps>;
   /** The pieces' own overlays (the web's alert modal and account chooser), drawn over the app. */
   Overlays: ComponentType;
 }

@@ -3,8 +3,6 @@ import { settings } from '../app/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import type { HttpClient, LatLng } from '../platform/types';
 
-export const GOOGLE_MAPS_API_KEY = settings.mapsKey;
-
 export interface MapsService {
   http: HttpClient;
   /** Base address of the maps web service. */
@@ -37,10 +35,10 @@ export interface Prediction {
   secondaryText: string;
 }
 
-/** The maps web service of the build's settings, over the phone's HTTP client. */
+/** The maps web service the server names, over the phone's HTTP client. */
 export function useMapsService(): MapsService {
   const { http } = usePlatform();
-  return useMemo(() => ({ http, host: settings.mapsUrl, key: GOOGLE_MAPS_API_KEY }), [http]);
+  return useMemo(() => ({ http, host: settings.mapsUrl, key: settings.mapsKey }), [http]);
 }
 
 const MAPS_TIMEOUT_MS = 10_000;

@@ -1,20 +1,26 @@
-import { settings } from '../app/settings';
+import { settings, type AppSettings } from '../app/settings';
 import type { Links } from '../platform/types';
 
-/** The outside web sites and apps that screens send people to; their addresses are build settings. */
-export const sites = {
-  maker: settings.makerUrl,
-  centralBank: settings.bcvSiteUrl,
-  supportWhatsApp: settings.supportWhatsAppUrl,
-} as const;
+const addressOf = {
+  maker: 'makerUrl',
+  centralBank: 'bcvSiteUrl',
+  supportWhatsApp: 'supportWhatsAppUrl',
+} as const satisfies Record<string, keyof AppSettings>;
 
-export type Site = keyof typeof sites;
+/** The outside web sites and apps that screens send people to. */
+export type Site = keyof typeof addressOf;
+
+/** The site's address, as the server's settings name it when the app starts. */
+export const siteAddress = (site: Site): string => settings[addressOf[site]];
+
+/** How the central bank's site is named on the buttons that open it. */
+export const centralBankName = 'BCV';
 
 /** Opens the site without asking first whether something can. */
-export const openSite = (links: Links, site: Site): Promise<boolean> => links.open(sites[site]);
+export const openSite = (links: Links, site: Site): Promise<boolean> => links.open(siteAddress(site));
 
 /** Opens the site when some app on the phone can; false, with nothing opened, when none can. */
 export async function openSiteIfPossible(links: Links, site: Site): Promise<boolean> {
-  if (!(await links.canOpen(sites[site]))) return false;
-  return links.open(sites[site]);
+  if (!(await links.canOpen(siteAddress(site)))) return false;
+  return links.open(siteAddress(site));
 }

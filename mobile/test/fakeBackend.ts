@@ -1,4 +1,4 @@
-import type { DocSnapshot, ErrorListener, User } from '@kelmora/client';
+import type { ConnectionState, ConnectionStatus, DocSnapshot, ErrorListener, User } from '@kelmora/client';
 import {
   matchesQuery,
   queryOrder,
@@ -185,13 +185,36 @@ export class FakeDb implements DbHandle {
   }
 }
 
+/** The connection to the server, moved by the test. */
+export class FakeConnection implements ConnectionStatus {
+  state: ConnectionState = 'online';
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.state);
+    return () => void this.listeners.delete(listener);
+  }
+
+  move(state: ConnectionState): void {
+    this.state = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
 export interface FakeBackend extends BackendHandles {
   auth: FakeAuth;
   db: FakeDb;
+  connection: FakeConnection;
 }
 
 export function createFakeBackend(): FakeBackend {
-  return { auth: new FakeAuth(), db: new FakeDb(), pushRelayUrl: 'http://relay.test' };
+  return {
+    auth: new FakeAuth(),
+    db: new FakeDb(),
+    connection: new FakeConnection(),
+    pushRelayUrl: 'http://relay.test',
+  };
 }
 
 export const user = (

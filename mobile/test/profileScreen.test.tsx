@@ -26,7 +26,7 @@ async function openProfile(role: string, setup: (b: FakeBackend) => void = () =>
     setup(b);
   });
   await act(async () => app.backend.auth.restore(user('u1')));
-  fireEvent.press(await screen.findByText('Perfil'));
+  fireEvent.press(await screen.findByLabelText('Perfil'));
   await screen.findByTestId('screen-Profile');
   return app;
 }

@@ -68,7 +68,10 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  it.each(homes)('%s: every route opens from the home and leads back', async (stack, role) => {
+  // the business home reaches its routes through controls of its own (businessHome.test)
+  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack');
+
+  it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
     act(() => backend.auth.restore(someone));
     const [home, ...others] = stackRoutes[stack];

@@ -167,8 +167,8 @@ describe('SelectRoleScreen', () => {
     expect(backend.db.callsOf('registerAccount')).toEqual([{ role: 'admin', phone: '0414-0000000' }]);
   });
 
-  it('a refused registration says so, clears the busy state and keeps the form', async () => {
-    const { platform } = await atRegistration({
+  it('a refused administrator is told so and the form offers the normal roles, the phone kept', async () => {
+    const { platform, backend } = await atRegistration({
       admin: true,
       setup: (b) =>
         void (b.db.handlers.registerAccount = () => ({ ok: false, error: { code: 'admin_not_allowed' } })),
@@ -178,13 +178,67 @@ describe('SelectRoleScreen', () => {
     await waitFor(() =>
       expect(platform.alerts.last()).toEqual({
         title: 'Error',
-        message: 'No se pudo completar el registro',
+        message:
+          'Esta cuenta no está autorizada para registrarse como administrador. Elige cómo usarás Kelmora.',
         buttons: [{ text: 'OK' }],
       }),
     );
-    expect(screen.getByTestId('screen-SelectRole')).toBeTruthy();
+    expect(screen.getByText('¿Cómo usarás Kelmora?')).toBeTruthy();
+    expect(screen.queryByText('🛡️ Registro de administrador')).toBeNull();
     expect(screen.getByDisplayValue('0414-0000000')).toBeTruthy();
-    expect(screen.getByText('Continuar')).toBeTruthy();
+    // no role is chosen any more: the next registration is an ordinary one
+    press('Continuar');
+    expect(backend.db.callsOf('registerAccount')).toHaveLength(1);
+    backend.db.handlers.registerAccount = registersAs(backend);
+    press('Pasajero');
+    press('Continuar');
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    expect(backend.db.callsOf('registerAccount')[1]).toEqual({ role: 'passenger', phone: '0414-0000000' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a phone',
+      { code: 'invalid_argument', field: 'phone' },
+      'No se pudo completar el registro: revisa el campo "Teléfono".',
+    ],
+    [
+      'a plate',
+      { code: 'invalid_argument', field: 'vehiclePlate' },
+      'No se pudo completar el registro: revisa el campo "Placa".',
+    ],
+    [
+      'a field the form does not show',
+      { code: 'invalid_argument', field: 'name' },
+      'No se pudo completar el registro',
+    ],
+    ['no field', { code: 'invalid_argument' }, 'No se pudo completar el registro'],
+    ['a second registration', { code: 'already_registered' }, 'No se pudo completar el registro'],
+  ])(
+    'the server refusing %s: the alert names what it can, and the form stays filled in',
+    async (_, error, message) => {
+      const { platform } = await atRegistration({
+        setup: (b) => void (b.db.handlers.registerAccount = () => ({ ok: false, error: error as never })),
+      });
+      press('Pasajero');
+      type('Teléfono (ej: 0412-1234567)', '0414-0000000');
+      press('Continuar');
+      await waitFor(() => expect(platform.alerts.last()).toMatchObject({ title: 'Error', message }));
+      expect(screen.getByDisplayValue('0414-0000000')).toBeTruthy();
+      expect(screen.getByText('Continuar')).toBeTruthy();
+    },
+  );
+
+  it('plates and RIFs are kept in capitals as typed, and every field takes as much as the server does', async () => {
+    await atRegistration();
+    press('Conductor');
+    type('Placa (ej: ABC-123)', 'abc-123');
+    expect(screen.getByDisplayValue('ABC-123')).toBeTruthy();
+    press('Comercio / Empresa');
+    type('RIF (ej: J-12345678-9)', 'j-1234');
+    expect(screen.getByDisplayValue('J-1234')).toBeTruthy();
+    expect(screen.getByLabelText('Teléfono').props.maxLength).toBe(64);
+    expect(screen.getByLabelText('Nombre de la empresa').props.maxLength).toBe(200);
   });
 
   it('shows a busy indicator while the registration is under way', async () => {

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { contrastRatio } from '../app/theme/contrast';
 import { user } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
 
@@ -20,6 +21,13 @@ async function openSettings(setup: Parameters<typeof renderApp>[0] = () => undef
 // the screens under the top one are hidden from the user, not gone
 const background = (testID: string) =>
   styleOf(screen.getByTestId(testID, { includeHiddenElements: true })).backgroundColor;
+
+/** The same colour, only darker: every channel scaled by one factor. */
+function isShadeOf(color: string, of: string): boolean {
+  const rgb = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const factors = rgb(color).map((v, i) => v / (rgb(of)[i] as number));
+  return factors.every((f) => f <= 1 && Math.abs(f - (factors[0] as number)) < 0.02);
+}
 
 describe('SettingsScreen', () => {
   it('"Oscuro" on a light phone turns the whole app dark at once; "Sistema" then follows the phone', async () => {
@@ -45,10 +53,17 @@ describe('SettingsScreen', () => {
     expect(within(screen.getByTestId('color-orange')).queryByText('✓')).toBeNull();
     expect(styleOf(screen.getByTestId('color-pink')).borderWidth).toBe(3);
     expect(screen.getByText('Rosa')).toBeTruthy();
-    expect(styleOf(screen.getAllByText('← Volver')[0] as Node).color).toBe(pink);
+    // borders take the pink itself; text takes it darkened until it reads on the light background
     expect(styleOf(screen.getByTestId('mode-system')).borderColor).toBe(pink);
     expect(styleOf(screen.getByTestId('font-default')).borderColor).toBe(pink);
-    expect(styleOf(within(screen.getByTestId('settings-preview')).getByText('Kelmora')).color).toBe(pink);
+    for (const text of [
+      screen.getAllByText('← Volver')[0] as Node,
+      within(screen.getByTestId('settings-preview')).getByText('Kelmora'),
+    ]) {
+      const color = styleOf(text).color as string;
+      expect(isShadeOf(color, pink)).toBe(true);
+      expect(contrastRatio(color, '#F5F5F5')).toBeGreaterThanOrEqual(4.5);
+    }
     expect(backend.db.callsOf('saveAppearance')).toEqual([{ colorKey: 'pink' }]);
   });
 

@@ -1,5 +1,23 @@
+import { applySettings } from '../app/settings';
+
 // The safe-area provider measures the window natively; in tests it hands out fixed insets.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// What the server's public configuration gives the app when it starts.
+applySettings({
+  devIdp: false,
+  googleWebClientId: 'kelmora-web-client',
+  mapsUrl: 'http://maps.test',
+  mapsKey: 'maps-test-key',
+  tileUrl: 'http://maps.test/tiles/{z}/{x}/{y}.png',
+  rateUrl: 'http://rates.test',
+  fallbackRateUrl: 'http://rates-fallback.test',
+  pushRelayUrl: 'http://relay.test',
+  bcvSiteUrl: 'https://www.bcv.org.ve',
+  makerUrl: 'https://www.tessary.com',
+  supportWhatsAppUrl: 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
+  referralPageUrl: 'https://kelmora.test',
+});

@@ -3,7 +3,13 @@ import { settings } from '../app/settings';
 import { FakeHttp, type HttpRequest } from '../platform/fakes';
 import type { HttpAnswer, Outcome } from '../platform/types';
 import { askAssistant } from '../services/assistant';
-import { CONNECTION_ERROR, GREETING, NO_ANSWER, replyText } from '../screens/common/supportChat';
+import {
+  CONNECTION_ERROR,
+  GREETING,
+  NO_ANSWER,
+  replyText,
+  TOO_MANY_QUESTIONS,
+} from '../screens/common/supportChat';
 import { user } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
 
@@ -142,7 +148,7 @@ describe("the assistant's reply as the chat shows it", () => {
     ['an empty answer', reply(''), NO_ANSWER],
     ['the AI service without an answer', refused('no_answer'), NO_ANSWER],
     ['the AI service unreachable', refused('unavailable'), CONNECTION_ERROR],
-    ['too many questions', refused('rate_limited', 429), NO_ANSWER],
+    ['too many questions', refused('rate_limited', 429), TOO_MANY_QUESTIONS],
     ['a conversation the server refuses', refused('invalid_argument', 400), NO_ANSWER],
     ['no network', down, CONNECTION_ERROR],
     ['no answer in time', { ok: false, error: { code: 'timeout' } }, CONNECTION_ERROR],

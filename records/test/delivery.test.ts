@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { businessShare, deliveryCost, roundDistanceKm } from '../src/orders/deliveryCost.js';
 import { getDistanceKm } from '../src/geo/distance.js';
+import { coordinatesText } from '../src/geo/points.js';
 
 describe('delivery cost', () => {
   it.each([
@@ -46,5 +47,15 @@ describe('great-circle distance', () => {
       getDistanceKm(10.49, -66.85, 10.5, -66.91),
       12,
     );
+  });
+});
+
+describe('coordinates as text', () => {
+  it.each([
+    [10.5, -66.91234567, '10.50000, -66.91235'],
+    [10.4806, -66.9036, '10.48060, -66.90360'],
+    [0, 0, '0.00000, 0.00000'],
+  ])('%d, %d reads %s', (lat, lng, text) => {
+    expect(coordinatesText(lat, lng)).toBe(text);
   });
 });

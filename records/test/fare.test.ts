@@ -46,8 +46,9 @@ describe('fare to charge', () => {
     { mode: 'custom', offer: '2', fare: 2.4 },
     { mode: 'custom', offer: '', fare: 2.4 },
     { mode: 'custom', offer: 'abc', fare: 2.4 },
-    // a decimal comma keeps only the whole part
-    { mode: 'custom', offer: '3,75', fare: 3 },
+    // a decimal comma keeps the cents, above the standard fare or below it
+    { mode: 'custom', offer: '3,75', fare: 3.75 },
+    { mode: 'custom', offer: '2,39', fare: 2.4 },
   ] as const)('$mode offer "$offer" over 2.40 charges $fare', ({ mode, offer, fare }) => {
     expect(fareToCharge(2.4, mode, offer)).toBe(fare);
   });

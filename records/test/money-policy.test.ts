@@ -82,6 +82,8 @@ describe('payout cooldown', () => {
       38,
     ],
     ['only rejected requests', [{ status: 'rejected', createdAt: ago(hour) }], undefined],
+    // the phone's clock a minute behind the server's that stamped the request
+    ['a request stamped a minute ahead', [{ status: 'pending', createdAt: ago(-60_000) }], 48],
     ['a request without its time', [{ status: 'pending' }], undefined],
     [
       'a request whose time is ISO text',

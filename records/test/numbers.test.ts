@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
+import { parseAmountInput } from '../src/numbers/amountInput.js';
+import { dollarText, moneyText, readAmount, roundHalfUp } from '../src/numbers/round.js';
 import { parseTs } from '../src/time/parseTs.js';
 import { readProductPrice } from '../src/products/record.js';
 
@@ -22,6 +23,14 @@ describe('rounding', () => {
   });
 
   it.each([
+    [18, '$18.00'],
+    [-0.2, '$-0.20'],
+    [-0.004, '$0.00'],
+  ])('shows %d dollars as %s, the sign after the "$"', (value, text) => {
+    expect(dollarText(value)).toBe(text);
+  });
+
+  it.each([
     ['10.00', 10],
     ['3x', 3],
     ['abc', 0],
@@ -30,6 +39,37 @@ describe('rounding', () => {
     [null, 0],
   ])('reads %s as %d', (value, amount) => {
     expect(readAmount(value)).toBe(amount);
+  });
+});
+
+describe('amounts as typed', () => {
+  it.each([
+    ['20', 20],
+    ['20,5', 20.5],
+    ['5,50', 5.5],
+    ['5.50', 5.5],
+    [' 11,50 ', 11.5],
+    [',5', 0.5],
+    ['0.5', 0.5],
+    ['7,', 7],
+    ['0', 0],
+    // the longest leading number: what follows it is left out
+    ['3x', 3],
+    ['1,5,3', 1.5],
+    ['12.5,3', 12.5],
+    ['1.234', 1.234],
+    // thousands grouped with the other mark
+    ['1.234,50', 1234.5],
+    ['1,234.50', 1234.5],
+    ['1.234.567,8', 1234567.8],
+    ['', null],
+    ['   ', null],
+    [',', null],
+    ['abc', null],
+    ['$20', null],
+    ['-5', null],
+  ])('"%s" reads as %s', (text, amount) => {
+    expect(parseAmountInput(text)).toBe(amount);
   });
 });
 
@@ -49,7 +89,7 @@ describe('parseTs', () => {
 describe('product price text', () => {
   it.each([
     ['0', 0],
-    ['5,50', 5],
+    ['5,50', 5.5],
     ['3x', 3],
     ['  4.25 ', 4.25],
     ['', undefined],

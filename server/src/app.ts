@@ -1,13 +1,24 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
+import {
+  docs,
+  effectiveRole,
+  MAX_MESSAGE_BYTES,
+  type PublicConfig,
+  type SignInResponse,
+} from '@kelmora/records';
+import { Connections } from './api/connections.js';
+import { upgradeOriginAllowed } from './api/origins.js';
+import { registerSecurityHeaders } from './api/securityHeaders.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
-import { DevIdentityProvider } from './auth/devIdentityProvider.js';
+import { DevIdentityProvider, isLoopbackHost } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
+import { SignInLimits } from './auth/signInLimits.js';
 import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries } from './live/liveQueries.js';
@@ -53,11 +64,19 @@ export interface ServerParts {
   log?: Log;
 }
 
+/** Thrown when the settings do not allow the server to start; its message says why. */
+export class UnsafeSettings extends Error {}
+
 export async function createServer(
   settings: ServerSettings,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
+  // Whoever reaches the development sign-in can mint any account's token, administrators' too.
+  if (settings.devIdp && !settings.testHost && !isLoopbackHost(settings.host))
+    throw new UnsafeSettings(
+      `the development sign-in listens only on a loopback address (HOST is ${settings.host}); set KELMORA_TEST_HOST=1 on a test host`,
+    );
   const devIdp = settings.devIdp
     ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
@@ -65,6 +84,7 @@ export async function createServer(
   await upgradeStore(store, log);
   const verifier = new IdTokenVerifier(settings, devIdp);
   const sessions = new Sessions(store, settings.sessionTtlSeconds);
+  const signInLimits = new SignInLimits(settings);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
   const live = new LiveQueries(store, access, log);
   const metrics = new ServerMetrics();
@@ -79,6 +99,16 @@ export async function createServer(
   };
 
   const app = Fastify({ loggerInstance: log, bodyLimit: 64 * 1024 });
+  // Fastify's own refusals (malformed JSON, a body too large, an unknown path) in the API's shape.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const code = status >= 500 ? 'internal' : status === 413 ? 'message_too_large' : 'bad_request';
+    return reply.code(status).send({ ok: false, error: { code } });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ ok: false, error: { code: 'not_found' } }),
+  );
   const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
     const token = bearer(request);
     const user = token ? (await sessions.resolve(token))?.user : undefined;
@@ -87,16 +117,23 @@ export async function createServer(
     return { ...user, role: effectiveRole(record?.role) };
   };
 
+  await registerSecurityHeaders(app, settings.appServices);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
   app.get('/health', async () => ({ ok: true, engine: store.engine }));
   app.get('/metrics', async (_request, reply) => reply.type(metrics.contentType).send(await metrics.text()));
-  app.get('/config/public', async () => ({
+  app.get('/config/public', async (request): Promise<PublicConfig> => ({
+    ...settings.appServices,
     devIdp: Boolean(devIdp),
     googleWebClientId: settings.googleAudience,
+    referralPageUrl: settings.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
   }));
 
   app.post('/auth/google', async (request, reply) => {
     const body = signInBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
+    if (!signInLimits.allow(request.ip, body.data.idToken))
+      return reply.code(429).send({ ok: false, error: { code: 'rate_limited' } });
     const verified = await verifier.verify(body.data.idToken);
     if (!verified.ok) return reply.code(401).send(verified);
     const session = await sessions.open(verified.value);
@@ -108,13 +145,11 @@ export async function createServer(
     return answer;
   });
 
-  const sockets = new Set<SocketSession>();
+  const connections = new Connections(sessions, settings.listenersPerUser, log);
+  // The revocation reaches every instance, which closes the session's connections.
   app.post('/auth/signout', async (request) => {
     const token = bearer(request);
-    if (token) {
-      await sessions.revoke(token);
-      for (const s of sockets) if (s.sessionToken === token) s.close(4001, 'signed out');
-    }
+    if (token) await sessions.revoke(token);
     return { ok: true };
   });
 
@@ -131,22 +166,40 @@ export async function createServer(
   if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
-  const deps = { store, access, live, runner, sessions, callsPerSecond: settings.callsPerSecond, track };
-  let connections = 0;
+  const deps = {
+    store,
+    access,
+    live,
+    runner,
+    sessions,
+    signInLimits,
+    listeners: connections,
+    callsPerSecond: settings.callsPerSecond,
+    signInDeadlineSeconds: settings.signInDeadlineSeconds,
+    track,
+  };
+  let opened = 0;
   app.server.on('upgrade', (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
     if (request.url?.split('?')[0] !== '/ws') {
       socket.destroy();
       return;
     }
+    if (!upgradeOriginAllowed(request, settings.allowedOrigins)) {
+      log.info({ origin: request.headers.origin }, 'WebSocket refused to a foreign origin');
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      connections += 1;
-      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${connections}` }));
-      sockets.add(session);
-      ws.on('close', () => sockets.delete(session));
+      opened += 1;
+      const address = request.socket.remoteAddress ?? 'unknown';
+      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${opened}` }), address);
+      connections.add(session);
+      ws.on('close', () => connections.remove(session));
     });
   });
   const heartbeat = setInterval(() => {
-    for (const s of sockets) s.heartbeat();
+    for (const s of connections.all) s.heartbeat();
   }, 30_000);
   heartbeat.unref();
   // Request ids only guard retries, which come within minutes; expired sessions are useless.
@@ -185,9 +238,10 @@ export async function createServer(
       // Pushes of committed mutations still go out; the relay's timeout bounds the wait.
       await runner.effectsSettled();
       await live.settled();
-      for (const s of sockets) s.close(1001, 'server shutting down');
+      for (const s of [...connections.all]) s.close(1001, 'server shutting down');
       wss.close();
       await closing;
+      connections.close();
       live.close();
       stopBatches();
       await store.close();

@@ -3,7 +3,7 @@ export { createServer, type KelmoraServer, type ServerParts } from './app.js';
 export { loadSettings, type ServerSettings } from './settings.js';
 export { openStore } from './store/open.js';
 export type { Store } from './store/types.js';
-export { increment } from './store/fieldValues.js';
+export { increment, serverTime } from './store/fieldValues.js';
 export { allMutations } from './mutations/registry.js';
 export { fail, type RegisteredMutation } from './mutations/define.js';
 export { allRules } from './rules/registry.js';

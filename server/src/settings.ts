@@ -1,3 +1,11 @@
+import type { PublicConfig } from '@kelmora/records';
+
+/** Outside services and links that the app is told about at start-up. */
+export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
+  /** Unset: the address the app was loaded from. */
+  referralPageUrl: string | undefined;
+};
+
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
 export interface ServerSettings {
   host: string;
@@ -13,6 +21,18 @@ export interface ServerSettings {
   googleAudience: string;
   sessionTtlSeconds: number;
   callsPerSecond: number;
+  /** Live listeners one account may hold across all its connections to this instance. */
+  listenersPerUser: number;
+  /** A connection that has not signed in this long after opening (or after a refused sign-in) is closed. */
+  signInDeadlineSeconds: number;
+  /** Sign-in attempts (ID token exchanges and socket sign-ins) per client address, per minute. */
+  signInsPerAddress: number;
+  /** Sign-in attempts with one ID token or one session token, per minute. */
+  signInsPerToken: number;
+  /** Origins besides the server's own whose pages may open the WebSocket. */
+  allowedOrigins: readonly string[];
+  /** The host is a test machine: the development sign-in may listen beyond loopback. */
+  testHost: boolean;
   pushRelayUrl: string;
   aiUrl: string;
   aiKey: string;
@@ -27,6 +47,7 @@ export interface ServerSettings {
   receiptQuotaBytes: number;
   /** How often the server's time-driven moves run (presence, direct requests, bookings). */
   sweepIntervalMs: number;
+  appServices: AppServices;
 }
 
 function list(value: string | undefined): string[] {
@@ -34,6 +55,17 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
+}
+
+/** Origins as browsers send them: scheme, host and port, without a path. */
+function origins(value: string | undefined): string[] {
+  return list(value).map((o) => {
+    try {
+      return new URL(o).origin;
+    } catch {
+      throw new Error(`ALLOWED_ORIGINS holds something that is not an origin: ${o}`);
+    }
+  });
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -55,6 +87,7 @@ function positive(value: string | undefined, fallback: number): number {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sandbox = env.KELMORA_SANDBOX_URL ?? 'http://127.0.0.1:4100';
   const production = env.NODE_ENV === 'production';
+  const pushRelayUrl = env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`;
   return {
     host: env.HOST ?? '127.0.0.1',
     port: port(env.PORT, 4000),
@@ -67,7 +100,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     googleAudience: env.GOOGLE_WEB_CLIENT_ID ?? 'kelmora-web-client',
     sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 60 * 60 * 24 * 30),
     callsPerSecond: int(env.CALLS_PER_SECOND, 50),
-    pushRelayUrl: env.PUSH_RELAY_URL ?? `${sandbox}/--/api/v2/push/send`,
+    listenersPerUser: int(env.LISTENERS_PER_USER, 300),
+    signInDeadlineSeconds: int(env.SIGN_IN_DEADLINE_SECONDS, 10),
+    signInsPerAddress: int(env.SIGN_INS_PER_ADDRESS, 60),
+    signInsPerToken: int(env.SIGN_INS_PER_TOKEN, 10),
+    allowedOrigins: origins(env.ALLOWED_ORIGINS),
+    testHost: env.KELMORA_TEST_HOST === '1',
+    pushRelayUrl,
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
@@ -76,5 +115,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, 30),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
+    appServices: loadAppServices(env, sandbox, pushRelayUrl),
+  };
+}
+
+function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: string): AppServices {
+  return {
+    mapsUrl: env.MAPS_URL ?? sandbox,
+    mapsKey: env.MAPS_API_KEY ?? 'sandbox-maps-key',
+    tileUrl: env.MAP_TILE_URL ?? `${sandbox}/tiles/{z}/{x}/{y}.png`,
+    rateUrl: env.RATE_URL ?? sandbox,
+    fallbackRateUrl: env.RATE_FALLBACK_URL ?? sandbox,
+    // phones fetch their token from the same host the server sends pushes through
+    pushRelayUrl: new URL(pushRelayUrl).origin,
+    bcvSiteUrl: env.BCV_SITE_URL ?? 'https://www.bcv.org.ve',
+    makerUrl: env.MAKER_URL ?? 'https://www.tessary.com',
+    supportWhatsAppUrl:
+      env.SUPPORT_WHATSAPP_URL ??
+      'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
+    referralPageUrl: env.REFERRAL_PAGE_URL || undefined,
   };
 }

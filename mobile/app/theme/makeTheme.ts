@@ -1,4 +1,5 @@
 import type { MapStyleRule } from '../../platform/types';
+import { inkOn, readableOn } from './contrast';
 import { darkMapStyle } from './mapStyle';
 import { palette } from './palette';
 import { COLOR_PRESETS, FONT_PRESETS, type ColorPreset } from './presets';
@@ -30,8 +31,19 @@ export interface Theme extends ColorPreset {
   info: string;
   /** Rides booked for later. */
   scheduled: string;
-  /** Text and marks drawn on the primary colour and on the status colours. */
+  /** Text and marks drawn on the primary colour. */
   onPrimary: string;
+  /** Text and marks drawn on the error colour (destructive buttons). */
+  onError: string;
+  /**
+   * Text in the accent and status colours: each colour itself where it reads on the background
+   * and on surfaces (4.5:1), else the nearest shade of it that does. Fills and borders keep the
+   * colours themselves.
+   */
+  ink: Record<
+    'primary' | 'success' | 'error' | 'warning' | 'info' | 'scheduled' | 'google' | 'whatsapp',
+    string
+  >;
   /** A failure shown in place (the exchange-rate card). */
   errorSurface: string;
   errorBorder: string;
@@ -88,7 +100,6 @@ const shared = {
   warning: palette.orange,
   info: palette.blue,
   scheduled: palette.purple,
-  onPrimary: palette.white,
   errorSurface: palette.errorSurface,
   errorBorder: palette.errorBorder,
   onErrorSurface: palette.errorInk,
@@ -106,11 +117,30 @@ const own = <T extends object>(table: T, key: string): key is Extract<keyof T, s
 /** Only exactly "dark" is dark; unknown colour and font keys fall back to orange and the standard font. */
 export function makeTheme(mode: string, colorKey: string, fontKey: string): Theme {
   const isDark = mode === 'dark';
+  const preset = own(COLOR_PRESETS, colorKey) ? COLOR_PRESETS[colorKey] : COLOR_PRESETS.orange;
+  const base = isDark ? dark : light;
+  const grounds = [base.background, base.surface];
+  const readable = (color: string) => readableOn(color, grounds);
   return {
     mode,
-    ...(own(COLOR_PRESETS, colorKey) ? COLOR_PRESETS[colorKey] : COLOR_PRESETS.orange),
-    ...(isDark ? dark : light),
+    ...preset,
+    ...base,
+    // the greys as text too, on every ground a screen draws them on
+    textSecondary: readableOn(base.textSecondary, [...grounds, base.surfaceAlt]),
+    textMuted: readableOn(base.textMuted, [...grounds, base.surfaceAlt]),
     ...shared,
+    onPrimary: inkOn(preset.primary),
+    onError: inkOn(shared.error),
+    ink: {
+      primary: readable(preset.primary),
+      success: readable(shared.success),
+      error: readable(shared.error),
+      warning: readable(shared.warning),
+      info: readable(shared.info),
+      scheduled: readable(shared.scheduled),
+      google: readable(shared.google),
+      whatsapp: readable(shared.whatsapp),
+    },
     mapStyle: isDark ? darkStyle : undefined,
     fontFamily: own(FONT_PRESETS, fontKey) ? FONT_PRESETS[fontKey] : undefined,
   };

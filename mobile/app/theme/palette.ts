@@ -16,6 +16,8 @@ export const palette = {
   /** Behind the screens and under the start-up busy view, before and between stacks. */
   startup: '#1a1a2e',
   scrim: 'rgba(0,0,0,0.5)',
+  /** The strip that says the server cannot be reached, over either theme. */
+  offline: '#374151',
   errorSurface: '#FEE2E2',
   errorBorder: '#FCA5A5',
   errorInk: '#991B1B',
@@ -35,9 +37,10 @@ export const dialogColors = {
   text: '#374151',
   muted: '#6B7280',
   border: '#E5E7EB',
-  accent: palette.orange,
-  destructive: palette.red,
-  action: palette.blue,
+  // the app's orange, red and blue, deep enough to read on white (4.5:1)
+  accent: '#C2410C',
+  destructive: '#B91C1C',
+  action: '#2563EB',
   onAction: palette.white,
   scrim: palette.scrim,
 } as const;

@@ -35,7 +35,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   return (
     <Screen route="Login" scroll={false} contentStyle={styles.content}>
       <View style={styles.brand}>
-        <Logo size={160} accessibilityLabel="Kelmora" />
+        <Logo width={220} />
         <ThemedText variant="heading" tone="secondary" weight="400" style={styles.tagline}>
           Tu taxi en minutos
         </ThemedText>
@@ -45,7 +45,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           variant="secondary"
           label="Continuar con Google"
           icon={
-            <ThemedText variant="glyph" weight="700" color={theme.google}>
+            <ThemedText variant="glyph" weight="700" color={theme.ink.google}>
               G
             </ThemedText>
           }

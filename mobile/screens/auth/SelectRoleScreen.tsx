@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { businessTypes, type Registration, type Role, type VehicleType } from '@kelmora/records';
+import {
+  accountFieldChars,
+  businessTypes,
+  type Registration,
+  type Role,
+  type VehicleType,
+} from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import type { AuthScreenProps } from '../../app/navigation';
 import { space } from '../../app/theme/tokens';
@@ -9,8 +15,11 @@ import { usePlatform } from '../../platform/PlatformContext';
 import {
   checkForm,
   emptyForm,
+  fieldLabels,
   greeting,
+  inCapitals,
   messages,
+  refusalText,
   REGISTRATION_FAILED,
   type RegistrationForm,
 } from './registrationForm';
@@ -35,9 +44,11 @@ type TextField =
   'phone' | 'vehicleModel' | 'vehiclePlate' | 'cedula' | 'bank' | 'pagoMovilPhone' | 'companyName' | 'rif';
 
 export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
-  const { name, isAdmin } = route.params;
+  const { name } = route.params;
   const { alerts } = usePlatform();
   const { db } = useBackend();
+  // an account the server refuses as administrator goes back to the normal roles
+  const [isAdmin, setIsAdmin] = useState(route.params.isAdmin);
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm(isAdmin));
   const set =
     <K extends keyof RegistrationForm>(field: K) =>
@@ -47,7 +58,12 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
   // The navigator replaces this stack once `users/{uid}` exists; nothing to do here on success.
   const register = useBusyAction(async (registration: Registration) => {
     const registered = await db.call('registerAccount', registration);
-    if (!registered.ok) alerts.alert('Error', REGISTRATION_FAILED);
+    if (registered.ok) return;
+    if (registered.error.code === 'admin_not_allowed') {
+      setIsAdmin(false);
+      setForm((f) => ({ ...f, role: null }));
+    }
+    alerts.alert('Error', refusalText(registered.error));
   });
   const onContinue = () => {
     const checked = checkForm(form);
@@ -55,17 +71,15 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
     else alerts.alert('', messages[checked.error.code] ?? REGISTRATION_FAILED);
   };
 
-  const field = (
-    placeholder: string,
-    key: TextField,
-    options: { keyboardType?: KeyboardTypeOptions; capitals?: boolean } = {},
-  ) => (
+  const field = (placeholder: string, key: TextField, keyboardType?: KeyboardTypeOptions) => (
     <Field
+      label={fieldLabels[key]}
       placeholder={placeholder}
       value={form[key]}
-      onChangeText={set(key)}
-      keyboardType={options.keyboardType}
-      autoCapitalize={options.capitals ? 'characters' : undefined}
+      onChangeText={(text) => set(key)(inCapitals.has(key) ? text.toUpperCase() : text)}
+      keyboardType={keyboardType}
+      autoCapitalize={inCapitals.has(key) ? 'characters' : undefined}
+      maxLength={accountFieldChars[key]}
     />
   );
 
@@ -92,13 +106,13 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
         </View>
       )}
 
-      {field('Teléfono (ej: 0412-1234567)', 'phone', { keyboardType: 'phone-pad' })}
+      {field('Teléfono (ej: 0412-1234567)', 'phone', 'phone-pad')}
 
       {form.role === 'commerce' && (
         <>
           <Section title="Datos de la empresa">
             {field('Nombre de la empresa', 'companyName')}
-            {field('RIF (ej: J-12345678-9)', 'rif', { capitals: true })}
+            {field('RIF (ej: J-12345678-9)', 'rif')}
           </Section>
           <Section title="Tipo de empresa">
             <View style={styles.chips}>
@@ -133,12 +147,12 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
           </Section>
           <Section title="Datos del vehículo">
             {field('Modelo (ej: Corolla 2020)', 'vehicleModel')}
-            {field('Placa (ej: ABC-123)', 'vehiclePlate', { capitals: true })}
+            {field('Placa (ej: ABC-123)', 'vehiclePlate')}
           </Section>
           <Section title="Pago Móvil">
             {field('Cédula (ej: V-12345678)', 'cedula')}
             {field('Banco', 'bank')}
-            {field('Teléfono Pago Móvil (opcional)', 'pagoMovilPhone', { keyboardType: 'phone-pad' })}
+            {field('Teléfono Pago Móvil (opcional)', 'pagoMovilPhone', 'phone-pad')}
           </Section>
         </>
       )}

@@ -1,7 +1,9 @@
 import {
   readRegistration,
+  type AccountField,
   type BusinessType,
   type ErrorCode,
+  type Failure,
   type Registration,
   type Result,
   type Role,
@@ -46,8 +48,38 @@ export const messages: Partial<Record<ErrorCode, string>> = {
   business_type_required: 'Selecciona el tipo de empresa',
 };
 
-/** Every refused registration reads the same, under the title "Error". */
+/** A refused registration, under the title "Error"; it names the field the server refused when it is one. */
 export const REGISTRATION_FAILED = 'No se pudo completar el registro';
+
+/** The administrator's form was refused for this account: it goes back to the normal roles. */
+export const ADMIN_NOT_ALLOWED =
+  'Esta cuenta no está autorizada para registrarse como administrador. Elige cómo usarás Kelmora.';
+
+/** Each field's visible label, also how a refusal names it. */
+export const fieldLabels: Record<Exclude<AccountField, 'name'>, string> = {
+  phone: 'Teléfono',
+  companyName: 'Nombre de la empresa',
+  rif: 'RIF',
+  vehicleModel: 'Modelo',
+  vehiclePlate: 'Placa',
+  cedula: 'Cédula',
+  bank: 'Banco',
+  pagoMovilPhone: 'Teléfono Pago Móvil',
+};
+
+const labelOf = (field: string | undefined): string | undefined =>
+  field !== undefined && Object.hasOwn(fieldLabels, field)
+    ? fieldLabels[field as keyof typeof fieldLabels]
+    : undefined;
+
+export function refusalText(error: Failure): string {
+  if (error.code === 'admin_not_allowed') return ADMIN_NOT_ALLOWED;
+  const label = error.code === 'invalid_argument' ? labelOf(error.field) : undefined;
+  return label ? `${REGISTRATION_FAILED}: revisa el campo "${label}".` : REGISTRATION_FAILED;
+}
+
+/** Plates and RIFs are written in capitals, as typed. */
+export const inCapitals: ReadonlySet<keyof RegistrationForm> = new Set(['vehiclePlate', 'rif']);
 
 /** The form's checks (shared with the server); only the chosen role's fields travel. */
 export function checkForm(form: RegistrationForm): Result<Registration> {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { space } from '../../app/theme/tokens';
 import { BackLink, Button, Card, Divider, Logo, Row, Screen, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { openSite, sites } from '../../services/sites';
+import { openSite, siteAddress } from '../../services/sites';
 import { buildLines, footerText, hostName } from './aboutInfo';
 
 export function AboutScreen() {
@@ -15,7 +15,7 @@ export function AboutScreen() {
       <ThemedText variant="title">Acerca de</ThemedText>
 
       <Card style={styles.brand}>
-        <Logo size={80} accessibilityLabel="Logo de Kelmora" />
+        <Logo width={80} variant="mark" />
         <ThemedText variant="title" weight="800" tone="primary">
           Kelmora
         </ThemedText>
@@ -39,7 +39,7 @@ export function AboutScreen() {
         </ThemedText>
       </Card>
 
-      <Button label={`🌐  ${hostName(sites.maker)}`} onPress={() => void openSite(links, 'maker')} />
+      <Button label={`🌐  ${hostName(siteAddress('maker'))}`} onPress={() => void openSite(links, 'maker')} />
 
       <View style={styles.footer}>
         <ThemedText variant="caption" tone="muted" align="center">

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { shortDate } from '@kelmora/records';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { space } from '../../app/theme/tokens';
 import { Button, Card, IconButton, Notice, ThemedText } from '../../components';
@@ -11,11 +12,10 @@ import type { BcvRateState } from '../../services/useBcvRate';
 /** The wallet names the rate's origin; the withdrawal screen always says "hoy". */
 export type RateCardForm = 'wallet' | 'withdrawal';
 
-/** Day/month/year on the phone's clock; null for a text that is not a time. */
-function shortDate(iso: string): string | null {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return null;
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+/** The manual rate's save day; null for a text that is not a time. */
+function savedDay(iso: string): string | null {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : shortDate(ms);
 }
 
 function rateLabel(form: RateCardForm, rate: BcvRate): string {
@@ -38,7 +38,8 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
   if (loading) {
     return (
       <Card testID="rate-card" style={[styles.card, styles.row]}>
-        <ActivityIndicator size="small" color={theme.primary} />
+        {/* the words beside it say what is under way */}
+        <ActivityIndicator size="small" color={theme.primary} aria-hidden />
         <ThemedText variant="caption" tone="secondary">
           Obteniendo tasa BCV...
         </ThemedText>
@@ -59,7 +60,6 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
               <Button
                 size="small"
                 variant="secondary"
-                color={theme.onErrorSurface}
                 label={siteButtonLabel}
                 onPress={() => void openSite(links, 'centralBank')}
               />
@@ -71,7 +71,7 @@ export function RateCard({ state, form, siteButtonLabel }: RateCardProps) {
   }
 
   const date =
-    form === 'wallet' && rate.source === 'manual' && rate.manualDate ? shortDate(rate.manualDate) : null;
+    form === 'wallet' && rate.source === 'manual' && rate.manualDate ? savedDay(rate.manualDate) : null;
   return (
     <Card testID="rate-card" style={[styles.card, styles.row]}>
       <ThemedText variant="large">🇻🇪</ThemedText>

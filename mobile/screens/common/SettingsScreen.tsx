@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ColorKey, FontKey, ThemeMode } from '@kelmora/records';
+import { inkOn } from '../../app/theme/contrast';
 import { COLOR_PRESETS, COLOR_PRESETS_LIST, FONT_PRESETS, FONT_PRESETS_LIST } from '../../app/theme/presets';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { radius, space, typeScale } from '../../app/theme/tokens';
@@ -79,7 +80,7 @@ export function SettingsScreen() {
                 ]}
               >
                 {chosen ? (
-                  <ThemedText variant="glyph" weight="800" tone="onPrimary">
+                  <ThemedText variant="glyph" weight="800" color={inkOn(COLOR_PRESETS[key].primary)}>
                     ✓
                   </ThemedText>
                 ) : null}
@@ -93,7 +94,8 @@ export function SettingsScreen() {
       </Section>
 
       <Section title="Fuente">
-        <View style={styles.row}>
+        {/* one card a line: the names are long, and the chosen font may draw them wider still */}
+        <View style={styles.column}>
           {FONT_PRESETS_LIST.map((key) => (
             <Option
               key={key}
@@ -101,6 +103,7 @@ export function SettingsScreen() {
               onPress={() => setFont(key)}
               testID={`font-${key}`}
               label={FONT_LABELS[key]}
+              wide
             >
               {/* in its own font, not the theme's */}
               <Text
@@ -146,18 +149,31 @@ function Option({
   onPress,
   testID,
   label,
+  wide = false,
   children,
 }: {
   chosen: boolean;
   onPress(): void;
   testID: string;
   label: string;
+  /** The whole width, the label beside the sample rather than under it. */
+  wide?: boolean;
   children: ReactNode;
 }) {
   return (
-    <Card selected={chosen} onPress={onPress} testID={testID} style={styles.option}>
+    <Card
+      selected={chosen}
+      onPress={onPress}
+      testID={testID}
+      style={wide ? styles.wideOption : styles.option}
+    >
       {children}
-      <ThemedText variant="small" weight="600" tone={chosen ? 'primary' : 'text'} style={styles.label}>
+      <ThemedText
+        variant="small"
+        weight="600"
+        tone={chosen ? 'primary' : 'text'}
+        style={wide ? styles.wideLabel : styles.label}
+      >
         {label}
       </ThemedText>
     </Card>
@@ -167,10 +183,14 @@ function Option({
 const styles = StyleSheet.create({
   title: { marginTop: space.sm },
   row: { flexDirection: 'row', gap: space.md },
+  column: { gap: space.sm },
   option: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
   label: { marginTop: space.xs, textAlign: 'center' },
+  wideOption: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.lg },
+  wideLabel: { flexShrink: 1 },
   sample: { fontSize: typeScale.title.fontSize },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  // one row at any phone width: the six circles spread over it
+  swatches: { flexDirection: 'row', justifyContent: 'space-between' },
   swatch: {
     width: 44,
     height: 44,

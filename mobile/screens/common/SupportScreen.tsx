@@ -53,7 +53,7 @@ export function SupportScreen() {
       <Card onPress={() => void openWhatsApp()} borderColor={theme.whatsapp} style={styles.option}>
         <ThemedText variant="icon">💬</ThemedText>
         <View style={styles.grow}>
-          <ThemedText variant="strong" color={theme.whatsapp}>
+          <ThemedText variant="strong" color={theme.ink.whatsapp}>
             Soporte por WhatsApp
           </ThemedText>
           <ThemedText variant="small" tone="secondary" style={styles.optionText}>
@@ -114,7 +114,8 @@ function ChatView({ chat, onBack }: { chat: SupportChat; onBack(): void }) {
         ))}
         {chat.waiting ? (
           <View style={styles.typing}>
-            <ActivityIndicator size="small" color={theme.primary} />
+            {/* the words beside it say what is under way */}
+            <ActivityIndicator size="small" color={theme.primary} aria-hidden />
             <ThemedText variant="caption" tone="secondary">
               Escribiendo...
             </ThemedText>

@@ -1,4 +1,4 @@
-import { docs, saveProfileArgs, type Failure, type Result, type SaveProfileArgs } from '@kelmora/records';
+import { accountFieldChars, docs, type Failure, type Result, type SaveProfileArgs } from '@kelmora/records';
 import type { DbHandle } from '../../app/backend';
 
 export interface ProfileForm {
@@ -33,15 +33,7 @@ export const emptyProfile: LoadedProfile = {
 };
 
 /** The longest text each field takes, as the save accepts it. */
-export const fieldLimits: Record<keyof ProfileForm, number | null> = {
-  name: saveProfileArgs.shape.name.maxLength,
-  phone: saveProfileArgs.shape.phone.maxLength,
-  vehicleModel: saveProfileArgs.shape.vehicleModel.unwrap().maxLength,
-  vehiclePlate: saveProfileArgs.shape.vehiclePlate.unwrap().maxLength,
-  cedula: saveProfileArgs.shape.cedula.unwrap().maxLength,
-  bank: saveProfileArgs.shape.bank.unwrap().maxLength,
-  pagoMovilPhone: saveProfileArgs.shape.pagoMovilPhone.unwrap().maxLength,
-};
+export const fieldLimits: Record<keyof ProfileForm, number> = accountFieldChars;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 

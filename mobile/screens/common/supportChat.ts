@@ -4,11 +4,14 @@ import type { AssistantMessage, ErrorCode, Result } from '@kelmora/records';
 export const GREETING = '¡Hola! Soy el asistente de Kelmora. ¿En qué puedo ayudarte hoy?';
 export const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet e intenta de nuevo.';
 export const NO_ANSWER = 'Lo siento, no pude generar una respuesta. Intenta de nuevo.';
+/** The server's per-minute limit: asking again at once would only meet it again. */
+export const TOO_MANY_QUESTIONS = 'Demasiadas preguntas seguidas. Espera un minuto e intenta de nuevo.';
 
 /** What the assistant says when it has no answer; every other refusal is "no answer" too. */
 export const messages: Partial<Record<ErrorCode, string>> = {
   unavailable: CONNECTION_ERROR,
   no_answer: NO_ANSWER,
+  rate_limited: TOO_MANY_QUESTIONS,
 };
 
 export const replyText = (reply: Result<string>): string =>

@@ -5,6 +5,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { RouteLinks } from '../common/RouteLinks';
 import { routeTitles } from '../common/routeTitles';
 import { SignOutButton } from '../common/SignOutButton';
+import { WalletEntry } from '../common/WalletEntry';
 import { signOutDriver } from './driverSignOut';
 
 /** The driver's home: for now its title, the driver's sign-out (off line first), and the way to every screen of the stack. */
@@ -21,7 +22,8 @@ export function DriverHomeScreen() {
         />
       }
     >
-      <RouteLinks routes={stackRoutes.DriverStack.slice(1)} />
+      <WalletEntry to="Withdraw" role="driver" />
+      <RouteLinks routes={stackRoutes.DriverStack.slice(1).filter((r) => r !== 'Withdraw')} />
     </Screen>
   );
 }

@@ -6,6 +6,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { RouteLinks } from '../common/RouteLinks';
 import { routeTitles } from '../common/routeTitles';
 import { SignOutButton } from '../common/SignOutButton';
+import { WalletEntry } from '../common/WalletEntry';
 
 /** The passenger's home: for now its title, sign-out, and the way to every screen of the stack. */
 export function HomeScreen() {
@@ -21,7 +22,8 @@ export function HomeScreen() {
         />
       }
     >
-      <RouteLinks routes={stackRoutes.PassengerStack.slice(1)} />
+      <WalletEntry to="Wallet" />
+      <RouteLinks routes={stackRoutes.PassengerStack.slice(1).filter((r) => r !== 'Wallet')} />
     </Screen>
   );
 }

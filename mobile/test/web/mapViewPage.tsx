@@ -1,30 +1,46 @@
 // A page with only the web map view, for the browser scenario of the map: markers, a circle,
-// a route whose end point can move, presses and an animated move, on the sandbox's tiles and directions.
-import { useRef, useState } from 'react';
+// a route whose end point can move, presses and an animated move. Like the app, it asks its
+// server's public configuration where the tiles and directions are, and draws the map (loading
+// Leaflet) only once "Mostrar mapa" is pressed.
+import { useRef, useState, type ComponentType } from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
+import { fetchPublicConfig } from '../../app/startupSettings';
+import { mapServicesOf } from '../../platform/directions';
 import { createHttpClient } from '../../platform/http';
 import { darkMapStyle } from '../../app/theme/mapStyle';
 import { createMapView } from '../../platform/mapView.web';
-import type { LatLng, MapViewHandle, RouteInfo } from '../../platform/types';
+import { storage } from '../../platform/storage.web';
+import type { LatLng, MapViewHandle, MapViewProps, RouteInfo } from '../../platform/types';
 
 const query = new URLSearchParams(window.location.search);
-const sandbox = query.get('sandbox') ?? '';
 const http = createHttpClient((url, init) => fetch(url, init));
-const MapView = createMapView({
-  directions: { http, host: sandbox, key: 'sandbox-maps-key' },
-  tileUrl: `${sandbox}/tiles/{z}/{x}/{y}.png`,
-});
 
 const pickup: LatLng = { latitude: 10.4806, longitude: -66.9036 };
 const park: LatLng = { latitude: 10.4927, longitude: -66.8408 };
 const bakery: LatLng = { latitude: 10.499, longitude: -66.853 };
 
 function MapPage() {
+  const [MapView, setMapView] = useState<ComponentType<MapViewProps>>();
   const [report, setReport] = useState<RouteInfo | null>(null);
   const [events, setEvents] = useState<string[]>([]);
   const [destination, setDestination] = useState(park);
   const map = useRef<MapViewHandle>(null);
   const note = (event: string) => setEvents((all) => [...all, event]);
+  const showMap = async () => {
+    const config = await fetchPublicConfig({ http, storage, backendUrl: window.location.origin });
+    if (config) setMapView(() => createMapView(mapServicesOf(config, http)));
+    else note('no settings');
+  };
+  if (!MapView) {
+    return (
+      <View>
+        <Pressable accessibilityRole="button" onPress={() => void showMap()}>
+          <Text>Mostrar mapa</Text>
+        </Pressable>
+        <Text testID="events">{events.join(' | ')}</Text>
+      </View>
+    );
+  }
   return (
     <View style={{ height: '100%' }}>
       <MapView

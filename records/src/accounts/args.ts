@@ -1,7 +1,11 @@
 import { z } from 'zod';
 import { roles } from '../core/roles.js';
 import { businessTypes, colorKeys, fontKeys, themeModes, vehicleTypes } from './records.js';
-import { latitude, longitude, shortText, text } from '../core/fields.js';
+import { latitude, longitude } from '../core/fields.js';
+import { accountFieldChars, type AccountField } from './limits.js';
+
+/** An account field, as long as the forms let it be. */
+const field = (name: AccountField) => z.string().max(accountFieldChars[name]);
 
 /**
  * The registration form as typed. Emptiness is not refused here: the handler checks the
@@ -9,28 +13,28 @@ import { latitude, longitude, shortText, text } from '../core/fields.js';
  */
 export const registerAccountArgs = z.strictObject({
   role: z.enum(roles).optional(),
-  phone: shortText.default(''),
-  vehicleModel: text.default(''),
-  vehiclePlate: shortText.default(''),
+  phone: field('phone').default(''),
+  vehicleModel: field('vehicleModel').default(''),
+  vehiclePlate: field('vehiclePlate').default(''),
   vehicleType: z.enum(vehicleTypes).optional(),
-  cedula: shortText.default(''),
-  bank: text.default(''),
-  pagoMovilPhone: shortText.default(''),
-  companyName: text.default(''),
-  rif: shortText.default(''),
+  cedula: field('cedula').default(''),
+  bank: field('bank').default(''),
+  pagoMovilPhone: field('pagoMovilPhone').default(''),
+  companyName: field('companyName').default(''),
+  rif: field('rif').default(''),
   businessType: z.enum(businessTypes).optional(),
 });
 export type RegisterAccountArgs = z.output<typeof registerAccountArgs>;
 
 /** Driver fields are written only for a driver, and only those given. */
 export const saveProfileArgs = z.strictObject({
-  name: text,
-  phone: shortText,
-  vehicleModel: text.optional(),
-  vehiclePlate: shortText.optional(),
-  cedula: shortText.optional(),
-  bank: text.optional(),
-  pagoMovilPhone: shortText.optional(),
+  name: field('name'),
+  phone: field('phone'),
+  vehicleModel: field('vehicleModel').optional(),
+  vehiclePlate: field('vehiclePlate').optional(),
+  cedula: field('cedula').optional(),
+  bank: field('bank').optional(),
+  pagoMovilPhone: field('pagoMovilPhone').optional(),
 });
 export type SaveProfileArgs = z.output<typeof saveProfileArgs>;
 

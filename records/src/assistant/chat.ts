@@ -1,11 +1,10 @@
 import { z } from 'zod';
-
-/** The question field takes at most this many characters. */
-export const MAX_QUESTION_CHARS = 500;
-/** An assistant message carried back in the conversation (answers are limited to 512 tokens). */
-export const MAX_ANSWER_CHARS = 4000;
-export const MAX_CONVERSATION_MESSAGES = 100;
-export const MAX_CONVERSATION_CHARS = 40_000;
+import {
+  MAX_ANSWER_CHARS,
+  MAX_CONVERSATION_CHARS,
+  MAX_CONVERSATION_MESSAGES,
+  MAX_QUESTION_CHARS,
+} from './limits.js';
 
 const message = z.discriminatedUnion('role', [
   z.object({ role: z.literal('user'), content: z.string().max(MAX_QUESTION_CHARS).regex(/\S/) }),

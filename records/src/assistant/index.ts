@@ -1,2 +1,3 @@
+export * from './limits.js';
 export * from './chat.js';
 export * from './errors.js';

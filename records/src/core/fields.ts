@@ -1,13 +1,11 @@
 import { z } from 'zod';
 import { ID_PATTERN } from './paths.js';
-
-/** Largest amount a request may carry; anything above is a typing slip or an attack. */
-export const MAX_AMOUNT = 100_000;
+import { MAX_AMOUNT, SHORT_TEXT_CHARS, TEXT_CHARS } from './limits.js';
 
 /** Phones, plates, cédulas, RIFs, tokens of a form. */
-export const shortText = z.string().max(64);
+export const shortText = z.string().max(SHORT_TEXT_CHARS);
 /** Names, vehicle models, banks, addresses. */
-export const text = z.string().max(200);
+export const text = z.string().max(TEXT_CHARS);
 export const docId = z.string().regex(ID_PATTERN);
 export const latitude = z.number().min(-90).max(90);
 export const longitude = z.number().min(-180).max(180);

@@ -2,10 +2,6 @@ import { z } from 'zod';
 import { querySchema } from './query.js';
 import type { Failure } from './result.js';
 
-/** Largest WebSocket message either side accepts. */
-export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
-export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 200;
-
 const requestId = z.string().min(1).max(64);
 
 export const target = z.union([

@@ -1,17 +1,11 @@
 import { z } from 'zod';
 import { latitude, longitude } from './fields.js';
+import { MAX_IN_VALUES, MAX_NEAR_KM, MAX_QUERY_LIMIT } from './limits.js';
 import { FIELD_PATTERN, ID_PATTERN } from './paths.js';
-
-export const MAX_IN_VALUES = 30;
-export const MAX_QUERY_LIMIT = 1000;
-/** Farthest band a `near` query may reach: what the cells of one `in` filter cover. */
-export const MAX_NEAR_KM = 30;
+import { isRange, rangeOps, type RangeOp } from './ranges.js';
 
 const fieldName = z.string().regex(FIELD_PATTERN, 'field names are plain names');
 const scalar = z.union([z.string().max(2048), z.number(), z.boolean(), z.null()]);
-
-export const rangeOps = ['<', '<=', '>', '>='] as const;
-export type RangeOp = (typeof rangeOps)[number];
 
 export const whereSchema = z.discriminatedUnion('op', [
   z.object({ field: fieldName, op: z.literal('=='), value: scalar }),
@@ -85,7 +79,3 @@ export type Where = z.infer<typeof whereSchema>;
 export type RangeWhere = Extract<Where, { op: RangeOp }>;
 export type Query = z.input<typeof querySchema>;
 export type ParsedQuery = z.output<typeof querySchema>;
-
-export function isRange(where: Where): where is RangeWhere {
-  return (rangeOps as readonly string[]).includes(where.op);
-}

@@ -13,6 +13,8 @@ export type DetailedCode = keyof ErrorDetails;
 export interface Failure {
   code: ErrorCode;
   message?: string;
+  /** The argument an `invalid_argument` refusal is about, when it is one field. */
+  field?: string;
   /** Present on the codes of `ErrorDetails`, shaped as listed there; read it with `failureDetails`. */
   details?: ErrorDetails[DetailedCode];
 }

@@ -2,3 +2,4 @@ export * from './distance.js';
 export * from './cells.js';
 export * from './near.js';
 export * from './nearQueries.js';
+export * from './points.js';

@@ -1,7 +1,13 @@
 import { z } from 'zod';
-import { docId, dollarAmount, shortText, text } from '../core/fields.js';
-import { proofImage } from './proofImage.js';
+import { docId, dollarAmount } from '../core/fields.js';
+import { isProofImage, MAX_PROOF_IMAGE_CHARS } from './proofImage.js';
+import { payoutDetailChars } from './limits.js';
 import { payoutRoles } from './records.js';
+
+export const proofImage = z
+  .string()
+  .max(MAX_PROOF_IMAGE_CHARS)
+  .refine(isProofImage, 'expected a JPEG data address');
 
 export const submitRechargeArgs = z.strictObject({ amount: dollarAmount, screenshot: proofImage });
 export type SubmitRechargeArgs = z.output<typeof submitRechargeArgs>;
@@ -11,9 +17,9 @@ export const rechargeDecisionArgs = z.strictObject({ rechargeId: docId });
 export const requestWithdrawalArgs = z.strictObject({
   role: z.enum(payoutRoles),
   amount: dollarAmount,
-  paymentPhone: shortText,
-  paymentCedula: shortText,
-  paymentBank: text,
+  paymentPhone: z.string().max(payoutDetailChars.paymentPhone),
+  paymentCedula: z.string().max(payoutDetailChars.paymentCedula),
+  paymentBank: z.string().max(payoutDetailChars.paymentBank),
 });
 export type RequestWithdrawalArgs = z.output<typeof requestWithdrawalArgs>;
 

@@ -62,7 +62,8 @@ export function getCooldown(
     if (newest === undefined || t > newest) newest = t;
   }
   if (newest === undefined) return { blocked: false };
-  const elapsed = nowMs - newest;
+  // a phone's clock a little behind the server's must not make the wait longer than 48 hours
+  const elapsed = Math.max(0, nowMs - newest);
   if (elapsed >= WITHDRAWAL_COOLDOWN_MS) return { blocked: false };
   return { blocked: true, hoursLeft: Math.ceil((WITHDRAWAL_COOLDOWN_MS - elapsed) / 3_600_000) };
 }

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 /** 2 MB of text: a receipt downscaled to 1280 px is a tenth of it; anything larger is not a photo. */
 export const MAX_PROOF_IMAGE_CHARS = 2 * 1024 * 1024;
@@ -16,11 +14,6 @@ export function isProofImage(value: string): boolean {
   const data = value.slice(JPEG_DATA_PREFIX.length);
   return data.startsWith(JPEG_START) && BASE64.test(data);
 }
-
-export const proofImage = z
-  .string()
-  .max(MAX_PROOF_IMAGE_CHARS)
-  .refine(isProofImage, 'expected a JPEG data address');
 
 /** Bytes a receipt takes once decoded: what counts against its owner's storage quota. */
 export function proofImageBytes(value: string): number {

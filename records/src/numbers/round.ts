@@ -23,6 +23,11 @@ export function moneyText(value: number): string {
   return roundCents(value).toFixed(2);
 }
 
+/** A dollar amount as shown: "$" and the amount with two decimals ("$18.00", "$-0.20"). */
+export function dollarText(value: number): string {
+  return `$${moneyText(value)}`;
+}
+
 /**
  * A stored amount read as a number: numbers as they are, texts by their leading decimal
  * number ("10.00", "3x"), anything unreadable as 0.

@@ -13,6 +13,13 @@ export const orderStatuses = [
 ] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
+/** Orders no driver has taken yet. */
+export const awaitingDriverStatuses = [
+  'pending_business',
+  'direct_pending',
+  'searching_driver',
+] as const satisfies readonly OrderStatus[];
+
 /** A driver's order in hand. */
 export const orderInHandStatuses = [
   'accepted',

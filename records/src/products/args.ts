@@ -1,10 +1,7 @@
 import { z } from 'zod';
 import { docId, dollarAmount, latitude, longitude } from '../core/fields.js';
+import { MAX_ADDRESS_CHARS, MAX_PRODUCT_DESCRIPTION_CHARS, MAX_PRODUCT_NAME_CHARS } from './limits.js';
 import { productCategories } from './record.js';
-
-export const MAX_PRODUCT_NAME_CHARS = 200;
-export const MAX_PRODUCT_DESCRIPTION_CHARS = 2000;
-export const MAX_ADDRESS_CHARS = 500;
 
 /** Adds a product, or edits the one named by `productId`. */
 export const saveProductArgs = z.strictObject({

@@ -1,3 +1,5 @@
+import { parseAmountInput } from '../numbers/amountInput.js';
+
 export const productCategories = [
   'Comida',
   'Bebida',
@@ -28,11 +30,7 @@ export function isProductAvailable(product: { available?: unknown }): boolean {
   return product.available !== false;
 }
 
-/**
- * The price as the editor reads its text: the leading decimal number ("5,50" is 5, "3x" is 3);
- * undefined when there is none or it is negative.
- */
+/** The price as the editor reads its text ("5,50" is 5.50); undefined when it is no amount. */
 export function readProductPrice(text: string): number | undefined {
-  const n = Number.parseFloat(text.trim());
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
+  return parseAmountInput(text) ?? undefined;
 }

@@ -2,12 +2,8 @@ import { z } from 'zod';
 import { centsAmount, docId, latitude, longitude } from '../core/fields.js';
 import { vehicleTypes } from '../accounts/records.js';
 import { rideMoveSources } from './machine.js';
+import { MAX_PLACE_NAME_CHARS, MAX_RIDE_DISTANCE_KM, MAX_RIDE_DURATION_MIN } from './limits.js';
 import { rideStatuses } from './record.js';
-
-/** Far beyond any road trip in the country; a larger figure is a fault of the route report. */
-export const MAX_RIDE_DISTANCE_KM = 2000;
-export const MAX_RIDE_DURATION_MIN = 3000;
-export const MAX_PLACE_NAME_CHARS = 300;
 
 const rideFields = {
   originLat: latitude,

@@ -1,6 +1,7 @@
 import type { VehicleType } from '../accounts/records.js';
 import { err, ok, type Result } from '../core/result.js';
 import { getDistanceKm } from '../geo/distance.js';
+import { parseAmountInput } from '../numbers/amountInput.js';
 import { moneyText, readAmount, roundCents, toCents } from '../numbers/round.js';
 
 export const rideRates = {
@@ -48,13 +49,13 @@ export function standardFare(
 }
 
 /**
- * The fare a passenger pays: the standard fare, or an own offer when it is a number at least
- * as high. The offer text is read like the phone's decimal input: up to its first non-number.
+ * The fare a passenger pays: the standard fare, or an own offer when it is an amount at least
+ * as high ("5,50" is 5.50).
  */
 export function fareToCharge(standard: number, mode: 'standard' | 'custom', offerText: string): number {
   if (mode === 'standard') return standard;
-  const offer = Number.parseFloat(offerText);
-  if (!Number.isFinite(offer) || offer < standard) return standard;
+  const offer = parseAmountInput(offerText);
+  if (offer === null || offer < standard) return standard;
   return roundCents(offer);
 }
 

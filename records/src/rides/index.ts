@@ -1,4 +1,5 @@
 export * from './record.js';
+export * from './limits.js';
 export * from './fare.js';
 export * from './machine.js';
 export * from './errors.js';

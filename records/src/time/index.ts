@@ -1,1 +1,2 @@
 export * from './parseTs.js';
+export * from './shortDate.js';

@@ -3,6 +3,8 @@ import {
   clientMessage,
   docs,
   effectiveRole,
+  CLOSE_SESSION_ENDED,
+  CLOSE_SIGN_IN_DEADLINE,
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
   querySchema,
@@ -12,15 +14,25 @@ import {
 } from '@kelmora/records';
 import type { LiveQueries, LiveTarget } from '../live/liveQueries.js';
 import type { Log } from '../log.js';
-import { targetCollectionGroup, wireChange } from '../live/liveQueries.js';
+import { targetCollectionGroup } from '../live/liveQueries.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
 import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';
 import { visibleDoc, visibleQuery } from '../rules/visibleQuery.js';
 import type { Sessions } from '../auth/sessions.js';
 import { StoreError } from '../store/documents.js';
+import type { SignInLimits } from '../auth/signInLimits.js';
 import type { Store } from '../store/types.js';
+import { answerOfDoc, answerOfDocs, deltaMessage, snapshotMessage } from './answers.js';
+import { Outbox } from './outbox.js';
 import { RateLimiter } from './rateLimiter.js';
+
+/** Listeners an account holds across all its connections. */
+export interface ListenerQuota {
+  /** False when the account holds as many as it may. */
+  reserve(uid: string): boolean;
+  release(uid: string): void;
+}
 
 export interface SocketDeps {
   store: Store;
@@ -28,7 +40,10 @@ export interface SocketDeps {
   live: LiveQueries;
   runner: MutationRunner;
   sessions: Sessions;
+  signInLimits: SignInLimits;
+  listeners: ListenerQuota;
   callsPerSecond: number;
+  signInDeadlineSeconds: number;
   /** Counts running work so shutdown can wait for it. */
   track<T>(work: Promise<T>): Promise<T>;
 }
@@ -36,10 +51,13 @@ export interface SocketDeps {
 interface SignedIn {
   identity: Identity;
   reader: Reader;
-  token: string;
-  expiresAt: number;
+  sessionKey: string;
   untrack: () => void;
+  expiry: ReturnType<typeof setTimeout>;
 }
+
+/** Longest delay a timer takes; a session's end further away is re-armed when it is reached. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** What a log line says of a read: the document, or the collection a query reads (not its values). */
 const logTarget = (target: LiveTarget) => ('doc' in target ? target.doc : target.query.collection);
@@ -47,9 +65,12 @@ const logTarget = (target: LiveTarget) => ('doc' in target ? target.doc : target
 /** One phone's connection: sign-in, listeners, one-time reads and mutation calls. */
 export class SocketSession {
   private signedIn: SignedIn | undefined;
+  /** Sign-in attempts made so far; an answer to an older one is dropped. */
+  private attempts = 0;
   private readonly subscriptions = new Map<string, () => void>();
   private readonly limiter: RateLimiter;
-  private readonly outbox: string[] = [];
+  private readonly outbox: Outbox;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
   private alive = true;
   /** The connection's log; after sign-in it also names the caller. */
   private log: Log;
@@ -58,40 +79,35 @@ export class SocketSession {
     private readonly socket: WebSocket,
     private readonly deps: SocketDeps,
     private readonly connectionLog: Log,
+    /** The client's address, for the sign-in limits. */
+    private readonly address: string,
   ) {
     this.log = connectionLog;
     this.limiter = new RateLimiter(deps.callsPerSecond);
+    this.outbox = new Outbox((frame) => {
+      if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+    });
     socket.on('message', (data, isBinary) => {
       this.receive(data as Buffer, isBinary).catch((error: unknown) => {
         this.log.error({ err: error }, 'message failed');
         this.sendFailure('internal', 'the request failed');
       });
     });
+    // The library has refused a frame (not UTF-8, too large, a reserved bit, an unknown opcode,
+    // unmasked, a bad close code) and closes the connection with the matching code.
+    socket.on('error', (error) => this.log.info({ err: error }, 'connection refused a frame'));
     socket.on('pong', () => (this.alive = true));
     socket.on('close', () => this.dispose());
+    this.awaitSignIn();
   }
 
-  get sessionToken(): string | undefined {
-    return this.signedIn?.token;
+  /** The key of the session this connection is signed in with. */
+  get sessionKey(): string | undefined {
+    return this.signedIn?.sessionKey;
   }
 
   private send(message: ServerMessage): void {
-    this.sendRaw(JSON.stringify(message));
-  }
-
-  /**
-   * Messages queued in one turn of the event loop leave as one frame (a JSON array when there are
-   * several): under load a phone hears many commits at once, and each frame costs a system call.
-   */
-  private sendRaw(json: string): void {
-    this.outbox.push(json);
-    if (this.outbox.length === 1) setImmediate(() => this.flush());
-  }
-
-  private flush(): void {
-    const messages = this.outbox.splice(0);
-    if (messages.length === 0 || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(messages.length === 1 ? messages[0]! : `[${messages.join(',')}]`);
+    this.outbox.push(JSON.stringify(message));
   }
 
   private sendFailure(code: ErrorCode, message: string, id?: string): void {
@@ -100,6 +116,10 @@ export class SocketSession {
         ? { t: 'error', error: { code, message } }
         : { t: 'result', id, ok: false, error: { code, message } },
     );
+  }
+
+  private sendSubError(id: string, code: ErrorCode, message?: string): void {
+    this.send({ t: 'suberror', id, error: message === undefined ? { code } : { code, message } });
   }
 
   private async receive(data: Buffer, isBinary: boolean): Promise<void> {
@@ -122,16 +142,13 @@ export class SocketSession {
     if (message.t === 'auth') return this.authenticate(message.token);
     const id = message.id;
     if (!this.signedIn) return this.sendFailure('unauthenticated', 'sign in first', id);
-    // An expired session ends the connection; the phone's reconnection then learns it is signed out.
-    if (this.signedIn.expiresAt <= Date.now()) return this.close(4001, 'session expired');
-    if (message.t === 'unsub') {
-      this.subscriptions.get(id)?.();
-      this.subscriptions.delete(id);
-      return;
-    }
+    if (message.t === 'unsub') return this.unsubscribe(id);
     const { identity, reader } = this.signedIn;
-    if (message.t !== 'sub' && !this.limiter.take())
-      return this.sendFailure('rate_limited', 'too many requests', id);
+    if (!this.limiter.take()) {
+      return message.t === 'sub'
+        ? this.sendSubError(id, 'rate_limited', 'too many requests')
+        : this.sendFailure('rate_limited', 'too many requests', id);
+    }
     switch (message.t) {
       case 'sub':
         return this.subscribe(id, message.target, reader);
@@ -151,22 +168,55 @@ export class SocketSession {
     }
   }
 
+  /**
+   * A sign-in first signs the connection out: whatever it was signed in as ends here, so a refused
+   * attempt leaves it signed in as nobody, and nothing runs as the previous user meanwhile.
+   */
   private async authenticate(token: string): Promise<void> {
+    this.signOut();
+    const attempt = ++this.attempts;
+    if (!this.deps.signInLimits.allow(this.address, token))
+      return this.sendFailure('rate_limited', 'too many sign-in attempts');
     const session = await this.deps.sessions.resolve(token);
+    if (attempt !== this.attempts || this.socket.readyState !== this.socket.OPEN) return;
     if (!session) return this.sendFailure('invalid_token', 'the session is not valid');
     const { user } = session;
-    this.dispose();
-    this.log = this.connectionLog.child({ uid: user.uid });
     const record = await this.deps.store.get(docs.user(user.uid));
+    if (attempt !== this.attempts || this.socket.readyState !== this.socket.OPEN) return;
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
+    clearTimeout(this.deadline);
+    this.log = this.connectionLog.child({ uid: user.uid });
     this.signedIn = {
       identity: { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL },
       reader,
-      token,
-      expiresAt: Date.parse(session.expiresAt),
+      sessionKey: this.deps.sessions.keyOf(token),
       untrack: this.deps.live.track(reader),
+      expiry: this.expireAt(Date.parse(session.expiresAt)),
     };
     this.send({ t: 'authed', user });
+  }
+
+  /** Ends the connection when its session expires, whether or not the phone says anything. */
+  private expireAt(at: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(
+      () => {
+        if (this.signedIn?.expiry !== timer) return;
+        if (Date.now() >= at) this.close(CLOSE_SESSION_ENDED, 'session expired');
+        else this.signedIn.expiry = this.expireAt(at);
+      },
+      Math.min(Math.max(at - Date.now(), 0), MAX_TIMER_MS),
+    );
+    timer.unref();
+    return timer;
+  }
+
+  /** A connection that has not signed in within the deadline is closed. */
+  private awaitSignIn(): void {
+    clearTimeout(this.deadline);
+    this.deadline = setTimeout(() => {
+      if (!this.signedIn) this.close(CLOSE_SIGN_IN_DEADLINE, 'sign in first');
+    }, this.deps.signInDeadlineSeconds * 1000);
+    this.deadline.unref();
   }
 
   /** Turns a wire target into a checked live target, or the error code that refuses it. */
@@ -179,52 +229,61 @@ export class SocketSession {
   }
 
   private subscribe(id: string, target: Target, reader: Reader): void {
-    if (this.subscriptions.has(id))
-      return this.send({
-        t: 'suberror',
-        id,
-        error: { code: 'bad_request', message: 'subscription id in use' },
-      });
-    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
-      return this.send({
-        t: 'suberror',
-        id,
-        error: { code: 'too_many_subscriptions', message: `at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION}` },
-      });
-    }
+    if (this.subscriptions.has(id)) return this.sendSubError(id, 'bad_request', 'subscription id in use');
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION)
+      return this.sendSubError(id, 'too_many_subscriptions', `at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION}`);
     const live = this.resolveTarget(target);
-    if (typeof live === 'string') return this.send({ t: 'suberror', id, error: { code: live } });
-    const stop = this.deps.live.subscribe(reader, live, {
-      snapshot: (docs) => this.send({ t: 'snap', id, docs }),
-      delta: (changes) =>
-        this.sendRaw(
-          `{"t":"delta","id":${JSON.stringify(id)},"changes":[${changes.map(wireChange).join(',')}]}`,
-        ),
+    if (typeof live === 'string') return this.sendSubError(id, live);
+    const { listeners } = this.deps;
+    if (!listeners.reserve(reader.uid))
+      return this.sendSubError(id, 'too_many_listeners', 'this account holds as many listeners as it may');
+    let stop: (() => void) | undefined;
+    const end = () => {
+      stop?.();
+      stop = undefined;
+      this.subscriptions.delete(id);
+      listeners.release(reader.uid);
+    };
+    /** An answer beyond the message limit ends the listener: its phone could not follow it. */
+    const sendOrEnd = (json: string | undefined) => {
+      if (json !== undefined) return this.outbox.push(json);
+      end();
+      this.sendSubError(id, 'answer_too_large', `answers are at most ${MAX_MESSAGE_BYTES} bytes`);
+    };
+    stop = this.deps.live.subscribe(reader, live, {
+      snapshot: (docs) => sendOrEnd(snapshotMessage(id, docs)),
+      delta: (changes) => sendOrEnd(deltaMessage(id, changes)),
       error: (error) => {
-        if (error instanceof StoreError)
-          return this.send({ t: 'suberror', id, error: { code: error.code, message: error.message } });
+        end();
+        if (error instanceof StoreError) return this.sendSubError(id, error.code, error.message);
         this.log.error({ subscription: id, target: logTarget(live), err: error }, 'listener read failed');
-        this.send({ t: 'suberror', id, error: { code: 'internal', message: 'the listener could not read' } });
+        this.sendSubError(id, 'internal', 'the listener could not read');
       },
     });
-    this.subscriptions.set(id, stop);
+    this.subscriptions.set(id, end);
+  }
+
+  private unsubscribe(id: string): void {
+    this.subscriptions.get(id)?.();
   }
 
   private async read(id: string, target: Target, reader: Reader): Promise<void> {
     const live = this.resolveTarget(target);
     if (typeof live === 'string') return this.sendFailure(live, 'cannot read that', id);
-    let value: unknown;
+    let answer: string | undefined;
     try {
-      value =
+      answer =
         'doc' in live
-          ? ((await visibleDoc(this.deps.store, this.deps.access, reader, live.doc)) ?? null)
-          : await visibleQuery(this.deps.store, this.deps.access, reader, live.query);
+          ? answerOfDoc(id, await visibleDoc(this.deps.store, this.deps.access, reader, live.doc))
+          : answerOfDocs(id, await visibleQuery(this.deps.store, this.deps.access, reader, live.query));
     } catch (error) {
       if (error instanceof StoreError) return this.sendFailure(error.code, error.message, id);
       this.log.error({ reqId: id, target: logTarget(live), err: error }, 'read failed');
       return this.sendFailure('internal', 'the read failed', id);
     }
-    this.send({ t: 'result', id, ok: true, value });
+    if (answer === undefined)
+      return this.sendFailure('answer_too_large', `answers are at most ${MAX_MESSAGE_BYTES} bytes`, id);
+    this.outbox.push(answer);
   }
 
   /** Drops a connection that did not answer the previous ping. */
@@ -239,14 +298,23 @@ export class SocketSession {
 
   close(code: number, reason: string): void {
     this.dispose();
-    this.flush();
+    this.outbox.flush();
     this.socket.close(code, reason);
   }
 
-  private dispose(): void {
-    for (const stop of this.subscriptions.values()) stop();
-    this.subscriptions.clear();
-    this.signedIn?.untrack();
+  /** Drops the listeners and the signed-in user; the connection must sign in again within the deadline. */
+  private signOut(): void {
+    for (const end of [...this.subscriptions.values()]) end();
+    if (!this.signedIn) return;
+    clearTimeout(this.signedIn.expiry);
+    this.signedIn.untrack();
     this.signedIn = undefined;
+    this.log = this.connectionLog;
+    this.awaitSignIn();
+  }
+
+  private dispose(): void {
+    this.signOut();
+    clearTimeout(this.deadline);
   }
 }

@@ -13,7 +13,8 @@ import { DEV_ISSUER, type DevIdentityProvider } from './devIdentityProvider.js';
 export interface VerifiedIdentity {
   issuer: string;
   subject: string;
-  email: string | null;
+  /** Verified by the issuer. */
+  email: string;
   name: string | null;
   picture: string | null;
 }
@@ -38,7 +39,10 @@ export class IdTokenVerifier {
       this.trusted.push({ issuers: [DEV_ISSUER], keys: createLocalJWKSet({ keys: [devIdp.publicJwk] }) });
   }
 
-  /** Fails with `invalid_token` or `token_expired`. */
+  /**
+   * Fails with `invalid_token`, `token_expired`, or `email_not_verified` when the token does not
+   * vouch for its e-mail: every account, and the administrator allowlist, rests on a verified one.
+   */
   async verify(token: string): Promise<Result<VerifiedIdentity>> {
     let issuer: string | undefined;
     try {
@@ -56,10 +60,12 @@ export class IdTokenVerifier {
         requiredClaims: ['sub', 'exp'],
       });
       const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+      const email = text(payload.email)?.toLowerCase();
+      if (!email || payload.email_verified !== true) return err('email_not_verified');
       return ok({
         issuer: payload.iss!,
         subject: payload.sub!,
-        email: text(payload.email)?.toLowerCase() ?? null,
+        email,
         name: text(payload.name),
         picture: text(payload.picture),
       });

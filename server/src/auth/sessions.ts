@@ -7,11 +7,16 @@ import type { VerifiedIdentity } from './idTokens.js';
 export interface StoredSession {
   user: SessionUser;
   expiresAt: string;
+  /** Set on every session opened since e-mails must be verified; older ones may carry an unverified e-mail. */
+  emailVerified?: true;
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Sign-in sessions: random tokens, kept only as hashes, with an expiry; sign-out revokes them. */
+/**
+ * Sign-in sessions: random tokens, kept only as hashes (the session's key), with an expiry;
+ * sign-out revokes them, and every instance hears of it.
+ */
 export class Sessions {
   constructor(
     private readonly store: Store,
@@ -37,7 +42,11 @@ export class Sessions {
     };
     const token = randomBytes(32).toString('base64url');
     const expiresAt = new Date(Date.now() + this.ttlSeconds * 1000).toISOString();
-    await this.store.kv.put('sessions', hash(token), { user, expiresAt } satisfies StoredSession);
+    await this.store.kv.put('sessions', hash(token), {
+      user,
+      expiresAt,
+      emailVerified: true,
+    } satisfies StoredSession);
     return { token, expiresAt, user };
   }
 
@@ -48,10 +57,30 @@ export class Sessions {
       await this.store.kv.remove('sessions', hash(token));
       return undefined;
     }
-    return session;
+    // An e-mail nobody vouched for earns nothing, the administrator allowlist least of all.
+    return session.emailVerified ? session : { ...session, user: { ...session.user, email: null } };
   }
 
   async revoke(token: string): Promise<void> {
     await this.store.kv.remove('sessions', hash(token));
+  }
+
+  /** The key a session is stored and revoked under. */
+  keyOf(token: string): string {
+    return hash(token);
+  }
+
+  /** Whether the session under `key` is still open (neither revoked nor expired). */
+  async isOpen(key: string): Promise<boolean> {
+    const session = await this.store.kv.read<StoredSession>('sessions', key);
+    return session !== undefined && Date.parse(session.expiresAt) > Date.now();
+  }
+
+  /**
+   * Hears the key of every session ended on any instance; `undefined` when some may have ended
+   * unheard (the notifications were interrupted), so every holder must check its own.
+   */
+  onEnded(listener: (key: string | undefined) => void): () => void {
+    return this.store.kv.onRemoved('sessions', listener);
   }
 }

@@ -13,6 +13,7 @@ import { applyVisibility, type ReadAccess } from '../rules/access.js';
 import type { Reader, Visibility } from '../rules/types.js';
 import { visibleDoc, visibleQuery, type VisibleDoc } from '../rules/visibleQuery.js';
 import type { CommitInfo, DocChange, Store } from '../store/types.js';
+import { LimitedWindow } from './window.js';
 
 export type LiveTarget = { doc: string } | { query: ParsedQuery };
 
@@ -29,9 +30,17 @@ interface Subscription {
   sink: LiveSink;
   /** What the reader currently holds: path → visible data as JSON (for change detection). */
   current: Map<string, string>;
+  /** A limited query's documents in order, kept up to date change by change. */
+  window: LimitedWindow | undefined;
+  /** Account, role and target, as `sightOf` writes them. */
+  sight: string;
   indexKeys: string[];
   active: boolean;
 }
+
+/** Listeners of one sight (account, role, target) see every change alike. */
+const sightOf = (reader: Reader, target: LiveTarget) =>
+  `${reader.uid}\u0000${reader.role ?? ''}\u0000${JSON.stringify(target)}`;
 
 const keyOf = (collection: string, field: string, value: unknown) =>
   `${collection}\u0000${field}\u0000${JSON.stringify(value)}`;
@@ -95,7 +104,17 @@ export class LiveQueries {
 
   /** Starts a listener; the sink gets a snapshot, then deltas. Returns the stop function. */
   subscribe(reader: Reader, target: LiveTarget, sink: LiveSink): () => void {
-    const sub: Subscription = { reader, target, sink, current: new Map(), indexKeys: [], active: true };
+    const limited = 'query' in target && target.query.limit !== undefined;
+    const sub: Subscription = {
+      reader,
+      target,
+      sink,
+      current: new Map(),
+      window: limited ? new LimitedWindow(target.query as ParsedQuery & { limit: number }) : undefined,
+      sight: sightOf(reader, target),
+      indexKeys: [],
+      active: true,
+    };
     this.enqueue(async () => {
       if (!sub.active) return;
       let docs: VisibleDoc[];
@@ -106,6 +125,7 @@ export class LiveQueries {
         return sub.sink.error(error);
       }
       if (!sub.active) return;
+      sub.window?.reset(docs);
       for (const d of docs) sub.current.set(d.path, JSON.stringify(d.data));
       this.register(sub);
       for (const d of docs) addTo(this.holding, d.path, sub);
@@ -203,37 +223,49 @@ export class LiveQueries {
   private async apply(info: CommitInfo): Promise<void> {
     const { changes } = info;
     const pending = new Map<Subscription, Map<string, Change>>();
-    const deltasOf = (sub: Subscription): Map<string, Change> => {
+    const send = (sub: Subscription, path: string, delta: Change | undefined) => {
+      if (!delta) return;
       let perSub = pending.get(sub);
       if (!perSub) pending.set(sub, (perSub = new Map()));
-      return perSub;
+      perSub.set(path, delta);
     };
+    /** Listeners whose result must be read again: a role change, or a window that lost its end. */
     const refresh = new Set<Subscription>();
     for (const change of changes) {
       if (change.collection === 'users') this.updateRoles(change, refresh);
       const views = new ViewCache(change);
       for (const sub of this.candidates(change)) {
         if (!sub.active || refresh.has(sub)) continue;
-        if ('query' in sub.target && sub.target.query.limit !== undefined) {
+        const seen = views.once(sub.sight, () => this.viewAfter(sub, change, views));
+        const view = seen instanceof Promise ? await seen : seen;
+        if (!sub.window) {
+          send(sub, change.path, this.diffView(sub, change.path, change.id, view));
+          continue;
+        }
+        const move = sub.window.apply(change.path, view?.data);
+        if (move.reread) {
           refresh.add(sub);
           continue;
         }
-        const delta = this.diffView(sub, change.path, change.id, await this.viewAfter(sub, change, views));
-        if (delta) deltasOf(sub).set(change.path, delta);
+        send(sub, change.path, this.diffView(sub, change.path, change.id, move.inside ? view : undefined));
+        if (move.evicted)
+          send(sub, move.evicted, this.diffView(sub, move.evicted, idOf(move.evicted), undefined));
       }
     }
+    // Listeners that read the same (one account, one role, one target) share one read.
+    const reads = new Map<string, Promise<VisibleDoc[]>>();
     for (const sub of refresh) {
       if (!sub.active) continue;
-      const docs = await this.evaluate(sub);
-      const next = new Map(docs.map((d) => [d.path, d]));
-      const perSub = deltasOf(sub);
+      let read = reads.get(sub.sight);
+      if (!read) reads.set(sub.sight, (read = this.evaluate(sub)));
+      const docs = await read;
+      sub.window?.reset(docs);
+      const next = new Set(docs.map((d) => d.path));
       for (const path of [...sub.current.keys()]) {
-        if (!next.has(path)) perSub.set(path, this.diffView(sub, path, path.split('/').at(-1)!, undefined)!);
+        if (!next.has(path)) send(sub, path, this.diffView(sub, path, idOf(path), undefined));
       }
-      for (const d of docs) {
-        const delta = this.diffView(sub, d.path, d.id, new View(d.path, d.id, d.data));
-        if (delta) perSub.set(d.path, delta);
-      }
+      for (const d of docs)
+        send(sub, d.path, this.diffView(sub, d.path, d.id, new View(d.path, d.id, d.data)));
     }
     for (const [sub, perSub] of pending) {
       if (sub.active && perSub.size > 0) sub.sink.delta([...perSub.values()]);
@@ -250,10 +282,19 @@ export class LiveQueries {
         changed = true;
       }
     }
-    if (changed) for (const sub of this.byUid.get(change.id) ?? []) refresh.add(sub);
+    if (!changed) return;
+    for (const sub of this.byUid.get(change.id) ?? []) {
+      sub.sight = sightOf(sub.reader, sub.target);
+      refresh.add(sub);
+    }
   }
 
-  private async viewAfter(sub: Subscription, change: DocChange, views: ViewCache): Promise<View | undefined> {
+  /** The change as the listener sees it; a promise only when its rule looks at another document. */
+  private viewAfter(
+    sub: Subscription,
+    change: DocChange,
+    views: ViewCache,
+  ): View | undefined | Promise<View | undefined> {
     if (!change.after) return undefined;
     const query = 'query' in sub.target ? sub.target.query : undefined;
     if (query) {
@@ -261,7 +302,9 @@ export class LiveQueries {
     } else if (change.path !== (sub.target as { doc: string }).doc) return undefined;
     const doc = { path: change.path, id: change.id, collection: change.collection, data: change.after };
     const visibility = this.access.visibility(sub.reader, doc);
-    return views.get(visibility instanceof Promise ? await visibility : visibility, query);
+    return visibility instanceof Promise
+      ? visibility.then((v) => views.get(v, query))
+      : views.get(visibility, query);
   }
 
   /** Updates what the subscription holds for one path and returns the change to send, if any. */
@@ -278,15 +321,6 @@ export class LiveQueries {
     if (before === undefined) addTo(this.holding, path, sub);
     return before === undefined ? view.added : view.modified;
   }
-}
-
-const changeJson = new WeakMap<Change, string>();
-
-/** A change as wire JSON, serialized once however many listeners it goes to. */
-export function wireChange(change: Change): string {
-  let json = changeJson.get(change);
-  if (json === undefined) changeJson.set(change, (json = JSON.stringify(change)));
-  return json;
 }
 
 /** One visible form of a changed document, shared by every listener that sees it the same way. */
@@ -317,8 +351,20 @@ class View {
 
 class ViewCache {
   private readonly byVisibility = new Map<string, View | undefined>();
+  /** What each sight saw of the change, computed for the first listener of that sight. */
+  private readonly bySight = new Map<string, View | undefined | Promise<View | undefined>>();
 
   constructor(private readonly change: DocChange) {}
+
+  once(
+    sight: string,
+    compute: () => View | undefined | Promise<View | undefined>,
+  ): View | undefined | Promise<View | undefined> {
+    if (this.bySight.has(sight)) return this.bySight.get(sight);
+    const view = compute();
+    this.bySight.set(sight, view);
+    return view;
+  }
 
   get(visibility: Visibility, query: ParsedQuery | undefined): View | undefined {
     const key =
@@ -332,6 +378,8 @@ class ViewCache {
     return view;
   }
 }
+
+const idOf = (path: string) => path.split('/').at(-1)!;
 
 /** Checks a listener target's path before it reaches the store. */
 export function targetCollectionGroup(target: LiveTarget): string | undefined {

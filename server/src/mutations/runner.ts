@@ -15,7 +15,16 @@ interface StoredRequest {
   result: Result<unknown>;
 }
 
-function describeIssues(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
+type Issue = { path: readonly PropertyKey[]; message: string; code?: string; keys?: readonly string[] };
+
+/** The top-level argument the first issue is about (an argument the mutation does not take counts). */
+function fieldOf(issues: readonly Issue[]): string | undefined {
+  const [first] = issues;
+  const field = first?.path[0] ?? (first?.code === 'unrecognized_keys' ? first.keys?.[0] : undefined);
+  return typeof field === 'string' ? field : undefined;
+}
+
+function describeIssues(issues: readonly Issue[]): string {
   return issues
     .slice(0, 5)
     .map((i) => (i.path.length ? `${i.path.map(String).join('.')}: ${i.message}` : i.message))
@@ -83,7 +92,11 @@ export class MutationRunner {
     const mutation = this.byName.get(name);
     if (!mutation) return err('unknown_mutation', `unknown mutation: ${name}`);
     const parsed = mutation.args.safeParse(rawArgs);
-    if (!parsed.success) return err('invalid_argument', describeIssues(parsed.error.issues));
+    if (!parsed.success) {
+      const field = fieldOf(parsed.error.issues);
+      const message = describeIssues(parsed.error.issues);
+      return { ok: false, error: { code: 'invalid_argument', message, ...(field ? { field } : {}) } };
+    }
 
     // The arguments stay out of the log: they can hold tokens and receipt images.
     const log = this.log.child({ mutation: name, reqId: requestId, uid: identity.uid });

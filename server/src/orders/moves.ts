@@ -43,15 +43,19 @@ export const completeDelivery = defineMutation('completeDelivery', async (ctx, a
   return { status: checked.move.to, amount };
 });
 
-/** Until a driver accepts; the refund commits with the cancellation or not at all. */
-export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
-  const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
-  return { status: checked.move.to, amount };
-});
-
 /** Tells the customer of a change the customer did not make. */
 const pushToCustomer = (ctx: TransactionContext, order: { userId?: unknown }, title: string, body: string) =>
   pushNotice(ctx, docs.user(String(order.userId)), title, body);
+
+/**
+ * Until a driver accepts; the refund commits with the cancellation or not at all, and the
+ * customer, whose order vanishes from the home, is told why.
+ */
+export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
+  const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
+  await pushToCustomer(ctx, checked.job, 'Pedido cancelado', 'Tu pedido fue cancelado y reembolsado');
+  return { status: checked.move.to, amount };
+});
 
 /** A driver who cannot carry an order gives it back before pickup; it goes to every driver again. */
 export const releaseOrder = defineMutation('releaseOrder', async (ctx, args) => {

@@ -1,9 +1,13 @@
 import type { DocumentData } from '@kelmora/records';
-import type { CommitInfo, DocChange } from './types.js';
+import type { CommitInfo, DocChange, KvTable } from './types.js';
 
-/** Collects a transaction's writes: the last state of each touched document, in first-touch order. */
+/**
+ * Collects a transaction's writes: the last state of each touched document, in first-touch order,
+ * and the key-value entries it removed.
+ */
 export class ChangeLog {
   private readonly byPath = new Map<string, DocChange>();
+  readonly removedKeys: { table: KvTable; key: string }[] = [];
 
   record(
     path: string,
@@ -33,8 +37,13 @@ export class CommitFeed {
   }
 
   publish(info: CommitInfo): void {
-    if (info.changes.length === 0) return;
+    if (info.changes.length === 0 && !info.missed) return;
     for (const listener of this.listeners) listener(info);
+  }
+
+  /** Commits were made that no notification told of: listeners must read again what they hold. */
+  publishGap(): void {
+    this.publish({ changes: [], position: { seq: 0 }, missed: true });
   }
 }
 
@@ -49,5 +58,26 @@ export class Feed<T> {
 
   publish(event: T): void {
     for (const listener of this.listeners) listener(event);
+  }
+}
+
+/** Fan-out of removed key-value entries to their table's listeners. */
+export class RemovalFeed {
+  private readonly listeners = new Map<KvTable, Set<(key: string | undefined) => void>>();
+
+  subscribe(table: KvTable, listener: (key: string | undefined) => void): () => void {
+    let set = this.listeners.get(table);
+    if (!set) this.listeners.set(table, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  publish(table: KvTable, key: string | undefined): void {
+    for (const listener of this.listeners.get(table) ?? []) listener(key);
+  }
+
+  /** Every table's listeners must re-check what they hold. */
+  publishGap(): void {
+    for (const table of this.listeners.keys()) this.publish(table, undefined);
   }
 }

@@ -9,7 +9,6 @@ import {
   type ParsedQuery,
 } from '@kelmora/records';
 import { DeleteField, Increment, ServerTime } from './fieldValues.js';
-import type { StoredDoc } from './types.js';
 
 export type WriteMode = 'set' | 'merge' | 'update';
 
@@ -43,7 +42,10 @@ export function applyWrite(
 }
 
 /** Orders and cuts a candidate list exactly as a query asks; ties fall back to the path. */
-export function finishQuery(docs: StoredDoc[], query: ParsedQuery): StoredDoc[] {
+export function finishQuery<D extends { path: string; data: DocumentData }>(
+  docs: D[],
+  query: ParsedQuery,
+): D[] {
   const matching = docs.filter((d) => matchesQuery(d.data, query)).sort(queryOrder(query));
   return query.limit === undefined ? matching : matching.slice(0, query.limit);
 }

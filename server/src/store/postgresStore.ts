@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed, Feed } from './changeLog.js';
+import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
   finishQuery,
@@ -69,6 +69,7 @@ export class PostgresStore implements Store {
   private readonly feed = new CommitFeed();
   private readonly batches = new Feed<number>();
   private readonly notices: NoticeReader;
+  private readonly removals = new RemovalFeed();
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
@@ -76,6 +77,8 @@ export class PostgresStore implements Store {
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
   private readonly channel: string;
+  /** Removed key-value entries, as `[table, key]`. */
+  private readonly kvChannel: string;
   private readonly clientConfig: pg.ClientConfig;
 
   private constructor(url: string, options: PostgresOptions) {
@@ -85,6 +88,7 @@ export class PostgresStore implements Store {
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     };
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
+    this.kvChannel = `${this.channel}_kv`;
     this.clock = options.clock ?? systemClock;
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
@@ -174,14 +178,36 @@ export class PostgresStore implements Store {
     const client = new pg.Client(this.clientConfig);
     client.on('error', () => undefined);
     client.on('end', () => {
-      if (!this.closed) setTimeout(() => void this.listen().catch(() => undefined), 200);
+      if (!this.closed && this.listener === client) setTimeout(() => void this.relisten(), 200);
     });
     client.on('notification', (message) => {
-      if (message.channel === this.channel && message.payload) this.notices.take(message.payload);
+      if (!message.payload) return;
+      if (message.channel === this.channel) this.notices.take(message.payload);
+      else if (message.channel === this.kvChannel) {
+        const [table, key] = JSON.parse(message.payload) as [KvTable, string];
+        this.removals.publish(table, key);
+      }
     });
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+      await client.query(`LISTEN ${this.kvChannel}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
     this.listener = client;
+  }
+
+  /** Listens again after the listening connection dropped; what was said meanwhile went unheard. */
+  private async relisten(): Promise<void> {
+    try {
+      await this.listen();
+      this.removals.publishGap();
+      this.feed.publishGap();
+    } catch {
+      if (!this.closed) setTimeout(() => void this.relisten(), 1000);
+    }
   }
 
   private async readDoc(client: Queryable, path: string): Promise<DocumentData | undefined> {
@@ -362,8 +388,12 @@ export class PostgresStore implements Store {
         );
         return rows[0]?.value;
       },
+      // Every instance hears the removal once it commits.
       remove: async (table, key, tx) => {
-        await on(tx).query('DELETE FROM kv WHERE tbl = $1 AND key = $2', [table, key]);
+        await on(tx).query(
+          'WITH gone AS (DELETE FROM kv WHERE tbl = $1 AND key = $2 RETURNING key) SELECT pg_notify($3, $4) FROM gone',
+          [table, key, this.kvChannel, JSON.stringify([table, key])],
+        );
       },
       prune: async (table, field, before) => {
         const result = await this.pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
@@ -373,6 +403,7 @@ export class PostgresStore implements Store {
         ]);
         return result.rowCount ?? 0;
       },
+      onRemoved: (table, listener) => this.removals.subscribe(table, listener),
     };
   }
 

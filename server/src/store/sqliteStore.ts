@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed, Feed } from './changeLog.js';
+import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
   finishQuery,
@@ -75,6 +75,9 @@ export class SqliteStore implements Store {
   private readonly batches = new Feed<number>();
   /** The number of the last commit published, for the horizons of consistent reads. */
   private seq = 0;
+  private readonly removals = new RemovalFeed();
+  /** The change log of each running transaction, for key-value work done inside it. */
+  private readonly txLogs = new WeakMap<Transaction, ChangeLog>();
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
@@ -297,6 +300,7 @@ export class SqliteStore implements Store {
     if (committed.length > 0) this.batches.publish(committed.length);
     for (const c of committed) {
       this.feed.publish({ changes: c.log.changes, position: { seq: ++this.seq } });
+      for (const { table, key } of c.log.removedKeys) this.removals.publish(table, key);
       c.item.resolve({ value: c.value, committed: true });
     }
     for (const settle of settled) settle();
@@ -313,7 +317,7 @@ export class SqliteStore implements Store {
       log.record(parsed.path, parsed.collection, parsed.id, after);
       return true;
     };
-    return {
+    const tx: Transaction = {
       now,
       get: async (path) => this.readDoc(path),
       query: async (query) => this.runQuery(query),
@@ -333,6 +337,8 @@ export class SqliteStore implements Store {
         }
       },
     };
+    this.txLogs.set(tx, log);
+    return tx;
   }
 
   private makeKv(): KeyValueTables {
@@ -349,9 +355,16 @@ export class SqliteStore implements Store {
           const row = this.statements.kvRead.get(table, key);
           return row ? (JSON.parse(row.value) as T) : undefined;
         }),
-      remove: (table, key, tx) => gated(tx, () => void this.statements.kvRemove.run(table, key)),
+      remove: async (table, key, tx) => {
+        const removed = await gated(tx, () => this.statements.kvRemove.run(table, key).changes > 0);
+        if (!removed) return;
+        const log = tx && this.txLogs.get(tx);
+        if (log) log.removedKeys.push({ table, key });
+        else this.removals.publish(table, key);
+      },
       prune: (table, field, before) =>
         gated(undefined, () => this.statements.kvPrune.run(table, `$.${field}`, before).changes),
+      onRemoved: (table, listener) => this.removals.subscribe(table, listener),
     };
   }
 

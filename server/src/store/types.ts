@@ -93,6 +93,8 @@ export interface CommitInfo {
   changes: DocChange[];
   /** Where the commit stands in the store's history, for `ReadHorizon.covers`. */
   position: CommitPosition;
+  /** Notifications were interrupted: commits before this point may be unknown to this instance. */
+  missed?: true;
 }
 
 /** The embedded store numbers its commits; PostgreSQL names the committing transaction. */
@@ -132,7 +134,8 @@ export interface Store {
    * The matching documents in the query's order, cut by its limit and cursor in the engine.
    * The engine orders a field's values as they are stored (times by their UTC text, numbers by
    * value, texts by code point, missing first); a field holding values of several kinds orders
-   * by kind in an engine's own way. Equal values follow the path.
+   * by kind in an engine's own way, where listeners (which order in memory) may disagree, so the
+   * fields queries order by hold one kind. Equal values follow the path.
    */
   query(query: ParsedQuery): Promise<StoredDoc[]>;
   aggregate(query: AggregateQuery): Promise<Aggregate>;
@@ -164,6 +167,12 @@ export interface KeyValueTables {
   remove(table: KvTable, key: string, tx?: Transaction): Promise<void>;
   /** Deletes the entries whose ISO time under `field` is before `before`; returns how many. */
   prune(table: KvTable, field: 'at' | 'expiresAt', before: string): Promise<number>;
+  /**
+   * Hears every key of `table` that `remove` deleted, through whichever instance, once its
+   * transaction commits (pruning is not heard). `undefined` means removals may have been missed
+   * (the notifications were interrupted): listeners re-check what they hold.
+   */
+  onRemoved(table: KvTable, listener: (key: string | undefined) => void): () => void;
 }
 
 export type KvTable = 'sessions' | 'identities' | 'requests';

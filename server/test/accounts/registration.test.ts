@@ -26,23 +26,44 @@ describeEngines('registration', (engine) => {
   const t = useTestBackend(engine);
 
   it.each([
-    ['no role', { phone: '0412' }, 'role_required'],
-    ['no phone', { role: 'passenger' }, 'phone_required'],
-    ['a driver without plate', { ...driverForm, vehiclePlate: '' }, 'vehicle_data_required'],
-    ['a driver without vehicle type', { ...driverForm, vehicleType: undefined }, 'vehicle_type_required'],
-    ['a business with a blank RIF', { ...businessForm, rif: '  ' }, 'business_data_required'],
-    ['a business without type', { ...businessForm, businessType: undefined }, 'business_type_required'],
-    ['an unknown role', { role: 'superuser', phone: '0412' }, 'invalid_argument'],
-    ['an unknown vehicle type', { ...driverForm, vehicleType: 'truck' }, 'invalid_argument'],
-    ['an overlong phone', { role: 'passenger', phone: '0'.repeat(65) }, 'invalid_argument'],
+    ['no role', { phone: '0412' }, 'role_required', undefined],
+    ['no phone', { role: 'passenger' }, 'phone_required', undefined],
+    ['a driver without plate', { ...driverForm, vehiclePlate: '' }, 'vehicle_data_required', undefined],
+    [
+      'a driver without vehicle type',
+      { ...driverForm, vehicleType: undefined },
+      'vehicle_type_required',
+      undefined,
+    ],
+    ['a business with a blank RIF', { ...businessForm, rif: '  ' }, 'business_data_required', undefined],
+    [
+      'a business without type',
+      { ...businessForm, businessType: undefined },
+      'business_type_required',
+      undefined,
+    ],
+    // a refused argument names its field, so that the form can say which one
+    ['an unknown role', { role: 'superuser', phone: '0412' }, 'invalid_argument', 'role'],
+    ['an unknown vehicle type', { ...driverForm, vehicleType: 'truck' }, 'invalid_argument', 'vehicleType'],
+    ['an overlong phone', { role: 'passenger', phone: '0'.repeat(65) }, 'invalid_argument', 'phone'],
+    [
+      'an overlong plate',
+      { ...driverForm, vehiclePlate: 'A'.repeat(65) },
+      'invalid_argument',
+      'vehiclePlate',
+    ],
+    ['an overlong RIF', { ...businessForm, rif: 'J'.repeat(65) }, 'invalid_argument', 'rif'],
     [
       'a name chosen by the phone',
       { role: 'passenger', phone: '0412', name: 'Someone else' },
       'invalid_argument',
+      'name',
     ],
-  ])('refuses %s and writes nothing', async (_, form, code) => {
+  ])('refuses %s and writes nothing', async (_, form, code, field) => {
     const ana = await t.user();
-    expect(await t.callRaw(ana, 'registerAccount', form)).toMatchObject({ ok: false, error: { code } });
+    const answer = await t.callRaw(ana, 'registerAccount', form);
+    expect(answer).toMatchObject({ ok: false, error: { code } });
+    expect(answer.ok ? undefined : answer.error.field).toBe(field);
     expect(await t.read(docs.user(ana.uid))).toBeUndefined();
     expect(await t.read(docs.driver(ana.uid))).toBeUndefined();
     expect(await t.read(docs.business(ana.uid))).toBeUndefined();

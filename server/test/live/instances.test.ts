@@ -4,7 +4,10 @@ import type { DocSnapshot } from '@kelmora/client';
 import { docs } from '@kelmora/records';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
+import pg from 'pg';
+import { CLOSE_SESSION_ENDED } from '@kelmora/records';
 import { freshSchemaName, pgUrl } from '../support/engines.js';
+import { openSession, signedInSocket } from '../support/rawSocket.js';
 import {
   recorder,
   signedInClient,
@@ -21,8 +24,9 @@ const call = (backend: { db: unknown }, name: string, args: unknown) =>
 describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
   let one: RunningServer;
   let two: RunningServer;
+  let schema: string;
   beforeEach(async () => {
-    const schema = freshSchemaName();
+    schema = freshSchemaName();
     const settings = testSettings();
     one = await startServer(await PostgresStore.open(pgUrl!, { schema }), settings, parts);
     two = await startServer(await PostgresStore.open(pgUrl!, { schema }), settings, parts);
@@ -45,6 +49,19 @@ describe.runIf(pgUrl)('several server instances on one PostgreSQL', () => {
     await vi.waitFor(() => expect(seen.last()).toEqual(['desde uno']));
     writer.close();
     listener.close();
+  });
+
+  it('checks its open sessions again once its notifications were cut, so a sign-out heard by nobody still ends them', async () => {
+    const token = await openSession(one);
+    const s = await signedInSocket(two.url, token);
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    const listeners = `SELECT pid FROM pg_stat_activity WHERE query LIKE 'LISTEN kelmora_changes_' || $1::text || '%'`;
+    await admin.query(`SELECT pg_terminate_backend(pid) FROM (${listeners}) AS l`, [schema]);
+    await vi.waitFor(async () => expect((await admin.query(listeners, [schema])).rows).toEqual([]));
+    await fetch(`${one.url}/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    await admin.end();
+    expect(await s.closed).toMatchObject({ code: CLOSE_SESSION_ENDED });
   });
 });
 

@@ -1,11 +1,12 @@
 import { beforeEach, expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
+import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
 import { jobWorld, valueOf } from '../rides/world.js';
 
-describeEngines('orders that can be released', (engine) => {
+describeEngines('orders ended or given back by others than the customer', (engine) => {
   const relay = useRelayStub();
   const t = useTestBackend(engine);
   const w = jobWorld(t);
@@ -13,8 +14,8 @@ describeEngines('orders that can be released', (engine) => {
     t.settings.pushRelayUrl = relay.url;
   });
 
-  /** An order paid through the real mutation and taken by a driver. */
-  async function takenOrder() {
+  /** An order paid through the real mutation and sent to every driver; its customer takes pushes. */
+  async function openOrder() {
     const token = `ExponentPushToken[c${Math.random().toString(36).slice(2, 8)}]`;
     const customer = await w.passenger({ balance: 20, pushToken: token });
     const business = await w.business();
@@ -29,12 +30,47 @@ describeEngines('orders that can be released', (engine) => {
       }),
     );
     await t.call(business, 'requestDelivery', { orderId });
-    const driver = await w.driver();
-    expect((await t.call(driver, 'acceptDelivery', { orderId })).ok).toBe(true);
     const pushes = () =>
       relay.received.filter((r) => (r.body as { to: string }).to === token).map((r) => r.body);
-    return { customer, business, driver, orderId, pushes };
+    return { customer, business, orderId, pushes };
   }
+
+  /** The same, taken by a driver. */
+  async function takenOrder() {
+    const order = await openOrder();
+    const driver = await w.driver();
+    expect((await t.call(driver, 'acceptDelivery', { orderId: order.orderId })).ok).toBe(true);
+    return { ...order, driver };
+  }
+
+  it('lets the business cancel before a driver accepts, refunding the customer and telling them by push', async () => {
+    const { customer, business, orderId, pushes } = await openOrder();
+    expect(await w.balance(customer.uid)).toBe(8);
+    expect(await t.call(business, 'cancelOrder', { orderId })).toEqual({
+      ok: true,
+      value: { status: 'cancelled', amount: 12 },
+    });
+    expect(await w.balance(customer.uid)).toBe(20);
+    await expect
+      .poll(pushes)
+      .toEqual([
+        expect.objectContaining({ title: 'Pedido cancelado', body: 'Tu pedido fue cancelado y reembolsado' }),
+      ]);
+    expect(await findLedgerMismatches(t.store)).toEqual([]);
+  });
+
+  it('refuses the business a cancellation after the acceptance: nothing refunded, nothing pushed', async () => {
+    const { customer, business, driver, orderId, pushes } = await takenOrder();
+    expect(await t.call(business, 'cancelOrder', { orderId })).toMatchObject({
+      ok: false,
+      error: { code: 'wrong_status' },
+    });
+    expect(await w.balance(customer.uid)).toBe(8);
+    expect((await t.read(docs.order(orderId)))?.status).toBe('accepted');
+    // the next push the customer gets is the release's, so none was sent for the refusal
+    await t.call(driver, 'releaseOrder', { orderId });
+    await expect.poll(pushes).toEqual([expect.objectContaining({ title: 'Buscando otro conductor' })]);
+  });
 
   it('lets the driver give an order back before pickup; another driver takes it', async () => {
     const { driver, orderId, pushes } = await takenOrder();

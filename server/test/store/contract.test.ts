@@ -297,6 +297,54 @@ describeEngines('store contract', (engine) => {
     expect(inside.sum).toBeCloseTo(121.55, 10);
   });
 
+  // The engines order each kind of value on its own (a field holds one kind: numbers, texts, or
+  // times as server timestamps and UTC texts), missing and null first.
+  it.each<[string, unknown[]]>([
+    ['numbers', [undefined, null, -1.5, 0, 2, 2, 7, 1e9, -3]],
+    [
+      'times',
+      [
+        undefined,
+        '2026-12-22T10:00:00.000Z',
+        { $time: '2026-12-22T09:00:00.000Z' },
+        { $time: '2026-12-22T10:00:00.000Z' },
+        '2026-12-22T11:30:00.000Z',
+        null,
+      ],
+    ],
+    ['texts', ['abc', 'abd', '', 'abc', 'zz', undefined, 'b']],
+  ])('chooses a limited query exactly as the whole query orders it, for %s', async (_, ranks) => {
+    await run(async (tx) => {
+      for (const [i, rank] of ranks.entries()) {
+        const data: DocumentData = { status: i % 3 === 0 ? 'pending' : 'accepted', flag: i % 2 === 0 };
+        if (rank !== undefined) data.rank = rank;
+        await tx.set(docs.ride(`r${String(i).padStart(2, '0')}`), data);
+      }
+      // Candidates SQL cannot tell apart: 1 where true is asked for, a null rank.
+      await tx.set('rides/one', { status: 'pending', flag: 1, rank: null });
+    });
+    const queries: Query[] = [
+      { collection: 'rides', orderBy: { field: 'rank', direction: 'asc' } },
+      { collection: 'rides', orderBy: { field: 'rank', direction: 'desc' } },
+      { collection: 'rides' },
+      { collection: 'rides', where: [{ field: 'flag', op: '==', value: true }], orderBy: { field: 'rank' } },
+      { collection: 'rides', where: [{ field: 'rank', op: '==', value: null }] },
+      {
+        collection: 'rides',
+        where: [{ field: 'status', op: 'in', value: ['pending', 'gone'] }],
+        orderBy: { field: 'rank', direction: 'desc' },
+      },
+    ];
+    for (const query of queries) {
+      const whole = ids(await q(query));
+      for (const limit of [1, 2, 5, 40])
+        expect(ids(await q({ ...query, limit }))).toEqual(whole.slice(0, limit));
+      expect(ids(await run((tx) => tx.query(querySchema.parse({ ...query, limit: 3 }))))).toEqual(
+        whole.slice(0, 3),
+      );
+    }
+  });
+
   it('keeps subcollections apart as collections of their own', async () => {
     await run(async (tx) => {
       await tx.set('businesses/b1', { name: 'B1' });
@@ -350,6 +398,25 @@ describeEngines('store contract', (engine) => {
     expect(await store.kv.read('requests', 'k2')).toBeUndefined();
     await store.kv.remove('requests', 'k');
     expect(await store.kv.read('requests', 'k')).toBeUndefined();
+  });
+
+  it('tells every listener of a side table the keys removed, once committed', async () => {
+    const heard: (string | undefined)[] = [];
+    store.kv.onRemoved('sessions', (key) => heard.push(key));
+    for (const key of ['gone', 'inside', 'rolled-back', 'last']) await store.kv.put('sessions', key, {});
+    await store.kv.put('requests', 'gone', {});
+    await store.kv.remove('sessions', 'never-there');
+    await store.kv.remove('requests', 'gone');
+    await store.kv.remove('sessions', 'gone');
+    await store.transaction(async (tx) => {
+      await store.kv.remove('sessions', 'rolled-back', tx);
+      return new Abort(null);
+    });
+    await run((tx) => store.kv.remove('sessions', 'inside', tx));
+    await store.kv.remove('sessions', 'last');
+    await expect.poll(() => heard.at(-1)).toBe('last');
+    expect(heard).toEqual(['gone', 'inside', 'last']);
+    expect(await store.kv.read('sessions', 'rolled-back')).toEqual({});
   });
 
   it('prunes side-table entries older than a time', async () => {

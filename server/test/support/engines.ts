@@ -45,3 +45,24 @@ export type TestClock = ReturnType<typeof testClock>;
 export function freshSchemaName(): string {
   return `t_${randomBytes(6).toString('hex')}`;
 }
+
+/** A database of its own on the test cluster, for server processes (which use the default schema). */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const name = freshSchemaName();
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(pgUrl!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}

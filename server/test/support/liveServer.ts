@@ -36,21 +36,24 @@ export async function startServer(
   return { server, url, settings };
 }
 
+/** An ID token for a test account from the server's development identity provider. */
+export async function devIdToken(url: string, account: { email: string; name: string }): Promise<string> {
+  const answer = await fetch(`${url}/dev-idp/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  return ((await answer.json()) as { idToken: string }).idToken;
+}
+
 /** A phone: the client SDK signed in through the development identity provider. */
 export async function signedInClient(
-  running: RunningServer,
+  running: Pick<RunningServer, 'url'>,
   account: { email: string; name: string },
   storage = memoryStorage(),
 ): Promise<Backend> {
   const backend = createBackend({ baseUrl: running.url, storage, WebSocket });
-  const { idToken } = (await (
-    await fetch(`${running.url}/dev-idp/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(account),
-    })
-  ).json()) as { idToken: string };
-  const result = await backend.auth.signInWithIdToken(idToken);
+  const result = await backend.auth.signInWithIdToken(await devIdToken(running.url, account));
   if (!result.ok) throw new Error(`sign-in failed: ${result.error.code}`);
   return backend;
 }

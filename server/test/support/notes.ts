@@ -23,6 +23,8 @@ const noteArgs = z.object({
   public: z.boolean().default(false),
   rank: z.number().default(0),
   secret: z.string().max(100).optional(),
+  /** Large bodies, for answers near the message limit. */
+  body: z.string().max(3_500_000).optional(),
 });
 
 export const noteMutations: RegisteredMutation[] = [

@@ -1,0 +1,417 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  awaitingDriverStatuses,
+  businessShare,
+  collections,
+  deskStatusLabel,
+  dollarText,
+  docs,
+  FALLBACK_NAMES,
+  findMove,
+  openOrderStatuses,
+  orderInHandStatuses,
+  orderMoves,
+  parseTs,
+  readAmount,
+  roundHalfUp,
+  vehicleGlyphs,
+  type BusinessRecord,
+  type DriverRecord,
+  type ErrorCode,
+  type FavoriteDriverRecord,
+  type OrderItem,
+  type OrderMoveName,
+  type OrderRecord,
+  type TypedQuery,
+} from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { darkMapStyle } from '../../app/theme/mapStyle';
+import type { MapPins } from '../../app/theme/makeTheme';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { LatLng, MapMarker, MapRoute, MapViewHandle, Region } from '../../platform/types';
+import { useLiveDoc } from '../../services/useLiveDoc';
+import { useLiveDocs } from '../../services/useLiveDocs';
+import { useLiveQuery } from '../../services/useLiveQuery';
+import { useDeliveryRating, type DeliveryRating } from './deliveryRating';
+
+/** What the desk says. */
+export const messages = {
+  dispatch_failed: 'No se pudo solicitar el delivery',
+  cancel_too_late: 'Un conductor ya aceptó este pedido, así que ya no se puede cancelar.',
+  location_refused: 'Necesitamos acceso a tu ubicación',
+  location_failed: 'No se pudo obtener la ubicación GPS',
+} as const;
+
+/** What a refused cancellation says; other refusals stay silent, the listeners show the order as it is. */
+export const cancelMessages: Partial<Record<ErrorCode, string>> = {
+  wrong_status: messages.cancel_too_late,
+};
+
+/** The business home's maps leave the dark style's label outline out. */
+export const businessMapStyle = darkMapStyle({ labelOutline: false });
+
+/** How much the desk map shows around the shop, and around the phone after "Mi ubicación". */
+export const DESK_SPAN = 0.05;
+export const MY_LOCATION_SPAN = 0.02;
+export const MY_LOCATION_MS = 500;
+/** The history keeps the newest delivered orders only. */
+export const HISTORY_SIZE = 30;
+
+/** An order as stored: an old or damaged document may lack any field. */
+export type StoredOrder = Partial<OrderRecord>;
+export type OrderDoc = DocSnapshot<StoredOrder>;
+export type FavoriteDoc = DocSnapshot<Partial<FavoriteDriverRecord>>;
+
+const has = (list: readonly string[], status: unknown) => list.includes(status as string);
+
+/** New orders and orders on the way, each in the store's order. */
+export function orderGroups(orders: readonly OrderDoc[]): { fresh: OrderDoc[]; onTheWay: OrderDoc[] } {
+  return {
+    fresh: orders.filter((o) => has(awaitingDriverStatuses, o.data.status)),
+    onTheWay: orders.filter((o) => has(orderInHandStatuses, o.data.status)),
+  };
+}
+
+/** The newest delivered orders first, whether `createdAt` is a text or a server time. */
+export function deliveryHistory(orders: readonly OrderDoc[]): OrderDoc[] {
+  return [...orders]
+    .sort((a, b) => parseTs(b.data.createdAt) - parseTs(a.data.createdAt))
+    .slice(0, HISTORY_SIZE);
+}
+
+/** Which of the business's moves an order offers now, from the lifecycle table. */
+export function offers(
+  status: unknown,
+  move: Extract<OrderMoveName, 'requestDelivery' | 'openOrderToAll' | 'cancelOrder'>,
+) {
+  return findMove(orderMoves, move, status) !== undefined;
+}
+
+const itemsOf = (order: StoredOrder): Partial<OrderItem>[] =>
+  Array.isArray(order.products) ? order.products : [];
+
+/** "Pizza x1, Refresco x1"; nothing for an order without its list. */
+export function itemsText(order: StoredOrder): string {
+  return itemsOf(order)
+    .map((item) => `${item.name ?? ''} x${item.quantity ?? 1}`)
+    .join(', ');
+}
+
+const oneDecimal = (n: number) => roundHalfUp(n, 1).toFixed(1);
+
+/** "Delivery: $1.00 · 2.5 km · 🏍️". */
+export function deliveryLine(order: StoredOrder): string {
+  const glyph = vehicleGlyphs[order.vehicleType === 'car' ? 'car' : 'moto'];
+  return `Delivery: ${dollarText(readAmount(order.deliveryCost))} · ${oneDecimal(readAmount(order.distanceKm))} km · ${glyph}`;
+}
+
+/** What the business keeps of an order, negative when its delivery costs more than the product. */
+export const shareText = (order: StoredOrder): string => dollarText(businessShare(order));
+
+/** "Conductor: Pedro · Corolla", the vehicle only when there is one. */
+export function driverLine(order: StoredOrder): string {
+  const vehicle = order.driverVehicle ? ` · ${order.driverVehicle}` : '';
+  return `Conductor: ${order.driverName || '—'}${vehicle}`;
+}
+
+/** "05 mar 2025" in the phone's time; nothing without a creation time. */
+export function historyDate(createdAt: unknown): string | null {
+  const seconds = parseTs(createdAt);
+  if (seconds === 0) return null;
+  return new Date(seconds * 1000).toLocaleDateString('es', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+  });
+}
+
+const pointOf = (latitude: unknown, longitude: unknown): LatLng | null =>
+  typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+
+/** The shop's position, once it has one. */
+export const shopPoint = (business: Partial<BusinessRecord> | null): LatLng | null =>
+  business ? pointOf(business.latitude, business.longitude) : null;
+
+export function deskRegion(shop: LatLng): Region {
+  return { ...shop, latitudeDelta: DESK_SPAN, longitudeDelta: DESK_SPAN };
+}
+
+/** The shop, every customer of an open order, and the drivers on the way whose position is known. */
+export function deskMarkers(
+  shop: LatLng,
+  shopName: string,
+  orders: readonly OrderDoc[],
+  positions: ReadonlyMap<string, LatLng>,
+  pins: MapPins,
+): MapMarker[] {
+  const markers: MapMarker[] = [{ id: 'shop', coordinate: shop, title: shopName, pinColor: pins.orange }];
+  for (const { id, data } of orders) {
+    const label = deskStatusLabel(data.status);
+    const customer = pointOf(data.userLat, data.userLng);
+    if (customer)
+      markers.push({
+        id: `customer-${id}`,
+        coordinate: customer,
+        title: data.userName ?? '',
+        description: `${dollarText(readAmount(data.productTotal))} · ${label}`,
+        pinColor: pins.blue,
+      });
+    const driver = data.driverId ? positions.get(data.driverId) : undefined;
+    if (driver && has(orderInHandStatuses, data.status))
+      markers.push({
+        id: `driver-${id}`,
+        coordinate: driver,
+        title: data.driverName || FALLBACK_NAMES.driver,
+        description: label,
+        pinColor: pins.green,
+      });
+  }
+  return markers;
+}
+
+/** A driver's road to the shop while going there, and to the customer while carrying the order. */
+export function deskRoutes(
+  shop: LatLng,
+  orders: readonly OrderDoc[],
+  positions: ReadonlyMap<string, LatLng>,
+  pins: MapPins,
+): MapRoute[] {
+  const routes: MapRoute[] = [];
+  for (const { id, data } of orders) {
+    const driver = data.driverId ? positions.get(data.driverId) : undefined;
+    if (!driver) continue;
+    const customer = pointOf(data.userLat, data.userLng);
+    if (data.status === 'accepted')
+      routes.push({
+        id: `to-shop-${id}`,
+        origin: driver,
+        destination: shop,
+        strokeWidth: 3,
+        strokeColor: pins.green,
+      });
+    else if (data.status === 'in_delivery' && customer)
+      routes.push({
+        id: `to-customer-${id}`,
+        origin: driver,
+        destination: customer,
+        strokeWidth: 3,
+        strokeColor: pins.orange,
+      });
+  }
+  return routes;
+}
+
+/** Which moves of an order are under way on this phone. */
+export type OrderAction = 'dispatch' | 'open' | 'cancel';
+
+export interface BusinessHome extends DeliveryRating {
+  loading: boolean;
+  business: Partial<BusinessRecord> | null;
+  shop: LatLng | null;
+  fresh: OrderDoc[];
+  onTheWay: OrderDoc[];
+  history: OrderDoc[];
+  positions: ReadonlyMap<string, LatLng>;
+  favorites: readonly FavoriteDoc[];
+  /** The order whose dispatch sheet is open. */
+  dispatching: OrderDoc | null;
+  busy: Readonly<Record<string, OrderAction>>;
+  handleRequestDelivery(order: OrderDoc): void;
+  requestDelivery(order: OrderDoc, favorite?: FavoriteDoc): void;
+  closeDispatch(): void;
+  openToAll(order: OrderDoc): void;
+  cancelOrder(order: OrderDoc): void;
+  removeFavorite(favorite: FavoriteDoc): void;
+  locateMe(map: MapViewHandle | null): void;
+}
+
+const byBusiness = (uid: string) => ({ field: 'businessId', op: '==' as const, value: uid });
+
+function deskQueries(uid: string) {
+  return {
+    open: {
+      collection: collections.orders,
+      where: [byBusiness(uid), { field: 'status', op: 'in', value: [...openOrderStatuses] }],
+    },
+    // the newest 30 are all the history shows; sorted again on the phone for mixed time fields
+    delivered: {
+      collection: collections.orders,
+      where: [byBusiness(uid), { field: 'status', op: '==', value: 'delivered' }],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: HISTORY_SIZE,
+    },
+    unrated: {
+      collection: collections.orders,
+      where: [
+        byBusiness(uid),
+        { field: 'status', op: '==', value: 'delivered' },
+        { field: 'businessRated', op: '==', value: false },
+      ],
+      limit: 1,
+    },
+  } satisfies Record<string, TypedQuery<OrderRecord>>;
+}
+
+/** The desk's live state and its actions, for the signed-in business `uid`. */
+export function useBusinessHome(uid: string | undefined): BusinessHome {
+  const { db } = useBackend();
+  const { alerts, location } = usePlatform();
+  const queries = uid ? deskQueries(uid) : null;
+
+  const business = useLiveDoc(uid ? docs.business(uid) : null);
+  const wallet = useLiveDoc(uid ? docs.wallet(uid) : null);
+  const open = useLiveQuery<StoredOrder>(queries?.open);
+  const delivered = useLiveQuery<StoredOrder>(queries?.delivered);
+  const unrated = useLiveQuery<StoredOrder>(queries?.unrated);
+  const favorites = useLiveQuery<Partial<FavoriteDriverRecord>>(
+    uid ? { collection: collections.favoriteDrivers(uid) } : null,
+  );
+
+  // the wallet opening: once, when the business's wallet is heard to be missing
+  const opened = useRef(false);
+  const walletMissing = !wallet.loading && wallet.code === null && wallet.value === null && uid !== undefined;
+  useEffect(() => {
+    if (!walletMissing || opened.current) return;
+    opened.current = true;
+    void db.call('openWallet', {});
+  }, [walletMissing, db]);
+
+  const driverIds = [...new Set(open.value.map((o) => o.data.driverId).filter((id): id is string => !!id))];
+  const drivers = useLiveDocs<Partial<DriverRecord>>(driverIds.map(docs.driver));
+  const positions = new Map<string, LatLng>();
+  for (const id of driverIds) {
+    const driver = drivers.get(docs.driver(id));
+    const point = pointOf(driver?.latitude, driver?.longitude);
+    if (point) positions.set(id, point);
+  }
+
+  const [dispatching, setDispatching] = useState<OrderDoc | null>(null);
+  const [busy, setBusy] = useState<Record<string, OrderAction>>({});
+  const running = useRef(new Set<string>());
+  /** One move of an order at a time; the button shows it until the answer. */
+  const act = async (order: OrderDoc, action: OrderAction, move: () => Promise<void>) => {
+    if (running.current.has(order.id)) return;
+    running.current.add(order.id);
+    setBusy((b) => ({ ...b, [order.id]: action }));
+    try {
+      await move();
+    } finally {
+      running.current.delete(order.id);
+      setBusy(({ [order.id]: _, ...rest }) => rest);
+    }
+  };
+
+  const requestDelivery = (order: OrderDoc, favorite?: FavoriteDoc) =>
+    void act(order, 'dispatch', async () => {
+      const sent = await db.call(
+        'requestDelivery',
+        favorite ? { orderId: order.id, favoriteDriverId: favorite.id } : { orderId: order.id },
+      );
+      if (sent.ok) {
+        setDispatching(null);
+      } else if (favorite && sent.error.code === 'driver_unavailable') {
+        alerts.alert(
+          'No disponible',
+          `${favorite.data.driverName || FALLBACK_NAMES.driver} no está disponible ahora. ¿Enviar a todos los conductores?`,
+          [
+            { text: 'Cancelar', style: 'cancel' },
+            { text: 'Sí', onPress: () => requestDelivery(order) },
+          ],
+        );
+      } else {
+        alerts.alert('Error', messages.dispatch_failed);
+      }
+    });
+
+  const handleRequestDelivery = (order: OrderDoc) => {
+    if (favorites.value.length === 0) requestDelivery(order);
+    else setDispatching(order);
+  };
+
+  const openToAll = (order: OrderDoc) =>
+    alerts.alert('Cancelar solicitud directa', '¿Enviar a todos los conductores en cambio?', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Sí',
+        // a refusal means the order moved meanwhile; the listener shows where it went
+        onPress: () =>
+          void act(order, 'open', async () => {
+            await db.call('openOrderToAll', { orderId: order.id });
+          }),
+      },
+    ]);
+
+  const cancelOrder = (order: OrderDoc) =>
+    alerts.alert('Cancelar pedido', '¿Cancelar este pedido y reembolsar al usuario?', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Sí, cancelar',
+        style: 'destructive',
+        onPress: () =>
+          void act(order, 'cancel', async () => {
+            const cancelled = await db.call('cancelOrder', { orderId: order.id });
+            const said = cancelled.ok ? undefined : cancelMessages[cancelled.error.code];
+            if (said) alerts.alert('', said);
+          }),
+      },
+    ]);
+
+  const rating = useDeliveryRating(unrated.value);
+
+  const removeFavorite = (favorite: FavoriteDoc) =>
+    alerts.alert(
+      'Eliminar favorito',
+      `¿Quitar a ${favorite.data.driverName || FALLBACK_NAMES.driver} de favoritos?`,
+      [
+        { text: 'No', style: 'cancel' },
+        // a refused removal leaves the driver listed, which says enough
+        {
+          text: 'Sí',
+          style: 'destructive',
+          onPress: () => void db.call('removeFavorite', { driverId: favorite.id }),
+        },
+      ],
+    );
+
+  const locateMe = (map: MapViewHandle | null) =>
+    void (async () => {
+      if (!(await location.requestPermission())) {
+        alerts.alert('', messages.location_refused);
+        return;
+      }
+      const here = await location.current('high');
+      if (!here.ok) {
+        alerts.alert('', messages.location_failed);
+        return;
+      }
+      const { latitude, longitude } = here.value;
+      map?.animateToRegion(
+        { latitude, longitude, latitudeDelta: MY_LOCATION_SPAN, longitudeDelta: MY_LOCATION_SPAN },
+        MY_LOCATION_MS,
+      );
+    })();
+
+  const { fresh, onTheWay } = orderGroups(open.value);
+  const shop = shopPoint(business.value);
+  return {
+    loading: business.loading,
+    business: business.value,
+    shop,
+    fresh,
+    onTheWay,
+    history: deliveryHistory(delivered.value),
+    positions,
+    favorites: favorites.value,
+    dispatching,
+    busy,
+    handleRequestDelivery,
+    requestDelivery,
+    closeDispatch: () => setDispatching(null),
+    openToAll,
+    cancelOrder,
+    ...rating,
+    removeFavorite,
+    locateMe,
+  };
+}

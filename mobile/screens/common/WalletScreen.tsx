@@ -1,0 +1,132 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { collections, docs, rechargeStatusLabels } from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { radius, space } from '../../app/theme/tokens';
+import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
+import { useAvailableBalance, useRequestHistory, useWalletBalance } from '../../services/money';
+import { centralBankName } from '../../services/sites';
+import { useBcvRate } from '../../services/useBcvRate';
+import { useLiveDoc } from '../../services/useLiveDoc';
+import { BalanceCard } from './BalanceCard';
+import { Breakdown } from './Breakdown';
+import { RateCard } from './RateCard';
+import { RequestHistory } from './RequestHistory';
+import { historyRows } from './requestHistory';
+import { paymentRows, rechargeBreakdown, texts, useTopUp } from './wallet';
+
+export function WalletScreen() {
+  const { auth } = useBackend();
+  const uid = auth.currentUser?.uid;
+  const { balance } = useWalletBalance(uid);
+  const available = useAvailableBalance(uid, balance);
+  const payment = useLiveDoc(docs.paymentConfig);
+  const history = useRequestHistory(collections.recharges, uid);
+  const rate = useBcvRate('full');
+  const form = useTopUp();
+  const rows = paymentRows(payment.value);
+  const breakdown = rechargeBreakdown(form.amountText, rate.rate?.rate ?? null);
+
+  return (
+    <Screen route="Wallet" keyboard>
+      <BackLink />
+      <BalanceCard label="Tu saldo" balance={balance} available={available} />
+
+      <Section title="Recargar saldo">
+        <Card testID="payment-details">
+          <ThemedText variant="strong" style={styles.cardTitle}>
+            Datos para Pago Móvil
+          </ThemedText>
+          {rows ? (
+            rows.map((row) => (
+              <ThemedText key={row.label} style={styles.paymentRow}>
+                {row.label}
+                <ThemedText weight="700">{row.value}</ThemedText>
+              </ThemedText>
+            ))
+          ) : (
+            <ThemedText tone="secondary">{texts.loadingPayment}</ThemedText>
+          )}
+        </Card>
+
+        <RateCard state={rate} form="wallet" siteButtonLabel={`Ver en ${centralBankName} →`} />
+
+        <Field
+          label="Monto en dólares"
+          placeholder="Mínimo $1.00"
+          keyboardType="decimal-pad"
+          value={form.amountText}
+          onChangeText={form.setAmountText}
+          style={styles.amount}
+        />
+        {breakdown ? (
+          <Breakdown
+            testID="recharge-breakdown"
+            title="Desglose de recarga"
+            lines={[
+              { label: 'Monto ingresado', value: breakdown.amount },
+              { label: 'Comisión (10%)', value: breakdown.commission, tone: 'error' },
+            ]}
+            total={{ label: 'Recibes en wallet', value: breakdown.net, tone: 'success' }}
+            note={breakdown.bolivars}
+          />
+        ) : null}
+
+        {form.receipt ? (
+          <View style={styles.receipt}>
+            <Image
+              source={{ uri: form.receipt.uri }}
+              resizeMode="contain"
+              accessibilityLabel="Comprobante de pago"
+              style={styles.preview}
+            />
+            <Button variant="ghost" label="Quitar imagen" onPress={form.removeImage} />
+          </View>
+        ) : (
+          <View style={styles.pickers}>
+            <Button
+              variant="secondary"
+              icon={<ThemedText variant="glyph">🖼️</ThemedText>}
+              label="Galería"
+              onPress={form.pickImage}
+              style={styles.picker}
+            />
+            <Button
+              variant="secondary"
+              icon={<ThemedText variant="glyph">📷</ThemedText>}
+              label="Cámara"
+              onPress={form.takePhoto}
+              style={styles.picker}
+            />
+          </View>
+        )}
+
+        <Button
+          label="Enviar solicitud de recarga"
+          busy={form.sending}
+          disabled={!form.canSubmit}
+          onPress={form.submit}
+          style={styles.submit}
+        />
+        {form.amountText !== '' && !form.receipt ? (
+          <ThemedText variant="caption" tone="secondary" align="center" style={styles.hint}>
+            {texts.receiptMissing}
+          </ThemedText>
+        ) : null}
+      </Section>
+
+      <RequestHistory title="Historial de recargas" rows={historyRows(history.value, rechargeStatusLabels)} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardTitle: { marginBottom: space.sm },
+  paymentRow: { marginTop: space.xs },
+  amount: { marginTop: space.lg, marginBottom: 0 },
+  receipt: { marginTop: space.lg, alignItems: 'center', gap: space.xs },
+  preview: { width: '100%', height: 250, borderRadius: radius.lg },
+  pickers: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
+  picker: { flex: 1 },
+  submit: { marginTop: space.xl },
+  hint: { marginTop: space.sm },
+});

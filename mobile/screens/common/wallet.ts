@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import {
+  dollarText,
+  isProofImage,
+  JPEG_DATA_PREFIX,
+  MAX_AMOUNT,
+  MAX_PENDING_RECHARGES,
+  MAX_PROOF_IMAGE_CHARS,
+  MIN_RECHARGE,
+  parseAmountInput,
+  rechargeFigures,
+  roundCents,
+  type ErrorCode,
+  type PaymentConfig,
+} from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { useBusyAction } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { PickedImage } from '../../platform/types';
+import { bolivarText } from '../../services/bolivars';
+
+export const texts = {
+  photosRefused: 'Necesitamos acceso a tus fotos',
+  cameraRefused: 'Necesitamos acceso a la cámara',
+  belowMinimum: `El monto mínimo de recarga es $${MIN_RECHARGE}`,
+  aboveMaximum: `El monto máximo de recarga es ${dollarText(MAX_AMOUNT)}`,
+  receiptMissing: 'Sube el comprobante de pago',
+  receiptTooLarge: 'La imagen es demasiado grande. Elige una foto del comprobante más pequeña.',
+  receiptUnreadable: 'No se pudo leer la imagen. Elige otra foto del comprobante.',
+  sentTitle: 'Solicitud enviada',
+  sentMessage: 'El administrador confirmará tu recarga pronto',
+  failed: 'No se pudo enviar la solicitud',
+  tooManyPending: `Ya tienes ${MAX_PENDING_RECHARGES} recargas pendientes. Espera a que el administrador las revise.`,
+  quotaExceeded: 'No queda espacio para más comprobantes en tu cuenta. Escríbenos desde Soporte.',
+  loadingPayment: 'Cargando datos de pago...',
+} as const;
+
+/** Refusals that say what to change, shown as notices; any other code is the "Error" alert. */
+export const messages: Partial<Record<ErrorCode, string>> = {
+  amount_below_minimum: texts.belowMinimum,
+  too_many_pending_recharges: texts.tooManyPending,
+  receipt_quota_exceeded: texts.quotaExceeded,
+};
+
+export interface PaymentRow {
+  label: string;
+  value: string;
+}
+
+const PAYMENT_FIELDS = [
+  ['phone', 'Teléfono: '],
+  ['cedula', 'Cédula: '],
+  ['bank', 'Banco: '],
+  ['name', 'Nombre: '],
+] as const satisfies readonly (readonly [keyof PaymentConfig, string])[];
+
+/** The platform's receiving account, one row per field that is filled in; null while there is none. */
+export function paymentRows(
+  config: Partial<Record<keyof PaymentConfig, unknown>> | null,
+): PaymentRow[] | null {
+  if (!config) return null;
+  return PAYMENT_FIELDS.flatMap(([field, label]) => {
+    const value = config[field];
+    return typeof value === 'string' && value.trim() !== '' ? [{ label, value }] : [];
+  });
+}
+
+export interface RechargeBreakdown {
+  amount: string;
+  commission: string;
+  net: string;
+  /** "Pagas Bs. …", while a rate is known. */
+  bolivars: string | null;
+}
+
+/**
+ * What a typed amount comes to, while it reads as more than 0. The commission shown is what the
+ * rounded net leaves of the rounded amount, so the three figures always add up.
+ */
+export function rechargeBreakdown(amountText: string, rate: number | null): RechargeBreakdown | null {
+  const amount = parseAmountInput(amountText);
+  if (amount === null || amount <= 0) return null;
+  const { netAmount } = rechargeFigures(amount);
+  return {
+    amount: dollarText(amount),
+    commission: `-${dollarText(roundCents(amount) - roundCents(netAmount))}`,
+    net: dollarText(netAmount),
+    bolivars: rate === null ? null : `Pagas ${bolivarText(amount, rate)}`,
+  };
+}
+
+export interface Receipt {
+  /** What the screen previews. */
+  uri: string;
+  /** What the request carries: a JPEG data address. */
+  screenshot: string;
+}
+
+/**
+ * The picked image as the request carries it, or why it cannot go: the server takes a JPEG data
+ * address of a bounded size only, so anything else is refused here, before sending.
+ */
+export function receiptOf(image: PickedImage): { ok: true; receipt: Receipt } | { ok: false; text: string } {
+  const screenshot = `${JPEG_DATA_PREFIX}${image.base64 ?? ''}`;
+  if (!isProofImage(screenshot)) return { ok: false, text: texts.receiptUnreadable };
+  if (screenshot.length > MAX_PROOF_IMAGE_CHARS) return { ok: false, text: texts.receiptTooLarge };
+  return { ok: true, receipt: { uri: image.uri, screenshot } };
+}
+
+/** The quality the receipts are taken at: small enough to travel, sharp enough to read. */
+const PICK = { quality: 0.7, base64: true } as const;
+
+export interface TopUp {
+  amountText: string;
+  setAmountText(text: string): void;
+  receipt: Receipt | null;
+  pickImage(): void;
+  takePhoto(): void;
+  removeImage(): void;
+  sending: boolean;
+  /** The request can be pressed: an amount is typed, a receipt is chosen, nothing is being sent. */
+  canSubmit: boolean;
+  submit(): void;
+}
+
+/** The top-up form: the amount, the receipt, and the request. */
+export function useTopUp(): TopUp {
+  const { alerts, imagePicker } = usePlatform();
+  const { db } = useBackend();
+  const [amountText, setAmountText] = useState('');
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
+
+  const choose = async (source: 'library' | 'camera') => {
+    const library = source === 'library';
+    const granted = await (library
+      ? imagePicker.requestLibraryPermission()
+      : imagePicker.requestCameraPermission());
+    if (!granted) {
+      alerts.alert('', library ? texts.photosRefused : texts.cameraRefused);
+      return;
+    }
+    const image = await (library ? imagePicker.pickFromLibrary(PICK) : imagePicker.takePhoto(PICK));
+    // a closed picker changes nothing
+    if (!image) return;
+    const read = receiptOf(image);
+    if (read.ok) setReceipt(read.receipt);
+    else alerts.alert('', read.text);
+  };
+
+  const send = useBusyAction(async (amount: number, screenshot: string) => {
+    const sent = await db.call('submitRecharge', { amount, screenshot });
+    if (sent.ok) {
+      alerts.alert(texts.sentTitle, texts.sentMessage);
+      setAmountText('');
+      setReceipt(null);
+      return;
+    }
+    const own = messages[sent.error.code];
+    alerts.alert(own ? '' : 'Error', own ?? texts.failed);
+  });
+
+  const submit = () => {
+    const amount = parseAmountInput(amountText);
+    if (amount === null || amount < MIN_RECHARGE) alerts.alert('', texts.belowMinimum);
+    else if (amount > MAX_AMOUNT) alerts.alert('', texts.aboveMaximum);
+    else if (!receipt) alerts.alert('', texts.receiptMissing);
+    else send.run(amount, receipt.screenshot);
+  };
+
+  return {
+    amountText,
+    setAmountText,
+    receipt,
+    pickImage: () => void choose('library'),
+    takePhoto: () => void choose('camera'),
+    removeImage: () => setReceipt(null),
+    sending: send.busy,
+    canSubmit: amountText !== '' && receipt !== null && !send.busy,
+    submit,
+  };
+}

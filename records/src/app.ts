@@ -1,0 +1,75 @@
+/**
+ * What the app and the client SDK use at run time: records, rules, lifecycles, limits, paths and
+ * error codes, with the argument schemas and the wire protocol as types only. Bundles resolve the
+ * package here (see package.json), so the phones never download the validation library; the
+ * server validates every argument.
+ */
+export * from './core/values.js';
+export * from './core/paths.js';
+export * from './core/limits.js';
+export type * from './core/mutation.js';
+export * from './core/machine.js';
+export * from './core/docPath.js';
+export type * from './core/query.js';
+export * from './core/order.js';
+export * from './core/ranges.js';
+export * from './core/result.js';
+export * from './core/roles.js';
+export type * from './core/protocol.js';
+export * from './core/closeCodes.js';
+export * from './core/publicConfig.js';
+export * from './errors.js';
+export type * from './mutations.js';
+export * from './docs.js';
+export * from './accounts/records.js';
+export * from './accounts/limits.js';
+export * from './accounts/errors.js';
+export type * from './accounts/args.js';
+export * from './accounts/registration.js';
+export * from './accounts/referral.js';
+export type * from './accounts/mutations.js';
+export * from './accounts/fallbackNames.js';
+export * from './money/movements.js';
+export * from './money/records.js';
+export * from './money/policy.js';
+export * from './money/proofImage.js';
+export * from './money/statusLabels.js';
+export * from './money/limits.js';
+export * from './money/errors.js';
+export type * from './money/args.js';
+export type * from './money/mutations.js';
+export * from './config/records.js';
+export type * from './config/args.js';
+export type * from './config/mutations.js';
+export * from './numbers/index.js';
+export * from './geo/index.js';
+export * from './time/index.js';
+export * from './rides/record.js';
+export * from './rides/limits.js';
+export * from './rides/fare.js';
+export * from './rides/machine.js';
+export * from './rides/errors.js';
+export type * from './rides/args.js';
+export type * from './rides/mutations.js';
+export * from './orders/record.js';
+export * from './orders/deliveryCost.js';
+export * from './orders/labels.js';
+export * from './orders/machine.js';
+export * from './orders/errors.js';
+export type * from './orders/args.js';
+export type * from './orders/mutations.js';
+export * from './products/record.js';
+export * from './products/limits.js';
+export * from './products/errors.js';
+export type * from './products/args.js';
+export type * from './products/mutations.js';
+export * from './chat/record.js';
+export type * from './chat/args.js';
+export type * from './chat/mutations.js';
+export * from './ratings/aggregate.js';
+export * from './ratings/errors.js';
+export type * from './ratings/args.js';
+export type * from './ratings/mutations.js';
+export * from './assistant/limits.js';
+export * from './assistant/errors.js';
+export type * from './assistant/chat.js';

@@ -1,0 +1,4 @@
+/** Close codes the server ends a connection with: the session expired or was signed out anywhere. */
+export const CLOSE_SESSION_ENDED = 4001;
+/** The connection did not sign in in time (or its sign-in was refused and none followed). */
+export const CLOSE_SIGN_IN_DEADLINE = 4002;

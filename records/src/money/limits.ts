@@ -1,0 +1,8 @@
+import { SHORT_TEXT_CHARS, TEXT_CHARS } from '../core/limits.js';
+
+/** The longest receiving-account details a payout takes, here and in the form. */
+export const payoutDetailChars = {
+  paymentPhone: SHORT_TEXT_CHARS,
+  paymentCedula: SHORT_TEXT_CHARS,
+  paymentBank: TEXT_CHARS,
+} as const;

@@ -1,0 +1,3 @@
+export const MAX_PRODUCT_NAME_CHARS = 200;
+export const MAX_PRODUCT_DESCRIPTION_CHARS = 2000;
+export const MAX_ADDRESS_CHARS = 500;

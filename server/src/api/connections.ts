@@ -1,0 +1,68 @@
+import { CLOSE_SESSION_ENDED } from '@kelmora/records';
+import type { Sessions } from '../auth/sessions.js';
+import type { Log } from '../log.js';
+import type { ListenerQuota, SocketSession } from './socket.js';
+
+/**
+ * The open connections of this instance. A session ended anywhere (sign-out on another instance
+ * included) closes its connections here, and listener counts span each account's connections.
+ */
+export class Connections implements ListenerQuota {
+  private readonly open = new Set<SocketSession>();
+  private readonly listenersByUid = new Map<string, number>();
+  private readonly stopHearing: () => void;
+
+  constructor(
+    private readonly sessions: Sessions,
+    private readonly listenersPerUser: number,
+    private readonly log: Log,
+  ) {
+    this.stopHearing = sessions.onEnded((key) => {
+      this.sessionEnded(key).catch((error: unknown) =>
+        log.error({ err: error }, 'checking ended sessions failed'),
+      );
+    });
+  }
+
+  add(session: SocketSession): void {
+    this.open.add(session);
+  }
+
+  remove(session: SocketSession): void {
+    this.open.delete(session);
+  }
+
+  get all(): Iterable<SocketSession> {
+    return this.open;
+  }
+
+  reserve(uid: string): boolean {
+    const held = this.listenersByUid.get(uid) ?? 0;
+    if (held >= this.listenersPerUser) return false;
+    this.listenersByUid.set(uid, held + 1);
+    return true;
+  }
+
+  release(uid: string): void {
+    const held = (this.listenersByUid.get(uid) ?? 1) - 1;
+    if (held > 0) this.listenersByUid.set(uid, held);
+    else this.listenersByUid.delete(uid);
+  }
+
+  /** `undefined`: some sessions may have ended unheard, so each one held here is checked. */
+  private async sessionEnded(key: string | undefined): Promise<void> {
+    const keys =
+      key === undefined
+        ? new Set([...this.open].map((s) => s.sessionKey).filter((k) => k !== undefined))
+        : [key];
+    for (const k of keys) {
+      if (key === undefined && (await this.sessions.isOpen(k))) continue;
+      for (const s of [...this.open]) if (s.sessionKey === k) s.close(CLOSE_SESSION_ENDED, 'session ended');
+    }
+    if (key === undefined) this.log.info('open sessions checked after a gap in notifications');
+  }
+
+  close(): void {
+    this.stopHearing();
+  }
+}
