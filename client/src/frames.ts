@@ -1,10 +1,16 @@
 type Frame = (run: () => void) => void;
 
-const raf = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown })
-  .requestAnimationFrame;
+const scope = globalThis as {
+  requestAnimationFrame?: (callback: () => void) => unknown;
+  setImmediate?: (callback: () => void) => unknown;
+};
 
 /**
  * When a listener hears the changes that came in a burst: at the next animation frame on a screen,
- * and after the current turn of the event loop elsewhere (Node phones, tests).
+ * and once the current turn of the event loop is done elsewhere (Node phones, tests).
  */
-export const nextFrame: Frame = raf ? (run) => void raf(run) : (run) => void setTimeout(run, 0);
+export const nextFrame: Frame = scope.requestAnimationFrame
+  ? (run) => void scope.requestAnimationFrame!(run)
+  : scope.setImmediate
+    ? (run) => void scope.setImmediate!(run)
+    : (run) => void setTimeout(run, 0);

@@ -73,6 +73,10 @@ export const querySchema = z
   .refine((q) => q.near === undefined || (q.orderBy ?? q.limit ?? q.startAfter) === undefined, {
     message: 'a query near a point orders and bounds by distance alone',
     path: ['near'],
+  })
+  .refine((q) => q.near === undefined || (q.where ?? []).some((w) => w.op === '==' || w.op === 'in'), {
+    message: 'a query near a point names the cells it covers (an `==` or `in` filter)',
+    path: ['near'],
   });
 
 export type Where = z.infer<typeof whereSchema>;

@@ -56,13 +56,19 @@ describeEngines('limited listeners kept change by change', (engine) => {
   let heard: number;
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    const query = store.query.bind(store);
+    const readConsistent = store.readConsistent.bind(store);
     reads = 0;
-    // Counts the listeners' reads of the store (the notes' writes do not read through it).
-    store.query = (q) => {
-      reads += 1;
-      return query(q);
-    };
+    // Counts the listeners' reads of the store, all made on consistent views (the writes do not read).
+    store.readConsistent = (work) =>
+      readConsistent((view) =>
+        work({
+          get: (path) => view.get(path),
+          query: (q) => {
+            reads += 1;
+            return view.query(q);
+          },
+        }),
+      );
     access = new ReadAccess(noteRules, (path) => store.get(path));
     live = new LiveQueries(store, access, capturedLog().log);
     committed = 0;
