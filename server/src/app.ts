@@ -21,7 +21,7 @@ import { Sessions } from './auth/sessions.js';
 import { SignInLimits } from './auth/signInLimits.js';
 import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
-import { LiveQueries } from './live/liveQueries.js';
+import { LiveQueries, POSITION_FRAMES } from './live/liveQueries.js';
 import { ServerMetrics } from './metrics/serverMetrics.js';
 import { upgradeStore } from './migrations/upgradeStore.js';
 import { allMutations } from './mutations/registry.js';
@@ -86,8 +86,8 @@ export async function createServer(
   const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const signInLimits = new SignInLimits(settings);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
-  const live = new LiveQueries(store, access, log);
   const metrics = new ServerMetrics();
+  const live = new LiveQueries(store, access, log, { metrics, coalesced: POSITION_FRAMES });
   const stopBatches = store.onBatch((transactions) => metrics.commitBatch.observe(transactions));
   const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log, metrics);
   const sweeper = new Sweeper(store, settings, allSweeps, log);
@@ -120,8 +120,11 @@ export async function createServer(
   await registerSecurityHeaders(app, settings.appServices);
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.get('/health', async () => ({ ok: true, engine: store.engine }));
-  app.get('/metrics', async (_request, reply) => reply.type(metrics.contentType).send(await metrics.text()));
+  app.get('/health', async () => ({ ok: true, engine: store.engine, liveQueueLagMs: live.lagMs() }));
+  app.get('/metrics', async (_request, reply) => {
+    metrics.liveQueueLag.set(live.lagMs() / 1000);
+    return reply.type(metrics.contentType).send(await metrics.text());
+  });
   app.get('/config/public', async (request): Promise<PublicConfig> => ({
     ...settings.appServices,
     devIdp: Boolean(devIdp),
@@ -176,6 +179,8 @@ export async function createServer(
     listeners: connections,
     callsPerSecond: settings.callsPerSecond,
     signInDeadlineSeconds: settings.signInDeadlineSeconds,
+    outboxLimitBytes: settings.outboxLimitBytes,
+    metrics,
     track,
   };
   let opened = 0;
@@ -195,7 +200,11 @@ export async function createServer(
       const address = request.socket.remoteAddress ?? 'unknown';
       const session = new SocketSession(ws, deps, log.child({ connection: `ws-${opened}` }), address);
       connections.add(session);
-      ws.on('close', () => connections.remove(session));
+      metrics.connections.inc();
+      ws.on('close', () => {
+        connections.remove(session);
+        metrics.connections.dec();
+      });
     });
   });
   const heartbeat = setInterval(() => {

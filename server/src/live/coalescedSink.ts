@@ -1,4 +1,5 @@
 import type { Change, WireDoc } from '@kelmora/records';
+import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import type { LiveSink } from './liveQueries.js';
 
 /**
@@ -6,7 +7,8 @@ import type { LiveSink } from './liveQueries.js';
  * only: a map of moving drivers needs where they are now, not every step they took. The first
  * change after a quiet interval leaves at once. What the phone holds is tracked, so a document
  * added and removed within one interval is never sent, and one removed and added again arrives as
- * a modification.
+ * a modification. While the phone is behind, frames wait and only the latest of each document is
+ * kept: what a slow phone could not take is dropped, not queued.
  */
 export class CoalescedSink implements LiveSink {
   private held = new Set<string>();
@@ -17,6 +19,7 @@ export class CoalescedSink implements LiveSink {
   constructor(
     private readonly sink: LiveSink,
     private readonly intervalMs: number,
+    private readonly dropped?: Pick<ServerMetrics['outboxDropped'], 'inc'>,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -28,10 +31,18 @@ export class CoalescedSink implements LiveSink {
   }
 
   delta(changes: Change[]): void {
-    for (const change of changes)
-      this.pending.set(change.type === 'removed' ? change.path : change.doc.path, change);
+    let replaced = 0;
+    for (const change of changes) {
+      const path = change.type === 'removed' ? change.path : change.doc.path;
+      if (this.pending.has(path)) replaced++;
+      this.pending.set(path, change);
+    }
+    if (replaced > 0) this.dropped?.inc({ what: 'changes' }, replaced);
+    this.schedule(this.lastSent + this.intervalMs - this.now());
+  }
+
+  private schedule(wait: number): void {
     if (this.timer) return;
-    const wait = this.lastSent + this.intervalMs - this.now();
     if (wait <= 0) this.flush();
     else this.timer = setTimeout(() => this.flush(), wait);
   }
@@ -50,6 +61,8 @@ export class CoalescedSink implements LiveSink {
 
   private flush(): void {
     this.timer = undefined;
+    // A phone behind is asked again a frame later; what changes meanwhile replaces what waits.
+    if (this.sink.ready && !this.sink.ready()) return this.schedule(Math.max(this.intervalMs, 50));
     const out: Change[] = [];
     for (const [path, change] of this.pending) {
       const holds = this.held.has(path);

@@ -29,10 +29,12 @@ export interface LiveSink {
   delta(changes: Change[]): void;
   /** The first read failed: the listener ends without a snapshot. */
   error(error: unknown): void;
+  /** False while the phone is behind: coalesced changes wait, the latest of each document only. */
+  ready?(): boolean;
 }
 
 export interface LiveOptions {
-  metrics?: Pick<ServerMetrics, 'liveQueueLag' | 'deliverySeconds' | 'subscriptions'>;
+  metrics?: Pick<ServerMetrics, 'liveQueueLag' | 'deliverySeconds' | 'subscriptions' | 'outboxDropped'>;
   /**
    * Collections of positions: their query listeners hear at most one frame per interval, with the
    * latest of each document (a map needs where drivers are, not every step they took).
@@ -176,7 +178,10 @@ export class LiveQueries {
     const interval =
       query && this.coalesced?.collections.includes(query.collection) ? this.coalesced.intervalMs : 0;
     // A near window tells news, changes and departures of what it shows; the sink keeps them apart.
-    const held = interval > 0 || query?.near ? new CoalescedSink(sink, interval) : undefined;
+    const held =
+      interval > 0 || query?.near
+        ? new CoalescedSink(sink, interval, this.metrics?.outboxDropped)
+        : undefined;
     const sub: Subscription = {
       reader,
       target,

@@ -61,7 +61,7 @@ export class ServerMetrics {
   });
   readonly outboxDropped = new Counter({
     name: 'kelmora_outbox_dropped_total',
-    help: 'Position frames dropped for connections that fell behind, and connections closed for it.',
+    help: 'Changes a coalesced listener never sent, a later one of the same document taking their place (what: changes), and connections closed for falling behind (what: connections).',
     labelNames: ['what'],
     registers: [this.registry],
   });

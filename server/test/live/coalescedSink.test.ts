@@ -15,13 +15,16 @@ const removed = (id: string): Change => ({ type: 'removed', path: `driverPositio
 describe('changes coalesced per listener', () => {
   let sent: { at: number; changes: Change[] }[];
   let sink: CoalescedSink;
+  let keepsUp: boolean;
   beforeEach(() => {
     vi.useFakeTimers();
     sent = [];
+    keepsUp = true;
     const out: LiveSink = {
       snapshot: () => undefined,
       delta: (changes) => sent.push({ at: Date.now(), changes }),
       error: () => undefined,
+      ready: () => keepsUp,
     };
     sink = new CoalescedSink(out, 1000);
     sink.snapshot([doc('a', 1), doc('b', 1)]);
@@ -54,6 +57,19 @@ describe('changes coalesced per listener', () => {
     for (const change of changes) sink.delta([change]);
     vi.advanceTimersByTime(1000);
     expect(sent.slice(1).flatMap((f) => f.changes)).toEqual(expected);
+  });
+
+  it('holds frames back while the phone is behind, and then sends the last of each document only', () => {
+    vi.advanceTimersByTime(1000);
+    keepsUp = false;
+    for (let i = 2; i < 12; i++) {
+      sink.delta([modified('a', i)]);
+      vi.advanceTimersByTime(700);
+    }
+    expect(sent).toEqual([]);
+    keepsUp = true;
+    vi.advanceTimersByTime(1000);
+    expect(sent.map((f) => f.changes)).toEqual([[modified('a', 11)]]);
   });
 
   it('sends nothing held back once cancelled', () => {
