@@ -5,6 +5,7 @@ import {
   collections,
   docs,
   driversAroundQuery,
+  DRIVERS_PER_BAND,
   getDistanceKm,
   rideInHandStatuses,
   rideOffersQuery,
@@ -83,6 +84,8 @@ function step(from: Point, next: Rng, km = 0.04): Point {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Drivers each map hears per band (the app's own bound unless the run asks for another). */
+const PER_BAND = Number(process.env.BENCH_CITY_PER_BAND ?? DRIVERS_PER_BAND);
 const vehicleOf = (i: number): VehicleType => (i % 3 === 1 ? 'moto' : 'car');
 const lastSeenMs = (doc: { lastSeenAt?: unknown }) =>
   (doc.lastSeenAt as { toMillis?: () => number } | null | undefined)?.toMillis?.();
@@ -203,7 +206,7 @@ async function listen(phones: Map<number, Backend>, roles: CityRoles, who: 'maps
       if (role !== 'passenger' || !at) continue;
       const heard = mapListener();
       first((seen) =>
-        phone.db.listenQuery(driversAroundQuery(at), (docs) => {
+        phone.db.listenQuery(driversAroundQuery(at, PER_BAND), (docs) => {
           seen();
           heard(docs);
         }),

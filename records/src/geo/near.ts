@@ -24,7 +24,8 @@ export function distanceFrom(
 
 /** The band a distance falls in (the first whose reach holds it), or -1 beyond the last. */
 export function bandOf(near: Pick<Near, 'bands'>, km: number): number {
-  return near.bands.findIndex((b) => km <= b.km);
+  for (let i = 0; i < near.bands.length; i++) if (km <= near.bands[i]!.km) return i;
+  return -1;
 }
 
 /** Nearest first; equal distances follow the path. */

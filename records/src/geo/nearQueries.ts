@@ -14,7 +14,7 @@ interface Point {
 export const NEARBY_KM = 10;
 export const FAR_KM = 30;
 /** Most drivers a passenger's map hears in each band, nearest first. */
-export const DRIVERS_PER_BAND = 50;
+export const DRIVERS_PER_BAND = 20;
 /** How far from a driver the offers reach. */
 export const OFFER_RADIUS_KM = 30;
 

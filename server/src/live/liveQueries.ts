@@ -1,4 +1,5 @@
 import {
+  bandOf,
   distanceFrom,
   effectiveRole,
   matchesQuery,
@@ -18,6 +19,7 @@ import { visibleDoc, visibleQuery, type VisibleDoc } from '../rules/visibleQuery
 import type { CommitInfo, DocChange, ReadHorizon, ReadView, Store, StoredDoc } from '../store/types.js';
 import { CoalescedSink } from './coalescedSink.js';
 import { NearCandidates } from './nearCandidates.js';
+import { NearSlots } from './nearSlots.js';
 import { NearWindow, type Moves, type Placed } from './nearWindow.js';
 import { SightCache, View, viewOf } from './views.js';
 import { LimitedWindow } from './window.js';
@@ -42,6 +44,9 @@ export interface LiveOptions {
   coalesced?: { collections: readonly string[]; intervalMs: number };
 }
 
+/** How long applying commits runs before it lets other work of the server through. */
+const SLICE_MS = 4;
+
 /** Positions move every few seconds; a map redrawn once a second shows them all. */
 export const POSITION_FRAMES = { collections: ['driverPositions'], intervalMs: 1000 } as const;
 
@@ -49,6 +54,9 @@ export const POSITION_FRAMES = { collections: ['driverPositions'], intervalMs: 1
 interface NearListener {
   query: ParsedQuery & { near: Near };
   window: NearWindow<View>;
+  /** Its place among the listeners of its cells' slots. */
+  slot: number;
+  slots: NearSlots<Subscription>;
   cache: NearCandidates;
   /** The cells it covers, as the cache names them. */
   values: string[];
@@ -107,6 +115,21 @@ function indexFilter(query: ParsedQuery): { field: string; values: unknown[] } |
   return inFilter ? { field: inFilter.field, values: inFilter.value as unknown[] } : undefined;
 }
 
+/** A document's latitude and longitude, when it has both. */
+function coordinates(
+  data: { latitude?: unknown; longitude?: unknown } | undefined,
+): [number, number] | undefined {
+  const lat = data?.latitude;
+  const lng = data?.longitude;
+  return typeof lat === 'number' && typeof lng === 'number' ? [lat, lng] : undefined;
+}
+
+/** Where a document stands for a `near` listener that sees it so, or undefined without coordinates. */
+function placedAt(near: Near, doc: { path: string }, view: View | undefined): Placed<View> | undefined {
+  const km = view && distanceFrom(near, view.data);
+  return view && km !== undefined ? { path: doc.path, km, value: view } : undefined;
+}
+
 /** Two changes of one document heard in one batch, as one. */
 function merged(before: Change | undefined, next: Change): Change | undefined {
   if (!before) return next;
@@ -139,7 +162,8 @@ export class LiveQueries {
   private readonly loading = new Map<string, Set<Subscription>>();
   /** `near` candidates by collection and field, and their listeners by cell. */
   private readonly nearCaches = new Map<string, Map<string, NearCandidates>>();
-  private readonly nearByCell = new Map<string, Set<Subscription>>();
+  private readonly nearByCell = new Map<string, Set<number>>();
+  private readonly nearSlots = new Map<NearCandidates, NearSlots<Subscription>>();
   /** Commits heard and not applied yet, with when each arrived. */
   private arrived: { info: CommitInfo; at: number }[] = [];
   private oldestUnapplied: number | undefined;
@@ -200,23 +224,24 @@ export class LiveQueries {
     };
     this.metrics?.subscriptions.inc({ collection: group });
     addTo(this.loading, this.followed(sub), sub);
-    if (sub.near && sub.near.values.every((v) => sub.near!.cache.has(v)))
-      void this.enqueue(() => this.finish(sub, [], undefined));
-    else {
-      const reading = this.store
-        .readConsistent((view) => this.firstRead(view, sub))
-        .then(
-          ({ value, horizon }) => this.enqueue(() => this.finish(sub, value, horizon)),
-          (error: unknown) =>
-            this.enqueue(async () => {
-              if (!sub.active) return;
-              this.stop(sub);
-              sub.sink.error(error);
-            }),
-        )
-        .finally(() => this.reading.delete(reading));
-      this.reading.add(reading);
-    }
+    const near = sub.near && sub.near.cache.claim(sub.near.values);
+    const read: Promise<{ value: VisibleDoc[] | StoredDoc[]; horizon: ReadHorizon | undefined }> =
+      near && near.mine.length === 0
+        ? Promise.resolve({ value: [], horizon: undefined })
+        : this.store.readConsistent((view) => this.firstRead(view, sub, near?.mine ?? []));
+    const reading = Promise.all([read, ...(near?.others ?? [])])
+      .then(
+        ([{ value, horizon }]) => this.enqueue(() => this.finish(sub, value, horizon, near?.mine ?? [])),
+        (error: unknown) =>
+          this.enqueue(async () => {
+            if (near) sub.near!.cache.abandon(near.mine);
+            if (!sub.active) return;
+            this.stop(sub);
+            sub.sink.error(error);
+          }),
+      )
+      .finally(() => this.reading.delete(reading));
+    this.reading.add(reading);
     return () => {
       if (sub.active) this.stop(sub);
     };
@@ -269,7 +294,11 @@ export class LiveQueries {
     else this.unregister(sub);
     if (sub.near) {
       sub.near.cache.release(sub.near.values);
-      for (const v of sub.near.values) removeFrom(this.nearByCell, this.cellKey(sub.near.cache, v), sub);
+      const { slot, slots } = sub.near;
+      if (slot >= 0) {
+        for (const v of sub.near.values) removeFrom(this.nearByCell, this.cellKey(sub.near.cache, v), slot);
+        slots.remove(slot);
+      }
     }
   }
 
@@ -281,25 +310,33 @@ export class LiveQueries {
     if (!cache) byField.set(filter.field, (cache = new NearCandidates(filter.field)));
     const values = [...new Set(filter.values.map((v) => JSON.stringify(v)))];
     cache.retain(values);
-    return { query, window: new NearWindow(query.near), cache, values };
+    let slots = this.nearSlots.get(cache);
+    if (!slots) this.nearSlots.set(cache, (slots = new NearSlots()));
+    return { query, window: new NearWindow(query.near), cache, values, slots, slot: -1 };
   }
 
   private cellKey(cache: NearCandidates, value: string): string {
     return `${cache.field}\u0000${value}`;
   }
 
-  /** A listener's first read: what its reader sees; for a `near` one, its cells not held yet. */
-  private async firstRead(view: ReadView, sub: Subscription): Promise<VisibleDoc[] | StoredDoc[]> {
-    if (sub.near) {
-      const { query, values, cache } = sub.near;
-      const missing = values.filter((v) => !cache.has(v)).map((v) => JSON.parse(v) as string);
-      const others = (query.where ?? []).filter((w) => w.field !== cache.field);
-      return view.query({
-        collection: query.collection,
-        where: [...others, { field: cache.field, op: 'in', value: missing }],
-      });
-    }
+  /** A listener's first read: what its reader sees; for a `near` one, the cells it reads for all. */
+  private async firstRead(
+    view: ReadView,
+    sub: Subscription,
+    cells: string[],
+  ): Promise<VisibleDoc[] | StoredDoc[]> {
+    if (sub.near) return this.readCells(view, sub.near, cells);
     return this.evaluate(view, sub);
+  }
+
+  /** Every document of some cells, as stored: the candidates of every map that covers them. */
+  private readCells(view: ReadView, near: NearListener, cells: string[]): Promise<StoredDoc[]> {
+    return view.query({
+      collection: near.query.collection,
+      where: [
+        { field: near.cache.field, op: 'in', value: cells.map((v) => JSON.parse(v) as unknown as string) },
+      ],
+    });
   }
 
   /** The full current result for a subscription, as its reader sees it. */
@@ -319,14 +356,15 @@ export class LiveQueries {
     sub: Subscription,
     read: VisibleDoc[] | StoredDoc[],
     horizon: ReadHorizon | undefined,
+    cells: string[],
   ) {
-    if (!sub.active) return;
+    if (!sub.active) return sub.near?.cache.abandon(cells);
     const heard = sub.heard ?? [];
     removeFrom(this.loading, this.followed(sub), sub);
     sub.heard = undefined;
     const since = heard.filter((info) => !horizon?.covers(info.position)).flatMap((info) => info.changes);
     sub.horizon = horizon;
-    if (sub.near) return this.finishNear(sub, read as StoredDoc[], since);
+    if (sub.near) return this.finishNear(sub, read as StoredDoc[], since, cells);
     let docs = read as VisibleDoc[];
     const state = new Map(docs.map((d) => [d.path, d]));
     sub.window?.reset(docs);
@@ -365,23 +403,46 @@ export class LiveQueries {
     return value;
   }
 
-  private async finishNear(sub: Subscription, read: StoredDoc[], since: DocChange[]): Promise<void> {
+  private async finishNear(sub: Subscription, read: StoredDoc[], since: DocChange[], cells: string[]) {
     const near = sub.near!;
-    near.cache.load(near.values, read, since);
+    near.cache.load(cells, read, since);
+    // Cells another listener was to read, and did not: read now (a failed read, a stopped listener).
+    const missing = near.values.filter((v) => !near.cache.has(v));
+    if (missing.length > 0) near.cache.load(missing, await this.readCells(this.store, near, missing), []);
     near.window.choose(await this.placedCandidates(sub));
-    for (const v of near.values) addTo(this.nearByCell, this.cellKey(near.cache, v), sub);
+    near.slot = near.slots.add(sub, near.query.near);
+    near.slots.setEnds(near.slot, near.window.ends());
+    for (const v of near.values) addTo(this.nearByCell, this.cellKey(near.cache, v), near.slot);
     addTo(this.byUid, sub.reader.uid, sub);
     sub.sink.snapshot(near.window.shown().map((p) => ({ path: p.path, id: p.value.id, data: p.value.data })));
   }
 
-  /** Where each candidate of the listener's cells stands, as its reader sees it. */
+  /**
+   * The candidates a window is chosen from: those of the listener's cells, nearest first, as its
+   * reader sees them, up to what each band keeps. Distances are taken from the stored documents
+   * first, so only the nearest are looked at through the read rules.
+   */
   private async placedCandidates(sub: Subscription): Promise<Placed<View>[]> {
     const near = sub.near!;
-    const placed: Placed<View>[] = [];
+    const { bands } = near.query.near;
+    const reach = bands.at(-1)!.km;
+    const ranked: { doc: StoredDoc; km: number }[] = [];
     for (const doc of near.cache.docs(near.values)) {
+      const km = distanceFrom(near.query.near, doc.data);
+      if (km !== undefined && km <= reach) ranked.push({ doc, km });
+    }
+    ranked.sort((a, b) => a.km - b.km || (a.doc.path < b.doc.path ? -1 : 1));
+    const room = near.window.capacities();
+    let open = room.length;
+    const placed: Placed<View>[] = [];
+    for (const { doc, km } of ranked) {
+      const band = bandOf(near.query.near, km);
+      if (room[band]! <= 0) continue;
       const spot = this.place(sub, doc);
       const p = spot instanceof Promise ? await spot : spot;
-      if (p) placed.push(p);
+      if (!p) continue;
+      placed.push(p);
+      if (--room[band]! === 0 && --open === 0) break;
     }
     return placed;
   }
@@ -393,14 +454,10 @@ export class LiveQueries {
   ): Placed<View> | undefined | Promise<Placed<View> | undefined> {
     const { query } = sub.near!;
     if (!matchesQuery(doc.data, query)) return undefined;
-    const placedFrom = (view: View | undefined) => {
-      const km = view && distanceFrom(query.near, view.data);
-      return view && km !== undefined ? { path: doc.path, km, value: view } : undefined;
-    };
     const visibility = this.access.visibility(sub.reader, doc);
-    return visibility instanceof Promise
-      ? visibility.then((v) => placedFrom(viewOf(doc, v, query)))
-      : placedFrom(viewOf(doc, visibility, query));
+    if (visibility instanceof Promise)
+      return visibility.then((v) => placedAt(query.near, doc, viewOf(doc, v, query)));
+    return placedAt(query.near, doc, viewOf(doc, visibility, query));
   }
 
   private register(sub: Subscription): void {
@@ -481,6 +538,7 @@ export class LiveQueries {
     /** Listeners whose result must be read again: a role change, a window that lost its end, a gap. */
     const refresh = new Set<Subscription>();
     const short = new Set<Subscription>();
+    let slice = performance.now();
     for (const info of infos) {
       if (info.missed) {
         this.log.warn('live listeners read again: commits may have gone unheard');
@@ -489,6 +547,11 @@ export class LiveQueries {
       }
       this.bufferForLoading(info);
       for (const change of info.changes) {
+        // Long batches give way now and then, so that calls and their answers are not held up.
+        if (performance.now() - slice > SLICE_MS) {
+          await new Promise((resolve) => setImmediate(resolve));
+          slice = performance.now();
+        }
         try {
           await this.applyChange(info, change, send, refresh, short);
         } catch (error) {
@@ -512,10 +575,42 @@ export class LiveQueries {
   ): Promise<void> {
     if (change.collection === 'users') this.updateRoles(change, refresh);
     const sights = new SightCache();
-    for (const sub of this.nearCandidatesOf(change)) {
-      if (!sub.active || refresh.has(sub) || this.holds(sub, info)) continue;
-      await this.applyNear(sub, change, send);
-      if (sub.near!.window.short) short.add(sub);
+    // Thousands of maps may cover a cell: each is judged first by where the document was and is,
+    // from the listeners' slots, and only the few it may concern go further (waiting only when a
+    // rule must look at another document).
+    for (const cache of this.nearCaches.get(change.collection)?.values() ?? []) {
+      const slots = this.nearSlots.get(cache);
+      const was = cache.get(change.path);
+      const from = was && coordinates(was.data);
+      const to = coordinates(change.after);
+      const wasIn = cache.holding(change.path);
+      const nowIn = NearCandidates.valueOf(change.after, cache.field);
+      cache.apply(change);
+      if (!slots) continue;
+      const before = wasIn === undefined ? undefined : this.nearByCell.get(this.cellKey(cache, wasIn));
+      const after =
+        nowIn === undefined || nowIn === wasIn ? undefined : this.nearByCell.get(this.cellKey(cache, nowIn));
+      const doc = change.after && {
+        path: change.path,
+        id: change.id,
+        collection: change.collection,
+        data: change.after,
+      };
+      for (const set of [before, after]) {
+        if (!set) continue;
+        for (const slot of set) {
+          if (set === after && before?.has(slot)) continue;
+          if (!(from && slots.reaches(slot, from[0], from[1])) && !(to && slots.reaches(slot, to[0], to[1])))
+            continue;
+          const sub = slots.owner(slot);
+          if (!sub?.active || refresh.has(sub) || this.holds(sub, info)) continue;
+          const spot = doc ? this.place(sub, doc) : undefined;
+          const window = sub.near!.window;
+          this.sendMoves(sub, window.update(change.path, spot instanceof Promise ? await spot : spot), send);
+          slots.setEnds(slot, window.ends());
+          if (window.short) short.add(sub);
+        }
+      }
     }
     for (const sub of this.candidates(change)) {
       if (!sub.active || refresh.has(sub) || this.holds(sub, info)) continue;
@@ -540,14 +635,14 @@ export class LiveQueries {
   private async finishBatch(send: Send, refresh: Set<Subscription>, short: Set<Subscription>): Promise<void> {
     for (const sub of short) {
       if (!sub.active || refresh.has(sub)) continue;
-      this.sendMoves(sub, sub.near!.window.choose(await this.placedCandidates(sub)), send);
+      this.rechoose(sub, await this.placedCandidates(sub), send);
     }
     // Listeners that read the same (one account, one role, one target) share one read.
     const reads = new Map<string, Promise<VisibleDoc[]>>();
     for (const sub of refresh) {
       if (!sub.active) continue;
       if (sub.near) {
-        this.sendMoves(sub, sub.near.window.choose(await this.placedCandidates(sub)), send);
+        this.rechoose(sub, await this.placedCandidates(sub), send);
         continue;
       }
       let read = reads.get(sub.sight);
@@ -576,35 +671,11 @@ export class LiveQueries {
         }
   }
 
-  /** The `near` listeners a change can concern: those covering the cell it was in, or is in now. */
-  private nearCandidatesOf(change: DocChange): Set<Subscription> {
-    const found = new Set<Subscription>();
-    for (const cache of this.nearCaches.get(change.collection)?.values() ?? []) {
-      const was = cache.holding(change.path);
-      const now = NearCandidates.valueOf(change.after, cache.field);
-      for (const value of [was, now])
-        if (value !== undefined)
-          this.nearByCell.get(this.cellKey(cache, value))?.forEach((s) => found.add(s));
-      cache.apply(change);
-    }
-    return found;
-  }
-
-  /** One change to a `near` listener's window: judged by distance first, which rules out most. */
-  private async applyNear(sub: Subscription, change: DocChange, send: Send): Promise<void> {
-    const { window, query } = sub.near!;
-    if (!window.has(change.path)) {
-      const km = change.after && distanceFrom(query.near, change.after);
-      if (km === undefined || !window.wants(km)) return;
-    }
-    const doc = change.after && {
-      path: change.path,
-      id: change.id,
-      collection: change.collection,
-      data: change.after,
-    };
-    const spot = doc ? this.place(sub, doc) : undefined;
-    this.sendMoves(sub, window.update(change.path, spot instanceof Promise ? await spot : spot), send);
+  /** A `near` window chosen again from every candidate. */
+  private rechoose(sub: Subscription, candidates: Placed<View>[], send: Send): void {
+    const near = sub.near!;
+    this.sendMoves(sub, near.window.choose(candidates), send);
+    near.slots.setEnds(near.slot, near.window.ends());
   }
 
   private sendMoves(sub: Subscription, moves: Moves, send: Send): void {

@@ -9,6 +9,8 @@ export class NearCandidates {
   private readonly byValue = new Map<string, Map<string, StoredDoc>>();
   private readonly valueOfPath = new Map<string, string>();
   private readonly users = new Map<string, number>();
+  /** Cells some listener is reading now, and when that read is in. */
+  private readonly loads = new Map<string, { done: Promise<void>; resolve: () => void }>();
 
   constructor(readonly field: string) {}
 
@@ -24,6 +26,42 @@ export class NearCandidates {
   /** Where the cache holds a document now. */
   holding(path: string): string | undefined {
     return this.valueOfPath.get(path);
+  }
+
+  /** The document as the cache holds it. */
+  get(path: string): StoredDoc | undefined {
+    const value = this.valueOfPath.get(path);
+    return value === undefined ? undefined : this.byValue.get(value)?.get(path);
+  }
+
+  /**
+   * Splits the cells not held yet into those this listener reads itself and the reads of others
+   * it waits for: listeners starting together read each cell once.
+   */
+  claim(values: readonly string[]): { mine: string[]; others: Promise<void>[] } {
+    const mine: string[] = [];
+    const others: Promise<void>[] = [];
+    for (const v of values) {
+      if (this.byValue.has(v)) continue;
+      const load = this.loads.get(v);
+      if (load) {
+        others.push(load.done);
+        continue;
+      }
+      let resolve!: () => void;
+      const done = new Promise<void>((r) => (resolve = r));
+      this.loads.set(v, { done, resolve });
+      mine.push(v);
+    }
+    return { mine, others };
+  }
+
+  /** A read of these cells ended without loading them; whoever waited reads them again. */
+  abandon(values: readonly string[]): void {
+    for (const v of values) {
+      this.loads.get(v)?.resolve();
+      this.loads.delete(v);
+    }
   }
 
   retain(values: readonly string[]): void {
@@ -63,6 +101,7 @@ export class NearCandidates {
       this.byValue.set(value, bucket);
       for (const path of bucket.keys()) this.valueOfPath.set(path, value);
     }
+    this.abandon([...fresh]);
   }
 
   /** One committed change: the document moves to the cell it names now, or leaves. */

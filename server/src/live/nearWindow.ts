@@ -8,7 +8,9 @@ export interface Placed<V> {
 }
 
 /** What a change did to what the listener is shown, by path. */
-export type Moves = Map<string, 'came' | 'went' | 'changed'>;
+export type Moves = ReadonlyMap<string, 'came' | 'went' | 'changed'>;
+
+const NO_MOVES: Moves = new Map();
 
 const closer = (a: { km: number; path: string }, b: { km: number; path: string }) =>
   a.km - b.km || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
@@ -53,12 +55,22 @@ export class NearWindow<V> {
     return this.bands.some((b) => b.members.length < b.limit && b.end < b.outer);
   }
 
+  /** How many documents each band keeps, shown and in reserve. */
+  capacities(): number[] {
+    return this.bands.map((b) => b.capacity);
+  }
+
+  /** Each band's edge up to which the window knows every candidate. */
+  ends(): number[] {
+    return this.bands.map((b) => b.end);
+  }
+
   /** Whether the listener is shown this document. */
   shows(path: string): boolean {
     const member = this.members.get(path);
     if (!member) return false;
     const band = this.bands[member.band]!;
-    return band.members.indexOf(member.placed) < band.limit;
+    return this.indexIn(band.members, member.placed) < band.limit;
   }
 
   get(path: string): V | undefined {
@@ -75,10 +87,17 @@ export class NearWindow<V> {
     return this.bands.flatMap((b) => b.members.slice(0, b.limit));
   }
 
-  /** Whether a document at `km` could enter: within a band's part known whole. Judged before anything else. */
-  wants(km: number): boolean {
-    const band = bandOf(this.near, km);
-    return band >= 0 && km <= this.bands[band]!.end;
+  /**
+   * Whether a document about `km` away (give or take `slack`) could enter: within a band's part
+   * known whole. Judged before anything else, from a rough distance.
+   */
+  wants(km: number, slack = 0): boolean {
+    let inner = 0;
+    for (const band of this.bands) {
+      if (km + slack > inner && km - slack <= band.end) return true;
+      inner = band.outer;
+    }
+    return false;
   }
 
   /** Chooses the window afresh from every candidate; returns what came into view, went or changed. */
@@ -107,48 +126,49 @@ export class NearWindow<V> {
     const member = this.members.get(path);
     const target = placed ? bandOf(this.near, placed.km) : -1;
     const enters = placed !== undefined && target >= 0 && placed.km <= this.bands[target]!.end;
-    if (!member && !enters) return new Map();
-    /** Paths whose view may change, with whether they were shown before. */
-    const before = new Map<string, boolean>([[path, member !== undefined && this.shows(path)]]);
+    if (!member && !enters) return NO_MOVES;
+    const wasShown = member !== undefined && this.shows(path);
+    /** The first in reserve, come into view; the last in view, gone into reserve. */
+    let promoted: string | undefined;
+    let demoted: string | undefined;
     if (member) {
       const band = this.bands[member.band]!;
-      const at = band.members.indexOf(member.placed);
+      const at = this.indexIn(band.members, member.placed);
       band.members.splice(at, 1);
       this.members.delete(path);
-      // the first in reserve comes into view
-      if (
-        at < band.limit &&
-        band.members.length >= band.limit &&
-        !before.has(band.members[band.limit - 1]!.path)
-      )
-        before.set(band.members[band.limit - 1]!.path, false);
+      if (at < band.limit && band.members.length >= band.limit) promoted = band.members[band.limit - 1]!.path;
     }
     if (enters) {
       const band = this.bands[target]!;
       const at = this.insert(target, placed!);
-      // the last in view goes into reserve
-      if (at < band.limit && band.members.length > band.limit && !before.has(band.members[band.limit]!.path))
-        before.set(band.members[band.limit]!.path, true);
+      if (at < band.limit && band.members.length > band.limit) demoted = band.members[band.limit]!.path;
     }
-    const moves: Moves = new Map();
-    for (const [p, shown] of before) {
-      const now = this.shows(p);
-      if (shown !== now) moves.set(p, now ? 'came' : 'went');
-      else if (now && p === path) moves.set(p, 'changed');
-    }
+    const moves = new Map<string, 'came' | 'went' | 'changed'>();
+    const shown = this.shows(path);
+    if (shown !== wasShown) moves.set(path, shown ? 'came' : 'went');
+    else if (shown) moves.set(path, 'changed');
+    // one let into view and pushed out again by the same change has not moved
+    if (promoted !== undefined && promoted !== demoted && this.shows(promoted)) moves.set(promoted, 'came');
+    if (demoted !== undefined && demoted !== promoted && demoted !== path) moves.set(demoted, 'went');
     return moves;
+  }
+
+  /** Where a member sits in its band, found by its distance. */
+  private indexIn(members: Placed<V>[], placed: Placed<V>): number {
+    let low = 0;
+    let high = members.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (closer(members[mid]!, placed) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 
   /** Puts a document in its band; returns where it went. */
   private insert(index: number, placed: Placed<V>): number {
     const band = this.bands[index]!;
-    let low = 0;
-    let high = band.members.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (closer(band.members[mid]!, placed) < 0) low = mid + 1;
-      else high = mid;
-    }
+    const low = this.indexIn(band.members, placed);
     band.members.splice(low, 0, placed);
     this.members.set(placed.path, { band: index, placed });
     if (band.members.length > band.capacity) {
@@ -168,7 +188,7 @@ export class NearWindow<V> {
 
   private touched(before: Map<string, V>): Moves {
     const after = this.shownValues();
-    const moves: Moves = new Map();
+    const moves = new Map<string, 'came' | 'went' | 'changed'>();
     for (const [path, value] of before) {
       if (!after.has(path)) moves.set(path, 'went');
       else if (after.get(path) !== value) moves.set(path, 'changed');

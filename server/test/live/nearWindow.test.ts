@@ -36,7 +36,7 @@ describe('a near window', () => {
     const window = new NearWindow<number>(near);
     /** What a listener told only of the changed paths holds. */
     const held = new Map<string, number>();
-    const hear = (moves: Map<string, 'came' | 'went' | 'changed'>) => {
+    const hear = (moves: ReadonlyMap<string, 'came' | 'went' | 'changed'>) => {
       for (const [path, move] of moves) {
         // the kind of each move is what the listener must be told: news, a change, or a departure
         expect(held.has(path), `${path} ${move}`).toBe(move !== 'came');
