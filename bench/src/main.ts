@@ -13,12 +13,10 @@ import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes }
 
 const scenarioNames = ['web', 'mix', 'flood', 'city', 'sdk', 'phones10k', 'postgres'] as const;
 type ScenarioName = (typeof scenarioNames)[number];
-const defaults: ScenarioName[] = ['web', 'mix', 'flood', 'city', 'sdk'];
 
 function chosenScenarios(): ScenarioName[] {
   const asked = process.env.BENCH_SCENARIOS;
-  if (!asked) return defaults;
-  if (asked === 'all') return [...scenarioNames];
+  if (!asked || asked === 'all') return [...scenarioNames];
   const names = asked.split(',').map((s) => s.trim());
   for (const name of names)
     if (!(scenarioNames as readonly string[]).includes(name))
@@ -94,7 +92,7 @@ async function runWeb(): Promise<void> {
 
 async function main() {
   const scenarios = chosenScenarios();
-  console.log(`Kelmora benchmark: ${scenarios.join(', ')} (BENCH_SCENARIOS=all adds the long ones)`);
+  console.log(`Kelmora benchmark: ${scenarios.join(', ')} (BENCH_SCENARIOS=a,b picks some)`);
   const cleanup = new Cleanup();
   const stopOnSignal = () => void cleanup.run().then(() => process.exit(130));
   process.once('SIGINT', stopOnSignal);

@@ -6,7 +6,7 @@ import { callOf, signInPhone } from './phones.js';
 import { startPhones } from './phoneThreads.js';
 import type { WorkerReport } from './phoneWorker.js';
 import { heading, percentile, report } from './report.js';
-import { meanBatch, readMetrics } from './serverMetrics.js';
+import { grew, meanBatch, readMetrics } from './serverMetrics.js';
 import { Cleanup, startBenchServer, type BenchServer } from './serverProcess.js';
 
 const GROUP = 10;
@@ -85,6 +85,7 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
     const zoneListeners = Math.ceil(phones / ZONES);
     const expectedItems = mixed.reduce((sum, r) => sum + r.touches, 0) * zoneListeners;
     const group = mixed.flatMap((r) => r.group.latencies);
+    const cross = mixed.flatMap((r) => r.cross);
     const items = mixed.flatMap((r) => r.items.latencies);
     const stale = mixed.reduce((sum, r) => sum + r.group.stale + r.items.stale, 0);
     const echo = { name: 'echo p99', value: references.echoP99, unit: 'ms' };
@@ -105,9 +106,9 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
       value: p99,
       unit: 'ms',
       reference: echo,
-      ...(options.targets ? { target: { text: '<= 20 ms', met: p99 <= 20 } } : {}),
+      ...(options.targets || options.servers ? { target: { text: '<= 20 ms', met: p99 <= 20 } } : {}),
     });
-    const all = [...group, ...items];
+    const all = [...group, ...cross, ...items];
     report({
       scenario,
       name: 'delivery to other phones p50',
@@ -128,6 +129,24 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
       value: all.length / Math.max(1, expectedGroup + expectedItems),
       unit: `(${all.length} of ${expectedGroup + expectedItems}; later versions may replace earlier ones in a frame)`,
     });
+    if (cross.length > 0) {
+      const same = { name: 'same-instance p50', value: percentile(group, 50), unit: 'ms' };
+      const crossP50 = percentile(cross, 50);
+      report({
+        scenario,
+        name: 'same instance: p50 / p99',
+        value: same.value,
+        unit: `ms / ${percentile(group, 99).toFixed(1)} ms`,
+      });
+      report({
+        scenario,
+        name: 'from the other instance: p50',
+        value: crossP50,
+        unit: `ms (p99 ${percentile(cross, 99).toFixed(1)} ms)`,
+        reference: same,
+        target: { text: '<= 2 x the same-instance delay', met: crossP50 <= 2 * same.value },
+      });
+    }
     report({
       scenario,
       name: 'listeners missing a last version',
@@ -158,7 +177,9 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
       const cpu = servers.map((s, k) => ((s.cpuSeconds() - cpuBefore[k]!) / saturationSeconds) * 100);
       const latencies = saturated.flatMap((r) => r.mutations);
       const rate = latencies.length / saturationSeconds;
-      const batch = meanBatch(metricsBefore, await readMetrics(addresses[0]!));
+      const metricsAfter = await readMetrics(addresses[0]!);
+      const batch = meanBatch(metricsBefore, metricsAfter);
+      const failed = grew(metricsBefore, metricsAfter, 'kelmora_mutations_total{outcome="failed"}');
       const like = await likeForLike(
         options.engine ?? { engine: 'sqlite' },
         Math.max(1, Math.round(batch)),
@@ -177,6 +198,13 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
         reference: { name: `like-for-like, batches of ${batch.toFixed(1)}`, value: like, unit: '/s' },
         ...(watched ? {} : { target: { text: '>= 25 % of like-for-like', met: rate >= 0.25 * like } }),
       });
+      if (failed > 0)
+        report({
+          scenario,
+          name: `calls that kept conflicting (${watched ? 'watched' : 'unwatched'})`,
+          value: failed,
+          unit: 'on the first server',
+        });
       report({
         scenario,
         name: `mutation latency p99, ${watched ? 'watched' : 'unwatched'}`,
@@ -204,6 +232,10 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
         });
       }
     }
+    let closed = 0;
+    for (const s of servers)
+      closed += (await readMetrics(s.address)).get('kelmora_outbox_dropped_total{what="connections"}') ?? 0;
+    report({ scenario, name: 'connections closed for falling behind', value: closed, unit: 'connections' });
     servers.forEach((s, k) =>
       report({
         scenario,

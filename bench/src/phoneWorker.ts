@@ -37,6 +37,8 @@ export type WorkerReport =
       moves: number[];
       touches: number;
       group: Deliveries;
+      /** Group deliveries of changes made through another server. */
+      cross: number[];
       items: Deliveries;
     }
   | { t: 'saturated'; mutations: number[]; items: Deliveries; caughtUpMs: number }
@@ -51,13 +53,15 @@ const phones = new Map<number, Backend>();
 const heardGroup = new Map<number, Map<string, number>>();
 const heardItems = new Map<number, Map<string, number>>();
 let groupLatencies: number[] = [];
+/** Deliveries of a change made through another server than the listener's (PostgreSQL instances). */
+let crossLatencies: number[] = [];
 let itemLatencies: number[] = [];
 
 /**
  * Records what a listener heard: its first result says where each document stands, and every
  * later version of a document (by its commit time) is one delivery, timed.
  */
-function hearer(heard: Map<string, number>, into: () => number[], own?: string) {
+function hearer(heard: Map<string, number>, into: (id: string) => number[], own?: string) {
   let started = false;
   return (docs: { id: string; data: { committedAt?: number } }[]) => {
     const now = Date.now();
@@ -65,7 +69,7 @@ function hearer(heard: Map<string, number>, into: () => number[], own?: string) 
       const at = d.data.committedAt ?? 0;
       if (heard.get(d.id) === at) continue;
       heard.set(d.id, at);
-      if (started && d.id !== own) into().push(now - at);
+      if (started && d.id !== own) into(d.id).push(now - at);
     }
     started = true;
   };
@@ -99,7 +103,9 @@ async function start() {
     const firstGroup = once();
     const group = new Map<string, number>();
     heardGroup.set(i, group);
-    const hearGroup = hearer(group, () => groupLatencies, `p${i}`);
+    const servers = setup.addresses.length;
+    const sameServer = (id: string) => Number(id.slice(1)) % servers === i % servers;
+    const hearGroup = hearer(group, (id) => (sameServer(id) ? groupLatencies : crossLatencies), `p${i}`);
     phone.db.listenQuery<{ committedAt?: number }>(
       {
         collection: 'benchPhones',
@@ -168,6 +174,7 @@ async function waitCaughtUp(items: number, deadline: number): Promise<{ stale: n
 
 async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
   groupLatencies = [];
+  crossLatencies = [];
   itemLatencies = [];
   const mutations: number[] = [];
   const moves: number[] = [];
@@ -203,6 +210,7 @@ async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
     moves,
     touches,
     group: { latencies: groupLatencies, stale: staleListeners(heardGroup, phonesTruth, followsPhone) },
+    cross: crossLatencies,
     items: { latencies: itemLatencies, stale: caught.stale },
   } satisfies WorkerReport);
 }

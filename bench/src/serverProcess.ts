@@ -32,8 +32,8 @@ export async function startBenchServer(env: Record<string, string>): Promise<Ben
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE_URL: '',
-      // A line per sign-in of thousands of phones would bury the figures.
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // Lines of thousands of phones would bury the figures; failures are counted from the metrics.
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'fatal',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
