@@ -6,6 +6,8 @@ export default defineConfig({
     root: new URL('.', import.meta.url).pathname,
     include: ['tests/**/*.test.ts'],
     testTimeout: 60_000,
+    // what a page shows after a server round trip, and what the server holds after a page's action
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     pool: 'forks',
     maxWorkers: 4,

@@ -9,6 +9,8 @@ import {
   type RegisteredMutation,
 } from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
+import { consoleSeed } from './consoleSeed.js';
+import { seedCompletedRides } from './popularRides.js';
 
 /** The benchmark's documents: every signed-in phone may read them. */
 export const benchRules: ReadRules = {
@@ -29,6 +31,8 @@ const seedArgs = z.object({
 const fundArgs = z.object({ amount: z.number().positive().max(100_000) });
 
 export const benchMutations: RegisteredMutation[] = [
+  consoleSeed,
+  seedCompletedRides,
   {
     name: 'benchSeed',
     args: seedArgs,

@@ -28,8 +28,11 @@ function trip() {
   };
 }
 
-async function passenger(address: string, index: number): Promise<Call> {
-  const call = callOf(await signInPhone(address, index));
+/** A registered passenger's calls; its phone joins `opened`, to be closed when the scenario ends. */
+async function passenger(address: string, index: number, opened: Backend[]): Promise<Call> {
+  const phone = await signInPhone(address, index);
+  opened.push(phone);
+  const call = callOf(phone);
   await call('registerAccount', { role: 'passenger', phone: '04141234567' });
   return call;
 }
@@ -77,19 +80,21 @@ async function flood(phones: Backend[]): Promise<{ held: number; refused: Record
 
 /** Another passenger's ride requests, without and then under a flood of limited listeners on `rides`. */
 export async function listenerFlood(address: string): Promise<void> {
-  const seeder = callOf(await signInPhone(address, -2));
+  // every phone opened here is closed at the end, or its reconnection would keep the benchmark alive
+  const opened: Backend[] = [await signInPhone(address, -2)];
+  const seeder = callOf(opened[0]!);
   if (!(await seeder('benchSeedRides', { rides: RIDES })).ok) throw new Error('seeding rides failed');
-  const victim = await passenger(address, -3);
+  const victim = await passenger(address, -3, opened);
   if (!(await victim('benchFund', { amount: 10_000 })).ok) throw new Error('funding failed');
   const quiet = await rideLatencies(victim);
   const attackers: Backend[] = [];
   for (let a = 0; a < ACCOUNTS; a++) {
-    await passenger(address, -10 - a);
+    await passenger(address, -10 - a, opened);
     for (let c = 0; c < CONNECTIONS; c++) attackers.push(await signInPhone(address, -10 - a));
   }
   const { held, refused } = await flood(attackers);
   const flooded = await rideLatencies(victim);
-  for (const phone of attackers) phone.close();
+  for (const phone of [...attackers, ...opened]) phone.close();
   const refusals = Object.entries(refused)
     .map(([code, n]) => `${n} ${code}`)
     .join(', ');

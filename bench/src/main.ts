@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
 import { runMix } from './mix.js';
+import { popularDestinationsBench } from './popularBench.js';
 import { runPostgres } from './postgres.js';
 import { echoRoundTrips, flushRate, type References } from './references.js';
 import { heading, printSummary, report } from './report.js';
@@ -11,7 +13,17 @@ import { sdkDeltaCost } from './sdkCost.js';
 import { Cleanup, startBenchServer } from './serverProcess.js';
 import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
 
-const scenarioNames = ['web', 'mix', 'flood', 'city', 'sdk', 'phones10k', 'postgres'] as const;
+const scenarioNames = [
+  'web',
+  'mix',
+  'flood',
+  'console',
+  'popular',
+  'city',
+  'sdk',
+  'phones10k',
+  'postgres',
+] as const;
 type ScenarioName = (typeof scenarioNames)[number];
 
 function chosenScenarios(): ScenarioName[] {
@@ -102,6 +114,9 @@ async function main() {
     for (const scenario of scenarios) {
       if (scenario === 'web') await runWeb();
       if (scenario === 'flood') await withServer({}, listenerFlood);
+      if (scenario === 'console') await withServer({}, adminConsoleFigures);
+      // a store of its own, filled with completed rides
+      if (scenario === 'popular') await withServer({}, popularDestinationsBench);
       if (scenario === 'mix')
         await runMix(references, cleanup, { phones: Number(process.env.BENCH_PHONES ?? 1000) });
       if (scenario === 'phones10k') await runMix(references, cleanup, { phones: 10_000, targets: true });

@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BENCH_ADMIN_EMAIL } from './phones.js';
 
 /** A server under test, in a process of its own so its memory and CPU are its alone. */
 export interface BenchServer {
@@ -32,6 +33,7 @@ export async function startBenchServer(env: Record<string, string>): Promise<Ben
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE_URL: '',
+      ADMIN_EMAILS: BENCH_ADMIN_EMAIL,
       // Lines of thousands of phones would bury the figures; failures are counted from the metrics.
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'fatal',
       ...env,

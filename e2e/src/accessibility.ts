@@ -65,7 +65,8 @@ async function check(page: Page, route: string, findings: string[]): Promise<voi
       ),
     );
     await page.evaluate(settledStyles);
-    results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    // what lies behind an open dialog is inert: dimmed on purpose, and out of reach until it closes
+    results = await new AxeBuilder({ page }).withTags(TAGS).exclude('[inert]').analyze();
   } catch {
     // the page went on to another address meanwhile: that screen is checked when it shows
     return;

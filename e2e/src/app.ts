@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -49,4 +50,34 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   // what fades in (alerts) is kept as it ends up
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** How opaque an element is drawn, its ancestors' fading included. */
+const drawnOpacity = (el: Element) => {
+  let opacity = 1;
+  for (let node: Element | null = el; node; node = node.parentElement)
+    opacity *= Number(getComputedStyle(node).opacity);
+  return opacity;
+};
+
+/** An alert has faded in: what a screenshot then shows is what a person sees. */
+export async function alertInFull(page: Page): Promise<void> {
+  await alertBox(page).waitFor();
+  await expect.poll(() => alertBox(page).evaluate(drawnOpacity)).toBe(1);
+}
+
+/** A sheet or a card over the screen has come to rest and faded in: a screenshot shows what a person sees. */
+export async function sheetInPlace(page: Page, testId: string): Promise<void> {
+  const sheet = page.getByTestId(testId);
+  await sheet.waitFor();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const found = await sheet.boundingBox();
+      const box = found ? [found.x, found.y, found.width, found.height].map(Math.round).join() : '';
+      const resting = box === last;
+      last = box;
+      return { resting, opacity: await sheet.evaluate(drawnOpacity) };
+    })
+    .toEqual({ resting: true, opacity: 1 });
 }

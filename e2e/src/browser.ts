@@ -35,13 +35,29 @@ export interface Phone {
   errors: string[];
 }
 
-/** A fresh phone-sized browser profile: its own local storage, so its own sign-in. */
-export async function newPhone(browser: Browser): Promise<Phone> {
+export interface PhoneOptions {
+  /** Where the phone is, with the location permission given; null: the permission is refused. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** The phone's appearance, which the app follows until told otherwise. */
+  colorScheme?: 'light' | 'dark';
+  /** The phone's time zone; Caracas's unless told. */
+  timezoneId?: string;
+}
+
+/** The centre of Caracas, where a phone is unless told otherwise. */
+export const CARACAS = { latitude: 10.4806, longitude: -66.9036 };
+
+/** A fresh phone-sized browser profile in Caracas: its own local storage, so its own sign-in. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const geolocation = options.geolocation === undefined ? CARACAS : options.geolocation;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'es-VE',
+    timezoneId: options.timezoneId ?? 'America/Caracas',
+    colorScheme: options.colorScheme ?? 'light',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

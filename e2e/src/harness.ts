@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { checkEveryScreen, type ScreenChecks } from './accessibility.js';
-import { launchBrowser, newPhone, type Phone } from './browser.js';
+import { launchBrowser, newPhone, type Phone, type PhoneOptions } from './browser.js';
 import { startSystem, type System } from './system.js';
 
 export interface BrowserSystem {
@@ -10,7 +10,7 @@ export interface BrowserSystem {
    * A fresh phone; after the test it must have had no page errors and no serious accessibility
    * finding on any screen it showed, and it is closed.
    */
-  openPhone(): Promise<Phone>;
+  openPhone(options?: PhoneOptions): Promise<Phone>;
 }
 
 /** Per test file: its own server, store and sandbox, and one browser. */
@@ -37,9 +37,9 @@ export function useBrowserSystem(): BrowserSystem {
       if (!system) throw new Error('the system is used outside a test');
       return system;
     },
-    async openPhone() {
+    async openPhone(options) {
       if (!browser) throw new Error('the browser is used outside a test');
-      const phone = await newPhone(browser);
+      const phone = await newPhone(browser, options);
       open.push({ phone, screens: await checkEveryScreen(phone.context, phone.page) });
       return phone;
     },

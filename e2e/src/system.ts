@@ -14,6 +14,8 @@ import {
 import { startSandbox, type Sandbox } from '@kelmora/sandbox';
 
 export const ADMIN_EMAIL = 'admin@kelmora.test';
+/** A second administrator, for decisions two people make at once. */
+export const SECOND_ADMIN_EMAIL = 'admin2@kelmora.test';
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
 
 export interface System {
@@ -22,6 +24,11 @@ export interface System {
   /** The server's store: what the tests write here reaches the app as if another phone had. */
   readonly store: Store;
   sandbox: Sandbox;
+  /**
+   * Moves the server's clock ahead (its deadlines and bookings come due; the pages' clocks stay
+   * where they are) and runs its time-driven moves at once; how many moves they made.
+   */
+  passTime(ms: number): Promise<number>;
   /** How many times each mutation's handler ran, across restarts. */
   runsOf(mutation: string): number;
   /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
@@ -68,12 +75,14 @@ export async function startSystem(): Promise<System> {
     port: 0,
     dataDir,
     devIdp: true,
-    adminEmails: [ADMIN_EMAIL],
+    adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
     webDir: WEB_DIR,
   };
+  let ahead = 0;
+  const clock = () => new Date(Date.now() + ahead);
   let server: KelmoraServer | undefined;
   const start = async () => {
-    server = await createServer(settings, await openStore(settings), { mutations });
+    server = await createServer(settings, await openStore(settings, clock), { mutations });
     const url = await server.listen();
     // a restart comes back on the same address, where the open pages reconnect
     settings = { ...settings, port: Number(new URL(url).port) };
@@ -93,6 +102,11 @@ export async function startSystem(): Promise<System> {
       return server.store;
     },
     sandbox,
+    passTime(ms) {
+      if (!server) throw new Error('the server is stopped');
+      ahead += ms;
+      return server.sweeper.runOnce();
+    },
     runsOf: (mutation) => runs.get(mutation) ?? 0,
     stopServer: stop,
     async startServer() {

@@ -3,29 +3,15 @@ import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { useBrowserSystem } from '../src/harness.js';
 import { ADMIN_EMAIL } from '../src/system.js';
-import {
-  alertBox,
-  fill,
-  keepScreenshot,
-  screenOf,
-  signIn,
-  signedInUid,
-  submitRegistration,
-  tapTerms,
-} from '../src/app.js';
+import { alertBox, fill, keepScreenshot, screenOf, signedInUid, submitRegistration } from '../src/app.js';
+import { openAdminRegistration } from './shared/admin.js';
 
 const env = useBrowserSystem();
 
 /** Five taps on the terms line, the announcement closed, then sign-in and the administrator form. */
 async function adminRegistration(name: string, email: string): Promise<Page> {
   const { page } = await env.openPhone();
-  await page.goto(env.system.url);
-  await tapTerms(page, 5);
-  await alertBox(page).getByText('Modo administrador activado').waitFor();
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
-  await page.getByText('🛡️ Modo administrador activado').waitFor();
-  await signIn(page, { name, email });
-  await page.getByText('🛡️ Registro de administrador').waitFor();
+  await openAdminRegistration(page, env.system.url, { name, email });
   expect(await page.getByRole('button', { name: 'Pasajero' }).count()).toBe(0);
   await fill(page, 'Teléfono (ej: 0412-1234567)', '0412-0000000');
   await submitRegistration(page);

@@ -65,7 +65,12 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
   await editor(page).waitFor({ state: 'detached' });
   const malta = page.getByTestId(`product-${(await products()).find((p) => p.data.name === 'Malta')?.id}`);
   await malta.getByText('No disponible').waitFor();
-  expect(await malta.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+  // faded by the surface it lies on, not by opacity: its texts still pass the contrast check
+  const background = (card: typeof malta) => card.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const tequenos = page.getByTestId(
+    `product-${(await products()).find((p) => p.data.name === 'Tequeños')?.id}`,
+  );
+  expect(await background(malta)).not.toBe(await background(tequenos));
   expect(await overflowingElements(page)).toEqual([]);
   await keepScreenshot(page, 'business-products');
   await useDarkTheme(env, account, page, 'BusinessProducts');

@@ -7,7 +7,7 @@ import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches, moveForRide, requestsOf } from '../src/money.js';
 import { receiptJpeg } from '../src/receipts.js';
 import { openPayouts, payoutsOf, registerDriver } from './shared/payouts.js';
-import { registerAs } from './shared/register.js';
+import { registerAs, sampleDriverForm } from './shared/register.js';
 
 const env = useBrowserSystem();
 const HOUR = 3_600_000;
@@ -19,14 +19,12 @@ it('a driver asks for a payout once the balance covers it, waits 48 hours, and s
   system.sandbox.control.setRates({ primary: { value: 36.5 } });
   const { page } = await env.openPhone();
   await page.goto(system.url);
-  await registerAs(page, { name: 'Carlos Conductor', email: 'carlos@kelmora.test' }, 'Conductor', {
-    phone: '0414-7654321',
-    vehicleModel: 'Corolla 2020',
-    vehiclePlate: 'ABC-123',
-    cedula: 'V-12345678',
-    bank: 'Banesco (0134)',
-    pagoMovilPhone: '0424-1112233',
-  });
+  await registerAs(
+    page,
+    { name: 'Carlos Conductor', email: 'carlos@kelmora.test' },
+    'Conductor',
+    sampleDriverForm,
+  );
   const uid = await signedInUid(page);
   await moveForRide(system.store, uid, 11.49);
   await openPayouts(page);

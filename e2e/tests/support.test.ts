@@ -12,7 +12,8 @@ it('the assistant answers through the server, shows the connection error while t
   await registerAs(page, { name: 'Sara Soto', email: 'sara@kelmora.test' }, 'Pasajero', {
     phone: '0412-9990000',
   });
-  await openFromHome(page, 'Soporte');
+  await openFromHome(page, 'Ajustes');
+  await page.getByRole('button', { name: 'Soporte y Reclamos' }).click();
   await screenOf(page, 'Support').waitFor();
   await page.getByRole('button', { name: /Asistente Virtual/ }).click();
 

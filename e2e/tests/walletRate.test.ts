@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { shortDate } from '@kelmora/records';
 import { signInAdministrator } from '../src/admin.js';
 import { keepScreenshot, screenOf } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
@@ -43,7 +42,14 @@ it("the wallet's rate card: the service's rate, the error card when all is down,
   await card.getByRole('button', { name: 'Reintentar' }).click();
   await card.getByText('Tasa oficial BCV (actualizada por admin)').waitFor();
   await card.getByText('1 USD = Bs. 40,00').waitFor();
-  await card.getByText(`Actualizada: ${shortDate(Date.now())}`).waitFor();
+  // today on the phone's calendar, which is Caracas's whatever the machine's time zone
+  const today = new Date().toLocaleDateString('es-VE', {
+    timeZone: 'America/Caracas',
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  });
+  await card.getByText(`Actualizada: ${today}`).waitFor();
   await page.getByText('Pagas Bs. 800,00').waitFor();
   await keepScreenshot(page, 'wallet-rate-manual');
 

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { LatLng } from '../platform/types';
 import type { PayoutRole } from '@kelmora/records';
 import { palette } from './theme/palette';
 
@@ -10,22 +11,50 @@ export interface SelectRoleParams {
   isAdmin: boolean;
 }
 
+/** Where a ride starts. */
+export interface Pickup extends LatLng {
+  /** False: no position of the phone was found and this is only the default point. */
+  located: boolean;
+}
+
+/** Where a ride goes, with the name the ride keeps for it. */
+export interface Destination extends LatLng {
+  name: string;
+}
+
+export interface SelectDestinationParams {
+  origin: Pickup;
+}
+
+export interface ConfirmRideParams {
+  origin: Pickup;
+  destination: Destination;
+}
+
 /** Whose payouts: a driver's (the default) or a business's. */
 export interface WithdrawParams {
   role?: PayoutRole;
 }
 
+/** The chat of one ride, as one of its two sides. */
+export interface RideChatParams {
+  rideId: string;
+  myName: string;
+  otherName: string;
+  senderRole: 'driver' | 'passenger';
+}
+
 export type AuthStackParams = { Login: undefined; SelectRole: SelectRoleParams };
 export type PassengerStackParams = {
   Home: undefined;
-  SelectDestination: undefined;
-  ConfirmRide: undefined;
+  SelectDestination: SelectDestinationParams;
+  ConfirmRide: ConfirmRideParams;
   Wallet: undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type DriverStackParams = {
   DriverHome: undefined;
@@ -34,7 +63,7 @@ export type DriverStackParams = {
   Profile: undefined;
   Support: undefined;
   About: undefined;
-  RideChat: undefined;
+  RideChat: RideChatParams;
 };
 export type AdminStackParams = {
   AdminHome: undefined;
@@ -55,6 +84,10 @@ export type CommerceStackParams = {
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParams> = NativeStackScreenProps<AuthStackParams, R>;
+export type PassengerScreenProps<R extends keyof PassengerStackParams> = NativeStackScreenProps<
+  PassengerStackParams,
+  R
+>;
 
 /** Every route of every stack, in stack order; the first is the stack's home. */
 export const stackRoutes = {

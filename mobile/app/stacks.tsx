@@ -3,17 +3,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { LogsScreen } from '../screens/admin/LogsScreen';
+import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
 import { WalletScreen } from '../screens/common/WalletScreen';
 import { WithdrawScreen } from '../screens/common/WithdrawScreen';
 import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
+import { ConfirmRideScreen } from '../screens/passenger/ConfirmRideScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
+import { SelectDestinationScreen } from '../screens/passenger/SelectDestinationScreen';
 import {
   stackRoutes,
   stackScreenOptions,
@@ -31,8 +36,12 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Login: LoginScreen,
   SelectRole: SelectRoleScreen,
   Home: HomeScreen,
+  SelectDestination: SelectDestinationScreen,
+  ConfirmRide: ConfirmRideScreen,
   DriverHome: DriverHomeScreen,
   AdminHome: AdminHomeScreen,
+  Tables: TablesScreen,
+  Logs: LogsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
   Settings: SettingsScreen,
@@ -41,6 +50,7 @@ const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   Support: SupportScreen,
   Wallet: WalletScreen,
   Withdraw: WithdrawScreen,
+  RideChat: RideChatScreen,
 };
 
 const navigators = {

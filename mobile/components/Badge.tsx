@@ -6,14 +6,16 @@ import { radius, space } from '../app/theme/tokens';
 import { ThemedText } from './ThemedText';
 import { statusColor, type StatusTone } from './tones';
 
-/** A short state in a tinted pill: "Pendiente", "Aprobada". */
+/** A short state in a tinted pill: "Pendiente", "Aprobada"; outlined in its colour where it must stand out. */
 export function Badge({
   label,
   tone = 'neutral',
+  outlined = false,
   testID,
 }: {
   label: string;
   tone?: StatusTone;
+  outlined?: boolean;
   testID?: string;
 }) {
   const { theme } = useTheme();
@@ -21,7 +23,14 @@ export function Badge({
   // the tint lies over a surface or the background: the label reads over either
   const ink = readableOn(color, [mix(theme.surface, color, TINT), mix(theme.background, color, TINT)]);
   return (
-    <View style={[styles.badge, { backgroundColor: withAlpha(color, TINT) }]} testID={testID}>
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: withAlpha(color, TINT) },
+        outlined && { borderWidth: 1, borderColor: color },
+      ]}
+      testID={testID}
+    >
       <ThemedText variant="tiny" weight="700" color={ink}>
         {label}
       </ThemedText>

@@ -18,6 +18,8 @@ export interface BottomSheetProps {
   closeLabel?: string;
   /** How tall it may grow; 90 % of the screen unless told. */
   maxHeight?: DimensionValue;
+  /** The sheet's name to assistive technology; its title unless told. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 }
@@ -33,6 +35,7 @@ export function BottomSheet({
   dismissible = true,
   closeLabel,
   maxHeight = '90%',
+  accessibilityLabel,
   children,
   testID,
 }: BottomSheetProps) {
@@ -52,7 +55,13 @@ export function BottomSheet({
   }, [visible, rise, motion]);
   const close = dismissible ? onClose : () => undefined;
   return (
-    <Layer visible={visible} onRequestClose={close} label={title} transparent animation="fade">
+    <Layer
+      visible={visible}
+      onRequestClose={close}
+      label={accessibilityLabel ?? title}
+      transparent
+      animation="fade"
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
@@ -62,7 +71,6 @@ export function BottomSheet({
         />
         <Animated.View
           testID={testID}
-          accessibilityViewIsModal
           style={[
             styles.sheet,
             {

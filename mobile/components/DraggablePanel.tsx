@@ -156,7 +156,10 @@ export function DraggablePanel({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={accessibilityLabel}
-          accessibilityValue={{ min: 0, max: snapPoints.length - 1, now: index }}
+          // the aria form, which the web build also reads
+          aria-valuemin={0}
+          aria-valuemax={snapPoints.length - 1}
+          aria-valuenow={index}
           accessibilityActions={[{ name: 'activate' }, { name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={panel.act}
           testID={testID ? `${testID}-grabber` : undefined}

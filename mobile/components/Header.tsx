@@ -7,6 +7,10 @@ import { ThemedText } from './ThemedText';
 
 export interface HeaderProps {
   title?: string;
+  /** Under the title, small and muted. */
+  subtitle?: string;
+  /** The title in the middle of the bar, whatever the widths of the sides. */
+  centered?: boolean;
   /** Before the title: a BackLink. */
   left?: ReactNode;
   /** After the title: an action, a status mark. */
@@ -18,10 +22,20 @@ export interface HeaderProps {
 }
 
 /** The top of a screen, clear of the status bar: the Screen's `header`. */
-export function Header({ title, left, right, variant = 'plain', titleLines }: HeaderProps) {
+export function Header({
+  title,
+  subtitle,
+  centered = false,
+  left,
+  right,
+  variant = 'plain',
+  titleLines,
+}: HeaderProps) {
   const { theme } = useTheme();
   const { top } = useScreenInsets();
   const bar = variant === 'bar';
+  // equal sides put the title in the middle
+  const side = centered ? styles.side : undefined;
   return (
     <View
       style={[
@@ -32,20 +46,27 @@ export function Header({ title, left, right, variant = 'plain', titleLines }: He
           : [styles.plain, { paddingTop: top }],
       ]}
     >
-      {left}
+      {centered ? <View style={side}>{left}</View> : left}
       {title !== undefined ? (
-        <ThemedText
-          variant={bar ? 'heading' : 'title'}
-          style={styles.title}
-          accessibilityRole="header"
-          numberOfLines={titleLines}
-        >
-          {title}
-        </ThemedText>
+        <View style={centered ? styles.middle : styles.title}>
+          <ThemedText
+            variant={bar ? 'heading' : 'title'}
+            align={centered ? 'center' : undefined}
+            numberOfLines={titleLines ?? (subtitle ? 1 : undefined)}
+            accessibilityRole="header"
+          >
+            {title}
+          </ThemedText>
+          {subtitle ? (
+            <ThemedText variant="caption" tone="muted" align={centered ? 'center' : undefined}>
+              {subtitle}
+            </ThemedText>
+          ) : null}
+        </View>
       ) : (
         <View style={styles.title} />
       )}
-      {right}
+      {centered ? <View style={[side, styles.end]}>{right}</View> : right}
     </View>
   );
 }
@@ -61,4 +82,7 @@ const styles = StyleSheet.create({
   },
   plain: { borderBottomWidth: 0, paddingHorizontal: space.xl },
   title: { flex: 1 },
+  middle: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
+  side: { flex: 1, flexBasis: 0, alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
 });

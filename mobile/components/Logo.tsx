@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';
 import { logoPictures } from './logoPictures';
 
@@ -15,7 +15,7 @@ export function Logo({ width, variant = 'full' }: LogoProps) {
   return (
     <Image
       source={source}
-      style={[variant === 'mark' ? styles.mark : styles.full, { width }]}
+      style={{ width, height: width / (variant === 'mark' ? MARK_RATIO : FULL_RATIO) }}
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel="Kelmora"
@@ -23,5 +23,7 @@ export function Logo({ width, variant = 'full' }: LogoProps) {
   );
 }
 
-// the drawings' own proportions (assets/logo-*.svg, public/icons/icon.svg)
-const styles = StyleSheet.create({ full: { aspectRatio: 344 / 300 }, mark: { aspectRatio: 1 } });
+// the drawings' own proportions (assets/logo-*.svg, public/icons/icon.svg), as sizes: a web
+// image takes its picture's own height over an aspect ratio
+const FULL_RATIO = 344 / 300;
+const MARK_RATIO = 1;

@@ -1,4 +1,5 @@
 import { Switch, type SwitchProps } from 'react-native';
+import { palette } from '../app/theme/palette';
 import { useTheme } from '../app/theme/ThemeProvider';
 
 export interface ToggleProps {
@@ -16,7 +17,7 @@ export interface ToggleProps {
 export function Toggle({ value, onValueChange, accessibilityLabel, color, disabled, testID }: ToggleProps) {
   const { theme } = useTheme();
   // react-native-web colours a switched-on thumb apart, from a prop of its own
-  const webThumb = { activeThumbColor: theme.onPrimary } as Partial<SwitchProps>;
+  const webThumb = { activeThumbColor: palette.white } as Partial<SwitchProps>;
   return (
     <Switch
       value={value}
@@ -25,7 +26,7 @@ export function Toggle({ value, onValueChange, accessibilityLabel, color, disabl
       disabled={disabled}
       testID={testID}
       trackColor={{ true: color ?? theme.primary, false: theme.textMuted }}
-      thumbColor={theme.onPrimary}
+      thumbColor={palette.white}
       {...webThumb}
     />
   );

@@ -35,13 +35,21 @@ export async function requestGeolocationPermission(): Promise<boolean> {
   return isPosition(first) || first.code !== 1;
 }
 
+/** A watch starts with the browser's latest reading when it is this young. */
+const FIRST_READING_MAX_AGE_MS = 300_000;
+const FIRST_READING_TIMEOUT_MS = 20_000;
+
 /**
  * The browser reports every change; reports closer than the distance or the interval to the
- * last one handed out are dropped, as the phone's own watch does.
+ * last one handed out are dropped, as the phone's own watch does. The first report is the
+ * browser's latest reading: while another watch holds the position, a new one would otherwise
+ * hear nothing until the phone moves.
  */
 export function watchGeolocation(options: WatchOptions, onPosition: (p: Position) => void): () => void {
   if (!hasGeolocation()) return () => undefined;
+  const enableHighAccuracy = options.accuracy === 'high';
   let last: Position | undefined;
+  let stopped = false;
   const id = navigator.geolocation.watchPosition(
     (raw) => {
       const p = fromBrowser(raw);
@@ -54,7 +62,19 @@ export function watchGeolocation(options: WatchOptions, onPosition: (p: Position
       onPosition(p);
     },
     () => undefined,
-    { enableHighAccuracy: options.accuracy === 'high' },
+    { enableHighAccuracy },
   );
-  return () => navigator.geolocation.clearWatch(id);
+  void readPosition({
+    enableHighAccuracy,
+    maximumAge: FIRST_READING_MAX_AGE_MS,
+    timeout: FIRST_READING_TIMEOUT_MS,
+  }).then((p) => {
+    if (stopped || last || !isPosition(p)) return;
+    last = p;
+    onPosition(p);
+  });
+  return () => {
+    stopped = true;
+    navigator.geolocation.clearWatch(id);
+  };
 }

@@ -70,19 +70,46 @@ export class FakeAlerts implements Alerts {
   }
 }
 
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 export class FakeLocation implements ForegroundLocation {
   granted = true;
+  /** Where the phone is; null: it cannot get a fix. */
   position: Position | null = { latitude: 10.4806, longitude: -66.9036, accuracy: 10, timestamp: 0 };
+  /** What the phone remembers, handed out only when young and precise enough; none at first. */
+  lastPosition: Position | null = null;
   readonly watches = new Set<{ options: WatchOptions; onPosition: (p: Position) => void }>();
+  private held: Deferred<void> | undefined;
 
   async requestPermission() {
     return this.granted;
   }
-  async lastKnown() {
-    return this.position;
+  async lastKnown({ maxAgeMs, requiredAccuracyM }: { maxAgeMs: number; requiredAccuracyM: number }) {
+    const last = this.lastPosition;
+    const young = last !== null && Date.now() - last.timestamp <= maxAgeMs;
+    return young && (last.accuracy ?? Infinity) <= requiredAccuracyM ? last : null;
   }
   async current(): Promise<Outcome<Position>> {
+    await this.held?.promise;
     return this.position ? done(this.position) : failed('position_unavailable');
+  }
+  /** Current positions wait until `releaseCurrent`, as while the phone looks for a fix. */
+  holdCurrent(): void {
+    this.held = deferred();
+  }
+  releaseCurrent(): void {
+    const held = this.held;
+    this.held = undefined;
+    held?.resolve();
   }
   async watch(options: WatchOptions, onPosition: (p: Position) => void) {
     const watch = { options, onPosition };
@@ -135,7 +162,8 @@ export class FakeNotifications implements Notifications {
   answer: PermissionStatus = 'granted';
   token: Outcome<string> = done('ExponentPushToken[fake-phone]');
   readonly shown: { title: string; body: string }[] = [];
-  readonly scheduled: { title: string; body: string; at: Date }[] = [];
+  /** What is still to show; one scheduled under a key replaces the one scheduled under it before. */
+  readonly scheduled: { title: string; body: string; at: Date; key?: string }[] = [];
   policyInstalled = false;
   requests = 0;
 
@@ -153,8 +181,13 @@ export class FakeNotifications implements Notifications {
   async showNow(title: string, body: string) {
     this.shown.push({ title, body });
   }
-  async scheduleAt(title: string, body: string, at: Date) {
-    this.scheduled.push({ title, body, at });
+  async scheduleAt(title: string, body: string, at: Date, key?: string) {
+    if (key) await this.cancelScheduled(key);
+    this.scheduled.push({ title, body, at, ...(key ? { key } : {}) });
+  }
+  async cancelScheduled(key: string) {
+    const found = this.scheduled.findIndex((s) => s.key === key);
+    if (found >= 0) this.scheduled.splice(found, 1);
   }
   installForegroundPolicy() {
     this.policyInstalled = true;
@@ -178,17 +211,6 @@ export class FakeImagePicker implements ImagePicker {
   async takePhoto() {
     return this.next;
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 export class FakeGoogleSignIn implements GoogleSignIn {
@@ -388,6 +410,7 @@ export interface FakePlatform extends Platform {
   opened: string[];
   copied: string[];
   sharedMessages: string[];
+  sharedUrls: (string | undefined)[];
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -395,6 +418,7 @@ export function createFakePlatform(): FakePlatform {
   const map = new FakeMap();
   const copied: string[] = [];
   const sharedMessages: string[] = [];
+  const sharedUrls: (string | undefined)[] = [];
   return {
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
@@ -404,7 +428,12 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     links,
     clipboard: { copy: async (text) => void copied.push(text) },
-    share: { share: async ({ message }) => void sharedMessages.push(message) },
+    share: {
+      share: async ({ message, url }) => {
+        sharedMessages.push(message);
+        sharedUrls.push(url);
+      },
+    },
     buildInfo: { version: '1.0.0', androidVersionCode: 1, iosBuildNumber: '1' },
     appearance: new FakeAppearance(),
     storage: memoryStorage(),
@@ -418,5 +447,6 @@ export function createFakePlatform(): FakePlatform {
     opened: links.opened,
     copied,
     sharedMessages,
+    sharedUrls,
   };
 }

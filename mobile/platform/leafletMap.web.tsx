@@ -1,5 +1,6 @@
 import stylesheet from 'leaflet/dist/leaflet.css';
 import {
+  memo,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -81,7 +82,16 @@ function pin(color: string | undefined): L.DivIcon {
   return icon;
 }
 
-function MarkerPin({ marker }: { marker: MapMarker }) {
+const sameMarker = (a: { marker: MapMarker }, b: { marker: MapMarker }) =>
+  a.marker.coordinate.latitude === b.marker.coordinate.latitude &&
+  a.marker.coordinate.longitude === b.marker.coordinate.longitude &&
+  a.marker.title === b.marker.title &&
+  a.marker.description === b.marker.description &&
+  a.marker.pinColor === b.marker.pinColor &&
+  a.marker.onCalloutPress === b.marker.onCalloutPress;
+
+/** Drawn again only when what it shows changes: a map of many drivers redraws the one that moved. */
+const MarkerPin = memo(function MarkerPin({ marker }: { marker: MapMarker }) {
   // a pin with no bubble to open is only a mark: no button, and presses reach the map under it
   const bubble = Boolean(marker.title || marker.description);
   return (
@@ -107,7 +117,7 @@ function MarkerPin({ marker }: { marker: MapMarker }) {
       ) : null}
     </Marker>
   );
-}
+}, sameMarker);
 
 /** Presses, animated moves and the tile tone, which need the live Leaflet map; `liveRef` hands it out. */
 function MapControl({

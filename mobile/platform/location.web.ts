@@ -6,6 +6,13 @@ import {
 } from './browserGeolocation';
 import { done, failed, type ForegroundLocation } from './types';
 
+/**
+ * A reading the browser took this recently counts as current. While a page watches the position
+ * (a map showing it), Chromium answers a request for a fresh reading only at the next fix, which
+ * a phone standing still may not give for a long time.
+ */
+const RECENT_READING_MS = 10_000;
+
 export const location: ForegroundLocation = {
   requestPermission: requestGeolocationPermission,
   async lastKnown({ maxAgeMs, requiredAccuracyM }) {
@@ -14,7 +21,11 @@ export const location: ForegroundLocation = {
     return isPosition(p) && (p.accuracy ?? Infinity) <= requiredAccuracyM ? p : null;
   },
   async current(accuracy) {
-    const p = await readPosition({ enableHighAccuracy: accuracy === 'high', timeout: 20_000 });
+    const p = await readPosition({
+      enableHighAccuracy: accuracy === 'high',
+      timeout: 20_000,
+      maximumAge: RECENT_READING_MS,
+    });
     return isPosition(p)
       ? done(p)
       : failed(p.code === 1 ? 'permission_denied' : 'position_unavailable', p.message);

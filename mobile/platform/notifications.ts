@@ -24,11 +24,16 @@ export const notifications: Notifications = {
       trigger: null,
     });
   },
-  async scheduleAt(title, body, at) {
+  async scheduleAt(title, body, at, key) {
+    // the same identifier replaces the request scheduled under it
     await ExpoNotifications.scheduleNotificationAsync({
+      ...(key ? { identifier: key } : {}),
       content: { title, body, sound: true },
       trigger: { type: ExpoNotifications.SchedulableTriggerInputTypes.DATE, date: at },
     });
+  },
+  async cancelScheduled(key) {
+    await ExpoNotifications.cancelScheduledNotificationAsync(key);
   },
   installForegroundPolicy() {
     ExpoNotifications.setNotificationHandler({

@@ -28,10 +28,25 @@ function show(title: string, body: string): void {
   }
 }
 
-function showAt(title: string, body: string, at: number): void {
+/** Timers of the notifications scheduled under a key, while the page is open. */
+const keyed = new Map<string, ReturnType<typeof setTimeout>>();
+
+function showAt(title: string, body: string, at: number, key?: string): void {
   const wait = at - Date.now();
-  if (wait > MAX_DELAY_MS) setTimeout(() => showAt(title, body, at), MAX_DELAY_MS);
-  else setTimeout(() => show(title, body), Math.max(0, wait));
+  const timer =
+    wait > MAX_DELAY_MS
+      ? setTimeout(() => showAt(title, body, at, key), MAX_DELAY_MS)
+      : setTimeout(
+          () => {
+            if (key) keyed.delete(key);
+            show(title, body);
+          },
+          Math.max(0, wait),
+        );
+  if (key) {
+    clearTimeout(keyed.get(key));
+    keyed.set(key, timer);
+  }
 }
 
 export const notifications: Notifications = {
@@ -59,8 +74,12 @@ export const notifications: Notifications = {
   async showNow(title, body) {
     show(title, body);
   },
-  async scheduleAt(title, body, at) {
-    showAt(title, body, at.getTime());
+  async scheduleAt(title, body, at, key) {
+    showAt(title, body, at.getTime(), key);
+  },
+  async cancelScheduled(key) {
+    clearTimeout(keyed.get(key));
+    keyed.delete(key);
   },
   installForegroundPolicy() {
     // the browser shows notifications itself and has no badge

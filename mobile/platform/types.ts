@@ -96,7 +96,10 @@ export interface Notifications {
   /** This phone's token at the push relay (`relayUrl`, its base address), for the given project. */
   getPushToken(projectId: string, relayUrl: string): Promise<Outcome<string>>;
   showNow(title: string, body: string): Promise<void>;
-  scheduleAt(title: string, body: string, at: Date): Promise<void>;
+  /** With a `key`, the notification takes the place of the one scheduled earlier under it. */
+  scheduleAt(title: string, body: string, at: Date, key?: string): Promise<void>;
+  /** The notification scheduled under `key` will not show; nothing when there is none. */
+  cancelScheduled(key: string): Promise<void>;
   /** While the app is open: show as an alert with sound, never touch the badge. */
   installForegroundPolicy(): void;
 }
@@ -158,7 +161,8 @@ export interface Clipboard {
 }
 
 export interface Share {
-  share(content: { message: string; title?: string }): Promise<void>;
+  /** `url`: the address shared beside the message, where the sheet takes one. */
+  share(content: { message: string; title?: string; url?: string }): Promise<void>;
 }
 
 // Build information

@@ -53,18 +53,38 @@ function address(service: MapsService, path: string, query: Record<string, strin
   return `${service.host}${path}?${pairs.join('&')}`;
 }
 
-/** The answer's JSON, or undefined for every failure: they all count as nothing found. */
+/**
+ * What a request came to: `ok` false when the service could not be asked or did not answer with
+ * a JSON object (no answer, a time-out, an error status, an answer that is not JSON). An answer
+ * that lacks the fields asked for is still an answer: each request says what it makes of it.
+ */
+export type MapsAnswer<T> = { ok: true; value: T } | { ok: false };
+
+const NO_ANSWER = { ok: false } as const;
+const answered = <T>(value: T): MapsAnswer<T> => ({ ok: true, value });
+
 async function ask(
   service: MapsService,
   path: string,
   query: Record<string, string>,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<MapsAnswer<Record<string, unknown>>> {
   const answer = await service.http.getJson(address(service, path, query), { timeoutMs: MAPS_TIMEOUT_MS });
-  if (!answer.ok || answer.value.status < 200 || answer.value.status >= 300) return undefined;
+  if (!answer.ok || answer.value.status < 200 || answer.value.status >= 300) return NO_ANSWER;
   const body = answer.value.body;
   return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : undefined;
+    ? answered(body as Record<string, unknown>)
+    : NO_ANSWER;
+}
+
+/** The answer's value made by `read`, or the failure as it was. */
+async function askFor<T>(
+  service: MapsService,
+  path: string,
+  query: Record<string, string>,
+  read: (body: Record<string, unknown>) => T,
+): Promise<MapsAnswer<T>> {
+  const answer = await ask(service, path, query);
+  return answer.ok ? answered(read(answer.value)) : NO_ANSWER;
 }
 
 const record = (v: unknown): Record<string, unknown> =>
@@ -74,58 +94,56 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const photoRef = (photo: unknown): string | null => text(record(photo).photo_reference) || null;
 
-/** Places within `radiusM` of a point (100 m for suggestions, 50 m around a tapped point). */
-export async function nearbySearch(
+/** Places within `radiusM` of a point (100 m for suggestions, 50 m around a tapped point); none without `results`. */
+export function nearbySearch(
   service: MapsService,
   location: LatLng,
   radiusM: 100 | 50,
-): Promise<NearbyPlace[]> {
-  const body = await ask(service, '/maps/api/place/nearbysearch/json', {
-    location: latLng(location),
-    radius: String(radiusM),
-    language: 'es',
-  });
-  return list(body?.results)
-    .map(record)
-    .filter((r) => text(r.place_id) !== '')
-    .map((r) => ({
-      name: text(r.name),
-      types: list(r.types).filter((t): t is string => typeof t === 'string'),
-      placeId: text(r.place_id),
-      rating: num(r.rating),
-      vicinity: text(r.vicinity),
-      photoReference: photoRef(list(r.photos)[0]),
-    }));
+): Promise<MapsAnswer<NearbyPlace[]>> {
+  const query = { location: latLng(location), radius: String(radiusM), language: 'es' };
+  return askFor(service, '/maps/api/place/nearbysearch/json', query, (body) =>
+    list(body.results)
+      .map(record)
+      .filter((r) => text(r.place_id) !== '')
+      .map((r) => ({
+        name: text(r.name),
+        types: list(r.types).filter((t): t is string => typeof t === 'string'),
+        placeId: text(r.place_id),
+        rating: num(r.rating),
+        vicinity: text(r.vicinity),
+        photoReference: photoRef(list(r.photos)[0]),
+      })),
+  );
 }
 
-export async function placeDetails(service: MapsService, placeId: string): Promise<PlaceDetails | null> {
-  const body = await ask(service, '/maps/api/place/details/json', {
-    place_id: placeId,
-    fields: DETAILS_FIELDS,
-    language: 'es',
+/** The place's card fields; an answer without `result` reads as a place with none of them. */
+export function placeDetails(service: MapsService, placeId: string): Promise<MapsAnswer<PlaceDetails>> {
+  const query = { place_id: placeId, fields: DETAILS_FIELDS, language: 'es' };
+  return askFor(service, '/maps/api/place/details/json', query, (body) => {
+    const result = record(body.result);
+    const openNow = record(result.opening_hours).open_now;
+    return {
+      name: text(result.name),
+      formattedAddress: text(result.formatted_address),
+      rating: num(result.rating),
+      userRatingsTotal: num(result.user_ratings_total),
+      photoReferences: list(result.photos)
+        .map(photoRef)
+        .filter((r): r is string => r !== null),
+      openNow: typeof openNow === 'boolean' ? openNow : null,
+    };
   });
-  if (!body || typeof body.result !== 'object' || body.result === null) return null;
-  const result = record(body.result);
-  const openNow = record(result.opening_hours).open_now;
-  return {
-    name: text(result.name),
-    formattedAddress: text(result.formatted_address),
-    rating: num(result.rating),
-    userRatingsTotal: num(result.user_ratings_total),
-    photoReferences: list(result.photos)
-      .map(photoRef)
-      .filter((r): r is string => r !== null),
-    openNow: typeof openNow === 'boolean' ? openNow : null,
-  };
 }
 
-/** A place's coordinates (details with the "geometry" field only, and no language). */
-export async function placeLocation(service: MapsService, placeId: string): Promise<LatLng | null> {
-  const body = await ask(service, '/maps/api/place/details/json', { place_id: placeId, fields: 'geometry' });
-  const location = record(record(record(body?.result).geometry).location);
-  const latitude = num(location.lat);
-  const longitude = num(location.lng);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
+/** A place's coordinates (details with the "geometry" field only, and no language); null without them. */
+export function placeLocation(service: MapsService, placeId: string): Promise<MapsAnswer<LatLng | null>> {
+  const query = { place_id: placeId, fields: 'geometry' };
+  return askFor(service, '/maps/api/place/details/json', query, (body) => {
+    const location = record(record(record(body.result).geometry).location);
+    const latitude = num(location.lat);
+    const longitude = num(location.lng);
+    return latitude === null || longitude === null ? null : { latitude, longitude };
+  });
 }
 
 /** The picture's address, for an image view to load; the app does not fetch it itself. */
@@ -136,43 +154,55 @@ export function placePhotoUrl(service: MapsService, photoReference: string, maxW
   });
 }
 
-/** Places in Venezuela matching the typed text, near the passenger. */
-export async function autocomplete(
+/**
+ * Places in Venezuela matching the typed text, near the passenger; null when the answer has no
+ * `predictions` list at all (an empty list is an answer that found nothing).
+ */
+export function autocomplete(
   service: MapsService,
   input: string,
   location: LatLng,
-): Promise<Prediction[]> {
-  const body = await ask(service, '/maps/api/place/autocomplete/json', {
+): Promise<MapsAnswer<Prediction[] | null>> {
+  const query = {
     input,
     location: latLng(location),
     radius: '50000',
     language: 'es',
     components: 'country:ve',
-  });
-  return list(body?.predictions)
-    .map(record)
-    .filter((p) => text(p.place_id) !== '')
-    .map((p) => {
-      const formatting = record(p.structured_formatting);
-      return {
-        placeId: text(p.place_id),
-        description: text(p.description),
-        mainText: text(formatting.main_text),
-        secondaryText: text(formatting.secondary_text),
-      };
-    });
+  };
+  return askFor(service, '/maps/api/place/autocomplete/json', query, (body) =>
+    Array.isArray(body.predictions)
+      ? body.predictions
+          .map(record)
+          .filter((p) => text(p.place_id) !== '')
+          .map((p) => {
+            const formatting = record(p.structured_formatting);
+            return {
+              placeId: text(p.place_id),
+              description: text(p.description),
+              mainText: text(formatting.main_text),
+              secondaryText: text(formatting.secondary_text),
+            };
+          })
+      : null,
+  );
 }
 
-/** The first address found at a point; `streetsOnly` asks for a street or a street address. */
-export async function reverseGeocode(
+/** The first address found at a point, null when none; `streetsOnly` asks for a street or a street address. */
+export function reverseGeocode(
   service: MapsService,
   point: LatLng,
   { streetsOnly }: { streetsOnly: boolean },
-): Promise<string | null> {
-  const body = await ask(service, '/maps/api/geocode/json', {
+): Promise<MapsAnswer<string | null>> {
+  const query = {
     latlng: latLng(point),
     language: 'es',
     ...(streetsOnly ? { result_type: 'route|street_address' } : {}),
-  });
-  return text(record(list(body?.results)[0]).formatted_address) || null;
+  };
+  return askFor(
+    service,
+    '/maps/api/geocode/json',
+    query,
+    (body) => text(record(list(body.results)[0]).formatted_address) || null,
+  );
 }

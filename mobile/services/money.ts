@@ -18,6 +18,8 @@ export interface WalletBalance {
   /** US dollars; a missing wallet or balance reads as 0. */
   balance: number;
   loading: boolean;
+  /** Heard to be absent: the account has no wallet yet. */
+  missing: boolean;
 }
 
 /** The account's balance, followed while the screen shows it. */
@@ -27,6 +29,7 @@ export function useWalletBalance(uid: string | undefined): WalletBalance {
   return {
     balance: typeof balance === 'number' && Number.isFinite(balance) ? balance : 0,
     loading: wallet.loading,
+    missing: uid !== undefined && !wallet.loading && wallet.code === null && wallet.value === null,
   };
 }
 

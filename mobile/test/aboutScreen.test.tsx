@@ -7,10 +7,11 @@ import { renderApp } from './renderApp';
 
 async function openAbout(buildInfo: BuildInfo) {
   const app = renderApp((b, p) => {
-    b.db.set('users/u1', { role: 'admin' });
+    b.db.set('users/u1', { role: 'driver' });
     p.buildInfo = buildInfo;
   });
   await act(async () => app.backend.auth.restore(user('u1')));
+  fireEvent.press(await screen.findByText('Ajustes'));
   fireEvent.press(await screen.findByText('Acerca de'));
   await screen.findByTestId('screen-About');
   return app;

@@ -3,6 +3,7 @@ import type { Result } from '@kelmora/records';
 import { emptyForm, formOf, productDraft } from '../screens/commerce/businessProducts';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
+import { makeTheme } from '../app/theme/makeTheme';
 
 const UID = 'biz';
 const ARPA = {
@@ -152,7 +153,10 @@ describe('BusinessProductsScreen', () => {
     ]);
     const card = within(await screen.findByTestId('product-p1'));
     expect(card.getByText('No disponible')).toBeTruthy();
-    expect(screen.getByTestId('product-p1')).toHaveStyle({ opacity: 0.5 });
+    // faded by the surface behind it, not by opacity, so that its texts still read
+    expect(screen.getByTestId('product-p1')).toHaveStyle({
+      backgroundColor: makeTheme('light', 'orange', 'default').background,
+    });
   });
 
   it('a refused save says so and keeps the typed texts; Cancelar drops them', async () => {

@@ -78,8 +78,13 @@ const parentOf = (path: string) => path.split('/').slice(0, -1).join('/');
 export class FakeDb implements DbHandle {
   readonly docs = new Map<string, Record<string, unknown>>();
   readonly calls: { name: MutationName; args: Record<string, unknown> }[] = [];
-  readonly handlers: Partial<Record<MutationName, Handler>> = {};
+  readonly handlers: Partial<Record<MutationName, Handler>> = {
+    // every passenger home asks for these; a server that knows of no rides answers so
+    readPopularDestinations: () => ({ ok: true, value: { destinations: [] } }),
+  };
   getFailure: Failure | undefined;
+  /** One-time queries answer with this refusal while it is set. */
+  queryFailure: Failure | undefined;
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Set<QueryListener>();
   /** Documents and collections whose listeners are refused, and why. */
@@ -96,7 +101,10 @@ export class FakeDb implements DbHandle {
       .map((path) => this.snapshot(path))
       .filter((doc): doc is DocSnapshot => doc !== null && matchesQuery(doc.data, query))
       .sort(queryOrder(query));
-    return query.limit === undefined ? found : found.slice(0, query.limit);
+    // a page starts after its cursor, as the server's does
+    const after = query.startAfter === undefined ? 0 : found.findIndex((d) => d.id === query.startAfter) + 1;
+    const page = found.slice(after);
+    return query.limit === undefined ? page : page.slice(0, query.limit);
   }
 
   set(path: string, data: Record<string, unknown>): void {
@@ -135,10 +143,10 @@ export class FakeDb implements DbHandle {
       ? { ok: false, error: this.getFailure }
       : { ok: true, value: this.snapshot(path) }) as DbHandle['get'];
 
-  query: DbHandle['query'] = (async (query: Query) => ({
-    ok: true,
-    value: this.results(query),
-  })) as DbHandle['query'];
+  query: DbHandle['query'] = (async (query: Query) =>
+    this.queryFailure
+      ? { ok: false, error: this.queryFailure }
+      : { ok: true, value: this.results(query) }) as DbHandle['query'];
 
   listenDoc: DbHandle['listenDoc'] = ((
     path: string,

@@ -48,7 +48,7 @@ describe('DraggablePanel', () => {
     act('activate');
     act('activate');
     expect(snaps).toEqual([1, 2, 2, 1, 2, 0, 1]);
-    expect(grabber.props.accessibilityValue).toEqual({ min: 0, max: 2, now: 1 });
+    expect(grabber).toHaveAccessibilityValue({ min: 0, max: 2, now: 1 });
   });
 });
 

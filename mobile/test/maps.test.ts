@@ -6,6 +6,7 @@ import {
   placeLocation,
   placePhotoUrl,
   reverseGeocode,
+  type MapsAnswer,
   type MapsService,
 } from '../services/maps';
 import { nodeFetch } from './support/nodeFetch';
@@ -24,18 +25,26 @@ let parkId: string;
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
   maps = { http: sandbox.http, host: sandbox.url, key: KEY };
-  const [found] = (await nearbySearch(maps, park, 50)).filter((p) => p.name.startsWith('Parque del Este'));
-  if (!found) throw new Error('the park is not found');
-  parkId = found.placeId;
+  const [place] = found(await nearbySearch(maps, park, 50)).filter((p) =>
+    p.name.startsWith('Parque del Este'),
+  );
+  if (!place) throw new Error('the park is not found');
+  parkId = place.placeId;
 });
 afterAll(() => sandbox.stop());
 beforeEach(() => sandbox.reset());
+
+/** The value of an answered request; a test fails on a request that was not answered. */
+function found<T>(answer: MapsAnswer<T>): T {
+  if (!answer.ok) throw new Error('the maps service did not answer');
+  return answer.value;
+}
 
 const lastQuery = async (service: string) => (await sandbox.requests(service)).at(-1)?.query;
 
 describe('the maps web service, against the sandbox', () => {
   it('nearby search: the point, the radius, Spanish and the key; the fields of each place', async () => {
-    const places = await nearbySearch(maps, park, 100);
+    const places = found(await nearbySearch(maps, park, 100));
     expect(await lastQuery('nearby')).toEqual({
       location: '10.4927,-66.8408',
       radius: '100',
@@ -53,7 +62,7 @@ describe('the maps web service, against the sandbox', () => {
   });
 
   it('place details in Spanish with the listed fields', async () => {
-    const details = await placeDetails(maps, parkId);
+    const details = found(await placeDetails(maps, parkId));
     expect(await lastQuery('details')).toEqual({
       place_id: parkId,
       fields: 'name,formatted_address,rating,user_ratings_total,photos,opening_hours',
@@ -71,14 +80,14 @@ describe('the maps web service, against the sandbox', () => {
   });
 
   it("a place's coordinates: the geometry field alone, without language", async () => {
-    const location = await placeLocation(maps, parkId);
+    const location = found(await placeLocation(maps, parkId));
     expect(await lastQuery('details')).toEqual({ place_id: parkId, fields: 'geometry', key: KEY });
     expect(location?.latitude).toBeCloseTo(park.latitude, 2);
     expect(location?.longitude).toBeCloseTo(park.longitude, 2);
   });
 
   it('a photo address that an image view can load', async () => {
-    const [place] = await nearbySearch(maps, park, 50);
+    const [place] = found(await nearbySearch(maps, park, 50));
     const url = placePhotoUrl(maps, place?.photoReference ?? '', 400);
     expect(new URL(url).searchParams.get('maxwidth')).toBe('400');
     expect(new URL(url).pathname).toBe('/maps/api/place/photo');
@@ -105,7 +114,7 @@ describe('the maps web service, against the sandbox', () => {
       components: 'country:ve',
       key: KEY,
     });
-    const [first] = await autocomplete(maps, 'Plaza Bolívar', park);
+    const [first] = found(await autocomplete(maps, 'Plaza Bolívar', park)) ?? [];
     expect(first).toEqual({
       placeId: expect.any(String),
       description: expect.stringContaining('Plaza Bolívar'),
@@ -115,46 +124,65 @@ describe('the maps web service, against the sandbox', () => {
   });
 
   it('reverse geocoding with and without the street result types', async () => {
-    expect(await reverseGeocode(maps, road, { streetsOnly: true })).toEqual(expect.any(String));
+    expect(found(await reverseGeocode(maps, road, { streetsOnly: true }))).toEqual(expect.any(String));
     expect(await lastQuery('geocode')).toEqual({
       latlng: '10.4425,-66.9601',
       language: 'es',
       result_type: 'route|street_address',
       key: KEY,
     });
-    expect(await reverseGeocode(maps, road, { streetsOnly: false })).toEqual(expect.any(String));
+    expect(found(await reverseGeocode(maps, road, { streetsOnly: false }))).toEqual(expect.any(String));
     expect(await lastQuery('geocode')).toEqual({ latlng: '10.4425,-66.9601', language: 'es', key: KEY });
   });
 
   it('the sea has nothing', async () => {
-    expect(await nearbySearch(maps, sea, 50)).toEqual([]);
-    expect(await reverseGeocode(maps, sea, { streetsOnly: true })).toBeNull();
+    expect(await nearbySearch(maps, sea, 50)).toEqual({ ok: true, value: [] });
+    expect(await reverseGeocode(maps, sea, { streetsOnly: true })).toEqual({ ok: true, value: null });
   });
 
-  const requests: [string, string, (m: MapsService) => Promise<unknown>][] = [
+  const requests: [string, string, (m: MapsService) => Promise<MapsAnswer<unknown>>][] = [
     ['nearby search', 'nearby', (m) => nearbySearch(m, park, 100)],
     ['place details', 'details', (m) => placeDetails(m, parkId)],
     ['place coordinates', 'details', (m) => placeLocation(m, parkId)],
     ['autocomplete', 'autocomplete', (m) => autocomplete(m, 'Plaza', park)],
     ['reverse geocoding', 'geocode', (m) => reverseGeocode(m, road, { streetsOnly: false })],
   ];
-  const faults = [
-    { mode: 'status', status: 500 },
-    { mode: 'not_json' },
-    { mode: 'drop' },
-    { mode: 'missing_field' },
-  ];
-  const nothing = (found: unknown) => found === null || (Array.isArray(found) && found.length === 0);
+  const unanswered = [{ mode: 'status', status: 500 }, { mode: 'not_json' }, { mode: 'drop' }];
+  const nothing = (found: unknown) =>
+    found === null ||
+    (Array.isArray(found) && found.length === 0) ||
+    (typeof found === 'object' &&
+      Object.values(found).every((v) => v === '' || v === null || (Array.isArray(v) && v.length === 0)));
 
-  it.each(requests)('%s: every failure counts as nothing found', async (_, service, request) => {
-    for (const fault of faults) {
-      await sandbox.fault(service, { ...fault, times: 1 });
-      const found = await request(maps).catch((e: unknown) => e);
-      expect({ fault: fault.mode, nothing: nothing(found) }).toEqual({ fault: fault.mode, nothing: true });
-    }
-  });
+  it.each(requests)(
+    '%s: no answer, an error status or an answer that is not JSON is a failure',
+    async (_, service, request) => {
+      for (const fault of unanswered) {
+        await sandbox.fault(service, { ...fault, times: 1 });
+        expect({ fault: fault.mode, answer: await request(maps) }).toEqual({
+          fault: fault.mode,
+          answer: { ok: false },
+        });
+      }
+    },
+  );
 
-  it.each(requests)('%s: a refused key counts as nothing found', async (_, _service, request) => {
-    expect(nothing(await request({ ...maps, key: 'wrong-key' }).catch(() => 'threw'))).toBe(true);
+  it.each(requests)(
+    '%s: an answer without the fields relied on, or a refused key, is an answer that found nothing',
+    async (_, service, request) => {
+      await sandbox.fault(service, { mode: 'missing_field', times: 1 });
+      const missing = await request(maps);
+      const refused = await request({ ...maps, key: 'wrong-key' });
+      for (const answer of [missing, refused]) {
+        expect(answer.ok).toBe(true);
+        expect(answer.ok && nothing(answer.value)).toBe(true);
+      }
+    },
+  );
+
+  it('autocomplete tells an answer without its list from an empty list', async () => {
+    await sandbox.fault('autocomplete', { mode: 'missing_field', times: 1 });
+    expect(await autocomplete(maps, 'Plaza', park)).toEqual({ ok: true, value: null });
+    expect(await autocomplete(maps, 'zzzzqqq', park)).toEqual({ ok: true, value: [] });
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Result } from '@kelmora/records';
 import { avatarLetter } from '../screens/common/profileForm';
 import { user, type FakeBackend } from './fakeBackend';
+import { pressHomeEntry } from './homeEntries';
 import { renderApp, type App } from './renderApp';
 
 const DRIVER = {
@@ -26,7 +27,7 @@ async function openProfile(role: string, setup: (b: FakeBackend) => void = () =>
     setup(b);
   });
   await act(async () => app.backend.auth.restore(user('u1')));
-  fireEvent.press(await screen.findByLabelText('Perfil'));
+  await pressHomeEntry('Perfil');
   await screen.findByTestId('screen-Profile');
   return app;
 }

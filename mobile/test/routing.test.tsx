@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { chooseScreens, type RoutingState } from '../app/routing';
-import { stackRoutes } from '../app/navigation';
-import { routeTitles } from '../screens/common/routeTitles';
 import { user } from './fakeBackend';
 import { renderApp } from './renderApp';
 
@@ -68,20 +66,38 @@ describe('AppNavigator', () => {
     ['AdminStack', 'admin', 'Salir'],
   ] as const;
 
-  // the business home reaches its routes through controls of its own (businessHome.test)
-  const linkingHomes = homes.filter(([stack]) => stack !== 'CommerceStack');
+  // each home reaches its stack's routes through controls of its own: homeScreen.test,
+  // driverHomeScreen.test, businessHome.test, and the console's panel below
 
-  it.each(linkingHomes)('%s: every route opens from the home and leads back', async (stack, role) => {
-    const { backend } = renderApp((b) => b.db.set('users/u1', { role }));
+  it("AdminStack: the console's panel leads to the tables, the logs and the settings, the settings to about and support, and each leads back", async () => {
+    const { backend } = renderApp((b) => b.db.set('users/u1', { role: 'admin' }));
     act(() => backend.auth.restore(someone));
-    const [home, ...others] = stackRoutes[stack];
-    await screen.findByTestId(`screen-${home}`);
-    for (const route of others) {
-      fireEvent.press(screen.getByText(routeTitles[route]));
+    await screen.findByTestId('screen-AdminHome');
+    fireEvent.press(screen.getByRole('button', { name: 'Desliza ↑ para ver detalles' }));
+    const visit = async (label: string, route: string) => {
+      fireEvent.press(await screen.findByRole('button', { name: label }));
       expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
-      fireEvent.press(screen.getByText('← Volver'));
+    };
+    const back = async (route: string) => {
+      fireEvent.press(screen.getAllByText('← Volver').at(-1)!);
       await waitFor(() => expect(screen.queryByTestId(`screen-${route}`)).toBeNull());
+    };
+    for (const [label, route] of [
+      ['Tablas', 'Tables'],
+      ['Logs', 'Logs'],
+    ] as const) {
+      await visit(label, route);
+      await back(route);
     }
+    await visit('Ajustes', 'Settings');
+    for (const [label, route] of [
+      ['Acerca de', 'About'],
+      ['Soporte y Reclamos', 'Support'],
+    ] as const) {
+      await visit(label, route);
+      await back(route);
+    }
+    await back('Settings');
   });
 
   it.each(homes)(
@@ -98,7 +114,7 @@ describe('AppNavigator', () => {
     },
   );
 
-  it('a driver goes off line and stops the background task before signing out', async () => {
+  it('a driver goes off line (on opening the home, and again) and stops the background task before signing out', async () => {
     const { backend, platform } = renderApp((b, p) => {
       b.db.set('users/u1', { role: 'driver' });
       void p.backgroundLocation.start('kelmora-bg-location', {
@@ -111,7 +127,7 @@ describe('AppNavigator', () => {
     act(() => backend.auth.restore(someone));
     fireEvent.press(await screen.findByText('Salir'));
     await screen.findByTestId('screen-Login');
-    expect(backend.db.callsOf('goOffline')).toEqual([{}]);
+    expect(backend.db.callsOf('goOffline')).toEqual([{}, {}]);
     expect(platform.backgroundLocation.running.size).toBe(0);
   });
 
@@ -122,7 +138,8 @@ describe('AppNavigator', () => {
     });
     act(() => backend.auth.restore(someone));
     fireEvent.press(await screen.findByText('Salir'));
-    await waitFor(() => expect(backend.db.callsOf('goOffline')).toHaveLength(1));
+    // once on opening the home, once for the sign-out
+    await waitFor(() => expect(backend.db.callsOf('goOffline')).toHaveLength(2));
     expect(screen.getByTestId('screen-DriverHome')).toBeTruthy();
     expect(backend.auth.currentUser).not.toBeNull();
     expect(platform.googleSignIn.calls).not.toContain('signOut');

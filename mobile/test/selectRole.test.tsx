@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Result } from '@kelmora/records';
+import { REFERRAL_CODE_KEY } from '../app/referral';
+import type { FakePlatform } from '../platform/fakes';
 import { greeting } from '../screens/auth/registrationForm';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderApp } from './renderApp';
@@ -13,12 +15,12 @@ const registersAs =
   };
 
 async function atRegistration(
-  options: { name?: string; admin?: boolean; setup?: (b: FakeBackend) => void } = {},
+  options: { name?: string; admin?: boolean; setup?: (b: FakeBackend, p: FakePlatform) => void } = {},
 ) {
-  const app = renderApp((b) => {
+  const app = renderApp((b, p) => {
     b.auth.accounts.set('google-id-token', user('u1', options.name ?? 'Carlos Andrés Pérez'));
     b.db.handlers.registerAccount = registersAs(b);
-    options.setup?.(b);
+    options.setup?.(b, p);
   });
   act(() => app.backend.auth.restore(null));
   await screen.findByText('Continuar con Google');
@@ -155,6 +157,39 @@ describe('SelectRoleScreen', () => {
         businessType: 'Panadería',
       },
     ]);
+  });
+
+  const fillDriver = () => {
+    press('Conductor');
+    type('Teléfono (ej: 0412-1234567)', '0412-1234567');
+    press('Carro');
+    type('Modelo (ej: Corolla 2020)', 'Aveo');
+    type('Placa (ej: ABC-123)', 'AB1');
+  };
+  const keepCode = (_: FakeBackend, p: FakePlatform) => void p.storage.setItem(REFERRAL_CODE_KEY, 'AB12CD34');
+
+  it('carries the code of the referral link the app was opened with, for one registration', async () => {
+    const { backend, platform } = await atRegistration({ setup: keepCode });
+    fillDriver();
+    press('Continuar');
+    expect(await screen.findByTestId('screen-DriverHome')).toBeTruthy();
+    expect(backend.db.callsOf('registerAccount')).toEqual([
+      expect.objectContaining({ role: 'driver', referralCode: 'AB12CD34' }),
+    ]);
+    expect(await platform.storage.getItem(REFERRAL_CODE_KEY)).toBeNull();
+  });
+
+  it('keeps the code for the next try when the registration is refused', async () => {
+    const { platform } = await atRegistration({
+      setup: (b, p) => {
+        keepCode(b, p);
+        b.db.handlers.registerAccount = () => ({ ok: false, error: { code: 'unavailable' } });
+      },
+    });
+    fillDriver();
+    press('Continuar');
+    await waitFor(() => expect(platform.alerts.last()?.title).toBe('Error'));
+    expect(await platform.storage.getItem(REFERRAL_CODE_KEY)).toBe('AB12CD34');
   });
 
   it('an administrator gives only a phone', async () => {

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { contrastRatio } from '../app/theme/contrast';
 import { user } from './fakeBackend';
+import { pressHomeEntry } from './homeEntries';
 import { renderApp, type App } from './renderApp';
 
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -13,7 +14,7 @@ async function openSettings(setup: Parameters<typeof renderApp>[0] = () => undef
     setup(b, p);
   });
   await act(async () => app.backend.auth.restore(user('u1')));
-  fireEvent.press(await screen.findByText('Ajustes'));
+  await pressHomeEntry('Ajustes');
   await screen.findByTestId('screen-Settings');
   return app;
 }

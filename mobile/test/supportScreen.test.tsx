@@ -27,7 +27,9 @@ const down: Answer = { ok: false, error: { code: 'network_error' } };
 async function openSupport(): Promise<App> {
   const app = renderApp((b) => b.db.set('users/u1', { role: 'driver' }));
   await act(async () => app.backend.auth.restore(user('u1')));
-  fireEvent.press(await screen.findByText('Soporte'));
+  // support is reached from the settings
+  fireEvent.press(await screen.findByText('Ajustes'));
+  fireEvent.press(await screen.findByText('Soporte y Reclamos'));
   await screen.findByText('¿Cómo podemos ayudarte?');
   return app;
 }
@@ -115,7 +117,7 @@ describe('SupportScreen', () => {
     expect(await screen.findByText('Pregunta')).toBeTruthy();
     fireEvent.press(screen.getByText('← Volver'));
     fireEvent.press(await screen.findByText('← Volver'));
-    fireEvent.press(await screen.findByText('Soporte'));
+    fireEvent.press(await screen.findByText('Soporte y Reclamos'));
     fireEvent.press(await screen.findByText('Asistente Virtual'));
     expect(await screen.findByText(GREETING)).toBeTruthy();
     expect(screen.queryByText('Pregunta')).toBeNull();

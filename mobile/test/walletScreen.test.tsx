@@ -27,7 +27,7 @@ async function openWallet(
     setup(b, p);
   });
   await act(async () => app.backend.auth.restore(user('u1')));
-  fireEvent.press(await screen.findByText('Billetera'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Billetera/ }));
   await screen.findByTestId('screen-Wallet');
   return app;
 }

@@ -23,7 +23,10 @@ async function openWithdraw(
     setup(b);
   });
   await act(async () => app.backend.auth.restore(user('u1', 'Carlos Conductor')));
-  fireEvent.press(await screen.findByText('Retirar saldo'));
+  // a driver's home reaches payouts from its wallet button, a business's from its wallet entry
+  fireEvent.press(
+    role === 'driver' ? await screen.findByTestId('wallet-button') : await screen.findByText('Retirar saldo'),
+  );
   await screen.findByTestId('screen-Withdraw');
   return app;
 }

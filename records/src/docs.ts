@@ -19,6 +19,7 @@ import type {
 } from './money/records.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
+import type { PassengerPlacesRecord, PopularAreaRecord } from './rides/popular.js';
 import type { RideRecord } from './rides/record.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
@@ -39,6 +40,8 @@ export const collections = {
   ledger: collection<LedgerEntryRecord>('ledger'),
   rides: collection<RideRecord>('rides'),
   orders: collection<OrderRecord>('orders'),
+  popularAreas: collection<PopularAreaRecord>('popularAreas'),
+  passengerPlaces: collection<PassengerPlacesRecord>('passengerPlaces'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
 };
@@ -60,6 +63,9 @@ export const docs = {
   ledgerEntry: (id: string) => docIn(collections.ledger, id),
   ride: (id: string) => docIn(collections.rides, id),
   order: (id: string) => docIn(collections.orders, id),
+  /** A cell's name ("68:1113") with the colon an identifier cannot hold made "_". */
+  popularArea: (cell: string) => docIn(collections.popularAreas, cell.replace(':', '_')),
+  passengerPlaces: (uid: string) => docIn(collections.passengerPlaces, uid),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,

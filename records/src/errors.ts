@@ -5,6 +5,7 @@ import { orderErrorCodes } from './orders/errors.js';
 import { productErrorCodes } from './products/errors.js';
 import { ratingErrorCodes } from './ratings/errors.js';
 import { assistantErrorCodes } from './assistant/errors.js';
+import { chatErrorCodes } from './chat/errors.js';
 
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
@@ -42,6 +43,7 @@ export const errorCodes = [
   ...orderErrorCodes,
   ...productErrorCodes,
   ...ratingErrorCodes,
+  ...chatErrorCodes,
   ...assistantErrorCodes,
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];

@@ -28,3 +28,4 @@ export * from './products/index.js';
 export * from './chat/index.js';
 export * from './ratings/index.js';
 export * from './assistant/index.js';
+export * from './admin/index.js';

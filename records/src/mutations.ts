@@ -8,6 +8,7 @@ import { orderMutations } from './orders/mutations.js';
 import { productMutations } from './products/mutations.js';
 import { chatMutations } from './chat/mutations.js';
 import { ratingMutations } from './ratings/mutations.js';
+import { adminMutations } from './admin/mutations.js';
 
 /** Every mutation the server offers; the server's registry and the client's typed `call` both read from here. */
 export const mutationSignatures = {
@@ -19,6 +20,7 @@ export const mutationSignatures = {
   ...productMutations,
   ...chatMutations,
   ...ratingMutations,
+  ...adminMutations,
 } as const satisfies Record<string, MutationSignature>;
 
 export type MutationSignatures = typeof mutationSignatures;

@@ -88,6 +88,7 @@ describe('registration records', () => {
       latitude: null,
       longitude: null,
       rating: 5,
+      referralCode: 'U1',
     });
   });
 

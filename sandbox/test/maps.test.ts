@@ -1,44 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { isRealPlace } from '@kelmora/records';
 import { places, samplePoints } from '../src/index.js';
 import { address, at, getJson, MAPS_KEY, readPng, useSandbox } from './helpers.js';
 
 const sandbox = useSandbox();
 const url = () => sandbox().url;
-
-// The app's own tests of an answer (place card and popular destinations).
-const realPlaceTypes = [
-  'restaurant',
-  'cafe',
-  'store',
-  'shopping_mall',
-  'park',
-  'hospital',
-  'pharmacy',
-  'school',
-  'university',
-  'church',
-  'museum',
-  'gym',
-  'bar',
-  'bakery',
-  'bank',
-  'gas_station',
-  'supermarket',
-  'hotel',
-  'lodging',
-  'airport',
-  'bus_station',
-  'train_station',
-  'establishment',
-  'point_of_interest',
-  'food',
-  'health',
-  'finance',
-];
-const isRealPlace = (types: string[]) =>
-  types.some((t) => realPlaceTypes.includes(t)) &&
-  !types.includes('locality') &&
-  !types.includes('political');
 
 const nearby = (p: { lat: number; lng: number }, radius: number, key = MAPS_KEY) =>
   getJson(url(), '/maps/api/place/nearbysearch/json', { location: at(p), radius, language: 'es', key });

@@ -2,11 +2,12 @@
 export { createServer, type KelmoraServer, type ServerParts } from './app.js';
 export { loadSettings, type ServerSettings } from './settings.js';
 export { openStore } from './store/open.js';
-export type { Store } from './store/types.js';
+export type { Clock, Store } from './store/types.js';
 export { increment, serverTime } from './store/fieldValues.js';
 export { allMutations } from './mutations/registry.js';
 export { fail, type RegisteredMutation } from './mutations/define.js';
 export { allRules } from './rules/registry.js';
+export { countCompletedRide } from './rides/popularDestinations.js';
 export type { ReadRules } from './rules/types.js';
 export { MutationRunner } from './mutations/runner.js';
 export { createLog } from './log.js';

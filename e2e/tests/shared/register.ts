@@ -1,14 +1,27 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fill, press, screenOf, signIn, submitRegistration, type Account } from '../../src/app.js';
 
 export interface DriverForm {
   phone: string;
+  vehicle: 'Carro' | 'Moto';
   vehicleModel: string;
   vehiclePlate: string;
   cedula: string;
   bank: string;
   pagoMovilPhone: string;
 }
+
+/** A driver's registration as the scenarios fill it in. */
+export const sampleDriverForm: DriverForm = {
+  phone: '0414-7654321',
+  vehicle: 'Carro',
+  vehicleModel: 'Corolla 2020',
+  vehiclePlate: 'ABC-123',
+  cedula: 'V-12345678',
+  bank: 'Banesco (0134)',
+  pagoMovilPhone: '0424-1112233',
+};
 
 /** A new account through sign-in and registration, left on its home. */
 export async function registerAs(
@@ -22,7 +35,7 @@ export async function registerAs(
   await press(page, role);
   await fill(page, 'Teléfono (ej: 0412-1234567)', form.phone);
   if (role === 'Conductor') {
-    await press(page, 'Carro');
+    await press(page, form.vehicle ?? 'Carro');
     await fill(page, 'Modelo (ej: Corolla 2020)', form.vehicleModel ?? '');
     await fill(page, 'Placa (ej: ABC-123)', form.vehiclePlate ?? '');
     await fill(page, 'Cédula (ej: V-12345678)', form.cedula ?? '');
@@ -33,9 +46,18 @@ export async function registerAs(
   await screenOf(page, role === 'Pasajero' ? 'Home' : 'DriverHome').waitFor();
 }
 
-/** One of the home's entries, by its exact label. */
-export const openFromHome = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true }).click();
+/** One of the home's entries, by its exact label; the passenger's panel is raised first to show them. */
+export async function openFromHome(page: Page, label: string): Promise<void> {
+  const entry = page.getByRole('button', { name: label, exact: true });
+  const panel = page.getByRole('slider', { name: 'Panel de inicio' });
+  // the home may still be drawing: wait for the entry or the panel that holds it
+  await entry.or(panel).first().waitFor();
+  if ((await panel.count()) > 0 && (await entry.count()) === 0) {
+    await panel.click();
+    await expect.poll(() => entry.count()).toBe(1);
+  }
+  await entry.click();
+}
 
 export const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);

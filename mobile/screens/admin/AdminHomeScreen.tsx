@@ -1,27 +1,430 @@
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { DocSnapshot } from '@kelmora/client';
+import { dollarText, type RechargeRecord, type WithdrawalRecord } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
-import { stackRoutes } from '../../app/navigation';
+import type { AdminStackParams } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
-import { Header, Screen } from '../../components';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { radius, space } from '../../app/theme/tokens';
+import {
+  Button,
+  Card,
+  DraggablePanel,
+  IconButton,
+  Logo,
+  Screen,
+  ThemedText,
+  useScreenInsets,
+  type DraggablePanelHandle,
+} from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { RouteLinks } from '../common/RouteLinks';
-import { routeTitles } from '../common/routeTitles';
+import type { MapViewHandle } from '../../platform/types';
 import { SignOutButton } from '../common/SignOutButton';
+import { ReceiptImage } from './ReceiptImage';
+import {
+  countersOf,
+  driverMarkers,
+  MAP_START,
+  monthLabel,
+  OWN_POSITION_SPAN,
+  passengerMarkers,
+  payoutLines,
+  pendingButtonText,
+  rechargeAmounts,
+  requestTime,
+  roleLabel,
+  takingsTitle,
+  useAdminHome,
+  type AdminHome,
+} from './adminHome';
 
-/** The administrator's home: for now its title, sign-out, and the way to the tables, the logs and the common screens. */
-export function AdminHomeScreen() {
-  const { googleSignIn } = usePlatform();
-  const { auth } = useBackend();
+/** The panel shows its grabber, its first line and the counters while collapsed. */
+const COLLAPSED_HEIGHT = 172;
+/** Room the expanded panel leaves above it for the bar and the pending button. */
+const ABOVE_PANEL = 170;
+const MAX_EXPANDED_HEIGHT = 720;
+const RECHARGE_LIST_HEIGHT = 250;
+const WITHDRAWAL_LIST_HEIGHT = 280;
+
+function Counter({
+  value,
+  label,
+  caption,
+  testID,
+}: {
+  value: number;
+  label: string;
+  caption: string;
+  testID: string;
+}) {
+  const { theme } = useTheme();
   return (
-    <Screen
-      route="AdminHome"
-      header={
-        <Header
-          title={routeTitles.AdminHome}
-          right={<SignOutButton label="Salir" onSignOut={() => signOut(googleSignIn, auth)} />}
+    <View style={[styles.counter, { backgroundColor: theme.surfaceAlt }]} testID={testID}>
+      <ThemedText variant="heading" tone="primary">
+        {value}
+      </ThemedText>
+      <ThemedText variant="tiny" weight="700">
+        {label}
+      </ThemedText>
+      <ThemedText variant="tiny" tone="secondary">
+        {caption}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** "Rechazar" beside the card's way to accept; while its decision is written, the latter is busy and neither takes presses. */
+function Decision({
+  accept,
+  busy,
+  onReject,
+  onAccept,
+}: {
+  accept: string;
+  busy: boolean;
+  onReject(): void;
+  onAccept(): void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button
+        size="small"
+        variant="secondary"
+        label="Rechazar"
+        disabled={busy}
+        onPress={onReject}
+        style={styles.grow}
+      />
+      <Button size="small" label={accept} busy={busy} onPress={onAccept} style={styles.grow} />
+    </View>
+  );
+}
+
+function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord>; home: AdminHome }) {
+  const [amount, bolivars] = rechargeAmounts(recharge.data, home.rate);
+  const busy = home.deciding.has(recharge.id);
+  return (
+    <Card style={styles.card} testID={`recharge-${recharge.id}`}>
+      <View style={styles.cardTop}>
+        <ThemedText variant="strong" numberOfLines={1} style={styles.grow}>
+          {recharge.data.userName}
+        </ThemedText>
+        <View style={styles.amounts}>
+          <ThemedText variant="strong" tone="success">
+            {amount}
+          </ThemedText>
+          {bolivars ? (
+            <ThemedText variant="caption" tone="secondary">
+              {bolivars}
+            </ThemedText>
+          ) : null}
+        </View>
+      </View>
+      <ReceiptImage
+        receiptId={recharge.data.receiptId}
+        inline={recharge.data.screenshot}
+        label={`Comprobante de ${recharge.data.userName}`}
+      />
+      <Decision
+        accept="Aprobar"
+        busy={busy}
+        onReject={() => home.rejectRecharge(recharge)}
+        onAccept={() => home.approveRecharge(recharge)}
+      />
+    </Card>
+  );
+}
+
+function WithdrawalCard({
+  withdrawal,
+  home,
+}: {
+  withdrawal: DocSnapshot<WithdrawalRecord>;
+  home: AdminHome;
+}) {
+  const { data } = withdrawal;
+  const lines = payoutLines(data, home.rate);
+  const asked = requestTime(data.createdAt);
+  const busy = home.deciding.has(withdrawal.id);
+  return (
+    <Card style={styles.card} testID={`withdrawal-${withdrawal.id}`}>
+      <ThemedText variant="strong">{`${data.userName} · ${roleLabel(data.role)}`}</ThemedText>
+      <View style={styles.amountLine}>
+        <ThemedText variant="heading" tone="success">
+          {lines.pay}
+        </ThemedText>
+        <ThemedText variant="small" tone="secondary">
+          {lines.deducted}
+        </ThemedText>
+      </View>
+      {lines.bolivars ? (
+        <ThemedText variant="small" weight="700">
+          {lines.bolivars}
+        </ThemedText>
+      ) : null}
+      <View style={styles.details}>
+        <ThemedText variant="small">{`📱 ${data.paymentPhone}`}</ThemedText>
+        <ThemedText variant="small">{`🪪 ${data.paymentCedula}`}</ThemedText>
+        <ThemedText variant="small">{`🏦 ${data.paymentBank}`}</ThemedText>
+      </View>
+      {asked ? (
+        <ThemedText variant="tiny" tone="muted">
+          {asked}
+        </ThemedText>
+      ) : null}
+      <Decision
+        accept="Pagar y confirmar"
+        busy={busy}
+        onReject={() => home.rejectWithdrawal(withdrawal)}
+        onAccept={() => home.payWithdrawal(withdrawal)}
+      />
+    </Card>
+  );
+}
+
+/**
+ * The cards that wait, under their heading, in a list of bounded height. Only the cards near
+ * the visible ones are drawn, so only their receipts are read.
+ */
+function PendingList<T>({
+  title,
+  items,
+  maxHeight,
+  render,
+}: {
+  title: string;
+  items: readonly DocSnapshot<T>[];
+  maxHeight: number;
+  render(item: DocSnapshot<T>): ReactElement;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <>
+      <ThemedText variant="caps" tone="secondary" accessibilityRole="header" style={styles.heading}>
+        {title}
+      </ThemedText>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => render(item)}
+        style={[styles.list, { maxHeight }]}
+        initialNumToRender={2}
+        windowSize={3}
+        nestedScrollEnabled
+      />
+    </>
+  );
+}
+
+/** The details under the counters: the month's takings, the cards that wait, the ways out. */
+function PanelDetails({ home }: { home: AdminHome }) {
+  const navigation = useNavigation<NativeStackNavigationProp<AdminStackParams>>();
+  const { theme } = useTheme();
+  return (
+    <View style={styles.detailsArea}>
+      <View style={styles.monthRow}>
+        <IconButton icon="◀" accessibilityLabel="Mes anterior" onPress={() => home.stepMonth(-1)} />
+        <ThemedText variant="strong" style={styles.monthLabel}>
+          {monthLabel(home.month)}
+        </ThemedText>
+        <IconButton icon="▶" accessibilityLabel="Mes siguiente" onPress={() => home.stepMonth(1)} />
+      </View>
+      <Card style={styles.takings} testID="takings-card">
+        <ThemedText variant="caption" tone="secondary">
+          {takingsTitle(home.month)}
+        </ThemedText>
+        {home.takings === null ? (
+          <ActivityIndicator color={theme.primary} style={styles.takingsBusy} />
+        ) : (
+          <ThemedText variant="title" tone="success">
+            {dollarText(home.takings)}
+          </ThemedText>
+        )}
+      </Card>
+      <PendingList
+        title="Recargas pendientes"
+        items={home.recharges}
+        maxHeight={RECHARGE_LIST_HEIGHT}
+        render={(item) => <RechargeCard recharge={item} home={home} />}
+      />
+      <PendingList
+        title={`Retiros pendientes (${home.pendingWithdrawals})`}
+        items={home.withdrawals}
+        maxHeight={WITHDRAWAL_LIST_HEIGHT}
+        render={(item) => <WithdrawalCard withdrawal={item} home={home} />}
+      />
+      <View style={styles.navRow}>
+        <Button
+          size="small"
+          variant="secondary"
+          icon={<ThemedText>📊</ThemedText>}
+          label="Tablas"
+          onPress={() => navigation.navigate('Tables')}
+          style={styles.grow}
         />
-      }
-    >
-      <RouteLinks routes={stackRoutes.AdminStack.slice(1)} />
+        <Button
+          size="small"
+          variant="secondary"
+          icon={<ThemedText>📋</ThemedText>}
+          label="Logs"
+          onPress={() => navigation.navigate('Logs')}
+          style={styles.grow}
+        />
+        <Button
+          size="small"
+          variant="secondary"
+          icon={<ThemedText>⚙️</ThemedText>}
+          label="Ajustes"
+          onPress={() => navigation.navigate('Settings')}
+          style={styles.grow}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The control room: every driver and ride on the map, the counters, and the decisions waiting. */
+export function AdminHomeScreen() {
+  const { theme } = useTheme();
+  const { googleSignIn, MapView } = usePlatform();
+  const { auth } = useBackend();
+  const { top } = useScreenInsets();
+  const { height } = useWindowDimensions();
+  const home = useAdminHome();
+  const map = useRef<MapViewHandle>(null);
+  const panel = useRef<DraggablePanelHandle>(null);
+  const [expanded, setExpanded] = useState(false);
+
+  const markers = useMemo(
+    () => [...passengerMarkers(home.rides, theme.pins.blue), ...driverMarkers(home.drivers, theme.pins.red)],
+    [home.rides, home.drivers, theme.pins.blue, theme.pins.red],
+  );
+  const counters = countersOf(home.rides, home.drivers);
+  const pendingText = pendingButtonText(home.pendingRecharges, home.pendingWithdrawals);
+  const snapPoints = useMemo(
+    () => [COLLAPSED_HEIGHT, Math.max(COLLAPSED_HEIGHT, Math.min(height - ABOVE_PANEL, MAX_EXPANDED_HEIGHT))],
+    [height],
+  );
+
+  const goToOwnPosition = async () => {
+    const position = await home.ownPosition();
+    if (position)
+      map.current?.animateToRegion(
+        { ...position, latitudeDelta: OWN_POSITION_SPAN, longitudeDelta: OWN_POSITION_SPAN },
+        500,
+      );
+  };
+
+  return (
+    <Screen route="AdminHome" scroll={false} padded={false}>
+      <MapView
+        ref={map}
+        initialRegion={MAP_START}
+        showsUserLocation
+        customMapStyle={theme.mapStyle}
+        markers={markers}
+        style={StyleSheet.absoluteFill}
+        testID="admin-map"
+      />
+      <View style={[styles.overMap, { top: top - space.lg }]} pointerEvents="box-none">
+        <View style={[styles.bar, { backgroundColor: theme.mapOverlay, borderColor: theme.border }]}>
+          <ThemedText variant="strong" accessibilityRole="header" style={styles.grow}>
+            🛡️ Admin
+          </ThemedText>
+          <Logo width={32} variant="mark" />
+          <View style={[styles.grow, styles.barEnd]}>
+            <SignOutButton label="Salir" onSignOut={() => signOut(googleSignIn, auth)} />
+          </View>
+        </View>
+        {pendingText ? (
+          <Button
+            label={pendingText}
+            color={theme.warning}
+            onPress={() => panel.current?.snapTo(1)}
+            style={styles.pending}
+            testID="pending-button"
+          />
+        ) : null}
+      </View>
+      <DraggablePanel
+        ref={panel}
+        snapPoints={snapPoints}
+        onSnap={(index) => setExpanded(index === 1)}
+        accessibilityLabel="Panel de operaciones"
+        testID="admin-panel"
+        header={
+          <>
+            <View style={styles.panelTop}>
+              <Button
+                size="small"
+                variant="secondary"
+                icon={<ThemedText>📍</ThemedText>}
+                label="Mi ubicación"
+                onPress={() => void goToOwnPosition()}
+              />
+              <Button
+                size="small"
+                variant="ghost"
+                label={expanded ? '↓ Cerrar' : 'Desliza ↑ para ver detalles'}
+                onPress={() => panel.current?.snapTo(expanded ? 0 : 1)}
+              />
+            </View>
+            <View style={styles.counters}>
+              <Counter
+                value={counters.passengers}
+                label="Usuarios"
+                caption="activos"
+                testID="counter-passengers"
+              />
+              <Counter
+                value={counters.drivers}
+                label="Conductores"
+                caption="activos"
+                testID="counter-drivers"
+              />
+              <Counter value={counters.rides} label="Viajes" caption="en proceso" testID="counter-rides" />
+            </View>
+          </>
+        }
+      >
+        {expanded ? <PanelDetails home={home} /> : null}
+      </DraggablePanel>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  overMap: { position: 'absolute', left: space.md, right: space.md, gap: space.sm },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+  },
+  barEnd: { alignItems: 'flex-end' },
+  pending: { alignSelf: 'center' },
+  panelTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  counters: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
+  counter: { flex: 1, alignItems: 'center', paddingVertical: space.sm, borderRadius: radius.lg },
+  detailsArea: { flex: 1, paddingTop: space.md },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
+  monthLabel: { minWidth: 90, textAlign: 'center' },
+  takings: { alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  takingsBusy: { marginVertical: space.sm },
+  heading: { marginTop: space.lg, marginBottom: space.sm },
+  list: { flexGrow: 0, flexShrink: 1 },
+  card: { marginBottom: space.sm, gap: space.xs },
+  amountLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  amounts: { alignItems: 'flex-end' },
+  details: { gap: space.xxs, marginTop: space.xs },
+  actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
+  navRow: { flexDirection: 'row', gap: space.sm, marginTop: 'auto', paddingTop: space.md },
+});

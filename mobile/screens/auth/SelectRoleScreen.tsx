@@ -8,6 +8,7 @@ import {
   type VehicleType,
 } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
+import { REFERRAL_CODE_KEY } from '../../app/referral';
 import type { AuthScreenProps } from '../../app/navigation';
 import { space } from '../../app/theme/tokens';
 import { Button, Card, Chip, Field, Screen, Section, ThemedText, useBusyAction } from '../../components';
@@ -21,6 +22,7 @@ import {
   messages,
   refusalText,
   REGISTRATION_FAILED,
+  withReferral,
   type RegistrationForm,
 } from './registrationForm';
 
@@ -45,7 +47,7 @@ type TextField =
 
 export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
   const { name } = route.params;
-  const { alerts } = usePlatform();
+  const { alerts, storage } = usePlatform();
   const { db } = useBackend();
   // an account the server refuses as administrator goes back to the normal roles
   const [isAdmin, setIsAdmin] = useState(route.params.isAdmin);
@@ -57,8 +59,13 @@ export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
 
   // The navigator replaces this stack once `users/{uid}` exists; nothing to do here on success.
   const register = useBusyAction(async (registration: Registration) => {
-    const registered = await db.call('registerAccount', registration);
-    if (registered.ok) return;
+    const referralCode = await storage.getItem(REFERRAL_CODE_KEY).catch(() => null);
+    const registered = await db.call('registerAccount', withReferral(registration, referralCode));
+    if (registered.ok) {
+      // a code serves one registration
+      await storage.removeItem(REFERRAL_CODE_KEY).catch(() => undefined);
+      return;
+    }
     if (registered.error.code === 'admin_not_allowed') {
       setIsAdmin(false);
       setForm((f) => ({ ...f, role: null }));

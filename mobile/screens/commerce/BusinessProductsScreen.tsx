@@ -12,6 +12,7 @@ import {
 } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { space } from '../../app/theme/tokens';
+import { useTheme } from '../../app/theme/ThemeProvider';
 import {
   Badge,
   BottomSheet,
@@ -94,11 +95,16 @@ function ProductCard({
   onPress(): void;
   onDelete(): void;
 }) {
+  const { theme } = useTheme();
   const { data } = product;
   const available = isProductAvailable(data);
   const name = typeof data.name === 'string' ? data.name : '';
   return (
-    <Card testID={`product-${product.id}`} style={!available && styles.faded}>
+    // faded by its tones, not by opacity, so that what it says still reads
+    <Card
+      testID={`product-${product.id}`}
+      style={available ? undefined : { backgroundColor: theme.background }}
+    >
       <View style={styles.cardBody}>
         <Pressable
           accessibilityRole="button"
@@ -106,14 +112,16 @@ function ProductCard({
           onPress={onPress}
           style={styles.cardText}
         >
-          <Badge label={categoryOf(data)} tone="primary" />
-          <ThemedText variant="strong">{name}</ThemedText>
+          <Badge label={categoryOf(data)} tone={available ? 'primary' : 'neutral'} />
+          <ThemedText variant="strong" tone={available ? 'text' : 'secondary'}>
+            {name}
+          </ThemedText>
           {data.description ? (
             <ThemedText variant="small" tone="secondary" numberOfLines={2}>
               {data.description}
             </ThemedText>
           ) : null}
-          <ThemedText weight="700" tone="primary">
+          <ThemedText weight="700" tone={available ? 'primary' : 'secondary'}>
             {dollarText(readAmount(data.price))}
           </ThemedText>
           {available ? null : (
@@ -202,7 +210,6 @@ const styles = StyleSheet.create({
   emptyButton: { marginTop: space.md, alignSelf: 'stretch' },
   cardBody: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   cardText: { flex: 1, gap: space.xs },
-  faded: { opacity: 0.5 },
   description: { minHeight: 72, textAlignVertical: 'top' },
   label: { marginBottom: space.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },

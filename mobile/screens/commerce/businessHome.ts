@@ -26,6 +26,7 @@ import {
   type TypedQuery,
 } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
+import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
 import { darkMapStyle } from '../../app/theme/mapStyle';
 import type { MapPins } from '../../app/theme/makeTheme';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -359,20 +360,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
 
   const rating = useDeliveryRating(unrated.value);
 
-  const removeFavorite = (favorite: FavoriteDoc) =>
-    alerts.alert(
-      'Eliminar favorito',
-      `¿Quitar a ${favorite.data.driverName || FALLBACK_NAMES.driver} de favoritos?`,
-      [
-        { text: 'No', style: 'cancel' },
-        // a refused removal leaves the driver listed, which says enough
-        {
-          text: 'Sí',
-          style: 'destructive',
-          onPress: () => void db.call('removeFavorite', { driverId: favorite.id }),
-        },
-      ],
-    );
+  const removeFavorite = (favorite: FavoriteDoc) => confirmFavoriteRemoval(alerts, db, favorite);
 
   const locateMe = (map: MapViewHandle | null) =>
     void (async () => {

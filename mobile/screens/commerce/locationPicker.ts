@@ -14,7 +14,7 @@ export const PICKER_SPAN = 0.01;
 /** The address of a point, or its coordinates when the maps service has none or cannot be reached. */
 export async function addressOf(service: MapsService, point: LatLng): Promise<string> {
   const found = await reverseGeocode(service, point, { streetsOnly: false });
-  return found ?? coordinatesText(point.latitude, point.longitude);
+  return (found.ok ? found.value : null) ?? coordinatesText(point.latitude, point.longitude);
 }
 
 export interface LocationPicker {

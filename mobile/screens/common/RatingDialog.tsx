@@ -80,7 +80,9 @@ export function RatingDialog(props: RatingDialogProps) {
           {addFavorite ? (
             <Pressable
               accessibilityRole="switch"
-              accessibilityState={{ checked: addFavorite.on }}
+              // the web reads a switch's state from aria-checked alone
+              aria-checked={addFavorite.on}
+              accessibilityLabel={addFavorite.on ? 'Agregado a favoritos' : 'Agregar a favoritos'}
               onPress={addFavorite.onToggle}
               style={[
                 styles.favorite,

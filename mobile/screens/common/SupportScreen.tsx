@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { MAX_QUESTION_CHARS, type AssistantMessage } from '@kelmora/records';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -13,13 +13,12 @@ import {
   Screen,
   StatusDot,
   ThemedText,
+  useScrollToEnd,
 } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAssistant } from '../../services/assistant';
 import { openSiteIfPossible } from '../../services/sites';
 import { useSupportChat, WHATSAPP_UNAVAILABLE, type SupportChat } from './supportChat';
-
-const SCROLL_DELAY_MS = 100;
 
 export function SupportScreen() {
   const { theme } = useTheme();
@@ -68,13 +67,7 @@ export function SupportScreen() {
 
 function ChatView({ chat, onBack }: { chat: SupportChat; onBack(): void }) {
   const { theme } = useTheme();
-  const list = useRef<ScrollView>(null);
-  const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
-
-  useEffect(() => {
-    const timer = setTimeout(toEnd, SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [chat.conversation, toEnd]);
+  const { list, toEnd } = useScrollToEnd(chat.conversation);
 
   return (
     <Screen

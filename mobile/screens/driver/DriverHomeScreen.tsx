@@ -1,29 +1,219 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { docs, vehicleTypes, type VehicleType } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
-import { stackRoutes } from '../../app/navigation';
-import { Header, Screen } from '../../components';
+import type { DriverStackParams } from '../../app/navigation';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { BusyOverlay, MapPanel, Screen, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { RouteLinks } from '../common/RouteLinks';
-import { routeTitles } from '../common/routeTitles';
-import { SignOutButton } from '../common/SignOutButton';
-import { WalletEntry } from '../common/WalletEntry';
-import { signOutDriver } from './driverSignOut';
+import type { MapViewHandle, RouteInfo } from '../../platform/types';
+import { useLiveDoc } from '../../services/useLiveDoc';
+import { useLiveQuery } from '../../services/useLiveQuery';
+import { useWalletBalance } from '../../services/money';
+import { useAvailability } from './availability';
+import { useBookings } from './bookings';
+import { DirectRequestCard } from './DirectRequestCard';
+import { directRideLines, useDirectRideRequest } from './directRequest';
+import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
+import { useRideOffers } from './offers';
+import { BookingCard, OffersPanel, RideOfferCard, type OfferTab, type OfferTabKey } from './OffersPanel';
+import { useDriverStats } from './stats';
+import { StatsPanel } from './StatsPanel';
+import { TopBar } from './TopBar';
+import { chatParams, currentRideQuery, useTrip } from './trip';
+import { TripPanel } from './TripPanel';
 
-/** The driver's home: for now its title, the driver's sign-out (off line first), and the way to every screen of the stack. */
+const knownVehicleType = (value: unknown): VehicleType | null =>
+  (vehicleTypes as readonly unknown[]).includes(value) ? (value as VehicleType) : null;
+
+/**
+ * The driver's one working screen: the map under a top bar, and at the bottom the panel of what
+ * the driver is doing; direct requests pop up over everything.
+ */
 export function DriverHomeScreen() {
-  const platform = usePlatform();
-  const backend = useBackend();
-  return (
-    <Screen
-      route="DriverHome"
-      header={
-        <Header
-          title={routeTitles.DriverHome}
-          right={<SignOutButton label="Salir" onSignOut={() => signOutDriver(platform, backend)} />}
+  const { auth, db } = useBackend();
+  const { theme } = useTheme();
+  const { MapView } = usePlatform();
+  const navigation = useNavigation<NativeStackNavigationProp<DriverStackParams>>();
+  const { top } = useScreenInsets();
+  const uid = auth.currentUser?.uid;
+
+  // the driver's own record, live: the vehicle decides the offers, the count the referral card
+  const driver = useLiveDoc(uid ? docs.driver(uid) : null).value;
+  const vehicleType = knownVehicleType(driver?.vehicleType);
+  const referralCount = typeof driver?.referralCount === 'number' ? driver.referralCount : 0;
+
+  const ride = useLiveQuery(uid ? currentRideQuery(uid) : null).value[0] ?? null;
+  const mapView = useRef<MapViewHandle | null>(null);
+  const availability = useAvailability(uid, ride !== null, mapView);
+  const trip = useTrip(ride, availability.jobEnded);
+  const offers = useRideOffers(uid, vehicleType, availability.jobTaken);
+  const direct = useDirectRideRequest(uid, availability.jobTaken);
+  const bookings = useBookings(uid);
+  const stats = useDriverStats(uid);
+  const wallet = useWalletBalance(uid);
+  useEffect(() => {
+    // a driver without a wallet gets one; a refused opening is tried again at the next opening
+    if (wallet.missing) void db.call('openWallet', {});
+  }, [wallet.missing, db]);
+  const [tab, setTab] = useState<OfferTabKey>('rides');
+  const [route, setRoute] = useState<{ rideId: string; info: RouteInfo } | null>(null);
+
+  if (!uid || availability.loading)
+    return (
+      <Screen route="DriverHome" scroll={false} padded={false}>
+        <BusyOverlay variant="solid" testID="driver-home-loading" />
+      </Screen>
+    );
+
+  const { region, online } = availability;
+  const routeInfo = ride && route?.rideId === ride.id ? route.info : null;
+  const tabs: OfferTab[] = [
+    {
+      key: 'rides',
+      label: '🚕 Viajes',
+      count: offers.offers.length,
+      color: theme.ink.primary,
+      empty: 'Sin viajes pendientes',
+      cards: offers.offers.map((offer) => (
+        <RideOfferCard
+          key={offer.id}
+          offer={offer}
+          from={region}
+          busy={offers.busy}
+          onAccept={() => offers.select(offer)}
         />
-      }
-    >
-      <WalletEntry to="Withdraw" role="driver" />
-      <RouteLinks routes={stackRoutes.DriverStack.slice(1).filter((r) => r !== 'Withdraw')} />
+      )),
+    },
+    {
+      key: 'deliveries',
+      label: '📦 Delivery',
+      count: 0,
+      color: theme.ink.success,
+      empty: 'Sin deliveries pendientes',
+      cards: null,
+    },
+    {
+      key: 'scheduled',
+      label: '📅 Prog.',
+      count: bookings.bookings.length,
+      color: theme.ink.scheduled,
+      empty: 'Sin viajes programados',
+      cards: bookings.bookings.map((booking) => (
+        <BookingCard
+          key={booking.id}
+          booking={booking}
+          busy={bookings.accepting === booking.id}
+          onAccept={() => bookings.accept(booking)}
+        />
+      )),
+    },
+  ];
+  const panel = choosePanel({
+    rideInHand: ride !== null,
+    deliveryInHand: false,
+    online,
+    offerCounts: tabs.map((t) => t.count),
+  });
+  const map = homeMap({
+    region,
+    online,
+    offers: offers.offers,
+    ride,
+    pins: theme.pins,
+    onSelectOffer: offers.select,
+    onRoute: (info) => ride && setRoute({ rideId: ride.id, info }),
+  });
+
+  const panels: Record<HomePanel, ReactNode> = {
+    // the delivery panel comes with the delivery jobs
+    delivery: null,
+    trip: ride ? (
+      <TripPanel
+        ride={ride}
+        route={routeInfo}
+        trip={trip}
+        onChat={() => navigation.navigate('RideChat', chatParams(ride))}
+      />
+    ) : null,
+    offers: <OffersPanel tabs={tabs} selected={tab} onSelect={setTab} />,
+    waiting: (
+      <MapPanel testID="waiting-panel">
+        <ActivityIndicator color={theme.primary} accessibilityLabel="Buscando solicitudes" />
+        <ThemedText variant="heading" align="center">
+          Esperando solicitudes...
+        </ThemedText>
+      </MapPanel>
+    ),
+    stats: (
+      <StatsPanel
+        stats={stats}
+        vehicleType={vehicleType}
+        referralCount={referralCount}
+        uid={uid}
+        onCentre={() => void availability.centreOnMe()}
+        onProfile={() => navigation.navigate('Profile')}
+        onSettings={() => navigation.navigate('Settings')}
+      />
+    ),
+  };
+
+  const request = direct.request;
+  const lines = request ? directRideLines(request.data) : null;
+  return (
+    <Screen route="DriverHome" scroll={false} padded={false}>
+      {/* the map's own layers stay under the bars, panels and dialogs drawn over it */}
+      <View style={styles.map}>
+        <MapView
+          ref={mapView}
+          initialRegion={region ?? DEFAULT_REGION}
+          showsUserLocation
+          customMapStyle={theme.mapStyle}
+          markers={map.markers}
+          routes={map.routes}
+          style={StyleSheet.absoluteFill}
+          testID="driver-map"
+        />
+      </View>
+      <TopBar
+        balance={wallet.balance}
+        rideInHand={ride !== null}
+        online={online}
+        vehicleType={vehicleType}
+        top={top}
+        onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
+        onSwitch={availability.setOnline}
+        onSignOut={async () => void (await availability.signOut())}
+      />
+      {panels[panel]}
+      <DirectRequestCard
+        visible={request !== null}
+        title="¡Solicitud directa!"
+        seconds={direct.seconds}
+        accepting={direct.accepting}
+        onReject={direct.reject}
+        onAccept={direct.accept}
+        testID="direct-ride-card"
+      >
+        {lines ? (
+          <>
+            <ThemedText>{lines.asks}</ThemedText>
+            <ThemedText variant="strong" numberOfLines={2}>
+              {lines.destination}
+            </ThemedText>
+            <ThemedText variant="large" weight="700" tone="success">
+              {lines.price}
+            </ThemedText>
+            {lines.trip ? <ThemedText tone="secondary">{lines.trip}</ThemedText> : null}
+          </>
+        ) : null}
+      </DirectRequestCard>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+});

@@ -1,29 +1,218 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FALLBACK_NAMES } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
-import { stackRoutes } from '../../app/navigation';
+import type { Destination, PassengerStackParams, Pickup } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
-import { Header, Screen } from '../../components';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { BusyOverlay, Screen, useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { RouteLinks } from '../common/RouteLinks';
-import { routeTitles } from '../common/routeTitles';
-import { SignOutButton } from '../common/SignOutButton';
-import { WalletEntry } from '../common/WalletEntry';
+import type { MapViewHandle } from '../../platform/types';
+import { useFavoriteDrivers } from '../../services/favorites';
+import { useWalletBalance } from '../../services/money';
+import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
+import { FavoritesSheet } from '../common/FavoritesSheet';
+import { RatingDialog } from '../common/RatingDialog';
+import { choosePanel, isUnderWay } from './home';
+import { BookingsList } from './home/BookingsList';
+import { CatalogueSheet } from './home/CatalogueSheet';
+import { ChosenPointPanel } from './home/ChosenPointPanel';
+import { DestinationChips } from './home/DestinationChips';
+import { HomeMap } from './home/HomeMap';
+import { IdlePanel } from './home/IdlePanel';
+import { PlaceCardSheet } from './home/PlaceCardSheet';
+import { PopularDestinations } from './home/PopularDestinations';
+import { RidePanel } from './home/RidePanel';
+import { TopBar } from './home/TopBar';
+import { TripHistory } from './home/TripHistory';
+import { useActiveRide } from './home/useActiveRide';
+import { useBookings } from './home/useBookings';
+import { useDriversAround } from './home/useDriversAround';
+import { useMapPick } from './home/useMapPick';
+import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
+import { usePopularDestinations } from './home/usePopularDestinations';
+import { useRatingPrompt } from './home/useRatingPrompt';
+import { useTripHistory } from './home/useTripHistory';
+import { driverMarkers, homeMapLayers } from './homeMap';
+import { repeatedDestinations } from './tripLists';
 
-/** The passenger's home: for now its title, sign-out, and the way to every screen of the stack. */
+type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
+
+/**
+ * The passenger's home: the map of drivers around, the top bar, and one panel at the bottom
+ * (a point chosen on the map, the ride under way, or the idle panel), with the sheets it opens.
+ */
 export function HomeScreen() {
-  const { googleSignIn } = usePlatform();
-  const { auth } = useBackend();
+  const navigation = useNavigation<Navigation>();
+  const { auth, db } = useBackend();
+  const platform = usePlatform();
+  const { theme } = useTheme();
+  const uid = auth.currentUser?.uid;
+
+  const position = usePassengerPosition();
+  const region = position.region;
+  const origin = useMemo<Pickup | null>(
+    () =>
+      region ? { latitude: region.latitude, longitude: region.longitude, located: position.located } : null,
+    [region, position.located],
+  );
+  const bands = useDriversAround(region);
+  const active = useActiveRide(uid);
+  const ride = active.ride && isUnderWay(active.ride.data) ? active.ride : null;
+  const go = useCallback(
+    (destination: Destination) => {
+      if (origin) navigation.navigate('ConfirmRide', { origin, destination });
+    },
+    [navigation, origin],
+  );
+  const pick = useMapPick(ride === null, go);
+  const rating = useRatingPrompt(uid);
+  const favorites = useFavoriteDrivers(uid);
+  const { balance } = useWalletBalance(uid);
+  const history = useTripHistory(uid);
+  const chips = useMemo(() => repeatedDestinations(history.entries), [history.entries]);
+  // the passenger's own trips change what is popular for them
+  const popular = usePopularDestinations(region, history.entries[0]?.id ?? '');
+  const bookings = useBookings(uid);
+  const [favoritesOpen, setFavoritesOpen] = useState(false);
+  const [catalogueOpen, setCatalogueOpen] = useState(false);
+  const map = useRef<MapViewHandle>(null);
+  const locating = useBusyAction(
+    useCallback(async () => {
+      const moved = await position.locateMe();
+      if (moved) map.current?.animateToRegion(moved, MY_LOCATION_ANIMATION_MS);
+    }, [position]),
+  );
+
+  const drivers = useMemo(() => driverMarkers(bands, theme.pins), [bands, theme.pins]);
+  const layers = useMemo(
+    () =>
+      region
+        ? homeMapLayers(
+            {
+              position: region,
+              ride: ride?.data ?? null,
+              rideDriver: active.driverPosition,
+              chosenPoint: pick.chosen?.point ?? null,
+            },
+            theme.pins,
+            drivers,
+          )
+        : null,
+    [region, ride, active.driverPosition, pick.chosen, theme.pins, drivers],
+  );
+
+  if (position.locating || !region || !layers || !origin)
+    return (
+      <Screen route="Home" scroll={false} padded={false}>
+        <BusyOverlay variant="solid" label="Obteniendo ubicación..." />
+      </Screen>
+    );
+
+  const panel = choosePanel(pick.chosen !== null, ride !== null);
   return (
-    <Screen
-      route="Home"
-      header={
-        <Header
-          title={routeTitles.Home}
-          right={<SignOutButton label="Salir" onSignOut={() => signOut(googleSignIn, auth)} />}
+    <Screen route="Home" scroll={false} padded={false}>
+      <HomeMap
+        ref={map}
+        region={region}
+        layers={layers}
+        onPress={pick.handleMapPress}
+        onPoiPress={pick.handlePoiClick}
+      />
+      <TopBar
+        balance={balance}
+        onWallet={() => navigation.navigate('Wallet')}
+        onSignOut={() => signOut(platform.googleSignIn, auth)}
+      />
+      {panel === 'chosenPoint' && pick.chosen ? (
+        <ChosenPointPanel chosen={pick.chosen} onCancel={pick.cancelPoint} onGo={pick.confirmSelectedPoint} />
+      ) : null}
+      {panel === 'ride' && ride ? (
+        <RidePanel
+          ride={ride.data}
+          unread={active.unread}
+          onChat={() =>
+            navigation.navigate('RideChat', {
+              rideId: ride.id,
+              myName: auth.currentUser?.displayName || FALLBACK_NAMES.passenger,
+              otherName: ride.data.driverName || FALLBACK_NAMES.driver,
+              senderRole: 'passenger',
+            })
+          }
+          onCancel={active.cancel}
+          cancelling={active.cancelling}
+          onSearchAnyDriver={active.searchAnyDriver}
+          searching={active.searching}
         />
-      }
-    >
-      <WalletEntry to="Wallet" />
-      <RouteLinks routes={stackRoutes.PassengerStack.slice(1).filter((r) => r !== 'Wallet')} />
+      ) : null}
+      {panel === 'idle' ? (
+        <IdlePanel
+          bands={bands}
+          onSearch={() => navigation.navigate('SelectDestination', { origin })}
+          onLocateMe={locating.run}
+          locating={locating.busy}
+          sections={{
+            destinationChips: <DestinationChips chips={chips} onChoose={go} />,
+            popularDestinations: <PopularDestinations cards={popular} onOpen={pick.openPlaceDetails} />,
+            bookings: (
+              <BookingsList
+                bookings={bookings.bookings}
+                onCancel={bookings.cancel}
+                cancelling={bookings.cancelling}
+              />
+            ),
+            history: (
+              <TripHistory
+                entries={history.entries}
+                shownLength={history.shownLength}
+                onMore={history.showMore}
+              />
+            ),
+            shortcuts: [
+              { icon: '👤', label: 'Perfil', onPress: () => navigation.navigate('Profile') },
+              {
+                icon: '⭐',
+                label: 'Favoritos',
+                onPress: () => setFavoritesOpen(true),
+                count: favorites.value.length,
+              },
+              { icon: '⚙️', label: 'Ajustes', onPress: () => navigation.navigate('Settings') },
+              { icon: '🏪', label: 'Comercios', onPress: () => setCatalogueOpen(true) },
+            ],
+          }}
+        />
+      ) : null}
+      <PlaceCardSheet
+        card={pick.card}
+        loading={pick.cardLoading}
+        onClose={pick.closeCard}
+        onGo={pick.confirmPlaceModal}
+      />
+      <FavoritesSheet
+        visible={favoritesOpen}
+        onClose={() => setFavoritesOpen(false)}
+        favorites={favorites.value}
+        emptyHint="Califica un viaje y márcalo como favorito."
+        onRemove={(favorite) => confirmFavoriteRemoval(platform.alerts, db, favorite)}
+      />
+      <CatalogueSheet visible={catalogueOpen} onClose={() => setCatalogueOpen(false)} />
+      <RatingDialog
+        visible={rating.ride !== null}
+        picture="🚕"
+        title="¿Cómo fue tu viaje?"
+        driverName={rating.ride?.data.driverName ?? ''}
+        stars={rating.stars}
+        onStars={rating.setStars}
+        addFavorite={
+          typeof rating.ride?.data.driverId === 'string'
+            ? { on: rating.addFavorite, onToggle: rating.toggleFavorite }
+            : undefined
+        }
+        sending={rating.sending}
+        onSend={rating.submitRating}
+        placement="bottom"
+      />
     </Screen>
   );
 }

@@ -1,16 +1,13 @@
 // A page with the kit's moving pieces over a stand-in map, for the browser scenario of the kit:
 // the draggable panel and the bottom sheet, on the web's own motion piece.
 import { useState } from 'react';
-import { AppRegistry, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BackendProvider } from '../../app/backend';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { StyleSheet, View } from 'react-native';
 import { space } from '../../app/theme/tokens';
 import { BottomSheet, Button, DraggablePanel, Screen, ThemedText } from '../../components';
 import { createFakePlatform } from '../../platform/fakes';
 import { motion } from '../../platform/motion';
-import { PlatformProvider } from '../../platform/PlatformContext';
 import { createFakeBackend } from '../fakeBackend';
+import { showPage } from './showPage';
 
 const query = new URLSearchParams(window.location.search);
 const platform = { ...createFakePlatform(), motion };
@@ -50,19 +47,4 @@ const styles = StyleSheet.create({
   map: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg },
 });
 
-function Page() {
-  return (
-    <SafeAreaProvider>
-      <BackendProvider backend={backend}>
-        <PlatformProvider platform={platform}>
-          <ThemeProvider>
-            <KitPage />
-          </ThemeProvider>
-        </PlatformProvider>
-      </BackendProvider>
-    </SafeAreaProvider>
-  );
-}
-
-AppRegistry.registerComponent('kit', () => Page);
-AppRegistry.runApplication('kit', { rootTag: document.getElementById('root') });
+showPage('kit', backend, platform, () => <KitPage />);

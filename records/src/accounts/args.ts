@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { roles } from '../core/roles.js';
 import { businessTypes, colorKeys, fontKeys, themeModes, vehicleTypes } from './records.js';
 import { latitude, longitude } from '../core/fields.js';
+import { SHORT_TEXT_CHARS } from '../core/limits.js';
 import { accountFieldChars, type AccountField } from './limits.js';
 
 /** An account field, as long as the forms let it be. */
@@ -23,6 +24,8 @@ export const registerAccountArgs = z.strictObject({
   companyName: field('companyName').default(''),
   rif: field('rif').default(''),
   businessType: z.enum(businessTypes).optional(),
+  /** The code of the referral link the app was opened with; one that names no driver is ignored. */
+  referralCode: z.string().max(SHORT_TEXT_CHARS).optional(),
 });
 export type RegisterAccountArgs = z.output<typeof registerAccountArgs>;
 

@@ -57,6 +57,8 @@ export interface DriverRecord {
   paymentCedula?: string;
   paymentBank?: string;
   referralCount?: number;
+  /** `referralCodeOf` the identifier, kept so that a link's code finds its driver. */
+  referralCode?: string;
   /** Server time of the last position report; on line drivers silent for longer than `PRESENCE_TIMEOUT_MS` go off line. */
   lastSeenAt?: TimeValue;
   /** The ride or order the driver carries, and who may follow the driver's position meanwhile. */

@@ -1,5 +1,6 @@
 import { err, ok, type Result } from '../core/result.js';
 import type { RegisterAccountArgs } from './args.js';
+import { referralCodeOf } from './referral.js';
 import type { BusinessRecord, BusinessType, DriverRecord, UserRecord, VehicleType } from './records.js';
 
 /** A registration form that passed its checks, by role. */
@@ -86,6 +87,7 @@ export function registrationRecords(
       latitude: null,
       longitude: null,
       rating: 5,
+      referralCode: referralCodeOf(who.uid),
     };
     return { user, driver };
   }

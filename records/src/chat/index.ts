@@ -1,3 +1,4 @@
 export * from './record.js';
 export * from './args.js';
+export * from './errors.js';
 export * from './mutations.js';

@@ -1,3 +1,5 @@
+import type { AdminRef } from '../admin/adminRef.js';
+
 /**
  * `config/pricing`: built by two independent merges (tariffs, manual rate), so any field may be
  * missing. Only `bcvRate` drives behaviour (the wallet's last-resort exchange rate).
@@ -9,12 +11,14 @@ export interface PricingConfig {
   /** US dollars per km. */
   pricePerKmMoto?: number;
   pricePerKmCar?: number;
-  /** ISO-8601 text of the last tariff save. */
+  /** ISO-8601 text of the last tariff save, and who made it. */
   updatedAt?: string;
+  updatedBy?: AdminRef;
   /** Bolívars per US dollar, above 0. */
   bcvRate?: number;
-  /** ISO-8601 text of the last rate save. */
+  /** ISO-8601 text of the last rate save, and who made it. */
   bcvRateUpdatedAt?: string;
+  bcvRateUpdatedBy?: AdminRef;
 }
 
 /** `config/payment`: the platform's Pago Móvil receiving details, replaced whole on each save. */
@@ -26,6 +30,8 @@ export interface PaymentConfig {
   name: string;
   /** ISO-8601 text. */
   updatedAt: string;
+  /** Absent on details saved before saves were signed. */
+  updatedBy?: AdminRef;
 }
 
 export const PRICING_CONFIG_PATH = 'config/pricing';

@@ -3,3 +3,4 @@ export * from './cells.js';
 export * from './near.js';
 export * from './nearQueries.js';
 export * from './points.js';
+export * from './places.js';

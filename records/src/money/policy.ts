@@ -11,8 +11,8 @@ export const BUSINESS_COMMISSION_RATE = 0.1;
 export const DEFAULT_SHOWN_COMMISSION_RATE = 0.15;
 /** Driver rate in whole percent: 15, one less per full 15 referrals, never below 10. */
 const DRIVER_RATE_BASE_PERCENT = 15;
-const DRIVER_RATE_FLOOR_PERCENT = 10;
-const REFERRALS_PER_STEP = 15;
+export const DRIVER_RATE_FLOOR_PERCENT = 10;
+export const REFERRALS_PER_STEP = 15;
 
 function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -1,3 +1,4 @@
+import type { AdminRef } from '../admin/adminRef.js';
 import type { TimeValue } from '../core/values.js';
 import type { LedgerRefCollection, MovementName } from './movements.js';
 
@@ -28,6 +29,10 @@ export interface RechargeRecord {
   createdAt: TimeValue;
   /** ISO-8601 text, on approval only. */
   approvedAt?: string;
+  approvedBy?: AdminRef;
+  /** ISO-8601 text, on rejection only. */
+  rejectedAt?: string;
+  rejectedBy?: AdminRef;
 }
 
 /** `withdrawals/{id}`: a payout request. */
@@ -44,8 +49,12 @@ export interface WithdrawalRecord {
   paymentBank: string;
   status: RequestStatus;
   createdAt: TimeValue;
-  /** ISO-8601 text, on approval only. */
+  /** ISO-8601 text, on approval (the payout's confirmation) only. */
   approvedAt?: string;
+  approvedBy?: AdminRef;
+  /** ISO-8601 text, on rejection only. */
+  rejectedAt?: string;
+  rejectedBy?: AdminRef;
   /** The administrator's proof of the transfer, in `receipts/{receiptId}`, on approval only. */
   receiptId?: string;
   /** Older approved records hold the proof itself here; new ones never do. */

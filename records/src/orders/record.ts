@@ -1,3 +1,4 @@
+import type { AdminRef } from '../admin/adminRef.js';
 import type { VehicleType } from '../accounts/records.js';
 import type { TimeValue } from '../core/values.js';
 
@@ -68,6 +69,9 @@ export interface OrderRecord {
   directRequestExpiresAt?: TimeValue | null;
   businessRated?: boolean;
   businessRating?: number;
+  /** An administrator's cancellation: ISO-8601 text, and who made it. */
+  cancelledAt?: string;
+  cancelledBy?: AdminRef;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

@@ -45,3 +45,6 @@ export const cancelRideArgs = z.strictObject({
     .enum(rideStatuses)
     .refine((s) => cancellable.includes(s), 'not a status a passenger cancels from'),
 });
+
+/** Where the passenger is, for the destinations popular around. */
+export const popularDestinationsArgs = z.strictObject({ latitude, longitude });

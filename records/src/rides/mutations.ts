@@ -1,5 +1,12 @@
 import { mutation } from '../core/mutation.js';
-import { cancelRideArgs, requestRideArgs, rideIdArgs, scheduleRideArgs } from './args.js';
+import {
+  cancelRideArgs,
+  popularDestinationsArgs,
+  requestRideArgs,
+  rideIdArgs,
+  scheduleRideArgs,
+} from './args.js';
+import type { PopularDestination } from './popular.js';
 import type { RideStatus } from './record.js';
 
 export interface RequestRideResult {
@@ -39,4 +46,8 @@ export const rideMutations = {
   cancelRideAsDriver: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   acceptScheduledRide: mutation<typeof rideIdArgs, AcceptScheduledRideResult>(rideIdArgs),
   cancelBooking: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  /** Reads only: the destinations popular around a point, the caller's own first. */
+  readPopularDestinations: mutation<typeof popularDestinationsArgs, { destinations: PopularDestination[] }>(
+    popularDestinationsArgs,
+  ),
 };

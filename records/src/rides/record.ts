@@ -19,6 +19,8 @@ export type RideStatus = (typeof rideStatuses)[number];
 
 /** A direct request waits this long for the asked driver, counted by the server from its creation. */
 export const DIRECT_REQUEST_WINDOW_MS = 30_000;
+/** A booking is taken only this long or more before its pickup time, so that a driver can take it. */
+export const MIN_BOOKING_LEAD_MS = 1_800_000;
 /** A booking starts this long before its pickup time. */
 export const BOOKING_START_LEAD_MS = 15 * 60_000;
 /** How near the pickup point a driver's last reported position must be to report arrival. */
@@ -32,6 +34,14 @@ export const activeRideStatuses = [
   'pickup',
   'in_progress',
 ] as const satisfies readonly RideStatus[];
+/** Rides that are over: nothing moves them any more, and their chat takes no more messages. */
+export const endedRideStatuses = [
+  'completed',
+  'cancelled_by_passenger',
+  'cancelled_by_driver',
+  'cancelled_unpaid',
+] as const satisfies readonly RideStatus[];
+
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
 export const openBookingStatuses = [
   'scheduled',

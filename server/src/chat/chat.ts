@@ -1,6 +1,7 @@
 import {
   collections,
   docs,
+  endedRideStatuses,
   FALLBACK_NAMES,
   unreadCounterOf,
   type ChatSide,
@@ -39,6 +40,8 @@ export const openRideChat = defineMutation('openRideChat', async (ctx, args) => 
 export const sendChatMessage = defineMutation('sendChatMessage', async (ctx, args) => {
   const { rideId, text } = args;
   const { ride, side } = await chatSide(ctx, rideId);
+  if ((endedRideStatuses as readonly unknown[]).includes(ride.status))
+    fail('chat_closed', `the ride is ${String(ride.status)}`);
   const senderName =
     side === 'driver'
       ? nameOr(ride.driverName, FALLBACK_NAMES.driver)

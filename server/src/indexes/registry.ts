@@ -1,4 +1,5 @@
 import { accountIndexes } from '../accounts/indexes.js';
+import { consoleIndexes } from '../admin/indexes.js';
 import { moneyIndexes } from '../money/indexes.js';
 import { orderIndexes } from '../orders/indexes.js';
 import { rideIndexes } from '../rides/indexes.js';
@@ -12,7 +13,7 @@ import type { IndexSpec } from '../store/types.js';
  */
 export const allIndexes: readonly IndexSpec[] = [
   ...new Map(
-    [...accountIndexes, ...moneyIndexes, ...rideIndexes, ...orderIndexes].map((index) => [
+    [...accountIndexes, ...moneyIndexes, ...rideIndexes, ...orderIndexes, ...consoleIndexes].map((index) => [
       indexName(index),
       index,
     ]),

@@ -1,6 +1,7 @@
 import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
-export const allMigrations: readonly Migration[] = [...tableMigrations, cellsAndPresence];
+export const allMigrations: readonly Migration[] = [...tableMigrations, cellsAndPresence, wholeStoreIndexes];

@@ -6,7 +6,7 @@ import {
   rechargeFigures,
   type RechargeRecord,
 } from '@kelmora/records';
-import { callerName, requireRole } from '../accounts/callers.js';
+import { callerName, requireAdmin, requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
 import { moveMoney } from './ledger.js';
@@ -51,10 +51,10 @@ export const submitRecharge = defineMutation('submitRecharge', async (ctx, args)
 });
 
 export const approveRecharge = defineMutation('approveRecharge', async (ctx, args) => {
-  requireRole(ctx, 'admin');
+  const admin = await requireAdmin(ctx);
   const path = docs.recharge(args.rechargeId);
   const recharge = await pendingRequest(ctx.tx, path);
-  await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString() });
+  await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString(), approvedBy: admin });
   const amount = rechargeCreditAmount(recharge);
   await moveMoney(ctx.tx, {
     account: String(recharge.userId),
@@ -66,9 +66,9 @@ export const approveRecharge = defineMutation('approveRecharge', async (ctx, arg
 });
 
 export const rejectRecharge = defineMutation('rejectRecharge', async (ctx, args) => {
-  requireRole(ctx, 'admin');
+  const admin = await requireAdmin(ctx);
   const path = docs.recharge(args.rechargeId);
   await pendingRequest(ctx.tx, path);
-  await ctx.tx.update(path, { status: 'rejected' });
+  await ctx.tx.update(path, { status: 'rejected', rejectedAt: ctx.tx.now.toISOString(), rejectedBy: admin });
   return {};
 });

@@ -7,7 +7,7 @@ import {
   withdrawalFigures,
   type WithdrawalRecord,
 } from '@kelmora/records';
-import { callerName, requireRole } from '../accounts/callers.js';
+import { callerName, requireAdmin, requireRole } from '../accounts/callers.js';
 import { defineMutation, fail, failWith } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
 import { moveMoney, readBalance } from './ledger.js';
@@ -67,7 +67,7 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
  * longer covers is refused with the balance it has, instead of paying out money that is not there.
  */
 export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx, args) => {
-  requireRole(ctx, 'admin');
+  const admin = await requireAdmin(ctx);
   const path = docs.withdrawal(args.withdrawalId);
   const withdrawal = await pendingRequest(ctx.tx, path);
   const account = String(withdrawal.userId);
@@ -80,7 +80,12 @@ export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx,
     image: args.screenshot,
     counted: false,
   });
-  await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString(), receiptId });
+  await ctx.tx.update(path, {
+    status: 'approved',
+    approvedAt: ctx.tx.now.toISOString(),
+    approvedBy: admin,
+    receiptId,
+  });
   await moveMoney(ctx.tx, {
     account,
     amount: -debited,
@@ -92,9 +97,9 @@ export const approveWithdrawal = defineMutation('approveWithdrawal', async (ctx,
 });
 
 export const rejectWithdrawal = defineMutation('rejectWithdrawal', async (ctx, args) => {
-  requireRole(ctx, 'admin');
+  const admin = await requireAdmin(ctx);
   const path = docs.withdrawal(args.withdrawalId);
   await pendingRequest(ctx.tx, path);
-  await ctx.tx.update(path, { status: 'rejected' });
+  await ctx.tx.update(path, { status: 'rejected', rejectedAt: ctx.tx.now.toISOString(), rejectedBy: admin });
   return {};
 });

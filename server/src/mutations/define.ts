@@ -35,14 +35,26 @@ export interface RegisteredMutation {
   name: string;
   args: z.ZodType;
   run(ctx: MutationContext, args: unknown): Promise<unknown>;
+  /** A read on the server's side (counts, sums): its transaction is rolled back and nothing is kept. */
+  readOnly?: boolean;
 }
+
+type Handler<N extends MutationName> = (
+  ctx: MutationContext,
+  args: z.output<MutationSignatures[N]['args']>,
+) => Promise<MutationResult<N>>;
 
 /** Binds a handler to the name and argument schema declared in records. */
 export function defineMutation<N extends MutationName>(
   name: N,
-  run: (ctx: MutationContext, args: z.output<MutationSignatures[N]['args']>) => Promise<MutationResult<N>>,
+  run: Handler<N>,
+  options: { readOnly?: boolean } = {},
 ): RegisteredMutation {
   const signature = (mutationSignatures as Record<string, MutationSignature>)[name];
   if (!signature) throw new Error(`no argument schema declared for ${name}`);
-  return { name, args: signature.args, run: run as RegisteredMutation['run'] };
+  return { name, args: signature.args, run: run as RegisteredMutation['run'], ...options };
 }
+
+/** A handler that only reads: it answers from one consistent view and writes nothing, not even its request id. */
+export const defineRead = <N extends MutationName>(name: N, run: Handler<N>): RegisteredMutation =>
+  defineMutation(name, run, { readOnly: true });

@@ -7,6 +7,7 @@ import { orderHandlers } from '../orders/handlers.js';
 import { productHandlers } from '../products/handlers.js';
 import { chatHandlers } from '../chat/handlers.js';
 import { ratingHandlers } from '../ratings/handlers.js';
+import { adminHandlers } from '../admin/handlers.js';
 
 /** Every mutation the server runs; each domain spreads its list in. */
 export const allMutations: readonly RegisteredMutation[] = [
@@ -18,4 +19,5 @@ export const allMutations: readonly RegisteredMutation[] = [
   ...productHandlers,
   ...chatHandlers,
   ...ratingHandlers,
+  ...adminHandlers,
 ];

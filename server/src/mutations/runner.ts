@@ -127,6 +127,7 @@ export class MutationRunner {
           if (error instanceof StoreError) return new Abort(err(error.code, error.message));
           throw error;
         }
+        if (mutation.readOnly) return new Abort(ok(value ?? null));
         const stored: StoredRequest = { name, result: ok(value ?? null) };
         await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
         return stored.result;

@@ -6,6 +6,7 @@ import {
   makeMove,
   requireOpenRequest,
 } from '../jobs/moveExecutor.js';
+import { requireAdmin } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { TransactionContext } from '../mutations/types.js';
 import { pushNotice } from '../push/relay.js';
@@ -71,7 +72,12 @@ export const releaseOrder = defineMutation('releaseOrder', async (ctx, args) => 
 
 /** An administrator ends any open order, a driver's included; the customer gets the price back. */
 export const cancelOrderAsAdmin = defineMutation('cancelOrderAsAdmin', async (ctx, args) => {
+  const admin = await requireAdmin(ctx);
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrderAsAdmin', args.orderId);
+  await ctx.tx.update(docs.order(args.orderId), {
+    cancelledAt: ctx.tx.now.toISOString(),
+    cancelledBy: admin,
+  });
   await pushToCustomer(
     ctx,
     checked.job,

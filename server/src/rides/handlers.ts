@@ -12,6 +12,7 @@ import {
   selectRide,
   startTrip,
 } from './moves.js';
+import { readPopularDestinations } from './popularDestinations.js';
 import { requestRide, scheduleRide } from './requestRide.js';
 
 export const rideHandlers: RegisteredMutation[] = [
@@ -28,4 +29,5 @@ export const rideHandlers: RegisteredMutation[] = [
   cancelRideAsDriver,
   acceptScheduledRide,
   cancelBooking,
+  readPopularDestinations,
 ];

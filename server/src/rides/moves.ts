@@ -11,6 +11,7 @@ import { defineMutation, fail } from '../mutations/define.js';
 import { bookingPush } from '../push/message.js';
 import { pushAfterCommit, pushNotice } from '../push/relay.js';
 import { rides } from './machine.js';
+import { countCompletedRide } from './popularDestinations.js';
 
 /** Moves whose whole effect is the machine's row. */
 const plainMove = (
@@ -59,6 +60,7 @@ export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ct
 
 export const completeTrip = defineMutation('completeTrip', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, rides, 'completeTrip', args.rideId);
+  await countCompletedRide(ctx.tx, checked.job);
   return { status: checked.move.to, amount };
 });
 

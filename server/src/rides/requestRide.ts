@@ -4,6 +4,7 @@ import {
   docs,
   FALLBACK_NAMES,
   isReachable,
+  MIN_BOOKING_LEAD_MS,
   roundCents,
   verifyReportedFare,
   type DocumentData,
@@ -18,9 +19,6 @@ import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
 import { serverTime } from '../store/fieldValues.js';
-
-/** Bookings must leave a driver time to take them. */
-export const MIN_BOOKING_LEAD_MS = 1_800_000;
 
 type NewRide = Omit<RideRecord, 'createdAt' | 'status' | 'paymentStatus'>;
 

@@ -40,4 +40,7 @@ function rideVisibility(reader: Reader, doc: RuleInput): Visibility | Promise<Vi
 
 export const rideRules: ReadRules = {
   rides: rideVisibility,
+  // the summaries behind the popular destinations are read by the server alone
+  popularAreas: () => 'none',
+  passengerPlaces: () => 'none',
 };

@@ -10,11 +10,15 @@ export interface VisibleDoc {
   data: DocumentData;
 }
 
+/** How much further each read of a limited query reaches when hidden documents left it short. */
+const READ_GROWTH = 8;
+
 /**
- * The query as one reader sees it: invisible documents are skipped before the limit applies. A
- * limited query reads page after page from the engine until it has its limit of visible
- * documents, so a reader who sees everything reads one page. A query near a point keeps each
- * band's nearest.
+ * The query as one reader sees it: invisible documents are skipped before the limit applies.
+ * A limited query asks the store for its limit, and reads further only while hidden documents
+ * leave it short; each read is one consistent state of the store. A page may start only after
+ * a document the reader sees through the query: a cursor tells nothing of hidden ones. A query
+ * near a point keeps each band's nearest.
  */
 export async function visibleQuery(
   store: Pick<Store, 'query' | 'get'>,
@@ -27,16 +31,13 @@ export async function visibleQuery(
   if (query.near)
     return nearestByBand(await visibleOf(access, reader, await store.query(query), query), query.near);
   if (query.limit === undefined) return visibleOf(access, reader, await store.query(query), query);
-  const out: VisibleDoc[] = [];
-  for (let page = query; ;) {
-    const docs = await store.query(page);
-    out.push(...(await visibleOf(access, reader, docs, { ...query, limit: query.limit - out.length })));
-    if (out.length >= query.limit || docs.length < query.limit) return out;
-    page = { ...query, startAfter: docs.at(-1)!.id };
+  for (let reach = query.limit; ; reach *= READ_GROWTH) {
+    const docs = await store.query({ ...query, limit: reach });
+    const visible = await visibleOf(access, reader, docs, query);
+    if (visible.length >= query.limit || docs.length < reach) return visible;
   }
 }
 
-/** A page may start only after a document the reader sees through the query: a cursor tells nothing of hidden ones. */
 async function requireVisibleCursor(
   store: Pick<Store, 'get'>,
   access: ReadAccess,

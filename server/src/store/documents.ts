@@ -41,13 +41,60 @@ export function applyWrite(
   return next;
 }
 
-/** Orders and cuts a candidate list exactly as a query asks; ties fall back to the path. */
+/** A page's cursor: the document the page starts after, as the query orders it. */
+export interface CursorDoc {
+  path: string;
+  data: DocumentData;
+}
+
+/**
+ * Orders and cuts a candidate list exactly as a query asks (ties fall back to the path),
+ * starting after the cursor when there is one.
+ */
 export function finishQuery<D extends { path: string; data: DocumentData }>(
   docs: D[],
   query: ParsedQuery,
+  cursor?: CursorDoc,
 ): D[] {
-  const matching = docs.filter((d) => matchesQuery(d.data, query)).sort(queryOrder(query));
+  const order = queryOrder(query);
+  const matching = docs
+    .filter((d) => matchesQuery(d.data, query) && (!cursor || order(d, cursor) > 0))
+    .sort(order);
   return query.limit === undefined ? matching : matching.slice(0, query.limit);
+}
+
+/** The fields a query filters and orders on: all a limited query needs to choose its documents. */
+export function queryFields(query: ParsedQuery): string[] {
+  return [
+    ...new Set([...(query.where ?? []).map((w) => w.field), ...(query.orderBy ? [query.orderBy.field] : [])]),
+  ];
+}
+
+/**
+ * A limited query's documents, chosen from each candidate's query fields alone (as JSON texts,
+ * null when absent) so that only the chosen documents are read whole. Returns their paths, in order.
+ */
+export function chooseWindow(
+  candidates: readonly { path: string; values: readonly (string | null)[] }[],
+  fields: readonly string[],
+  query: ParsedQuery,
+  cursor?: CursorDoc,
+): string[] {
+  const partial = candidates.map(({ path, values }) => {
+    const data: DocumentData = {};
+    fields.forEach((field, i) => {
+      const json = values[i];
+      if (json !== null && json !== undefined) data[field] = JSON.parse(json) as unknown;
+    });
+    return { path, data };
+  });
+  return finishQuery(partial, query, cursor).map((d) => d.path);
+}
+
+/** Puts documents read by path back into the chosen order. */
+export function inOrder<D extends { path: string }>(docs: readonly D[], paths: readonly string[]): D[] {
+  const byPath = new Map(docs.map((d) => [d.path, d]));
+  return paths.flatMap((p) => byPath.get(p) ?? []);
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

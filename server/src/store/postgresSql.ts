@@ -11,7 +11,8 @@ const value = (field: string) => `(data -> '${plainField(field)}')`;
 export const orderKey = (field: string) =>
   `nullif(coalesce(data -> '${plainField(field)}' -> '$time', data -> '${plainField(field)}'), 'null'::jsonb)`;
 
-class Params {
+/** Bound values, numbered as they are added. */
+export class SqlParams {
   readonly values: unknown[] = [];
   add(value: unknown, cast = ''): string {
     this.values.push(value);
@@ -20,7 +21,7 @@ class Params {
 }
 
 /** JSON equality is exact: kinds never mix, and 1 and 1.0 are the same number. */
-function matchSql(where: Where, params: Params): string {
+function matchSql(where: Where, params: SqlParams): string {
   if (isRange(where)) {
     // a bound compares one kind only: numbers with a number, texts and server times with a text
     const key = orderKey(where.field);
@@ -31,7 +32,11 @@ function matchSql(where: Where, params: Params): string {
   return `${value(where.field)} IN (${values.map((v) => params.add(JSON.stringify(v), '::jsonb')).join(', ')})`;
 }
 
-function whereSql(collection: string, where: readonly Where[] | undefined, params: Params): string[] {
+export function whereSql(
+  collection: string,
+  where: readonly Where[] | undefined,
+  params: SqlParams,
+): string[] {
   const literal = collectionLiteral(collection);
   return [
     `collection = ${literal ?? params.add(collection)}`,
@@ -40,7 +45,7 @@ function whereSql(collection: string, where: readonly Where[] | undefined, param
 }
 
 /** What comes after the cursor in the query's order; missing values sort first. */
-function afterSql(query: ParsedQuery, cursor: Cursor, params: Params): string {
+function afterSql(query: ParsedQuery, cursor: Cursor, params: SqlParams): string {
   if (!query.orderBy) return `path > ${params.add(cursor.path)}`;
   const key = orderKey(query.orderBy.field);
   const desc = query.orderBy.direction === 'desc';
@@ -55,11 +60,19 @@ function afterSql(query: ParsedQuery, cursor: Cursor, params: Params): string {
     : `(${key} > ${k} OR (${key} = ${k} AND path > ${p}))`;
 }
 
+/** Every document the query's filters take, in no order: the engine's read of a query without a limit. */
+export function selectAllSql(query: ParsedQuery): { sql: string; params: unknown[] } {
+  const params = new SqlParams();
+  const where = whereSql(query.collection, query.where, params).join(' AND ');
+  return { sql: `SELECT path, id, collection, data FROM docs WHERE ${where}`, params: params.values };
+}
+
+/** A limited query on an indexed order, ordered and cut by the engine, after the cursor when there is one. */
 export function selectSql(
   query: ParsedQuery,
   cursor: Cursor | undefined,
 ): { sql: string; params: unknown[] } {
-  const params = new Params();
+  const params = new SqlParams();
   const clauses = whereSql(query.collection, query.where, params);
   if (cursor) clauses.push(afterSql(query, cursor, params));
   const desc = query.orderBy?.direction === 'desc';
@@ -74,11 +87,11 @@ export function selectSql(
 /** The cursor document's order key, read as the engine compares it. */
 export function cursorKeySql(query: ParsedQuery): string {
   const key = query.orderBy ? orderKey(query.orderBy.field) : 'NULL::jsonb';
-  return `SELECT ${key} AS key FROM docs WHERE path = $1`;
+  return `SELECT ${key} AS key, data FROM docs WHERE path = $1`;
 }
 
 export function aggregateSql(query: AggregateQuery): { sql: string; params: unknown[] } {
-  const params = new Params();
+  const params = new SqlParams();
   const clauses = whereSql(query.collection, query.where, params);
   if (query.during) {
     const key = orderKey(query.during.field);

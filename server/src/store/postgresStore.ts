@@ -3,15 +3,27 @@ import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
+  chooseWindow,
   finishQuery,
+  inOrder,
   newDocumentId,
+  queryFields,
   requireCollection,
   requireDocPath,
   StoreError,
+  type CursorDoc,
   type WriteMode,
 } from './documents.js';
-import { indexName, type Cursor } from './engineSql.js';
-import { aggregateSql, cursorKeySql, indexSql, selectSql } from './postgresSql.js';
+import { IndexedOrders, indexName, type Cursor } from './engineSql.js';
+import {
+  aggregateSql,
+  cursorKeySql,
+  indexSql,
+  selectAllSql,
+  selectSql,
+  SqlParams,
+  whereSql,
+} from './postgresSql.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import { NoticeReader, notifySql, noticePayloads, snapshotCovers } from './postgresChanges.js';
 import {
@@ -73,6 +85,7 @@ export class PostgresStore implements Store {
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
+  private readonly indexedOrders = new IndexedOrders();
   readonly clock: Clock;
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
@@ -219,17 +232,65 @@ export class PostgresStore implements Store {
 
   private async runQuery(client: Queryable, query: ParsedQuery): Promise<StoredDoc[]> {
     requireCollection(query.collection);
-    const { sql, params } = selectSql(query, await this.cursor(client, query));
-    const { rows } = await client.query<Row>(sql, params);
-    return finishQuery(rows, query);
+    const cursor = await this.cursor(client, query);
+    if (this.indexedOrders.cutByEngine(query)) {
+      const { sql, params } = selectSql(query, cursor?.key);
+      const { rows } = await client.query<Row>(sql, params);
+      return finishQuery(rows, query);
+    }
+    if (query.limit === undefined) {
+      const { sql, params } = selectAllSql(query);
+      return finishQuery((await client.query<Row>(sql, params)).rows, query);
+    }
+    const params = new SqlParams();
+    const where = whereSql(query.collection, query.where, params).join(' AND ');
+    // Limited: choose from the query's fields, then read only the chosen documents.
+    const fields = queryFields(query);
+    const columns = ['path', ...fields.map((f, i) => `(data -> ${params.add(f)}::text)::text AS f${i}`)];
+    const keys = await client.query<Record<string, string | null>>(
+      `SELECT ${columns.join(', ')} FROM docs WHERE ${where}`,
+      params.values,
+    );
+    const paths = chooseWindow(
+      keys.rows.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
+      fields,
+      query,
+      cursor?.doc,
+    );
+    if (paths.length === 0) return [];
+    const { rows } = await client.query<Row>(
+      'SELECT path, id, collection, data FROM docs WHERE path = ANY($1::text[])',
+      [paths],
+    );
+    return inOrder(rows, paths);
   }
 
-  private async cursor(client: Queryable, query: ParsedQuery): Promise<Cursor | undefined> {
+  /** Outside a transaction, a limited query's reads still see one state of the store. */
+  private async readQuery(query: ParsedQuery): Promise<StoredDoc[]> {
+    if (query.limit === undefined) return this.runQuery(this.pool, query);
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const docs = await this.runQuery(client, query);
+      await client.query('COMMIT');
+      return docs;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async cursor(
+    client: Queryable,
+    query: ParsedQuery,
+  ): Promise<{ doc: CursorDoc; key: Cursor } | undefined> {
     if (query.startAfter === undefined) return undefined;
     const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
-    const { rows } = await client.query<{ key: unknown }>(cursorKeySql(query), [path]);
+    const { rows } = await client.query<{ key: unknown; data: DocumentData }>(cursorKeySql(query), [path]);
     if (!rows[0]) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
-    return { key: rows[0].key, path };
+    return { doc: { path, data: rows[0].data }, key: { key: rows[0].key, path } };
   }
 
   private async runAggregate(client: Queryable, query: AggregateQuery): Promise<Aggregate> {
@@ -244,7 +305,7 @@ export class PostgresStore implements Store {
   }
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
-    return this.runQuery(this.pool, query);
+    return this.readQuery(query);
   }
 
   /** One snapshot of the database for every read, and the transactions it holds. */
@@ -277,6 +338,7 @@ export class PostgresStore implements Store {
     await this.locked(async (client) => {
       for (const index of indexes) await client.query(indexSql(index, indexName(index)));
     });
+    for (const index of indexes) this.indexedOrders.add(index);
   }
 
   async transaction<T>(

@@ -43,7 +43,11 @@ function matchSql(where: Where, params: unknown[]): string {
   return groups.length === 1 ? groups[0]! : `(${groups.join(' OR ')})`;
 }
 
-function whereSql(collection: string, where: readonly Where[] | undefined, params: unknown[]): string[] {
+export function whereSql(
+  collection: string,
+  where: readonly Where[] | undefined,
+  params: unknown[],
+): string[] {
   const literal = collectionLiteral(collection);
   if (!literal) params.push(collection);
   return [`collection = ${literal ?? '?'}`, ...(where ?? []).map((w) => matchSql(w, params))];
@@ -67,6 +71,14 @@ function afterSql(query: ParsedQuery, cursor: Cursor, params: unknown[]): string
     : `(${key} > ? OR (${key} = ? AND path > ?))`;
 }
 
+/** Every document the query's filters take, in no order: the engine's read of a query without a limit. */
+export function selectAllSql(query: ParsedQuery): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const where = whereSql(query.collection, query.where, params).join(' AND ');
+  return { sql: `SELECT path, id, collection, data FROM docs WHERE ${where}`, params };
+}
+
+/** A limited query on an indexed order, ordered and cut by the engine, after the cursor when there is one. */
 export function selectSql(
   query: ParsedQuery,
   cursor: Cursor | undefined,

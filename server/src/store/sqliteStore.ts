@@ -5,16 +5,20 @@ import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
+  chooseWindow,
   finishQuery,
+  inOrder,
   newDocumentId,
+  queryFields,
   requireCollection,
   requireDocPath,
   StoreError,
+  type CursorDoc,
   type WriteMode,
 } from './documents.js';
-import { indexName, type Cursor } from './engineSql.js';
+import { IndexedOrders, indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
-import { aggregateSql, cursorKeySql, indexSql, selectSql } from './sqliteSql.js';
+import { aggregateSql, cursorKeySql, indexSql, selectAllSql, selectSql, whereSql } from './sqliteSql.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import {
   Abort,
@@ -81,6 +85,7 @@ export class SqliteStore implements Store {
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
+  private readonly indexedOrders = new IndexedOrders();
 
   constructor(
     readonly file: string,
@@ -109,6 +114,9 @@ export class SqliteStore implements Store {
     }
     this.statements = {
       get: this.db.prepare<[string], Row>('SELECT path, id, collection, data FROM docs WHERE path = ?'),
+      getMany: this.db.prepare<[string], Row>(
+        'SELECT path, id, collection, data FROM docs WHERE path IN (SELECT value FROM json_each(?))',
+      ),
       put: this.db.prepare(
         'INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
       ),
@@ -146,21 +154,52 @@ export class SqliteStore implements Store {
 
   private runQuery(query: ParsedQuery): StoredDoc[] {
     requireCollection(query.collection);
-    const { sql, params } = selectSql(query, this.cursor(query));
-    return finishQuery(
-      this.prepared(sql)
-        .all(...params)
-        .map(toDoc),
+    const cursor = this.cursor(query);
+    if (this.indexedOrders.cutByEngine(query)) {
+      const { sql, params } = selectSql(query, cursor?.key);
+      return finishQuery(
+        this.prepared(sql)
+          .all(...params)
+          .map(toDoc),
+        query,
+      );
+    }
+    if (query.limit === undefined) {
+      const { sql, params } = selectAllSql(query);
+      return finishQuery(
+        this.prepared(sql)
+          .all(...params)
+          .map(toDoc),
+        query,
+      );
+    }
+    const params: unknown[] = [];
+    const where = whereSql(query.collection, query.where, params).join(' AND ');
+    // Limited: choose from the query's fields, then read only the chosen documents.
+    const fields = queryFields(query);
+    const columns = ['path', ...fields.map((_, i) => `data -> ? AS f${i}`)].join(', ');
+    const keys = this.prepared(`SELECT ${columns} FROM docs WHERE ${where}`).all(
+      ...fields.map((f) => `$.${f}`),
+      ...params,
+    ) as unknown as Record<string, string | null>[];
+    const paths = chooseWindow(
+      keys.map((row) => ({ path: row.path!, values: fields.map((_, i) => row[`f${i}`] ?? null) })),
+      fields,
       query,
+      cursor?.doc,
     );
+    if (paths.length === 0) return [];
+    const rows = this.statements.getMany.all(JSON.stringify(paths));
+    return inOrder(rows.map(toDoc), paths);
   }
 
-  private cursor(query: ParsedQuery): Cursor | undefined {
+  private cursor(query: ParsedQuery): { doc: CursorDoc; key: Cursor } | undefined {
     if (query.startAfter === undefined) return undefined;
     const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
-    const row = this.db.prepare<[string], { key: unknown }>(cursorKeySql(query)).get(path);
-    if (!row) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
-    return { key: row.key, path };
+    const data = this.readDoc(path);
+    if (!data) throw new StoreError('bad_query', 'the page starts after a document that does not exist');
+    const row = this.db.prepare<[string], { key: unknown }>(cursorKeySql(query)).get(path)!;
+    return { doc: { path, data }, key: { key: row.key, path } };
   }
 
   private runAggregate(query: AggregateQuery): Aggregate {
@@ -240,7 +279,10 @@ export class SqliteStore implements Store {
 
   ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
     return this.gate.run(async () => {
-      for (const index of indexes) this.db.exec(indexSql(index, indexName(index)));
+      for (const index of indexes) {
+        this.db.exec(indexSql(index, indexName(index)));
+        this.indexedOrders.add(index);
+      }
     });
   }
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { docs, type MutationArgs } from '@kelmora/records';
+import { docs, referralCodeOf, type MutationArgs } from '@kelmora/records';
 import { registerAccount } from '../../src/accounts/registration.js';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
 import type { Transaction } from '../../src/store/types.js';
@@ -143,6 +143,82 @@ describeEngines('registration', (engine) => {
       ok: false,
       error: { code: 'admin_not_allowed' },
     });
+  });
+});
+
+describeEngines('registration through a referral link', (engine) => {
+  const t = useTestBackend(engine);
+
+  /** A registered driver whose code the links carry. */
+  async function referrer(uid = 'refDriver9x00001') {
+    const carla = await t.user({ uid, name: 'Carla' });
+    await t.call(carla, 'registerAccount', { ...driverForm, vehicleType: 'car' });
+    return carla;
+  }
+  const countOf = async (uid: string) => (await t.read(docs.driver(uid)))?.referralCount;
+
+  it.each([
+    ['its code', (code: string) => code, 1],
+    ['its code in other letter case and with blanks', (code: string) => ` ${code.toLowerCase()} `, 1],
+    ['a code that names no driver', () => 'ZZZZZZZZ', undefined],
+    ['a text that cannot be a code', () => '<script>', undefined],
+    ['no code', () => undefined, undefined],
+  ])('a new driver with %s', async (_, codeFor, count) => {
+    const carla = await referrer();
+    const dani = await t.user();
+    const result = await t.call(dani, 'registerAccount', {
+      ...driverForm,
+      referralCode: codeFor(referralCodeOf(carla.uid)),
+    });
+    expect(result).toEqual({ ok: true, value: { role: 'driver' } });
+    expect(await countOf(carla.uid)).toBe(count);
+    expect(await t.read(docs.driver(dani.uid))).toMatchObject({ referralCode: referralCodeOf(dani.uid) });
+  });
+
+  it('counts every new driver once, a repeated request included', async () => {
+    const carla = await referrer();
+    const code = referralCodeOf(carla.uid);
+    const [dani, eva] = [await t.user(), await t.user()];
+    await t.call(dani, 'registerAccount', { ...driverForm, referralCode: code }, 'same-request');
+    await t.call(dani, 'registerAccount', { ...driverForm, referralCode: code }, 'same-request');
+    expect(await t.call(dani, 'registerAccount', { ...driverForm, referralCode: code })).toMatchObject({
+      ok: false,
+      error: { code: 'already_registered' },
+    });
+    await t.call(eva, 'registerAccount', { ...driverForm, referralCode: code });
+    expect(await countOf(carla.uid)).toBe(2);
+  });
+
+  it.each([
+    ['a passenger', { role: 'passenger', phone: '0412' } as Form],
+    ['a business', businessForm],
+    ['a driver whose form is refused', { ...driverForm, vehiclePlate: '' }],
+  ])('%s does not count', async (_, form) => {
+    const carla = await referrer();
+    await t.call(await t.user(), 'registerAccount', { ...form, referralCode: referralCodeOf(carla.uid) });
+    expect(await countOf(carla.uid)).toBeUndefined();
+  });
+
+  it("ignores the new driver's own code, and a code that two drivers share", async () => {
+    const solo = await t.user({ uid: 'soloCode0000001' });
+    await t.call(solo, 'registerAccount', { ...driverForm, referralCode: 'SOLOCODE' });
+    expect(await countOf(solo.uid)).toBeUndefined();
+
+    const carla = await referrer('twinCode0000001');
+    const twin = await t.user({ uid: 'TWINCODE0000002' });
+    await t.call(twin, 'registerAccount', { ...driverForm, referralCode: 'TWINCODE' });
+    await t.call(await t.user(), 'registerAccount', { ...driverForm, referralCode: 'TWINCODE' });
+    expect([await countOf(carla.uid), await countOf(twin.uid)]).toEqual([undefined, undefined]);
+  });
+
+  it('refuses an overlong code and writes nothing', async () => {
+    const carla = await referrer();
+    const dani = await t.user();
+    expect(
+      await t.call(dani, 'registerAccount', { ...driverForm, referralCode: 'A'.repeat(65) }),
+    ).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.read(docs.user(dani.uid))).toBeUndefined();
+    expect(await countOf(carla.uid)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { collections, docs } from '@kelmora/records';
+import { collections, docs, endedRideStatuses, type RideStatus } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
@@ -21,13 +21,13 @@ describeEngines('ride chat', (engine) => {
       .map((r) => r.body as { to: string })
       .filter((b) => [tokens.passenger, tokens.driver].includes(b.to));
 
-  const rideWithChat = async (options: { assigned?: boolean } = {}) => {
+  const rideWithChat = async (options: { assigned?: boolean; status?: RideStatus } = {}) => {
     round += 1;
     tokens.passenger = `ExponentPushToken[ana${round}]`;
     tokens.driver = `ExponentPushToken[luis${round}]`;
     const passenger = await w.passenger({ pushToken: tokens.passenger });
     const driver = await w.driver({ pushToken: tokens.driver });
-    const rideId = await w.ride('accepted', {
+    const rideId = await w.ride(options.status ?? 'accepted', {
       passengerId: passenger.uid,
       ...(options.assigned === false ? {} : { driverId: driver.uid, driverName: 'Chofer Luis' }),
     });
@@ -140,4 +140,26 @@ describeEngines('ride chat', (engine) => {
       expect(await t.queryAs(who, { collection: collections.chatMessages(rideId) })).toEqual([]);
     }
   });
+
+  it.each(endedRideStatuses)(
+    'keeps the chat of a %s ride to read, and takes no more messages',
+    async (status) => {
+      const { passenger, driver, rideId } = await rideWithChat();
+      await t.call(passenger, 'sendChatMessage', { rideId, text: 'Ya bajo' });
+      await t.store.transaction((tx) => tx.update(docs.ride(rideId), { status }));
+
+      for (const who of [passenger, driver])
+        expect(await t.call(who, 'sendChatMessage', { rideId, text: 'Gracias' })).toMatchObject({
+          ok: false,
+          error: { code: 'chat_closed' },
+        });
+      expect(await chat(rideId)).toEqual({ unreadDriver: 1, unreadPassenger: 0 });
+      expect(await t.call(driver, 'openRideChat', { rideId })).toEqual({ ok: true, value: {} });
+      expect(await chat(rideId)).toEqual({ unreadDriver: 0, unreadPassenger: 0 });
+      for (const who of [passenger, driver])
+        expect(
+          (await t.queryAs(who, { collection: collections.chatMessages(rideId) })).map((m) => m.data.text),
+        ).toEqual(['Ya bajo']);
+    },
+  );
 });

@@ -10,13 +10,22 @@ describeEngines('configuration saves', (engine) => {
   it('keeps tariffs and rate apart in one document, in either order', async () => {
     const admin = await t.user({ role: 'admin' });
     const rate = await t.call(admin, 'saveBcvRate', { bcvRate: 36.5 });
-    expect(rate).toEqual({ ok: true, value: { bcvRateUpdatedAt: expect.stringMatching(/Z$/) } });
+    expect(rate).toEqual({
+      ok: true,
+      value: {
+        bcvRateUpdatedAt: expect.stringMatching(/Z$/),
+        bcvRateUpdatedBy: { uid: admin.uid, name: admin.displayName },
+      },
+    });
     const saved = await t.call(admin, 'savePricing', tariffs);
+    const by = { uid: admin.uid, name: admin.displayName };
     expect(await t.read('config/pricing')).toEqual({
       ...tariffs,
       updatedAt: (saved as { value: { updatedAt: string } }).value.updatedAt,
+      updatedBy: by,
       bcvRate: 36.5,
       bcvRateUpdatedAt: (rate as { value: { bcvRateUpdatedAt: string } }).value.bcvRateUpdatedAt,
+      bcvRateUpdatedBy: by,
     });
     await t.call(admin, 'saveBcvRate', { bcvRate: 40 });
     expect(await t.read('config/pricing')).toMatchObject({ ...tariffs, bcvRate: 40 });
@@ -53,6 +62,7 @@ describeEngines('configuration saves', (engine) => {
       bank: 'Venezuela (0102)',
       name: '',
       updatedAt: (result as { value: { updatedAt: string } }).value.updatedAt,
+      updatedBy: { uid: admin.uid, name: admin.displayName },
     });
   });
 

@@ -145,7 +145,7 @@ describeEngines('store contract', (engine) => {
     ).toEqual(['t3', 't1']);
   });
 
-  it('cuts pages in the engine: every document once, in the order the query asks, across pages', async () => {
+  it('pages a query: every document once, in the order the query asks, chosen in JavaScript or cut by the engine on an index', async () => {
     // timestamps and UTC texts interleaved, equal times (which follow the path), and missing ones
     const at = (minute: number) => `2026-12-22T10:${String(minute).padStart(2, '0')}:00.000Z`;
     await run(async (tx) => {
@@ -157,25 +157,33 @@ describeEngines('store contract', (engine) => {
       }
       await tx.set('rides/elsewhere', { status: 'pending', at: at(5) });
     });
-    for (const direction of ['asc', 'desc'] as const)
-      for (const where of [undefined, [{ field: 'status', op: '==' as const, value: 'pending' }]]) {
-        const query = { collection: 'recharges', where, orderBy: { field: 'at', direction } };
-        const whole = ids(await q(query));
-        const paged: string[] = [];
-        for (let after: string | undefined; ;) {
-          const page = ids(await q({ ...query, limit: 4, ...(after ? { startAfter: after } : {}) }));
-          paged.push(...page);
-          if (page.length < 4) break;
-          after = page.at(-1);
+    for (const indexed of [false, true]) {
+      // an index that orders by the field has the engine order and cut the pages
+      if (indexed)
+        await store.ensureIndexes([
+          { collection: 'recharges', equal: [], order: 'at' },
+          { collection: 'recharges', equal: ['status'], order: 'at' },
+        ]);
+      for (const direction of ['asc', 'desc'] as const)
+        for (const where of [undefined, [{ field: 'status', op: '==' as const, value: 'pending' }]]) {
+          const query = { collection: 'recharges', where, orderBy: { field: 'at', direction } };
+          const whole = ids(await q(query));
+          const paged: string[] = [];
+          for (let after: string | undefined; ;) {
+            const page = ids(await q({ ...query, limit: 4, ...(after ? { startAfter: after } : {}) }));
+            paged.push(...page);
+            if (page.length < 4) break;
+            after = page.at(-1);
+          }
+          expect(paged).toEqual(whole);
+          expect(whole).toHaveLength(where ? 17 : 23);
+          // missing times sort first going up, last going down, like everything else in path order
+          const missing = ['r10', 'r21'].filter((id) => whole.includes(id));
+          expect(direction === 'asc' ? whole.slice(0, missing.length) : whole.slice(-missing.length)).toEqual(
+            direction === 'asc' ? missing : missing.reverse(),
+          );
         }
-        expect(paged).toEqual(whole);
-        expect(whole).toHaveLength(where ? 17 : 23);
-        // missing times sort first going up, last going down, like everything else in path order
-        const missing = ['r10', 'r21'].filter((id) => whole.includes(id));
-        expect(direction === 'asc' ? whole.slice(0, missing.length) : whole.slice(-missing.length)).toEqual(
-          direction === 'asc' ? missing : missing.reverse(),
-        );
-      }
+    }
     expect(ids(await q({ collection: 'recharges', limit: 3, startAfter: 'r20' }))).toEqual(['r21', 'r22']);
   });
 
@@ -297,23 +305,8 @@ describeEngines('store contract', (engine) => {
     expect(inside.sum).toBeCloseTo(121.55, 10);
   });
 
-  // The engines order each kind of value on its own (a field holds one kind: numbers, texts, or
-  // times as server timestamps and UTC texts), missing and null first.
-  it.each<[string, unknown[]]>([
-    ['numbers', [undefined, null, -1.5, 0, 2, 2, 7, 1e9, -3]],
-    [
-      'times',
-      [
-        undefined,
-        '2026-12-22T10:00:00.000Z',
-        { $time: '2026-12-22T09:00:00.000Z' },
-        { $time: '2026-12-22T10:00:00.000Z' },
-        '2026-12-22T11:30:00.000Z',
-        null,
-      ],
-    ],
-    ['texts', ['abc', 'abd', '', 'abc', 'zz', undefined, 'b']],
-  ])('chooses a limited query exactly as the whole query orders it, for %s', async (_, ranks) => {
+  /** Every limit of the ranked queries takes the head of the whole query's order. */
+  async function expectLimitsHeadTheOrder(ranks: readonly unknown[]): Promise<void> {
     await run(async (tx) => {
       for (const [i, rank] of ranks.entries()) {
         const data: DocumentData = { status: i % 3 === 0 ? 'pending' : 'accepted', flag: i % 2 === 0 };
@@ -343,6 +336,50 @@ describeEngines('store contract', (engine) => {
         whole.slice(0, 3),
       );
     }
+  }
+
+  it('chooses a limited query exactly as the whole query orders it, whatever the values', async () => {
+    await expectLimitsHeadTheOrder([
+      undefined,
+      null,
+      true,
+      false,
+      -1.5,
+      0,
+      2,
+      2,
+      '2026-12-22T10:00:00.000Z',
+      '2026-12-22T11:30:00-04:00',
+      { $time: '2026-12-22T09:00:00.000Z' },
+      'abc',
+      'Abd',
+      '',
+      [1, 2],
+      { nested: 1 },
+    ]);
+  });
+
+  // On an index the engines order each kind of value on its own (a field holds one kind: numbers,
+  // texts, or times as server timestamps and UTC texts), missing and null first.
+  it.each<[string, unknown[]]>([
+    ['numbers', [undefined, null, -1.5, 0, 2, 2, 7, 1e9, -3]],
+    [
+      'times',
+      [
+        undefined,
+        '2026-12-22T10:00:00.000Z',
+        { $time: '2026-12-22T09:00:00.000Z' },
+        { $time: '2026-12-22T10:00:00.000Z' },
+        '2026-12-22T11:30:00.000Z',
+        null,
+      ],
+    ],
+    ['texts', ['abc', 'abd', '', 'abc', 'zz', undefined, 'b']],
+  ])('cuts a limited query on an index exactly as the whole query orders it, for %s', async (_, ranks) => {
+    await store.ensureIndexes(
+      [[], ['flag'], ['status']].map((equal) => ({ collection: 'rides', equal, order: 'rank' })),
+    );
+    await expectLimitsHeadTheOrder(ranks);
   });
 
   it('keeps subcollections apart as collections of their own', async () => {

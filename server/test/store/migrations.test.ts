@@ -61,13 +61,31 @@ describeEngines('stores made before numbered migrations', (engine) => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
-  /** A copy of the old store, opened by today's store code (tables migrated, documents not yet). */
-  async function openOld(): Promise<{ open: () => Promise<Store> }> {
+  /**
+   * A copy of the old store, opened by today's store code (tables migrated, documents not yet);
+   * `sql` runs a statement on it as it lies, and answers the rows.
+   */
+  async function openOld(): Promise<{
+    open: () => Promise<Store>;
+    sql: (text: string) => Promise<unknown[]>;
+  }> {
     if (engine === 'sqlite') {
       const dir = mkdtempSync(join(tmpdir(), 'kelmora-migrate-'));
       cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-      copyFileSync(new URL('kelmora.sqlite', fixture), join(dir, 'kelmora.sqlite'));
-      return { open: async () => new SqliteStore(join(dir, 'kelmora.sqlite')) };
+      const file = join(dir, 'kelmora.sqlite');
+      copyFileSync(new URL('kelmora.sqlite', fixture), file);
+      const sql = async (text: string) => {
+        const db = new Database(file);
+        try {
+          const statement = db.prepare(text);
+          if (statement.reader) return statement.all();
+          statement.run();
+          return [];
+        } finally {
+          db.close();
+        }
+      };
+      return { open: async () => new SqliteStore(file), sql };
     }
     const schema = freshSchemaName();
     const client = new pg.Client({ connectionString: pgUrl });
@@ -92,7 +110,10 @@ describeEngines('stores made before numbered migrations', (engine) => {
       await client.query(`DROP SCHEMA ${schema} CASCADE`);
       await client.end();
     });
-    return { open: () => PostgresStore.open(pgUrl!, { schema }) };
+    return {
+      open: () => PostgresStore.open(pgUrl!, { schema }),
+      sql: async (text) => (await client.query(text)).rows as unknown[],
+    };
   }
 
   async function opened(open: () => Promise<Store>): Promise<Store> {
@@ -127,6 +148,33 @@ describeEngines('stores made before numbered migrations', (engine) => {
       expect(await store.kv.read(tbl as 'sessions', key), `${tbl}/${key}`).toEqual(value);
     expect(await findLedgerMismatches(store)).toEqual([]);
     expect(old.docs.some((d) => d.collection === 'rides' && d.data.status === 'pending')).toBe(true);
+  });
+
+  it('drops the indexes over every collection that the first console made', async () => {
+    const old = await openOld();
+    // as the console's first version made them, on every document of the store
+    for (const [name, fields] of [
+      ['docs_by_status__createdAt', "(data -> 'status'), (data -> 'createdAt')"],
+      ['docs_by___createdAt', "(data -> 'createdAt')"],
+    ])
+      await old.sql(`CREATE INDEX ${name} ON docs (${fields})`);
+    const names = async () =>
+      (
+        (await old.sql(
+          engine === 'sqlite'
+            ? "SELECT name FROM sqlite_master WHERE type = 'index'"
+            : 'SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema()',
+        )) as { name: string }[]
+      ).map((r) => r.name);
+    const wholeStore = (names: string[]) => names.filter((n) => /^docs_by_(status)?__createdat$/i.test(n));
+    expect(wholeStore(await names())).toHaveLength(2);
+    const store = await old.open();
+    await upgradeStore(store, capturedLog().log);
+    // the embedded store holds its file alone while open
+    await store.close();
+    const after = await names();
+    expect(wholeStore(after)).toEqual([]);
+    expect(after.some((n) => n.startsWith('docs_rides_by_'))).toBe(true);
   });
 
   it('applies each migration once, however often or by how many instances the store is opened', async () => {

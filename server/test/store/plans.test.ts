@@ -6,9 +6,13 @@ import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   activeRideStatuses,
+  cellsCovering,
   collections,
+  consoleQueries,
   driversAroundQuery,
+  FAR_KM,
   heldRideStatuses,
+  logQueries,
   openBookingStatuses,
   openOrderStatuses,
   orderInHandStatuses,
@@ -17,9 +21,11 @@ import {
   rideInHandStatuses,
   rideOffersQuery,
   type DocumentData,
+  type ParsedQuery,
   type Query,
 } from '@kelmora/records';
 import { allIndexes } from '../../src/indexes/registry.js';
+import { IndexedOrders } from '../../src/store/engineSql.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import * as postgresSql from '../../src/store/postgresSql.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
@@ -48,6 +54,11 @@ const reads: Record<string, Query> = {
     limit: 1,
   },
   'passenger home: drivers around': driversAroundQuery(caracas),
+  'passenger home: drivers heard in the cells around': {
+    collection: collections.driverPositions,
+    where: [among('cell', cellsCovering(caracas.latitude, caracas.longitude, FAR_KM))],
+    limit: 500,
+  },
   'passenger home: the ride to rate': {
     collection: collections.rides,
     where: [eq('passengerId', uid), eq('status', 'completed'), eq('rated', false)],
@@ -67,11 +78,6 @@ const reads: Record<string, Query> = {
     where: [eq('userId', uid), eq('status', 'delivered')],
     ...newest(30),
   },
-  'popular destinations: completed rides': {
-    collection: collections.rides,
-    where: [eq('status', 'completed')],
-    ...newest(200),
-  },
   'order tracking': {
     collection: collections.orders,
     where: [eq('userId', uid), among('status', openOrderStatuses)],
@@ -80,6 +86,10 @@ const reads: Record<string, Query> = {
   'driver offers: rides of both types around': rideOffersQuery(null, caracas),
   'driver offers: rides, position unknown': rideOffersQuery('moto', null),
   'driver offers: deliveries around': orderOffersQuery('moto', caracas),
+  'driver offers: rides of the type, anywhere': {
+    collection: collections.rides,
+    where: [eq('status', 'pending'), eq('vehicleType', 'car')],
+  },
   'driver: direct ride request': {
     collection: collections.rides,
     where: [eq('directRequestDriverId', uid), eq('status', 'direct_pending')],
@@ -141,33 +151,6 @@ const reads: Record<string, Query> = {
     where: [eq('businessId', uid), eq('status', 'delivered'), eq('businessRated', false)],
     limit: 1,
   },
-  'admin map: rides': {
-    collection: collections.rides,
-    where: [among('status', ['pending', 'accepted', 'pickup', 'in_progress'])],
-  },
-  'admin map: drivers on line': { collection: collections.driverPositions, where: [eq('available', true)] },
-  'admin: pending top-ups': {
-    collection: collections.recharges,
-    where: [eq('status', 'pending')],
-    ...newest(20),
-  },
-  'admin: pending payouts': {
-    collection: collections.withdrawals,
-    where: [eq('status', 'pending')],
-    ...newest(20),
-  },
-  'admin log: top-ups': { collection: collections.recharges, ...newest(100) },
-  'admin log: payments': {
-    collection: collections.withdrawals,
-    where: [eq('status', 'approved')],
-    ...newest(100),
-  },
-  'admin log: rides': { collection: collections.rides, where: [eq('status', 'completed')], ...newest(100) },
-  'admin log: deliveries': {
-    collection: collections.orders,
-    where: [eq('status', 'delivered')],
-    ...newest(100),
-  },
   'ledger of an account': { collection: collections.ledger, where: [eq('account', uid)], ...newest(100) },
   'top-up: the pending cap': {
     collection: collections.recharges,
@@ -193,8 +176,19 @@ const reads: Record<string, Query> = {
   },
 };
 
-/** Reads of one owner's own subcollection, whole by design: they read that subcollection alone. */
+for (const [name, query] of Object.entries(consoleQueries)) reads[`admin console: ${name}`] = query;
+for (const [name, query] of Object.entries(logQueries)) {
+  reads[`admin log: ${name}`] = query();
+  reads[`admin log: ${name}, a later page`] = query('d7');
+}
+
+/**
+ * Reads whole by design, of a collection that does not grow with the history: one owner's own
+ * subcollection, and the administrator's map of every driver with a position (one small record
+ * per driver). They read that collection alone.
+ */
 const ownCollections: Record<string, Query> = {
+  'admin map: every driver': { collection: collections.driverPositions },
   'ride chat: messages': {
     collection: collections.chatMessages('r1'),
     orderBy: { field: 'createdAt', direction: 'asc' },
@@ -325,9 +319,18 @@ function readsWhole(engine: Engine, plan: string): boolean {
   return conditions.every((c) => collectionOnly[engine].test(c));
 }
 
+const indexedOrders = new IndexedOrders();
+for (const index of allIndexes) indexedOrders.add(index);
+const pageCursor = { key: '2026-12-22T10:00:00.000Z', path: 'x/d7' };
+
 describeEngines('query plans of the screens and the handlers', (engine) => {
   let planner: Planner;
   const sql = (engine === 'sqlite' ? sqliteSql : postgresSql) as typeof sqliteSql;
+  /** What the store runs: a page cut on an index, or else the candidates the filters take. */
+  const statementOf = (parsed: ParsedQuery) =>
+    indexedOrders.cutByEngine(parsed)
+      ? sql.selectSql(parsed, parsed.startAfter === undefined ? undefined : pageCursor)
+      : sql.selectAllSql(parsed);
   beforeAll(async () => {
     planner = await openPlanner(engine);
   });
@@ -335,10 +338,11 @@ describeEngines('query plans of the screens and the handlers', (engine) => {
 
   it.each(Object.entries(reads))('%s reads a declared index', async (_, query) => {
     const parsed = querySchema.parse(query);
-    const { sql: text, params } = sql.selectSql(parsed, undefined);
     // a query that orders and cuts reads its index in order and stops at its limit
-    const cutInOrder =
-      parsed.limit !== undefined && parsed.orderBy !== undefined && !parsed.where?.some((w) => w.op === 'in');
+    const ordersAndCuts = parsed.limit !== undefined && parsed.orderBy !== undefined;
+    expect(indexedOrders.cutByEngine(parsed)).toBe(ordersAndCuts);
+    const { sql: text, params } = statementOf(parsed);
+    const cutInOrder = ordersAndCuts && !parsed.where?.some((w) => w.op === 'in');
     const plan = await planner.plan(text, params, cutInOrder);
     expect(plan).toMatch(/docs_\w+_by_/);
     if (cutInOrder) expect(plan).not.toMatch(sorts[engine]);
@@ -346,9 +350,11 @@ describeEngines('query plans of the screens and the handlers', (engine) => {
   });
 
   it.each(Object.entries(ownCollections))('%s reads its own collection alone', async (_, query) => {
-    const { sql: text, params } = sql.selectSql(querySchema.parse(query), undefined);
+    const parsed = querySchema.parse(query);
+    const { sql: text, params } = statementOf(parsed);
     const plan = await planner.plan(text, params);
-    expect(plan).toMatch(/docs_collection/);
+    // the collection's index, or one of the partial indexes that hold that collection alone
+    expect(plan).toMatch(new RegExp(`docs_collection|docs_${parsed.collection}_by_`));
     expect(plan).not.toMatch(/SCAN docs|Seq Scan/);
   });
 
@@ -360,9 +366,8 @@ describeEngines('query plans of the screens and the handlers', (engine) => {
   });
 
   it('sees a query without an index read its whole collection', async () => {
-    const { sql: text, params } = sql.selectSql(
+    const { sql: text, params } = statementOf(
       querySchema.parse({ collection: 'rides', where: [eq('destName', 'Sambil')] }),
-      undefined,
     );
     expect(readsWhole(engine, await planner.plan(text, params))).toBe(true);
   });

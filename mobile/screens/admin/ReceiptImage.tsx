@@ -1,0 +1,34 @@
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
+import { docs } from '@kelmora/records';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { space } from '../../app/theme/tokens';
+import { useLiveDoc } from '../../services/useLiveDoc';
+
+/**
+ * A request's receipt, shown whole. It is read from its own record only while its card is drawn,
+ * so that lists carry no images; requests from before receipts were kept apart hold it inline.
+ */
+export function ReceiptImage({
+  receiptId,
+  inline,
+  label,
+}: {
+  receiptId: string | undefined;
+  inline: string | undefined;
+  label: string;
+}) {
+  const { theme } = useTheme();
+  const receipt = useLiveDoc(receiptId ? docs.receipt(receiptId) : null);
+  const uri = receipt.value?.image ?? inline;
+  if (!uri)
+    return receipt.loading ? (
+      <ActivityIndicator
+        color={theme.primary}
+        style={styles.image}
+        accessibilityLabel="Cargando comprobante"
+      />
+    ) : null;
+  return <Image source={{ uri }} style={styles.image} resizeMode="contain" accessibilityLabel={label} />;
+}
+
+const styles = StyleSheet.create({ image: { width: '100%', height: 110, marginTop: space.xs } });

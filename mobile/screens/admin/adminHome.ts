@@ -1,0 +1,381 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  collections,
+  consoleQueries,
+  dollarText,
+  failureDetails,
+  JPEG_DATA_PREFIX,
+  PENDING_WINDOW,
+  timeMillis,
+  withdrawalDebitAmount,
+  withdrawalShownRate,
+  type ApproveRechargeResult,
+  type ConsoleSummary,
+  type DriverPositionRecord,
+  type Failure,
+  type PayoutRole,
+  type ReadConsoleSummaryArgs,
+  type RechargeRecord,
+  type RideRecord,
+  type WithdrawalRecord,
+} from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { LatLng, MapMarker, PickedImage } from '../../platform/types';
+import { bolivarText } from '../../services/bolivars';
+import { useBcvRate } from '../../services/useBcvRate';
+import { useLiveQuery } from '../../services/useLiveQuery';
+
+export const MONTH_ABBREVIATIONS = [
+  'Ene',
+  'Feb',
+  'Mar',
+  'Abr',
+  'May',
+  'Jun',
+  'Jul',
+  'Ago',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dic',
+] as const;
+
+/** A month of the phone's calendar; `month` counts from 0 (January). */
+export interface CalendarMonth {
+  year: number;
+  month: number;
+}
+
+export const monthOf = (date: Date): CalendarMonth => ({ year: date.getFullYear(), month: date.getMonth() });
+
+/** The month before or after, across years. */
+export function stepMonth({ year, month }: CalendarMonth, by: -1 | 1): CalendarMonth {
+  const next = month + by;
+  return { year: year + Math.floor(next / 12), month: ((next % 12) + 12) % 12 };
+}
+
+/** The month as the server counts it: from its first local midnight to the next month's. */
+export function monthSpan({ year, month }: CalendarMonth): ReadConsoleSummaryArgs {
+  return {
+    takingsFrom: new Date(year, month, 1).toISOString(),
+    takingsTo: new Date(year, month + 1, 1).toISOString(),
+  };
+}
+
+export const monthLabel = ({ year, month }: CalendarMonth) => `${MONTH_ABBREVIATIONS[month]} ${year}`;
+export const takingsTitle = ({ month }: CalendarMonth) => `Recaudado en ${MONTH_ABBREVIATIONS[month]}`;
+
+/** The button over the map: only the kinds that wait are named; nothing when nothing waits. */
+export function pendingButtonText(recharges: number, withdrawals: number): string | null {
+  const parts = [
+    ...(recharges > 0 ? [`${recharges} recarga(s)`] : []),
+    ...(withdrawals > 0 ? [`${withdrawals} retiro(s)`] : []),
+  ];
+  return parts.length === 0 ? null : `${parts.join(' · ')} pendiente(s)`;
+}
+
+/**
+ * How many wait: the live window when it is not full (it holds them all), else the server's
+ * count, never fewer than the window shows.
+ */
+export function pendingCount(inWindow: number, counted: number | undefined): number {
+  if (inWindow < PENDING_WINDOW) return inWindow;
+  return Math.max(inWindow, counted ?? inWindow);
+}
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** One blue point per ride under way with a pickup point, titled with the passenger. */
+export function passengerMarkers(rides: readonly DocSnapshot<RideRecord>[], color: string): MapMarker[] {
+  return rides.flatMap(({ id, data }) =>
+    isCoordinate(data.originLat) && isCoordinate(data.originLng)
+      ? [
+          {
+            id: `passenger-${id}`,
+            coordinate: { latitude: data.originLat, longitude: data.originLng },
+            title: data.passengerName,
+            pinColor: color,
+          },
+        ]
+      : [],
+  );
+}
+
+/** Every driver with a stored position, on line or not; only the available ones are "Disponible". */
+export function driverMarkers(
+  drivers: readonly DocSnapshot<DriverPositionRecord>[],
+  color: string,
+): MapMarker[] {
+  return drivers.flatMap(({ id, data }) =>
+    isCoordinate(data.latitude) && isCoordinate(data.longitude)
+      ? [
+          {
+            id: `driver-${id}`,
+            coordinate: { latitude: data.latitude, longitude: data.longitude },
+            title: data.name,
+            description: data.available === true ? 'Disponible' : 'Ocupado',
+            pinColor: color,
+          },
+        ]
+      : [],
+  );
+}
+
+export interface Counters {
+  passengers: number;
+  drivers: number;
+  rides: number;
+}
+
+export function countersOf(
+  rides: readonly DocSnapshot<RideRecord>[],
+  drivers: readonly DocSnapshot<DriverPositionRecord>[],
+): Counters {
+  return {
+    passengers: passengerMarkers(rides, '').length,
+    drivers: drivers.filter((d) => d.data.available === true).length,
+    rides: rides.length,
+  };
+}
+
+/** A top-up's amount, and what it is in bolívares, which the receipt shows. */
+export function rechargeAmounts(recharge: RechargeRecord, rate: number | null): [string, string | null] {
+  return [dollarText(recharge.amount), rate === null ? null : bolivarText(recharge.amount, rate)];
+}
+
+export const approvedText = (result: ApproveRechargeResult) =>
+  `${dollarText(result.amount)} acreditados a ${result.userName}`;
+
+export const roleLabel = (role: PayoutRole | string) => (role === 'driver' ? '🚗 Conductor' : '🏪 Comercio');
+
+export interface PayoutLines {
+  pay: string;
+  deducted: string;
+  /** Left out without a rate. */
+  bolivars: string | null;
+}
+
+export function payoutLines(withdrawal: WithdrawalRecord, rate: number | null): PayoutLines {
+  return {
+    pay: `Pagar ${dollarText(withdrawal.amount)}`,
+    deducted: `(-${dollarText(withdrawalDebitAmount(withdrawal))} del wallet)`,
+    bolivars: rate === null ? null : `${bolivarText(withdrawal.amount, rate)} a transferir`,
+  };
+}
+
+/** What "Confirmar pago" asks, line by line. */
+export function payoutConfirmation(withdrawal: WithdrawalRecord, rate: number | null): string {
+  const transfer = `Transferir ${dollarText(withdrawal.amount)}${
+    rate === null ? '' : `\n≈ ${bolivarText(withdrawal.amount, rate)}`
+  } a ${withdrawal.userName}`;
+  const percent = Math.round(withdrawalShownRate(withdrawal) * 100);
+  return [
+    transfer,
+    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent}%)`,
+    '',
+    'Pago Móvil:',
+    withdrawal.paymentPhone,
+    withdrawal.paymentCedula,
+    withdrawal.paymentBank,
+  ].join('\n');
+}
+
+/** The picked transfer receipt as the payout stores it. */
+export const receiptOf = (picked: PickedImage): string =>
+  picked.base64 ? `${JPEG_DATA_PREFIX}${picked.base64}` : picked.uri;
+
+/** A server time in Spanish, date and time; nothing for a time the phone wrote or none. */
+export function requestTime(createdAt: unknown): string | null {
+  if (typeof createdAt === 'string') return null;
+  const ms = timeMillis(createdAt);
+  return ms === undefined
+    ? null
+    : new Date(ms).toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
+}
+
+/**
+ * A payout the wallet no longer covers: what it holds and what is missing, so the administrator
+ * can tell the driver or business before trying again.
+ */
+export function payoutRefusal(failure: Failure, withdrawal: WithdrawalRecord): string {
+  const short = failureDetails(failure, 'insufficient_balance');
+  if (!short) return messages.payoutFailed;
+  const total = withdrawalDebitAmount(withdrawal);
+  return `${messages.payoutFailed}: el wallet tiene ${dollarText(short.balance)} y el retiro descuenta ${dollarText(
+    total,
+  )} (faltan ${dollarText(total - short.balance)})`;
+}
+
+export const messages = {
+  approveFailed: 'No se pudo aprobar',
+  payoutFailed: 'No se pudo confirmar el retiro',
+  photosRefused: 'Se necesita acceso a fotos para subir el comprobante',
+  locationRefused: 'Necesitamos acceso a tu ubicación',
+  noPosition: 'No se pudo obtener la ubicación GPS',
+} as const;
+
+/** Where "Mi ubicación" takes the map, and how wide. */
+export const OWN_POSITION_SPAN = 0.05;
+export const MAP_START = { latitude: 8.8893, longitude: -64.253, latitudeDelta: 0.2, longitudeDelta: 0.2 };
+
+export interface AdminHome {
+  rides: readonly DocSnapshot<RideRecord>[];
+  drivers: readonly DocSnapshot<DriverPositionRecord>[];
+  recharges: readonly DocSnapshot<RechargeRecord>[];
+  withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
+  pendingRecharges: number;
+  pendingWithdrawals: number;
+  rate: number | null;
+  month: CalendarMonth;
+  stepMonth(by: -1 | 1): void;
+  /** The month's takings; null until the server has added them up. */
+  takings: number | null;
+  /** Cards whose decision is being written. */
+  deciding: ReadonlySet<string>;
+  approveRecharge(recharge: DocSnapshot<RechargeRecord>): void;
+  rejectRecharge(recharge: DocSnapshot<RechargeRecord>): void;
+  payWithdrawal(withdrawal: DocSnapshot<WithdrawalRecord>): void;
+  rejectWithdrawal(withdrawal: DocSnapshot<WithdrawalRecord>): void;
+  /** The phone's position for "Mi ubicación", or null after its alert. */
+  ownPosition(): Promise<LatLng | null>;
+}
+
+/** The console's live state: the map's lists, the pending cards and the figures the server counts. */
+export function useAdminHome(): AdminHome {
+  const { db } = useBackend();
+  const { alerts, imagePicker, location } = usePlatform();
+  const rides = useLiveQuery(consoleQueries.liveRides).value;
+  // the small records maps read, one per driver, kept with the position by every report
+  const drivers = useLiveQuery({ collection: collections.driverPositions }).value;
+  const recharges = useLiveQuery(consoleQueries.pendingRecharges).value;
+  const withdrawals = useLiveQuery(consoleQueries.pendingWithdrawals).value;
+  const rate = useBcvRate('silent').rate?.rate ?? null;
+  const [month, setMonth] = useState(() => monthOf(new Date()));
+  const [summary, setSummary] = useState<{ month: string; value: ConsoleSummary } | null>(null);
+  const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
+
+  // asked again whenever the month or a pending window changes: the counts and the takings move
+  // only when a request arrives or is decided, and either changes a window (newest first)
+  const span = useMemo(() => monthSpan(month), [month]);
+  const monthKey = span.takingsFrom;
+  const windows = JSON.stringify([recharges.map((r) => r.id), withdrawals.map((w) => w.id)]);
+  useEffect(() => {
+    let current = true;
+    void db.call('readConsoleSummary', span).then((read) => {
+      // a failed read keeps the figures shown; the live cards stay right meanwhile
+      if (current && read.ok) setSummary({ month: span.takingsFrom, value: read.value });
+    });
+    return () => {
+      current = false;
+    };
+  }, [db, span, windows]);
+
+  const decide = useCallback(async (id: string, work: () => Promise<void>) => {
+    setDeciding((ids) => new Set(ids).add(id));
+    try {
+      await work();
+    } finally {
+      setDeciding((ids) => {
+        const next = new Set(ids);
+        next.delete(id);
+        return next;
+      });
+    }
+  }, []);
+
+  const approveRecharge = useCallback(
+    (recharge: DocSnapshot<RechargeRecord>) =>
+      void decide(recharge.id, async () => {
+        const approved = await db.call('approveRecharge', { rechargeId: recharge.id });
+        if (approved.ok) alerts.alert('', approvedText(approved.value));
+        else alerts.alert('Error', messages.approveFailed);
+      }),
+    [db, alerts, decide],
+  );
+
+  // a refused rejection needs no word: the card stays, or another administrator decided first
+  const rejectRecharge = useCallback(
+    (recharge: DocSnapshot<RechargeRecord>) =>
+      void decide(recharge.id, async () => {
+        await db.call('rejectRecharge', { rechargeId: recharge.id });
+      }),
+    [db, decide],
+  );
+
+  const confirmPayout = useCallback(
+    (withdrawal: DocSnapshot<WithdrawalRecord>, screenshot: string) =>
+      void decide(withdrawal.id, async () => {
+        const paid = await db.call('approveWithdrawal', { withdrawalId: withdrawal.id, screenshot });
+        if (paid.ok) alerts.alert('', `Retiro confirmado para ${withdrawal.data.userName}`);
+        else alerts.alert('Error', payoutRefusal(paid.error, withdrawal.data));
+      }),
+    [db, alerts, decide],
+  );
+
+  const payWithdrawal = useCallback(
+    (withdrawal: DocSnapshot<WithdrawalRecord>) =>
+      void (async () => {
+        if (!(await imagePicker.requestLibraryPermission())) {
+          alerts.alert('', messages.photosRefused);
+          return;
+        }
+        const picked = await imagePicker.pickFromLibrary({ quality: 0.7, base64: true });
+        if (!picked) return;
+        alerts.alert('Confirmar pago', payoutConfirmation(withdrawal.data, rate), [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Confirmar', onPress: () => confirmPayout(withdrawal, receiptOf(picked)) },
+        ]);
+      })(),
+    [alerts, imagePicker, rate, confirmPayout],
+  );
+
+  const rejectWithdrawal = useCallback(
+    (withdrawal: DocSnapshot<WithdrawalRecord>) =>
+      alerts.alert('Rechazar retiro', `¿Rechazar solicitud de ${withdrawal.data.userName}?`, [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Rechazar',
+          style: 'destructive',
+          onPress: () =>
+            void decide(withdrawal.id, async () => {
+              await db.call('rejectWithdrawal', { withdrawalId: withdrawal.id });
+            }),
+        },
+      ]),
+    [db, alerts, decide],
+  );
+
+  const ownPosition = useCallback(async (): Promise<LatLng | null> => {
+    if (!(await location.requestPermission())) {
+      alerts.alert('', messages.locationRefused);
+      return null;
+    }
+    const position = await location.current('high');
+    if (!position.ok) {
+      alerts.alert('', messages.noPosition);
+      return null;
+    }
+    return { latitude: position.value.latitude, longitude: position.value.longitude };
+  }, [alerts, location]);
+
+  return {
+    rides,
+    drivers,
+    recharges,
+    withdrawals,
+    pendingRecharges: pendingCount(recharges.length, summary?.value.pendingRecharges),
+    pendingWithdrawals: pendingCount(withdrawals.length, summary?.value.pendingWithdrawals),
+    rate,
+    month,
+    stepMonth: (by) => setMonth((m) => stepMonth(m, by)),
+    takings: summary?.month === monthKey ? summary.value.takings : null,
+    deciding,
+    approveRecharge,
+    rejectRecharge,
+    payWithdrawal,
+    rejectWithdrawal,
+    ownPosition,
+  };
+}

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { space } from '../../app/theme/tokens';
+import { Button, Card, Divider, ThemedText } from '../../components';
+import { HISTORY_PAGE, moreLabel, type HistoryRow } from './stats';
+
+/** The last finished jobs, ten at a time. */
+export function JobHistory({ rows }: { rows: readonly HistoryRow[] }) {
+  const [shown, setShown] = useState(HISTORY_PAGE);
+  if (rows.length === 0) return null;
+  const more = moreLabel(rows.length, shown);
+  return (
+    <View style={styles.section}>
+      <ThemedText variant="strong" accessibilityRole="header">
+        Historial de viajes
+      </ThemedText>
+      <Card list>
+        {rows.slice(0, shown).map((row, i) => (
+          <View key={row.id}>
+            {i > 0 ? <Divider /> : null}
+            <View style={styles.row} testID="history-row">
+              <ThemedText variant="glyph">{row.icon}</ThemedText>
+              <View style={styles.grow}>
+                <ThemedText variant="small" numberOfLines={1}>
+                  {row.title}
+                </ThemedText>
+                {row.day ? (
+                  <ThemedText variant="tiny" tone="secondary">
+                    {row.day}
+                  </ThemedText>
+                ) : null}
+              </View>
+              <ThemedText variant="small" weight="700" tone="success">
+                {row.amount}
+              </ThemedText>
+            </View>
+          </View>
+        ))}
+      </Card>
+      {more ? (
+        <Button variant="ghost" label={more} onPress={() => setShown((n) => n + HISTORY_PAGE)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  grow: { flex: 1 },
+});

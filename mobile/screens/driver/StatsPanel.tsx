@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { radius, space } from '../../app/theme/tokens';
+import { Button, Card, DraggablePanel, IconButton, ThemedText } from '../../components';
+import { JobHistory } from './JobHistory';
+import { ReferralCard } from './ReferralCard';
+import {
+  bucketOf,
+  monthChart,
+  monthLabel,
+  shiftMonth,
+  type ChartBar,
+  type DriverStats,
+  type MonthKey,
+} from './stats';
+
+/** The panel rests at these shares of the window's height. */
+const COLLAPSED = 0.35;
+const EXPANDED = 0.65;
+const TRACK_HEIGHT = 100;
+
+export interface StatsPanelProps {
+  stats: DriverStats;
+  vehicleType: unknown;
+  referralCount: number;
+  uid: string;
+  onCentre(): void;
+  onProfile(): void;
+  onSettings(): void;
+}
+
+const thisMonth = (): MonthKey => {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() };
+};
+
+/** Off line: the driver's figures, the month chart, the menu, referrals and the last jobs. */
+export function StatsPanel({
+  stats,
+  vehicleType,
+  referralCount,
+  uid,
+  onCentre,
+  onProfile,
+  onSettings,
+}: StatsPanelProps) {
+  const { height } = useWindowDimensions();
+  const { totals } = stats;
+  return (
+    <DraggablePanel
+      snapPoints={[Math.round(height * COLLAPSED), Math.round(height * EXPANDED)]}
+      accessibilityLabel="Panel de estadísticas"
+      testID="stats-panel"
+      header={
+        <View style={styles.cards}>
+          <StatCard figure={`${totals.km}`} unit="km" label="Recorridos" />
+          <StatCard figure={`${totals.rides}`} label="Viajes" />
+          <StatCard figure={`${totals.rating} ⭐`} label="Promedio" />
+          <IconButton icon="📍" accessibilityLabel="Mi ubicación" variant="floating" onPress={onCentre} />
+        </View>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        <MonthSection stats={stats} vehicleType={vehicleType} />
+        <View style={styles.menu}>
+          <Button
+            variant="secondary"
+            icon={<ThemedText>👤</ThemedText>}
+            label="Perfil"
+            onPress={onProfile}
+            style={styles.grow}
+          />
+          <Button
+            variant="secondary"
+            icon={<ThemedText>⚙️</ThemedText>}
+            label="Ajustes"
+            onPress={onSettings}
+            style={styles.grow}
+          />
+        </View>
+        <ReferralCard count={referralCount} uid={uid} />
+        <JobHistory rows={stats.history} />
+      </ScrollView>
+    </DraggablePanel>
+  );
+}
+
+function StatCard({ figure, unit, label }: { figure: string; unit?: string; label: string }) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.stat, { backgroundColor: theme.surfaceAlt }]}>
+      <ThemedText variant="strong">
+        {figure}
+        {unit ? <ThemedText variant="caption" tone="secondary">{` ${unit}`}</ThemedText> : null}
+      </ThemedText>
+      <ThemedText variant="tiny" tone="secondary">
+        {label}
+      </ThemedText>
+    </View>
+  );
+}
+
+function MonthSection({ stats, vehicleType }: { stats: DriverStats; vehicleType: unknown }) {
+  const { theme } = useTheme();
+  const [shown, setShown] = useState(thisMonth);
+  const chart = monthChart(bucketOf(stats.buckets, shown), vehicleType);
+  const barColor: Record<ChartBar['label'], string> = {
+    Km: theme.primary,
+    Viajes: theme.info,
+    Rating: theme.success,
+  };
+  return (
+    <Card>
+      <View style={styles.selector}>
+        <IconButton
+          icon="◀"
+          accessibilityLabel="Mes anterior"
+          onPress={() => setShown((m) => shiftMonth(m, -1))}
+        />
+        <ThemedText variant="strong" testID="shown-month">
+          {monthLabel(shown)}
+        </ThemedText>
+        <IconButton
+          icon="▶"
+          accessibilityLabel="Mes siguiente"
+          onPress={() => setShown((m) => shiftMonth(m, 1))}
+        />
+      </View>
+      {chart ? (
+        <>
+          <View style={styles.bars} testID="month-chart">
+            {chart.bars.map((bar) => (
+              <View key={bar.label} style={styles.bar}>
+                <ThemedText variant="caption" weight="700">
+                  {bar.figure}
+                </ThemedText>
+                <View style={[styles.track, { backgroundColor: theme.surfaceAlt }]}>
+                  <View
+                    style={[styles.fill, { height: `${bar.percent}%`, backgroundColor: barColor[bar.label] }]}
+                  />
+                </View>
+                <ThemedText variant="tiny" tone="secondary">
+                  {bar.label}
+                </ThemedText>
+              </View>
+            ))}
+          </View>
+          <ThemedText variant="small" tone="secondary" align="center">
+            {chart.summary}
+          </ThemedText>
+        </>
+      ) : (
+        <ThemedText tone="secondary" align="center" style={styles.noData}>
+          Sin datos para este mes
+        </ThemedText>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingBottom: space.md },
+  stat: { flex: 1, alignItems: 'center', borderRadius: radius.lg, paddingVertical: space.sm },
+  body: { gap: space.lg, paddingBottom: space.xxxl },
+  menu: { flexDirection: 'row', gap: space.md },
+  grow: { flex: 1 },
+  selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bars: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: space.md },
+  bar: { alignItems: 'center', gap: space.xs, width: 64 },
+  track: {
+    height: TRACK_HEIGHT,
+    width: 28,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  fill: { width: '100%', borderRadius: radius.sm },
+  noData: { paddingVertical: space.xl },
+});

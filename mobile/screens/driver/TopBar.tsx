@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { radius, space } from '../../app/theme/tokens';
+import { Button, Logo, StatusDot, ThemedText, Toggle } from '../../components';
+import { SignOutButton } from '../common/SignOutButton';
+import { driverStatus, vehicleIcon, walletLabel } from './driverHome';
+
+export interface TopBarProps {
+  balance: number;
+  rideInHand: boolean;
+  online: boolean;
+  vehicleType: unknown;
+  top: number;
+  onWallet(): void;
+  onSwitch(on: boolean): void;
+  onSignOut(): Promise<void>;
+}
+
+const SIGN_OUT_WIDTH = 64;
+
+/** Over the map: the wallet, the driver's state with the on-line switch, and sign-out. */
+export function TopBar({
+  balance,
+  rideInHand,
+  online,
+  vehicleType,
+  top,
+  onWallet,
+  onSwitch,
+  onSignOut,
+}: TopBarProps) {
+  const { theme } = useTheme();
+  const status = driverStatus({ rideInHand, online });
+  const icon = vehicleIcon(vehicleType);
+  return (
+    <View
+      style={[styles.bar, { paddingTop: top, backgroundColor: theme.surface, borderColor: theme.border }]}
+    >
+      <View>
+        <Button
+          variant="secondary"
+          size="small"
+          label={walletLabel(balance)}
+          accessibilityLabel={`Retirar saldo, ${walletLabel(balance)}`}
+          onPress={onWallet}
+          testID="wallet-button"
+        />
+      </View>
+      <View style={styles.centre}>
+        <Logo width={36} variant="mark" />
+        <View style={styles.status}>
+          <StatusDot tone={status.tone} />
+          <ThemedText variant="caption" weight="700" testID="driver-status">
+            {status.text}
+          </ThemedText>
+          {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
+          {rideInHand ? null : (
+            <Toggle
+              value={online}
+              onValueChange={onSwitch}
+              accessibilityLabel="Recibir solicitudes"
+              color={theme.success}
+              testID="online-switch"
+            />
+          )}
+        </View>
+      </View>
+      {/* the same width with or without "Salir", so the state does not move when a ride begins */}
+      <View style={styles.right}>
+        {rideInHand ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    paddingBottom: space.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  centre: { flex: 1, alignItems: 'center', gap: space.xxs, paddingHorizontal: space.xs },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  right: { width: SIGN_OUT_WIDTH, alignItems: 'flex-end' },
+});

@@ -1,0 +1,185 @@
+import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
+import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { MapViewHandle, Position, Region, WatchOptions } from '../../platform/types';
+import { startBackgroundLocation, stopBackgroundLocation } from '../../services/backgroundLocation';
+import { messages, movedRegion, regionAround } from './driverHome';
+import { signOutDriver } from './driverSignOut';
+
+/** The home's own position watch, while on line or carrying a job. */
+export const FOREGROUND_WATCH: WatchOptions = {
+  accuracy: 'high',
+  distanceIntervalM: 10,
+  timeIntervalMs: 5000,
+};
+/** A last known position is used at the start when it is this young and this precise. */
+const LAST_KNOWN = { maxAgeMs: 300_000, requiredAccuracyM: 100 };
+const START_SPAN = 0.05;
+const CENTRE_SPAN = 0.02;
+const CENTRE_ANIMATION_MS = 500;
+/**
+ * A driver standing still reports nothing new; the last position is sent again this often, so that
+ * the server, which sets silent drivers off line, keeps hearing from one who waits on line.
+ */
+const PRESENCE_REPORT_MS = PRESENCE_TIMEOUT_MS / 4;
+
+export interface Availability {
+  /** True until a first position is known or refused. */
+  loading: boolean;
+  /** The driver's last known position. */
+  region: Region | null;
+  /** The on-line switch. */
+  online: boolean;
+  setOnline(on: boolean): void;
+  /** A job was taken: the switch goes off, the position is still reported. */
+  jobTaken(): void;
+  /** The job ended: the switch comes back on. */
+  jobEnded(): void;
+  centreOnMe(): Promise<void>;
+  /** False when the driver could not be set off line: the driver stays signed in. */
+  signOut(): Promise<boolean>;
+}
+
+/**
+ * The driver's availability and position. The home opens off line with the background task
+ * stopped; the switch starts the background task, and the position is watched while on line or
+ * while a job is in hand (each report makes the driver available only with the switch on, and the
+ * last one is sent again while the phone stands still). A refused permission or a watch that
+ * cannot start turns the switch back off, with a word.
+ */
+export function useAvailability(
+  uid: string | undefined,
+  jobInHand: boolean,
+  /** The map the home draws, moved by "Mi ubicación". */
+  map: RefObject<MapViewHandle | null>,
+): Availability {
+  const platform = usePlatform();
+  const { location, backgroundLocation, alerts } = platform;
+  const backend = useBackend();
+  const { db } = backend;
+  const [loading, setLoading] = useState(true);
+  const [region, setRegion] = useState<Region | null>(null);
+  const [online, setOnlineState] = useState(false);
+
+  useEffect(() => {
+    if (!uid) return;
+    // whatever an earlier run left behind; a refused write changes nothing here
+    void db.call('goOffline', {});
+    void stopBackgroundLocation(backgroundLocation);
+  }, [uid, db, backgroundLocation]);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      if (!(await location.requestPermission())) {
+        if (!open) return;
+        alerts.alert('', messages.location_needed);
+        setLoading(false);
+        return;
+      }
+      const last = await location.lastKnown(LAST_KNOWN);
+      if (!open) return;
+      if (last) {
+        setRegion(regionAround(last, START_SPAN));
+        setLoading(false);
+      }
+      const current = await location.current('balanced');
+      if (!open) return;
+      if (current.ok) setRegion(regionAround(current.value, START_SPAN));
+      if (!last) setLoading(false);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [location, alerts]);
+
+  const goOffline = () => {
+    setOnlineState(false);
+    void stopBackgroundLocation(backgroundLocation);
+    if (uid) void db.call('goOffline', {});
+  };
+
+  const heard = useEffectEvent((latitude: number, longitude: number) => {
+    setRegion((r) => movedRegion(r, { latitude, longitude }));
+    // not awaited: a refused report is followed by the next one
+    if (uid) void db.call('reportDriverPosition', { latitude, longitude, online });
+  });
+  const watchRefused = useEffectEvent(() => {
+    if (online) goOffline();
+    alerts.alert('', messages.location_needed);
+  });
+
+  const watching = uid !== undefined && (online || jobInHand);
+  useEffect(() => {
+    if (!watching) return;
+    let active = true;
+    let stop: (() => void) | undefined;
+    let latest: Position | undefined;
+    const again = setInterval(() => {
+      if (latest) heard(latest.latitude, latest.longitude);
+    }, PRESENCE_REPORT_MS);
+    location
+      .watch(FOREGROUND_WATCH, (p) => {
+        if (!active) return;
+        latest = p;
+        heard(p.latitude, p.longitude);
+      })
+      .then(
+        (stopWatch) => {
+          if (active) stop = stopWatch;
+          else stopWatch();
+        },
+        () => {
+          if (active) watchRefused();
+        },
+      );
+    return () => {
+      active = false;
+      clearInterval(again);
+      stop?.();
+    };
+  }, [watching, location]);
+
+  const setOnline = (on: boolean) => {
+    if (!on) {
+      goOffline();
+      return;
+    }
+    void (async () => {
+      if (!(await location.requestPermission())) {
+        alerts.alert('', messages.location_needed);
+        return;
+      }
+      setOnlineState(true);
+      void startBackgroundLocation(backgroundLocation);
+    })();
+  };
+
+  return {
+    loading,
+    region,
+    online,
+    setOnline,
+    jobTaken: () => setOnlineState(false),
+    jobEnded: () => setOnlineState(true),
+    async centreOnMe() {
+      const current = await location.current('high');
+      if (!current.ok) {
+        alerts.alert('', messages.position_failed);
+        return;
+      }
+      const here = regionAround(current.value, CENTRE_SPAN);
+      setRegion(here);
+      map.current?.animateToRegion(here, CENTRE_ANIMATION_MS);
+    },
+    async signOut() {
+      const wasOnline = online;
+      // reports from now on carry the position alone
+      setOnlineState(false);
+      const signedOut = await signOutDriver(platform, backend);
+      if (!signedOut) setOnlineState(wasOnline);
+      return signedOut;
+    },
+  };
+}

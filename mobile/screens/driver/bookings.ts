@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  clockText,
+  collections,
+  shortDateTime,
+  timeMillis,
+  type RideRecord,
+  type TypedQuery,
+} from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { useBusyAction } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
+import { bookingAcceptedNotice, raiseNotice } from '../../services/notices';
+import { useLiveQuery } from '../../services/useLiveQuery';
+import { vehicleIcon } from './driverHome';
+
+/** Bookings no driver has taken yet, of every vehicle type the server shows this driver. */
+export function bookingsQuery(): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'isScheduled', op: '==', value: true },
+      { field: 'status', op: '==', value: 'scheduled' },
+    ],
+  };
+}
+
+/** A pickup moment, whether a server time or a date text; null when unreadable. */
+export function pickupOf(scheduledAt: unknown): Date | null {
+  const ms = timeMillis(scheduledAt);
+  return ms === undefined ? null : new Date(ms);
+}
+
+/** A booking's card lines. */
+export function bookingCard(ride: RideRecord): {
+  title: string;
+  destination: string;
+  when: string;
+  price: string;
+} {
+  const pickup = pickupOf(ride.scheduledAt);
+  return {
+    title: `📅 ${ride.passengerName}`,
+    destination: ride.destName,
+    when: pickup ? shortDateTime(pickup) : '',
+    price: `$${ride.price} · ${vehicleIcon(ride.vehicleType) || '🏍️'}`,
+  };
+}
+
+/** The alert once a booking is the driver's: "… el miércoles, 24 de diciembre a las 08:05". */
+export function acceptedMessage(passengerName: string, pickup: Date): string {
+  const day = pickup.toLocaleDateString('es', { weekday: 'long', day: 'numeric', month: 'long' });
+  return `Tienes un viaje con ${passengerName} el ${day} a las ${clockText(pickup)}`;
+}
+
+export const messages = { accept_failed: 'No se pudo aceptar el viaje programado' } as const;
+
+export interface Bookings {
+  bookings: readonly DocSnapshot<RideRecord>[];
+  /** The booking being accepted. */
+  accepting: string | null;
+  accept(booking: DocSnapshot<RideRecord>): void;
+}
+
+/**
+ * Open bookings and their acceptance: the driver stays on line, gets a reminder (an hour ahead, or
+ * now when that is past) and the passenger is told by the server. A reminder the phone cannot set
+ * does not undo the acceptance.
+ */
+export function useBookings(uid: string | undefined): Bookings {
+  const { db } = useBackend();
+  const { alerts, notifications } = usePlatform();
+  const { value: bookings } = useLiveQuery(uid ? bookingsQuery() : null);
+  const [accepting, setAccepting] = useState<string | null>(null);
+  const accept = useBusyAction(async (booking: DocSnapshot<RideRecord>) => {
+    setAccepting(booking.id);
+    const taken = await db.call('acceptScheduledRide', { rideId: booking.id });
+    setAccepting(null);
+    if (!taken.ok) {
+      alerts.alert('Error', messages.accept_failed);
+      return;
+    }
+    const { passengerName, scheduledAt } = taken.value;
+    const pickup = new Date(scheduledAt);
+    await raiseNotice(notifications, bookingAcceptedNotice(passengerName, pickup, Date.now()));
+    alerts.alert('Viaje aceptado', acceptedMessage(passengerName, pickup));
+  });
+  return { bookings, accepting, accept: accept.run };
+}

@@ -1,0 +1,131 @@
+import type { DocSnapshot } from '@kelmora/client';
+import { dollarText, type RideRecord } from '@kelmora/records';
+import type { MapPins } from '../../app/theme/makeTheme';
+import type { StatusTone } from '../../components';
+import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
+
+/** The bottom of the home: what the driver is doing decides it. */
+export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats';
+
+export interface HomeState {
+  rideInHand: boolean;
+  deliveryInHand: boolean;
+  /** The on-line switch. */
+  online: boolean;
+  /** How long each list of the offers panel is (rides, deliveries, bookings). */
+  offerCounts: readonly number[];
+}
+
+/** A job in hand shows its panel; on line, the offers or the wait for them; off line, the statistics. */
+export function choosePanel({ rideInHand, deliveryInHand, online, offerCounts }: HomeState): HomePanel {
+  if (rideInHand) return 'trip';
+  if (deliveryInHand) return 'delivery';
+  if (!online) return 'stats';
+  return offerCounts.some((n) => n > 0) ? 'offers' : 'waiting';
+}
+
+/** The top bar's state line: a ride in hand first, then the switch. */
+export function driverStatus({ rideInHand, online }: { rideInHand: boolean; online: boolean }): {
+  text: string;
+  tone: StatusTone;
+} {
+  if (rideInHand) return { text: 'En viaje', tone: 'success' };
+  return online ? { text: 'En línea', tone: 'success' } : { text: 'Desconectado', tone: 'error' };
+}
+
+/** The vehicle's sign: a car, or a motorbike for any other known type; nothing when unknown. */
+export function vehicleIcon(vehicleType: unknown): string {
+  if (typeof vehicleType !== 'string' || vehicleType === '') return '';
+  return vehicleType === 'car' ? '🚗' : '🏍️';
+}
+
+/** Where the map starts when the phone's position is unknown. */
+export const DEFAULT_REGION: Region = {
+  latitude: 10.4806,
+  longitude: -66.9036,
+  latitudeDelta: 0.05,
+  longitudeDelta: 0.05,
+};
+
+export const regionAround = ({ latitude, longitude }: LatLng, span: number): Region => ({
+  latitude,
+  longitude,
+  latitudeDelta: span,
+  longitudeDelta: span,
+});
+
+/** A new position keeps the region's spans. */
+export const movedRegion = (region: Region | null, p: LatLng): Region =>
+  region
+    ? { ...region, latitude: p.latitude, longitude: p.longitude }
+    : regionAround(p, DEFAULT_REGION.latitudeDelta);
+
+export interface HomeMapInput {
+  region: LatLng | null;
+  online: boolean;
+  offers: readonly DocSnapshot<RideRecord>[];
+  ride: DocSnapshot<RideRecord> | null;
+  pins: MapPins;
+  onSelectOffer(offer: DocSnapshot<RideRecord>): void;
+  onRoute(info: RouteInfo): void;
+}
+
+const pickupOf = (r: RideRecord): LatLng => ({ latitude: r.originLat, longitude: r.originLng });
+const destinationOf = (r: RideRecord): LatLng => ({ latitude: r.destLat, longitude: r.destLng });
+
+/**
+ * What the map shows: off a job and on line, a pin per offer whose bubble takes it; with a ride in
+ * hand, its pickup (until picked up), its destination and the road there from the driver.
+ */
+export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: MapRoute[] } {
+  const { region, online, offers, ride, pins } = input;
+  if (!ride) {
+    if (!online) return { markers: [], routes: [] };
+    const markers = offers.map((offer) => ({
+      id: `offer-${offer.id}`,
+      coordinate: pickupOf(offer.data),
+      title: offer.data.passengerName,
+      description: `Destino: ${offer.data.destName} · $${offer.data.price}`,
+      pinColor: pins.blue,
+      onCalloutPress: () => input.onSelectOffer(offer),
+    }));
+    return { markers, routes: [] };
+  }
+  if (!region) return { markers: [], routes: [] };
+  const trip = ride.data;
+  const toPickup = trip.status === 'accepted';
+  const markers: MapMarker[] = [];
+  if (toPickup)
+    markers.push({
+      id: 'pickup',
+      coordinate: pickupOf(trip),
+      title: trip.passengerName,
+      pinColor: pins.blue,
+    });
+  markers.push({
+    id: 'destination',
+    coordinate: destinationOf(trip),
+    title: trip.destName,
+    pinColor: pins.orange,
+  });
+  const routes: MapRoute[] = [
+    {
+      id: 'trip',
+      origin: region,
+      destination: toPickup ? pickupOf(trip) : destinationOf(trip),
+      strokeWidth: 5,
+      strokeColor: toPickup ? pins.blue : pins.orange,
+      onReady: input.onRoute,
+    },
+  ];
+  return { markers, routes };
+}
+
+/** The wallet button: the balance in dollars. */
+export const walletLabel = (balance: number): string => dollarText(balance);
+
+/** What the home says of its own steps. */
+export const messages = {
+  location_needed: 'Necesitamos tu ubicación',
+  position_failed: 'No se pudo obtener la ubicación GPS',
+} as const;

@@ -1,0 +1,80 @@
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  collections,
+  getDistanceKm,
+  type RideRecord,
+  type TypedQuery,
+  type VehicleType,
+} from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import { useBusyAction } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { LatLng } from '../../platform/types';
+import { useLiveQuery } from '../../services/useLiveQuery';
+
+/** Open rides of the driver's vehicle type; of both types while the type is unknown. */
+export function rideOffersQuery(vehicleType: VehicleType | null): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'status', op: '==', value: 'pending' },
+      ...(vehicleType ? [{ field: 'vehicleType', op: '==' as const, value: vehicleType }] : []),
+    ],
+  };
+}
+
+export interface OfferLine {
+  /** "1.2 km de ti · ", when the driver's position is known. */
+  distance: string | null;
+  /** A raised fare: the standard fare, struck through. */
+  struck: string | null;
+  price: string;
+  /** The passenger offers more than the standard fare. */
+  raised: boolean;
+}
+
+/** The information line of an offer card. */
+export function offerLine(
+  ride: Pick<RideRecord, 'originLat' | 'originLng' | 'price' | 'standardPrice' | 'isCustomPrice'>,
+  from: LatLng | null,
+): OfferLine {
+  const distance = from
+    ? `${getDistanceKm(from.latitude, from.longitude, ride.originLat, ride.originLng).toFixed(1)} km de ti · `
+    : null;
+  const raised = ride.isCustomPrice === true && typeof ride.standardPrice === 'string';
+  return {
+    distance,
+    struck: raised ? `$${ride.standardPrice}` : null,
+    price: raised ? `$${ride.price} 🔥` : `$${ride.price}`,
+    raised,
+  };
+}
+
+/** Every refused acceptance reads the same: someone was quicker, or the ride went away. */
+export const messages = { accept_failed: 'No se pudo aceptar el viaje' } as const;
+
+export interface RideOffers {
+  offers: readonly DocSnapshot<RideRecord>[];
+  busy: boolean;
+  select(offer: DocSnapshot<RideRecord>): void;
+}
+
+/** The ride offers, and their acceptance: the trip panel follows through the trip's listener. */
+export function useRideOffers(
+  uid: string | undefined,
+  vehicleType: VehicleType | null,
+  onTaken: () => void,
+): RideOffers {
+  const { db } = useBackend();
+  const { alerts } = usePlatform();
+  const { value: offers } = useLiveQuery(uid ? rideOffersQuery(vehicleType) : null);
+  const accept = useBusyAction(async (offer: DocSnapshot<RideRecord>) => {
+    const taken = await db.call('selectRide', { rideId: offer.id });
+    if (!taken.ok) {
+      alerts.alert('Error', messages.accept_failed);
+      return;
+    }
+    onTaken();
+  });
+  return { offers, busy: accept.busy, select: accept.run };
+}

@@ -1,0 +1,209 @@
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  collections,
+  dayText,
+  parseTs,
+  readAmount,
+  rideRates,
+  roundHalfUp,
+  moneyText,
+  FALLBACK_NAMES,
+  type OrderRecord,
+  type RideRecord,
+  type TypedQuery,
+} from '@kelmora/records';
+import { useLiveQuery } from '../../services/useLiveQuery';
+
+export const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+export function completedRidesQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'completed' },
+    ],
+  };
+}
+
+export function deliveredOrdersQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'delivered' },
+    ],
+  };
+}
+
+type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt'>;
+
+const km = (ride: Pick<RideRecord, 'distance'>): number =>
+  typeof ride.distance === 'number' && Number.isFinite(ride.distance) ? ride.distance : 0;
+const rating = (ride: Pick<RideRecord, 'passengerRating'>): number =>
+  typeof ride.passengerRating === 'number' ? ride.passengerRating : 0;
+
+export interface Totals {
+  km: number;
+  rides: number;
+  /** The mean of the ratings received; 5 before the first. */
+  rating: number;
+}
+
+/** Before the first answer every figure is 0. */
+export const NO_TOTALS: Totals = { km: 0, rides: 0, rating: 0 };
+
+export function rideTotals(rides: readonly StatRide[]): Totals {
+  const rated = rides.map(rating).filter((r) => r !== 0);
+  return {
+    km: roundHalfUp(
+      rides.reduce((sum, r) => sum + km(r), 0),
+      1,
+    ),
+    rides: rides.length,
+    rating: rated.length === 0 ? 5 : roundHalfUp(rated.reduce((a, b) => a + b, 0) / rated.length, 1),
+  };
+}
+
+export interface MonthKey {
+  year: number;
+  /** 0 to 11. */
+  month: number;
+}
+
+export interface MonthBucket extends MonthKey {
+  km: number;
+  rides: number;
+  ratings: number;
+  ratingSum: number;
+}
+
+/** The phone's calendar month of a ride's creation (a ride without its time counts at time 0). */
+function monthOf(createdAt: unknown): MonthKey {
+  const date = new Date(parseTs(createdAt) * 1000);
+  return { year: date.getFullYear(), month: date.getMonth() };
+}
+
+/** One bucket per calendar month with completed rides. */
+export function monthBuckets(rides: readonly StatRide[]): MonthBucket[] {
+  const buckets = new Map<string, MonthBucket>();
+  for (const ride of rides) {
+    const { year, month } = monthOf(ride.createdAt);
+    const key = `${year}-${month}`;
+    const bucket = buckets.get(key) ?? { year, month, km: 0, rides: 0, ratings: 0, ratingSum: 0 };
+    bucket.km += km(ride);
+    bucket.rides += 1;
+    if (rating(ride) !== 0) {
+      bucket.ratings += 1;
+      bucket.ratingSum += rating(ride);
+    }
+    buckets.set(key, bucket);
+  }
+  return [...buckets.values()];
+}
+
+export const bucketOf = (buckets: readonly MonthBucket[], { year, month }: MonthKey) =>
+  buckets.find((b) => b.year === year && b.month === month);
+
+/** The month before or after, across year boundaries, without limit. */
+export function shiftMonth({ year, month }: MonthKey, by: number): MonthKey {
+  const index = year * 12 + month + by;
+  return { year: Math.floor(index / 12), month: ((index % 12) + 12) % 12 };
+}
+
+export const monthLabel = ({ year, month }: MonthKey): string => `${MONTHS[month]} ${year}`;
+
+export interface ChartBar {
+  label: 'Km' | 'Viajes' | 'Rating';
+  figure: string;
+  /** How full the bar's track is, 0 to 100. */
+  percent: number;
+}
+
+/** The month chart: three bars on one scale and the month's summary; null for a month without rides. */
+export function monthChart(
+  bucket: MonthBucket | undefined,
+  vehicleType: unknown,
+): { bars: ChartBar[]; summary: string } | null {
+  if (!bucket) return null;
+  const scale = Math.max(bucket.km, bucket.rides * 10, 1);
+  const ratingText = bucket.ratings === 0 ? '-' : (bucket.ratingSum / bucket.ratings).toFixed(1);
+  const ratingValue = ratingText === '-' ? 0 : Number(ratingText);
+  const percent = (value: number) => Math.min((value / scale) * 100, 100);
+  const perKm = vehicleType === 'moto' ? rideRates.moto.perKm : rideRates.car.perKm;
+  return {
+    bars: [
+      { label: 'Km', figure: bucket.km.toFixed(1), percent: percent(bucket.km) },
+      { label: 'Viajes', figure: String(bucket.rides), percent: percent(bucket.rides * 10) },
+      { label: 'Rating', figure: `${ratingText} ⭐`, percent: percent((ratingValue * scale) / 5) },
+    ],
+    summary: `${bucket.rides} viajes · ${bucket.km.toFixed(1)} km · $${moneyText(bucket.km * perKm)} ganados`,
+  };
+}
+
+export const HISTORY_LENGTH = 20;
+export const HISTORY_PAGE = 10;
+
+export interface HistoryRow {
+  id: string;
+  icon: '🚗' | '📦';
+  title: string;
+  /** "05 dic 2025"; empty without a time. */
+  day: string;
+  amount: string;
+}
+
+/** The newest finished jobs, rides and deliveries together. */
+export function jobHistory(
+  rides: readonly DocSnapshot<RideRecord>[],
+  orders: readonly DocSnapshot<OrderRecord>[],
+): HistoryRow[] {
+  const jobs = [
+    ...rides.map(({ id, data }) => ({
+      time: parseTs(data.createdAt),
+      row: {
+        id: `ride-${id}`,
+        icon: '🚗' as const,
+        title: `${data.passengerName || FALLBACK_NAMES.passenger} → ${data.destName}`,
+        day: dayText(data.createdAt),
+        amount: `+$${moneyText(readAmount(data.price))}`,
+      },
+    })),
+    ...orders.map(({ id, data }) => ({
+      time: parseTs(data.createdAt),
+      row: {
+        id: `order-${id}`,
+        icon: '📦' as const,
+        title: `Delivery: ${data.businessName}`,
+        day: dayText(data.createdAt),
+        amount: `+$${moneyText(readAmount(data.deliveryCost))}`,
+      },
+    })),
+  ];
+  return jobs
+    .sort((a, b) => b.time - a.time)
+    .slice(0, HISTORY_LENGTH)
+    .map((j) => j.row);
+}
+
+/** "Mostrar más (n restantes)" while rows are hidden. */
+export const moreLabel = (length: number, shown: number): string | null =>
+  shown < length ? `Mostrar más (${length - shown} restantes)` : null;
+
+export interface DriverStats {
+  totals: Totals;
+  buckets: readonly MonthBucket[];
+  history: readonly HistoryRow[];
+}
+
+/** Figures of the driver's finished jobs, recomputed at every change. */
+export function useDriverStats(uid: string | undefined): DriverStats {
+  const rides = useLiveQuery(uid ? completedRidesQuery(uid) : null);
+  const orders = useLiveQuery(uid ? deliveredOrdersQuery(uid) : null);
+  const data = rides.value.map((r) => r.data);
+  return {
+    totals: rides.loading ? NO_TOTALS : rideTotals(data),
+    buckets: monthBuckets(data),
+    history: jobHistory(rides.value, orders.value),
+  };
+}

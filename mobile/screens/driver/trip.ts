@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  cancellationPenalty,
+  collections,
+  docs,
+  dollarText,
+  FALLBACK_NAMES,
+  rideInHandStatuses,
+  rideMoveSources,
+  roundHalfUp,
+  type ErrorCode,
+  type RideMoveName,
+  type RideRecord,
+  type RideStatus,
+  type TypedQuery,
+} from '@kelmora/records';
+import { useBackend } from '../../app/backend';
+import type { RideChatParams } from '../../app/navigation';
+import { useBusyAction } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { RouteInfo } from '../../platform/types';
+import { useLiveDoc } from '../../services/useLiveDoc';
+
+/** The ride this driver carries. */
+export function currentRideQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...rideInHandStatuses] },
+    ],
+    limit: 1,
+  };
+}
+
+export type TripPhase = 'going_to_passenger' | 'going_to_destination';
+
+export function tripPhase(status: RideStatus): TripPhase {
+  return status === 'accepted' ? 'going_to_passenger' : 'going_to_destination';
+}
+
+/** The arrival is reported this near the pickup point, by road. */
+export const ARRIVAL_KM = 0.1;
+
+/**
+ * The arrival button: live within 0.1 km by route, dimmed farther, with the metres left, and
+ * dimmed while the route is not known yet.
+ */
+export function arrivalButton(routeKm: number | null): { enabled: boolean; label: string } {
+  const label = stepLabels.arrivedAtPassenger;
+  if (routeKm === null) return { enabled: false, label: `${label} (calculando la ruta…)` };
+  if (routeKm <= ARRIVAL_KM) return { enabled: true, label };
+  return { enabled: false, label: `${label} (faltan ${Math.round(routeKm * 1000)} m)` };
+}
+
+export type TripStep = Extract<
+  RideMoveName,
+  'arrivedAtPassenger' | 'startTrip' | 'completeTrip' | 'cancelRideAsDriver'
+>;
+
+const steps: readonly TripStep[] = ['arrivedAtPassenger', 'startTrip', 'completeTrip', 'cancelRideAsDriver'];
+
+/** What each step's button says; the arrival's adds how far the pickup still is. */
+export const stepLabels: Record<TripStep, string> = {
+  arrivedAtPassenger: 'Llegué al pasajero',
+  startTrip: 'Iniciar viaje',
+  completeTrip: 'Completar viaje',
+  cancelRideAsDriver: 'Cancelar viaje (-25% penalización)',
+};
+
+/** The steps a status offers the driver, as the ride's lifecycle table has them. */
+export function tripSteps(status: RideStatus): TripStep[] {
+  return steps.filter((step) => rideMoveSources(step).includes(status));
+}
+
+/** The confirmation before the driver cancels: the penalty on the ride's price. */
+export const cancelWarning = (price: unknown): string =>
+  `Si cancelas, se te descontarán ${dollarText(cancellationPenalty(price))} (25% del viaje) como compensación al pasajero.`;
+
+export const earnedMessage = (amount: number): string => `Ganaste: ${dollarText(amount)}`;
+
+/** The two route boxes: kilometres with one decimal, minutes rounded up. */
+export const routeFigures = (info: RouteInfo): { km: string; min: string } => ({
+  km: roundHalfUp(info.distanceKm, 1).toFixed(1),
+  min: String(Math.ceil(info.durationMin)),
+});
+
+export function chatParams(ride: DocSnapshot<RideRecord>): RideChatParams {
+  return {
+    rideId: ride.id,
+    myName: ride.data.driverName || FALLBACK_NAMES.driver,
+    otherName: ride.data.passengerName || FALLBACK_NAMES.passenger,
+    senderRole: 'driver',
+  };
+}
+
+/** Refusals that say more than the step's own failure. */
+export const refusals: Partial<Record<ErrorCode, string>> = {
+  too_far: 'Aún estás lejos del punto de recogida',
+};
+
+/** Each step's own failure, under the title "Error". */
+export const messages = {
+  arrivedAtPassenger: 'No se pudo avisar tu llegada',
+  startTrip: 'No se pudo iniciar el viaje',
+  completeTrip: 'No se pudo completar el viaje',
+  cancelRideAsDriver: 'No se pudo cancelar el viaje',
+  arrived: 'Pasajero notificado. Esperando que suba.',
+} as const satisfies Record<TripStep | 'arrived', string>;
+
+export interface Trip {
+  /** Unread chat messages of the ride. */
+  unread: number;
+  /** The step under way. */
+  running: TripStep | null;
+  run(step: TripStep): void;
+}
+
+/**
+ * The steps of the ride in hand. Completion and cancellation end the job (the switch comes back
+ * on); cancelling asks first, with the penalty it costs.
+ */
+export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => void): Trip {
+  const { db } = useBackend();
+  const { alerts } = usePlatform();
+  const chat = useLiveDoc(ride ? docs.rideChat(ride.id) : null);
+  const [running, setRunning] = useState<TripStep | null>(null);
+
+  const perform = useBusyAction(async (rideId: string, step: TripStep) => {
+    setRunning(step);
+    const done = await db.call(step, { rideId });
+    setRunning(null);
+    if (!done.ok) {
+      alerts.alert('Error', refusals[done.error.code] ?? messages[step]);
+      return;
+    }
+    if (step === 'arrivedAtPassenger') alerts.alert('', messages.arrived);
+    if (step === 'completeTrip' && 'amount' in done.value) {
+      onEnded();
+      alerts.alert('Viaje completado', earnedMessage(done.value.amount));
+    }
+    if (step === 'cancelRideAsDriver') onEnded();
+  });
+
+  const unread = chat.value?.unreadDriver;
+  return {
+    unread: typeof unread === 'number' && unread > 0 ? unread : 0,
+    running,
+    run(step) {
+      if (!ride) return;
+      if (step !== 'cancelRideAsDriver') {
+        perform.run(ride.id, step);
+        return;
+      }
+      alerts.alert('Cancelar viaje', cancelWarning(ride.data.price), [
+        { text: 'No', style: 'cancel' },
+        { text: 'Sí, cancelar', style: 'destructive', onPress: () => perform.run(ride.id, step) },
+      ]);
+    },
+  };
+}

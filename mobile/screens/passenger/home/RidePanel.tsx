@@ -1,0 +1,123 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { RideRecord } from '@kelmora/records';
+import { useTheme } from '../../../app/theme/ThemeProvider';
+import { radius, space } from '../../../app/theme/tokens';
+import { Button, DriverRow, MapPanel, ThemedText } from '../../../components';
+import { favoriteLetter } from '../../common/favoriteDriver';
+import { ridePanel } from '../home';
+
+export interface RidePanelProps {
+  ride: RideRecord;
+  unread: number;
+  onChat(): void;
+  onCancel(): void;
+  cancelling: boolean;
+  onSearchAnyDriver(): void;
+  searching: boolean;
+}
+
+/** The ride under way, by its status: what is happening, who is coming, and what the passenger may do. */
+export function RidePanel({
+  ride,
+  unread,
+  onChat,
+  onCancel,
+  cancelling,
+  onSearchAnyDriver,
+  searching,
+}: RidePanelProps) {
+  const { theme } = useTheme();
+  const { look, canSearchAnyDriver, cancelLabel, hasDriver } = ridePanel(ride.status);
+  if (!look) return null;
+  const price = `$${ride.price}`;
+  const destination = (
+    <View style={styles.line}>
+      <ThemedText variant="glyph">📍</ThemedText>
+      <ThemedText numberOfLines={1} style={styles.grow}>
+        {ride.destName}
+      </ThemedText>
+    </View>
+  );
+  return (
+    <MapPanel testID="ride-panel">
+      <ThemedText variant="heading" tone={look.tone} accessibilityRole="header">
+        {look.title}
+      </ThemedText>
+      {look.content === 'waiting' ? (
+        <>
+          <ThemedText>{`${ride.directRequestDriverName ?? ''} tiene 30s para responder`}</ThemedText>
+          <ThemedText variant="strong" tone="primary">
+            {price}
+          </ThemedText>
+          <ActivityIndicator color={theme.primary} aria-hidden />
+        </>
+      ) : null}
+      {look.content === 'searching' || look.content === 'trip' ? (
+        <>
+          {destination}
+          <ThemedText variant="strong" tone="primary">
+            {price}
+          </ThemedText>
+          {look.content === 'searching' ? <ActivityIndicator color={theme.primary} aria-hidden /> : null}
+        </>
+      ) : null}
+      {look.content === 'driver' ? (
+        <>
+          <DriverRow
+            letter={favoriteLetter(ride.driverName)}
+            name={ride.driverName ?? ''}
+            details={[ride.driverVehicle ?? '', ride.driverPlate ?? '']}
+            amount={price}
+          />
+          {destination}
+        </>
+      ) : null}
+      {canSearchAnyDriver ? (
+        <Button label="Buscar cualquier conductor" onPress={onSearchAnyDriver} busy={searching} />
+      ) : null}
+      {hasDriver ? (
+        <View>
+          <Button label="💬 Chat con conductor" variant="secondary" onPress={onChat} />
+          {unread > 0 ? (
+            <View
+              style={[styles.badge, { backgroundColor: theme.error }]}
+              testID="unread-badge"
+              accessibilityLabel={`${unread} sin leer`}
+            >
+              <ThemedText variant="tiny" weight="800" color={theme.onError}>
+                {unread}
+              </ThemedText>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {cancelLabel ? (
+        <Button
+          label={cancelLabel}
+          variant={look.content === 'searching' ? 'ghost' : 'secondary'}
+          color={theme.error}
+          onPress={onCancel}
+          busy={cancelling}
+        />
+      ) : null}
+    </MapPanel>
+  );
+}
+
+const BADGE = 22;
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  grow: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: -space.xs,
+    right: -space.xs,
+    minWidth: BADGE,
+    height: BADGE,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+});

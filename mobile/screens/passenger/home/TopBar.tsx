@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { moneyText } from '@kelmora/records';
+import { space } from '../../../app/theme/tokens';
+import { Button, Logo, useScreenInsets } from '../../../components';
+import { SignOutButton } from '../../common/SignOutButton';
+
+export interface TopBarProps {
+  balance: number;
+  onWallet(): void;
+  onSignOut(): Promise<void>;
+}
+
+/** Over the top of the map: the wallet's balance, the logo, sign-out. */
+export function TopBar({ balance, onWallet, onSignOut }: TopBarProps) {
+  const { top } = useScreenInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top - space.md }]} pointerEvents="box-none">
+      <Button
+        label={`$ ${moneyText(balance)}`}
+        accessibilityLabel={`Billetera, saldo $ ${moneyText(balance)}`}
+        size="small"
+        onPress={onWallet}
+        style={styles.side}
+      />
+      <Logo width={44} variant="mark" />
+      <View style={[styles.side, styles.right]}>
+        <SignOutButton label="Salir" onSignOut={onSignOut} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.lg,
+  },
+  side: { minWidth: 96 },
+  right: { alignItems: 'flex-end' },
+});

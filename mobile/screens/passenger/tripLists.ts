@@ -1,0 +1,210 @@
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  dayText,
+  isBeyondArea,
+  parseTs,
+  readAmount,
+  shortDateTime,
+  timeMillis,
+  type ErrorCode,
+  type OrderRecord,
+  type PopularDestination,
+  type RideRecord,
+} from '@kelmora/records';
+import type { Destination } from '../../app/navigation';
+import type { NearbyPlace } from '../../services/maps';
+
+/** Entries of the trip history kept, newest first. */
+export const HISTORY_LIMIT = 20;
+/** Entries shown at first, and added by each "Mostrar más". */
+export const HISTORY_PAGE = 10;
+/** Repeated destinations shown under the search bar. */
+export const MAX_CHIPS = 4;
+
+/** A finished trip of the passenger: a completed ride or a delivered order. */
+export type HistoryEntry =
+  { type: 'ride'; id: string; ride: RideRecord } | { type: 'order'; id: string; order: OrderRecord };
+
+const createdAtOf = (entry: HistoryEntry): unknown =>
+  entry.type === 'ride' ? entry.ride.createdAt : entry.order.createdAt;
+
+/**
+ * Rides and orders together, newest first (rides carry server time, orders an ISO text; one
+ * without a time sorts oldest), the first `HISTORY_LIMIT`. Equal times keep rides before orders.
+ */
+export function tripHistory(
+  rides: readonly DocSnapshot<RideRecord>[],
+  orders: readonly DocSnapshot<OrderRecord>[],
+): HistoryEntry[] {
+  const entries: HistoryEntry[] = [
+    ...rides.map((r) => ({ type: 'ride' as const, id: r.id, ride: r.data })),
+    ...orders.map((o) => ({ type: 'order' as const, id: o.id, order: o.data })),
+  ];
+  return entries
+    .map((entry) => ({ entry, at: parseTs(createdAtOf(entry)) }))
+    .sort((a, b) => b.at - a.at)
+    .slice(0, HISTORY_LIMIT)
+    .map(({ entry }) => entry);
+}
+
+/** The entries shown, and how many more "Mostrar más" would reveal. */
+export function shownHistory(
+  entries: readonly HistoryEntry[],
+  shownLength: number,
+): { shown: HistoryEntry[]; remaining: number } {
+  return { shown: entries.slice(0, shownLength), remaining: Math.max(0, entries.length - shownLength) };
+}
+
+export const moreLabel = (remaining: number): string => `Mostrar más (${remaining} restantes)`;
+
+/** "mié, 24 dic 08:05" on the phone's clock; "—" without a readable time. */
+export function pickupText(scheduledAt: unknown): string {
+  const ms = timeMillis(scheduledAt);
+  if (ms === undefined) return '—';
+  return shortDateTime(new Date(ms));
+}
+
+const dollars = (amount: unknown): string => `$${readAmount(amount).toFixed(2)}`;
+
+export interface HistoryRow {
+  icon: string;
+  title: string;
+  detail: string;
+  date: string;
+  amount: string;
+}
+
+export function historyRow(entry: HistoryEntry): HistoryRow {
+  if (entry.type === 'ride') {
+    const { ride } = entry;
+    return {
+      icon: '🚗',
+      title: ride.destName,
+      detail: `Conductor: ${ride.driverName || '—'}`,
+      date: dayText(ride.createdAt),
+      amount: dollars(ride.price),
+    };
+  }
+  const { order } = entry;
+  const products = Array.isArray(order.products) ? order.products : [];
+  return {
+    icon: '📦',
+    title: order.businessName,
+    detail: `Pedido: ${products.map((p) => p.name).join(', ')}`,
+    date: dayText(order.createdAt),
+    amount: dollars(order.productTotal),
+  };
+}
+
+/** The part of a place's name before its first comma ("Sambil" of "Sambil, Chacao"). */
+export const shortName = (name: string): string => name.split(',')[0]!.trim();
+/** The part after its first comma, trimmed ("Chacao"). */
+export const nameRest = (name: string): string => {
+  const comma = name.indexOf(',');
+  return comma < 0 ? '' : name.slice(comma + 1).trim();
+};
+
+export interface DestinationChip {
+  key: string;
+  /** "🔁 Sambil 3x". */
+  label: string;
+  count: number;
+  destination: Destination;
+}
+
+/**
+ * Destinations the passenger went to more than once, among the rides of the history: grouped by
+ * their coordinates to three decimals (about 100 m), named as the newest ride of the group, the
+ * most frequent first (equal counts in the order they were first met).
+ */
+export function repeatedDestinations(history: readonly HistoryEntry[]): DestinationChip[] {
+  const groups = new Map<string, { ride: RideRecord; count: number }>();
+  for (const entry of history) {
+    if (entry.type !== 'ride') continue;
+    const { destLat, destLng } = entry.ride;
+    if (typeof destLat !== 'number' || typeof destLng !== 'number') continue;
+    const key = `${destLat.toFixed(3)}_${destLng.toFixed(3)}`;
+    const group = groups.get(key);
+    if (group) group.count += 1;
+    else groups.set(key, { ride: entry.ride, count: 1 });
+  }
+  return [...groups.entries()]
+    .filter(([, g]) => g.count >= 2)
+    .sort(([, a], [, b]) => b.count - a.count)
+    .slice(0, MAX_CHIPS)
+    .map(([key, { ride, count }]) => ({
+      key,
+      label: `🔁 ${shortName(ride.destName)} ${count}x`,
+      count,
+      destination: { latitude: ride.destLat, longitude: ride.destLng, name: ride.destName },
+    }));
+}
+
+/** A popular destination as its card shows it. */
+export interface PopularCard extends PopularDestination {
+  placeName: string;
+  placeRating: number | null;
+  placeAddress: string;
+  placePhoto: string | null;
+}
+
+/** The card before the maps service has said anything of the place. */
+export const plainCard = (destination: PopularDestination): PopularCard => ({
+  ...destination,
+  placeName: shortName(destination.destName),
+  placeRating: null,
+  placeAddress: '',
+  placePhoto: null,
+});
+
+/** The first result near the destination that is a place of its own: named, and more than an area. */
+export const placeAt = (results: readonly NearbyPlace[]): NearbyPlace | undefined =>
+  results.find((r) => r.name !== '' && isBeyondArea(r.types));
+
+/** The card with what the maps service knows of the place there; as it was when it knows nothing. */
+export function enrichedCard(
+  card: PopularCard,
+  place: NearbyPlace | undefined,
+  photoUrl: (reference: string) => string,
+): PopularCard {
+  if (!place) return card;
+  return {
+    ...card,
+    placeName: place.name,
+    placeRating: place.rating,
+    placeAddress: place.vicinity,
+    placePhoto: place.photoReference ? photoUrl(place.photoReference) : null,
+  };
+}
+
+/** A rating as stars: "⭐⭐⭐⭐ 4.4", at most five; nothing without a rating or at 0. */
+export function ratingStars(rating: number | null): string | null {
+  if (rating === null || rating === 0) return null;
+  return `${'⭐'.repeat(Math.min(5, Math.max(0, Math.round(rating))))} ${rating}`;
+}
+
+/** The card's address: what the service said, else the rest of the destination's name. */
+export const cardAddress = (card: PopularCard): string => card.placeAddress || nameRest(card.destName);
+
+export const isAssigned = (ride: RideRecord): boolean => ride.status === 'scheduled_accepted';
+
+export const bookingStatusText = (ride: RideRecord): string =>
+  isAssigned(ride) ? '✓ Conductor asignado' : '⏳ Buscando conductor';
+
+/** The key of a booking's acceptance in the set of those already told of. */
+export const acceptedKey = (rideId: string): string => `${rideId}_accepted`;
+
+/** Bookings seen taken by a driver for the first time since the home opened. */
+export const newlyAssigned = (
+  bookings: readonly DocSnapshot<RideRecord>[],
+  noticed: ReadonlySet<string>,
+): DocSnapshot<RideRecord>[] => bookings.filter((b) => isAssigned(b.data) && !noticed.has(acceptedKey(b.id)));
+
+export const CANCEL_BOOKING_TITLE = 'Cancelar viaje programado';
+export const CANCEL_BOOKING_MESSAGE = '¿Deseas cancelar este viaje programado? No tiene ningún costo.';
+export const CANCEL_BOOKING_FAILED = 'No se pudo cancelar el viaje programado';
+
+/** Why a booking was not cancelled. */
+export const messages: Partial<Record<ErrorCode, string>> = {
+  wrong_status: 'Este viaje programado ya comenzó o fue cancelado.',
+};

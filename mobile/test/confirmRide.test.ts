@@ -1,0 +1,108 @@
+import type { VehicleType } from '@kelmora/records';
+import {
+  bookedMessage,
+  confirmLabel,
+  dayChipLabel,
+  fareFor,
+  insufficientMessage,
+  offerTooLow,
+  pickupTime,
+  regionBetween,
+  scheduleProblem,
+  stepHour,
+  type PriceMode,
+} from '../screens/passenger/confirmRide';
+
+const at = (hour: number, minute = 0) => new Date(2026, 2, 10, hour, minute);
+
+describe('fareFor', () => {
+  it.each<[string, number, VehicleType | null, PriceMode, string, number, string]>([
+    ['3 km by car by day', 3, 'car', 'standard', '', 14, '2.40'],
+    ['3 km by motorbike by day', 3, 'moto', 'standard', '', 14, '1.20'],
+    ['1 km by car at night: the minimum, doubled', 1, 'car', 'standard', '', 21, '3.00'],
+    ['1 km by motorbike at 05:59', 1, 'moto', 'standard', '', 5, '1.20'],
+    ['3 km by car at 06:00', 3, 'car', 'standard', '', 6, '2.40'],
+    ['an offer below the standard fare', 3, 'car', 'custom', '2', 14, '2.40'],
+    ['an offer above it', 3, 'car', 'custom', '3.5', 14, '3.50'],
+    ['an offer with a decimal comma', 3, 'car', 'custom', '3,90', 14, '3.90'],
+    ['an empty offer', 3, 'car', 'custom', '', 14, '2.40'],
+    ['no vehicle', 3, null, 'standard', '', 14, '—'],
+  ])('%s: %s', (_, km, vehicle, mode, offer, hour, shown) => {
+    expect(fareFor(km, vehicle, mode, offer, at(hour)).shown).toBe(shown);
+  });
+
+  it('a night offer is measured against the doubled fare', () => {
+    expect(fareFor(3, 'car', 'custom', '4', at(21))).toMatchObject({ standard: 4.8, price: 4.8 });
+  });
+});
+
+describe('offerTooLow', () => {
+  it.each<[PriceMode, string, boolean]>([
+    ['standard', '', false],
+    ['custom', '2.40', false],
+    ['custom', '2.39', true],
+    ['custom', '', true],
+    ['custom', 'abc', true],
+    ['custom', '10', false],
+    ['custom', '2,50', false],
+    ['custom', '2,39', true],
+  ])('%s "%s": %s', (mode, offer, low) => {
+    expect(offerTooLow(mode, offer, 2.4)).toBe(low);
+  });
+});
+
+it('names the price as a plain number and the balance with its cents', () => {
+  expect(insufficientMessage(2.5, 1)).toBe('Necesitas $2.5 pero tienes $1.00. Recarga tu saldo.');
+  expect(insufficientMessage(2.4, 0)).toBe('Necesitas $2.4 pero tienes $0.00. Recarga tu saldo.');
+});
+
+describe('confirmLabel', () => {
+  it.each<[VehicleType | null, boolean, string | null, string]>([
+    [null, false, null, 'Selecciona un vehículo'],
+    [null, true, 'Carmen Díaz', 'Selecciona un vehículo'],
+    ['car', true, 'Carmen Díaz', '📅 Programar viaje'],
+    ['moto', false, ' Carmen  Díaz', '⭐ Pedir a Carmen'],
+    ['car', false, null, 'Solicitar Carro'],
+    ['moto', false, null, 'Solicitar Moto'],
+  ])('%s, booked %s, favourite %s', (vehicle, scheduled, favorite, label) => {
+    expect(confirmLabel(vehicle, scheduled, favorite)).toBe(label);
+  });
+});
+
+describe('scheduling', () => {
+  it('names the days from today, and the pickup falls on the chosen day at the chosen time', () => {
+    const now = new Date(2026, 11, 30, 13, 55);
+    expect([0, 1, 2, 3].map((d) => dayChipLabel(now, d))).toEqual(['Hoy', 'Mañana', 'vie 1', 'sáb 2']);
+    expect(pickupTime(now, 3, 7, 45)).toEqual(new Date(2027, 0, 2, 7, 45, 0, 0));
+  });
+
+  it.each<[string, Date, string | null]>([
+    ['today at 08:00 when it is 09:00', at(8), 'La hora programada debe ser en el futuro'],
+    ['this very minute', at(9), 'La hora programada debe ser en el futuro'],
+    ['20 minutes ahead', at(9, 20), 'Programa con al menos 30 minutos de anticipación'],
+    ['30 minutes ahead', at(9, 30), null],
+    ['45 minutes ahead', at(9, 45), null],
+  ])('%s', (_, pickup, problem) => {
+    expect(scheduleProblem(pickup, at(9).getTime())).toBe(problem);
+  });
+
+  it('writes the booked day in Spanish, with its time', () => {
+    expect(bookedMessage(new Date(2026, 11, 24, 7, 5))).toBe(
+      'Tu viaje fue programado para el jueves, 24 de diciembre a las 07:05',
+    );
+  });
+
+  it('steps the hour round the clock', () => {
+    expect([stepHour(0, -1), stepHour(23, 1), stepHour(8, 1)]).toEqual([23, 0, 9]);
+  });
+});
+
+it('shows both ends on the map, never closer than 0.02°', () => {
+  const origin = { latitude: 10.46, longitude: -66.84, located: true };
+  expect(regionBetween(origin, { latitude: 10.5, longitude: -66.845, name: 'x' })).toEqual({
+    latitude: 10.48,
+    longitude: -66.8425,
+    latitudeDelta: expect.closeTo(0.06, 10),
+    longitudeDelta: 0.02,
+  });
+});

@@ -1,0 +1,356 @@
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  cellOf,
+  clockText,
+  shortDateTime,
+  type OrderRecord,
+  type RideRecord,
+  type RideStatus,
+} from '@kelmora/records';
+import { bookingAcceptedNotice } from '../services/notices';
+import { acceptedMessage, bookingCard } from '../screens/driver/bookings';
+import { directRideLines, secondsLeft } from '../screens/driver/directRequest';
+import { choosePanel, driverStatus, homeMap, vehicleIcon } from '../screens/driver/driverHome';
+import { offerLine } from '../screens/driver/offers';
+import { referralCard } from '../screens/driver/referral';
+import {
+  bucketOf,
+  jobHistory,
+  monthBuckets,
+  monthChart,
+  moreLabel,
+  rideTotals,
+  shiftMonth,
+} from '../screens/driver/stats';
+import { arrivalButton, cancelWarning, tripSteps } from '../screens/driver/trip';
+import { makeTheme } from '../app/theme/makeTheme';
+
+describe('the panel the home shows', () => {
+  const none = [0, 0, 0];
+  it.each([
+    [
+      'a ride in hand, whatever else',
+      { rideInHand: true, deliveryInHand: true, online: true },
+      [1, 1, 1],
+      'trip',
+    ],
+    [
+      'a delivery in hand and no ride',
+      { rideInHand: false, deliveryInHand: true, online: false },
+      none,
+      'delivery',
+    ],
+    [
+      'off line with offers around',
+      { rideInHand: false, deliveryInHand: false, online: false },
+      [2, 0, 1],
+      'stats',
+    ],
+    [
+      'on line with only a booking',
+      { rideInHand: false, deliveryInHand: false, online: true },
+      [0, 0, 1],
+      'offers',
+    ],
+    [
+      'on line with ride offers',
+      { rideInHand: false, deliveryInHand: false, online: true },
+      [3, 0, 0],
+      'offers',
+    ],
+    [
+      'on line with nothing to take',
+      { rideInHand: false, deliveryInHand: false, online: true },
+      none,
+      'waiting',
+    ],
+  ] as const)('%s: %s', (_, state, offerCounts, panel) => {
+    expect(choosePanel({ ...state, offerCounts })).toBe(panel);
+  });
+
+  it.each([
+    [true, false, 'En viaje', 'success'],
+    [true, true, 'En viaje', 'success'],
+    [false, true, 'En línea', 'success'],
+    [false, false, 'Desconectado', 'error'],
+  ] as const)('ride in hand %s, switch %s: %s', (rideInHand, online, text, tone) => {
+    expect(driverStatus({ rideInHand, online })).toEqual({ text, tone });
+  });
+
+  it.each([
+    ['car', '🚗'],
+    ['moto', '🏍️'],
+    ['truck', '🏍️'],
+    [undefined, ''],
+    ['', ''],
+  ])('vehicle %j shows %j', (type, icon) => expect(vehicleIcon(type)).toBe(icon));
+});
+
+const ride = (fields: Partial<RideRecord> = {}): RideRecord => ({
+  passengerId: 'p1',
+  passengerName: 'María',
+  originLat: 10.4806,
+  originLng: -66.9036,
+  originAreaLat: 10.48,
+  originAreaLng: -66.9,
+  pickupCell: cellOf(10.4806, -66.9036),
+  destLat: 10.4927,
+  destLng: -66.8408,
+  destName: 'Parque del Este',
+  distance: 7.46,
+  duration: 14.2,
+  price: '6.00',
+  standardPrice: '6.00',
+  isCustomPrice: false,
+  vehicleType: 'car',
+  status: 'pending',
+  paymentMethod: 'wallet',
+  paymentStatus: 'paid',
+  rated: false,
+  createdAt: { $time: '2026-03-10T12:00:00.000Z' },
+  ...fields,
+});
+const snap = <T>(id: string, data: T): DocSnapshot<T> => ({ id, path: `x/${id}`, data });
+
+describe('offers', () => {
+  it('a raised fare strikes the standard one and is marked hot; the distance needs a position', () => {
+    expect(offerLine(ride({ price: '4.00', standardPrice: '3.00', isCustomPrice: true }), null)).toEqual({
+      distance: null,
+      struck: '$3.00',
+      price: '$4.00 🔥',
+      raised: true,
+    });
+    const near = offerLine(ride(), { latitude: 10.4896, longitude: -66.9036 });
+    expect(near).toEqual({ distance: '1.0 km de ti · ', struck: null, price: '$6.00', raised: false });
+  });
+
+  it('draws a pin per offer while on line, whose bubble takes it; nothing off line', () => {
+    const taken: string[] = [];
+    const pins = makeTheme('light', 'orange', 'default').pins;
+    const input = {
+      region: null,
+      offers: [snap('r1', ride()), snap('r2', ride({ passengerName: 'Luis' }))],
+      ride: null,
+      pins,
+      onSelectOffer: (o: DocSnapshot<RideRecord>) => void taken.push(o.id),
+      onRoute: () => undefined,
+    };
+    expect(homeMap({ ...input, online: false }).markers).toEqual([]);
+    const { markers } = homeMap({ ...input, online: true });
+    expect(markers.map((m) => [m.title, m.description])).toEqual([
+      ['María', 'Destino: Parque del Este · $6.00'],
+      ['Luis', 'Destino: Parque del Este · $6.00'],
+    ]);
+    markers[1]?.onCalloutPress?.();
+    expect(taken).toEqual(['r2']);
+  });
+
+  it('with a ride in hand the road goes to the pickup, then to the destination', () => {
+    const pins = makeTheme('dark', 'orange', 'default').pins;
+    const base = {
+      region: { latitude: 10.47, longitude: -66.91 },
+      online: false,
+      offers: [snap('r9', ride())],
+      pins,
+      onSelectOffer: () => undefined,
+      onRoute: () => undefined,
+    };
+    const going = homeMap({ ...base, ride: snap('r1', ride({ status: 'accepted' })) });
+    expect(going.markers.map((m) => m.id)).toEqual(['pickup', 'destination']);
+    expect(going.routes[0]).toMatchObject({ destination: { latitude: 10.4806 }, strokeColor: pins.blue });
+    const riding = homeMap({ ...base, ride: snap('r1', ride({ status: 'in_progress' })) });
+    expect(riding.markers.map((m) => m.id)).toEqual(['destination']);
+    expect(riding.routes[0]).toMatchObject({ destination: { latitude: 10.4927 }, strokeColor: pins.orange });
+  });
+});
+
+describe('the direct request countdown, from the server deadline', () => {
+  const now = Date.parse('2026-03-10T12:00:00.000Z');
+  const at = (ms: number) => ({ $time: new Date(now + ms).toISOString() });
+  it.each([
+    ['just made', at(30_000), 30],
+    ['under a second gone', at(29_200), 30],
+    ['ten seconds left', at(10_000), 10],
+    ['half a second left', at(500), 1],
+    ['at the deadline', at(0), 0],
+    ['past it', at(-4_000), 0],
+    ['a phone clock behind the server', at(45_000), 30],
+    ['a date text', new Date(now + 12_000).toISOString(), 12],
+    ['no deadline', undefined, null],
+  ])('%s', (_, deadline, seconds) => expect(secondsLeft(deadline, now)).toBe(seconds));
+
+  it('the card lines round the minutes up and leave out a missing distance', () => {
+    expect(directRideLines(ride({ distance: 3.25, duration: 7.1 }))).toEqual({
+      asks: 'María te está pidiendo un viaje',
+      destination: '📍 Parque del Este',
+      price: '$6.00',
+      trip: '3.3 km · 8 min',
+    });
+    expect(directRideLines({ ...ride(), distance: undefined as unknown as number }).trip).toBeNull();
+  });
+});
+
+describe('the trip', () => {
+  it.each([
+    [null, false, 'Llegué al pasajero (calculando la ruta…)'],
+    [0.05, true, 'Llegué al pasajero'],
+    [0.1, true, 'Llegué al pasajero'],
+    [0.15, false, 'Llegué al pasajero (faltan 150 m)'],
+    [2.3456, false, 'Llegué al pasajero (faltan 2346 m)'],
+  ])('arrival with %j km left by road', (km, enabled, label) => {
+    expect(arrivalButton(km)).toEqual({ enabled, label });
+  });
+
+  it.each<[RideStatus, string[]]>([
+    ['accepted', ['arrivedAtPassenger', 'cancelRideAsDriver']],
+    ['pickup', ['startTrip', 'cancelRideAsDriver']],
+    ['in_progress', ['completeTrip']],
+  ])('%s offers %j', (status, steps) => expect(tripSteps(status)).toEqual(steps));
+
+  it.each([
+    ['4.00', '$1.00'],
+    ['10.00', '$2.50'],
+    ['1.50', '$0.38'],
+    ['nada', '$0.00'],
+  ])('cancelling a ride of %s costs %s', (price, penalty) => {
+    expect(cancelWarning(price)).toBe(
+      `Si cancelas, se te descontarán ${penalty} (25% del viaje) como compensación al pasajero.`,
+    );
+  });
+});
+
+describe('bookings', () => {
+  const pickup = new Date(2026, 11, 24, 8, 5);
+  it('a booking three hours ahead is remembered an hour before; forty minutes ahead, at once', () => {
+    const three = bookingAcceptedNotice('María', pickup, pickup.getTime() - 3 * 3_600_000);
+    expect(three).toEqual({
+      title: 'Recuerda buscar al pasajero',
+      body: 'Tienes un viaje programado con María a las 08:05',
+      at: new Date(pickup.getTime() - 3_600_000),
+    });
+    expect(bookingAcceptedNotice('María', pickup, pickup.getTime() - 40 * 60_000)).toEqual({
+      title: 'Viaje programado próximo',
+      body: 'Tu viaje con María es a las 08:05',
+    });
+  });
+
+  it('shows the pickup on the phone clock, in Spanish', () => {
+    expect(clockText(new Date(2026, 0, 1, 0, 0))).toBe('00:00');
+    expect(shortDateTime(pickup)).toBe('jue, 24 dic 08:05');
+    expect(acceptedMessage('María', pickup)).toBe(
+      'Tienes un viaje con María el jueves, 24 de diciembre a las 08:05',
+    );
+    expect(
+      // a pickup stored as a date text reads the same
+      bookingCard(ride({ vehicleType: 'moto', scheduledAt: pickup.toISOString() as never, price: '3.20' })),
+    ).toEqual({
+      title: '📅 María',
+      destination: 'Parque del Este',
+      when: 'jue, 24 dic 08:05',
+      price: '$3.20 · 🏍️',
+    });
+  });
+});
+
+describe('statistics', () => {
+  const inMonth = (day: number, fields: Partial<RideRecord>) =>
+    ride({ createdAt: { $time: new Date(2026, 2, day, 10).toISOString() }, ...fields });
+
+  it('without rides: no month, an average of 5', () => {
+    expect(rideTotals([])).toEqual({ km: 0, rides: 0, rating: 5 });
+    expect(monthChart(bucketOf(monthBuckets([]), { year: 2026, month: 2 }), 'car')).toBeNull();
+  });
+
+  it('a month of three 2 km rides rated 5 and 4', () => {
+    const rides = [
+      inMonth(1, { distance: 2, passengerRating: 5 }),
+      inMonth(2, { distance: 2, passengerRating: 4 }),
+      inMonth(3, { distance: 2 }),
+      ride({ createdAt: { $time: new Date(2026, 1, 27).toISOString() }, distance: 10 }),
+    ];
+    expect(rideTotals(rides)).toEqual({ km: 16, rides: 4, rating: 4.5 });
+    const march = bucketOf(monthBuckets(rides), { year: 2026, month: 2 });
+    expect(monthChart(march, 'car')).toEqual({
+      bars: [
+        { label: 'Km', figure: '6.0', percent: 20 },
+        { label: 'Viajes', figure: '3', percent: 100 },
+        { label: 'Rating', figure: '4.5 ⭐', percent: 90 },
+      ],
+      summary: '3 viajes · 6.0 km · $4.80 ganados',
+    });
+    expect(monthChart(march, 'moto')?.summary).toBe('3 viajes · 6.0 km · $2.40 ganados');
+  });
+
+  it('a month without ratings has an empty rating bar', () => {
+    const chart = monthChart(monthBuckets([inMonth(1, { distance: 40 })])[0], undefined);
+    expect(chart?.bars.map((b) => [b.figure, b.percent])).toEqual([
+      ['40.0', 100],
+      ['1', 25],
+      ['- ⭐', 0],
+    ]);
+    expect(chart?.summary).toBe('1 viajes · 40.0 km · $32.00 ganados');
+  });
+
+  it.each([
+    [{ year: 2026, month: 0 }, -1, { year: 2025, month: 11 }],
+    [{ year: 2026, month: 11 }, 1, { year: 2027, month: 0 }],
+    [{ year: 2026, month: 5 }, -18, { year: 2024, month: 11 }],
+  ])('%j moved by %d is %j', (from, by, to) => expect(shiftMonth(from, by)).toEqual(to));
+
+  it('the history keeps the 20 newest jobs of both kinds, newest first', () => {
+    const rides = Array.from({ length: 15 }, (_, i) =>
+      snap(
+        `r${i}`,
+        ride({ createdAt: { $time: new Date(2026, 2, i + 1).toISOString() }, price: 'x', passengerName: '' }),
+      ),
+    );
+    const orders = Array.from({ length: 10 }, (_, i) =>
+      snap(`o${i}`, {
+        businessName: 'Arepera',
+        deliveryCost: 1.5,
+        createdAt: { $time: new Date(2026, 2, i + 1, 12).toISOString() },
+      } as unknown as OrderRecord),
+    );
+    const history = jobHistory(rides, orders);
+    expect(history).toHaveLength(20);
+    expect(history[0]).toEqual({
+      id: 'ride-r14',
+      icon: '🚗',
+      title: 'Pasajero → Parque del Este',
+      day: '15 mar 2026',
+      amount: '+$0.00',
+    });
+    expect(history.slice(1, 4).map((r) => r.id)).toEqual(['ride-r13', 'ride-r12', 'ride-r11']);
+    expect(history.find((r) => r.id === 'order-o9')).toMatchObject({
+      title: 'Delivery: Arepera',
+      amount: '+$1.50',
+    });
+    expect(moreLabel(history.length, 10)).toBe('Mostrar más (10 restantes)');
+    expect(moreLabel(history.length, 20)).toBeNull();
+  });
+});
+
+describe('the referral card', () => {
+  it.each([
+    [0, 15, '15', 'para 14%', 'Invita 15 conductores más para bajar tu comisión a 14%'],
+    [14, 15, '1', 'para 14%', 'Invita 1 conductores más para bajar tu comisión a 14%'],
+    [15, 14, '15', 'para 13%', 'Invita 15 conductores más para bajar tu comisión a 13%'],
+    [30, 13, '15', 'para 12%', 'Invita 15 conductores más para bajar tu comisión a 12%'],
+    [74, 11, '1', 'para 10%', 'Invita 1 conductores más para bajar tu comisión a 10%'],
+    [75, 10, '✓', 'Mín. alcanzado', null],
+    [300, 10, '✓', 'Mín. alcanzado', null],
+  ])('%d referrals: %d %%', (count, level, figure, label, hint) => {
+    const card = referralCard(count, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test/');
+    expect(card).toMatchObject({ level, next: { figure, label }, hint });
+  });
+
+  it('the code is the first 8 characters in capitals, and the link and message carry it', () => {
+    const card = referralCard(0, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test');
+    expect(card.code).toBe('AB3X9QRS');
+    expect(card.link).toBe('https://kelmora.test/join?ref=AB3X9QRS');
+    expect(card.shareMessage).toBe(
+      '¡Únete a Kelmora como conductor! Usa mi código de referido: AB3X9QRS\nhttps://kelmora.test/join?ref=AB3X9QRS',
+    );
+    expect(referralCard(0, 'u7', 'https://kelmora.test').code).toBe('U7');
+  });
+});

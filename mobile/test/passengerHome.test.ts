@@ -1,0 +1,173 @@
+import { getDistanceKm, type RideStatus } from '@kelmora/records';
+import { makeTheme } from '../app/theme/makeTheme';
+import { rideStatusNotice } from '../services/notices';
+import {
+  cancelTerms,
+  choosePanel,
+  getDriversByRadius,
+  ridePanel,
+  type DriverPlace,
+} from '../screens/passenger/home';
+import { homeMapLayers, rideLayers } from '../screens/passenger/homeMap';
+
+const HOME = { latitude: 10.4806, longitude: -66.9036 };
+const KM_PER_DEGREE = (Math.PI * 12742) / 360;
+/** A driver `km` due north of the passenger: no further, as the app measures. */
+function north(km: number): DriverPlace {
+  let latitude = HOME.latitude + km / KM_PER_DEGREE;
+  while (getDistanceKm(HOME.latitude, HOME.longitude, latitude, HOME.longitude) > km) latitude -= 1e-12;
+  return { available: true, latitude, longitude: HOME.longitude, name: `a ${km} km` };
+}
+const drivers = (...places: DriverPlace[]) => places.map((data, i) => ({ id: `d${i}`, data }));
+const names = (list: { name: string }[]) => list.map((d) => d.name);
+
+describe('getDriversByRadius', () => {
+  it('keeps 10 km in the near band, puts 10.01 km in the far one and leaves 30.5 km out', () => {
+    const bands = getDriversByRadius(drivers(north(30.5), north(10.01), north(10)), HOME);
+    expect(names(bands.nearby)).toEqual(['a 10 km']);
+    expect(names(bands.far)).toEqual(['a 10.01 km']);
+  });
+
+  it('sorts each band nearest first', () => {
+    const bands = getDriversByRadius(drivers(north(9), north(1), north(25), north(12)), HOME);
+    expect(names(bands.nearby)).toEqual(['a 1 km', 'a 9 km']);
+    expect(names(bands.far)).toEqual(['a 12 km', 'a 25 km']);
+  });
+
+  it.each<[string, DriverPlace]>([
+    ['not available', { ...north(1), available: false }],
+    ['available only as a text', { ...north(1), available: 'true' }],
+    ['without a latitude', { ...north(1), latitude: undefined }],
+    ['at a zero longitude', { ...north(1), longitude: 0 }],
+    ['with a position that is not a number', { ...north(1), latitude: 'x' }],
+  ])('leaves out a driver %s', (_, place) => {
+    const bands = getDriversByRadius(drivers(place), HOME);
+    expect([...bands.nearby, ...bands.far]).toEqual([]);
+  });
+
+  it('has nothing without a position', () => {
+    expect(getDriversByRadius(drivers(north(1)), null)).toEqual({ nearby: [], far: [] });
+  });
+});
+
+describe('choosePanel', () => {
+  it.each([
+    [true, false, 'chosenPoint'],
+    [true, true, 'ride'],
+    [false, true, 'ride'],
+    [false, false, 'idle'],
+  ] as const)('point chosen %s, ride under way %s: %s', (point, ride, panel) => {
+    expect(choosePanel(point, ride)).toBe(panel);
+  });
+});
+
+describe('ridePanel', () => {
+  it.each<[RideStatus, string, boolean, string | null, boolean]>([
+    ['direct_pending', '⭐ Esperando respuesta...', true, null, false],
+    ['pending', 'Buscando conductor...', false, 'Cancelar solicitud', false],
+    ['accepted', 'Conductor en camino', false, 'Cancelar viaje (-25% penalización)', true],
+    ['pickup', 'Conductor llegó', false, 'Cancelar viaje (-25% penalización)', true],
+    ['in_progress', 'En camino a destino', false, 'Cancelar viaje (-25% penalización)', true],
+  ])('%s: "%s", search any %s, cancel %s, chat %s', (status, title, searchAny, cancel, chat) => {
+    const panel = ridePanel(status);
+    expect(panel.look?.title).toBe(title);
+    expect(panel.canSearchAnyDriver).toBe(searchAny);
+    expect(panel.cancelLabel).toBe(cancel);
+    expect(panel.hasDriver).toBe(chat);
+  });
+});
+
+describe('cancelTerms', () => {
+  it.each<[RideStatus, unknown, boolean, number]>([
+    ['pending', '7.50', false, 0],
+    ['pickup', '7.50', true, 1.88],
+    ['accepted', '10.00', true, 2.5],
+    ['in_progress', '2.40', true, 0.6],
+    ['accepted', undefined, true, 0],
+    ['accepted', 'no es un número', true, 0],
+  ])('%s at %s: started %s, penalty %s', (status, price, started, penalty) => {
+    expect(cancelTerms({ status, price })).toMatchObject({ started, penalty });
+  });
+
+  it('names the penalty with its cents, or asks about the request', () => {
+    expect(cancelTerms({ status: 'pickup', price: '7.50' }).message).toBe(
+      'Si cancelas, se te descontarán $1.88 (25% del viaje) como compensación al conductor.',
+    );
+    expect(cancelTerms({ status: 'pending', price: '7.50' }).message).toBe(
+      '¿Estás seguro de que deseas cancelar la solicitud?',
+    );
+  });
+});
+
+describe('rideStatusNotice', () => {
+  const ride = (status: RideStatus) => ({ status, driverName: 'Carmen', destName: 'Parque del Este' });
+  it.each<[RideStatus | null, RideStatus, { title: string; body: string } | null]>([
+    [null, 'accepted', null],
+    ['pending', 'accepted', { title: 'Conductor en camino', body: 'Carmen va a buscarte' }],
+    ['accepted', 'pickup', { title: 'Conductor llegó', body: 'Carmen te espera' }],
+    ['pending', 'in_progress', { title: 'Viaje iniciado', body: 'En camino a Parque del Este' }],
+    ['pickup', 'pickup', null],
+    ['direct_pending', 'pending', null],
+    ['in_progress', 'pending', null],
+  ])('%s then %s', (previous, status, notice) => {
+    expect(rideStatusNotice(previous, ride(status))).toEqual(notice);
+  });
+
+  it('names a driver without a name "Conductor"', () => {
+    expect(rideStatusNotice('pending', { status: 'accepted', destName: 'X' })?.body).toBe(
+      'Conductor va a buscarte',
+    );
+  });
+});
+
+describe('the home map', () => {
+  const { pins } = makeTheme('light', 'orange', 'default');
+  const ride = (status: RideStatus) => ({
+    status,
+    originLat: 10.47,
+    originLng: -66.84,
+    destLat: 10.49,
+    destLng: -66.84,
+    destName: 'Parque del Este',
+    driverName: 'Carmen',
+  });
+  const driver = { latitude: 10.46, longitude: -66.85 };
+
+  it.each<[RideStatus, string[]]>([
+    ['pending', []],
+    ['accepted', [`to-pickup ${pins.blue}`]],
+    ['pickup', [`to-pickup ${pins.blue}`]],
+    ['in_progress', [`to-destination ${pins.orange}`]],
+  ])('%s: the route drawn from the driver', (status, routes) => {
+    expect(rideLayers(ride(status), driver, pins).routes.map((r) => `${r.id} ${r.strokeColor}`)).toEqual(
+      routes,
+    );
+  });
+
+  it("without the driver's position: no driver and no route, only the destination", () => {
+    const layers = rideLayers(ride('accepted'), null, pins);
+    expect(layers.routes).toEqual([]);
+    expect(layers.markers.map((m) => m.id)).toEqual(['ride-destination']);
+  });
+
+  it('during a ride the drivers around and a chosen point are not drawn; the two rings always are', () => {
+    const drivers = [{ id: 'driver-d1', coordinate: driver, pinColor: pins.orange }];
+    const during = homeMapLayers(
+      { position: HOME, ride: ride('accepted'), rideDriver: driver, chosenPoint: HOME },
+      pins,
+      drivers,
+    );
+    expect(during.markers.map((m) => m.id)).toEqual(['ride-driver', 'ride-destination']);
+    const idle = homeMapLayers(
+      { position: HOME, ride: null, rideDriver: null, chosenPoint: HOME },
+      pins,
+      drivers,
+    );
+    expect(idle.markers.map((m) => m.id)).toEqual(['driver-d1', 'chosen-point']);
+    for (const layers of [during, idle])
+      expect(layers.circles.map((c) => [c.radiusM, c.center])).toEqual([
+        [10_000, HOME],
+        [30_000, HOME],
+      ]);
+  });
+});
