@@ -9,6 +9,7 @@ import {
   getDistanceKm,
   rideInHandStatuses,
   rideOffersQuery,
+  seededRandom,
   standardFare,
   type DriverPositionRecord,
   type RideRecord,
@@ -53,16 +54,6 @@ export type CityReport =
 
 type Rng = () => number;
 
-function rng(seed: number): Rng {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Point {
   latitude: number;
   longitude: number;
@@ -102,7 +93,7 @@ interface CityState {
 }
 
 const state: CityState = {
-  next: rng(1),
+  next: seededRandom(1),
   at: new Map(),
   idle: new Map([
     ['car', new Set()],
@@ -441,7 +432,7 @@ async function run(
 
 export async function cityCommand(command: CityCommand, phones: Map<number, Backend>): Promise<CityReport> {
   if (command.t === 'cityRegister') {
-    state.next = rng(command.seed);
+    state.next = seededRandom(command.seed);
     return { t: 'cityRegistered', failures: await register(phones, command.roles) };
   }
   if (command.t === 'cityListen')

@@ -1,19 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nearestByBand, queryOrder, type Change, type Target, type WireDoc } from '@kelmora/records';
+import {
+  nearestByBand,
+  queryOrder,
+  seededRandom,
+  type Change,
+  type Target,
+  type WireDoc,
+} from '@kelmora/records';
 import type { Connection, SubscriptionHandlers } from '../src/connection.js';
 import { Db } from '../src/db.js';
 import { LiveList } from '../src/liveList.js';
-
-/** A seeded generator, so a failing sequence can be replayed from its seed. */
-function generator(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const wire = (id: string, data: Record<string, unknown>): WireDoc => ({ path: `rides/${id}`, id, data });
 
@@ -46,7 +42,7 @@ describe('a live list', () => {
     (name, target) => {
       const seed = Number(process.env.KELMORA_TEST_SEED ?? Date.now() % 1_000_000);
       console.info(`live list, ${name}: seed ${seed} (KELMORA_TEST_SEED=${seed} replays it)`);
-      const next = generator(seed);
+      const next = seededRandom(seed);
       const held = new Map<string, WireDoc>();
       const list = new LiveList(target);
       const doc = (id: string): WireDoc =>
