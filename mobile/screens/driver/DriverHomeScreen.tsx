@@ -49,7 +49,7 @@ export function DriverHomeScreen() {
   const mapView = useRef<MapViewHandle | null>(null);
   const availability = useAvailability(uid, ride !== null, mapView);
   const trip = useTrip(ride, availability.jobEnded);
-  const offers = useRideOffers(uid, vehicleType, availability.jobTaken);
+  const offers = useRideOffers(uid, vehicleType, availability.region, availability.jobTaken);
   const direct = useDirectRideRequest(uid, availability.jobTaken);
   const bookings = useBookings(uid);
   const stats = useDriverStats(uid);
