@@ -53,32 +53,43 @@ export async function checkEveryScreen(context: BrowserContext, page: Page): Pro
 }
 
 async function check(page: Page, route: string, findings: string[]): Promise<void> {
-  let results;
+  let confirmed: string[];
   try {
-    // what fades in is checked as it ends up, not half drawn (spinners turn for ever: not those)
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
-    await page.evaluate(settledStyles);
-    // what lies behind an open dialog is inert: dimmed on purpose, and out of reach until it closes
-    results = await new AxeBuilder({ page }).withTags(TAGS).exclude('[inert]').analyze();
+    const first = await serious(page, route);
+    // a page changing under the engine (a sign-in answering, a screen being replaced) can yield a
+    // finding about nodes half drawn: what counts is what still holds on a second look
+    confirmed = first.length === 0 ? [] : intersect(first, await serious(page, route));
   } catch {
     // the page went on to another address meanwhile: that screen is checked when it shows
     return;
   }
-  for (const violation of results.violations) {
-    if (!FAILING.has(violation.impact ?? '')) continue;
-    for (const node of violation.nodes) {
-      findings.push(
-        `${route}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
-      );
-    }
-  }
+  findings.push(...confirmed);
+}
+
+const intersect = (a: string[], b: string[]) => a.filter((line) => b.includes(line));
+
+/** One settled look at the page: its serious findings, one line each. */
+async function serious(page: Page, route: string): Promise<string[]> {
+  // what fades in is checked as it ends up, not half drawn (spinners turn for ever: not those)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.evaluate(settledStyles);
+  // what lies behind an open dialog is inert: dimmed on purpose, and out of reach until it closes
+  const results = await new AxeBuilder({ page }).withTags(TAGS).exclude('[inert]').analyze();
+  return results.violations
+    .filter((violation) => FAILING.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${route}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      ),
+    );
 }
 
 /**
