@@ -27,6 +27,7 @@ export interface MixOptions {
 
 type Mixed = Extract<WorkerReport, { t: 'mixed' }>;
 type Saturated = Extract<WorkerReport, { t: 'saturated' }>;
+type CaughtUp = Extract<WorkerReport, { t: 'caughtUp' }>;
 
 /**
  * Phones each holding a document listener and two query listeners; a fifth of them change their
@@ -175,6 +176,12 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
         ),
       )) as Saturated[];
       const cpu = servers.map((s, k) => ((s.cpuSeconds() - cpuBefore[k]!) / saturationSeconds) * 100);
+      // from the moment every thread has made its last call, so every item's last version is known
+      const caught = watched
+        ? ((await Promise.all(
+            threads.map((t) => t.run({ t: 'catchUp', items: ITEMS, seconds: 30 })),
+          )) as CaughtUp[])
+        : [];
       const latencies = saturated.flatMap((r) => r.mutations);
       const rate = latencies.length / saturationSeconds;
       const metricsAfter = await readMetrics(addresses[0]!);
@@ -213,7 +220,7 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
         reference: echo,
       });
       if (watched) {
-        const during = saturated.flatMap((r) => r.items.latencies);
+        const during = saturated.flatMap((r) => r.items);
         report({
           scenario,
           name: 'delivery during saturation p99',
@@ -221,8 +228,8 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
           unit: 'ms',
           reference: echo,
         });
-        const caughtUp = Math.max(...saturated.map((r) => r.caughtUpMs));
-        const behind = saturated.reduce((sum, r) => sum + r.items.stale, 0);
+        const caughtUp = Math.max(...caught.map((r) => r.ms));
+        const behind = caught.reduce((sum, r) => sum + r.stale, 0);
         report({
           scenario,
           name: 'after saturation, every listener caught up in',

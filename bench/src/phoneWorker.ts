@@ -19,6 +19,8 @@ export interface WorkerSetup {
 export type WorkerCommand =
   | { t: 'mix'; seconds: number; movers: number[]; callsPerSecond: number; items: number }
   | { t: 'saturate'; seconds: number; callers: number; items: number; watched: boolean }
+  /** Sent to every thread once all have made their last call: waits until each listener holds each item's last version. */
+  | { t: 'catchUp'; items: number; seconds: number }
   | CityCommand
   | { t: 'stop' };
 
@@ -41,7 +43,8 @@ export type WorkerReport =
       cross: number[];
       items: Deliveries;
     }
-  | { t: 'saturated'; mutations: number[]; items: Deliveries; caughtUpMs: number }
+  | { t: 'saturated'; mutations: number[]; items: number[] }
+  | { t: 'caughtUp'; stale: number; ms: number }
   | CityReport;
 
 const setup = workerData as WorkerSetup;
@@ -215,6 +218,7 @@ async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
   } satisfies WorkerReport);
 }
 
+/** Callers back to back on the watched items (`i…`) or on items nobody watches (`q…`). */
 async function saturate(command: Extract<WorkerCommand, { t: 'saturate' }>) {
   itemLatencies = [];
   const mutations: number[] = [];
@@ -231,21 +235,16 @@ async function saturate(command: Extract<WorkerCommand, { t: 'saturate' }>) {
       }
     }),
   );
-  // After the last call: how long until every listener holds every item's last version.
-  const caught = command.watched
-    ? await waitCaughtUp(command.items, Date.now() + 30_000)
-    : { stale: 0, ms: 0 };
-  port.postMessage({
-    t: 'saturated',
-    mutations,
-    items: { latencies: itemLatencies, stale: caught.stale },
-    caughtUpMs: caught.ms,
-  } satisfies WorkerReport);
+  port.postMessage({ t: 'saturated', mutations, items: [...itemLatencies] } satisfies WorkerReport);
 }
 
 port.on('message', (command: WorkerCommand) => {
   if (command.t === 'mix') void mix(command);
   else if (command.t === 'saturate') void saturate(command);
+  else if (command.t === 'catchUp')
+    void waitCaughtUp(command.items, Date.now() + command.seconds * 1000).then((caught) =>
+      port.postMessage({ t: 'caughtUp', ...caught } satisfies WorkerReport),
+    );
   else if (command.t === 'stop') {
     for (const p of phones.values()) p.close();
     port.close();
