@@ -1,7 +1,7 @@
 import type { Backend } from '@kelmora/client';
 import { collections, consoleQueries, logQueries, type LogTab, type TypedQuery } from '@kelmora/records';
 import { callOf, signInAdministrator } from './phones.js';
-import { ms, percentile } from './stats.js';
+import { ms, percentile } from './report.js';
 
 const RIDES = Number(process.env.BENCH_CONSOLE_RIDES ?? 100_000);
 const RECHARGES = Number(process.env.BENCH_CONSOLE_RECHARGES ?? 20_000);

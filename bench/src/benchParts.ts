@@ -1,6 +1,13 @@
 import { z } from 'zod';
 import { docIn } from '@kelmora/records';
-import { fail, increment, serverTime, type ReadRules, type RegisteredMutation } from '@kelmora/server';
+import {
+  fail,
+  increment,
+  moveMoney,
+  serverTime,
+  type ReadRules,
+  type RegisteredMutation,
+} from '@kelmora/server';
 import { benchItem, benchPhone } from './benchPaths.js';
 import { consoleSeed } from './consoleSeed.js';
 import { seedCompletedRides } from './popularRides.js';
@@ -12,18 +19,16 @@ export const benchRules: ReadRules = {
 };
 
 const seedRidesArgs = z.object({ rides: z.number().int().min(1).max(100_000) });
-const fundArgs = z.object({ amount: z.number().positive() });
 
 const touchArgs = z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/) });
 const moveArgs = z.object({ id: z.string().regex(/^[a-z0-9]{1,20}$/), lat: z.number().finite() });
-
-/** The reference work: flip one document's status conditionally and increment two numbers. */
 const seedArgs = z.object({
-  phones: z.number().int().min(1).max(10_000),
+  phones: z.number().int().min(1).max(20_000),
   group: z.number().int().min(1),
   items: z.number().int().min(1).max(10_000),
   zones: z.number().int().min(1),
 });
+const fundArgs = z.object({ amount: z.number().positive().max(100_000) });
 
 export const benchMutations: RegisteredMutation[] = [
   consoleSeed,
@@ -64,16 +69,8 @@ export const benchMutations: RegisteredMutation[] = [
     },
   },
   {
-    // The benchmark's passengers pay for rides without top-ups.
-    name: 'benchFund',
-    args: fundArgs,
-    async run(ctx, raw) {
-      const { amount } = raw as z.output<typeof fundArgs>;
-      await ctx.tx.merge(docIn('wallets', ctx.caller.uid), { balance: increment(amount) });
-      return null;
-    },
-  },
-  {
+    // The reference work: flip one document's status conditionally and increment two numbers,
+    // stamped with the transaction's time so that every delivery of it can be timed.
     name: 'benchTouch',
     args: touchArgs,
     async run(ctx, raw) {
@@ -81,7 +78,12 @@ export const benchMutations: RegisteredMutation[] = [
       const item = await ctx.tx.get(benchItem(id));
       if (!item) fail('not_found');
       const next = item.status === 'open' ? 'held' : 'open';
-      await ctx.tx.update(benchItem(id), { status: next, count: increment(1), total: increment(0.5) });
+      await ctx.tx.update(benchItem(id), {
+        status: next,
+        count: increment(1),
+        total: increment(0.5),
+        committedAt: ctx.tx.now.getTime(),
+      });
       return { status: next };
     },
   },
@@ -90,8 +92,33 @@ export const benchMutations: RegisteredMutation[] = [
     args: moveArgs,
     async run(ctx, raw) {
       const { id, lat } = raw as z.output<typeof moveArgs>;
-      const ok = await ctx.tx.update(benchPhone(id), { lat, committedAt: Date.now() });
+      const ok = await ctx.tx.update(benchPhone(id), { lat, committedAt: ctx.tx.now.getTime() });
       if (!ok) fail('not_found');
+      return null;
+    },
+  },
+  {
+    // What the server holds now, after a full collection: its heap, and what lives outside it.
+    name: 'benchMemory',
+    args: z.object({}),
+    async run() {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { heapUsed, external, arrayBuffers, rss } = process.memoryUsage();
+      return { heapUsed, external, arrayBuffers, rss };
+    },
+  },
+  {
+    // Money for the city's passengers, as an approved top-up would credit it (ledger included).
+    name: 'benchFund',
+    args: fundArgs,
+    async run(ctx, raw) {
+      const { amount } = raw as z.output<typeof fundArgs>;
+      await moveMoney(ctx.tx, {
+        account: ctx.caller.uid,
+        amount,
+        movement: 'recharge_credit',
+        ref: { collection: 'recharges', id: `bench${ctx.caller.uid.slice(0, 12)}` },
+      });
       return null;
     },
   },

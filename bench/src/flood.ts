@@ -1,7 +1,7 @@
 import type { Backend } from '@kelmora/client';
 import { allowedTariffs, standardFare } from '@kelmora/records';
 import { callOf, signInPhone, type Call } from './phones.js';
-import { ms, percentile } from './stats.js';
+import { heading, percentile, report } from './report.js';
 
 const RIDES = Number(process.env.BENCH_FLOOD_RIDES ?? 1500);
 const CALLS = Number(process.env.BENCH_FLOOD_CALLS ?? 50);
@@ -98,12 +98,17 @@ export async function listenerFlood(address: string): Promise<void> {
   const refusals = Object.entries(refused)
     .map(([code, n]) => `${n} ${code}`)
     .join(', ');
-  console.log(
+  heading(
     `listener flood: ${RIDES} rides stored; another passenger's requestRide, ${CALLS} calls before and during`,
   );
-  console.log(`  without the flood  p50 ${ms(percentile(quiet, 50))}  p99 ${ms(percentile(quiet, 99))}`);
-  console.log(
-    `  under ${held} limited listeners (${ACCOUNTS} accounts asking ${CONNECTIONS * LISTENERS} each; refused: ${refusals || 'none'})`,
-  );
-  console.log(`                     p50 ${ms(percentile(flooded, 50))}  p99 ${ms(percentile(flooded, 99))}`);
+  const scenario = 'listener flood';
+  const before = { name: 'without the flood p99', value: percentile(quiet, 99), unit: 'ms' };
+  report({ scenario, name: 'requestRide without the flood p99', value: before.value, unit: 'ms' });
+  report({
+    scenario,
+    name: `under ${held} limited listeners, p99`,
+    value: percentile(flooded, 99),
+    unit: `ms (${ACCOUNTS} accounts asking ${CONNECTIONS * LISTENERS} each; refused: ${refusals || 'none'})`,
+    reference: before,
+  });
 }

@@ -1,38 +1,97 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Backend } from '@kelmora/client';
-import { benchPhone } from './benchPaths.js';
+import { benchItem, benchPhone } from './benchPaths.js';
 import { callOf, signInPhone } from './phones.js';
+import { cityCommand, type CityCommand, type CityReport } from './cityPhones.js';
 
 /** One share of the simulated phones, on a thread of its own so the phones never slow the measure. */
 export interface WorkerSetup {
-  address: string;
+  /** The servers; phone i talks to `addresses[i % addresses.length]`. */
+  addresses: string[];
   from: number;
   to: number;
   group: number;
   zones: number;
+  /** Whether the phones hold the benchmark's listeners (the mix) or wait for a city role. */
+  listen: boolean;
 }
 
 export type WorkerCommand =
   | { t: 'mix'; seconds: number; movers: number[]; callsPerSecond: number; items: number }
   | { t: 'saturate'; seconds: number; callers: number; items: number; watched: boolean }
+  /** Sent to every thread once all have made their last call: waits until each listener holds each item's last version. */
+  | { t: 'catchUp'; items: number; seconds: number }
+  | CityCommand
   | { t: 'stop' };
+
+/** Where a phone's deliveries went: how many were expected, how long each took, who missed the last. */
+export interface Deliveries {
+  latencies: number[];
+  /** Listeners whose last result lacks the latest version of a document they follow. */
+  stale: number;
+}
 
 export type WorkerReport =
   | { t: 'ready' }
-  | { t: 'mixed'; mutations: number[]; deliveries: number[] }
-  | { t: 'saturated'; mutations: number[] };
+  | {
+      t: 'mixed';
+      mutations: number[];
+      moves: number[];
+      touches: number;
+      group: Deliveries;
+      /** Group deliveries of changes made through another server. */
+      cross: number[];
+      items: Deliveries;
+    }
+  | { t: 'saturated'; mutations: number[]; items: number[] }
+  | { t: 'caughtUp'; stale: number; ms: number }
+  | CityReport;
 
 const setup = workerData as WorkerSetup;
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 const port = parentPort!;
 const phones = new Map<number, Backend>();
-let deliveries: number[] = [];
 
-async function start() {
+/** What each listener last heard of each document it follows: id → committedAt. */
+const heardGroup = new Map<number, Map<string, number>>();
+const heardItems = new Map<number, Map<string, number>>();
+let groupLatencies: number[] = [];
+/** Deliveries of a change made through another server than the listener's (PostgreSQL instances). */
+let crossLatencies: number[] = [];
+let itemLatencies: number[] = [];
+
+/**
+ * Records what a listener heard: its first result says where each document stands, and every
+ * later version of a document (by its commit time) is one delivery, timed.
+ */
+function hearer(heard: Map<string, number>, into: (id: string) => number[], own?: string) {
+  let started = false;
+  return (docs: { id: string; data: { committedAt?: number } }[]) => {
+    const now = Date.now();
+    for (const d of docs) {
+      const at = d.data.committedAt ?? 0;
+      if (heard.get(d.id) === at) continue;
+      heard.set(d.id, at);
+      if (started && d.id !== own) into(d.id).push(now - at);
+    }
+    started = true;
+  };
+}
+
+async function signInAll(): Promise<void> {
   for (let i = setup.from; i < setup.to; i += 25) {
     const batch = Array.from({ length: Math.min(25, setup.to - i) }, (_, j) => i + j);
-    await Promise.all(batch.map(async (k) => phones.set(k, await signInPhone(setup.address, k))));
+    await Promise.all(
+      batch.map(async (k) =>
+        phones.set(k, await signInPhone(setup.addresses[k % setup.addresses.length]!, k)),
+      ),
+    );
   }
+}
+
+async function start() {
+  await signInAll();
+  if (!setup.listen) return port.postMessage({ t: 'ready' } satisfies WorkerReport);
   let ready = 0;
   const need = (setup.to - setup.from) * 3;
   const once = () => {
@@ -45,7 +104,11 @@ async function start() {
   for (const [i, phone] of phones) {
     phone.db.listenDoc(benchPhone(`p${i}`), once());
     const firstGroup = once();
-    const lastSeen = new Map<string, number>();
+    const group = new Map<string, number>();
+    heardGroup.set(i, group);
+    const servers = setup.addresses.length;
+    const sameServer = (id: string) => Number(id.slice(1)) % servers === i % servers;
+    const hearGroup = hearer(group, (id) => (sameServer(id) ? groupLatencies : crossLatencies), `p${i}`);
     phone.db.listenQuery<{ committedAt?: number }>(
       {
         collection: 'benchPhones',
@@ -53,56 +116,111 @@ async function start() {
       },
       (docs) => {
         firstGroup();
-        const now = Date.now();
-        for (const d of docs) {
-          const at = d.data.committedAt;
-          if (typeof at !== 'number' || lastSeen.get(d.id) === at) continue;
-          if (lastSeen.has(d.id) && d.id !== `p${i}`) deliveries.push(now - at);
-          lastSeen.set(d.id, at);
-        }
+        hearGroup(docs);
       },
     );
-    phone.db.listenQuery(
+    const firstItems = once();
+    const items = new Map<string, number>();
+    heardItems.set(i, items);
+    const hearItems = hearer(items, () => itemLatencies);
+    phone.db.listenQuery<{ committedAt?: number }>(
       { collection: 'benchItems', where: [{ field: 'zone', op: '==', value: i % setup.zones }] },
-      once(),
+      (docs) => {
+        firstItems();
+        hearItems(docs);
+      },
     );
   }
   while (ready < need) await sleep(20);
   port.postMessage({ t: 'ready' } satisfies WorkerReport);
 }
 
+/** The latest committedAt of each document, as one phone of this thread reads it now. */
+async function latest(paths: string[]): Promise<Map<string, number>> {
+  const reader = phones.values().next().value!;
+  const out = new Map<string, number>();
+  for (const path of paths) {
+    const doc = await reader.db.get<{ committedAt?: number }>(path as never);
+    if (doc.ok && doc.value && typeof doc.value.data.committedAt === 'number')
+      out.set(doc.value.id, doc.value.data.committedAt);
+  }
+  return out;
+}
+
+/** Listeners that do not hold the latest version of some document they follow. */
+function staleListeners(
+  heard: Map<number, Map<string, number>>,
+  truth: Map<string, number>,
+  follows: (i: number, id: string) => boolean,
+): number {
+  let stale = 0;
+  for (const [i, seen] of heard)
+    for (const [id, at] of truth) if (follows(i, id) && seen.get(id) !== at) stale++;
+  return stale;
+}
+
+const itemIds = (items: number) => Array.from({ length: items }, (_, n) => `i${n}`);
+const followsItem = (i: number, id: string) => Number(id.slice(1)) % setup.zones === i % setup.zones;
+const followsPhone = (i: number, id: string) =>
+  Math.floor(Number(id.slice(1)) / setup.group) === Math.floor(i / setup.group);
+
+async function waitCaughtUp(items: number, deadline: number): Promise<{ stale: number; ms: number }> {
+  const started = Date.now();
+  const truth = await latest(itemIds(items).map(benchItem));
+  let stale = staleListeners(heardItems, truth, followsItem);
+  while (stale > 0 && Date.now() < deadline) {
+    await sleep(5);
+    stale = staleListeners(heardItems, truth, followsItem);
+  }
+  return { stale, ms: Date.now() - started };
+}
+
 async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
-  deliveries = [];
+  groupLatencies = [];
+  crossLatencies = [];
+  itemLatencies = [];
   const mutations: number[] = [];
+  const moves: number[] = [];
   const end = Date.now() + command.seconds * 1000;
   const movers = command.movers.map(async (i) => {
     const move = callOf(phones.get(i)!);
     await sleep(Math.random() * 5000);
     while (Date.now() < end) {
-      await move('benchMove', { id: `p${i}`, lat: Math.random() });
+      if ((await move('benchMove', { id: `p${i}`, lat: Math.random() })).ok) moves.push(i);
       await sleep(5000);
     }
   });
   const ids = [...phones.keys()];
-  let n = 0;
+  let touches = 0;
   const inFlight: Promise<unknown>[] = [];
-  while (command.callsPerSecond > 0 && Date.now() < end) {
+  for (let n = 0; command.callsPerSecond > 0 && Date.now() < end; n++) {
     const call = callOf(phones.get(ids[(n * 7) % ids.length]!)!);
     const started = performance.now();
     inFlight.push(
-      call('benchTouch', { id: `i${n % command.items}` }).then(() =>
-        mutations.push(performance.now() - started),
-      ),
+      call('benchTouch', { id: `i${(n * 31 + Math.floor(setup.from / 17)) % command.items}` }).then((r) => {
+        if (r.ok) touches++;
+        mutations.push(performance.now() - started);
+      }),
     );
-    n++;
     await sleep(1000 / command.callsPerSecond);
   }
   await Promise.all([...movers, ...inFlight]);
-  await sleep(300);
-  port.postMessage({ t: 'mixed', mutations, deliveries } satisfies WorkerReport);
+  const caught = await waitCaughtUp(command.items, Date.now() + 5000);
+  const phonesTruth = await latest([...new Set(moves)].map((i) => benchPhone(`p${i}`)));
+  port.postMessage({
+    t: 'mixed',
+    mutations,
+    moves,
+    touches,
+    group: { latencies: groupLatencies, stale: staleListeners(heardGroup, phonesTruth, followsPhone) },
+    cross: crossLatencies,
+    items: { latencies: itemLatencies, stale: caught.stale },
+  } satisfies WorkerReport);
 }
 
+/** Callers back to back on the watched items (`i…`) or on items nobody watches (`q…`). */
 async function saturate(command: Extract<WorkerCommand, { t: 'saturate' }>) {
+  itemLatencies = [];
   const mutations: number[] = [];
   const end = Date.now() + command.seconds * 1000;
   const ids = [...phones.keys()].slice(0, command.callers);
@@ -117,16 +235,20 @@ async function saturate(command: Extract<WorkerCommand, { t: 'saturate' }>) {
       }
     }),
   );
-  port.postMessage({ t: 'saturated', mutations } satisfies WorkerReport);
+  port.postMessage({ t: 'saturated', mutations, items: [...itemLatencies] } satisfies WorkerReport);
 }
 
 port.on('message', (command: WorkerCommand) => {
   if (command.t === 'mix') void mix(command);
   else if (command.t === 'saturate') void saturate(command);
-  else {
+  else if (command.t === 'catchUp')
+    void waitCaughtUp(command.items, Date.now() + command.seconds * 1000).then((caught) =>
+      port.postMessage({ t: 'caughtUp', ...caught } satisfies WorkerReport),
+    );
+  else if (command.t === 'stop') {
     for (const p of phones.values()) p.close();
     port.close();
-  }
+  } else void cityCommand(command, phones).then((report) => port.postMessage(report));
 });
 
 await start();

@@ -1,18 +1,28 @@
 import WebSocket from 'ws';
 import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 
-/** A simulated phone: the real client SDK, signed in through the development identity provider. */
+/** Tries of a sign-in that could not reach the server (thousands of phones connecting at once). */
+const SIGN_IN_TRIES = 3;
+
+/**
+ * A simulated phone: the real client SDK, signed in through the development identity provider.
+ * Like the app, it tries again when the server could not be reached; any refusal fails the run.
+ */
 export async function signInPhone(baseUrl: string, index: number): Promise<Backend> {
   const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket });
-  const answer = await fetch(`${baseUrl}/dev-idp/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `phone${index}@bench.test`, name: `Phone ${index}` }),
-  });
-  const { idToken } = (await answer.json()) as { idToken: string };
-  const result = await backend.auth.signInWithIdToken(idToken);
-  if (!result.ok) throw new Error(`sign-in failed for phone ${index}`);
-  return backend;
+  for (let attempt = 1; ; attempt++) {
+    const answer = await fetch(`${baseUrl}/dev-idp/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `phone${index}@bench.test`, name: `Phone ${index}` }),
+    }).catch(() => undefined);
+    const result = answer
+      ? await backend.auth.signInWithIdToken(((await answer.json()) as { idToken: string }).idToken)
+      : ({ ok: false, error: { code: 'unavailable' } } as const);
+    if (result.ok) return backend;
+    if (result.error.code !== 'unavailable' || attempt === SIGN_IN_TRIES)
+      throw new Error(`sign-in failed for phone ${index}: ${result.error.code}`);
+  }
 }
 
 export type Call = (name: string, args: unknown) => Promise<{ ok: boolean }>;

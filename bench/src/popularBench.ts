@@ -1,6 +1,6 @@
 import { collections } from '@kelmora/records';
 import { callOf, signInPhone, type Call } from './phones.js';
-import { ms, percentile } from './stats.js';
+import { ms, percentile } from './report.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const READS = 300;

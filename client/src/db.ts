@@ -1,5 +1,4 @@
 import {
-  queryOrder,
   type DocPath,
   type Failure,
   type MutationArgs,
@@ -14,13 +13,11 @@ import {
   type WireDoc,
 } from '@kelmora/records';
 import { newRequestId, type Connection } from './connection.js';
+import { nextFrame } from './frames.js';
+import { LiveList, type DocSnapshot } from './liveList.js';
 import { decodeValue } from './timestamp.js';
 
-export interface DocSnapshot<T = Record<string, unknown>> {
-  id: string;
-  path: string;
-  data: T;
-}
+export type { DocSnapshot } from './liveList.js';
 
 export type Unsubscribe = () => void;
 export type ErrorListener = (failure: Failure) => void;
@@ -102,41 +99,34 @@ export class Db {
   }
 
   /**
-   * Keeps the result, applies the server's deltas, and hands the listener the whole list;
-   * after a resubscription the listener hears again only if the result changed.
+   * Keeps the result, applies the server's deltas to it in place, and hands the listener the whole
+   * list, once per frame however many deltas arrived meanwhile; after a resubscription the
+   * listener hears again only if the result changed.
    */
   private listen(
     target: Target,
     listener: (docs: DocSnapshot[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe {
-    const docs = new Map<string, WireDoc>();
-    const order = 'query' in target ? queryOrder(target.query) : undefined;
-    const limit = 'query' in target ? target.query.limit : undefined;
-    let lastDelivered: string | undefined;
+    const result = new LiveList(target);
+    let heard = false;
+    let scheduled = false;
     let active = true;
     const deliver = () => {
-      let list = [...docs.values()];
-      if (order) list.sort(order);
-      if (limit !== undefined) list = list.slice(0, limit);
-      const json = JSON.stringify(list);
-      if (json === lastDelivered || !active) return;
-      lastDelivered = json;
-      listener(list.map((d) => decodeDoc(d)));
+      scheduled = false;
+      if (active) listener(result.current());
+    };
+    const changed = (any: boolean) => {
+      if (!any && heard) return;
+      heard = true;
+      if (!scheduled) {
+        scheduled = true;
+        nextFrame(deliver);
+      }
     };
     const stop = this.connection.subscribe(target, {
-      snapshot(snapshot) {
-        docs.clear();
-        for (const d of snapshot) docs.set(d.path, d);
-        deliver();
-      },
-      delta(changes) {
-        for (const c of changes) {
-          if (c.type === 'removed') docs.delete(c.path);
-          else docs.set(c.doc.path, c.doc);
-        }
-        deliver();
-      },
+      snapshot: (docs) => changed(result.reset(docs)),
+      delta: (changes) => changed(result.apply(changes)),
       error(failure) {
         if (active) onError?.(failure);
       },

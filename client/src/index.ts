@@ -5,6 +5,8 @@ import { Db } from './db.js';
 export { Timestamp, decodeValue } from './timestamp.js';
 export { memoryStorage } from './memoryStorage.js';
 export type { DocSnapshot, Unsubscribe, ErrorListener } from './db.js';
+/** The result one listener keeps, changed delta by delta (the benchmark measures its cost). */
+export { LiveList } from './liveList.js';
 export type { User, KeyValueStorage } from './auth.js';
 export type { Auth } from './auth.js';
 export type { Db } from './db.js';

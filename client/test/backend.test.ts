@@ -85,7 +85,7 @@ describe('the client SDK against the real server', () => {
     );
     await vi.waitFor(() => expect(seen).toEqual([[]]));
     for (const id of ['x', 'y', 'y', 'z', 'z', 'z', 'x', 'x', 'x']) await bump(bea, id);
-    // equal counts go down by path too; every bump but x's second changes what the window shows
+    // equal counts go down by path too, so z at 1 takes x's place; x at 2 stays outside
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['x4', 'z3']));
     expect(seen).toEqual([
       [],

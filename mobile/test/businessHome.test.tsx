@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { OrderRecord, Result } from '@kelmora/records';
+import { cellOf, type OrderRecord, type Result } from '@kelmora/records';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
 import type { FakePlatform } from '../platform/fakes';
@@ -32,6 +32,7 @@ function order(status: OrderRecord['status'], fields: Partial<OrderRecord> = {})
       businessName: BUSINESS.name,
       businessLat: BUSINESS.latitude,
       businessLng: BUSINESS.longitude,
+      pickupCell: cellOf(BUSINESS.latitude, BUSINESS.longitude),
       userId: 'cust',
       userName: `Cliente ${orderCount}`,
       userLat: 10.49,

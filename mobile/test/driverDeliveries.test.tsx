@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { OrderRecord, OrderStatus } from '@kelmora/records';
+import { cellOf, type OrderRecord, type OrderStatus } from '@kelmora/records';
 import { registerBackgroundLocationTask } from '../services/backgroundLocation';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
@@ -33,6 +33,8 @@ const order = (fields: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   driverName: null,
   createdAt: '2026-03-10T12:00:00.000Z',
   ...fields,
+  // the cell of the business, as the server keeps it
+  pickupCell: cellOf(fields.businessLat ?? 10.4896, fields.businessLng ?? -66.9036),
 });
 
 /** The server's moves of an order, as far as the screen can tell them. */
@@ -105,6 +107,7 @@ describe('DriverHomeScreen: delivery offers', () => {
         price: '4.00',
         vehicleType: 'car',
         status: 'pending',
+        pickupCell: cellOf(10.49, -66.9),
       });
     });
     await goOnline(app);

@@ -1,5 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  cellOf,
   clockText,
   shortDateTime,
   type OrderRecord,
@@ -92,6 +93,7 @@ const ride = (fields: Partial<RideRecord> = {}): RideRecord => ({
   originLng: -66.9036,
   originAreaLat: 10.48,
   originAreaLng: -66.9,
+  pickupCell: cellOf(10.4806, -66.9036),
   destLat: 10.4927,
   destLng: -66.8408,
   destName: 'Parque del Este',

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTheme } from '../app/theme/makeTheme';
 import type { RideRecord } from '@kelmora/records';
-import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
+import { cellOf, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import { FOREGROUND_WATCH } from '../screens/driver/availability';
 import { registerBackgroundLocationTask } from '../services/backgroundLocation';
 import { user, type FakeBackend } from './fakeBackend';
@@ -25,6 +25,8 @@ const ride = (fields: Partial<RideRecord>): Partial<RideRecord> => ({
   passengerName: 'María',
   originLat: 10.4896,
   originLng: -66.9036,
+  // the cell of the pickup, as the server keeps it
+  pickupCell: cellOf(fields.originLat ?? 10.4896, fields.originLng ?? -66.9036),
   destLat: 10.4927,
   destLng: -66.8408,
   destName: 'Parque del Este',
@@ -204,7 +206,7 @@ describe('DriverHomeScreen: availability', () => {
 });
 
 describe('DriverHomeScreen: offers', () => {
-  it('lists the pending rides of the vehicle type with distance and price; a refused acceptance says so', async () => {
+  it('lists the pending rides of the vehicle type around the driver with distance and price; a refused acceptance says so', async () => {
     const app = await openHome((b) => {
       b.db.set('rides/r1', ride({}));
       b.db.set('rides/r2', ride({ vehicleType: 'moto', passengerName: 'Luis' }));
@@ -212,10 +214,13 @@ describe('DriverHomeScreen: offers', () => {
         'rides/r3',
         ride({ passengerName: 'Ana', price: '5.00', standardPrice: '3.00', isCustomPrice: true }),
       );
+      // picked up in Maracaibo, 500 km away
+      b.db.set('rides/r4', ride({ passengerName: 'Rosa', originLat: 10.65, originLng: -71.64 }));
     });
     await goOnline(app);
     expect(await screen.findByText('🚕 Viajes (2)')).toBeTruthy();
     expect(screen.queryByText('Luis')).toBeNull();
+    expect(screen.queryByText('Rosa')).toBeNull();
     const maria = within(screen.getByTestId('offer-r1'));
     expect(maria.getByText('1.0 km de ti · ')).toBeTruthy();
     expect(maria.getByText('$4.00')).toBeTruthy();

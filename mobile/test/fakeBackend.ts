@@ -1,6 +1,7 @@
 import type { ConnectionState, ConnectionStatus, DocSnapshot, ErrorListener, User } from '@kelmora/client';
 import {
   matchesQuery,
+  nearestByBand,
   queryOrder,
   type Failure,
   type MutationName,
@@ -104,6 +105,8 @@ export class FakeDb implements DbHandle {
     // a page starts after its cursor, as the server's does
     const after = query.startAfter === undefined ? 0 : found.findIndex((d) => d.id === query.startAfter) + 1;
     const page = found.slice(after);
+    // a map's query keeps each band's nearest, as the server's does
+    if (query.near) return nearestByBand(page, query.near);
     return query.limit === undefined ? page : page.slice(0, query.limit);
   }
 

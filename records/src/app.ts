@@ -12,6 +12,8 @@ export * from './core/machine.js';
 export * from './core/docPath.js';
 export type * from './core/query.js';
 export * from './core/order.js';
+export * from './core/ranges.js';
+export * from './core/seeded.js';
 export * from './core/result.js';
 export * from './core/roles.js';
 export type * from './core/protocol.js';

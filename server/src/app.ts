@@ -21,7 +21,9 @@ import { Sessions } from './auth/sessions.js';
 import { SignInLimits } from './auth/signInLimits.js';
 import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
-import { LiveQueries } from './live/liveQueries.js';
+import { LiveQueries, POSITION_FRAMES } from './live/liveQueries.js';
+import { ServerMetrics } from './metrics/serverMetrics.js';
+import { upgradeStore } from './migrations/upgradeStore.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
 import type { Caller } from './mutations/types.js';
@@ -29,7 +31,6 @@ import type { RegisteredMutation } from './mutations/define.js';
 import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
-import { allIndexes } from './indexes/registry.js';
 import type { Store } from './store/types.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
@@ -80,13 +81,15 @@ export async function createServer(
     ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
     : undefined;
   const log = parts.log ?? createLog(settings.logLevel);
-  await store.ensureIndexes(allIndexes);
+  await upgradeStore(store, log);
   const verifier = new IdTokenVerifier(settings, devIdp);
   const sessions = new Sessions(store, settings.sessionTtlSeconds);
   const signInLimits = new SignInLimits(settings);
   const access = new ReadAccess(parts.rules ?? allRules, (path) => store.get(path));
-  const live = new LiveQueries(store, access, log);
-  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log);
+  const metrics = new ServerMetrics();
+  const live = new LiveQueries(store, access, log, { metrics, coalesced: POSITION_FRAMES });
+  const stopBatches = store.onBatch((transactions) => metrics.commitBatch.observe(transactions));
+  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log, metrics);
   const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
@@ -117,7 +120,11 @@ export async function createServer(
   await registerSecurityHeaders(app, settings.appServices);
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.get('/health', async () => ({ ok: true, engine: store.engine }));
+  app.get('/health', async () => ({ ok: true, engine: store.engine, liveQueueLagMs: live.lagMs() }));
+  app.get('/metrics', async (_request, reply) => {
+    metrics.liveQueueLag.set(live.lagMs() / 1000);
+    return reply.type(metrics.contentType).send(await metrics.text());
+  });
   app.get('/config/public', async (request): Promise<PublicConfig> => ({
     ...settings.appServices,
     devIdp: Boolean(devIdp),
@@ -172,6 +179,8 @@ export async function createServer(
     listeners: connections,
     callsPerSecond: settings.callsPerSecond,
     signInDeadlineSeconds: settings.signInDeadlineSeconds,
+    outboxLimitBytes: settings.outboxLimitBytes,
+    metrics,
     track,
   };
   let opened = 0;
@@ -191,7 +200,11 @@ export async function createServer(
       const address = request.socket.remoteAddress ?? 'unknown';
       const session = new SocketSession(ws, deps, log.child({ connection: `ws-${opened}` }), address);
       connections.add(session);
-      ws.on('close', () => connections.remove(session));
+      metrics.connections.inc();
+      ws.on('close', () => {
+        connections.remove(session);
+        metrics.connections.dec();
+      });
     });
   });
   const heartbeat = setInterval(() => {
@@ -239,6 +252,7 @@ export async function createServer(
       await closing;
       connections.close();
       live.close();
+      stopBatches();
       await store.close();
     },
   };

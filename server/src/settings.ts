@@ -25,6 +25,11 @@ export interface ServerSettings {
   listenersPerUser: number;
   /** A connection that has not signed in this long after opening (or after a refused sign-in) is closed. */
   signInDeadlineSeconds: number;
+  /**
+   * Unsent bytes a connection may hold back: a connection past it for 5 s is closed (the phone
+   * reconnects); past a sixteenth of it, position frames wait with only their latest positions.
+   */
+  outboxLimitBytes: number;
   /** Sign-in attempts (ID token exchanges and socket sign-ins) per client address, per minute. */
   signInsPerAddress: number;
   /** Sign-in attempts with one ID token or one session token, per minute. */
@@ -102,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     callsPerSecond: int(env.CALLS_PER_SECOND, 50),
     listenersPerUser: int(env.LISTENERS_PER_USER, 300),
     signInDeadlineSeconds: int(env.SIGN_IN_DEADLINE_SECONDS, 10),
+    outboxLimitBytes: int(env.OUTBOX_LIMIT_BYTES, 8 * 1024 * 1024),
     signInsPerAddress: int(env.SIGN_INS_PER_ADDRESS, 60),
     signInsPerToken: int(env.SIGN_INS_PER_TOKEN, 10),
     allowedOrigins: origins(env.ALLOWED_ORIGINS),

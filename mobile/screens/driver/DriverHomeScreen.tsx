@@ -64,8 +64,8 @@ export function DriverHomeScreen() {
   const mapView = useRef<MapViewHandle | null>(null);
   const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
   const trip = useTrip(ride, availability.jobEnded);
-  const offers = useRideOffers(uid, vehicleType, availability.jobTaken);
-  const deliveries = useDeliveries(uid, delivery, vehicleType, {
+  const offers = useRideOffers(uid, vehicleType, availability.region, availability.jobTaken);
+  const deliveries = useDeliveries(uid, delivery, vehicleType, availability.region, {
     taken: availability.jobTaken,
     ended: availability.jobEnded,
   });

@@ -6,6 +6,7 @@ import {
   getDistanceKm,
   orderInHandStatuses,
   orderMoveSources,
+  orderOffersQuery,
   orderProductNames,
   readAmount,
   roundHalfUp,
@@ -26,17 +27,6 @@ import { earnedMessage } from './trip';
 
 /** An order as a driver reads it: an offer shows only part of it, and old documents may lack any field. */
 export type DriverOrder = Partial<OrderRecord>;
-
-/** Open orders of the driver's vehicle type. */
-export function deliveryOffersQuery(vehicleType: VehicleType): TypedQuery<OrderRecord> {
-  return {
-    collection: collections.orders,
-    where: [
-      { field: 'status', op: '==', value: 'searching_driver' },
-      { field: 'vehicleType', op: '==', value: vehicleType },
-    ],
-  };
-}
 
 /** The order this driver carries. */
 export function currentDeliveryQuery(uid: string): TypedQuery<OrderRecord> {
@@ -218,7 +208,7 @@ export interface Deliveries {
 }
 
 /**
- * The delivery offers of the driver's vehicle type (none while it is unknown), their acceptance,
+ * The delivery offers of the driver's vehicle type (none while it is unknown) near the driver, their acceptance,
  * and the steps of the order in hand (`current`, which the home follows): completion says what was earned, and completion or a
  * give-back (asked first) puts the driver back on line.
  */
@@ -226,11 +216,13 @@ export function useDeliveries(
   uid: string | undefined,
   current: DocSnapshot<OrderRecord> | null,
   vehicleType: VehicleType | null,
+  position: LatLng | null,
   job: { taken(): void; ended(): void },
 ): Deliveries {
   const { db } = useBackend();
   const { alerts } = usePlatform();
-  const offers = useLiveQuery(uid && vehicleType ? deliveryOffersQuery(vehicleType) : null).value;
+  // picked up in the cells around the driver, as the ride offers
+  const offers = useLiveQuery(uid && vehicleType ? orderOffersQuery(vehicleType, position) : null).value;
 
   const [accepting, setAccepting] = useState<string | null>(null);
   const accept = useBusyAction(async (offer: DocSnapshot<DriverOrder>) => {

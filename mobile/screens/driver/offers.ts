@@ -1,27 +1,10 @@
 import type { DocSnapshot } from '@kelmora/client';
-import {
-  collections,
-  getDistanceKm,
-  type RideRecord,
-  type TypedQuery,
-  type VehicleType,
-} from '@kelmora/records';
+import { getDistanceKm, rideOffersQuery, type RideRecord, type VehicleType } from '@kelmora/records';
 import { useBackend } from '../../app/backend';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng } from '../../platform/types';
 import { useLiveQuery } from '../../services/useLiveQuery';
-
-/** Open rides of the driver's vehicle type; of both types while the type is unknown. */
-export function rideOffersQuery(vehicleType: VehicleType | null): TypedQuery<RideRecord> {
-  return {
-    collection: collections.rides,
-    where: [
-      { field: 'status', op: '==', value: 'pending' },
-      ...(vehicleType ? [{ field: 'vehicleType', op: '==' as const, value: vehicleType }] : []),
-    ],
-  };
-}
 
 export interface OfferLine {
   /** "1.2 km de ti · ", when the driver's position is known. */
@@ -59,15 +42,21 @@ export interface RideOffers {
   select(offer: DocSnapshot<RideRecord>): void;
 }
 
-/** The ride offers, and their acceptance: the trip panel follows through the trip's listener. */
+/**
+ * The ride offers of the driver's vehicle type (both types while it is unknown) picked up in the
+ * cells around the driver (anywhere while the position is unknown), and their acceptance: the
+ * trip panel follows through the trip's listener.
+ */
 export function useRideOffers(
   uid: string | undefined,
   vehicleType: VehicleType | null,
+  position: LatLng | null,
   onTaken: () => void,
 ): RideOffers {
   const { db } = useBackend();
   const { alerts } = usePlatform();
-  const { value: offers } = useLiveQuery(uid ? rideOffersQuery(vehicleType) : null);
+  // the cells around the driver: the listener moves only when the driver crosses into other cells
+  const { value: offers } = useLiveQuery(uid ? rideOffersQuery(vehicleType, position) : null);
   const accept = useBusyAction(async (offer: DocSnapshot<RideRecord>) => {
     const taken = await db.call('selectRide', { rideId: offer.id });
     if (!taken.ok) {

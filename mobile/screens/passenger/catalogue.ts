@@ -1,6 +1,5 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  cellsCovering,
   collections,
   DEFAULT_DELIVERY_RADIUS_KM,
   deliveryCost,
@@ -24,21 +23,8 @@ import type { LatLng } from '../../platform/types';
 export type StoredBusiness = Partial<BusinessRecord>;
 export type ProductDoc = DocSnapshot<Partial<ProductRecord>>;
 
-/** At most this many businesses are heard from the cells around the passenger. */
-export const BUSINESSES_HEARD = 200;
 /** And at most this many products of one business. */
 export const PRODUCTS_HEARD = 200;
-
-/** The businesses in the cells that the delivery radius reaches into. */
-export function businessesAround({ latitude, longitude }: LatLng): TypedQuery<BusinessRecord> {
-  return {
-    collection: collections.businesses,
-    where: [
-      { field: 'cell', op: 'in', value: cellsCovering(latitude, longitude, DEFAULT_DELIVERY_RADIUS_KM) },
-    ],
-    limit: BUSINESSES_HEARD,
-  };
-}
 
 /** A business's catalogue, in the order it was made. */
 export function productsOf(businessId: string): TypedQuery<ProductRecord> {

@@ -1,4 +1,6 @@
 import {
+  FAR_KM,
+  NEARBY_KM,
   cancellationPenalty,
   findMove,
   getDistanceKm,
@@ -16,9 +18,6 @@ import type { LatLng } from '../../platform/types';
 export const CANCEL_FAILED = 'No se pudo cancelar el viaje';
 
 // Drivers around
-
-export const NEARBY_KM = 10;
-export const FAR_KM = 30;
 
 /** What a map of drivers needs of each: a profile or, later, a position record. */
 export interface DriverPlace {

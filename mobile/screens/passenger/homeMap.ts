@@ -1,8 +1,8 @@
-import { FALLBACK_NAMES, type RideRecord } from '@kelmora/records';
+import { FALLBACK_NAMES, FAR_KM, NEARBY_KM, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../app/theme/makeTheme';
 import { withAlpha } from '../../app/theme/makeTheme';
 import type { LatLng, MapCircle, MapMarker, MapRoute } from '../../platform/types';
-import { FAR_KM, NEARBY_KM, type DriverAround, type DriverBands } from './home';
+import type { DriverAround, DriverBands } from './home';
 import { orderLayers, type TrackedOrder } from './order';
 
 export interface HomeMapLayers {

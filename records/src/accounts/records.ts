@@ -154,10 +154,11 @@ export const driverPublicFields = [
   'totalRatings',
 ] as const satisfies readonly (keyof DriverRecord)[];
 
-/** Where a driver is: shown to others only while the driver is available or carries their job. */
+/** Where a driver is and when it was reported: shown to others only while the driver is available or carries their job. */
 export const driverPositionFields = [
   'latitude',
   'longitude',
+  'lastSeenAt',
 ] as const satisfies readonly (keyof DriverRecord)[];
 
 /** Fields of `businesses/{uid}` that every signed-in user may read. */

@@ -7,6 +7,8 @@ export const MAX_AMOUNT = 100_000;
 /** Values one `in` filter may list, and documents one query may ask for. */
 export const MAX_IN_VALUES = 30;
 export const MAX_QUERY_LIMIT = 1000;
+/** Farthest band a `near` query may reach: what the cells of one `in` filter cover. */
+export const MAX_NEAR_KM = 30;
 /**
  * Largest WebSocket message either side accepts. A server answer beyond it (a snapshot, a delta,
  * a read's result) is refused with `answer_too_large` instead.

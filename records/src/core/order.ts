@@ -1,10 +1,34 @@
 import { timeMillis, type DocumentData } from './values.js';
-import type { ParsedQuery, Where } from './query.js';
+import type { ParsedQuery, RangeWhere, Where } from './query.js';
+
+/** What a bound compares, as the engines read it: a number, or a text (a server time by its UTC text). */
+function boundKey(value: unknown): number | string | undefined {
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  const time = typeof value === 'object' && value !== null ? (value as { $time?: unknown }).$time : undefined;
+  return typeof time === 'string' ? time : undefined;
+}
+
+function withinBound(value: unknown, where: RangeWhere): boolean {
+  const key = boundKey(value);
+  if (key === undefined || typeof key !== typeof where.value) return false;
+  switch (where.op) {
+    case '<':
+      return key < where.value;
+    case '<=':
+      return key <= where.value;
+    case '>':
+      return key > where.value;
+    case '>=':
+      return key >= where.value;
+  }
+}
 
 function matchesOne(data: DocumentData, where: Where): boolean {
   if (!(where.field in data)) return false;
   const value = data[where.field];
-  return where.op === '==' ? value === where.value : (where.value as unknown[]).includes(value);
+  if (where.op === '==') return value === where.value;
+  if (where.op === 'in') return where.value.includes(value as never);
+  return withinBound(value, where);
 }
 
 export function matchesQuery(data: DocumentData, query: Pick<ParsedQuery, 'where'>): boolean {

@@ -40,6 +40,8 @@ export interface OrderRecord {
   businessName: string;
   businessLat: number;
   businessLng: number;
+  /** The business's cell (see `cellOf`), where the driver picks the order up. */
+  pickupCell: string;
   userId: string;
   userName: string;
   userLat: number;
@@ -77,6 +79,7 @@ export const orderOfferFields = [
   'businessName',
   'businessLat',
   'businessLng',
+  'pickupCell',
   'userName',
   'products',
   'deliveryCost',

@@ -79,6 +79,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** The pickup point rounded to two decimals: all that other users may learn of where a ride began. */
   originAreaLat: number;
   originAreaLng: number;
+  /** The pickup point's cell (see `cellOf`): drivers are offered the rides whose pickup lies in the cells around them. */
+  pickupCell: string;
   destLat: number;
   destLng: number;
   destName: string;
@@ -121,6 +123,7 @@ export const rideOfferFields = [
   'passengerName',
   'originLat',
   'originLng',
+  'pickupCell',
   'destLat',
   'destLng',
   'destName',

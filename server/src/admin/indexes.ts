@@ -1,11 +1,16 @@
 import type { IndexSpec } from '../store/types.js';
 
 /**
- * The console's reads, each on an index: the pending windows, the takings sum, and the logs of
- * payouts, rides and deliveries go by status and creation time; the top-up log by creation time;
- * the live map's rides by status (the first fields of the first index).
+ * The console's reads, each on an index: the pending windows and the payouts' log by status and
+ * creation time, the top-up log by creation time, the logs of rides and deliveries by status and
+ * creation time, the live map's rides by status (the first field of that index). The money, ride
+ * and order domains declare the same ones for their own reads; the registry keeps each once.
  */
 export const consoleIndexes: readonly IndexSpec[] = [
-  { equal: ['status'], order: 'createdAt' },
-  { equal: [], order: 'createdAt' },
+  ...(['recharges', 'withdrawals', 'rides', 'orders'] as const).map((collection): IndexSpec => ({
+    collection,
+    equal: ['status'],
+    order: 'createdAt',
+  })),
+  { collection: 'recharges', equal: [], order: 'createdAt' },
 ];

@@ -5,6 +5,7 @@ import {
   effectiveRole,
   CLOSE_SESSION_ENDED,
   CLOSE_SIGN_IN_DEADLINE,
+  CLOSE_TOO_SLOW,
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
   querySchema,
@@ -23,6 +24,7 @@ import type { Sessions } from '../auth/sessions.js';
 import { StoreError } from '../store/documents.js';
 import type { SignInLimits } from '../auth/signInLimits.js';
 import type { Store } from '../store/types.js';
+import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import { answerOfDoc, answerOfDocs, deltaMessage, snapshotMessage } from './answers.js';
 import { Outbox } from './outbox.js';
 import { RateLimiter } from './rateLimiter.js';
@@ -44,6 +46,8 @@ export interface SocketDeps {
   listeners: ListenerQuota;
   callsPerSecond: number;
   signInDeadlineSeconds: number;
+  outboxLimitBytes: number;
+  metrics?: Pick<ServerMetrics, 'outboxBytes' | 'outboxDropped'>;
   /** Counts running work so shutdown can wait for it. */
   track<T>(work: Promise<T>): Promise<T>;
 }
@@ -55,6 +59,9 @@ interface SignedIn {
   untrack: () => void;
   expiry: ReturnType<typeof setTimeout>;
 }
+
+/** How long a connection may stay past its outbox limit before it is closed. */
+const OUTBOX_GRACE_MS = 5000;
 
 /** Longest delay a timer takes; a session's end further away is re-armed when it is reached. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -71,6 +78,8 @@ export class SocketSession {
   private readonly limiter: RateLimiter;
   private readonly outbox: Outbox;
   private deadline: ReturnType<typeof setTimeout> | undefined;
+  /** Set while more than the outbox limit waits to be sent. */
+  private behind: ReturnType<typeof setTimeout> | undefined;
   private alive = true;
   /** The connection's log; after sign-in it also names the caller. */
   private log: Log;
@@ -84,9 +93,7 @@ export class SocketSession {
   ) {
     this.log = connectionLog;
     this.limiter = new RateLimiter(deps.callsPerSecond);
-    this.outbox = new Outbox((frame) => {
-      if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
-    });
+    this.outbox = new Outbox((frame) => this.write(frame));
     socket.on('message', (data, isBinary) => {
       this.receive(data as Buffer, isBinary).catch((error: unknown) => {
         this.log.error({ err: error }, 'message failed');
@@ -99,6 +106,33 @@ export class SocketSession {
     socket.on('pong', () => (this.alive = true));
     socket.on('close', () => this.dispose());
     this.awaitSignIn();
+  }
+
+  /**
+   * Sends a frame, and ends a connection that stays too far behind: what it has not taken stays in
+   * memory here, so a phone that stopped reading would hold any amount. A burst it takes quickly
+   * (a few large snapshots) is let through.
+   */
+  private write(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(frame);
+    const waiting = this.socket.bufferedAmount;
+    this.deps.metrics?.outboxBytes.observe(waiting);
+    if (waiting <= this.deps.outboxLimitBytes || this.behind) return;
+    this.behind = setTimeout(() => {
+      this.behind = undefined;
+      const still = this.socket.bufferedAmount;
+      if (still <= this.deps.outboxLimitBytes) return;
+      this.deps.metrics?.outboxDropped.inc({ what: 'connections' });
+      this.log.warn({ waiting: still }, 'connection closed: it fell too far behind');
+      this.close(CLOSE_TOO_SLOW, 'too far behind');
+    }, OUTBOX_GRACE_MS);
+    this.behind.unref();
+  }
+
+  /** Whether the phone keeps up: coalesced listeners hold their frames back while it does not. */
+  private keepsUp(): boolean {
+    return this.socket.bufferedAmount <= this.deps.outboxLimitBytes / 16;
   }
 
   /** The key of the session this connection is signed in with. */
@@ -253,6 +287,7 @@ export class SocketSession {
     stop = this.deps.live.subscribe(reader, live, {
       snapshot: (docs) => sendOrEnd(snapshotMessage(id, docs)),
       delta: (changes) => sendOrEnd(deltaMessage(id, changes)),
+      ready: () => this.keepsUp(),
       error: (error) => {
         end();
         if (error instanceof StoreError) return this.sendSubError(id, error.code, error.message);
@@ -316,5 +351,6 @@ export class SocketSession {
   private dispose(): void {
     this.signOut();
     clearTimeout(this.deadline);
+    clearTimeout(this.behind);
   }
 }

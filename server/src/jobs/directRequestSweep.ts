@@ -1,4 +1,4 @@
-import { timeMillis, type AnyMachineMove } from '@kelmora/records';
+import type { AnyMachineMove } from '@kelmora/records';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { applyMove, checkServerMove, type JobMachine } from './moveExecutor.js';
 
@@ -14,13 +14,13 @@ export function directRequestSweep<Job, Move extends AnyMachineMove>(
   return {
     name,
     async run(tools, now) {
-      const waiting = await tools.store.query({
+      const due = await tools.store.query({
         collection: machine.collection,
-        where: [{ field: 'status', op: '==', value: 'direct_pending' }],
+        where: [
+          { field: 'status', op: '==', value: 'direct_pending' },
+          { field: 'directRequestExpiresAt', op: '<=', value: now.toISOString() },
+        ],
       });
-      const due = waiting.filter(
-        (job) => (timeMillis(job.data.directRequestExpiresAt) ?? Infinity) <= now.getTime(),
-      );
       return moveEach(tools, due, async (ctx, seen) => {
         const checked = await checkServerMove(
           ctx,

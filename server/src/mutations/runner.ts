@@ -1,6 +1,7 @@
 import { docs, effectiveRole, err, ok, type Failure, type Result } from '@kelmora/records';
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
+import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
@@ -51,6 +52,7 @@ export class MutationRunner {
     private readonly settings: ServerSettings,
     mutations: readonly RegisteredMutation[],
     private readonly log: Log,
+    private readonly metrics?: Pick<ServerMetrics, 'mutations' | 'mutationSeconds'>,
   ) {
     for (const m of mutations) {
       if (this.byName.has(m.name)) throw new Error(`mutation defined twice: ${m.name}`);
@@ -59,6 +61,29 @@ export class MutationRunner {
   }
 
   async call(
+    identity: Identity,
+    name: string,
+    rawArgs: unknown,
+    requestId: string,
+  ): Promise<Result<unknown>> {
+    if (!this.metrics) return this.run(identity, name, rawArgs, requestId);
+    const { mutations, mutationSeconds } = this.metrics;
+    // Unknown names stay out of the labels: a caller could otherwise make any number of series.
+    const label = this.byName.has(name) ? name : 'unknown';
+    const stop = mutationSeconds.startTimer({ name: label });
+    try {
+      const result = await this.run(identity, name, rawArgs, requestId);
+      mutations.inc({ name: label, outcome: result.ok ? 'ok' : 'refused' });
+      return result;
+    } catch (error) {
+      mutations.inc({ name: label, outcome: 'failed' });
+      throw error;
+    } finally {
+      stop();
+    }
+  }
+
+  private async run(
     identity: Identity,
     name: string,
     rawArgs: unknown,

@@ -1,4 +1,5 @@
 import {
+  cellOf,
   deliveryCost,
   docs,
   FALLBACK_NAMES,
@@ -49,6 +50,7 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
     businessName: text(business.name),
     businessLat: at.lat,
     businessLng: at.lng,
+    pickupCell: cellOf(at.lat, at.lng),
     userId: uid,
     userName: typeof user?.name === 'string' ? user.name : FALLBACK_NAMES.user,
     userLat: args.userLat,

@@ -1,5 +1,6 @@
 import {
   activeRideStatuses,
+  cellOf,
   docs,
   FALLBACK_NAMES,
   isReachable,
@@ -39,6 +40,7 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
     originLng: args.originLng,
     originAreaLat: roundCents(args.originLat),
     originAreaLng: roundCents(args.originLng),
+    pickupCell: cellOf(args.originLat, args.originLng),
     destLat: args.destLat,
     destLng: args.destLng,
     destName: args.destName,

@@ -4,7 +4,6 @@ import {
   docs,
   openBookingStatuses,
   readAmount,
-  timeMillis,
 } from '@kelmora/records';
 import { hasJobInHand } from '../jobs/driverJobs.js';
 import { directRequestSweep } from '../jobs/directRequestSweep.js';
@@ -100,13 +99,17 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
 export const startBookingsSweep: Sweep = {
   name: 'startBookings',
   async run(tools, now) {
-    const waiting = await tools.store.query({
+    const due = await tools.store.query({
       collection: 'rides',
-      where: [{ field: 'status', op: 'in', value: [...openBookingStatuses] }],
+      where: [
+        { field: 'status', op: 'in', value: [...openBookingStatuses] },
+        {
+          field: 'scheduledAt',
+          op: '<=',
+          value: new Date(now.getTime() + BOOKING_START_LEAD_MS).toISOString(),
+        },
+      ],
     });
-    const due = waiting.filter(
-      (r) => (timeMillis(r.data.scheduledAt) ?? Infinity) - BOOKING_START_LEAD_MS <= now.getTime(),
-    );
     return moveEach(tools, due, startBooking);
   },
 };

@@ -16,8 +16,12 @@ function queryFields(query: ParsedQuery | undefined): string[] {
   return [...(query.where ?? []).map((w) => w.field), ...(query.orderBy ? [query.orderBy.field] : [])];
 }
 
+/** Paths whose rule is kept at hand; past this many the memory starts afresh. */
+const PLACES_KEPT = 100_000;
+
 /** Applies the read rules: what one reader sees of one stored document. */
 export class ReadAccess {
+  private readonly places = new Map<string, { rule: ReadRules[string]; parentIds: string[] } | undefined>();
   constructor(
     private readonly rules: ReadRules,
     private readonly lookup: Lookup,
@@ -29,15 +33,33 @@ export class ReadAccess {
 
   /** The rule's answer; a promise only for rules that must look at another document. */
   visibility(reader: Reader, doc: StoredDoc): Visibility | Promise<Visibility> {
-    const parsed = parseDocPath(doc.path);
-    if (!parsed) return 'none';
-    const rule = Object.hasOwn(this.rules, parsed.collectionGroup)
-      ? this.rules[parsed.collectionGroup]
-      : undefined;
-    if (!rule) return 'none';
-    const segments = doc.path.split('/');
-    const parentIds = segments.filter((_, i) => i % 2 === 1).slice(0, -1);
+    const place = this.placeOf(doc.path);
+    if (!place) return 'none';
+    const { rule, parentIds } = place;
     return rule(reader, { path: doc.path, id: doc.id, parentIds, data: doc.data, lookup: this.lookup });
+  }
+
+  /**
+   * A path's rule and parent ids, worked out once per path: a moving driver's position is judged
+   * for every map that may show it, many times a second.
+   */
+  private placeOf(path: string): { rule: ReadRules[string]; parentIds: string[] } | undefined {
+    if (this.places.has(path)) return this.places.get(path);
+    const parsed = parseDocPath(path);
+    const rule =
+      parsed && Object.hasOwn(this.rules, parsed.collectionGroup)
+        ? this.rules[parsed.collectionGroup]
+        : undefined;
+    const place = rule && {
+      rule,
+      parentIds: path
+        .split('/')
+        .filter((_, i) => i % 2 === 1)
+        .slice(0, -1),
+    };
+    if (this.places.size >= PLACES_KEPT) this.places.clear();
+    this.places.set(path, place);
+    return place;
   }
 
   /** The visible data, or undefined when the reader may not see the document (through this query). */

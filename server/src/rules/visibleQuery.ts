@@ -1,4 +1,4 @@
-import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
+import { docIn, nearestByBand, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { StoreError } from '../store/documents.js';
 import type { Store, StoredDoc } from '../store/types.js';
 import type { ReadAccess } from './access.js';
@@ -17,7 +17,8 @@ const READ_GROWTH = 8;
  * The query as one reader sees it: invisible documents are skipped before the limit applies.
  * A limited query asks the store for its limit, and reads further only while hidden documents
  * leave it short; each read is one consistent state of the store. A page may start only after
- * a document the reader sees through the query: a cursor tells nothing of hidden ones.
+ * a document the reader sees through the query: a cursor tells nothing of hidden ones. A query
+ * near a point keeps each band's nearest.
  */
 export async function visibleQuery(
   store: Pick<Store, 'query' | 'get'>,
@@ -26,6 +27,9 @@ export async function visibleQuery(
   query: ParsedQuery,
 ): Promise<VisibleDoc[]> {
   if (query.startAfter !== undefined) await requireVisibleCursor(store, access, reader, query);
+  // the bands keep each one's nearest of what this reader sees, placed by the coordinates it sees
+  if (query.near)
+    return nearestByBand(await visibleOf(access, reader, await store.query(query), query), query.near);
   if (query.limit === undefined) return visibleOf(access, reader, await store.query(query), query);
   for (let reach = query.limit; ; reach *= READ_GROWTH) {
     const docs = await store.query({ ...query, limit: reach });

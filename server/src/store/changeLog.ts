@@ -9,10 +9,17 @@ export class ChangeLog {
   private readonly byPath = new Map<string, DocChange>();
   readonly removedKeys: { table: KvTable; key: string }[] = [];
 
-  record(path: string, collection: string, id: string, after: DocumentData | undefined): void {
+  record(
+    path: string,
+    collection: string,
+    id: string,
+    after: DocumentData | undefined,
+    version?: string | null,
+  ): void {
     const existing = this.byPath.get(path);
-    if (existing) existing.after = after;
-    else this.byPath.set(path, { path, collection, id, after });
+    if (existing) Object.assign(existing, { after, version });
+    else
+      this.byPath.set(path, { path, collection, id, after, ...(version === undefined ? {} : { version }) });
   }
 
   get changes(): DocChange[] {
@@ -30,8 +37,27 @@ export class CommitFeed {
   }
 
   publish(info: CommitInfo): void {
-    if (info.changes.length === 0) return;
+    if (info.changes.length === 0 && !info.missed) return;
     for (const listener of this.listeners) listener(info);
+  }
+
+  /** Commits were made that no notification told of: listeners must read again what they hold. */
+  publishGap(): void {
+    this.publish({ changes: [], position: { seq: 0 }, missed: true });
+  }
+}
+
+/** Fan-out of one kind of event to whoever listens. */
+export class Feed<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  subscribe(listener: (event: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  publish(event: T): void {
+    for (const listener of this.listeners) listener(event);
   }
 }
 

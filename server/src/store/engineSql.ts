@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { FIELD_PATTERN } from '@kelmora/records';
+import { FIELD_PATTERN, ID_PATTERN, type ParsedQuery } from '@kelmora/records';
 import { StoreError } from './documents.js';
 import type { IndexSpec } from './types.js';
 
@@ -30,10 +30,41 @@ export function splitByKind(values: readonly unknown[]): {
   };
 }
 
+/**
+ * A top-level collection's name written into a statement, where the engines match it with the
+ * collection's indexes; a subcollection's path stays a bound value (its reads find it by path).
+ */
+export function collectionLiteral(collection: string): string | undefined {
+  return ID_PATTERN.test(collection) ? `'${collection}'` : undefined;
+}
+
 /** One name per index, the same on both engines, within PostgreSQL's 63 characters. */
 export function indexName(index: IndexSpec): string {
+  if (!collectionLiteral(index.collection))
+    throw new StoreError('invalid_argument', `indexes are of top-level collections`);
   for (const field of [...index.equal, ...(index.order ? [index.order] : [])]) plainField(field);
-  const name = `docs_by_${index.equal.join('_')}__${index.order ?? ''}`;
+  const name = `docs_${index.collection}_by_${index.equal.join('_')}__${index.order ?? ''}`;
   if (name.length <= 63) return name;
   return `docs_by_${createHash('sha256').update(name).digest('hex').slice(0, 20)}`;
+}
+
+/**
+ * The collections' fields the declared indexes order by. A limited query ordered by one is
+ * ordered and cut by the engine on that index; any other limited query is chosen in JavaScript,
+ * where every kind of value compares exactly as the live windows compare it.
+ */
+export class IndexedOrders {
+  private readonly orders = new Set<string>();
+
+  add(index: IndexSpec): void {
+    if (index.order) this.orders.add(`${index.collection}/${index.order}`);
+  }
+
+  cutByEngine(query: ParsedQuery): boolean {
+    return (
+      query.limit !== undefined &&
+      query.orderBy !== undefined &&
+      this.orders.has(`${query.collection}/${query.orderBy.field}`)
+    );
+  }
 }

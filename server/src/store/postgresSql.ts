@@ -1,5 +1,5 @@
-import type { ParsedQuery, Where } from '@kelmora/records';
-import { plainField, type Cursor } from './engineSql.js';
+import { isRange, type ParsedQuery, type Where } from '@kelmora/records';
+import { collectionLiteral, plainField, type Cursor } from './engineSql.js';
 import type { AggregateQuery, IndexSpec } from './types.js';
 
 /*
@@ -22,6 +22,12 @@ export class SqlParams {
 
 /** JSON equality is exact: kinds never mix, and 1 and 1.0 are the same number. */
 function matchSql(where: Where, params: SqlParams): string {
+  if (isRange(where)) {
+    // a bound compares one kind only: numbers with a number, texts and server times with a text
+    const key = orderKey(where.field);
+    const kind = typeof where.value === 'number' ? 'number' : 'string';
+    return `(${key} ${where.op} ${params.add(JSON.stringify(where.value), '::jsonb')} AND jsonb_typeof(${key}) = '${kind}')`;
+  }
   const values = where.op === '==' ? [where.value] : (where.value as unknown[]);
   return `${value(where.field)} IN (${values.map((v) => params.add(JSON.stringify(v), '::jsonb')).join(', ')})`;
 }
@@ -31,7 +37,11 @@ export function whereSql(
   where: readonly Where[] | undefined,
   params: SqlParams,
 ): string[] {
-  return [`collection = ${params.add(collection)}`, ...(where ?? []).map((w) => matchSql(w, params))];
+  const literal = collectionLiteral(collection);
+  return [
+    `collection = ${literal ?? params.add(collection)}`,
+    ...(where ?? []).map((w) => matchSql(w, params)),
+  ];
 }
 
 /** What comes after the cursor in the query's order; missing values sort first. */
@@ -100,11 +110,12 @@ export function aggregateSql(query: AggregateQuery): { sql: string; params: unkn
 }
 
 export function indexSql(index: IndexSpec, name: string): string {
+  // no collection column: the predicate implies it, and a leading column left unconstrained
+  // would make PostgreSQL walk the whole index
   const columns = [
-    'collection',
     ...index.equal.map(value),
     ...(index.order ? [`(${orderKey(index.order)}) NULLS FIRST`] : []),
     'path',
   ];
-  return `CREATE INDEX IF NOT EXISTS ${name} ON docs (${columns.join(', ')})`;
+  return `CREATE INDEX IF NOT EXISTS ${name} ON docs (${columns.join(', ')}) WHERE collection = ${collectionLiteral(index.collection)}`;
 }

@@ -1,20 +1,20 @@
 import pg from 'pg';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed, RemovalFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
   chooseWindow,
   finishQuery,
   inOrder,
-  queryFields,
   newDocumentId,
+  queryFields,
   requireCollection,
   requireDocPath,
   StoreError,
   type CursorDoc,
   type WriteMode,
 } from './documents.js';
-import { indexName, type Cursor } from './engineSql.js';
+import { IndexedOrders, indexName, type Cursor } from './engineSql.js';
 import {
   aggregateSql,
   cursorKeySql,
@@ -24,37 +24,26 @@ import {
   SqlParams,
   whereSql,
 } from './postgresSql.js';
+import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
+import { NoticeReader, notifySql, noticePayloads, snapshotCovers } from './postgresChanges.js';
 import {
   Abort,
+  systemClock,
   type Aggregate,
   type AggregateQuery,
-  systemClock,
   type Clock,
   type CommitInfo,
   type DocChange,
   type IndexSpec,
   type KeyValueTables,
   type KvTable,
+  type Migration,
+  type ReadHorizon,
+  type ReadView,
   type Store,
   type StoredDoc,
   type Transaction,
 } from './types.js';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data JSONB NOT NULL
-);
-CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection);
-CREATE TABLE IF NOT EXISTS kv (
-  tbl TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value JSONB NOT NULL,
-  PRIMARY KEY (tbl, key)
-);
-`;
 
 const CHANNEL_PREFIX = 'kelmora_changes';
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
@@ -64,8 +53,6 @@ export interface PostgresOptions {
   schema?: string;
   clock?: Clock;
 }
-/** Paths per NOTIFY, well under its 8000-byte payload limit. */
-const PATHS_PER_NOTIFY = 40;
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 30;
 
@@ -92,12 +79,13 @@ export class PostgresStore implements Store {
   readonly engine = 'postgres';
   private readonly pool: pg.Pool;
   private readonly feed = new CommitFeed();
+  private readonly batches = new Feed<number>();
+  private readonly notices: NoticeReader;
   private readonly removals = new RemovalFeed();
   private listener: pg.Client | undefined;
   private closed = false;
   readonly kv: KeyValueTables;
-  /** Fields the declared indexes order by: queries ordered by one are cut in SQL. */
-  private readonly indexedOrders = new Set<string>();
+  private readonly indexedOrders = new IndexedOrders();
   readonly clock: Clock;
   private readonly txClients = new WeakMap<Transaction, Queryable>();
 
@@ -118,27 +106,85 @@ export class PostgresStore implements Store {
     this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
     this.pool.on('error', () => undefined);
     this.kv = this.makeKv();
+    this.notices = new NoticeReader(
+      async (paths) =>
+        (
+          await this.pool.query<{ path: string; data: DocumentData; version: string }>(
+            'SELECT path, data, version::text AS version FROM docs WHERE path = ANY($1::text[])',
+            [paths],
+          )
+        ).rows,
+      (info) => this.feed.publish(info),
+      // a read back that failed loses those changes for the listeners of this instance only
+      () => undefined,
+    );
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
     const store = new PostgresStore(url, options);
-    const client = await store.pool.connect();
     try {
-      // Instances starting together must not race on creating the tables.
+      await store.locked(async (client) => {
+        if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`);
+        await client.query(MIGRATIONS_TABLE);
+      });
+      await store.migrate(tableMigrations);
+    } catch (error) {
+      await store.pool.end();
+      throw error;
+    }
+    await store.listen();
+    return store;
+  }
+
+  /** One transaction under the lock that instances starting together take for schema work. */
+  private async locked<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock(4242)');
-      if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`);
-      await client.query(SCHEMA);
+      const value = await work(client);
       await client.query('COMMIT');
+      return value;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      await store.pool.end();
       throw error;
     } finally {
       client.release();
     }
-    await store.listen();
-    return store;
+  }
+
+  private static async versionOn(client: Queryable): Promise<number> {
+    const { rows } = await client.query<{ v: number | null }>(
+      'SELECT max(version) AS v FROM schema_migrations',
+    );
+    return rows[0]?.v ?? 0;
+  }
+
+  schemaVersion(): Promise<number> {
+    return PostgresStore.versionOn(this.pool);
+  }
+
+  async migrate(migrations: readonly Migration[]): Promise<number[]> {
+    checkNumbering(migrations);
+    const applied: number[] = [];
+    for (const m of migrations) {
+      // Each under the lock, after reading the version again: another instance may have applied it.
+      const ran = await this.locked(async (client) => {
+        if ((await PostgresStore.versionOn(client)) >= m.version) return false;
+        if (m.tables?.postgres) await client.query(m.tables.postgres);
+        const log = new ChangeLog();
+        if (m.documents) await m.documents(this.makeTransaction(client, log));
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          m.version,
+          m.name,
+          this.clock().toISOString(),
+        ]);
+        await this.notify(client, log.changes);
+        return true;
+      });
+      if (ran) applied.push(m.version);
+    }
+    return applied;
   }
 
   private async listen(): Promise<void> {
@@ -149,7 +195,7 @@ export class PostgresStore implements Store {
     });
     client.on('notification', (message) => {
       if (!message.payload) return;
-      if (message.channel === this.channel) this.deliver(JSON.parse(message.payload) as string[]);
+      if (message.channel === this.channel) this.notices.take(message.payload);
       else if (message.channel === this.kvChannel) {
         const [table, key] = JSON.parse(message.payload) as [KvTable, string];
         this.removals.publish(table, key);
@@ -171,17 +217,10 @@ export class PostgresStore implements Store {
     try {
       await this.listen();
       this.removals.publishGap();
+      this.feed.publishGap();
     } catch {
       if (!this.closed) setTimeout(() => void this.relisten(), 1000);
     }
-  }
-
-  private deliver(paths: string[]): void {
-    const changes: DocChange[] = paths.map((path) => {
-      const parsed = requireDocPath(path);
-      return { path, collection: parsed.collection, id: parsed.id, after: undefined };
-    });
-    this.feed.publish({ changes, exact: false });
   }
 
   private async readDoc(client: Queryable, path: string): Promise<DocumentData | undefined> {
@@ -194,7 +233,7 @@ export class PostgresStore implements Store {
   private async runQuery(client: Queryable, query: ParsedQuery): Promise<StoredDoc[]> {
     requireCollection(query.collection);
     const cursor = await this.cursor(client, query);
-    if (this.ordersInEngine(query)) {
+    if (this.indexedOrders.cutByEngine(query)) {
       const { sql, params } = selectSql(query, cursor?.key);
       const { rows } = await client.query<Row>(sql, params);
       return finishQuery(rows, query);
@@ -224,13 +263,6 @@ export class PostgresStore implements Store {
       [paths],
     );
     return inOrder(rows, paths);
-  }
-
-  /** A limited query on a field an index orders by is ordered and cut by the engine, on that index. */
-  private ordersInEngine(query: ParsedQuery): boolean {
-    return (
-      query.limit !== undefined && query.orderBy !== undefined && this.indexedOrders.has(query.orderBy.field)
-    );
   }
 
   /** Outside a transaction, a limited query's reads still see one state of the store. */
@@ -276,25 +308,37 @@ export class PostgresStore implements Store {
     return this.readQuery(query);
   }
 
-  aggregate(query: AggregateQuery): Promise<Aggregate> {
-    return this.runAggregate(this.pool, query);
-  }
-
-  async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+  /** One snapshot of the database for every read, and the transactions it holds. */
+  async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
     const client = await this.pool.connect();
     try {
-      // Instances starting together must not race on creating the same index.
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock(4242)');
-      for (const index of indexes) await client.query(indexSql(index, indexName(index)));
-      for (const index of indexes) if (index.order) this.indexedOrders.add(index.order);
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const { rows } = await client.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
+      const covers = snapshotCovers(rows[0]!.s);
+      const value = await work({
+        get: (path) => this.readDoc(client, path),
+        query: (q) => this.runQuery(client, q),
+      });
       await client.query('COMMIT');
+      return { value, horizon: { covers: (p) => 'xid' in p && covers(p.xid) } };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
       client.release();
     }
+  }
+
+  aggregate(query: AggregateQuery): Promise<Aggregate> {
+    return this.runAggregate(this.pool, query);
+  }
+
+  async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+    // Instances starting together must not race on creating the same index.
+    await this.locked(async (client) => {
+      for (const index of indexes) await client.query(indexSql(index, indexName(index)));
+    });
+    for (const index of indexes) this.indexedOrders.add(index);
   }
 
   async transaction<T>(
@@ -323,6 +367,7 @@ export class PostgresStore implements Store {
       }
       await this.notify(client, log.changes);
       await client.query('COMMIT');
+      this.batches.publish(1);
       return { value: outcome, committed: true };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -333,12 +378,14 @@ export class PostgresStore implements Store {
     }
   }
 
-  /** Sent at commit: every instance, this one included, learns the changed paths in commit order. */
+  /**
+   * Sent at commit, in one statement: every instance, this one included, learns the documents the
+   * commit left, in commit order, with the committing transaction's id.
+   */
   private async notify(client: Queryable, changes: DocChange[]): Promise<void> {
-    for (let i = 0; i < changes.length; i += PATHS_PER_NOTIFY) {
-      const paths = changes.slice(i, i + PATHS_PER_NOTIFY).map((c) => c.path);
-      await client.query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify(paths)]);
-    }
+    if (changes.length === 0) return;
+    const payloads = noticePayloads(changes);
+    await client.query(notifySql(payloads.length), [this.channel, ...payloads]);
   }
 
   private makeTransaction(client: Queryable, log: ChangeLog): Transaction {
@@ -348,11 +395,12 @@ export class PostgresStore implements Store {
       const before = await this.readDoc(client, path);
       if (mode === 'update' && !before) return false;
       const after = applyWrite(before, data, mode, now);
-      await client.query(
-        'INSERT INTO docs (path, collection, id, data) VALUES ($1, $2, $3, $4) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+      const { rows } = await client.query<{ version: string }>(
+        `INSERT INTO docs (path, collection, id, data, version) VALUES ($1, $2, $3, $4, nextval('docs_version'))
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING version::text`,
         [parsed.path, parsed.collection, parsed.id, JSON.stringify(after)],
       );
-      log.record(parsed.path, parsed.collection, parsed.id, after);
+      log.record(parsed.path, parsed.collection, parsed.id, after, rows[0]!.version);
       return true;
     };
     const tx: Transaction = {
@@ -371,7 +419,8 @@ export class PostgresStore implements Store {
       delete: async (path) => {
         const parsed = requireDocPath(path);
         const result = await client.query('DELETE FROM docs WHERE path = $1', [parsed.path]);
-        if ((result.rowCount ?? 0) > 0) log.record(parsed.path, parsed.collection, parsed.id, undefined);
+        if ((result.rowCount ?? 0) > 0)
+          log.record(parsed.path, parsed.collection, parsed.id, undefined, null);
       },
     };
     this.txClients.set(tx, client);
@@ -422,6 +471,10 @@ export class PostgresStore implements Store {
 
   onCommit(listener: (info: CommitInfo) => void): () => void {
     return this.feed.subscribe(listener);
+  }
+
+  onBatch(listener: (transactions: number) => void): () => void {
+    return this.batches.subscribe(listener);
   }
 
   async close(): Promise<void> {

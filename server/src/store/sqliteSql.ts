@@ -1,5 +1,5 @@
-import type { ParsedQuery, Where } from '@kelmora/records';
-import { plainField, splitByKind, type Cursor } from './engineSql.js';
+import { isRange, type ParsedQuery, type RangeWhere, type Where } from '@kelmora/records';
+import { collectionLiteral, plainField, splitByKind, type Cursor } from './engineSql.js';
 import type { AggregateQuery, IndexSpec } from './types.js';
 
 /*
@@ -13,8 +13,20 @@ const kind = (field: string) => `json_type(data, '$.${plainField(field)}')`;
 export const orderKey = (field: string) =>
   `coalesce(json_extract(data, '$.${plainField(field)}."$time"'), ${value(field)})`;
 
+/** A bound on the order key: numbers against a number, texts and server times against a text. */
+function boundSql(where: RangeWhere, params: unknown[]): string {
+  const { field } = where;
+  params.push(where.value);
+  const kinds =
+    typeof where.value === 'number'
+      ? `${kind(field)} IN ('integer', 'real')`
+      : `(${kind(field)} = 'text' OR json_type(data, '$.${plainField(field)}."$time"') = 'text')`;
+  return `(${orderKey(field)} ${where.op} ? AND ${kinds})`;
+}
+
 /** Exactly the documents whose field holds one of the values, of the same kind (JSON extraction gives 1 for true). */
 function matchSql(where: Where, params: unknown[]): string {
+  if (isRange(where)) return boundSql(where, params);
   const { field } = where;
   const kinds = splitByKind(where.op === '==' ? [where.value] : (where.value as unknown[]));
   const groups: string[] = [];
@@ -36,8 +48,9 @@ export function whereSql(
   where: readonly Where[] | undefined,
   params: unknown[],
 ): string[] {
-  params.push(collection);
-  return ['collection = ?', ...(where ?? []).map((w) => matchSql(w, params))];
+  const literal = collectionLiteral(collection);
+  if (!literal) params.push(collection);
+  return [`collection = ${literal ?? '?'}`, ...(where ?? []).map((w) => matchSql(w, params))];
 }
 
 /** What comes after the cursor in the query's order; missing values sort first. */
@@ -108,11 +121,12 @@ export function aggregateSql(query: AggregateQuery): { sql: string; params: unkn
 }
 
 export function indexSql(index: IndexSpec, name: string): string {
+  // the collection leads, constant as it is, so the engine sees the index answer `collection = …`
   const columns = [
     'collection',
     ...index.equal.map(value),
     ...(index.order ? [orderKey(index.order)] : []),
     'path',
   ];
-  return `CREATE INDEX IF NOT EXISTS "${name}" ON docs (${columns.join(', ')})`;
+  return `CREATE INDEX IF NOT EXISTS "${name}" ON docs (${columns.join(', ')}) WHERE collection = ${collectionLiteral(index.collection)}`;
 }

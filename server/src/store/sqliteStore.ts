@@ -1,34 +1,38 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
-import { ChangeLog, CommitFeed, RemovalFeed } from './changeLog.js';
+import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
   applyWrite,
   chooseWindow,
   finishQuery,
   inOrder,
-  queryFields,
   newDocumentId,
+  queryFields,
   requireCollection,
   requireDocPath,
   StoreError,
   type CursorDoc,
   type WriteMode,
 } from './documents.js';
-import { indexName, type Cursor } from './engineSql.js';
+import { IndexedOrders, indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
 import { aggregateSql, cursorKeySql, indexSql, selectAllSql, selectSql, whereSql } from './sqliteSql.js';
+import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import {
   Abort,
+  systemClock,
   type Aggregate,
   type AggregateQuery,
-  systemClock,
   type Clock,
   type CommitInfo,
   type IndexSpec,
   type KeyValueTables,
   type KvTable,
+  type Migration,
+  type ReadHorizon,
+  type ReadView,
   type Store,
   type StoredDoc,
   type Transaction,
@@ -40,22 +44,6 @@ interface Row {
   collection: string;
   data: string;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection);
-CREATE TABLE IF NOT EXISTS kv (
-  tbl TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (tbl, key)
-);
-`;
 
 function toDoc(row: Row): StoredDoc {
   return {
@@ -88,17 +76,19 @@ export class SqliteStore implements Store {
   private readonly queued: QueuedTransaction[] = [];
   private drainScheduled = false;
   private readonly feed = new CommitFeed();
+  private readonly batches = new Feed<number>();
+  /** The number of the last commit published, for the horizons of consistent reads. */
+  private seq = 0;
   private readonly removals = new RemovalFeed();
   /** The change log of each running transaction, for key-value work done inside it. */
   private readonly txLogs = new WeakMap<Transaction, ChangeLog>();
   private readonly statements;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly kv: KeyValueTables;
-  /** Fields the declared indexes order by: queries ordered by one are cut in SQL. */
-  private readonly indexedOrders = new Set<string>();
+  private readonly indexedOrders = new IndexedOrders();
 
   constructor(
-    file: string,
+    readonly file: string,
     readonly clock: Clock = systemClock,
   ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -115,7 +105,13 @@ export class SqliteStore implements Store {
       }
       throw error;
     }
-    this.db.exec(SCHEMA);
+    this.db.exec(MIGRATIONS_TABLE);
+    for (const m of this.pending(tableMigrations)) {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.db.exec(m.tables?.sqlite ?? '');
+      this.recordMigration(m);
+      this.db.exec('COMMIT');
+    }
     this.statements = {
       get: this.db.prepare<[string], Row>('SELECT path, id, collection, data FROM docs WHERE path = ?'),
       getMany: this.db.prepare<[string], Row>(
@@ -159,7 +155,7 @@ export class SqliteStore implements Store {
   private runQuery(query: ParsedQuery): StoredDoc[] {
     requireCollection(query.collection);
     const cursor = this.cursor(query);
-    if (this.ordersInEngine(query)) {
+    if (this.indexedOrders.cutByEngine(query)) {
       const { sql, params } = selectSql(query, cursor?.key);
       return finishQuery(
         this.prepared(sql)
@@ -197,13 +193,6 @@ export class SqliteStore implements Store {
     return inOrder(rows.map(toDoc), paths);
   }
 
-  /** A limited query on a field an index orders by is ordered and cut by the engine, on that index. */
-  private ordersInEngine(query: ParsedQuery): boolean {
-    return (
-      query.limit !== undefined && query.orderBy !== undefined && this.indexedOrders.has(query.orderBy.field)
-    );
-  }
-
   private cursor(query: ParsedQuery): { doc: CursorDoc; key: Cursor } | undefined {
     if (query.startAfter === undefined) return undefined;
     const path = requireDocPath(docIn(query.collection, query.startAfter)).path;
@@ -228,15 +217,71 @@ export class SqliteStore implements Store {
     return this.gate.run(async () => this.runQuery(query));
   }
 
+  /**
+   * Commits are published as they are made, so every commit numbered up to the start is in the
+   * reads; later ones may be too, and applying them again over what was read only lands where the
+   * store is.
+   */
+  async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
+    const start = this.seq;
+    const value = await work(this);
+    return { value, horizon: { covers: (p) => 'seq' in p && p.seq <= start } };
+  }
+
   aggregate(query: AggregateQuery): Promise<Aggregate> {
     return this.gate.run(async () => this.runAggregate(query));
+  }
+
+  private currentVersion(): number {
+    return (
+      this.db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_migrations').get()!.v ??
+      0
+    );
+  }
+
+  private pending(migrations: readonly Migration[]): Migration[] {
+    checkNumbering(migrations);
+    const current = this.currentVersion();
+    return migrations.filter((m) => m.version > current);
+  }
+
+  private recordMigration(m: Migration): void {
+    this.db
+      .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+      .run(m.version, m.name, this.clock().toISOString());
+  }
+
+  schemaVersion(): Promise<number> {
+    return this.gate.run(async () => this.currentVersion());
+  }
+
+  migrate(migrations: readonly Migration[]): Promise<number[]> {
+    return this.gate.run(async () => {
+      const applied: number[] = [];
+      for (const m of this.pending(migrations)) {
+        const log = new ChangeLog();
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          if (m.tables?.sqlite) this.db.exec(m.tables.sqlite);
+          if (m.documents) await m.documents(this.makeTransaction(log));
+          this.recordMigration(m);
+          this.db.exec('COMMIT');
+        } catch (error) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          throw error;
+        }
+        this.feed.publish({ changes: log.changes, position: { seq: ++this.seq } });
+        applied.push(m.version);
+      }
+      return applied;
+    });
   }
 
   ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
     return this.gate.run(async () => {
       for (const index of indexes) {
         this.db.exec(indexSql(index, indexName(index)));
-        if (index.order) this.indexedOrders.add(index.order);
+        this.indexedOrders.add(index);
       }
     });
   }
@@ -294,8 +339,9 @@ export class SqliteStore implements Store {
       for (const settle of settled) settle();
       return;
     }
+    if (committed.length > 0) this.batches.publish(committed.length);
     for (const c of committed) {
-      this.feed.publish({ changes: c.log.changes, exact: true });
+      this.feed.publish({ changes: c.log.changes, position: { seq: ++this.seq } });
       for (const { table, key } of c.log.removedKeys) this.removals.publish(table, key);
       c.item.resolve({ value: c.value, committed: true });
     }
@@ -364,8 +410,27 @@ export class SqliteStore implements Store {
     };
   }
 
+  /**
+   * Copies the store to `destination` with SQLite's online backup while transactions go on: a
+   * step waits while a batch is being written, and what commits meanwhile reaches the copy too.
+   * The copy appears under its name only once it is whole.
+   */
+  async backup(destination: string): Promise<void> {
+    const partial = `${destination}.partial`;
+    try {
+      await this.db.backup(partial);
+      renameSync(partial, destination);
+    } finally {
+      rmSync(partial, { force: true });
+    }
+  }
+
   onCommit(listener: (info: CommitInfo) => void): () => void {
     return this.feed.subscribe(listener);
+  }
+
+  onBatch(listener: (transactions: number) => void): () => void {
+    return this.batches.subscribe(listener);
   }
 
   close(): Promise<void> {

@@ -27,13 +27,28 @@ export interface Aggregate {
 }
 
 /**
- * An engine index over every collection: the collection, the equality fields in order, then the
- * field the index orders by (a time by its UTC text), then the path. Queries filtering on those
- * fields and ordering by that field read it instead of their whole collection.
+ * An engine index of one top-level collection: the equality fields in order, then the field the
+ * index orders by (a time by its UTC text), then the path. Queries of that collection filtering on
+ * those fields and ordering by that field read it instead of the whole collection; writes to other
+ * collections never touch it.
  */
 export interface IndexSpec {
+  collection: string;
   equal: readonly string[];
   order?: string;
+}
+
+/**
+ * One numbered step in the life of a store. The store's own tables come first (see
+ * `tableMigrations`); the server's document changes follow in the same numbering.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  /** Table changes, written for each engine (either may have none). */
+  tables?: { sqlite?: string; postgres?: string };
+  /** Document changes, in the same transaction as the table changes. */
+  documents?: (tx: Transaction) => Promise<void>;
 }
 
 /** One committed write: the document as it is after the commit, or undefined when deleted. */
@@ -42,6 +57,8 @@ export interface DocChange {
   collection: string;
   id: string;
   after: DocumentData | undefined;
+  /** The document's version after the commit, where the engine keeps one (PostgreSQL). */
+  version?: string | null;
 }
 
 /**
@@ -72,14 +89,24 @@ export class Abort<T> {
 }
 
 export interface CommitInfo {
+  /** Each document exactly as the commit left it (or undefined, deleted), from whichever instance. */
   changes: DocChange[];
-  /**
-   * True when each `after` is the document exactly as that commit left it (the embedded engine,
-   * whose notifications are in step with its commits). False when only the paths are known
-   * (notifications from other instances): readers must re-read the documents.
-   */
-  exact: boolean;
+  /** Where the commit stands in the store's history, for `ReadHorizon.covers`. */
+  position: CommitPosition;
+  /** Notifications were interrupted: commits before this point may be unknown to this instance. */
+  missed?: true;
 }
+
+/** The embedded store numbers its commits; PostgreSQL names the committing transaction. */
+export type CommitPosition = { seq: number } | { xid: bigint };
+
+/** What one consistent read saw: whether a commit was already in it. */
+export interface ReadHorizon {
+  covers(position: CommitPosition): boolean;
+}
+
+/** The reads of one consistent view of the store. */
+export type ReadView = Pick<Transaction, 'get' | 'query'>;
 
 /** Where every transaction's `now` comes from; tests move it instead of waiting. */
 export type Clock = () => Date;
@@ -98,17 +125,34 @@ export interface Store {
   transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }>;
   get(path: string): Promise<DocumentData | undefined>;
   /**
+   * Runs `work`'s reads on one consistent view of the store, outside the writers' way, and says
+   * which commits that view holds: a listener reading its first result beside the commits that
+   * keep coming applies exactly those its read did not see.
+   */
+  readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }>;
+  /**
    * The matching documents in the query's order, cut by its limit and cursor in the engine.
    * The engine orders a field's values as they are stored (times by their UTC text, numbers by
    * value, texts by code point, missing first); a field holding values of several kinds orders
-   * by kind in an engine's own way. Equal values follow the path.
+   * by kind in an engine's own way, where listeners (which order in memory) may disagree, so the
+   * fields queries order by hold one kind. Equal values follow the path.
    */
   query(query: ParsedQuery): Promise<StoredDoc[]>;
   aggregate(query: AggregateQuery): Promise<Aggregate>;
   /** Creates the indexes that are missing; existing ones stay. */
   ensureIndexes(indexes: readonly IndexSpec[]): Promise<void>;
-  /** Called after every commit, in commit order, with the documents it changed (from every instance). */
+  /**
+   * Applies, in order, the migrations numbered above the store's version, each in a transaction
+   * of its own with the record that it ran (instances starting together apply each once).
+   * Returns the versions applied.
+   */
+  migrate(migrations: readonly Migration[]): Promise<number[]>;
+  /** The number of the newest migration the store has applied. */
+  schemaVersion(): Promise<number>;
+  /** Called after every commit, in commit order, with the documents it changed (from every instance, batched). */
   onCommit(listener: (info: CommitInfo) => void): () => void;
+  /** Called after each commit of this instance with how many transactions it made durable. */
+  onBatch(listener: (transactions: number) => void): () => void;
   /** Key-value tables the server keeps beside the documents (sessions, identities, idempotency). */
   readonly kv: KeyValueTables;
   close(): Promise<void>;

@@ -56,13 +56,19 @@ describeEngines('limited listeners kept change by change', (engine) => {
   let heard: number;
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    const query = store.query.bind(store);
+    const readConsistent = store.readConsistent.bind(store);
     reads = 0;
-    // Counts the listeners' reads of the store (the notes' writes do not read through it).
-    store.query = (q) => {
-      reads += 1;
-      return query(q);
-    };
+    // Counts the listeners' reads of the store, all made on consistent views (the writes do not read).
+    store.readConsistent = (work) =>
+      readConsistent((view) =>
+        work({
+          get: (path) => view.get(path),
+          query: (q) => {
+            reads += 1;
+            return view.query(q);
+          },
+        }),
+      );
     access = new ReadAccess(noteRules, (path) => store.get(path));
     live = new LiveQueries(store, access, capturedLog().log);
     committed = 0;
@@ -111,7 +117,8 @@ describeEngines('limited listeners kept change by change', (engine) => {
         limit: 4,
       }),
     ];
-    const ranks = [undefined, null, 0, 1, 1, 2, 3, 4, true, 'x'];
+    // one kind of value with missing and null ones, as records hold: the engines order each kind on its own
+    const ranks = [undefined, null, 0, 1, 1, 2, 3, 4, -1.5, 7];
     for (let step = 0; step < 150; step++) {
       await commit(async (tx) => {
         for (let k = next() < 0.8 ? 1 : 3; k > 0; k--) {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { docs } from '@kelmora/records';
+import { cellOf, docs } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
@@ -36,6 +36,7 @@ describeEngines('placing and handling orders', (engine) => {
       businessName: 'Farmacia Sol',
       businessLat: 10.5,
       businessLng: -66.9,
+      pickupCell: cellOf(10.5, -66.9),
       userId: customer.uid,
       userName: 'Ana Pérez',
       userLat: 10.5 + northBy(12.347),

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { docs, type MutationArgs } from '@kelmora/records';
+import { cellOf, docs, type MutationArgs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { jobWorld, valueOf } from './world.js';
@@ -41,6 +41,7 @@ describeEngines('requesting and booking rides', (engine) => {
       originLng: -66.90456,
       originAreaLat: 10.48,
       originAreaLng: -66.9,
+      pickupCell: cellOf(10.48123, -66.90456),
       destLat: 10.5,
       destLng: -66.9,
       destName: 'Sambil Caracas',

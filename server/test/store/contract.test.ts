@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { docs, querySchema, type DocumentData, type Query } from '@kelmora/records';
 import { deleteField, increment, serverTime } from '../../src/store/fieldValues.js';
-import { Abort, type Store, type Transaction } from '../../src/store/types.js';
+import { Abort, type CommitPosition, type Store, type Transaction } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 
 describeEngines('store contract', (engine) => {
@@ -161,8 +161,8 @@ describeEngines('store contract', (engine) => {
       // an index that orders by the field has the engine order and cut the pages
       if (indexed)
         await store.ensureIndexes([
-          { equal: [], order: 'at' },
-          { equal: ['status'], order: 'at' },
+          { collection: 'recharges', equal: [], order: 'at' },
+          { collection: 'recharges', equal: ['status'], order: 'at' },
         ]);
       for (const direction of ['asc', 'desc'] as const)
         for (const where of [undefined, [{ field: 'status', op: '==' as const, value: 'pending' }]]) {
@@ -211,6 +211,56 @@ describeEngines('store contract', (engine) => {
     }
   });
 
+  it('bounds one field by kind: numbers by a number, texts and server times by a text', async () => {
+    const t = (minute: number) => `2026-12-22T10:0${minute}:00.000Z`;
+    await run(async (tx) => {
+      const rows: [string, DocumentData][] = [
+        ['a', { status: 'due', at: { $time: t(1) }, n: 1 }],
+        ['b', { status: 'due', at: t(2), n: 2.5 }],
+        ['c', { status: 'due', at: { $time: t(3) }, n: '2' }],
+        ['d', { status: 'due', at: 3, n: true }],
+        ['e', { status: 'due', at: null }],
+        ['f', { status: 'due' }],
+        ['g', { status: 'done', at: { $time: t(0) }, n: 0 }],
+        ['h', { status: 'due', at: { $time: t(5), note: 'kept' }, n: { v: 1 } }],
+      ];
+      for (const [id, data] of rows) await tx.set(`rides/${id}`, data);
+    });
+    const due = { field: 'status', op: '==' as const, value: 'due' };
+    const cases: [Query['where'], string[]][] = [
+      [
+        [due, { field: 'at', op: '<=', value: t(2) }],
+        ['a', 'b'],
+      ],
+      [[due, { field: 'at', op: '<', value: t(2) }], ['a']],
+      [
+        [due, { field: 'at', op: '>', value: t(1) }],
+        ['b', 'c', 'h'],
+      ],
+      [[{ field: 'at', op: '>=', value: t(0) }], ['a', 'b', 'c', 'g', 'h']],
+      [[{ field: 'at', op: '<', value: 10 }], ['d']],
+      [[{ field: 'n', op: '>=', value: 1 }], ['a', 'b']],
+      [[{ field: 'n', op: '<', value: '3' }], ['c']],
+    ];
+    for (const [where, expected] of cases) {
+      expect(ids(await q({ collection: 'rides', where })), JSON.stringify(where)).toEqual(expected);
+      // the same bound, ordered and cut by the engine
+      const bounded = where!.find((w) => w.op !== '==')!.field;
+      const ordered = { collection: 'rides', where, orderBy: { field: bounded, direction: 'desc' as const } };
+      expect(ids(await q({ ...ordered, limit: 1 })), JSON.stringify(where)).toEqual(expected.slice(-1));
+    }
+    expect(() =>
+      querySchema.parse({ collection: 'rides', where: [{ field: 'at', op: '<', value: true }] }),
+    ).toThrow();
+    expect(() =>
+      querySchema.parse({
+        collection: 'rides',
+        where: [{ field: 'at', op: '<', value: 1 }],
+        orderBy: { field: 'n' },
+      }),
+    ).toThrow();
+  });
+
   it('refuses a page that starts after a document that does not exist', async () => {
     await run((tx) => tx.set('rides/a', { at: 1 }));
     await expect(
@@ -255,25 +305,8 @@ describeEngines('store contract', (engine) => {
     expect(inside.sum).toBeCloseTo(121.55, 10);
   });
 
-  it('chooses a limited query exactly as the whole query orders it, whatever the values', async () => {
-    const ranks: unknown[] = [
-      undefined,
-      null,
-      true,
-      false,
-      -1.5,
-      0,
-      2,
-      2,
-      '2026-12-22T10:00:00.000Z',
-      '2026-12-22T11:30:00-04:00',
-      { $time: '2026-12-22T09:00:00.000Z' },
-      'abc',
-      'Abd',
-      '',
-      [1, 2],
-      { nested: 1 },
-    ];
+  /** Every limit of the ranked queries takes the head of the whole query's order. */
+  async function expectLimitsHeadTheOrder(ranks: readonly unknown[]): Promise<void> {
     await run(async (tx) => {
       for (const [i, rank] of ranks.entries()) {
         const data: DocumentData = { status: i % 3 === 0 ? 'pending' : 'accepted', flag: i % 2 === 0 };
@@ -303,6 +336,50 @@ describeEngines('store contract', (engine) => {
         whole.slice(0, 3),
       );
     }
+  }
+
+  it('chooses a limited query exactly as the whole query orders it, whatever the values', async () => {
+    await expectLimitsHeadTheOrder([
+      undefined,
+      null,
+      true,
+      false,
+      -1.5,
+      0,
+      2,
+      2,
+      '2026-12-22T10:00:00.000Z',
+      '2026-12-22T11:30:00-04:00',
+      { $time: '2026-12-22T09:00:00.000Z' },
+      'abc',
+      'Abd',
+      '',
+      [1, 2],
+      { nested: 1 },
+    ]);
+  });
+
+  // On an index the engines order each kind of value on its own (a field holds one kind: numbers,
+  // texts, or times as server timestamps and UTC texts), missing and null first.
+  it.each<[string, unknown[]]>([
+    ['numbers', [undefined, null, -1.5, 0, 2, 2, 7, 1e9, -3]],
+    [
+      'times',
+      [
+        undefined,
+        '2026-12-22T10:00:00.000Z',
+        { $time: '2026-12-22T09:00:00.000Z' },
+        { $time: '2026-12-22T10:00:00.000Z' },
+        '2026-12-22T11:30:00.000Z',
+        null,
+      ],
+    ],
+    ['texts', ['abc', 'abd', '', 'abc', 'zz', undefined, 'b']],
+  ])('cuts a limited query on an index exactly as the whole query orders it, for %s', async (_, ranks) => {
+    await store.ensureIndexes(
+      [[], ['flag'], ['status']].map((equal) => ({ collection: 'rides', equal, order: 'rank' })),
+    );
+    await expectLimitsHeadTheOrder(ranks);
   });
 
   it('keeps subcollections apart as collections of their own', async () => {
@@ -389,11 +466,10 @@ describeEngines('store contract', (engine) => {
     expect(await store.kv.read('sessions', 'old')).toBeDefined();
   });
 
-  it('reports each commit once with the documents as they are after it, in order', async () => {
+  it('reports each commit once with the documents as they are after it, in order, from every instance', async () => {
     const seen: string[][] = [];
-    // Other instances' notifications carry paths only; the embedded engine also carries the contents.
-    store.onCommit(({ changes, exact }) =>
-      seen.push(changes.map((c) => (exact ? `${c.path}=${JSON.stringify(c.after ?? null)}` : c.path))),
+    store.onCommit(({ changes }) =>
+      seen.push(changes.map((c) => `${c.path}=${JSON.stringify(c.after ?? null)}`)),
     );
     await run(async (tx) => {
       await tx.set('rides/a', { n: 1 });
@@ -406,11 +482,31 @@ describeEngines('store contract', (engine) => {
       return new Abort(null);
     });
     await run((tx) => tx.get('rides/a'));
-    await expect.poll(() => seen.length).toBe(2);
-    expect(seen).toEqual(
-      engine === 'sqlite'
-        ? [['rides/a={"n":2}', 'rides/b={"n":1}'], ['rides/b=null']]
-        : [['rides/a', 'rides/b'], ['rides/b']],
-    );
+    // a document far larger than a notification carries is read back, as committed
+    const big = 'x'.repeat(20_000);
+    await run((tx) => tx.set('rides/big', { big }));
+    await expect.poll(() => seen.length).toBe(3);
+    expect(seen).toEqual([
+      ['rides/a={"n":2}', 'rides/b={"n":1}'],
+      ['rides/b=null'],
+      [`rides/big=${JSON.stringify({ big })}`],
+    ]);
+  });
+
+  it('tells which commits a consistent read already holds', async () => {
+    const positions: CommitPosition[] = [];
+    store.onCommit(({ position }) => positions.push(position));
+    await run((tx) => tx.set('rides/before', { n: 1 }));
+    await expect.poll(() => positions.length).toBe(1);
+    const { value, horizon } = await store.readConsistent(async (view) => {
+      const first = await view.query(querySchema.parse({ collection: 'rides' }));
+      // another writer commits while the read goes on
+      await run((tx) => tx.set('rides/during', { n: 1 }));
+      return first;
+    });
+    await run((tx) => tx.set('rides/after', { n: 1 }));
+    await expect.poll(() => positions.length).toBe(3);
+    expect(ids(value)).toEqual(['before']);
+    expect(positions.map((p) => horizon.covers(p))).toEqual([true, false, false]);
   });
 });

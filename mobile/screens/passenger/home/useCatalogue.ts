@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { failureDetails, readAmount, type VehicleType } from '@kelmora/records';
+import { businessesAroundQuery, failureDetails, readAmount, type VehicleType } from '@kelmora/records';
 import { useBackend } from '../../../app/backend';
 import type { Pickup } from '../../../app/navigation';
 import { useBusyAction } from '../../../components';
@@ -8,7 +8,6 @@ import type { LatLng } from '../../../platform/types';
 import { useLiveQueries } from '../../../services/useLiveQueries';
 import { useLiveQuery } from '../../../services/useLiveQuery';
 import {
-  businessesAround,
   INSUFFICIENT_TITLE,
   insufficientOrderMessage,
   listedBusinesses,
@@ -74,7 +73,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
   const latitude = origin?.latitude;
   const longitude = origin?.longitude;
   const found = useLiveQuery(
-    latitude === undefined || longitude === undefined ? null : businessesAround({ latitude, longitude }),
+    latitude === undefined || longitude === undefined ? null : businessesAroundQuery({ latitude, longitude }),
   ).value;
   const businesses = useMemo(
     () =>

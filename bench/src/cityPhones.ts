@@ -1,0 +1,441 @@
+import type { Backend, DocSnapshot } from '@kelmora/client';
+import {
+  activeRideStatuses,
+  allowedTariffs,
+  collections,
+  docs,
+  driversAroundQuery,
+  DRIVERS_PER_BAND,
+  getDistanceKm,
+  rideInHandStatuses,
+  rideOffersQuery,
+  seededRandom,
+  standardFare,
+  type DriverPositionRecord,
+  type RideRecord,
+  type VehicleType,
+} from '@kelmora/records';
+import { callOf } from './phones.js';
+
+/** The city: around Caracas, drivers and passengers spread over about 33 km by 18 km. */
+const AREA = { south: 10.4, north: 10.56, west: -67.05, east: -66.75 };
+
+export interface CityRoles {
+  drivers: number;
+  passengers: number;
+  /** The administrator's phone index. */
+  admin: number;
+}
+
+export type CityCommand =
+  | { t: 'cityRegister'; roles: CityRoles; seed: number }
+  | { t: 'cityListen'; roles: CityRoles; who: 'maps' | 'rest' }
+  | { t: 'cityRun'; roles: CityRoles; seconds: number; ridesPerMinute: number; reportEveryMs: number };
+
+export type CityReport =
+  | { t: 'cityRegistered'; failures: number }
+  | { t: 'cityListening'; listeners: number }
+  | {
+      t: 'cityRan';
+      /** Position reports of drivers, call to answer. */
+      reports: number[];
+      /** Commit to phone of each position a passenger's map heard. */
+      mapDeliveries: number[];
+      /** How late a map's frame came after it was due (its oldest position, or a second after the frame before). */
+      frameLateness: number[];
+      /** Commit to phone of the ride's driver's positions, heard by the ride's passenger. */
+      rideDriverDeliveries: number[];
+      /** Each step of a ride, call to answer. */
+      rideSteps: number[];
+      ridesStarted: number;
+      ridesCompleted: number;
+      failures: string[];
+    };
+
+type Rng = () => number;
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+const place = (next: Rng): Point => ({
+  latitude: AREA.south + next() * (AREA.north - AREA.south),
+  longitude: AREA.west + next() * (AREA.east - AREA.west),
+});
+
+/** A few hundred metres on from a point, staying in the city. */
+function step(from: Point, next: Rng, km = 0.04): Point {
+  const angle = next() * 2 * Math.PI;
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  return {
+    latitude: clamp(from.latitude + (Math.sin(angle) * km) / 111.2, AREA.south, AREA.north),
+    longitude: clamp(from.longitude + (Math.cos(angle) * km) / 109.4, AREA.west, AREA.east),
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Drivers each map hears per band (the app's own bound unless the run asks for another). */
+const PER_BAND = Number(process.env.BENCH_CITY_PER_BAND ?? DRIVERS_PER_BAND);
+const vehicleOf = (i: number): VehicleType => (i % 3 === 1 ? 'moto' : 'car');
+const lastSeenMs = (doc: { lastSeenAt?: unknown }) =>
+  (doc.lastSeenAt as { toMillis?: () => number } | null | undefined)?.toMillis?.();
+
+interface CityState {
+  next: Rng;
+  at: Map<number, Point>;
+  /** Drivers without a ride, by vehicle type. */
+  idle: Map<VehicleType, Set<number>>;
+  busyPassengers: Set<number>;
+  listeners: (() => void)[];
+  mapDeliveries: number[];
+  frameLateness: number[];
+}
+
+const state: CityState = {
+  next: seededRandom(1),
+  at: new Map(),
+  idle: new Map([
+    ['car', new Set()],
+    ['moto', new Set()],
+  ]),
+  busyPassengers: new Set(),
+  listeners: [],
+  mapDeliveries: [],
+  frameLateness: [],
+};
+
+/** Drivers and passengers interleaved, so every thread has both; the administrator is the last phone. */
+function roleOf(i: number, roles: CityRoles): 'driver' | 'passenger' | 'admin' | undefined {
+  if (i === roles.admin) return 'admin';
+  const people = roles.drivers + roles.passengers;
+  if (i >= people) return undefined;
+  const drivers = (n: number) => Math.floor((n * roles.drivers) / people);
+  return drivers(i + 1) > drivers(i) ? 'driver' : 'passenger';
+}
+
+async function register(phones: Map<number, Backend>, roles: CityRoles): Promise<number> {
+  let failures = 0;
+  const mine = [...phones.keys()];
+  for (let k = 0; k < mine.length; k += 25) {
+    await Promise.all(
+      mine.slice(k, k + 25).map(async (i) => {
+        const role = roleOf(i, roles);
+        if (!role) return;
+        const phone = phones.get(i)!;
+        const call = callOf(phone);
+        const registered =
+          role === 'driver'
+            ? await phone.db.call('registerAccount', {
+                role: 'driver',
+                phone: '04141234567',
+                vehicleModel: 'Aveo',
+                vehiclePlate: `AB${String(i).padStart(5, '0')}`,
+                vehicleType: vehicleOf(i),
+              })
+            : await phone.db.call('registerAccount', { role, phone: '04141234567' });
+        if (!registered.ok) return void failures++;
+        state.at.set(i, place(state.next));
+        if (role === 'driver') {
+          const at = state.at.get(i)!;
+          const online = await phone.db.call('reportDriverPosition', { ...at, online: true });
+          if (!online.ok) return void failures++;
+          state.idle.get(vehicleOf(i))!.add(i);
+        }
+        if (role === 'passenger' && !(await call('benchFund', { amount: 500 })).ok) failures++;
+      }),
+    );
+  }
+  return failures;
+}
+
+/** A passenger's map: what it heard of each driver, and when its frames came. */
+function mapListener(): (result: DocSnapshot<DriverPositionRecord>[]) => void {
+  const heard = new Map<string, number>();
+  let started = false;
+  let due = 0;
+  return (result) => {
+    const now = Date.now();
+    let oldest = Infinity;
+    for (const d of result) {
+      const at = lastSeenMs(d.data);
+      if (at === undefined || heard.get(d.id) === at) continue;
+      heard.set(d.id, at);
+      if (!started) continue;
+      state.mapDeliveries.push(now - at);
+      oldest = Math.min(oldest, at);
+    }
+    if (!started) {
+      started = true;
+      due = now + 1000;
+      return;
+    }
+    if (oldest === Infinity) return;
+    state.frameLateness.push(Math.max(0, now - Math.max(oldest, due)));
+    due = now + 1000;
+  };
+}
+
+async function listen(phones: Map<number, Backend>, roles: CityRoles, who: 'maps' | 'rest'): Promise<number> {
+  const firsts: Promise<void>[] = [];
+  const first = (subscribe: (heard: () => void) => () => void) =>
+    firsts.push(
+      new Promise<void>((resolve) => {
+        let done = false;
+        state.listeners.push(
+          subscribe(() => {
+            if (!done) resolve();
+            done = true;
+          }),
+        );
+      }),
+    );
+  for (const [i, phone] of phones) {
+    const role = roleOf(i, roles);
+    const at = state.at.get(i);
+    if (who === 'maps') {
+      if (role !== 'passenger' || !at) continue;
+      const heard = mapListener();
+      first((seen) =>
+        phone.db.listenQuery(driversAroundQuery(at, PER_BAND), (docs) => {
+          seen();
+          heard(docs);
+        }),
+      );
+      continue;
+    }
+    const uid = phone.auth.currentUser!.uid;
+    if (role === 'passenger') {
+      first((seen) =>
+        phone.db.listenQuery<RideRecord>(
+          {
+            collection: collections.rides,
+            where: [
+              { field: 'passengerId', op: '==', value: uid },
+              { field: 'status', op: 'in', value: [...activeRideStatuses] },
+            ],
+            limit: 1,
+          },
+          seen,
+        ),
+      );
+      first((seen) => phone.db.listenDoc(docs.wallet(uid), seen));
+    } else if (role === 'driver' && at) {
+      first((seen) => phone.db.listenQuery(rideOffersQuery(vehicleOf(i), at), seen));
+      first((seen) =>
+        phone.db.listenQuery<RideRecord>(
+          {
+            collection: collections.rides,
+            where: [
+              { field: 'driverId', op: '==', value: uid },
+              { field: 'status', op: 'in', value: [...rideInHandStatuses] },
+            ],
+            limit: 1,
+          },
+          seen,
+        ),
+      );
+    } else if (role === 'admin') {
+      first((seen) =>
+        phone.db.listenQuery(
+          {
+            collection: collections.rides,
+            where: [{ field: 'status', op: 'in', value: ['pending', 'accepted', 'pickup', 'in_progress'] }],
+          },
+          seen,
+        ),
+      );
+      first((seen) =>
+        phone.db.listenQuery(
+          {
+            collection: collections.recharges,
+            where: [{ field: 'status', op: '==', value: 'pending' }],
+            orderBy: { field: 'createdAt', direction: 'desc' },
+            limit: 20,
+          },
+          seen,
+        ),
+      );
+      first((seen) =>
+        phone.db.listenQuery(
+          { collection: collections.driverPositions, where: [{ field: 'available', op: '==', value: true }] },
+          seen,
+        ),
+      );
+    }
+  }
+  await Promise.all(firsts);
+  return firsts.length;
+}
+
+interface RunLog {
+  reports: number[];
+  rideDriverDeliveries: number[];
+  rideSteps: number[];
+  ridesStarted: number;
+  ridesCompleted: number;
+  failures: string[];
+}
+
+async function timed<T extends { ok: boolean }>(log: RunLog, what: string, call: Promise<T>): Promise<T> {
+  const started = performance.now();
+  const result = await call;
+  log.rideSteps.push(performance.now() - started);
+  if (!result.ok) log.failures.push(`${what}: ${JSON.stringify((result as { error?: unknown }).error)}`);
+  return result;
+}
+
+/** One ride, request to rating, between a passenger and a free driver of this thread. */
+async function ride(
+  phones: Map<number, Backend>,
+  passenger: number,
+  driver: number,
+  log: RunLog,
+  end: number,
+) {
+  const p = phones.get(passenger)!;
+  const d = phones.get(driver)!;
+  const origin = step(state.at.get(driver)!, state.next, 0.2);
+  const dest = step(origin, state.next, 3);
+  const distance = getDistanceKm(origin.latitude, origin.longitude, dest.latitude, dest.longitude) * 1.3;
+  const vehicleType = vehicleOf(driver);
+  const fare = standardFare(distance, vehicleType, allowedTariffs(Date.now()).night);
+  log.ridesStarted++;
+  const requested = await timed(
+    log,
+    'requestRide',
+    p.db.call('requestRide', {
+      originLat: origin.latitude,
+      originLng: origin.longitude,
+      destLat: dest.latitude,
+      destLng: dest.longitude,
+      destName: 'Destino',
+      distance,
+      duration: 10,
+      vehicleType,
+      price: fare,
+      standardPrice: fare,
+      isCustomPrice: false,
+    }),
+  );
+  if (!requested.ok) return;
+  const rideId = requested.value.rideId;
+  await sleep(500);
+  if (!(await timed(log, 'selectRide', d.db.call('selectRide', { rideId }))).ok) return;
+  // the passenger follows the driver's record while the ride lasts, its position among it
+  const heard = new Set<number>();
+  const stop = p.db.listenDoc(docs.driver(d.auth.currentUser!.uid), (doc) => {
+    const at = doc ? lastSeenMs(doc.data) : undefined;
+    if (at === undefined || heard.has(at)) return;
+    if (heard.size > 0) log.rideDriverDeliveries.push(Date.now() - at);
+    heard.add(at);
+  });
+  try {
+    let at = state.at.get(driver)!;
+    for (let k = 0; k < 3; k++) {
+      at = {
+        latitude: (at.latitude + origin.latitude) / 2,
+        longitude: (at.longitude + origin.longitude) / 2,
+      };
+      await timed(log, 'reportDriverPosition', d.db.call('reportDriverPosition', { ...at, online: false }));
+      await sleep(700);
+    }
+    await timed(log, 'reportDriverPosition', d.db.call('reportDriverPosition', { ...origin, online: false }));
+    if (!(await timed(log, 'arrivedAtPassenger', d.db.call('arrivedAtPassenger', { rideId }))).ok) return;
+    await sleep(500);
+    if (!(await timed(log, 'startTrip', d.db.call('startTrip', { rideId }))).ok) return;
+    for (let k = 0; k < 3 && Date.now() < end + 5000; k++) {
+      at = { latitude: (at.latitude + dest.latitude) / 2, longitude: (at.longitude + dest.longitude) / 2 };
+      await sleep(700);
+      await timed(log, 'reportDriverPosition', d.db.call('reportDriverPosition', { ...at, online: false }));
+    }
+    if (!(await timed(log, 'completeTrip', d.db.call('completeTrip', { rideId }))).ok) return;
+    state.at.set(driver, dest);
+    await timed(log, 'submitRating', p.db.call('submitRating', { rideId, stars: 5, addFavorite: false }));
+    log.ridesCompleted++;
+  } finally {
+    stop();
+    await timed(
+      log,
+      'reportDriverPosition',
+      d.db.call('reportDriverPosition', { ...state.at.get(driver)!, online: true }),
+    );
+  }
+}
+
+async function run(
+  phones: Map<number, Backend>,
+  command: Extract<CityCommand, { t: 'cityRun' }>,
+): Promise<CityReport> {
+  const { roles, seconds, ridesPerMinute, reportEveryMs } = command;
+  state.mapDeliveries = [];
+  state.frameLateness = [];
+  const log: RunLog = {
+    reports: [],
+    rideDriverDeliveries: [],
+    rideSteps: [],
+    ridesStarted: 0,
+    ridesCompleted: 0,
+    failures: [],
+  };
+  const end = Date.now() + seconds * 1000;
+  const mine = [...phones.keys()];
+  const drivers = mine.filter((i) => roleOf(i, roles) === 'driver');
+  const passengers = mine.filter((i) => roleOf(i, roles) === 'passenger');
+  const reporting = drivers.map(async (i) => {
+    const phone = phones.get(i)!;
+    await sleep(state.next() * reportEveryMs);
+    while (Date.now() < end) {
+      if (state.idle.get(vehicleOf(i))!.has(i)) {
+        const at = step(state.at.get(i)!, state.next);
+        state.at.set(i, at);
+        const started = performance.now();
+        const answer = await phone.db.call('reportDriverPosition', { ...at, online: true });
+        log.reports.push(performance.now() - started);
+        if (!answer.ok) log.failures.push(`reportDriverPosition: ${answer.error.code}`);
+      }
+      await sleep(reportEveryMs);
+    }
+  });
+  const rides: Promise<void>[] = [];
+  const gap = 60_000 / Math.max(ridesPerMinute, 1e-9);
+  for (let n = 0; Date.now() < end && ridesPerMinute > 0; n++) {
+    const passenger = passengers.find((p) => !state.busyPassengers.has(p));
+    const type: VehicleType = n % 3 === 0 ? 'moto' : 'car';
+    const driver = [...state.idle.get(type)!][Math.floor(state.next() * state.idle.get(type)!.size)];
+    if (passenger !== undefined && driver !== undefined) {
+      state.busyPassengers.add(passenger);
+      state.idle.get(type)!.delete(driver);
+      rides.push(
+        ride(phones, passenger, driver, log, end).finally(() => {
+          state.busyPassengers.delete(passenger);
+          state.idle.get(type)!.add(driver);
+        }),
+      );
+    }
+    await sleep(gap);
+  }
+  await Promise.all([...reporting, ...rides]);
+  await sleep(1500);
+  return {
+    t: 'cityRan',
+    reports: log.reports,
+    mapDeliveries: state.mapDeliveries,
+    frameLateness: state.frameLateness,
+    rideDriverDeliveries: log.rideDriverDeliveries,
+    rideSteps: log.rideSteps,
+    ridesStarted: log.ridesStarted,
+    ridesCompleted: log.ridesCompleted,
+    failures: log.failures.slice(0, 20),
+  };
+}
+
+export async function cityCommand(command: CityCommand, phones: Map<number, Backend>): Promise<CityReport> {
+  if (command.t === 'cityRegister') {
+    state.next = seededRandom(command.seed);
+    return { t: 'cityRegistered', failures: await register(phones, command.roles) };
+  }
+  if (command.t === 'cityListen')
+    return { t: 'cityListening', listeners: await listen(phones, command.roles, command.who) };
+  return run(phones, command);
+}

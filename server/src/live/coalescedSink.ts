@@ -1,0 +1,82 @@
+import type { Change, WireDoc } from '@kelmora/records';
+import type { ServerMetrics } from '../metrics/serverMetrics.js';
+import type { LiveSink } from './liveQueries.js';
+
+/**
+ * A listener's changes held back and sent at most once per interval, the latest of each document
+ * only: a map of moving drivers needs where they are now, not every step they took. The first
+ * change after a quiet interval leaves at once. What the phone holds is tracked, so a document
+ * added and removed within one interval is never sent, and one removed and added again arrives as
+ * a modification. While the phone is behind, frames wait and only the latest of each document is
+ * kept: what a slow phone could not take is dropped, not queued.
+ */
+export class CoalescedSink implements LiveSink {
+  private held = new Set<string>();
+  private readonly pending = new Map<string, Change>();
+  private timer: NodeJS.Timeout | undefined;
+  private lastSent = -Infinity;
+
+  constructor(
+    private readonly sink: LiveSink,
+    private readonly intervalMs: number,
+    private readonly dropped?: Pick<ServerMetrics['outboxDropped'], 'inc'>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  snapshot(docs: WireDoc[]): void {
+    this.cancel();
+    this.held = new Set(docs.map((d) => d.path));
+    this.lastSent = this.now();
+    this.sink.snapshot(docs);
+  }
+
+  delta(changes: Change[]): void {
+    let replaced = 0;
+    for (const change of changes) {
+      const path = change.type === 'removed' ? change.path : change.doc.path;
+      if (this.pending.has(path)) replaced++;
+      this.pending.set(path, change);
+    }
+    if (replaced > 0) this.dropped?.inc({ what: 'changes' }, replaced);
+    this.schedule(this.lastSent + this.intervalMs - this.now());
+  }
+
+  private schedule(wait: number): void {
+    if (this.timer) return;
+    if (wait <= 0) this.flush();
+    else this.timer = setTimeout(() => this.flush(), wait);
+  }
+
+  error(error: unknown): void {
+    this.cancel();
+    this.sink.error(error);
+  }
+
+  /** Drops what is held back: the listener stopped, or a snapshot replaces it. */
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.pending.clear();
+  }
+
+  private flush(): void {
+    this.timer = undefined;
+    // A phone behind is asked again a frame later; what changes meanwhile replaces what waits.
+    if (this.sink.ready && !this.sink.ready()) return this.schedule(Math.max(this.intervalMs, 50));
+    const out: Change[] = [];
+    for (const [path, change] of this.pending) {
+      const holds = this.held.has(path);
+      if (change.type === 'removed') {
+        if (holds) out.push(change);
+        this.held.delete(path);
+        continue;
+      }
+      const type = holds ? 'modified' : 'added';
+      out.push(change.type === type ? change : { type, doc: change.doc });
+      this.held.add(path);
+    }
+    this.pending.clear();
+    this.lastSent = this.now();
+    if (out.length > 0) this.sink.delta(out);
+  }
+}

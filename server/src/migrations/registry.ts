@@ -1,0 +1,13 @@
+import { tableMigrations } from '../store/tableMigrations.js';
+import type { Migration } from '../store/types.js';
+import { businessCells } from './businessCells.js';
+import { cellsAndPresence } from './cellsAndPresence.js';
+import { wholeStoreIndexes } from './wholeStoreIndexes.js';
+
+/** Every migration, numbered: the store's tables first, then the server's document changes. */
+export const allMigrations: readonly Migration[] = [
+  ...tableMigrations,
+  cellsAndPresence,
+  wholeStoreIndexes,
+  businessCells,
+];

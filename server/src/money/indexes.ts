@@ -1,0 +1,17 @@
+import type { IndexSpec } from '../store/types.js';
+
+/**
+ * The reads of money: a user's top-ups and payouts newest first and by status (the wallet's
+ * history, the pending cap, the payout wait), the administrator's windows and logs by status and
+ * time, a user's receipts (the storage quota), and an account's ledger by time.
+ */
+export const moneyIndexes: readonly IndexSpec[] = [
+  ...(['recharges', 'withdrawals'] as const).flatMap((collection): IndexSpec[] => [
+    { collection, equal: ['userId'], order: 'createdAt' },
+    { collection, equal: ['userId', 'status'], order: 'createdAt' },
+    { collection, equal: ['status'], order: 'createdAt' },
+    { collection, equal: [], order: 'createdAt' },
+  ]),
+  { collection: 'receipts', equal: ['ownerId'] },
+  { collection: 'ledger', equal: ['account'], order: 'createdAt' },
+];
