@@ -74,7 +74,10 @@ it('with the maps service failing, the coordinates stand as the address and are 
       longitude: -66.91234567,
       address: '10.50000, -66.91235',
     });
-    expect(await page.getByTestId('business-info').getByText('10.50000, -66.91235').count()).toBe(2);
+    // the card follows the business record once the store has it
+    await expect
+      .poll(() => page.getByTestId('business-info').getByText('10.50000, -66.91235').count())
+      .toBe(2);
   } finally {
     env.system.sandbox.control.clearFault('geocode');
   }

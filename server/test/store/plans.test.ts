@@ -76,6 +76,7 @@ const reads: Record<string, Query> = {
   'order tracking': {
     collection: collections.orders,
     where: [eq('userId', uid), among('status', openOrderStatuses)],
+    ...newest(1),
   },
   'driver offers: rides of the type around': rideOffersQuery('car', caracas),
   'driver offers: rides of both types around': rideOffersQuery(null, caracas),
