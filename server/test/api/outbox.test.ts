@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { CLOSE_TOO_SLOW } from '@kelmora/records';
+import type { ServerSettings } from '../../src/settings.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { signedInClient, startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -22,25 +23,31 @@ const saveNote = (writer: Backend) =>
   (writer.db.call as unknown as (name: string, args: unknown) => Promise<{ ok: boolean }>).bind(writer.db);
 const body = 'x'.repeat(250_000);
 
+/** A server with the notes and the given limits, and a signed-in writer, fresh for each test. */
+function serving(limits: Partial<ServerSettings>) {
+  const served = {} as { running: RunningServer; writer: Backend };
+  beforeEach(async () => {
+    served.running = await startServer(new SqliteStore(':memory:'), testSettings(limits), {
+      rules: noteRules,
+      mutations: noteMutations,
+    });
+    served.writer = await signedInClient(served.running, { email: 'ana@kelmora.test', name: 'Ana' });
+  });
+  afterEach(async () => {
+    served.writer.close();
+    await served.running.server.close();
+  });
+  return served;
+}
+
 describe.each([
   ['its own limit', { outboxLimitBytes: LIMIT }],
   ['the limit of all connections together', { outboxTotalBytes: LIMIT }],
 ])('a connection that stops reading, past %s', (_, limits) => {
-  let running: RunningServer;
-  let writer: Backend;
-  beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testSettings(limits), {
-      rules: noteRules,
-      mutations: noteMutations,
-    });
-    writer = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
-  });
-  afterEach(async () => {
-    writer.close();
-    await running.server.close();
-  });
+  const served = serving(limits);
 
   it('is closed with the code a phone reconnects from, and starts afresh when it does', async () => {
+    const { running, writer } = served;
     const token = await openSession(running, { email: 'ana@kelmora.test', name: 'Ana' });
     const slow = await signedInSocket(running.url, token);
     slow.send({ t: 'sub', id: 'notes', target: { query: { collection: 'notes' } } });
@@ -70,21 +77,10 @@ describe.each([
 });
 
 describe('connections that together hold too much unsent', () => {
-  let running: RunningServer;
-  let writer: Backend;
-  beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testSettings({ outboxTotalBytes: 4 * LIMIT }), {
-      rules: noteRules,
-      mutations: noteMutations,
-    });
-    writer = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
-  });
-  afterEach(async () => {
-    writer.close();
-    await running.server.close();
-  });
+  const served = serving({ outboxTotalBytes: 4 * LIMIT });
 
   it('lose the one furthest behind, and the others go on', async () => {
+    const { running, writer } = served;
     const token = await openSession(running, { email: 'ana@kelmora.test', name: 'Ana' });
     const call = saveNote(writer);
     expect(await call('saveNote', { id: 'small', title: 'small', body: '' })).toMatchObject({ ok: true });
