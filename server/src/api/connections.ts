@@ -64,12 +64,17 @@ export class Connections implements ListenerQuota {
     }
     if (total <= totalBytes) return;
     behind.sort((a, b) => b.unsent - a.unsent);
+    let closed = 0;
     for (const { session, unsent } of behind) {
       if (total <= totalBytes) break;
       session.closeBehind();
       total -= unsent;
+      closed++;
     }
-    this.log.warn({ totalBytes }, 'connections furthest behind closed: all of them held too much unsent');
+    this.log.warn(
+      { totalBytes, closed },
+      'connections furthest behind closed: together they held too much unsent',
+    );
   }
 
   /** `undefined`: some sessions may have ended unheard, so each one held here is checked. */

@@ -126,9 +126,12 @@ export class SocketSession {
     this.behind.unref();
   }
 
-  /** Bytes sent and not yet taken by the phone. */
+  /**
+   * Bytes sent and not yet taken by the phone. A connection already closing counts none: it is on
+   * its way out, and counting it would close others in its place.
+   */
   get unsentBytes(): number {
-    return this.socket.bufferedAmount;
+    return this.socket.readyState === this.socket.OPEN ? this.socket.bufferedAmount : 0;
   }
 
   /** Closes a connection that fell too far behind, with the code its phone reconnects from. */
