@@ -49,6 +49,8 @@ export interface KelmoraServer {
 }
 
 const REQUEST_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+/** How often what all connections hold unsent is checked against its total. */
+const OUTBOX_CHECK_MS = 500;
 const signInBody = z.object({ idToken: z.string().min(1).max(8192) });
 const devTokenBody = z.object({ email: z.email().max(254), name: z.string().trim().min(1).max(100) });
 
@@ -211,6 +213,8 @@ export async function createServer(
     for (const s of connections.all) s.heartbeat();
   }, 30_000);
   heartbeat.unref();
+  const outboxes = setInterval(() => connections.trimOutboxes(settings.outboxTotalBytes), OUTBOX_CHECK_MS);
+  outboxes.unref();
   // Request ids only guard retries, which come within minutes; expired sessions are useless.
   const prune = () => {
     const now = Date.now();
@@ -239,6 +243,7 @@ export async function createServer(
     },
     async close() {
       clearInterval(heartbeat);
+      clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
       app.server.removeAllListeners('upgrade');

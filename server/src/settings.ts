@@ -30,6 +30,11 @@ export interface ServerSettings {
    * reconnects); past a sixteenth of it, position frames wait with only their latest positions.
    */
   outboxLimitBytes: number;
+  /**
+   * Unsent bytes all connections together may hold back: past it, the connections furthest behind
+   * are closed (the phones reconnect) until the rest fit.
+   */
+  outboxTotalBytes: number;
   /** Sign-in attempts (ID token exchanges and socket sign-ins) per client address, per minute. */
   signInsPerAddress: number;
   /** Sign-in attempts with one ID token or one session token, per minute. */
@@ -108,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     listenersPerUser: int(env.LISTENERS_PER_USER, 300),
     signInDeadlineSeconds: int(env.SIGN_IN_DEADLINE_SECONDS, 10),
     outboxLimitBytes: int(env.OUTBOX_LIMIT_BYTES, 8 * 1024 * 1024),
+    outboxTotalBytes: int(env.OUTBOX_TOTAL_BYTES, 128 * 1024 * 1024),
     signInsPerAddress: int(env.SIGN_INS_PER_ADDRESS, 60),
     signInsPerToken: int(env.SIGN_INS_PER_TOKEN, 10),
     allowedOrigins: origins(env.ALLOWED_ORIGINS),

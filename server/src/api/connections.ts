@@ -49,6 +49,34 @@ export class Connections implements ListenerQuota {
     else this.listenersByUid.delete(uid);
   }
 
+  /**
+   * Keeps what all connections hold unsent within `totalBytes`: past it, the connections furthest
+   * behind are closed until the rest fit. Each connection's own limit bounds one slow phone; this
+   * bounds many phones each a little behind, which together could hold any amount.
+   */
+  trimOutboxes(totalBytes: number): void {
+    let total = 0;
+    const behind: { session: SocketSession; unsent: number }[] = [];
+    for (const session of this.open) {
+      const unsent = session.unsentBytes;
+      total += unsent;
+      if (unsent > 0) behind.push({ session, unsent });
+    }
+    if (total <= totalBytes) return;
+    behind.sort((a, b) => b.unsent - a.unsent);
+    let closed = 0;
+    for (const { session, unsent } of behind) {
+      if (total <= totalBytes) break;
+      session.closeBehind();
+      total -= unsent;
+      closed++;
+    }
+    this.log.warn(
+      { totalBytes, closed },
+      'connections furthest behind closed: together they held too much unsent',
+    );
+  }
+
   /** `undefined`: some sessions may have ended unheard, so each one held here is checked. */
   private async sessionEnded(key: string | undefined): Promise<void> {
     const keys =

@@ -121,13 +121,24 @@ export class SocketSession {
     if (waiting <= this.deps.outboxLimitBytes || this.behind) return;
     this.behind = setTimeout(() => {
       this.behind = undefined;
-      const still = this.socket.bufferedAmount;
-      if (still <= this.deps.outboxLimitBytes) return;
-      this.deps.metrics?.outboxDropped.inc({ what: 'connections' });
-      this.log.warn({ waiting: still }, 'connection closed: it fell too far behind');
-      this.close(CLOSE_TOO_SLOW, 'too far behind');
+      if (this.socket.bufferedAmount > this.deps.outboxLimitBytes) this.closeBehind();
     }, OUTBOX_GRACE_MS);
     this.behind.unref();
+  }
+
+  /**
+   * Bytes sent and not yet taken by the phone. A connection already closing counts none: it is on
+   * its way out, and counting it would close others in its place.
+   */
+  get unsentBytes(): number {
+    return this.socket.readyState === this.socket.OPEN ? this.socket.bufferedAmount : 0;
+  }
+
+  /** Closes a connection that fell too far behind, with the code its phone reconnects from. */
+  closeBehind(): void {
+    this.deps.metrics?.outboxDropped.inc({ what: 'connections' });
+    this.log.warn({ waiting: this.socket.bufferedAmount }, 'connection closed: it fell too far behind');
+    this.close(CLOSE_TOO_SLOW, 'too far behind');
   }
 
   /** Whether the phone keeps up: coalesced listeners hold their frames back while it does not. */

@@ -2,10 +2,11 @@ import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { CLOSE_TOO_SLOW } from '@kelmora/records';
+import type { ServerSettings } from '../../src/settings.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { signedInClient, startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
-import { openSession, signedInSocket } from '../support/rawSocket.js';
+import { openSession, signedInSocket, type RawSocket } from '../support/rawSocket.js';
 
 const LIMIT = 64 * 1024;
 
@@ -16,31 +17,43 @@ async function closedForSlowness(url: string): Promise<number> {
   return line ? Number(line.split(' ').at(-1)) : 0;
 }
 
-describe('a connection that stops reading', () => {
-  let running: RunningServer;
-  let writer: Backend;
+const pause = (s: RawSocket) => (s.ws as unknown as { _socket: Socket })._socket.pause();
+const resume = (s: RawSocket) => (s.ws as unknown as { _socket: Socket })._socket.resume();
+const saveNote = (writer: Backend) =>
+  (writer.db.call as unknown as (name: string, args: unknown) => Promise<{ ok: boolean }>).bind(writer.db);
+const body = 'x'.repeat(250_000);
+
+/** A server with the notes and the given limits, and a signed-in writer, fresh for each test. */
+function serving(limits: Partial<ServerSettings>) {
+  const served = {} as { running: RunningServer; writer: Backend };
   beforeEach(async () => {
-    running = await startServer(new SqliteStore(':memory:'), testSettings({ outboxLimitBytes: LIMIT }), {
+    served.running = await startServer(new SqliteStore(':memory:'), testSettings(limits), {
       rules: noteRules,
       mutations: noteMutations,
     });
-    writer = await signedInClient(running, { email: 'ana@kelmora.test', name: 'Ana' });
+    served.writer = await signedInClient(served.running, { email: 'ana@kelmora.test', name: 'Ana' });
   });
   afterEach(async () => {
-    writer.close();
-    await running.server.close();
+    served.writer.close();
+    await served.running.server.close();
   });
+  return served;
+}
+
+describe.each([
+  ['its own limit', { outboxLimitBytes: LIMIT }],
+  ['the limit of all connections together', { outboxTotalBytes: LIMIT }],
+])('a connection that stops reading, past %s', (_, limits) => {
+  const served = serving(limits);
 
   it('is closed with the code a phone reconnects from, and starts afresh when it does', async () => {
+    const { running, writer } = served;
     const token = await openSession(running, { email: 'ana@kelmora.test', name: 'Ana' });
     const slow = await signedInSocket(running.url, token);
     slow.send({ t: 'sub', id: 'notes', target: { query: { collection: 'notes' } } });
     await slow.next((m) => m.t === 'snap');
-    (slow.ws as unknown as { _socket: Socket })._socket.pause();
-    const call = (
-      writer.db.call as unknown as (name: string, args: unknown) => Promise<{ ok: boolean }>
-    ).bind(writer.db);
-    const body = 'x'.repeat(250_000);
+    pause(slow);
+    const call = saveNote(writer);
     // far more than the kernel's buffers take: the rest waits in the server
     for (let i = 0; i < 40; i++)
       expect(await call('saveNote', { id: `n${i}`, title: `${i}`, body })).toMatchObject({ ok: true });
@@ -48,7 +61,7 @@ describe('a connection that stops reading', () => {
       timeout: 15_000,
       interval: 200,
     });
-    (slow.ws as unknown as { _socket: Socket })._socket.resume();
+    resume(slow);
     expect((await slow.closed).code).toBe(CLOSE_TOO_SLOW);
     // the phone's next connection is served afresh
     const again = await signedInSocket(running.url, token);
@@ -60,5 +73,40 @@ describe('a connection that stops reading', () => {
     const snapshot = (await again.next((m) => m.t === 'snap')) as { docs: { id: string }[] };
     expect(snapshot.docs.map((d) => d.id)).toEqual(['n0', 'n1', 'n10']);
     again.ws.close();
+  });
+});
+
+describe('connections that together hold too much unsent', () => {
+  const served = serving({ outboxTotalBytes: 4 * LIMIT });
+
+  it('lose the one furthest behind, and the others go on', async () => {
+    const { running, writer } = served;
+    const token = await openSession(running, { email: 'ana@kelmora.test', name: 'Ana' });
+    const call = saveNote(writer);
+    expect(await call('saveNote', { id: 'small', title: 'small', body: '' })).toMatchObject({ ok: true });
+    // each paused; one hears every note, the other one small note
+    const far = await signedInSocket(running.url, token);
+    far.send({ t: 'sub', id: 'all', target: { query: { collection: 'notes' } } });
+    const near = await signedInSocket(running.url, token);
+    near.send({ t: 'sub', id: 'one', target: { doc: 'notes/small' } });
+    await far.next((m) => m.t === 'snap');
+    await near.next((m) => m.t === 'snap');
+    pause(far);
+    pause(near);
+    for (let i = 0; i < 40; i++)
+      expect(await call('saveNote', { id: `n${i}`, title: `${i}`, body })).toMatchObject({ ok: true });
+    expect(await call('saveNote', { id: 'small', title: 'smaller', body: '' })).toMatchObject({ ok: true });
+    await vi.waitFor(async () => expect(await closedForSlowness(running.url)).toBe(1), {
+      timeout: 15_000,
+      interval: 200,
+    });
+    resume(far);
+    expect((await far.closed).code).toBe(CLOSE_TOO_SLOW);
+    resume(near);
+    await near.next((m) => m.t === 'delta' && JSON.stringify(m).includes('"smaller"'));
+    expect(await call('saveNote', { id: 'small', title: 'smallest', body: '' })).toMatchObject({ ok: true });
+    await near.next((m) => m.t === 'delta' && JSON.stringify(m).includes('"smallest"'));
+    expect(await closedForSlowness(running.url)).toBe(1);
+    near.ws.close();
   });
 });
