@@ -87,19 +87,6 @@ export class NearWindow<V> {
     return this.bands.flatMap((b) => b.members.slice(0, b.limit));
   }
 
-  /**
-   * Whether a document about `km` away (give or take `slack`) could enter: within a band's part
-   * known whole. Judged before anything else, from a rough distance.
-   */
-  wants(km: number, slack = 0): boolean {
-    let inner = 0;
-    for (const band of this.bands) {
-      if (km + slack > inner && km - slack <= band.end) return true;
-      inner = band.outer;
-    }
-    return false;
-  }
-
   /** Chooses the window afresh from every candidate; returns what came into view, went or changed. */
   choose(candidates: Iterable<Placed<V>>): Moves {
     const before = this.shownValues();

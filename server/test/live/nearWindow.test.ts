@@ -77,18 +77,6 @@ describe('a near window', () => {
     },
   );
 
-  it.each([
-    ['beyond the last band', 31, false],
-    ['inside what the band knows whole', 5, true],
-    ['beyond the end of a full band', 9.5, false],
-    ['in a band with room', 25, true],
-  ])('wants a document %s: %s', (_, km, wanted) => {
-    const window = new NearWindow<number>(near);
-    // band 1 holds 3 shown and 8 in reserve: full up to 9 km
-    window.choose(Array.from({ length: 14 }, (_, i) => placed(`a${i}`, (i + 1) * 0.75)));
-    expect(window.wants(km)).toBe(wanted);
-  });
-
   it('says which shown documents came, went and changed when chosen again', () => {
     const window = new NearWindow<number>(near);
     window.choose([placed('a', 1), placed('b', 3), placed('c', 8), placed('x', 20)]);
