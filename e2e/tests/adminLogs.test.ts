@@ -84,9 +84,14 @@ it('lists each log newest first with its badges and fallbacks, pages 150 top-ups
   await keepBothThemes(page, 'admin-logs-recharges', keepScreenshot);
 
   const more = page.getByRole('button', { name: 'Cargar más' });
-  await more.scrollIntoViewIfNeeded();
-  await more.click();
-  await tab(page, /^Recargas, 150$/).waitFor();
+  // a page that could not be read leaves the list as it was, and the button there to press again
+  const second = tab(page, /^Recargas, 150$/);
+  for (let attempt = 1; !(await second.isVisible()); attempt++) {
+    expect(attempt, 'the second page never came').toBeLessThan(4);
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await second.waitFor({ timeout: 5000 }).catch(() => undefined);
+  }
   // the second page follows the first: what is drawn goes down, newest first, with no entry twice
   // (the list draws its first cards and those near the view, so some in between may not be drawn)
   await expect.poll(() => cards(page).count()).toBeGreaterThan(100);

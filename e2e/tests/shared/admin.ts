@@ -60,6 +60,10 @@ export async function keepBothThemes(
     await keep(page, `${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  // the app redraws in its light colours on the next frames: presses wait until it has
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
 }
 
 /** The console's panel has come to rest where it was sent. */
