@@ -216,6 +216,30 @@ describeEngines('randomized rides and orders', (engine) => {
       await Promise.all(Array.from({ length: 6 }, () => pick(actions)()));
     }
 
+    // How far the racing jobs get depends on their interleaving; one order carried to its end,
+    // step by step, puts a settlement in every run's sums.
+    const shop = pick(businesses);
+    const customer = await w.passenger({ balance: 30 });
+    const courier = await w.driver({ vehicleType: 'moto' });
+    const placed = await t.call(customer, 'placeOrder', {
+      businessId: shop.uid,
+      productId: await w.product(shop.uid, { price: 9 }),
+      userLat: 10.45,
+      userLng: -66.9,
+      vehicleType: 'moto',
+    });
+    if (!placed.ok) throw new Error(`seed ${seed}: the last order was refused (${placed.error.code})`);
+    const { orderId } = placed.value as { orderId: string };
+    orderIds.push(orderId);
+    for (const [caller, step] of [
+      [shop, 'requestDelivery'],
+      [courier, 'acceptDelivery'],
+      [courier, 'arrivedAtBusiness'],
+      [courier, 'pickedUpOrder'],
+      [courier, 'completeDelivery'],
+    ] as const)
+      expect((await t.call(caller, step, { orderId })).ok, `seed ${seed} ${step}`).toBe(true);
+
     expect(await findLedgerMismatches(t.store), `seed ${seed}`).toEqual([]);
     const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
     const movementSum = (name: string) =>
