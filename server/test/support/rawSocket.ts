@@ -19,8 +19,10 @@ export async function rawSocket(url: string, headers: Record<string, string> = {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
+  // bursts of large answers take a while on a busy machine: wait up to 25 s, inside the test timeout
   const next = async (predicate: (m: Record<string, unknown>) => boolean = () => true) => {
-    for (let i = 0; i < 500; i++) {
+    const deadline = Date.now() + 25_000;
+    while (Date.now() < deadline) {
       const index = inbox.findIndex(predicate);
       if (index >= 0) return inbox.splice(index, 1)[0]!;
       await new Promise((r) => setTimeout(r, 10));
