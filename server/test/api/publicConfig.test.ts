@@ -24,7 +24,7 @@ function configAsked(url: string, headers: Record<string, string>) {
   });
 }
 
-const forgeries = [
+const forgeries: Record<string, string>[] = [
   {},
   { host: 'evil.example' },
   { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
