@@ -1,6 +1,7 @@
 import { lstatSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { StoreFiles } from '../store/storeFiles.js';
+import { sameFile, statOrUndefined } from './fileIdentity.js';
 
 /** Where a copy will land: a name in a real folder, and the file it replaces when there is one. */
 export interface Destination {
@@ -16,16 +17,6 @@ export interface Destination {
 export type DestinationCheck = { ok: true; destination: Destination } | { ok: false; refused: string };
 
 const refuse = (refused: string): DestinationCheck => ({ ok: false, refused });
-
-const sameFile = (a: Stats, b: Stats): boolean => a.dev === b.dev && a.ino === b.ino;
-
-function statOrUndefined(path: string): Stats | undefined {
-  try {
-    return statSync(path);
-  } catch {
-    return undefined;
-  }
-}
 
 function realOrUndefined(path: string): string | undefined {
   try {

@@ -1,36 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  renameSync,
-  rmSync,
-  statSync,
-  type Stats,
-} from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { allMigrations } from '../migrations/registry.js';
 import { findLedgerMismatches } from '../money/ledgerCheck.js';
 import { SqliteStore } from '../store/sqliteStore.js';
 import { storeFiles, type StoreFiles } from '../store/storeFiles.js';
+import { sameFile, statOrUndefined } from './fileIdentity.js';
 
 export type RestoreOutcome =
   { ok: true; wallets: number; version: number; keptAs: string | undefined } | { ok: false; refused: string };
 
 class Refused extends Error {}
-
-const sameFile = (a: Stats, b: Stats): boolean => a.dev === b.dev && a.ino === b.ino;
-
-function statOrUndefined(path: string): Stats | undefined {
-  try {
-    return statSync(path);
-  } catch {
-    return undefined;
-  }
-}
 
 /** Whether a server holds the store: its lock is taken. A store that does not open is not held. */
 function held(files: StoreFiles): boolean {

@@ -14,14 +14,13 @@ import { join } from 'node:path';
 import type { SqliteStore } from '../store/sqliteStore.js';
 import { storeFiles } from '../store/storeFiles.js';
 import { checkDestination } from './destination.js';
+import { sameFile } from './fileIdentity.js';
 
 /** A copy written (its real path and size), refused before anything was written, or failed. */
 export type BackupOutcome =
   | { ok: true; path: string; bytes: number }
   | { ok: false; refused: true; error: string }
   | { ok: false; refused: false; error: string };
-
-const sameFile = (a: Stats, b: Stats): boolean => a.dev === b.dev && a.ino === b.ino;
 
 function isStill(path: string, made: Stats): boolean {
   try {

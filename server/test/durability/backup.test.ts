@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import {
   linkSync,
   mkdirSync,
@@ -14,32 +13,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestBackup } from '../../src/backup/backupSocket.js';
-import { SqliteStore } from '../../src/store/sqliteStore.js';
+import { operatorCommand, withStoreFile } from '../support/operatorCommand.js';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.js';
 import { expectWholeMoney, topUpLoad } from '../support/topUpLoad.js';
 
-const command = new URL('../../src/cli/backup.ts', import.meta.url).pathname;
-
-/** `npm run backup -- <args>`, as an operator runs it: its exit code and what it said. */
-function backup(dataDir: string, ...args: string[]): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', command, ...args], {
-    env: { ...process.env, KELMORA_DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
-  child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
-}
-
-async function opened<T>(file: string, work: (store: SqliteStore) => Promise<T>): Promise<T> {
-  const store = new SqliteStore(file);
-  try {
-    return await work(store);
-  } finally {
-    await store.close();
-  }
-}
+const backup = (dataDir: string, ...args: string[]) => operatorCommand('backup', dataDir, ...args);
 
 function integrity(file: string): string {
   const db = new Database(file, { fileMustExist: true });
@@ -72,7 +50,7 @@ describe('backups of the embedded store', () => {
     const after = load.approvals;
     await vi.waitFor(() => expect(load.approvals).toBeGreaterThan(after + 5), { timeout: 20_000 });
     await load.stop();
-    const copied = await opened(join(copies, 'online.sqlite'), expectWholeMoney);
+    const copied = await withStoreFile(join(copies, 'online.sqlite'), expectWholeMoney);
     expect(copied).toBeGreaterThanOrEqual(before);
     expect(mode(join(copies, 'online.sqlite'))).toBe('600');
     expect(readFileSync(join(copies, 'online.sqlite.partial'), 'utf8')).toBe('not yours');
@@ -81,8 +59,8 @@ describe('backups of the embedded store', () => {
     expect(await server.stop()).toBe(0);
     const offline = await backup(dataDir, join(copies, 'offline.sqlite'));
     expect(offline).toMatchObject({ code: 0, output: expect.stringContaining('no server was running') });
-    const all = await opened(join(copies, 'offline.sqlite'), expectWholeMoney);
-    expect(all).toBe(await opened(join(dataDir, 'kelmora.sqlite'), expectWholeMoney));
+    const all = await withStoreFile(join(copies, 'offline.sqlite'), expectWholeMoney);
+    expect(all).toBe(await withStoreFile(join(dataDir, 'kelmora.sqlite'), expectWholeMoney));
     expect(all).toBeGreaterThan(copied);
     // nothing left behind but the copies and the file that was there
     expect(readdirSync(copies).sort()).toEqual(['offline.sqlite', 'online.sqlite', 'online.sqlite.partial']);
@@ -143,7 +121,7 @@ describe('backups of the embedded store', () => {
     // the command alone, with no server, keeps to the same rules (the log still holds the last writes)
     await refusals();
     expect(integrity(store)).toBe('ok');
-    expect(await opened(store, expectWholeMoney)).toBeGreaterThanOrEqual(acknowledged);
+    expect(await withStoreFile(store, expectWholeMoney)).toBeGreaterThanOrEqual(acknowledged);
     expect(readdirSync(out).sort()).toEqual([
       'earlier.sqlite',
       'folder.sqlite',

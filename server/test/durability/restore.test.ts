@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -14,35 +13,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SqliteStore } from '../../src/store/sqliteStore.js';
+import { operatorCommand, withStoreFile } from '../support/operatorCommand.js';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.js';
 import { expectWholeMoney, topUpLoad } from '../support/topUpLoad.js';
 
-/** `npm run <script> -- <args>` as an operator runs it, on the data folder `dataDir`. */
-function operator(
-  script: 'backup' | 'restore',
-  dataDir: string,
-  ...args: string[]
-): Promise<{ code: number | null; output: string }> {
-  const command = new URL(`../../src/cli/${script}.ts`, import.meta.url).pathname;
-  const child = spawn(process.execPath, ['--import', 'tsx', command, ...args], {
-    env: { ...process.env, KELMORA_DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
-  child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
-}
-
-async function approvedIn(file: string): Promise<number> {
-  const store = new SqliteStore(file);
-  try {
-    return await expectWholeMoney(store);
-  } finally {
-    await store.close();
-  }
-}
+const approvedIn = (file: string) => withStoreFile(file, expectWholeMoney);
 
 /** Runs statements on a copy as it lies, as a damaged or foreign file would be. */
 function tamper(file: string, sql: string): void {
@@ -65,12 +40,12 @@ describe('restoring a backup of the embedded store', () => {
     server = await startServerProcess({ KELMORA_DATA_DIR: data, CALLS_PER_SECOND: '1000' });
     const load = await topUpLoad({ url: server.url });
     await vi.waitFor(() => expect(load.approvals).toBeGreaterThanOrEqual(5), { timeout: 20_000 });
-    expect(await operator('backup', data, copy)).toMatchObject({ code: 0 });
+    expect(await operatorCommand('backup', data, copy)).toMatchObject({ code: 0 });
     const atBackup = load.approvals;
     await vi.waitFor(() => expect(load.approvals).toBeGreaterThan(atBackup + 5), { timeout: 20_000 });
 
     // never under a running server
-    const running = await operator('restore', data, copy);
+    const running = await operatorCommand('restore', data, copy);
     expect(running).toMatchObject({ code: 2, output: expect.stringMatching(/stop it first/) });
 
     // stopped hard, so the store's last writes are still in its write-ahead log
@@ -78,7 +53,7 @@ describe('restoring a backup of the embedded store', () => {
     const acknowledged = load.approvals;
     await load.stop();
     await server.exited;
-    const restored = await operator('restore', data, copy);
+    const restored = await operatorCommand('restore', data, copy);
     expect(restored).toMatchObject({ code: 0, output: expect.stringMatching(/kept as .*before-restore-/) });
     const inCopy = await approvedIn(copy);
     expect(await approvedIn(join(data, 'kelmora.sqlite'))).toBe(inCopy);
@@ -103,7 +78,7 @@ describe('restoring a backup of the embedded store', () => {
     await vi.waitFor(() => expect(load.approvals).toBeGreaterThanOrEqual(3), { timeout: 20_000 });
     await load.stop();
     const good = join(copies, 'good.sqlite');
-    expect(await operator('backup', data, good)).toMatchObject({ code: 0 });
+    expect(await operatorCommand('backup', data, good)).toMatchObject({ code: 0 });
     expect(await server.stop()).toBe(0);
     const store = join(data, 'kelmora.sqlite');
     const before = await approvedIn(store);
@@ -155,7 +130,7 @@ describe('restoring a backup of the embedded store', () => {
       ],
     ];
     for (const [what, copy, reason] of cases) {
-      const answer = await operator('restore', data, copy);
+      const answer = await operatorCommand('restore', data, copy);
       expect(answer.code, what).toBe(2);
       expect(answer.output.trim(), what).toMatch(reason);
       expect(answer.output.trim().split('\n'), what).toHaveLength(1);
