@@ -8,6 +8,7 @@ import type {
   UserSettingsRecord,
 } from './accounts/records.js';
 import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
+import type { JobContactsRecord } from './contacts/record.js';
 import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
 import type { PaymentConfig, PricingConfig } from './config/records.js';
 import type {
@@ -44,6 +45,8 @@ export const collections = {
   passengerPlaces: collection<PassengerPlacesRecord>('passengerPlaces'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
+  rideContacts: collection<JobContactsRecord>('rideContacts'),
+  orderContacts: collection<JobContactsRecord>('orderContacts'),
 };
 
 /** Every document, as a typed path: the one place paths are spelled. */
@@ -68,6 +71,8 @@ export const docs = {
   passengerPlaces: (uid: string) => docIn(collections.passengerPlaces, uid),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),
+  orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
 };

@@ -62,7 +62,6 @@ export interface OrderRecord {
   createdAt: string;
   driverVehicle?: string;
   driverPlate?: string;
-  driverPhone?: string;
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
   /** Server time after which the direct request goes to every driver. */

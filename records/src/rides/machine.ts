@@ -44,7 +44,6 @@ export const assignedDriverFields = [
   'driverName',
   'driverVehicle',
   'driverPlate',
-  'driverPhone',
 ] as const satisfies readonly (keyof RideRecord)[];
 export const directRequestFields = [
   'directRequestDriverId',

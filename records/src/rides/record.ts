@@ -61,13 +61,15 @@ export const rideInHandStatuses = [
   'in_progress',
 ] as const satisfies readonly RideStatus[];
 
-/** The five copies of the driver's profile that an acceptance writes. */
+/**
+ * The copies of the driver's profile that an acceptance writes. The driver's phone is not among
+ * them: the parties read it from the job's contact record while the job is in hand.
+ */
 export interface AssignedDriverFields {
   driverId: string;
   driverName: string;
   driverVehicle: string;
   driverPlate: string;
-  driverPhone: string;
 }
 
 /** `rides/{rideId}`. */

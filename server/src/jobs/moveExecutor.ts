@@ -4,12 +4,14 @@ import {
   timeMillis,
   type TimeValue,
   type AnyMachineMove,
+  type ContactParty,
   type DocPath,
   type DocumentData,
   type ErrorCode,
   type Role,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
@@ -49,6 +51,11 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   inHand: readonly Move['to'][];
   /** Who may follow the driver's position while the job is in hand. */
   parties(job: StoredJob<Job>): string[];
+  /** Where the parties' phones live while the job is in hand, and whose they are. */
+  contacts: {
+    path(id: string): string;
+    parties(job: StoredJob<Job>, driverUid: string): Partial<Record<ContactParty, string>>;
+  };
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account. */
@@ -156,9 +163,15 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     if (move.driverAvailable !== undefined) change.available = move.driverAvailable;
     const wasInHand = machine.inHand.includes(job.status as Move['to']);
     const inHand = machine.inHand.includes(move.to);
-    if (inHand && !wasInHand)
-      change.jobInHand = { path: machine.path(id), partyIds: machine.parties({ ...job, ...known }) };
-    if (wasInHand && !inHand) change.jobInHand = null;
+    if (inHand && !wasInHand) {
+      const held = { ...job, ...known };
+      change.jobInHand = { path: machine.path(id), partyIds: machine.parties(held) };
+      await openContacts(tx, machine.contacts.path(id), machine.contacts.parties(held, driverUid));
+    }
+    if (wasInHand && !inHand) {
+      change.jobInHand = null;
+      await closeContacts(tx, machine.contacts.path(id));
+    }
     if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
   }
   return moved;

@@ -31,6 +31,10 @@ export const rides: JobMachine<RideRecord, RideMove> = {
   defaults: {},
   inHand: rideInHandStatuses,
   parties: (ride) => [String(ride.passengerId)],
+  contacts: {
+    path: docs.rideContacts,
+    parties: (ride, driver) => ({ passenger: String(ride.passengerId), driver }),
+  },
   /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
   checkVehicle(ride, profile) {
     const own = profile.vehicleType;
