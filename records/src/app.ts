@@ -69,6 +69,7 @@ export * from './chat/record.js';
 export * from './chat/errors.js';
 export type * from './chat/args.js';
 export type * from './chat/mutations.js';
+export * from './contacts/record.js';
 export * from './ratings/aggregate.js';
 export * from './ratings/errors.js';
 export type * from './ratings/args.js';

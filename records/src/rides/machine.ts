@@ -120,7 +120,7 @@ export const rideMoves = [
     from: ['in_progress'],
     to: 'completed',
     actor: 'rideDriver',
-    fields: [],
+    fields: ['passengerRated'],
     driverAvailable: true,
     movement: { name: 'trip_settlement', legs: fromPassengerToDriver('fare') },
   },

@@ -106,8 +106,19 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   paymentMethod: 'wallet';
   paymentStatus: 'paid' | 'pending';
   rated: boolean;
+  /** The passenger's stars for the driver. */
   passengerRating?: number;
+  /** The passenger's own standing with drivers when the ride was asked for, for the offer cards. */
+  passengerScore?: PassengerScore;
+  /** False from completion until the driver rates the passenger or lets it be; never the stars. */
+  passengerRated?: boolean;
   createdAt: TimeValue;
+}
+
+export interface PassengerScore {
+  /** One decimal; meaningless while `totalRatings` is 0. */
+  rating: number;
+  totalRatings: number;
 }
 
 /** What every signed-in user may see of a completed ride: enough for popular destinations. */
@@ -142,4 +153,5 @@ export const rideOfferFields = [
   'isScheduled',
   'scheduledAt',
   'createdAt',
+  'passengerScore',
 ] as const satisfies readonly (keyof RideRecord)[];

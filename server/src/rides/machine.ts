@@ -28,7 +28,8 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     rideDriver: { field: 'driverId', refusal: 'forbidden' },
   },
-  defaults: {},
+  /** A completed trip waits for the driver's word on the passenger. */
+  defaults: { passengerRated: false },
   inHand: rideInHandStatuses,
   parties: (ride) => [String(ride.passengerId)],
   contacts: {

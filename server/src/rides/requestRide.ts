@@ -5,6 +5,7 @@ import {
   FALLBACK_NAMES,
   isReachable,
   MIN_BOOKING_LEAD_MS,
+  passengerScoreOf,
   roundCents,
   verifyReportedFare,
   type DocumentData,
@@ -25,7 +26,7 @@ type NewRide = Omit<RideRecord, 'createdAt' | 'status' | 'paymentStatus'>;
 /**
  * The checks and fields every new ride shares: the fare is checked against the points, the
  * reported distance and the server's clock; the available balance must cover it (nothing is
- * taken yet); the name comes from `users`.
+ * taken yet); the name and the passenger's standing with drivers come from `users`.
  */
 async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRideArgs): Promise<NewRide> {
   const fare = verifyReportedFare(args, ctx.tx.now.getTime());
@@ -52,6 +53,7 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
     vehicleType: args.vehicleType,
     paymentMethod: 'wallet',
     rated: false,
+    passengerScore: passengerScoreOf(user),
   };
 }
 

@@ -58,6 +58,7 @@ describeEngines('requesting and booking rides', (engine) => {
       paymentMethod: 'wallet',
       paymentStatus: 'paid',
       rated: false,
+      passengerScore: { rating: 0, totalRatings: 0 },
       createdAt: { $time: expect.any(String) },
     });
     expect(await w.balance(passenger.uid)).toBe(5);
