@@ -28,6 +28,13 @@ export const orderInHandStatuses = [
   'in_delivery',
 ] as const satisfies readonly OrderStatus[];
 
+/** The moments an order keeps, each stamped with the server's time as the order reaches the status. */
+export const orderStatusTimes = {
+  in_delivery: 'pickedUpAt',
+  delivered: 'endedAt',
+  cancelled: 'endedAt',
+} as const satisfies Partial<Record<OrderStatus, keyof OrderRecord>>;
+
 export interface OrderItem {
   name: string;
   price: number;
@@ -71,6 +78,9 @@ export interface OrderRecord {
   /** An administrator's cancellation: ISO-8601 text, and who made it. */
   cancelledAt?: string;
   cancelledBy?: AdminRef;
+  /** Server times: the driver left the business with the order, and the order over (`orderStatusTimes`). */
+  pickedUpAt?: TimeValue;
+  endedAt?: TimeValue;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

@@ -42,6 +42,15 @@ export const endedRideStatuses = [
   'cancelled_unpaid',
 ] as const satisfies readonly RideStatus[];
 
+/** The moments a ride keeps, each stamped with the server's time as the ride reaches the status. */
+export const rideStatusTimes = {
+  in_progress: 'startedAt',
+  completed: 'endedAt',
+  cancelled_by_passenger: 'endedAt',
+  cancelled_by_driver: 'endedAt',
+  cancelled_unpaid: 'endedAt',
+} as const satisfies Partial<Record<RideStatus, keyof RideRecord>>;
+
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
 export const openBookingStatuses = [
   'scheduled',
@@ -113,6 +122,12 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** False from completion until the driver rates the passenger or lets it be; never the stars. */
   passengerRated?: boolean;
   createdAt: TimeValue;
+  /** Server times: the passenger on board, and the ride over (`rideStatusTimes`). */
+  startedAt?: TimeValue;
+  endedAt?: TimeValue;
+  /** The passenger's thanks to the driver, from the wallet, once (`tipDriver`). */
+  tip?: number;
+  tippedAt?: TimeValue;
 }
 
 export interface PassengerScore {

@@ -15,6 +15,7 @@ import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
+import { serverTime } from '../store/fieldValues.js';
 import {
   assignedDriver,
   driverProfile,
@@ -49,6 +50,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   defaults: DocumentData;
   /** Statuses in which the job's driver carries it. */
   inHand: readonly Move['to'][];
+  /** The time field a status stamps with the server's time as the job reaches it. */
+  statusTimes: Partial<Record<Move['to'], string>>;
   /** Who may follow the driver's position while the job is in hand. */
   parties(job: StoredJob<Job>): string[];
   /** Where the parties' phones live while the job is in hand, and whose they are. */
@@ -144,10 +147,12 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     known = { ...known, ...assignedDriver(uid, profile) };
   }
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
+  const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
     ...pickFields(move.fields as readonly string[], known),
     ...cleared,
+    ...(stamp ? { [stamp]: serverTime() } : {}),
   });
 
   let moved = 0;

@@ -3,6 +3,7 @@ import {
   orderInHandStatuses,
   orderLegAmount,
   orderMoves,
+  orderStatusTimes,
   type OrderMove,
   type OrderRecord,
 } from '@kelmora/records';
@@ -30,6 +31,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   },
   defaults: { businessRated: false },
   inHand: orderInHandStatuses,
+  statusTimes: orderStatusTimes,
   parties: (order) => [String(order.userId), String(order.businessId)],
   contacts: {
     path: docs.orderContacts,

@@ -3,6 +3,7 @@ import {
   rideInHandStatuses,
   rideLegAmount,
   rideMoves,
+  rideStatusTimes,
   vehicleTypes,
   type RideMove,
   type RideRecord,
@@ -31,6 +32,7 @@ export const rides: JobMachine<RideRecord, RideMove> = {
   /** A completed trip waits for the driver's word on the passenger. */
   defaults: { passengerRated: false },
   inHand: rideInHandStatuses,
+  statusTimes: rideStatusTimes,
   parties: (ride) => [String(ride.passengerId)],
   contacts: {
     path: docs.rideContacts,

@@ -4,6 +4,8 @@ import {
   orderCallerMoves,
   orderMoves,
   orderStatuses,
+  orderStatusTimes,
+  timeMillis,
   type OrderMove,
   type OrderStatus,
   type Role,
@@ -91,6 +93,8 @@ describeEngines('order lifecycle table', (engine) => {
 
       const order = (await t.read(docs.order(orderId)))!;
       expect(order.status).toBe(move.to);
+      const stamp = (orderStatusTimes as Partial<Record<OrderStatus, string>>)[move.to];
+      if (stamp) expect(timeMillis(order[stamp])).toBeGreaterThan(t.clock.now() - 60_000);
       if (move.fields.includes('driverId')) {
         expect(order).toMatchObject({
           driverId: c.driver.uid,

@@ -6,6 +6,8 @@ import {
   rideMoves,
   rideMoveSources,
   rideStatuses,
+  rideStatusTimes,
+  timeMillis,
   type MovementName,
   type MutationName,
   type RideMove,
@@ -97,6 +99,8 @@ describeEngines('ride lifecycle table', (engine) => {
 
       const ride = (await t.read(docs.ride(rideId)))!;
       expect(ride.status).toBe(row.to);
+      const stamp = (rideStatusTimes as Partial<Record<RideStatus, string>>)[row.to];
+      if (stamp) expect(timeMillis(ride[stamp])).toBeGreaterThan(t.clock.now() - 60_000);
       if (row.fields.includes('driverId')) {
         expect(ride).toMatchObject({
           driverId: driver.uid,
