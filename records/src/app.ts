@@ -31,6 +31,7 @@ export * from './accounts/referral.js';
 export type * from './accounts/mutations.js';
 export * from './accounts/fallbackNames.js';
 export * from './money/movements.js';
+export * from './money/exchangeRate.js';
 export * from './money/records.js';
 export * from './money/policy.js';
 export * from './money/proofImage.js';

@@ -18,6 +18,7 @@ import type {
   WalletRecord,
   WithdrawalRecord,
 } from './money/records.js';
+import { SERVICE_RATE_PATH, type ServiceRateRecord } from './money/exchangeRate.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
 import type { PassengerPlacesRecord, PopularAreaRecord } from './rides/popular.js';
@@ -75,4 +76,5 @@ export const docs = {
   orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
+  serviceRate: SERVICE_RATE_PATH as DocPath<ServiceRateRecord>,
 };

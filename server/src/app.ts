@@ -32,6 +32,7 @@ import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
+import { RateRefresher } from './rates/rateRefresher.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
 
@@ -93,6 +94,7 @@ export async function createServer(
   const stopBatches = store.onBatch((transactions) => metrics.commitBatch.observe(transactions));
   const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log, metrics);
   const sweeper = new Sweeper(store, settings, allSweeps, log);
+  const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -237,6 +239,7 @@ export async function createServer(
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       sweeper.start();
+      rates.start();
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       return `http://${settings.host}:${port}`;
@@ -246,6 +249,7 @@ export async function createServer(
       clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
+      await rates.stop();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);

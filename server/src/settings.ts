@@ -57,6 +57,8 @@ export interface ServerSettings {
   receiptQuotaBytes: number;
   /** The largest tip a passenger may give, in dollars. */
   maxTip: number;
+  /** How often the server asks the exchange-rate services for the rate jobs record when priced. */
+  rateRefreshMs: number;
   /** How often the server's time-driven moves run (presence, direct requests, bookings). */
   sweepIntervalMs: number;
   appServices: AppServices;
@@ -129,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
     maxTip: positive(env.MAX_TIP, DEFAULT_MAX_TIP),
+    rateRefreshMs: int(env.RATE_REFRESH_MINUTES, 30) * 60_000,
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
     appServices: loadAppServices(env, sandbox, pushRelayUrl),
   };

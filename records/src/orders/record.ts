@@ -1,5 +1,6 @@
 import type { AdminRef } from '../admin/adminRef.js';
 import type { VehicleType } from '../accounts/records.js';
+import type { RecordedRate } from '../money/exchangeRate.js';
 import type { TimeValue } from '../core/values.js';
 
 export const orderStatuses = [
@@ -81,6 +82,8 @@ export interface OrderRecord {
   /** Server times: the driver left the business with the order, and the order over (`orderStatusTimes`). */
   pickedUpAt?: TimeValue;
   endedAt?: TimeValue;
+  /** The exchange rate when the order was priced; absent on orders placed before rates were kept. */
+  exchangeRate?: RecordedRate;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

@@ -1,5 +1,6 @@
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
+import type { RecordedRate } from '../money/exchangeRate.js';
 
 export const rideStatuses = [
   'scheduled',
@@ -128,6 +129,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** The passenger's thanks to the driver, from the wallet, once (`tipDriver`). */
   tip?: number;
   tippedAt?: TimeValue;
+  /** The exchange rate when the ride was priced; absent on rides priced before rates were kept. */
+  exchangeRate?: RecordedRate;
 }
 
 export interface PassengerScore {

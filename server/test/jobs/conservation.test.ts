@@ -288,16 +288,17 @@ describeEngines('randomized rides and orders', (engine) => {
       expect(byRef.get(docs.ride(rideId)) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
       // a tip left the passenger and reached the driver, as much as the ride says, once
       const ride = await read(docs.ride(rideId));
+      const tip = ride.tip as number | undefined;
       const tips = ledger.filter((e) => e.movement === 'tip' && e.refId === rideId);
       expect(
         tips.map((e) => [e.account, e.amount]).sort((a, b) => (a[1] as number) - (b[1] as number)),
         `seed ${seed} ride ${rideId}`,
       ).toEqual(
-        ride.tip === undefined
+        tip === undefined
           ? []
           : [
-              [ride.passengerId, -ride.tip],
-              [ride.driverId, ride.tip],
+              [ride.passengerId, -tip],
+              [ride.driverId, tip],
             ],
       );
     }
