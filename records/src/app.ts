@@ -82,3 +82,4 @@ export type * from './admin/adminRef.js';
 export type * from './admin/args.js';
 export type * from './admin/mutations.js';
 export * from './admin/queries.js';
+export * from './receipts/receipt.js';

@@ -1,6 +1,7 @@
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
 import type { RecordedRate } from '../money/exchangeRate.js';
+import type { FareBasis } from './fare.js';
 
 export const rideStatuses = [
   'scheduled',
@@ -131,6 +132,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   tippedAt?: TimeValue;
   /** The exchange rate when the ride was priced; absent on rides priced before rates were kept. */
   exchangeRate?: RecordedRate;
+  /** How the standard fare was made; absent on rides priced before it was kept. */
+  fareBasis?: FareBasis;
 }
 
 export interface PassengerScore {

@@ -53,6 +53,7 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
     price: fare.value.price,
     standardPrice: fare.value.standardPrice,
     isCustomPrice: fare.value.isCustomPrice,
+    fareBasis: fare.value.basis,
     vehicleType: args.vehicleType,
     paymentMethod: 'wallet',
     rated: false,

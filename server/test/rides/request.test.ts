@@ -50,6 +50,7 @@ describeEngines('requesting and booking rides', (engine) => {
       price: '2.40',
       standardPrice: '2.40',
       isCustomPrice: false,
+      fareBasis: { night: false, minimum: false },
       vehicleType: 'car',
       status: 'pending',
       directRequestDriverId: null,
