@@ -12,7 +12,7 @@ import {
   testSettings,
   type RunningServer,
 } from '../support/liveServer.js';
-import { BUSINESS_PHONE, DRIVER_PHONE, jobWorld, PASSENGER_PHONE } from '../rides/world.js';
+import { BUSINESS_PHONE, DRIVER_PHONE, jobWorld, PASSENGER_PHONE, rideData } from '../rides/world.js';
 
 describeEngines('the parties’ phones', (engine) => {
   const t = useTestBackend(engine);
@@ -111,7 +111,10 @@ describeEngines('the parties’ phones on a listening phone', (engine) => {
     await running.server.close();
   });
 
-  async function phone(role: 'driver' | 'passenger', number: string): Promise<{ backend: Backend; uid: string }> {
+  async function phone(
+    role: 'driver' | 'passenger',
+    number: string,
+  ): Promise<{ backend: Backend; uid: string }> {
     const backend = await signedInClient(running, { email: `${role}.${number}@kelmora.test`, name: role });
     phones.push(backend);
     const fields =
@@ -134,24 +137,10 @@ describeEngines('the parties’ phones on a listening phone', (engine) => {
         movement: 'recharge_credit',
         ref: { collection: 'recharges', id: 'seed1' },
       });
-      await tx.set(docs.ride(rideId), {
-        passengerId: passenger.uid,
-        passengerName: 'Ana',
-        originLat: 10.48,
-        originLng: -66.9,
-        destLat: 10.5,
-        destLng: -66.9,
-        destName: 'Sambil',
-        distance: 3,
-        duration: 9,
-        price: '2.40',
-        standardPrice: '2.40',
-        isCustomPrice: false,
-        vehicleType: 'car',
-        status: 'pending',
-        rated: false,
-        createdAt: { $time: new Date().toISOString() },
-      });
+      await tx.set(
+        docs.ride(rideId),
+        rideData('pending', { passengerId: passenger.uid, originLat: 10.48, originLng: -66.9 }),
+      );
     });
     const heard = recorder<DocSnapshot<JobContactsRecord> | null>();
     passenger.backend.db.listenDoc(docs.rideContacts(rideId), (doc) => heard.push(doc));
@@ -163,7 +152,11 @@ describeEngines('the parties’ phones on a listening phone', (engine) => {
     await vi.waitFor(() => expect(heard.last()?.data.phones.driver).toBe('0414-7770002'));
     expect(heard.last()?.data.phones.passenger).toBe('0412-7770001');
 
-    await driver.backend.db.call('reportDriverPosition', { latitude: 10.48, longitude: -66.9, online: false });
+    await driver.backend.db.call('reportDriverPosition', {
+      latitude: 10.48,
+      longitude: -66.9,
+      online: false,
+    });
     for (const step of ['arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
       expect(await driver.backend.db.call(step, { rideId }), step).toMatchObject({ ok: true });
     await vi.waitFor(() => expect(heard.last()).toBeNull());

@@ -3,7 +3,7 @@ import { docs, jobLedgerQuery, jobReceipt, type LedgerEntryRecord, type ReceiptJ
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
-import { jobWorld } from '../rides/world.js';
+import { jobWorld, valueOf } from '../rides/world.js';
 
 describeEngines('receipts of finished jobs', (engine) => {
   const t = useTestBackend(engine);
@@ -18,6 +18,17 @@ describeEngines('receipts of finished jobs', (engine) => {
       party.uid,
       entries.map((e) => e.data as unknown as LedgerEntryRecord),
     )!;
+  }
+
+  async function placedOrder(customer: Caller, business: Caller): Promise<string> {
+    const placed = await t.call(customer, 'placeOrder', {
+      businessId: business.uid,
+      productId: await w.product(business.uid, { price: 9 }),
+      userLat: 10.45,
+      userLng: -66.9,
+      vehicleType: 'moto',
+    });
+    return valueOf<{ orderId: string }>(placed).orderId;
   }
 
   /** How much each wallet changed over `work`. */
@@ -69,17 +80,9 @@ describeEngines('receipts of finished jobs', (engine) => {
     const customer = await w.passenger({ balance: 50 });
     const business = await w.business();
     const driver = await w.driver({ vehicleType: 'moto' });
-    const productId = await w.product(business.uid, { price: 9 });
     let orderId = '';
     const changes = await walletChanges([customer, business, driver], async () => {
-      const placed = await t.call(customer, 'placeOrder', {
-        businessId: business.uid,
-        productId,
-        userLat: 10.45,
-        userLng: -66.9,
-        vehicleType: 'moto',
-      });
-      orderId = (placed as { value: { orderId: string } }).value.orderId;
+      orderId = await placedOrder(customer, business);
       for (const [who, step] of [
         [business, 'requestDelivery'],
         [driver, 'acceptDelivery'],
@@ -102,15 +105,7 @@ describeEngines('receipts of finished jobs', (engine) => {
   it('shows the customer the refund of an order the business cancelled', async () => {
     const customer = await w.passenger({ balance: 50 });
     const business = await w.business();
-    const productId = await w.product(business.uid, { price: 9 });
-    const placed = await t.call(customer, 'placeOrder', {
-      businessId: business.uid,
-      productId,
-      userLat: 10.45,
-      userLng: -66.9,
-      vehicleType: 'moto',
-    });
-    const { orderId } = (placed as { value: { orderId: string } }).value;
+    const orderId = await placedOrder(customer, business);
     expect(await t.call(business, 'cancelOrder', { orderId })).toMatchObject({ ok: true });
     expect((await receiptOf(customer, 'order', orderId)).lines).toEqual([
       { movement: 'order_charge', amount: -9 },

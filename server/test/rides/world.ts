@@ -121,28 +121,7 @@ export function jobWorld(t: TestBackend) {
   /** A ride as the lifecycle leaves it in `status`, for tests that start mid-way. */
   async function ride(status: RideStatus, data: DocumentData): Promise<string> {
     const id = nextId('r');
-    await t.seed(docs.ride(id), {
-      passengerName: 'Pasajera Ana',
-      originLat: 10.4806,
-      originLng: -66.9036,
-      originAreaLat: 10.48,
-      originAreaLng: -66.9,
-      destLat: 10.5,
-      destLng: -66.85,
-      destName: 'Sambil',
-      distance: 5,
-      duration: 12,
-      price: '10.00',
-      standardPrice: '10.00',
-      isCustomPrice: false,
-      vehicleType: 'car',
-      paymentMethod: 'wallet',
-      paymentStatus: 'paid',
-      rated: false,
-      createdAt: { $time: '2026-01-01T12:00:00.000Z' },
-      ...data,
-      status,
-    });
+    await t.seed(docs.ride(id), rideData(status, data));
     return id;
   }
 
@@ -173,6 +152,32 @@ export function jobWorld(t: TestBackend) {
 }
 
 export type JobWorld = ReturnType<typeof jobWorld>;
+
+/** A stored ride in `status`, with the fields the lifecycle would have left; `data` overrides them. */
+export function rideData(status: RideStatus, data: DocumentData = {}): DocumentData {
+  return {
+    passengerName: 'Pasajera Ana',
+    originLat: 10.4806,
+    originLng: -66.9036,
+    originAreaLat: 10.48,
+    originAreaLng: -66.9,
+    destLat: 10.5,
+    destLng: -66.85,
+    destName: 'Sambil',
+    distance: 5,
+    duration: 12,
+    price: '10.00',
+    standardPrice: '10.00',
+    isCustomPrice: false,
+    vehicleType: 'car',
+    paymentMethod: 'wallet',
+    paymentStatus: 'paid',
+    rated: false,
+    createdAt: { $time: '2026-01-01T12:00:00.000Z' },
+    ...data,
+    status,
+  };
+}
 
 /** Narrows a call result for assertions on its value. */
 export function valueOf<T = Record<string, unknown>>(result: {
