@@ -21,7 +21,7 @@ import type {
 import { SERVICE_RATE_PATH, type ServiceRateRecord } from './money/exchangeRate.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
-import type { PassengerPlacesRecord, PopularAreaRecord } from './rides/popular.js';
+import type { PassengerPlacesRecord, PopularAreaRecord, PopularRecountRecord } from './rides/popular.js';
 import type { RideRecord } from './rides/record.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
@@ -44,6 +44,7 @@ export const collections = {
   orders: collection<OrderRecord>('orders'),
   popularAreas: collection<PopularAreaRecord>('popularAreas'),
   passengerPlaces: collection<PassengerPlacesRecord>('passengerPlaces'),
+  popularRecounts: collection<PopularRecountRecord>('popularRecounts'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
   rideContacts: collection<JobContactsRecord>('rideContacts'),
@@ -70,6 +71,7 @@ export const docs = {
   /** A cell's name ("68:1113") with the colon an identifier cannot hold made "_". */
   popularArea: (cell: string) => docIn(collections.popularAreas, cell.replace(':', '_')),
   passengerPlaces: (uid: string) => docIn(collections.passengerPlaces, uid),
+  popularRecount: docIn(collections.popularRecounts, 'current'),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
   rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),

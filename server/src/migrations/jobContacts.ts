@@ -25,7 +25,7 @@ async function moveDriverPhones<Job, Move extends AnyMachineMove>(
  * in hand: jobs in hand get theirs, and the copies leave every job.
  */
 export const jobContacts: Migration = {
-  version: 6,
+  version: 7,
   name: 'phones out of jobs, into contact records',
   async documents(tx) {
     await moveDriverPhones(tx, rides);

@@ -2,7 +2,7 @@ import type { Migration } from '../store/types.js';
 
 /** A job's receipt reads what the job moved in one account: entries carry their job's id at the top. */
 export const ledgerJobs: Migration = {
-  version: 7,
+  version: 8,
   name: 'ledger entries by job',
   async documents(tx) {
     for (const entry of await tx.query({ collection: 'ledger' })) {
