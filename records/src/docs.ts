@@ -21,6 +21,10 @@ import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
 import type { PassengerPlacesRecord, PopularAreaRecord } from './rides/popular.js';
 import type { RideRecord } from './rides/record.js';
+import type { SafetyAlertRecord } from './safety/alerts.js';
+import type { DriverDocumentKind, DriverDocumentRecord, DriverPhotoRecord } from './safety/approval.js';
+import type { SecretKind, SecretRecord } from './safety/secrets.js';
+import type { StopCheckRecord } from './safety/stopChecks.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
 
@@ -44,6 +48,11 @@ export const collections = {
   passengerPlaces: collection<PassengerPlacesRecord>('passengerPlaces'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
+  driverDocuments: collection<DriverDocumentRecord>('driverDocuments'),
+  driverPhotos: collection<DriverPhotoRecord>('driverPhotos'),
+  secrets: collection<SecretRecord>('secrets'),
+  safetyAlerts: collection<SafetyAlertRecord>('safetyAlerts'),
+  stopChecks: collection<StopCheckRecord>('stopChecks'),
 };
 
 /** Every document, as a typed path: the one place paths are spelled. */
@@ -68,6 +77,13 @@ export const docs = {
   passengerPlaces: (uid: string) => docIn(collections.passengerPlaces, uid),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  driverDocument: (uid: string, kind: DriverDocumentKind) =>
+    docIn(collections.driverDocuments, `${uid}_${kind}`),
+  driverPhoto: (uid: string) => docIn(collections.driverPhotos, uid),
+  /** One secret of each kind per job. */
+  secret: (kind: SecretKind, jobId: string) => docIn(collections.secrets, `${kind}_${jobId}`),
+  safetyAlert: (id: string) => docIn(collections.safetyAlerts, id),
+  stopCheck: (rideId: string) => docIn(collections.stopChecks, rideId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
 };

@@ -30,3 +30,4 @@ export * from './chat/index.js';
 export * from './ratings/index.js';
 export * from './assistant/index.js';
 export * from './admin/index.js';
+export * from './safety/index.js';

@@ -34,6 +34,8 @@ import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
+import { buildTripPage } from './tripLink/page.js';
+import { tripLinkRoutes } from './tripLink/routes.js';
 
 export interface KelmoraServer {
   app: FastifyInstance;
@@ -168,6 +170,13 @@ export async function createServer(
   }
 
   await app.register(assistantRoutes({ settings, authenticate }));
+  const tripLinks = tripLinkRoutes(app, {
+    store,
+    access,
+    live,
+    page: await buildTripPage(settings.appServices.tileUrl),
+    missesPerAddress: settings.tripLinkMissesPerAddress,
+  });
   if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
@@ -246,6 +255,7 @@ export async function createServer(
       clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
+      tripLinks.close();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);

@@ -105,6 +105,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   paymentStatus: 'paid' | 'pending';
   rated: boolean;
   passengerRating?: number;
+  /** Set when the ride is accepted with a trip PIN: the driver asks the passenger for it to start. */
+  pinRequired?: boolean;
   createdAt: TimeValue;
 }
 

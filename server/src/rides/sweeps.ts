@@ -2,6 +2,7 @@ import {
   BOOKING_START_LEAD_MS,
   FALLBACK_NAMES,
   docs,
+  isApprovedDriver,
   openBookingStatuses,
   readAmount,
 } from '@kelmora/records';
@@ -62,7 +63,7 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
 
   const driverFree =
     driverId !== undefined &&
-    (await ctx.tx.get(docs.driver(driverId))) !== undefined &&
+    isApprovedDriver(await ctx.tx.get(docs.driver(driverId))) &&
     !(await hasJobInHand(ctx.tx, driverId));
   const checked = await checkServerMove(
     ctx,

@@ -92,7 +92,12 @@ describeEngines('randomized rides and orders', (engine) => {
         rideDriver: who(ride.driverId),
         vehicleDriver: ofType(ride.vehicleType),
       }[move.actor];
-      const args = move.mutation === 'cancelRide' ? { rideId, seenStatus: ride.status } : { rideId };
+      const args =
+        move.mutation === 'cancelRide'
+          ? { rideId, seenStatus: ride.status }
+          : move.mutation === 'startTrip'
+            ? { rideId, pin: await w.pinOf(rideId) }
+            : { rideId };
       await t.callRaw(actor, move.mutation, args);
     };
 

@@ -2,6 +2,7 @@ import {
   cellOf,
   docs,
   type DocumentData,
+  type DriverApproval,
   type OrderStatus,
   type RideStatus,
   type VehicleType,
@@ -47,6 +48,7 @@ export function jobWorld(t: TestBackend) {
       available?: boolean | null;
       name?: string;
       pushToken?: string;
+      approval?: DriverApproval;
     } = {},
   ): Promise<Caller> {
     const name = options.name ?? 'Chofer Luis';
@@ -62,6 +64,7 @@ export function jobWorld(t: TestBackend) {
       longitude: -66.9036,
       lastSeenAt: { $time: t.clock.clock().toISOString() },
       rating: 5,
+      approval: options.approval ?? 'approved',
     };
     if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';
     if (options.pushToken) profile.pushToken = options.pushToken;
@@ -161,7 +164,13 @@ export function jobWorld(t: TestBackend) {
     return id;
   }
 
-  return { fund, balance, passenger, driver, business, product, favorite, ride, order };
+  /** The trip PIN the ride's passenger reads, to hand to the driver. */
+  async function pinOf(rideId: string): Promise<string | undefined> {
+    const pin = (await t.read(docs.secret('ridePin', rideId)))?.value;
+    return typeof pin === 'string' ? pin : undefined;
+  }
+
+  return { fund, balance, passenger, driver, business, product, favorite, ride, order, pinOf };
 }
 
 export type JobWorld = ReturnType<typeof jobWorld>;

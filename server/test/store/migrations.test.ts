@@ -54,6 +54,8 @@ function migrated(doc: Rows['docs'][number]): DocumentData {
     return { ...data, pickupCell: cellOf(data.businessLat as number, data.businessLng as number) };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
+  // drivers of those days drove without a review: they stay able to
+  if (doc.collection === 'drivers') return { ...data, approval: 'approved' };
   return data;
 }
 
