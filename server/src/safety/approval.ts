@@ -75,14 +75,15 @@ async function decide(
 }
 
 /**
- * A pending driver with every document, or a suspended one taken back. The face photo becomes the
- * one passengers see.
+ * A pending driver with every document, or a suspended one taken back. The face photo, when there
+ * is one, becomes the one passengers see.
  */
 export const approveDriver = defineMutation('approveDriver', async (ctx, args) => {
   const admin = await requireAdmin(ctx);
   const driver = await driverOf(ctx, args.driverId);
   requireApproval(driver, 'pending', 'suspended');
-  if (missingDocuments(driver).length > 0) fail('documents_missing');
+  // a driver taken back may be one who drove before reviews began, with no documents
+  if (driver.approval === 'pending' && missingDocuments(driver).length > 0) fail('documents_missing');
   const face = await ctx.tx.get(docs.driverDocument(args.driverId, 'face'));
   if (typeof face?.image === 'string')
     await ctx.tx.set(docs.driverPhoto(args.driverId), { image: face.image, createdAt: serverTime() });

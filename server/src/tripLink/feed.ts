@@ -65,12 +65,14 @@ export function followTrip(deps: FeedDeps, link: TripLinkHolder, send: (view: Tr
     last = json;
     send(view);
   };
+  /** Whether the photo shows changes with the driver's carrying the ride; the view waits for the answer. */
   const photoCheck = async (id: string) => {
-    const seen = await visibleDoc(deps.store, deps.access, reader, docs.driverPhoto(id)).catch(
-      () => undefined,
-    );
+    waiting.add('photo');
+    const path = docs.driverPhoto(id);
+    const seen = await visibleDoc(deps.store, deps.access, reader, path).catch(() => undefined);
     if (driverId !== id) return;
     sight.hasPhoto = seen !== undefined;
+    waiting.delete('photo');
     emit();
   };
   const followDriver = (id: string | undefined) => {
@@ -80,6 +82,7 @@ export function followTrip(deps: FeedDeps, link: TripLinkHolder, send: (view: Tr
     driverId = id;
     sight.driver = undefined;
     sight.hasPhoto = false;
+    waiting.delete('photo');
     if (!id) return;
     waiting.add('driver');
     stopDriver = follow(deps, reader, docs.driver(id), (data) => {
