@@ -47,7 +47,7 @@ export async function buildTripPage(tileUrl: string): Promise<TripPage> {
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 12);
   const scriptPath = `/v/app.${hash}.js`;
   const css = (await readFile(`${SOURCES}page.css`, 'utf8')).replace(/\n\s*/g, '');
-  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex"><meta name="referrer" content="no-referrer"><title>Viaje en Kelmora</title><style>${css}</style><script src="${scriptPath}" defer></script></head><body data-tiles="${escapeAttribute(tileUrl)}"><header><span class="logo">Kelmora</span></header><p id="conexion" class="offline-note" role="status" hidden>Reconectando…</p><main id="viaje" aria-busy="true"><p class="loading">Cargando el viaje…</p></main><footer>Alguien que viaja con Kelmora compartió este viaje contigo.</footer></body></html>`;
+  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex"><meta name="referrer" content="no-referrer"><title>Viaje en Kelmora</title><style>${css}</style><script src="${scriptPath}" defer></script></head><body data-tiles="${escapeAttribute(tileUrl)}"><div id="root"><header><span class="logo">Kelmora</span></header><p id="conexion" class="offline-note" role="status" hidden>Reconectando…</p><main id="viaje" data-testid="screen-TripLink" aria-busy="true"><p class="loading">Cargando el viaje…</p></main><footer>Alguien que viaja con Kelmora compartió este viaje contigo.</footer></div></body></html>`;
   return {
     scriptPath,
     script: packed(code, 'text/javascript; charset=utf-8'),
