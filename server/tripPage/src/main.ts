@@ -31,7 +31,11 @@ let mapBox: HTMLElement | undefined;
 
 function render(view: TripView): void {
   main.setAttribute('aria-busy', 'false');
-  if (view.state === 'inactive') return notice('Este enlace ya no está activo');
+  if (view.state === 'inactive') {
+    // a closed link says that alone
+    document.querySelector('footer')?.remove();
+    return notice('Este enlace ya no está activo');
+  }
   const status = el('section', { className: 'status' }, el('h1', { text: view.statusText }));
   status.setAttribute('aria-live', 'polite');
   if (view.etaMinutes !== null && view.state === 'live')
