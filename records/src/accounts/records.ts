@@ -38,6 +38,13 @@ export interface UserRecord {
   pushToken?: string;
   /** People to tell when something goes wrong on a trip. */
   emergencyContacts?: EmergencyContact[];
+  /**
+   * A passenger's aggregate of the stars drivers gave, kept like a driver's (see `addRating`);
+   * absent until the first rating. Drivers learn it only from the copy on the rides they are offered.
+   */
+  rating?: number;
+  totalRatings?: number;
+  sumRatings?: number;
 }
 
 /** `drivers/{uid}`: a driver's professional profile, live position and review. */

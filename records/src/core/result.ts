@@ -10,6 +10,8 @@ export interface ErrorDetails {
   wrong_pin: { triesLeft: number };
   /** Whole seconds until PINs are taken again. */
   pin_locked: { secondsLeft: number };
+  /** The largest tip the server takes. */
+  tip_too_large: { max: number };
 }
 
 export type DetailedCode = keyof ErrorDetails;

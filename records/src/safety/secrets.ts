@@ -19,9 +19,8 @@ export interface SecretRecord {
   /** Codes: wrong tries since the last lock, and the server time until which tries are refused. */
   failures?: number;
   lockedUntil?: TimeValue | null;
-  /** Links: when the owner stopped sharing, and when the job ended. */
+  /** Links: when the owner stopped sharing. */
   stoppedAt?: TimeValue | null;
-  endedAt?: TimeValue | null;
 }
 
 /** A trip PIN has four digits. */

@@ -5,7 +5,7 @@ import type { Migration } from '../store/types.js';
  * Drivers already under review (registered by a newer server) are left as they are.
  */
 export const driverApprovals: Migration = {
-  version: 6,
+  version: 9,
   name: 'drivers approved before reviews',
   async documents(tx) {
     for (const driver of await tx.query({ collection: 'drivers' }))

@@ -8,6 +8,7 @@ import { productRules } from '../products/rules.js';
 import { chatRules } from '../chat/rules.js';
 import { safetyRules } from '../safety/rules.js';
 import { secretRules } from '../secrets/rules.js';
+import { contactRules } from '../contacts/rules.js';
 
 /** Read rules of every collection; each domain spreads its rules in. Collections absent here are invisible. */
 export const allRules: ReadRules = {
@@ -20,4 +21,5 @@ export const allRules: ReadRules = {
   ...chatRules,
   ...safetyRules,
   ...secretRules,
+  ...contactRules,
 };

@@ -15,6 +15,7 @@ export const tripLinkRideFields = [
   'originAreaLng',
   'destLat',
   'destLng',
+  'endedAt',
 ] as const;
 
 /** Where the driver is, for the link of the ride the driver carries. */

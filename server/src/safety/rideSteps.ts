@@ -2,9 +2,8 @@ import { endedRideStatuses, type DocumentData, type RideStatus } from '@kelmora/
 import type { TransactionContext } from '../mutations/types.js';
 import { issueRidePin } from './ridePins.js';
 import { endStopCheck, startStopCheck } from './stopChecks.js';
-import { endTripShare } from './tripShares.js';
 
-/** What safety does as a ride enters a status: the PIN at acceptance, the stop check on the trip, links ended with it. */
+/** What safety does as a ride enters a status: the PIN at acceptance, the stop check while on board. */
 export async function rideEntered(
   ctx: TransactionContext,
   rideId: string,
@@ -13,8 +12,5 @@ export async function rideEntered(
 ): Promise<void> {
   if (to === 'accepted') await issueRidePin(ctx, rideId, ride);
   if (to === 'in_progress') await startStopCheck(ctx, rideId, ride);
-  if ((endedRideStatuses as readonly RideStatus[]).includes(to)) {
-    await endTripShare(ctx, rideId);
-    await endStopCheck(ctx, rideId);
-  }
+  if ((endedRideStatuses as readonly RideStatus[]).includes(to)) await endStopCheck(ctx, rideId);
 }

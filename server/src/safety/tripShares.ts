@@ -1,7 +1,7 @@
 import { docs, shareableRideStatuses } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import type { MutationContext, TransactionContext } from '../mutations/types.js';
+import type { MutationContext } from '../mutations/types.js';
 import { issueSecret, newShareToken, readSecret } from '../secrets/secrets.js';
 import { serverTime } from '../store/fieldValues.js';
 
@@ -26,7 +26,6 @@ export const shareTrip = defineMutation('shareTrip', async (ctx, args) => {
     job: { collection: 'rides', id: args.rideId },
     value: token,
     stoppedAt: null,
-    endedAt: null,
   });
   return { token };
 });
@@ -39,10 +38,3 @@ export const stopSharingTrip = defineMutation('stopSharingTrip', async (ctx, arg
     await ctx.tx.update(docs.secret('tripShare', args.rideId), { stoppedAt: serverTime() });
   return {};
 });
-
-/** The ride is over: its link stays readable for a while from now. */
-export async function endTripShare(ctx: TransactionContext, rideId: string): Promise<void> {
-  const share = await readSecret(ctx.tx, 'tripShare', rideId);
-  if (share && !share.endedAt)
-    await ctx.tx.update(docs.secret('tripShare', rideId), { endedAt: serverTime() });
-}

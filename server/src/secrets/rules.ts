@@ -2,7 +2,7 @@ import { docs } from '@kelmora/records';
 import type { ReadRules } from '../rules/types.js';
 
 /** What a trip link's holder sees of its share: whether it still stands. */
-const shareState = { fields: ['stoppedAt', 'endedAt'] } as const;
+const shareState = { fields: ['stoppedAt'] } as const;
 
 /** A secret is its owner's alone; a trip link's holder learns only whether its share still stands. */
 export const secretRules: ReadRules = {

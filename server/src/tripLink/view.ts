@@ -29,9 +29,10 @@ export const INACTIVE: TripView = { state: 'inactive' };
 export function tripView(sight: LinkSight, nowMs: number): TripView {
   const { share, ride, driver } = sight;
   if (!share || share.stoppedAt || !ride) return INACTIVE;
-  const endedAt = timeMillis(share.endedAt);
+  const ended = (endedRideStatuses as readonly unknown[]).includes(ride.status);
+  // a ride over without its end time (stored before rides kept it) counts as long over
+  const endedAt = timeMillis(ride.endedAt) ?? (ended ? -Infinity : undefined);
   if (endedAt !== undefined && nowMs - endedAt >= TRIP_LINK_AFTER_END_MS) return INACTIVE;
-  const ended = endedAt !== undefined || (endedRideStatuses as readonly unknown[]).includes(ride.status);
   return {
     state: ended ? 'ended' : 'live',
     statusText: tripStatusText(ride.status),
