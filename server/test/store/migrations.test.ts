@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { cellOf, type DocumentData } from '@kelmora/records';
+import { cellOf, offerArea, type DocumentData } from '@kelmora/records';
 import { positionRecordOf } from '../../src/drivers/driverState.js';
 import { allMigrations } from '../../src/migrations/registry.js';
 import { StoreTooNew, upgradeStore } from '../../src/migrations/upgradeStore.js';
@@ -48,8 +48,24 @@ function oldRows(engine: Engine): Rows {
 /** What the migrations add to a document of the old store; every other field stays as it was. */
 function migrated(doc: Rows['docs'][number]): DocumentData {
   const { data } = doc;
-  if (doc.collection === 'rides')
-    return { ...data, pickupCell: cellOf(data.originLat as number, data.originLng as number) };
+  if (doc.collection === 'rides') {
+    const [originLat, originLng, destLat, destLng] = [
+      data.originLat,
+      data.originLng,
+      data.destLat,
+      data.destLng,
+    ] as number[];
+    const cell = { pickupCell: cellOf(originLat!, originLng!) };
+    if (!['pending', 'direct_pending', 'scheduled'].includes(data.status as string))
+      return { ...data, ...cell };
+    const areas = {
+      pickupAreaLat: offerArea(originLat!),
+      pickupAreaLng: offerArea(originLng!),
+      destAreaLat: offerArea(destLat!),
+      destAreaLng: offerArea(destLng!),
+    };
+    return { ...data, ...cell, ...areas };
+  }
   if (doc.collection === 'orders')
     return { ...data, pickupCell: cellOf(data.businessLat as number, data.businessLng as number) };
   if (doc.collection === 'businesses')
