@@ -4,6 +4,7 @@ import {
   fareToCharge,
   isNightHour,
   standardFare,
+  fareBasis,
   priceRide,
 } from '../src/rides/fare.js';
 
@@ -66,6 +67,17 @@ describe('cancellation penalty', () => {
     [undefined, 0],
   ])('price %s gives %d', (price, penalty) => {
     expect(cancellationPenalty(price)).toBe(penalty);
+  });
+});
+
+describe('how a standard fare was made', () => {
+  it.each([
+    { case: '3 km by car', km: 3, vehicle: 'car', minimum: false },
+    { case: '1 km by car, under the minimum', km: 1, vehicle: 'car', minimum: true },
+    { case: '1 km by motorbike, under the minimum', km: 1, vehicle: 'moto', minimum: true },
+    { case: '1.5 km by motorbike, exactly the minimum', km: 1.5, vehicle: 'moto', minimum: false },
+  ] as const)('$case', ({ km, vehicle, minimum }) => {
+    expect(fareBasis(km, vehicle, true)).toEqual({ night: true, minimum });
   });
 });
 
@@ -149,6 +161,7 @@ describe('the fare the server makes', () => {
         distance: 3,
         duration: 7.2,
         distanceSource: 'server',
+        basis: { night: price === '4.80', minimum: false },
       },
     });
   });

@@ -55,6 +55,22 @@ export function standardFare(
   return roundCents(night ? base * NIGHT_FARE_FACTOR : base);
 }
 
+/** How a standard fare was made: at the night tariff, and raised to the minimum. */
+export interface FareBasis {
+  night: boolean;
+  minimum: boolean;
+}
+
+export function fareBasis(
+  distanceKm: number,
+  vehicleType: VehicleType,
+  night: boolean,
+  rates: RideRates = rideRates,
+): FareBasis {
+  const { perKm, minimum } = rates[vehicleType];
+  return { night, minimum: distanceKm * perKm < minimum };
+}
+
 /**
  * The fare a passenger pays: the standard fare, or an own offer when it is an amount at least
  * as high ("5,50" is 5.50).
@@ -105,6 +121,8 @@ export interface PricedRide {
   duration: number;
   /** Whose road the fare was made from. */
   distanceSource: 'server' | 'phone';
+  /** The tariff the standard fare matched. */
+  basis: FareBasis;
 }
 
 /**
@@ -153,5 +171,6 @@ export function priceRide(
     distance,
     duration,
     distanceSource: road ? 'server' : 'phone',
+    basis: fareBasis(distance, fare.vehicleType, night, rates),
   });
 }

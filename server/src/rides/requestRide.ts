@@ -6,6 +6,7 @@ import {
   isReachable,
   MIN_BOOKING_LEAD_MS,
   offerArea,
+  passengerScoreOf,
   priceRide,
   roundCents,
   tariffsOf,
@@ -21,6 +22,7 @@ import { directRequestDeadline } from '../jobs/moveExecutor.js';
 import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail, MutationFailure } from '../mutations/define.js';
 import type { MutationContext, PrepareContext } from '../mutations/types.js';
+import { rateForPricing } from '../rates/recordedRate.js';
 import { serverTime } from '../store/fieldValues.js';
 
 type NewRide = Omit<RideRecord, 'createdAt' | 'status' | 'paymentStatus'>;
@@ -35,7 +37,8 @@ const measureRoad = (ctx: PrepareContext, args: RequestRideArgs | ScheduleRideAr
 /**
  * The checks and fields every new ride shares: the fare is the server's, from its own road (or
  * the phone's distance within bounds when the road cannot be measured) and the tariffs in force;
- * the available balance must cover it (nothing is taken yet); the name comes from `users`.
+ * the available balance must cover it (nothing is taken yet); the name and the passenger's
+ * standing with drivers come from `users`; the exchange rate of the moment is kept for the receipt.
  */
 async function newRide(
   ctx: MutationContext,
@@ -57,6 +60,7 @@ async function newRide(
   const uid = ctx.caller.uid;
   await requireAvailable(ctx.tx, uid, Number(fare.price));
   const user = await ctx.tx.get(docs.user(uid));
+  const exchangeRate = await rateForPricing(ctx.tx);
   return {
     passengerId: uid,
     passengerName: typeof user?.name === 'string' ? user.name : FALLBACK_NAMES.passenger,
@@ -78,9 +82,12 @@ async function newRide(
     price: fare.price,
     standardPrice: fare.standardPrice,
     isCustomPrice: fare.isCustomPrice,
+    fareBasis: fare.basis,
     vehicleType: args.vehicleType,
     paymentMethod: 'wallet',
     rated: false,
+    passengerScore: passengerScoreOf(user),
+    ...(exchangeRate ? { exchangeRate } : {}),
   };
 }
 
