@@ -92,11 +92,11 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** The pickup point rounded to two decimals: all that other users may learn of where a ride began. */
   originAreaLat: number;
   originAreaLng: number;
-  /** Pickup and destination to about 100 m (`offerArea`): where an offer card puts them. */
-  pickupAreaLat: number;
-  pickupAreaLng: number;
-  destAreaLat: number;
-  destAreaLng: number;
+  /** Pickup and destination to about 100 m (`offerArea`): where an offer card puts them. Absent on rides that ended before they were kept. */
+  pickupAreaLat?: number;
+  pickupAreaLng?: number;
+  destAreaLat?: number;
+  destAreaLng?: number;
   /** The pickup point's cell (see `cellOf`): drivers are offered the rides whose pickup lies in the cells around them. */
   pickupCell: string;
   destLat: number;
