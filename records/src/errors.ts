@@ -7,6 +7,7 @@ import { ratingErrorCodes } from './ratings/errors.js';
 import { assistantErrorCodes } from './assistant/errors.js';
 import { chatErrorCodes } from './chat/errors.js';
 import { configErrorCodes } from './config/errors.js';
+import { safetyErrorCodes } from './safety/errors.js';
 
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
@@ -47,5 +48,6 @@ export const errorCodes = [
   ...chatErrorCodes,
   ...configErrorCodes,
   ...assistantErrorCodes,
+  ...safetyErrorCodes,
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];

@@ -10,6 +10,10 @@ export interface ErrorDetails {
   fare_mismatch: { distance: number; duration: number; standardPrice: number };
   /** The tariff that may not be saved, and the highest value it may take (the least is 0). */
   tariff_out_of_range: { field: string; max: number };
+  /** Tries left before the ride refuses PINs for a minute. */
+  wrong_pin: { triesLeft: number };
+  /** Whole seconds until PINs are taken again. */
+  pin_locked: { secondsLeft: number };
   /** The largest tip the server takes. */
   tip_too_large: { max: number };
 }

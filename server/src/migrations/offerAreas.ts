@@ -5,7 +5,7 @@ const openStatuses = ['pending', 'direct_pending', 'scheduled'];
 
 /** Offer cards show where a ride begins and ends to about 100 m: open rides get those areas. */
 export const offerAreas: Migration = {
-  version: 9,
+  version: 10,
   name: 'offer areas of open rides',
   async documents(tx) {
     const open = await tx.query({

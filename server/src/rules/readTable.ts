@@ -25,7 +25,7 @@ export type Sight = 'full' | 'offer' | 'none';
 
 /**
  * Who reads what, by collection and by the document's state. A relation a state does not list sees
- * nothing. A ride's or an order's ratings are fields of it; a driver's rating aggregate is on the
+ * nothing. The holder of a trip link is no signed-in reader: it reads its ride by the link's own rule. A ride's or an order's ratings are fields of it; a driver's rating aggregate is on the
  * driver's public card (`drivers`, read by everyone).
  */
 export const readTable = {
