@@ -31,7 +31,7 @@ describeEngines('tariffs saved by an administrator', (engine) => {
     );
     expect((await t.read(docs.ride(after.rideId)))?.price).toBe('3.00');
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-      expect((await t.call(driver, step, { rideId: before.rideId })).ok, step).toBe(true);
+      expect((await t.callRaw(driver, step, await w.tripArgs(step, before.rideId))).ok, step).toBe(true);
     expect(await w.balance(ana.uid)).toBe(17.6);
     expect(await w.balance(driver.uid)).toBe(2.4);
   });
