@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { querySchema, type Change, type WireDoc } from '@kelmora/records';
-import { LiveQueries, type LiveSink } from '../../src/live/liveQueries.js';
+import { LiveQueries } from '../../src/live/liveQueries.js';
+import type { LiveSink } from '../../src/live/liveSink.js';
 import { ReadAccess } from '../../src/rules/access.js';
 import type { Reader } from '../../src/rules/types.js';
 import type { Store } from '../../src/store/types.js';
