@@ -3,8 +3,7 @@ import type { Reader } from '../rules/types.js';
 import type { VisibleDoc } from '../rules/visibleQuery.js';
 import type { DocChange } from '../store/types.js';
 import type { CoalescedSink } from './coalescedSink.js';
-import type { DeltaBatch } from './deltaBatch.js';
-import { idOf } from './listener.js';
+import { idOf, type LiveBatch } from './listener.js';
 import type { LiveSink } from './liveSink.js';
 import { ResultListener, type ResultContext } from './resultListener.js';
 import type { View } from './views.js';
@@ -95,7 +94,7 @@ export class LimitedListener extends ResultListener {
     this.window = new LimitedWindow(query);
   }
 
-  hear(change: DocChange, view: View | undefined, batch: DeltaBatch): boolean {
+  hear(change: DocChange, view: View | undefined, batch: LiveBatch): boolean {
     const move = this.window.apply(change.path, view?.data);
     if (move.reread) return true;
     batch.send(this, change.path, this.diff(change.path, change.id, move.inside ? view : undefined));

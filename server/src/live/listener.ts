@@ -3,7 +3,7 @@ import type { Reader } from '../rules/types.js';
 import type { VisibleDoc } from '../rules/visibleQuery.js';
 import type { CommitInfo, DocChange, ReadHorizon } from '../store/types.js';
 import type { CoalescedSink } from './coalescedSink.js';
-import type { DeltaBatch } from './deltaBatch.js';
+import type { Batch } from './batch.js';
 import type { LiveSink } from './liveSink.js';
 import { targetCollectionGroup, type LiveTarget } from './liveTarget.js';
 
@@ -12,6 +12,9 @@ const sightOf = (reader: Reader, target: LiveTarget) =>
   `${reader.uid}\u0000${reader.role ?? ''}\u0000${JSON.stringify(target)}`;
 
 export const idOf = (path: string) => path.split('/').at(-1)!;
+
+/** A batch of commits, as every kind of listener hears it. */
+export type LiveBatch = Batch<Listener>;
 
 /** Results read again in one batch, by sight: listeners that read the same share one read. */
 export type SharedReads = Map<string, Promise<VisibleDoc[]>>;
@@ -84,7 +87,7 @@ export abstract class Listener {
   /** The first read ended without a result: it failed, or the listener stopped meanwhile. */
   abstract abandon(): void;
   /** What it shows read or chosen again, at the end of a batch. */
-  abstract refresh(batch: DeltaBatch, reads: SharedReads): Promise<void>;
+  abstract refresh(batch: LiveBatch, reads: SharedReads): Promise<void>;
   protected abstract enter(docs: WireDoc[]): void;
   protected abstract leave(): void;
   /** Lets go of what it kept from the start, joined or not. */

@@ -4,11 +4,11 @@ import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';
 import type { CommitInfo, DocChange, ReadHorizon, Store } from '../store/types.js';
+import { Batch } from './batch.js';
 import { CoalescedSink } from './coalescedSink.js';
-import { DeltaBatch } from './deltaBatch.js';
 import { addTo, removeFrom } from './keyedSets.js';
 import { LimitedListener } from './limitedListener.js';
-import type { Listener, SharedReads } from './listener.js';
+import type { Listener, LiveBatch, SharedReads } from './listener.js';
 import type { LiveSink } from './liveSink.js';
 import type { LiveTarget } from './liveTarget.js';
 import { NearListener, NearMaps, type NearQuery } from './nearListener.js';
@@ -186,16 +186,12 @@ export class LiveQueries {
   }
 
   private async apply(infos: CommitInfo[]): Promise<void> {
-    const batch = new DeltaBatch();
-    /** Listeners whose result must be read again: a role change, a window that lost its end, a gap. */
-    const refresh = new Set<Listener>();
-    /** Maps a band of which ran short. */
-    const short = new Set<NearListener>();
+    const batch: LiveBatch = new Batch();
     let slice = performance.now();
     for (const info of infos) {
       if (info.missed) {
         this.log.warn('live listeners read again: commits may have gone unheard');
-        for (const listener of this.index.all()) refresh.add(listener);
+        for (const listener of this.index.all()) batch.refresh.add(listener);
         continue;
       }
       this.bufferForLoading(info);
@@ -206,47 +202,36 @@ export class LiveQueries {
           slice = performance.now();
         }
         try {
-          await this.applyChange(info, change, batch, refresh, short);
+          await this.applyChange(info, change, batch);
         } catch (error) {
           // One change its listeners could not be told of; the others still go out.
           this.log.error({ paths: [change.path], err: error }, 'live delivery failed');
         }
       }
     }
-    await this.finishBatch(batch, refresh, short);
+    await this.finishBatch(batch);
     batch.deliver();
   }
 
-  private async applyChange(
-    info: CommitInfo,
-    change: DocChange,
-    batch: DeltaBatch,
-    refresh: Set<Listener>,
-    short: Set<NearListener>,
-  ): Promise<void> {
-    if (change.collection === 'users') this.updateRoles(change, refresh);
-    for (const cells of this.maps.of(change.collection) ?? [])
-      await cells.hear(info, change, batch, refresh, short);
+  private async applyChange(info: CommitInfo, change: DocChange, batch: LiveBatch): Promise<void> {
+    if (change.collection === 'users') this.updateRoles(change, batch.refresh);
+    for (const cells of this.maps.of(change.collection) ?? []) await cells.hear(info, change, batch);
     const sights = new SightCache();
     for (const listener of this.index.candidates(change)) {
-      if (!listener.active || refresh.has(listener) || listener.covered(info)) continue;
+      if (!listener.active || batch.refresh.has(listener) || listener.covered(info)) continue;
       const seen = sights.once(listener.sight, () => listener.viewAfter(change));
       const view = seen instanceof Promise ? await seen : seen;
-      if (listener.hear(change, view, batch)) refresh.add(listener);
+      if (listener.hear(change, view, batch)) batch.refresh.add(listener);
     }
   }
 
   /** Maps chosen again, and listeners read again, once every change of the batch is applied. */
-  private async finishBatch(
-    batch: DeltaBatch,
-    refresh: Set<Listener>,
-    short: Set<NearListener>,
-  ): Promise<void> {
+  private async finishBatch(batch: LiveBatch): Promise<void> {
     const reads: SharedReads = new Map();
-    for (const map of short) {
-      if (map.active && !refresh.has(map)) await map.refresh(batch);
+    for (const map of batch.short) {
+      if (map.active && !batch.refresh.has(map)) await map.refresh(batch, reads);
     }
-    for (const listener of refresh) {
+    for (const listener of batch.refresh) {
       if (listener.active) await listener.refresh(batch, reads);
     }
   }

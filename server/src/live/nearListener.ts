@@ -10,9 +10,8 @@ import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';
 import type { CommitInfo, DocChange, ReadHorizon, ReadView, Store, StoredDoc } from '../store/types.js';
 import type { CoalescedSink } from './coalescedSink.js';
-import type { DeltaBatch } from './deltaBatch.js';
 import { addTo, removeFrom } from './keyedSets.js';
-import { idOf, Listener } from './listener.js';
+import { idOf, Listener, type LiveBatch } from './listener.js';
 import type { LiveSink } from './liveSink.js';
 import { NearCandidates } from './nearCandidates.js';
 import { NearSlots } from './nearSlots.js';
@@ -74,13 +73,7 @@ class NearCells {
    * from the listeners' slots, and only the few it may concern go further (waiting only when a
    * rule must look at another document).
    */
-  async hear(
-    info: CommitInfo,
-    change: DocChange,
-    batch: DeltaBatch,
-    refresh: Set<Listener>,
-    short: Set<NearListener>,
-  ): Promise<void> {
+  async hear(info: CommitInfo, change: DocChange, batch: LiveBatch): Promise<void> {
     const { candidates, slots } = this;
     const was = candidates.get(change.path);
     const from = was && coordinates(was.data);
@@ -103,9 +96,9 @@ class NearCells {
         if (!(from && slots.reaches(slot, from[0], from[1])) && !(to && slots.reaches(slot, to[0], to[1])))
           continue;
         const listener = slots.owner(slot);
-        if (!listener?.active || refresh.has(listener) || listener.covered(info)) continue;
+        if (!listener?.active || batch.refresh.has(listener) || listener.covered(info)) continue;
         const moved = listener.move(change.path, doc, batch);
-        if (moved instanceof Promise ? await moved : moved) short.add(listener);
+        if (moved instanceof Promise ? await moved : moved) batch.short.add(listener);
       }
     }
   }
@@ -192,7 +185,7 @@ export class NearListener extends Listener {
   }
 
   /** Its window chosen again from every candidate. */
-  async refresh(batch: DeltaBatch): Promise<void> {
+  async refresh(batch: LiveBatch): Promise<void> {
     this.send(this.window.choose(await this.placedCandidates()), batch);
     this.shared.slots.setEnds(this.slot, this.window.ends());
   }
@@ -201,7 +194,7 @@ export class NearListener extends Listener {
    * A document of its cells changed (undefined: removed); true when its window ran short. A
    * promise only when its rule looks at another document.
    */
-  move(path: string, doc: StoredDoc | undefined, batch: DeltaBatch): boolean | Promise<boolean> {
+  move(path: string, doc: StoredDoc | undefined, batch: LiveBatch): boolean | Promise<boolean> {
     const spot = doc ? this.place(doc) : undefined;
     if (spot instanceof Promise) return spot.then((placed) => this.moveTo(path, placed, batch));
     return this.moveTo(path, spot, batch);
@@ -222,13 +215,13 @@ export class NearListener extends Listener {
     this.shared.candidates.release(this.values);
   }
 
-  private moveTo(path: string, placed: Placed<View> | undefined, batch: DeltaBatch): boolean {
+  private moveTo(path: string, placed: Placed<View> | undefined, batch: LiveBatch): boolean {
     this.send(this.window.update(path, placed), batch);
     this.shared.slots.setEnds(this.slot, this.window.ends());
     return this.window.short;
   }
 
-  private send(moves: Moves, batch: DeltaBatch): void {
+  private send(moves: Moves, batch: LiveBatch): void {
     for (const [path, move] of moves) {
       const view = this.window.get(path);
       if (move === 'went' || !view) batch.send(this, path, { type: 'removed', path, id: idOf(path) });

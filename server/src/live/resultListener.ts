@@ -4,8 +4,7 @@ import type { Reader } from '../rules/types.js';
 import { visibleDoc, visibleQuery, type VisibleDoc } from '../rules/visibleQuery.js';
 import type { DocChange, ReadHorizon, ReadView, Store } from '../store/types.js';
 import type { CoalescedSink } from './coalescedSink.js';
-import type { DeltaBatch } from './deltaBatch.js';
-import { idOf, Listener, type SharedReads } from './listener.js';
+import { idOf, Listener, type LiveBatch, type SharedReads } from './listener.js';
 import type { LiveSink } from './liveSink.js';
 import type { LiveTarget } from './liveTarget.js';
 import type { Indexed, SubscriptionIndex } from './subscriptionIndex.js';
@@ -70,9 +69,9 @@ export abstract class ResultListener extends Listener implements Indexed {
    * what it makes the phone's result is queued on the batch. True when the result must be read
    * again instead.
    */
-  abstract hear(change: DocChange, view: View | undefined, batch: DeltaBatch): boolean;
+  abstract hear(change: DocChange, view: View | undefined, batch: LiveBatch): boolean;
 
-  async refresh(batch: DeltaBatch, reads: SharedReads): Promise<void> {
+  async refresh(batch: LiveBatch, reads: SharedReads): Promise<void> {
     let read = reads.get(this.sight);
     if (!read) reads.set(this.sight, (read = this.reread()));
     const docs = await read;

@@ -1,6 +1,6 @@
 import type { VisibleDoc } from '../rules/visibleQuery.js';
 import type { DocChange } from '../store/types.js';
-import type { DeltaBatch } from './deltaBatch.js';
+import type { LiveBatch } from './listener.js';
 import { ResultListener } from './resultListener.js';
 import type { View } from './views.js';
 
@@ -9,7 +9,7 @@ import type { View } from './views.js';
  * all its phone needs, so none needs a read.
  */
 export class WholeListener extends ResultListener {
-  hear(change: DocChange, view: View | undefined, batch: DeltaBatch): boolean {
+  hear(change: DocChange, view: View | undefined, batch: LiveBatch): boolean {
     batch.send(this, change.path, this.diff(change.path, change.id, view));
     return false;
   }

@@ -7,6 +7,7 @@ import type { Reader, ReadRules } from '../../src/rules/types.js';
 import type { Store } from '../../src/store/types.js';
 import { capturedLog } from '../support/capturedLog.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
+import { holdReads } from '../support/heldReads.js';
 
 const ana: Reader = { uid: 'ana', email: null, role: undefined };
 const CARACAS = { latitude: 10.48, longitude: -66.9 };
@@ -32,8 +33,7 @@ describeEngines('listeners that stop, and others beside them', (engine) => {
   let live: LiveQueries;
   /** Called when a rule looks at another document: a listener may stop right then. */
   let onLookup: () => void;
-  /** Holds the next first read back, once it has read, until released. */
-  let held: { reached: () => void; released: Promise<void> } | undefined;
+  let holdNextRead: ReturnType<typeof holdReads>;
   beforeEach(async () => {
     store = await openFreshStore(engine);
     onLookup = () => undefined;
@@ -48,18 +48,7 @@ describeEngines('listeners that stop, and others beside them', (engine) => {
       },
       marks: () => 'full',
     };
-    const readConsistent = store.readConsistent.bind(store);
-    store.readConsistent = (work) =>
-      readConsistent(async (view) => {
-        const value = await work(view);
-        const hold = held;
-        held = undefined;
-        if (hold) {
-          hold.reached();
-          await hold.released;
-        }
-        return value;
-      });
+    holdNextRead = holdReads(store);
     live = new LiveQueries(store, new ReadAccess(rules, (path) => store.get(path)), capturedLog().log);
   });
   afterEach(async () => {
@@ -70,16 +59,6 @@ describeEngines('listeners that stop, and others beside them', (engine) => {
   const save = (collection: string, id: string, data: DocumentData) =>
     store.transaction((tx) => tx.set(docIn(collection, id), { cell: 'c1', ...CARACAS, ...data }));
   const query = (q: Query) => ({ query: querySchema.parse(q) });
-  /** Holds the next first read once it has read; resolves to its release. */
-  const holdNextRead = async (start: () => void) => {
-    let reached!: () => void;
-    let release!: () => void;
-    const read = new Promise<void>((resolve) => (reached = resolve));
-    held = { reached, released: new Promise<void>((resolve) => (release = resolve)) };
-    start();
-    await read;
-    return release;
-  };
 
   it.each<[string, Query]>([
     ['whole', { collection: 'pins' }],

@@ -15,12 +15,20 @@ function merged(before: Change | undefined, next: Change): Change | undefined {
   return next;
 }
 
-/** The changes a batch of commits makes to each listener, one per document, sent together at its end. */
-export class DeltaBatch {
-  private readonly pending = new Map<Recipient, Map<string, Change>>();
+/**
+ * One batch of commits as the listeners hear it: the changes it makes to each listener, one per
+ * document, sent together at its end, and the listeners whose result is read or chosen again
+ * before that.
+ */
+export class Batch<L extends Recipient> {
+  /** Results to read again: a role change, a limited window that lost its end, a gap. */
+  readonly refresh = new Set<L>();
+  /** Maps a band of which ran short, to choose again from every candidate. */
+  readonly short = new Set<L>();
+  private readonly pending = new Map<L, Map<string, Change>>();
 
   /** Queues a change, merged with what the batch already has for that document. */
-  send(listener: Recipient, path: string, change: Change | undefined): void {
+  send(listener: L, path: string, change: Change | undefined): void {
     if (!change) return;
     let perListener = this.pending.get(listener);
     if (!perListener) this.pending.set(listener, (perListener = new Map()));
