@@ -19,7 +19,7 @@ import type {
 } from './money/records.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
-import type { PassengerPlacesRecord, PopularAreaRecord } from './rides/popular.js';
+import type { PassengerPlacesRecord, PopularAreaRecord, PopularRecountRecord } from './rides/popular.js';
 import type { RideRecord } from './rides/record.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
@@ -42,6 +42,7 @@ export const collections = {
   orders: collection<OrderRecord>('orders'),
   popularAreas: collection<PopularAreaRecord>('popularAreas'),
   passengerPlaces: collection<PassengerPlacesRecord>('passengerPlaces'),
+  popularRecounts: collection<PopularRecountRecord>('popularRecounts'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
 };
@@ -66,6 +67,7 @@ export const docs = {
   /** A cell's name ("68:1113") with the colon an identifier cannot hold made "_". */
   popularArea: (cell: string) => docIn(collections.popularAreas, cell.replace(':', '_')),
   passengerPlaces: (uid: string) => docIn(collections.passengerPlaces, uid),
+  popularRecount: docIn(collections.popularRecounts, 'current'),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,

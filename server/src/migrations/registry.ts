@@ -1,3 +1,4 @@
+import { popularSummariesRecount } from '../rides/popularSummaries.js';
 import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
@@ -10,4 +11,5 @@ export const allMigrations: readonly Migration[] = [
   cellsAndPresence,
   wholeStoreIndexes,
   businessCells,
+  popularSummariesRecount,
 ];

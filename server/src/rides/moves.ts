@@ -11,7 +11,7 @@ import { defineMutation, fail } from '../mutations/define.js';
 import { bookingPush } from '../push/message.js';
 import { pushAfterCommit, pushNotice } from '../push/relay.js';
 import { rides } from './machine.js';
-import { countCompletedRide } from './popularDestinations.js';
+import { countCompletedRide } from './popularSummaries.js';
 
 /** Moves whose whole effect is the machine's row. */
 const plainMove = (
@@ -60,7 +60,7 @@ export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ct
 
 export const completeTrip = defineMutation('completeTrip', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, rides, 'completeTrip', args.rideId);
-  await countCompletedRide(ctx.tx, checked.job);
+  await countCompletedRide(ctx.tx, { id: args.rideId, data: checked.job });
   return { status: checked.move.to, amount };
 });
 

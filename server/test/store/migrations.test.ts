@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { cellOf, type DocumentData } from '@kelmora/records';
+import { cellOf, docs, type DocumentData, type PlaceTally } from '@kelmora/records';
 import { positionRecordOf } from '../../src/drivers/driverState.js';
 import { allMigrations } from '../../src/migrations/registry.js';
 import { StoreTooNew, upgradeStore } from '../../src/migrations/upgradeStore.js';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
+import { rankPopular } from '../../src/rides/popularDestinations.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { tableMigrations } from '../../src/store/tableMigrations.js';
@@ -65,9 +66,10 @@ describeEngines('stores made before numbered migrations', (engine) => {
 
   /**
    * A copy of the old store, opened by today's store code (tables migrated, documents not yet);
-   * `sql` runs a statement on it as it lies, and answers the rows.
+   * `sql` runs a statement on it as it lies, and answers the rows. On PostgreSQL the old tables
+   * are filled with `rows`; the embedded store is the old file itself.
    */
-  async function openOld(): Promise<{
+  async function openOld(rows = oldRows(engine)): Promise<{
     open: () => Promise<Store>;
     sql: (text: string) => Promise<unknown[]>;
   }> {
@@ -94,7 +96,6 @@ describeEngines('stores made before numbered migrations', (engine) => {
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}`);
     await client.query(readFileSync(new URL('postgres-schema.sql', fixture), 'utf8'));
-    const rows = oldRows('postgres');
     for (const d of rows.docs)
       await client.query('INSERT INTO docs (path, collection, id, data) VALUES ($1, $2, $3, $4)', [
         d.path,
@@ -150,6 +151,28 @@ describeEngines('stores made before numbered migrations', (engine) => {
       expect(await store.kv.read(tbl as 'sessions', key), `${tbl}/${key}`).toEqual(value);
     expect(await findLedgerMismatches(store)).toEqual([]);
     expect(old.docs.some((d) => d.collection === 'rides' && d.data.status === 'pending')).toBe(true);
+  });
+
+  it("shows the old server's completed rides among the popular destinations", async () => {
+    // the old server's run on PostgreSQL happened to complete no ride: its embedded run's rows,
+    // stored as the old PostgreSQL tables held them, stand in
+    const rows = oldRows('sqlite');
+    const completed = rows.docs.filter((d) => d.collection === 'rides' && d.data.status === 'completed');
+    expect(completed.length).toBeGreaterThan(0);
+    const store = await opened((await openOld(rows)).open);
+    await upgradeStore(store, capturedLog().log);
+    for (const { data } of completed) {
+      const at = { latitude: data.originLat as number, longitude: data.originLng as number };
+      const tallies = async (path: string) => ((await store.get(path))?.tallies ?? []) as PlaceTally[];
+      const popular = rankPopular(
+        at,
+        await tallies(docs.popularArea(cellOf(at.latitude, at.longitude))),
+        await tallies(docs.passengerPlaces(data.passengerId as string)),
+      );
+      expect(popular).toContainEqual(
+        expect.objectContaining({ destName: data.destName, destLat: data.destLat, isMine: true }),
+      );
+    }
   });
 
   it('drops the indexes over every collection that the first console made', async () => {
