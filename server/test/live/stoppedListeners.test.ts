@@ -68,11 +68,16 @@ describeEngines('listeners that stop, and others beside them', (engine) => {
     'a %s listener stopped while its first read is brought up to date sends nothing and hears nothing',
     async (_kind, q) => {
       await save('pins', 'a', {});
+      const watching = listener();
+      live.subscribe(ana, query({ collection: 'pins' }), watching.sink);
+      await live.settled();
       const stopping = listener();
       let stop!: () => void;
       const release = await holdNextRead(() => (stop = live.subscribe(ana, query(q), stopping.sink)));
-      // heard while the read is held back, and applied over it once it is in
+      // heard while the read is held back (the listener beside it has it), and applied over that
+      // read once it is in
       await save('pins', 'b', { checked: true });
+      await vi.waitFor(() => expect(watching.paths()).toEqual(['pins/b']));
       onLookup = () => stop();
       release();
       await live.settled();
