@@ -8,6 +8,7 @@ import type {
   UserSettingsRecord,
 } from './accounts/records.js';
 import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
+import type { JobContactsRecord } from './contacts/record.js';
 import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
 import type { PaymentConfig, PricingConfig } from './config/records.js';
 import type {
@@ -17,6 +18,7 @@ import type {
   WalletRecord,
   WithdrawalRecord,
 } from './money/records.js';
+import { SERVICE_RATE_PATH, type ServiceRateRecord } from './money/exchangeRate.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
 import type { PassengerPlacesRecord, PopularAreaRecord, PopularRecountRecord } from './rides/popular.js';
@@ -45,6 +47,8 @@ export const collections = {
   popularRecounts: collection<PopularRecountRecord>('popularRecounts'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
+  rideContacts: collection<JobContactsRecord>('rideContacts'),
+  orderContacts: collection<JobContactsRecord>('orderContacts'),
 };
 
 /** Every document, as a typed path: the one place paths are spelled. */
@@ -70,6 +74,9 @@ export const docs = {
   popularRecount: docIn(collections.popularRecounts, 'current'),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),
+  orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
+  serviceRate: SERVICE_RATE_PATH as DocPath<ServiceRateRecord>,
 };

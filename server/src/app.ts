@@ -29,6 +29,7 @@ import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
+import { RateRefresher } from './rates/rateRefresher.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
 
@@ -102,6 +103,7 @@ export async function createServer(
     metrics,
   );
   const sweeper = new Sweeper(store, settings, allSweeps, log);
+  const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -250,6 +252,7 @@ export async function createServer(
       const metricsPort = settings.metricsPort ?? (settings.port === 0 ? 0 : DEFAULT_METRICS_PORT);
       metricsUrl = await metricsListener.listen(settings.metricsHost, metricsPort);
       sweeper.start();
+      rates.start();
       return address;
     },
     async close() {
@@ -257,6 +260,7 @@ export async function createServer(
       clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
+      await rates.stop();
       await metricsListener.close();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();

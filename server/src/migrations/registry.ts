@@ -3,6 +3,8 @@ import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { jobContacts } from './jobContacts.js';
+import { ledgerJobs } from './ledgerJobs.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -12,4 +14,6 @@ export const allMigrations: readonly Migration[] = [
   wholeStoreIndexes,
   businessCells,
   popularSummariesRecount,
+  jobContacts,
+  ledgerJobs,
 ];

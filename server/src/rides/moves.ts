@@ -2,6 +2,7 @@ import {
   ARRIVAL_RADIUS_KM,
   docs,
   FALLBACK_NAMES,
+  nameOr,
   getDistanceKm,
   timeMillis,
   type RideMoveName,
@@ -93,9 +94,7 @@ export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) =
 });
 
 const passengerName = (ride: { passengerName?: unknown }): string =>
-  typeof ride.passengerName === 'string' && ride.passengerName !== ''
-    ? ride.passengerName
-    : FALLBACK_NAMES.passenger;
+  nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
 
 /** Not a job in hand: the driver stays on line. The passenger hears of it by push. */
 export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (ctx, args) => {
