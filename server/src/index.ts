@@ -13,6 +13,7 @@ export { createLog } from './log.js';
 export { SqliteStore } from './store/sqliteStore.js';
 export { PostgresStore } from './store/postgresStore.js';
 export { moveMoney } from './money/ledger.js';
+export { findLedgerMismatches } from './money/ledgerCheck.js';
 export { upgradeStore } from './migrations/upgradeStore.js';
 export { buildTripPage } from './tripLink/page.js';
 export { allMutations, allRules } from './domains/registry.js';

@@ -1,6 +1,6 @@
 import type { RegisteredMutation } from '../mutations/define.js';
 import type { ReadRules } from '../rules/types.js';
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 import type { Sweep } from '../sweeps/sweeper.js';
 
 /** What one domain brings to the server, declared beside its code. */
@@ -11,5 +11,5 @@ export interface Domain {
   /** Its time-driven moves. */
   sweeps?: readonly Sweep[];
   /** The indexes its reads need, created at start-up. */
-  indexes?: readonly IndexSpec[];
+  indexes?: readonly CollectionIndex[];
 }

@@ -13,7 +13,7 @@ import type { ReadRules } from '../rules/types.js';
 import { safetyDomain } from '../safety/domain.js';
 import { secretsDomain } from '../secrets/domain.js';
 import { indexName } from '../store/engineSql.js';
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 import type { Sweep } from '../sweeps/sweeper.js';
 import type { Domain } from './domain.js';
 
@@ -46,6 +46,6 @@ export const allSweeps: readonly Sweep[] = allDomains.flatMap((d) => d.sweeps ??
  * Every index the server's reads declare, each once. Subcollections (a ride's messages, a
  * business's products, an owner's favourites) are read whole by their owner and need none.
  */
-export const allIndexes: readonly IndexSpec[] = [
+export const allIndexes: readonly CollectionIndex[] = [
   ...new Map(allDomains.flatMap((d) => d.indexes ?? []).map((index) => [indexName(index), index])).values(),
 ];
