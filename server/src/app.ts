@@ -29,8 +29,11 @@ import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
+import { RateRefresher } from './rates/rateRefresher.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
+import { buildTripPage } from './tripLink/page.js';
+import { tripLinkRoutes } from './tripLink/routes.js';
 
 export interface KelmoraServer {
   app: FastifyInstance;
@@ -102,6 +105,7 @@ export async function createServer(
     metrics,
   );
   const sweeper = new Sweeper(store, settings, allSweeps, log);
+  const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -173,6 +177,13 @@ export async function createServer(
   }
 
   await app.register(assistantRoutes({ settings, authenticate }));
+  const tripLinks = tripLinkRoutes(app, {
+    store,
+    access,
+    live,
+    page: await buildTripPage(settings.appServices.tileUrl),
+    missesPerAddress: settings.tripLinkMissesPerAddress,
+  });
   if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
@@ -250,6 +261,7 @@ export async function createServer(
       const metricsPort = settings.metricsPort ?? (settings.port === 0 ? 0 : DEFAULT_METRICS_PORT);
       metricsUrl = await metricsListener.listen(settings.metricsHost, metricsPort);
       sweeper.start();
+      rates.start();
       return address;
     },
     async close() {
@@ -257,6 +269,8 @@ export async function createServer(
       clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
+      tripLinks.close();
+      await rates.stop();
       await metricsListener.close();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();

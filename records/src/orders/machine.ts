@@ -42,7 +42,6 @@ export const orderDriverFields = [
   'driverName',
   'driverVehicle',
   'driverPlate',
-  'driverPhone',
 ] as const satisfies readonly (keyof OrderRecord)[];
 export const orderDirectRequestFields = [
   'directRequestDriverId',

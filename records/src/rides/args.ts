@@ -4,6 +4,7 @@ import { vehicleTypes } from '../accounts/records.js';
 import { rideMoveSources } from './machine.js';
 import { MAX_PLACE_NAME_CHARS, MAX_RIDE_DISTANCE_KM, MAX_RIDE_DURATION_MIN } from './limits.js';
 import { rideStatuses } from './record.js';
+import { RIDE_PIN_PATTERN } from '../safety/secrets.js';
 
 const rideFields = {
   originLat: latitude,
@@ -36,6 +37,12 @@ export type ScheduleRideArgs = z.output<typeof scheduleRideArgs>;
 
 export const rideIdArgs = z.strictObject({ rideId: docId });
 
+/** The PIN the passenger told the driver, when the ride has one (`pinRequired`). */
+export const startTripArgs = z.strictObject({
+  rideId: docId,
+  pin: z.string().regex(RIDE_PIN_PATTERN).optional(),
+});
+
 const cancellable = rideMoveSources('cancelRide');
 
 /** The passenger names the status the ride had on screen: the cancellation is on those terms only. */
@@ -48,3 +55,9 @@ export const cancelRideArgs = z.strictObject({
 
 /** Where the passenger is, for the destinations popular around. */
 export const popularDestinationsArgs = z.strictObject({ latitude, longitude });
+
+/** The passenger's tip to the driver of a completed ride; the limit is the server's setting. */
+export const tipDriverArgs = z.strictObject({
+  rideId: docId,
+  amount: centsAmount.refine((n) => n >= 0.01, 'a tip of at least a cent'),
+});

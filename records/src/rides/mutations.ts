@@ -5,6 +5,8 @@ import {
   requestRideArgs,
   rideIdArgs,
   scheduleRideArgs,
+  startTripArgs,
+  tipDriverArgs,
 } from './args.js';
 import type { PopularDestination } from './popular.js';
 import type { RideStatus } from './record.js';
@@ -41,11 +43,13 @@ export const rideMutations = {
   selectRide: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
   cancelRide: mutation<typeof cancelRideArgs, RideMoneyResult>(cancelRideArgs),
   arrivedAtPassenger: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
-  startTrip: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  startTrip: mutation<typeof startTripArgs, RideMoveResult>(startTripArgs),
   completeTrip: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   cancelRideAsDriver: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   acceptScheduledRide: mutation<typeof rideIdArgs, AcceptScheduledRideResult>(rideIdArgs),
   cancelBooking: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  /** `tip`: what left the wallet for the driver. */
+  tipDriver: mutation<typeof tipDriverArgs, { tip: number }>(tipDriverArgs),
   /** Reads only: the destinations popular around a point, the caller's own first. */
   readPopularDestinations: mutation<typeof popularDestinationsArgs, { destinations: PopularDestination[] }>(
     popularDestinationsArgs,

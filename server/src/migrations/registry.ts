@@ -3,6 +3,9 @@ import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { driverApprovals } from './driverApprovals.js';
+import { jobContacts } from './jobContacts.js';
+import { ledgerJobs } from './ledgerJobs.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -12,4 +15,7 @@ export const allMigrations: readonly Migration[] = [
   wholeStoreIndexes,
   businessCells,
   popularSummariesRecount,
+  jobContacts,
+  ledgerJobs,
+  driverApprovals,
 ];

@@ -3,12 +3,14 @@ import {
   rideInHandStatuses,
   rideLegAmount,
   rideMoves,
+  rideStatusTimes,
   vehicleTypes,
   type RideMove,
   type RideRecord,
 } from '@kelmora/records';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
+import { rideEntered } from '../safety/rideSteps.js';
 
 /** The ride lifecycle as the move executor runs it. */
 export const rides: JobMachine<RideRecord, RideMove> = {
@@ -28,15 +30,22 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     rideDriver: { field: 'driverId', refusal: 'forbidden' },
   },
-  defaults: {},
+  /** A completed trip waits for the driver's word on the passenger. */
+  defaults: { passengerRated: false },
   inHand: rideInHandStatuses,
+  statusTimes: rideStatusTimes,
   parties: (ride) => [String(ride.passengerId)],
+  contacts: {
+    path: docs.rideContacts,
+    parties: (ride, driver) => ({ passenger: String(ride.passengerId), driver }),
+  },
   /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
   checkVehicle(ride, profile) {
     const own = profile.vehicleType;
     if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType)
       fail('wrong_vehicle_type');
   },
+  entered: rideEntered,
   leg(ride, leg) {
     const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
     const amount = rideLegAmount(leg.amount, ride.price);

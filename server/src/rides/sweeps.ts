@@ -1,7 +1,9 @@
 import {
   BOOKING_START_LEAD_MS,
   FALLBACK_NAMES,
+  nameOr,
   docs,
+  isApprovedDriver,
   openBookingStatuses,
   readAmount,
 } from '@kelmora/records';
@@ -17,9 +19,6 @@ import { rides } from './machine.js';
 
 /** Direct ride requests whose 30 seconds ran out go to every driver. */
 export const expireDirectRidesSweep = directRequestSweep('expireDirectRides', rides, 'expireDirectRide');
-
-const nameOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 /**
  * Starts one booking: cancelled when the passenger can no longer pay it; else its driver's job when
@@ -62,7 +61,7 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
 
   const driverFree =
     driverId !== undefined &&
-    (await ctx.tx.get(docs.driver(driverId))) !== undefined &&
+    isApprovedDriver(await ctx.tx.get(docs.driver(driverId))) &&
     !(await hasJobInHand(ctx.tx, driverId));
   const checked = await checkServerMove(
     ctx,

@@ -46,15 +46,26 @@ function oldRows(engine: Engine): Rows {
   }
 }
 
+const withoutDriverPhone = ({ driverPhone: _phone, ...job }: DocumentData): DocumentData => job;
+
 /** What the migrations add to a document of the old store; every other field stays as it was. */
 function migrated(doc: Rows['docs'][number]): DocumentData {
   const { data } = doc;
   if (doc.collection === 'rides')
-    return { ...data, pickupCell: cellOf(data.originLat as number, data.originLng as number) };
+    return {
+      ...withoutDriverPhone(data),
+      pickupCell: cellOf(data.originLat as number, data.originLng as number),
+    };
   if (doc.collection === 'orders')
-    return { ...data, pickupCell: cellOf(data.businessLat as number, data.businessLng as number) };
+    return {
+      ...withoutDriverPhone(data),
+      pickupCell: cellOf(data.businessLat as number, data.businessLng as number),
+    };
+  if (doc.collection === 'ledger') return { ...data, refId: (data.ref as { id: string }).id };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
+  // drivers of those days drove without a review: they stay able to
+  if (doc.collection === 'drivers') return { ...data, approval: 'approved' };
   return data;
 }
 
@@ -151,6 +162,21 @@ describeEngines('stores made before numbered migrations', (engine) => {
       expect(await store.kv.read(tbl as 'sessions', key), `${tbl}/${key}`).toEqual(value);
     expect(await findLedgerMismatches(store)).toEqual([]);
     expect(old.docs.some((d) => d.collection === 'rides' && d.data.status === 'pending')).toBe(true);
+    // the parties of a job in hand reach each other by the phones their profiles hold
+    const carried = old.docs.filter(
+      (d) =>
+        d.collection === 'rides' && ['accepted', 'pickup', 'in_progress'].includes(d.data.status as string),
+    );
+    expect(carried.length).toBeGreaterThan(0);
+    for (const ride of carried) {
+      const { passengerId, driverId } = ride.data as { passengerId: string; driverId: string };
+      const phoneOf = (uid: string) => now.get(`users/${uid}`)?.phone;
+      expect(await store.get(`rideContacts/${ride.id}`), ride.path).toEqual({
+        partyIds: [passengerId, driverId],
+        phones: { passenger: phoneOf(passengerId), driver: phoneOf(driverId) },
+      });
+    }
+    expect(await store.query({ collection: 'rideContacts' })).toHaveLength(carried.length);
   });
 
   it("shows the old server's completed rides among the popular destinations", async () => {
