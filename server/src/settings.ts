@@ -1,4 +1,4 @@
-import { DEFAULT_DELIVERY_RADIUS_KM, type PublicConfig } from '@kelmora/records';
+import { DEFAULT_DELIVERY_RADIUS_KM, type DeadlineSetting, type PublicConfig } from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
 export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
@@ -55,8 +55,12 @@ export interface ServerSettings {
   deliveryRadiusKm: number;
   /** Receipt images one user may keep stored, in bytes. */
   receiptQuotaBytes: number;
-  /** How often the server's time-driven moves run (presence, direct requests, bookings). */
+  /** How often the server's time-driven moves run (presence, direct requests, bookings, deadlines). */
   sweepIntervalMs: number;
+  /** Minutes a job may wait: a ride's search, a silent driver, a business's answer, an order's search. */
+  deadlines: Record<DeadlineSetting, number>;
+  /** Days a decided top-up keeps its receipt image. */
+  receiptKeepDays: number;
   appServices: AppServices;
 }
 
@@ -127,6 +131,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
+    deadlines: {
+      rideSearchMinutes: positive(env.RIDE_SEARCH_MINUTES, 20),
+      silentDriverMinutes: positive(env.SILENT_DRIVER_MINUTES, 5),
+      businessAnswerMinutes: positive(env.BUSINESS_ANSWER_MINUTES, 10),
+      orderSearchMinutes: positive(env.ORDER_SEARCH_MINUTES, 45),
+    },
+    receiptKeepDays: positive(env.RECEIPT_KEEP_DAYS, 180),
     appServices: loadAppServices(env, sandbox, pushRelayUrl),
   };
 }

@@ -14,6 +14,10 @@ export const orderStatuses = [
 ] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
+/** Who or what cancelled an order: its business, its customer, an administrator, or a deadline. */
+export const orderCancelReasons = ['business', 'customer', 'admin', 'no_answer', 'no_driver'] as const;
+export type OrderCancelReason = (typeof orderCancelReasons)[number];
+
 /** Orders no driver has taken yet. */
 export const awaitingDriverStatuses = [
   'pending_business',
@@ -69,9 +73,23 @@ export interface OrderRecord {
   directRequestExpiresAt?: TimeValue | null;
   businessRated?: boolean;
   businessRating?: number;
-  /** An administrator's cancellation: ISO-8601 text, and who made it. */
+  /** Cancelled orders: why. */
+  cancelReason?: OrderCancelReason;
+  /** Server time the order entered its status: the answer's and the search's deadlines count from it. */
+  statusSince?: TimeValue;
+  /** Set once the customer and the business were told the search goes on. */
+  searchRemindedAt?: TimeValue | null;
+  /** While the driver in hand is silent: when the driver was last heard of. */
+  driverSilentSince?: TimeValue | null;
+  /** When a silent driver's delivery was listed for administrators to end. */
+  stuckSince?: TimeValue | null;
+  /** An administrator's last release, cancellation or completion: ISO-8601 text, and who. */
+  releasedAt?: string;
+  releasedBy?: AdminRef;
   cancelledAt?: string;
   cancelledBy?: AdminRef;
+  completedAt?: string;
+  completedBy?: AdminRef;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

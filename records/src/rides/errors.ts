@@ -17,5 +17,7 @@ export const rideErrorCodes = [
   'ride_in_progress',
   /** A point beyond the distance the move allows (arrival, delivery radius). */
   'too_far',
+  /** A cancellation would cost more than the fee the passenger was shown. */
+  'fee_changed',
 ] as const;
 export type RideErrorCode = (typeof rideErrorCodes)[number];

@@ -1,3 +1,4 @@
+import type { AdminRef } from '../admin/adminRef.js';
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
 
@@ -14,6 +15,12 @@ export const rideStatuses = [
   'cancelled_by_driver',
   /** A booking the server cancelled when it was due to start and the passenger could not pay. */
   'cancelled_unpaid',
+  /** No driver took the ride within the search's minutes; nothing was charged. */
+  'expired',
+  /** A booking due while its passenger was riding another ride; cancelled free. */
+  'cancelled_overlap',
+  /** An administrator ended a stuck ride; nothing was charged. */
+  'cancelled_by_admin',
 ] as const;
 export type RideStatus = (typeof rideStatuses)[number];
 
@@ -40,6 +47,9 @@ export const endedRideStatuses = [
   'cancelled_by_passenger',
   'cancelled_by_driver',
   'cancelled_unpaid',
+  'expired',
+  'cancelled_overlap',
+  'cancelled_by_admin',
 ] as const satisfies readonly RideStatus[];
 
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
@@ -106,6 +116,19 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   rated: boolean;
   passengerRating?: number;
   createdAt: TimeValue;
+  /** Server time the ride entered its status: the search's deadline counts from it. */
+  statusSince?: TimeValue;
+  /** While the driver in hand is silent: when the driver was last heard of. */
+  driverSilentSince?: TimeValue | null;
+  /** When a silent driver's trip was listed for administrators to end. */
+  stuckSince?: TimeValue | null;
+  /** An administrator's last release, cancellation or completion: ISO-8601 text, and who. */
+  releasedAt?: string;
+  releasedBy?: AdminRef;
+  cancelledAt?: string;
+  cancelledBy?: AdminRef;
+  completedAt?: string;
+  completedBy?: AdminRef;
 }
 
 /** What every signed-in user may see of a completed ride: enough for popular destinations. */

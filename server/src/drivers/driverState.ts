@@ -12,6 +12,8 @@ import type { Transaction } from '../store/types.js';
 
 export interface DriverChange {
   available?: boolean;
+  /** Off line by the server's doing (a phone gone quiet): stays so until the driver switches on again. */
+  putOffLine?: true;
   /** A position report: the point, and `lastSeenAt` := server time. */
   report?: { latitude: number; longitude: number };
   jobInHand?: JobInHand | null;
@@ -51,7 +53,16 @@ export function positionRecordOf(driver: DocumentData): DriverPositionRecord {
 export async function changeDriver(tx: Transaction, uid: string, change: DriverChange): Promise<boolean> {
   const fields: DocumentData = { ...change.profile };
   if (change.available !== undefined) fields.available = change.available;
-  if (change.jobInHand !== undefined) fields.jobInHand = change.jobInHand;
+  if (change.available === true) fields.putOffLineAt = null;
+  if (change.putOffLine) {
+    fields.available = false;
+    fields.putOffLineAt = serverTime();
+  }
+  if (change.jobInHand !== undefined) {
+    fields.jobInHand = change.jobInHand;
+    // top level, so that the silence sweep finds the drivers who carry a job
+    fields.busy = change.jobInHand !== null;
+  }
   if (change.report) {
     fields.latitude = change.report.latitude;
     fields.longitude = change.report.longitude;

@@ -2,6 +2,7 @@ import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { deadlines } from './deadlines.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -10,4 +11,5 @@ export const allMigrations: readonly Migration[] = [
   cellsAndPresence,
   wholeStoreIndexes,
   businessCells,
+  deadlines,
 ];

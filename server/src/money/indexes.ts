@@ -3,7 +3,8 @@ import type { IndexSpec } from '../store/types.js';
 /**
  * The reads of money: a user's top-ups and payouts newest first and by status (the wallet's
  * history, the pending cap, the payout wait), the administrator's windows and logs by status and
- * time, a user's receipts (the storage quota), and an account's ledger by time.
+ * time, a user's receipts (the storage quota), decided top-ups' receipts by decision time (their
+ * retention), and an account's ledger by time.
  */
 export const moneyIndexes: readonly IndexSpec[] = [
   ...(['recharges', 'withdrawals'] as const).flatMap((collection): IndexSpec[] => [
@@ -13,5 +14,6 @@ export const moneyIndexes: readonly IndexSpec[] = [
     { collection, equal: [], order: 'createdAt' },
   ]),
   { collection: 'receipts', equal: ['ownerId'] },
+  { collection: 'receipts', equal: ['kind'], order: 'decidedAt' },
   { collection: 'ledger', equal: ['account'], order: 'createdAt' },
 ];

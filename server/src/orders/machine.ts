@@ -3,6 +3,7 @@ import {
   orderInHandStatuses,
   orderLegAmount,
   orderMoves,
+  orderStuckListing,
   type OrderMove,
   type OrderRecord,
 } from '@kelmora/records';
@@ -17,6 +18,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   notFound: 'order_not_found',
   moves: orderMoves,
   roles: {
+    customer: 'passenger',
     business: 'commerce',
     addressedDriver: 'driver',
     vehicleDriver: 'driver',
@@ -24,12 +26,14 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
     admin: 'admin',
   },
   ties: {
+    customer: { field: 'userId', refusal: 'forbidden' },
     business: { field: 'businessId', refusal: 'forbidden' },
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     orderDriver: { field: 'driverId', refusal: 'forbidden' },
   },
   defaults: { businessRated: false },
   inHand: orderInHandStatuses,
+  stuck: orderStuckListing,
   parties: (order) => [String(order.userId), String(order.businessId)],
   /** Unlike ride offers, delivery offers go only to drivers of the order's vehicle type. */
   checkVehicle(order, profile) {

@@ -4,6 +4,7 @@ import {
   isReachable,
   moneyText,
   orderCancelledNews,
+  orderCancelledNewsFor,
   type OrderMoveName,
 } from '@kelmora/records';
 import {
@@ -13,7 +14,7 @@ import {
   makeMove,
   requireOpenRequest,
 } from '../jobs/moveExecutor.js';
-import { requireAdmin } from '../accounts/callers.js';
+import { makeAdminMove } from '../jobs/adminMoves.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { TransactionContext } from '../mutations/types.js';
 import { pushNotice } from '../push/relay.js';
@@ -77,28 +78,93 @@ export const releaseOrder = defineMutation('releaseOrder', async (ctx, args) => 
   return { status: checked.move.to };
 });
 
-/** An administrator ends any open order, a driver's included; the customer gets the price back. */
+const tellDriver = async (
+  ctx: TransactionContext,
+  order: { driverId?: unknown },
+  title: string,
+  body: string,
+) => {
+  const driverId = order.driverId;
+  if (typeof driverId === 'string' && driverId !== '')
+    await pushNotice(ctx, docs.driver(driverId), title, body);
+};
+const tellBusiness = (
+  ctx: TransactionContext,
+  order: { businessId?: unknown },
+  title: string,
+  body: string,
+) => pushNotice(ctx, docs.user(String(order.businessId)), title, body);
+const customerName = (order: { userName?: unknown }): string =>
+  typeof order.userName === 'string' && order.userName !== '' ? order.userName : FALLBACK_NAMES.user;
+
+/** Free while the business has not answered: the whole price comes back, and the business hears of it. */
+export const cancelOrderAsCustomer = defineMutation('cancelOrderAsCustomer', async (ctx, args) => {
+  const { checked, amount } = await makeMove(ctx, orders, 'cancelOrderAsCustomer', args.orderId);
+  await tellBusiness(ctx, checked.job, 'Pedido cancelado', `${customerName(checked.job)} canceló su pedido`);
+  return { status: checked.move.to, amount };
+});
+
+/** An administrator ends any open order, a driver's included (the driver is let go); the customer gets the price back. */
 export const cancelOrderAsAdmin = defineMutation('cancelOrderAsAdmin', async (ctx, args) => {
-  const admin = await requireAdmin(ctx);
-  const { checked, amount } = await makeMove(ctx, orders, 'cancelOrderAsAdmin', args.orderId);
-  await ctx.tx.update(docs.order(args.orderId), {
-    cancelledAt: ctx.tx.now.toISOString(),
-    cancelledBy: admin,
-  });
-  await pushToCustomer(
+  const { checked, amount } = await makeAdminMove(
+    ctx,
+    orders,
+    'cancelOrderAsAdmin',
+    args.orderId,
+    'cancelled',
+  );
+  const news = orderCancelledNewsFor('admin', amount);
+  await pushToCustomer(ctx, checked.job, news.title, news.body);
+  await tellBusiness(
     ctx,
     checked.job,
     'Pedido cancelado',
-    `Tu pedido fue cancelado y te devolvimos $${moneyText(amount)}`,
+    `Un administrador canceló el pedido de ${customerName(checked.job)}`,
   );
-  const driverId = checked.job.driverId;
-  if (typeof driverId === 'string' && driverId !== '')
-    await pushNotice(
-      ctx,
-      docs.driver(driverId),
-      'Pedido cancelado',
-      'Un administrador canceló el pedido que llevabas',
-    );
+  await tellDriver(ctx, checked.job, 'Pedido cancelado', 'Un administrador canceló el pedido que llevabas');
+  return { status: checked.move.to, amount };
+});
+
+/** A stuck order before pickup: to every driver again, its driver let go. */
+export const releaseOrderAsAdmin = defineMutation('releaseOrderAsAdmin', async (ctx, args) => {
+  const { checked } = await makeAdminMove(ctx, orders, 'releaseOrderAsAdmin', args.orderId, 'released');
+  await pushToCustomer(
+    ctx,
+    checked.job,
+    'Buscando otro conductor',
+    'Tu conductor no pudo seguir; ya buscamos otro',
+  );
+  await tellDriver(
+    ctx,
+    checked.job,
+    'Pedido retirado',
+    'Un administrador pasó el pedido a otros conductores',
+  );
+  return { status: checked.move.to };
+});
+
+/** A stuck delivery that did reach the customer: settled as the driver's completion would. */
+export const completeDeliveryAsAdmin = defineMutation('completeDeliveryAsAdmin', async (ctx, args) => {
+  const { checked, amount } = await makeAdminMove(
+    ctx,
+    orders,
+    'completeDeliveryAsAdmin',
+    args.orderId,
+    'completed',
+  );
+  await pushToCustomer(ctx, checked.job, 'Pedido entregado', 'Un administrador dio por entregado tu pedido');
+  await tellBusiness(
+    ctx,
+    checked.job,
+    'Pedido entregado',
+    `Un administrador dio por entregado el pedido de ${customerName(checked.job)}`,
+  );
+  await tellDriver(
+    ctx,
+    checked.job,
+    'Pedido entregado',
+    `Un administrador dio por completada tu entrega; recibiste $${moneyText(amount)}`,
+  );
   return { status: checked.move.to, amount };
 });
 

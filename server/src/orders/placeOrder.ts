@@ -14,6 +14,7 @@ import { requireRole } from '../accounts/callers.js';
 import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { moveJobMoney } from '../jobs/driverJobs.js';
+import { serverTime } from '../store/fieldValues.js';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -65,7 +66,7 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
     driverName: null,
     createdAt: tx.now.toISOString(),
   };
-  const orderId = await tx.add('orders', { ...order });
+  const orderId = await tx.add('orders', { ...order, statusSince: serverTime() });
   await moveJobMoney(tx, 'order_charge', { collection: 'orders', id: orderId }, [
     { account: uid, amount: -price },
   ]);

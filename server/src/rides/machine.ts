@@ -3,6 +3,7 @@ import {
   rideInHandStatuses,
   rideLegAmount,
   rideMoves,
+  rideStuckListing,
   vehicleTypes,
   type RideMove,
   type RideRecord,
@@ -22,6 +23,7 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     addressedDriver: 'driver',
     vehicleDriver: 'driver',
     rideDriver: 'driver',
+    admin: 'admin',
   },
   ties: {
     passenger: { field: 'passengerId', refusal: 'forbidden' },
@@ -30,6 +32,7 @@ export const rides: JobMachine<RideRecord, RideMove> = {
   },
   defaults: {},
   inHand: rideInHandStatuses,
+  stuck: rideStuckListing,
   parties: (ride) => [String(ride.passengerId)],
   /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
   checkVehicle(ride, profile) {
@@ -37,9 +40,9 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType)
       fail('wrong_vehicle_type');
   },
-  leg(ride, leg) {
+  leg(ride, leg, driverAt) {
     const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
-    const amount = rideLegAmount(leg.amount, ride.price);
+    const amount = rideLegAmount(leg.amount, ride, driverAt);
     return { account, amount: leg.direction === 'debit' ? -amount : amount };
   },
 };

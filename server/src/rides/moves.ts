@@ -3,11 +3,24 @@ import {
   docs,
   FALLBACK_NAMES,
   getDistanceKm,
+  moneyText,
+  rideLegAmount,
   timeMillis,
+  toCents,
+  type RideMove,
   type RideMoveName,
+  type RideRecord,
 } from '@kelmora/records';
-import { applyMove, checkMove, makeMove, requireOpenRequest } from '../jobs/moveExecutor.js';
-import { defineMutation, fail } from '../mutations/define.js';
+import { makeAdminMove } from '../jobs/adminMoves.js';
+import {
+  applyMove,
+  checkMove,
+  makeMove,
+  requireOpenRequest,
+  type CheckedMove,
+} from '../jobs/moveExecutor.js';
+import { defineMutation, defineRead, fail } from '../mutations/define.js';
+import type { MutationContext, TransactionContext } from '../mutations/types.js';
 import { bookingPush } from '../push/message.js';
 import { pushAfterCommit, pushNotice } from '../push/relay.js';
 import { rides } from './machine.js';
@@ -69,12 +82,101 @@ export const cancelRideAsDriver = defineMutation('cancelRideAsDriver', async (ct
   return { status: checked.move.to, amount };
 });
 
-/** Only on the terms the passenger saw: a ride that moved meanwhile is left alone. */
+/** The fee a passenger's cancellation now takes: free while the driver is silent, a trip share on the way. */
+async function cancellationFee(
+  ctx: MutationContext,
+  checked: CheckedMove<RideRecord, RideMove>,
+): Promise<number> {
+  const leg = checked.move.movement?.legs[0];
+  if (!leg) return 0;
+  const driver = await ctx.tx.get(docs.driver(String(checked.job.driverId)));
+  const { latitude, longitude } = driver ?? {};
+  const driverAt =
+    typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+  return rideLegAmount(leg.amount, checked.job, driverAt);
+}
+
+/**
+ * Only on the terms the passenger saw: a ride that moved meanwhile is left alone, and a fee
+ * above the one shown (the trip went on, the silent driver came back) is refused for the phone
+ * to show the new one.
+ */
 export const cancelRide = defineMutation('cancelRide', async (ctx, args) => {
   const checked = await checkMove(ctx, rides, 'cancelRide', args.rideId);
   const { status } = checked.job;
   if (status !== args.seenStatus) fail('status_changed', `the ride is ${String(status)}`);
+  if (args.seenFee !== undefined && toCents(await cancellationFee(ctx, checked)) > toCents(args.seenFee))
+    fail('fee_changed', 'the cancellation now costs more than the passenger was shown');
   const amount = await applyMove(ctx, rides, checked);
+  return { status: checked.move.to, amount };
+});
+
+/** What the cancellation dialog shows before the passenger confirms. */
+export const readRideCancellation = defineRead('readRideCancellation', async (ctx, args) => {
+  const checked = await checkMove(ctx, rides, 'cancelRide', args.rideId);
+  return { fee: await cancellationFee(ctx, checked), driverSilent: checked.move.when === 'driverSilent' };
+});
+
+const tellPassenger = (
+  ctx: TransactionContext,
+  ride: { passengerId?: unknown },
+  title: string,
+  body: string,
+) => pushNotice(ctx, docs.user(String(ride.passengerId)), title, body);
+const tellDriver = (ctx: TransactionContext, ride: { driverId?: unknown }, title: string, body: string) =>
+  pushNotice(ctx, docs.driver(String(ride.driverId)), title, body);
+
+/** A stuck ride before the trip: to every driver again, its driver let go. */
+export const releaseRideAsAdmin = defineMutation('releaseRideAsAdmin', async (ctx, args) => {
+  const { checked } = await makeAdminMove(ctx, rides, 'releaseRideAsAdmin', args.rideId, 'released');
+  const ride = checked.job;
+  await tellPassenger(ctx, ride, 'Buscando otro conductor', 'Tu conductor no pudo seguir; ya buscamos otro');
+  await tellDriver(
+    ctx,
+    ride,
+    'Viaje retirado',
+    `Un administrador pasó el viaje de ${passengerName(ride)} a otros conductores`,
+  );
+  return { status: checked.move.to };
+});
+
+/** A stuck ride ended with nothing charged: rides are paid only on completion. */
+export const cancelRideAsAdmin = defineMutation('cancelRideAsAdmin', async (ctx, args) => {
+  const { checked } = await makeAdminMove(ctx, rides, 'cancelRideAsAdmin', args.rideId, 'cancelled');
+  const ride = checked.job;
+  await tellPassenger(ctx, ride, 'Viaje cancelado', 'Un administrador canceló tu viaje; no se te cobró nada');
+  await tellDriver(
+    ctx,
+    ride,
+    'Viaje cancelado',
+    `Un administrador canceló el viaje de ${passengerName(ride)}`,
+  );
+  return { status: checked.move.to };
+});
+
+/** A stuck trip that did take place: settled as the driver's completion would. */
+export const completeTripAsAdmin = defineMutation('completeTripAsAdmin', async (ctx, args) => {
+  const { checked, amount } = await makeAdminMove(
+    ctx,
+    rides,
+    'completeTripAsAdmin',
+    args.rideId,
+    'completed',
+  );
+  await countCompletedRide(ctx.tx, checked.job);
+  const fare = moneyText(amount);
+  await tellPassenger(
+    ctx,
+    checked.job,
+    'Viaje completado',
+    `Un administrador dio por terminado tu viaje; se cobraron $${fare}`,
+  );
+  await tellDriver(
+    ctx,
+    checked.job,
+    'Viaje completado',
+    `Un administrador dio por terminado tu viaje; recibiste $${fare}`,
+  );
   return { status: checked.move.to, amount };
 });
 

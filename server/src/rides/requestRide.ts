@@ -102,6 +102,7 @@ export const requestRide = defineMutation('requestRide', async (ctx, args) => {
     directRequestExpiresAt: direct ? directRequestDeadline(ctx) : null,
     paymentStatus: 'paid',
     createdAt: serverTime(),
+    statusSince: serverTime(),
   };
   const rideId = await ctx.tx.add('rides', data);
   const result: RequestRideResult = { rideId, status: choice.status };
@@ -123,6 +124,7 @@ export const scheduleRide = defineMutation('scheduleRide', async (ctx, args) => 
     scheduledAt: { $time: new Date(pickupMs).toISOString() },
     paymentStatus: 'pending',
     createdAt: serverTime(),
+    statusSince: serverTime(),
   });
   return { rideId };
 });

@@ -1,12 +1,26 @@
 import { presenceSweep } from '../accounts/presenceSweep.js';
-import { expireDirectOrdersSweep } from '../orders/sweeps.js';
-import { expireDirectRidesSweep, startBookingsSweep } from '../rides/sweeps.js';
+import { silentDriversSweep } from '../jobs/silentDrivers.js';
+import { receiptRetentionSweep } from '../money/receiptRetention.js';
+import {
+  expireBusinessAnswerSweep,
+  expireDirectOrdersSweep,
+  expireOrderSearchSweep,
+  orderSearchReminderSweep,
+} from '../orders/sweeps.js';
+import { expireDirectRidesSweep, expireRideSearchSweep, startBookingsSweep } from '../rides/sweeps.js';
 import type { Sweep } from './sweeper.js';
 
 /** Every time-driven move of the server; each domain keeps its own beside its mutations. */
 export const allSweeps: readonly Sweep[] = [
   presenceSweep,
+  silentDriversSweep,
   expireDirectRidesSweep,
   expireDirectOrdersSweep,
   startBookingsSweep,
+  expireRideSearchSweep,
+  expireBusinessAnswerSweep,
+  // an order whose search is over is not told that it goes on
+  expireOrderSearchSweep,
+  orderSearchReminderSweep,
+  receiptRetentionSweep,
 ];

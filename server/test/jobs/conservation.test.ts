@@ -78,10 +78,13 @@ describeEngines('randomized rides and orders', (engine) => {
       if (!open.length) return;
       const rideId = pick(open);
       const ride = await read(docs.ride(rideId));
-      // Cancellations are drawn less often than the steps forward, so that trips get carried through.
+      // Cancellations are drawn less often than the steps forward, so that trips get carried
+      // through; an administrator's moves are rarer still.
       const moves = (rideMoves as readonly RideMove[]).filter(
         (m) =>
-          m.from.includes(ride.status as never) && (!m.movement?.name.includes('cancel') || next() < 0.4),
+          m.from.includes(ride.status as never) &&
+          (!m.movement?.name.includes('cancel') || next() < 0.4) &&
+          (m.actor !== 'admin' || next() < 0.1),
       );
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
@@ -91,6 +94,7 @@ describeEngines('randomized rides and orders', (engine) => {
         addressedDriver: who(ride.directRequestDriverId),
         rideDriver: who(ride.driverId),
         vehicleDriver: ofType(ride.vehicleType),
+        admin,
       }[move.actor];
       const args = move.mutation === 'cancelRide' ? { rideId, seenStatus: ride.status } : { rideId };
       await t.callRaw(actor, move.mutation, args);
@@ -109,6 +113,7 @@ describeEngines('randomized rides and orders', (engine) => {
       const move = pick(moves);
       if (move.actor === 'server') return timePasses();
       const actor = {
+        customer: who(order.userId),
         business: who(order.businessId),
         addressedDriver: who(order.directRequestDriverId),
         orderDriver: who(order.driverId),

@@ -7,6 +7,7 @@ import { postPush } from '../../src/push/relay.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
+import type { Caller } from '../../src/mutations/types.js';
 import { caracasTime, dayTrip, jobWorld, valueOf } from './world.js';
 
 const MINUTE = 60_000;
@@ -55,9 +56,25 @@ describeEngines('bookings that run', (engine) => {
     return { passenger, driver, rideId };
   }
 
-  /** To 15 minutes before the pickup, and one sweep (which also sets the quiet drivers off line). */
-  const untilStart = async () => {
+  /** The booking's driver waits on line at the pickup point, heard from just now. */
+  const onLineAtPickup = async (driver: Caller) =>
+    expect(
+      (
+        await t.call(driver, 'reportDriverPosition', {
+          latitude: dayTrip.originLat,
+          longitude: dayTrip.originLng,
+          online: true,
+        })
+      ).ok,
+    ).toBe(true);
+
+  /**
+   * To 15 minutes before the pickup, and one sweep (which also sets the quiet drivers off line);
+   * the driver given reports from the pickup point just before.
+   */
+  const untilStart = async (driverOnLine?: Caller) => {
     t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    if (driverOnLine) await onLineAtPickup(driverOnLine);
     await t.sweep();
   };
   const statusOf = async (rideId: string) => (await t.read(docs.ride(rideId)))?.status;
@@ -92,7 +109,7 @@ describeEngines('bookings that run', (engine) => {
 
   it('starts a taken booking as its free driver’s ride, with a push to each party', async () => {
     const { driver, rideId } = await booking();
-    await untilStart();
+    await untilStart(driver);
     expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'accepted', driverId: driver.uid });
     expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       available: false,
@@ -148,21 +165,8 @@ describeEngines('bookings that run', (engine) => {
 
   it('cancels a booking at its start when the passenger can no longer pay it, with a push', async () => {
     const { passenger, rideId } = await booking();
-    const business = await w.business();
-    const productId = await w.product(business.uid, { price: 5 });
-    // The booking holds 2.40 of the 10; an order of 5 fits, and then a payout elsewhere leaves too little.
-    expect(
-      (
-        await t.call(passenger, 'placeOrder', {
-          businessId: business.uid,
-          productId,
-          userLat: 10.49,
-          userLng: -66.9,
-          vehicleType: 'moto',
-        })
-      ).ok,
-    ).toBe(true);
-    await w.fund(passenger.uid, -3);
+    // The booking holds 2.40 of the 10; money taken elsewhere since leaves too little.
+    await w.fund(passenger.uid, -8);
     await untilStart();
     expect((await t.read(docs.ride(rideId)))?.status).toBe('cancelled_unpaid');
     expect(await w.balance(passenger.uid)).toBeCloseTo(2, 9);
@@ -211,13 +215,13 @@ describeEngines('bookings that run', (engine) => {
   });
 
   it('starts a booking once when several sweepers run at once, and only the winner pushes', async () => {
-    const { rideId } = await booking();
+    const { driver, rideId } = await booking();
     t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    await onLineAtPickup(driver);
     // Each sweeper stands for one instance: its transactions race on the same rows.
     const sweepers = [1, 2, 3, 4].map(() => new Sweeper(t.store, t.settings, allSweeps, capturedLog().log));
     const moved = await Promise.all(sweepers.map((s) => s.runOnce()));
-    // Two moves in all: the booking's start, and its driver, quiet since, going off line.
-    expect(moved.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(moved.reduce((a, b) => a + b, 0)).toBe(1);
     expect((await t.read(docs.ride(rideId)))?.status).toBe('accepted');
     // A marker sent after every sweep has finished: once it is in, every push of the sweeps is too.
     await postPush(

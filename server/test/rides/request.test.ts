@@ -59,6 +59,7 @@ describeEngines('requesting and booking rides', (engine) => {
       paymentStatus: 'paid',
       rated: false,
       createdAt: { $time: expect.any(String) },
+      statusSince: { $time: expect.any(String) },
     });
     expect(await w.balance(passenger.uid)).toBe(5);
   });

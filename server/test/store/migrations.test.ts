@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { cellOf, type DocumentData } from '@kelmora/records';
+import {
+  activeRideStatuses,
+  cellOf,
+  openBookingStatuses,
+  openOrderStatuses,
+  type DocumentData,
+} from '@kelmora/records';
 import { positionRecordOf } from '../../src/drivers/driverState.js';
 import { allMigrations } from '../../src/migrations/registry.js';
 import { StoreTooNew, upgradeStore } from '../../src/migrations/upgradeStore.js';
@@ -45,15 +51,41 @@ function oldRows(engine: Engine): Rows {
   }
 }
 
+const openRide = [...activeRideStatuses, ...openBookingStatuses] as readonly unknown[];
+const openOrder = openOrderStatuses as readonly unknown[];
+const stamped = { statusSince: { $time: expect.any(String) } };
+
 /** What the migrations add to a document of the old store; every other field stays as it was. */
-function migrated(doc: Rows['docs'][number]): DocumentData {
+function migrated(doc: Rows['docs'][number], old: Rows['docs']): DocumentData {
   const { data } = doc;
   if (doc.collection === 'rides')
-    return { ...data, pickupCell: cellOf(data.originLat as number, data.originLng as number) };
+    return {
+      ...data,
+      pickupCell: cellOf(data.originLat as number, data.originLng as number),
+      ...(openRide.includes(data.status) ? stamped : {}),
+    };
   if (doc.collection === 'orders')
-    return { ...data, pickupCell: cellOf(data.businessLat as number, data.businessLng as number) };
+    return {
+      ...data,
+      pickupCell: cellOf(data.businessLat as number, data.businessLng as number),
+      ...(openOrder.includes(data.status) ? stamped : {}),
+    };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
+  if (doc.collection === 'drivers') return { ...data, busy: Boolean(data.jobInHand) };
+  if (doc.collection === 'receipts') {
+    const recharge = old.find((d) => d.collection === 'recharges' && d.data.receiptId === doc.id);
+    const decided = recharge?.data.approvedAt ?? recharge?.data.rejectedAt;
+    // a decision the old server kept no time of counts as made at the upgrade
+    if (recharge && recharge.data.status !== 'pending')
+      return {
+        ...data,
+        decidedAt: {
+          $time: typeof decided === 'string' ? new Date(decided).toISOString() : expect.any(String),
+        },
+        rechargeId: recharge.id,
+      };
+  }
   return data;
 }
 
@@ -140,7 +172,7 @@ describeEngines('stores made before numbered migrations', (engine) => {
     for (const collection of collections)
       for (const d of await store.query({ collection })) now.set(d.path, d.data);
     for (const doc of old.docs.filter((d) => d.collection !== 'driverPositions'))
-      expect(now.get(doc.path), doc.path).toEqual(migrated(doc));
+      expect(now.get(doc.path), doc.path).toEqual(migrated(doc, old.docs));
     // a position record beside every driver, in step with the profile
     for (const driver of old.docs.filter((d) => d.collection === 'drivers'))
       expect(now.get(`driverPositions/${driver.id}`), driver.path).toEqual({
