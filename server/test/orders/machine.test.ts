@@ -91,7 +91,7 @@ describeEngines('order lifecycle table', (engine) => {
       if (move.to === 'direct_pending')
         await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
       if (move.actor === 'server') {
-        await makeDue(t, docs.order(orderId), move, c.driver.uid);
+        await makeDue(t, docs.order(orderId), move.due, c.driver.uid);
         expect(await t.sweep()).toBe(1);
       } else {
         const result = await t.callRaw(actorOf(move, c), move.mutation, argsFor(move, orderId, c.driver));

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { BOOKING_START_LEAD_MS, docs } from '@kelmora/records';
+import { BOOKING_START_LEAD_MS, bookingOffersQuery, docs } from '@kelmora/records';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { allSweeps } from '../../src/sweeps/registry.js';
 import { capturedLog } from '../support/capturedLog.js';
@@ -155,6 +155,86 @@ describeEngines('bookings that run', (engine) => {
       driverId: anyone.uid,
       passengerId: passenger.uid,
     });
+  });
+
+  it.each([
+    {
+      case: 'has gone off line',
+      meanwhile: async (driver: Caller) => expect((await t.call(driver, 'goOffline', {})).ok).toBe(true),
+      because: 'no estabas en línea',
+    },
+    {
+      case: 'has not been heard of lately',
+      meanwhile: async () => undefined,
+      because: 'no estabas en línea',
+    },
+    {
+      case: 'is beyond the offer radius of the pickup',
+      meanwhile: async (driver: Caller) =>
+        expect(
+          (await t.call(driver, 'reportDriverPosition', { latitude: 10.2, longitude: -67.6, online: true }))
+            .ok,
+        ).toBe(true),
+      because: 'estabas lejos del punto de partida',
+    },
+  ])('opens a taken booking to every driver when its driver $case, telling both why', async (c) => {
+    const { driver, rideId } = await booking();
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    if (c.case !== 'has not been heard of lately') await onLineAtPickup(driver);
+    await c.meanwhile(driver);
+    await t.sweep();
+    expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'pending', driverId: null });
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: ana(),
+          title: 'Tu viaje programado comenzó',
+          body: 'Tu conductor programado no puede llegar; estamos buscando otro conductor',
+        }),
+        expect.objectContaining({
+          to: luis(),
+          title: 'Viaje programado reasignado',
+          body: `Como ${c.because}, el viaje de Ana pasó a otros conductores`,
+        }),
+      ]),
+    );
+  });
+
+  it('cancels free a booking due while its passenger is riding another ride, saying why', async () => {
+    const { passenger, driver, rideId } = await booking();
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS - 30 * MINUTE);
+    const other = await w.driver();
+    const riding = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', dayTrip)).rideId;
+    expect((await t.call(other, 'selectRide', { rideId: riding })).ok).toBe(true);
+    t.clock.advance(30 * MINUTE);
+    await onLineAtPickup(driver);
+    await onLineAtPickup(other);
+    await t.sweep();
+    expect(await statusOf(rideId)).toBe('cancelled_overlap');
+    expect(await statusOf(riding)).toBe('accepted');
+    expect(await w.balance(passenger.uid)).toBe(10);
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: ana(),
+          title: 'Viaje programado cancelado',
+          body: 'Ya estabas en otro viaje a la hora de tu viaje programado; lo cancelamos sin costo',
+        }),
+        expect.objectContaining({ to: luis(), title: 'Viaje programado cancelado' }),
+      ]),
+    );
+  });
+
+  it('offers a booking only to drivers whose cells reach its pickup', async () => {
+    const { rideId } = await booking({ taken: false });
+    const near = await w.driver();
+    const far = await w.driver();
+    const offered = async (driver: Caller, at: { latitude: number; longitude: number }) =>
+      (await t.queryAs(driver, bookingOffersQuery('car', at))).map((r) => r.id);
+    expect(await offered(near, { latitude: 10.5, longitude: -66.8 })).toEqual([rideId]);
+    expect(await offered(far, { latitude: 8.6, longitude: -71.1 })).toEqual([]);
   });
 
   it('opens a booking nobody took to every driver', async () => {

@@ -109,7 +109,7 @@ describeEngines('ride lifecycle table', (engine) => {
           }),
         );
       if (row.actor === 'server') {
-        await makeDue(t, docs.ride(rideId), row, driver.uid);
+        await makeDue(t, docs.ride(rideId), row.due, driver.uid);
         await setTheScene(row, rideId, c, assigned);
         expect(await t.sweep()).toBe(1);
       } else {

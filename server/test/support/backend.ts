@@ -24,7 +24,7 @@ import type { Store } from '../../src/store/types.js';
 import { allSweeps } from '../../src/sweeps/registry.js';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
-import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
+import { freshSchemaName, openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
 
 export interface TestUserOptions {
   role?: Role;
@@ -48,6 +48,8 @@ export interface TestBackend {
   readonly clock: TestClock;
   /** One pass of the server's sweeps at the clock's time; how many moves they made. */
   sweep(): Promise<number>;
+  /** PostgreSQL: another instance's store on the same database (closed after the test). */
+  otherInstance(): Promise<Store>;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
   /** Resolves once the after-commit effects (pushes) of every call so far have ended. */
@@ -81,11 +83,14 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
   let access: ReadAccess;
   let logged: LogLine[] = [];
   let sweeper: Sweeper;
+  let schema = freshSchemaName();
+  const others: Store[] = [];
   const clock = testClock();
 
   beforeEach(async () => {
     clock.setTo(Date.now());
-    store = await openFreshStore(engine, undefined, clock.clock);
+    schema = freshSchemaName();
+    store = await openFreshStore(engine, schema, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
     runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log);
@@ -94,6 +99,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
   afterEach(async () => {
+    for (const other of others.splice(0)) await other.close();
     await store?.close();
     store = undefined;
   });
@@ -118,6 +124,12 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     settings,
     clock,
     sweep: () => sweeper.runOnce(),
+    async otherInstance() {
+      if (engine !== 'postgres') throw new Error('the embedded store is one instance’s alone');
+      const other = await openFreshStore(engine, schema, clock.clock);
+      others.push(other);
+      return other;
+    },
     get logged() {
       return logged;
     },
