@@ -23,6 +23,7 @@ import type { ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries, POSITION_FRAMES } from './live/liveQueries.js';
 import { ServerMetrics } from './metrics/serverMetrics.js';
+import { configuredDirections, type Directions } from './maps/directions.js';
 import { upgradeStore } from './migrations/upgradeStore.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
@@ -62,6 +63,8 @@ function bearer(request: FastifyRequest): string | undefined {
 export interface ServerParts {
   rules?: ReadRules;
   mutations?: readonly RegisteredMutation[];
+  /** In place of the maps directions service at the configured address. */
+  directions?: Directions;
   /** In place of a log on standard output at the configured level (tests read theirs back). */
   log?: Log;
 }
@@ -91,7 +94,15 @@ export async function createServer(
   const metrics = new ServerMetrics();
   const live = new LiveQueries(store, access, log, { metrics, coalesced: POSITION_FRAMES });
   const stopBatches = store.onBatch((transactions) => metrics.commitBatch.observe(transactions));
-  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log, metrics);
+  const directions = parts.directions ?? configuredDirections(settings, () => store.clock().getTime());
+  const runner = new MutationRunner(
+    store,
+    settings,
+    parts.mutations ?? allMutations,
+    log,
+    { directions },
+    metrics,
+  );
   const sweeper = new Sweeper(store, settings, allSweeps, log);
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {

@@ -10,6 +10,7 @@ export { allRules } from './rules/registry.js';
 export { countCompletedRide } from './rides/popularDestinations.js';
 export type { ReadRules } from './rules/types.js';
 export { MutationRunner } from './mutations/runner.js';
+export { configuredDirections } from './maps/directions.js';
 export { createLog } from './log.js';
 export { SqliteStore } from './store/sqliteStore.js';
 export { PostgresStore } from './store/postgresStore.js';

@@ -44,6 +44,8 @@ export interface ServerSettings {
   /** The host is a test machine: the development sign-in may listen beyond loopback. */
   testHost: boolean;
   pushRelayUrl: string;
+  /** The server's own key for the maps directions service (the address is the app's `mapsUrl`). */
+  mapsServerKey: string;
   aiUrl: string;
   aiKey: string;
   aiModel: string;
@@ -123,6 +125,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
     testHost: env.KELMORA_TEST_HOST === '1',
     pushRelayUrl,
+    mapsServerKey: env.MAPS_SERVER_KEY ?? 'sandbox-maps-key',
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',

@@ -29,17 +29,6 @@ export function err<T = never>(code: ErrorCode, message?: string): Result<T> {
   return { ok: false, error: message === undefined ? { code } : { code, message } };
 }
 
-/** A refusal with its figures. */
-export function errWith<C extends DetailedCode, T = never>(
-  code: C,
-  details: ErrorDetails[C],
-  message?: string,
-): Result<T> {
-  const failure: Failure = { code, details };
-  if (message !== undefined) failure.message = message;
-  return { ok: false, error: failure };
-}
-
 /** The figures of a failure when it has the given code. */
 export function failureDetails<C extends DetailedCode>(
   failure: Failure,
