@@ -21,8 +21,8 @@ export interface RechargeRecord {
   amount: number;
   commission: number;
   netAmount: number;
-  /** The photographed Pago Móvil receipt, in `receipts/{receiptId}`; null once deleted after its keeping time. */
-  receiptId?: string | null;
+  /** The photographed Pago Móvil receipt, in `receipts/{receiptId}`; gone once deleted after its keeping time. */
+  receiptId?: string;
   /** ISO-8601 text: when the receipt was deleted. */
   receiptDeletedAt?: string;
   /** Older records hold the image itself (or a local address) here; new ones never do. */

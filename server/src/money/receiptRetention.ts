@@ -1,4 +1,5 @@
 import { docs } from '@kelmora/records';
+import { deleteField } from '../store/fieldValues.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 
 const DAY_MS = 86_400_000;
@@ -31,7 +32,7 @@ export const receiptRetentionSweep: Sweep = {
         const recharge = await ctx.tx.get(docs.recharge(rechargeId));
         if (recharge?.receiptId === seen.id)
           await ctx.tx.update(docs.recharge(rechargeId), {
-            receiptId: null,
+            receiptId: deleteField(),
             receiptDeletedAt: ctx.tx.now.toISOString(),
           });
       }

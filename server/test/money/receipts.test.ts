@@ -121,9 +121,9 @@ describeEngines('receipts kept after a decision', (engine) => {
       amount: 5,
       status: 'approved',
       approvedBy: { uid: admin.uid },
-      receiptId: null,
       receiptDeletedAt: expect.any(String),
     });
+    expect(await t.read(docs.recharge(approved))).not.toHaveProperty('receiptId');
     expect((await topUp(t, passenger)).ok).toBe(true);
   });
 
