@@ -1,4 +1,4 @@
-import type { AdminRef } from '../admin/adminRef.js';
+import type { JobMarks } from '../core/jobMarks.js';
 import type { VehicleType } from '../accounts/records.js';
 import type { TimeValue } from '../core/values.js';
 
@@ -39,7 +39,7 @@ export interface OrderItem {
 }
 
 /** `orders/{id}`. */
-export interface OrderRecord {
+export interface OrderRecord extends JobMarks {
   businessId: string;
   businessName: string;
   businessLat: number;
@@ -75,21 +75,8 @@ export interface OrderRecord {
   businessRating?: number;
   /** Cancelled orders: why. */
   cancelReason?: OrderCancelReason;
-  /** Server time the order entered its status: the answer's and the search's deadlines count from it. */
-  statusSince?: TimeValue;
-  /** Set once the customer and the business were told the search goes on. */
+  /** When the customer and the business were last told that the search goes on. */
   searchRemindedAt?: TimeValue | null;
-  /** While the driver in hand is silent: when the driver was last heard of. */
-  driverSilentSince?: TimeValue | null;
-  /** When a silent driver's delivery was listed for administrators to end. */
-  stuckSince?: TimeValue | null;
-  /** An administrator's last release, cancellation or completion: ISO-8601 text, and who. */
-  releasedAt?: string;
-  releasedBy?: AdminRef;
-  cancelledAt?: string;
-  cancelledBy?: AdminRef;
-  completedAt?: string;
-  completedBy?: AdminRef;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

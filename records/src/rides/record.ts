@@ -1,4 +1,4 @@
-import type { AdminRef } from '../admin/adminRef.js';
+import type { JobMarks } from '../core/jobMarks.js';
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
 
@@ -81,7 +81,7 @@ export interface AssignedDriverFields {
 }
 
 /** `rides/{rideId}`. */
-export interface RideRecord extends Partial<AssignedDriverFields> {
+export interface RideRecord extends Partial<AssignedDriverFields>, JobMarks {
   passengerId: string;
   passengerName: string;
   originLat: number;
@@ -116,19 +116,6 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   rated: boolean;
   passengerRating?: number;
   createdAt: TimeValue;
-  /** Server time the ride entered its status: the search's deadline counts from it. */
-  statusSince?: TimeValue;
-  /** While the driver in hand is silent: when the driver was last heard of. */
-  driverSilentSince?: TimeValue | null;
-  /** When a silent driver's trip was listed for administrators to end. */
-  stuckSince?: TimeValue | null;
-  /** An administrator's last release, cancellation or completion: ISO-8601 text, and who. */
-  releasedAt?: string;
-  releasedBy?: AdminRef;
-  cancelledAt?: string;
-  cancelledBy?: AdminRef;
-  completedAt?: string;
-  completedBy?: AdminRef;
 }
 
 /** What every signed-in user may see of a completed ride: enough for popular destinations. */

@@ -1,6 +1,5 @@
 import {
   docs,
-  FALLBACK_NAMES,
   PRESENCE_TIMEOUT_MS,
   timeMillis,
   type AnyMachineMove,
@@ -8,7 +7,7 @@ import {
 } from '@kelmora/records';
 import type { TransactionContext } from '../mutations/types.js';
 import { orders } from '../orders/machine.js';
-import { pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties, type News } from '../push/jobNews.js';
 import { rides } from '../rides/machine.js';
 import { serverTime } from '../store/fieldValues.js';
 import type { StoredDoc } from '../store/types.js';
@@ -17,57 +16,33 @@ import { applyMove, checkServerMove, type JobMachine } from './moveExecutor.js';
 
 const MINUTE_MS = 60_000;
 
-const nameOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
-
 /** What the people of a job hear when the server marks its driver silent, and when it takes the job from them. */
 interface SilenceNews {
-  silent?(ctx: TransactionContext, job: DocumentData): Promise<void>;
-  released(ctx: TransactionContext, job: DocumentData, driverId: string): Promise<void>;
+  silent?: { passenger: News };
+  released(job: DocumentData): { passenger: News; driver: News };
 }
 
+const lostConnection: News = ['Buscando otro conductor', 'Tu conductor perdió la conexión; ya buscamos otro'];
+
 const rideNews: SilenceNews = {
-  async silent(ctx, ride) {
-    if (ride.status === 'in_progress') return;
-    await pushNotice(
-      ctx,
-      docs.user(String(ride.passengerId)),
-      'Tu conductor no responde',
-      'Puedes esperar a que se reconecte o cancelar sin costo',
-    );
+  // a ride not yet under way: its passenger may now leave it free
+  silent: {
+    passenger: ['Tu conductor no responde', 'Puedes esperar a que se reconecte o cancelar sin costo'],
   },
-  async released(ctx, ride, driverId) {
-    await pushNotice(
-      ctx,
-      docs.user(String(ride.passengerId)),
-      'Buscando otro conductor',
-      'Tu conductor perdió la conexión; ya buscamos otro',
-    );
-    const who = nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
-    await pushNotice(
-      ctx,
-      docs.driver(driverId),
+  released: (ride) => ({
+    passenger: lostConnection,
+    driver: [
       'Viaje retirado',
-      `Perdimos tu conexión; el viaje de ${who} pasó a otros conductores`,
-    );
-  },
+      `Perdimos tu conexión; el viaje de ${passengerNameOf(ride)} pasó a otros conductores`,
+    ],
+  }),
 };
 
 const orderNews: SilenceNews = {
-  async released(ctx, order, driverId) {
-    await pushNotice(
-      ctx,
-      docs.user(String(order.userId)),
-      'Buscando otro conductor',
-      'Tu conductor perdió la conexión; ya buscamos otro',
-    );
-    await pushNotice(
-      ctx,
-      docs.driver(driverId),
-      'Pedido retirado',
-      'Perdimos tu conexión; el pedido pasó a otros conductores',
-    );
-  },
+  released: () => ({
+    passenger: lostConnection,
+    driver: ['Pedido retirado', 'Perdimos tu conexión; el pedido pasó a otros conductores'],
+  }),
 };
 
 /**
@@ -89,7 +64,8 @@ async function silentJob<Job, Move extends AnyMachineMove>(
   let changed = false;
   if (job.driverSilentSince == null) {
     await ctx.tx.update(path, { driverSilentSince: lastSeenAt });
-    await news.silent?.(ctx, job);
+    if (news.silent && !machine.stuck.statuses.includes(job.status as Move['to']))
+      await tellJobParties(ctx, job, news.silent);
     changed = true;
   }
   const silentMs = ctx.tx.now.getTime() - (timeMillis(lastSeenAt) ?? 0);
@@ -107,7 +83,7 @@ async function silentJob<Job, Move extends AnyMachineMove>(
     const checked = await checkServerMove(ctx, machine, seen, release.mutation);
     if (!checked) return changed;
     await applyMove(ctx, machine, checked);
-    await news.released(ctx, job, driverId);
+    await tellJobParties(ctx, job, news.released(job));
     return true;
   }
   const { stuck } = machine;

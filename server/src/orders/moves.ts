@@ -16,8 +16,7 @@ import {
 } from '../jobs/moveExecutor.js';
 import { makeAdminMove } from '../jobs/adminMoves.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import type { TransactionContext } from '../mutations/types.js';
-import { pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
 import { orders } from './machine.js';
 
 const plainMove = (
@@ -52,55 +51,31 @@ export const completeDelivery = defineMutation('completeDelivery', async (ctx, a
   return { status: checked.move.to, amount };
 });
 
-/** Tells the customer of a change the customer did not make. */
-const pushToCustomer = (ctx: TransactionContext, order: { userId?: unknown }, title: string, body: string) =>
-  pushNotice(ctx, docs.user(String(order.userId)), title, body);
-
 /**
  * Until a driver accepts; the refund commits with the cancellation or not at all, and the
  * customer, whose order vanishes from the home, is told why.
  */
 export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
-  await pushToCustomer(ctx, checked.job, orderCancelledNews.title, orderCancelledNews.body);
+  await tellJobParties(ctx, checked.job, { passenger: [orderCancelledNews.title, orderCancelledNews.body] });
   return { status: checked.move.to, amount };
 });
 
 /** A driver who cannot carry an order gives it back before pickup; it goes to every driver again. */
 export const releaseOrder = defineMutation('releaseOrder', async (ctx, args) => {
   const { checked } = await makeMove(ctx, orders, 'releaseOrder', args.orderId);
-  await pushToCustomer(
-    ctx,
-    checked.job,
-    'Buscando otro conductor',
-    'Tu conductor no pudo llevar tu pedido; ya buscamos otro',
-  );
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Buscando otro conductor', 'Tu conductor no pudo llevar tu pedido; ya buscamos otro'],
+  });
   return { status: checked.move.to };
 });
-
-const tellDriver = async (
-  ctx: TransactionContext,
-  order: { driverId?: unknown },
-  title: string,
-  body: string,
-) => {
-  const driverId = order.driverId;
-  if (typeof driverId === 'string' && driverId !== '')
-    await pushNotice(ctx, docs.driver(driverId), title, body);
-};
-const tellBusiness = (
-  ctx: TransactionContext,
-  order: { businessId?: unknown },
-  title: string,
-  body: string,
-) => pushNotice(ctx, docs.user(String(order.businessId)), title, body);
-const customerName = (order: { userName?: unknown }): string =>
-  typeof order.userName === 'string' && order.userName !== '' ? order.userName : FALLBACK_NAMES.user;
 
 /** Free while the business has not answered: the whole price comes back, and the business hears of it. */
 export const cancelOrderAsCustomer = defineMutation('cancelOrderAsCustomer', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrderAsCustomer', args.orderId);
-  await tellBusiness(ctx, checked.job, 'Pedido cancelado', `${customerName(checked.job)} canceló su pedido`);
+  await tellJobParties(ctx, checked.job, {
+    business: ['Pedido cancelado', `${passengerNameOf(checked.job)} canceló su pedido`],
+  });
   return { status: checked.move.to, amount };
 });
 
@@ -114,32 +89,21 @@ export const cancelOrderAsAdmin = defineMutation('cancelOrderAsAdmin', async (ct
     'cancelled',
   );
   const news = orderCancelledNewsFor('admin', amount);
-  await pushToCustomer(ctx, checked.job, news.title, news.body);
-  await tellBusiness(
-    ctx,
-    checked.job,
-    'Pedido cancelado',
-    `Un administrador canceló el pedido de ${customerName(checked.job)}`,
-  );
-  await tellDriver(ctx, checked.job, 'Pedido cancelado', 'Un administrador canceló el pedido que llevabas');
+  await tellJobParties(ctx, checked.job, {
+    passenger: [news.title, news.body],
+    business: ['Pedido cancelado', `Un administrador canceló el pedido de ${passengerNameOf(checked.job)}`],
+    driver: ['Pedido cancelado', 'Un administrador canceló el pedido que llevabas'],
+  });
   return { status: checked.move.to, amount };
 });
 
 /** A stuck order before pickup: to every driver again, its driver let go. */
 export const releaseOrderAsAdmin = defineMutation('releaseOrderAsAdmin', async (ctx, args) => {
   const { checked } = await makeAdminMove(ctx, orders, 'releaseOrderAsAdmin', args.orderId, 'released');
-  await pushToCustomer(
-    ctx,
-    checked.job,
-    'Buscando otro conductor',
-    'Tu conductor no pudo seguir; ya buscamos otro',
-  );
-  await tellDriver(
-    ctx,
-    checked.job,
-    'Pedido retirado',
-    'Un administrador pasó el pedido a otros conductores',
-  );
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Buscando otro conductor', 'Tu conductor no pudo seguir; ya buscamos otro'],
+    driver: ['Pedido retirado', 'Un administrador pasó el pedido a otros conductores'],
+  });
   return { status: checked.move.to };
 });
 
@@ -152,19 +116,17 @@ export const completeDeliveryAsAdmin = defineMutation('completeDeliveryAsAdmin',
     args.orderId,
     'completed',
   );
-  await pushToCustomer(ctx, checked.job, 'Pedido entregado', 'Un administrador dio por entregado tu pedido');
-  await tellBusiness(
-    ctx,
-    checked.job,
-    'Pedido entregado',
-    `Un administrador dio por entregado el pedido de ${customerName(checked.job)}`,
-  );
-  await tellDriver(
-    ctx,
-    checked.job,
-    'Pedido entregado',
-    `Un administrador dio por completada tu entrega; recibiste $${moneyText(amount)}`,
-  );
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Pedido entregado', 'Un administrador dio por entregado tu pedido'],
+    business: [
+      'Pedido entregado',
+      `Un administrador dio por entregado el pedido de ${passengerNameOf(checked.job)}`,
+    ],
+    driver: [
+      'Pedido entregado',
+      `Un administrador dio por completada tu entrega; recibiste $${moneyText(amount)}`,
+    ],
+  });
   return { status: checked.move.to, amount };
 });
 

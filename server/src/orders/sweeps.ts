@@ -1,6 +1,5 @@
 import {
   docs,
-  FALLBACK_NAMES,
   ORDER_SEARCH_REMINDER_FRACTION,
   orderCancelledNewsFor,
   timeMillis,
@@ -10,21 +9,20 @@ import {
 import { dueSweep } from '../jobs/dueSweep.js';
 import type { CheckedMove } from '../jobs/moveExecutor.js';
 import type { TransactionContext } from '../mutations/types.js';
-import { pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
 import { serverTime } from '../store/fieldValues.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { orders } from './machine.js';
-
-const customerName = (order: { userName?: unknown }): string =>
-  typeof order.userName === 'string' && order.userName !== '' ? order.userName : FALLBACK_NAMES.user;
 
 /** The customer hears why the order ended and what came back; the business, that it is gone. */
 const toldOfCancellation =
   (businessBody: (order: CheckedMove<OrderRecord, OrderMove>['job']) => string) =>
   async (ctx: TransactionContext, { job, move }: CheckedMove<OrderRecord, OrderMove>, refund: number) => {
     const news = orderCancelledNewsFor(move.sets?.cancelReason, refund);
-    await pushNotice(ctx, docs.user(String(job.userId)), news.title, news.body);
-    await pushNotice(ctx, docs.user(String(job.businessId)), 'Pedido cancelado', businessBody(job));
+    await tellJobParties(ctx, job, {
+      passenger: [news.title, news.body],
+      business: ['Pedido cancelado', businessBody(job)],
+    });
   };
 
 /** Direct delivery requests whose 30 seconds ran out go to every driver of the order's vehicle type. */
@@ -36,7 +34,7 @@ export const expireBusinessAnswerSweep = dueSweep(
   orders,
   'expireBusinessAnswer',
   toldOfCancellation(
-    (order) => `No respondiste a tiempo el pedido de ${customerName(order)}; se canceló y se reembolsó`,
+    (order) => `No respondiste a tiempo el pedido de ${passengerNameOf(order)}; se canceló y se reembolsó`,
   ),
 );
 
@@ -46,7 +44,7 @@ export const expireOrderSearchSweep = dueSweep(
   orders,
   'expireOrderSearch',
   toldOfCancellation(
-    (order) => `Ningún conductor tomó el pedido de ${customerName(order)}; se canceló y se reembolsó`,
+    (order) => `Ningún conductor tomó el pedido de ${passengerNameOf(order)}; se canceló y se reembolsó`,
   ),
 );
 
@@ -71,18 +69,13 @@ export const orderSearchReminderSweep: Sweep = {
       if (!order || order.status !== 'searching_driver' || remindedThisSearch(order)) return false;
       if (JSON.stringify(order.statusSince) !== JSON.stringify(seen.data.statusSince)) return false;
       await ctx.tx.update(docs.order(seen.id), { searchRemindedAt: serverTime() });
-      await pushNotice(
-        ctx,
-        docs.user(String(order.userId)),
-        'Seguimos buscando',
-        'Aún buscamos un conductor para tu pedido',
-      );
-      await pushNotice(
-        ctx,
-        docs.user(String(order.businessId)),
-        'Seguimos buscando',
-        `Aún buscamos un conductor para el pedido de ${customerName(order)}`,
-      );
+      await tellJobParties(ctx, order, {
+        passenger: ['Seguimos buscando', 'Aún buscamos un conductor para tu pedido'],
+        business: [
+          'Seguimos buscando',
+          `Aún buscamos un conductor para el pedido de ${passengerNameOf(order)}`,
+        ],
+      });
       return true;
     });
   },

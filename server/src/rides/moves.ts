@@ -1,7 +1,6 @@
 import {
   ARRIVAL_RADIUS_KM,
   docs,
-  FALLBACK_NAMES,
   getDistanceKm,
   moneyText,
   rideLegAmount,
@@ -20,9 +19,10 @@ import {
   type CheckedMove,
 } from '../jobs/moveExecutor.js';
 import { defineMutation, defineRead, fail } from '../mutations/define.js';
-import type { MutationContext, TransactionContext } from '../mutations/types.js';
+import type { MutationContext } from '../mutations/types.js';
 import { bookingPush } from '../push/message.js';
-import { pushAfterCommit, pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
+import { pushAfterCommit } from '../push/relay.js';
 import { rides } from './machine.js';
 import { countCompletedRide } from './popularDestinations.js';
 
@@ -117,26 +117,17 @@ export const readRideCancellation = defineRead('readRideCancellation', async (ct
   return { fee: await cancellationFee(ctx, checked), driverSilent: checked.move.when === 'driverSilent' };
 });
 
-const tellPassenger = (
-  ctx: TransactionContext,
-  ride: { passengerId?: unknown },
-  title: string,
-  body: string,
-) => pushNotice(ctx, docs.user(String(ride.passengerId)), title, body);
-const tellDriver = (ctx: TransactionContext, ride: { driverId?: unknown }, title: string, body: string) =>
-  pushNotice(ctx, docs.driver(String(ride.driverId)), title, body);
-
 /** A stuck ride before the trip: to every driver again, its driver let go. */
 export const releaseRideAsAdmin = defineMutation('releaseRideAsAdmin', async (ctx, args) => {
   const { checked } = await makeAdminMove(ctx, rides, 'releaseRideAsAdmin', args.rideId, 'released');
   const ride = checked.job;
-  await tellPassenger(ctx, ride, 'Buscando otro conductor', 'Tu conductor no pudo seguir; ya buscamos otro');
-  await tellDriver(
-    ctx,
-    ride,
-    'Viaje retirado',
-    `Un administrador pasó el viaje de ${passengerName(ride)} a otros conductores`,
-  );
+  await tellJobParties(ctx, ride, {
+    passenger: ['Buscando otro conductor', 'Tu conductor no pudo seguir; ya buscamos otro'],
+    driver: [
+      'Viaje retirado',
+      `Un administrador pasó el viaje de ${passengerNameOf(ride)} a otros conductores`,
+    ],
+  });
   return { status: checked.move.to };
 });
 
@@ -144,13 +135,10 @@ export const releaseRideAsAdmin = defineMutation('releaseRideAsAdmin', async (ct
 export const cancelRideAsAdmin = defineMutation('cancelRideAsAdmin', async (ctx, args) => {
   const { checked } = await makeAdminMove(ctx, rides, 'cancelRideAsAdmin', args.rideId, 'cancelled');
   const ride = checked.job;
-  await tellPassenger(ctx, ride, 'Viaje cancelado', 'Un administrador canceló tu viaje; no se te cobró nada');
-  await tellDriver(
-    ctx,
-    ride,
-    'Viaje cancelado',
-    `Un administrador canceló el viaje de ${passengerName(ride)}`,
-  );
+  await tellJobParties(ctx, ride, {
+    passenger: ['Viaje cancelado', 'Un administrador canceló tu viaje; no se te cobró nada'],
+    driver: ['Viaje cancelado', `Un administrador canceló el viaje de ${passengerNameOf(ride)}`],
+  });
   return { status: checked.move.to };
 });
 
@@ -165,39 +153,21 @@ export const completeTripAsAdmin = defineMutation('completeTripAsAdmin', async (
   );
   await countCompletedRide(ctx.tx, checked.job);
   const fare = moneyText(amount);
-  await tellPassenger(
-    ctx,
-    checked.job,
-    'Viaje completado',
-    `Un administrador dio por terminado tu viaje; se cobraron $${fare}`,
-  );
-  await tellDriver(
-    ctx,
-    checked.job,
-    'Viaje completado',
-    `Un administrador dio por terminado tu viaje; recibiste $${fare}`,
-  );
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Viaje completado', `Un administrador dio por terminado tu viaje; se cobraron $${fare}`],
+    driver: ['Viaje completado', `Un administrador dio por terminado tu viaje; recibiste $${fare}`],
+  });
   return { status: checked.move.to, amount };
 });
 
 /** Free of charge until the booking starts; its driver, if it has one, hears of it by push. */
 export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) => {
   const { checked } = await makeMove(ctx, rides, 'cancelBooking', args.rideId);
-  const driverId = checked.job.driverId;
-  if (typeof driverId === 'string' && driverId !== '')
-    await pushNotice(
-      ctx,
-      docs.driver(driverId),
-      'Viaje programado cancelado',
-      `${passengerName(checked.job)} canceló su viaje programado`,
-    );
+  await tellJobParties(ctx, checked.job, {
+    driver: ['Viaje programado cancelado', `${passengerNameOf(checked.job)} canceló su viaje programado`],
+  });
   return { status: checked.move.to };
 });
-
-const passengerName = (ride: { passengerName?: unknown }): string =>
-  typeof ride.passengerName === 'string' && ride.passengerName !== ''
-    ? ride.passengerName
-    : FALLBACK_NAMES.passenger;
 
 /** Not a job in hand: the driver stays on line. The passenger hears of it by push. */
 export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (ctx, args) => {
@@ -216,7 +186,7 @@ export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (
   const pickupMs = timeMillis(ride.scheduledAt) ?? fail('internal', 'booking without a pickup time');
   return {
     status: checked.move.to,
-    passengerName: passengerName(ride),
+    passengerName: passengerNameOf(ride),
     scheduledAt: new Date(pickupMs).toISOString(),
   };
 });

@@ -14,7 +14,7 @@ import { dueJobs, dueSweep, seenAs } from '../jobs/dueSweep.js';
 import { applyMove, checkServerMove } from '../jobs/moveExecutor.js';
 import { availableBalance } from '../money/availableBalance.js';
 import type { TransactionContext } from '../mutations/types.js';
-import { pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
 import type { StoredDoc } from '../store/types.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { rides } from './machine.js';
@@ -23,18 +23,10 @@ import { rides } from './machine.js';
 export const expireDirectRidesSweep = dueSweep('expireDirectRides', rides, 'expireDirectRide');
 
 /** A ride no driver took in the search's minutes ends, with nothing charged. */
-export const expireRideSearchSweep = dueSweep(
-  'expireRideSearch',
-  rides,
-  'expireRideSearch',
-  async (ctx, { job }) => {
-    await pushNotice(
-      ctx,
-      docs.user(String(job.passengerId)),
-      'Ningún conductor tomó tu viaje',
-      'No se te cobró nada; puedes pedirlo de nuevo',
-    );
-  },
+export const expireRideSearchSweep = dueSweep('expireRideSearch', rides, 'expireRideSearch', (ctx, { job }) =>
+  tellJobParties(ctx, job, {
+    passenger: ['Ningún conductor tomó tu viaje', 'No se te cobró nada; puedes pedirlo de nuevo'],
+  }),
 );
 
 const nameOr = (value: unknown, fallback: string): string =>
@@ -95,70 +87,57 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
   if (!ride) return false;
   const at = seenAs<RideRecord>(seen, { at: 'scheduledAt' });
   const passengerId = String(ride.passengerId);
-  const passenger = docs.user(passengerId);
   const driverId = typeof ride.driverId === 'string' && ride.driverId !== '' ? ride.driverId : undefined;
-  const who = nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
-  const tellDriver = async (title: string, body: string) => {
-    if (driverId) await pushNotice(ctx, docs.driver(driverId), title, body);
+  const who = passengerNameOf(ride);
+  const end = async (
+    mutation: 'cancelOverlappingBooking' | 'cancelUnpaidBooking',
+    because: string,
+    what: string,
+  ) => {
+    const checked = await checkServerMove(ctx, rides, at, mutation);
+    if (!checked) return false;
+    await applyMove(ctx, rides, checked);
+    await tellJobParties(ctx, ride, {
+      passenger: ['Viaje programado cancelado', because],
+      driver: ['Viaje programado cancelado', what],
+    });
+    return true;
   };
 
-  if (await ridingAnother(ctx, passengerId, seen.id)) {
-    const checked = await checkServerMove(ctx, rides, at, 'cancelOverlappingBooking');
-    if (!checked) return false;
-    await applyMove(ctx, rides, checked);
-    await pushNotice(
-      ctx,
-      passenger,
-      'Viaje programado cancelado',
+  if (await ridingAnother(ctx, passengerId, seen.id))
+    return end(
+      'cancelOverlappingBooking',
       'Ya estabas en otro viaje a la hora de tu viaje programado; lo cancelamos sin costo',
+      `${who} ya estaba en otro viaje; se canceló`,
     );
-    await tellDriver('Viaje programado cancelado', `${who} ya estaba en otro viaje; se canceló`);
-    return true;
-  }
-
   const { available } = await availableBalance(ctx.tx, passengerId, seen.id);
-  if (available < readAmount(ride.price)) {
-    const checked = await checkServerMove(ctx, rides, at, 'cancelUnpaidBooking');
-    if (!checked) return false;
-    await applyMove(ctx, rides, checked);
-    await pushNotice(
-      ctx,
-      passenger,
-      'Viaje programado cancelado',
+  if (available < readAmount(ride.price))
+    return end(
+      'cancelUnpaidBooking',
       'No tenías saldo suficiente para tu viaje programado',
+      `El viaje de ${who} se canceló`,
     );
-    await tellDriver('Viaje programado cancelado', `El viaje de ${who} se canceló`);
-    return true;
-  }
 
   const cannotCome = driverId ? await whyDriverCannotCome(ctx, driverId, ride) : undefined;
   const withDriver = driverId !== undefined && cannotCome === undefined;
   const checked = await checkServerMove(ctx, rides, at, 'startBooking', withDriver ? 'accepted' : 'pending');
   if (!checked) return false;
   await applyMove(ctx, rides, checked);
-  if (withDriver) {
-    const driverName = nameOr(ride.driverName, FALLBACK_NAMES.driver);
-    await pushNotice(ctx, passenger, 'Tu viaje programado comenzó', `${driverName} va a buscarte`);
-    await tellDriver('Viaje programado', `Ve a buscar a ${who}`);
-  } else if (cannotCome) {
-    await pushNotice(
-      ctx,
-      passenger,
-      'Tu viaje programado comenzó',
-      'Tu conductor programado no puede llegar; estamos buscando otro conductor',
-    );
-    await tellDriver(
-      'Viaje programado reasignado',
-      `Como ${reassignedBecause[cannotCome]}, el viaje de ${who} pasó a otros conductores`,
-    );
-  } else {
-    await pushNotice(
-      ctx,
-      passenger,
-      'Tu viaje programado comenzó',
-      'Estamos buscando un conductor disponible',
-    );
-  }
+  const started = 'Tu viaje programado comenzó';
+  if (withDriver)
+    await tellJobParties(ctx, ride, {
+      passenger: [started, `${nameOr(ride.driverName, FALLBACK_NAMES.driver)} va a buscarte`],
+      driver: ['Viaje programado', `Ve a buscar a ${who}`],
+    });
+  else if (cannotCome)
+    await tellJobParties(ctx, ride, {
+      passenger: [started, 'Tu conductor programado no puede llegar; estamos buscando otro conductor'],
+      driver: [
+        'Viaje programado reasignado',
+        `Como ${reassignedBecause[cannotCome]}, el viaje de ${who} pasó a otros conductores`,
+      ],
+    });
+  else await tellJobParties(ctx, ride, { passenger: [started, 'Estamos buscando un conductor disponible'] });
   return true;
 }
 

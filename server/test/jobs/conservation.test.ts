@@ -327,9 +327,10 @@ describeEngines('every move of money at the edges', (engine) => {
     return { ride: rideId };
   }
 
-  async function orderInHand(c: Cast, upTo: 'accepted' | 'in_delivery') {
-    const productId = await w.product(c.business.uid, { price: 12 });
-    const placed = (await ok(
+  /** An order of the cast's passenger from its business, paid at once. */
+  async function place(c: Cast, price = 12): Promise<string> {
+    const productId = await w.product(c.business.uid, { price });
+    const placed = await ok(
       t.call(c.passenger, 'placeOrder', {
         businessId: c.business.uid,
         productId,
@@ -338,8 +339,12 @@ describeEngines('every move of money at the edges', (engine) => {
         vehicleType: 'car',
       }),
       'placeOrder',
-    )) as { orderId: string };
-    const orderId = placed.orderId;
+    );
+    return placed.orderId as string;
+  }
+
+  async function orderInHand(c: Cast, upTo: 'accepted' | 'in_delivery') {
+    const orderId = await place(c);
     await ok(t.call(c.business, 'requestDelivery', { orderId }), 'requestDelivery');
     await ok(t.call(c.driver, 'acceptDelivery', { orderId }), 'acceptDelivery');
     if (upTo === 'in_delivery')
@@ -408,17 +413,7 @@ describeEngines('every move of money at the edges', (engine) => {
     {
       name: 'a customer cancels an order the business has not answered',
       async walk(c) {
-        const productId = await w.product(c.business.uid, { price: 12 });
-        const { orderId } = (await ok(
-          t.call(c.passenger, 'placeOrder', {
-            businessId: c.business.uid,
-            productId,
-            userLat: 10.48,
-            userLng: -66.9,
-            vehicleType: 'car',
-          }),
-          'placeOrder',
-        )) as { orderId: string };
+        const orderId = await place(c);
         await ok(t.call(c.passenger, 'cancelOrderAsCustomer', { orderId }), 'cancel');
         return { order: orderId };
       },
@@ -426,22 +421,8 @@ describeEngines('every move of money at the edges', (engine) => {
     {
       name: 'orders the business and the drivers let run out are refunded',
       async walk(c) {
-        const productId = await w.product(c.business.uid, { price: 7 });
-        const place = async () =>
-          (
-            (await ok(
-              t.call(c.passenger, 'placeOrder', {
-                businessId: c.business.uid,
-                productId,
-                userLat: 10.48,
-                userLng: -66.9,
-                vehicleType: 'car',
-              }),
-              'placeOrder',
-            )) as { orderId: string }
-          ).orderId;
-        const ignored = await place();
-        const unanswered = await place();
+        const ignored = await place(c, 7);
+        const unanswered = await place(c, 7);
         await ok(t.call(c.business, 'requestDelivery', { orderId: unanswered }), 'requestDelivery');
         await silent(t.settings.deadlines.orderSearchMinutes + 1);
         for (const orderId of [ignored, unanswered])
