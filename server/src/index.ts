@@ -7,7 +7,7 @@ export { increment, serverTime } from './store/fieldValues.js';
 export { allMutations } from './mutations/registry.js';
 export { fail, type RegisteredMutation } from './mutations/define.js';
 export { allRules } from './rules/registry.js';
-export { countCompletedRide } from './rides/popularDestinations.js';
+export { countCompletedRide } from './rides/popularSummaries.js';
 export type { ReadRules } from './rules/types.js';
 export { MutationRunner } from './mutations/runner.js';
 export { configuredDirections } from './maps/directions.js';

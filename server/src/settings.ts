@@ -1,15 +1,31 @@
-import { DEFAULT_DELIVERY_RADIUS_KM, type DeadlineSetting, type PublicConfig } from '@kelmora/records';
+import {
+  DEFAULT_DELIVERY_RADIUS_KM,
+  DEFAULT_MAX_TIP,
+  type DeadlineSetting,
+  type PublicConfig,
+} from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
 export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
-  /** Unset: the address the app was loaded from. */
+  /** Unset: the public address. */
   referralPageUrl: string | undefined;
 };
+
+/** Where `/metrics` listens for the operator unless `METRICS_PORT` says otherwise. */
+export const DEFAULT_METRICS_PORT = 9464;
 
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
 export interface ServerSettings {
   host: string;
   port: number;
+  /** Where `/metrics` is served for the operator: loopback unless set. */
+  metricsHost: string;
+  /** Unset: `DEFAULT_METRICS_PORT`, or a free port when `port` is 0 (tests, several servers on one machine). */
+  metricsPort: number | undefined;
+  /** With it, `/metrics` also answers on the phones' port to a bearer of this token. */
+  metricsToken: string | undefined;
+  /** The address people reach the server at (behind its proxy); the links the app is given start with it. */
+  publicUrl: string | undefined;
   /** Folder of the SQLite file when no `databaseUrl` is given. */
   dataDir: string;
   databaseUrl: string | undefined;
@@ -57,6 +73,10 @@ export interface ServerSettings {
   deliveryRadiusKm: number;
   /** Receipt images one user may keep stored, in bytes. */
   receiptQuotaBytes: number;
+  /** The largest tip a passenger may give, in dollars. */
+  maxTip: number;
+  /** How often the server asks the exchange-rate services for the rate jobs record when priced. */
+  rateRefreshMs: number;
   /** How often the server's time-driven moves run (presence, direct requests, bookings, deadlines). */
   sweepIntervalMs: number;
   /** Minutes a job may wait: a ride's search, a silent driver, a business's answer, an order's search. */
@@ -84,6 +104,20 @@ function origins(value: string | undefined): string[] {
   });
 }
 
+/** An absolute http(s) address without a trailing slash, query or fragment. */
+function address(name: string, value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
+    throw new Error(`${name} must be an http or https address without a query: ${value}`);
+  return url.href.replace(/\/+$/, '');
+}
+
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -107,6 +141,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     host: env.HOST ?? '127.0.0.1',
     port: port(env.PORT, 4000),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsPort: env.METRICS_PORT ? port(env.METRICS_PORT, DEFAULT_METRICS_PORT) : undefined,
+    metricsToken: env.METRICS_TOKEN || undefined,
+    publicUrl: address('PUBLIC_URL', env.PUBLIC_URL),
     dataDir: env.KELMORA_DATA_DIR ?? 'data',
     databaseUrl: env.DATABASE_URL || undefined,
     adminEmails: list(env.ADMIN_EMAILS),
@@ -133,6 +171,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: env.LOG_LEVEL || 'info',
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
+    maxTip: positive(env.MAX_TIP, DEFAULT_MAX_TIP),
+    rateRefreshMs: int(env.RATE_REFRESH_MINUTES, 30) * 60_000,
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
     deadlines: {
       rideSearchMinutes: positive(env.RIDE_SEARCH_MINUTES, 20),
@@ -159,6 +199,6 @@ function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: 
     supportWhatsAppUrl:
       env.SUPPORT_WHATSAPP_URL ??
       'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
-    referralPageUrl: env.REFERRAL_PAGE_URL || undefined,
+    referralPageUrl: address('REFERRAL_PAGE_URL', env.REFERRAL_PAGE_URL),
   };
 }

@@ -6,6 +6,8 @@ export interface ErrorDetails {
   cooldown_active: { hoursLeft: number };
   /** `balance`: the wallet; `available`: what is left of it after the caller's rides and bookings. */
   insufficient_balance: { balance: number; available?: number };
+  /** The largest tip the server takes. */
+  tip_too_large: { max: number };
 }
 
 export type DetailedCode = keyof ErrorDetails;

@@ -48,7 +48,6 @@ export const orderDriverFields = [
   'driverName',
   'driverVehicle',
   'driverPlate',
-  'driverPhone',
 ] as const satisfies readonly (keyof OrderRecord)[];
 export const orderDirectRequestFields = [
   'directRequestDriverId',

@@ -1,5 +1,6 @@
 import type { JobMarks } from '../core/jobMarks.js';
 import type { VehicleType } from '../accounts/records.js';
+import type { RecordedRate } from '../money/exchangeRate.js';
 import type { TimeValue } from '../core/values.js';
 
 export const orderStatuses = [
@@ -31,6 +32,13 @@ export const orderInHandStatuses = [
   'at_business',
   'in_delivery',
 ] as const satisfies readonly OrderStatus[];
+
+/** The moments an order keeps, each stamped with the server's time as the order reaches the status. */
+export const orderStatusTimes = {
+  in_delivery: 'pickedUpAt',
+  delivered: 'endedAt',
+  cancelled: 'endedAt',
+} as const satisfies Partial<Record<OrderStatus, keyof OrderRecord>>;
 
 export interface OrderItem {
   name: string;
@@ -66,7 +74,6 @@ export interface OrderRecord extends JobMarks {
   createdAt: string;
   driverVehicle?: string;
   driverPlate?: string;
-  driverPhone?: string;
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
   /** Server time after which the direct request goes to every driver. */
@@ -77,6 +84,11 @@ export interface OrderRecord extends JobMarks {
   cancelReason?: OrderCancelReason;
   /** When the customer and the business were last told that the search goes on. */
   searchRemindedAt?: TimeValue | null;
+  /** Server times: the driver left the business with the order, and the order over (`orderStatusTimes`). */
+  pickedUpAt?: TimeValue;
+  endedAt?: TimeValue;
+  /** The exchange rate when the order was priced; absent on orders placed before rates were kept. */
+  exchangeRate?: RecordedRate;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

@@ -53,7 +53,6 @@ export const assignedDriverFields = [
   'driverName',
   'driverVehicle',
   'driverPlate',
-  'driverPhone',
 ] as const satisfies readonly (keyof RideRecord)[];
 export const directRequestFields = [
   'directRequestDriverId',
@@ -134,7 +133,7 @@ export const rideMoves = [
     from: ['in_progress'],
     to: 'completed',
     actor: 'rideDriver',
-    fields: [],
+    fields: ['passengerRated'],
     driverAvailable: true,
     movement: { name: 'trip_settlement', legs: fromPassengerToDriver('fare') },
   },

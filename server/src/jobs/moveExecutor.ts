@@ -8,6 +8,7 @@ import {
   type MoveCondition,
   type TimeValue,
   type AnyMachineMove,
+  type ContactParty,
   type DocPath,
   type DocumentData,
   type ErrorCode,
@@ -15,10 +16,11 @@ import {
   docs,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
-import { serverTime } from '../store/fieldValues.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
+import { serverTime } from '../store/fieldValues.js';
 import {
   assignedDriver,
   driverProfile,
@@ -55,8 +57,15 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   inHand: readonly Move['to'][];
   /** Statuses in hand that no server move ends: listed for administrators once the driver is silent this long. */
   stuck: { statuses: readonly Move['to'][]; after: DeadlineSetting };
+  /** The time field a status stamps with the server's time as the job reaches it. */
+  statusTimes: Partial<Record<Move['to'], string>>;
   /** Who may follow the driver's position while the job is in hand. */
   parties(job: StoredJob<Job>): string[];
+  /** Where the parties' phones live while the job is in hand, and whose they are. */
+  contacts: {
+    path(id: string): string;
+    parties(job: StoredJob<Job>, driverUid: string): Partial<Record<ContactParty, string>>;
+  };
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account; `driverAt`, where the job's driver was last heard of. */
@@ -188,15 +197,18 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     known = { ...known, ...assignedDriver(uid, profile) };
   }
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
-  const leavesHand = machine.inHand.includes(job.status as Move['to']) && !machine.inHand.includes(move.to);
+  const wasInHand = machine.inHand.includes(job.status as Move['to']);
+  const inHand = machine.inHand.includes(move.to);
+  const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
     statusSince: serverTime(),
     ...pickFields(move.fields as readonly string[], known),
     ...(move.sets as DocumentData | undefined),
     ...cleared,
+    ...(stamp ? { [stamp]: serverTime() } : {}),
     // the marks of a silent driver belong to the driver in hand
-    ...(leavesHand ? { driverSilentSince: null, stuckSince: null } : {}),
+    ...(wasInHand && !inHand ? { driverSilentSince: null, stuckSince: null } : {}),
   });
 
   let moved = 0;
@@ -209,7 +221,11 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
 
   const driverUid = assigns ? callerUid : optionalText(job.driverId);
   if (driverUid) {
-    const change = await driverChange(ctx, machine, checked, { ...job, ...known }, driverUid);
+    const held = { ...job, ...known };
+    const change = await driverChange(ctx, machine, checked, held, driverUid);
+    if (inHand && !wasInHand)
+      await openContacts(tx, machine.contacts.path(id), machine.contacts.parties(held, driverUid));
+    if (wasInHand && !inHand) await closeContacts(tx, machine.contacts.path(id));
     if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
   }
   return moved;

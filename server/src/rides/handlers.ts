@@ -18,6 +18,7 @@ import {
 } from './moves.js';
 import { readPopularDestinations } from './popularDestinations.js';
 import { requestRide, scheduleRide } from './requestRide.js';
+import { tipDriver } from './tips.js';
 
 export const rideHandlers: RegisteredMutation[] = [
   requestRide,
@@ -38,4 +39,5 @@ export const rideHandlers: RegisteredMutation[] = [
   cancelRideAsAdmin,
   completeTripAsAdmin,
   readPopularDestinations,
+  tipDriver,
 ];

@@ -24,7 +24,7 @@ import { bookingPush } from '../push/message.js';
 import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
 import { pushAfterCommit } from '../push/relay.js';
 import { rides } from './machine.js';
-import { countCompletedRide } from './popularDestinations.js';
+import { countCompletedRide } from './popularSummaries.js';
 
 /** Moves whose whole effect is the machine's row. */
 const plainMove = (
@@ -73,7 +73,7 @@ export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ct
 
 export const completeTrip = defineMutation('completeTrip', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, rides, 'completeTrip', args.rideId);
-  await countCompletedRide(ctx.tx, checked.job);
+  await countCompletedRide(ctx.tx, { id: args.rideId, data: checked.job });
   return { status: checked.move.to, amount };
 });
 
@@ -151,7 +151,7 @@ export const completeTripAsAdmin = defineMutation('completeTripAsAdmin', async (
     args.rideId,
     'completed',
   );
-  await countCompletedRide(ctx.tx, checked.job);
+  await countCompletedRide(ctx.tx, { id: args.rideId, data: checked.job });
   const fare = moneyText(amount);
   await tellJobParties(ctx, checked.job, {
     passenger: ['Viaje completado', `Un administrador dio por terminado tu viaje; se cobraron $${fare}`],

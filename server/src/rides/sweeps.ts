@@ -1,6 +1,7 @@
 import {
   activeRideStatuses,
   FALLBACK_NAMES,
+  nameOr,
   docs,
   getDistanceKm,
   isReachable,
@@ -28,9 +29,6 @@ export const expireRideSearchSweep = dueSweep('expireRideSearch', rides, 'expire
     passenger: ['Ningún conductor tomó tu viaje', 'No se te cobró nada; puedes pedirlo de nuevo'],
   }),
 );
-
-const nameOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 /** Whether the passenger is riding another ride now. */
 async function ridingAnother(ctx: TransactionContext, passengerId: string, rideId: string): Promise<boolean> {

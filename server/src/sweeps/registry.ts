@@ -7,6 +7,7 @@ import {
   expireOrderSearchSweep,
   orderSearchReminderSweep,
 } from '../orders/sweeps.js';
+import { popularRecountSweep } from '../rides/popularSummaries.js';
 import { expireDirectRidesSweep, expireRideSearchSweep, startBookingsSweep } from '../rides/sweeps.js';
 import type { Sweep } from './sweeper.js';
 
@@ -23,4 +24,5 @@ export const allSweeps: readonly Sweep[] = [
   expireOrderSearchSweep,
   orderSearchReminderSweep,
   receiptRetentionSweep,
+  popularRecountSweep,
 ];
