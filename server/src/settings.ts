@@ -1,5 +1,6 @@
 import {
   DEFAULT_DELIVERY_RADIUS_KM,
+  DEFAULT_LONG_STOP_MS,
   DEFAULT_MAX_TIP,
   type DeadlineSetting,
   type PublicConfig,
@@ -83,6 +84,12 @@ export interface ServerSettings {
   deadlines: Record<DeadlineSetting, number>;
   /** Days a decided top-up keeps its receipt image. */
   receiptKeepDays: number;
+  /** Trips start with the passenger's PIN. */
+  ridePin: boolean;
+  /** How long a car may stand still during a trip before the passenger is asked "¿Todo bien?". */
+  longStopMs: number;
+  /** Look-ups of unknown trip links one client address may make per minute. */
+  tripLinkMissesPerAddress: number;
   appServices: AppServices;
 }
 
@@ -181,6 +188,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       orderSearchMinutes: positive(env.ORDER_SEARCH_MINUTES, 45),
     },
     receiptKeepDays: positive(env.RECEIPT_KEEP_DAYS, 180),
+    ridePin: !['0', 'off', 'false', 'no'].includes((env.RIDE_PIN ?? '').trim().toLowerCase()),
+    longStopMs: positive(env.LONG_STOP_MINUTES, DEFAULT_LONG_STOP_MS / 60_000) * 60_000,
+    tripLinkMissesPerAddress: int(env.TRIP_LINK_MISSES_PER_ADDRESS, 20),
     appServices: loadAppServices(env, sandbox, pushRelayUrl),
   };
 }

@@ -1,6 +1,8 @@
-import { docs, type DocumentData } from '@kelmora/records';
+import { docs, isApprovedDriver, parseDocPath, type DocumentData } from '@kelmora/records';
+import { requireApprovedDriver } from '../drivers/approval.js';
 import { changeDriver } from '../drivers/driverState.js';
 import { defineMutation, fail } from '../mutations/define.js';
+import { noteTripPosition } from '../safety/stopChecks.js';
 import type { Transaction } from '../store/types.js';
 import { requireRole } from './callers.js';
 
@@ -23,20 +25,27 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
   requireRole(ctx, 'driver');
   const uid = ctx.caller.uid;
   const driver = (await ctx.tx.get(docs.driver(uid))) ?? fail('not_registered');
+  if (args.online) requireApprovedDriver(driver);
   const free = !driver.jobInHand;
   const { latitude, longitude } = args;
+  // a suspended driver's position still moves on the map, but the driver counts as gone silent
+  const heard = isApprovedDriver(driver);
   await changeDriver(ctx.tx, uid, {
-    report: { latitude, longitude },
+    report: { latitude, longitude, heard },
     ...(args.online && free && driver.putOffLineAt == null ? { available: true } : {}),
   });
-  await clearSilence(ctx.tx, uid, driver);
+  const job = parseDocPath((driver.jobInHand as { path?: string } | null | undefined)?.path ?? '');
+  if (job?.collection === 'rides') await noteTripPosition(ctx, job.id, latitude, longitude);
+  if (heard) await clearSilence(ctx.tx, uid, driver);
   return {};
 });
 
 /** The switch turned on: reports may bring the driver on line again after the server set them off. */
 export const goOnline = defineMutation('goOnline', async (ctx) => {
   requireRole(ctx, 'driver');
-  if (!(await ctx.tx.update(docs.driver(ctx.caller.uid), { putOffLineAt: null }))) fail('not_registered');
+  const path = docs.driver(ctx.caller.uid);
+  requireApprovedDriver((await ctx.tx.get(path)) ?? fail('not_registered'));
+  await ctx.tx.update(path, { putOffLineAt: null });
   return {};
 });
 

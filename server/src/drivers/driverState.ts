@@ -14,8 +14,8 @@ export interface DriverChange {
   available?: boolean;
   /** Off line by the server's doing (a phone gone quiet): stays so until the driver switches on again. */
   putOffLine?: true;
-  /** A position report: the point, and `lastSeenAt` := server time. */
-  report?: { latitude: number; longitude: number };
+  /** A position report: the point, and `lastSeenAt` := server time unless `heard` is false. */
+  report?: { latitude: number; longitude: number; heard?: boolean };
   jobInHand?: JobInHand | null;
   /** Profile fields as edited; name, model and plate reach the markers too. */
   profile?: DocumentData;
@@ -66,7 +66,7 @@ export async function changeDriver(tx: Transaction, uid: string, change: DriverC
   if (change.report) {
     fields.latitude = change.report.latitude;
     fields.longitude = change.report.longitude;
-    fields.lastSeenAt = serverTime();
+    if (change.report.heard !== false) fields.lastSeenAt = serverTime();
   }
   if (!(await tx.update(docs.driver(uid), fields))) return false;
   const driver = (await tx.get(docs.driver(uid)))!;

@@ -16,6 +16,7 @@ import {
   docs,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { requireApprovedDriver } from '../drivers/approval.js';
 import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
@@ -70,6 +71,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account; `driverAt`, where the job's driver was last heard of. */
   leg(job: StoredJob<Job>, leg: LegOf<Move>, driverAt: GeoPoint | null): MoneyLeg;
+  /** What other domains do when a job enters a status (a trip PIN at acceptance), in the same transaction. */
+  entered?(ctx: TransactionContext, id: string, job: StoredJob<Job>, to: Move['to']): Promise<void>;
 }
 
 /** Whether a row's condition holds for a job as stored. */
@@ -192,6 +195,7 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   if (assigns) {
     const uid = callerUid ?? fail('internal', 'an assignment needs a driver');
     const profile = await driverProfile(tx, uid);
+    requireApprovedDriver(profile);
     if (move.actor === 'vehicleDriver') machine.checkVehicle(job, profile);
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
@@ -199,11 +203,12 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
   const wasInHand = machine.inHand.includes(job.status as Move['to']);
   const inHand = machine.inHand.includes(move.to);
+  const written = pickFields(move.fields as readonly string[], known);
   const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
     statusSince: serverTime(),
-    ...pickFields(move.fields as readonly string[], known),
+    ...written,
     ...(move.sets as DocumentData | undefined),
     ...cleared,
     ...(stamp ? { [stamp]: serverTime() } : {}),
@@ -218,6 +223,8 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     moved = Math.abs(legs[0]?.amount ?? 0);
     await moveJobMoney(tx, move.movement.name, { collection: machine.collection, id }, legs);
   }
+
+  await machine.entered?.(ctx, id, { ...job, ...written, ...cleared, status: move.to }, move.to);
 
   const driverUid = assigns ? callerUid : optionalText(job.driverId);
   if (driverUid) {

@@ -4,6 +4,7 @@ import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
 import { deadlines } from './deadlines.js';
+import { driverApprovals } from './driverApprovals.js';
 import { jobContacts } from './jobContacts.js';
 import { ledgerJobs } from './ledgerJobs.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
@@ -17,5 +18,6 @@ export const allMigrations: readonly Migration[] = [
   popularSummariesRecount,
   jobContacts,
   ledgerJobs,
+  driverApprovals,
   deadlines,
 ];

@@ -4,6 +4,7 @@ import {
   nameOr,
   docs,
   getDistanceKm,
+  isApprovedDriver,
   isReachable,
   OFFER_RADIUS_KM,
   readAmount,
@@ -43,17 +44,26 @@ async function ridingAnother(ctx: TransactionContext, passengerId: string, rideI
   return active.some((r) => r.id !== rideId);
 }
 
+/** What a booking's driver hears when the booking goes to everyone else. */
+const reassignedBecause = {
+  unapproved: 'tu cuenta no está habilitada',
+  offline: 'no estabas en línea',
+  far: 'estabas lejos del punto de partida',
+  busy: 'tenías otro viaje en curso',
+} as const;
+
 /**
- * Why a booking's driver cannot start it now: off line or unheard of lately, beyond the offer
- * radius of the pickup, or carrying another job. Undefined when the driver can come.
+ * Why a booking's driver cannot start it now: no longer approved, off line or unheard of lately,
+ * beyond the offer radius of the pickup, or carrying another job. Undefined when the driver can come.
  */
 async function whyDriverCannotCome(
   ctx: TransactionContext,
   driverId: string,
   ride: DocumentData,
-): Promise<'offline' | 'far' | 'busy' | undefined> {
+): Promise<keyof typeof reassignedBecause | undefined> {
   const driver = await ctx.tx.get(docs.driver(driverId));
-  if (!driver || !isReachable(driver, ctx.tx.now.getTime())) return 'offline';
+  if (!driver || !isApprovedDriver(driver)) return 'unapproved';
+  if (!isReachable(driver, ctx.tx.now.getTime())) return 'offline';
   const { latitude, longitude } = driver;
   const { originLat, originLng } = ride;
   if (
@@ -66,13 +76,6 @@ async function whyDriverCannotCome(
     return 'far';
   return (await hasJobInHand(ctx.tx, driverId)) ? 'busy' : undefined;
 }
-
-/** What a booking's driver hears when the booking goes to everyone else. */
-const reassignedBecause = {
-  offline: 'no estabas en línea',
-  far: 'estabas lejos del punto de partida',
-  busy: 'tenías otro viaje en curso',
-} as const;
 
 /**
  * Starts one booking: cancelled free when its passenger is riding another ride, or cancelled

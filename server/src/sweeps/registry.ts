@@ -9,6 +9,7 @@ import {
 } from '../orders/sweeps.js';
 import { popularRecountSweep } from '../rides/popularSummaries.js';
 import { expireDirectRidesSweep, expireRideSearchSweep, startBookingsSweep } from '../rides/sweeps.js';
+import { longStopsSweep } from '../safety/stopChecks.js';
 import type { Sweep } from './sweeper.js';
 
 /** Every time-driven move of the server; each domain keeps its own beside its mutations. */
@@ -24,5 +25,6 @@ export const allSweeps: readonly Sweep[] = [
   expireOrderSearchSweep,
   orderSearchReminderSweep,
   receiptRetentionSweep,
+  longStopsSweep,
   popularRecountSweep,
 ];

@@ -97,7 +97,10 @@ describeEngines('randomized rides and orders', (engine) => {
         vehicleDriver: ofType(ride.vehicleType),
         admin,
       }[move.actor];
-      const args = move.mutation === 'cancelRide' ? { rideId, seenStatus: ride.status } : { rideId };
+      const args =
+        move.mutation === 'cancelRide'
+          ? { rideId, seenStatus: ride.status }
+          : await w.tripArgs(move.mutation, rideId);
       await t.callRaw(actor, move.mutation, args);
     };
 
@@ -257,7 +260,10 @@ describeEngines('randomized rides and orders', (engine) => {
     const tippedRide = await w.ride('pending', { passengerId: rider.uid });
     rideIds.push(tippedRide);
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-      expect((await t.call(chauffeur, step, { rideId: tippedRide })).ok, `seed ${seed} ${step}`).toBe(true);
+      expect(
+        (await t.call(chauffeur, step, await w.tripArgs(step, tippedRide))).ok,
+        `seed ${seed} ${step}`,
+      ).toBe(true);
     expect((await t.call(rider, 'tipDriver', { rideId: tippedRide, amount: 1.5 })).ok, `seed ${seed}`).toBe(
       true,
     );
@@ -363,7 +369,7 @@ describeEngines('every move of money at the edges', (engine) => {
   async function tripUnderWay(c: Cast) {
     const { rideId } = (await ok(t.call(c.passenger, 'requestRide', trip), 'request')) as { rideId: string };
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip'] as const)
-      await ok(t.call(c.driver, step, { rideId }), step);
+      await ok(t.call(c.driver, step, await w.tripArgs(step, rideId)), step);
     return { ride: rideId };
   }
 

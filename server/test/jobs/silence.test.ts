@@ -23,7 +23,8 @@ describeEngines('drivers who go silent', (engine) => {
     const rideId = await w.ride('pending', { passengerId: passenger.uid });
     expect((await t.call(driver, 'selectRide', { rideId })).ok).toBe(true);
     if (status !== 'accepted') expect((await t.call(driver, 'arrivedAtPassenger', { rideId })).ok).toBe(true);
-    if (status === 'in_progress') expect((await t.call(driver, 'startTrip', { rideId })).ok).toBe(true);
+    if (status === 'in_progress')
+      expect((await t.call(driver, 'startTrip', await w.tripArgs('startTrip', rideId))).ok).toBe(true);
     return { passenger, driver, rideId };
   }
 
@@ -119,6 +120,26 @@ describeEngines('drivers who go silent', (engine) => {
     expect((await report(driver)).ok).toBe(true);
     expect(await listed()).toEqual([]);
     expect(await t.read(docs.ride(rideId))).toMatchObject({ stuckSince: null, driverSilentSince: null });
+  });
+
+  it('counts a suspended driver carrying a job as gone silent, though the phone still reports', async () => {
+    const { passenger, driver, rideId } = await acceptedRide('pickup');
+    const admin = await t.user({ role: 'admin' });
+    expect(
+      (await t.call(admin, 'suspendDriver', { driverId: driver.uid, reason: 'Documentos vencidos' })).ok,
+    ).toBe(true);
+    t.clock.advance(PRESENCE_TIMEOUT_MS + 1000);
+    expect((await report(driver, false)).ok).toBe(true);
+    await t.sweep();
+    expect(await terms(passenger, rideId)).toEqual({ fee: 0, driverSilent: true });
+    t.clock.advance(t.settings.deadlines.silentDriverMinutes * MINUTE);
+    expect((await report(driver, false)).ok).toBe(true);
+    await t.sweep();
+    expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'pending', driverId: null });
+    expect(await t.call(driver, 'goOnline', {})).toMatchObject({
+      ok: false,
+      error: { code: 'driver_not_approved' },
+    });
   });
 
   it('puts a quiet driver waiting on line off line with a mark, which only the switch clears', async () => {

@@ -77,7 +77,8 @@ function migrated(doc: Rows['docs'][number], old: Rows['docs']): DocumentData {
   if (doc.collection === 'ledger') return { ...data, refId: (data.ref as { id: string }).id };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
-  if (doc.collection === 'drivers') return { ...data, busy: Boolean(data.jobInHand) };
+  // drivers of those days drove without a review: they stay able to
+  if (doc.collection === 'drivers') return { ...data, approval: 'approved', busy: Boolean(data.jobInHand) };
   if (doc.collection === 'receipts') {
     const recharge = old.find((d) => d.collection === 'recharges' && d.data.receiptId === doc.id);
     const decided = recharge?.data.approvedAt ?? recharge?.data.rejectedAt;
