@@ -30,7 +30,7 @@ function decidedAt(recharge: DocumentData): { $time: string } | undefined {
  * when the decision was made, which their keeping time counts from.
  */
 export const deadlines: Migration = {
-  version: 10,
+  version: 11,
   name: 'deadlines, busy drivers and receipts kept',
   async documents(tx) {
     await stampOpenJobs(tx, 'rides', [...activeRideStatuses, ...openBookingStatuses]);

@@ -7,6 +7,7 @@ import { deadlines } from './deadlines.js';
 import { driverApprovals } from './driverApprovals.js';
 import { jobContacts } from './jobContacts.js';
 import { ledgerJobs } from './ledgerJobs.js';
+import { offerAreas } from './offerAreas.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -19,5 +20,6 @@ export const allMigrations: readonly Migration[] = [
   jobContacts,
   ledgerJobs,
   driverApprovals,
+  offerAreas,
   deadlines,
 ];

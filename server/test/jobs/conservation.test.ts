@@ -1,15 +1,15 @@
 import { expect, it } from 'vitest';
 import {
-  allowedTariffs,
   docIn,
   docs,
-  getDistanceKm,
+  isNightAt,
   JPEG_DATA_PREFIX,
   openOrderStatuses,
   orderMoves,
   productCategories,
   rideMoves,
   standardFare,
+  tariffsOf,
   vehicleTypes,
   type DocumentData,
   type OrderMove,
@@ -56,6 +56,20 @@ describeEngines('randomized rides and orders', (engine) => {
       products.set(b.uid, ids);
     }
 
+    const origin = { originLat: 10.48, originLng: -66.9 };
+    const destinations = await Promise.all(
+      [
+        { destLat: 10.5, destLng: -66.85 },
+        { destLat: 10.47, destLng: -66.93 },
+        { destLat: 10.49, destLng: -66.9 },
+      ].map(async (dest) => ({
+        dest,
+        road: await w.roadOf(
+          { lat: origin.originLat, lng: origin.originLng },
+          { lat: dest.destLat, lng: dest.destLng },
+        ),
+      })),
+    );
     const rideIds: string[] = [];
     const orderIds: string[] = [];
     const rechargeIds: string[] = [];
@@ -144,17 +158,15 @@ describeEngines('randomized rides and orders', (engine) => {
         }),
       async () => {
         const vehicleType = pick(vehicleTypes);
-        const distance = getDistanceKm(10.48, -66.9, 10.5, -66.85) + cents(10);
-        const fare = standardFare(distance, vehicleType, allowedTariffs(t.clock.now()).night);
+        const { dest, road } = pick(destinations);
+        const tariffs = tariffsOf(await t.read(docs.pricingConfig));
+        const fare = standardFare(road.distance, vehicleType, isNightAt(t.clock.now()), tariffs.rides);
         const custom = next() < 0.3;
         const trip = {
-          originLat: 10.48,
-          originLng: -66.9,
-          destLat: 10.5,
-          destLng: -66.85,
+          ...origin,
+          ...dest,
           destName: 'Destino',
-          distance,
-          duration: 10,
+          ...road,
           vehicleType,
           price: custom ? fare + cents(3) : fare,
           standardPrice: fare,
@@ -233,6 +245,15 @@ describeEngines('randomized rides and orders', (engine) => {
       async () =>
         withdrawalIds.length &&
         t.call(admin, 'approveWithdrawal', { withdrawalId: pick(withdrawalIds), screenshot: receipt }),
+      // new tariffs apply to the rides and payouts asked for after them
+      async () =>
+        next() < 0.3 &&
+        t.call(admin, 'savePricing', {
+          driverCommission: 5 + Math.floor(next() * 20),
+          commerceCommission: Math.floor(next() * 20),
+          pricePerKmMoto: 0.2 + cents(0.5),
+          pricePerKmCar: 0.5 + cents(1),
+        }),
     ];
 
     for (let round = 0; round < 100; round += 1) {
@@ -342,8 +363,16 @@ describeEngines('randomized rides and orders', (engine) => {
 describeEngines('every move of money at the edges', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
-  // 10 km due north of the pickup, by day
-  const trip = { ...dayTrip, destLat: 10.57, distance: 10.1, price: 8.08, standardPrice: 8.08 };
+  // 10 km due north of the pickup, by day, as the sandbox's roads measure it
+  const trip = {
+    ...dayTrip,
+    destLat: 10.57,
+    destLng: -66.9,
+    distance: 10.008,
+    duration: 24.016666666666666,
+    price: 8.01,
+    standardPrice: 8.01,
+  };
 
   /** The parties of one journey, with money to spend. */
   async function cast() {

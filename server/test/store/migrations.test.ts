@@ -8,6 +8,7 @@ import {
   activeRideStatuses,
   cellOf,
   docs,
+  offerArea,
   openBookingStatuses,
   openOrderStatuses,
   type DocumentData,
@@ -62,12 +63,21 @@ const withoutDriverPhone = ({ driverPhone: _phone, ...job }: DocumentData): Docu
 /** What the migrations add to a document of the old store; every other field stays as it was. */
 function migrated(doc: Rows['docs'][number], old: Rows['docs']): DocumentData {
   const { data } = doc;
-  if (doc.collection === 'rides')
-    return {
+  if (doc.collection === 'rides') {
+    const ride = {
       ...withoutDriverPhone(data),
       pickupCell: cellOf(data.originLat as number, data.originLng as number),
       ...(openRide.includes(data.status) ? stamped : {}),
     };
+    if (!['pending', 'direct_pending', 'scheduled'].includes(data.status as string)) return ride;
+    return {
+      ...ride,
+      pickupAreaLat: offerArea(data.originLat as number),
+      pickupAreaLng: offerArea(data.originLng as number),
+      destAreaLat: offerArea(data.destLat as number),
+      destAreaLng: offerArea(data.destLng as number),
+    };
+  }
   if (doc.collection === 'orders')
     return {
       ...withoutDriverPhone(data),
