@@ -1,6 +1,6 @@
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 
-const orders = (equal: string[], order?: string): IndexSpec => ({
+const orders = (equal: string[], order?: string): CollectionIndex => ({
   collection: 'orders',
   equal,
   ...(order ? { order } : {}),
@@ -12,7 +12,7 @@ const orders = (equal: string[], order?: string): IndexSpec => ({
  * driver, offers by vehicle type and pickup cell, the administrator's log and stuck deliveries, and
  * the deadline sweeps (direct requests, and the time an order has waited in its status).
  */
-export const orderIndexes: readonly IndexSpec[] = [
+export const orderIndexes: readonly CollectionIndex[] = [
   orders(['businessId', 'status'], 'createdAt'),
   orders(['userId', 'status'], 'createdAt'),
   orders(['driverId', 'status'], 'createdAt'),

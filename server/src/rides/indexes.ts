@@ -1,6 +1,6 @@
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 
-const rides = (equal: string[], order?: string): IndexSpec => ({
+const rides = (equal: string[], order?: string): CollectionIndex => ({
   collection: 'rides',
   equal,
   ...(order ? { order } : {}),
@@ -16,7 +16,7 @@ const rides = (equal: string[], order?: string): IndexSpec => ({
  * - the sweeps: direct requests by deadline, bookings by pickup time, searches by when they began;
  * - the administrator's stuck trips by when they were listed.
  */
-export const rideIndexes: readonly IndexSpec[] = [
+export const rideIndexes: readonly CollectionIndex[] = [
   rides(['passengerId', 'status'], 'createdAt'),
   rides(['driverId', 'status'], 'createdAt'),
   rides(['directRequestDriverId', 'status']),

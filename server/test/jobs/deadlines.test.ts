@@ -17,7 +17,7 @@ import {
   type MoveDue,
 } from '@kelmora/records';
 import { postPush } from '../../src/push/relay.js';
-import { allSweeps } from '../../src/sweeps/registry.js';
+import { allSweeps } from '../../src/domains/registry.js';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
 import type { Store } from '../../src/store/types.js';
 import { useRelayStub } from '../push/relayStub.js';
