@@ -20,6 +20,16 @@ import { decodeValue } from './timestamp.js';
 export type { DocSnapshot } from './liveList.js';
 
 export type Unsubscribe = () => void;
+
+/** The same documents (the same snapshots, in order) and counts as the listener was last handed. */
+const sameShown = (
+  told: { docs: readonly DocSnapshot[]; counts: readonly number[] | undefined },
+  docs: readonly DocSnapshot[],
+  counts: readonly number[],
+) =>
+  told.docs.length === docs.length &&
+  told.docs.every((d, i) => d === docs[i]) &&
+  counts.every((n, i) => n === told.counts?.[i]);
 export type ErrorListener = (failure: Failure) => void;
 
 function decodeDoc<T>(doc: WireDoc): DocSnapshot<T> {
@@ -80,41 +90,52 @@ export class Db {
     );
   }
 
+  /**
+   * A query's result, live. A query `near` a point is handed each band's nearest documents, and
+   * how many documents each band holds however few it shows.
+   */
   listenQuery<T>(
     query: TypedQuery<T>,
-    listener: (docs: DocSnapshot<T>[]) => void,
+    listener: (docs: DocSnapshot<T>[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe;
   listenQuery<T = Record<string, unknown>>(
     query: UntypedQuery,
-    listener: (docs: DocSnapshot<T>[]) => void,
+    listener: (docs: DocSnapshot<T>[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe;
   listenQuery<T>(
     query: Query,
-    listener: (docs: DocSnapshot<T>[]) => void,
+    listener: (docs: DocSnapshot<T>[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe {
-    return this.listen({ query }, (docs) => listener(docs as DocSnapshot<T>[]), onError);
+    return this.listen({ query }, (docs, counts) => listener(docs as DocSnapshot<T>[], counts), onError);
   }
 
   /**
    * Keeps the result, applies the server's deltas to it in place, and hands the listener the whole
    * list, once per frame however many deltas arrived meanwhile; after a resubscription the
-   * listener hears again only if the result changed.
+   * listener hears again only if the result changed. A `near` listener hears only when what it
+   * shows or counts changed, not for the documents it holds beyond them.
    */
   private listen(
     target: Target,
-    listener: (docs: DocSnapshot[]) => void,
+    listener: (docs: DocSnapshot[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe {
     const result = new LiveList(target);
     let heard = false;
     let scheduled = false;
     let active = true;
+    let told: { docs: DocSnapshot[]; counts: number[] | undefined } | undefined;
     const deliver = () => {
       scheduled = false;
-      if (active) listener(result.current());
+      if (!active) return;
+      const docs = result.current();
+      const counts = result.bandCounts();
+      if (counts && told && sameShown(told, docs, counts)) return;
+      told = { docs, counts };
+      listener(docs, counts);
     };
     const changed = (any: boolean) => {
       if (!any && heard) return;
@@ -125,8 +146,14 @@ export class Db {
       }
     };
     const stop = this.connection.subscribe(target, {
-      snapshot: (docs) => changed(result.reset(docs)),
-      delta: (changes) => changed(result.apply(changes)),
+      snapshot(docs, counts) {
+        const recounted = result.recount(counts);
+        changed(result.reset(docs) || recounted);
+      },
+      delta(changes, counts) {
+        const recounted = result.recount(counts);
+        changed(result.apply(changes) || recounted);
+      },
       error(failure) {
         if (active) onError?.(failure);
       },

@@ -14,6 +14,7 @@ import {
   type Target,
 } from '@kelmora/records';
 import type { LiveQueries } from '../live/liveQueries.js';
+import type { FrameTarget } from '../live/liveSink.js';
 import { targetCollectionGroup, type LiveTarget } from '../live/liveTarget.js';
 import type { Log } from '../log.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
@@ -77,6 +78,8 @@ export class SocketSession {
   private readonly subscriptions = new Map<string, () => void>();
   private readonly limiter: RateLimiter;
   private readonly outbox: Outbox;
+  /** Where the feeds' frames reach this phone. */
+  private readonly frames: FrameTarget;
   private deadline: ReturnType<typeof setTimeout> | undefined;
   /** Set while more than the outbox limit waits to be sent. */
   private behind: ReturnType<typeof setTimeout> | undefined;
@@ -94,6 +97,7 @@ export class SocketSession {
     this.log = connectionLog;
     this.limiter = new RateLimiter(deps.callsPerSecond);
     this.outbox = new Outbox((frame) => this.write(frame));
+    this.frames = { send: (frame) => this.outbox.broadcast(frame), ready: () => this.keepsUp() };
     socket.on('message', (data, isBinary) => {
       this.receive(data as Buffer, isBinary).catch((error: unknown) => {
         this.log.error({ err: error }, 'message failed');
@@ -113,9 +117,10 @@ export class SocketSession {
    * memory here, so a phone that stopped reading would hold any amount. A burst it takes quickly
    * (a few large snapshots) is let through.
    */
-  private write(frame: string): void {
+  private write(frame: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(frame);
+    // a shared frame's bytes go as they are, a text message like the others
+    this.socket.send(frame, { binary: false });
     const waiting = this.socket.bufferedAmount;
     this.deps.metrics?.outboxBytes.observe(waiting);
     if (waiting <= this.deps.outboxLimitBytes || this.behind) return;
@@ -296,9 +301,10 @@ export class SocketSession {
       this.sendSubError(id, 'answer_too_large', `answers are at most ${MAX_MESSAGE_BYTES} bytes`);
     };
     stop = this.deps.live.subscribe(reader, live, {
-      snapshot: (docs) => sendOrEnd(snapshotMessage(id, docs)),
+      snapshot: (docs, counts, feed) => sendOrEnd(snapshotMessage(id, docs, counts, feed)),
       delta: (changes) => sendOrEnd(deltaMessage(id, changes)),
       ready: () => this.keepsUp(),
+      frames: this.frames,
       error: (error) => {
         end();
         if (error instanceof StoreError) return this.sendSubError(id, error.code, error.message);

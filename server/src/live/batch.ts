@@ -17,14 +17,11 @@ function merged(before: Change | undefined, next: Change): Change | undefined {
 
 /**
  * One batch of commits as the listeners hear it: the changes it makes to each listener, one per
- * document, sent together at its end, and the listeners whose result is read or chosen again
- * before that.
+ * document, sent together at its end, and the listeners whose result is read again before that.
  */
 export class Batch<L extends Recipient> {
   /** Results to read again: a role change, a limited window that lost its end, a gap. */
   readonly refresh = new Set<L>();
-  /** Maps a band of which ran short, to choose again from every candidate. */
-  readonly short = new Set<L>();
   private readonly pending = new Map<L, Map<string, Change>>();
 
   /** Queues a change, merged with what the batch already has for that document. */

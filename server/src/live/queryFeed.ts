@@ -1,0 +1,59 @@
+import type { Change, WireDoc } from '@kelmora/records';
+import { Feed, type Frame } from './feed.js';
+import type { LiveSink } from './liveSink.js';
+
+/**
+ * The result of one query as every reader of one sight sees it (the open offers of some cells,
+ * as any driver of a vehicle type sees them), kept by one listener of the queue for all members:
+ * its changes are coalesced to the latest of each document, and leave as one frame per interval.
+ */
+export class QueryFeed extends Feed implements LiveSink {
+  private readonly sent = new Map<string, WireDoc>();
+  private readonly pending = new Map<string, Change>();
+
+  snapshot(docs: WireDoc[]): void {
+    this.sent.clear();
+    this.pending.clear();
+    for (const d of docs) this.sent.set(d.path, d);
+    this.opened();
+  }
+
+  delta(changes: Change[]): void {
+    for (const change of changes)
+      this.pending.set(change.type === 'removed' ? change.path : change.doc.path, change);
+  }
+
+  /** The queue could not read the result: the members' listeners end with the error. */
+  error(error: unknown): void {
+    this.failed?.(error);
+  }
+
+  /** Set by whoever made the feed, to end its members' listeners. */
+  failed: ((error: unknown) => void) | undefined;
+
+  protected held(): WireDoc[] {
+    return [...this.sent.values()];
+  }
+
+  protected heldCounts(): undefined {
+    return undefined;
+  }
+
+  protected next(): Frame | undefined {
+    if (this.pending.size === 0) return undefined;
+    const changes: Change[] = [];
+    for (const [path, change] of this.pending) {
+      const had = this.sent.has(path);
+      if (change.type === 'removed') {
+        if (had) changes.push(change);
+        this.sent.delete(path);
+        continue;
+      }
+      const type = had ? 'modified' : 'added';
+      changes.push(change.type === type ? change : { type, doc: change.doc });
+      this.sent.set(path, change.doc);
+    }
+    this.pending.clear();
+    return changes.length > 0 ? { changes } : undefined;
+  }
+}
