@@ -1,4 +1,4 @@
-import type { Near, ParsedQuery, Where } from '@kelmora/records';
+import { cellsCovering, type ParsedQuery, type Where } from '@kelmora/records';
 import type { ReadAccess } from '../rules/access.js';
 import { strangerOf } from '../rules/strangers.js';
 import type { Reader } from '../rules/types.js';
@@ -12,7 +12,7 @@ import { addTo, removeFrom } from './keyedSets.js';
 import type { Listener } from './listener.js';
 import type { LiveSink } from './liveSink.js';
 import type { LiveTarget } from './liveTarget.js';
-import { mapAreaOf } from './mapAreas.js';
+import { mapAreaOf, type MapArea } from './mapAreas.js';
 import { QueryFeed } from './queryFeed.js';
 import type { ResultContext } from './resultListener.js';
 import { indexFilter } from './subscriptionIndex.js';
@@ -57,6 +57,24 @@ interface Kept {
   feed: Feed;
   members: Set<Member>;
   stop: () => void;
+}
+
+/** How a listener is served: its feed's key, the query the feed runs, and a map's area. */
+interface Plan {
+  key: string;
+  query: ParsedQuery;
+  area?: MapArea;
+}
+
+/** The filter naming a map's cells: on the collection's cell field, else its first by equality. */
+function cellFilterOf(query: ParsedQuery): { field: string; values: unknown[] } {
+  const field = FEEDS[query.collection]?.field;
+  const declared = query.where?.find((w) => w.field === field && (w.op === '==' || w.op === 'in'));
+  if (!declared) return indexFilter(query)!;
+  return {
+    field: declared.field,
+    values: declared.op === 'in' ? (declared.value as unknown[]) : [declared.value],
+  };
 }
 
 /** The query with its cells in one order, so listeners of the same cells share a feed. */
@@ -149,23 +167,21 @@ export class Feeds {
   }
 
   private async place(member: Member): Promise<void> {
-    let key: string;
-    let stranger: Reader;
+    let plan: Plan;
+    let sight: { key: string; reader: Reader };
     try {
-      const sight = await strangerOf(member.reader, (path) => this.context.store.get(path));
-      ({ key } = sight);
-      stranger = sight.reader;
-      key = this.keyOf(member.query, key);
+      sight = await strangerOf(member.reader, (path) => this.context.store.get(path));
+      plan = this.planOf(member.query, sight.key);
     } catch (error) {
       if (member.active) this.fail(member, error);
       return;
     }
-    if (!member.active || member.key === key) return;
+    if (!member.active || member.key === plan.key) return;
     this.unplace(member);
-    let kept = this.kept.get(key);
-    if (!kept) this.kept.set(key, (kept = this.open(key, member.query, stranger)));
+    let kept = this.kept.get(plan.key);
+    if (!kept) this.kept.set(plan.key, (kept = this.open(plan, sight.reader, sight.key)));
     kept.members.add(member);
-    member.key = key;
+    member.key = plan.key;
     kept.feed.join(member);
   }
 
@@ -193,32 +209,49 @@ export class Feeds {
     for (const member of [...kept.members]) this.fail(member, error);
   }
 
-  private keyOf(query: ParsedQuery, sight: string): string {
+  /**
+   * The feed a listener's query is served from, by its shape and its reader's sight: the query as
+   * the feed runs it (its cells in one order; a map, the point of its area) and its key.
+   */
+  private planOf(query: ParsedQuery, sight: string): Plan {
     const { collection, near } = query;
-    const field = near ? indexFilter(query)!.field : FEEDS[collection]!.field;
-    const sorted = withSortedCells(query, field);
-    const shape = near
-      ? {
-          collection,
-          where: sorted.where,
-          bands: near.bands,
-          area: mapAreaOf(near.latitude, near.longitude).key,
-        }
-      : { collection, where: sorted.where, orderBy: query.orderBy };
-    return `${JSON.stringify(shape)}\u0000${sight}`;
+    if (!near) {
+      const sorted = withSortedCells(query, FEEDS[collection]!.field);
+      const shape = { collection, where: sorted.where, orderBy: query.orderBy };
+      return { key: `${JSON.stringify(shape)}\u0000${sight}`, query: sorted };
+    }
+    const filter = cellFilterOf(query);
+    const area = mapAreaOf(near.latitude, near.longitude);
+    const reach = near.bands.at(-1)!.km;
+    let cells = [...new Set(filter.values.map(String))].sort();
+    // A map by the cells `cellOf` names that covers all its bands reach is any map of its area:
+    // all of them share the cells that reach covers from every point of the area.
+    if (FEEDS[collection]?.field === filter.field) {
+      const own = new Set(cells);
+      if (cellsCovering(near.latitude, near.longitude, reach).every((c) => own.has(c)))
+        cells = cellsCovering(area.latitude, area.longitude, reach + area.reachKm).sort();
+    }
+    const where: Where[] = [
+      { field: filter.field, op: 'in', value: cells },
+      ...(query.where ?? []).filter((w) => w.field !== filter.field),
+    ];
+    const feedQuery: ParsedQuery = {
+      collection,
+      where,
+      near: { ...near, latitude: area.latitude, longitude: area.longitude },
+    };
+    const shape = { collection, where, bands: near.bands, area: area.key };
+    return { key: `${JSON.stringify(shape)}\u0000${sight}`, query: feedQuery, area };
   }
 
-  private open(key: string, query: ParsedQuery, stranger: Reader): Kept {
+  private open(plan: Plan, stranger: Reader, sight: string): Kept {
+    const { key, query, area } = plan;
     const name = `f${(this.named++).toString(36)}`;
     const members = new Set<Member>();
     let kept: Kept;
-    if (query.near) {
-      const field = indexFilter(query)!.field;
-      const sorted = withSortedCells(query, field);
-      const cells = [...new Set(indexFilter(sorted)!.values.map((v) => JSON.stringify(v)))];
-      const area = mapAreaOf(query.near.latitude, query.near.longitude);
-      const near: Near = { ...query.near, latitude: area.latitude, longitude: area.longitude };
-      const feedQuery = { ...sorted, near };
+    if (query.near && area) {
+      const field = cellFilterOf(query).field;
+      const cells = cellFilterOf(query).values.map((v) => JSON.stringify(v));
       const interval = FEEDS[query.collection]?.intervalMs ?? DEFAULT_INTERVAL_MS;
       const docs = this.docsOf(query.collection, field);
       const feed = new AreaFeed(
@@ -228,9 +261,9 @@ export class Feeds {
         docs,
         cells,
         area,
-        near,
-        feedQuery,
-        this.sighted(docs, stranger, key, feedQuery),
+        query.near,
+        query,
+        this.sighted(docs, stranger, sight, query),
       );
       const listener = new CellsListener(this.context, docs, query.collection, cells, stranger, {
         snapshot: () => this.track(feed.snapshot()),
@@ -239,16 +272,10 @@ export class Feeds {
       });
       kept = { key, feed, members, stop: this.context.begin(listener) };
     } else {
-      const { intervalMs, field } = FEEDS[query.collection]!;
+      const { intervalMs } = FEEDS[query.collection]!;
       const feed = new QueryFeed(name, intervalMs, this.clock.phaseFor(intervalMs));
       feed.failed = (error) => this.failAll(kept, error);
-      const listener = new WholeListener(
-        this.context,
-        stranger,
-        { query: withSortedCells(query, field) },
-        feed,
-        undefined,
-      );
+      const listener = new WholeListener(this.context, stranger, { query }, feed, undefined);
       kept = { key, feed, members, stop: this.context.begin(listener) };
     }
     this.clock.add(kept.feed);
@@ -267,8 +294,7 @@ export class Feeds {
    * it for every feed of the same sight and fields. A rule that must read another document answers
    * later: until then the document is left out of frames, and its cell is built again once it has.
    */
-  private sighted(docs: CellDocs, stranger: Reader, feedKey: string, query: ParsedQuery): Sighted {
-    const sight = feedKey.slice(feedKey.indexOf('\u0000') + 1);
+  private sighted(docs: CellDocs, stranger: Reader, sight: string, query: ParsedQuery): Sighted {
     const fields = [...(query.where ?? []).map((w) => w.field), query.orderBy?.field ?? ''].sort().join(',');
     const formKey = `${sight}\u0000${fields}`;
     let form = this.forms.get(formKey);

@@ -1,8 +1,11 @@
 import { docs, type DocumentData } from '@kelmora/records';
 import type { Reader } from './types.js';
 
-/** An identifier no account, document or party can have: a stranger is never anyone's party. */
-const NOBODY = '\u0000stranger';
+/**
+ * A stranger's identifier: no account, document or party can have one (they hold no NUL), so a
+ * stranger is never anyone's party; each kind has its own, so listeners tell them apart.
+ */
+const nobody = (key: string) => `\u0000stranger\u0000${key}`;
 
 /**
  * A reader as a stranger: what every account of its kind (its role and, for a driver, its vehicle
@@ -15,10 +18,11 @@ export async function strangerOf(
 ): Promise<{ key: string; reader: Reader }> {
   if (reader.tripLink) return { key: `link\u0000${reader.tripLink.token}`, reader };
   const role = reader.role;
-  if (role !== 'driver') return { key: role ?? '', reader: { uid: NOBODY, email: null, role } };
+  if (role !== 'driver') {
+    const key = role ?? '';
+    return { key, reader: { uid: nobody(key), email: null, role } };
+  }
   const vehicleType = (await lookup(docs.driver(reader.uid)))?.vehicleType ?? null;
-  return {
-    key: `driver\u0000${String(vehicleType)}`,
-    reader: { uid: NOBODY, email: null, role, vehicleType },
-  };
+  const key = `driver\u0000${String(vehicleType)}`;
+  return { key, reader: { uid: nobody(key), email: null, role, vehicleType } };
 }

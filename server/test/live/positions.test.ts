@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
+  bandOf,
   DEFAULT_TARIFFS,
+  distanceFrom,
   driversAroundQuery,
   FAR_KM,
   getDistanceKm,
   isNightAt,
   NEARBY_KM,
+  nearestByBand,
   rideOffersQuery,
   standardFare,
   type DriverPositionRecord,
@@ -15,6 +18,7 @@ import {
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
+import { generator, runSeed } from '../support/random.js';
 import { approved } from '../support/approval.js';
 import { sandboxDirections, useSandbox } from '../support/sandbox.js';
 import {
@@ -127,6 +131,57 @@ describeEngines('positions on the map', (engine) => {
       km.filter((k) => k <= NEARBY_KM).length,
       km.filter((k) => k > NEARBY_KM && k <= FAR_KM).length,
     ]).toEqual([2, 2]);
+  });
+
+  it('shows each map, after a burst of moves, each band’s nearest of the stored positions, and counts every driver of each band', async () => {
+    const { next } = generator(runSeed('maps after a burst of moves'));
+    const around = (km: number) => {
+      const bearing = next() * 2 * Math.PI;
+      return {
+        latitude: CARACAS.latitude + (Math.cos(bearing) * km) / 111.2,
+        longitude: CARACAS.longitude + (Math.sin(bearing) * km) / 109.4,
+      };
+    };
+    // two maps a few hundred metres apart, which may share a feed, and one farther off
+    const points = [CARACAS, { latitude: 10.4822, longitude: -66.8982 }, around(6)];
+    const maps = [];
+    for (const at of points) {
+      const heard = recorder<{ ids: string[]; counts: readonly number[] | undefined }>();
+      const query = driversAroundQuery(at, 3);
+      (await phone('passenger')).db.listenQuery(query, (docs, counts) =>
+        heard.push({ ids: docs.map((d) => d.id), counts }),
+      );
+      maps.push({ query, heard });
+    }
+    const drivers: Backend[] = [];
+    for (let i = 0; i < 16; i++) drivers.push(await driverAt(around(next() * 34)));
+    // many reports at once, some drivers moving across a band's edge, some going off line
+    await Promise.all(
+      Array.from({ length: 48 }, async () => {
+        const driver = drivers[Math.floor(next() * drivers.length)]!;
+        const km = next() < 0.4 ? NEARBY_KM + (next() - 0.5) : next() * 34;
+        await (next() < 0.1
+          ? driver.db.call('goOffline', {})
+          : driver.db.call('reportDriverPosition', { ...around(km), online: true }));
+      }),
+    );
+    const stored = (await store.query({ collection: 'driverPositions' })).map((d) => ({
+      path: d.path,
+      id: d.id,
+      data: d.data,
+    }));
+    for (const { query, heard } of maps) {
+      const cells = query.where![0]!.value as unknown[];
+      const mine = stored.filter((d) => cells.includes(d.data.cell));
+      const counts = query.near!.bands.map(() => 0);
+      for (const d of mine) {
+        const km = distanceFrom(query.near!, d.data);
+        const band = km === undefined ? -1 : bandOf(query.near!, km);
+        if (band >= 0) counts[band]! += 1;
+      }
+      const expected = { ids: nearestByBand(mine, query.near!).map((d) => d.id), counts };
+      await vi.waitFor(() => expect(heard.last()).toEqual(expected), FRAMES);
+    }
   });
 
   it('offers a ride to the drivers around its pickup only', async () => {
