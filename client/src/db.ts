@@ -127,7 +127,7 @@ export class Db {
     let heard = false;
     let scheduled = false;
     let active = true;
-    let told: { docs: DocSnapshot[]; counts: number[] | undefined } | undefined;
+    let told: { docs: DocSnapshot[]; counts: readonly number[] | undefined } | undefined;
     const deliver = () => {
       scheduled = false;
       if (!active) return;

@@ -28,9 +28,9 @@ const sameData = (a: DocSnapshot, b: DocSnapshot) => JSON.stringify(a.data) === 
  * search and one splice, whatever the size of the list, and each document is decoded once, when
  * it arrives. Unchanged documents keep their snapshot objects from one result to the next.
  *
- * A `near` listener holds what its feed sends, nearest its own point first: it shows each band's
- * nearest up to the band's limit, and counts in each band what it holds there and what the feed
- * counted without sending.
+ * A `near` listener holds what its feed sends (each band's nearest to its area, a few more than
+ * the band shows), nearest its own point first, and shows each band's nearest from its own point
+ * up to the band's limit; the feed counts what each band holds.
  */
 export class LiveList {
   private readonly byPath = new Map<string, DocSnapshot>();
@@ -40,8 +40,8 @@ export class LiveList {
   private readonly near: Near | undefined;
   /** Per document, its distance from the listener's point (Infinity without one). */
   private readonly km = new WeakMap<DocSnapshot, number>();
-  /** What each band holds beyond the documents sent, as the feed last counted. */
-  private beyond: readonly number[] | undefined;
+  /** What each band holds, as the feed last counted. */
+  private counts: readonly number[] | undefined;
 
   constructor(target: Target) {
     const query = 'query' in target ? target.query : undefined;
@@ -54,28 +54,18 @@ export class LiveList {
     this.limit = query?.limit;
   }
 
-  /** New counts of what the bands hold beyond what was sent; true when they differ. */
+  /** New counts of what the bands hold; true when they differ. */
   recount(counts: readonly number[] | undefined): boolean {
-    if (
-      !counts ||
-      (this.beyond && counts.length === this.beyond.length && counts.every((n, i) => n === this.beyond![i]))
-    )
+    const held = this.counts;
+    if (!counts || (held && counts.length === held.length && counts.every((n, i) => n === held[i])))
       return false;
-    this.beyond = counts;
+    this.counts = counts;
     return true;
   }
 
-  /** Per band of a `near` listener: how many documents it holds, shown or not; undefined for others. */
-  bandCounts(): number[] | undefined {
-    const near = this.near;
-    if (!near) return undefined;
-    let from = 0;
-    return near.bands.map((band, b) => {
-      const to = this.upTo(band.km);
-      const held = to - from;
-      from = to;
-      return held + (this.beyond?.[b] ?? 0);
-    });
+  /** Per band of a `near` listener: how many documents it holds, shown or not, once counted. */
+  bandCounts(): readonly number[] | undefined {
+    return this.counts;
   }
 
   /** The whole result again (a resubscription); true when it differs from what was held. */

@@ -8,7 +8,7 @@ import {
   type ParsedQuery,
   type WireDoc,
 } from '@kelmora/records';
-import type { CellDocs, CellEntry } from './cellDocs.js';
+import type { Bucket, CellDocs, CellEntry } from './cellDocs.js';
 import { Feed, type Frame } from './feed.js';
 import type { MapArea } from './mapAreas.js';
 import type { View } from './views.js';
@@ -18,12 +18,9 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 /** The flat-map distance (at the two points' mean latitude) strays less than this from the great circle's. */
 const FLAT_SLACK = 0.001;
 const FLAT_SLACK_KM = 0.001;
-/** Rounding in a phone's own distance never crosses an edge by more than this. */
-const EPSILON_KM = 1e-9;
 
-/** Per document: out of every band for every point of the area, or on an edge. */
-const OUT = -1;
-const EDGE = -2;
+/** Documents a band sends beyond those it shows, for the phones of the area away from its centre. */
+export const reserveOf = (limit: number) => Math.ceil(limit / 2);
 
 /**
  * What a feed's listeners see of a kept document: its view for the feed's sight, null for
@@ -39,24 +36,20 @@ interface Sent {
   built: number;
 }
 
-/** Work space reused by every build. */
-let scratch = { lo: new Float64Array(1024), hi: new Float64Array(1024), band: new Int8Array(1024) };
-
-function room(size: number): typeof scratch {
-  if (scratch.lo.length < size) {
-    const n = Math.max(size, scratch.lo.length * 2);
-    scratch = { lo: new Float64Array(n), hi: new Float64Array(n), band: new Int8Array(n) };
-  }
-  return scratch;
+interface Placed {
+  entry: CellEntry;
+  km: number;
 }
 
+const closer = (a: Placed, b: Placed) =>
+  a.km - b.km || (a.entry.path < b.entry.path ? -1 : a.entry.path > b.entry.path ? 1 : 0);
+
 /**
- * The maps of one area: one feed for every phone whose point lies in it. It sends every document
- * that may be among a band's nearest for some point of the area, or that lies so near a band's
- * edge that points of the area count it in different bands; the others it only counts. A phone
- * places what it holds from its own point: each band's nearest are what it shows, and the count of
- * each band is the feed's count plus the documents it holds there. So every phone of the area
- * shows and counts exactly what a listener of its own would.
+ * The maps of one area: one feed for every phone whose point lies in it, as seen from the area's
+ * centre. Each band sends its nearest documents up to its limit and a few more, and counts every
+ * document it holds; the phone shows each band's nearest from its own point among those it is
+ * sent. A square of the cells whose every point lies in one band is counted whole; only squares
+ * across a band's edge, or that may hold a band's nearest, are looked into.
  */
 export class AreaFeed extends Feed {
   private readonly sent = new Map<string, Sent>();
@@ -68,7 +61,9 @@ export class AreaFeed extends Feed {
   private readonly lng: number;
   private readonly cos: number;
   private readonly outer: number[];
+  private readonly keep: number[];
   private readonly others: Pick<ParsedQuery, 'where'>;
+  private readonly filtered: boolean;
 
   constructor(
     name: string,
@@ -80,14 +75,18 @@ export class AreaFeed extends Feed {
     private readonly near: Near,
     query: ParsedQuery,
     private readonly sighted: Sighted,
+    /** Its way of counting a square's documents, shared by the feeds that count alike. */
+    private readonly countKind: number,
   ) {
     super(name, intervalMs, phaseMs);
     this.lat = toRadians(area.latitude);
     this.lng = toRadians(area.longitude);
     this.cos = Math.cos(this.lat);
     this.outer = near.bands.map((b) => b.km);
+    this.keep = near.bands.map((b) => b.limit + reserveOf(b.limit));
     this.counts = near.bands.map(() => 0);
     this.others = { where: (query.where ?? []).filter((w) => w.field !== docs.field) };
+    this.filtered = this.others.where!.length > 0;
   }
 
   /** The cells are in: what the phones are first sent, once every rule has answered. */
@@ -117,61 +116,46 @@ export class AreaFeed extends Feed {
     return { changes, counts: this.counts };
   }
 
-  /** Chooses what to send and count from every document of the cells; returns what changed. */
+  /** Chooses each band's nearest and counts each band, from the centre; returns what changed. */
   private build(): Change[] {
     this.versions = this.cells.map((c) => this.docs.version(c));
-    const entries = this.candidates();
-    const { lo, hi, band } = room(entries.length);
-    const h = this.area.reachKm;
-    const outer = this.outer;
-    const last = outer.length - 1;
-    const bands = this.near.bands;
-    /** Per band, the `limit` smallest upper bounds of documents certainly in it, ascending. */
-    const nearest = bands.map(() => [] as number[]);
-    const certain = bands.map(() => 0);
-    for (let i = 0; i < entries.length; i++) {
-      const e = entries[i]!;
-      let km = this.flatKm(e);
-      let slack = km * FLAT_SLACK + FLAT_SLACK_KM;
-      // near an edge the great circle decides
-      for (let b = 0; b <= last && slack > 0; b++)
-        if (Math.abs(Math.abs(km - outer[b]!) - h) <= slack) {
-          km = getDistanceKm(
-            this.area.latitude,
-            this.area.longitude,
-            e.data.latitude as number,
-            e.data.longitude as number,
-          );
-          slack = 0;
-        }
-      lo[i] = km - slack;
-      hi[i] = km + slack;
-      let at: number = EDGE;
-      if (lo[i]! - h - EPSILON_KM > outer[last]!) at = OUT;
-      else
-        for (let b = 0; b <= last; b++) {
-          if (hi[i]! + h + EPSILON_KM > outer[b]!) continue;
-          if (b === 0 || lo[i]! - h - EPSILON_KM > outer[b - 1]!) at = b;
-          break;
-        }
-      band[i] = at;
-      if (at >= 0) {
-        certain[at]! += 1;
-        keepSmallest(nearest[at]!, hi[i]!, bands[at]!.limit);
+    const bands = this.outer.length;
+    const counts = this.outer.map(() => 0);
+    /** Per band, the documents looked at one by one, and the squares counted whole. */
+    const placed = this.outer.map(() => [] as Placed[]);
+    const whole = this.outer.map(() => [] as { bucket: Bucket; lo: number }[]);
+    for (const bucket of this.docs.buckets(this.cells)) {
+      const km = this.flatKm(bucket.lat, bucket.lng, bucket.cos);
+      const slack = km * FLAT_SLACK + FLAT_SLACK_KM + bucket.radiusKm;
+      const band = this.bandWithin(km - slack, km + slack);
+      if (band === -1) continue;
+      if (band >= 0) {
+        const n = bucket.count(this.countKind, this.keeps);
+        if (n === 0) continue;
+        counts[band]! += n;
+        whole[band]!.push({ bucket, lo: km - slack });
+        continue;
+      }
+      for (const entry of bucket.entries) {
+        if (!this.keeps(entry)) continue;
+        const exact = this.distance(entry);
+        const at = this.bandOf(exact);
+        if (at < 0) continue;
+        counts[at]! += 1;
+        placed[at]!.push({ entry, km: exact });
       }
     }
-    // a band's nearest for any point of the area lie within its limit-th certain one and twice the reach
-    const within = bands.map((b, k) =>
-      nearest[k]!.length < b.limit ? Infinity : nearest[k]![b.limit - 1]! + 2 * h,
-    );
     const build = ++this.built;
     const changes: Change[] = [];
-    const counts = certain.slice();
-    for (let i = 0; i < entries.length; i++) {
-      const at = band[i]!;
-      if (at === OUT || (at >= 0 && lo[i]! > within[at]!)) continue;
-      if (at >= 0) counts[at]! -= 1;
-      this.keep(entries[i]!, build, changes);
+    for (let b = 0; b < bands; b++) {
+      const chosen = placed[b]!.sort(closer).slice(0, this.keep[b]);
+      // squares counted whole may hold nearer ones: nearest first, until none can
+      for (const { bucket, lo } of whole[b]!.sort((x, y) => x.lo - y.lo)) {
+        if (chosen.length >= this.keep[b]! && lo > chosen.at(-1)!.km) break;
+        for (const entry of bucket.entries)
+          if (this.keeps(entry)) insertNearest(chosen, { entry, km: this.distance(entry) }, this.keep[b]!);
+      }
+      for (const { entry } of chosen) this.hold(entry, build, changes);
     }
     for (const [path, s] of this.sent)
       if (s.built !== build) {
@@ -182,19 +166,36 @@ export class AreaFeed extends Feed {
     return changes;
   }
 
-  /** The documents of the cells that match the query and that the feed's sight sees, placed. */
-  private candidates(): CellEntry[] {
-    const found: CellEntry[] = [];
-    const filtered = (this.others.where?.length ?? 0) > 0;
-    for (const entry of this.docs.docs(this.cells)) {
-      if (!entry.placed || (filtered && !matchesQuery(entry.data, this.others))) continue;
-      const seen = this.sighted(entry);
-      if (seen && !(seen instanceof Promise)) found.push(entry);
-    }
-    return found;
+  /** Whether the feed's phones may be sent a document: it matches the query and its sight sees it. */
+  private readonly keeps = (entry: CellEntry): boolean => {
+    if (this.filtered && !matchesQuery(entry.data, this.others)) return false;
+    const seen = this.sighted(entry);
+    return seen !== null && !(seen instanceof Promise);
+  };
+
+  /** The band a distance from the centre falls in, or -1 beyond the last. */
+  private bandOf(km: number): number {
+    for (let b = 0; b < this.outer.length; b++) if (km <= this.outer[b]!) return b;
+    return -1;
   }
 
-  private keep(entry: CellEntry, build: number, changes: Change[]): void {
+  /** The band every distance within [lo, hi] falls in; -1 when beyond the last, -2 across an edge. */
+  private bandWithin(lo: number, hi: number): number {
+    const b = this.bandOf(hi);
+    if (b === -1) return lo > this.outer.at(-1)! ? -1 : -2;
+    return b === 0 || lo > this.outer[b - 1]! ? b : -2;
+  }
+
+  private distance(entry: CellEntry): number {
+    return getDistanceKm(
+      this.area.latitude,
+      this.area.longitude,
+      entry.data.latitude as number,
+      entry.data.longitude as number,
+    );
+  }
+
+  private hold(entry: CellEntry, build: number, changes: Change[]): void {
     const sent = this.sent.get(entry.path);
     if (sent?.from === entry.data) return void (sent.built = build);
     const view = this.sighted(entry) as View;
@@ -202,22 +203,22 @@ export class AreaFeed extends Feed {
     if (sent?.view !== view) changes.push(sent ? view.modified : view.added);
   }
 
-  /** The flat-map distance from the area's centre, in km: a few multiplications. */
-  private flatKm(entry: CellEntry): number {
-    const dy = entry.lat - this.lat;
-    let dx = entry.lng - this.lng;
+  /** The flat-map distance of a point (in radians) from the area's centre, in km: a few multiplications. */
+  private flatKm(lat: number, lng: number, cos: number): number {
+    const dy = lat - this.lat;
+    let dx = lng - this.lng;
     if (dx > Math.PI) dx -= 2 * Math.PI;
     else if (dx < -Math.PI) dx += 2 * Math.PI;
-    dx *= (this.cos + entry.cos) / 2;
+    dx *= (this.cos + cos) / 2;
     return Math.sqrt(dx * dx + dy * dy) * KM_PER_RADIAN;
   }
 }
 
-/** Keeps the `limit` smallest values seen, ascending. */
-function keepSmallest(kept: number[], value: number, limit: number): void {
-  if (kept.length >= limit && value >= kept[limit - 1]!) return;
+/** Puts a document among the `limit` nearest kept, nearest first, if it is one of them. */
+function insertNearest(kept: Placed[], placed: Placed, limit: number): void {
+  if (kept.length >= limit && closer(placed, kept[limit - 1]!) >= 0) return;
   let at = kept.length;
-  while (at > 0 && kept[at - 1]! > value) at--;
-  kept.splice(at, 0, value);
+  while (at > 0 && closer(kept[at - 1]!, placed) > 0) at--;
+  kept.splice(at, 0, placed);
   if (kept.length > limit) kept.pop();
 }

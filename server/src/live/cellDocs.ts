@@ -1,19 +1,64 @@
-import type { DocumentData } from '@kelmora/records';
+import { EARTH_DIAMETER_KM, type DocumentData } from '@kelmora/records';
 import type { DocChange, StoredDoc } from '../store/types.js';
 import type { View } from './views.js';
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-const radiansOf = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? toRadians(value) : NaN;
+const degreesOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : NaN);
+const KM_PER_DEGREE = (Math.PI * EARTH_DIAMETER_KM) / 360;
+
+/** The squares a cell's documents are bucketed in, by where they are (about 1.1 km). */
+export const BUCKET_DEGREES = 0.01;
+
+/**
+ * The documents of one square of a cell: a feed takes a square whose every point falls in one
+ * band for all its phones as a whole, by its count, without looking at each document.
+ */
+export class Bucket {
+  readonly entries = new Set<CellEntry>();
+  /** Its centre in radians, and how far from it its points lie at most, in km. */
+  readonly lat: number;
+  readonly lng: number;
+  readonly cos: number;
+  readonly radiusKm: number;
+  /** Bumped with every change to it: a count made at one version holds until the next. */
+  version = 0;
+  private readonly counted: { version: number; n: number }[] = [];
+
+  constructor(
+    /** Its key among its cell's squares. */
+    readonly key: number,
+    row: number,
+    column: number,
+  ) {
+    const latitude = (row + 0.5) * BUCKET_DEGREES;
+    this.lat = toRadians(latitude);
+    this.lng = toRadians((column + 0.5) * BUCKET_DEGREES);
+    this.cos = Math.cos(this.lat);
+    // the widest of its rows is the one nearer the equator
+    const wide = Math.cos(toRadians(Math.max(0, Math.abs(latitude) - BUCKET_DEGREES / 2)));
+    this.radiusKm = (Math.hypot(1, wide) * BUCKET_DEGREES * KM_PER_DEGREE) / 2 + 0.001;
+  }
+
+  /** How many of its documents pass `keeps`, counted once per version for each kind of count. */
+  count(kind: number, keeps: (entry: CellEntry) => boolean): number {
+    const seen = this.counted[kind];
+    if (seen?.version === this.version) return seen.n;
+    let n = 0;
+    for (const entry of this.entries) if (keeps(entry)) n++;
+    this.counted[kind] = { version: this.version, n };
+    return n;
+  }
+}
 
 /**
  * One document of a kept cell: as stored now, its point in radians (NaN without both
- * coordinates), and its visible forms by sight, made once for every feed of that sight.
+ * coordinates) and the square it lies in, and its visible forms, made once for every feed.
  */
 export class CellEntry implements StoredDoc {
   lat = NaN;
   lng = NaN;
   cos = NaN;
+  bucket: Bucket | undefined;
   /**
    * By form (a sight through a query's fields): the view, null when that sight sees nothing of it,
    * a promise while its rule reads another document, undefined until asked.
@@ -25,27 +70,18 @@ export class CellEntry implements StoredDoc {
     readonly id: string,
     readonly collection: string,
     public data: DocumentData,
-  ) {
-    this.place();
-  }
-
-  /** A newer version of the document. */
-  renew(data: DocumentData): void {
-    this.data = data;
-    this.views = [];
-    this.place();
-  }
+  ) {}
 
   get placed(): boolean {
-    return !Number.isNaN(this.lat) && !Number.isNaN(this.lng);
+    return this.bucket !== undefined;
   }
+}
 
-  private place(): void {
-    this.lat = radiansOf(this.data.latitude);
-    this.lng = radiansOf(this.data.longitude);
-    if (Number.isNaN(this.lat) || Number.isNaN(this.lng)) this.lat = this.lng = NaN;
-    this.cos = Math.cos(this.lat);
-  }
+/** A kept cell: its documents by path and by square, and how many changes it has had. */
+interface Cell {
+  entries: Map<string, CellEntry>;
+  buckets: Map<number, Bucket>;
+  version: number;
 }
 
 /**
@@ -54,11 +90,9 @@ export class CellEntry implements StoredDoc {
  * store when its first feed starts, and let go with its last.
  */
 export class CellDocs {
-  private readonly byValue = new Map<string, Map<string, CellEntry>>();
+  private readonly byValue = new Map<string, Cell>();
   private readonly valueOfPath = new Map<string, string>();
   private readonly users = new Map<string, number>();
-  /** Per kept cell, how many changes it has had: a feed built at one version needs no new build. */
-  private readonly versions = new Map<string, number>();
   /** Cells some listener is reading now, and when that read is in. */
   private readonly loads = new Map<string, { done: Promise<void>; resolve: () => void }>();
 
@@ -73,17 +107,18 @@ export class CellDocs {
     return this.byValue.has(value);
   }
 
+  /** How many changes a kept cell has had: a feed built at one version needs no new build. */
   version(value: string): number {
-    return this.versions.get(value) ?? 0;
+    return this.byValue.get(value)?.version ?? 0;
   }
 
   /** Something of a kept document changed for its feeds (a rule answered): its cell is built again. */
   touch(path: string): void {
-    this.bump(this.valueOfPath.get(path));
-  }
-
-  private bump(value: string | undefined): void {
-    if (value !== undefined && this.byValue.has(value)) this.versions.set(value, this.version(value) + 1);
+    const cell = this.cellAt(this.valueOfPath.get(path));
+    const entry = cell?.entries.get(path);
+    if (!cell || !entry) return;
+    cell.version++;
+    if (entry.bucket) entry.bucket.version++;
   }
 
   /** The cell a document is kept in now. */
@@ -93,8 +128,7 @@ export class CellDocs {
 
   /** The document as it is kept. */
   get(path: string): CellEntry | undefined {
-    const value = this.valueOfPath.get(path);
-    return value === undefined ? undefined : this.byValue.get(value)?.get(path);
+    return this.cellAt(this.valueOfPath.get(path))?.entries.get(path);
   }
 
   /**
@@ -139,8 +173,7 @@ export class CellDocs {
         continue;
       }
       this.users.delete(v);
-      this.versions.delete(v);
-      for (const path of this.byValue.get(v)?.keys() ?? []) this.valueOfPath.delete(path);
+      for (const path of this.byValue.get(v)?.entries.keys() ?? []) this.valueOfPath.delete(path);
       this.byValue.delete(v);
     }
   }
@@ -164,12 +197,10 @@ export class CellDocs {
       if (change.after)
         place({ path: change.path, id: change.id, collection: change.collection, data: change.after });
     }
-    for (const [value, bucket] of buckets) {
-      const entries = new Map<string, CellEntry>();
-      for (const [path, d] of bucket) entries.set(path, new CellEntry(path, d.id, d.collection, d.data));
-      this.byValue.set(value, entries);
-      this.bump(value);
-      for (const path of bucket.keys()) this.valueOfPath.set(path, value);
+    for (const [value, docs] of buckets) {
+      const cell: Cell = { entries: new Map(), buckets: new Map(), version: 1 };
+      this.byValue.set(value, cell);
+      for (const [path, d] of docs) this.enter(cell, value, new CellEntry(path, d.id, d.collection, d.data));
     }
     this.abandon(fresh);
   }
@@ -184,46 +215,87 @@ export class CellDocs {
     collection: string,
   ): void {
     for (const v of values) {
-      const bucket = this.byValue.get(v);
-      if (!bucket) continue;
-      for (const path of bucket.keys()) this.valueOfPath.delete(path);
-      bucket.clear();
-      this.bump(v);
+      const cell = this.byValue.get(v);
+      if (!cell) continue;
+      for (const path of cell.entries.keys()) this.valueOfPath.delete(path);
+      cell.entries.clear();
+      cell.buckets.clear();
+      cell.version++;
     }
     for (const doc of read)
       if (values.includes(CellDocs.valueOf(doc.data, this.field) ?? ''))
         this.apply({ path: doc.path, id: doc.id, collection, after: doc.data });
   }
 
-  /**
-   * One committed change: the document moves to the cell it names now, or leaves. Returns the
-   * cells it was and is in (kept or not), for the feeds of those cells.
-   */
-  apply(change: DocChange): { was: string | undefined; now: string | undefined } {
+  /** One committed change: the document moves to the cell it names now, or leaves. */
+  apply(change: DocChange): void {
     const was = this.valueOfPath.get(change.path);
     const now = CellDocs.valueOf(change.after, this.field);
-    const before = was === undefined ? undefined : this.byValue.get(was)?.get(change.path);
-    if (before && was !== now) {
-      this.byValue.get(was!)!.delete(change.path);
-      this.valueOfPath.delete(change.path);
-    }
-    const bucket = now === undefined ? undefined : this.byValue.get(now);
-    if (bucket && change.after) {
-      if (before && was === now) before.renew(change.after);
-      else {
-        bucket.set(change.path, new CellEntry(change.path, change.id, change.collection, change.after));
-        this.valueOfPath.set(change.path, now!);
+    const from = this.cellAt(was);
+    const to = this.cellAt(now);
+    const entry = from?.entries.get(change.path);
+    if (entry && from) {
+      this.leaveBucket(from, entry);
+      if (was !== now || !change.after) {
+        from.entries.delete(change.path);
+        this.valueOfPath.delete(change.path);
       }
-    } else if (before && was === now) {
-      bucket?.delete(change.path);
-      this.valueOfPath.delete(change.path);
+      from.version++;
     }
-    this.bump(was);
-    if (now !== was) this.bump(now);
-    return { was, now };
+    if (!to || !change.after) return;
+    if (entry && was === now) {
+      entry.data = change.after;
+      entry.views = [];
+      this.placeIn(to, entry);
+    } else this.enter(to, now!, new CellEntry(change.path, change.id, change.collection, change.after));
+    to.version++;
+  }
+
+  /** The squares of some kept cells holding documents. */
+  *buckets(values: readonly string[]): Iterable<Bucket> {
+    for (const v of values) yield* this.byValue.get(v)?.buckets.values() ?? [];
   }
 
   *docs(values: readonly string[]): Iterable<CellEntry> {
-    for (const v of values) yield* this.byValue.get(v)?.values() ?? [];
+    for (const v of values) yield* this.byValue.get(v)?.entries.values() ?? [];
+  }
+
+  private cellAt(value: string | undefined): Cell | undefined {
+    return value === undefined ? undefined : this.byValue.get(value);
+  }
+
+  private enter(cell: Cell, value: string, entry: CellEntry): void {
+    cell.entries.set(entry.path, entry);
+    this.valueOfPath.set(entry.path, value);
+    this.placeIn(cell, entry);
+  }
+
+  /** Puts a document in the square its coordinates fall in, if it has both. */
+  private placeIn(cell: Cell, entry: CellEntry): void {
+    const latitude = degreesOf(entry.data.latitude);
+    const longitude = degreesOf(entry.data.longitude);
+    entry.bucket = undefined;
+    entry.lat = entry.lng = entry.cos = NaN;
+    if (Number.isNaN(latitude) || Number.isNaN(longitude)) return;
+    entry.lat = toRadians(latitude);
+    entry.lng = toRadians(longitude);
+    entry.cos = Math.cos(entry.lat);
+    const row = Math.floor(latitude / BUCKET_DEGREES);
+    const column = Math.floor(longitude / BUCKET_DEGREES);
+    const key = row * 100_000 + column;
+    let bucket = cell.buckets.get(key);
+    if (!bucket) cell.buckets.set(key, (bucket = new Bucket(key, row, column)));
+    bucket.entries.add(entry);
+    bucket.version++;
+    entry.bucket = bucket;
+  }
+
+  private leaveBucket(cell: Cell, entry: CellEntry): void {
+    const bucket = entry.bucket;
+    if (!bucket) return;
+    bucket.entries.delete(entry);
+    bucket.version++;
+    entry.bucket = undefined;
+    if (bucket.entries.size === 0) cell.buckets.delete(bucket.key);
   }
 }

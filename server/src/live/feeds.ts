@@ -77,6 +77,10 @@ function cellFilterOf(query: ParsedQuery): { field: string; values: unknown[] } 
   };
 }
 
+/** The fields a query filters and orders on: what a projected sight must see to answer it. */
+const fieldsOf = (query: ParsedQuery) =>
+  [...(query.where ?? []).map((w) => w.field), query.orderBy?.field ?? ''].sort().join(',');
+
 /** The query with its cells in one order, so listeners of the same cells share a feed. */
 function withSortedCells(query: ParsedQuery, field: string): ParsedQuery {
   const where = (query.where ?? []).map((w): Where => {
@@ -104,6 +108,8 @@ export class Feeds {
   private readonly cells = new Map<string, CellDocs>();
   private readonly byUid = new Map<string, Set<Member>>();
   private readonly forms = new Map<string, number>();
+  /** Ways of counting a square's documents: a sight, through a query's fields and filters. */
+  private readonly countKinds = new Map<string, number>();
   private readonly clock = new FeedClock();
   /** Listeners being placed (their sight read), and feeds waiting for their first result. */
   private readonly placing = new Set<Promise<unknown>>();
@@ -264,6 +270,7 @@ export class Feeds {
         query.near,
         query,
         this.sighted(docs, stranger, sight, query),
+        this.countKindOf(sight, query, field),
       );
       const listener = new CellsListener(this.context, docs, query.collection, cells, stranger, {
         snapshot: () => this.track(feed.snapshot()),
@@ -282,6 +289,14 @@ export class Feeds {
     return kept;
   }
 
+  private countKindOf(sight: string, query: ParsedQuery, cellField: string): number {
+    const others = (query.where ?? []).filter((w) => w.field !== cellField);
+    const key = `${sight}\u0000${fieldsOf(query)}\u0000${JSON.stringify(others)}`;
+    let kind = this.countKinds.get(key);
+    if (kind === undefined) this.countKinds.set(key, (kind = this.countKinds.size));
+    return kind;
+  }
+
   private docsOf(collection: string, field: string): CellDocs {
     const key = `${collection}\u0000${field}`;
     let docs = this.cells.get(key);
@@ -295,8 +310,7 @@ export class Feeds {
    * later: until then the document is left out of frames, and its cell is built again once it has.
    */
   private sighted(docs: CellDocs, stranger: Reader, sight: string, query: ParsedQuery): Sighted {
-    const fields = [...(query.where ?? []).map((w) => w.field), query.orderBy?.field ?? ''].sort().join(',');
-    const formKey = `${sight}\u0000${fields}`;
+    const formKey = `${sight}\u0000${fieldsOf(query)}`;
     let form = this.forms.get(formKey);
     if (form === undefined) this.forms.set(formKey, (form = this.forms.size));
     const { access } = this.context;

@@ -2,8 +2,9 @@ import { getDistanceKm } from '@kelmora/records';
 
 /**
  * The areas maps are grouped by: squares of this many degrees of latitude and of longitude (about
- * 550 m by 550 m around Caracas). Every map whose point lies in one area hears one feed; the
- * smaller the area, the fewer drivers beyond its own nearest each phone is sent.
+ * 550 m by 550 m around Caracas). Every map whose point lies in one area hears one feed, as seen
+ * from the area's centre: at most 400 m from the phone, a difference no passenger sees on a map of
+ * the drivers around.
  */
 export const MAP_AREA_DEGREES = 0.005;
 

@@ -9,7 +9,7 @@ import {
   type Near,
   type WireDoc,
 } from '@kelmora/records';
-import { AreaFeed } from '../../src/live/areaFeed.js';
+import { AreaFeed, reserveOf } from '../../src/live/areaFeed.js';
 import { CellDocs } from '../../src/live/cellDocs.js';
 import { MAP_AREA_DEGREES, mapAreaOf } from '../../src/live/mapAreas.js';
 import { viewOf } from '../../src/live/views.js';
@@ -38,22 +38,42 @@ function world() {
   docs.load([CELL], [], []);
   const near: Near = { latitude: AREA.latitude, longitude: AREA.longitude, bands: BANDS };
   const query = { collection: 'pins', where: [{ field: 'cell', op: 'in' as const, value: ['c'] }], near };
-  const feed = new AreaFeed('f0', 1000, 0, docs, [CELL], AREA, near, query, (entry) =>
-    viewOf(entry, 'full', query)!,
+  const feed = new AreaFeed(
+    'f0',
+    1000,
+    0,
+    docs,
+    [CELL],
+    AREA,
+    near,
+    query,
+    (entry) => viewOf(entry, 'full', query)!,
+    0,
   );
-  const phones: { near: Near; list: LiveList }[] = [];
+  const phones: { near: Near; list: LiveList; held: () => string[] }[] = [];
   const phone = (latitude: number, longitude: number) => {
     const own: Near = { latitude, longitude, bands: BANDS };
     const list = new LiveList({ query: { ...query, near: own } });
-    phones.push({ near: own, list });
+    const all = new LiveList({ query: { collection: 'pins' } });
+    phones.push({
+      near: own,
+      list,
+      held: () =>
+        all
+          .current()
+          .map((d) => d.id)
+          .sort(),
+    });
     feed.join({
       sink: {
         snapshot: (held: WireDoc[], counts?: readonly number[]) => {
           list.reset(held);
+          all.reset(held);
           list.recount(counts);
         },
         delta: (changes: Change[], counts?: readonly number[]) => {
           list.apply(changes);
+          all.apply(changes);
           list.recount(counts);
         },
         error: (error: unknown) => {
@@ -68,32 +88,43 @@ function world() {
     else stored.delete(id);
     docs.apply({ path: `pins/${id}`, collection: 'pins', id, after: data });
   };
-  /** What a phone's own listener would hold: each band's nearest of what is stored, and every band's count. */
-  const truth = (own: Near) => {
+  /**
+   * What the feed must send, from what is stored: each band's nearest to the centre, a few more
+   * than the band shows; and what every band holds, seen from the centre.
+   */
+  const truth = () => {
     const inCell = [...stored]
       .filter(([, data]) => data.cell === 'c')
       .map(([id, data]) => ({ path: `pins/${id}`, id, data }));
-    const counts = own.bands.map(() => 0);
+    const centre: Near = { latitude: AREA.latitude, longitude: AREA.longitude, bands: BANDS };
+    const counts = BANDS.map(() => 0);
     for (const d of inCell) {
-      const km = distanceFrom(own, d.data);
-      const band = km === undefined ? -1 : bandOf(own, km);
+      const km = distanceFrom(centre, d.data);
+      const band = km === undefined ? -1 : bandOf(centre, km);
       if (band >= 0) counts[band]! += 1;
     }
-    return { shown: nearestByBand(inCell, own).map((d) => d.id), counts };
+    const sent = nearestByBand(inCell, {
+      ...centre,
+      bands: BANDS.map((b) => ({ ...b, limit: b.limit + reserveOf(b.limit) })),
+    });
+    /** What a phone at a point shows: each band's nearest from its own point among what it is sent. */
+    const shown = (own: Near) => nearestByBand(sent, own).map((d) => d.id);
+    return { sent: sent.map((d) => d.id).sort(), counts, shown };
   };
   return { feed, phone, phones, save, truth };
 }
 
 describe('the maps of one area', () => {
-  it('show every phone of the area each band’s nearest from its own point, and count every band, through moves, arrivals and departures', async () => {
+  it('sends every phone of the area each band’s nearest to its centre and a few more, counts every band, and each phone shows its own nearest of them, through moves, arrivals and departures', async () => {
     const seed = runSeed('area feed');
     const { next } = generator(seed);
     const { feed, phone, phones, save, truth } = world();
     // drivers crowd the edges of the bands, where points of one area disagree
     const distance = () => {
       const r = next();
-      if (r < 0.3) return 10 + (next() - 0.5) * 2 * AREA.reachKm * 1.5;
-      if (r < 0.5) return 30 + (next() - 0.5) * 2 * AREA.reachKm * 1.5;
+      if (r < 0.3) return 10 + (next() - 0.5) * 2;
+      if (r < 0.5) return 30 + (next() - 0.5) * 2;
+      if (r < 0.7) return next() * 2;
       return next() * 34;
     };
     const place = (id: string) => {
@@ -107,60 +138,47 @@ describe('the maps of one area', () => {
     };
     for (let i = 0; i < 120; i++) place(`d${i}`);
     await feed.snapshot();
-    const corner = AREA.latitude - MAP_AREA_DEGREES / 2;
+    const south = AREA.latitude - MAP_AREA_DEGREES / 2;
     const west = AREA.longitude - MAP_AREA_DEGREES / 2;
-    // the area's corners, its centre and points anywhere in it
+    // the centre, the area's corners and points anywhere in it
     for (const [dy, dx] of [
+      [0.5, 0.5],
       [0, 0],
       [0, 0.999999],
       [0.999999, 0],
       [0.999999, 0.999999],
-      [0.5, 0.5],
     ])
-      phone(corner + dy! * MAP_AREA_DEGREES, west + dx! * MAP_AREA_DEGREES);
-    for (let k = 0; k < 5; k++) phone(corner + next() * MAP_AREA_DEGREES, west + next() * MAP_AREA_DEGREES);
+      phone(south + dy! * MAP_AREA_DEGREES, west + dx! * MAP_AREA_DEGREES);
+    for (let k = 0; k < 5; k++) phone(south + next() * MAP_AREA_DEGREES, west + next() * MAP_AREA_DEGREES);
     for (let round = 0; round < 60; round++) {
       const moves = 1 + Math.floor(next() * 30);
       for (let m = 0; m < moves; m++) place(`d${Math.floor(next() * 130)}`);
       await feed.tick();
-      for (const { near, list } of phones) {
-        const expected = truth(near);
+      const expected = truth();
+      for (const { near, list, held } of phones) {
+        const where = `round ${round} at ${near.latitude},${near.longitude}`;
+        expect(held(), where).toEqual(expected.sent);
         expect(
           list.current().map((d) => d.id),
-          `round ${round} at ${near.latitude},${near.longitude}`,
-        ).toEqual(expected.shown);
-        expect(list.bandCounts(), `round ${round}`).toEqual(expected.counts);
+          where,
+        ).toEqual(expected.shown(near));
+        expect(list.bandCounts(), where).toEqual(expected.counts);
       }
     }
   });
 
-  it('sends only the drivers some point of the area may show or count differently, and counts the rest', async () => {
-    const { feed, phone, save } = world();
-    // ten drivers near the centre, and many well inside each band, away from its edges
-    for (let i = 0; i < 10; i++) save(`near${i}`, { cell: 'c', ...at(0.5 + i * 0.1, i) });
-    for (let i = 0; i < 40; i++) save(`inner${i}`, { cell: 'c', ...at(5 + (i % 4), i) });
-    for (let i = 0; i < 40; i++) save(`outer${i}`, { cell: 'c', ...at(20 + (i % 5), i) });
-    let held: WireDoc[] = [];
-    let counts: readonly number[] | undefined;
+  it('lets a phone away from the centre show a driver nearer to it than one nearer the centre', async () => {
+    const { feed, phone, phones, save } = world();
+    // three near drivers east of the centre, and a fourth west of it, a little farther
+    for (const km of [1, 1.1, 1.2]) save(`east${km}`, { cell: 'c', ...at(km, Math.PI / 2) });
+    save('west', { cell: 'c', ...at(1.3, -Math.PI / 2) });
     await feed.snapshot();
-    feed.join({
-      sink: {
-        snapshot: (docs: WireDoc[], c?: readonly number[]) => {
-          held = docs;
-          counts = c;
-        },
-        delta: () => undefined,
-        error: () => undefined,
-      },
-    });
+    // a phone at the area's western edge: the western driver is nearer to it than the farthest eastern
+    phone(AREA.latitude, AREA.longitude - MAP_AREA_DEGREES / 2);
     phone(AREA.latitude, AREA.longitude);
-    // the near band's three nearest lie within a kilometre and a half: the drivers at 5–8 km are counted
-    expect(held.filter((d) => d.id.startsWith('inner'))).toEqual([]);
-    expect(held.filter((d) => d.id.startsWith('near'))).toHaveLength(10);
-    // the far band's two nearest lie at 20 km for every point: those at 21–24 km are counted
-    expect(held.filter((d) => d.id.startsWith('outer')).map((d) => Number(d.id.slice(5)) % 5)).toEqual(
-      Array(8).fill(0),
-    );
-    expect(counts).toEqual([40, 32]);
+    const [edge, centre] = phones;
+    expect(edge!.list.current().map((d) => d.id)).toEqual(['west', 'east1', 'east1.1']);
+    expect(centre!.list.current().map((d) => d.id)).toEqual(['east1', 'east1.1', 'east1.2']);
+    expect(edge!.list.bandCounts()).toEqual([4, 0]);
   });
 });

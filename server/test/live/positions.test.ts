@@ -15,6 +15,8 @@ import {
   type DriverPositionRecord,
   type RideRecord,
 } from '@kelmora/records';
+import { reserveOf } from '../../src/live/areaFeed.js';
+import { MAP_AREA_DEGREES, mapAreaOf } from '../../src/live/mapAreas.js';
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
@@ -133,7 +135,7 @@ describeEngines('positions on the map', (engine) => {
     ]).toEqual([2, 2]);
   });
 
-  it('shows each map, after a burst of moves, each band’s nearest of the stored positions, and counts every driver of each band', async () => {
+  it('shows each map, after a burst of moves, each band’s nearest of the stored positions seen from its area, and counts every driver of each band', async () => {
     const { next } = generator(runSeed('maps after a burst of moves'));
     const around = (km: number) => {
       const bearing = next() * 2 * Math.PI;
@@ -142,8 +144,16 @@ describeEngines('positions on the map', (engine) => {
         longitude: CARACAS.longitude + (Math.sin(bearing) * km) / 109.4,
       };
     };
-    // two maps a few hundred metres apart, which may share a feed, and one farther off
-    const points = [CARACAS, { latitude: 10.4822, longitude: -66.8982 }, around(6)];
+    // a map at its area's centre, one elsewhere in that area, and one in another area
+    const here = mapAreaOf(CARACAS.latitude, CARACAS.longitude);
+    const points = [
+      here,
+      {
+        latitude: here.latitude - 0.4 * MAP_AREA_DEGREES,
+        longitude: here.longitude + 0.3 * MAP_AREA_DEGREES,
+      },
+      around(6),
+    ];
     const maps = [];
     for (const at of points) {
       const heard = recorder<{ ids: string[]; counts: readonly number[] | undefined }>();
@@ -165,21 +175,25 @@ describeEngines('positions on the map', (engine) => {
           : driver.db.call('reportDriverPosition', { ...around(km), online: true }));
       }),
     );
-    const stored = (await store.query({ collection: 'driverPositions' })).map((d) => ({
-      path: d.path,
-      id: d.id,
-      data: d.data,
-    }));
+    const stored = (await store.query({ collection: 'driverPositions' }))
+      .filter((d) => d.data.available === true)
+      .map((d) => ({ path: d.path, id: d.id, data: d.data }));
     for (const { query, heard } of maps) {
-      const cells = query.where![0]!.value as unknown[];
-      const mine = stored.filter((d) => cells.includes(d.data.cell));
-      const counts = query.near!.bands.map(() => 0);
-      for (const d of mine) {
-        const km = distanceFrom(query.near!, d.data);
-        const band = km === undefined ? -1 : bandOf(query.near!, km);
+      const near = query.near!;
+      const area = mapAreaOf(near.latitude, near.longitude);
+      const centre = { ...near, latitude: area.latitude, longitude: area.longitude };
+      const counts = near.bands.map(() => 0);
+      for (const d of stored) {
+        const km = distanceFrom(centre, d.data);
+        const band = km === undefined ? -1 : bandOf(centre, km);
         if (band >= 0) counts[band]! += 1;
       }
-      const expected = { ids: nearestByBand(mine, query.near!).map((d) => d.id), counts };
+      // the area's nearest and a few more, and of those each band's nearest from the map's own point
+      const sent = nearestByBand(stored, {
+        ...centre,
+        bands: near.bands.map((b) => ({ ...b, limit: b.limit + reserveOf(b.limit) })),
+      });
+      const expected = { ids: nearestByBand(sent, near).map((d) => d.id), counts };
       await vi.waitFor(() => expect(heard.last()).toEqual(expected), FRAMES);
     }
   });

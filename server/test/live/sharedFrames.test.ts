@@ -8,6 +8,7 @@ import {
   standardFare,
   type VehicleType,
 } from '@kelmora/records';
+import { MAP_AREA_DEGREES } from '../../src/live/mapAreas.js';
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { approved } from '../support/approval.js';
@@ -17,8 +18,11 @@ import { openSession, signedInSocket, type RawSocket } from '../support/rawSocke
 import { sandboxDirections, useSandbox } from '../support/sandbox.js';
 
 const CARACAS = { latitude: 10.48, longitude: -66.9 };
-/** A point of the same map area as Caracas, half a kilometre off. */
-const NEXT_DOOR = { latitude: 10.4842, longitude: -66.8962 };
+/** A point of the same map area as Caracas (its south-west corner), a little off. */
+const NEXT_DOOR = {
+  latitude: CARACAS.latitude + 0.6 * MAP_AREA_DEGREES,
+  longitude: CARACAS.longitude + 0.6 * MAP_AREA_DEGREES,
+};
 
 describeEngines('shared frames', (engine) => {
   const sandbox = useSandbox();
