@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startSandbox } from '@kelmora/sandbox';
 import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
+import { runCityInstances } from './cityInstances.js';
 import { runMix } from './mix.js';
 import { popularDestinationsBench } from './popularBench.js';
 import { runPostgres } from './postgres.js';
@@ -28,6 +29,7 @@ const scenarioNames = [
   'console',
   'popular',
   'city',
+  'city-instances',
   'sdk',
   'phones10k',
   'postgres',
@@ -142,6 +144,7 @@ async function main() {
         await runMix(references, cleanup, { phones: Number(process.env.BENCH_PHONES ?? 1000) });
       if (scenario === 'phones10k') await runMix(references, cleanup, { phones: 10_000, targets: true });
       if (scenario === 'city') await runCity(references, cleanup);
+      if (scenario === 'city-instances') await runCityInstances(references);
       if (scenario === 'postgres') await runPostgres(references, cleanup);
       if (scenario === 'sdk') {
         heading("The SDK's cost on a phone, for a listener's result of N positions");

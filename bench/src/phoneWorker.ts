@@ -51,6 +51,8 @@ const setup = workerData as WorkerSetup;
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 const port = parentPort!;
 const phones = new Map<number, Backend>();
+/** What each phone has received, in bytes. */
+const received = new Map<number, { bytes: number }>();
 
 /** What each listener last heard of each document it follows: id → committedAt. */
 const heardGroup = new Map<number, Map<string, number>>();
@@ -82,9 +84,11 @@ async function signInAll(): Promise<void> {
   for (let i = setup.from; i < setup.to; i += 25) {
     const batch = Array.from({ length: Math.min(25, setup.to - i) }, (_, j) => i + j);
     await Promise.all(
-      batch.map(async (k) =>
-        phones.set(k, await signInPhone(setup.addresses[k % setup.addresses.length]!, k)),
-      ),
+      batch.map(async (k) => {
+        const bytes = { bytes: 0 };
+        received.set(k, bytes);
+        phones.set(k, await signInPhone(setup.addresses[k % setup.addresses.length]!, k, bytes));
+      }),
     );
   }
 }
@@ -248,7 +252,7 @@ port.on('message', (command: WorkerCommand) => {
   else if (command.t === 'stop') {
     for (const p of phones.values()) p.close();
     port.close();
-  } else void cityCommand(command, phones).then((report) => port.postMessage(report));
+  } else void cityCommand(command, phones, received).then((report) => port.postMessage(report));
 });
 
 await start();

@@ -1,6 +1,18 @@
 import WebSocket from 'ws';
 import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 
+/** The WebSocket a phone talks through, adding up the bytes it receives when asked to. */
+function counting(received: { bytes: number } | undefined): new (url: string) => WebSocket {
+  if (!received) return WebSocket;
+  const counter = received;
+  return class extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.on('message', (data: Buffer) => (counter.bytes += data.length));
+    }
+  };
+}
+
 /** Tries of a sign-in that could not reach the server (thousands of phones connecting at once). */
 const SIGN_IN_TRIES = 3;
 
@@ -8,8 +20,12 @@ const SIGN_IN_TRIES = 3;
  * A simulated phone: the real client SDK, signed in through the development identity provider.
  * Like the app, it tries again when the server could not be reached; any refusal fails the run.
  */
-export async function signInPhone(baseUrl: string, index: number): Promise<Backend> {
-  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket });
+export async function signInPhone(
+  baseUrl: string,
+  index: number,
+  received?: { bytes: number },
+): Promise<Backend> {
+  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket: counting(received) });
   for (let attempt = 1; ; attempt++) {
     const answer = await fetch(`${baseUrl}/dev-idp/token`, {
       method: 'POST',

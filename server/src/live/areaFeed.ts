@@ -121,42 +121,43 @@ export class AreaFeed extends Feed {
     this.versions = this.cells.map((c) => this.docs.version(c));
     const bands = this.outer.length;
     const counts = this.outer.map(() => 0);
-    /** Per band, the documents looked at one by one, and the squares counted whole. */
-    const placed = this.outer.map(() => [] as Placed[]);
-    const whole = this.outer.map(() => [] as { bucket: Bucket; lo: number }[]);
-    for (const bucket of this.docs.buckets(this.cells)) {
-      const km = this.flatKm(bucket.lat, bucket.lng, bucket.cos);
-      const slack = km * FLAT_SLACK + FLAT_SLACK_KM + bucket.radiusKm;
-      const band = this.bandWithin(km - slack, km + slack);
-      if (band === -1) continue;
-      if (band >= 0) {
-        const n = bucket.count(this.countKind, this.keeps);
-        if (n === 0) continue;
-        counts[band]! += n;
-        whole[band]!.push({ bucket, lo: km - slack });
-        continue;
+    const chosen = this.outer.map(() => [] as Placed[]);
+    /** Squares counted whole, with their band, by how many whole kilometres from the centre they begin. */
+    const rings: { bucket: Bucket; band: number; lo: number }[][] = [];
+    for (const cell of this.cells)
+      for (const bucket of this.docs.bucketsOf(cell)) {
+        const km = this.flatKm(bucket.lat, bucket.lng, bucket.cos);
+        const slack = km * FLAT_SLACK + FLAT_SLACK_KM + bucket.radiusKm;
+        const band = this.bandWithin(km - slack, km + slack);
+        if (band === -1) continue;
+        if (band >= 0) {
+          const n = bucket.count(this.countKind, this.keeps);
+          if (n === 0) continue;
+          counts[band]! += n;
+          (rings[Math.max(0, Math.floor(km - slack))] ??= []).push({ bucket, band, lo: km - slack });
+          continue;
+        }
+        for (const entry of bucket.entries) {
+          if (!this.keeps(entry)) continue;
+          const at = this.place(entry);
+          if (at < 0) continue;
+          counts[at]! += 1;
+          this.choose(chosen[at]!, entry, at);
+        }
       }
-      for (const entry of bucket.entries) {
-        if (!this.keeps(entry)) continue;
-        const exact = this.distance(entry);
-        const at = this.bandOf(exact);
-        if (at < 0) continue;
-        counts[at]! += 1;
-        placed[at]!.push({ entry, km: exact });
+    // squares counted whole may hold nearer ones: ring by ring from the centre, until none can
+    for (let ring = 0; ring < rings.length; ring++) {
+      const open = chosen.some((nearest, b) => nearest.length < this.keep[b]! || nearest.at(-1)!.km >= ring);
+      if (!open) break;
+      for (const { bucket, band, lo } of rings[ring] ?? []) {
+        const nearest = chosen[band]!;
+        if (nearest.length >= this.keep[band]! && nearest.at(-1)!.km < lo) continue;
+        for (const entry of bucket.entries) if (this.keeps(entry)) this.choose(nearest, entry, band);
       }
     }
     const build = ++this.built;
     const changes: Change[] = [];
-    for (let b = 0; b < bands; b++) {
-      const chosen = placed[b]!.sort(closer).slice(0, this.keep[b]);
-      // squares counted whole may hold nearer ones: nearest first, until none can
-      for (const { bucket, lo } of whole[b]!.sort((x, y) => x.lo - y.lo)) {
-        if (chosen.length >= this.keep[b]! && lo > chosen.at(-1)!.km) break;
-        for (const entry of bucket.entries)
-          if (this.keeps(entry)) insertNearest(chosen, { entry, km: this.distance(entry) }, this.keep[b]!);
-      }
-      for (const { entry } of chosen) this.hold(entry, build, changes);
-    }
+    for (let b = 0; b < bands; b++) for (const { entry } of chosen[b]!) this.hold(entry, build, changes);
     for (const [path, s] of this.sent)
       if (s.built !== build) {
         this.sent.delete(path);
@@ -164,6 +165,25 @@ export class AreaFeed extends Feed {
       }
     this.counts = counts;
     return changes;
+  }
+
+  /** The band a document lies in from the centre, or -1: the great circle decides near an edge. */
+  private place(entry: CellEntry): number {
+    const km = this.flatKm(entry.lat, entry.lng, entry.cos);
+    const slack = km * FLAT_SLACK + FLAT_SLACK_KM;
+    const band = this.bandWithin(km - slack, km + slack);
+    if (band !== -2) return band;
+    return this.bandOf(this.distance(entry));
+  }
+
+  /** Keeps a document among a band's nearest, if it is one: the great circle only for those that may be. */
+  private choose(nearest: Placed[], entry: CellEntry, band: number): void {
+    const keep = this.keep[band]!;
+    if (nearest.length >= keep) {
+      const km = this.flatKm(entry.lat, entry.lng, entry.cos);
+      if (km - km * FLAT_SLACK - FLAT_SLACK_KM > nearest[keep - 1]!.km) return;
+    }
+    insertNearest(nearest, { entry, km: this.distance(entry) }, keep);
   }
 
   /** Whether the feed's phones may be sent a document: it matches the query and its sight sees it. */

@@ -251,9 +251,9 @@ export class CellDocs {
     to.version++;
   }
 
-  /** The squares of some kept cells holding documents. */
-  *buckets(values: readonly string[]): Iterable<Bucket> {
-    for (const v of values) yield* this.byValue.get(v)?.buckets.values() ?? [];
+  /** The squares of a kept cell that hold documents. */
+  bucketsOf(value: string): Iterable<Bucket> {
+    return this.byValue.get(value)?.buckets.values() ?? [];
   }
 
   *docs(values: readonly string[]): Iterable<CellEntry> {

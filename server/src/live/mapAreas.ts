@@ -6,7 +6,7 @@ import { getDistanceKm } from '@kelmora/records';
  * from the area's centre: at most 400 m from the phone, a difference no passenger sees on a map of
  * the drivers around.
  */
-export const MAP_AREA_DEGREES = 0.005;
+export const MAP_AREA_DEGREES = 0.01;
 
 export interface MapArea {
   /** Row and column, as a feed's name for it. */
