@@ -68,6 +68,11 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
     local.add(() => Promise.all(threads.map((t) => t.stop())));
     const signedInMb = servers.map((s) => s.rssMb());
 
+    if (process.env.BENCH_PROFILE) {
+      const probe = await signInPhone(addresses[0]!, -1);
+      await callOf(probe)('benchHeapSnapshot', { name: 'phones-listening' });
+      probe.close();
+    }
     const movers = Array.from({ length: Math.floor(phones / 5) }, (_, k) => k * 5);
     const mixed = (await Promise.all(
       threads.map((t, w) =>
