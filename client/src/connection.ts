@@ -18,8 +18,11 @@ export interface SubscriptionHandlers {
   error(failure: Failure): void;
 }
 
+type Request = ClientMessage & { id: string };
+
 interface PendingRequest {
-  message: ClientMessage & { id: string };
+  /** Made again at every sending: a call's message can change while it waits (it expires). */
+  message(): Request;
   resolve(message: ServerMessage & { t: 'result' }): void;
 }
 
@@ -105,19 +108,16 @@ export class Connection implements ConnectionStatus {
     };
   }
 
-  request(message: ClientMessage & { id: string }): Promise<ServerMessage & { t: 'result' }> {
+  request(request: Request | (() => Request)): Promise<ServerMessage & { t: 'result' }> {
+    const message = typeof request === 'function' ? request : () => request;
+    const id = message().id;
     return new Promise((resolve) => {
       if (!this.token) {
-        resolve({
-          t: 'result',
-          id: message.id,
-          ok: false,
-          error: { code: 'unauthenticated', message: 'not signed in' },
-        });
+        resolve({ t: 'result', id, ok: false, error: { code: 'unauthenticated', message: 'not signed in' } });
         return;
       }
-      this.pending.set(message.id, { message, resolve });
-      if (this.authed) this.send(message);
+      this.pending.set(id, { message, resolve });
+      if (this.authed) this.send(message());
     });
   }
 
@@ -159,7 +159,7 @@ export class Connection implements ConnectionStatus {
         this.backoff = 250;
         this.enter('online');
         for (const [id, { target }] of this.subscriptions) this.send({ t: 'sub', id, target });
-        for (const p of this.pending.values()) this.send(p.message);
+        for (const p of this.pending.values()) this.send(p.message());
         return;
       case 'snap':
         return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs);

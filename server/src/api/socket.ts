@@ -202,7 +202,7 @@ export class SocketSession {
       case 'call': {
         // The runner has logged an unexpected failure already.
         const result = await this.deps
-          .track(this.deps.runner.call(identity, message.name, message.args, id))
+          .track(this.deps.runner.call(identity, message.name, message.args, id, message.expired))
           .catch(() => ({ ok: false as const, error: { code: 'internal' as const } }));
         return this.send(
           result.ok
