@@ -169,5 +169,7 @@ export function linkSeed(run: string): number {
  */
 export function journeyProfile(name: ProfileName): LinkProfile {
   const given = process.env.KELMORA_FLAKY_PROFILE;
-  return given ? { ...LINK_PROFILES[name], ...(JSON.parse(given) as Partial<LinkProfile>) } : LINK_PROFILES[name];
+  return given
+    ? { ...LINK_PROFILES[name], ...(JSON.parse(given) as Partial<LinkProfile>) }
+    : LINK_PROFILES[name];
 }

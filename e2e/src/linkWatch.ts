@@ -46,7 +46,8 @@ export async function watchLink(context: BrowserContext): Promise<(page: Page) =
   });
   return (page) =>
     page.evaluate(() => {
-      const { drops, longestLie, bannerShown } = (window as unknown as { kelmoraLink: LinkReport }).kelmoraLink;
+      const { drops, longestLie, bannerShown } = (window as unknown as { kelmoraLink: LinkReport })
+        .kelmoraLink;
       return { drops, longestLie, bannerShown };
     });
 }

@@ -26,7 +26,10 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
   await homeReady(driver.page);
   const driverId = await signedInUid(driver.page);
   const passenger = await flakyPhone({ geolocation: places.plaza, colorScheme: 'dark' });
-  await passengerOnHome(passenger.page, passenger.link.url, { name: 'Pedro Paz', email: 'pedro@kelmora.test' });
+  await passengerOnHome(passenger.page, passenger.link.url, {
+    name: 'Pedro Paz',
+    email: 'pedro@kelmora.test',
+  });
   const passengerId = await signedInUid(passenger.page);
   await credit(store, passengerId, 20);
   await expect.poll(() => badgeBalance(passenger.page)).toBe('$ 20.00');
