@@ -40,6 +40,7 @@ export interface ConnectionStatus {
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
+const RETRY_LISTENER_MS = 1000;
 
 export function newRequestId(): string {
   const bytes = new Uint8Array(16);
@@ -165,8 +166,19 @@ export class Connection implements ConnectionStatus {
         return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs);
       case 'delta':
         return this.subscriptions.get(message.id)?.handlers.delta(message.changes);
-      case 'suberror':
-        return this.subscriptions.get(message.id)?.handlers.error(message.error);
+      case 'suberror': {
+        const subscription = this.subscriptions.get(message.id);
+        if (!subscription) return;
+        // The server could not reach its database: the listener asks again until it can.
+        if (message.error.code === 'unavailable') {
+          const socket = this.socket;
+          setTimeout(() => {
+            if (this.socket === socket && this.authed && this.subscriptions.get(message.id) === subscription)
+              this.send({ t: 'sub', id: message.id, target: subscription.target });
+          }, RETRY_LISTENER_MS);
+        }
+        return subscription.handlers.error(message.error);
+      }
       case 'result': {
         const p = this.pending.get(message.id);
         this.pending.delete(message.id);

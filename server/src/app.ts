@@ -49,6 +49,20 @@ export interface KelmoraServer {
 }
 
 const REQUEST_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+const HEALTH_DEADLINE_MS = 1000;
+
+/** Whether `work` succeeded before the deadline. */
+function reachedWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([
+    work.then(
+      () => true,
+      () => false,
+    ),
+    late,
+  ]).finally(() => clearTimeout(timer));
+}
 /** How often what all connections hold unsent is checked against its total. */
 const OUTBOX_CHECK_MS = 500;
 const signInBody = z.object({ idToken: z.string().min(1).max(8192) });
@@ -122,7 +136,16 @@ export async function createServer(
   await registerSecurityHeaders(app, settings.appServices);
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.get('/health', async () => ({ ok: true, engine: store.engine, liveQueueLagMs: live.lagMs() }));
+  // Answers within its deadline whatever the database does: degraded while it cannot be reached.
+  app.get('/health', async (_request, reply) => {
+    const reached = await reachedWithin(store.ping(), HEALTH_DEADLINE_MS);
+    return reply.code(reached ? 200 : 503).send({
+      ok: reached,
+      state: reached ? 'ok' : 'degraded',
+      engine: store.engine,
+      liveQueueLagMs: live.lagMs(),
+    });
+  });
   app.get('/metrics', async (_request, reply) => {
     metrics.liveQueueLag.set(live.lagMs() / 1000);
     return reply.type(metrics.contentType).send(await metrics.text());

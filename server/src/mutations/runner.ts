@@ -142,6 +142,10 @@ export class MutationRunner {
         return stored.result;
       })
       .catch((error: unknown) => {
+        if (error instanceof StoreError && error.code === 'unavailable') {
+          log.warn('mutation refused: the database cannot be reached');
+          return { value: err<unknown>('unavailable', error.message), committed: false };
+        }
         log.error({ err: error }, 'mutation failed');
         throw error;
       });

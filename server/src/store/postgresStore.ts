@@ -25,6 +25,7 @@ import {
   whereSql,
 } from './postgresSql.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
+import { asStoreError } from './unreachable.js';
 import { NoticeReader, notifySql, noticePayloads, snapshotCovers } from './postgresChanges.js';
 import {
   Abort,
@@ -53,6 +54,7 @@ export interface PostgresOptions {
   schema?: string;
   clock?: Clock;
 }
+const CONNECT_DEADLINE_MS = 5000;
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 30;
 
@@ -66,6 +68,10 @@ interface Row {
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 class Retry {}
+
+function rethrow(error: unknown): never {
+  throw asStoreError(error);
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -103,8 +109,11 @@ export class PostgresStore implements Store {
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
     this.kvChannel = `${this.channel}_kv`;
     this.clock = options.clock ?? systemClock;
-    this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
+    // A call waits this long at most for a connection: with the database gone it fails, never hangs.
+    this.pool = new pg.Pool({ ...this.clientConfig, max: 20, connectionTimeoutMillis: CONNECT_DEADLINE_MS });
     this.pool.on('error', () => undefined);
+    // A connection the database drops while a call holds it fails that call; it must not end the process.
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
     this.kv = this.makeKv();
     this.notices = new NoticeReader(
       async (paths) =>
@@ -301,16 +310,20 @@ export class PostgresStore implements Store {
   }
 
   get(path: string): Promise<DocumentData | undefined> {
-    return this.readDoc(this.pool, path);
+    return this.readDoc(this.pool, path).catch(rethrow);
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1').catch(rethrow);
   }
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
-    return this.readQuery(query);
+    return this.readQuery(query).catch(rethrow);
   }
 
   /** One snapshot of the database for every read, and the transactions it holds. */
   async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch(rethrow);
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const { rows } = await client.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
@@ -323,14 +336,14 @@ export class PostgresStore implements Store {
       return { value, horizon: { covers: (p) => 'xid' in p && covers(p.xid) } };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      throw asStoreError(error);
     } finally {
       client.release();
     }
   }
 
   aggregate(query: AggregateQuery): Promise<Aggregate> {
-    return this.runAggregate(this.pool, query);
+    return this.runAggregate(this.pool, query).catch(rethrow);
   }
 
   async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
@@ -355,7 +368,7 @@ export class PostgresStore implements Store {
   private async attempt<T>(
     work: (tx: Transaction) => Promise<T | Abort<T>>,
   ): Promise<{ value: T; committed: boolean } | Retry> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch(rethrow);
     const log = new ChangeLog();
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -372,7 +385,7 @@ export class PostgresStore implements Store {
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       if (RETRYABLE.has((error as { code?: string }).code ?? '')) return new Retry();
-      throw error;
+      throw asStoreError(error);
     } finally {
       client.release();
     }
@@ -428,7 +441,13 @@ export class PostgresStore implements Store {
   }
 
   private makeKv(): KeyValueTables {
-    const on = (tx: Transaction | undefined): Queryable => (tx && this.txClients.get(tx)) || this.pool;
+    const pool: Queryable = {
+      query: ((...args: Parameters<pg.Pool['query']>) =>
+        (this.pool.query as (...a: unknown[]) => Promise<unknown>)(...args).catch(
+          rethrow,
+        )) as Queryable['query'],
+    };
+    const on = (tx: Transaction | undefined): Queryable => (tx && this.txClients.get(tx)) || pool;
     return {
       put: async (table: KvTable, key, value, tx) => {
         await on(tx).query(
@@ -458,7 +477,7 @@ export class PostgresStore implements Store {
         );
       },
       prune: async (table, field, before) => {
-        const result = await this.pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
+        const result = await pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
           table,
           field,
           before,
