@@ -67,6 +67,8 @@ export async function flakyLink(target: string, seed: number): Promise<FlakyLink
   const cutAll = () => {
     for (const socket of open) socket.resetAndDestroy();
     open.clear();
+    // what was queued on the cut connections is lost, and the link is free again
+    up.busyUntil = down.busyUntil = Date.now();
   };
 
   /** Sends what `from` says to `to` as the link would: each piece after its delay, in order. */

@@ -27,17 +27,3 @@ export type MutationSignatures = typeof mutationSignatures;
 export type MutationName = keyof MutationSignatures;
 export type MutationArgs<N extends MutationName> = z.input<MutationSignatures[N]['args']>;
 export type MutationResult<N extends MutationName> = NonNullable<MutationSignatures[N]['result']>;
-
-/**
- * Calls whose answer matters only at the moment they are made (reads, position reports, the push
- * token, opening what opens itself again): the client never keeps them across a restart.
- */
-export const momentaryMutations: readonly MutationName[] = [
-  'reportDriverPosition',
-  'savePushToken',
-  'openWallet',
-  'openRideChat',
-  'readConsoleSummary',
-  'readAvailableBalance',
-  'readPopularDestinations',
-];
