@@ -168,7 +168,7 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
 
     for (const watched of [false, true]) {
       const cpuBefore = servers.map((s) => s.cpuSeconds());
-      const metricsBefore = await readMetrics(addresses[0]!);
+      const metricsBefore = await readMetrics(servers[0]!.metricsUrl);
       const perThread = Math.ceil(SATURATION_CALLERS / threads.length);
       const saturated = (await Promise.all(
         threads.map((t) =>
@@ -184,7 +184,7 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
         : [];
       const latencies = saturated.flatMap((r) => r.mutations);
       const rate = latencies.length / saturationSeconds;
-      const metricsAfter = await readMetrics(addresses[0]!);
+      const metricsAfter = await readMetrics(servers[0]!.metricsUrl);
       const batch = meanBatch(metricsBefore, metricsAfter);
       const failed = grew(metricsBefore, metricsAfter, 'kelmora_mutations_total{outcome="failed"}');
       const like = await likeForLike(
@@ -241,7 +241,8 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
     }
     let closed = 0;
     for (const s of servers)
-      closed += (await readMetrics(s.address)).get('kelmora_outbox_dropped_total{what="connections"}') ?? 0;
+      closed +=
+        (await readMetrics(s.metricsUrl)).get('kelmora_outbox_dropped_total{what="connections"}') ?? 0;
     report({ scenario, name: 'connections closed for falling behind', value: closed, unit: 'connections' });
     servers.forEach((s, k) =>
       report({

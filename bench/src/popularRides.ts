@@ -52,7 +52,7 @@ export const seedCompletedRides: RegisteredMutation = {
         createdAt: { $time: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString() },
       };
       await ctx.tx.set(docs.ride(`benchride${i}`), ride);
-      await countCompletedRide(ctx.tx, ride);
+      await countCompletedRide(ctx.tx, { id: `benchride${i}`, data: ride });
     }
     return null;
   },

@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import {
   allMutations,
+  configuredDirections,
   createLog,
   loadSettings,
   MutationRunner,
@@ -88,7 +89,10 @@ export async function runnerRate(
 ): Promise<{ rate: number; p99: number }> {
   // the server's own migrations and indexes, which its writes maintain
   await upgradeStore(store, createLog('silent'));
-  const runner = new MutationRunner(store, loadSettings({}), benchServerMutations, createLog('silent'));
+  const settings = loadSettings({});
+  const runner = new MutationRunner(store, settings, benchServerMutations, createLog('silent'), {
+    directions: configuredDirections(settings),
+  });
   const seeder = { uid: 'bench-seeder', email: null, displayName: null, photoURL: null };
   await runner.call(seeder, 'benchSeed', { phones: 1, group: 1, items, zones: 1 }, 'seed');
   const latencies: number[] = [];

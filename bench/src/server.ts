@@ -10,5 +10,5 @@ const server = await createServer(settings, store, {
   mutations: [...allMutations, ...benchMutations],
 });
 const address = await server.listen();
-process.send?.({ address });
+process.send?.({ address, metricsUrl: server.metricsUrl });
 process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));

@@ -1,10 +1,10 @@
 /**
- * Sums of the server's Prometheus series, read from `/metrics`: by name (all label sets added),
+ * Sums of the server's Prometheus series, read from its metrics port: by name (all label sets added),
  * and by name with each label set as written (`kelmora_mutations_total{outcome="failed"}` adds up
  * the series carrying that label).
  */
-export async function readMetrics(address: string): Promise<Map<string, number>> {
-  const text = await (await fetch(`${address}/metrics`)).text();
+export async function readMetrics(metricsUrl: string): Promise<Map<string, number>> {
+  const text = await (await fetch(metricsUrl)).text();
   const sums = new Map<string, number>();
   const add = (key: string, value: number) => sums.set(key, (sums.get(key) ?? 0) + value);
   for (const line of text.split('\n')) {

@@ -7,6 +7,8 @@ import { BENCH_ADMIN_EMAIL } from './phones.js';
 export interface BenchServer {
   child: ChildProcess;
   address: string;
+  /** Where the server answers `/metrics`. */
+  metricsUrl: string;
   /** Resident memory now, in MB. */
   rssMb(): number;
   /** Seconds of CPU the process has used. */
@@ -41,10 +43,12 @@ export async function startBenchServer(env: Record<string, string>): Promise<Ben
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const address = await new Promise<string>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { address: string }).address));
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
+  const { address, metricsUrl } = await new Promise<{ address: string; metricsUrl: string }>(
+    (resolve, reject) => {
+      child.once('message', (m) => resolve(m as { address: string; metricsUrl: string }));
+      child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    },
+  );
   const pid = child.pid!;
   const rssMb = () => {
     try {
@@ -60,6 +64,7 @@ export async function startBenchServer(env: Record<string, string>): Promise<Ben
   return {
     child,
     address,
+    metricsUrl,
     rssMb,
     cpuSeconds() {
       const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');

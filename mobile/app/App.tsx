@@ -9,9 +9,9 @@ import { registerBackgroundLocationTask } from '../services/backgroundLocation';
 import { BusyView } from './BusyView';
 import { auth, connection, db } from './handles';
 import { OfflineBanner } from './OfflineBanner';
-import { rememberReferral } from './referral';
+import { rememberReferral } from '../services/referral';
 import { Root } from './Root';
-import { settings } from './settings';
+import { settings } from '../backend/settings';
 import { useStartupSettings } from './startupSettings';
 
 // before anything is shown: the phone runs the task and shows notifications even with the app closed

@@ -6,9 +6,9 @@ import { BusyView } from './BusyView';
 import { documentTitle, linkingFor } from './linking';
 import { ConnectionBanner } from './OfflineBanner';
 import { chooseScreens } from './routing';
-import { palette } from './theme/palette';
+import { palette } from '../theme/palette';
 import { stacks } from './stacks';
-import { useTheme } from './theme/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { usePushRegistration } from './usePushRegistration';
 import { useRouting } from './useRouting';
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ConnectionState } from '@kelmora/client';
-import { useBackend } from './backend';
-import { palette } from './theme/palette';
+import { useBackend } from '../backend/BackendProvider';
+import { palette } from '../theme/palette';
 
 export const OFFLINE_TEXT = 'Sin conexión. Reintentando…';
 

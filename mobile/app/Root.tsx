@@ -2,8 +2,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlatformProvider } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { AppNavigator } from './AppNavigator';
-import { BackendProvider, type BackendHandles } from './backend';
-import { ThemeProvider } from './theme/ThemeProvider';
+import { BackendProvider, type BackendHandles } from '../backend/BackendProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 /** The theme sits outside the navigator, which reads it. */
 export function Root({ backend, platform }: { backend: BackendHandles; platform: Platform }) {

@@ -1,6 +1,6 @@
 import { createBackend } from '@kelmora/client';
 import { storage } from '../platform/storage';
-import { settings } from './settings';
+import { settings } from '../backend/settings';
 
 const backend = createBackend({ baseUrl: settings.backendUrl, storage });
 

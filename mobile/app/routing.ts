@@ -1,7 +1,6 @@
 import { effectiveRole } from '@kelmora/records';
 import type { User } from '@kelmora/client';
-
-export type StackName = 'AuthStack' | 'PassengerStack' | 'DriverStack' | 'AdminStack' | 'CommerceStack';
+import type { StackName } from '../navigation/routes';
 
 export interface RoutingState {
   loading: boolean;

@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { stackRoutes, type RouteName, type StackName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
@@ -8,7 +12,6 @@ import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
-import { PendingScreen } from '../screens/common/PendingScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
@@ -19,63 +22,46 @@ import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
 import { ConfirmRideScreen } from '../screens/passenger/ConfirmRideScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
 import { SelectDestinationScreen } from '../screens/passenger/SelectDestinationScreen';
-import {
-  stackRoutes,
-  stackScreenOptions,
-  type AdminStackParams,
-  type AuthStackParams,
-  type CommerceStackParams,
-  type DriverStackParams,
-  type PassengerStackParams,
-  type RouteName,
-} from './navigation';
-import type { StackName } from './routing';
+import { palette } from '../theme/palette';
 
-/** The screens built so far; every other route shows its title and the way back. */
-const builtScreens: Partial<Record<RouteName, ComponentType<never>>> = {
+/** The screen of every route. */
+const screens: Record<RouteName, ComponentType<never>> = {
   Login: LoginScreen,
   SelectRole: SelectRoleScreen,
   Home: HomeScreen,
   SelectDestination: SelectDestinationScreen,
   ConfirmRide: ConfirmRideScreen,
+  Wallet: WalletScreen,
+  Settings: SettingsScreen,
+  Profile: ProfileScreen,
+  Support: SupportScreen,
+  About: AboutScreen,
+  RideChat: RideChatScreen,
   DriverHome: DriverHomeScreen,
+  Withdraw: WithdrawScreen,
   AdminHome: AdminHomeScreen,
   Tables: TablesScreen,
   Logs: LogsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
-  Settings: SettingsScreen,
-  Profile: ProfileScreen,
-  About: AboutScreen,
-  Support: SupportScreen,
-  Wallet: WalletScreen,
-  Withdraw: WithdrawScreen,
-  RideChat: RideChatScreen,
 };
 
-const navigators = {
-  AuthStack: createNativeStackNavigator<AuthStackParams>(),
-  PassengerStack: createNativeStackNavigator<PassengerStackParams>(),
-  DriverStack: createNativeStackNavigator<DriverStackParams>(),
-  AdminStack: createNativeStackNavigator<AdminStackParams>(),
-  CommerceStack: createNativeStackNavigator<CommerceStackParams>(),
+/** No header bar, the dark backdrop behind screens, pushed screens slide in from the right. */
+const stackScreenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: palette.startup },
+  animation: 'slide_from_right',
 };
 
 function makeStack(name: StackName): ComponentType {
-  // one navigator type per stack for the screens' typed params; the routes all share the same options
-  const Stack = navigators[name] as ReturnType<
-    typeof createNativeStackNavigator<Record<string, object | undefined>>
-  >;
-  const routes: readonly RouteName[] = stackRoutes[name];
+  // the screens read their typed params themselves; the routes all share the same options
+  const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+  const names: readonly RouteName[] = stackRoutes[name];
   function StackScreens() {
     return (
       <Stack.Navigator screenOptions={stackScreenOptions}>
-        {routes.map((route) => (
-          <Stack.Screen
-            key={route}
-            name={route}
-            component={(builtScreens[route] ?? PendingScreen) as ComponentType}
-          />
+        {names.map((route) => (
+          <Stack.Screen key={route} name={route} component={screens[route] as ComponentType} />
         ))}
       </Stack.Navigator>
     );

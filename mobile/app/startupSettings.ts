@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { readPublicConfig, type PublicConfig } from '@kelmora/records';
 import type { HttpClient, KeyValueStorage } from '../platform/types';
-import { applySettings } from './settings';
+import { applySettings } from '../backend/settings';
 
 const SAVED_KEY = 'kelmora.publicConfig';
 const CONFIG_TIMEOUT_MS = 8000;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { Role } from '@kelmora/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { registerForPushNotifications } from '../services/notifications';
-import { useBackend } from './backend';
+import { useBackend } from '../backend/BackendProvider';
 
 /** Registers this phone's push token once the signed-in user's role is known, for every role. */
 export function usePushRegistration(uid: string | undefined, role: Role | undefined): void {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { docs } from '@kelmora/records';
-import { useBackend } from './backend';
+import { useBackend } from '../backend/BackendProvider';
 import { INITIAL_ROUTING, type RoutingState } from './routing';
 
 /** Follows the sign-in state and, for a signed-in user, `users/{uid}`. */

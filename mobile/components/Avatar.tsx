@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { inkOn } from '../app/theme/contrast';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { inkOn } from '../theme/contrast';
+import { useTheme } from '../theme/ThemeProvider';
 import { ThemedText } from './ThemedText';
 
 export interface AvatarProps {

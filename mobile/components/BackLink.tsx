@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { MIN_TOUCH, space } from '../app/theme/tokens';
+import { MIN_TOUCH, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 /** "← Volver" in the primary colour: back in the stack unless told otherwise. */

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { mix, readableOn } from '../app/theme/contrast';
-import { withAlpha } from '../app/theme/makeTheme';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { radius, space } from '../app/theme/tokens';
+import { mix, readableOn } from '../theme/contrast';
+import { withAlpha } from '../theme/makeTheme';
+import { useTheme } from '../theme/ThemeProvider';
+import { radius, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 import { statusColor, type StatusTone } from './tones';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { radius, space } from '../app/theme/tokens';
+import { useTheme } from '../theme/ThemeProvider';
+import { radius, space } from '../theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
 import { IconButton } from './IconButton';
 import { useScreenInsets } from './insets';

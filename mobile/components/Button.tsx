@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { inkOn, readableOn } from '../app/theme/contrast';
-import type { Theme } from '../app/theme/makeTheme';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { MIN_TOUCH, radius, space } from '../app/theme/tokens';
+import { inkOn, readableOn } from '../theme/contrast';
+import type { Theme } from '../theme/makeTheme';
+import { useTheme } from '../theme/ThemeProvider';
+import { MIN_TOUCH, radius, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'ghost';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { mix, readableOn } from '../app/theme/contrast';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { radius, space } from '../app/theme/tokens';
+import { mix, readableOn } from '../theme/contrast';
+import { useTheme } from '../theme/ThemeProvider';
+import { radius, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 export interface ChipProps {

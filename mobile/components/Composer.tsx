@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { MIN_TOUCH, space } from '../app/theme/tokens';
+import { useTheme } from '../theme/ThemeProvider';
+import { MIN_TOUCH, space } from '../theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
 import { Field } from './Field';
 import { IconButton } from './IconButton';

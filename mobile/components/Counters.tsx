@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { radius, space } from '../app/theme/tokens';
+import { useTheme } from '../theme/ThemeProvider';
+import { radius, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 export interface Counter {

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 /** A thin line in the border colour, between rows. */
 export function Divider() {

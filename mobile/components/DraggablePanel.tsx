@@ -8,8 +8,8 @@ import {
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { radius, space } from '../app/theme/tokens';
+import { useTheme } from '../theme/ThemeProvider';
+import { radius, space } from '../theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
 import { useScreenInsets } from './insets';
 import { clampHeight, restingSnap } from './panelSnap';

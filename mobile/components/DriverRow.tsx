@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { space } from '../app/theme/tokens';
+import { space } from '../theme/tokens';
 import { Avatar } from './Avatar';
 import { ThemedText } from './ThemedText';
 

@@ -7,8 +7,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { radius, space, typeScale } from '../app/theme/tokens';
+import { useTheme } from '../theme/ThemeProvider';
+import { radius, space, typeScale } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 export interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { MIN_TOUCH, space } from '../app/theme/tokens';
+import { useTheme } from '../theme/ThemeProvider';
+import { MIN_TOUCH, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 export interface IconButtonProps {

@@ -1,5 +1,5 @@
 import { Image } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { logoPictures } from './logoPictures';
 
 export interface LogoProps {

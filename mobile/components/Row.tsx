@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MIN_TOUCH, space } from '../app/theme/tokens';
+import { MIN_TOUCH, space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 export interface RowProps {

@@ -7,9 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { RouteName } from '../app/navigation';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { space } from '../app/theme/tokens';
+import type { RouteName } from '../navigation/routes';
+import { useTheme } from '../theme/ThemeProvider';
+import { space } from '../theme/tokens';
 import { usePlatform } from '../platform/PlatformContext';
 import { useScreenInsets } from './insets';
 

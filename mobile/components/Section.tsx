@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { space } from '../app/theme/tokens';
+import { space } from '../theme/tokens';
 import { ThemedText } from './ThemedText';
 
 /** A titled part of a screen: the title in small capitals, then its content. */

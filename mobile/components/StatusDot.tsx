@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { statusColor, type StatusTone } from './tones';
 
 /** A small round mark of a state (on line, off line); the text beside it says the state. */

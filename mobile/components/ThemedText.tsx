@@ -1,7 +1,7 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
-import type { Theme } from '../app/theme/makeTheme';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { typeScale, type TextVariant } from '../app/theme/tokens';
+import type { Theme } from '../theme/makeTheme';
+import { useTheme } from '../theme/ThemeProvider';
+import { typeScale, type TextVariant } from '../theme/tokens';
 
 export type TextTone =
   | 'text'

@@ -1,6 +1,6 @@
 import { Switch, type SwitchProps } from 'react-native';
-import { palette } from '../app/theme/palette';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { palette } from '../theme/palette';
+import { useTheme } from '../theme/ThemeProvider';
 
 export interface ToggleProps {
   value: boolean;

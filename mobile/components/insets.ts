@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { space } from '../app/theme/tokens';
+import { space } from '../theme/tokens';
 
 /** Room kept above the content even where the phone reports no status bar (a browser). */
 const STATUS_BAR_MIN = 28;

@@ -1,4 +1,4 @@
-import type { Theme } from '../app/theme/makeTheme';
+import type { Theme } from '../theme/makeTheme';
 
 /** The colours that mark a state: a badge, a dot, a status line. */
 export type StatusTone = 'success' | 'warning' | 'error' | 'info' | 'scheduled' | 'primary' | 'neutral';

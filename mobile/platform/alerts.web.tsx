@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogColors } from '../app/theme/palette';
+import { dialogColors } from '../theme/palette';
 import { LAYER_Z_INDEX } from './layer.web';
 import type { AlertButton, AlertButtonStyle, Alerts } from './types';
 

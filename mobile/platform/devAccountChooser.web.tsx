@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { dialogColors } from '../app/theme/palette';
+import { dialogColors } from '../theme/palette';
 import { Layer } from './layer.web';
 import { done, failed, type GoogleSignInResult, type Outcome } from './types';
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../backend/settings';
 import { alerts } from './alerts';
 import { appearance } from './appearance';
 import { backgroundLocation } from './backgroundLocation';

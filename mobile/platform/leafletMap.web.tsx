@@ -22,7 +22,7 @@ import {
   useMap,
   useMapEvents,
 } from 'react-leaflet';
-import { palette } from '../app/theme/palette';
+import { palette } from '../theme/palette';
 import { isPosition, readPosition, watchGeolocation } from './browserGeolocation';
 import type { MapServices } from './directions';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, MapViewProps, Position, Region } from './types';

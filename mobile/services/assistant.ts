@@ -8,8 +8,8 @@ import {
   type ErrorCode,
   type Result,
 } from '@kelmora/records';
-import { useBackend, type AuthHandle } from '../app/backend';
-import { settings } from '../app/settings';
+import { useBackend, type AuthHandle } from '../backend/BackendProvider';
+import { settings } from '../backend/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import type { HttpClient } from '../platform/types';
 

@@ -1,5 +1,5 @@
-import type { AuthHandle, DbHandle } from '../app/backend';
-import { palette } from '../app/theme/palette';
+import type { AuthHandle, DbHandle } from '../backend/BackendProvider';
+import { palette } from '../theme/palette';
 import type { BackgroundLocation, BackgroundTaskOptions } from '../platform/types';
 
 export const BACKGROUND_LOCATION_TASK = 'kelmora-bg-location';

@@ -1,5 +1,5 @@
 import { docs } from '@kelmora/records';
-import type { DbHandle } from '../app/backend';
+import type { DbHandle } from '../backend/BackendProvider';
 import type { HttpClient } from '../platform/types';
 
 /**

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { settings } from '../app/settings';
+import { settings } from '../backend/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import type { HttpClient, LatLng } from '../platform/types';
 

@@ -7,7 +7,7 @@ import {
   type CollectionPath,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../app/backend';
+import { useBackend } from '../backend/BackendProvider';
 import { useLiveDoc } from './useLiveDoc';
 import { useLiveQuery, type LiveQuery } from './useLiveQuery';
 

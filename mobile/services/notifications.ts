@@ -1,5 +1,5 @@
 import type { Notifications } from '../platform/types';
-import type { DbHandle } from '../app/backend';
+import type { DbHandle } from '../backend/BackendProvider';
 
 /** The push relay's project for this app. */
 export const PUSH_PROJECT_ID = 'kelmora';

@@ -1,4 +1,4 @@
-import { settings, type AppSettings } from '../app/settings';
+import { settings, type AppSettings } from '../backend/settings';
 import type { Links } from '../platform/types';
 
 const addressOf = {

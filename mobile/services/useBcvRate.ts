@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useBackend } from '../app/backend';
-import { settings } from '../app/settings';
+import { useBackend } from '../backend/BackendProvider';
+import { settings } from '../backend/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import { fetchBcvRate, type BcvRate, type RateVariant } from './exchangeRate';
 

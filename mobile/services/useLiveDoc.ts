@@ -1,5 +1,5 @@
 import type { DocPath } from '@kelmora/records';
-import { useBackend } from '../app/backend';
+import { useBackend } from '../backend/BackendProvider';
 import { useListened, type Listened } from './useListened';
 
 /** A document's data as last heard: null while loading, when absent, or without a path. */

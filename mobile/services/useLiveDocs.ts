@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { DocPath } from '@kelmora/records';
-import { useBackend } from '../app/backend';
+import { useBackend } from '../backend/BackendProvider';
 
 /**
  * Several documents, each followed while the screen shows it: the listeners start again when

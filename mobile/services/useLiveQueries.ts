@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { DocSnapshot, Unsubscribe } from '@kelmora/client';
 import type { TypedQuery } from '@kelmora/records';
-import { useBackend } from '../app/backend';
+import { useBackend } from '../backend/BackendProvider';
 
 /**
  * One query per key, each started the first time its key is given and then kept until the

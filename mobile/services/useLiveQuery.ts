@@ -1,6 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
 import type { TypedQuery } from '@kelmora/records';
-import { useBackend } from '../app/backend';
+import { useBackend } from '../backend/BackendProvider';
 import { useListened, type Listened } from './useListened';
 
 /** The matching documents as last heard, in the query's order: empty while loading or without a query. */

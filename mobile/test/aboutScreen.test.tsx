@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { settings } from '../app/settings';
+import { settings } from '../backend/settings';
 import { buildLines, hostName } from '../screens/common/aboutInfo';
 import type { BuildInfo } from '../platform/types';
 import { user } from './fakeBackend';

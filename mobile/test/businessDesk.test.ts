@@ -13,7 +13,7 @@ import {
 } from '../screens/commerce/businessHome';
 import { orderToRate } from '../screens/commerce/deliveryRating';
 import { favoriteLetter, favoriteVehicle } from '../screens/common/favoriteDriver';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 
 const doc = (id: string, data: StoredOrder): OrderDoc => ({ id, path: `orders/${id}`, data });
 const pins = makeTheme('light', 'orange', 'default').pins;

@@ -3,7 +3,7 @@ import type { Result } from '@kelmora/records';
 import { emptyForm, formOf, productDraft } from '../screens/commerce/businessProducts';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 
 const UID = 'biz';
 const ARPA = {

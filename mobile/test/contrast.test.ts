@@ -1,6 +1,6 @@
-import { contrastRatio, inkOn, readableOn } from '../app/theme/contrast';
-import { makeTheme } from '../app/theme/makeTheme';
-import { COLOR_PRESETS } from '../app/theme/presets';
+import { contrastRatio, inkOn, readableOn } from '../theme/contrast';
+import { makeTheme } from '../theme/makeTheme';
+import { COLOR_PRESETS } from '../theme/presets';
 
 it.each([
   ['#FFFFFF', '#000000', 21],

@@ -1,6 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderStatus } from '@kelmora/records';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 import {
   deliveryHeading,
   deliveryMap,

@@ -23,7 +23,7 @@ import {
   shiftMonth,
 } from '../screens/driver/stats';
 import { arrivalButton, cancelWarning, tripSteps } from '../screens/driver/trip';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 
 describe('the panel the home shows', () => {
   const none = [0, 0, 0];

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 import type { RideRecord } from '@kelmora/records';
 import { cellOf, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import { FOREGROUND_WATCH } from '../screens/driver/availability';

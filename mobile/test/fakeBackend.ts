@@ -8,7 +8,7 @@ import {
   type Query,
   type Result,
 } from '@kelmora/records';
-import type { AuthHandle, BackendHandles, DbHandle } from '../app/backend';
+import type { AuthHandle, BackendHandles, DbHandle } from '../backend/BackendProvider';
 
 type Listener = (user: User | null) => void;
 

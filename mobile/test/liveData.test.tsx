@@ -8,7 +8,7 @@ import {
   type TypedQuery,
   type UserRecord,
 } from '@kelmora/records';
-import { BackendProvider } from '../app/backend';
+import { BackendProvider } from '../backend/BackendProvider';
 import { useLiveDoc } from '../services/useLiveDoc';
 import { useLiveQuery } from '../services/useLiveQuery';
 import { createFakeBackend, type FakeBackend } from './fakeBackend';

@@ -1,5 +1,5 @@
 import { getDistanceKm, type RideStatus } from '@kelmora/records';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 import { rideStatusNotice } from '../services/notices';
 import {
   cancelTerms,

@@ -1,5 +1,5 @@
 import { orderProductNames, type OrderStatus } from '@kelmora/records';
-import { makeTheme } from '../app/theme/makeTheme';
+import { makeTheme } from '../theme/makeTheme';
 import { chooseOrderPanel, orderLayers, orderPanelLook, type TrackedOrder } from '../screens/passenger/order';
 
 const pins = makeTheme('light', 'orange', 'default').pins;

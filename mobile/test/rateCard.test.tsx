@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { settings } from '../app/settings';
+import { settings } from '../backend/settings';
 import type { HttpRequest } from '../platform/fakes';
 import type { HttpAnswer, Outcome } from '../platform/types';
 import type { RateVariant } from '../services/exchangeRate';

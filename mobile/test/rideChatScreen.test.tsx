@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Result } from '@kelmora/records';
-import type { PassengerStackParams, RideChatParams } from '../app/navigation';
+import type { StackParams, RideChatParams } from '../navigation/routes';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { restoredInput } from '../screens/common/rideChat';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderWithApp } from './support/renderWithApp';
 
-const Stack = createNativeStackNavigator<Pick<PassengerStackParams, 'RideChat'>>();
+const Stack = createNativeStackNavigator<Pick<StackParams<'PassengerStack'>, 'RideChat'>>();
 const PARAMS: RideChatParams = {
   rideId: 'r1',
   myName: 'Paula Pasajera',

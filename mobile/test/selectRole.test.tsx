@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Result } from '@kelmora/records';
-import { REFERRAL_CODE_KEY } from '../app/referral';
+import { REFERRAL_CODE_KEY } from '../services/referral';
 import type { FakePlatform } from '../platform/fakes';
 import { greeting } from '../screens/auth/registrationForm';
 import { user, type FakeBackend } from './fakeBackend';

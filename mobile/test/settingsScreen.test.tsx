@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { contrastRatio } from '../app/theme/contrast';
+import { contrastRatio } from '../theme/contrast';
 import { user } from './fakeBackend';
 import { pressHomeEntry } from './homeEntries';
 import { renderApp, type App } from './renderApp';

@@ -1,4 +1,4 @@
-import { applySettings } from '../app/settings';
+import { applySettings } from '../backend/settings';
 
 // The safe-area provider measures the window natively; in tests it hands out fixed insets.
 jest.mock(

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../app/settings';
+import { settings } from '../backend/settings';
 import { FakeHttp, type HttpRequest } from '../platform/fakes';
 import type { HttpAnswer, Outcome } from '../platform/types';
 import { askAssistant } from '../services/assistant';

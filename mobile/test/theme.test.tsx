@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackendProvider } from '../app/backend';
-import { makeTheme } from '../app/theme/makeTheme';
-import { ThemeProvider, useTheme, type ThemeContextValue } from '../app/theme/ThemeProvider';
+import { BackendProvider } from '../backend/BackendProvider';
+import { makeTheme } from '../theme/makeTheme';
+import { ThemeProvider, useTheme, type ThemeContextValue } from '../theme/ThemeProvider';
 import { createFakePlatform } from '../platform/fakes';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { createFakeBackend, user } from './fakeBackend';

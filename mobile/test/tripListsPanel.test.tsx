@@ -8,7 +8,7 @@ import { TripHistory } from '../screens/passenger/home/TripHistory';
 import { useBookings } from '../screens/passenger/home/useBookings';
 import { usePopularDestinations } from '../screens/passenger/home/usePopularDestinations';
 import { useTripHistory } from '../screens/passenger/home/useTripHistory';
-import type { Destination } from '../app/navigation';
+import type { Destination } from '../navigation/routes';
 import { repeatedDestinations, type PopularCard } from '../screens/passenger/tripLists';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderWithApp } from './support/renderWithApp';

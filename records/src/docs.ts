@@ -8,6 +8,7 @@ import type {
   UserSettingsRecord,
 } from './accounts/records.js';
 import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
+import type { JobContactsRecord } from './contacts/record.js';
 import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
 import type { PaymentConfig, PricingConfig } from './config/records.js';
 import type {
@@ -17,9 +18,10 @@ import type {
   WalletRecord,
   WithdrawalRecord,
 } from './money/records.js';
+import { SERVICE_RATE_PATH, type ServiceRateRecord } from './money/exchangeRate.js';
 import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
-import type { PassengerPlacesRecord, PopularAreaRecord } from './rides/popular.js';
+import type { PassengerPlacesRecord, PopularAreaRecord, PopularRecountRecord } from './rides/popular.js';
 import type { RideRecord } from './rides/record.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
@@ -42,8 +44,11 @@ export const collections = {
   orders: collection<OrderRecord>('orders'),
   popularAreas: collection<PopularAreaRecord>('popularAreas'),
   passengerPlaces: collection<PassengerPlacesRecord>('passengerPlaces'),
+  popularRecounts: collection<PopularRecountRecord>('popularRecounts'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
+  rideContacts: collection<JobContactsRecord>('rideContacts'),
+  orderContacts: collection<JobContactsRecord>('orderContacts'),
 };
 
 /** Every document, as a typed path: the one place paths are spelled. */
@@ -66,8 +71,12 @@ export const docs = {
   /** A cell's name ("68:1113") with the colon an identifier cannot hold made "_". */
   popularArea: (cell: string) => docIn(collections.popularAreas, cell.replace(':', '_')),
   passengerPlaces: (uid: string) => docIn(collections.passengerPlaces, uid),
+  popularRecount: docIn(collections.popularRecounts, 'current'),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),
+  orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
+  serviceRate: SERVICE_RATE_PATH as DocPath<ServiceRateRecord>,
 };

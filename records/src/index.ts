@@ -28,6 +28,8 @@ export * from './rides/index.js';
 export * from './orders/index.js';
 export * from './products/index.js';
 export * from './chat/index.js';
+export * from './contacts/index.js';
 export * from './ratings/index.js';
 export * from './assistant/index.js';
 export * from './admin/index.js';
+export * from './receipts/index.js';

@@ -5,6 +5,7 @@ import {
   isNightHour,
   standardFare,
   verifyReportedFare,
+  fareBasis,
 } from '../src/rides/fare.js';
 
 describe('standard fare', () => {
@@ -66,6 +67,17 @@ describe('cancellation penalty', () => {
     [undefined, 0],
   ])('price %s gives %d', (price, penalty) => {
     expect(cancellationPenalty(price)).toBe(penalty);
+  });
+});
+
+describe('how a standard fare was made', () => {
+  it.each([
+    { case: '3 km by car', km: 3, vehicle: 'car', minimum: false },
+    { case: '1 km by car, under the minimum', km: 1, vehicle: 'car', minimum: true },
+    { case: '1 km by motorbike, under the minimum', km: 1, vehicle: 'moto', minimum: true },
+    { case: '1.5 km by motorbike, exactly the minimum', km: 1.5, vehicle: 'moto', minimum: false },
+  ] as const)('$case', ({ km, vehicle, minimum }) => {
+    expect(fareBasis(km, vehicle, true)).toEqual({ night: true, minimum });
   });
 });
 
@@ -141,6 +153,7 @@ describe('reported fare check', () => {
         price: fare.price.toFixed(2),
         standardPrice: fare.standardPrice.toFixed(2),
         isCustomPrice: custom,
+        basis: { night: fare.standardPrice === 4.8, minimum: false },
       },
     });
   });

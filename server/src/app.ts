@@ -2,27 +2,24 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import {
-  docs,
-  effectiveRole,
-  MAX_MESSAGE_BYTES,
-  type PublicConfig,
-  type SignInResponse,
-} from '@kelmora/records';
+import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
 import { Connections } from './api/connections.js';
 import { upgradeOriginAllowed } from './api/origins.js';
 import { registerSecurityHeaders } from './api/securityHeaders.js';
 import { serveWebApp } from './api/staticFiles.js';
 import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
+import { publicConfigRoute } from './config/publicConfigRoute.js';
 import { DevIdentityProvider, isLoopbackHost } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
 import { Sessions } from './auth/sessions.js';
 import { SignInLimits } from './auth/signInLimits.js';
-import type { ServerSettings } from './settings.js';
+import { DEFAULT_METRICS_PORT, type ServerSettings } from './settings.js';
 import { createLog, type Log } from './log.js';
 import { LiveQueries, POSITION_FRAMES } from './live/liveQueries.js';
+import { MetricsListener, metricsOnPublicPort, scraper } from './metrics/metricsAccess.js';
 import { ServerMetrics } from './metrics/serverMetrics.js';
+import { configuredDirections, type Directions } from './maps/directions.js';
 import { upgradeStore } from './migrations/upgradeStore.js';
 import { allMutations } from './mutations/registry.js';
 import { MutationRunner } from './mutations/runner.js';
@@ -32,6 +29,7 @@ import type { ReadRules } from './rules/types.js';
 import { ReadAccess } from './rules/access.js';
 import { allRules } from './rules/registry.js';
 import type { Store } from './store/types.js';
+import { RateRefresher } from './rates/rateRefresher.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
 
@@ -42,8 +40,10 @@ export interface KelmoraServer {
   devIdp: DevIdentityProvider | undefined;
   /** The server's time-driven moves; they run on their timer once the server listens. */
   sweeper: Sweeper;
-  /** Listens and returns the address. */
+  /** Listens (the phones' port and the metrics port) and returns the phones' address. */
   listen(): Promise<string>;
+  /** Where `/metrics` answers the operator, once listening. */
+  readonly metricsUrl: string | undefined;
   /** Stops taking work, lets running mutations and their pushes finish, closes listeners and the store. */
   close(): Promise<void>;
 }
@@ -76,6 +76,8 @@ function bearer(request: FastifyRequest): string | undefined {
 export interface ServerParts {
   rules?: ReadRules;
   mutations?: readonly RegisteredMutation[];
+  /** In place of the maps directions service at the configured address. */
+  directions?: Directions;
   /** In place of a log on standard output at the configured level (tests read theirs back). */
   log?: Log;
 }
@@ -105,8 +107,17 @@ export async function createServer(
   const metrics = new ServerMetrics();
   const live = new LiveQueries(store, access, log, { metrics, coalesced: POSITION_FRAMES });
   const stopBatches = store.onBatch((transactions) => metrics.commitBatch.observe(transactions));
-  const runner = new MutationRunner(store, settings, parts.mutations ?? allMutations, log, metrics);
+  const directions = parts.directions ?? configuredDirections(settings, () => store.clock().getTime());
+  const runner = new MutationRunner(
+    store,
+    settings,
+    parts.mutations ?? allMutations,
+    log,
+    { directions },
+    metrics,
+  );
   const sweeper = new Sweeper(store, settings, allSweeps, log);
+  const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
@@ -146,16 +157,12 @@ export async function createServer(
       liveQueueLagMs: live.lagMs(),
     });
   });
-  app.get('/metrics', async (_request, reply) => {
-    metrics.liveQueueLag.set(live.lagMs() / 1000);
-    return reply.type(metrics.contentType).send(await metrics.text());
-  });
-  app.get('/config/public', async (request): Promise<PublicConfig> => ({
-    ...settings.appServices,
-    devIdp: Boolean(devIdp),
-    googleWebClientId: settings.googleAudience,
-    referralPageUrl: settings.appServices.referralPageUrl ?? `${request.protocol}://${request.host}`,
-  }));
+  const scrape = scraper(metrics, () => live.lagMs());
+  metricsOnPublicPort(app, settings.metricsToken, scrape);
+  const metricsListener = new MetricsListener(scrape);
+  let address = `http://${settings.host}:${settings.port}`;
+  let metricsUrl: string | undefined;
+  publicConfigRoute(app, settings, Boolean(devIdp), () => address, log);
 
   app.post('/auth/google', async (request, reply) => {
     const body = signInBody.safeParse(request.body);
@@ -257,18 +264,27 @@ export async function createServer(
     live,
     devIdp,
     sweeper,
+    get metricsUrl() {
+      return metricsUrl;
+    },
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
+      const bound = app.server.address();
+      const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+      address = `http://${settings.host}:${port}`;
+      const metricsPort = settings.metricsPort ?? (settings.port === 0 ? 0 : DEFAULT_METRICS_PORT);
+      metricsUrl = await metricsListener.listen(settings.metricsHost, metricsPort);
       sweeper.start();
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : settings.port;
-      return `http://${settings.host}:${port}`;
+      rates.start();
+      return address;
     },
     async close() {
       clearInterval(heartbeat);
       clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
+      await rates.stop();
+      await metricsListener.close();
       app.server.removeAllListeners('upgrade');
       const closing = app.close();
       await Promise.allSettled([...running]);

@@ -1,15 +1,26 @@
-import { DEFAULT_DELIVERY_RADIUS_KM, type PublicConfig } from '@kelmora/records';
+import { DEFAULT_DELIVERY_RADIUS_KM, DEFAULT_MAX_TIP, type PublicConfig } from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
 export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
-  /** Unset: the address the app was loaded from. */
+  /** Unset: the public address. */
   referralPageUrl: string | undefined;
 };
+
+/** Where `/metrics` listens for the operator unless `METRICS_PORT` says otherwise. */
+export const DEFAULT_METRICS_PORT = 9464;
 
 /** Every setting of the server, read once from the environment. Defaults point at the local sandbox. */
 export interface ServerSettings {
   host: string;
   port: number;
+  /** Where `/metrics` is served for the operator: loopback unless set. */
+  metricsHost: string;
+  /** Unset: `DEFAULT_METRICS_PORT`, or a free port when `port` is 0 (tests, several servers on one machine). */
+  metricsPort: number | undefined;
+  /** With it, `/metrics` also answers on the phones' port to a bearer of this token. */
+  metricsToken: string | undefined;
+  /** The address people reach the server at (behind its proxy); the links the app is given start with it. */
+  publicUrl: string | undefined;
   /** Folder of the SQLite file when no `databaseUrl` is given. */
   dataDir: string;
   databaseUrl: string | undefined;
@@ -44,6 +55,8 @@ export interface ServerSettings {
   /** The host is a test machine: the development sign-in may listen beyond loopback. */
   testHost: boolean;
   pushRelayUrl: string;
+  /** The server's own key for the maps directions service (the address is the app's `mapsUrl`). */
+  mapsServerKey: string;
   aiUrl: string;
   aiKey: string;
   aiModel: string;
@@ -55,6 +68,10 @@ export interface ServerSettings {
   deliveryRadiusKm: number;
   /** Receipt images one user may keep stored, in bytes. */
   receiptQuotaBytes: number;
+  /** The largest tip a passenger may give, in dollars. */
+  maxTip: number;
+  /** How often the server asks the exchange-rate services for the rate jobs record when priced. */
+  rateRefreshMs: number;
   /** How often the server's time-driven moves run (presence, direct requests, bookings). */
   sweepIntervalMs: number;
   appServices: AppServices;
@@ -76,6 +93,20 @@ function origins(value: string | undefined): string[] {
       throw new Error(`ALLOWED_ORIGINS holds something that is not an origin: ${o}`);
     }
   });
+}
+
+/** An absolute http(s) address without a trailing slash, query or fragment. */
+function address(name: string, value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
+    throw new Error(`${name} must be an http or https address without a query: ${value}`);
+  return url.href.replace(/\/+$/, '');
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -101,6 +132,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     host: env.HOST ?? '127.0.0.1',
     port: port(env.PORT, 4000),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsPort: env.METRICS_PORT ? port(env.METRICS_PORT, DEFAULT_METRICS_PORT) : undefined,
+    metricsToken: env.METRICS_TOKEN || undefined,
+    publicUrl: address('PUBLIC_URL', env.PUBLIC_URL),
     dataDir: env.KELMORA_DATA_DIR ?? 'data',
     databaseUrl: env.DATABASE_URL || undefined,
     adminEmails: list(env.ADMIN_EMAILS),
@@ -119,6 +154,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
     testHost: env.KELMORA_TEST_HOST === '1',
     pushRelayUrl,
+    mapsServerKey: env.MAPS_SERVER_KEY ?? 'sandbox-maps-key',
     aiUrl: env.AI_URL ?? `${sandbox}/chat/completions`,
     aiKey: env.AI_API_KEY ?? 'sandbox-ai-key',
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
@@ -126,6 +162,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: env.LOG_LEVEL || 'info',
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
+    maxTip: positive(env.MAX_TIP, DEFAULT_MAX_TIP),
+    rateRefreshMs: int(env.RATE_REFRESH_MINUTES, 30) * 60_000,
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
     appServices: loadAppServices(env, sandbox, pushRelayUrl),
   };
@@ -145,6 +183,6 @@ function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: 
     supportWhatsAppUrl:
       env.SUPPORT_WHATSAPP_URL ??
       'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
-    referralPageUrl: env.REFERRAL_PAGE_URL || undefined,
+    referralPageUrl: address('REFERRAL_PAGE_URL', env.REFERRAL_PAGE_URL),
   };
 }

@@ -13,3 +13,15 @@ it.each([
 ])('PORT=%j listens on %i (0: a free port the system picks)', (value, port) => {
   expect(loadSettings(value === undefined ? {} : { PORT: value }).port).toBe(port);
 });
+
+it.each([
+  ['https://app.kelmora.example', 'https://app.kelmora.example'],
+  ['https://app.kelmora.example/', 'https://app.kelmora.example'],
+  ['http://10.0.0.5:8080/kelmora/', 'http://10.0.0.5:8080/kelmora'],
+  ['ftp://app.kelmora.example', /http or https/],
+  ['https://app.kelmora.example/?ref=x', /without a query/],
+  ['app.kelmora.example', /not an address/],
+])('PUBLIC_URL=%j', (value, expected) => {
+  if (typeof expected === 'string') expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(expected);
+  else expect(() => loadSettings({ PUBLIC_URL: value })).toThrow(expected);
+});

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { screenOf, signedInUid, signIn, type Account } from '../../src/app.js';
+import { signedInUid, signIn, type Account } from '../../src/app.js';
 import type { BrowserSystem } from '../../src/harness.js';
 import { registerAs } from './register.js';
 
@@ -87,8 +87,6 @@ export async function goOnLine(env: BrowserSystem, driver: DriverPhone): Promise
   await onlineSwitch(driver.page).click();
   await expect.poll(() => available(env, driver.uid)).toBe(true);
 }
-
-export const onHome = (page: Page) => screenOf(page, 'DriverHome');
 
 /** About 12 m north: a phone standing at a point still wanders that much. */
 const nudged = (p: { latitude: number; longitude: number }) => ({ ...p, latitude: p.latitude + 0.00011 });

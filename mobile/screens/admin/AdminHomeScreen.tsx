@@ -4,11 +4,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DocSnapshot } from '@kelmora/client';
 import { dollarText, type RechargeRecord, type WithdrawalRecord } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { AdminStackParams } from '../../app/navigation';
-import { signOut } from '../../app/signOut';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { StackParams } from '../../navigation/routes';
+import { signOut } from '../../services/signOut';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import {
   Button,
   Card,
@@ -221,7 +221,7 @@ function PendingList<T>({
 
 /** The details under the counters: the month's takings, the cards that wait, the ways out. */
 function PanelDetails({ home }: { home: AdminHome }) {
-  const navigation = useNavigation<NativeStackNavigationProp<AdminStackParams>>();
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'AdminStack'>>>();
   const { theme } = useTheme();
   return (
     <View style={styles.detailsArea}>

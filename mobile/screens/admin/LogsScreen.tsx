@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { LogRecords, LogTab } from '@kelmora/records';
-import { mix, readableOn } from '../../app/theme/contrast';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { mix, readableOn } from '../../theme/contrast';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { BackLink, Badge, Button, Card, Header, Screen, ThemedText } from '../../components';
 import {
   amountText,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 import { docs } from '@kelmora/records';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { useLiveDoc } from '../../services/useLiveDoc';
 
 /**

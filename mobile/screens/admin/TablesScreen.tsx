@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space, typeScale } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space, typeScale } from '../../theme/tokens';
 import {
   BackLink,
   BusyOverlay,

@@ -20,7 +20,7 @@ import {
   type RideRecord,
   type WithdrawalRecord,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, PickedImage } from '../../platform/types';
 import { bolivarText } from '../../services/bolivars';

@@ -15,7 +15,7 @@ import {
   type RideRecord,
   type WithdrawalRecord,
 } from '@kelmora/records';
-import { useBackend, type DbHandle } from '../../app/backend';
+import { useBackend, type DbHandle } from '../../backend/BackendProvider';
 import type { StatusTone } from '../../components';
 import { roleLabel } from './adminHome';
 

@@ -8,7 +8,7 @@ import {
   type SavePaymentArgs,
   type SavePricingArgs,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 

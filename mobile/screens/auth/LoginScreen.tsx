@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBackend } from '../../app/backend';
-import type { AuthScreenProps } from '../../app/navigation';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { StackScreenProps } from '../../navigation/routes';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { Button, Logo, Screen, ThemedText, useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { continueWithGoogle, failureText } from './continueWithGoogle';
 
 const ADMIN_TAPS = 5;
 
-export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+export function LoginScreen({ navigation }: StackScreenProps<'AuthStack', 'Login'>) {
   const { theme } = useTheme();
   const { googleSignIn, alerts } = usePlatform();
   const backend = useBackend();

@@ -7,10 +7,10 @@ import {
   type Role,
   type VehicleType,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import { REFERRAL_CODE_KEY } from '../../app/referral';
-import type { AuthScreenProps } from '../../app/navigation';
-import { space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import { REFERRAL_CODE_KEY } from '../../services/referral';
+import type { StackScreenProps } from '../../navigation/routes';
+import { space } from '../../theme/tokens';
 import { Button, Card, Chip, Field, Screen, Section, ThemedText, useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import {
@@ -45,7 +45,7 @@ const VEHICLE_CARDS: { type: VehicleType; icon: string; label: string; caption: 
 type TextField =
   'phone' | 'vehicleModel' | 'vehiclePlate' | 'cedula' | 'bank' | 'pagoMovilPhone' | 'companyName' | 'rif';
 
-export function SelectRoleScreen({ route }: AuthScreenProps<'SelectRole'>) {
+export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'SelectRole'>) {
   const { name } = route.params;
   const { alerts, storage } = usePlatform();
   const { db } = useBackend();

@@ -1,6 +1,6 @@
 import { docs } from '@kelmora/records';
-import type { BackendHandles } from '../../app/backend';
-import type { SelectRoleParams } from '../../app/navigation';
+import type { BackendHandles } from '../../backend/BackendProvider';
+import type { SelectRoleParams } from '../../navigation/routes';
 import type { GoogleSignIn, GoogleSignInResult } from '../../platform/types';
 
 /** Why a sign-in failed: Google gave no identity token, or a step refused. */

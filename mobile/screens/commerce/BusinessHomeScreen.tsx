@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { coordinatesText, type BusinessRecord } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { CommerceStackParams } from '../../app/navigation';
-import { signOut } from '../../app/signOut';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { StackParams } from '../../navigation/routes';
+import { signOut } from '../../services/signOut';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { BusyOverlay, Card, Divider, Header, IconButton, Row, Screen, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { FavoritesSheet } from '../common/FavoritesSheet';
@@ -21,7 +21,7 @@ import { DispatchSheet } from './DispatchSheet';
 import { LocationPicker } from './LocationPicker';
 import { useLocationPicker } from './locationPicker';
 
-type Navigation = NativeStackNavigationProp<CommerceStackParams>;
+type Navigation = NativeStackNavigationProp<StackParams<'CommerceStack'>>;
 
 /** The business's order desk: its shop, wallet, orders and drivers, and the way to its products. */
 export function BusinessHomeScreen() {

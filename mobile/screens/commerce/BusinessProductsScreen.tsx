@@ -10,9 +10,9 @@ import {
   readAmount,
   type ProductRecord,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import { space } from '../../app/theme/tokens';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useBackend } from '../../backend/BackendProvider';
+import { space } from '../../theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
 import {
   Badge,
   BottomSheet,

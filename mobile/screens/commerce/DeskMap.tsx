@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { Button, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapViewHandle } from '../../platform/types';

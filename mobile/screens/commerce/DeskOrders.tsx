@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { businessShare, deskStatusLabel, dollarText, readAmount } from '@kelmora/records';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { Button, Card, Divider, ThemedText } from '../../components';
 import {
   deliveryLine,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { BottomSheet, Card, ThemedText } from '../../components';
 import { FavoriteDriverInfo } from '../common/FavoriteDriverInfo';
 import type { FavoriteDoc, OrderDoc } from './businessHome';

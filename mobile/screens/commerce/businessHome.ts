@@ -25,10 +25,10 @@ import {
   type OrderRecord,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
-import { darkMapStyle } from '../../app/theme/mapStyle';
-import type { MapPins } from '../../app/theme/makeTheme';
+import { darkMapStyle } from '../../theme/mapStyle';
+import type { MapPins } from '../../theme/makeTheme';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, Region } from '../../platform/types';
 import { useLiveDoc } from '../../services/useLiveDoc';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderRecord } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 
 type OrderDoc = DocSnapshot<Partial<OrderRecord>>;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { coordinatesText, DEFAULT_MAP_POSITION } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region } from '../../platform/types';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { space } from '../../app/theme/tokens';
+import { space } from '../../theme/tokens';
 import { BackLink, Button, Card, Divider, Logo, Row, Screen, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { openSite, siteAddress } from '../../services/sites';

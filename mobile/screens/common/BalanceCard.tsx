@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { dollarText, type AvailableBalance } from '@kelmora/records';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { Card, ThemedText } from '../../components';
 
 /** The part of the balance a new ride or order may spend, while rides hold the rest. */

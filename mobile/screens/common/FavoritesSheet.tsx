@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { FavoriteDriverRecord } from '@kelmora/records';
-import { space } from '../../app/theme/tokens';
+import { space } from '../../theme/tokens';
 import { BottomSheet, Card, IconButton, ThemedText } from '../../components';
 import { FavoriteDriverInfo } from './FavoriteDriverInfo';
 

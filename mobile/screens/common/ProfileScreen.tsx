@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useBackend } from '../../app/backend';
-import { space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import { space } from '../../theme/tokens';
 import {
   Avatar,
   BackLink,

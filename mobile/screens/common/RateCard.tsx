@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { shortDate } from '@kelmora/records';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { Button, Card, IconButton, Notice, ThemedText } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { formatVes } from '../../services/bolivars';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MAX_STARS } from '@kelmora/records';
-import { withAlpha } from '../../app/theme/makeTheme';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { MIN_TOUCH, radius, space } from '../../app/theme/tokens';
+import { withAlpha } from '../../theme/makeTheme';
+import { useTheme } from '../../theme/ThemeProvider';
+import { MIN_TOUCH, radius, space } from '../../theme/tokens';
 import { Button, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { starLabel, starName } from './ratingStars';

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { space } from '../../app/theme/tokens';
+import { space } from '../../theme/tokens';
 import { Badge, Card, Divider, Section, ThemedText } from '../../components';
 import type { HistoryRow } from './requestHistory';
 

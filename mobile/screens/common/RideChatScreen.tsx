@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MAX_CHAT_MESSAGE_CHARS } from '@kelmora/records';
-import type { PassengerStackParams } from '../../app/navigation';
-import { space } from '../../app/theme/tokens';
+import type { StackParams } from '../../navigation/routes';
+import { space } from '../../theme/tokens';
 import {
   BackLink,
   ChatBubble,
@@ -16,7 +16,7 @@ import {
 import { CHAT_CLOSED, EMPTY_CHAT, messageTime, useRideChat } from './rideChat';
 
 // both stacks declare the route with the same parameters
-type Props = NativeStackScreenProps<PassengerStackParams, 'RideChat'>;
+type Props = NativeStackScreenProps<StackParams<'PassengerStack'>, 'RideChat'>;
 
 /** The messages of one ride between its passenger and its driver. */
 export function RideChatScreen({ route }: Props) {

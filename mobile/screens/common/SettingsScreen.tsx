@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ColorKey, FontKey, ThemeMode } from '@kelmora/records';
-import { inkOn } from '../../app/theme/contrast';
-import { COLOR_PRESETS, COLOR_PRESETS_LIST, FONT_PRESETS, FONT_PRESETS_LIST } from '../../app/theme/presets';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space, typeScale } from '../../app/theme/tokens';
+import { inkOn } from '../../theme/contrast';
+import { COLOR_PRESETS, COLOR_PRESETS_LIST, FONT_PRESETS, FONT_PRESETS_LIST } from '../../theme/presets';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space, typeScale } from '../../theme/tokens';
 import { BackLink, Card, Divider, Row, Screen, Section, ThemedText } from '../../components';
 
 const MODES: { key: ThemeMode; icon: string; label: string }[] = [

@@ -1,4 +1,4 @@
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../theme/ThemeProvider';
 import { Button, useBusyAction } from '../../components';
 
 /** Sign-out in the error colour, busy until the steps end; the navigator then shows sign-in by itself. */

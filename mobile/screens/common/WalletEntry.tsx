@@ -2,12 +2,12 @@ import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { dollarText, type PayoutRole } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { WithdrawParams } from '../../app/navigation';
-import { space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { WithdrawParams } from '../../navigation/routes';
+import { space } from '../../theme/tokens';
 import { Card, Row } from '../../components';
 import { useWalletBalance } from '../../services/money';
-import { routeTitles } from './routeTitles';
+import { routes } from '../../navigation/routes';
 
 type WalletRoutes = { Wallet: undefined; Withdraw: WithdrawParams | undefined };
 
@@ -22,7 +22,7 @@ export function WalletEntry(props: { to: 'Wallet' } | { to: 'Withdraw'; role: Pa
       : navigation.navigate('Withdraw', { role: props.role });
   return (
     <Card list style={styles.card}>
-      <Row icon="💰" label={routeTitles[props.to]} value={dollarText(balance)} onPress={open} />
+      <Row icon="💰" label={routes[props.to].title} value={dollarText(balance)} onPress={open} />
     </Card>
   );
 }

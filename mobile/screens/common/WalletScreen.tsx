@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { collections, docs, rechargeStatusLabels } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import { radius, space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import { radius, space } from '../../theme/tokens';
 import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
 import { useAvailableBalance, useRequestHistory, useWalletBalance } from '../../services/money';
 import { centralBankName } from '../../services/sites';

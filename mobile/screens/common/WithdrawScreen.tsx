@@ -7,11 +7,11 @@ import {
   payoutDetailChars,
   withdrawalStatusLabels,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { DriverStackParams } from '../../app/navigation';
-import { withAlpha } from '../../app/theme/makeTheme';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { StackParams } from '../../navigation/routes';
+import { withAlpha } from '../../theme/makeTheme';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
 import { useRequestHistory, useWalletBalance } from '../../services/money';
 import { centralBankName } from '../../services/sites';
@@ -50,7 +50,7 @@ const DETAIL_FIELDS: readonly {
 export function WithdrawScreen() {
   const { theme } = useTheme();
   const { auth } = useBackend();
-  const role = payoutRoleOf(useRoute<RouteProp<DriverStackParams, 'Withdraw'>>().params?.role);
+  const role = payoutRoleOf(useRoute<RouteProp<StackParams<'DriverStack'>, 'Withdraw'>>().params?.role);
   const uid = auth.currentUser?.uid;
   const { balance } = useWalletBalance(uid);
   const history = useRequestHistory(collections.withdrawals, uid);

@@ -1,5 +1,5 @@
 import { FALLBACK_NAMES } from '@kelmora/records';
-import type { DbHandle } from '../../app/backend';
+import type { DbHandle } from '../../backend/BackendProvider';
 import type { Alerts } from '../../platform/types';
 
 /** Asks before a favourite driver leaves the list; the list follows its listener afterwards. */

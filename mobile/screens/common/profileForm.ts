@@ -1,5 +1,5 @@
 import { accountFieldChars, docs, type Failure, type Result, type SaveProfileArgs } from '@kelmora/records';
-import type { DbHandle } from '../../app/backend';
+import type { DbHandle } from '../../backend/BackendProvider';
 
 export interface ProfileForm {
   name: string;

@@ -10,7 +10,7 @@ import {
   type ErrorCode,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useLiveDoc } from '../../services/useLiveDoc';
 import { useLiveQuery } from '../../services/useLiveQuery';

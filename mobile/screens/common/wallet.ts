@@ -13,7 +13,7 @@ import {
   type ErrorCode,
   type PaymentConfig,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PickedImage } from '../../platform/types';

@@ -15,7 +15,7 @@ import {
   type Failure,
   type PayoutRole,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction, useNow } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { bolivarText } from '../../services/bolivars';

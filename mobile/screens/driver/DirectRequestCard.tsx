@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { withAlpha } from '../../app/theme/makeTheme';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { withAlpha } from '../../theme/makeTheme';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { BottomSheet, Button, ThemedText } from '../../components';
 import { countdownText, URGENT_SECONDS, type DirectLines } from './directRequest';
 

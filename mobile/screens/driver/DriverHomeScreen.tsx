@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { docs, vehicleTypes, type VehicleType } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { DriverStackParams } from '../../app/navigation';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useBackend } from '../../backend/BackendProvider';
+import type { StackParams } from '../../navigation/routes';
+import { useTheme } from '../../theme/ThemeProvider';
 import { BusyOverlay, MapPanel, Screen, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle, RouteInfo } from '../../platform/types';
@@ -50,7 +50,7 @@ export function DriverHomeScreen() {
   const { auth, db } = useBackend();
   const { theme } = useTheme();
   const { MapView } = usePlatform();
-  const navigation = useNavigation<NativeStackNavigationProp<DriverStackParams>>();
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'DriverStack'>>>();
   const { top } = useScreenInsets();
   const uid = auth.currentUser?.uid;
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { space } from '../../app/theme/tokens';
+import { space } from '../../theme/tokens';
 import { Button, Card, Divider, ThemedText } from '../../components';
 import { HISTORY_PAGE, moreLabel, type HistoryRow } from './stats';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { settings } from '../../app/settings';
-import { space } from '../../app/theme/tokens';
+import { settings } from '../../backend/settings';
+import { space } from '../../theme/tokens';
 import { Button, Card, ThemedText, type TextTone } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { messages, referralCard } from './referral';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { Button, Card, DraggablePanel, IconButton, ThemedText } from '../../components';
 import { JobHistory } from './JobHistory';
 import { ReferralCard } from './ReferralCard';

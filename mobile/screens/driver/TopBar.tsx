@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { Button, Logo, StatusDot, ThemedText, Toggle } from '../../components';
 import { SignOutButton } from '../common/SignOutButton';
 import { driverStatus, vehicleIcon, walletLabel } from './driverHome';

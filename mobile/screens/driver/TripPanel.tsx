@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import { Button, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';

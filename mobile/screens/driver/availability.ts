@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
 import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle, Position, Region, WatchOptions } from '../../platform/types';
 import { startBackgroundLocation, stopBackgroundLocation } from '../../services/backgroundLocation';

@@ -16,8 +16,8 @@ import {
   type TypedQuery,
   type VehicleType,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { MapPins } from '../../app/theme/makeTheme';
+import { useBackend } from '../../backend/BackendProvider';
+import type { MapPins } from '../../theme/makeTheme';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, MapRoute, RouteInfo } from '../../platform/types';

@@ -10,7 +10,7 @@ import {
   type RideRecord,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useLiveQuery } from '../../services/useLiveQuery';

@@ -1,6 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
 import { dollarText, type RideRecord } from '@kelmora/records';
-import type { MapPins } from '../../app/theme/makeTheme';
+import type { MapPins } from '../../theme/makeTheme';
 import type { StatusTone } from '../../components';
 import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
 import { deliveryMap, type DriverOrder } from './deliveries';

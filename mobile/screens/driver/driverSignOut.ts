@@ -1,5 +1,5 @@
-import type { BackendHandles } from '../../app/backend';
-import { signOut } from '../../app/signOut';
+import type { BackendHandles } from '../../backend/BackendProvider';
+import { signOut } from '../../services/signOut';
 import type { Platform } from '../../platform/types';
 import { stopBackgroundLocation } from '../../services/backgroundLocation';
 

@@ -1,6 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
 import { getDistanceKm, rideOffersQuery, type RideRecord, type VehicleType } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
+import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng } from '../../platform/types';

@@ -14,8 +14,8 @@ import {
   type RideStatus,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { RideChatParams } from '../../app/navigation';
+import { useBackend } from '../../backend/BackendProvider';
+import type { RideChatParams } from '../../navigation/routes';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { RouteInfo } from '../../platform/types';
 import { useLiveDoc } from '../../services/useLiveDoc';

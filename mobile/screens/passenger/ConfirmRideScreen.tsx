@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { docs, moneyText, type FavoriteDriverRecord } from '@kelmora/records';
 import type { DocSnapshot } from '@kelmora/client';
-import { useBackend } from '../../app/backend';
-import type { PassengerScreenProps } from '../../app/navigation';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { radius, space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { StackScreenProps } from '../../navigation/routes';
+import { useTheme } from '../../theme/ThemeProvider';
+import { radius, space } from '../../theme/tokens';
 import {
   Avatar,
   Button,
@@ -41,7 +41,7 @@ import { favoriteLetter } from '../common/favoriteDriver';
 const MAP_SHARE = '35%';
 
 /** The ride's confirmation: the route on a map, the vehicle, the price, a favourite to ask first, now or later. */
-export function ConfirmRideScreen({ navigation, route }: PassengerScreenProps<'ConfirmRide'>) {
+export function ConfirmRideScreen({ navigation, route }: StackScreenProps<'PassengerStack', 'ConfirmRide'>) {
   const { theme } = useTheme();
   const { MapView } = usePlatform();
   const { top, bottom } = useScreenInsets();

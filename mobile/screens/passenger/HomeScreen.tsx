@@ -3,11 +3,11 @@ import { useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { Destination, PassengerStackParams, Pickup } from '../../app/navigation';
-import { signOut } from '../../app/signOut';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { space } from '../../app/theme/tokens';
+import { useBackend } from '../../backend/BackendProvider';
+import type { Destination, StackParams, Pickup } from '../../navigation/routes';
+import { signOut } from '../../services/signOut';
+import { useTheme } from '../../theme/ThemeProvider';
+import { space } from '../../theme/tokens';
 import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
@@ -44,7 +44,7 @@ import { driverMarkers, homeMapLayers } from './homeMap';
 import { chooseOrderPanel } from './order';
 import { repeatedDestinations } from './tripLists';
 
-type Navigation = NativeStackNavigationProp<PassengerStackParams, 'Home'>;
+type Navigation = NativeStackNavigationProp<StackParams<'PassengerStack'>, 'Home'>;
 
 /**
  * The passenger's home: the map of drivers around, the top bar, and one panel at the bottom

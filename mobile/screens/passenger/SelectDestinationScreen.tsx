@@ -1,13 +1,16 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import type { PassengerScreenProps } from '../../app/navigation';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { MIN_TOUCH, radius, space } from '../../app/theme/tokens';
+import type { StackScreenProps } from '../../navigation/routes';
+import { useTheme } from '../../theme/ThemeProvider';
+import { MIN_TOUCH, radius, space } from '../../theme/tokens';
 import { BackLink, Field, Screen, ThemedText } from '../../components';
 import type { Prediction } from '../../services/maps';
 import { showsNoResults, useDestinationSearch } from './selectDestination';
 
 /** "¿A dónde vas?": places suggested as the passenger types; a pick opens the ride's confirmation. */
-export function SelectDestinationScreen({ navigation, route }: PassengerScreenProps<'SelectDestination'>) {
+export function SelectDestinationScreen({
+  navigation,
+  route,
+}: StackScreenProps<'PassengerStack', 'SelectDestination'>) {
   const { theme } = useTheme();
   const { origin } = route.params;
   const search = useDestinationSearch(origin, (destination) =>

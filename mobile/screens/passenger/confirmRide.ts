@@ -13,8 +13,8 @@ import {
   type RequestRideArgs,
   type VehicleType,
 } from '@kelmora/records';
-import { useBackend } from '../../app/backend';
-import type { ConfirmRideParams, Destination, Pickup } from '../../app/navigation';
+import { useBackend } from '../../backend/BackendProvider';
+import type { ConfirmRideParams, Destination, Pickup } from '../../navigation/routes';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region, RouteInfo } from '../../platform/types';

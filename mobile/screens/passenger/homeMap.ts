@@ -1,6 +1,6 @@
 import { FALLBACK_NAMES, FAR_KM, NEARBY_KM, type RideRecord } from '@kelmora/records';
-import type { MapPins } from '../../app/theme/makeTheme';
-import { withAlpha } from '../../app/theme/makeTheme';
+import type { MapPins } from '../../theme/makeTheme';
+import { withAlpha } from '../../theme/makeTheme';
 import type { LatLng, MapCircle, MapMarker, MapRoute } from '../../platform/types';
 import type { DriverAround, DriverBands } from './home';
 import { orderLayers, type TrackedOrder } from './order';

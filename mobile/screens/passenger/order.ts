@@ -8,7 +8,7 @@ import {
   type OrderStatus,
   type TypedQuery,
 } from '@kelmora/records';
-import type { MapPins } from '../../app/theme/makeTheme';
+import type { MapPins } from '../../theme/makeTheme';
 import type { LatLng, MapMarker, MapRoute } from '../../platform/types';
 
 type OpenOrderStatus = (typeof openOrderStatuses)[number];

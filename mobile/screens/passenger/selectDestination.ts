@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Destination } from '../../app/navigation';
+import type { Destination } from '../../navigation/routes';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng } from '../../platform/types';

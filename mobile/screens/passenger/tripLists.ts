@@ -11,7 +11,7 @@ import {
   type PopularDestination,
   type RideRecord,
 } from '@kelmora/records';
-import type { Destination } from '../../app/navigation';
+import type { Destination } from '../../navigation/routes';
 import type { NearbyPlace } from '../../services/maps';
 
 /** Entries of the trip history kept, newest first. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
-import { BackendProvider } from '../../app/backend';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { BackendProvider } from '../../backend/BackendProvider';
+import { ThemeProvider } from '../../theme/ThemeProvider';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { createFakeBackend, type FakeBackend } from '../fakeBackend';

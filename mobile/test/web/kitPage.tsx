@@ -2,7 +2,7 @@
 // the draggable panel and the bottom sheet, on the web's own motion piece.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { space } from '../../app/theme/tokens';
+import { space } from '../../theme/tokens';
 import { BottomSheet, Button, DraggablePanel, Screen, ThemedText } from '../../components';
 import { createFakePlatform } from '../../platform/fakes';
 import { motion } from '../../platform/motion';

@@ -7,7 +7,7 @@ import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { fetchPublicConfig } from '../../app/startupSettings';
 import { mapServicesOf } from '../../platform/directions';
 import { createHttpClient } from '../../platform/http';
-import { darkMapStyle } from '../../app/theme/mapStyle';
+import { darkMapStyle } from '../../theme/mapStyle';
 import { createMapView } from '../../platform/mapView.web';
 import { storage } from '../../platform/storage.web';
 import type { LatLng, MapViewHandle, MapViewProps, RouteInfo } from '../../platform/types';

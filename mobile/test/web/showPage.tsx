@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BackendProvider, type BackendHandles } from '../../app/backend';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { BackendProvider, type BackendHandles } from '../../backend/BackendProvider';
+import { ThemeProvider } from '../../theme/ThemeProvider';
 import type { Platform } from '../../platform/types';
 import { PlatformProvider } from '../../platform/PlatformContext';
 

@@ -4,3 +4,7 @@ export const FALLBACK_NAMES = {
   driver: 'Conductor',
   user: 'Usuario',
 } as const;
+
+/** A stored name, or the fallback when the record holds none. */
+export const nameOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value !== '' ? value : fallback;

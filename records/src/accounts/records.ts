@@ -34,6 +34,13 @@ export interface UserRecord {
   /** ISO-8601 text. */
   createdAt: string;
   pushToken?: string;
+  /**
+   * A passenger's aggregate of the stars drivers gave, kept like a driver's (see `addRating`);
+   * absent until the first rating. Drivers learn it only from the copy on the rides they are offered.
+   */
+  rating?: number;
+  totalRatings?: number;
+  sumRatings?: number;
 }
 
 /** `drivers/{uid}`: a driver's professional profile and live position. */

@@ -6,6 +6,8 @@ export interface ErrorDetails {
   cooldown_active: { hoursLeft: number };
   /** `balance`: the wallet; `available`: what is left of it after the caller's rides and bookings. */
   insufficient_balance: { balance: number; available?: number };
+  /** The largest tip the server takes. */
+  tip_too_large: { max: number };
 }
 
 export type DetailedCode = keyof ErrorDetails;
@@ -27,17 +29,6 @@ export function ok<T>(value: T): Result<T> {
 
 export function err<T = never>(code: ErrorCode, message?: string): Result<T> {
   return { ok: false, error: message === undefined ? { code } : { code, message } };
-}
-
-/** A refusal with its figures. */
-export function errWith<C extends DetailedCode, T = never>(
-  code: C,
-  details: ErrorDetails[C],
-  message?: string,
-): Result<T> {
-  const failure: Failure = { code, details };
-  if (message !== undefined) failure.message = message;
-  return { ok: false, error: failure };
 }
 
 /** The figures of a failure when it has the given code. */

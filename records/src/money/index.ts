@@ -1,4 +1,5 @@
 export * from './movements.js';
+export * from './exchangeRate.js';
 export * from './records.js';
 export * from './policy.js';
 export * from './proofImage.js';

@@ -6,6 +6,7 @@ export const movementNames = [
   'ride_cancellation_by_passenger',
   'ride_cancellation_by_driver',
   'trip_settlement',
+  'tip',
   'delivery_settlement',
   'recharge_credit',
   'withdrawal_debit',

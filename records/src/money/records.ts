@@ -85,5 +85,7 @@ export interface LedgerEntryRecord {
   amount: number;
   movement: MovementName;
   ref: { collection: LedgerRefCollection; id: string };
+  /** `ref.id` again, at the top level where a query can filter on it (a job's receipt). */
+  refId: string;
   createdAt: TimeValue;
 }

@@ -42,7 +42,6 @@ export const orderDriverFields = [
   'driverName',
   'driverVehicle',
   'driverPlate',
-  'driverPhone',
 ] as const satisfies readonly (keyof OrderRecord)[];
 export const orderDirectRequestFields = [
   'directRequestDriverId',
@@ -180,11 +179,3 @@ export function orderLegAmount(
   if (amount === 'businessShare') return businessShare(order);
   return readAmount(order[amount]);
 }
-
-/** How an order comes into being: by its customer, paid at once. */
-export const orderCreation = {
-  mutation: 'placeOrder',
-  to: 'pending_business',
-  actor: 'customer',
-  movement: 'order_charge',
-} as const;

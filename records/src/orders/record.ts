@@ -1,5 +1,6 @@
 import type { AdminRef } from '../admin/adminRef.js';
 import type { VehicleType } from '../accounts/records.js';
+import type { RecordedRate } from '../money/exchangeRate.js';
 import type { TimeValue } from '../core/values.js';
 
 export const orderStatuses = [
@@ -27,6 +28,13 @@ export const orderInHandStatuses = [
   'at_business',
   'in_delivery',
 ] as const satisfies readonly OrderStatus[];
+
+/** The moments an order keeps, each stamped with the server's time as the order reaches the status. */
+export const orderStatusTimes = {
+  in_delivery: 'pickedUpAt',
+  delivered: 'endedAt',
+  cancelled: 'endedAt',
+} as const satisfies Partial<Record<OrderStatus, keyof OrderRecord>>;
 
 export interface OrderItem {
   name: string;
@@ -62,7 +70,6 @@ export interface OrderRecord {
   createdAt: string;
   driverVehicle?: string;
   driverPlate?: string;
-  driverPhone?: string;
   directRequestDriverId?: string | null;
   directRequestDriverName?: string | null;
   /** Server time after which the direct request goes to every driver. */
@@ -72,6 +79,11 @@ export interface OrderRecord {
   /** An administrator's cancellation: ISO-8601 text, and who made it. */
   cancelledAt?: string;
   cancelledBy?: AdminRef;
+  /** Server times: the driver left the business with the order, and the order over (`orderStatusTimes`). */
+  pickedUpAt?: TimeValue;
+  endedAt?: TimeValue;
+  /** The exchange rate when the order was priced; absent on orders placed before rates were kept. */
+  exchangeRate?: RecordedRate;
 }
 
 /** What a driver may see of an order offered to them: the offer card, without the customer's identity and position. */

@@ -1,6 +1,7 @@
 import { FALLBACK_NAMES } from '../accounts/fallbackNames.js';
 import type { DriverRecord, FavoriteDriverRecord } from '../accounts/records.js';
 import { roundHalfUp } from '../numbers/round.js';
+import type { PassengerScore } from '../rides/record.js';
 
 export const MIN_STARS = 1;
 export const MAX_STARS = 5;
@@ -26,6 +27,17 @@ export function addRating(
   const sumRatings = base + stars;
   const totalRatings = count + 1;
   return { rating: roundHalfUp(sumRatings / totalRatings, 1), totalRatings, sumRatings };
+}
+
+/** Below this many ratings a passenger shows as new rather than by an average of a few trips. */
+export const MIN_PASSENGER_RATINGS = 3;
+
+/** A passenger's standing from the aggregate on `users/{uid}`; none received yet is 0 ratings. */
+export function passengerScoreOf(
+  user: { rating?: unknown; totalRatings?: unknown } | undefined,
+): PassengerScore {
+  const totalRatings = num(user?.totalRatings) ?? 0;
+  return { rating: totalRatings > 0 ? (num(user?.rating) ?? 0) : 0, totalRatings };
 }
 
 const copy = (value: unknown): string => (typeof value === 'string' ? value : '');

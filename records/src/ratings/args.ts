@@ -15,3 +15,6 @@ export const submitDeliveryRatingArgs = z.strictObject({
   addFavorite: z.boolean().default(false),
 });
 export const removeFavoriteArgs = z.strictObject({ driverId: docId });
+
+/** The driver's stars for the passenger of a completed ride, or null to let it be. */
+export const ratePassengerArgs = z.strictObject({ rideId: docId, stars: stars.nullable() });

@@ -1,5 +1,5 @@
 import { mutation, type Acknowledged } from '../core/mutation.js';
-import { removeFavoriteArgs, submitDeliveryRatingArgs, submitRatingArgs } from './args.js';
+import { ratePassengerArgs, removeFavoriteArgs, submitDeliveryRatingArgs, submitRatingArgs } from './args.js';
 
 /** `driverRating`: the driver's new average, or null when the driver has no record to aggregate on. */
 export interface RatingResult {
@@ -10,4 +10,5 @@ export const ratingMutations = {
   submitRating: mutation<typeof submitRatingArgs, RatingResult>(submitRatingArgs),
   submitDeliveryRating: mutation<typeof submitDeliveryRatingArgs, RatingResult>(submitDeliveryRatingArgs),
   removeFavorite: mutation<typeof removeFavoriteArgs, Acknowledged>(removeFavoriteArgs),
+  ratePassenger: mutation<typeof ratePassengerArgs, Acknowledged>(ratePassengerArgs),
 };

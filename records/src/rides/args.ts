@@ -48,3 +48,9 @@ export const cancelRideArgs = z.strictObject({
 
 /** Where the passenger is, for the destinations popular around. */
 export const popularDestinationsArgs = z.strictObject({ latitude, longitude });
+
+/** The passenger's tip to the driver of a completed ride; the limit is the server's setting. */
+export const tipDriverArgs = z.strictObject({
+  rideId: docId,
+  amount: centsAmount.refine((n) => n >= 0.01, 'a tip of at least a cent'),
+});

@@ -17,5 +17,9 @@ export const rideErrorCodes = [
   'ride_in_progress',
   /** A point beyond the distance the move allows (arrival, delivery radius). */
   'too_far',
+  'already_tipped',
+  /** A tip asked for more than `TIP_WINDOW_MS` after the ride ended, or for a ride with no known end. */
+  'tip_window_closed',
+  'tip_too_large',
 ] as const;
 export type RideErrorCode = (typeof rideErrorCodes)[number];

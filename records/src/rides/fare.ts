@@ -48,6 +48,17 @@ export function standardFare(
   return roundCents(night ? base * NIGHT_FARE_FACTOR : base);
 }
 
+/** How a standard fare was made: at the night tariff, and raised to the minimum. */
+export interface FareBasis {
+  night: boolean;
+  minimum: boolean;
+}
+
+export function fareBasis(distanceKm: number, vehicleType: VehicleType, night: boolean): FareBasis {
+  const { perKm, minimum } = rideRates[vehicleType];
+  return { night, minimum: distanceKm * perKm < minimum };
+}
+
 /**
  * The fare a passenger pays: the standard fare, or an own offer when it is an amount at least
  * as high ("5,50" is 5.50).
@@ -81,6 +92,8 @@ export interface CheckedFare {
   standardPrice: string;
   /** True only when the price is above the standard fare. */
   isCustomPrice: boolean;
+  /** The tariff the standard fare matched. */
+  basis: FareBasis;
 }
 
 /**
@@ -95,7 +108,8 @@ export function verifyReportedFare(fare: ReportedFare, nowMs: number): Result<Ch
   const tariffs = allowedTariffs(nowMs);
   const matches = (night: boolean) =>
     toCents(standardFare(fare.distance, fare.vehicleType, night)) === standard;
-  if (!((tariffs.day && matches(false)) || (tariffs.night && matches(true))))
+  const day = tariffs.day && matches(false);
+  if (!day && !(tariffs.night && matches(true)))
     return err('fare_mismatch', 'not the standard fare of this hour');
   const price = toCents(fare.price);
   if (price < standard) return err('price_below_standard');
@@ -104,5 +118,6 @@ export function verifyReportedFare(fare: ReportedFare, nowMs: number): Result<Ch
     price: moneyText(fare.price),
     standardPrice: moneyText(fare.standardPrice),
     isCustomPrice: price > standard,
+    basis: fareBasis(fare.distance, fare.vehicleType, !day),
   });
 }

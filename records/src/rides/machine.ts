@@ -44,7 +44,6 @@ export const assignedDriverFields = [
   'driverName',
   'driverVehicle',
   'driverPlate',
-  'driverPhone',
 ] as const satisfies readonly (keyof RideRecord)[];
 export const directRequestFields = [
   'directRequestDriverId',
@@ -121,7 +120,7 @@ export const rideMoves = [
     from: ['in_progress'],
     to: 'completed',
     actor: 'rideDriver',
-    fields: [],
+    fields: ['passengerRated'],
     driverAvailable: true,
     movement: { name: 'trip_settlement', legs: fromPassengerToDriver('fare') },
   },

@@ -5,6 +5,7 @@ import {
   requestRideArgs,
   rideIdArgs,
   scheduleRideArgs,
+  tipDriverArgs,
 } from './args.js';
 import type { PopularDestination } from './popular.js';
 import type { RideStatus } from './record.js';
@@ -46,6 +47,8 @@ export const rideMutations = {
   cancelRideAsDriver: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   acceptScheduledRide: mutation<typeof rideIdArgs, AcceptScheduledRideResult>(rideIdArgs),
   cancelBooking: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  /** `tip`: what left the wallet for the driver. */
+  tipDriver: mutation<typeof tipDriverArgs, { tip: number }>(tipDriverArgs),
   /** Reads only: the destinations popular around a point, the caller's own first. */
   readPopularDestinations: mutation<typeof popularDestinationsArgs, { destinations: PopularDestination[] }>(
     popularDestinationsArgs,

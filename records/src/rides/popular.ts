@@ -29,11 +29,26 @@ export interface PlaceTally {
 export interface PopularAreaRecord {
   cell: string;
   tallies: PlaceTally[];
+  /** The recount that last counted into it. */
+  recount?: string;
 }
 
 /** `passengerPlaces/{uid}`: where one passenger's completed rides went. Read by the server only. */
 export interface PassengerPlacesRecord {
   tallies: PlaceTally[];
+  /** The recount that last counted into it. */
+  recount?: string;
+}
+
+/**
+ * `popularRecounts/current`: a recount of the summaries from the completed rides stored, while
+ * one is under way (an upgrade starts it). Read by the server only.
+ */
+export interface PopularRecountRecord {
+  /** The recount's own name; each summary it has counted into carries it in `recount`. */
+  run: string;
+  /** The last ride counted, in the order of creation. */
+  after?: { id: string; createdAt: TimeValue | string | null };
 }
 
 /** One of the destinations popular near a passenger. */

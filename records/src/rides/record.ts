@@ -1,5 +1,7 @@
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
+import type { RecordedRate } from '../money/exchangeRate.js';
+import type { FareBasis } from './fare.js';
 
 export const rideStatuses = [
   'scheduled',
@@ -42,6 +44,15 @@ export const endedRideStatuses = [
   'cancelled_unpaid',
 ] as const satisfies readonly RideStatus[];
 
+/** The moments a ride keeps, each stamped with the server's time as the ride reaches the status. */
+export const rideStatusTimes = {
+  in_progress: 'startedAt',
+  completed: 'endedAt',
+  cancelled_by_passenger: 'endedAt',
+  cancelled_by_driver: 'endedAt',
+  cancelled_unpaid: 'endedAt',
+} as const satisfies Partial<Record<RideStatus, keyof RideRecord>>;
+
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
 export const openBookingStatuses = [
   'scheduled',
@@ -61,13 +72,15 @@ export const rideInHandStatuses = [
   'in_progress',
 ] as const satisfies readonly RideStatus[];
 
-/** The five copies of the driver's profile that an acceptance writes. */
+/**
+ * The copies of the driver's profile that an acceptance writes. The driver's phone is not among
+ * them: the parties read it from the job's contact record while the job is in hand.
+ */
 export interface AssignedDriverFields {
   driverId: string;
   driverName: string;
   driverVehicle: string;
   driverPlate: string;
-  driverPhone: string;
 }
 
 /** `rides/{rideId}`. */
@@ -104,8 +117,29 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   paymentMethod: 'wallet';
   paymentStatus: 'paid' | 'pending';
   rated: boolean;
+  /** The passenger's stars for the driver. */
   passengerRating?: number;
+  /** The passenger's own standing with drivers when the ride was asked for, for the offer cards. */
+  passengerScore?: PassengerScore;
+  /** False from completion until the driver rates the passenger or lets it be; never the stars. */
+  passengerRated?: boolean;
   createdAt: TimeValue;
+  /** Server times: the passenger on board, and the ride over (`rideStatusTimes`). */
+  startedAt?: TimeValue;
+  endedAt?: TimeValue;
+  /** The passenger's thanks to the driver, from the wallet, once (`tipDriver`). */
+  tip?: number;
+  tippedAt?: TimeValue;
+  /** The exchange rate when the ride was priced; absent on rides priced before rates were kept. */
+  exchangeRate?: RecordedRate;
+  /** How the standard fare was made; absent on rides priced before it was kept. */
+  fareBasis?: FareBasis;
+}
+
+export interface PassengerScore {
+  /** One decimal; meaningless while `totalRatings` is 0. */
+  rating: number;
+  totalRatings: number;
 }
 
 /** What every signed-in user may see of a completed ride: enough for popular destinations. */
@@ -140,4 +174,5 @@ export const rideOfferFields = [
   'isScheduled',
   'scheduledAt',
   'createdAt',
+  'passengerScore',
 ] as const satisfies readonly (keyof RideRecord)[];

@@ -1,34 +1,38 @@
-import { chmodSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, lstatSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Socket } from 'node:net';
-import { dirname, isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
 import type { Log } from '../log.js';
 import type { SqliteStore } from '../store/sqliteStore.js';
+import { storeFiles } from '../store/storeFiles.js';
+import { writeBackup, type BackupOutcome } from './writeBackup.js';
 
-/** Where a running server on the embedded store takes backup requests: beside its data file. */
-export const backupSocketPath = (dataFile: string): string => `${dataFile}.backup.sock`;
+const request = z.strictObject({
+  destination: z.string().min(1).max(4096),
+  replace: z.boolean().default(false),
+});
 
-const request = z.strictObject({ destination: z.string().min(1).max(4096) });
+/** Thrown when something other than a socket lies where the backup socket goes. */
+export class BackupSocketBlocked extends Error {}
 
-export type BackupAnswer = { ok: true; bytes: number } | { ok: false; error: string };
-
-/** Refuses a destination that is relative, lies in no folder, or is the store itself. */
-export function checkDestination(destination: string, dataFile: string): string | undefined {
-  if (!isAbsolute(destination)) return 'the destination must be an absolute path';
-  if (resolve(destination) === resolve(dataFile)) return 'the destination is the store itself';
+/** A socket left by a server that did not stop cleanly (the store's lock says none runs now); nothing else is removed. */
+function removeStaleSocket(path: string): void {
+  let stats;
   try {
-    if (!statSync(dirname(destination)).isDirectory()) return 'the destination folder does not exist';
+    stats = lstatSync(path);
   } catch {
-    return 'the destination folder does not exist';
+    return;
   }
-  return undefined;
+  if (!stats.isSocket())
+    throw new BackupSocketBlocked(
+      `${path} is in the way of the backup socket and is not one: move it elsewhere`,
+    );
+  rmSync(path);
 }
 
 /** Copies the store on request, one line of JSON each way; only this machine's owner of the data folder can ask. */
 export async function serveBackups(store: SqliteStore, log: Log): Promise<{ close(): Promise<void> }> {
-  const path = backupSocketPath(store.file);
-  // A socket file left by a server that did not stop cleanly; the store's lock says none runs now.
-  rmSync(path, { force: true });
+  const path = storeFiles(store.file).socket;
+  removeStaleSocket(path);
   const server = createServer((socket) => {
     let text = '';
     socket.setEncoding('utf8');
@@ -42,24 +46,23 @@ export async function serveBackups(store: SqliteStore, log: Log): Promise<{ clos
     });
   });
   const answer = async (socket: Socket, line: string): Promise<void> => {
-    const reply = (a: BackupAnswer): void => void socket.end(`${JSON.stringify(a)}\n`);
+    const reply = (a: BackupOutcome): void => void socket.end(`${JSON.stringify(a)}\n`);
     let parsed: z.infer<typeof request>;
     try {
       parsed = request.parse(JSON.parse(line));
     } catch {
-      return reply({ ok: false, error: 'a request is {"destination": "/absolute/path"}' });
+      return reply({
+        ok: false,
+        refused: true,
+        error: 'a request is {"destination": "/absolute/path", "replace": false}',
+      });
     }
-    const refused = checkDestination(parsed.destination, store.file);
-    if (refused) return reply({ ok: false, error: refused });
-    try {
-      await store.backup(parsed.destination);
-      const bytes = statSync(parsed.destination).size;
-      log.info({ destination: parsed.destination, bytes }, 'backup written');
-      reply({ ok: true, bytes });
-    } catch (error) {
-      log.error({ err: error, destination: parsed.destination }, 'backup failed');
-      reply({ ok: false, error: error instanceof Error ? error.message : 'the backup failed' });
-    }
+    const outcome = await writeBackup(store, parsed.destination, parsed.replace);
+    if (outcome.ok) log.info({ destination: outcome.path, bytes: outcome.bytes }, 'backup written');
+    else if (outcome.refused)
+      log.warn({ destination: parsed.destination, reason: outcome.error }, 'backup refused');
+    else log.error({ destination: parsed.destination, reason: outcome.error }, 'backup failed');
+    reply(outcome);
   };
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -76,16 +79,20 @@ export async function serveBackups(store: SqliteStore, log: Log): Promise<{ clos
 }
 
 /** Asks the running server for a backup; undefined when no server listens there. */
-export function requestBackup(dataFile: string, destination: string): Promise<BackupAnswer | undefined> {
+export function requestBackup(
+  dataFile: string,
+  destination: string,
+  replace: boolean,
+): Promise<BackupOutcome | undefined> {
   return new Promise((done, fail) => {
-    const socket = createConnection(backupSocketPath(dataFile));
+    const socket = createConnection(storeFiles(dataFile).socket);
     let text = '';
     socket.setEncoding('utf8');
-    socket.on('connect', () => socket.write(`${JSON.stringify({ destination })}\n`));
+    socket.on('connect', () => socket.write(`${JSON.stringify({ destination, replace })}\n`));
     socket.on('data', (chunk: string) => (text += chunk));
     socket.on('end', () => {
       try {
-        done(JSON.parse(text) as BackupAnswer);
+        done(JSON.parse(text) as BackupOutcome);
       } catch {
         fail(new Error(`the server answered ${JSON.stringify(text)}`));
       }

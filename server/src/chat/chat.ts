@@ -3,6 +3,7 @@ import {
   docs,
   endedRideStatuses,
   FALLBACK_NAMES,
+  nameOr,
   unreadCounterOf,
   type ChatSide,
   type DocumentData,
@@ -26,9 +27,6 @@ async function chatSide(
   if (uid === ride.driverId) return { ride, side: 'driver' };
   return fail('forbidden');
 }
-
-const nameOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 /** Opening the chat clears one's own counter, creating the chat document. */
 export const openRideChat = defineMutation('openRideChat', async (ctx, args) => {

@@ -18,14 +18,13 @@ export async function driverProfile(tx: Transaction, uid: string): Promise<Docum
   return (await tx.get(docs.driver(uid))) ?? fail('driver_not_found');
 }
 
-/** The five copies a ride or order keeps of the driver who took it. */
+/** The copies a ride or order keeps of the driver who took it. */
 export function assignedDriver(uid: string, profile: DocumentData): AssignedDriverFields {
   return {
     driverId: uid,
     driverName: text(profile.name),
     driverVehicle: text(profile.vehicleModel),
     driverPlate: text(profile.vehiclePlate),
-    driverPhone: text(profile.phone),
   };
 }
 

@@ -4,15 +4,18 @@ import {
   timeMillis,
   type TimeValue,
   type AnyMachineMove,
+  type ContactParty,
   type DocPath,
   type DocumentData,
   type ErrorCode,
   type Role,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
+import { serverTime } from '../store/fieldValues.js';
 import {
   assignedDriver,
   driverProfile,
@@ -47,8 +50,15 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   defaults: DocumentData;
   /** Statuses in which the job's driver carries it. */
   inHand: readonly Move['to'][];
+  /** The time field a status stamps with the server's time as the job reaches it. */
+  statusTimes: Partial<Record<Move['to'], string>>;
   /** Who may follow the driver's position while the job is in hand. */
   parties(job: StoredJob<Job>): string[];
+  /** Where the parties' phones live while the job is in hand, and whose they are. */
+  contacts: {
+    path(id: string): string;
+    parties(job: StoredJob<Job>, driverUid: string): Partial<Record<ContactParty, string>>;
+  };
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account. */
@@ -137,10 +147,12 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     known = { ...known, ...assignedDriver(uid, profile) };
   }
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
+  const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
     ...pickFields(move.fields as readonly string[], known),
     ...cleared,
+    ...(stamp ? { [stamp]: serverTime() } : {}),
   });
 
   let moved = 0;
@@ -156,9 +168,15 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     if (move.driverAvailable !== undefined) change.available = move.driverAvailable;
     const wasInHand = machine.inHand.includes(job.status as Move['to']);
     const inHand = machine.inHand.includes(move.to);
-    if (inHand && !wasInHand)
-      change.jobInHand = { path: machine.path(id), partyIds: machine.parties({ ...job, ...known }) };
-    if (wasInHand && !inHand) change.jobInHand = null;
+    if (inHand && !wasInHand) {
+      const held = { ...job, ...known };
+      change.jobInHand = { path: machine.path(id), partyIds: machine.parties(held) };
+      await openContacts(tx, machine.contacts.path(id), machine.contacts.parties(held, driverUid));
+    }
+    if (wasInHand && !inHand) {
+      change.jobInHand = null;
+      await closeContacts(tx, machine.contacts.path(id));
+    }
     if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
   }
   return moved;

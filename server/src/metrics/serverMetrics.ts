@@ -68,6 +68,8 @@ export class ServerMetrics {
 
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'kelmora_' });
+    // the exact runtime version tells a stranger which published flaws to try
+    this.registry.removeSingleMetric('kelmora_nodejs_version_info');
   }
 
   text(): Promise<string> {

@@ -1,7 +1,10 @@
+import { popularSummariesRecount } from '../rides/popularSummaries.js';
 import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { jobContacts } from './jobContacts.js';
+import { ledgerJobs } from './ledgerJobs.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -10,4 +13,7 @@ export const allMigrations: readonly Migration[] = [
   cellsAndPresence,
   wholeStoreIndexes,
   businessCells,
+  popularSummariesRecount,
+  jobContacts,
+  ledgerJobs,
 ];

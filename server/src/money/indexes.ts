@@ -3,7 +3,8 @@ import type { IndexSpec } from '../store/types.js';
 /**
  * The reads of money: a user's top-ups and payouts newest first and by status (the wallet's
  * history, the pending cap, the payout wait), the administrator's windows and logs by status and
- * time, a user's receipts (the storage quota), and an account's ledger by time.
+ * time, a user's receipts (the storage quota), an account's ledger by time, and what one job moved
+ * in one account (its receipt).
  */
 export const moneyIndexes: readonly IndexSpec[] = [
   ...(['recharges', 'withdrawals'] as const).flatMap((collection): IndexSpec[] => [
@@ -14,4 +15,5 @@ export const moneyIndexes: readonly IndexSpec[] = [
   ]),
   { collection: 'receipts', equal: ['ownerId'] },
   { collection: 'ledger', equal: ['account'], order: 'createdAt' },
+  { collection: 'ledger', equal: ['account', 'refId'], order: 'createdAt' },
 ];

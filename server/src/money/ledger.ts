@@ -26,6 +26,7 @@ export async function moveMoney(tx: Transaction, entry: LedgerMovement): Promise
     amount: entry.amount,
     movement: entry.movement,
     ref: entry.ref,
+    refId: entry.ref.id,
     createdAt: serverTime(),
   });
 }

@@ -9,7 +9,7 @@ import {
   type MutationSignature,
   type MutationSignatures,
 } from '@kelmora/records';
-import type { MutationContext } from './types.js';
+import type { MutationContext, PrepareContext } from './types.js';
 
 /** A checked failure inside a mutation: the transaction rolls back and the caller gets the code. */
 export class MutationFailure extends Error {
@@ -34,25 +34,42 @@ export function failWith<C extends DetailedCode>(code: C, details: ErrorDetails[
 export interface RegisteredMutation {
   name: string;
   args: z.ZodType;
-  run(ctx: MutationContext, args: unknown): Promise<unknown>;
+  run(ctx: MutationContext, args: unknown, prepared: unknown): Promise<unknown>;
+  /** Work before the transaction (asking an outside service); its value is handed to `run`. */
+  prepare?(ctx: PrepareContext, args: unknown): Promise<unknown>;
   /** A read on the server's side (counts, sums): its transaction is rolled back and nothing is kept. */
   readOnly?: boolean;
 }
 
-type Handler<N extends MutationName> = (
+type Args<N extends MutationName> = z.output<MutationSignatures[N]['args']>;
+
+type Handler<N extends MutationName, P = undefined> = (
   ctx: MutationContext,
-  args: z.output<MutationSignatures[N]['args']>,
+  args: Args<N>,
+  prepared: P,
 ) => Promise<MutationResult<N>>;
 
+interface MutationOptions<N extends MutationName, P> {
+  readOnly?: boolean;
+  prepare?: (ctx: PrepareContext, args: Args<N>) => Promise<P>;
+}
+
 /** Binds a handler to the name and argument schema declared in records. */
-export function defineMutation<N extends MutationName>(
+export function defineMutation<N extends MutationName, P = undefined>(
   name: N,
-  run: Handler<N>,
-  options: { readOnly?: boolean } = {},
+  run: Handler<N, P>,
+  options: MutationOptions<N, P> = {},
 ): RegisteredMutation {
   const signature = (mutationSignatures as Record<string, MutationSignature>)[name];
   if (!signature) throw new Error(`no argument schema declared for ${name}`);
-  return { name, args: signature.args, run: run as RegisteredMutation['run'], ...options };
+  const { readOnly, prepare } = options;
+  return {
+    name,
+    args: signature.args,
+    run: run as RegisteredMutation['run'],
+    ...(readOnly ? { readOnly } : {}),
+    ...(prepare ? { prepare: prepare as RegisteredMutation['prepare'] } : {}),
+  };
 }
 
 /** A handler that only reads: it answers from one consistent view and writes nothing, not even its request id. */

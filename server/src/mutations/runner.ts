@@ -5,7 +5,7 @@ import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
-import type { Caller, MutationContext } from './types.js';
+import type { Caller, MutationContext, ServerServices } from './types.js';
 
 /** Who is calling, as the session knows it; the role is read fresh inside each transaction. */
 export type Identity = Omit<Caller, 'role'>;
@@ -52,6 +52,7 @@ export class MutationRunner {
     private readonly settings: ServerSettings,
     mutations: readonly RegisteredMutation[],
     private readonly log: Log,
+    private readonly services: ServerServices,
     private readonly metrics?: Pick<ServerMetrics, 'mutations' | 'mutationSeconds'>,
   ) {
     for (const m of mutations) {
@@ -105,6 +106,17 @@ export class MutationRunner {
     const log = this.log.child({ mutation: name, reqId: requestId, uid: identity.uid });
     const requestKey = `${identity.uid}:${requestId}`;
     let effects: (() => unknown)[] = [];
+    let prepared: unknown;
+    try {
+      prepared = await mutation.prepare?.(
+        { caller: identity, settings: this.settings, log, services: this.services },
+        parsed.data,
+      );
+    } catch (error) {
+      if (error instanceof MutationFailure) return refusal(error);
+      log.error({ err: error }, 'mutation failed');
+      throw error;
+    }
     const { value: result, committed } = await this.store
       .transaction<Result<unknown>>(async (tx) => {
         effects = [];
@@ -130,7 +142,7 @@ export class MutationRunner {
         };
         let value: unknown;
         try {
-          value = await mutation.run(ctx, parsed.data);
+          value = await mutation.run(ctx, parsed.data, prepared);
         } catch (error) {
           if (error instanceof MutationFailure) return new Abort(refusal(error));
           if (error instanceof StoreError) return new Abort(err(error.code, error.message));

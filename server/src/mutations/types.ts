@@ -2,6 +2,12 @@ import type { Reader } from '../rules/types.js';
 import type { Transaction } from '../store/types.js';
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
+import type { Directions } from '../maps/directions.js';
+
+/** Outside services the server itself asks. */
+export interface ServerServices {
+  directions: Directions;
+}
 
 export interface Caller extends Reader {
   displayName: string | null;
@@ -20,4 +26,15 @@ export interface TransactionContext {
 
 export interface MutationContext extends TransactionContext {
   caller: Caller;
+}
+
+/**
+ * What a mutation may use before its transaction: outside services are asked here, never inside
+ * a transaction, which would hold the store while the service answers. The role is not known yet.
+ */
+export interface PrepareContext {
+  caller: Omit<Caller, 'role'>;
+  settings: ServerSettings;
+  log: Log;
+  services: ServerServices;
 }

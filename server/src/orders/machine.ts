@@ -3,6 +3,7 @@ import {
   orderInHandStatuses,
   orderLegAmount,
   orderMoves,
+  orderStatusTimes,
   type OrderMove,
   type OrderRecord,
 } from '@kelmora/records';
@@ -30,7 +31,16 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   },
   defaults: { businessRated: false },
   inHand: orderInHandStatuses,
+  statusTimes: orderStatusTimes,
   parties: (order) => [String(order.userId), String(order.businessId)],
+  contacts: {
+    path: docs.orderContacts,
+    parties: (order, driver) => ({
+      customer: String(order.userId),
+      business: String(order.businessId),
+      driver,
+    }),
+  },
   /** Unlike ride offers, delivery offers go only to drivers of the order's vehicle type. */
   checkVehicle(order, profile) {
     if (profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');

@@ -14,6 +14,7 @@ import { requireRole } from '../accounts/callers.js';
 import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { moveJobMoney } from '../jobs/driverJobs.js';
+import { rateForPricing } from '../rates/recordedRate.js';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -27,7 +28,8 @@ function positionOf(business: DocumentData): { lat: number; lng: number } | unde
 
 /**
  * Price, distance and fee come from the stored product and business, never from the phone. The
- * price is taken at once, so it must fit in what the customer's rides and bookings leave free.
+ * price is taken at once, so it must fit in what the customer's rides and bookings leave free. The
+ * exchange rate of the moment is kept for the receipt.
  */
 export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
   requireRole(ctx, 'passenger');
@@ -45,6 +47,7 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
   const price = readAmount(product.price);
   await requireAvailable(tx, uid, price);
   const user = await tx.get(docs.user(uid));
+  const exchangeRate = await rateForPricing(tx);
   const order: OrderRecord = {
     businessId: args.businessId,
     businessName: text(business.name),
@@ -64,6 +67,7 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
     driverId: null,
     driverName: null,
     createdAt: tx.now.toISOString(),
+    ...(exchangeRate ? { exchangeRate } : {}),
   };
   const orderId = await tx.add('orders', { ...order });
   await moveJobMoney(tx, 'order_charge', { collection: 'orders', id: orderId }, [

@@ -1,4 +1,10 @@
 import type { RegisteredMutation } from '../mutations/define.js';
+import { ratePassenger } from './ratePassenger.js';
 import { removeFavorite, submitDeliveryRating, submitRating } from './ratings.js';
 
-export const ratingHandlers: RegisteredMutation[] = [submitRating, submitDeliveryRating, removeFavorite];
+export const ratingHandlers: RegisteredMutation[] = [
+  submitRating,
+  submitDeliveryRating,
+  removeFavorite,
+  ratePassenger,
+];

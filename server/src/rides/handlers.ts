@@ -14,6 +14,7 @@ import {
 } from './moves.js';
 import { readPopularDestinations } from './popularDestinations.js';
 import { requestRide, scheduleRide } from './requestRide.js';
+import { tipDriver } from './tips.js';
 
 export const rideHandlers: RegisteredMutation[] = [
   requestRide,
@@ -30,4 +31,5 @@ export const rideHandlers: RegisteredMutation[] = [
   acceptScheduledRide,
   cancelBooking,
   readPopularDestinations,
+  tipDriver,
 ];

@@ -3,6 +3,7 @@ import {
   rideInHandStatuses,
   rideLegAmount,
   rideMoves,
+  rideStatusTimes,
   vehicleTypes,
   type RideMove,
   type RideRecord,
@@ -28,9 +29,15 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     rideDriver: { field: 'driverId', refusal: 'forbidden' },
   },
-  defaults: {},
+  /** A completed trip waits for the driver's word on the passenger. */
+  defaults: { passengerRated: false },
   inHand: rideInHandStatuses,
+  statusTimes: rideStatusTimes,
   parties: (ride) => [String(ride.passengerId)],
+  contacts: {
+    path: docs.rideContacts,
+    parties: (ride, driver) => ({ passenger: String(ride.passengerId), driver }),
+  },
   /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
   checkVehicle(ride, profile) {
     const own = profile.vehicleType;

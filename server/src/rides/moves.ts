@@ -2,6 +2,7 @@ import {
   ARRIVAL_RADIUS_KM,
   docs,
   FALLBACK_NAMES,
+  nameOr,
   getDistanceKm,
   timeMillis,
   type RideMoveName,
@@ -11,7 +12,7 @@ import { defineMutation, fail } from '../mutations/define.js';
 import { bookingPush } from '../push/message.js';
 import { pushAfterCommit, pushNotice } from '../push/relay.js';
 import { rides } from './machine.js';
-import { countCompletedRide } from './popularDestinations.js';
+import { countCompletedRide } from './popularSummaries.js';
 
 /** Moves whose whole effect is the machine's row. */
 const plainMove = (
@@ -60,7 +61,7 @@ export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ct
 
 export const completeTrip = defineMutation('completeTrip', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, rides, 'completeTrip', args.rideId);
-  await countCompletedRide(ctx.tx, checked.job);
+  await countCompletedRide(ctx.tx, { id: args.rideId, data: checked.job });
   return { status: checked.move.to, amount };
 });
 
@@ -93,9 +94,7 @@ export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) =
 });
 
 const passengerName = (ride: { passengerName?: unknown }): string =>
-  typeof ride.passengerName === 'string' && ride.passengerName !== ''
-    ? ride.passengerName
-    : FALLBACK_NAMES.passenger;
+  nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
 
 /** Not a job in hand: the driver stays on line. The passenger hears of it by push. */
 export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (ctx, args) => {

@@ -1,5 +1,4 @@
 import {
-  cellOf,
   cellsCovering,
   docs,
   getDistanceKm,
@@ -15,9 +14,8 @@ import {
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineMutation } from '../mutations/define.js';
-import type { Transaction } from '../store/types.js';
 
-type RideDestination = Pick<PlaceTally, 'destName' | 'destLat' | 'destLng' | 'areaLat' | 'areaLng'>;
+export type RideDestination = Pick<PlaceTally, 'destName' | 'destLat' | 'destLng' | 'areaLat' | 'areaLng'>;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -26,7 +24,7 @@ const areaOf = (rounded: unknown, exact: unknown): number | undefined =>
   finite(rounded) ? rounded : finite(exact) ? roundCents(exact) : undefined;
 
 /** What a completed ride adds to the summaries; none when it lacks a destination or a pickup. */
-function rideDestination(ride: DocumentData): RideDestination | undefined {
+export function rideDestination(ride: DocumentData): RideDestination | undefined {
   const { destName, destLat, destLng } = ride;
   const areaLat = areaOf(ride.originAreaLat, ride.originLat);
   const areaLng = areaOf(ride.originAreaLng, ride.originLng);
@@ -59,20 +57,8 @@ export function countRide(tallies: readonly PlaceTally[], ride: RideDestination,
   return [...kept, { key, ...ride, count: 1, lastAt }];
 }
 
-const talliesOf = (doc: DocumentData | undefined): PlaceTally[] =>
+export const talliesOf = (doc: DocumentData | undefined): PlaceTally[] =>
   Array.isArray(doc?.tallies) ? (doc.tallies as PlaceTally[]) : [];
-
-/** Counts a ride that has just been completed, in the same transaction: in its area and for its passenger. */
-export async function countCompletedRide(tx: Transaction, ride: DocumentData): Promise<void> {
-  const destination = rideDestination(ride);
-  if (!destination) return;
-  const cell = cellOf(destination.areaLat, destination.areaLng);
-  const area = docs.popularArea(cell);
-  await tx.set(area, { cell, tallies: countRide(talliesOf(await tx.get(area)), destination, tx.now) });
-  if (typeof ride.passengerId !== 'string' || ride.passengerId === '') return;
-  const own = docs.passengerPlaces(ride.passengerId);
-  await tx.set(own, { tallies: countRide(talliesOf(await tx.get(own)), destination, tx.now) });
-}
 
 interface Point {
   latitude: number;

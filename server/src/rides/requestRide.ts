@@ -5,6 +5,7 @@ import {
   FALLBACK_NAMES,
   isReachable,
   MIN_BOOKING_LEAD_MS,
+  passengerScoreOf,
   roundCents,
   verifyReportedFare,
   type DocumentData,
@@ -18,6 +19,7 @@ import { directRequestDeadline } from '../jobs/moveExecutor.js';
 import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
+import { rateForPricing } from '../rates/recordedRate.js';
 import { serverTime } from '../store/fieldValues.js';
 
 type NewRide = Omit<RideRecord, 'createdAt' | 'status' | 'paymentStatus'>;
@@ -25,7 +27,8 @@ type NewRide = Omit<RideRecord, 'createdAt' | 'status' | 'paymentStatus'>;
 /**
  * The checks and fields every new ride shares: the fare is checked against the points, the
  * reported distance and the server's clock; the available balance must cover it (nothing is
- * taken yet); the name comes from `users`.
+ * taken yet); the name and the passenger's standing with drivers come from `users`; the
+ * exchange rate of the moment is kept for the receipt.
  */
 async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRideArgs): Promise<NewRide> {
   const fare = verifyReportedFare(args, ctx.tx.now.getTime());
@@ -33,6 +36,7 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
   const uid = ctx.caller.uid;
   await requireAvailable(ctx.tx, uid, args.price);
   const user = await ctx.tx.get(docs.user(uid));
+  const exchangeRate = await rateForPricing(ctx.tx);
   return {
     passengerId: uid,
     passengerName: typeof user?.name === 'string' ? user.name : FALLBACK_NAMES.passenger,
@@ -49,9 +53,12 @@ async function newRide(ctx: MutationContext, args: RequestRideArgs | ScheduleRid
     price: fare.value.price,
     standardPrice: fare.value.standardPrice,
     isCustomPrice: fare.value.isCustomPrice,
+    fareBasis: fare.value.basis,
     vehicleType: args.vehicleType,
     paymentMethod: 'wallet',
     rated: false,
+    passengerScore: passengerScoreOf(user),
+    ...(exchangeRate ? { exchangeRate } : {}),
   };
 }
 

@@ -43,4 +43,5 @@ export const rideRules: ReadRules = {
   // the summaries behind the popular destinations are read by the server alone
   popularAreas: () => 'none',
   passengerPlaces: () => 'none',
+  popularRecounts: () => 'none',
 };

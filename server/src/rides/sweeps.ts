@@ -1,6 +1,7 @@
 import {
   BOOKING_START_LEAD_MS,
   FALLBACK_NAMES,
+  nameOr,
   docs,
   openBookingStatuses,
   readAmount,
@@ -17,9 +18,6 @@ import { rides } from './machine.js';
 
 /** Direct ride requests whose 30 seconds ran out go to every driver. */
 export const expireDirectRidesSweep = directRequestSweep('expireDirectRides', rides, 'expireDirectRide');
-
-const nameOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
 
 /**
  * Starts one booking: cancelled when the passenger can no longer pay it; else its driver's job when

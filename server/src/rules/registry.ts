@@ -6,6 +6,7 @@ import { rideRules } from '../rides/rules.js';
 import { orderRules } from '../orders/rules.js';
 import { productRules } from '../products/rules.js';
 import { chatRules } from '../chat/rules.js';
+import { contactRules } from '../contacts/rules.js';
 
 /** Read rules of every collection; each domain spreads its rules in. Collections absent here are invisible. */
 export const allRules: ReadRules = {
@@ -16,4 +17,5 @@ export const allRules: ReadRules = {
   ...orderRules,
   ...productRules,
   ...chatRules,
+  ...contactRules,
 };

@@ -1,7 +1,7 @@
-import { join } from 'node:path';
 import type { ServerSettings } from '../settings.js';
 import { PostgresStore } from './postgresStore.js';
 import { SqliteStore } from './sqliteStore.js';
+import { dataFileIn } from './storeFiles.js';
 import { systemClock, type Clock, type Store } from './types.js';
 
 /** `clock`: the time transactions and sweeps see; tests that need time to pass move it. */
@@ -10,5 +10,5 @@ export async function openStore(
   clock: Clock = systemClock,
 ): Promise<Store> {
   if (settings.databaseUrl) return PostgresStore.open(settings.databaseUrl, { clock });
-  return new SqliteStore(join(settings.dataDir, 'kelmora.sqlite'), clock);
+  return new SqliteStore(dataFileIn(settings.dataDir), clock);
 }

@@ -1,6 +1,4 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { docIn, type DocumentData, type ParsedQuery } from '@kelmora/records';
 import { ChangeLog, CommitFeed, Feed, RemovalFeed } from './changeLog.js';
 import {
@@ -19,6 +17,7 @@ import {
 import { IndexedOrders, indexName, type Cursor } from './engineSql.js';
 import { Mutex } from './mutex.js';
 import { aggregateSql, cursorKeySql, indexSql, selectAllSql, selectSql, whereSql } from './sqliteSql.js';
+import { preparePrivateFile } from './storeFiles.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import {
   Abort,
@@ -91,7 +90,7 @@ export class SqliteStore implements Store {
     readonly file: string,
     readonly clock: Clock = systemClock,
   ) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') preparePrivateFile(file);
     this.db = new Database(file);
     try {
       this.db.pragma('locking_mode = EXCLUSIVE');
@@ -414,18 +413,12 @@ export class SqliteStore implements Store {
   }
 
   /**
-   * Copies the store to `destination` with SQLite's online backup while transactions go on: a
-   * step waits while a batch is being written, and what commits meanwhile reaches the copy too.
-   * The copy appears under its name only once it is whole.
+   * Copies the store into `file` with SQLite's online backup while transactions go on: a step
+   * waits while a batch is being written, and what commits meanwhile reaches the copy too. Where
+   * the copy may go is the caller's to check (`writeBackup`).
    */
-  async backup(destination: string): Promise<void> {
-    const partial = `${destination}.partial`;
-    try {
-      await this.db.backup(partial);
-      renameSync(partial, destination);
-    } finally {
-      rmSync(partial, { force: true });
-    }
+  async backupInto(file: string): Promise<void> {
+    await this.db.backup(file);
   }
 
   onCommit(listener: (info: CommitInfo) => void): () => void {

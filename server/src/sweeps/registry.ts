@@ -1,5 +1,6 @@
 import { presenceSweep } from '../accounts/presenceSweep.js';
 import { expireDirectOrdersSweep } from '../orders/sweeps.js';
+import { popularRecountSweep } from '../rides/popularSummaries.js';
 import { expireDirectRidesSweep, startBookingsSweep } from '../rides/sweeps.js';
 import type { Sweep } from './sweeper.js';
 
@@ -9,4 +10,5 @@ export const allSweeps: readonly Sweep[] = [
   expireDirectRidesSweep,
   expireDirectOrdersSweep,
   startBookingsSweep,
+  popularRecountSweep,
 ];

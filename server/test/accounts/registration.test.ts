@@ -235,7 +235,8 @@ function failingOn(prefix: string, tx: Transaction): Transaction {
 }
 const registerFailingSecondRecord: RegisteredMutation = {
   ...registerAccount,
-  run: (ctx, args) => registerAccount.run({ ...ctx, tx: failingOn('drivers/', ctx.tx) }, args),
+  run: (ctx, args, prepared) =>
+    registerAccount.run({ ...ctx, tx: failingOn('drivers/', ctx.tx) }, args, prepared),
 };
 
 describeEngines('registration all or nothing', (engine) => {

@@ -11,8 +11,8 @@ import { openSession, signedInSocket, type RawSocket } from '../support/rawSocke
 const LIMIT = 64 * 1024;
 
 /** What the server's metrics say of connections closed for falling behind. */
-async function closedForSlowness(url: string): Promise<number> {
-  const text = await (await fetch(`${url}/metrics`)).text();
+async function closedForSlowness(running: RunningServer): Promise<number> {
+  const text = await (await fetch(running.server.metricsUrl!)).text();
   const line = text.split('\n').find((l) => l.startsWith('kelmora_outbox_dropped_total{what="connections"}'));
   return line ? Number(line.split(' ').at(-1)) : 0;
 }
@@ -57,7 +57,7 @@ describe.each([
     // far more than the kernel's buffers take: the rest waits in the server
     for (let i = 0; i < 40; i++)
       expect(await call('saveNote', { id: `n${i}`, title: `${i}`, body })).toMatchObject({ ok: true });
-    await vi.waitFor(async () => expect(await closedForSlowness(running.url)).toBe(1), {
+    await vi.waitFor(async () => expect(await closedForSlowness(running)).toBe(1), {
       timeout: 15_000,
       interval: 200,
     });
@@ -96,7 +96,7 @@ describe('connections that together hold too much unsent', () => {
     for (let i = 0; i < 40; i++)
       expect(await call('saveNote', { id: `n${i}`, title: `${i}`, body })).toMatchObject({ ok: true });
     expect(await call('saveNote', { id: 'small', title: 'smaller', body: '' })).toMatchObject({ ok: true });
-    await vi.waitFor(async () => expect(await closedForSlowness(running.url)).toBe(1), {
+    await vi.waitFor(async () => expect(await closedForSlowness(running)).toBe(1), {
       timeout: 15_000,
       interval: 200,
     });
@@ -106,7 +106,7 @@ describe('connections that together hold too much unsent', () => {
     await near.next((m) => m.t === 'delta' && JSON.stringify(m).includes('"smaller"'));
     expect(await call('saveNote', { id: 'small', title: 'smallest', body: '' })).toMatchObject({ ok: true });
     await near.next((m) => m.t === 'delta' && JSON.stringify(m).includes('"smallest"'));
-    expect(await closedForSlowness(running.url)).toBe(1);
+    expect(await closedForSlowness(running)).toBe(1);
     near.ws.close();
   });
 });

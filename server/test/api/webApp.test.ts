@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPublicConfig } from '@kelmora/records';
 import { loadSettings } from '../../src/settings.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { startServer, testSettings, type RunningServer } from '../support/liveServer.js';
@@ -161,20 +160,5 @@ describe('security headers', () => {
     expect(directive('object-src')).toEqual(["'none'"]);
     expect(directive('frame-ancestors')).toEqual(["'none'"]);
     expect(policy).not.toContain('upgrade-insecure-requests');
-  });
-});
-
-describe('the public configuration', () => {
-  it("gives the app every outside service's address from the server's settings", async () => {
-    const config = readPublicConfig(await (await get('/config/public')).json());
-    expect(config).toMatchObject({
-      devIdp: true,
-      mapsUrl: 'https://maps.example.com',
-      tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
-      rateUrl: 'http://127.0.0.1:4321',
-      pushRelayUrl: 'http://127.0.0.1:4321',
-      // no referral page set: the address the app came from
-      referralPageUrl: running.url,
-    });
   });
 });

@@ -197,6 +197,15 @@ describeEngines('randomized rides and orders', (engine) => {
           });
       },
       async () => {
+        if (!rideIds.length) return;
+        const rideId = pick(rideIds);
+        const ride = await read(docs.ride(rideId));
+        await t.call(who(ride.passengerId), 'tipDriver', {
+          rideId,
+          amount: pick([0.5, 1, 2, 0.01 + cents(5)]),
+        });
+      },
+      async () => {
         const earner = pick([...drivers, ...businesses]);
         const result = await t.call(earner, 'requestWithdrawal', {
           role: earner.role === 'driver' ? 'driver' : 'commerce',
@@ -231,6 +240,17 @@ describeEngines('randomized rides and orders', (engine) => {
     if (!placed.ok) throw new Error(`seed ${seed}: the last order was refused (${placed.error.code})`);
     const { orderId } = placed.value as { orderId: string };
     orderIds.push(orderId);
+    // and one ride carried to its end and tipped, so every run has a tip in its sums
+    const rider = await w.passenger({ balance: 30 });
+    const chauffeur = await w.driver();
+    const tippedRide = await w.ride('pending', { passengerId: rider.uid });
+    rideIds.push(tippedRide);
+    for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
+      expect((await t.call(chauffeur, step, { rideId: tippedRide })).ok, `seed ${seed} ${step}`).toBe(true);
+    expect((await t.call(rider, 'tipDriver', { rideId: tippedRide, amount: 1.5 })).ok, `seed ${seed}`).toBe(
+      true,
+    );
+
     for (const [caller, step] of [
       [shop, 'requestDelivery'],
       [courier, 'acceptDelivery'],
@@ -264,8 +284,24 @@ describeEngines('randomized rides and orders', (engine) => {
       const path = docIn(ref.collection, ref.id);
       byRef.set(path, (byRef.get(path) ?? 0) + (e.amount as number));
     }
-    for (const rideId of rideIds)
+    for (const rideId of rideIds) {
       expect(byRef.get(docs.ride(rideId)) ?? 0, `seed ${seed} ride ${rideId}`).toBeCloseTo(0, 9);
+      // a tip left the passenger and reached the driver, as much as the ride says, once
+      const ride = await read(docs.ride(rideId));
+      const tip = ride.tip as number | undefined;
+      const tips = ledger.filter((e) => e.movement === 'tip' && e.refId === rideId);
+      expect(
+        tips.map((e) => [e.account, e.amount]).sort((a, b) => (a[1] as number) - (b[1] as number)),
+        `seed ${seed} ride ${rideId}`,
+      ).toEqual(
+        tip === undefined
+          ? []
+          : [
+              [ride.passengerId, -tip],
+              [ride.driverId, tip],
+            ],
+      );
+    }
     for (const orderId of orderIds) {
       const order = await read(docs.order(orderId));
       const open = (openOrderStatuses as readonly unknown[]).includes(order.status);
@@ -277,6 +313,10 @@ describeEngines('randomized rides and orders', (engine) => {
     expect(rideIds.length + orderIds.length, `seed ${seed}`).toBeGreaterThan(5);
     expect(
       ledger.some((e) => e.movement === 'trip_settlement' || e.movement === 'delivery_settlement'),
+      `seed ${seed}`,
+    ).toBe(true);
+    expect(
+      ledger.some((e) => e.movement === 'tip'),
       `seed ${seed}`,
     ).toBe(true);
   });

@@ -30,7 +30,10 @@ it('reports the connection going and coming back, and a call made meanwhile land
     { ...settings, port },
     {
       ...parts,
-      mutations: noteMutations.map((m) => ({ ...m, run: (ctx, args) => (runs(), m.run(ctx, args)) })),
+      mutations: noteMutations.map((m) => ({
+        ...m,
+        run: (ctx, args, prepared) => (runs(), m.run(ctx, args, prepared)),
+      })),
     },
   );
   expect(answered).toBe(false);

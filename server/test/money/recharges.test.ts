@@ -78,6 +78,7 @@ describeEngines('top-ups', (engine) => {
         amount: expect.closeTo(1.395, 12),
         movement: 'recharge_credit',
         ref: { collection: 'recharges', id },
+        refId: id,
         createdAt: { $time: expect.any(String) },
       },
     ]);

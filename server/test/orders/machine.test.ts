@@ -4,6 +4,8 @@ import {
   orderCallerMoves,
   orderMoves,
   orderStatuses,
+  orderStatusTimes,
+  timeMillis,
   type OrderMove,
   type OrderStatus,
   type Role,
@@ -11,7 +13,7 @@ import {
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
-import { jobWorld } from '../rides/world.js';
+import { BUSINESS_PHONE, DRIVER_PHONE, jobWorld, PASSENGER_PHONE } from '../rides/world.js';
 
 const moves = orderMoves as readonly OrderMove[];
 const callerMoves = orderCallerMoves as readonly OrderMove[];
@@ -91,14 +93,16 @@ describeEngines('order lifecycle table', (engine) => {
 
       const order = (await t.read(docs.order(orderId)))!;
       expect(order.status).toBe(move.to);
+      const stamp = (orderStatusTimes as Partial<Record<OrderStatus, string>>)[move.to];
+      if (stamp) expect(timeMillis(order[stamp])).toBeGreaterThan(t.clock.now() - 60_000);
       if (move.fields.includes('driverId')) {
         expect(order).toMatchObject({
           driverId: c.driver.uid,
           driverName: 'Chofer Luis',
           driverVehicle: 'Aveo',
           driverPlate: 'AB123CD',
-          driverPhone: '0414-5550000',
         });
+        expect(order).not.toHaveProperty('driverPhone');
       }
       if (move.fields.includes('directRequestDriverId')) {
         expect(order).toMatchObject({ directRequestDriverId: c.driver.uid, directRequestDriverName: 'Luis' });
@@ -113,7 +117,7 @@ describeEngines('order lifecycle table', (engine) => {
           directRequestExpiresAt: null,
         });
       if (move.clears?.includes('driverId'))
-        expect(order).toMatchObject({ driverId: null, driverName: null, driverPhone: null });
+        expect(order).toMatchObject({ driverId: null, driverName: null, driverPlate: null });
       if (move.to === 'delivered') expect(order.businessRated).toBe(false);
       const profile = (await t.read(docs.driver(c.driver.uid)))!;
       if (move.to !== 'direct_pending') expect(profile.available).toBe(availableAfter[move.mutation] ?? null);
@@ -122,7 +126,13 @@ describeEngines('order lifecycle table', (engine) => {
           path: docs.order(orderId),
           partyIds: [c.customer.uid, c.business.uid],
         });
+      if (inHand.includes(move.to) && !inHand.includes(from))
+        expect(await t.read(docs.orderContacts(orderId))).toEqual({
+          partyIds: [c.customer.uid, c.business.uid, c.driver.uid],
+          phones: { customer: PASSENGER_PHONE, business: BUSINESS_PHONE, driver: DRIVER_PHONE },
+        });
       if (inHand.includes(from) && !inHand.includes(move.to)) expect(profile.jobInHand).toBeNull();
+      if (!inHand.includes(move.to)) expect(await t.read(docs.orderContacts(orderId))).toBeUndefined();
       const money = moneyAfter[move.mutation] ?? { customer: 0, business: 0, driver: 0 };
       expect(await w.balance(c.customer.uid)).toBeCloseTo(money.customer, 10);
       expect(await w.balance(c.business.uid)).toBeCloseTo(money.business, 10);

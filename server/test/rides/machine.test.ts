@@ -6,6 +6,8 @@ import {
   rideMoves,
   rideMoveSources,
   rideStatuses,
+  rideStatusTimes,
+  timeMillis,
   type MovementName,
   type MutationName,
   type RideMove,
@@ -16,7 +18,7 @@ import {
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
-import { jobWorld } from './world.js';
+import { DRIVER_PHONE, jobWorld, PASSENGER_PHONE } from './world.js';
 
 const rows = rideMoves as readonly RideMove[];
 const callerRows = rideCallerMoves as readonly RideMove[];
@@ -97,14 +99,16 @@ describeEngines('ride lifecycle table', (engine) => {
 
       const ride = (await t.read(docs.ride(rideId)))!;
       expect(ride.status).toBe(row.to);
+      const stamp = (rideStatusTimes as Partial<Record<RideStatus, string>>)[row.to];
+      if (stamp) expect(timeMillis(ride[stamp])).toBeGreaterThan(t.clock.now() - 60_000);
       if (row.fields.includes('driverId')) {
         expect(ride).toMatchObject({
           driverId: driver.uid,
           driverName: 'Chofer Luis',
           driverVehicle: 'Aveo',
           driverPlate: 'AB123CD',
-          driverPhone: '0414-5550000',
         });
+        expect(ride).not.toHaveProperty('driverPhone');
       }
       if (row.clears?.includes('directRequestDriverId'))
         expect(ride).toMatchObject({
@@ -118,8 +122,15 @@ describeEngines('ride lifecycle table', (engine) => {
       expect(profile.available).toBe(availableAfter[`${row.mutation}>${row.to}`] ?? null);
       const carries = inHand.includes(row.to) && !row.from.every((s) => inHand.includes(s));
       const leaves = inHand.includes(from) && !inHand.includes(row.to);
-      if (carries) expect(profile.jobInHand).toEqual({ path: docs.ride(rideId), partyIds: [passenger.uid] });
+      if (carries) {
+        expect(profile.jobInHand).toEqual({ path: docs.ride(rideId), partyIds: [passenger.uid] });
+        expect(await t.read(docs.rideContacts(rideId))).toEqual({
+          partyIds: [passenger.uid, driver.uid],
+          phones: { passenger: PASSENGER_PHONE, driver: DRIVER_PHONE },
+        });
+      }
       if (leaves) expect(profile.jobInHand).toBeNull();
+      if (!inHand.includes(row.to)) expect(await t.read(docs.rideContacts(rideId))).toBeUndefined();
       const money = (row.movement && moneyAfter[row.movement.name]) ?? { passenger: 50, driver: 0 };
       expect(await w.balance(passenger.uid)).toBeCloseTo(money.passenger, 10);
       expect(await w.balance(driver.uid)).toBeCloseTo(money.driver, 10);

@@ -50,6 +50,7 @@ describeEngines('requesting and booking rides', (engine) => {
       price: '2.40',
       standardPrice: '2.40',
       isCustomPrice: false,
+      fareBasis: { night: false, minimum: false },
       vehicleType: 'car',
       status: 'pending',
       directRequestDriverId: null,
@@ -58,6 +59,7 @@ describeEngines('requesting and booking rides', (engine) => {
       paymentMethod: 'wallet',
       paymentStatus: 'paid',
       rated: false,
+      passengerScore: { rating: 0, totalRatings: 0 },
       createdAt: { $time: expect.any(String) },
     });
     expect(await w.balance(passenger.uid)).toBe(5);

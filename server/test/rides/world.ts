@@ -11,6 +11,10 @@ import type { Caller } from '../../src/mutations/types.js';
 import type { TestBackend } from '../support/backend.js';
 
 let seq = 0;
+
+export const PASSENGER_PHONE = '0412-1110000';
+export const DRIVER_PHONE = '0414-5550000';
+export const BUSINESS_PHONE = '0212-5551234';
 const nextId = (prefix: string): string => `${prefix}${++seq}x${Math.random().toString(36).slice(2, 8)}`;
 
 /** The people and jobs of ride and order tests, seeded straight into the store. */
@@ -32,10 +36,12 @@ export function jobWorld(t: TestBackend) {
     return typeof wallet?.balance === 'number' ? wallet.balance : 0;
   }
 
+  /** Phones as registration leaves them on `users`; `phone: null` for an account without one. */
   async function passenger(
-    options: { balance?: number; name?: string; pushToken?: string } = {},
+    options: { balance?: number; name?: string; pushToken?: string; phone?: string | null } = {},
   ): Promise<Caller> {
-    const data = options.pushToken ? { pushToken: options.pushToken } : {};
+    const data: DocumentData = options.pushToken ? { pushToken: options.pushToken } : {};
+    if (options.phone !== null) data.phone = options.phone ?? PASSENGER_PHONE;
     const caller = await t.user({ role: 'passenger', name: options.name ?? 'Pasajera Ana', data });
     if (options.balance) await fund(caller.uid, options.balance);
     return caller;
@@ -47,13 +53,15 @@ export function jobWorld(t: TestBackend) {
       available?: boolean | null;
       name?: string;
       pushToken?: string;
+      phone?: string;
     } = {},
   ): Promise<Caller> {
     const name = options.name ?? 'Chofer Luis';
-    const caller = await t.user({ role: 'driver', name });
+    const phone = options.phone ?? DRIVER_PHONE;
+    const caller = await t.user({ role: 'driver', name, data: { phone } });
     const profile: DocumentData = {
       name,
-      phone: '0414-5550000',
+      phone,
       vehicleModel: 'Aveo',
       vehiclePlate: 'AB123CD',
       available: options.available === undefined ? true : options.available,
@@ -72,7 +80,7 @@ export function jobWorld(t: TestBackend) {
   async function business(
     options: { at?: { lat: number; lng: number } | null; name?: string } = {},
   ): Promise<Caller> {
-    const caller = await t.user({ role: 'commerce', name: 'Dueña Rosa' });
+    const caller = await t.user({ role: 'commerce', name: 'Dueña Rosa', data: { phone: BUSINESS_PHONE } });
     const at = options.at === undefined ? { lat: 10.5, lng: -66.9 } : options.at;
     await t.seed(docs.business(caller.uid), {
       name: options.name ?? 'Farmacia Sol',
@@ -113,28 +121,7 @@ export function jobWorld(t: TestBackend) {
   /** A ride as the lifecycle leaves it in `status`, for tests that start mid-way. */
   async function ride(status: RideStatus, data: DocumentData): Promise<string> {
     const id = nextId('r');
-    await t.seed(docs.ride(id), {
-      passengerName: 'Pasajera Ana',
-      originLat: 10.4806,
-      originLng: -66.9036,
-      originAreaLat: 10.48,
-      originAreaLng: -66.9,
-      destLat: 10.5,
-      destLng: -66.85,
-      destName: 'Sambil',
-      distance: 5,
-      duration: 12,
-      price: '10.00',
-      standardPrice: '10.00',
-      isCustomPrice: false,
-      vehicleType: 'car',
-      paymentMethod: 'wallet',
-      paymentStatus: 'paid',
-      rated: false,
-      createdAt: { $time: '2026-01-01T12:00:00.000Z' },
-      ...data,
-      status,
-    });
+    await t.seed(docs.ride(id), rideData(status, data));
     return id;
   }
 
@@ -165,6 +152,32 @@ export function jobWorld(t: TestBackend) {
 }
 
 export type JobWorld = ReturnType<typeof jobWorld>;
+
+/** A stored ride in `status`, with the fields the lifecycle would have left; `data` overrides them. */
+export function rideData(status: RideStatus, data: DocumentData = {}): DocumentData {
+  return {
+    passengerName: 'Pasajera Ana',
+    originLat: 10.4806,
+    originLng: -66.9036,
+    originAreaLat: 10.48,
+    originAreaLng: -66.9,
+    destLat: 10.5,
+    destLng: -66.85,
+    destName: 'Sambil',
+    distance: 5,
+    duration: 12,
+    price: '10.00',
+    standardPrice: '10.00',
+    isCustomPrice: false,
+    vehicleType: 'car',
+    paymentMethod: 'wallet',
+    paymentStatus: 'paid',
+    rated: false,
+    createdAt: { $time: '2026-01-01T12:00:00.000Z' },
+    ...data,
+    status,
+  };
+}
 
 /** Narrows a call result for assertions on its value. */
 export function valueOf<T = Record<string, unknown>>(result: {

@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { cellOf, type DocumentData } from '@kelmora/records';
+import { cellOf, docs, type DocumentData, type PlaceTally } from '@kelmora/records';
 import { positionRecordOf } from '../../src/drivers/driverState.js';
 import { allMigrations } from '../../src/migrations/registry.js';
 import { StoreTooNew, upgradeStore } from '../../src/migrations/upgradeStore.js';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
+import { rankPopular } from '../../src/rides/popularDestinations.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { tableMigrations } from '../../src/store/tableMigrations.js';
@@ -45,13 +46,22 @@ function oldRows(engine: Engine): Rows {
   }
 }
 
+const withoutDriverPhone = ({ driverPhone: _phone, ...job }: DocumentData): DocumentData => job;
+
 /** What the migrations add to a document of the old store; every other field stays as it was. */
 function migrated(doc: Rows['docs'][number]): DocumentData {
   const { data } = doc;
   if (doc.collection === 'rides')
-    return { ...data, pickupCell: cellOf(data.originLat as number, data.originLng as number) };
+    return {
+      ...withoutDriverPhone(data),
+      pickupCell: cellOf(data.originLat as number, data.originLng as number),
+    };
   if (doc.collection === 'orders')
-    return { ...data, pickupCell: cellOf(data.businessLat as number, data.businessLng as number) };
+    return {
+      ...withoutDriverPhone(data),
+      pickupCell: cellOf(data.businessLat as number, data.businessLng as number),
+    };
+  if (doc.collection === 'ledger') return { ...data, refId: (data.ref as { id: string }).id };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
   return data;
@@ -65,9 +75,10 @@ describeEngines('stores made before numbered migrations', (engine) => {
 
   /**
    * A copy of the old store, opened by today's store code (tables migrated, documents not yet);
-   * `sql` runs a statement on it as it lies, and answers the rows.
+   * `sql` runs a statement on it as it lies, and answers the rows. On PostgreSQL the old tables
+   * are filled with `rows`; the embedded store is the old file itself.
    */
-  async function openOld(): Promise<{
+  async function openOld(rows = oldRows(engine)): Promise<{
     open: () => Promise<Store>;
     sql: (text: string) => Promise<unknown[]>;
   }> {
@@ -94,7 +105,6 @@ describeEngines('stores made before numbered migrations', (engine) => {
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}`);
     await client.query(readFileSync(new URL('postgres-schema.sql', fixture), 'utf8'));
-    const rows = oldRows('postgres');
     for (const d of rows.docs)
       await client.query('INSERT INTO docs (path, collection, id, data) VALUES ($1, $2, $3, $4)', [
         d.path,
@@ -150,6 +160,43 @@ describeEngines('stores made before numbered migrations', (engine) => {
       expect(await store.kv.read(tbl as 'sessions', key), `${tbl}/${key}`).toEqual(value);
     expect(await findLedgerMismatches(store)).toEqual([]);
     expect(old.docs.some((d) => d.collection === 'rides' && d.data.status === 'pending')).toBe(true);
+    // the parties of a job in hand reach each other by the phones their profiles hold
+    const carried = old.docs.filter(
+      (d) =>
+        d.collection === 'rides' && ['accepted', 'pickup', 'in_progress'].includes(d.data.status as string),
+    );
+    expect(carried.length).toBeGreaterThan(0);
+    for (const ride of carried) {
+      const { passengerId, driverId } = ride.data as { passengerId: string; driverId: string };
+      const phoneOf = (uid: string) => now.get(`users/${uid}`)?.phone;
+      expect(await store.get(`rideContacts/${ride.id}`), ride.path).toEqual({
+        partyIds: [passengerId, driverId],
+        phones: { passenger: phoneOf(passengerId), driver: phoneOf(driverId) },
+      });
+    }
+    expect(await store.query({ collection: 'rideContacts' })).toHaveLength(carried.length);
+  });
+
+  it("shows the old server's completed rides among the popular destinations", async () => {
+    // the old server's run on PostgreSQL happened to complete no ride: its embedded run's rows,
+    // stored as the old PostgreSQL tables held them, stand in
+    const rows = oldRows('sqlite');
+    const completed = rows.docs.filter((d) => d.collection === 'rides' && d.data.status === 'completed');
+    expect(completed.length).toBeGreaterThan(0);
+    const store = await opened((await openOld(rows)).open);
+    await upgradeStore(store, capturedLog().log);
+    for (const { data } of completed) {
+      const at = { latitude: data.originLat as number, longitude: data.originLng as number };
+      const tallies = async (path: string) => ((await store.get(path))?.tallies ?? []) as PlaceTally[];
+      const popular = rankPopular(
+        at,
+        await tallies(docs.popularArea(cellOf(at.latitude, at.longitude))),
+        await tallies(docs.passengerPlaces(data.passengerId as string)),
+      );
+      expect(popular).toContainEqual(
+        expect.objectContaining({ destName: data.destName, destLat: data.destLat, isMine: true }),
+      );
+    }
   });
 
   it('drops the indexes over every collection that the first console made', async () => {

@@ -24,6 +24,7 @@ import {
   type Query,
 } from '@kelmora/records';
 import { allIndexes } from '../../src/indexes/registry.js';
+import { completedRidesPage, RECOUNT_BATCH } from '../../src/rides/popularSummaries.js';
 import { IndexedOrders } from '../../src/store/engineSql.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import * as postgresSql from '../../src/store/postgresSql.js';
@@ -170,6 +171,8 @@ const reads: Record<string, Query> = {
     collection: collections.drivers,
     where: [eq('available', true), { field: 'lastSeenAt', op: '<=', value: now }],
   },
+  'sweep: the popular recount, first page': completedRidesPage(undefined, RECOUNT_BATCH),
+  'sweep: the popular recount, a later page': completedRidesPage('d7', RECOUNT_BATCH),
 };
 
 for (const [name, query] of Object.entries(consoleQueries)) reads[`admin console: ${name}`] = query;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Sandbox } from '@kelmora/sandbox';
 import { afterEach, beforeEach } from 'vitest';
 import {
   docs,
@@ -23,7 +24,9 @@ import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
 import { allSweeps } from '../../src/sweeps/registry.js';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
+import type { Directions } from '../../src/maps/directions.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
+import { sandboxDirections, useSandbox } from './sandbox.js';
 import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
 
 export interface TestUserOptions {
@@ -39,6 +42,8 @@ export interface TestBackendOptions {
   settings?: Partial<ServerSettings>;
   mutations?: readonly RegisteredMutation[];
   rules?: ReadRules;
+  /** In place of the sandbox's directions. */
+  directions?: Directions;
 }
 
 export interface TestBackend {
@@ -48,6 +53,8 @@ export interface TestBackend {
   readonly clock: TestClock;
   /** One pass of the server's sweeps at the clock's time; how many moves they made. */
   sweep(): Promise<number>;
+  /** The stand-in services the server's directions ask (started on first use). */
+  sandbox(): Promise<Sandbox>;
   /** What the mutations logged in this test. */
   readonly logged: readonly LogLine[];
   /** Resolves once the after-commit effects (pushes) of every call so far have ended. */
@@ -89,13 +96,18 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
   let logged: LogLine[] = [];
   let sweeper: Sweeper;
   const clock = testClock();
+  const sandbox = useSandbox();
 
   beforeEach(async () => {
     clock.setTo(Date.now());
     store = await openFreshStore(engine, undefined, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
-    runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log);
+    // a fresh client per test: no route stays cached from another test
+    const directions = options.directions ?? sandboxDirections(sandbox, { now: clock.now });
+    runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log, {
+      directions,
+    });
     sweeper = new Sweeper(store, settings, allSweeps, captured.log);
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
@@ -131,6 +143,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     settings,
     clock,
     sweep: () => sweeper.runOnce(),
+    sandbox,
     get logged() {
       return logged;
     },

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
-import { withAlpha } from '../../../app/theme/makeTheme';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { space } from '../../../app/theme/tokens';
+import { withAlpha } from '../../../theme/makeTheme';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { space } from '../../../theme/tokens';
 import { Button, Card, Section, ThemedText } from '../../../components';
 import { bookingStatusText, isAssigned, pickupText } from '../tripLists';
 

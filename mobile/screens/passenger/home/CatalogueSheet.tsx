@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { MIN_TOUCH, radius, space, typeScale } from '../../../app/theme/tokens';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { MIN_TOUCH, radius, space, typeScale } from '../../../theme/tokens';
 import { BottomSheet, Button, Card, Divider, IconButton, ThemedText } from '../../../components';
 import {
   emptyCatalogueText,

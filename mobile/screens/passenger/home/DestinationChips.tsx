@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { space } from '../../../app/theme/tokens';
+import { space } from '../../../theme/tokens';
 import { Chip } from '../../../components';
-import type { Destination } from '../../../app/navigation';
+import type { Destination } from '../../../navigation/routes';
 import type { DestinationChip } from '../tripLists';
 
 /** The destinations the passenger keeps going to, one tap each; nothing when there are none. */

@@ -1,6 +1,6 @@
 import { memo, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import { useTheme } from '../../../app/theme/ThemeProvider';
+import { useTheme } from '../../../theme/ThemeProvider';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng, MapViewHandle, PointOfInterest, Region } from '../../../platform/types';
 import type { HomeMapLayers } from '../homeMap';

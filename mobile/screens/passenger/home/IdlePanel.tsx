@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { MIN_TOUCH, radius, space } from '../../../app/theme/tokens';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { MIN_TOUCH, radius, space } from '../../../theme/tokens';
 import { Button, Counters, DraggablePanel, ThemedText } from '../../../components';
 import type { DriverBands } from '../home';
 

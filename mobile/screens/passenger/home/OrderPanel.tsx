@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { orderProductNames, type OrderRecord } from '@kelmora/records';
-import { palette } from '../../../app/theme/palette';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { radius, space } from '../../../app/theme/tokens';
+import { palette } from '../../../theme/palette';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
 import { orderCancelledNotice } from '../../../services/notices';
 import { favoriteLetter } from '../../common/favoriteDriver';

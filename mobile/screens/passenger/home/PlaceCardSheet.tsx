@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { radius, space } from '../../../app/theme/tokens';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { radius, space } from '../../../theme/tokens';
 import { BottomSheet, Button, ThemedText } from '../../../components';
 import type { PlaceCard } from './useMapPick';
 

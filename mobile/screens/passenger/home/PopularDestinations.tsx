@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { radius, space } from '../../../app/theme/tokens';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { radius, space } from '../../../theme/tokens';
 import { Card, Section, ThemedText } from '../../../components';
 import { cardAddress, ratingStars, type PopularCard } from '../tripLists';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RideRecord } from '@kelmora/records';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { radius, space } from '../../../app/theme/tokens';
+import { useTheme } from '../../../theme/ThemeProvider';
+import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, MapPanel, ThemedText } from '../../../components';
 import { favoriteLetter } from '../../common/favoriteDriver';
 import { ridePanel } from '../home';

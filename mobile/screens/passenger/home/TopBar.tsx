@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { moneyText } from '@kelmora/records';
-import { space } from '../../../app/theme/tokens';
+import { space } from '../../../theme/tokens';
 import { Button, Logo, useScreenInsets } from '../../../components';
 import { SignOutButton } from '../../common/SignOutButton';
 

@@ -9,7 +9,7 @@ import {
   type RideStatus,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../../app/backend';
+import { useBackend } from '../../../backend/BackendProvider';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';

@@ -7,7 +7,7 @@ import {
   type RideRecord,
   type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../../app/backend';
+import { useBackend } from '../../../backend/BackendProvider';
 import { usePlatform } from '../../../platform/PlatformContext';
 import {
   bookingAssignedNotice,

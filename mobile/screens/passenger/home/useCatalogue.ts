@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { businessesAroundQuery, failureDetails, readAmount, type VehicleType } from '@kelmora/records';
-import { useBackend } from '../../../app/backend';
-import type { Pickup } from '../../../app/navigation';
+import { useBackend } from '../../../backend/BackendProvider';
+import type { Pickup } from '../../../navigation/routes';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Destination } from '../../../app/navigation';
+import type { Destination } from '../../../navigation/routes';
 import type { LatLng, PointOfInterest } from '../../../platform/types';
 import { placeDetails, useMapsService } from '../../../services/maps';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBackend } from '../../../app/backend';
+import { useBackend } from '../../../backend/BackendProvider';
 import type { LatLng } from '../../../platform/types';
 import { nearbySearch, placePhotoUrl, useMapsService } from '../../../services/maps';
 import { enrichedCard, placeAt, plainCard, type PopularCard } from '../tripLists';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import { collections, type RideRecord, type TypedQuery } from '@kelmora/records';
-import { useBackend } from '../../../app/backend';
+import { useBackend } from '../../../backend/BackendProvider';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import { useLiveQuery } from '../../../services/useLiveQuery';

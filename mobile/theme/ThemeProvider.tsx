@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { docs, type ColorKey, type FontKey, type MutationArgs, type ThemeMode } from '@kelmora/records';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { ColorScheme } from '../../platform/types';
-import { useBackend } from '../backend';
+import { usePlatform } from '../platform/PlatformContext';
+import type { ColorScheme } from '../platform/types';
+import { useBackend } from '../backend/BackendProvider';
 import { makeTheme, type Theme } from './makeTheme';
 
 export interface ThemeContextValue {

@@ -1,4 +1,4 @@
-import type { MapStyleRule } from '../../platform/types';
+import type { MapStyleRule } from '../platform/types';
 import { inkOn, readableOn } from './contrast';
 import { darkMapStyle } from './mapStyle';
 import { palette } from './palette';

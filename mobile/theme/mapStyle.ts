@@ -1,4 +1,4 @@
-import type { MapStyleRule } from '../../platform/types';
+import type { MapStyleRule } from '../platform/types';
 import { palette } from './palette';
 
 /**

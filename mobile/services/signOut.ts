@@ -1,5 +1,5 @@
 import type { GoogleSignIn } from '../platform/types';
-import type { AuthHandle } from './backend';
+import type { AuthHandle } from '../backend/BackendProvider';
 
 /** The shared sign-out steps; the navigator then shows the sign-in screens by itself. */
 export async function signOut(googleSignIn: GoogleSignIn, auth: AuthHandle): Promise<void> {
