@@ -4,18 +4,13 @@ import { join } from 'node:path';
 import { CORTE_MS, flakyLink, LINK_PROFILES, type FlakyLink } from '@kelmora/e2e/flakyLink';
 import { benchItem } from './benchPaths.js';
 import { callOf, signInPhone } from './phones.js';
-import { startPhones, type PhoneThread } from './phoneThreads.js';
+import { GROUP, ITEMS, mixOn, ZONES } from './mix.js';
+import { startPhones } from './phoneThreads.js';
 import type { WorkerReport } from './phoneWorker.js';
 import type { References } from './references.js';
 import { heading, percentile, report } from './report.js';
 import { Cleanup, startBenchServer } from './serverProcess.js';
 
-const GROUP = 10;
-const ZONES = 20;
-const ITEMS = 100;
-const CALLS_PER_SECOND = 50;
-
-type Mixed = Extract<WorkerReport, { t: 'mixed' }>;
 type CaughtUp = Extract<WorkerReport, { t: 'caughtUp' }>;
 
 /** How many times the items were changed, all calls together: what the touches must add up to. */
@@ -67,7 +62,7 @@ export async function runFlaky(references: References, cleanup: Cleanup): Promis
     let touches = 0;
 
     const phase = async (name: string, mixSeconds: number, during?: () => Promise<number>) => {
-      const running = mix(threads, share, phones, mixSeconds);
+      const running = mixOn(threads, share, phones, mixSeconds);
       const returned = during ? await during() : undefined;
       const mixed = await running;
       const since = returned ?? Math.max(...mixed.map((r) => r.lastCallAt));
@@ -126,20 +121,4 @@ export async function runFlaky(references: References, cleanup: Cleanup): Promis
   } finally {
     await local.run();
   }
-}
-
-/** The mix's calls and moves for `seconds` on every thread. */
-async function mix(threads: PhoneThread[], share: number, phones: number, seconds: number): Promise<Mixed[]> {
-  const movers = Array.from({ length: Math.floor(phones / 5) }, (_, k) => k * 5);
-  return (await Promise.all(
-    threads.map((t, w) =>
-      t.run({
-        t: 'mix',
-        seconds,
-        movers: movers.filter((i) => Math.floor(i / share) === w),
-        callsPerSecond: CALLS_PER_SECOND / threads.length,
-        items: ITEMS,
-      }),
-    ),
-  )) as Mixed[];
 }
