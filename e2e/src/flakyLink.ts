@@ -71,9 +71,28 @@ export async function flakyLink(target: string, seed: number): Promise<FlakyLink
     up.busyUntil = down.busyUntil = Date.now();
   };
 
-  /** Sends what `from` says to `to` as the link would: each piece after its delay, in order. */
+  /**
+   * Sends what `from` says to `to` as the link would: each piece after its delay, strictly in
+   * order (one queue per direction of a connection, drained by one timer at a time).
+   */
   const pipe = (from: Socket, to: Socket, direction: Direction) => {
+    const queue: { at: number; piece: Buffer | null }[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let lastArrival = 0;
+    const drain = () => {
+      timer = undefined;
+      while (queue.length > 0 && queue[0]!.at <= Date.now()) {
+        const { piece } = queue.shift()!;
+        if (to.destroyed) return;
+        if (piece === null) to.end();
+        else if (to.writable) to.write(piece);
+      }
+      if (queue.length > 0) timer = setTimeout(drain, queue[0]!.at - Date.now());
+    };
+    const enqueue = (at: number, piece: Buffer | null) => {
+      queue.push({ at, piece });
+      timer ??= setTimeout(drain, at - Date.now());
+    };
     from.on('data', (chunk: Buffer) => {
       for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
         const piece = chunk.subarray(at, at + PIECE_BYTES);
@@ -83,14 +102,11 @@ export async function flakyLink(target: string, seed: number): Promise<FlakyLink
           sent = Math.max(now, direction.busyUntil) + (piece.length * 8) / profile.kbitPerSecond;
           direction.busyUntil = sent;
         }
-        const arrival = Math.max(lastArrival, sent + between(profile.latencyMs));
-        lastArrival = arrival;
-        setTimeout(() => {
-          if (!to.destroyed && to.writable) to.write(piece);
-        }, arrival - now);
+        lastArrival = Math.max(lastArrival, sent + between(profile.latencyMs));
+        enqueue(lastArrival, piece);
       }
     });
-    from.on('end', () => setTimeout(() => to.end(), Math.max(0, lastArrival - Date.now())));
+    from.on('end', () => enqueue(lastArrival, null));
   };
 
   const server = createServer((phone) => {
