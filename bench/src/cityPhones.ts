@@ -1,12 +1,11 @@
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
   activeRideStatuses,
-  allowedTariffs,
+  isNightAt,
   collections,
   docs,
   driversAroundQuery,
   DRIVERS_PER_BAND,
-  getDistanceKm,
   rideInHandStatuses,
   rideOffersQuery,
   seededRandom,
@@ -15,7 +14,7 @@ import {
   type RideRecord,
   type VehicleType,
 } from '@kelmora/records';
-import { callOf } from './phones.js';
+import { callOf, roadOf } from './phones.js';
 
 /** The city: around Caracas, drivers and passengers spread over about 33 km by 18 km. */
 const AREA = { south: 10.4, north: 10.56, west: -67.05, east: -66.75 };
@@ -137,6 +136,7 @@ async function register(phones: Map<number, Backend>, roles: CityRoles): Promise
         if (!registered.ok) return void failures++;
         state.at.set(i, place(state.next));
         if (role === 'driver') {
+          if (!(await call('benchApproveSelf', {})).ok) return void failures++;
           const at = state.at.get(i)!;
           const online = await phone.db.call('reportDriverPosition', { ...at, online: true });
           if (!online.ok) return void failures++;
@@ -297,9 +297,9 @@ async function ride(
   const d = phones.get(driver)!;
   const origin = step(state.at.get(driver)!, state.next, 0.2);
   const dest = step(origin, state.next, 3);
-  const distance = getDistanceKm(origin.latitude, origin.longitude, dest.latitude, dest.longitude) * 1.3;
+  const { distance, duration } = await roadOf(origin, dest);
   const vehicleType = vehicleOf(driver);
-  const fare = standardFare(distance, vehicleType, allowedTariffs(Date.now()).night);
+  const fare = standardFare(distance, vehicleType, isNightAt(Date.now()));
   log.ridesStarted++;
   const requested = await timed(
     log,
@@ -311,7 +311,7 @@ async function ride(
       destLng: dest.longitude,
       destName: 'Destino',
       distance,
-      duration: 10,
+      duration,
       vehicleType,
       price: fare,
       standardPrice: fare,
@@ -343,7 +343,10 @@ async function ride(
     await timed(log, 'reportDriverPosition', d.db.call('reportDriverPosition', { ...origin, online: false }));
     if (!(await timed(log, 'arrivedAtPassenger', d.db.call('arrivedAtPassenger', { rideId }))).ok) return;
     await sleep(500);
-    if (!(await timed(log, 'startTrip', d.db.call('startTrip', { rideId }))).ok) return;
+    // the passenger reads the trip's PIN and tells it to the driver
+    const pin = await p.db.get(docs.secret('ridePin', rideId));
+    const told = pin.ok && typeof pin.value?.data.value === 'string' ? pin.value.data.value : undefined;
+    if (!(await timed(log, 'startTrip', d.db.call('startTrip', { rideId, pin: told }))).ok) return;
     for (let k = 0; k < 3 && Date.now() < end + 5000; k++) {
       at = { latitude: (at.latitude + dest.latitude) / 2, longitude: (at.longitude + dest.longitude) / 2 };
       await sleep(700);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startSandbox } from '@kelmora/sandbox';
 import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
 import { runFlaky } from './flaky.js';
@@ -12,7 +13,14 @@ import { heading, printSummary, report } from './report.js';
 import { listenerFlood } from './flood.js';
 import { sdkDeltaCost } from './sdkCost.js';
 import { Cleanup, startBenchServer } from './serverProcess.js';
-import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
+import {
+  ensureWebBuild,
+  firstScreenSeconds,
+  SLOW_LINK,
+  tripPageSizes,
+  WEB_DIR,
+  webBuildSizes,
+} from './webLoad.js';
 
 const scenarioNames = [
   'web',
@@ -91,6 +99,15 @@ async function runWeb(): Promise<void> {
     value: web.map.gzip / 1024,
     unit: 'KB',
   });
+  const trip = await tripPageSizes();
+  report({
+    scenario,
+    name: `trip link page, ${trip.files} files, gzip`,
+    value: trip.gzip / 1024,
+    unit: 'KB',
+    target: { text: '<= 60 KB', met: trip.gzip <= 60 * 1024 },
+  });
+  report({ scenario, name: 'trip link page, brotli', value: trip.brotli / 1024, unit: 'KB' });
   await withServer({ KELMORA_WEB_DIR: WEB_DIR }, async (address) => {
     const compressed = await firstScreenSeconds(address, true);
     const reference = await firstScreenSeconds(address, false);
@@ -112,6 +129,10 @@ async function main() {
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
   try {
+    // the servers measure every ride's road, and the phones show it, on this run's sandbox
+    const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, control: false });
+    cleanup.add(() => sandbox.close());
+    process.env.KELMORA_SANDBOX_URL = sandbox.url;
     const references = await measureReferences(cleanup);
     for (const scenario of scenarios) {
       if (scenario === 'web') await runWeb();

@@ -6,6 +6,8 @@ import { productErrorCodes } from './products/errors.js';
 import { ratingErrorCodes } from './ratings/errors.js';
 import { assistantErrorCodes } from './assistant/errors.js';
 import { chatErrorCodes } from './chat/errors.js';
+import { configErrorCodes } from './config/errors.js';
+import { safetyErrorCodes } from './safety/errors.js';
 
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
@@ -46,6 +48,8 @@ export const errorCodes = [
   ...productErrorCodes,
   ...ratingErrorCodes,
   ...chatErrorCodes,
+  ...configErrorCodes,
   ...assistantErrorCodes,
+  ...safetyErrorCodes,
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];

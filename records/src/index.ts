@@ -32,4 +32,5 @@ export * from './contacts/index.js';
 export * from './ratings/index.js';
 export * from './assistant/index.js';
 export * from './admin/index.js';
+export * from './safety/index.js';
 export * from './receipts/index.js';

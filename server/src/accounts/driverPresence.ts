@@ -1,6 +1,8 @@
-import { docs } from '@kelmora/records';
+import { docs, parseDocPath } from '@kelmora/records';
+import { requireApprovedDriver } from '../drivers/approval.js';
 import { changeDriver } from '../drivers/driverState.js';
 import { defineMutation, fail } from '../mutations/define.js';
+import { noteTripPosition } from '../safety/stopChecks.js';
 import { requireRole } from './callers.js';
 
 /**
@@ -11,12 +13,15 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
   requireRole(ctx, 'driver');
   const uid = ctx.caller.uid;
   const driver = (await ctx.tx.get(docs.driver(uid))) ?? fail('not_registered');
+  if (args.online) requireApprovedDriver(driver);
   const free = !driver.jobInHand;
   const { latitude, longitude } = args;
   await changeDriver(ctx.tx, uid, {
     report: { latitude, longitude },
     ...(args.online && free ? { available: true } : {}),
   });
+  const job = parseDocPath((driver.jobInHand as { path?: string } | null | undefined)?.path ?? '');
+  if (job?.collection === 'rides') await noteTripPosition(ctx, job.id, latitude, longitude);
   return {};
 });
 

@@ -4,7 +4,9 @@ import {
   driverPublicFields,
   type DocumentData,
 } from '@kelmora/records';
+import { closeRelation, readTable, wholeOrNothing } from '../rules/readTable.js';
 import type { ReadRules, Reader, Visibility } from '../rules/types.js';
+import { carriesLinkedRide, tripLinkDriverFields } from '../safety/linkRules.js';
 import { isAdmin } from './callers.js';
 
 const ownerOrAdmin = (reader: Reader, ownerId: string): boolean => reader.uid === ownerId || isAdmin(reader);
@@ -27,6 +29,10 @@ const withoutPosition = { fields: driverPublicFields };
 export const accountRules: ReadRules = {
   users: ownerOrAdminElse('none'),
   drivers: (reader, doc) => {
+    if (reader.tripLink)
+      return carriesLinkedRide(reader.tripLink, doc.data, doc.lookup).then((carries) =>
+        carries ? { fields: tripLinkDriverFields } : 'none',
+      );
     if (ownerOrAdmin(reader, doc.id)) return 'full';
     return seesPosition(reader, doc.data) ? withPosition : withoutPosition;
   },
@@ -35,5 +41,6 @@ export const accountRules: ReadRules = {
     ownerOrAdmin(reader, doc.id) || doc.data.available === true ? 'full' : 'none',
   businesses: ownerOrAdminElse({ fields: businessPublicFields }),
   userSettings: (reader, doc) => (reader.uid === doc.id ? 'full' : 'none'),
-  'favorites/drivers': (reader, doc) => (reader.uid === doc.parentIds[0] ? 'full' : 'none'),
+  'favorites/drivers': (reader, doc) =>
+    wholeOrNothing(readTable.favorites.any, closeRelation(reader, { owner: doc.parentIds[0] }) ?? 'stranger'),
 };

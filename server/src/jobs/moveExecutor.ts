@@ -11,6 +11,7 @@ import {
   type Role,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { requireApprovedDriver } from '../drivers/approval.js';
 import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
@@ -63,6 +64,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account. */
   leg(job: StoredJob<Job>, leg: LegOf<Move>): MoneyLeg;
+  /** What other domains do when a job enters a status (a trip PIN at acceptance), in the same transaction. */
+  entered?(ctx: TransactionContext, id: string, job: StoredJob<Job>, to: Move['to']): Promise<void>;
 }
 
 export interface CheckedMove<Job, Move extends AnyMachineMove> {
@@ -142,15 +145,17 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   if (assigns) {
     const uid = callerUid ?? fail('internal', 'an assignment needs a driver');
     const profile = await driverProfile(tx, uid);
+    requireApprovedDriver(profile);
     if (move.actor === 'vehicleDriver') machine.checkVehicle(job, profile);
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
   }
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
+  const written = pickFields(move.fields as readonly string[], known);
   const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
-    ...pickFields(move.fields as readonly string[], known),
+    ...written,
     ...cleared,
     ...(stamp ? { [stamp]: serverTime() } : {}),
   });
@@ -161,6 +166,8 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     moved = Math.abs(legs[0]?.amount ?? 0);
     await moveJobMoney(tx, move.movement.name, { collection: machine.collection, id }, legs);
   }
+
+  await machine.entered?.(ctx, id, { ...job, ...written, ...cleared, status: move.to }, move.to);
 
   const driverUid = assigns ? callerUid : optionalText(job.driverId);
   if (driverUid) {

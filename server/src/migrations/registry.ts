@@ -3,8 +3,10 @@ import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { driverApprovals } from './driverApprovals.js';
 import { jobContacts } from './jobContacts.js';
 import { ledgerJobs } from './ledgerJobs.js';
+import { offerAreas } from './offerAreas.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -16,4 +18,6 @@ export const allMigrations: readonly Migration[] = [
   popularSummariesRecount,
   jobContacts,
   ledgerJobs,
+  driverApprovals,
+  offerAreas,
 ];

@@ -6,6 +6,8 @@ import { rideRules } from '../rides/rules.js';
 import { orderRules } from '../orders/rules.js';
 import { productRules } from '../products/rules.js';
 import { chatRules } from '../chat/rules.js';
+import { safetyRules } from '../safety/rules.js';
+import { secretRules } from '../secrets/rules.js';
 import { contactRules } from '../contacts/rules.js';
 
 /** Read rules of every collection; each domain spreads its rules in. Collections absent here are invisible. */
@@ -17,5 +19,7 @@ export const allRules: ReadRules = {
   ...orderRules,
   ...productRules,
   ...chatRules,
+  ...safetyRules,
+  ...secretRules,
   ...contactRules,
 };

@@ -2,10 +2,12 @@ import {
   cellOf,
   docs,
   type DocumentData,
+  type DriverApproval,
   type OrderStatus,
   type RideStatus,
   type VehicleType,
 } from '@kelmora/records';
+import { createDirections } from '../../src/maps/directions.js';
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Caller } from '../../src/mutations/types.js';
 import type { TestBackend } from '../support/backend.js';
@@ -53,6 +55,7 @@ export function jobWorld(t: TestBackend) {
       available?: boolean | null;
       name?: string;
       pushToken?: string;
+      approval?: DriverApproval;
       phone?: string;
     } = {},
   ): Promise<Caller> {
@@ -70,6 +73,7 @@ export function jobWorld(t: TestBackend) {
       longitude: -66.9036,
       lastSeenAt: { $time: t.clock.clock().toISOString() },
       rating: 5,
+      approval: options.approval ?? 'approved',
     };
     if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';
     if (options.pushToken) profile.pushToken = options.pushToken;
@@ -148,7 +152,42 @@ export function jobWorld(t: TestBackend) {
     return id;
   }
 
-  return { fund, balance, passenger, driver, business, product, favorite, ride, order };
+  /** The road between two points as a phone's route overlay reports it (the sandbox's directions). */
+  async function roadOf(
+    from: { lat: number; lng: number },
+    to: { lat: number; lng: number },
+  ): Promise<{ distance: number; duration: number }> {
+    const s = await t.sandbox();
+    const road = await createDirections({ url: s.url, key: s.config.mapsKey }).route(from, to);
+    if (!road.ok) throw new Error(`no road: ${road.failure}`);
+    return { distance: road.distanceKm, duration: road.durationMin };
+  }
+
+  /** The trip PIN the ride's passenger reads, to hand to the driver. */
+  async function pinOf(rideId: string): Promise<string | undefined> {
+    const pin = (await t.read(docs.secret('ridePin', rideId)))?.value;
+    return typeof pin === 'string' ? pin : undefined;
+  }
+
+  /** The arguments of a driver's move on a ride: the start carries the PIN its passenger was given. */
+  async function tripArgs(mutation: string, rideId: string): Promise<{ rideId: string; pin?: string }> {
+    return mutation === 'startTrip' ? { rideId, pin: await pinOf(rideId) } : { rideId };
+  }
+
+  return {
+    fund,
+    balance,
+    passenger,
+    driver,
+    business,
+    product,
+    favorite,
+    ride,
+    order,
+    pinOf,
+    tripArgs,
+    roadOf,
+  };
 }
 
 export type JobWorld = ReturnType<typeof jobWorld>;
@@ -192,15 +231,15 @@ export function valueOf<T = Record<string, unknown>>(result: {
 /** A moment of Caracas's clock (UTC−4 all year) on a fixed day. */
 export const caracasTime = (hhmm: string): number => Date.parse(`2026-03-10T${hhmm}:00-04:00`);
 
-/** 3 km by road (2.2 km in a straight line) by car: the day fare, 2.40. */
+/** 3 km by the sandbox's streets (2.2 km in a straight line, 7.2 minutes) by car: the day fare, 2.40. */
 export const dayTrip = {
   originLat: 10.48,
   originLng: -66.9,
-  destLat: 10.5,
-  destLng: -66.9,
+  destLat: 10.4972,
+  destLng: -66.89006,
   destName: 'Sambil',
   distance: 3,
-  duration: 9,
+  duration: 7.2,
   vehicleType: 'car' as const,
   price: 2.4,
   standardPrice: 2.4,

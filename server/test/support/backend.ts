@@ -40,10 +40,14 @@ export interface TestUserOptions {
 
 export interface TestBackendOptions {
   settings?: Partial<ServerSettings>;
+  /** PostgreSQL: the schema to open, so that a test can open a second store (instance) on it. */
+  schema?: string;
   mutations?: readonly RegisteredMutation[];
   rules?: ReadRules;
   /** In place of the sandbox's directions. */
   directions?: Directions;
+  /** How long the sandbox's directions are waited for. */
+  routeTimeoutMs?: number;
 }
 
 export interface TestBackend {
@@ -100,11 +104,12 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
 
   beforeEach(async () => {
     clock.setTo(Date.now());
-    store = await openFreshStore(engine, undefined, clock.clock);
+    store = await openFreshStore(engine, options.schema, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
     // a fresh client per test: no route stays cached from another test
-    const directions = options.directions ?? sandboxDirections(sandbox, { now: clock.now });
+    const timeout = options.routeTimeoutMs ? { timeoutMs: options.routeTimeoutMs } : {};
+    const directions = options.directions ?? sandboxDirections(sandbox, { now: clock.now, ...timeout });
     runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log, {
       directions,
     });
