@@ -6,6 +6,7 @@ import { useFlakyPhones } from '../src/flakyPhones.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { BANNER_LAG_MS } from '../src/linkWatch.js';
 import { ledgerMismatches, repeatedMovements } from '../src/money.js';
+import { reviewedElsewhere } from '../src/sdk.js';
 import { driveTo, homeReady, onlineSwitch, places, statusText } from './shared/driver.js';
 import { badgeBalance, credit, onlyRideOf, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 import { registerAs } from './shared/register.js';
@@ -24,6 +25,7 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
     vehiclePlate: 'AB1C23',
   });
   await homeReady(driver.page);
+  await reviewedElsewhere(env.system.url, { name: 'Carmen Conductora', email: 'carmen@kelmora.test' });
   const driverId = await signedInUid(driver.page);
   const passenger = await flakyPhone({ geolocation: places.plaza, colorScheme: 'dark' });
   await passengerOnHome(passenger.page, passenger.link.url, {

@@ -40,7 +40,7 @@ async function deploy(engine: Engine): Promise<Deployment> {
       async loseServing() {
         one.child.kill('SIGKILL');
         await one.exited;
-        one = await startClockedServerProcess({ KELMORA_DATA_DIR: dataDir, PORT: port });
+        one = await startClockedServerProcess({ KELMORA_DATA_DIR: dataDir, PORT: port, METRICS_PORT: '0' });
       },
       passTime: (ms) => one.passTime(ms),
       async stop() {
@@ -100,14 +100,14 @@ describe.each(engines)('the instance serving a ride is lost [%s]', (engine) => {
 
     await deployment.loseServing();
     // each step waits for the phone's reconnection, then for the other phone to hear it
-    for (const [move, status] of [
-      ['arrivedAtPassenger', 'pickup'],
-      ['startTrip', 'in_progress'],
-      ['completeTrip', 'completed'],
-    ] as const) {
-      accepted(await driver.db.call(move, { rideId }));
-      await vi.waitFor(() => expect(statuses.at(-1)).toBe(status), { timeout: 15_000 });
-    }
+    accepted(await driver.db.call('arrivedAtPassenger', { rideId }));
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('pickup'), { timeout: 15_000 });
+    // the passenger tells the driver the trip's PIN
+    const pin = accepted(await passenger.db.get(docs.secret('ridePin', rideId)));
+    accepted(await driver.db.call('startTrip', { rideId, pin: String(pin?.data.value) }));
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('in_progress'), { timeout: 15_000 });
+    accepted(await driver.db.call('completeTrip', { rideId }));
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('completed'), { timeout: 15_000 });
     accepted(await passenger.db.call('submitRating', { rideId, stars: 5 }));
     expect(statuses).toEqual(['pending', 'accepted', 'pickup', 'in_progress', 'completed']);
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Backend } from '@kelmora/client';
-import { isNightHour, standardFare, type Result } from '@kelmora/records';
+import { driverDocumentKinds, isNightHour, standardFare, type Result } from '@kelmora/records';
 import { receipt } from '../money/fixtures.js';
 import { signedInClient } from './liveServer.js';
 
@@ -12,7 +12,7 @@ export function accepted<T>(result: Result<T>): T {
   return result.value;
 }
 
-/** Phones over the SDK reaching the servers at `url`: an administrator, a funded passenger, a driver at the pickup. */
+/** Phones over the SDK reaching the servers at `url`: an administrator, a funded passenger, an approved driver at the pickup. */
 export async function rideParties(url: string, tag: string) {
   const phone = (who: string) => signedInClient({ url }, { email: `${who}.${tag}@kelmora.test`, name: who });
   const admin = await signedInClient({ url }, { email: 'admin@kelmora.test', name: 'Admin' });
@@ -34,6 +34,9 @@ export async function rideParties(url: string, tag: string) {
       bank: 'Banesco',
     }),
   );
+  for (const kind of driverDocumentKinds)
+    accepted(await driver.db.call('uploadDriverDocument', { kind, image: receipt }));
+  accepted(await admin.db.call('approveDriver', { driverId: driver.auth.currentUser!.uid }));
   accepted(await driver.db.call('reportDriverPosition', { ...PICKUP, online: true }));
   return { admin, passenger, driver, all: [admin, passenger, driver] };
 }
