@@ -1,5 +1,7 @@
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
+import { InFlight } from '../inFlight.js';
+import { runAfterCommit } from '../mutations/afterCommit.js';
 import type { TransactionContext } from '../mutations/types.js';
 import { Abort, type Store } from '../store/types.js';
 
@@ -26,6 +28,8 @@ export interface Sweep {
 export class Sweeper {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<number> | undefined;
+  /** Pushes of committed moves, until they are sent or given up. */
+  private readonly effects = new InFlight();
 
   constructor(
     private readonly store: Store,
@@ -44,6 +48,11 @@ export class Sweeper {
     clearInterval(this.timer);
     this.timer = undefined;
     await this.running;
+  }
+
+  /** Resolves once every after-commit effect of a move so far has ended. */
+  effectsSettled(): Promise<void> {
+    return this.effects.settled();
   }
 
   /** One pass of every sweep at the store's clock (a pass already running is waited for instead). */
@@ -68,7 +77,7 @@ export class Sweeper {
   }
 
   private tools(log: Log): SweepTools {
-    const { store, settings } = this;
+    const { store, settings, effects: running } = this;
     return {
       store,
       async move(work) {
@@ -78,11 +87,7 @@ export class Sweeper {
           const ctx: TransactionContext = { tx, settings, log, afterCommit: (e) => void effects.push(e) };
           return (await work(ctx)) ? true : new Abort(false);
         });
-        if (committed)
-          for (const effect of effects)
-            void Promise.resolve()
-              .then(effect)
-              .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'));
+        if (committed) runAfterCommit(effects, log, running);
         return value && committed;
       },
     };
