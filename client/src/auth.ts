@@ -16,6 +16,8 @@ const SIGN_IN_REFUSALS: readonly ErrorCode[] = ['token_expired', 'email_not_veri
 /** What else follows the account signed in on this phone (the calls it keeps). */
 export interface SessionHooks {
   signedIn(uid: string): void;
+  /** The session is over (signed out, or refused by the server): calls made from now on are not kept. */
+  sessionEnded(): void;
   /** A sign-out the user asked for: nothing of the account stays on the phone. */
   signedOut(): Promise<void>;
 }
@@ -120,6 +122,7 @@ export class Auth {
     this.session = undefined;
     this.currentUser = null;
     this.connection.setToken(undefined);
+    this.hooks.sessionEnded();
     await this.storage.removeItem(SESSION_KEY).catch(() => undefined);
     this.notify();
   }

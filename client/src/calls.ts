@@ -70,6 +70,11 @@ export class Calls {
     }
   }
 
+  /** No session now: what is kept waits for the same account's next sign-in, and nothing more is kept. */
+  sessionEnded(): void {
+    this.uid = undefined;
+  }
+
   /** Sign-out: what was kept goes; unanswered calls are answered `unauthenticated` by the connection. */
   async signedOut(): Promise<void> {
     this.uid = undefined;

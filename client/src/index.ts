@@ -57,6 +57,7 @@ export function createBackend(options: BackendOptions): Backend {
     options.fetch ?? globalThis.fetch.bind(globalThis),
     {
       signedIn: (uid) => void calls.signedIn(uid),
+      sessionEnded: () => calls.sessionEnded(),
       signedOut: () => calls.signedOut(),
     },
   );

@@ -186,6 +186,19 @@ describe('calls that outlive the app', () => {
     expect(await server.store.get(counterPath('gone'))).toBeUndefined();
   });
 
+  it('a call made once the server refused the session is answered unauthenticated and never kept', async () => {
+    const storage = memoryStorage();
+    const phone = await server.phone('ana@kelmora.test', { storage });
+    phones.push(phone);
+    await fetch(`${server.url}/auth/signout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${phone.auth.sessionToken}` },
+    });
+    await vi.waitFor(() => expect(phone.auth.currentUser).toBeNull());
+    expect(await bump(phone, 'after')).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    expect(storage.data.get('kelmora.calls') ?? '').not.toContain('"after"');
+  });
+
   it('a session that ended keeps the calls for the same account signing in again', async () => {
     const storage = await killedDuringCall('calls never leave', 'resumed');
     // the kept session ran out while the app was closed
