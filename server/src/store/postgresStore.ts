@@ -55,6 +55,16 @@ export interface PostgresOptions {
   clock?: Clock;
 }
 const CONNECT_DEADLINE_MS = 5000;
+
+/**
+ * A new connection to the database is given up after its deadline (a database gone silent fails
+ * the call instead of hanging it); waiting for a busy pool's connection has none.
+ */
+class DeadlineClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super({ ...config, connectionTimeoutMillis: CONNECT_DEADLINE_MS });
+  }
+}
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 30;
 
@@ -109,8 +119,7 @@ export class PostgresStore implements Store {
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
     this.kvChannel = `${this.channel}_kv`;
     this.clock = options.clock ?? systemClock;
-    // A call waits this long at most for a connection: with the database gone it fails, never hangs.
-    this.pool = new pg.Pool({ ...this.clientConfig, max: 20, connectionTimeoutMillis: CONNECT_DEADLINE_MS });
+    this.pool = new pg.Pool({ ...this.clientConfig, max: 20, Client: DeadlineClient });
     this.pool.on('error', () => undefined);
     // A connection the database drops while a call holds it fails that call; it must not end the process.
     this.pool.on('connect', (client) => client.on('error', () => undefined));

@@ -12,7 +12,6 @@ const SOCKET_CODES = new Set([
 ]);
 const GONE_MESSAGES = [
   'Connection terminated',
-  'timeout exceeded when trying to connect',
   'Client has encountered a connection error',
   'Client was closed and is not queryable',
 ];
