@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Backend } from '@kelmora/client';
-import { driverDocumentKinds, isNightHour, standardFare, type Result } from '@kelmora/records';
+import { driverDocumentKinds, isNightAt, standardFare, tariffsOf, type Result } from '@kelmora/records';
 import { receipt } from '../money/fixtures.js';
 import { signedInClient } from './liveServer.js';
 
@@ -41,9 +41,9 @@ export async function rideParties(url: string, tag: string) {
   return { admin, passenger, driver, all: [admin, passenger, driver] };
 }
 
-/** A car ride of 3 km from the pickup at the standard fare of Caracas's hour. */
+/** A car ride of 3 km from the pickup at the standard fare of Caracas's hour and the tariffs as installed. */
 export async function requestRide(passenger: Backend): Promise<string> {
-  const price = standardFare(3, 'car', isNightHour((new Date().getUTCHours() + 20) % 24));
+  const price = standardFare(3, 'car', isNightAt(Date.now()), tariffsOf(undefined).rides);
   const { rideId } = accepted(
     await passenger.db.call('requestRide', {
       originLat: PICKUP.latitude,
