@@ -77,8 +77,6 @@ export async function startSystem(): Promise<System> {
     ...loadSettings({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
     host: '127.0.0.1',
     port: 0,
-    // a free one on every start, restarts on the same address included
-    metricsPort: 0,
     dataDir,
     devIdp: true,
     adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
