@@ -1,4 +1,4 @@
-import type { AnyMachineMove } from '@kelmora/records';
+import { collections, directRequestsDueQuery, type AnyMachineMove } from '@kelmora/records';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { applyMove, checkServerMove, type JobMachine } from './moveExecutor.js';
 
@@ -14,13 +14,7 @@ export function directRequestSweep<Job, Move extends AnyMachineMove>(
   return {
     name,
     async run(tools, now) {
-      const due = await tools.store.query({
-        collection: machine.collection,
-        where: [
-          { field: 'status', op: '==', value: 'direct_pending' },
-          { field: 'directRequestExpiresAt', op: '<=', value: now.toISOString() },
-        ],
-      });
+      const due = await tools.store.query(directRequestsDueQuery(collections[machine.collection], now));
       return moveEach(tools, due, async (ctx, seen) => {
         const checked = await checkServerMove(
           ctx,

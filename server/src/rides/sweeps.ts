@@ -1,10 +1,10 @@
 import {
   BOOKING_START_LEAD_MS,
-  FALLBACK_NAMES,
-  nameOr,
+  bookingsDueQuery,
   docs,
+  FALLBACK_NAMES,
   isApprovedDriver,
-  openBookingStatuses,
+  nameOr,
   readAmount,
 } from '@kelmora/records';
 import { hasJobInHand } from '../jobs/driverJobs.js';
@@ -98,17 +98,7 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
 export const startBookingsSweep: Sweep = {
   name: 'startBookings',
   async run(tools, now) {
-    const due = await tools.store.query({
-      collection: 'rides',
-      where: [
-        { field: 'status', op: 'in', value: [...openBookingStatuses] },
-        {
-          field: 'scheduledAt',
-          op: '<=',
-          value: new Date(now.getTime() + BOOKING_START_LEAD_MS).toISOString(),
-        },
-      ],
-    });
+    const due = await tools.store.query(bookingsDueQuery(new Date(now.getTime() + BOOKING_START_LEAD_MS)));
     return moveEach(tools, due, startBooking);
   },
 };
