@@ -4,6 +4,8 @@ import {
   fareToCharge,
   isNightHour,
   standardFare,
+  tripProgress,
+  tripShareFee,
   fareBasis,
   priceRide,
 } from '../src/rides/fare.js';
@@ -203,5 +205,33 @@ describe('the fare the server makes', () => {
   it('takes 0 km for a trip to the same point without the server’s road', () => {
     const here = { ...phone({ price: 1.5, distance: 0 }), destLat: trip.originLat, destLng: trip.originLng };
     expect(priceRide(here, undefined, day)).toMatchObject({ ok: true, value: { price: '1.50' } });
+  });
+});
+
+describe('leaving a trip under way', () => {
+  // 10 km due north: a hundredth of a degree of latitude is 1.112 km.
+  const ride = { price: '10.00', originLat: 10.4, originLng: -66.9, destLat: 10.49, destLng: -66.9 };
+  const at = (latitude: number, longitude = -66.9) => ({ latitude, longitude });
+
+  it.each([
+    { where: 'at the pickup', driver: at(10.4), progress: 0, fee: 2.5 },
+    { where: 'a fifth of the way', driver: at(10.418), progress: 0.2, fee: 2.5 },
+    { where: 'halfway', driver: at(10.445), progress: 0.5, fee: 5 },
+    { where: 'just before the destination', driver: at(10.4891), progress: 0.99, fee: 9.9 },
+    { where: 'at the destination', driver: at(10.49), progress: 1, fee: 10 },
+    { where: 'past the destination', driver: at(10.5), progress: 0.89, fee: 8.89 },
+    { where: 'farther from the destination than the pickup', driver: at(10.3), progress: 0, fee: 2.5 },
+    { where: 'halfway, but off the road to one side', driver: at(10.445, -66.8), progress: 0, fee: 2.5 },
+    { where: 'unknown', driver: null, progress: 0, fee: 2.5 },
+  ])('with the driver $where: $fee', ({ driver, progress, fee }) => {
+    expect(tripProgress(ride, driver)).toBeCloseTo(progress, 2);
+    expect(tripShareFee(ride, driver)).toBe(fee);
+  });
+
+  it('is the 25 % for a trip whose pickup is its destination, or whose points are unknown', () => {
+    const here = { ...ride, destLat: ride.originLat };
+    expect(tripShareFee(here, at(10.445))).toBe(2.5);
+    expect(tripShareFee({ price: '10.00' }, at(10.445))).toBe(2.5);
+    expect(tripShareFee({ ...ride, price: 'diez' }, at(10.49))).toBe(0);
   });
 });

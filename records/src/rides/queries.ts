@@ -1,6 +1,5 @@
-import type { CollectionPath, TypedQuery } from '../core/docPath.js';
+import type { TypedQuery } from '../core/docPath.js';
 import { collections } from '../docs.js';
-import type { OrderRecord } from '../orders/record.js';
 import {
   activeRideStatuses,
   heldRideStatuses,
@@ -120,15 +119,6 @@ export function driverTripsQuery(uid: string): TypedQuery<RideRecord> {
   };
 }
 
-/** Bookings waiting for their pickup that start by the moment given. */
-export const bookingsDueQuery = (startsBy: Date): TypedQuery<RideRecord> => ({
-  collection: collections.rides,
-  where: [
-    { field: 'status', op: 'in', value: [...openBookingStatuses] },
-    { field: 'scheduledAt', op: '<=', value: startsBy.toISOString() },
-  ],
-});
-
 /** Completed rides in the order they were asked for, a page after the ride `after`. */
 export const completedRidesQuery = (after: string | undefined, limit: number) =>
   ({
@@ -138,15 +128,3 @@ export const completedRidesQuery = (after: string | undefined, limit: number) =>
     limit,
     ...(after ? { startAfter: after } : {}),
   }) satisfies TypedQuery<RideRecord>;
-
-/** Direct requests, of rides or orders, whose answer time ended by the moment given. */
-export const directRequestsDueQuery = (
-  collection: CollectionPath<RideRecord | OrderRecord>,
-  at: Date,
-): TypedQuery<RideRecord | OrderRecord> => ({
-  collection,
-  where: [
-    { field: 'status', op: '==', value: 'direct_pending' },
-    { field: 'directRequestExpiresAt', op: '<=', value: at.toISOString() },
-  ],
-});

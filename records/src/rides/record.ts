@@ -1,3 +1,4 @@
+import type { JobMarks } from '../core/jobMarks.js';
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
 import type { RecordedRate } from '../money/exchangeRate.js';
@@ -16,6 +17,12 @@ export const rideStatuses = [
   'cancelled_by_driver',
   /** A booking the server cancelled when it was due to start and the passenger could not pay. */
   'cancelled_unpaid',
+  /** No driver took the ride within the search's minutes; nothing was charged. */
+  'expired',
+  /** A booking due while its passenger was riding another ride; cancelled free. */
+  'cancelled_overlap',
+  /** An administrator ended a stuck ride; nothing was charged. */
+  'cancelled_by_admin',
 ] as const;
 export type RideStatus = (typeof rideStatuses)[number];
 
@@ -42,6 +49,9 @@ export const endedRideStatuses = [
   'cancelled_by_passenger',
   'cancelled_by_driver',
   'cancelled_unpaid',
+  'expired',
+  'cancelled_overlap',
+  'cancelled_by_admin',
 ] as const satisfies readonly RideStatus[];
 
 /** The moments a ride keeps, each stamped with the server's time as the ride reaches the status. */
@@ -84,7 +94,7 @@ export interface AssignedDriverFields {
 }
 
 /** `rides/{rideId}`. */
-export interface RideRecord extends Partial<AssignedDriverFields> {
+export interface RideRecord extends Partial<AssignedDriverFields>, JobMarks {
   passengerId: string;
   passengerName: string;
   originLat: number;

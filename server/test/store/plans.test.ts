@@ -5,7 +5,17 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import * as records from '@kelmora/records';
-import { collections, querySchema, type DocumentData, type ParsedQuery, type Query } from '@kelmora/records';
+import {
+  collections,
+  orderMoves,
+  querySchema,
+  rideMoves,
+  type AnyMachineMove,
+  type CollectionPath,
+  type DocumentData,
+  type ParsedQuery,
+  type Query,
+} from '@kelmora/records';
 import { RECOUNT_BATCH } from '../../src/rides/popularSummaries.js';
 import { IndexedOrders } from '../../src/store/engineSql.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
@@ -23,11 +33,34 @@ const now = new Date('2026-12-22T10:00:00.000Z');
 const eq = (field: string, value: string | boolean) => ({ field, op: '==' as const, value });
 
 /**
+ * What each time-driven move of a lifecycle table asks for: its jobs in the statuses it moves
+ * from whose deadline (a stored time, or the time since the status began) has come.
+ */
+function dueJobs(collection: CollectionPath<unknown>, moves: readonly AnyMachineMove[]) {
+  const byMutation = new Map<string, { from: Set<string>; field: string }>();
+  for (const move of moves) {
+    if (move.actor !== 'server' || !move.due || 'driverSilent' in move.due) continue;
+    const field = 'at' in move.due ? move.due.at : 'statusSince';
+    const seen = byMutation.get(move.mutation) ?? { from: new Set<string>(), field };
+    for (const status of move.from) seen.from.add(status);
+    byMutation.set(move.mutation, seen);
+  }
+  return [...byMutation.values()].map(({ from, field }) => [
+    collection,
+    [...from],
+    { field, op: '<=', value: now.toISOString() },
+  ]);
+}
+
+/**
  * The arguments each named query is made with here, several sets where its shape changes with
  * them; a query without arguments is made as it stands.
  */
 const examples: Record<string, readonly (readonly unknown[])[]> = {
-  bookingsDueQuery: [[now]],
+  bookingOffersQuery: [
+    ['car', caracas],
+    [null, null],
+  ],
   businessesAroundQuery: [[caracas]],
   catalogueQuery: [['b1']],
   chatMessagesQuery: [['r1']],
@@ -39,11 +72,8 @@ const examples: Record<string, readonly (readonly unknown[])[]> = {
   deskHistoryQuery: [[uid]],
   deskOrdersQuery: [[uid]],
   directOrderQuery: [[uid]],
-  directRequestsDueQuery: [
-    [collections.rides, now],
-    [collections.orders, now],
-  ],
   directRideQuery: [[uid]],
+  dueJobsQuery: [...dueJobs(collections.rides, rideMoves), ...dueJobs(collections.orders, orderMoves)],
   driverDeliveriesQuery: [[uid]],
   driverDeliveryQuery: [[uid]],
   driverRideQuery: [[uid]],
