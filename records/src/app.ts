@@ -83,3 +83,4 @@ export type * from './admin/args.js';
 export type * from './admin/mutations.js';
 export * from './admin/queries.js';
 export * from './receipts/receipt.js';
+export * from './estimates/record.js';

@@ -9,6 +9,7 @@ import type {
 } from './accounts/records.js';
 import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
 import type { JobContactsRecord } from './contacts/record.js';
+import type { ArrivalEstimateRecord } from './estimates/record.js';
 import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
 import type { PaymentConfig, PricingConfig } from './config/records.js';
 import type {
@@ -49,6 +50,8 @@ export const collections = {
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
   rideContacts: collection<JobContactsRecord>('rideContacts'),
   orderContacts: collection<JobContactsRecord>('orderContacts'),
+  rideEstimates: collection<ArrivalEstimateRecord>('rideEstimates'),
+  orderEstimates: collection<ArrivalEstimateRecord>('orderEstimates'),
 };
 
 /** Every document, as a typed path: the one place paths are spelled. */
@@ -76,6 +79,8 @@ export const docs = {
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
   rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),
   orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
+  rideEstimate: (rideId: string) => docIn(collections.rideEstimates, rideId),
+  orderEstimate: (orderId: string) => docIn(collections.orderEstimates, orderId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
   serviceRate: SERVICE_RATE_PATH as DocPath<ServiceRateRecord>,

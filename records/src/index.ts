@@ -32,3 +32,4 @@ export * from './ratings/index.js';
 export * from './assistant/index.js';
 export * from './admin/index.js';
 export * from './receipts/index.js';
+export * from './estimates/index.js';

@@ -102,7 +102,7 @@ export async function createServer(
     { directions },
     metrics,
   );
-  const sweeper = new Sweeper(store, settings, allSweeps, log);
+  const sweeper = new Sweeper(store, settings, allSweeps, log, { directions });
   const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {

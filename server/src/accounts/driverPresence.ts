@@ -1,11 +1,13 @@
-import { docs } from '@kelmora/records';
+import { docs, type JobInHand } from '@kelmora/records';
 import { changeDriver } from '../drivers/driverState.js';
+import { estimateFromReport } from '../estimates/positionReports.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { requireRole } from './callers.js';
 
 /**
  * Every report renews `lastSeenAt`. It makes the driver available only when the driver's switch is
- * on and no job is in hand: while carrying one the report is the position alone, whatever the phone says.
+ * on and no job is in hand: while carrying one the report is the position alone, whatever the phone says,
+ * and the job's arrival estimate follows it.
  */
 export const reportDriverPosition = defineMutation('reportDriverPosition', async (ctx, args) => {
   requireRole(ctx, 'driver');
@@ -17,6 +19,7 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
     report: { latitude, longitude },
     ...(args.online && free ? { available: true } : {}),
   });
+  if (!free) await estimateFromReport(ctx, uid, driver.jobInHand as JobInHand, { latitude, longitude });
   return {};
 });
 

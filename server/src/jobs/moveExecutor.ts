@@ -1,5 +1,6 @@
 import {
   DIRECT_REQUEST_WINDOW_MS,
+  docs,
   findMove,
   timeMillis,
   type TimeValue,
@@ -12,6 +13,7 @@ import {
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { closeContacts, openContacts } from '../contacts/jobContacts.js';
+import { keepEstimate, type EstimatePlaces } from '../estimates/arrivals.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
@@ -54,6 +56,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   statusTimes: Partial<Record<Move['to'], string>>;
   /** Who may follow the driver's position while the job is in hand. */
   parties(job: StoredJob<Job>): string[];
+  /** Where the job's arrival estimate lives, and where the driver heads in each status. */
+  estimates: EstimatePlaces<StoredJob<Job>>;
   /** Where the parties' phones live while the job is in hand, and whose they are. */
   contacts: {
     path(id: string): string;
@@ -139,9 +143,10 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   const { tx } = ctx;
   let known: DocumentData = { ...machine.defaults, ...values };
   const assigns = move.fields.includes('driverId');
+  let profile: DocumentData | undefined;
   if (assigns) {
     const uid = callerUid ?? fail('internal', 'an assignment needs a driver');
-    const profile = await driverProfile(tx, uid);
+    profile = await driverProfile(tx, uid);
     if (move.actor === 'vehicleDriver') machine.checkVehicle(job, profile);
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
@@ -178,6 +183,12 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
       await closeContacts(tx, machine.contacts.path(id));
     }
     if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
+    if (inHand || wasInHand) {
+      const after = { ...job, ...known, status: move.to } as StoredJob<Job>;
+      const heading = machine.estimates.targets[move.to];
+      const driver = heading ? (profile ?? (await tx.get(docs.driver(driverUid)))) : undefined;
+      await keepEstimate(ctx, machine.estimates, id, after, machine.parties(after), driver);
+    }
   }
   return moved;
 }

@@ -5,7 +5,8 @@ import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
-import type { Caller, MutationContext, ServerServices } from './types.js';
+import { startEffects, type EffectHost } from './effects.js';
+import type { AfterCommitEffect, Caller, MutationContext, ServerServices } from './types.js';
 
 /** Who is calling, as the session knows it; the role is read fresh inside each transaction. */
 export type Identity = Omit<Caller, 'role'>;
@@ -46,6 +47,7 @@ function refusal(failure: MutationFailure): Result<never> {
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
   private readonly runningEffects = new Set<Promise<unknown>>();
+  private readonly effectHost: EffectHost;
 
   constructor(
     private readonly store: Store,
@@ -59,6 +61,15 @@ export class MutationRunner {
       if (this.byName.has(m.name)) throw new Error(`mutation defined twice: ${m.name}`);
       this.byName.set(m.name, m);
     }
+    this.effectHost = {
+      store,
+      settings,
+      services,
+      track: (work) => {
+        const running = work.finally(() => this.runningEffects.delete(running));
+        this.runningEffects.add(running);
+      },
+    };
   }
 
   async call(
@@ -102,7 +113,7 @@ export class MutationRunner {
     // The arguments stay out of the log: they can hold tokens and receipt images.
     const log = this.log.child({ mutation: name, reqId: requestId, uid: identity.uid });
     const requestKey = `${identity.uid}:${requestId}`;
-    let effects: (() => unknown)[] = [];
+    let effects: AfterCommitEffect[] = [];
     let prepared: unknown;
     try {
       prepared = await mutation.prepare?.(
@@ -148,14 +159,7 @@ export class MutationRunner {
         log.error({ err: error }, 'mutation failed');
         throw error;
       });
-    if (committed)
-      for (const effect of effects) {
-        const running = Promise.resolve()
-          .then(effect)
-          .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'))
-          .finally(() => this.runningEffects.delete(running));
-        this.runningEffects.add(running);
-      }
+    if (committed) startEffects(this.effectHost, effects, log);
     return result;
   }
 

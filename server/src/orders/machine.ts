@@ -1,5 +1,6 @@
 import {
   docs,
+  orderEstimateTargets,
   orderInHandStatuses,
   orderLegAmount,
   orderMoves,
@@ -7,6 +8,7 @@ import {
   type OrderMove,
   type OrderRecord,
 } from '@kelmora/records';
+import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
 
@@ -33,6 +35,14 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   inHand: orderInHandStatuses,
   statusTimes: orderStatusTimes,
   parties: (order) => [String(order.userId), String(order.businessId)],
+  estimates: {
+    path: docs.orderEstimate,
+    targets: orderEstimateTargets,
+    point: (order, target) =>
+      target === 'business'
+        ? pointOf(order.businessLat, order.businessLng)
+        : pointOf(order.userLat, order.userLng),
+  },
   contacts: {
     path: docs.orderContacts,
     parties: (order, driver) => ({

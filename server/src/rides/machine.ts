@@ -2,12 +2,14 @@ import {
   docs,
   rideInHandStatuses,
   rideLegAmount,
+  rideEstimateTargets,
   rideMoves,
   rideStatusTimes,
   vehicleTypes,
   type RideMove,
   type RideRecord,
 } from '@kelmora/records';
+import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
 
@@ -34,6 +36,17 @@ export const rides: JobMachine<RideRecord, RideMove> = {
   inHand: rideInHandStatuses,
   statusTimes: rideStatusTimes,
   parties: (ride) => [String(ride.passengerId)],
+  estimates: {
+    path: docs.rideEstimate,
+    targets: rideEstimateTargets,
+    point: (ride, target) =>
+      target === 'pickup' ? pointOf(ride.originLat, ride.originLng) : pointOf(ride.destLat, ride.destLng),
+    /** At the start of the trip the driver is at the pickup: the fare's route gives the minutes left. */
+    priced: (ride, target) =>
+      target === 'destination' && typeof ride.duration === 'number' && ride.duration > 0
+        ? ride.duration
+        : undefined,
+  },
   contacts: {
     path: docs.rideContacts,
     parties: (ride, driver) => ({ passenger: String(ride.passengerId), driver }),

@@ -7,6 +7,7 @@ import { orderRules } from '../orders/rules.js';
 import { productRules } from '../products/rules.js';
 import { chatRules } from '../chat/rules.js';
 import { contactRules } from '../contacts/rules.js';
+import { estimateRules } from '../estimates/rules.js';
 
 /** Read rules of every collection; each domain spreads its rules in. Collections absent here are invisible. */
 export const allRules: ReadRules = {
@@ -18,4 +19,5 @@ export const allRules: ReadRules = {
   ...productRules,
   ...chatRules,
   ...contactRules,
+  ...estimateRules,
 };

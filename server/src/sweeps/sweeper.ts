@@ -1,6 +1,7 @@
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
-import type { TransactionContext } from '../mutations/types.js';
+import { offlineServices, startEffects, type EffectHost } from '../mutations/effects.js';
+import type { AfterCommitEffect, ServerServices, TransactionContext } from '../mutations/types.js';
 import { Abort, type Store } from '../store/types.js';
 
 /** What a sweep may do: read candidates, and move each in a transaction of its own. */
@@ -32,6 +33,7 @@ export class Sweeper {
     private readonly settings: ServerSettings,
     private readonly sweeps: readonly Sweep[],
     private readonly log: Log,
+    private readonly services: ServerServices = offlineServices,
   ) {}
 
   start(): void {
@@ -68,21 +70,18 @@ export class Sweeper {
   }
 
   private tools(log: Log): SweepTools {
-    const { store, settings } = this;
+    const { store, settings, services } = this;
+    const host: EffectHost = { store, settings, services, track: () => undefined };
     return {
       store,
       async move(work) {
-        let effects: (() => unknown)[] = [];
+        let effects: AfterCommitEffect[] = [];
         const { value, committed } = await store.transaction<boolean>(async (tx) => {
           effects = [];
           const ctx: TransactionContext = { tx, settings, log, afterCommit: (e) => void effects.push(e) };
           return (await work(ctx)) ? true : new Abort(false);
         });
-        if (committed)
-          for (const effect of effects)
-            void Promise.resolve()
-              .then(effect)
-              .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed'));
+        if (committed) startEffects(host, effects, log);
         return value && committed;
       },
     };
