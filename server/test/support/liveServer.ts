@@ -18,6 +18,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
+    // a restart on a fixed port must not take the metrics' fixed port, which another process may hold
+    metricsPort: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'kelmora-test-')),
     devIdp: true,
     adminEmails: ['admin@kelmora.test'],
