@@ -9,6 +9,7 @@ ensure_node_modules
 echo "== types, formatting and lint"
 npx tsc -p tsconfig.json --noEmit
 npx tsc -p e2e/tsconfig.json --noEmit
+npx tsc -p server/tripPage/tsconfig.json --noEmit
 npx prettier --check "**/*.{ts,tsx,js,mjs}" --log-level warn
 npx eslint --max-warnings 0 .
 

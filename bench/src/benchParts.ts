@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { docIn } from '@kelmora/records';
+import { docIn, docs } from '@kelmora/records';
 import {
   fail,
   increment,
@@ -119,6 +119,15 @@ export const benchMutations: RegisteredMutation[] = [
         movement: 'recharge_credit',
         ref: { collection: 'recharges', id: `bench${ctx.caller.uid.slice(0, 12)}` },
       });
+      return null;
+    },
+  },
+  {
+    // A city's driver as an administrator's review leaves one: approved to drive.
+    name: 'benchApproveSelf',
+    args: z.object({}),
+    async run(ctx) {
+      if (!(await ctx.tx.update(docs.driver(ctx.caller.uid), { approval: 'approved' }))) fail('not_found');
       return null;
     },
   },

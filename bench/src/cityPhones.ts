@@ -137,6 +137,7 @@ async function register(phones: Map<number, Backend>, roles: CityRoles): Promise
         if (!registered.ok) return void failures++;
         state.at.set(i, place(state.next));
         if (role === 'driver') {
+          if (!(await call('benchApproveSelf', {})).ok) return void failures++;
           const at = state.at.get(i)!;
           const online = await phone.db.call('reportDriverPosition', { ...at, online: true });
           if (!online.ok) return void failures++;
@@ -343,7 +344,10 @@ async function ride(
     await timed(log, 'reportDriverPosition', d.db.call('reportDriverPosition', { ...origin, online: false }));
     if (!(await timed(log, 'arrivedAtPassenger', d.db.call('arrivedAtPassenger', { rideId }))).ok) return;
     await sleep(500);
-    if (!(await timed(log, 'startTrip', d.db.call('startTrip', { rideId }))).ok) return;
+    // the passenger reads the trip's PIN and tells it to the driver
+    const pin = await p.db.get(docs.secret('ridePin', rideId));
+    const told = pin.ok && typeof pin.value?.data.value === 'string' ? pin.value.data.value : undefined;
+    if (!(await timed(log, 'startTrip', d.db.call('startTrip', { rideId, pin: told }))).ok) return;
     for (let k = 0; k < 3 && Date.now() < end + 5000; k++) {
       at = { latitude: (at.latitude + dest.latitude) / 2, longitude: (at.longitude + dest.longitude) / 2 };
       await sleep(700);

@@ -11,7 +11,14 @@ import { heading, printSummary, report } from './report.js';
 import { listenerFlood } from './flood.js';
 import { sdkDeltaCost } from './sdkCost.js';
 import { Cleanup, startBenchServer } from './serverProcess.js';
-import { ensureWebBuild, firstScreenSeconds, SLOW_LINK, WEB_DIR, webBuildSizes } from './webLoad.js';
+import {
+  ensureWebBuild,
+  firstScreenSeconds,
+  SLOW_LINK,
+  tripPageSizes,
+  WEB_DIR,
+  webBuildSizes,
+} from './webLoad.js';
 
 const scenarioNames = [
   'web',
@@ -89,6 +96,15 @@ async function runWeb(): Promise<void> {
     value: web.map.gzip / 1024,
     unit: 'KB',
   });
+  const trip = await tripPageSizes();
+  report({
+    scenario,
+    name: `trip link page, ${trip.files} files, gzip`,
+    value: trip.gzip / 1024,
+    unit: 'KB',
+    target: { text: '<= 60 KB', met: trip.gzip <= 60 * 1024 },
+  });
+  report({ scenario, name: 'trip link page, brotli', value: trip.brotli / 1024, unit: 'KB' });
   await withServer({ KELMORA_WEB_DIR: WEB_DIR }, async (address) => {
     const compressed = await firstScreenSeconds(address, true);
     const reference = await firstScreenSeconds(address, false);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { launchBrowser } from '@kelmora/e2e/browser';
+import { buildTripPage, loadSettings } from '@kelmora/server';
 
 export const WEB_DIR = fileURLToPath(new URL('../../mobile/dist', import.meta.url));
 
@@ -54,6 +55,18 @@ export function webBuildSizes(): { firstScreen: Sizes; map: Sizes } {
       .map((f) => join(stylesheets, f)),
   ];
   return { firstScreen: sizesOf(linked), map: sizesOf(map) };
+}
+
+/** What the public trip page downloads before its map's tiles: the page and its one script. */
+export async function tripPageSizes(): Promise<Sizes> {
+  const page = await buildTripPage(loadSettings().appServices.tileUrl);
+  const files = [page.html, page.script];
+  return {
+    files: files.length,
+    raw: files.reduce((sum, f) => sum + f.body.length, 0),
+    gzip: files.reduce((sum, f) => sum + f.gzip.length, 0),
+    brotli: files.reduce((sum, f) => sum + f.brotli.length, 0),
+  };
 }
 
 /** A budget phone's mobile link. */

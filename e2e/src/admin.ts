@@ -4,8 +4,7 @@ import type {
   Result,
   SavePaymentArgs,
 } from '@kelmora/records';
-import { accepted, sdkPhone } from './sdk.js';
-import { ADMIN_EMAIL } from './system.js';
+import { accepted, administratorPhone } from './sdk.js';
 
 /**
  * The administrator, acting through the client SDK as the admin console does: the platform's
@@ -23,11 +22,7 @@ export interface Administrator {
 }
 
 export async function signInAdministrator(url: string): Promise<Administrator> {
-  const phone = await sdkPhone(url, { name: 'Administrador', email: ADMIN_EMAIL });
-  // the first scenario of a file registers the administrator; the others find it registered
-  const registered = await phone.db.call('registerAccount', { role: 'admin', phone: '0412-0000000' });
-  if (!registered.ok && registered.error.code !== 'already_registered')
-    throw new Error(`administrator registration failed: ${registered.error.code}`);
+  const phone = await administratorPhone(url);
   const { db } = phone;
   return {
     async savePayment(details) {

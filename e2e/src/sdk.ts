@@ -2,6 +2,8 @@ import WebSocket from 'ws';
 import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 import type { RegisterAccountArgs } from '@kelmora/records';
 import type { Account } from './app.js';
+import { sendDocuments } from './documents.js';
+import { ADMIN_EMAIL } from './system.js';
 
 /** A phone without a screen: the client SDK, signed in through the development sign-in. */
 export async function sdkPhone(url: string, account: Account): Promise<Backend> {
@@ -17,7 +19,25 @@ export async function sdkPhone(url: string, account: Account): Promise<Backend> 
   return phone;
 }
 
-/** An account registered through the SDK, as another phone would have done it. */
+/** The administrator's phone; the first scenario of a file registers the administrator, the others find it registered. */
+export async function administratorPhone(url: string): Promise<Backend> {
+  const phone = await sdkPhone(url, { name: 'Administrador', email: ADMIN_EMAIL });
+  const registered = await phone.db.call('registerAccount', { role: 'admin', phone: '0412-0000000' });
+  if (!registered.ok && registered.error.code !== 'already_registered')
+    throw new Error(`administrator registration failed: ${registered.error.code}`);
+  return phone;
+}
+
+/** A new driver's review done elsewhere: the documents sent from the driver's phone, then an administrator's approval. */
+export async function reviewed(url: string, driver: Backend): Promise<void> {
+  await sendDocuments(driver);
+  const admin = await administratorPhone(url);
+  const approved = await admin.db.call('approveDriver', { driverId: driver.auth.currentUser!.uid });
+  admin.close();
+  if (!approved.ok) throw new Error(`approval failed: ${approved.error.code}`);
+}
+
+/** An account registered through the SDK, as another phone would have done it; a driver is also approved. */
 export async function registeredPhone(
   url: string,
   account: Account,
@@ -26,7 +46,15 @@ export async function registeredPhone(
   const phone = await sdkPhone(url, account);
   const registered = await phone.db.call('registerAccount', form);
   if (!registered.ok) throw new Error(`registration failed: ${registered.error.code}`);
+  if (form.role === 'driver') await reviewed(url, phone);
   return phone;
+}
+
+/** A driver registered on a page of the scenario, reviewed meanwhile as an administrator would. */
+export async function reviewedElsewhere(url: string, account: Account): Promise<void> {
+  const phone = await sdkPhone(url, account);
+  await reviewed(url, phone);
+  phone.close();
 }
 
 /** Registers an account through the SDK and leaves; its user identifier, for the store and a page to use. */

@@ -24,6 +24,10 @@ import type { OrderRecord } from './orders/record.js';
 import type { ProductRecord } from './products/record.js';
 import type { PassengerPlacesRecord, PopularAreaRecord, PopularRecountRecord } from './rides/popular.js';
 import type { RideRecord } from './rides/record.js';
+import type { SafetyAlertRecord } from './safety/alerts.js';
+import type { DriverDocumentKind, DriverDocumentRecord, DriverPhotoRecord } from './safety/approval.js';
+import type { SecretKind, SecretRecord } from './safety/secrets.js';
+import type { StopCheckRecord } from './safety/stopChecks.js';
 
 const collection = <T>(...segments: string[]) => segments.join('/') as CollectionPath<T>;
 
@@ -48,6 +52,11 @@ export const collections = {
   popularRecounts: collection<PopularRecountRecord>('popularRecounts'),
   rideChats: collection<RideChatRecord>('rideChats'),
   chatMessages: (rideId: string) => collection<ChatMessageRecord>('rideChats', rideId, 'messages'),
+  driverDocuments: collection<DriverDocumentRecord>('driverDocuments'),
+  driverPhotos: collection<DriverPhotoRecord>('driverPhotos'),
+  secrets: collection<SecretRecord>('secrets'),
+  safetyAlerts: collection<SafetyAlertRecord>('safetyAlerts'),
+  stopChecks: collection<StopCheckRecord>('stopChecks'),
   rideContacts: collection<JobContactsRecord>('rideContacts'),
   orderContacts: collection<JobContactsRecord>('orderContacts'),
   rideEstimates: collection<ArrivalEstimateRecord>('rideEstimates'),
@@ -77,6 +86,13 @@ export const docs = {
   popularRecount: docIn(collections.popularRecounts, 'current'),
   rideChat: (rideId: string) => docIn(collections.rideChats, rideId),
   chatMessage: (rideId: string, id: string) => docIn(collections.chatMessages(rideId), id),
+  driverDocument: (uid: string, kind: DriverDocumentKind) =>
+    docIn(collections.driverDocuments, `${uid}_${kind}`),
+  driverPhoto: (uid: string) => docIn(collections.driverPhotos, uid),
+  /** One secret of each kind per job. */
+  secret: (kind: SecretKind, jobId: string) => docIn(collections.secrets, `${kind}_${jobId}`),
+  safetyAlert: (id: string) => docIn(collections.safetyAlerts, id),
+  stopCheck: (rideId: string) => docIn(collections.stopChecks, rideId),
   rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),
   orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
   rideEstimate: (rideId: string) => docIn(collections.rideEstimates, rideId),

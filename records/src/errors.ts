@@ -6,6 +6,7 @@ import { productErrorCodes } from './products/errors.js';
 import { ratingErrorCodes } from './ratings/errors.js';
 import { assistantErrorCodes } from './assistant/errors.js';
 import { chatErrorCodes } from './chat/errors.js';
+import { safetyErrorCodes } from './safety/errors.js';
 
 /**
  * Every error code a mutation or the API can return. The core list is here; each domain
@@ -45,5 +46,6 @@ export const errorCodes = [
   ...ratingErrorCodes,
   ...chatErrorCodes,
   ...assistantErrorCodes,
+  ...safetyErrorCodes,
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];

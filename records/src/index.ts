@@ -31,5 +31,6 @@ export * from './contacts/index.js';
 export * from './ratings/index.js';
 export * from './assistant/index.js';
 export * from './admin/index.js';
+export * from './safety/index.js';
 export * from './receipts/index.js';
 export * from './estimates/index.js';

@@ -9,6 +9,7 @@ import { productMutations } from './products/mutations.js';
 import { chatMutations } from './chat/mutations.js';
 import { ratingMutations } from './ratings/mutations.js';
 import { adminMutations } from './admin/mutations.js';
+import { safetyMutations } from './safety/mutations.js';
 
 /** Every mutation the server offers; the server's registry and the client's typed `call` both read from here. */
 export const mutationSignatures = {
@@ -21,6 +22,7 @@ export const mutationSignatures = {
   ...chatMutations,
   ...ratingMutations,
   ...adminMutations,
+  ...safetyMutations,
 } as const satisfies Record<string, MutationSignature>;
 
 export type MutationSignatures = typeof mutationSignatures;

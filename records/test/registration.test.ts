@@ -73,7 +73,7 @@ describe('registration records', () => {
     });
   });
 
-  it('a driver starts off line, without position, rated 5 and without rating counts', () => {
+  it('a driver starts off line, without position, rated 5, without rating counts and waiting for review', () => {
     const { driver } = accepted({ ...driverForm, cedula: 'V-1', bank: 'Banesco', pagoMovilPhone: '0414' });
     expect(driver).toEqual({
       name: who.name,
@@ -89,6 +89,8 @@ describe('registration records', () => {
       longitude: null,
       rating: 5,
       referralCode: 'U1',
+      approval: 'pending',
+      reviewAskedAt: now,
     });
   });
 

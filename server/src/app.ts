@@ -32,6 +32,8 @@ import type { Store } from './store/types.js';
 import { RateRefresher } from './rates/rateRefresher.js';
 import { allSweeps } from './sweeps/registry.js';
 import { Sweeper } from './sweeps/sweeper.js';
+import { buildTripPage } from './tripLink/page.js';
+import { tripLinkRoutes } from './tripLink/routes.js';
 
 export interface KelmoraServer {
   app: FastifyInstance;
@@ -175,6 +177,13 @@ export async function createServer(
   }
 
   await app.register(assistantRoutes({ settings, authenticate }));
+  const tripLinks = tripLinkRoutes(app, {
+    store,
+    access,
+    live,
+    page: await buildTripPage(settings.appServices.tileUrl),
+    missesPerAddress: settings.tripLinkMissesPerAddress,
+  });
   if (settings.webDir) serveWebApp(app, settings.webDir);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
@@ -260,6 +269,7 @@ export async function createServer(
       clearInterval(outboxes);
       clearInterval(pruning);
       await sweeper.stop();
+      tripLinks.close();
       await rates.stop();
       await metricsListener.close();
       app.server.removeAllListeners('upgrade');

@@ -16,3 +16,4 @@ export { SqliteStore } from './store/sqliteStore.js';
 export { PostgresStore } from './store/postgresStore.js';
 export { moveMoney } from './money/ledger.js';
 export { upgradeStore } from './migrations/upgradeStore.js';
+export { buildTripPage } from './tripLink/page.js';

@@ -1,4 +1,9 @@
-import { DEFAULT_DELIVERY_RADIUS_KM, DEFAULT_MAX_TIP, type PublicConfig } from '@kelmora/records';
+import {
+  DEFAULT_DELIVERY_RADIUS_KM,
+  DEFAULT_LONG_STOP_MS,
+  DEFAULT_MAX_TIP,
+  type PublicConfig,
+} from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
 export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
@@ -74,6 +79,12 @@ export interface ServerSettings {
   rateRefreshMs: number;
   /** How often the server's time-driven moves run (presence, direct requests, bookings). */
   sweepIntervalMs: number;
+  /** Trips start with the passenger's PIN. */
+  ridePin: boolean;
+  /** How long a car may stand still during a trip before the passenger is asked "¿Todo bien?". */
+  longStopMs: number;
+  /** Look-ups of unknown trip links one client address may make per minute. */
+  tripLinkMissesPerAddress: number;
   appServices: AppServices;
 }
 
@@ -165,6 +176,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxTip: positive(env.MAX_TIP, DEFAULT_MAX_TIP),
     rateRefreshMs: int(env.RATE_REFRESH_MINUTES, 30) * 60_000,
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
+    ridePin: !['0', 'off', 'false', 'no'].includes((env.RIDE_PIN ?? '').trim().toLowerCase()),
+    longStopMs: positive(env.LONG_STOP_MINUTES, DEFAULT_LONG_STOP_MS / 60_000) * 60_000,
+    tripLinkMissesPerAddress: int(env.TRIP_LINK_MISSES_PER_ADDRESS, 20),
     appServices: loadAppServices(env, sandbox, pushRelayUrl),
   };
 }

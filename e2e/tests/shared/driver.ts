@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { signedInUid, signIn, type Account } from '../../src/app.js';
 import type { BrowserSystem } from '../../src/harness.js';
+import { reviewedElsewhere } from '../../src/sdk.js';
 import { registerAs } from './register.js';
 
 /** Places around Caracas the journeys use. */
@@ -68,6 +69,7 @@ export async function newDriver(
     vehicle: options.vehicle,
   });
   await homeReady(page);
+  await reviewedElsewhere(env.system.url, account);
   return { page, context, link, uid: await signedInUid(page) };
 }
 

@@ -1,5 +1,7 @@
 import type { Role } from '../core/roles.js';
 import { timeMillis, type TimeValue } from '../core/values.js';
+import type { EmergencyContact } from '../safety/contacts.js';
+import type { DriverApprovalFields } from '../safety/approval.js';
 
 export const vehicleTypes = ['car', 'moto'] as const;
 export type VehicleType = (typeof vehicleTypes)[number];
@@ -34,6 +36,8 @@ export interface UserRecord {
   /** ISO-8601 text. */
   createdAt: string;
   pushToken?: string;
+  /** People to tell when something goes wrong on a trip. */
+  emergencyContacts?: EmergencyContact[];
   /**
    * A passenger's aggregate of the stars drivers gave, kept like a driver's (see `addRating`);
    * absent until the first rating. Drivers learn it only from the copy on the rides they are offered.
@@ -43,8 +47,8 @@ export interface UserRecord {
   sumRatings?: number;
 }
 
-/** `drivers/{uid}`: a driver's professional profile and live position. */
-export interface DriverRecord {
+/** `drivers/{uid}`: a driver's professional profile, live position and review. */
+export interface DriverRecord extends Partial<DriverApprovalFields> {
   name: string;
   phone: string;
   vehicleModel: string;

@@ -88,6 +88,8 @@ export function registrationRecords(
       longitude: null,
       rating: 5,
       referralCode: referralCodeOf(who.uid),
+      approval: 'pending',
+      reviewAskedAt: nowIso,
     };
     return { user, driver };
   }

@@ -6,6 +6,10 @@ export interface ErrorDetails {
   cooldown_active: { hoursLeft: number };
   /** `balance`: the wallet; `available`: what is left of it after the caller's rides and bookings. */
   insufficient_balance: { balance: number; available?: number };
+  /** Tries left before the ride refuses PINs for a minute. */
+  wrong_pin: { triesLeft: number };
+  /** Whole seconds until PINs are taken again. */
+  pin_locked: { secondsLeft: number };
   /** The largest tip the server takes. */
   tip_too_large: { max: number };
 }

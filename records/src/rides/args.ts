@@ -4,6 +4,7 @@ import { vehicleTypes } from '../accounts/records.js';
 import { rideMoveSources } from './machine.js';
 import { MAX_PLACE_NAME_CHARS, MAX_RIDE_DISTANCE_KM, MAX_RIDE_DURATION_MIN } from './limits.js';
 import { rideStatuses } from './record.js';
+import { RIDE_PIN_PATTERN } from '../safety/secrets.js';
 
 const rideFields = {
   originLat: latitude,
@@ -35,6 +36,12 @@ export const scheduleRideArgs = z.strictObject({
 export type ScheduleRideArgs = z.output<typeof scheduleRideArgs>;
 
 export const rideIdArgs = z.strictObject({ rideId: docId });
+
+/** The PIN the passenger told the driver, when the ride has one (`pinRequired`). */
+export const startTripArgs = z.strictObject({
+  rideId: docId,
+  pin: z.string().regex(RIDE_PIN_PATTERN).optional(),
+});
 
 const cancellable = rideMoveSources('cancelRide');
 

@@ -5,6 +5,7 @@ import {
   requestRideArgs,
   rideIdArgs,
   scheduleRideArgs,
+  startTripArgs,
   tipDriverArgs,
 } from './args.js';
 import type { PopularDestination } from './popular.js';
@@ -42,7 +43,7 @@ export const rideMutations = {
   selectRide: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
   cancelRide: mutation<typeof cancelRideArgs, RideMoneyResult>(cancelRideArgs),
   arrivedAtPassenger: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
-  startTrip: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  startTrip: mutation<typeof startTripArgs, RideMoveResult>(startTripArgs),
   completeTrip: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   cancelRideAsDriver: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   acceptScheduledRide: mutation<typeof rideIdArgs, AcceptScheduledRideResult>(rideIdArgs),

@@ -119,6 +119,8 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   rated: boolean;
   /** The passenger's stars for the driver. */
   passengerRating?: number;
+  /** Set when the ride is accepted with a trip PIN: the driver asks the passenger for it to start. */
+  pinRequired?: boolean;
   /** The passenger's own standing with drivers when the ride was asked for, for the offer cards. */
   passengerScore?: PassengerScore;
   /** False from completion until the driver rates the passenger or lets it be; never the stars. */

@@ -1,7 +1,9 @@
-import { docs, type JobInHand } from '@kelmora/records';
+import { docs, parseDocPath } from '@kelmora/records';
+import { requireApprovedDriver } from '../drivers/approval.js';
 import { changeDriver } from '../drivers/driverState.js';
 import { estimateFromReport } from '../estimates/positionReports.js';
 import { defineMutation, fail } from '../mutations/define.js';
+import { noteTripPosition } from '../safety/stopChecks.js';
 import { requireRole } from './callers.js';
 
 /**
@@ -13,13 +15,16 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
   requireRole(ctx, 'driver');
   const uid = ctx.caller.uid;
   const driver = (await ctx.tx.get(docs.driver(uid))) ?? fail('not_registered');
+  if (args.online) requireApprovedDriver(driver);
   const free = !driver.jobInHand;
   const { latitude, longitude } = args;
   await changeDriver(ctx.tx, uid, {
     report: { latitude, longitude },
     ...(args.online && free ? { available: true } : {}),
   });
-  if (!free) await estimateFromReport(ctx, uid, driver.jobInHand as JobInHand, { latitude, longitude });
+  const job = parseDocPath((driver.jobInHand as { path?: string } | null | undefined)?.path ?? '');
+  if (job?.collection === 'rides') await noteTripPosition(ctx, job.id, latitude, longitude);
+  if (job) await estimateFromReport(ctx, uid, job, { latitude, longitude });
   return {};
 });
 

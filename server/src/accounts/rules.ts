@@ -5,6 +5,7 @@ import {
   type DocumentData,
 } from '@kelmora/records';
 import type { ReadRules, Reader, Visibility } from '../rules/types.js';
+import { carriesLinkedRide, tripLinkDriverFields } from '../safety/linkRules.js';
 import { isAdmin } from './callers.js';
 
 const ownerOrAdmin = (reader: Reader, ownerId: string): boolean => reader.uid === ownerId || isAdmin(reader);
@@ -27,6 +28,10 @@ const withoutPosition = { fields: driverPublicFields };
 export const accountRules: ReadRules = {
   users: ownerOrAdminElse('none'),
   drivers: (reader, doc) => {
+    if (reader.tripLink)
+      return carriesLinkedRide(reader.tripLink, doc.data, doc.lookup).then((carries) =>
+        carries ? { fields: tripLinkDriverFields } : 'none',
+      );
     if (ownerOrAdmin(reader, doc.id)) return 'full';
     return seesPosition(reader, doc.data) ? withPosition : withoutPosition;
   },

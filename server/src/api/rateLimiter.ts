@@ -11,12 +11,17 @@ export class RateLimiter {
   }
 
   take(): boolean {
+    if (!this.available()) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Whether a take would succeed now, without taking. */
+  available(): boolean {
     const now = Date.now();
     this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.perSecond);
     this.last = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
+    return this.tokens >= 1;
   }
 }
 
@@ -37,5 +42,10 @@ export class KeyedRateLimiter {
       this.buckets.set(key, bucket);
     }
     return bucket.take();
+  }
+
+  /** Whether the key has something left, without taking it (a key never seen has a full bucket). */
+  available(key: string): boolean {
+    return this.buckets.get(key)?.available() ?? true;
   }
 }

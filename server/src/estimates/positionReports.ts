@@ -1,4 +1,4 @@
-import { parseDocPath, type DocumentData, type JobInHand } from '@kelmora/records';
+import type { DocumentData, ParsedPath } from '@kelmora/records';
 import type { TransactionContext } from '../mutations/types.js';
 import { orders } from '../orders/machine.js';
 import { rides } from '../rides/machine.js';
@@ -11,12 +11,11 @@ import { keepEstimate } from './arrivals.js';
 export async function estimateFromReport(
   ctx: TransactionContext,
   driverUid: string,
-  jobInHand: JobInHand,
+  place: ParsedPath,
   position: { latitude: number; longitude: number },
 ): Promise<void> {
-  const place = parseDocPath(jobInHand.path);
-  const job = place && (await ctx.tx.get(place.path));
-  if (!place || !job || job.driverId !== driverUid) return;
+  const job = await ctx.tx.get(place.path);
+  if (!job || job.driverId !== driverUid) return;
   const at = { ...position } as DocumentData;
   if (place.collection === 'rides')
     await keepEstimate(ctx, rides.estimates, place.id, job, rides.parties(job), at);

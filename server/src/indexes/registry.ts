@@ -3,6 +3,7 @@ import { consoleIndexes } from '../admin/indexes.js';
 import { moneyIndexes } from '../money/indexes.js';
 import { orderIndexes } from '../orders/indexes.js';
 import { rideIndexes } from '../rides/indexes.js';
+import { safetyIndexes } from '../safety/indexes.js';
 import { indexName } from '../store/engineSql.js';
 import type { IndexSpec } from '../store/types.js';
 
@@ -13,9 +14,13 @@ import type { IndexSpec } from '../store/types.js';
  */
 export const allIndexes: readonly IndexSpec[] = [
   ...new Map(
-    [...accountIndexes, ...moneyIndexes, ...rideIndexes, ...orderIndexes, ...consoleIndexes].map((index) => [
-      indexName(index),
-      index,
-    ]),
+    [
+      ...accountIndexes,
+      ...moneyIndexes,
+      ...rideIndexes,
+      ...orderIndexes,
+      ...consoleIndexes,
+      ...safetyIndexes,
+    ].map((index) => [indexName(index), index]),
   ).values(),
 ];

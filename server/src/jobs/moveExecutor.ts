@@ -12,6 +12,7 @@ import {
   type Role,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
+import { requireApprovedDriver } from '../drivers/approval.js';
 import { closeContacts, openContacts } from '../contacts/jobContacts.js';
 import { keepEstimate, type EstimatePlaces } from '../estimates/arrivals.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
@@ -67,6 +68,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account. */
   leg(job: StoredJob<Job>, leg: LegOf<Move>): MoneyLeg;
+  /** What other domains do when a job enters a status (a trip PIN at acceptance), in the same transaction. */
+  entered?(ctx: TransactionContext, id: string, job: StoredJob<Job>, to: Move['to']): Promise<void>;
 }
 
 export interface CheckedMove<Job, Move extends AnyMachineMove> {
@@ -147,15 +150,17 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   if (assigns) {
     const uid = callerUid ?? fail('internal', 'an assignment needs a driver');
     profile = await driverProfile(tx, uid);
+    requireApprovedDriver(profile);
     if (move.actor === 'vehicleDriver') machine.checkVehicle(job, profile);
     if (move.startsJob) await requireFreeDriver(tx, uid);
     known = { ...known, ...assignedDriver(uid, profile) };
   }
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
+  const written = pickFields(move.fields as readonly string[], known);
   const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
-    ...pickFields(move.fields as readonly string[], known),
+    ...written,
     ...cleared,
     ...(stamp ? { [stamp]: serverTime() } : {}),
   });
@@ -166,6 +171,8 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     moved = Math.abs(legs[0]?.amount ?? 0);
     await moveJobMoney(tx, move.movement.name, { collection: machine.collection, id }, legs);
   }
+
+  await machine.entered?.(ctx, id, { ...job, ...written, ...cleared, status: move.to }, move.to);
 
   const driverUid = assigns ? callerUid : optionalText(job.driverId);
   if (driverUid) {

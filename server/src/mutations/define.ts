@@ -17,6 +17,8 @@ export class MutationFailure extends Error {
     readonly code: ErrorCode,
     message?: string,
     readonly details?: ErrorDetails[DetailedCode],
+    /** The writes made before the refusal commit with it (a wrong try that must be counted). */
+    readonly keepsWrites = false,
   ) {
     super(message ?? code);
   }
@@ -29,6 +31,15 @@ export function fail(code: ErrorCode, message?: string): never {
 /** A refusal that carries its figures (see `ErrorDetails`). */
 export function failWith<C extends DetailedCode>(code: C, details: ErrorDetails[C], message?: string): never {
   throw new MutationFailure(code, message, details);
+}
+
+/** A refusal whose writes so far commit: the caller gets the code, the store keeps what was counted. */
+export function failKeepingWrites<C extends DetailedCode>(
+  code: C,
+  details: ErrorDetails[C],
+  message?: string,
+): never {
+  throw new MutationFailure(code, message, details, true);
 }
 
 export interface RegisteredMutation {

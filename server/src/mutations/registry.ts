@@ -8,6 +8,7 @@ import { productHandlers } from '../products/handlers.js';
 import { chatHandlers } from '../chat/handlers.js';
 import { ratingHandlers } from '../ratings/handlers.js';
 import { adminHandlers } from '../admin/handlers.js';
+import { safetyHandlers } from '../safety/handlers.js';
 
 /** Every mutation the server runs; each domain spreads its list in. */
 export const allMutations: readonly RegisteredMutation[] = [
@@ -20,4 +21,5 @@ export const allMutations: readonly RegisteredMutation[] = [
   ...chatHandlers,
   ...ratingHandlers,
   ...adminHandlers,
+  ...safetyHandlers,
 ];

@@ -142,16 +142,18 @@ export class MutationRunner {
           log,
           afterCommit: (effect) => void effects.push(effect),
         };
-        let value: unknown;
+        let outcome: Result<unknown>;
         try {
-          value = await mutation.run(ctx, parsed.data, prepared);
+          outcome = ok((await mutation.run(ctx, parsed.data, prepared)) ?? null);
         } catch (error) {
-          if (error instanceof MutationFailure) return new Abort(refusal(error));
-          if (error instanceof StoreError) return new Abort(err(error.code, error.message));
-          throw error;
+          if (error instanceof MutationFailure && !(error.keepsWrites && !mutation.readOnly))
+            return new Abort(refusal(error));
+          if (error instanceof MutationFailure) outcome = refusal(error);
+          else if (error instanceof StoreError) return new Abort(err(error.code, error.message));
+          else throw error;
         }
-        if (mutation.readOnly) return new Abort(ok(value ?? null));
-        const stored: StoredRequest = { name, result: ok(value ?? null) };
+        if (mutation.readOnly) return new Abort(outcome);
+        const stored: StoredRequest = { name, result: outcome };
         await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
         return stored.result;
       })

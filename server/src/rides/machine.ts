@@ -12,6 +12,7 @@ import {
 import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
+import { rideEntered } from '../safety/rideSteps.js';
 
 /** The ride lifecycle as the move executor runs it. */
 export const rides: JobMachine<RideRecord, RideMove> = {
@@ -57,6 +58,7 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     if ((vehicleTypes as readonly unknown[]).includes(own) && own !== ride.vehicleType)
       fail('wrong_vehicle_type');
   },
+  entered: rideEntered,
   leg(ride, leg) {
     const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
     const amount = rideLegAmount(leg.amount, ride.price);

@@ -11,13 +11,12 @@ import { applyMove, checkMove, makeMove, requireOpenRequest } from '../jobs/move
 import { defineMutation, fail } from '../mutations/define.js';
 import { bookingPush } from '../push/message.js';
 import { pushAfterCommit, pushNotice } from '../push/relay.js';
+import { checkCode } from '../secrets/secrets.js';
 import { rides } from './machine.js';
 import { countCompletedRide } from './popularSummaries.js';
 
 /** Moves whose whole effect is the machine's row. */
-const plainMove = (
-  name: Extract<RideMoveName, 'rejectDirectRide' | 'searchAnyDriver' | 'selectRide' | 'startTrip'>,
-) =>
+const plainMove = (name: Extract<RideMoveName, 'rejectDirectRide' | 'searchAnyDriver' | 'selectRide'>) =>
   defineMutation(name, async (ctx, args) => {
     const { checked } = await makeMove(ctx, rides, name, args.rideId);
     return { status: checked.move.to };
@@ -28,7 +27,14 @@ export const rejectDirectRide = plainMove('rejectDirectRide');
 /** "Buscar cualquier conductor". */
 export const searchAnyDriver = plainMove('searchAnyDriver');
 export const selectRide = plainMove('selectRide');
-export const startTrip = plainMove('startTrip');
+
+/** With the passenger's PIN when the ride has one: wrong ones count, and enough of them lock tries for a minute. */
+export const startTrip = defineMutation('startTrip', async (ctx, args) => {
+  const checked = await checkMove(ctx, rides, 'startTrip', args.rideId);
+  if (ctx.settings.ridePin) await checkCode(ctx, 'ridePin', args.rideId, args.pin);
+  await applyMove(ctx, rides, checked);
+  return { status: checked.move.to };
+});
 
 /** Only within the request's 30 seconds: after them the server has given the ride to everyone. */
 export const acceptDirectRide = defineMutation('acceptDirectRide', async (ctx, args) => {

@@ -7,6 +7,7 @@ import {
 } from '@kelmora/records';
 import { isAdmin } from '../accounts/callers.js';
 import type { ReadRules, Reader, RuleInput, Visibility } from '../rules/types.js';
+import { linkedRide } from '../safety/linkRules.js';
 
 const offer: Visibility = { fields: rideOfferFields };
 
@@ -29,6 +30,7 @@ function offeredTo(reader: Reader, ride: DocumentData): boolean {
 }
 
 function rideVisibility(reader: Reader, doc: RuleInput): Visibility | Promise<Visibility> {
+  if (reader.tripLink) return linkedRide(reader.tripLink, doc);
   const ride = doc.data;
   if (isAdmin(reader) || reader.uid === ride.passengerId || reader.uid === ride.driverId) return 'full';
   if (offeredTo(reader, ride)) return offer;

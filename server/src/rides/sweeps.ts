@@ -3,6 +3,7 @@ import {
   FALLBACK_NAMES,
   nameOr,
   docs,
+  isApprovedDriver,
   openBookingStatuses,
   readAmount,
 } from '@kelmora/records';
@@ -60,7 +61,7 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
 
   const driverFree =
     driverId !== undefined &&
-    (await ctx.tx.get(docs.driver(driverId))) !== undefined &&
+    isApprovedDriver(await ctx.tx.get(docs.driver(driverId))) &&
     !(await hasJobInHand(ctx.tx, driverId));
   const checked = await checkServerMove(
     ctx,

@@ -6,6 +6,8 @@ import { rideRules } from '../rides/rules.js';
 import { orderRules } from '../orders/rules.js';
 import { productRules } from '../products/rules.js';
 import { chatRules } from '../chat/rules.js';
+import { safetyRules } from '../safety/rules.js';
+import { secretRules } from '../secrets/rules.js';
 import { contactRules } from '../contacts/rules.js';
 import { estimateRules } from '../estimates/rules.js';
 
@@ -18,6 +20,8 @@ export const allRules: ReadRules = {
   ...orderRules,
   ...productRules,
   ...chatRules,
+  ...safetyRules,
+  ...secretRules,
   ...contactRules,
   ...estimateRules,
 };

@@ -5,6 +5,13 @@ export interface Reader {
   email: string | null;
   /** The `role` of `users/{uid}`, when the record exists. */
   role: Role | undefined;
+  /** Someone following a trip link, signed in as nobody: sees that ride's public projection alone. */
+  tripLink?: TripLinkHolder;
+}
+
+export interface TripLinkHolder {
+  rideId: string;
+  token: string;
 }
 
 /** What a reader may see of one document. */

@@ -2,6 +2,7 @@ import { presenceSweep } from '../accounts/presenceSweep.js';
 import { expireDirectOrdersSweep } from '../orders/sweeps.js';
 import { popularRecountSweep } from '../rides/popularSummaries.js';
 import { expireDirectRidesSweep, startBookingsSweep } from '../rides/sweeps.js';
+import { longStopsSweep } from '../safety/stopChecks.js';
 import type { Sweep } from './sweeper.js';
 
 /** Every time-driven move of the server; each domain keeps its own beside its mutations. */
@@ -10,5 +11,6 @@ export const allSweeps: readonly Sweep[] = [
   expireDirectRidesSweep,
   expireDirectOrdersSweep,
   startBookingsSweep,
+  longStopsSweep,
   popularRecountSweep,
 ];

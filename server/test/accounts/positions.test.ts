@@ -94,7 +94,7 @@ describeEngines('positions are private off line', (engine) => {
       admin: shown,
     });
     await t.call(r.driver, 'arrivedAtPassenger', { rideId });
-    await t.call(r.driver, 'startTrip', { rideId });
+    await t.call(r.driver, 'startTrip', { rideId, pin: await w.pinOf(rideId) });
     await t.call(r.driver, 'completeTrip', { rideId });
     // Available again once the ride is over: every signed-in user sees the driver once more.
     expect(await table(r)).toMatchObject({ passenger: shown, stranger: shown });

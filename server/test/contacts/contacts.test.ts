@@ -5,6 +5,7 @@ import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
+import { approved } from '../support/approval.js';
 import {
   recorder,
   signedInClient,
@@ -57,7 +58,7 @@ describeEngines('the parties’ phones', (engine) => {
     const { passenger, driver, rideId } = await takenRide();
     if (ending === 'completeTrip') {
       await t.call(driver, 'arrivedAtPassenger', { rideId });
-      await t.call(driver, 'startTrip', { rideId });
+      await t.call(driver, 'startTrip', await w.tripArgs('startTrip', rideId));
     }
     const result =
       ending === 'cancelRide'
@@ -122,6 +123,7 @@ describeEngines('the parties’ phones on a listening phone', (engine) => {
         ? { role, phone: number, vehicleModel: 'Aveo', vehiclePlate: 'AB123CD', vehicleType: 'car' as const }
         : { role, phone: number };
     expect(await backend.db.call('registerAccount', fields)).toMatchObject({ ok: true });
+    if (role === 'driver') await approved(store, backend.auth.currentUser!.uid);
     return { backend, uid: backend.auth.currentUser!.uid };
   }
 
@@ -157,8 +159,11 @@ describeEngines('the parties’ phones on a listening phone', (engine) => {
       longitude: -66.9,
       online: false,
     });
-    for (const step of ['arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-      expect(await driver.backend.db.call(step, { rideId }), step).toMatchObject({ ok: true });
+    const pin = await passenger.backend.db.get(docs.secret('ridePin', rideId));
+    const told = pin.ok ? pin.value?.data.value : undefined;
+    expect(await driver.backend.db.call('arrivedAtPassenger', { rideId })).toMatchObject({ ok: true });
+    expect(await driver.backend.db.call('startTrip', { rideId, pin: told })).toMatchObject({ ok: true });
+    expect(await driver.backend.db.call('completeTrip', { rideId })).toMatchObject({ ok: true });
     await vi.waitFor(() => expect(heard.last()).toBeNull());
     expect(await passenger.backend.db.get(docs.rideContacts(rideId))).toEqual({ ok: true, value: null });
     expect(overheard.seen.every((doc) => doc === null)).toBe(true);

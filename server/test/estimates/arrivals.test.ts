@@ -125,7 +125,9 @@ describeEngines('arrival estimates', (engine) => {
     expect(await t.call(driver, 'arrivedAtPassenger', { rideId })).toMatchObject({ ok: true });
     expect(await estimate(rideId)).toBeUndefined();
     const asked = route.asked.length;
-    expect(await t.call(driver, 'startTrip', { rideId })).toMatchObject({ ok: true });
+    expect(await t.callRaw(driver, 'startTrip', await w.tripArgs('startTrip', rideId))).toMatchObject({
+      ok: true,
+    });
     await t.effectsSettled();
     const trip = await estimate(rideId);
     expect(trip).toMatchObject({ target: 'destination', state: 'known', minutes: 12 });

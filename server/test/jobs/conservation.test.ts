@@ -92,7 +92,10 @@ describeEngines('randomized rides and orders', (engine) => {
         rideDriver: who(ride.driverId),
         vehicleDriver: ofType(ride.vehicleType),
       }[move.actor];
-      const args = move.mutation === 'cancelRide' ? { rideId, seenStatus: ride.status } : { rideId };
+      const args =
+        move.mutation === 'cancelRide'
+          ? { rideId, seenStatus: ride.status }
+          : await w.tripArgs(move.mutation, rideId);
       await t.callRaw(actor, move.mutation, args);
     };
 
@@ -246,7 +249,10 @@ describeEngines('randomized rides and orders', (engine) => {
     const tippedRide = await w.ride('pending', { passengerId: rider.uid });
     rideIds.push(tippedRide);
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-      expect((await t.call(chauffeur, step, { rideId: tippedRide })).ok, `seed ${seed} ${step}`).toBe(true);
+      expect(
+        (await t.call(chauffeur, step, await w.tripArgs(step, tippedRide))).ok,
+        `seed ${seed} ${step}`,
+      ).toBe(true);
     expect((await t.call(rider, 'tipDriver', { rideId: tippedRide, amount: 1.5 })).ok, `seed ${seed}`).toBe(
       true,
     );

@@ -14,6 +14,7 @@ import {
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
+import { approved } from '../support/approval.js';
 import {
   recorder,
   signedInClient,
@@ -57,6 +58,7 @@ describeEngines('positions on the map', (engine) => {
         : { role, phone: '04141234567' },
     );
     expect(registered).toMatchObject({ ok: true });
+    if (role === 'driver') await approved(store, backend.auth.currentUser!.uid);
     return backend;
   }
 

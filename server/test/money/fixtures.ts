@@ -29,6 +29,7 @@ export async function ledgerOf(t: TestBackend, uid: string) {
 }
 
 /** A driver registered through the real mutation, so its `drivers` record is complete. */
+/** A driver as registration writes it, approved by an administrator since (unless `extra` says otherwise). */
 export async function registeredDriver(t: TestBackend, extra: Record<string, unknown> = {}) {
   const driver = await t.user();
   const result = await t.call(driver, 'registerAccount', {
@@ -41,8 +42,7 @@ export async function registeredDriver(t: TestBackend, extra: Record<string, unk
     bank: 'Banesco',
   });
   if (!result.ok) throw new Error(`driver registration failed: ${result.error.code}`);
-  if (Object.keys(extra).length > 0)
-    await t.store.transaction((tx) => tx.merge(docs.driver(driver.uid), extra));
+  await t.store.transaction((tx) => tx.merge(docs.driver(driver.uid), { approval: 'approved', ...extra }));
   return { ...driver, role: 'driver' as const };
 }
 

@@ -15,7 +15,7 @@ describeEngines('drivers rating passengers', (engine) => {
     const driver = await w.driver();
     const rideId = await w.ride('pending', { passengerId: passenger.uid });
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-      expect(await t.call(driver, step, { rideId }), step).toMatchObject({ ok: true });
+      expect(await t.call(driver, step, await w.tripArgs(step, rideId)), step).toMatchObject({ ok: true });
     return { passenger, driver, rideId };
   }
 

@@ -44,7 +44,7 @@ describeEngines('receipts of finished jobs', (engine) => {
     const rideId = await w.ride('pending', { passengerId: passenger.uid });
     const changes = await walletChanges([passenger, driver], async () => {
       for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
-        expect(await t.call(driver, step, { rideId })).toMatchObject({ ok: true });
+        expect(await t.call(driver, step, await w.tripArgs(step, rideId))).toMatchObject({ ok: true });
       expect(await t.call(passenger, 'tipDriver', { rideId, amount: 2 })).toMatchObject({ ok: true });
     });
     const mine = await receiptOf(passenger, 'ride', rideId);

@@ -2,6 +2,7 @@ import {
   cellOf,
   docs,
   type DocumentData,
+  type DriverApproval,
   type OrderStatus,
   type RideStatus,
   type VehicleType,
@@ -53,6 +54,7 @@ export function jobWorld(t: TestBackend) {
       available?: boolean | null;
       name?: string;
       pushToken?: string;
+      approval?: DriverApproval;
       phone?: string;
     } = {},
   ): Promise<Caller> {
@@ -70,6 +72,7 @@ export function jobWorld(t: TestBackend) {
       longitude: -66.9036,
       lastSeenAt: { $time: t.clock.clock().toISOString() },
       rating: 5,
+      approval: options.approval ?? 'approved',
     };
     if (options.vehicleType !== null) profile.vehicleType = options.vehicleType ?? 'car';
     if (options.pushToken) profile.pushToken = options.pushToken;
@@ -148,7 +151,18 @@ export function jobWorld(t: TestBackend) {
     return id;
   }
 
-  return { fund, balance, passenger, driver, business, product, favorite, ride, order };
+  /** The trip PIN the ride's passenger reads, to hand to the driver. */
+  async function pinOf(rideId: string): Promise<string | undefined> {
+    const pin = (await t.read(docs.secret('ridePin', rideId)))?.value;
+    return typeof pin === 'string' ? pin : undefined;
+  }
+
+  /** The arguments of a driver's move on a ride: the start carries the PIN its passenger was given. */
+  async function tripArgs(mutation: string, rideId: string): Promise<{ rideId: string; pin?: string }> {
+    return mutation === 'startTrip' ? { rideId, pin: await pinOf(rideId) } : { rideId };
+  }
+
+  return { fund, balance, passenger, driver, business, product, favorite, ride, order, pinOf, tripArgs };
 }
 
 export type JobWorld = ReturnType<typeof jobWorld>;

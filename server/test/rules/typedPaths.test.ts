@@ -3,14 +3,19 @@ import { collections, docs, parseCollectionPath, parseDocPath } from '@kelmora/r
 import { allRules } from '../../src/rules/registry.js';
 
 const ids = ['a1', 'b2'];
-const spelled = (helper: string | ((...ids: string[]) => string)) =>
+type Helper = string | ((...ids: string[]) => string);
+const spelled = (helper: Helper) =>
   typeof helper === 'string' ? helper : helper(...ids.slice(0, helper.length));
 
-it.each(Object.entries(docs))('docs.%s names a document of a collection the server can read', (_, helper) => {
-  const parsed = parseDocPath(spelled(helper));
-  expect(parsed).toBeDefined();
-  expect(allRules[parsed!.collectionGroup]).toBeTypeOf('function');
-});
+// helpers whose ids are names of a kind (a document's kind, a secret's) take any text here
+it.each(Object.entries(docs) as [string, Helper][])(
+  'docs.%s names a document of a collection the server can read',
+  (_, helper) => {
+    const parsed = parseDocPath(spelled(helper));
+    expect(parsed).toBeDefined();
+    expect(allRules[parsed!.collectionGroup]).toBeTypeOf('function');
+  },
+);
 
 it.each(Object.entries(collections))('collections.%s names a collection the server can read', (_, helper) => {
   const parsed = parseCollectionPath(spelled(helper));

@@ -64,6 +64,8 @@ function migrated(doc: Rows['docs'][number]): DocumentData {
   if (doc.collection === 'ledger') return { ...data, refId: (data.ref as { id: string }).id };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
+  // drivers of those days drove without a review: they stay able to
+  if (doc.collection === 'drivers') return { ...data, approval: 'approved' };
   return data;
 }
 

@@ -40,6 +40,8 @@ export interface TestUserOptions {
 
 export interface TestBackendOptions {
   settings?: Partial<ServerSettings>;
+  /** PostgreSQL: the schema to open, so that a test can open a second store (instance) on it. */
+  schema?: string;
   mutations?: readonly RegisteredMutation[];
   rules?: ReadRules;
   /** In place of the sandbox's directions. */
@@ -93,7 +95,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
 
   beforeEach(async () => {
     clock.setTo(Date.now());
-    store = await openFreshStore(engine, undefined, clock.clock);
+    store = await openFreshStore(engine, options.schema, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
     // a fresh client per test: no route stays cached from another test

@@ -1,0 +1,34 @@
+import { z } from 'zod';
+import { accountFieldChars } from '../accounts/limits.js';
+import { docId, latitude, longitude } from '../core/fields.js';
+import { TEXT_CHARS } from '../core/limits.js';
+import { proofImage } from '../money/args.js';
+import { driverDocumentKinds } from './approval.js';
+import { MAX_EMERGENCY_CONTACTS } from './contacts.js';
+
+/** Reasons and notes: what the administrator writes; emptiness has its own code in the handler. */
+const note = z.string().max(TEXT_CHARS * 5);
+
+export const uploadDriverDocumentArgs = z.strictObject({
+  kind: z.enum(driverDocumentKinds),
+  image: proofImage,
+});
+export type UploadDriverDocumentArgs = z.output<typeof uploadDriverDocumentArgs>;
+
+export const driverIdArgs = z.strictObject({ driverId: docId });
+export const driverDecisionArgs = z.strictObject({ driverId: docId, reason: note });
+
+export const raiseAlertArgs = z.strictObject({ rideId: docId, latitude, longitude });
+export const alertPositionArgs = z.strictObject({ alertId: docId, latitude, longitude });
+export const alertIdArgs = z.strictObject({ alertId: docId });
+export const closeAlertArgs = z.strictObject({ alertId: docId, note });
+
+/** Checked like the profile's own phone; emptiness has its own code in the handler. */
+export const emergencyContact = z.strictObject({
+  name: z.string().max(accountFieldChars.name),
+  phone: z.string().max(accountFieldChars.phone),
+});
+export const saveEmergencyContactsArgs = z.strictObject({
+  contacts: z.array(emergencyContact).max(MAX_EMERGENCY_CONTACTS),
+});
+export type SaveEmergencyContactsArgs = z.output<typeof saveEmergencyContactsArgs>;
