@@ -1,12 +1,11 @@
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
   activeRideStatuses,
-  allowedTariffs,
+  isNightAt,
   collections,
   docs,
   driversAroundQuery,
   DRIVERS_PER_BAND,
-  getDistanceKm,
   rideInHandStatuses,
   rideOffersQuery,
   seededRandom,
@@ -15,7 +14,7 @@ import {
   type RideRecord,
   type VehicleType,
 } from '@kelmora/records';
-import { callOf } from './phones.js';
+import { callOf, roadOf } from './phones.js';
 
 /** The city: around Caracas, drivers and passengers spread over about 33 km by 18 km. */
 const AREA = { south: 10.4, north: 10.56, west: -67.05, east: -66.75 };
@@ -298,9 +297,9 @@ async function ride(
   const d = phones.get(driver)!;
   const origin = step(state.at.get(driver)!, state.next, 0.2);
   const dest = step(origin, state.next, 3);
-  const distance = getDistanceKm(origin.latitude, origin.longitude, dest.latitude, dest.longitude) * 1.3;
+  const { distance, duration } = await roadOf(origin, dest);
   const vehicleType = vehicleOf(driver);
-  const fare = standardFare(distance, vehicleType, allowedTariffs(Date.now()).night);
+  const fare = standardFare(distance, vehicleType, isNightAt(Date.now()));
   log.ridesStarted++;
   const requested = await timed(
     log,
@@ -312,7 +311,7 @@ async function ride(
       destLng: dest.longitude,
       destName: 'Destino',
       distance,
-      duration: 10,
+      duration,
       vehicleType,
       price: fare,
       standardPrice: fare,

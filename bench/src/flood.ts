@@ -1,5 +1,5 @@
 import type { Backend } from '@kelmora/client';
-import { allowedTariffs, standardFare } from '@kelmora/records';
+import { isNightAt, standardFare } from '@kelmora/records';
 import { callOf, signInPhone, type Call } from './phones.js';
 import { heading, percentile, report } from './report.js';
 
@@ -10,17 +10,17 @@ const ACCOUNTS = 2;
 const CONNECTIONS = 2;
 const LISTENERS = 200;
 
-/** 3 km by car at the standard fare of this hour. */
+/** 3 km by the sandbox's streets, by car at the standard fare of this hour. */
 function trip() {
-  const fare = standardFare(3, 'car', allowedTariffs(Date.now()).night);
+  const fare = standardFare(3, 'car', isNightAt(Date.now()));
   return {
-    originLat: 10.48123,
-    originLng: -66.90456,
-    destLat: 10.5,
-    destLng: -66.9,
+    originLat: 10.48,
+    originLng: -66.9,
+    destLat: 10.4972,
+    destLng: -66.89006,
     destName: 'Sambil Caracas',
     distance: 3,
-    duration: 9.4,
+    duration: 7.2,
     vehicleType: 'car',
     price: fare,
     standardPrice: fare,

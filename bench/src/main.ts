@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startSandbox } from '@kelmora/sandbox';
 import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
 import { runMix } from './mix.js';
@@ -126,6 +127,10 @@ async function main() {
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
   try {
+    // the servers measure every ride's road, and the phones show it, on this run's sandbox
+    const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, control: false });
+    cleanup.add(() => sandbox.close());
+    process.env.KELMORA_SANDBOX_URL = sandbox.url;
     const references = await measureReferences(cleanup);
     for (const scenario of scenarios) {
       if (scenario === 'web') await runWeb();

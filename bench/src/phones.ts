@@ -46,3 +46,23 @@ export async function signInAdministrator(baseUrl: string): Promise<Backend> {
   if (!registered.ok) throw new Error(`administrator registration failed: ${registered.error.code}`);
   return backend;
 }
+
+/**
+ * The road between two points as a phone's route overlay reports it: the directions of this run's
+ * sandbox (whose address the bench's servers are given too), in km and minutes.
+ */
+export async function roadOf(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): Promise<{ distance: number; duration: number }> {
+  const query = new URLSearchParams({
+    origin: `${from.latitude},${from.longitude}`,
+    destination: `${to.latitude},${to.longitude}`,
+    key: 'sandbox-maps-key',
+  });
+  const answer = (await (
+    await fetch(`${process.env.KELMORA_SANDBOX_URL}/maps/api/directions/json?${query}`)
+  ).json()) as { routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[] };
+  const leg = answer.routes[0]!.legs[0]!;
+  return { distance: leg.distance.value / 1000, duration: leg.duration.value / 60 };
+}

@@ -65,7 +65,7 @@ export async function realServer() {
     async start(before?: (store: Store) => Promise<unknown>) {
       store = await openStore(settings);
       await before?.(store);
-      server = await createServer({ ...settings, port }, store, { rules, mutations });
+      server = await createServer({ ...settings, port, metricsPort: 0 }, store, { rules, mutations });
       await server.listen();
     },
     async close() {

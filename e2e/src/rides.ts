@@ -1,5 +1,13 @@
 import type { Backend } from '@kelmora/client';
-import { getDistanceKm, isNightHour, moneyText, standardFare, type VehicleType } from '@kelmora/records';
+import {
+  docs,
+  isNightAt,
+  moneyText,
+  standardFare,
+  tariffsOf,
+  type PublicConfig,
+  type VehicleType,
+} from '@kelmora/records';
 import { signInAdministrator } from './admin.js';
 import type { Account } from './app.js';
 import { accepted, registeredPhone } from './sdk.js';
@@ -30,18 +38,51 @@ export interface Trip {
   price?: number;
 }
 
-/** The ride's fields as the confirmation screen sends them, at the fare of Venezuela's hour. */
-export function rideArgs(trip: Trip, vehicleType: VehicleType = 'car') {
+/** The scenario's server: its address, and the clock its fares are made at. */
+export interface ServerOfScenario {
+  url: string;
+  store: { clock(): Date };
+}
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** The road between two points as a phone's route overlay reports it, from the maps service the server names. */
+export async function roadOf(
+  url: string,
+  from: Point,
+  to: Point,
+): Promise<{ distance: number; duration: number }> {
+  const config = (await (await fetch(`${url}/config/public`)).json()) as PublicConfig;
+  const query = new URLSearchParams({
+    origin: `${from.latitude},${from.longitude}`,
+    destination: `${to.latitude},${to.longitude}`,
+    key: config.mapsKey,
+  });
+  const answer = (await (await fetch(`${config.mapsUrl}/maps/api/directions/json?${query}`)).json()) as {
+    routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[];
+  };
+  const leg = answer.routes[0]!.legs[0]!;
+  return { distance: leg.distance.value / 1000, duration: leg.duration.value / 60 };
+}
+
+/**
+ * The ride's fields as the passenger's confirmation screen sends them: on the road it was shown,
+ * at the tariffs in force and the fare of Venezuela's hour.
+ */
+export async function rideArgs(
+  system: ServerOfScenario,
+  passenger: Backend,
+  trip: Trip,
+  vehicleType: VehicleType = 'car',
+) {
   const { origin, destination } = trip;
-  const straight = getDistanceKm(
-    origin.latitude,
-    origin.longitude,
-    destination.latitude,
-    destination.longitude,
-  );
-  const distance = Math.round(straight * 1.3 * 100) / 100;
-  const venezuelaHour = new Date(Date.now() - 4 * 3_600_000).getUTCHours();
-  const standard = standardFare(distance, vehicleType, isNightHour(venezuelaHour));
+  const { distance, duration } = await roadOf(system.url, origin, destination);
+  const pricing = await passenger.db.get(docs.pricingConfig);
+  const rates = tariffsOf(pricing.ok ? (pricing.value?.data ?? undefined) : undefined).rides;
+  const standard = standardFare(distance, vehicleType, isNightAt(system.store.clock().getTime()), rates);
   const price = trip.price ?? standard + (trip.raise ?? 0);
   return {
     originLat: origin.latitude,
@@ -50,7 +91,7 @@ export function rideArgs(trip: Trip, vehicleType: VehicleType = 'car') {
     destLng: destination.longitude,
     destName: destination.name,
     distance,
-    duration: Math.ceil(distance * 2.5),
+    duration,
     vehicleType,
     price: Number(moneyText(price)),
     standardPrice: standard,

@@ -45,7 +45,13 @@ it('shows every driver and every ride under way, counts them as the store does, 
   const busy = await driverPhone(url, { name: 'Bruno Ocupado', email: 'bruno@kelmora.test' });
   accepted(await free.db.call('reportDriverPosition', { ...near(0.008, -0.01), online: true }));
   accepted(await busy.db.call('reportDriverPosition', { ...near(-0.006, 0.009), online: true }));
-  const ride = await requestRide(passenger, near(-0.002, -0.004), near(0.01, 0.01), 'Plaza Bolívar');
+  const ride = await requestRide(
+    env.system,
+    passenger,
+    near(-0.002, -0.004),
+    near(0.01, 0.01),
+    'Plaza Bolívar',
+  );
   accepted(await busy.db.call('selectRide', { rideId: ride.rideId }));
 
   await pin(page, 'Diana Disponible').waitFor();

@@ -25,7 +25,7 @@ it('a booking: taken from "📅 Prog. (1)", the passenger told by push, and the 
   const pickup = new Date(Date.now() + 40 * 60_000);
   const { rideId } = accepted(
     await passenger.db.call('scheduleRide', {
-      ...rideArgs({ origin: places.plaza, destination: places.park }),
+      ...(await rideArgs(env.system, passenger, { origin: places.plaza, destination: places.park })),
       scheduledAt: pickup.toISOString(),
     }),
   );

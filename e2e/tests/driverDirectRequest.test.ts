@@ -40,7 +40,7 @@ it('a direct request counts down on the asked phone; unanswered, the server give
   });
   const { rideId, status } = accepted(
     await passenger.db.call('requestRide', {
-      ...rideArgs({ origin: places.plaza, destination: places.park }),
+      ...(await rideArgs(env.system, passenger, { origin: places.plaza, destination: places.park })),
       favoriteDriverId: asked.uid,
     }),
   );

@@ -25,7 +25,11 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
     { name: 'María Mora', email: 'maria@kelmora.test' },
     20,
   );
-  const args = rideArgs({ origin: places.plaza, destination: places.park, raise: 1 });
+  const args = await rideArgs(env.system, passenger, {
+    origin: places.plaza,
+    destination: places.park,
+    raise: 1,
+  });
   const { rideId } = accepted(await passenger.db.call('requestRide', args));
 
   // each sees the ride, its distance from where that driver is, and the raised fare beside the standard one

@@ -3,7 +3,7 @@ import { docs } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
-import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { passengerWithCredit, rideArgs, type Trip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import {
   available,
@@ -17,7 +17,7 @@ import {
 
 const env = useBrowserSystem();
 
-async function driverWithOffer(email: string, trip: Parameters<typeof rideArgs>[0]) {
+async function driverWithOffer(email: string, trip: Trip) {
   const driver = await newDriver(env, { name: 'Hugo Hernández', email }, { at: places.farther });
   await goOnLine(env, driver);
   const passenger = await passengerWithCredit(
@@ -25,7 +25,7 @@ async function driverWithOffer(email: string, trip: Parameters<typeof rideArgs>[
     { name: 'María Mora', email: `p.${email}` },
     30,
   );
-  const args = rideArgs(trip);
+  const args = await rideArgs(env.system, passenger, trip);
   const { rideId } = accepted(await passenger.db.call('requestRide', args));
   await driver.page.getByTestId(`offer-${rideId}`).getByRole('button', { name: 'Aceptar' }).click();
   await driver.page.getByTestId('trip-panel').waitFor();

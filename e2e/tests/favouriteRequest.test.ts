@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
+import { rideArgs } from '../src/rides.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { northOf, onLineDriver } from './shared/phones.js';
 import { confirmRideToPark, credit, onlyRideOf, PARK, passengerOnHome } from './shared/passenger.js';
@@ -33,19 +34,13 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
   // an earlier ride with this driver, rated and kept as a favourite from the passenger's other phone
   const other = await sdkPhone(url, PASSENGER);
   const earlier = accepted(
-    await other.db.call('requestRide', {
-      originLat: PICKUP.latitude,
-      originLng: PICKUP.longitude,
-      destLat: PARK.latitude,
-      destLng: PARK.longitude,
-      destName: 'Parque del Este',
-      distance: 3,
-      duration: 8,
-      vehicleType: 'car',
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-    }),
+    await other.db.call(
+      'requestRide',
+      await rideArgs(env.system, other, {
+        origin: PICKUP,
+        destination: { ...PARK, name: 'Parque del Este' },
+      }),
+    ),
   );
   for (const move of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
     accepted(await driver.phone.db.call(move, { rideId: earlier.rideId }));

@@ -39,7 +39,7 @@ it('bookings on the home: looking for a driver, taken with a notice and a push, 
     const pickup = new Date(Date.now() + hours * HOUR_MS);
     const { rideId } = accepted(
       await sameAccount.db.call('scheduleRide', {
-        ...rideArgs({ origin: places.plaza, destination }),
+        ...(await rideArgs(env.system, sameAccount, { origin: places.plaza, destination })),
         scheduledAt: pickup.toISOString(),
       }),
     );

@@ -26,7 +26,10 @@ async function completedRide(
     100,
   );
   const { rideId } = accepted(
-    await passenger.db.call('requestRide', rideArgs({ origin: from, destination })),
+    await passenger.db.call(
+      'requestRide',
+      await rideArgs(env.system, passenger, { origin: from, destination }),
+    ),
   );
   accepted(await driver.phone.db.call('selectRide', { rideId }));
   accepted(await driver.phone.db.call('reportDriverPosition', { ...from, online: true }));

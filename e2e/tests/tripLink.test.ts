@@ -30,7 +30,9 @@ it('a trip link opened without signing in follows the driver and ends; later it 
   );
   const passenger = await passengerWithCredit(url, { name: 'Ana Pérez', email: 'ana@kelmora.test' }, 20);
   const trip = { origin: PICKUP, destination: DESTINATION };
-  const { rideId } = accepted(await passenger.db.call('requestRide', rideArgs(trip)));
+  const { rideId } = accepted(
+    await passenger.db.call('requestRide', await rideArgs(env.system, passenger, trip)),
+  );
   accepted(await driver.phone.db.call('selectRide', { rideId }));
   const { token } = accepted(await passenger.db.call('shareTrip', { rideId }));
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { allowedTariffs, collections, docs, dollarText, getDistanceKm, standardFare } from '@kelmora/records';
+import { collections, docs, dollarText } from '@kelmora/records';
 import type { Account } from '../src/app.js';
 import { signInAdministrator } from '../src/admin.js';
 import { alertBox, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
@@ -7,34 +7,23 @@ import { useBrowserSystem } from '../src/harness.js';
 import { overflowingElements } from '../src/layout.js';
 import { ledgerMismatches, requestsOf } from '../src/money.js';
 import { chooseReceipt, receiptJpeg } from '../src/receipts.js';
+import { rideArgs, type ServerOfScenario } from '../src/rides.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
 
 /** A car ride across Caracas at the standard fare of the hour, asked through the SDK; its fare. */
-async function askRide(url: string, account: Account): Promise<number> {
-  const [originLat, originLng, destLat, destLng] = [10.4806, -66.9036, 10.4996, -66.8516];
-  const distance = Math.ceil(getDistanceKm(originLat, originLng, destLat, destLng) * 1.3 * 10) / 10;
-  const fare = standardFare(distance, 'car', !allowedTariffs(Date.now()).day);
-  const phone = await sdkPhone(url, account);
-  accepted(
-    await phone.db.call('requestRide', {
-      originLat,
-      originLng,
-      destLat,
-      destLng,
-      destName: 'Altamira',
-      distance,
-      duration: 18,
-      vehicleType: 'car',
-      price: fare,
-      standardPrice: fare,
-      isCustomPrice: false,
-    }),
-  );
+async function askRide(system: ServerOfScenario, account: Account): Promise<number> {
+  const phone = await sdkPhone(system.url, account);
+  const trip = {
+    origin: { latitude: 10.4806, longitude: -66.9036 },
+    destination: { latitude: 10.4996, longitude: -66.8516, name: 'Altamira' },
+  };
+  const args = await rideArgs(system, phone, trip);
+  accepted(await phone.db.call('requestRide', args));
   phone.close();
-  return fare;
+  return args.price;
 }
 
 it('a passenger tops up with a gallery receipt and sees the approval arrive', async () => {
@@ -127,7 +116,7 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   });
 
   // a ride asked from another of the passenger's phones holds its fare: the screen says what is left
-  const fare = await askRide(system.url, { name: 'Paula Pasajera', email: 'paula@kelmora.test' });
+  const fare = await askRide(system, { name: 'Paula Pasajera', email: 'paula@kelmora.test' });
   await page
     .getByText(`Disponible ${dollarText(18 - fare)} · ${dollarText(fare)} reservados en tus viajes`)
     .waitFor();

@@ -41,6 +41,8 @@ export * from './money/errors.js';
 export type * from './money/args.js';
 export type * from './money/mutations.js';
 export * from './config/records.js';
+export * from './config/tariffs.js';
+export * from './config/errors.js';
 export type * from './config/args.js';
 export type * from './config/mutations.js';
 export * from './numbers/index.js';

@@ -6,6 +6,7 @@ import { productErrorCodes } from './products/errors.js';
 import { ratingErrorCodes } from './ratings/errors.js';
 import { assistantErrorCodes } from './assistant/errors.js';
 import { chatErrorCodes } from './chat/errors.js';
+import { configErrorCodes } from './config/errors.js';
 import { safetyErrorCodes } from './safety/errors.js';
 
 /**
@@ -45,6 +46,7 @@ export const errorCodes = [
   ...productErrorCodes,
   ...ratingErrorCodes,
   ...chatErrorCodes,
+  ...configErrorCodes,
   ...assistantErrorCodes,
   ...safetyErrorCodes,
 ] as const;

@@ -4,8 +4,8 @@ import {
   fareToCharge,
   isNightHour,
   standardFare,
-  verifyReportedFare,
   fareBasis,
+  priceRide,
 } from '../src/rides/fare.js';
 
 describe('standard fare', () => {
@@ -81,173 +81,127 @@ describe('how a standard fare was made', () => {
   });
 });
 
-describe('reported fare check', () => {
-  /** 2.22 km apart in a straight line; 3 km by road. */
-  const trip = {
-    originLat: 10.48,
-    originLng: -66.9,
-    destLat: 10.5,
-    destLng: -66.9,
-    distance: 3,
-    vehicleType: 'car' as const,
-  };
+describe('the fare the server makes', () => {
+  /** 2.2 km apart in a straight line. */
+  const trip = { originLat: 10.48, originLng: -66.9, destLat: 10.4972, destLng: -66.89006, duration: 5 };
+  /** The server's own road: 3 km, 7.2 minutes. */
+  const road = { distanceKm: 3, durationMin: 7.2 };
   /** Caracas keeps UTC−4: 14:00 there is 18:00 UTC. */
-  const caracas = (hhmm: string, day = '2026-03-10') => Date.parse(`${day}T${hhmm}:00-04:00`);
+  const caracas = (hhmm: string) => Date.parse(`2026-03-10T${hhmm}:00-04:00`);
   const day = caracas('14:00');
+  const phone = (fare: {
+    price: number;
+    standardPrice?: number;
+    isCustomPrice?: boolean;
+    distance?: number;
+  }) => ({
+    ...trip,
+    vehicleType: 'car' as const,
+    distance: 3,
+    standardPrice: fare.price,
+    isCustomPrice: false,
+    ...fare,
+  });
 
   it.each([
-    { case: 'day fare by day', at: day, price: 2.4, standardPrice: 2.4, isCustomPrice: false, custom: false },
-    {
-      case: 'night fare at 23:00',
-      at: caracas('23:00'),
-      price: 4.8,
-      standardPrice: 4.8,
-      isCustomPrice: false,
-      custom: false,
-    },
-    {
-      case: 'night fare at 05:59',
-      at: caracas('05:59'),
-      price: 4.8,
-      standardPrice: 4.8,
-      isCustomPrice: false,
-      custom: false,
-    },
+    { case: 'day fare by day', at: day, fare: { price: 2.4 }, price: '2.40', custom: false },
+    { case: 'night fare at 23:00', at: caracas('23:00'), fare: { price: 4.8 }, price: '4.80', custom: false },
+    { case: 'night fare at 05:59', at: caracas('05:59'), fare: { price: 4.8 }, price: '4.80', custom: false },
     {
       case: 'day fare at 20:04, a slow phone',
       at: caracas('20:04'),
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
+      fare: { price: 2.4 },
+      price: '2.40',
       custom: false,
     },
     {
       case: 'night fare at 19:56, a fast phone',
       at: caracas('19:56'),
-      price: 4.8,
-      standardPrice: 4.8,
-      isCustomPrice: false,
+      fare: { price: 4.8 },
+      price: '4.80',
       custom: false,
     },
+    { case: 'day fare at 05:57', at: caracas('05:57'), fare: { price: 2.4 }, price: '2.40', custom: false },
     {
-      case: 'day fare at 05:57',
-      at: caracas('05:57'),
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-      custom: false,
-    },
-    { case: 'higher own offer', at: day, price: 5, standardPrice: 2.4, isCustomPrice: true, custom: true },
-    {
-      case: 'own offer equal to the fare, stored as standard',
+      case: 'fare a cent above, on a rounded road',
       at: day,
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: true,
+      fare: { price: 2.41, distance: 3.01 },
+      price: '2.40',
       custom: false,
     },
-  ])('accepts the $case', ({ at, custom, ...fare }) => {
-    expect(verifyReportedFare({ ...trip, ...fare }, at)).toEqual({
+    {
+      case: 'higher own offer',
+      at: day,
+      fare: { price: 5, standardPrice: 2.4, isCustomPrice: true },
+      price: '5.00',
+      standard: '2.40',
+      custom: true,
+    },
+    {
+      case: 'own offer equal to the fare',
+      at: day,
+      fare: { price: 2.4, standardPrice: 2.4, isCustomPrice: true },
+      price: '2.40',
+      custom: false,
+    },
+    {
+      case: 'own offer at a fare a cent low',
+      at: day,
+      fare: { price: 2.39, standardPrice: 2.39, isCustomPrice: true },
+      price: '2.40',
+      custom: false,
+    },
+  ])('takes the $case, on the server’s road', ({ at, fare, price, standard, custom }) => {
+    expect(priceRide(phone(fare), road, at)).toEqual({
       ok: true,
       value: {
-        price: fare.price.toFixed(2),
-        standardPrice: fare.standardPrice.toFixed(2),
+        price,
+        standardPrice: standard ?? price,
         isCustomPrice: custom,
-        basis: { night: fare.standardPrice === 4.8, minimum: false },
+        distance: 3,
+        duration: 7.2,
+        distanceSource: 'server',
+        basis: { night: price === '4.80', minimum: false },
       },
     });
   });
 
   it.each([
-    {
-      case: 'a made-up standard fare',
-      price: 1,
-      standardPrice: 1,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'the other vehicle’s fare',
-      price: 1.2,
-      standardPrice: 1.2,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'an offer below the fare',
-      price: 2,
-      standardPrice: 2.4,
-      isCustomPrice: true,
-      code: 'price_below_standard',
-    },
-    {
-      case: 'a standard price that is not the fare',
-      price: 3,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'the night fare by day',
-      price: 4.8,
-      standardPrice: 4.8,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'the day fare at 23:00',
-      at: caracas('23:00'),
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'the day fare at 20:06',
-      at: caracas('20:06'),
-      price: 2.4,
-      standardPrice: 2.4,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'a distance of 0 between two points',
-      distance: 0,
-      price: 1.5,
-      standardPrice: 1.5,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-    {
-      case: 'a distance 3 % below the straight line',
-      distance: 2.15,
-      price: 1.72,
-      standardPrice: 1.72,
-      isCustomPrice: false,
-      code: 'fare_mismatch',
-    },
-  ])('refuses $case', ({ case: _, code, at, ...fare }) => {
-    expect(verifyReportedFare({ ...trip, ...fare }, at ?? day)).toMatchObject({ ok: false, error: { code } });
+    { case: 'the straight line’s fare', fare: { price: 1.76, distance: 2.2 }, standard: 2.4 },
+    { case: 'a made-up standard fare', fare: { price: 1 }, standard: 2.4 },
+    { case: 'the other vehicle’s fare', fare: { price: 1.2 }, standard: 2.4 },
+    { case: 'a price not the standard fare', fare: { price: 3, standardPrice: 2.4 }, standard: 2.4 },
+    { case: 'the night fare by day', fare: { price: 4.8 }, standard: 2.4 },
+    { case: 'the day fare at 23:00', at: caracas('23:00'), fare: { price: 2.4 }, standard: 4.8 },
+    { case: 'the day fare at 20:06', at: caracas('20:06'), fare: { price: 2.4 }, standard: 4.8 },
+  ])('refuses $case with the server’s road and fare', ({ at, fare, standard }) => {
+    expect(priceRide(phone(fare), road, at ?? day)).toMatchObject({
+      ok: false,
+      error: { code: 'fare_mismatch', details: { distance: 3, duration: 7.2, standardPrice: standard } },
+    });
   });
 
-  it('accepts a road distance 2 % below the straight line, and 0 km for a trip to the same point', () => {
-    const straight = 2.2239;
-    const near = {
-      ...trip,
-      distance: straight * 0.981,
-      price: 1.75,
-      standardPrice: 1.75,
-      isCustomPrice: false,
-    };
-    expect(verifyReportedFare(near, day).ok).toBe(true);
-    const here = {
-      ...trip,
-      destLat: trip.originLat,
-      distance: 0,
-      price: 1.5,
-      standardPrice: 1.5,
-      isCustomPrice: false,
-    };
-    expect(verifyReportedFare(here, day).ok).toBe(true);
+  it('refuses an own offer below the fare the phone showed', () => {
+    expect(priceRide(phone({ price: 2, standardPrice: 2.4, isCustomPrice: true }), road, day)).toMatchObject({
+      ok: false,
+      error: { code: 'price_below_standard' },
+    });
+  });
+
+  it.each([
+    { case: 'the straight line, less 2 %', distance: 2.2 * 0.981, ok: true },
+    { case: 'twice the straight line', distance: 4.39, ok: true },
+    { case: '3 % short of the straight line', distance: 2.13, ok: false },
+    { case: 'more than twice the straight line', distance: 4.5, ok: false },
+  ])('without the server’s road, takes a phone’s distance of $case: $ok', ({ distance, ok }) => {
+    const fare = standardFare(distance, 'car', false);
+    const priced = priceRide(phone({ price: fare, distance }), undefined, day);
+    if (!ok) return expect(priced).toMatchObject({ ok: false, error: { code: 'route_unverified' } });
+    expect(priced).toMatchObject({ ok: true, value: { distance, duration: 5, distanceSource: 'phone' } });
+  });
+
+  it('takes 0 km for a trip to the same point without the server’s road', () => {
+    const here = { ...phone({ price: 1.5, distance: 0 }), destLat: trip.originLat, destLng: trip.originLng };
+    expect(priceRide(here, undefined, day)).toMatchObject({ ok: true, value: { price: '1.50' } });
   });
 });

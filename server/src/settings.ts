@@ -69,6 +69,8 @@ export interface ServerSettings {
   webDir: string | undefined;
   /** Least level written to the log: `fatal` … `trace`, or `silent`. */
   logLevel: string;
+  /** The highest per-km ride tariff an administrator may save, in dollars. */
+  maxPricePerKm: number;
   /** Orders are delivered only this far from the business, in straight-line km. */
   deliveryRadiusKm: number;
   /** Receipt images one user may keep stored, in bytes. */
@@ -171,6 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    maxPricePerKm: positive(env.MAX_PRICE_PER_KM, 5),
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),
     maxTip: positive(env.MAX_TIP, DEFAULT_MAX_TIP),

@@ -1,8 +1,9 @@
 import type { Backend } from '@kelmora/client';
-import { isNightHour, JPEG_DATA_PREFIX, standardFare } from '@kelmora/records';
+import { JPEG_DATA_PREFIX } from '@kelmora/records';
 import type { Page } from 'playwright-core';
 import type { Account } from '../../src/app.js';
 import { receiptJpeg } from '../../src/receipts.js';
+import { rideArgs, type ServerOfScenario } from '../../src/rides.js';
 import { accepted, registeredPhone } from '../../src/sdk.js';
 
 export const passengerPhone = (url: string, account: Account) =>
@@ -28,24 +29,14 @@ interface Point {
   longitude: number;
 }
 
-/** A ride asked for now over a 3 km route, at the standard car fare of the hour in Caracas. */
-export async function requestRide(passenger: Backend, from: Point, to: Point, destName: string) {
-  const caracasHour = (new Date().getUTCHours() + 20) % 24;
-  const distance = 3;
-  const fare = standardFare(distance, 'car', isNightHour(caracasHour));
-  return accepted(
-    await passenger.db.call('requestRide', {
-      originLat: from.latitude,
-      originLng: from.longitude,
-      destLat: to.latitude,
-      destLng: to.longitude,
-      destName,
-      distance,
-      duration: 9,
-      vehicleType: 'car',
-      price: fare,
-      standardPrice: fare,
-      isCustomPrice: false,
-    }),
-  );
+/** A ride asked for now by car at the standard fare of the hour, on the road the sandbox measures. */
+export async function requestRide(
+  system: ServerOfScenario,
+  passenger: Backend,
+  from: Point,
+  to: Point,
+  destName: string,
+) {
+  const args = await rideArgs(system, passenger, { origin: from, destination: { ...to, name: destName } });
+  return accepted(await passenger.db.call('requestRide', args));
 }

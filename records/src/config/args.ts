@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import { shortText, text } from '../core/fields.js';
 
-/** Upper bound for tariffs and rates: far above any real value, low enough to catch slips. */
+/** Upper bound for the manual rate: far above any real value, low enough to catch slips. */
 const MAX_CONFIG_NUMBER = 1_000_000_000;
-const tariff = z.number().min(0).max(MAX_CONFIG_NUMBER);
+/** Each tariff's range depends on a server setting: the handler checks it (`tariffOutOfRange`). */
+const tariff = z.number();
 
 export const savePricingArgs = z.strictObject({
   driverCommission: tariff,

@@ -3,7 +3,7 @@ import { mutation } from '../core/mutation.js';
 import { saveBcvRateArgs, savePaymentArgs, savePricingArgs } from './args.js';
 
 export const configMutations = {
-  savePricing: mutation<typeof savePricingArgs, { updatedAt: string }>(savePricingArgs),
+  savePricing: mutation<typeof savePricingArgs, { updatedAt: string; updatedBy: AdminRef }>(savePricingArgs),
   saveBcvRate: mutation<typeof saveBcvRateArgs, { bcvRateUpdatedAt: string; bcvRateUpdatedBy: AdminRef }>(
     saveBcvRateArgs,
   ),

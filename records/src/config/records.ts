@@ -2,7 +2,8 @@ import type { AdminRef } from '../admin/adminRef.js';
 
 /**
  * `config/pricing`: built by two independent merges (tariffs, manual rate), so any field may be
- * missing. Only `bcvRate` drives behaviour (the wallet's last-resort exchange rate).
+ * missing. The tariffs drive ride fares and payout commissions (see `tariffsOf`); `bcvRate` is the
+ * wallet's last-resort exchange rate.
  */
 export interface PricingConfig {
   /** Percent as typed (15 means 15 %). */
@@ -14,6 +15,8 @@ export interface PricingConfig {
   /** ISO-8601 text of the last tariff save, and who made it. */
   updatedAt?: string;
   updatedBy?: AdminRef;
+  /** Server time (ISO-8601) from which the four values are in force; absent on values saved before saves applied them. */
+  appliedAt?: string;
   /** Bolívars per US dollar, above 0. */
   bcvRate?: number;
   /** ISO-8601 text of the last rate save, and who made it. */
@@ -36,8 +39,13 @@ export interface PaymentConfig {
 
 export const PRICING_CONFIG_PATH = 'config/pricing';
 export const PAYMENT_CONFIG_PATH = 'config/payment';
-/** What every signed-in user may read of `config/pricing`. */
+/** What every signed-in user may read of `config/pricing`: the tariffs in force and the manual rate. */
 export const pricingPublicFields = [
+  'driverCommission',
+  'commerceCommission',
+  'pricePerKmMoto',
+  'pricePerKmCar',
+  'appliedAt',
   'bcvRate',
   'bcvRateUpdatedAt',
 ] as const satisfies readonly (keyof PricingConfig)[];

@@ -1,5 +1,6 @@
 import { timeMillis, type DocumentData } from './values.js';
-import type { ParsedQuery, RangeWhere, Where } from './query.js';
+import type { ParsedQuery, Where } from './query.js';
+import type { RangeWhere } from './ranges.js';
 
 /** What a bound compares, as the engines read it: a number, or a text (a server time by its UTC text). */
 function boundKey(value: unknown): number | string | undefined {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { latitude, longitude } from './fields.js';
 import { MAX_IN_VALUES, MAX_NEAR_KM, MAX_QUERY_LIMIT } from './limits.js';
 import { FIELD_PATTERN, ID_PATTERN } from './paths.js';
-import { isRange, rangeOps, type RangeOp } from './ranges.js';
+import { isRange, rangeOps } from './ranges.js';
 
 const fieldName = z.string().regex(FIELD_PATTERN, 'field names are plain names');
 const scalar = z.union([z.string().max(2048), z.number(), z.boolean(), z.null()]);
@@ -80,6 +80,5 @@ export const querySchema = z
   });
 
 export type Where = z.infer<typeof whereSchema>;
-export type RangeWhere = Extract<Where, { op: RangeOp }>;
 export type Query = z.input<typeof querySchema>;
 export type ParsedQuery = z.output<typeof querySchema>;

@@ -6,6 +6,10 @@ export interface ErrorDetails {
   cooldown_active: { hoursLeft: number };
   /** `balance`: the wallet; `available`: what is left of it after the caller's rides and bookings. */
   insufficient_balance: { balance: number; available?: number };
+  /** The server's road (km, minutes) and the standard fare it makes now. */
+  fare_mismatch: { distance: number; duration: number; standardPrice: number };
+  /** The tariff that may not be saved, and the highest value it may take (the least is 0). */
+  tariff_out_of_range: { field: string; max: number };
   /** Tries left before the ride refuses PINs for a minute. */
   wrong_pin: { triesLeft: number };
   /** Whole seconds until PINs are taken again. */
@@ -33,6 +37,17 @@ export function ok<T>(value: T): Result<T> {
 
 export function err<T = never>(code: ErrorCode, message?: string): Result<T> {
   return { ok: false, error: message === undefined ? { code } : { code, message } };
+}
+
+/** A refusal with its figures. */
+export function errWith<C extends DetailedCode, T = never>(
+  code: C,
+  details: ErrorDetails[C],
+  message?: string,
+): Result<T> {
+  const failure: Failure = { code, details };
+  if (message !== undefined) failure.message = message;
+  return { ok: false, error: failure };
 }
 
 /** The figures of a failure when it has the given code. */

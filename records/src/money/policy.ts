@@ -1,3 +1,4 @@
+import { DEFAULT_TARIFFS, type Tariffs } from '../config/tariffs.js';
 import { timeMillis } from '../core/values.js';
 
 export const MIN_RECHARGE = 1;
@@ -6,11 +7,9 @@ export const MAX_PENDING_RECHARGES = 3;
 export const RECHARGE_COMMISSION_RATE = 0.1;
 export const MIN_WITHDRAWAL = 10;
 export const WITHDRAWAL_COOLDOWN_MS = 172_800_000;
-export const BUSINESS_COMMISSION_RATE = 0.1;
 /** Shown for a withdrawal stored without its rate. */
 export const DEFAULT_SHOWN_COMMISSION_RATE = 0.15;
-/** Driver rate in whole percent: 15, one less per full 15 referrals, never below 10. */
-const DRIVER_RATE_BASE_PERCENT = 15;
+/** Referrals lower a driver's payout rate by one point per step, never below this percent. */
 export const DRIVER_RATE_FLOOR_PERCENT = 10;
 export const REFERRALS_PER_STEP = 15;
 
@@ -24,14 +23,23 @@ export function rechargeFigures(amount: number): { commission: number; netAmount
   return { commission, netAmount: amount - commission };
 }
 
-/** Payout commission rate: businesses pay 10 %; drivers 15 % lowered by referrals down to 10 %. */
-export function calcDriverCommission(role: string, referralCount: unknown): number {
-  if (role !== 'driver') return BUSINESS_COMMISSION_RATE;
+/**
+ * Payout commission rate, as a fraction: the businesses' rate of the tariffs; for drivers the
+ * drivers' rate lowered one point per full 15 referrals, never below the floor (a rate already
+ * below it is not lowered).
+ */
+export function calcDriverCommission(
+  role: string,
+  referralCount: unknown,
+  tariffs: Tariffs = DEFAULT_TARIFFS,
+): number {
+  if (role !== 'driver') return tariffs.commerceCommissionPercent / 100;
+  const base = tariffs.driverCommissionPercent;
   const referrals = Math.max(0, finite(referralCount) ?? 0);
-  // Whole percents, so 14 % is stored as 0.14 and not 0.15 - 0.01.
+  // In percents, so 14 % is stored as 0.14 and not 0.15 - 0.01.
   const percent = Math.max(
-    DRIVER_RATE_FLOOR_PERCENT,
-    DRIVER_RATE_BASE_PERCENT - Math.floor(referrals / REFERRALS_PER_STEP),
+    Math.min(base, DRIVER_RATE_FLOOR_PERCENT),
+    base - Math.floor(referrals / REFERRALS_PER_STEP),
   );
   return percent / 100;
 }

@@ -8,6 +8,8 @@ export const rideErrorCodes = [
   'driver_busy',
   'wrong_vehicle_type',
   'fare_mismatch',
+  /** The road could not be measured, and the phone's distance was not believable. */
+  'route_unverified',
   'price_below_standard',
   'schedule_in_past',
   'schedule_too_soon',

@@ -1,13 +1,12 @@
 import type { VehicleType } from '../accounts/records.js';
-import { err, ok, type Result } from '../core/result.js';
+import { DEFAULT_TARIFFS, type RideRates } from '../config/tariffs.js';
+import { err, errWith, ok, type Result } from '../core/result.js';
 import { getDistanceKm } from '../geo/distance.js';
 import { parseAmountInput } from '../numbers/amountInput.js';
 import { moneyText, readAmount, roundCents, toCents } from '../numbers/round.js';
 
-export const rideRates = {
-  car: { perKm: 0.8, minimum: 1.5 },
-  moto: { perKm: 0.4, minimum: 0.6 },
-} as const satisfies Record<VehicleType, { perKm: number; minimum: number }>;
+/** The rates in force while no tariffs are saved. */
+export const rideRates: RideRates = DEFAULT_TARIFFS.rides;
 
 export const NIGHT_FARE_FACTOR = 2;
 export const CANCELLATION_PENALTY_RATE = 0.25;
@@ -25,10 +24,17 @@ export const TARIFF_CHANGE_TOLERANCE_MS = 5 * 60_000;
 export const DISTANCE_TOLERANCE = 0.02;
 const DAY_MS = 86_400_000;
 
+const venezuelaDayMs = (nowMs: number) => (((nowMs + VENEZUELA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+
+/** Whether Venezuela's clock reads the night tariff at a server time. */
+export function isNightAt(nowMs: number): boolean {
+  return isNightHour(Math.floor(venezuelaDayMs(nowMs) / 3_600_000));
+}
+
 /** The tariffs a fare may use at a server time: the one of Venezuela's clock, both near a change. */
 export function allowedTariffs(nowMs: number): { day: boolean; night: boolean } {
-  const local = (((nowMs + VENEZUELA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
-  const night = isNightHour(Math.floor(local / 3_600_000));
+  const local = venezuelaDayMs(nowMs);
+  const night = isNightAt(nowMs);
   const nearChange = [6, 20].some((hour) => {
     const gap = Math.abs(local - hour * 3_600_000);
     return Math.min(gap, DAY_MS - gap) <= TARIFF_CHANGE_TOLERANCE_MS;
@@ -41,9 +47,10 @@ export function standardFare(
   distanceKm: number,
   vehicleType: VehicleType | undefined,
   night: boolean,
+  rates: RideRates = rideRates,
 ): number {
   if (!vehicleType) return 0;
-  const { perKm, minimum } = rideRates[vehicleType];
+  const { perKm, minimum } = rates[vehicleType];
   const base = Math.max(distanceKm * perKm, minimum);
   return roundCents(night ? base * NIGHT_FARE_FACTOR : base);
 }
@@ -54,8 +61,13 @@ export interface FareBasis {
   minimum: boolean;
 }
 
-export function fareBasis(distanceKm: number, vehicleType: VehicleType, night: boolean): FareBasis {
-  const { perKm, minimum } = rideRates[vehicleType];
+export function fareBasis(
+  distanceKm: number,
+  vehicleType: VehicleType,
+  night: boolean,
+  rates: RideRates = rideRates,
+): FareBasis {
+  const { perKm, minimum } = rates[vehicleType];
   return { night, minimum: distanceKm * perKm < minimum };
 }
 
@@ -75,49 +87,90 @@ export function cancellationPenalty(price: unknown): number {
   return roundCents(readAmount(price) * CANCELLATION_PENALTY_RATE);
 }
 
+/** What the phone showed when the passenger confirmed. */
 export interface ReportedFare {
   originLat: number;
   originLng: number;
   destLat: number;
   destLng: number;
   distance: number;
+  duration: number;
   vehicleType: VehicleType;
   price: number;
   standardPrice: number;
   isCustomPrice: boolean;
 }
 
-export interface CheckedFare {
+/** The road the server measured itself; absent when the directions service could not tell. */
+export interface MeasuredRoad {
+  distanceKm: number;
+  durationMin: number;
+}
+
+/** A phone's fare may differ from the server's by this much (rounding of the road it was shown). */
+export const FARE_TOLERANCE_CENTS = 1;
+/** Without the server's road, a phone's distance is believed up to this many straight lines. */
+export const PHONE_DISTANCE_MAX_FACTOR = 2;
+
+export interface PricedRide {
   price: string;
   standardPrice: string;
   /** True only when the price is above the standard fare. */
   isCustomPrice: boolean;
+  distance: number;
+  duration: number;
+  /** Whose road the fare was made from. */
+  distanceSource: 'server' | 'phone';
   /** The tariff the standard fare matched. */
   basis: FareBasis;
 }
 
 /**
- * Checks the fare a phone reports. The road distance may not be shorter than the straight line
- * between the two points; the tariff is the one of the server's clock in Venezuela (either one a
- * few minutes around the change); an own offer may only be higher than the standard fare.
+ * The fare of a new ride, made by the server: the standard fare of the server's road (or, when it
+ * has none, of the phone's distance between the straight line and twice it), at the tariff of the
+ * server's clock in Venezuela (either one a few minutes around the change). A phone that showed
+ * another standard fare is told the server's figures; an own offer may only be higher.
  */
-export function verifyReportedFare(fare: ReportedFare, nowMs: number): Result<CheckedFare> {
+export function priceRide(
+  fare: ReportedFare,
+  road: MeasuredRoad | undefined,
+  nowMs: number,
+  rates: RideRates = rideRates,
+): Result<PricedRide> {
   const straight = getDistanceKm(fare.originLat, fare.originLng, fare.destLat, fare.destLng);
-  if (fare.distance < straight * (1 - DISTANCE_TOLERANCE)) return err('fare_mismatch', 'distance too short');
-  const standard = toCents(fare.standardPrice);
+  if (
+    !road &&
+    !(
+      fare.distance >= straight * (1 - DISTANCE_TOLERANCE) &&
+      fare.distance <= straight * PHONE_DISTANCE_MAX_FACTOR
+    )
+  )
+    return err('route_unverified', 'the road cannot be measured and the phone’s distance is out of bounds');
+  const distance = road?.distanceKm ?? fare.distance;
+  const duration = road?.durationMin ?? fare.duration;
   const tariffs = allowedTariffs(nowMs);
-  const matches = (night: boolean) =>
-    toCents(standardFare(fare.distance, fare.vehicleType, night)) === standard;
-  const day = tariffs.day && matches(false);
-  if (!day && !(tariffs.night && matches(true)))
-    return err('fare_mismatch', 'not the standard fare of this hour');
-  const price = toCents(fare.price);
-  if (price < standard) return err('price_below_standard');
-  if (!fare.isCustomPrice && price !== standard) return err('fare_mismatch');
+  const fareAt = (night: boolean) => standardFare(distance, fare.vehicleType, night, rates);
+  const shown = toCents(fare.standardPrice);
+  const agrees = (night: boolean) => Math.abs(toCents(fareAt(night)) - shown) <= FARE_TOLERANCE_CENTS;
+  const night = tariffs.night && agrees(true) ? true : tariffs.day && agrees(false) ? false : undefined;
+  const ownFareOk = fare.isCustomPrice || toCents(fare.price) === shown;
+  if (night === undefined || !ownFareOk)
+    return errWith(
+      'fare_mismatch',
+      { distance, duration, standardPrice: fareAt(isNightAt(nowMs)) },
+      'not the standard fare of this road and hour',
+    );
+  const standard = fareAt(night);
+  // an offer is at least what the phone showed as the least; the server's fare may be a cent above
+  if (fare.isCustomPrice && toCents(fare.price) < shown) return err('price_below_standard');
+  const price = fare.isCustomPrice ? Math.max(roundCents(fare.price), standard) : standard;
   return ok({
-    price: moneyText(fare.price),
-    standardPrice: moneyText(fare.standardPrice),
-    isCustomPrice: price > standard,
-    basis: fareBasis(fare.distance, fare.vehicleType, !day),
+    price: moneyText(price),
+    standardPrice: moneyText(standard),
+    isCustomPrice: toCents(price) > toCents(standard),
+    distance,
+    duration,
+    distanceSource: road ? 'server' : 'phone',
+    basis: fareBasis(distance, fare.vehicleType, night, rates),
   });
 }

@@ -92,14 +92,24 @@ export interface RideRecord extends Partial<AssignedDriverFields> {
   /** The pickup point rounded to two decimals: all that other users may learn of where a ride began. */
   originAreaLat: number;
   originAreaLng: number;
+  /** Pickup and destination to about 100 m (`offerArea`): where an offer card puts them. Absent on rides that ended before they were kept. */
+  pickupAreaLat?: number;
+  pickupAreaLng?: number;
+  destAreaLat?: number;
+  destAreaLng?: number;
   /** The pickup point's cell (see `cellOf`): drivers are offered the rides whose pickup lies in the cells around them. */
   pickupCell: string;
   destLat: number;
   destLng: number;
   destName: string;
-  /** Road km and minutes as the route service reported them. */
+  /** Road km and minutes the fare was made from. */
   distance: number;
   duration: number;
+  /**
+   * Whose road they are: the server's own measure, or the phone's when the directions service
+   * failed (believed only up to twice the straight line). Absent on rides from before the server measured.
+   */
+  distanceSource?: 'server' | 'phone';
   /** Two-decimal texts. */
   price: string;
   standardPrice: string;
@@ -144,24 +154,18 @@ export interface PassengerScore {
   totalRatings: number;
 }
 
-/** What every signed-in user may see of a completed ride: enough for popular destinations. */
-export const completedRidePublicFields = [
-  'status',
-  'destName',
-  'destLat',
-  'destLng',
-  'originAreaLat',
-  'originAreaLng',
-] as const satisfies readonly (keyof RideRecord)[];
-
 /** What a driver may see of a ride offered to them: the offer card, without who the passenger is. */
 export const rideOfferFields = [
   'passengerName',
   'originLat',
   'originLng',
+  'pickupAreaLat',
+  'pickupAreaLng',
   'pickupCell',
   'destLat',
   'destLng',
+  'destAreaLat',
+  'destAreaLng',
   'destName',
   'distance',
   'duration',
@@ -178,3 +182,8 @@ export const rideOfferFields = [
   'createdAt',
   'passengerScore',
 ] as const satisfies readonly (keyof RideRecord)[];
+
+/** A coordinate to three decimals (about 110 m): near enough to judge an offer, not a door. */
+export function offerArea(degrees: number): number {
+  return Math.round(degrees * 1000) / 1000;
+}

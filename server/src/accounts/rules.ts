@@ -4,6 +4,7 @@ import {
   driverPublicFields,
   type DocumentData,
 } from '@kelmora/records';
+import { closeRelation, readTable, wholeOrNothing } from '../rules/readTable.js';
 import type { ReadRules, Reader, Visibility } from '../rules/types.js';
 import { carriesLinkedRide, tripLinkDriverFields } from '../safety/linkRules.js';
 import { isAdmin } from './callers.js';
@@ -40,5 +41,6 @@ export const accountRules: ReadRules = {
     ownerOrAdmin(reader, doc.id) || doc.data.available === true ? 'full' : 'none',
   businesses: ownerOrAdminElse({ fields: businessPublicFields }),
   userSettings: (reader, doc) => (reader.uid === doc.id ? 'full' : 'none'),
-  'favorites/drivers': (reader, doc) => (reader.uid === doc.parentIds[0] ? 'full' : 'none'),
+  'favorites/drivers': (reader, doc) =>
+    wholeOrNothing(readTable.favorites.any, closeRelation(reader, { owner: doc.parentIds[0] }) ?? 'stranger'),
 };

@@ -13,9 +13,9 @@ import {
   type ServerMessage,
   type Target,
 } from '@kelmora/records';
-import type { LiveQueries, LiveTarget } from '../live/liveQueries.js';
+import type { LiveQueries } from '../live/liveQueries.js';
+import { targetCollectionGroup, type LiveTarget } from '../live/liveTarget.js';
 import type { Log } from '../log.js';
-import { targetCollectionGroup } from '../live/liveQueries.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
 import type { ReadAccess } from '../rules/access.js';
 import type { Reader } from '../rules/types.js';

@@ -1,13 +1,18 @@
-import { docs, type PaymentConfig } from '@kelmora/records';
+import { docs, tariffOutOfRange, type PaymentConfig } from '@kelmora/records';
 import { requireAdmin } from '../accounts/callers.js';
-import { defineMutation, fail } from '../mutations/define.js';
+import { defineMutation, fail, failWith } from '../mutations/define.js';
 
-/** Tariffs and the manual rate merge into one document without touching each other's fields. */
+/**
+ * Tariffs and the manual rate merge into one document without touching each other's fields. The
+ * tariffs are in force from this save on: rides requested and payouts asked for after it use them.
+ */
 export const savePricing = defineMutation('savePricing', async (ctx, args) => {
   const updatedBy = await requireAdmin(ctx);
+  const absurd = tariffOutOfRange(args, ctx.settings.maxPricePerKm);
+  if (absurd) failWith('tariff_out_of_range', absurd, `${absurd.field} must be between 0 and ${absurd.max}`);
   const updatedAt = ctx.tx.now.toISOString();
-  await ctx.tx.merge(docs.pricingConfig, { ...args, updatedAt, updatedBy });
-  return { updatedAt };
+  await ctx.tx.merge(docs.pricingConfig, { ...args, updatedAt, updatedBy, appliedAt: updatedAt });
+  return { updatedAt, updatedBy };
 });
 
 export const saveBcvRate = defineMutation('saveBcvRate', async (ctx, args) => {

@@ -1,17 +1,18 @@
 import type { Change, WireDoc } from '@kelmora/records';
 import type { ServerMetrics } from '../metrics/serverMetrics.js';
-import type { LiveSink } from './liveQueries.js';
+import type { LiveSink } from './liveSink.js';
 
 /**
- * A listener's changes held back and sent at most once per interval, the latest of each document
+ * A listener's changes coalesced: sent at most once per interval, the latest of each document
  * only: a map of moving drivers needs where they are now, not every step they took. The first
- * change after a quiet interval leaves at once. What the phone holds is tracked, so a document
+ * change after a quiet interval leaves at once. What the phone was shown is tracked, so a document
  * added and removed within one interval is never sent, and one removed and added again arrives as
  * a modification. While the phone is behind, frames wait and only the latest of each document is
  * kept: what a slow phone could not take is dropped, not queued.
  */
 export class CoalescedSink implements LiveSink {
-  private held = new Set<string>();
+  /** Paths of what the phone was shown. */
+  private shown = new Set<string>();
   private readonly pending = new Map<string, Change>();
   private timer: NodeJS.Timeout | undefined;
   private lastSent = -Infinity;
@@ -25,7 +26,7 @@ export class CoalescedSink implements LiveSink {
 
   snapshot(docs: WireDoc[]): void {
     this.cancel();
-    this.held = new Set(docs.map((d) => d.path));
+    this.shown = new Set(docs.map((d) => d.path));
     this.lastSent = this.now();
     this.sink.snapshot(docs);
   }
@@ -52,7 +53,7 @@ export class CoalescedSink implements LiveSink {
     this.sink.error(error);
   }
 
-  /** Drops what is held back: the listener stopped, or a snapshot replaces it. */
+  /** Drops the changes waiting: the listener stopped, or a snapshot replaces them. */
   cancel(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -65,15 +66,15 @@ export class CoalescedSink implements LiveSink {
     if (this.sink.ready && !this.sink.ready()) return this.schedule(Math.max(this.intervalMs, 50));
     const out: Change[] = [];
     for (const [path, change] of this.pending) {
-      const holds = this.held.has(path);
+      const wasShown = this.shown.has(path);
       if (change.type === 'removed') {
-        if (holds) out.push(change);
-        this.held.delete(path);
+        if (wasShown) out.push(change);
+        this.shown.delete(path);
         continue;
       }
-      const type = holds ? 'modified' : 'added';
+      const type = wasShown ? 'modified' : 'added';
       out.push(change.type === type ? change : { type, doc: change.doc });
-      this.held.add(path);
+      this.shown.add(path);
     }
     this.pending.clear();
     this.lastSent = this.now();

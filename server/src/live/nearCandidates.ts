@@ -1,8 +1,8 @@
 import type { DocChange, StoredDoc } from '../store/types.js';
 
 /**
- * The documents of the cells `near` listeners cover (by one field of one collection), held once
- * for all of them and kept commit by commit, so that a listener's window is chosen from memory.
+ * The documents of the cells `near` listeners cover (by one field of one collection), kept once
+ * for all of them and commit by commit, so that a listener's window is chosen from memory.
  * A cell is read from the store when its first listener starts, and let go with its last.
  */
 export class NearCandidates {
@@ -23,19 +23,19 @@ export class NearCandidates {
     return this.byValue.has(value);
   }
 
-  /** Where the cache holds a document now. */
-  holding(path: string): string | undefined {
+  /** The cell a document is kept in now. */
+  cellOf(path: string): string | undefined {
     return this.valueOfPath.get(path);
   }
 
-  /** The document as the cache holds it. */
+  /** The document as it is kept. */
   get(path: string): StoredDoc | undefined {
     const value = this.valueOfPath.get(path);
     return value === undefined ? undefined : this.byValue.get(value)?.get(path);
   }
 
   /**
-   * Splits the cells not held yet into those this listener reads itself and the reads of others
+   * Splits the cells not kept yet into those this listener reads itself and the reads of others
    * it waits for: listeners starting together read each cell once.
    */
   claim(values: readonly string[]): { mine: string[]; others: Promise<void>[] } {
@@ -83,12 +83,15 @@ export class NearCandidates {
 
   /**
    * Cells read from the store, with the commits made since that read began (in order), for the
-   * cells not held yet; those already held are kept up to date by `apply`.
+   * cells not kept yet; those already kept are kept up to date by `apply`. A cell whose every
+   * listener stopped while it was read is not kept.
    */
   load(values: readonly string[], read: readonly StoredDoc[], since: readonly DocChange[]): void {
-    const fresh = new Set(values.filter((v) => !this.byValue.has(v)));
-    if (fresh.size === 0) return;
-    const buckets = new Map([...fresh].map((v) => [v, new Map<string, StoredDoc>()]));
+    const fresh = values.filter((v) => !this.byValue.has(v));
+    if (fresh.length === 0) return;
+    const buckets = new Map(
+      fresh.filter((v) => this.users.has(v)).map((v) => [v, new Map<string, StoredDoc>()]),
+    );
     const place = (doc: StoredDoc) =>
       buckets.get(NearCandidates.valueOf(doc.data, this.field) ?? '')?.set(doc.path, doc);
     for (const doc of read) place(doc);
@@ -101,7 +104,7 @@ export class NearCandidates {
       this.byValue.set(value, bucket);
       for (const path of bucket.keys()) this.valueOfPath.set(path, value);
     }
-    this.abandon([...fresh]);
+    this.abandon(fresh);
   }
 
   /** One committed change: the document moves to the cell it names now, or leaves. */

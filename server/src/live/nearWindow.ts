@@ -30,7 +30,7 @@ interface Band<V> {
 }
 
 /**
- * What a `near` listener holds: each band's nearest documents, up to the band's limit, and a few
+ * What a `near` listener keeps: each band's nearest documents, up to the band's limit, and a few
  * more in reserve. Changes are applied as they come: a document inside the part of the band known
  * whole enters it, one that leaves is replaced from the reserve. Only when departures leave a band
  * with fewer than it shows, and candidates may lie beyond, is the window chosen again from every
@@ -77,7 +77,7 @@ export class NearWindow<V> {
     return this.members.get(path)?.placed.value;
   }
 
-  /** Whether the window holds this document, shown or in reserve. */
+  /** Whether the window keeps this document, shown or in reserve. */
   has(path: string): boolean {
     return this.members.has(path);
   }

@@ -35,7 +35,7 @@ const visibilityKey = (visibility: Visibility, query: ParsedQuery | undefined) =
 
 /**
  * The visible forms of one state of a document (its data object), made once for all listeners:
- * a document held in memory for many listeners is shown to each without copying it again.
+ * a document kept in memory for many listeners is shown to each without copying it again.
  */
 const formsOf = new WeakMap<DocumentData, Map<string, View | undefined>>();
 

@@ -6,6 +6,7 @@ import { cellsAndPresence } from './cellsAndPresence.js';
 import { driverApprovals } from './driverApprovals.js';
 import { jobContacts } from './jobContacts.js';
 import { ledgerJobs } from './ledgerJobs.js';
+import { offerAreas } from './offerAreas.js';
 import { wholeStoreIndexes } from './wholeStoreIndexes.js';
 
 /** Every migration, numbered: the store's tables first, then the server's document changes. */
@@ -18,4 +19,5 @@ export const allMigrations: readonly Migration[] = [
   jobContacts,
   ledgerJobs,
   driverApprovals,
+  offerAreas,
 ];

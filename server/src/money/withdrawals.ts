@@ -3,6 +3,7 @@ import {
   docs,
   getCooldown,
   MIN_WITHDRAWAL,
+  tariffsOf,
   withdrawalDebitAmount,
   withdrawalFigures,
   type WithdrawalRecord,
@@ -25,7 +26,9 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
   const { uid } = ctx.caller;
   const profilePath = role === 'driver' ? docs.driver(uid) : docs.business(uid);
   const profile = (await ctx.tx.get(profilePath)) ?? fail('not_registered');
-  const commissionRate = calcDriverCommission(role, profile.referralCount);
+  // the rate in force now stays with the request: a later save of the tariffs does not change it
+  const tariffs = tariffsOf(await ctx.tx.get(docs.pricingConfig));
+  const commissionRate = calcDriverCommission(role, profile.referralCount, tariffs);
   const { commission, totalDeducted } = withdrawalFigures(args.amount, commissionRate);
   if (totalDeducted > (await readBalance(ctx.tx, uid))) fail('insufficient_balance');
 

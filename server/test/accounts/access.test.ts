@@ -187,7 +187,7 @@ describeEngines('who may read what', (engine) => {
     expect(await t.queryAs(bea, { collection: 'ledger' })).toEqual([]);
   });
 
-  it('shows the payment details to every signed-in user and of pricing only the manual rate', async () => {
+  it('shows the payment details to every signed-in user and of pricing the values in force, not who saved them', async () => {
     const admin = await t.user({ role: 'admin' });
     const driver = await t.user({ role: 'driver' });
     await t.call(admin, 'savePayment', { phone: '0414', cedula: 'V-1', bank: 'BDV', name: 'Kelmora' });
@@ -200,6 +200,11 @@ describeEngines('who may read what', (engine) => {
     await t.call(admin, 'saveBcvRate', { bcvRate: 36.5 });
     expect(await t.readAs(driver, 'config/payment')).toMatchObject({ phone: '0414', name: 'Kelmora' });
     expect(await t.readAs(driver, 'config/pricing')).toEqual({
+      driverCommission: 15,
+      commerceCommission: 10,
+      pricePerKmMoto: 0.3,
+      pricePerKmCar: 0.8,
+      appliedAt: expect.any(String),
       bcvRate: 36.5,
       bcvRateUpdatedAt: expect.any(String),
     });

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import {
-  allowedTariffs,
   CLOSE_SESSION_ENDED,
   docs,
   CLOSE_SIGN_IN_DEADLINE,
+  isNightAt,
   JPEG_DATA_PREFIX,
   MAX_FRAME_BYTES,
   MAX_MESSAGE_BYTES,
@@ -23,6 +23,7 @@ import { SqliteStore } from '../../src/store/sqliteStore.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, freshDatabase, pgUrl } from '../support/engines.js';
 import { googleKeys } from '../support/googleKeys.js';
+import { useSandbox } from '../support/sandbox.js';
 import { signedInClient } from '../support/liveServer.js';
 import { clientFrame, sendRawFrame } from '../support/rawFrames.js';
 import { openSession, rawSocket, signedInSocket } from '../support/rawSocket.js';
@@ -32,7 +33,7 @@ import { runUntilExit, startServerProcess, type ServerProcess } from '../support
 const LARGE_RECEIPT = `${JPEG_DATA_PREFIX}/9j/${'A'.repeat(MAX_PROOF_IMAGE_CHARS - JPEG_DATA_PREFIX.length - 4)}`;
 /** 3 km by car at the standard fare of the server's hour. */
 function trip(): MutationArgs<'requestRide'> {
-  const fare = standardFare(dayTrip.distance, dayTrip.vehicleType, allowedTariffs(Date.now()).night);
+  const fare = standardFare(dayTrip.distance, dayTrip.vehicleType, isNightAt(Date.now()));
   return { ...dayTrip, price: fare, standardPrice: fare };
 }
 const ATTACKER = { email: 'atacante@kelmora.test', name: 'Atacante' };
@@ -76,11 +77,14 @@ describeEngines('a server process facing hostile clients', (engine) => {
   let attacker: Backend;
   let attackerToken: string;
 
+  const sandbox = useSandbox();
+
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kelmora-hostile-'));
     database = engine === 'postgres' ? await freshDatabase() : undefined;
     google = await googleKeys();
     server = await startServerProcess({
+      KELMORA_SANDBOX_URL: (await sandbox()).url,
       KELMORA_DATA_DIR: dataDir,
       DATABASE_URL: database?.url ?? '',
       GOOGLE_JWKS_URL: google.jwksUrl,

@@ -1,15 +1,15 @@
 import { expect, it } from 'vitest';
 import {
-  allowedTariffs,
   docIn,
   docs,
-  getDistanceKm,
+  isNightAt,
   JPEG_DATA_PREFIX,
   openOrderStatuses,
   orderMoves,
   productCategories,
   rideMoves,
   standardFare,
+  tariffsOf,
   vehicleTypes,
   type DocumentData,
   type OrderMove,
@@ -55,6 +55,20 @@ describeEngines('randomized rides and orders', (engine) => {
       products.set(b.uid, ids);
     }
 
+    const origin = { originLat: 10.48, originLng: -66.9 };
+    const destinations = await Promise.all(
+      [
+        { destLat: 10.5, destLng: -66.85 },
+        { destLat: 10.47, destLng: -66.93 },
+        { destLat: 10.49, destLng: -66.9 },
+      ].map(async (dest) => ({
+        dest,
+        road: await w.roadOf(
+          { lat: origin.originLat, lng: origin.originLng },
+          { lat: dest.destLat, lng: dest.destLng },
+        ),
+      })),
+    );
     const rideIds: string[] = [];
     const orderIds: string[] = [];
     const rechargeIds: string[] = [];
@@ -138,17 +152,15 @@ describeEngines('randomized rides and orders', (engine) => {
         }),
       async () => {
         const vehicleType = pick(vehicleTypes);
-        const distance = getDistanceKm(10.48, -66.9, 10.5, -66.85) + cents(10);
-        const fare = standardFare(distance, vehicleType, allowedTariffs(t.clock.now()).night);
+        const { dest, road } = pick(destinations);
+        const tariffs = tariffsOf(await t.read(docs.pricingConfig));
+        const fare = standardFare(road.distance, vehicleType, isNightAt(t.clock.now()), tariffs.rides);
         const custom = next() < 0.3;
         const trip = {
-          originLat: 10.48,
-          originLng: -66.9,
-          destLat: 10.5,
-          destLng: -66.85,
+          ...origin,
+          ...dest,
           destName: 'Destino',
-          distance,
-          duration: 10,
+          ...road,
           vehicleType,
           price: custom ? fare + cents(3) : fare,
           standardPrice: fare,
@@ -222,6 +234,15 @@ describeEngines('randomized rides and orders', (engine) => {
       async () =>
         withdrawalIds.length &&
         t.call(admin, 'approveWithdrawal', { withdrawalId: pick(withdrawalIds), screenshot: receipt }),
+      // new tariffs apply to the rides and payouts asked for after them
+      async () =>
+        next() < 0.3 &&
+        t.call(admin, 'savePricing', {
+          driverCommission: 5 + Math.floor(next() * 20),
+          commerceCommission: Math.floor(next() * 20),
+          pricePerKmMoto: 0.2 + cents(0.5),
+          pricePerKmCar: 0.5 + cents(1),
+        }),
     ];
 
     for (let round = 0; round < 100; round += 1) {

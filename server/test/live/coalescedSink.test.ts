@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Change, WireDoc } from '@kelmora/records';
 import { CoalescedSink } from '../../src/live/coalescedSink.js';
-import type { LiveSink } from '../../src/live/liveQueries.js';
+import type { LiveSink } from '../../src/live/liveSink.js';
 
 const doc = (id: string, lat: number): WireDoc => ({
   path: `driverPositions/${id}`,

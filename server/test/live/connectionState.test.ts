@@ -27,7 +27,7 @@ it('reports the connection going and coming back, and a call made meanwhile land
   const runs = vi.fn();
   running = await startServer(
     new SqliteStore(file),
-    { ...settings, port },
+    { ...settings, port, metricsPort: 0 },
     {
       ...parts,
       mutations: noteMutations.map((m) => ({

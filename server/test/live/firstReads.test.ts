@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { querySchema, type Change, type WireDoc } from '@kelmora/records';
-import { LiveQueries, type LiveSink } from '../../src/live/liveQueries.js';
+import { LiveQueries } from '../../src/live/liveQueries.js';
+import type { LiveSink } from '../../src/live/liveSink.js';
 import { ReadAccess } from '../../src/rules/access.js';
 import type { Reader } from '../../src/rules/types.js';
 import type { Store } from '../../src/store/types.js';
 import { capturedLog } from '../support/capturedLog.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
+import { holdReads } from '../support/heldReads.js';
 import { notePath, noteRules } from '../support/notes.js';
 
 const ana: Reader = { uid: 'ana', email: null, role: undefined };
@@ -27,22 +29,10 @@ function listener() {
 describeEngines('first reads beside the deliveries', (engine) => {
   let store: Store;
   let live: LiveQueries;
-  /** Holds the next first read back, once it has read, until released. */
-  let holdNext: { reached: () => void; released: Promise<void> } | undefined;
+  let holdNextRead: ReturnType<typeof holdReads>;
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    const readConsistent = store.readConsistent.bind(store);
-    store.readConsistent = (work) =>
-      readConsistent(async (view) => {
-        const value = await work(view);
-        const held = holdNext;
-        holdNext = undefined;
-        if (held) {
-          held.reached();
-          await held.released;
-        }
-        return value;
-      });
+    holdNextRead = holdReads(store);
     live = new LiveQueries(store, new ReadAccess(noteRules, (path) => store.get(path)), capturedLog().log);
   });
   afterEach(async () => {
@@ -60,13 +50,8 @@ describeEngines('first reads beside the deliveries', (engine) => {
     live.subscribe(ana, notes, watching.sink);
     await vi.waitFor(() => expect(watching.snapshots).toEqual([['first']]));
 
-    let reached!: () => void;
-    let release!: () => void;
-    const read = new Promise<void>((resolve) => (reached = resolve));
-    holdNext = { reached, released: new Promise<void>((resolve) => (release = resolve)) };
     const starting = listener();
-    live.subscribe(ana, notes, starting.sink);
-    await read;
+    const release = await holdNextRead(() => live.subscribe(ana, notes, starting.sink));
     // while that read is held back, commits go out to the listener already there
     await save('b', 'second', 2);
     await save('a', 'first, renamed', 1);

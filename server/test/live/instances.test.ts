@@ -90,7 +90,8 @@ describe('the client across a server restart', () => {
     await running.server.close();
     const reopened = new SqliteStore(file);
     await reopened.transaction((tx) => tx.set(ownPath, { name: 'Ana' }));
-    running = await startServer(reopened, { ...settings, port }, parts);
+    // The phones come back to the same port; the metrics take any free one.
+    running = await startServer(reopened, { ...settings, port, metricsPort: 0 }, parts);
     // Unchanged across the restart: no new delivery; a change after it: delivered.
     await vi.waitFor(() => expect(own.last()).not.toBeNull());
     expect(seen.seen).toEqual([['antes']]);

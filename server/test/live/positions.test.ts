@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
-  allowedTariffs,
+  isNightAt,
   driversAroundQuery,
   FAR_KM,
   getDistanceKm,
@@ -15,6 +15,7 @@ import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import { approved } from '../support/approval.js';
+import { sandboxDirections, useSandbox } from '../support/sandbox.js';
 import {
   recorder,
   signedInClient,
@@ -31,12 +32,13 @@ const CARACAS = { latitude: 10.48, longitude: -66.9 };
 const east = (km: number) => ({ latitude: CARACAS.latitude, longitude: CARACAS.longitude + km / 109.36 });
 
 describeEngines('positions on the map', (engine) => {
+  const sandbox = useSandbox();
   let store: Store;
   let running: RunningServer;
   const phones: Backend[] = [];
   beforeEach(async () => {
     store = await openFreshStore(engine);
-    running = await startServer(store, testSettings());
+    running = await startServer(store, testSettings(), { directions: sandboxDirections(sandbox) });
   });
   afterEach(async () => {
     for (const p of phones.splice(0)) p.close();
@@ -147,8 +149,9 @@ describeEngines('positions on the map', (engine) => {
         }),
       );
       const dest = { latitude: at.latitude + 0.03, longitude: at.longitude };
-      const distance = getDistanceKm(at.latitude, at.longitude, dest.latitude, dest.longitude) * 1.2;
-      const fare = standardFare(distance, 'car', allowedTariffs(Date.now()).night);
+      // due north: the sandbox's road is the straight line
+      const distance = getDistanceKm(at.latitude, at.longitude, dest.latitude, dest.longitude);
+      const fare = standardFare(distance, 'car', isNightAt(Date.now()));
       const requested = await passenger.db.call('requestRide', {
         originLat: at.latitude,
         originLng: at.longitude,

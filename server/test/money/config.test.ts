@@ -23,6 +23,7 @@ describeEngines('configuration saves', (engine) => {
       ...tariffs,
       updatedAt: (saved as { value: { updatedAt: string } }).value.updatedAt,
       updatedBy: by,
+      appliedAt: (saved as { value: { updatedAt: string } }).value.updatedAt,
       bcvRate: 36.5,
       bcvRateUpdatedAt: (rate as { value: { bcvRateUpdatedAt: string } }).value.bcvRateUpdatedAt,
       bcvRateUpdatedBy: by,
@@ -32,7 +33,42 @@ describeEngines('configuration saves', (engine) => {
   });
 
   it.each([
-    ['a negative tariff', 'savePricing', { ...tariffs, pricePerKmCar: -1 }],
+    { case: 'a negative per-km rate', args: { pricePerKmCar: -1 }, field: 'pricePerKmCar', max: 5 },
+    {
+      case: 'a per-km rate above the ceiling',
+      args: { pricePerKmMoto: 5.01 },
+      field: 'pricePerKmMoto',
+      max: 5,
+    },
+    {
+      case: 'a commission above 100 %',
+      args: { driverCommission: 100.5 },
+      field: 'driverCommission',
+      max: 100,
+    },
+    {
+      case: 'a negative commission',
+      args: { commerceCommission: -0.1 },
+      field: 'commerceCommission',
+      max: 100,
+    },
+  ])('refuses $case, naming the field and its range', async ({ args, field, max }) => {
+    const admin = await t.user({ role: 'admin' });
+    expect(await t.call(admin, 'savePricing', { ...tariffs, ...args })).toMatchObject({
+      ok: false,
+      error: { code: 'tariff_out_of_range', details: { field, max } },
+    });
+    expect(await t.read('config/pricing')).toBeUndefined();
+  });
+
+  it('takes tariffs at the edges of their ranges', async () => {
+    const admin = await t.user({ role: 'admin' });
+    const edges = { driverCommission: 100, commerceCommission: 0, pricePerKmMoto: 0, pricePerKmCar: 5 };
+    expect((await t.call(admin, 'savePricing', edges)).ok).toBe(true);
+    expect(await t.read('config/pricing')).toMatchObject(edges);
+  });
+
+  it.each([
     ['a missing tariff', 'savePricing', { driverCommission: 1, commerceCommission: 1, pricePerKmMoto: 1 }],
     ['a tariff as text', 'savePricing', { ...tariffs, driverCommission: '12abc' }],
     ['a rate of 0', 'saveBcvRate', { bcvRate: 0 }],
@@ -74,5 +110,18 @@ describeEngines('configuration saves', (engine) => {
       error: { code: 'payment_details_required' },
     });
     expect(await t.read('config/payment')).toBeUndefined();
+  });
+});
+
+describeEngines('configuration saves with a lower per-km ceiling', (engine) => {
+  const t = useTestBackend(engine, { settings: { maxPricePerKm: 2 } });
+
+  it('refuses a per-km rate above the ceiling the server is set to', async () => {
+    const admin = await t.user({ role: 'admin' });
+    expect(await t.call(admin, 'savePricing', { ...tariffs, pricePerKmCar: 2.5 })).toMatchObject({
+      ok: false,
+      error: { code: 'tariff_out_of_range', details: { field: 'pricePerKmCar', max: 2 } },
+    });
+    expect((await t.call(admin, 'savePricing', { ...tariffs, pricePerKmCar: 2 })).ok).toBe(true);
   });
 });

@@ -2,22 +2,10 @@ import { beforeEach, expect, it } from 'vitest';
 import { cellOf, docs, type MutationArgs } from '@kelmora/records';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
-import { jobWorld, valueOf } from './world.js';
+import { dayTrip, jobWorld, valueOf } from './world.js';
 
-/** 3 km by road (2.1 km in a straight line) by car: 2.40 by day, 4.80 by night. */
-const trip = {
-  originLat: 10.48123,
-  originLng: -66.90456,
-  destLat: 10.5,
-  destLng: -66.9,
-  destName: 'Sambil Caracas',
-  distance: 3,
-  duration: 9.4,
-  vehicleType: 'car',
-  price: 2.4,
-  standardPrice: 2.4,
-  isCustomPrice: false,
-} satisfies MutationArgs<'requestRide'>;
+/** 3 km by road (2.2 km in a straight line) by car: 2.40 by day, 4.80 by night. */
+const trip = { ...dayTrip, destName: 'Sambil Caracas' } satisfies MutationArgs<'requestRide'>;
 
 /** Caracas keeps UTC−4. */
 const caracas = (hhmm: string) => Date.parse(`2026-03-10T${hhmm}:00-04:00`);
@@ -37,16 +25,21 @@ describeEngines('requesting and booking rides', (engine) => {
     expect(await t.read(docs.ride(rideId))).toEqual({
       passengerId: passenger.uid,
       passengerName: 'Ana Pérez',
-      originLat: 10.48123,
-      originLng: -66.90456,
+      originLat: 10.48,
+      originLng: -66.9,
       originAreaLat: 10.48,
       originAreaLng: -66.9,
-      pickupCell: cellOf(10.48123, -66.90456),
-      destLat: 10.5,
-      destLng: -66.9,
+      pickupAreaLat: 10.48,
+      pickupAreaLng: -66.9,
+      pickupCell: cellOf(10.48, -66.9),
+      destLat: 10.4972,
+      destLng: -66.89006,
+      destAreaLat: 10.497,
+      destAreaLng: -66.89,
       destName: 'Sambil Caracas',
       distance: 3,
-      duration: 9.4,
+      duration: 7.2,
+      distanceSource: 'server',
       price: '2.40',
       standardPrice: '2.40',
       isCustomPrice: false,

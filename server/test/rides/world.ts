@@ -7,6 +7,7 @@ import {
   type RideStatus,
   type VehicleType,
 } from '@kelmora/records';
+import { createDirections } from '../../src/maps/directions.js';
 import { moveMoney } from '../../src/money/ledger.js';
 import type { Caller } from '../../src/mutations/types.js';
 import type { TestBackend } from '../support/backend.js';
@@ -151,6 +152,17 @@ export function jobWorld(t: TestBackend) {
     return id;
   }
 
+  /** The road between two points as a phone's route overlay reports it (the sandbox's directions). */
+  async function roadOf(
+    from: { lat: number; lng: number },
+    to: { lat: number; lng: number },
+  ): Promise<{ distance: number; duration: number }> {
+    const s = await t.sandbox();
+    const road = await createDirections({ url: s.url, key: s.config.mapsKey }).route(from, to);
+    if (!road.ok) throw new Error(`no road: ${road.failure}`);
+    return { distance: road.distanceKm, duration: road.durationMin };
+  }
+
   /** The trip PIN the ride's passenger reads, to hand to the driver. */
   async function pinOf(rideId: string): Promise<string | undefined> {
     const pin = (await t.read(docs.secret('ridePin', rideId)))?.value;
@@ -162,7 +174,20 @@ export function jobWorld(t: TestBackend) {
     return mutation === 'startTrip' ? { rideId, pin: await pinOf(rideId) } : { rideId };
   }
 
-  return { fund, balance, passenger, driver, business, product, favorite, ride, order, pinOf, tripArgs };
+  return {
+    fund,
+    balance,
+    passenger,
+    driver,
+    business,
+    product,
+    favorite,
+    ride,
+    order,
+    pinOf,
+    tripArgs,
+    roadOf,
+  };
 }
 
 export type JobWorld = ReturnType<typeof jobWorld>;
@@ -206,15 +231,15 @@ export function valueOf<T = Record<string, unknown>>(result: {
 /** A moment of Caracas's clock (UTC−4 all year) on a fixed day. */
 export const caracasTime = (hhmm: string): number => Date.parse(`2026-03-10T${hhmm}:00-04:00`);
 
-/** 3 km by road (2.2 km in a straight line) by car: the day fare, 2.40. */
+/** 3 km by the sandbox's streets (2.2 km in a straight line, 7.2 minutes) by car: the day fare, 2.40. */
 export const dayTrip = {
   originLat: 10.48,
   originLng: -66.9,
-  destLat: 10.5,
-  destLng: -66.9,
+  destLat: 10.4972,
+  destLng: -66.89006,
   destName: 'Sambil',
   distance: 3,
-  duration: 9,
+  duration: 7.2,
   vehicleType: 'car' as const,
   price: 2.4,
   standardPrice: 2.4,

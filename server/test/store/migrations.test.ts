@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { cellOf, docs, type DocumentData, type PlaceTally } from '@kelmora/records';
+import { cellOf, docs, offerArea, type DocumentData, type PlaceTally } from '@kelmora/records';
 import { positionRecordOf } from '../../src/drivers/driverState.js';
 import { allMigrations } from '../../src/migrations/registry.js';
 import { StoreTooNew, upgradeStore } from '../../src/migrations/upgradeStore.js';
@@ -51,11 +51,20 @@ const withoutDriverPhone = ({ driverPhone: _phone, ...job }: DocumentData): Docu
 /** What the migrations add to a document of the old store; every other field stays as it was. */
 function migrated(doc: Rows['docs'][number]): DocumentData {
   const { data } = doc;
-  if (doc.collection === 'rides')
-    return {
+  if (doc.collection === 'rides') {
+    const ride = {
       ...withoutDriverPhone(data),
       pickupCell: cellOf(data.originLat as number, data.originLng as number),
     };
+    if (!['pending', 'direct_pending', 'scheduled'].includes(data.status as string)) return ride;
+    return {
+      ...ride,
+      pickupAreaLat: offerArea(data.originLat as number),
+      pickupAreaLng: offerArea(data.originLng as number),
+      destAreaLat: offerArea(data.destLat as number),
+      destAreaLng: offerArea(data.destLng as number),
+    };
+  }
   if (doc.collection === 'orders')
     return {
       ...withoutDriverPhone(data),

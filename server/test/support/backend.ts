@@ -46,6 +46,8 @@ export interface TestBackendOptions {
   rules?: ReadRules;
   /** In place of the sandbox's directions. */
   directions?: Directions;
+  /** How long the sandbox's directions are waited for. */
+  routeTimeoutMs?: number;
 }
 
 export interface TestBackend {
@@ -99,7 +101,8 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     const captured = capturedLog();
     logged = captured.lines;
     // a fresh client per test: no route stays cached from another test
-    const directions = options.directions ?? sandboxDirections(sandbox, { now: clock.now });
+    const timeout = options.routeTimeoutMs ? { timeoutMs: options.routeTimeoutMs } : {};
+    const directions = options.directions ?? sandboxDirections(sandbox, { now: clock.now, ...timeout });
     runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log, {
       directions,
     });
