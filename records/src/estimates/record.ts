@@ -1,3 +1,4 @@
+import type { JobPartyIds } from '../contacts/record.js';
 import type { TimeValue } from '../core/values.js';
 import type { OrderStatus } from '../orders/record.js';
 import type { RideStatus } from '../rides/record.js';
@@ -26,7 +27,8 @@ export const ESTIMATE_EVERY_MS = 60_000;
  * Gone when the driver reaches it or the job leaves the driver's hands.
  */
 export interface ArrivalEstimateRecord {
-  partyIds: string[];
+  /** Those who follow the driver on the job: a ride's passenger; an order's customer and business. */
+  parties: JobPartyIds;
   target: EstimateTarget;
   /**
    * - `asking`: the service has not answered yet for this target

@@ -1,8 +1,8 @@
-import { listedPartiesOnly } from '../rules/listedParties.js';
+import { readTable } from '../rules/readTable.js';
+import { asThePartiesSay } from '../rules/partyRecords.js';
 import type { ReadRules } from '../rules/types.js';
 
-/** A job's phones are for its parties alone. */
 export const contactRules: ReadRules = {
-  rideContacts: listedPartiesOnly,
-  orderContacts: listedPartiesOnly,
+  rideContacts: asThePartiesSay(readTable.jobContacts.taken),
+  orderContacts: asThePartiesSay(readTable.jobContacts.taken),
 };

@@ -6,6 +6,7 @@ import {
   type ArrivalEstimateRecord,
   type DocumentData,
   type EstimateTarget,
+  type JobPartyIds,
   type TimeValue,
 } from '@kelmora/records';
 import type { RoutePoint } from '../maps/directions.js';
@@ -29,6 +30,11 @@ export const pointOf = (lat: unknown, lng: unknown): RoutePoint | undefined =>
 
 const at = (ms: number): TimeValue => ({ $time: new Date(ms).toISOString() });
 
+/** Those who follow the driver on a job: every party but the driver. */
+export function followers({ driver: _driver, ...others }: JobPartyIds): JobPartyIds {
+  return others;
+}
+
 /** Asked again only after `ESTIMATE_MOVE_KM` of driving or `ESTIMATE_EVERY_MS`, whichever comes first. */
 function due(kept: DocumentData, from: RoutePoint, nowMs: number): boolean {
   const askedMs = timeMillis(kept.askedAt) ?? 0;
@@ -49,7 +55,7 @@ export async function keepEstimate<Job extends DocumentData>(
   places: EstimatePlaces<Job>,
   id: string,
   job: Job,
-  partyIds: string[],
+  parties: JobPartyIds,
   driver: DocumentData | undefined,
 ): Promise<void> {
   const path = places.path(id);
@@ -69,7 +75,7 @@ export async function keepEstimate<Job extends DocumentData>(
   const priced = same ? undefined : places.priced?.(job, target);
   if (priced !== undefined) {
     const record: ArrivalEstimateRecord = {
-      partyIds,
+      parties,
       target,
       state: 'known',
       minutes: priced,
@@ -80,7 +86,7 @@ export async function keepEstimate<Job extends DocumentData>(
     return;
   }
   const claim: ArrivalEstimateRecord = {
-    partyIds,
+    parties,
     target,
     state: same ? (kept.state as ArrivalEstimateRecord['state']) : 'asking',
     minutes: same ? ((kept.minutes as number | null) ?? null) : null,

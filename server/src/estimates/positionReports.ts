@@ -2,7 +2,7 @@ import type { DocumentData, ParsedPath } from '@kelmora/records';
 import type { TransactionContext } from '../mutations/types.js';
 import { orders } from '../orders/machine.js';
 import { rides } from '../rides/machine.js';
-import { keepEstimate } from './arrivals.js';
+import { followers, keepEstimate } from './arrivals.js';
 
 /**
  * A report from a driver carrying a job: the job's arrival estimate follows the new position
@@ -17,8 +17,7 @@ export async function estimateFromReport(
   const job = await ctx.tx.get(place.path);
   if (!job || job.driverId !== driverUid) return;
   const at = { ...position } as DocumentData;
-  if (place.collection === 'rides')
-    await keepEstimate(ctx, rides.estimates, place.id, job, rides.parties(job), at);
-  if (place.collection === 'orders')
-    await keepEstimate(ctx, orders.estimates, place.id, job, orders.parties(job), at);
+  const machine = place.collection === 'rides' ? rides : place.collection === 'orders' ? orders : undefined;
+  if (machine)
+    await keepEstimate(ctx, machine.estimates, place.id, job, followers(machine.partyIds(job)), at);
 }

@@ -1,8 +1,8 @@
-import { listedPartiesOnly } from '../rules/listedParties.js';
+import { readTable } from '../rules/readTable.js';
+import { asThePartiesSay } from '../rules/partyRecords.js';
 import type { ReadRules } from '../rules/types.js';
 
-/** An arrival estimate is for those who follow the driver's position on the job. */
 export const estimateRules: ReadRules = {
-  rideEstimates: listedPartiesOnly,
-  orderEstimates: listedPartiesOnly,
+  rideEstimates: asThePartiesSay(readTable.arrivalEstimates.taken),
+  orderEstimates: asThePartiesSay(readTable.arrivalEstimates.taken),
 };

@@ -5,7 +5,7 @@ import {
   timeMillis,
   type TimeValue,
   type AnyMachineMove,
-  type ContactParty,
+  type JobPartyIds,
   type DocPath,
   type DocumentData,
   type ErrorCode,
@@ -14,7 +14,7 @@ import {
 import { requireRole } from '../accounts/callers.js';
 import { requireApprovedDriver } from '../drivers/approval.js';
 import { closeContacts, openContacts } from '../contacts/jobContacts.js';
-import { keepEstimate, type EstimatePlaces } from '../estimates/arrivals.js';
+import { followers, keepEstimate, type EstimatePlaces } from '../estimates/arrivals.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
@@ -59,11 +59,10 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   parties(job: StoredJob<Job>): string[];
   /** Where the job's arrival estimate lives, and where the driver heads in each status. */
   estimates: EstimatePlaces<StoredJob<Job>>;
-  /** Where the parties' phones live while the job is in hand, and whose they are. */
-  contacts: {
-    path(id: string): string;
-    parties(job: StoredJob<Job>, driverUid: string): Partial<Record<ContactParty, string>>;
-  };
+  /** Where the parties' phones live while the job is in hand. */
+  contacts: { path(id: string): string };
+  /** Who the job's parties are, its driver once it has one. */
+  partyIds(job: StoredJob<Job>): JobPartyIds;
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account. */
@@ -183,7 +182,7 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     if (inHand && !wasInHand) {
       const held = { ...job, ...known };
       change.jobInHand = { path: machine.path(id), partyIds: machine.parties(held) };
-      await openContacts(tx, machine.contacts.path(id), machine.contacts.parties(held, driverUid));
+      await openContacts(tx, machine.contacts.path(id), machine.partyIds(held));
     }
     if (wasInHand && !inHand) {
       change.jobInHand = null;
@@ -194,7 +193,7 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
       const after = { ...job, ...known, status: move.to } as StoredJob<Job>;
       const heading = machine.estimates.targets[move.to];
       const driver = heading ? (profile ?? (await tx.get(docs.driver(driverUid)))) : undefined;
-      await keepEstimate(ctx, machine.estimates, id, after, machine.parties(after), driver);
+      await keepEstimate(ctx, machine.estimates, id, after, followers(machine.partyIds(after)), driver);
     }
   }
   return moved;

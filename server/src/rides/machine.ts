@@ -9,6 +9,7 @@ import {
   type RideMove,
   type RideRecord,
 } from '@kelmora/records';
+import { partiesNamed } from '../contacts/jobContacts.js';
 import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
@@ -48,10 +49,8 @@ export const rides: JobMachine<RideRecord, RideMove> = {
         ? ride.duration
         : undefined,
   },
-  contacts: {
-    path: docs.rideContacts,
-    parties: (ride, driver) => ({ passenger: String(ride.passengerId), driver }),
-  },
+  contacts: { path: docs.rideContacts },
+  partyIds: (ride) => partiesNamed({ passenger: ride.passengerId, driver: ride.driverId }),
   /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
   checkVehicle(ride, profile) {
     const own = profile.vehicleType;

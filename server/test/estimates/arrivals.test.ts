@@ -74,7 +74,12 @@ describeEngines('arrival estimates', (engine) => {
       { from: { lat: north(2).latitude, lng: north(2).longitude }, to: { lat: 10.4806, lng: -66.9036 } },
     ]);
     const known = await estimate(rideId);
-    expect(known).toMatchObject({ target: 'pickup', state: 'known', minutes: 4, partyIds: [passenger.uid] });
+    expect(known).toMatchObject({
+      target: 'pickup',
+      state: 'known',
+      minutes: 4,
+      parties: { passenger: passenger.uid },
+    });
     expect(arrivalOf(known)).toBe(4 * 60_000);
     expect(await t.readAs(passenger, docs.rideEstimate(rideId))).toEqual(known);
     for (const stranger of [await w.passenger(), await w.driver(), await t.user({ role: 'admin' })])

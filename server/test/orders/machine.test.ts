@@ -128,7 +128,7 @@ describeEngines('order lifecycle table', (engine) => {
         });
       if (inHand.includes(move.to) && !inHand.includes(from))
         expect(await t.read(docs.orderContacts(orderId))).toEqual({
-          partyIds: [c.customer.uid, c.business.uid, c.driver.uid],
+          parties: { customer: c.customer.uid, business: c.business.uid, driver: c.driver.uid },
           phones: { customer: PASSENGER_PHONE, business: BUSINESS_PHONE, driver: DRIVER_PHONE },
         });
       if (inHand.includes(from) && !inHand.includes(move.to)) expect(profile.jobInHand).toBeNull();

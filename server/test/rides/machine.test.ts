@@ -125,7 +125,7 @@ describeEngines('ride lifecycle table', (engine) => {
       if (carries) {
         expect(profile.jobInHand).toEqual({ path: docs.ride(rideId), partyIds: [passenger.uid] });
         expect(await t.read(docs.rideContacts(rideId))).toEqual({
-          partyIds: [passenger.uid, driver.uid],
+          parties: { passenger: passenger.uid, driver: driver.uid },
           phones: { passenger: PASSENGER_PHONE, driver: DRIVER_PHONE },
         });
       }
