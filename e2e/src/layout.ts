@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 /**
  * Elements that stick out sideways, measured by their boxes: out of the window, out of the box
  * of the element that holds them (a card, a row), or cut inside their own box. Lists that scroll
- * sideways, and elements placed over others (banners, pins), are left out.
+ * sideways, elements placed over others (banners, pins) and the turning face of a busy indicator
+ * are left out.
  */
 export function overflowingElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -16,6 +17,8 @@ export function overflowingElements(page: Page): Promise<string[]> {
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const style = getComputedStyle(el);
       if (style.position === 'absolute' || style.position === 'fixed') continue;
+      // a busy indicator turns inside its box, and its turned box is wider for a moment
+      if (el.parentElement?.closest('[role="progressbar"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       let inScroller = false;

@@ -1,7 +1,5 @@
 import { collections, type MovementName, type RequestStatus } from '@kelmora/records';
-import type { Store } from '@kelmora/server';
-import { moveMoney } from '../../server/src/money/ledger.js';
-import { findLedgerMismatches } from '../../server/src/money/ledgerCheck.js';
+import { findLedgerMismatches, moveMoney, type Store } from '@kelmora/server';
 
 let moved = 0;
 

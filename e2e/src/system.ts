@@ -86,8 +86,8 @@ export async function startSystem(): Promise<System> {
   const start = async () => {
     server = await createServer(settings, await openStore(settings, clock), { mutations });
     const url = await server.listen();
-    // a restart comes back on the same address, where the open pages reconnect
-    settings = { ...settings, port: Number(new URL(url).port) };
+    // a restart comes back on the same address, where the open pages reconnect; metrics on any free port
+    settings = { ...settings, port: Number(new URL(url).port), metricsPort: 0 };
     await waitForHealth(url);
     return url;
   };

@@ -43,6 +43,8 @@ describe.each([
     await fill(page, 'Modelo (ej: Corolla 2020)', 'Bera SBR 2023 edición especial');
     await fill(page, 'Placa (ej: ABC-123)', 'AB1C23D');
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    // the home itself, once its position is known, not its busy indicator
+    await screenOf(page, 'DriverHome').getByText('Desconectado').waitFor();
     await holds(page, 'DriverHome');
 
     await openFromHome(page, 'Ajustes');

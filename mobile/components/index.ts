@@ -27,5 +27,6 @@ export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export { Toggle, type ToggleProps } from './Toggle';
 export type { StatusTone } from './tones';
 export { useBusyAction } from './useBusyAction';
+export { useBusyItems, type BusyItems } from './useBusyItems';
 export { useScrollToEnd } from './useScrollToEnd';
 export { useNow } from './useNow';

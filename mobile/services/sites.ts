@@ -5,6 +5,7 @@ const addressOf = {
   maker: 'makerUrl',
   centralBank: 'bcvSiteUrl',
   supportWhatsApp: 'supportWhatsAppUrl',
+  referralPage: 'referralPageUrl',
 } as const satisfies Record<string, keyof AppSettings>;
 
 /** The outside web sites and apps that screens send people to. */

@@ -9,9 +9,8 @@ import {
   orderGroups,
   shareText,
   type OrderDoc,
-  type StoredOrder,
 } from '../screens/commerce/businessHome';
-import { orderToRate } from '../screens/commerce/deliveryRating';
+import type { StoredOrder } from '../services/orders';
 import { favoriteLetter, favoriteVehicle } from '../screens/common/favoriteDriver';
 import { makeTheme } from '../theme/makeTheme';
 
@@ -163,26 +162,6 @@ describe('the desk map', () => {
     const orders = [doc('o', { ...base, status: 'in_delivery', driverId: 'd2' })];
     expect(deskMarkers(shop, 'x', orders, positions, pins).map((m) => m.id)).toEqual(['shop', 'customer-o']);
     expect(deskRoutes(shop, orders, positions, pins)).toEqual([]);
-  });
-});
-
-describe('the order to rate', () => {
-  const a = doc('a', { status: 'delivered' });
-  const b = doc('b', { status: 'delivered' });
-
-  it.each<[string, OrderDoc[], string[], boolean, string | null]>([
-    ['the first unrated', [a, b], [], false, 'a'],
-    ['none when there is none', [], [], false, null],
-    ['not one already rated here, still heard', [a, b], ['a'], false, 'b'],
-    ['not one whose sending just failed', [a, b], [], true, 'b'],
-  ])('%s', (_, unrated, rated, failedA, expected) => {
-    const skipped = failedA ? { id: 'a', heard: unrated } : null;
-    expect(orderToRate(unrated, new Set(rated), skipped)?.id ?? null).toBe(expected);
-  });
-
-  it('offers a failed one again once the prompt is heard again', () => {
-    const heard = [a];
-    expect(orderToRate([a], new Set(), { id: 'a', heard })?.id).toBe('a');
   });
 });
 

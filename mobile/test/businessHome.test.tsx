@@ -439,7 +439,9 @@ describe('the delivery rating', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
 
     // the next unrated one follows at once, from scratch
-    await waitFor(() => expect(screen.getByText('Conductor: Luis')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('rating-dialog')).getByText('Conductor: Luis')).toBeTruthy(),
+    );
     expect(screen.getByText('Toca para calificar')).toBeTruthy();
     expect(screen.getByText('Agregar a favoritos')).toBeTruthy();
     expect(app.backend.db.callsOf('submitDeliveryRating')).toEqual([
@@ -447,18 +449,27 @@ describe('the delivery rating', () => {
     ]);
   });
 
-  it('closes on a refused sending, and offers the order again when the prompt is heard again', async () => {
+  it('says so on a refused sending and keeps the dialog with its stars, to send again', async () => {
     const unrated = delivered();
     const app = await openDesk({ orders: [unrated] });
     app.backend.db.handlers.submitDeliveryRating = () => ({ ok: false, error: { code: 'unavailable' } });
     const dialog = within(await screen.findByTestId('rating-dialog'));
     fireEvent.press(dialog.getByLabelText('1 estrella'));
-    expect(dialog.getByText('Muy malo')).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo enviar la calificación',
+      }),
+    );
+    expect(within(screen.getByTestId('rating-dialog')).getByText('Muy malo')).toBeTruthy();
+    app.backend.db.handlers.submitDeliveryRating = () => ({ ok: true, value: { driverRating: 1 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar calificación' }));
     await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
-    expect(app.platform.alerts.shown).toEqual([]);
-    act(() => app.backend.db.set(`orders/${unrated[0]}`, { ...unrated[1], userName: 'otra vez' }));
-    expect(await screen.findByTestId('rating-dialog')).toBeTruthy();
+    expect(app.backend.db.callsOf('submitDeliveryRating')).toEqual([
+      { orderId: unrated[0], stars: 1, addFavorite: false },
+      { orderId: unrated[0], stars: 1, addFavorite: false },
+    ]);
   });
 
   it('offers no favourite for a delivery without a driver', async () => {

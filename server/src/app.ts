@@ -1,36 +1,29 @@
-import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { WebSocketServer } from 'ws';
-import { z } from 'zod';
-import { docs, effectiveRole, MAX_MESSAGE_BYTES, type SignInResponse } from '@kelmora/records';
-import { Connections } from './api/connections.js';
-import { upgradeOriginAllowed } from './api/origins.js';
-import { registerSecurityHeaders } from './api/securityHeaders.js';
+import type { FastifyInstance } from 'fastify';
+import { createHttpApp } from './api/httpApp.js';
+import { SocketServer } from './api/socketServer.js';
 import { serveWebApp } from './api/staticFiles.js';
-import { SocketSession } from './api/socket.js';
 import { assistantRoutes } from './assistant/routes.js';
-import { publicConfigRoute } from './config/publicConfigRoute.js';
-import { DevIdentityProvider, isLoopbackHost } from './auth/devIdentityProvider.js';
+import { devSignIn, type DevIdentityProvider } from './auth/devIdentityProvider.js';
 import { IdTokenVerifier } from './auth/idTokens.js';
+import { requestCaller } from './auth/requestCaller.js';
+import { authRoutes } from './auth/routes.js';
 import { Sessions } from './auth/sessions.js';
 import { SignInLimits } from './auth/signInLimits.js';
-import { DEFAULT_METRICS_PORT, type ServerSettings } from './settings.js';
-import { createLog, type Log } from './log.js';
+import { publicConfigRoute } from './config/publicConfigRoute.js';
+import { allMutations, allRules, allSweeps } from './domains/registry.js';
 import { LiveQueries, POSITION_FRAMES } from './live/liveQueries.js';
+import { createLog, type Log } from './log.js';
+import { configuredDirections, type Directions } from './maps/directions.js';
 import { MetricsListener, metricsOnPublicPort, scraper } from './metrics/metricsAccess.js';
 import { ServerMetrics } from './metrics/serverMetrics.js';
-import { configuredDirections, type Directions } from './maps/directions.js';
 import { upgradeStore } from './migrations/upgradeStore.js';
-import { allMutations } from './mutations/registry.js';
-import { MutationRunner } from './mutations/runner.js';
-import type { Caller } from './mutations/types.js';
 import type { RegisteredMutation } from './mutations/define.js';
-import type { ReadRules } from './rules/types.js';
-import { ReadAccess } from './rules/access.js';
-import { allRules } from './rules/registry.js';
-import type { Store } from './store/types.js';
+import { MutationRunner } from './mutations/runner.js';
 import { RateRefresher } from './rates/rateRefresher.js';
-import { allSweeps } from './sweeps/registry.js';
+import { ReadAccess } from './rules/access.js';
+import type { ReadRules } from './rules/types.js';
+import { DEFAULT_METRICS_PORT, type ServerSettings } from './settings.js';
+import type { Store } from './store/types.js';
 import { Sweeper } from './sweeps/sweeper.js';
 import { buildTripPage } from './tripLink/page.js';
 import { tripLinkRoutes } from './tripLink/routes.js';
@@ -50,17 +43,6 @@ export interface KelmoraServer {
   close(): Promise<void>;
 }
 
-const REQUEST_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
-/** How often what all connections hold unsent is checked against its total. */
-const OUTBOX_CHECK_MS = 500;
-const signInBody = z.object({ idToken: z.string().min(1).max(8192) });
-const devTokenBody = z.object({ email: z.email().max(254), name: z.string().trim().min(1).max(100) });
-
-function bearer(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  return header?.startsWith('Bearer ') ? header.slice(7) : undefined;
-}
-
 export interface ServerParts {
   rules?: ReadRules;
   mutations?: readonly RegisteredMutation[];
@@ -70,22 +52,13 @@ export interface ServerParts {
   log?: Log;
 }
 
-/** Thrown when the settings do not allow the server to start; its message says why. */
-export class UnsafeSettings extends Error {}
-
+/** Puts the server together from its parts; each part keeps its own routes, timers and rules. */
 export async function createServer(
   settings: ServerSettings,
   store: Store,
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
-  // Whoever reaches the development sign-in can mint any account's token, administrators' too.
-  if (settings.devIdp && !settings.testHost && !isLoopbackHost(settings.host))
-    throw new UnsafeSettings(
-      `the development sign-in listens only on a loopback address (HOST is ${settings.host}); set KELMORA_TEST_HOST=1 on a test host`,
-    );
-  const devIdp = settings.devIdp
-    ? await DevIdentityProvider.create(settings.googleAudience, settings.adminEmails)
-    : undefined;
+  const devIdp = await devSignIn(settings);
   const log = parts.log ?? createLog(settings.logLevel);
   await upgradeStore(store, log);
   const verifier = new IdTokenVerifier(settings, devIdp);
@@ -106,35 +79,8 @@ export async function createServer(
   );
   const sweeper = new Sweeper(store, settings, allSweeps, log, { directions });
   const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
-  const running = new Set<Promise<unknown>>();
-  const track = <T>(work: Promise<T>): Promise<T> => {
-    running.add(work);
-    void work.finally(() => running.delete(work)).catch(() => undefined);
-    return work;
-  };
 
-  const app = Fastify({ loggerInstance: log, bodyLimit: 64 * 1024 });
-  // Fastify's own refusals (malformed JSON, a body too large, an unknown path) in the API's shape.
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const code = status >= 500 ? 'internal' : status === 413 ? 'message_too_large' : 'bad_request';
-    return reply.code(status).send({ ok: false, error: { code } });
-  });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ ok: false, error: { code: 'not_found' } }),
-  );
-  const authenticate = async (request: FastifyRequest): Promise<Caller | undefined> => {
-    const token = bearer(request);
-    const user = token ? (await sessions.resolve(token))?.user : undefined;
-    if (!user) return undefined;
-    const record = await store.get(docs.user(user.uid));
-    return { ...user, role: effectiveRole(record?.role) };
-  };
-
-  await registerSecurityHeaders(app, settings.appServices);
-  await app.register(compress, { encodings: ['br', 'gzip'] });
-
+  const app = await createHttpApp(log, settings.appServices);
   app.get('/health', async () => ({ ok: true, engine: store.engine, liveQueueLagMs: live.lagMs() }));
   const scrape = scraper(metrics, () => live.lagMs());
   metricsOnPublicPort(app, settings.metricsToken, scrape);
@@ -142,41 +88,8 @@ export async function createServer(
   let address = `http://${settings.host}:${settings.port}`;
   let metricsUrl: string | undefined;
   publicConfigRoute(app, settings, Boolean(devIdp), () => address, log);
-
-  app.post('/auth/google', async (request, reply) => {
-    const body = signInBody.safeParse(request.body);
-    if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
-    if (!signInLimits.allow(request.ip, body.data.idToken))
-      return reply.code(429).send({ ok: false, error: { code: 'rate_limited' } });
-    const verified = await verifier.verify(body.data.idToken);
-    if (!verified.ok) return reply.code(401).send(verified);
-    const session = await sessions.open(verified.value);
-    const answer: SignInResponse = {
-      sessionToken: session.token,
-      expiresAt: session.expiresAt,
-      user: session.user,
-    };
-    return answer;
-  });
-
-  const connections = new Connections(sessions, settings.listenersPerUser, log);
-  // The revocation reaches every instance, which closes the session's connections.
-  app.post('/auth/signout', async (request) => {
-    const token = bearer(request);
-    if (token) await sessions.revoke(token);
-    return { ok: true };
-  });
-
-  if (devIdp) {
-    app.get('/dev-idp/accounts', async () => ({ accounts: devIdp.accounts }));
-    app.post('/dev-idp/token', async (request, reply) => {
-      const body = devTokenBody.safeParse(request.body);
-      if (!body.success) return reply.code(400).send({ ok: false, error: { code: 'invalid_argument' } });
-      return { idToken: await devIdp.mint(body.data) };
-    });
-  }
-
-  await app.register(assistantRoutes({ settings, authenticate }));
+  await app.register(authRoutes({ verifier, sessions, signInLimits, devIdp }));
+  await app.register(assistantRoutes({ settings, authenticate: requestCaller(sessions, store) }));
   const tripLinks = tripLinkRoutes(app, {
     store,
     access,
@@ -185,64 +98,13 @@ export async function createServer(
     missesPerAddress: settings.tripLinkMissesPerAddress,
   });
   if (settings.webDir) serveWebApp(app, settings.webDir);
-
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 2 });
-  const deps = {
-    store,
-    access,
-    live,
-    runner,
-    sessions,
-    signInLimits,
-    listeners: connections,
-    callsPerSecond: settings.callsPerSecond,
-    signInDeadlineSeconds: settings.signInDeadlineSeconds,
-    outboxLimitBytes: settings.outboxLimitBytes,
-    metrics,
-    track,
-  };
-  let opened = 0;
-  app.server.on('upgrade', (request, socket, head) => {
-    socket.on('error', () => socket.destroy());
-    if (request.url?.split('?')[0] !== '/ws') {
-      socket.destroy();
-      return;
-    }
-    if (!upgradeOriginAllowed(request, settings.allowedOrigins)) {
-      log.info({ origin: request.headers.origin }, 'WebSocket refused to a foreign origin');
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(request, socket, head, (ws) => {
-      opened += 1;
-      const address = request.socket.remoteAddress ?? 'unknown';
-      const session = new SocketSession(ws, deps, log.child({ connection: `ws-${opened}` }), address);
-      connections.add(session);
-      metrics.connections.inc();
-      ws.on('close', () => {
-        connections.remove(session);
-        metrics.connections.dec();
-      });
-    });
-  });
-  const heartbeat = setInterval(() => {
-    for (const s of connections.all) s.heartbeat();
-  }, 30_000);
-  heartbeat.unref();
-  const outboxes = setInterval(() => connections.trimOutboxes(settings.outboxTotalBytes), OUTBOX_CHECK_MS);
-  outboxes.unref();
-  // Request ids only guard retries, which come within minutes; expired sessions are useless.
-  const prune = () => {
-    const now = Date.now();
-    const failed = (table: string) => (error: unknown) => log.warn({ table, err: error }, 'pruning failed');
-    void store.kv
-      .prune('requests', 'at', new Date(now - REQUEST_MEMORY_MS).toISOString())
-      .catch(failed('requests'));
-    void store.kv.prune('sessions', 'expiresAt', new Date(now).toISOString()).catch(failed('sessions'));
-  };
-  prune();
-  const pruning = setInterval(prune, 60 * 60 * 1000);
-  pruning.unref();
+  const sockets = new SocketServer(
+    app.server,
+    { store, access, live, runner, sessions, signInLimits, metrics },
+    settings,
+    log,
+  );
+  const stopPruning = [runner.startPruning(), sessions.startPruning(log)];
 
   return {
     app,
@@ -265,23 +127,19 @@ export async function createServer(
       return address;
     },
     async close() {
-      clearInterval(heartbeat);
-      clearInterval(outboxes);
-      clearInterval(pruning);
+      sockets.refuse();
+      for (const stop of stopPruning) stop();
       await sweeper.stop();
       tripLinks.close();
       await rates.stop();
       await metricsListener.close();
-      app.server.removeAllListeners('upgrade');
       const closing = app.close();
-      await Promise.allSettled([...running]);
-      // Pushes of committed mutations still go out; the relay's timeout bounds the wait.
-      await runner.effectsSettled();
+      await sockets.callsSettled();
+      // Pushes of committed calls and moves still go out; the relay's timeout bounds the wait.
+      await Promise.all([runner.effectsSettled(), sweeper.effectsSettled()]);
       await live.settled();
-      for (const s of [...connections.all]) s.close(1001, 'server shutting down');
-      wss.close();
+      sockets.close();
       await closing;
-      connections.close();
       live.close();
       stopBatches();
       await store.close();

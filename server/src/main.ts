@@ -1,8 +1,8 @@
 import { dirname } from 'node:path';
-import { createServer, UnsafeSettings } from './app.js';
+import { createServer } from './app.js';
 import { BackupSocketBlocked, serveBackups } from './backup/backupSocket.js';
 import { createLog } from './log.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, UnsafeSettings } from './settings.js';
 import { openStore } from './store/open.js';
 import { SqliteStore } from './store/sqliteStore.js';
 import { widerRights } from './store/storeFiles.js';

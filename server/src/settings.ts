@@ -203,3 +203,6 @@ function loadAppServices(env: NodeJS.ProcessEnv, sandbox: string, pushRelayUrl: 
     referralPageUrl: address('REFERRAL_PAGE_URL', env.REFERRAL_PAGE_URL),
   };
 }
+
+/** Thrown when the settings do not allow the server to start; its message says why. */
+export class UnsafeSettings extends Error {}

@@ -4,14 +4,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DocSnapshot } from '@kelmora/client';
 import { dollarText, type RechargeRecord, type WithdrawalRecord } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import type { StackParams } from '../../navigation/routes';
-import { signOut } from '../../services/signOut';
+import { regionAround } from '../../services/position';
+import { useSignOut } from '../../services/signOut';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
 import {
   Button,
   Card,
+  Counters,
   DraggablePanel,
   IconButton,
   Logo,
@@ -49,33 +50,6 @@ const MAX_EXPANDED_HEIGHT = 720;
 const RECHARGE_LIST_HEIGHT = 250;
 const WITHDRAWAL_LIST_HEIGHT = 280;
 
-function Counter({
-  value,
-  label,
-  caption,
-  testID,
-}: {
-  value: number;
-  label: string;
-  caption: string;
-  testID: string;
-}) {
-  const { theme } = useTheme();
-  return (
-    <View style={[styles.counter, { backgroundColor: theme.surfaceAlt }]} testID={testID}>
-      <ThemedText variant="heading" tone="primary">
-        {value}
-      </ThemedText>
-      <ThemedText variant="tiny" weight="700">
-        {label}
-      </ThemedText>
-      <ThemedText variant="tiny" tone="secondary">
-        {caption}
-      </ThemedText>
-    </View>
-  );
-}
-
 /** "Rechazar" beside the card's way to accept; while its decision is written, the latter is busy and neither takes presses. */
 function Decision({
   accept,
@@ -105,7 +79,7 @@ function Decision({
 
 function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord>; home: AdminHome }) {
   const [amount, bolivars] = rechargeAmounts(recharge.data, home.rate);
-  const busy = home.deciding.has(recharge.id);
+  const busy = home.deciding[recharge.id] !== undefined;
   return (
     <Card style={styles.card} testID={`recharge-${recharge.id}`}>
       <View style={styles.cardTop}>
@@ -148,7 +122,7 @@ function WithdrawalCard({
   const { data } = withdrawal;
   const lines = payoutLines(data, home.rate);
   const asked = requestTime(data.createdAt);
-  const busy = home.deciding.has(withdrawal.id);
+  const busy = home.deciding[withdrawal.id] !== undefined;
   return (
     <Card style={styles.card} testID={`withdrawal-${withdrawal.id}`}>
       <ThemedText variant="strong">{`${data.userName} · ${roleLabel(data.role)}`}</ThemedText>
@@ -289,8 +263,8 @@ function PanelDetails({ home }: { home: AdminHome }) {
 /** The control room: every driver and ride on the map, the counters, and the decisions waiting. */
 export function AdminHomeScreen() {
   const { theme } = useTheme();
-  const { googleSignIn, MapView } = usePlatform();
-  const { auth } = useBackend();
+  const { MapView } = usePlatform();
+  const signOut = useSignOut();
   const { top } = useScreenInsets();
   const { height } = useWindowDimensions();
   const home = useAdminHome();
@@ -311,11 +285,7 @@ export function AdminHomeScreen() {
 
   const goToOwnPosition = async () => {
     const position = await home.ownPosition();
-    if (position)
-      map.current?.animateToRegion(
-        { ...position, latitudeDelta: OWN_POSITION_SPAN, longitudeDelta: OWN_POSITION_SPAN },
-        500,
-      );
+    if (position) map.current?.animateToRegion(regionAround(position, OWN_POSITION_SPAN), 500);
   };
 
   return (
@@ -336,7 +306,7 @@ export function AdminHomeScreen() {
           </ThemedText>
           <Logo width={32} variant="mark" />
           <View style={[styles.grow, styles.barEnd]}>
-            <SignOutButton label="Salir" onSignOut={() => signOut(googleSignIn, auth)} />
+            <SignOutButton label="Salir" onSignOut={signOut} />
           </View>
         </View>
         {pendingText ? (
@@ -373,19 +343,23 @@ export function AdminHomeScreen() {
               />
             </View>
             <View style={styles.counters}>
-              <Counter
-                value={counters.passengers}
-                label="Usuarios"
-                caption="activos"
-                testID="counter-passengers"
+              <Counters
+                items={[
+                  {
+                    value: counters.passengers,
+                    label: 'Usuarios',
+                    caption: 'activos',
+                    testID: 'counter-passengers',
+                  },
+                  {
+                    value: counters.drivers,
+                    label: 'Conductores',
+                    caption: 'activos',
+                    testID: 'counter-drivers',
+                  },
+                  { value: counters.rides, label: 'Viajes', caption: 'en proceso', testID: 'counter-rides' },
+                ]}
               />
-              <Counter
-                value={counters.drivers}
-                label="Conductores"
-                caption="activos"
-                testID="counter-drivers"
-              />
-              <Counter value={counters.rides} label="Viajes" caption="en proceso" testID="counter-rides" />
             </View>
           </>
         }
@@ -411,8 +385,7 @@ const styles = StyleSheet.create({
   barEnd: { alignItems: 'flex-end' },
   pending: { alignSelf: 'center' },
   panelTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  counters: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
-  counter: { flex: 1, alignItems: 'center', paddingVertical: space.sm, borderRadius: radius.lg },
+  counters: { marginTop: space.sm },
   detailsArea: { flex: 1, paddingTop: space.md },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
   monthLabel: { minWidth: 90, textAlign: 'center' },

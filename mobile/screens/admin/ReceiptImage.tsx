@@ -1,8 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet } from 'react-native';
-import { docs } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
-import { useLiveDoc } from '../../services/useLiveDoc';
+import { useReceipt } from '../../services/admin';
 
 /**
  * A request's receipt, shown whole. It is read from its own record only while its card is drawn,
@@ -18,7 +17,7 @@ export function ReceiptImage({
   label: string;
 }) {
   const { theme } = useTheme();
-  const receipt = useLiveDoc(receiptId ? docs.receipt(receiptId) : null);
+  const receipt = useReceipt(receiptId);
   const uri = receipt.value?.image ?? inline;
   if (!uri)
     return receipt.loading ? (

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  collections,
-  consoleQueries,
   dollarText,
   failureDetails,
   JPEG_DATA_PREFIX,
   PENDING_WINDOW,
+  readPoint,
   timeMillis,
   withdrawalDebitAmount,
   withdrawalShownRate,
@@ -20,12 +19,13 @@ import {
   type RideRecord,
   type WithdrawalRecord,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { useBusyItems } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, PickedImage } from '../../platform/types';
+import { useAdminCalls, useConsoleLive } from '../../services/admin';
 import { bolivarText } from '../../services/bolivars';
+import { useLocateNow } from '../../services/position';
 import { useBcvRate } from '../../services/useBcvRate';
-import { useLiveQuery } from '../../services/useLiveQuery';
 
 export const MONTH_ABBREVIATIONS = [
   'Ene',
@@ -85,22 +85,14 @@ export function pendingCount(inWindow: number, counted: number | undefined): num
   return Math.max(inWindow, counted ?? inWindow);
 }
 
-const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 /** One blue point per ride under way with a pickup point, titled with the passenger. */
 export function passengerMarkers(rides: readonly DocSnapshot<RideRecord>[], color: string): MapMarker[] {
-  return rides.flatMap(({ id, data }) =>
-    isCoordinate(data.originLat) && isCoordinate(data.originLng)
-      ? [
-          {
-            id: `passenger-${id}`,
-            coordinate: { latitude: data.originLat, longitude: data.originLng },
-            title: data.passengerName,
-            pinColor: color,
-          },
-        ]
-      : [],
-  );
+  return rides.flatMap(({ id, data }) => {
+    const pickup = readPoint(data.originLat, data.originLng);
+    return pickup
+      ? [{ id: `passenger-${id}`, coordinate: pickup, title: data.passengerName, pinColor: color }]
+      : [];
+  });
 }
 
 /** Every driver with a stored position, on line or not; only the available ones are "Disponible". */
@@ -108,22 +100,23 @@ export function driverMarkers(
   drivers: readonly DocSnapshot<DriverPositionRecord>[],
   color: string,
 ): MapMarker[] {
-  return drivers.flatMap(({ id, data }) =>
-    isCoordinate(data.latitude) && isCoordinate(data.longitude)
+  return drivers.flatMap(({ id, data }) => {
+    const at = readPoint(data.latitude, data.longitude);
+    return at
       ? [
           {
             id: `driver-${id}`,
-            coordinate: { latitude: data.latitude, longitude: data.longitude },
+            coordinate: at,
             title: data.name,
             description: data.available === true ? 'Disponible' : 'Ocupado',
             pinColor: color,
           },
         ]
-      : [],
-  );
+      : [];
+  });
 }
 
-export interface Counters {
+export interface ConsoleCounts {
   passengers: number;
   drivers: number;
   rides: number;
@@ -132,7 +125,7 @@ export interface Counters {
 export function countersOf(
   rides: readonly DocSnapshot<RideRecord>[],
   drivers: readonly DocSnapshot<DriverPositionRecord>[],
-): Counters {
+): ConsoleCounts {
   return {
     passengers: passengerMarkers(rides, '').length,
     drivers: drivers.filter((d) => d.data.available === true).length,
@@ -212,8 +205,6 @@ export const messages = {
   approveFailed: 'No se pudo aprobar',
   payoutFailed: 'No se pudo confirmar el retiro',
   photosRefused: 'Se necesita acceso a fotos para subir el comprobante',
-  locationRefused: 'Necesitamos acceso a tu ubicación',
-  noPosition: 'No se pudo obtener la ubicación GPS',
 } as const;
 
 /** Where "Mi ubicación" takes the map, and how wide. */
@@ -233,7 +224,7 @@ export interface AdminHome {
   /** The month's takings; null until the server has added them up. */
   takings: number | null;
   /** Cards whose decision is being written. */
-  deciding: ReadonlySet<string>;
+  deciding: Readonly<Record<string, 'deciding'>>;
   approveRecharge(recharge: DocSnapshot<RechargeRecord>): void;
   rejectRecharge(recharge: DocSnapshot<RechargeRecord>): void;
   payWithdrawal(withdrawal: DocSnapshot<WithdrawalRecord>): void;
@@ -242,19 +233,16 @@ export interface AdminHome {
   ownPosition(): Promise<LatLng | null>;
 }
 
-/** The console's live state: the map's lists, the pending cards and the figures the server counts. */
+/** The console's screen state: the map's lists, the pending cards and the figures the server counts. */
 export function useAdminHome(): AdminHome {
-  const { db } = useBackend();
-  const { alerts, imagePicker, location } = usePlatform();
-  const rides = useLiveQuery(consoleQueries.liveRides).value;
-  // the small records maps read, one per driver, kept with the position by every report
-  const drivers = useLiveQuery({ collection: collections.driverPositions }).value;
-  const recharges = useLiveQuery(consoleQueries.pendingRecharges).value;
-  const withdrawals = useLiveQuery(consoleQueries.pendingWithdrawals).value;
+  const calls = useAdminCalls();
+  const { alerts, imagePicker } = usePlatform();
+  const { rides, drivers, recharges, withdrawals } = useConsoleLive();
+  const ownPosition = useLocateNow();
   const rate = useBcvRate('silent').rate?.rate ?? null;
   const [month, setMonth] = useState(() => monthOf(new Date()));
   const [summary, setSummary] = useState<{ month: string; value: ConsoleSummary } | null>(null);
-  const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
+  const { busy: deciding, run: decideOn } = useBusyItems<'deciding'>();
 
   // asked again whenever the month or a pending window changes: the counts and the takings move
   // only when a request arrives or is decided, and either changes a window (newest first)
@@ -263,55 +251,47 @@ export function useAdminHome(): AdminHome {
   const windows = JSON.stringify([recharges.map((r) => r.id), withdrawals.map((w) => w.id)]);
   useEffect(() => {
     let current = true;
-    void db.call('readConsoleSummary', span).then((read) => {
+    void calls.readSummary(span).then((read) => {
       // a failed read keeps the figures shown; the live cards stay right meanwhile
       if (current && read.ok) setSummary({ month: span.takingsFrom, value: read.value });
     });
     return () => {
       current = false;
     };
-  }, [db, span, windows]);
+  }, [calls, span, windows]);
 
-  const decide = useCallback(async (id: string, work: () => Promise<void>) => {
-    setDeciding((ids) => new Set(ids).add(id));
-    try {
-      await work();
-    } finally {
-      setDeciding((ids) => {
-        const next = new Set(ids);
-        next.delete(id);
-        return next;
-      });
-    }
-  }, []);
+  const decide = useCallback(
+    (id: string, work: () => Promise<void>) => decideOn(id, 'deciding', work),
+    [decideOn],
+  );
 
   const approveRecharge = useCallback(
     (recharge: DocSnapshot<RechargeRecord>) =>
-      void decide(recharge.id, async () => {
-        const approved = await db.call('approveRecharge', { rechargeId: recharge.id });
+      decide(recharge.id, async () => {
+        const approved = await calls.approveRecharge(recharge.id);
         if (approved.ok) alerts.alert('', approvedText(approved.value));
         else alerts.alert('Error', messages.approveFailed);
       }),
-    [db, alerts, decide],
+    [calls, alerts, decide],
   );
 
   // a refused rejection needs no word: the card stays, or another administrator decided first
   const rejectRecharge = useCallback(
     (recharge: DocSnapshot<RechargeRecord>) =>
-      void decide(recharge.id, async () => {
-        await db.call('rejectRecharge', { rechargeId: recharge.id });
+      decide(recharge.id, async () => {
+        await calls.rejectRecharge(recharge.id);
       }),
-    [db, decide],
+    [calls, decide],
   );
 
   const confirmPayout = useCallback(
     (withdrawal: DocSnapshot<WithdrawalRecord>, screenshot: string) =>
-      void decide(withdrawal.id, async () => {
-        const paid = await db.call('approveWithdrawal', { withdrawalId: withdrawal.id, screenshot });
+      decide(withdrawal.id, async () => {
+        const paid = await calls.approveWithdrawal(withdrawal.id, screenshot);
         if (paid.ok) alerts.alert('', `Retiro confirmado para ${withdrawal.data.userName}`);
         else alerts.alert('Error', payoutRefusal(paid.error, withdrawal.data));
       }),
-    [db, alerts, decide],
+    [calls, alerts, decide],
   );
 
   const payWithdrawal = useCallback(
@@ -339,26 +319,13 @@ export function useAdminHome(): AdminHome {
           text: 'Rechazar',
           style: 'destructive',
           onPress: () =>
-            void decide(withdrawal.id, async () => {
-              await db.call('rejectWithdrawal', { withdrawalId: withdrawal.id });
+            decide(withdrawal.id, async () => {
+              await calls.rejectWithdrawal(withdrawal.id);
             }),
         },
       ]),
-    [db, alerts, decide],
+    [calls, alerts, decide],
   );
-
-  const ownPosition = useCallback(async (): Promise<LatLng | null> => {
-    if (!(await location.requestPermission())) {
-      alerts.alert('', messages.locationRefused);
-      return null;
-    }
-    const position = await location.current('high');
-    if (!position.ok) {
-      alerts.alert('', messages.noPosition);
-      return null;
-    }
-    return { latitude: position.value.latitude, longitude: position.value.longitude };
-  }, [alerts, location]);
 
   return {
     rides,

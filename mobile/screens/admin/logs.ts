@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   LOG_PAGE,
-  logQueries,
   dollarText,
   rechargeStatusLabels,
   readAmount,
@@ -15,8 +14,8 @@ import {
   type RideRecord,
   type WithdrawalRecord,
 } from '@kelmora/records';
-import { useBackend, type DbHandle } from '../../backend/BackendProvider';
 import type { StatusTone } from '../../components';
+import { useAdminCalls } from '../../services/admin';
 import { roleLabel } from './adminHome';
 
 export const logTabs: readonly { key: LogTab; label: string; icon: string }[] = [
@@ -129,16 +128,13 @@ export function deliveryLines(id: string, order: OrderRecord): CardLines {
 /** The tab's badge: how many entries are loaded, with "+" while older ones may follow. */
 export const countText = (list: LogList<unknown>) => `${list.entries.length}${list.more ? '+' : ''}`;
 
-const readPage = <K extends LogTab>(db: Pick<DbHandle, 'query'>, key: K, after?: string) =>
-  db.query(logQueries[key](after));
-
 /**
  * The logs: each tab's first page read the first time it is shown, older pages on request,
  * pull-to-refresh starting over. A failed read leaves the tab as it was, without a word; a tab
  * whose first read failed is tried again when it is chosen again.
  */
 export function useLogs() {
-  const { db } = useBackend();
+  const { readLogPage } = useAdminCalls();
   const [tab, setTab] = useState<LogTab>('recharges');
   const [lists, setLists] = useState<LogLists>({});
   const [unread, setUnread] = useState<LogTab | null>(null);
@@ -162,7 +158,7 @@ export function useLogs() {
   useEffect(() => {
     if (!waiting) return;
     let current = true;
-    void readPage(db, tab).then((found) => {
+    void readLogPage(tab).then((found) => {
       if (!current) return;
       if (found.ok) keep(tab, found.value, false);
       else setUnread(tab);
@@ -170,11 +166,11 @@ export function useLogs() {
     return () => {
       current = false;
     };
-  }, [db, tab, waiting, keep]);
+  }, [readLogPage, tab, waiting, keep]);
 
   const again = (load: 'refresh' | 'more', after?: string) => {
     setBusy({ tab, load });
-    void readPage(db, tab, after).then((found) => {
+    void readLogPage(tab, after).then((found) => {
       if (found.ok) keep(tab, found.value, after !== undefined);
       setBusy(null);
     });

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import {
-  docs,
   type AdminRef,
   type PaymentConfig,
   type PricingConfig,
   type SavePaymentArgs,
   type SavePricingArgs,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
+import { useAdminCalls } from '../../services/admin';
 
 export type TariffKey = keyof SavePricingArgs;
 export type PaymentKey = 'phone' | 'cedula' | 'bank' | 'name';
@@ -158,14 +157,14 @@ const EMPTY = formOf(null, null);
 
 /** The two documents, read once; the typed values, kept through saves; one busy save per section. */
 export function useTables() {
-  const { db } = useBackend();
+  const calls = useAdminCalls();
   const { alerts } = usePlatform();
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<TablesForm>(EMPTY);
 
   useEffect(() => {
     let open = true;
-    void Promise.all([db.get(docs.pricingConfig), db.get(docs.paymentConfig)]).then(([pricing, payment]) => {
+    void calls.readConfig().then(([pricing, payment]) => {
       if (!open) return;
       if (pricing.ok && payment.ok) setForm(formOf(pricing.value?.data ?? null, payment.value?.data ?? null));
       else alerts.alert('Error', messages.loadFailed);
@@ -174,7 +173,7 @@ export function useTables() {
     return () => {
       open = false;
     };
-  }, [db, alerts]);
+  }, [calls, alerts]);
 
   const refuse = useCallback(
     (checked: { title: string; message: string }) => alerts.alert(checked.title, checked.message),
@@ -184,17 +183,17 @@ export function useTables() {
   const pricing = useBusyAction(
     useCallback(
       async (tariffs: SavePricingArgs) => {
-        const saved = await db.call('savePricing', tariffs);
+        const saved = await calls.savePricing(tariffs);
         if (saved.ok) alerts.alert('', messages.pricingSaved);
         else alerts.alert('Error', messages.pricingFailed);
       },
-      [db, alerts],
+      [calls, alerts],
     ),
   );
   const rate = useBusyAction(
     useCallback(
       async (bcvRate: number) => {
-        const saved = await db.call('saveBcvRate', { bcvRate });
+        const saved = await calls.saveBcvRate(bcvRate);
         if (!saved.ok) {
           alerts.alert('Error', messages.rateFailed);
           return;
@@ -205,17 +204,17 @@ export function useTables() {
         }));
         alerts.alert('', rateConfirmation(bcvRate));
       },
-      [db, alerts],
+      [calls, alerts],
     ),
   );
   const payment = useBusyAction(
     useCallback(
       async (details: SavePaymentArgs) => {
-        const saved = await db.call('savePayment', details);
+        const saved = await calls.savePayment(details);
         if (saved.ok) alerts.alert('', messages.paymentSaved);
         else alerts.alert('Error', messages.paymentFailed);
       },
-      [db, alerts],
+      [calls, alerts],
     ),
   );
 

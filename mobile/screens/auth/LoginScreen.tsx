@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBackend } from '../../backend/BackendProvider';
 import type { StackScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { Button, Logo, Screen, ThemedText, useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
+import { useAccountCalls } from '../../services/accounts';
 import { continueWithGoogle, failureText } from './continueWithGoogle';
 
 const ADMIN_TAPS = 5;
@@ -13,12 +13,12 @@ const ADMIN_TAPS = 5;
 export function LoginScreen({ navigation }: StackScreenProps<'AuthStack', 'Login'>) {
   const { theme } = useTheme();
   const { googleSignIn, alerts } = usePlatform();
-  const backend = useBackend();
+  const session = useAccountCalls();
   const [taps, setTaps] = useState(0);
   const adminMode = taps >= ADMIN_TAPS;
 
   const signIn = useBusyAction(async () => {
-    const outcome = await continueWithGoogle(googleSignIn, backend, adminMode);
+    const outcome = await continueWithGoogle(googleSignIn, session, adminMode);
     // a closed account chooser and a registered account say nothing: the navigator routes the latter
     if (outcome.kind === 'failed') alerts.alert('Error', failureText(outcome));
     if (outcome.kind === 'register') navigation.navigate('SelectRole', outcome.params);

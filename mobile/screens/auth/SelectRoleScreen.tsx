@@ -7,8 +7,7 @@ import {
   type Role,
   type VehicleType,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
-import { REFERRAL_CODE_KEY } from '../../services/referral';
+import { useAccountCalls } from '../../services/accounts';
 import type { StackScreenProps } from '../../navigation/routes';
 import { space } from '../../theme/tokens';
 import { Button, Card, Chip, Field, Screen, Section, ThemedText, useBusyAction } from '../../components';
@@ -22,7 +21,6 @@ import {
   messages,
   refusalText,
   REGISTRATION_FAILED,
-  withReferral,
   type RegistrationForm,
 } from './registrationForm';
 
@@ -47,8 +45,8 @@ type TextField =
 
 export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'SelectRole'>) {
   const { name } = route.params;
-  const { alerts, storage } = usePlatform();
-  const { db } = useBackend();
+  const { alerts } = usePlatform();
+  const calls = useAccountCalls();
   // an account the server refuses as administrator goes back to the normal roles
   const [isAdmin, setIsAdmin] = useState(route.params.isAdmin);
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm(isAdmin));
@@ -59,13 +57,8 @@ export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'Selec
 
   // The navigator replaces this stack once `users/{uid}` exists; nothing to do here on success.
   const register = useBusyAction(async (registration: Registration) => {
-    const referralCode = await storage.getItem(REFERRAL_CODE_KEY).catch(() => null);
-    const registered = await db.call('registerAccount', withReferral(registration, referralCode));
-    if (registered.ok) {
-      // a code serves one registration
-      await storage.removeItem(REFERRAL_CODE_KEY).catch(() => undefined);
-      return;
-    }
+    const registered = await calls.register(registration);
+    if (registered.ok) return;
     if (registered.error.code === 'admin_not_allowed') {
       setIsAdmin(false);
       setForm((f) => ({ ...f, role: null }));

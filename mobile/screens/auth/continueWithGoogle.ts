@@ -1,7 +1,8 @@
-import { docs } from '@kelmora/records';
-import type { BackendHandles } from '../../backend/BackendProvider';
 import type { SelectRoleParams } from '../../navigation/routes';
 import type { GoogleSignIn, GoogleSignInResult } from '../../platform/types';
+import type { AccountCalls } from '../../services/accounts';
+
+type Session = Pick<AccountCalls, 'signIn' | 'isRegistered'>;
 
 /** Why a sign-in failed: Google gave no identity token, or a step refused. */
 export type SignInFailure = 'no_token' | 'sign_in_failed';
@@ -38,7 +39,7 @@ const refused = (detail?: string): SignInOutcome =>
  */
 export async function continueWithGoogle(
   googleSignIn: GoogleSignIn,
-  { auth, db }: Pick<BackendHandles, 'auth' | 'db'>,
+  session: Session,
   adminMode: boolean,
 ): Promise<SignInOutcome> {
   const services = await googleSignIn.hasPlayServices();
@@ -48,12 +49,12 @@ export async function continueWithGoogle(
     return google.error.code === 'SIGN_IN_CANCELLED' ? { kind: 'cancelled' } : refused(google.error.message);
   const token = identityToken(google.value);
   if (!token) return { kind: 'failed', reason: 'no_token' };
-  const signedIn = await auth.signInWithIdToken(token);
+  const signedIn = await session.signIn(token);
   if (!signedIn.ok) return refused(signedIn.error.message);
   const user = signedIn.value;
-  const record = await db.get(docs.user(user.uid));
-  if (!record.ok) return refused(record.error.message);
-  if (record.value) return { kind: 'registered' };
+  const registered = await session.isRegistered(user.uid);
+  if (!registered.ok) return refused(registered.error.message);
+  if (registered.value) return { kind: 'registered' };
   return {
     kind: 'register',
     params: {

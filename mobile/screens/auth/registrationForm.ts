@@ -4,7 +4,6 @@ import {
   type BusinessType,
   type ErrorCode,
   type Failure,
-  type MutationArgs,
   type Registration,
   type Result,
   type Role,
@@ -90,14 +89,6 @@ export function checkForm(form: RegistrationForm): Result<Registration> {
     vehicleType: form.vehicleType ?? undefined,
     businessType: form.businessType ?? undefined,
   });
-}
-
-/** What registration sends: the checked form, and the code of the referral link the app came from. */
-export function withReferral(
-  registration: Registration,
-  referralCode: string | null,
-): MutationArgs<'registerAccount'> {
-  return referralCode ? { ...registration, referralCode } : registration;
 }
 
 /** "¡Hola, " and the first word of the name. */

@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { coordinatesText, type BusinessRecord } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { useSignedInUid } from '../../services/accounts';
 import type { StackParams } from '../../navigation/routes';
-import { signOut } from '../../services/signOut';
+import { useSignOut } from '../../services/signOut';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
 import { BusyOverlay, Card, Divider, Header, IconButton, Row, Screen, ThemedText } from '../../components';
-import { usePlatform } from '../../platform/PlatformContext';
 import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
 import { SignOutButton } from '../common/SignOutButton';
@@ -25,11 +24,11 @@ type Navigation = NativeStackNavigationProp<StackParams<'CommerceStack'>>;
 
 /** The business's order desk: its shop, wallet, orders and drivers, and the way to its products. */
 export function BusinessHomeScreen() {
-  const { googleSignIn } = usePlatform();
-  const { auth } = useBackend();
+  const signOut = useSignOut();
   const { theme } = useTheme();
   const navigation = useNavigation<Navigation>();
-  const desk = useBusinessHome(auth.currentUser?.uid);
+  const desk = useBusinessHome(useSignedInUid());
+  const { rating } = desk;
   const picker = useLocationPicker();
   const [favoritesShown, setFavoritesShown] = useState(false);
 
@@ -122,7 +121,7 @@ export function BusinessHomeScreen() {
       {hasOrders ? null : <NoOrders />}
       {desk.history.length > 0 ? <DeliveryHistory orders={desk.history} /> : null}
 
-      <SignOutButton label="Cerrar sesión" onSignOut={() => signOut(googleSignIn, auth)} />
+      <SignOutButton label="Cerrar sesión" onSignOut={signOut} />
 
       <DispatchSheet
         order={desk.dispatching}
@@ -138,21 +137,19 @@ export function BusinessHomeScreen() {
         emptyHint="Califica un delivery y márcalo como favorito."
         onRemove={desk.removeFavorite}
       />
-      {desk.rating ? (
+      {rating.job ? (
         <RatingDialog
           visible
           picture="📦"
           title="¿Cómo fue el delivery?"
-          driverName={desk.rating.order.data.driverName ?? ''}
-          stars={desk.rating.stars}
-          onStars={desk.setStars}
+          driverName={rating.job.data.driverName ?? ''}
+          stars={rating.stars}
+          onStars={rating.setStars}
           addFavorite={
-            desk.rating.order.data.driverId
-              ? { on: desk.rating.addFavorite, onToggle: desk.toggleFavorite }
-              : undefined
+            rating.job.data.driverId ? { on: rating.addFavorite, onToggle: rating.toggleFavorite } : undefined
           }
-          sending={desk.sendingRating}
-          onSend={desk.submitDeliveryRating}
+          sending={rating.sending}
+          onSend={rating.submit}
           placement="center"
         />
       ) : null}

@@ -10,7 +10,7 @@ import {
   readAmount,
   type ProductRecord,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { useSignedInUid } from '../../services/accounts';
 import { space } from '../../theme/tokens';
 import { useTheme } from '../../theme/ThemeProvider';
 import {
@@ -35,9 +35,9 @@ import {
 } from './businessProducts';
 
 export function BusinessProductsScreen() {
-  const { auth } = useBackend();
+  const uid = useSignedInUid();
   const navigation = useNavigation();
-  const desk = useBusinessProducts(auth.currentUser?.uid);
+  const desk = useBusinessProducts(uid);
 
   return (
     <Screen

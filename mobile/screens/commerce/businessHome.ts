@@ -1,47 +1,43 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   awaitingDriverStatuses,
   businessShare,
-  collections,
   deskStatusLabel,
+  DESK_HISTORY_LENGTH,
   dollarText,
-  docs,
   FALLBACK_NAMES,
   findMove,
-  openOrderStatuses,
   orderInHandStatuses,
   orderMoves,
   parseTs,
   readAmount,
+  readPoint,
   roundHalfUp,
   vehicleGlyphs,
   type BusinessRecord,
-  type DriverRecord,
   type ErrorCode,
   type FavoriteDriverRecord,
   type OrderItem,
   type OrderMoveName,
-  type OrderRecord,
-  type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
-import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
+import { useBusyItems } from '../../components';
 import { darkMapStyle } from '../../theme/mapStyle';
 import type { MapPins } from '../../theme/makeTheme';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, Region } from '../../platform/types';
-import { useLiveDoc } from '../../services/useLiveDoc';
-import { useLiveDocs } from '../../services/useLiveDocs';
-import { useLiveQuery } from '../../services/useLiveQuery';
-import { useDeliveryRating, type DeliveryRating } from './deliveryRating';
+import { useBusiness } from '../../services/businesses';
+import { useDeskOrders, useOrderCalls, type StoredOrder } from '../../services/orders';
+import { regionAround, useDriverPositions, useLocateNow } from '../../services/position';
+import { useFavoriteDrivers, useRatingCalls, useUnratedOrder } from '../../services/ratings';
+import { useOpenedWallet } from '../../services/wallet';
+import { useFavoriteRemoval } from '../common/favoriteRemoval';
+import { useRatingPrompt, type RatingPrompt } from '../common/ratingPrompt';
 
 /** What the desk says. */
 export const messages = {
   dispatch_failed: 'No se pudo solicitar el delivery',
   cancel_too_late: 'Un conductor ya aceptó este pedido, así que ya no se puede cancelar.',
-  location_refused: 'Necesitamos acceso a tu ubicación',
-  location_failed: 'No se pudo obtener la ubicación GPS',
 } as const;
 
 /** What a refused cancellation says; other refusals stay silent, the listeners show the order as it is. */
@@ -56,11 +52,7 @@ export const businessMapStyle = darkMapStyle({ labelOutline: false });
 export const DESK_SPAN = 0.05;
 export const MY_LOCATION_SPAN = 0.02;
 export const MY_LOCATION_MS = 500;
-/** The history keeps the newest delivered orders only. */
-export const HISTORY_SIZE = 30;
 
-/** An order as stored: an old or damaged document may lack any field. */
-export type StoredOrder = Partial<OrderRecord>;
 export type OrderDoc = DocSnapshot<StoredOrder>;
 export type FavoriteDoc = DocSnapshot<Partial<FavoriteDriverRecord>>;
 
@@ -78,7 +70,7 @@ export function orderGroups(orders: readonly OrderDoc[]): { fresh: OrderDoc[]; o
 export function deliveryHistory(orders: readonly OrderDoc[]): OrderDoc[] {
   return [...orders]
     .sort((a, b) => parseTs(b.data.createdAt) - parseTs(a.data.createdAt))
-    .slice(0, HISTORY_SIZE);
+    .slice(0, DESK_HISTORY_LENGTH);
 }
 
 /** Which of the business's moves an order offers now, from the lifecycle table. */
@@ -127,12 +119,9 @@ export function historyDate(createdAt: unknown): string | null {
   });
 }
 
-const pointOf = (latitude: unknown, longitude: unknown): LatLng | null =>
-  typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
-
 /** The shop's position, once it has one. */
 export const shopPoint = (business: Partial<BusinessRecord> | null): LatLng | null =>
-  business ? pointOf(business.latitude, business.longitude) : null;
+  business ? readPoint(business.latitude, business.longitude) : null;
 
 export function deskRegion(shop: LatLng): Region {
   return { ...shop, latitudeDelta: DESK_SPAN, longitudeDelta: DESK_SPAN };
@@ -149,7 +138,7 @@ export function deskMarkers(
   const markers: MapMarker[] = [{ id: 'shop', coordinate: shop, title: shopName, pinColor: pins.orange }];
   for (const { id, data } of orders) {
     const label = deskStatusLabel(data.status);
-    const customer = pointOf(data.userLat, data.userLng);
+    const customer = readPoint(data.userLat, data.userLng);
     if (customer)
       markers.push({
         id: `customer-${id}`,
@@ -182,7 +171,7 @@ export function deskRoutes(
   for (const { id, data } of orders) {
     const driver = data.driverId ? positions.get(data.driverId) : undefined;
     if (!driver) continue;
-    const customer = pointOf(data.userLat, data.userLng);
+    const customer = readPoint(data.userLat, data.userLng);
     if (data.status === 'accepted')
       routes.push({
         id: `to-shop-${id}`,
@@ -206,7 +195,7 @@ export function deskRoutes(
 /** Which moves of an order are under way on this phone. */
 export type OrderAction = 'dispatch' | 'open' | 'cancel';
 
-export interface BusinessHome extends DeliveryRating {
+export interface BusinessHome {
   loading: boolean;
   business: Partial<BusinessRecord> | null;
   shop: LatLng | null;
@@ -223,92 +212,33 @@ export interface BusinessHome extends DeliveryRating {
   closeDispatch(): void;
   openToAll(order: OrderDoc): void;
   cancelOrder(order: OrderDoc): void;
+  rating: RatingPrompt<StoredOrder>;
   removeFavorite(favorite: FavoriteDoc): void;
   locateMe(map: MapViewHandle | null): void;
 }
 
-const byBusiness = (uid: string) => ({ field: 'businessId', op: '==' as const, value: uid });
-
-function deskQueries(uid: string) {
-  return {
-    open: {
-      collection: collections.orders,
-      where: [byBusiness(uid), { field: 'status', op: 'in', value: [...openOrderStatuses] }],
-    },
-    // the newest 30 are all the history shows; sorted again on the phone for mixed time fields
-    delivered: {
-      collection: collections.orders,
-      where: [byBusiness(uid), { field: 'status', op: '==', value: 'delivered' }],
-      orderBy: { field: 'createdAt', direction: 'desc' },
-      limit: HISTORY_SIZE,
-    },
-    unrated: {
-      collection: collections.orders,
-      where: [
-        byBusiness(uid),
-        { field: 'status', op: '==', value: 'delivered' },
-        { field: 'businessRated', op: '==', value: false },
-      ],
-      limit: 1,
-    },
-  } satisfies Record<string, TypedQuery<OrderRecord>>;
-}
-
-/** The desk's live state and its actions, for the signed-in business `uid`. */
+/** The desk's screen state and its actions, for the signed-in business `uid`. */
 export function useBusinessHome(uid: string | undefined): BusinessHome {
-  const { db } = useBackend();
-  const { alerts, location } = usePlatform();
-  const queries = uid ? deskQueries(uid) : null;
-
-  const business = useLiveDoc(uid ? docs.business(uid) : null);
-  const wallet = useLiveDoc(uid ? docs.wallet(uid) : null);
-  const open = useLiveQuery<StoredOrder>(queries?.open);
-  const delivered = useLiveQuery<StoredOrder>(queries?.delivered);
-  const unrated = useLiveQuery<StoredOrder>(queries?.unrated);
-  const favorites = useLiveQuery<Partial<FavoriteDriverRecord>>(
-    uid ? { collection: collections.favoriteDrivers(uid) } : null,
-  );
-
-  // the wallet opening: once, when the business's wallet is heard to be missing
-  const opened = useRef(false);
-  const walletMissing = !wallet.loading && wallet.code === null && wallet.value === null && uid !== undefined;
-  useEffect(() => {
-    if (!walletMissing || opened.current) return;
-    opened.current = true;
-    void db.call('openWallet', {});
-  }, [walletMissing, db]);
-
-  const driverIds = [...new Set(open.value.map((o) => o.data.driverId).filter((id): id is string => !!id))];
-  const drivers = useLiveDocs<Partial<DriverRecord>>(driverIds.map(docs.driver));
-  const positions = new Map<string, LatLng>();
-  for (const id of driverIds) {
-    const driver = drivers.get(docs.driver(id));
-    const point = pointOf(driver?.latitude, driver?.longitude);
-    if (point) positions.set(id, point);
-  }
+  const { alerts } = usePlatform();
+  const calls = useOrderCalls();
+  const business = useBusiness(uid);
+  useOpenedWallet(uid);
+  const { open, delivered } = useDeskOrders(uid);
+  const favorites = useFavoriteDrivers(uid);
+  const rating = useRatingPrompt(useUnratedOrder(uid), useRatingCalls().rateDelivery);
+  const removeFavorite = useFavoriteRemoval();
+  const locateNow = useLocateNow();
+  const positions = useDriverPositions([
+    ...new Set(open.value.map((o) => o.data.driverId).filter((id): id is string => !!id)),
+  ]);
 
   const [dispatching, setDispatching] = useState<OrderDoc | null>(null);
-  const [busy, setBusy] = useState<Record<string, OrderAction>>({});
-  const running = useRef(new Set<string>());
   /** One move of an order at a time; the button shows it until the answer. */
-  const act = async (order: OrderDoc, action: OrderAction, move: () => Promise<void>) => {
-    if (running.current.has(order.id)) return;
-    running.current.add(order.id);
-    setBusy((b) => ({ ...b, [order.id]: action }));
-    try {
-      await move();
-    } finally {
-      running.current.delete(order.id);
-      setBusy(({ [order.id]: _, ...rest }) => rest);
-    }
-  };
+  const { busy, run } = useBusyItems<OrderAction>();
 
   const requestDelivery = (order: OrderDoc, favorite?: FavoriteDoc) =>
-    void act(order, 'dispatch', async () => {
-      const sent = await db.call(
-        'requestDelivery',
-        favorite ? { orderId: order.id, favoriteDriverId: favorite.id } : { orderId: order.id },
-      );
+    run(order.id, 'dispatch', async () => {
+      const sent = await calls.requestDelivery(order.id, favorite?.id);
       if (sent.ok) {
         setDispatching(null);
       } else if (favorite && sent.error.code === 'driver_unavailable') {
@@ -337,8 +267,8 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
         text: 'Sí',
         // a refusal means the order moved meanwhile; the listener shows where it went
         onPress: () =>
-          void act(order, 'open', async () => {
-            await db.call('openOrderToAll', { orderId: order.id });
+          run(order.id, 'open', async () => {
+            await calls.openToAll(order.id);
           }),
       },
     ]);
@@ -350,42 +280,24 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
         text: 'Sí, cancelar',
         style: 'destructive',
         onPress: () =>
-          void act(order, 'cancel', async () => {
-            const cancelled = await db.call('cancelOrder', { orderId: order.id });
+          run(order.id, 'cancel', async () => {
+            const cancelled = await calls.cancel(order.id);
             const said = cancelled.ok ? undefined : cancelMessages[cancelled.error.code];
             if (said) alerts.alert('', said);
           }),
       },
     ]);
 
-  const rating = useDeliveryRating(unrated.value);
-
-  const removeFavorite = (favorite: FavoriteDoc) => confirmFavoriteRemoval(alerts, db, favorite);
-
   const locateMe = (map: MapViewHandle | null) =>
-    void (async () => {
-      if (!(await location.requestPermission())) {
-        alerts.alert('', messages.location_refused);
-        return;
-      }
-      const here = await location.current('high');
-      if (!here.ok) {
-        alerts.alert('', messages.location_failed);
-        return;
-      }
-      const { latitude, longitude } = here.value;
-      map?.animateToRegion(
-        { latitude, longitude, latitudeDelta: MY_LOCATION_SPAN, longitudeDelta: MY_LOCATION_SPAN },
-        MY_LOCATION_MS,
-      );
-    })();
+    void locateNow().then((here) => {
+      if (here) map?.animateToRegion(regionAround(here, MY_LOCATION_SPAN), MY_LOCATION_MS);
+    });
 
   const { fresh, onTheWay } = orderGroups(open.value);
-  const shop = shopPoint(business.value);
   return {
     loading: business.loading,
     business: business.value,
-    shop,
+    shop: shopPoint(business.value),
     fresh,
     onTheWay,
     history: deliveryHistory(delivered.value),
@@ -398,7 +310,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
     closeDispatch: () => setDispatching(null),
     openToAll,
     cancelOrder,
-    ...rating,
+    rating,
     removeFavorite,
     locateMe,
   };

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  collections,
   DEFAULT_PRODUCT_CATEGORY,
   isProductAvailable,
   productCategories,
@@ -10,10 +9,9 @@ import {
   type SaveProductArgs,
 } from '@kelmora/records';
 import type { DocSnapshot } from '@kelmora/client';
-import { useBackend } from '../../backend/BackendProvider';
+import { useBusinessCalls, useOwnProducts } from '../../services/businesses';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useLiveQuery } from '../../services/useLiveQuery';
 
 /** What the screen says; every refused save reads the same. */
 export const messages = {
@@ -104,9 +102,9 @@ export interface BusinessProducts {
 
 /** The business's own products, followed live, with the editor and the deletion. */
 export function useBusinessProducts(uid: string | undefined): BusinessProducts {
-  const { db } = useBackend();
+  const calls = useBusinessCalls();
   const { alerts } = usePlatform();
-  const listed = useLiveQuery(uid ? { collection: collections.products(uid) } : null);
+  const listed = useOwnProducts(uid);
   const [editing, setEditing] = useState<{ id: string | null; form: ProductForm } | null>(null);
 
   const save = useBusyAction(async () => {
@@ -116,8 +114,7 @@ export function useBusinessProducts(uid: string | undefined): BusinessProducts {
       alerts.alert('', messages[draft.reason]);
       return;
     }
-    const saved = await db.call(
-      'saveProduct',
+    const saved = await calls.saveProduct(
       editing.id === null ? draft.value : { ...draft.value, productId: editing.id },
     );
     if (saved.ok) setEditing(null);
@@ -131,7 +128,7 @@ export function useBusinessProducts(uid: string | undefined): BusinessProducts {
         text: 'Eliminar',
         style: 'destructive',
         // a refused deletion leaves the product listed, which says enough
-        onPress: () => void db.call('deleteProduct', { productId: product.id }),
+        onPress: () => void calls.deleteProduct(product.id),
       },
     ]);
 

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { coordinatesText, DEFAULT_MAP_POSITION } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region } from '../../platform/types';
+import { useBusinessCalls } from '../../services/businesses';
 import { reverseGeocode, useMapsService, type MapsService } from '../../services/maps';
+import { regionAround } from '../../services/position';
 
 export const messages = { save_failed: 'No se pudo guardar la dirección' } as const;
 
@@ -37,7 +38,7 @@ export interface LocationPicker {
  * latest lookup names the point, so a slow answer for an earlier tap never labels a later one.
  */
 export function useLocationPicker(): LocationPicker {
-  const { db } = useBackend();
+  const calls = useBusinessCalls();
   const { location, alerts } = usePlatform();
   const maps = useMapsService();
   const [shown, setShown] = useState(false);
@@ -75,14 +76,14 @@ export function useLocationPicker(): LocationPicker {
         const current = await location.current('balanced');
         if (current.ok) start = { latitude: current.value.latitude, longitude: current.value.longitude };
       }
-      setRegion({ ...start, latitudeDelta: PICKER_SPAN, longitudeDelta: PICKER_SPAN });
+      setRegion(regionAround(start, PICKER_SPAN));
       pick(start);
     })();
   };
 
   const save = useBusyAction(async () => {
     if (!picked || address === '') return;
-    const saved = await db.call('confirmAddress', { ...picked, address });
+    const saved = await calls.confirmAddress({ ...picked, address });
     if (saved.ok) {
       opening.current = false;
       setShown(false);

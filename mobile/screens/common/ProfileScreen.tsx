@@ -1,71 +1,14 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useBackend } from '../../backend/BackendProvider';
+import { useSignedInUser } from '../../services/accounts';
 import { space } from '../../theme/tokens';
-import {
-  Avatar,
-  BackLink,
-  BusyOverlay,
-  Button,
-  Field,
-  Screen,
-  Section,
-  ThemedText,
-  useBusyAction,
-} from '../../components';
-import { usePlatform } from '../../platform/PlatformContext';
-import {
-  avatarLetter,
-  emptyProfile,
-  fieldLimits,
-  loadProfile,
-  messages,
-  profileChanges,
-  type LoadedProfile,
-  type ProfileForm,
-} from './profileForm';
+import { Avatar, BackLink, BusyOverlay, Button, Field, Screen, Section, ThemedText } from '../../components';
+import { avatarLetter, fieldLimits, useProfile, type ProfileForm } from './profileForm';
 
 export function ProfileScreen() {
-  const { alerts } = usePlatform();
-  const { auth, db } = useBackend();
   const navigation = useNavigation();
-  const uid = auth.currentUser?.uid;
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<LoadedProfile>(emptyProfile);
-  const [form, setForm] = useState<ProfileForm>(emptyProfile.form);
-
-  useEffect(() => {
-    if (!uid) return;
-    let open = true;
-    void loadProfile(db, uid).then((loaded) => {
-      if (!open) return;
-      if (loaded.ok) {
-        setProfile(loaded.value);
-        setForm(loaded.value.form);
-      } else {
-        alerts.alert('Error', messages.load_failed);
-      }
-      setLoading(false);
-    });
-    return () => {
-      open = false;
-    };
-  }, [db, uid, alerts]);
-
-  const save = useBusyAction(async () => {
-    const saved = await db.call('saveProfile', profileChanges(profile.role, form));
-    if (!saved.ok) {
-      alerts.alert('Error', messages.save_failed);
-      return;
-    }
-    alerts.alert('', messages.saved);
-    navigation.goBack();
-  });
-  const onSave = () => {
-    if (form.name.trim() === '') alerts.alert('', messages.name_required);
-    else save.run();
-  };
+  const user = useSignedInUser();
+  const { loading, profile, form, setField, saving, save } = useProfile(user?.uid, () => navigation.goBack());
 
   if (loading) return <BusyOverlay variant="solid" testID="profile-loading" />;
 
@@ -79,7 +22,7 @@ export function ProfileScreen() {
       label={label}
       placeholder={placeholder}
       value={form[key]}
-      onChangeText={(text) => setForm((f) => ({ ...f, [key]: options.capitals ? text.toUpperCase() : text }))}
+      onChangeText={(text) => setField(key, options.capitals ? text.toUpperCase() : text)}
       keyboardType={options.keyboardType}
       autoCapitalize={options.capitals ? 'characters' : undefined}
       maxLength={fieldLimits[key] ?? undefined}
@@ -102,7 +45,7 @@ export function ProfileScreen() {
           testID="profile-initial"
         />
         <ThemedText variant="small" tone="secondary">
-          {auth.currentUser?.email ?? ''}
+          {user?.email ?? ''}
         </ThemedText>
       </View>
 
@@ -125,7 +68,7 @@ export function ProfileScreen() {
         </>
       )}
 
-      <Button label="Guardar cambios" busy={save.busy} onPress={onSave} style={styles.save} />
+      <Button label="Guardar cambios" busy={saving} onPress={save} style={styles.save} />
     </Screen>
   );
 }

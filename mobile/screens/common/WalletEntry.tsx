@@ -2,19 +2,19 @@ import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { dollarText, type PayoutRole } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { useSignedInUid } from '../../services/accounts';
 import type { WithdrawParams } from '../../navigation/routes';
 import { space } from '../../theme/tokens';
 import { Card, Row } from '../../components';
-import { useWalletBalance } from '../../services/money';
+import { useWalletBalance } from '../../services/wallet';
 import { routes } from '../../navigation/routes';
 
 type WalletRoutes = { Wallet: undefined; Withdraw: WithdrawParams | undefined };
 
 /** A home's way to its wallet screen, with the balance: top-ups for passengers, payouts for the others. */
 export function WalletEntry(props: { to: 'Wallet' } | { to: 'Withdraw'; role: PayoutRole }) {
-  const { auth } = useBackend();
-  const { balance } = useWalletBalance(auth.currentUser?.uid);
+  const uid = useSignedInUid();
+  const { balance } = useWalletBalance(uid);
   const navigation = useNavigation<NativeStackNavigationProp<WalletRoutes>>();
   const open = () =>
     props.to === 'Wallet'

@@ -1,12 +1,16 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { collections, docs, rechargeStatusLabels } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { rechargeStatusLabels } from '@kelmora/records';
+import { useSignedInUid } from '../../services/accounts';
 import { radius, space } from '../../theme/tokens';
 import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
-import { useAvailableBalance, useRequestHistory, useWalletBalance } from '../../services/money';
+import {
+  useAvailableBalance,
+  usePaymentDetails,
+  useRechargeHistory,
+  useWalletBalance,
+} from '../../services/wallet';
 import { centralBankName } from '../../services/sites';
 import { useBcvRate } from '../../services/useBcvRate';
-import { useLiveDoc } from '../../services/useLiveDoc';
 import { BalanceCard } from './BalanceCard';
 import { Breakdown } from './Breakdown';
 import { RateCard } from './RateCard';
@@ -15,12 +19,11 @@ import { historyRows } from './requestHistory';
 import { paymentRows, rechargeBreakdown, texts, useTopUp } from './wallet';
 
 export function WalletScreen() {
-  const { auth } = useBackend();
-  const uid = auth.currentUser?.uid;
+  const uid = useSignedInUid();
   const { balance } = useWalletBalance(uid);
   const available = useAvailableBalance(uid, balance);
-  const payment = useLiveDoc(docs.paymentConfig);
-  const history = useRequestHistory(collections.recharges, uid);
+  const payment = usePaymentDetails();
+  const history = useRechargeHistory(uid);
   const rate = useBcvRate('full');
   const form = useTopUp();
   const rows = paymentRows(payment.value);

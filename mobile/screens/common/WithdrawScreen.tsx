@@ -1,19 +1,13 @@
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  collections,
-  dollarText,
-  MIN_WITHDRAWAL,
-  payoutDetailChars,
-  withdrawalStatusLabels,
-} from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { dollarText, MIN_WITHDRAWAL, payoutDetailChars, withdrawalStatusLabels } from '@kelmora/records';
+import { useSignedInUid } from '../../services/accounts';
 import type { StackParams } from '../../navigation/routes';
 import { withAlpha } from '../../theme/makeTheme';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
-import { useRequestHistory, useWalletBalance } from '../../services/money';
+import { useWalletBalance, useWithdrawalHistory } from '../../services/wallet';
 import { centralBankName } from '../../services/sites';
 import { useBcvRate } from '../../services/useBcvRate';
 import { BalanceCard } from './BalanceCard';
@@ -49,11 +43,10 @@ const DETAIL_FIELDS: readonly {
 
 export function WithdrawScreen() {
   const { theme } = useTheme();
-  const { auth } = useBackend();
+  const uid = useSignedInUid();
   const role = payoutRoleOf(useRoute<RouteProp<StackParams<'DriverStack'>, 'Withdraw'>>().params?.role);
-  const uid = auth.currentUser?.uid;
   const { balance } = useWalletBalance(uid);
-  const history = useRequestHistory(collections.withdrawals, uid);
+  const history = useWithdrawalHistory(uid);
   const rate = useBcvRate('primaryOnly');
   const form = useWithdrawal({
     role,

@@ -1,5 +1,8 @@
-import { accountFieldChars, docs, type Failure, type Result, type SaveProfileArgs } from '@kelmora/records';
-import type { DbHandle } from '../../backend/BackendProvider';
+import { useEffect, useState } from 'react';
+import { accountFieldChars, type SaveProfileArgs } from '@kelmora/records';
+import { useBusyAction } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useAccountCalls, type AccountRecords } from '../../services/accounts';
 
 export interface ProfileForm {
   name: string;
@@ -37,34 +40,81 @@ export const fieldLimits: Record<keyof ProfileForm, number> = accountFieldChars;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** `users/{uid}`, then, for a driver, `drivers/{uid}`; absent records and fields read as empty. */
-export async function loadProfile(db: Pick<DbHandle, 'get'>, uid: string): Promise<Result<LoadedProfile>> {
-  const refused = (error: Failure): Result<LoadedProfile> => ({ ok: false, error });
-  const user = await db.get(docs.user(uid));
-  if (!user.ok) return refused(user.error);
-  const data = user.value?.data;
-  const role = user.value ? textOf(data?.role) || null : null;
-  const loaded: LoadedProfile = {
-    role,
-    photo: textOf(data?.photo),
-    form: { ...emptyProfile.form, name: textOf(data?.name), phone: textOf(data?.phone) },
-  };
-  if (role !== 'driver') return { ok: true, value: loaded };
-  const driver = await db.get(docs.driver(uid));
-  if (!driver.ok) return refused(driver.error);
-  const d = driver.value?.data;
+/** The form as the records hold it; absent records and fields read as empty. */
+export function profileOf({ user, driver }: AccountRecords): LoadedProfile {
+  const form = { ...emptyProfile.form, name: textOf(user?.name), phone: textOf(user?.phone) };
+  const role = user ? textOf(user.role) || null : null;
+  const loaded: LoadedProfile = { role, photo: textOf(user?.photo), form };
+  if (role !== 'driver') return loaded;
   return {
-    ok: true,
-    value: {
-      ...loaded,
-      form: {
-        ...loaded.form,
-        cedula: textOf(d?.cedula),
-        bank: textOf(d?.bank),
-        pagoMovilPhone: textOf(d?.pagoMovilPhone),
-        vehicleModel: textOf(d?.vehicleModel),
-        vehiclePlate: textOf(d?.vehiclePlate),
-      },
+    ...loaded,
+    form: {
+      ...form,
+      cedula: textOf(driver?.cedula),
+      bank: textOf(driver?.bank),
+      pagoMovilPhone: textOf(driver?.pagoMovilPhone),
+      vehicleModel: textOf(driver?.vehicleModel),
+      vehiclePlate: textOf(driver?.vehiclePlate),
+    },
+  };
+}
+
+export interface Profile {
+  loading: boolean;
+  profile: LoadedProfile;
+  form: ProfileForm;
+  setField(key: keyof ProfileForm, text: string): void;
+  saving: boolean;
+  /** Saves what is typed, then goes back; a name is required. */
+  save(): void;
+}
+
+/** The profile screen's state: the records read once at opening, the typed form, and the save. */
+export function useProfile(uid: string | undefined, done: () => void): Profile {
+  const { alerts } = usePlatform();
+  const calls = useAccountCalls();
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<LoadedProfile>(emptyProfile);
+  const [form, setForm] = useState<ProfileForm>(emptyProfile.form);
+
+  useEffect(() => {
+    if (!uid) return;
+    let open = true;
+    void calls.readAccount(uid).then((read) => {
+      if (!open) return;
+      if (read.ok) {
+        const loaded = profileOf(read.value);
+        setProfile(loaded);
+        setForm(loaded.form);
+      } else {
+        alerts.alert('Error', messages.load_failed);
+      }
+      setLoading(false);
+    });
+    return () => {
+      open = false;
+    };
+  }, [calls, uid, alerts]);
+
+  const saving = useBusyAction(async () => {
+    const saved = await calls.saveProfile(profileChanges(profile.role, form));
+    if (!saved.ok) {
+      alerts.alert('Error', messages.save_failed);
+      return;
+    }
+    alerts.alert('', messages.saved);
+    done();
+  });
+
+  return {
+    loading,
+    profile,
+    form,
+    setField: (key, text) => setForm((f) => ({ ...f, [key]: text })),
+    saving: saving.busy,
+    save: () => {
+      if (form.name.trim() === '') alerts.alert('', messages.name_required);
+      else saving.run();
     },
   };
 }

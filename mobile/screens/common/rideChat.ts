@@ -2,18 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   clockText,
-  collections,
-  docs,
   endedRideStatuses,
   timeMillis,
   type ChatMessageRecord,
   type ErrorCode,
-  type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useLiveDoc } from '../../services/useLiveDoc';
-import { useLiveQuery } from '../../services/useLiveQuery';
+import { useSignedInUid } from '../../services/accounts';
+import { useChatCalls, useChatMessages, useChatRide } from '../../services/chat';
 
 export const EMPTY_CHAT = 'Aún no hay mensajes. ¡Di hola!';
 export const CHAT_CLOSED = 'El viaje terminó. Puedes leer la conversación, pero ya no enviar mensajes.';
@@ -38,11 +34,6 @@ export function messageTime(createdAt: unknown): string | undefined {
 export const restoredInput = (unsent: string, typedSince: string): string =>
   typedSince.trim() === '' ? unsent : `${unsent} ${typedSince}`;
 
-const messagesOf = (rideId: string): TypedQuery<ChatMessageRecord> => ({
-  collection: collections.chatMessages(rideId),
-  orderBy: { field: 'createdAt', direction: 'asc' },
-});
-
 export interface RideChat {
   /** Oldest first. */
   messages: readonly DocSnapshot<ChatMessageRecord>[];
@@ -64,11 +55,11 @@ export interface RideChat {
  * back into the field and says why.
  */
 export function useRideChat(rideId: string): RideChat {
-  const { auth, db, connection } = useBackend();
   const { alerts } = usePlatform();
-  const uid = auth.currentUser?.uid;
-  const heard = useLiveQuery(uid ? messagesOf(rideId) : null);
-  const ride = useLiveDoc(uid ? docs.ride(rideId) : null);
+  const calls = useChatCalls();
+  const uid = useSignedInUid();
+  const heard = useChatMessages(rideId, uid);
+  const ride = useChatRide(rideId, uid);
   const closed = (endedRideStatuses as readonly unknown[]).includes(ride.value?.status);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
@@ -77,13 +68,13 @@ export function useRideChat(rideId: string): RideChat {
 
   // best effort: the badge on the other screen may lag, nothing is shown here
   useEffect(() => {
-    if (uid && !heard.loading) void db.call('openRideChat', { rideId });
-  }, [db, uid, rideId, heard.loading, heard.value]);
+    if (uid && !heard.loading) void calls.markRead(rideId);
+  }, [calls, uid, rideId, heard.loading, heard.value]);
 
   const send = useCallback(() => {
     const text = input.trim();
     if (text === '' || busy.current || closed) return;
-    if (connection.state !== 'online') {
+    if (calls.offline()) {
       // a call now would only wait for the connection: the text stays where it is
       alerts.alert('Error', sendFailure('unavailable'));
       return;
@@ -91,14 +82,14 @@ export function useRideChat(rideId: string): RideChat {
     busy.current = true;
     setSending(true);
     setInput('');
-    void db.call('sendChatMessage', { rideId, text }).then((sent) => {
+    void calls.send(rideId, text).then((sent) => {
       busy.current = false;
       setSending(false);
       if (sent.ok) return;
       setInput((typedSince) => restoredInput(text, typedSince));
       alerts.alert('Error', sendFailure(sent.error.code));
     });
-  }, [input, closed, connection, alerts, db, rideId]);
+  }, [input, closed, alerts, calls, rideId]);
 
   return {
     messages: heard.value,

@@ -13,11 +13,11 @@ import {
   type ErrorCode,
   type PaymentConfig,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PickedImage } from '../../platform/types';
 import { bolivarText } from '../../services/bolivars';
+import { useWalletCalls } from '../../services/wallet';
 
 export const texts = {
   photosRefused: 'Necesitamos acceso a tus fotos',
@@ -126,7 +126,7 @@ export interface TopUp {
 /** The top-up form: the amount, the receipt, and the request. */
 export function useTopUp(): TopUp {
   const { alerts, imagePicker } = usePlatform();
-  const { db } = useBackend();
+  const calls = useWalletCalls();
   const [amountText, setAmountText] = useState('');
   const [receipt, setReceipt] = useState<Receipt | null>(null);
 
@@ -148,7 +148,7 @@ export function useTopUp(): TopUp {
   };
 
   const send = useBusyAction(async (amount: number, screenshot: string) => {
-    const sent = await db.call('submitRecharge', { amount, screenshot });
+    const sent = await calls.submitRecharge({ amount, screenshot });
     if (sent.ok) {
       alerts.alert(texts.sentTitle, texts.sentMessage);
       setAmountText('');

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
   calcDriverCommission,
-  docs,
   dollarText,
   failureDetails,
   getCooldown,
@@ -9,16 +8,14 @@ import {
   parseAmountInput,
   withdrawalFigures,
   type Cooldown,
-  type DocPath,
-  type DriverRecord,
   type ErrorCode,
   type Failure,
   type PayoutRole,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction, useNow } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { bolivarText } from '../../services/bolivars';
+import { useWalletCalls, type PayoutProfile } from '../../services/wallet';
 
 /** Referrals from which the commission line names them: the first step down. */
 const REFERRALS_SHOWN_FROM = 15;
@@ -56,14 +53,6 @@ export interface PaymentDetails {
   cedula: string;
   bank: string;
 }
-
-/** What a payout reads of the driver's or the business's record. */
-type PayoutProfile = Partial<
-  Pick<
-    DriverRecord,
-    'paymentPhone' | 'paymentCedula' | 'paymentBank' | 'pagoMovilPhone' | 'cedula' | 'bank' | 'referralCount'
-  >
->;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -166,7 +155,7 @@ export function useWithdrawal(options: {
 }): Withdrawal {
   const { role, uid, balance, history, rate } = options;
   const { alerts } = usePlatform();
-  const { db } = useBackend();
+  const calls = useWalletCalls();
   const now = useNow(CLOCK_INTERVAL_MS);
   const [amountText, setAmountText] = useState('');
   const [details, setDetails] = useState<PaymentDetails>({ phone: '', cedula: '', bank: '' });
@@ -175,11 +164,9 @@ export function useWithdrawal(options: {
   useEffect(() => {
     if (!uid) return;
     let open = true;
-    const path = (role === 'driver' ? docs.driver(uid) : docs.business(uid)) as DocPath<PayoutProfile>;
-    void db.get(path).then((read) => {
+    void calls.readPayoutProfile(role, uid).then((data) => {
       // an unreadable profile leaves the fields for the person to fill in
-      if (!open || !read.ok || !read.value) return;
-      const { data } = read.value;
+      if (!open || !data) return;
       const saved = savedDetails(role, data);
       setDetails((typed) => ({
         phone: typed.phone || saved.phone,
@@ -192,10 +179,10 @@ export function useWithdrawal(options: {
     return () => {
       open = false;
     };
-  }, [db, role, uid]);
+  }, [calls, role, uid]);
 
   const send = useBusyAction(async (amount: number, to: PaymentDetails) => {
-    const sent = await db.call('requestWithdrawal', {
+    const sent = await calls.requestWithdrawal({
       role,
       amount,
       paymentPhone: to.phone,

@@ -1,13 +1,8 @@
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderRecord } from '@kelmora/records';
 import type { RouteInfo } from '../../platform/types';
-import {
-  deliveryHeading,
-  deliveryStepLabels,
-  deliverySteps,
-  type Deliveries,
-  type DeliveryStep,
-} from './deliveries';
+import type { DeliveryStep } from '../../services/orders';
+import { deliveryHeading, deliveryStepLabels, deliverySteps, type Deliveries } from './deliveries';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
 
 const stepLooks: Record<DeliveryStep, StepLook> = {

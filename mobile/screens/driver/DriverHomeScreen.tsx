@@ -1,20 +1,20 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { docs, vehicleTypes, type VehicleType } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { vehicleTypes, type VehicleType } from '@kelmora/records';
 import type { StackParams } from '../../navigation/routes';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BusyOverlay, MapPanel, Screen, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle, RouteInfo } from '../../platform/types';
-import { useLiveDoc } from '../../services/useLiveDoc';
-import { useLiveQuery } from '../../services/useLiveQuery';
-import { useWalletBalance } from '../../services/money';
+import { useDriver, useSignedInUid } from '../../services/accounts';
+import { useDriverDelivery } from '../../services/orders';
+import { useDriverRide } from '../../services/rides';
+import { useOpenedWallet } from '../../services/wallet';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
-import { currentDeliveryQuery, deliveryOfferCard, useDeliveries } from './deliveries';
+import { deliveryOfferCard, useDeliveries } from './deliveries';
 import { DeliveryPanel } from './DeliveryPanel';
 import { DirectRequestCard } from './DirectRequestCard';
 import {
@@ -36,7 +36,7 @@ import {
 import { useDriverStats } from './stats';
 import { StatsPanel } from './StatsPanel';
 import { TopBar } from './TopBar';
-import { chatParams, currentRideQuery, useTrip } from './trip';
+import { chatParams, useTrip } from './trip';
 import { TripPanel } from './TripPanel';
 
 const knownVehicleType = (value: unknown): VehicleType | null =>
@@ -47,20 +47,19 @@ const knownVehicleType = (value: unknown): VehicleType | null =>
  * the driver is doing; direct requests pop up over everything.
  */
 export function DriverHomeScreen() {
-  const { auth, db } = useBackend();
   const { theme } = useTheme();
   const { MapView } = usePlatform();
   const navigation = useNavigation<NativeStackNavigationProp<StackParams<'DriverStack'>>>();
   const { top } = useScreenInsets();
-  const uid = auth.currentUser?.uid;
+  const uid = useSignedInUid();
 
   // the driver's own record, live: the vehicle decides the offers, the count the referral card
-  const driver = useLiveDoc(uid ? docs.driver(uid) : null).value;
+  const driver = useDriver(uid).value;
   const vehicleType = knownVehicleType(driver?.vehicleType);
   const referralCount = typeof driver?.referralCount === 'number' ? driver.referralCount : 0;
 
-  const ride = useLiveQuery(uid ? currentRideQuery(uid) : null).value[0] ?? null;
-  const delivery = useLiveQuery(uid ? currentDeliveryQuery(uid) : null).value[0] ?? null;
+  const ride = useDriverRide(uid);
+  const delivery = useDriverDelivery(uid);
   const mapView = useRef<MapViewHandle | null>(null);
   const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
   const trip = useTrip(ride, availability.jobEnded);
@@ -73,11 +72,7 @@ export function DriverHomeScreen() {
   const directOrder = useDirectOrderRequest(uid, availability.jobTaken);
   const bookings = useBookings(uid);
   const stats = useDriverStats(uid);
-  const wallet = useWalletBalance(uid);
-  useEffect(() => {
-    // a driver without a wallet gets one; a refused opening is tried again at the next opening
-    if (wallet.missing) void db.call('openWallet', {});
-  }, [wallet.missing, db]);
+  const wallet = useOpenedWallet(uid);
   const [tab, setTab] = useState<OfferTabKey>('rides');
   // the road of the job in hand, known by the job it was drawn for
   const [route, setRoute] = useState<{ jobId: string; info: RouteInfo } | null>(null);

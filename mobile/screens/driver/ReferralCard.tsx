@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { settings } from '../../backend/settings';
 import { space } from '../../theme/tokens';
 import { Button, Card, ThemedText, type TextTone } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
+import { siteAddress } from '../../services/sites';
 import { messages, referralCard } from './referral';
 
 /** The driver's code and link, and how many more referred drivers lower the payout commission. */
 export function ReferralCard({ count, uid }: { count: number; uid: string }) {
   const { clipboard, share, alerts } = usePlatform();
-  const card = referralCard(count, uid, settings.referralPageUrl);
+  const card = referralCard(count, uid, siteAddress('referralPage'));
   const onCopy = async () => {
     await clipboard.copy(card.link);
     alerts.alert('', messages.copied);

@@ -6,7 +6,8 @@ import { radius, space } from '../../theme/tokens';
 import { Button, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
-import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip, type TripStep } from './trip';
+import type { TripStep } from '../../services/rides';
+import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip } from './trip';
 
 export interface TripPanelProps {
   ride: DocSnapshot<RideRecord>;

@@ -1,11 +1,17 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
 import { PRESENCE_TIMEOUT_MS } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle, Position, Region, WatchOptions } from '../../platform/types';
 import { startBackgroundLocation, stopBackgroundLocation } from '../../services/backgroundLocation';
-import { messages, movedRegion, regionAround } from './driverHome';
-import { signOutDriver } from './driverSignOut';
+import {
+  regionAround,
+  useDriverPresenceCalls,
+  useLocateNow,
+  useStartPosition,
+  type PositionTexts,
+} from '../../services/position';
+import { useDriverSignOut } from '../../services/signOut';
+import { messages, movedRegion } from './driverHome';
 
 /** The home's own position watch, while on line or carrying a job. */
 export const FOREGROUND_WATCH: WatchOptions = {
@@ -13,11 +19,10 @@ export const FOREGROUND_WATCH: WatchOptions = {
   distanceIntervalM: 10,
   timeIntervalMs: 5000,
 };
-/** A last known position is used at the start when it is this young and this precise. */
-const LAST_KNOWN = { maxAgeMs: 300_000, requiredAccuracyM: 100 };
 const START_SPAN = 0.05;
 const CENTRE_SPAN = 0.02;
 const CENTRE_ANIMATION_MS = 500;
+const positionTexts: PositionTexts = { refused: messages.location_needed, failed: messages.position_failed };
 /**
  * A driver standing still reports nothing new; the last position is sent again this often, so that
  * the server, which sets silent drivers off line, keeps hearing from one who waits on line.
@@ -54,56 +59,33 @@ export function useAvailability(
   /** The map the home draws, moved by "Mi ubicación". */
   map: RefObject<MapViewHandle | null>,
 ): Availability {
-  const platform = usePlatform();
-  const { location, backgroundLocation, alerts } = platform;
-  const backend = useBackend();
-  const { db } = backend;
-  const [loading, setLoading] = useState(true);
-  const [region, setRegion] = useState<Region | null>(null);
+  const { location, backgroundLocation, alerts } = usePlatform();
+  const signOutDriver = useDriverSignOut();
+  const presence = useDriverPresenceCalls();
+  const start = useStartPosition(positionTexts);
+  const locateNow = useLocateNow(positionTexts);
+  // where the phone was last heard, by the watch or by "Mi ubicación"; before that, where the home opened
+  const [heardRegion, setHeardRegion] = useState<Region | null>(null);
+  const region = heardRegion ?? (start.point ? regionAround(start.point, START_SPAN) : null);
   const [online, setOnlineState] = useState(false);
 
   useEffect(() => {
     if (!uid) return;
     // whatever an earlier run left behind; a refused write changes nothing here
-    void db.call('goOffline', {});
+    void presence.goOffline();
     void stopBackgroundLocation(backgroundLocation);
-  }, [uid, db, backgroundLocation]);
-
-  useEffect(() => {
-    let open = true;
-    void (async () => {
-      if (!(await location.requestPermission())) {
-        if (!open) return;
-        alerts.alert('', messages.location_needed);
-        setLoading(false);
-        return;
-      }
-      const last = await location.lastKnown(LAST_KNOWN);
-      if (!open) return;
-      if (last) {
-        setRegion(regionAround(last, START_SPAN));
-        setLoading(false);
-      }
-      const current = await location.current('balanced');
-      if (!open) return;
-      if (current.ok) setRegion(regionAround(current.value, START_SPAN));
-      if (!last) setLoading(false);
-    })();
-    return () => {
-      open = false;
-    };
-  }, [location, alerts]);
+  }, [uid, presence, backgroundLocation]);
 
   const goOffline = () => {
     setOnlineState(false);
     void stopBackgroundLocation(backgroundLocation);
-    if (uid) void db.call('goOffline', {});
+    if (uid) void presence.goOffline();
   };
 
   const heard = useEffectEvent((latitude: number, longitude: number) => {
-    setRegion((r) => movedRegion(r, { latitude, longitude }));
+    setHeardRegion(movedRegion(region, { latitude, longitude }));
     // not awaited: a refused report is followed by the next one
-    if (uid) void db.call('reportDriverPosition', { latitude, longitude, online });
+    if (uid) void presence.report({ latitude, longitude }, online);
   });
   const watchRefused = useEffectEvent(() => {
     if (online) goOffline();
@@ -157,27 +139,24 @@ export function useAvailability(
   };
 
   return {
-    loading,
+    loading: start.point === null && !start.settled,
     region,
     online,
     setOnline,
     jobTaken: () => setOnlineState(false),
     jobEnded: () => setOnlineState(true),
     async centreOnMe() {
-      const current = await location.current('high');
-      if (!current.ok) {
-        alerts.alert('', messages.position_failed);
-        return;
-      }
-      const here = regionAround(current.value, CENTRE_SPAN);
-      setRegion(here);
+      const point = await locateNow();
+      if (!point) return;
+      const here = regionAround(point, CENTRE_SPAN);
+      setHeardRegion(here);
       map.current?.animateToRegion(here, CENTRE_ANIMATION_MS);
     },
     async signOut() {
       const wasOnline = online;
       // reports from now on carry the position alone
       setOnlineState(false);
-      const signedOut = await signOutDriver(platform, backend);
+      const signedOut = await signOutDriver();
       if (!signedOut) setOnlineState(wasOnline);
       return signedOut;
     },

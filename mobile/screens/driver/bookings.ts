@@ -1,30 +1,10 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import {
-  clockText,
-  collections,
-  shortDateTime,
-  timeMillis,
-  type RideRecord,
-  type TypedQuery,
-} from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { clockText, shortDateTime, timeMillis, type RideRecord } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { bookingAcceptedNotice, raiseNotice } from '../../services/notices';
-import { useLiveQuery } from '../../services/useLiveQuery';
+import { useBookingCalls, useOpenBookings } from '../../services/bookings';
 import { vehicleIcon } from './driverHome';
-
-/** Bookings no driver has taken yet, of every vehicle type the server shows this driver. */
-export function bookingsQuery(): TypedQuery<RideRecord> {
-  return {
-    collection: collections.rides,
-    where: [
-      { field: 'isScheduled', op: '==', value: true },
-      { field: 'status', op: '==', value: 'scheduled' },
-    ],
-  };
-}
 
 /** A pickup moment, whether a server time or a date text; null when unreadable. */
 export function pickupOf(scheduledAt: unknown): Date | null {
@@ -69,22 +49,20 @@ export interface Bookings {
  * does not undo the acceptance.
  */
 export function useBookings(uid: string | undefined): Bookings {
-  const { db } = useBackend();
-  const { alerts, notifications } = usePlatform();
-  const { value: bookings } = useLiveQuery(uid ? bookingsQuery() : null);
+  const { alerts } = usePlatform();
+  const calls = useBookingCalls();
+  const bookings = useOpenBookings(uid);
   const [accepting, setAccepting] = useState<string | null>(null);
   const accept = useBusyAction(async (booking: DocSnapshot<RideRecord>) => {
     setAccepting(booking.id);
-    const taken = await db.call('acceptScheduledRide', { rideId: booking.id });
+    const taken = await calls.accept(booking.id);
     setAccepting(null);
     if (!taken.ok) {
       alerts.alert('Error', messages.accept_failed);
       return;
     }
     const { passengerName, scheduledAt } = taken.value;
-    const pickup = new Date(scheduledAt);
-    await raiseNotice(notifications, bookingAcceptedNotice(passengerName, pickup, Date.now()));
-    alerts.alert('Viaje aceptado', acceptedMessage(passengerName, pickup));
+    alerts.alert('Viaje aceptado', acceptedMessage(passengerName, new Date(scheduledAt)));
   });
   return { bookings, accepting, accept: accept.run };
 }

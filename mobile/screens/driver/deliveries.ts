@@ -1,44 +1,26 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  collections,
   dollarText,
   getDistanceKm,
-  orderInHandStatuses,
   orderMoveSources,
-  orderOffersQuery,
   orderProductNames,
   readAmount,
   roundHalfUp,
-  type OrderMoveName,
   type OrderRecord,
   type OrderStatus,
-  type TypedQuery,
   type VehicleType,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import type { MapPins } from '../../theme/makeTheme';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, MapRoute, RouteInfo } from '../../platform/types';
-import { useLiveQuery } from '../../services/useLiveQuery';
+import { useOpenOrders, useOrderCalls, type DeliveryStep } from '../../services/orders';
 import { useJobSteps } from './jobSteps';
 import { earnedMessage } from './trip';
 
 /** An order as a driver reads it: an offer shows only part of it, and old documents may lack any field. */
 export type DriverOrder = Partial<OrderRecord>;
-
-/** The order this driver carries. */
-export function currentDeliveryQuery(uid: string): TypedQuery<OrderRecord> {
-  return {
-    collection: collections.orders,
-    where: [
-      { field: 'driverId', op: '==', value: uid },
-      { field: 'status', op: 'in', value: [...orderInHandStatuses] },
-    ],
-    limit: 1,
-  };
-}
 
 /** Going to the business until the order is collected, then to the customer. */
 export type DeliveryPhase = 'to_business' | 'to_user';
@@ -87,11 +69,6 @@ export function deliveryHeading(order: DriverOrder): { title: string; detail: st
     amount: costText(order),
   };
 }
-
-export type DeliveryStep = Extract<
-  OrderMoveName,
-  'arrivedAtBusiness' | 'pickedUpOrder' | 'completeDelivery' | 'releaseOrder'
->;
 
 const steps: readonly DeliveryStep[] = [
   'arrivedAtBusiness',
@@ -219,15 +196,14 @@ export function useDeliveries(
   position: LatLng | null,
   job: { taken(): void; ended(): void },
 ): Deliveries {
-  const { db } = useBackend();
   const { alerts } = usePlatform();
-  // picked up in the cells around the driver, as the ride offers
-  const offers = useLiveQuery(uid && vehicleType ? orderOffersQuery(vehicleType, position) : null).value;
+  const calls = useOrderCalls();
+  const offers = useOpenOrders(uid, vehicleType, position);
 
   const [accepting, setAccepting] = useState<string | null>(null);
   const accept = useBusyAction(async (offer: DocSnapshot<DriverOrder>) => {
     setAccepting(offer.id);
-    const taken = await db.call('acceptDelivery', { orderId: offer.id });
+    const taken = await calls.acceptDelivery(offer.id);
     setAccepting(null);
     if (!taken.ok) {
       alerts.alert('Error', messages.accept_failed);
@@ -237,7 +213,7 @@ export function useDeliveries(
   });
 
   const steps = useJobSteps(
-    (orderId, step: DeliveryStep) => db.call(step, { orderId }),
+    calls.runStep,
     (step) => messages[step],
     (step, value) => {
       if (step === 'completeDelivery' && 'amount' in value) {

@@ -1,19 +1,18 @@
 import { useEffect, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  collections,
   DIRECT_REQUEST_WINDOW_MS,
   orderProductNames,
   timeMillis,
   type OrderRecord,
   type Result,
   type RideRecord,
-  type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useLiveQuery } from '../../services/useLiveQuery';
+import { useDirectOrders, useOrderCalls } from '../../services/orders';
+import { useDirectRides, useRideCalls } from '../../services/rides';
+import type { LiveQuery } from '../../services/useLiveQuery';
 import { costText, messages as deliveryMessages, type DriverOrder } from './deliveries';
 import { messages as offerMessages } from './offers';
 
@@ -21,18 +20,6 @@ const DIRECT_REQUEST_SECONDS = DIRECT_REQUEST_WINDOW_MS / 1000;
 /** From here on the countdown is drawn in red. */
 export const URGENT_SECONDS = 10;
 const TICK_MS = 1000;
-
-/** A ride whose passenger asks this driver first. */
-export function directRideQuery(uid: string): TypedQuery<RideRecord> {
-  return {
-    collection: collections.rides,
-    where: [
-      { field: 'directRequestDriverId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'direct_pending' },
-    ],
-    limit: 1,
-  };
-}
 
 /**
  * Seconds left to answer: the server's deadline on this phone's clock, whole seconds rounded up,
@@ -70,18 +57,6 @@ export function directRideLines(
   };
 }
 
-/** An order whose business asks this driver first. */
-export function directOrderQuery(uid: string): TypedQuery<OrderRecord> {
-  return {
-    collection: collections.orders,
-    where: [
-      { field: 'directRequestDriverId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'direct_pending' },
-    ],
-    limit: 1,
-  };
-}
-
 /** The direct delivery card's lines. */
 export function directOrderLines(order: DriverOrder): DirectLines {
   return {
@@ -116,12 +91,12 @@ export interface DirectAnswers {
  * server gives it to every driver.
  */
 export function useDirectRequest<T extends { directRequestExpiresAt?: unknown }>(
-  query: TypedQuery<T> | null,
+  heard: LiveQuery<T>,
   answers: DirectAnswers,
   onTaken: () => void,
 ): DirectRequest<T> {
   const { alerts } = usePlatform();
-  const { value } = useLiveQuery(query);
+  const { value } = heard;
   const [rejected, setRejected] = useState<ReadonlySet<string>>(new Set());
   const request = value.find((r) => !rejected.has(r.id)) ?? null;
 
@@ -167,12 +142,12 @@ export function useDirectRideRequest(
   uid: string | undefined,
   onTaken: () => void,
 ): DirectRequest<RideRecord> {
-  const { db } = useBackend();
+  const calls = useRideCalls();
   return useDirectRequest(
-    uid ? directRideQuery(uid) : null,
+    useDirectRides(uid),
     {
-      accept: (rideId) => db.call('acceptDirectRide', { rideId }),
-      reject: (rideId) => void db.call('rejectDirectRide', { rideId }),
+      accept: calls.acceptDirect,
+      reject: (rideId) => void calls.rejectDirect(rideId),
       failed: offerMessages.accept_failed,
     },
     onTaken,
@@ -184,12 +159,12 @@ export function useDirectOrderRequest(
   uid: string | undefined,
   onTaken: () => void,
 ): DirectRequest<OrderRecord> {
-  const { db } = useBackend();
+  const calls = useOrderCalls();
   return useDirectRequest(
-    uid ? directOrderQuery(uid) : null,
+    useDirectOrders(uid),
     {
-      accept: (orderId) => db.call('acceptDirectOrder', { orderId }),
-      reject: (orderId) => void db.call('rejectDirectOrder', { orderId }),
+      accept: calls.acceptDirect,
+      reject: (orderId) => void calls.rejectDirect(orderId),
       failed: deliveryMessages.accept_failed,
     },
     onTaken,

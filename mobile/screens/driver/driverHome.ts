@@ -1,8 +1,9 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { dollarText, type RideRecord } from '@kelmora/records';
+import { DEFAULT_MAP_POSITION, dollarText, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { StatusTone } from '../../components';
 import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
+import { regionAround } from '../../services/position';
 import { deliveryMap, type DriverOrder } from './deliveries';
 
 /** The bottom of the home: what the driver is doing decides it. */
@@ -41,19 +42,7 @@ export function vehicleIcon(vehicleType: unknown): string {
 }
 
 /** Where the map starts when the phone's position is unknown. */
-export const DEFAULT_REGION: Region = {
-  latitude: 10.4806,
-  longitude: -66.9036,
-  latitudeDelta: 0.05,
-  longitudeDelta: 0.05,
-};
-
-export const regionAround = ({ latitude, longitude }: LatLng, span: number): Region => ({
-  latitude,
-  longitude,
-  latitudeDelta: span,
-  longitudeDelta: span,
-});
+export const DEFAULT_REGION: Region = regionAround(DEFAULT_MAP_POSITION, 0.05);
 
 /** A new position keeps the region's spans. */
 export const movedRegion = (region: Region | null, p: LatLng): Region =>

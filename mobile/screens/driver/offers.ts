@@ -1,10 +1,9 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { getDistanceKm, rideOffersQuery, type RideRecord, type VehicleType } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { getDistanceKm, type RideRecord, type VehicleType } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng } from '../../platform/types';
-import { useLiveQuery } from '../../services/useLiveQuery';
+import { useOpenRides, useRideCalls } from '../../services/rides';
 
 export interface OfferLine {
   /** "1.2 km de ti · ", when the driver's position is known. */
@@ -53,12 +52,11 @@ export function useRideOffers(
   position: LatLng | null,
   onTaken: () => void,
 ): RideOffers {
-  const { db } = useBackend();
   const { alerts } = usePlatform();
-  // the cells around the driver: the listener moves only when the driver crosses into other cells
-  const { value: offers } = useLiveQuery(uid ? rideOffersQuery(vehicleType, position) : null);
+  const calls = useRideCalls();
+  const offers = useOpenRides(uid, vehicleType, position);
   const accept = useBusyAction(async (offer: DocSnapshot<RideRecord>) => {
-    const taken = await db.call('selectRide', { rideId: offer.id });
+    const taken = await calls.select(offer.id);
     if (!taken.ok) {
       alerts.alert('Error', messages.accept_failed);
       return;

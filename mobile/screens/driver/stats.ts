@@ -1,6 +1,5 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  collections,
   dayText,
   parseTs,
   readAmount,
@@ -10,31 +9,11 @@ import {
   FALLBACK_NAMES,
   type OrderRecord,
   type RideRecord,
-  type TypedQuery,
 } from '@kelmora/records';
-import { useLiveQuery } from '../../services/useLiveQuery';
+import { useDriverDeliveries } from '../../services/orders';
+import { useDriverTrips } from '../../services/rides';
 
 export const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
-export function completedRidesQuery(uid: string): TypedQuery<RideRecord> {
-  return {
-    collection: collections.rides,
-    where: [
-      { field: 'driverId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'completed' },
-    ],
-  };
-}
-
-export function deliveredOrdersQuery(uid: string): TypedQuery<OrderRecord> {
-  return {
-    collection: collections.orders,
-    where: [
-      { field: 'driverId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'delivered' },
-    ],
-  };
-}
 
 type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt'>;
 
@@ -198,8 +177,8 @@ export interface DriverStats {
 
 /** Figures of the driver's finished jobs, recomputed at every change. */
 export function useDriverStats(uid: string | undefined): DriverStats {
-  const rides = useLiveQuery(uid ? completedRidesQuery(uid) : null);
-  const orders = useLiveQuery(uid ? deliveredOrdersQuery(uid) : null);
+  const rides = useDriverTrips(uid);
+  const orders = useDriverDeliveries(uid);
   const data = rides.value.map((r) => r.data);
   return {
     totals: rides.loading ? NO_TOTALS : rideTotals(data),

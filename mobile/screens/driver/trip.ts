@@ -1,37 +1,20 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
   cancellationPenalty,
-  collections,
-  docs,
   dollarText,
   FALLBACK_NAMES,
-  rideInHandStatuses,
   rideMoveSources,
   roundHalfUp,
   type ErrorCode,
-  type RideMoveName,
   type RideRecord,
   type RideStatus,
-  type TypedQuery,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import type { RideChatParams } from '../../navigation/routes';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { RouteInfo } from '../../platform/types';
-import { useLiveDoc } from '../../services/useLiveDoc';
+import { useUnreadMessages } from '../../services/chat';
+import { useRideCalls, type TripStep } from '../../services/rides';
 import { useJobSteps } from './jobSteps';
-
-/** The ride this driver carries. */
-export function currentRideQuery(uid: string): TypedQuery<RideRecord> {
-  return {
-    collection: collections.rides,
-    where: [
-      { field: 'driverId', op: '==', value: uid },
-      { field: 'status', op: 'in', value: [...rideInHandStatuses] },
-    ],
-    limit: 1,
-  };
-}
 
 export type TripPhase = 'going_to_passenger' | 'going_to_destination';
 
@@ -52,11 +35,6 @@ export function arrivalButton(routeKm: number | null): { enabled: boolean; label
   if (routeKm <= ARRIVAL_KM) return { enabled: true, label };
   return { enabled: false, label: `${label} (faltan ${Math.round(routeKm * 1000)} m)` };
 }
-
-export type TripStep = Extract<
-  RideMoveName,
-  'arrivedAtPassenger' | 'startTrip' | 'completeTrip' | 'cancelRideAsDriver'
->;
 
 const steps: readonly TripStep[] = ['arrivedAtPassenger', 'startTrip', 'completeTrip', 'cancelRideAsDriver'];
 
@@ -121,11 +99,11 @@ export interface Trip {
  * on); cancelling asks first, with the penalty it costs.
  */
 export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => void): Trip {
-  const { db } = useBackend();
   const { alerts } = usePlatform();
-  const chat = useLiveDoc(ride ? docs.rideChat(ride.id) : null);
+  const calls = useRideCalls();
+  const unread = useUnreadMessages(ride?.id ?? null, 'driver');
   const steps = useJobSteps(
-    (rideId, step: TripStep) => db.call(step, { rideId }),
+    calls.runStep,
     (step, code) => refusals[code] ?? messages[step],
     (step, value) => {
       if (step === 'arrivedAtPassenger') alerts.alert('', messages.arrived);
@@ -137,9 +115,8 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
     },
   );
 
-  const unread = chat.value?.unreadDriver;
   return {
-    unread: typeof unread === 'number' && unread > 0 ? unread : 0,
+    unread,
     running: steps.running,
     run(step) {
       if (!ride) return;

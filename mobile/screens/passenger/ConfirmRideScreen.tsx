@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { docs, moneyText, type FavoriteDriverRecord } from '@kelmora/records';
+import { moneyText, type FavoriteDriverRecord } from '@kelmora/records';
 import type { DocSnapshot } from '@kelmora/client';
-import { useBackend } from '../../backend/BackendProvider';
+import { useDriver, useSignedInUid } from '../../services/accounts';
 import type { StackScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
@@ -20,8 +20,7 @@ import {
   useScreenInsets,
 } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useFavoriteDrivers } from '../../services/favorites';
-import { useLiveDoc } from '../../services/useLiveDoc';
+import { useFavoriteDrivers } from '../../services/ratings';
 import {
   BOOKING_DAYS,
   confirmLabel,
@@ -193,8 +192,8 @@ function OptionCard({
 }
 
 function FavoriteChips({ ride }: { ride: ConfirmRide }) {
-  const { auth } = useBackend();
-  const favorites = useFavoriteDrivers(auth.currentUser?.uid).value;
+  const uid = useSignedInUid();
+  const favorites = useFavoriteDrivers(uid).value;
   if (favorites.length === 0) return null;
   return (
     <>
@@ -236,7 +235,7 @@ function FavoriteChip({
 }) {
   const { theme } = useTheme();
   const { alerts } = usePlatform();
-  const driver = useLiveDoc(docs.driver(favorite.id)).value;
+  const driver = useDriver(favorite.id).value;
   const available = driver?.available === true;
   const name = favorite.data.driverName;
   return (

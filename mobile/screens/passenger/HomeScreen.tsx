@@ -3,19 +3,19 @@ import { useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
+import { useSignedInUser } from '../../services/accounts';
 import type { Destination, StackParams, Pickup } from '../../navigation/routes';
-import { signOut } from '../../services/signOut';
+import { useSignOut } from '../../services/signOut';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
-import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
-import { useFavoriteDrivers } from '../../services/favorites';
-import { useWalletBalance } from '../../services/money';
-import { confirmFavoriteRemoval } from '../common/favoriteRemoval';
+import { useFavoriteDrivers, useRatingCalls, useUnratedRide } from '../../services/ratings';
+import { useWalletBalance } from '../../services/wallet';
+import { useFavoriteRemoval } from '../common/favoriteRemoval';
 import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
+import { useRatingPrompt } from '../common/ratingPrompt';
 import { choosePanel, isUnderWay } from './home';
 import { BookingsList } from './home/BookingsList';
 import { CatalogueSheet } from './home/CatalogueSheet';
@@ -37,7 +37,6 @@ import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
 import { usePopularDestinations } from './home/usePopularDestinations';
-import { useRatingPrompt } from './home/useRatingPrompt';
 import { useTrackedOrder } from './home/useTrackedOrder';
 import { useTripHistory } from './home/useTripHistory';
 import { driverMarkers, homeMapLayers } from './homeMap';
@@ -52,10 +51,10 @@ type Navigation = NativeStackNavigationProp<StackParams<'PassengerStack'>, 'Home
  */
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const { auth, db } = useBackend();
-  const platform = usePlatform();
+  const user = useSignedInUser();
+  const signOut = useSignOut();
   const { theme } = useTheme();
-  const uid = auth.currentUser?.uid;
+  const uid = user?.uid;
 
   const position = usePassengerPosition();
   const region = position.region;
@@ -74,7 +73,8 @@ export function HomeScreen() {
     [navigation, origin],
   );
   const pick = useMapPick(ride === null, go);
-  const rating = useRatingPrompt(uid);
+  const rating = useRatingPrompt(useUnratedRide(uid), useRatingCalls().rateRide);
+  const removeFavorite = useFavoriteRemoval();
   const favorites = useFavoriteDrivers(uid);
   const { balance } = useWalletBalance(uid);
   const history = useTripHistory(uid);
@@ -147,11 +147,7 @@ export function HomeScreen() {
         onPress={pick.handleMapPress}
         onPoiPress={pick.handlePoiClick}
       />
-      <TopBar
-        balance={balance}
-        onWallet={() => navigation.navigate('Wallet')}
-        onSignOut={() => signOut(platform.googleSignIn, auth)}
-      />
+      <TopBar balance={balance} onWallet={() => navigation.navigate('Wallet')} onSignOut={signOut} />
       {panel === 'chosenPoint' && pick.chosen ? (
         <ChosenPointPanel chosen={pick.chosen} onCancel={pick.cancelPoint} onGo={pick.confirmSelectedPoint} />
       ) : null}
@@ -162,7 +158,7 @@ export function HomeScreen() {
           onChat={() =>
             navigation.navigate('RideChat', {
               rideId: ride.id,
-              myName: auth.currentUser?.displayName || FALLBACK_NAMES.passenger,
+              myName: user?.displayName || FALLBACK_NAMES.passenger,
               otherName: ride.data.driverName || FALLBACK_NAMES.driver,
               senderRole: 'passenger',
             })
@@ -230,24 +226,24 @@ export function HomeScreen() {
         onClose={() => setFavoritesOpen(false)}
         favorites={favorites.value}
         emptyHint="Califica un viaje y márcalo como favorito."
-        onRemove={(favorite) => confirmFavoriteRemoval(platform.alerts, db, favorite)}
+        onRemove={removeFavorite}
       />
       <CatalogueSheet catalogue={catalogue} canOrder={!tracked.order && active.ride === null} />
       <OrderConfirmSheet catalogue={catalogue} />
       <RatingDialog
-        visible={rating.ride !== null}
+        visible={rating.job !== null}
         picture="🚕"
         title="¿Cómo fue tu viaje?"
-        driverName={rating.ride?.data.driverName ?? ''}
+        driverName={rating.job?.data.driverName ?? ''}
         stars={rating.stars}
         onStars={rating.setStars}
         addFavorite={
-          typeof rating.ride?.data.driverId === 'string'
+          typeof rating.job?.data.driverId === 'string'
             ? { on: rating.addFavorite, onToggle: rating.toggleFavorite }
             : undefined
         }
         sending={rating.sending}
-        onSend={rating.submitRating}
+        onSend={rating.submit}
         placement="bottom"
       />
     </Screen>

@@ -1,6 +1,5 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  collections,
   DEFAULT_DELIVERY_RADIUS_KM,
   deliveryCost,
   deliveryRates,
@@ -9,31 +8,18 @@ import {
   isProductAvailable,
   moneyText,
   readAmount,
+  readPoint,
   roundHalfUp,
   vehicleGlyphs,
-  type BusinessRecord,
   type ErrorCode,
   type ProductRecord,
-  type TypedQuery,
   type VehicleType,
 } from '@kelmora/records';
 import type { LatLng } from '../../platform/types';
+import type { StoredBusiness } from '../../services/businesses';
 
-/** A business or product as stored: an old or damaged document may lack any field. */
-export type StoredBusiness = Partial<BusinessRecord>;
+/** A product as stored: an old or damaged document may lack any field. */
 export type ProductDoc = DocSnapshot<Partial<ProductRecord>>;
-
-/** And at most this many products of one business. */
-export const PRODUCTS_HEARD = 200;
-
-/** A business's catalogue, in the order it was made. */
-export function productsOf(businessId: string): TypedQuery<ProductRecord> {
-  return {
-    collection: collections.products(businessId),
-    orderBy: { field: 'createdAt', direction: 'asc' },
-    limit: PRODUCTS_HEARD,
-  };
-}
 
 export interface CatalogueBusiness {
   id: string;
@@ -46,8 +32,6 @@ export interface CatalogueBusiness {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const coordinate = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null;
 
 /** The businesses with a position that deliver to the passenger's point, nearest first. */
 export function reachableBusinesses(
@@ -56,9 +40,9 @@ export function reachableBusinesses(
 ): CatalogueBusiness[] {
   const reachable: CatalogueBusiness[] = [];
   for (const { id, data } of found) {
-    const latitude = coordinate(data.latitude);
-    const longitude = coordinate(data.longitude);
-    if (latitude === null || longitude === null) continue;
+    const point = readPoint(data.latitude, data.longitude);
+    if (!point) continue;
+    const { latitude, longitude } = point;
     const distanceKm = getDistanceKm(position.latitude, position.longitude, latitude, longitude);
     if (distanceKm > DEFAULT_DELIVERY_RADIUS_KM) continue;
     reachable.push({

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import {
   clockText,
-  failureDetails,
   fareToCharge,
   isNightHour,
   MIN_BOOKING_LEAD_MS,
@@ -10,16 +9,17 @@ import {
   standardFare,
   type ErrorCode,
   type Failure,
-  type RequestRideArgs,
+  type MutationArgs,
   type VehicleType,
 } from '@kelmora/records';
-import { useBackend } from '../../backend/BackendProvider';
 import type { ConfirmRideParams, Destination, Pickup } from '../../navigation/routes';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region, RouteInfo } from '../../platform/types';
-import { bookingReminder, raiseNotice } from '../../services/notices';
-import { GPS_FAILED, LOCATION_NEEDED } from './home/usePassengerPosition';
+import { useBookingCalls } from '../../services/bookings';
+import { useLocateNow } from '../../services/position';
+import { useRideCalls } from '../../services/rides';
+import { shortBalance, useWalletCalls } from '../../services/wallet';
 
 export type PriceMode = 'standard' | 'custom';
 
@@ -150,7 +150,7 @@ export interface ChosenFavorite {
   driverName: string;
 }
 
-type RideFields = Omit<RequestRideArgs, 'favoriteDriverId'>;
+type RideFields = Omit<MutationArgs<'requestRide'>, 'favoriteDriverId'>;
 
 export interface ConfirmRide {
   origin: Pickup;
@@ -189,8 +189,11 @@ const FIRST_HOUR = 8;
  * when the server finds the favourite on line, and a booking for later gets its reminder.
  */
 export function useConfirmRide(params: ConfirmRideParams, leave: () => void): ConfirmRide {
-  const { db } = useBackend();
-  const { alerts, notifications, location } = usePlatform();
+  const { alerts } = usePlatform();
+  const rides = useRideCalls();
+  const bookings = useBookingCalls();
+  const wallet = useWalletCalls();
+  const locateNow = useLocateNow();
   const { destination } = params;
   const [origin, setOrigin] = useState<Pickup>(params.origin);
   const [route, setRoute] = useState<RouteInfo | null>(null);
@@ -219,28 +222,19 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     isCustomPrice: mode === 'custom',
   });
 
-  /** What the wallet has to spend (less what rides under way and bookings hold), or null when unknown. */
-  const readAvailable = async (): Promise<number | null> => {
-    const figures = await db.call('readAvailableBalance', {});
-    return figures.ok ? figures.value.available : null;
-  };
-
   /** The balance covers the price, or the passenger is told why not (or that it could not be read). */
   const balanceCovers = async (price: number, general: string): Promise<boolean> => {
-    const available = await readAvailable();
-    if (available === null) alerts.alert('Error', general);
-    else if (available < price) alerts.alert('Saldo insuficiente', insufficientMessage(price, available));
-    return available !== null && available >= price;
+    const balance = await wallet.checkBalance(price);
+    if (balance.is === 'unknown') alerts.alert('Error', general);
+    else if (balance.is === 'short')
+      alerts.alert('Saldo insuficiente', insufficientMessage(price, balance.available));
+    return balance.is === 'covered';
   };
 
   const refused = (error: Failure, general: string, charged: Fare) => {
     // the balance moved between the check and the request (another phone, a booking come due)
-    const short = failureDetails(error, 'insufficient_balance');
-    if (short)
-      return alerts.alert(
-        'Saldo insuficiente',
-        insufficientMessage(charged.price, short.available ?? short.balance),
-      );
+    const short = shortBalance(error);
+    if (short !== null) return alerts.alert('Saldo insuficiente', insufficientMessage(charged.price, short));
     if (error.code === 'price_below_standard') return alerts.alert('', minimumOffer(charged.standard));
     const own = messages[error.code];
     if (own) return alerts.alert('', own);
@@ -251,7 +245,7 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     if (offerTooLow(mode, offer, fare.standard)) return alerts.alert('', minimumOffer(fare.standard));
     const charged = fare;
     if (!(await balanceCovers(charged.price, REQUEST_FAILED))) return;
-    const result = await db.call('requestRide', {
+    const result = await rides.request({
       ...fields(charged, type, info),
       ...(favorite ? { favoriteDriverId: favorite.driverId } : {}),
     });
@@ -269,22 +263,15 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     // an offer below the standard fare is not refused here: the standard fare is booked
     const charged = fare;
     if (!(await balanceCovers(charged.price, BOOKING_FAILED))) return;
-    const result = await db.call('scheduleRide', {
-      ...fields(charged, type, info),
-      scheduledAt: pickup.toISOString(),
-    });
+    const result = await bookings.book(fields(charged, type, info), pickup);
     if (!result.ok) return refused(result.error, BOOKING_FAILED, charged);
-    // no driver has taken the booking yet: its reminder says so until one does
-    await raiseNotice(notifications, bookingReminder(result.value.rideId, pickup, false, Date.now()));
     alerts.alert('¡Viaje programado!', bookedMessage(pickup));
     leave();
   };
 
   const locate = async () => {
-    if (!(await location.requestPermission())) return alerts.alert('', LOCATION_NEEDED);
-    const current = await location.current('high');
-    if (!current.ok) return alerts.alert('', GPS_FAILED);
-    setOrigin({ latitude: current.value.latitude, longitude: current.value.longitude, located: true });
+    const here = await locateNow();
+    if (here) setOrigin({ ...here, located: true });
   };
 
   const confirming = useBusyAction(async () => {

@@ -5,6 +5,7 @@ import {
   findMove,
   getDistanceKm,
   moneyText,
+  readPoint,
   rideInHandStatuses,
   rideMoves,
   rideMoveSources,
@@ -47,8 +48,6 @@ export interface DriverBands {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const coordinate = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null;
 
 /**
  * `getDriversByRadius`: the available drivers with a position, in the 10 km and 30 km bands
@@ -61,9 +60,9 @@ export function getDriversByRadius(
   const bands: DriverBands = { nearby: [], far: [] };
   if (!position) return bands;
   for (const { id, data } of drivers) {
-    const latitude = coordinate(data.latitude);
-    const longitude = coordinate(data.longitude);
-    if (data.available !== true || latitude === null || longitude === null) continue;
+    const point = readPoint(data.latitude, data.longitude);
+    if (data.available !== true || !point) continue;
+    const { latitude, longitude } = point;
     const distanceKm = getDistanceKm(position.latitude, position.longitude, latitude, longitude);
     if (distanceKm > FAR_KM) continue;
     const driver = {

@@ -1,12 +1,10 @@
 import {
-  collections,
   dollarText,
   FALLBACK_NAMES,
   openOrderStatuses,
   readAmount,
   type OrderRecord,
   type OrderStatus,
-  type TypedQuery,
 } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { LatLng, MapMarker, MapRoute } from '../../platform/types';
@@ -15,22 +13,6 @@ type OpenOrderStatus = (typeof openOrderStatuses)[number];
 
 /** An order as stored: an old or damaged document may lack any field. */
 export type TrackedOrder = Partial<OrderRecord>;
-
-/**
- * The passenger's newest order that is still open. An order the business has sent to one
- * favourite driver is followed too: it is paid and under way, and must not invite a second order.
- */
-export function trackedOrderQuery(uid: string): TypedQuery<OrderRecord> {
-  return {
-    collection: collections.orders,
-    where: [
-      { field: 'userId', op: '==', value: uid },
-      { field: 'status', op: 'in', value: [...openOrderStatuses] },
-    ],
-    orderBy: { field: 'createdAt', direction: 'desc' },
-    limit: 1,
-  };
-}
 
 export interface OrderPanelLook {
   title: string;

@@ -6,6 +6,7 @@ import {
   readAmount,
   shortDateTime,
   timeMillis,
+  TRIP_HISTORY_LENGTH,
   type ErrorCode,
   type OrderRecord,
   type PopularDestination,
@@ -14,8 +15,6 @@ import {
 import type { Destination } from '../../navigation/routes';
 import type { NearbyPlace } from '../../services/maps';
 
-/** Entries of the trip history kept, newest first. */
-export const HISTORY_LIMIT = 20;
 /** Entries shown at first, and added by each "Mostrar más". */
 export const HISTORY_PAGE = 10;
 /** Repeated destinations shown under the search bar. */
@@ -30,7 +29,7 @@ const createdAtOf = (entry: HistoryEntry): unknown =>
 
 /**
  * Rides and orders together, newest first (rides carry server time, orders an ISO text; one
- * without a time sorts oldest), the first `HISTORY_LIMIT`. Equal times keep rides before orders.
+ * without a time sorts oldest), as many as the history holds. Equal times keep rides before orders.
  */
 export function tripHistory(
   rides: readonly DocSnapshot<RideRecord>[],
@@ -43,7 +42,7 @@ export function tripHistory(
   return entries
     .map((entry) => ({ entry, at: parseTs(createdAtOf(entry)) }))
     .sort((a, b) => b.at - a.at)
-    .slice(0, HISTORY_LIMIT)
+    .slice(0, TRIP_HISTORY_LENGTH)
     .map(({ entry }) => entry);
 }
 

@@ -6,3 +6,4 @@ export * from './registration.js';
 export * from './referral.js';
 export * from './mutations.js';
 export * from './fallbackNames.js';
+export * from './queries.js';

@@ -1,5 +1,6 @@
 import type { TypedQuery } from '../core/docPath.js';
 import { collections } from '../docs.js';
+import type { DriverPositionRecord } from '../accounts/records.js';
 import type { RechargeRecord, WithdrawalRecord } from '../money/records.js';
 import type { OrderRecord } from '../orders/record.js';
 import type { RideRecord, RideStatus } from '../rides/record.js';
@@ -46,6 +47,9 @@ export const consoleQueries = {
     limit: PENDING_WINDOW,
   } satisfies TypedQuery<WithdrawalRecord>,
 };
+
+/** The console map's drivers: every driver with a position, one small record each, on line or not. */
+export const driverMapQuery: TypedQuery<DriverPositionRecord> = { collection: collections.driverPositions };
 
 /** What each financial log lists. */
 export interface LogRecords {

@@ -2,3 +2,4 @@ export * from './record.js';
 export * from './args.js';
 export * from './errors.js';
 export * from './mutations.js';
+export * from './queries.js';

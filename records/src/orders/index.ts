@@ -5,3 +5,4 @@ export * from './machine.js';
 export * from './errors.js';
 export * from './args.js';
 export * from './mutations.js';
+export * from './queries.js';

@@ -6,3 +6,4 @@ export * from './errors.js';
 export * from './args.js';
 export * from './popular.js';
 export * from './mutations.js';
+export * from './queries.js';

@@ -1,10 +1,10 @@
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 
 /**
  * The reads of accounts: maps by position cell, the presence sweep over drivers on line by when
  * they were last heard of, a referral code's driver, and the catalogue's businesses by their cell.
  */
-export const accountIndexes: readonly IndexSpec[] = [
+export const accountIndexes: readonly CollectionIndex[] = [
   { collection: 'driverPositions', equal: ['cell'] },
   { collection: 'drivers', equal: ['available'], order: 'lastSeenAt' },
   { collection: 'drivers', equal: ['referralCode'] },

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
+import { UnsafeSettings, type ServerSettings } from '../settings.js';
 
 export const DEV_ISSUER = 'https://dev-idp.kelmora.local';
 
@@ -68,4 +69,19 @@ export function isLoopbackHost(host: string): boolean {
     /^127(\.\d{1,3}){3}$/.test(bare) ||
     /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
   );
+}
+
+/**
+ * The development sign-in, when the settings switch it on. Whoever reaches it can mint any
+ * account's token, administrators' too: it listens only on a loopback address or a declared test host.
+ */
+export async function devSignIn(
+  settings: Pick<ServerSettings, 'devIdp' | 'testHost' | 'host' | 'googleAudience' | 'adminEmails'>,
+): Promise<DevIdentityProvider | undefined> {
+  if (!settings.devIdp) return undefined;
+  if (!settings.testHost && !isLoopbackHost(settings.host))
+    throw new UnsafeSettings(
+      `the development sign-in listens only on a loopback address (HOST is ${settings.host}); set KELMORA_TEST_HOST=1 on a test host`,
+    );
+  return DevIdentityProvider.create(settings.googleAudience, settings.adminEmails);
 }

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SessionUser } from '@kelmora/records';
 import { newDocumentId } from '../store/documents.js';
+import type { Log } from '../log.js';
+import { repeat } from '../repeat.js';
 import type { Store } from '../store/types.js';
 import type { VerifiedIdentity } from './idTokens.js';
 
@@ -10,6 +12,8 @@ export interface StoredSession {
   /** Set on every session opened since e-mails must be verified; older ones may carry an unverified e-mail. */
   emailVerified?: true;
 }
+
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -22,6 +26,15 @@ export class Sessions {
     private readonly store: Store,
     private readonly ttlSeconds: number,
   ) {}
+
+  /** Drops expired sessions now and every hour, until the returned stop: they open nothing. */
+  startPruning(log: Log): () => void {
+    return repeat(PRUNE_EVERY_MS, () => {
+      this.store.kv
+        .prune('sessions', 'expiresAt', new Date().toISOString())
+        .catch((error: unknown) => log.warn({ table: 'sessions', err: error }, 'pruning failed'));
+    });
+  }
 
   /** The account's stable identifier for a verified identity, created at its first sign-in. */
   private async uidFor(identity: VerifiedIdentity): Promise<string> {

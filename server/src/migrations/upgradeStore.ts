@@ -1,7 +1,7 @@
-import { allIndexes } from '../indexes/registry.js';
 import type { Log } from '../log.js';
 import type { Store } from '../store/types.js';
 import { allMigrations } from './registry.js';
+import { allIndexes } from '../domains/registry.js';
 
 export class StoreTooNew extends Error {}
 

@@ -1,4 +1,4 @@
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 
 /**
  * The reads of money: a user's top-ups and payouts newest first and by status (the wallet's
@@ -6,8 +6,8 @@ import type { IndexSpec } from '../store/types.js';
  * time, a user's receipts (the storage quota), an account's ledger by time, and what one job moved
  * in one account (its receipt).
  */
-export const moneyIndexes: readonly IndexSpec[] = [
-  ...(['recharges', 'withdrawals'] as const).flatMap((collection): IndexSpec[] => [
+export const moneyIndexes: readonly CollectionIndex[] = [
+  ...(['recharges', 'withdrawals'] as const).flatMap((collection): CollectionIndex[] => [
     { collection, equal: ['userId'], order: 'createdAt' },
     { collection, equal: ['userId', 'status'], order: 'createdAt' },
     { collection, equal: ['status'], order: 'createdAt' },

@@ -4,8 +4,10 @@ import type { Log } from '../log.js';
 import type { ServerMetrics } from '../metrics/serverMetrics.js';
 import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
+import { InFlight } from '../inFlight.js';
+import { repeat } from '../repeat.js';
+import { runAfterCommit, type EffectHost } from './afterCommit.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
-import { startEffects, type EffectHost } from './effects.js';
 import type { AfterCommitEffect, Caller, MutationContext, ServerServices } from './types.js';
 
 /** Who is calling, as the session knows it; the role is read fresh inside each transaction. */
@@ -15,6 +17,10 @@ interface StoredRequest {
   name: string;
   result: Result<unknown>;
 }
+
+/** Request ids only guard retries, which come within minutes: each is forgotten after a week. */
+const REQUEST_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 type Issue = { path: readonly PropertyKey[]; message: string; code?: string; keys?: readonly string[] };
 
@@ -46,7 +52,7 @@ function refusal(failure: MutationFailure): Result<never> {
  */
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
-  private readonly runningEffects = new Set<Promise<unknown>>();
+  private readonly effects = new InFlight();
   private readonly effectHost: EffectHost;
 
   constructor(
@@ -61,15 +67,7 @@ export class MutationRunner {
       if (this.byName.has(m.name)) throw new Error(`mutation defined twice: ${m.name}`);
       this.byName.set(m.name, m);
     }
-    this.effectHost = {
-      store,
-      settings,
-      services,
-      track: (work) => {
-        const running = work.finally(() => this.runningEffects.delete(running));
-        this.runningEffects.add(running);
-      },
-    };
+    this.effectHost = { store, settings, services, running: this.effects };
   }
 
   async call(
@@ -161,12 +159,22 @@ export class MutationRunner {
         log.error({ err: error }, 'mutation failed');
         throw error;
       });
-    if (committed) startEffects(this.effectHost, effects, log);
+    if (committed) runAfterCommit(effects, log, this.effectHost);
     return result;
   }
 
   /** Resolves once every after-commit effect started so far has ended (pushes sent or given up). */
-  async effectsSettled(): Promise<void> {
-    while (this.runningEffects.size > 0) await Promise.all([...this.runningEffects]);
+  effectsSettled(): Promise<void> {
+    return this.effects.settled();
+  }
+
+  /** Forgets old request ids now and every hour, until the returned stop. */
+  startPruning(): () => void {
+    return repeat(PRUNE_EVERY_MS, () => {
+      const before = new Date(Date.now() - REQUEST_MEMORY_MS).toISOString();
+      this.store.kv
+        .prune('requests', 'at', before)
+        .catch((error: unknown) => this.log.warn({ table: 'requests', err: error }, 'pruning failed'));
+    });
   }
 }

@@ -1,6 +1,6 @@
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 
-const orders = (equal: string[], order?: string): IndexSpec => ({
+const orders = (equal: string[], order?: string): CollectionIndex => ({
   collection: 'orders',
   equal,
   ...(order ? { order } : {}),
@@ -11,7 +11,7 @@ const orders = (equal: string[], order?: string): IndexSpec => ({
  * delivered, a driver's delivery in hand and deliveries done, the direct request addressed to a
  * driver, offers by vehicle type and pickup cell, the administrator's log, and the deadline sweep.
  */
-export const orderIndexes: readonly IndexSpec[] = [
+export const orderIndexes: readonly CollectionIndex[] = [
   orders(['businessId', 'status'], 'createdAt'),
   orders(['userId', 'status'], 'createdAt'),
   orders(['driverId', 'status'], 'createdAt'),

@@ -1,6 +1,6 @@
-import type { IndexSpec } from '../store/types.js';
+import type { CollectionIndex } from '../store/types.js';
 
-const rides = (equal: string[], order?: string): IndexSpec => ({
+const rides = (equal: string[], order?: string): CollectionIndex => ({
   collection: 'rides',
   equal,
   ...(order ? { order } : {}),
@@ -15,7 +15,7 @@ const rides = (equal: string[], order?: string): IndexSpec => ({
  * - every rider's rides by status and time (popular destinations, the administrator's map and log);
  * - the sweeps: direct requests by deadline, bookings by pickup time.
  */
-export const rideIndexes: readonly IndexSpec[] = [
+export const rideIndexes: readonly CollectionIndex[] = [
   rides(['passengerId', 'status'], 'createdAt'),
   rides(['driverId', 'status'], 'createdAt'),
   rides(['directRequestDriverId', 'status']),

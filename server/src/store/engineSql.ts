@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { FIELD_PATTERN, ID_PATTERN, type ParsedQuery } from '@kelmora/records';
 import { StoreError } from './documents.js';
-import type { IndexSpec } from './types.js';
+import type { CollectionIndex } from './types.js';
 
 /** A field name written into a statement; anything but a plain name is refused. */
 export function plainField(field: string): string {
@@ -39,7 +39,7 @@ export function collectionLiteral(collection: string): string | undefined {
 }
 
 /** One name per index, the same on both engines, within PostgreSQL's 63 characters. */
-export function indexName(index: IndexSpec): string {
+export function indexName(index: CollectionIndex): string {
   if (!collectionLiteral(index.collection))
     throw new StoreError('invalid_argument', `indexes are of top-level collections`);
   for (const field of [...index.equal, ...(index.order ? [index.order] : [])]) plainField(field);
@@ -56,7 +56,7 @@ export function indexName(index: IndexSpec): string {
 export class IndexedOrders {
   private readonly orders = new Set<string>();
 
-  add(index: IndexSpec): void {
+  add(index: CollectionIndex): void {
     if (index.order) this.orders.add(`${index.collection}/${index.order}`);
   }
 

@@ -1,6 +1,6 @@
 import { isRange, type ParsedQuery, type Where } from '@kelmora/records';
 import { collectionLiteral, plainField, type Cursor } from './engineSql.js';
-import type { AggregateQuery, IndexSpec } from './types.js';
+import type { AggregateQuery, CollectionIndex } from './types.js';
 
 /*
  * Field names are plain names (checked again by `plainField`), so they are written into the
@@ -109,7 +109,7 @@ export function aggregateSql(query: AggregateQuery): { sql: string; params: unkn
   };
 }
 
-export function indexSql(index: IndexSpec, name: string): string {
+export function indexSql(index: CollectionIndex, name: string): string {
   // no collection column: the predicate implies it, and a leading column left unconstrained
   // would make PostgreSQL walk the whole index
   const columns = [

@@ -34,7 +34,7 @@ import {
   type Clock,
   type CommitInfo,
   type DocChange,
-  type IndexSpec,
+  type CollectionIndex,
   type KeyValueTables,
   type KvTable,
   type Migration,
@@ -333,7 +333,7 @@ export class PostgresStore implements Store {
     return this.runAggregate(this.pool, query);
   }
 
-  async ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+  async ensureIndexes(indexes: readonly CollectionIndex[]): Promise<void> {
     // Instances starting together must not race on creating the same index.
     await this.locked(async (client) => {
       for (const index of indexes) await client.query(indexSql(index, indexName(index)));

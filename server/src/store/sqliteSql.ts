@@ -1,6 +1,6 @@
 import { isRange, type ParsedQuery, type RangeWhere, type Where } from '@kelmora/records';
 import { collectionLiteral, plainField, splitByKind, type Cursor } from './engineSql.js';
-import type { AggregateQuery, IndexSpec } from './types.js';
+import type { AggregateQuery, CollectionIndex } from './types.js';
 
 /*
  * Field names are plain names (checked again by `plainField`), so they are written into the
@@ -120,7 +120,7 @@ export function aggregateSql(query: AggregateQuery): { sql: string; params: unkn
   };
 }
 
-export function indexSql(index: IndexSpec, name: string): string {
+export function indexSql(index: CollectionIndex, name: string): string {
   // the collection leads, constant as it is, so the engine sees the index answer `collection = …`
   const columns = [
     'collection',

@@ -26,7 +26,7 @@ import {
   type AggregateQuery,
   type Clock,
   type CommitInfo,
-  type IndexSpec,
+  type CollectionIndex,
   type KeyValueTables,
   type KvTable,
   type Migration,
@@ -276,7 +276,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  ensureIndexes(indexes: readonly IndexSpec[]): Promise<void> {
+  ensureIndexes(indexes: readonly CollectionIndex[]): Promise<void> {
     return this.gate.run(async () => {
       for (const index of indexes) {
         this.db.exec(indexSql(index, indexName(index)));

@@ -32,7 +32,7 @@ export interface Aggregate {
  * those fields and ordering by that field read it instead of the whole collection; writes to other
  * collections never touch it.
  */
-export interface IndexSpec {
+export interface CollectionIndex {
   collection: string;
   equal: readonly string[];
   order?: string;
@@ -140,7 +140,7 @@ export interface Store {
   query(query: ParsedQuery): Promise<StoredDoc[]>;
   aggregate(query: AggregateQuery): Promise<Aggregate>;
   /** Creates the indexes that are missing; existing ones stay. */
-  ensureIndexes(indexes: readonly IndexSpec[]): Promise<void>;
+  ensureIndexes(indexes: readonly CollectionIndex[]): Promise<void>;
   /**
    * Applies, in order, the migrations numbered above the store's version, each in a transaction
    * of its own with the record that it ran (instances starting together apply each once).

@@ -1,6 +1,7 @@
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
-import { offlineServices, startEffects, type EffectHost } from '../mutations/effects.js';
+import { InFlight } from '../inFlight.js';
+import { offlineServices, runAfterCommit, type EffectHost } from '../mutations/afterCommit.js';
 import type { AfterCommitEffect, ServerServices, TransactionContext } from '../mutations/types.js';
 import { Abort, type Store } from '../store/types.js';
 
@@ -27,6 +28,8 @@ export interface Sweep {
 export class Sweeper {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<number> | undefined;
+  /** What committed moves do after them (pushes), until it is done or given up. */
+  private readonly effects = new InFlight();
 
   constructor(
     private readonly store: Store,
@@ -46,6 +49,11 @@ export class Sweeper {
     clearInterval(this.timer);
     this.timer = undefined;
     await this.running;
+  }
+
+  /** Resolves once every after-commit effect of a move so far has ended. */
+  effectsSettled(): Promise<void> {
+    return this.effects.settled();
   }
 
   /** One pass of every sweep at the store's clock (a pass already running is waited for instead). */
@@ -70,8 +78,8 @@ export class Sweeper {
   }
 
   private tools(log: Log): SweepTools {
-    const { store, settings, services } = this;
-    const host: EffectHost = { store, settings, services, track: () => undefined };
+    const { store, settings, services, effects: running } = this;
+    const host: EffectHost = { store, settings, services, running };
     return {
       store,
       async move(work) {
@@ -81,7 +89,7 @@ export class Sweeper {
           const ctx: TransactionContext = { tx, settings, log, afterCommit: (e) => void effects.push(e) };
           return (await work(ctx)) ? true : new Abort(false);
         });
-        if (committed) startEffects(host, effects, log);
+        if (committed) runAfterCommit(effects, log, host);
         return value && committed;
       },
     };

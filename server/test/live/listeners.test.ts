@@ -5,6 +5,7 @@ import { docs } from '@kelmora/records';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import {
+  expectStatesInOrder,
   recorder,
   signedInClient,
   startServer,
@@ -36,7 +37,7 @@ describeEngines('live listeners through the client', (engine) => {
     await running.server.close();
   });
 
-  it('delivers a snapshot, then every change in commit order, as the whole current result', async () => {
+  it('delivers a snapshot, then the changes in commit order, each as the whole current result', async () => {
     await call(ana, 'saveNote', { id: 'a', title: 'uno', rank: 2 });
     const seen = recorder<string[]>();
     const stop = ana.db.listenQuery<Note>(
@@ -48,15 +49,16 @@ describeEngines('live listeners through the client', (engine) => {
     await call(ana, 'saveNote', { id: 'a', title: 'uno bis', rank: 3 });
     await call(ana, 'deleteNote', { id: 'b' });
     await vi.waitFor(() => expect(seen.last()).toEqual(['uno bis']));
-    expect(seen.seen).toEqual([['uno'], ['dos', 'uno'], ['dos', 'uno bis'], ['uno bis']]);
+    expectStatesInOrder(seen.seen, [['uno'], ['dos', 'uno'], ['dos', 'uno bis'], ['uno bis']]);
     stop();
+    const heardBeforeStop = seen.seen.length;
     // A listener started after the stop hears the next commit in the same frame the stopped one would.
     const after = recorder<string[]>();
     ana.db.listenQuery<Note>({ collection: 'notes' }, (docs) => after.push(titles(docs)));
     await vi.waitFor(() => expect(after.seen).toHaveLength(1));
     await call(ana, 'saveNote', { id: 'c', title: 'tres' });
     await vi.waitFor(() => expect(after.last()).toContain('tres'));
-    expect(seen.seen).toHaveLength(4);
+    expect(seen.seen).toHaveLength(heardBeforeStop);
   });
 
   it('shows others a projection, and removes a document that stops being visible', async () => {

@@ -1,13 +1,13 @@
 import { beforeEach, expect, it } from 'vitest';
 import { BOOKING_START_LEAD_MS, docs } from '@kelmora/records';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
-import { allSweeps } from '../../src/sweeps/registry.js';
 import { capturedLog } from '../support/capturedLog.js';
 import { postPush } from '../../src/push/relay.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
 import { caracasTime, dayTrip, jobWorld, valueOf } from './world.js';
+import { allSweeps } from '../../src/domains/registry.js';
 
 const MINUTE = 60_000;
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { collections, docs, parseCollectionPath, parseDocPath } from '@kelmora/records';
-import { allRules } from '../../src/rules/registry.js';
+import { allRules } from '../../src/domains/registry.js';
 
 const ids = ['a1', 'b2'];
 type Helper = string | ((...ids: string[]) => string);

@@ -3,13 +3,13 @@ import { docs, DEFAULT_LONG_STOP_MS, safetyQueries, STOP_ANSWER_MS } from '@kelm
 import type { Caller } from '../../src/mutations/types.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import type { Store } from '../../src/store/types.js';
-import { allSweeps } from '../../src/sweeps/registry.js';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { capturedLog } from '../support/capturedLog.js';
 import { describeEngines, freshSchemaName, pgUrl } from '../support/engines.js';
 import { useTestBackend, type TestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
 import { jobWorld } from '../rides/world.js';
+import { allSweeps } from '../../src/domains/registry.js';
 
 const MINUTE = 60_000;
 /** The driver's point at the pickup, and points a given number of metres north of it. */

@@ -23,7 +23,6 @@ import {
   type ParsedQuery,
   type Query,
 } from '@kelmora/records';
-import { allIndexes } from '../../src/indexes/registry.js';
 import { completedRidesPage, RECOUNT_BATCH } from '../../src/rides/popularSummaries.js';
 import { IndexedOrders } from '../../src/store/engineSql.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
@@ -33,6 +32,7 @@ import * as sqliteSql from '../../src/store/sqliteSql.js';
 import type { AggregateQuery, StoredDoc } from '../../src/store/types.js';
 import { generator } from '../support/random.js';
 import { describeEngines, freshSchemaName, pgUrl, type Engine } from '../support/engines.js';
+import { allIndexes } from '../../src/domains/registry.js';
 
 const uid = 'u1';
 const caracas = { latitude: 10.4806, longitude: -66.9036 };

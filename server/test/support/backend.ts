@@ -14,20 +14,18 @@ import {
 } from '@kelmora/records';
 import { loadSettings, type ServerSettings } from '../../src/settings.js';
 import type { RegisteredMutation } from '../../src/mutations/define.js';
-import { allMutations } from '../../src/mutations/registry.js';
 import { MutationRunner } from '../../src/mutations/runner.js';
 import type { Caller } from '../../src/mutations/types.js';
 import { ReadAccess } from '../../src/rules/access.js';
-import { allRules } from '../../src/rules/registry.js';
 import type { ReadRules } from '../../src/rules/types.js';
 import { visibleDoc, visibleQuery } from '../../src/rules/visibleQuery.js';
 import type { Store } from '../../src/store/types.js';
-import { allSweeps } from '../../src/sweeps/registry.js';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
 import type { Directions } from '../../src/maps/directions.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
 import { sandboxDirections, useSandbox } from './sandbox.js';
 import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
+import { allMutations, allRules, allSweeps } from '../../src/domains/registry.js';
 
 export interface TestUserOptions {
   role?: Role;

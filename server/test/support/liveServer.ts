@@ -1,6 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { expect } from 'vitest';
 import WebSocket from 'ws';
 import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 import { createServer, type KelmoraServer, type ServerParts } from '../../src/app.js';
@@ -64,4 +66,19 @@ export async function signedInClient(
 export function recorder<T>(): { seen: T[]; push: (value: T) => void; last: () => T | undefined } {
   const seen: T[] = [];
   return { seen, push: (v) => void seen.push(v), last: () => seen.at(-1) };
+}
+
+/**
+ * What a listener saw is the committed `states` in their order, from the first to the last, with
+ * none it did not commit: the client may skip states that came within one frame.
+ */
+export function expectStatesInOrder<T>(seen: readonly T[], states: readonly T[]): void {
+  let at = -1;
+  for (const state of seen) {
+    const next = states.findIndex((s, i) => i > at && isDeepStrictEqual(s, state));
+    expect(next, `${JSON.stringify(state)} after ${JSON.stringify(states[at] ?? null)}`).toBeGreaterThan(at);
+    at = next;
+  }
+  expect(seen[0]).toEqual(states[0]);
+  expect(seen.at(-1)).toEqual(states.at(-1));
 }

@@ -1,21 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import {
-  activeRideStatuses,
-  collections,
-  docs,
-  rideMoveSources,
-  type RideRecord,
-  type RideStatus,
-  type TypedQuery,
-} from '@kelmora/records';
-import { useBackend } from '../../../backend/BackendProvider';
+import type { RideRecord, RideStatus } from '@kelmora/records';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
+import { useUnreadMessages } from '../../../services/chat';
 import { raiseNotice, rideStatusNotice } from '../../../services/notices';
-import { useLiveDoc } from '../../../services/useLiveDoc';
-import { useLiveQuery } from '../../../services/useLiveQuery';
+import { useDriverPosition } from '../../../services/position';
+import { usePassengerRide, useRideCalls } from '../../../services/rides';
 import { CANCEL_FAILED, cancelTerms } from '../home';
 
 export const RIDE_CHANGED = 'El viaje cambió';
@@ -35,42 +27,14 @@ export interface ActiveRide {
   searching: boolean;
 }
 
-const activeRides = (uid: string): TypedQuery<RideRecord> => ({
-  collection: collections.rides,
-  where: [
-    { field: 'passengerId', op: '==', value: uid },
-    { field: 'status', op: 'in', value: [...activeRideStatuses] },
-  ],
-  limit: 1,
-});
-
-const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/** The last position heard of a driver: a record without one, or gone, leaves the last in place. */
-export function useDriverPosition(driverId: string | null): LatLng | null {
-  const { value } = useLiveDoc(driverId ? docs.driver(driverId) : null);
-  const [known, setKnown] = useState<{ driverId: string; point: LatLng } | null>(null);
-  const latitude = coordinate(value?.latitude);
-  const longitude = coordinate(value?.longitude);
-  if (
-    driverId !== null &&
-    latitude !== null &&
-    longitude !== null &&
-    (known?.driverId !== driverId || known.point.latitude !== latitude || known.point.longitude !== longitude)
-  )
-    setKnown({ driverId, point: { latitude, longitude } });
-  return known && known.driverId === driverId ? known.point : null;
-}
-
 /**
  * The passenger's ride under way, followed live: its status raises the notices, its driver's
  * position and its chat's unread count come with it, and the passenger's own moves on it.
  */
 export function useActiveRide(uid: string | undefined): ActiveRide {
-  const { db } = useBackend();
   const { alerts, notifications } = usePlatform();
-  const rides = useLiveQuery(uid ? activeRides(uid) : null);
-  const ride = rides.value[0] ?? null;
+  const calls = useRideCalls();
+  const ride = usePassengerRide(uid);
   const rideId = ride?.id ?? null;
   const status = ride?.data.status ?? null;
   const driverName = ride?.data.driverName;
@@ -87,8 +51,7 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
 
   const driverId = typeof ride?.data.driverId === 'string' ? ride.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
-  const chat = useLiveDoc(rideId ? docs.rideChat(rideId) : null);
-  const unread = rideId ? (coordinate(chat.value?.unreadPassenger) ?? 0) : 0;
+  const unread = useUnreadMessages(rideId, 'passenger');
 
   // the offer made again after a refusal starts the same action: it is reached through this
   const cancelAgain = useRef<(id: string, seenStatus: RideStatus) => void>(() => undefined);
@@ -103,19 +66,11 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
   const cancelling = useBusyAction(
     useCallback(
       async (id: string, seenStatus: RideStatus) => {
-        const result = await db.call('cancelRide', { rideId: id, seenStatus });
-        if (result.ok) return;
-        if (result.error.code === 'status_changed') {
-          const now = await db.get(docs.ride(id));
-          const moved = now.ok ? now.value?.data : undefined;
-          if (moved && rideMoveSources('cancelRide').includes(moved.status)) {
-            offerCancel(id, moved, RIDE_CHANGED);
-            return;
-          }
-        }
-        alerts.alert('Error', CANCEL_FAILED);
+        const outcome = await calls.cancel(id, seenStatus);
+        if (outcome.is === 'moved') offerCancel(id, outcome.ride, RIDE_CHANGED);
+        else if (outcome.is === 'refused') alerts.alert('Error', CANCEL_FAILED);
       },
-      [db, alerts, offerCancel],
+      [calls, alerts, offerCancel],
     ),
   );
   useEffect(() => {
@@ -126,9 +81,9 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
     useCallback(
       async (id: string) => {
         // silent: the panel follows the ride record, whatever the answer
-        await db.call('searchAnyDriver', { rideId: id });
+        await calls.searchAnyDriver(id);
       },
-      [db],
+      [calls],
     ),
   );
   const runSearch = searching.run;

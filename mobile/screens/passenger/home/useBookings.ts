@@ -1,21 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import {
-  collections,
-  openBookingStatuses,
-  timeMillis,
-  type RideRecord,
-  type TypedQuery,
-} from '@kelmora/records';
-import { useBackend } from '../../../backend/BackendProvider';
+import { timeMillis, type RideRecord } from '@kelmora/records';
 import { usePlatform } from '../../../platform/PlatformContext';
-import {
-  bookingAssignedNotice,
-  bookingReminder,
-  raiseNotice,
-  withdrawBookingReminder,
-} from '../../../services/notices';
-import { useLiveQuery } from '../../../services/useLiveQuery';
+import { useBookingCalls, usePassengerBookings } from '../../../services/bookings';
+import { bookingAssignedNotice, bookingReminder, raiseNotice } from '../../../services/notices';
 import {
   acceptedKey,
   CANCEL_BOOKING_FAILED,
@@ -25,17 +13,6 @@ import {
   messages,
   newlyAssigned,
 } from '../tripLists';
-
-const bookingsOf = (uid: string): TypedQuery<RideRecord> => ({
-  collection: collections.rides,
-  where: [
-    { field: 'passengerId', op: '==', value: uid },
-    { field: 'isScheduled', op: '==', value: true },
-    { field: 'status', op: 'in', value: [...openBookingStatuses] },
-  ],
-  // the next pickup first
-  orderBy: { field: 'scheduledAt', direction: 'asc' },
-});
 
 export interface Bookings {
   /** Waiting for a driver or taken by one, the next pickup first. */
@@ -52,9 +29,9 @@ export interface Bookings {
  * saying what is true of it.
  */
 export function useBookings(uid: string | undefined): Bookings {
-  const { db } = useBackend();
   const { alerts, notifications } = usePlatform();
-  const bookings = useLiveQuery(uid ? bookingsOf(uid) : null).value;
+  const calls = useBookingCalls();
+  const bookings = usePassengerBookings(uid);
 
   const noticed = useRef(new Set<string>());
   // what each booking's reminder last said: it is scheduled again only when that changes
@@ -80,13 +57,12 @@ export function useBookings(uid: string | undefined): Bookings {
       if (busy.current) return;
       busy.current = true;
       setCancelling(rideId);
-      const result = await db.call('cancelBooking', { rideId });
+      const result = await calls.cancel(rideId);
       busy.current = false;
       setCancelling(null);
-      if (result.ok) void withdrawBookingReminder(notifications, rideId);
-      else alerts.alert('Error', messages[result.error.code] ?? CANCEL_BOOKING_FAILED);
+      if (!result.ok) alerts.alert('Error', messages[result.error.code] ?? CANCEL_BOOKING_FAILED);
     },
-    [db, alerts, notifications],
+    [calls, alerts],
   );
   const cancel = useCallback(
     (rideId: string) =>

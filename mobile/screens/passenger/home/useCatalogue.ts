@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { businessesAroundQuery, failureDetails, readAmount, type VehicleType } from '@kelmora/records';
-import { useBackend } from '../../../backend/BackendProvider';
+import { readAmount, type VehicleType } from '@kelmora/records';
 import type { Pickup } from '../../../navigation/routes';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
-import { useLiveQueries } from '../../../services/useLiveQueries';
-import { useLiveQuery } from '../../../services/useLiveQuery';
+import { useBusinessesAround, useCatalogues } from '../../../services/businesses';
+import { useOrderCalls } from '../../../services/orders';
+import { shortBalance, useWalletCalls } from '../../../services/wallet';
 import {
   INSUFFICIENT_TITLE,
   insufficientOrderMessage,
@@ -14,7 +14,6 @@ import {
   messages,
   ORDER_FAILED,
   orderFigures,
-  productsOf,
   reachableBusinesses,
   type CatalogueBusiness,
   type OrderFigures,
@@ -61,8 +60,9 @@ export interface Catalogue {
  * order paid from what the wallet has to spend.
  */
 export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng | null>): Catalogue {
-  const { db } = useBackend();
   const { alerts } = usePlatform();
+  const wallet = useWalletCalls();
+  const orders = useOrderCalls();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
@@ -72,9 +72,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
 
   const latitude = origin?.latitude;
   const longitude = origin?.longitude;
-  const found = useLiveQuery(
-    latitude === undefined || longitude === undefined ? null : businessesAroundQuery({ latitude, longitude }),
-  ).value;
+  const found = useBusinessesAround(origin);
   const businesses = useMemo(
     () =>
       latitude === undefined || longitude === undefined
@@ -82,7 +80,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
         : reachableBusinesses(found, { latitude, longitude }),
     [found, latitude, longitude],
   );
-  const productsBy = useLiveQueries(opened, productsOf);
+  const productsBy = useCatalogues(opened);
   const listed = useMemo(
     () => listedBusinesses(businesses, productsBy, search),
     [businesses, productsBy, search],
@@ -97,11 +95,11 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
     const at = origin?.located ? origin : await locate();
     if (!at) return;
     const price = readAmount(chosen.product.data.price);
-    const figures = await db.call('readAvailableBalance', {});
-    if (!figures.ok) return alerts.alert('Error', ORDER_FAILED);
-    if (figures.value.available < price)
-      return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(price, figures.value.available));
-    const placed = await db.call('placeOrder', {
+    const balance = await wallet.checkBalance(price);
+    if (balance.is === 'unknown') return alerts.alert('Error', ORDER_FAILED);
+    if (balance.is === 'short')
+      return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(price, balance.available));
+    const placed = await orders.place({
       businessId: chosen.business.id,
       productId: chosen.product.id,
       userLat: at.latitude,
@@ -110,12 +108,8 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
     });
     if (placed.ok) return setSelection(null);
     // the balance moved between the check and the order (a ride, another phone)
-    const short = failureDetails(placed.error, 'insufficient_balance');
-    if (short)
-      return alerts.alert(
-        INSUFFICIENT_TITLE,
-        insufficientOrderMessage(price, short.available ?? short.balance),
-      );
+    const short = shortBalance(placed.error);
+    if (short !== null) return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(price, short));
     alerts.alert('Error', messages[placed.error.code] ?? ORDER_FAILED);
   });
 

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { driversAroundQuery } from '@kelmora/records';
 import type { LatLng } from '../../../platform/types';
-import { useLiveQuery } from '../../../services/useLiveQuery';
+import { useDriversNear } from '../../../services/position';
 import { getDriversByRadius, type DriverBands } from '../home';
 
 /**
@@ -12,9 +11,7 @@ import { getDriversByRadius, type DriverBands } from '../home';
 export function useDriversAround(position: LatLng | null): DriverBands {
   const latitude = position?.latitude;
   const longitude = position?.longitude;
-  const query =
-    latitude === undefined || longitude === undefined ? null : driversAroundQuery({ latitude, longitude });
-  const { value } = useLiveQuery(query);
+  const value = useDriversNear(position);
   return useMemo(
     () =>
       getDriversByRadius(

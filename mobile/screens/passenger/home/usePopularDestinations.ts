@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useBackend } from '../../../backend/BackendProvider';
 import type { LatLng } from '../../../platform/types';
 import { nearbySearch, placePhotoUrl, useMapsService } from '../../../services/maps';
+import { useRideCalls } from '../../../services/rides';
 import { enrichedCard, placeAt, plainCard, type PopularCard } from '../tripLists';
 
 /** How near a destination a place must be to give its card a name, a rating and a photo. */
@@ -13,7 +13,7 @@ const PLACE_RADIUS_M = 100;
  * service knows of each place; an answer for an earlier position is dropped.
  */
 export function usePopularDestinations(position: LatLng | null, refresh: string): readonly PopularCard[] {
-  const { db } = useBackend();
+  const { readPopularDestinations } = useRideCalls();
   const maps = useMapsService();
   const [cards, setCards] = useState<readonly PopularCard[]>([]);
   const latitude = position?.latitude;
@@ -23,7 +23,7 @@ export function usePopularDestinations(position: LatLng | null, refresh: string)
     if (latitude === undefined || longitude === undefined) return;
     let current = true;
     void (async () => {
-      const answer = await db.call('readPopularDestinations', { latitude, longitude });
+      const answer = await readPopularDestinations({ latitude, longitude });
       // a failed read keeps what is shown
       if (!current || !answer.ok) return;
       const plain = answer.value.destinations.map(plainCard);
@@ -45,7 +45,7 @@ export function usePopularDestinations(position: LatLng | null, refresh: string)
     return () => {
       current = false;
     };
-  }, [db, maps, latitude, longitude, refresh]);
+  }, [readPopularDestinations, maps, latitude, longitude, refresh]);
 
   return cards;
 }

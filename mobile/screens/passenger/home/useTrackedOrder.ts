@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { docs, type OrderRecord } from '@kelmora/records';
+import type { OrderRecord } from '@kelmora/records';
 import type { LatLng } from '../../../platform/types';
-import { useLiveDoc } from '../../../services/useLiveDoc';
-import { useLiveQuery } from '../../../services/useLiveQuery';
-import { trackedOrderQuery } from '../order';
-import { useDriverPosition } from './useActiveRide';
+import { useOrder, useTrackedOrders } from '../../../services/orders';
+import { useDriverPosition } from '../../../services/position';
 
 export interface TrackedOrderState {
   /** The passenger's open order, or null. */
@@ -24,10 +22,10 @@ export interface TrackedOrderState {
  * (an order that was already over when the home opened is news to nobody).
  */
 export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
-  const order = useLiveQuery(uid ? trackedOrderQuery(uid) : null).value[0] ?? null;
+  const order = useTrackedOrders(uid).value[0] ?? null;
   const [lastId, setLastId] = useState<string | null>(null);
   if (order && order.id !== lastId) setLastId(order.id);
-  const ended = useLiveDoc(!order && lastId ? docs.order(lastId) : null).value;
+  const ended = useOrder(!order && lastId ? lastId : null).value;
   const [readId, setReadId] = useState<string | null>(null);
 
   const driverId = typeof order?.data.driverId === 'string' ? order.data.driverId : null;

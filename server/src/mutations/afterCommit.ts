@@ -1,25 +1,29 @@
+import type { InFlight } from '../inFlight.js';
 import type { Log } from '../log.js';
 import type { ServerSettings } from '../settings.js';
 import type { Store } from '../store/types.js';
 import type { AfterCommitEffect, AfterCommitTools, ServerServices, TransactionContext } from './types.js';
 
-/** Where after-commit effects run: what they may use, and who waits for them at shutdown. */
+/** Where after-commit effects run: what they may use, and the work shutdown waits for. */
 export interface EffectHost {
   store: Store;
   settings: ServerSettings;
   services: ServerServices;
-  /** Told of every effect started, so a shutdown can wait for them. */
-  track(work: Promise<unknown>): void;
+  running: InFlight;
 }
 
-/** Starts the effects of a committed transaction; a failure is logged, never thrown. */
-export function startEffects(host: EffectHost, effects: readonly AfterCommitEffect[], log: Log): void {
+/**
+ * Starts what a committed transaction asked to do after it (pushes, a service asked and its answer
+ * written back), each on its own and counted until it ends, so shutdown waits for it. A failure is
+ * only logged: it never undoes the commit.
+ */
+export function runAfterCommit(effects: readonly AfterCommitEffect[], log: Log, host: EffectHost): void {
   const tools: AfterCommitTools = {
     services: host.services,
     transaction: (work) => followUp(host, work, log),
   };
   for (const effect of effects)
-    host.track(
+    host.running.track(
       Promise.resolve()
         .then(() => effect(tools))
         .catch((error: unknown) => log.warn({ err: error }, 'after-commit effect failed')),
@@ -37,7 +41,7 @@ async function followUp(
     effects = [];
     await work({ tx, settings: host.settings, log, afterCommit: (e) => void effects.push(e) });
   });
-  if (committed) startEffects(host, effects, log);
+  if (committed) runAfterCommit(effects, log, host);
 }
 
 /** For servers and tests that ask no outside service: every route is unavailable. */

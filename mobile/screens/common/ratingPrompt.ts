@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import type { Result } from '@kelmora/records';
+import { useBusyAction } from '../../components';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { RatingChoice } from '../../services/ratings';
+
+export const RATING_FAILED = 'No se pudo enviar la calificación';
+
+export interface RatingPrompt<T> {
+  /** The finished job to rate; the dialog is shown while it is set. */
+  job: DocSnapshot<T> | null;
+  stars: number;
+  setStars(stars: number): void;
+  addFavorite: boolean;
+  toggleFavorite(): void;
+  /** Sends the stars; without any, nothing happens. */
+  submit(): void;
+  sending: boolean;
+}
+
+/**
+ * The rating dialog of a finished ride or delivery, one job at a time: the stars and the favourite
+ * toggle start afresh for each job, and once sent the next unrated job the listener brings is
+ * offered at once. A refused sending says so and keeps the dialog with its stars, to send again;
+ * a job rated meanwhile elsewhere just closes.
+ */
+export function useRatingPrompt<T>(
+  unrated: DocSnapshot<T> | null,
+  send: (jobId: string, choice: RatingChoice) => Promise<Result<unknown>>,
+): RatingPrompt<T> {
+  const { alerts } = usePlatform();
+  // the listener may still show a job this phone has rated until the rating reaches it
+  const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
+  const [choice, setChoice] = useState({ jobId: '', stars: 0, addFavorite: false });
+  const job = unrated && !sent.has(unrated.id) ? unrated : null;
+  const mine = job !== null && choice.jobId === job.id;
+  const stars = mine ? choice.stars : 0;
+  const addFavorite = mine ? choice.addFavorite : false;
+
+  const sending = useBusyAction(async (jobId: string, chosen: RatingChoice) => {
+    const result = await send(jobId, chosen);
+    if (result.ok || result.error.code === 'already_rated') setSent((ids) => new Set(ids).add(jobId));
+    else alerts.alert('Error', RATING_FAILED);
+  });
+
+  return {
+    job,
+    stars,
+    setStars: (n) => job && setChoice({ jobId: job.id, stars: n, addFavorite }),
+    addFavorite,
+    toggleFavorite: () => job && setChoice({ jobId: job.id, stars, addFavorite: !addFavorite }),
+    submit: () => {
+      if (job && stars > 0) sending.run(job.id, { stars, addFavorite });
+    },
+    sending: sending.busy,
+  };
+}

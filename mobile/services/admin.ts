@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import type { DocSnapshot } from '@kelmora/client';
+import {
+  consoleQueries,
+  docs,
+  driverMapQuery,
+  logQueries,
+  type DriverPositionRecord,
+  type LogRecords,
+  type LogTab,
+  type MutationArgs,
+  type RechargeRecord,
+  type RideRecord,
+  type WithdrawalRecord,
+} from '@kelmora/records';
+import { useBackend } from '../backend/BackendProvider';
+import { useLiveDoc } from './useLiveDoc';
+import { useLiveQuery } from './useLiveQuery';
+
+/** What the console's map and cards follow live: bounded windows, never a whole growing collection. */
+export interface ConsoleLive {
+  rides: readonly DocSnapshot<RideRecord>[];
+  drivers: readonly DocSnapshot<DriverPositionRecord>[];
+  recharges: readonly DocSnapshot<RechargeRecord>[];
+  withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
+}
+
+export function useConsoleLive(): ConsoleLive {
+  return {
+    rides: useLiveQuery(consoleQueries.liveRides).value,
+    drivers: useLiveQuery(driverMapQuery).value,
+    recharges: useLiveQuery(consoleQueries.pendingRecharges).value,
+    withdrawals: useLiveQuery(consoleQueries.pendingWithdrawals).value,
+  };
+}
+
+/** A request's receipt, read from its own record while its card is drawn. */
+export const useReceipt = (receiptId: string | undefined) =>
+  useLiveDoc(receiptId ? docs.receipt(receiptId) : null);
+
+/** The administrator's reads and decisions; each answers with the server's result and its code. */
+export function useAdminCalls() {
+  const { db } = useBackend();
+  return useMemo(
+    () => ({
+      readSummary: (span: MutationArgs<'readConsoleSummary'>) => db.call('readConsoleSummary', span),
+      approveRecharge: (rechargeId: string) => db.call('approveRecharge', { rechargeId }),
+      rejectRecharge: (rechargeId: string) => db.call('rejectRecharge', { rechargeId }),
+      approveWithdrawal: (withdrawalId: string, screenshot: string) =>
+        db.call('approveWithdrawal', { withdrawalId, screenshot }),
+      rejectWithdrawal: (withdrawalId: string) => db.call('rejectWithdrawal', { withdrawalId }),
+      /** The two configuration records, read once. */
+      readConfig: () => Promise.all([db.get(docs.pricingConfig), db.get(docs.paymentConfig)]),
+      savePricing: (tariffs: MutationArgs<'savePricing'>) => db.call('savePricing', tariffs),
+      saveBcvRate: (bcvRate: number) => db.call('saveBcvRate', { bcvRate }),
+      savePayment: (details: MutationArgs<'savePayment'>) => db.call('savePayment', details),
+      /** One page of a financial log, after the last entry of the page before. */
+      readLogPage: <K extends LogTab>(tab: K, after?: string) =>
+        db.query<LogRecords[K]>(logQueries[tab](after)),
+    }),
+    [db],
+  );
+}

@@ -1,0 +1,120 @@
+import type { TypedQuery } from '../core/docPath.js';
+import { collections } from '../docs.js';
+import {
+  activeRideStatuses,
+  heldRideStatuses,
+  openBookingStatuses,
+  rideInHandStatuses,
+  type RideRecord,
+} from './record.js';
+
+/** How many finished rides a passenger's history holds. */
+export const TRIP_HISTORY_LENGTH = 20;
+
+/** The passenger's ride under way. */
+export function passengerRideQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'passengerId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...activeRideStatuses] },
+    ],
+    limit: 1,
+  };
+}
+
+/** The passenger's first completed ride still to rate. */
+export function unratedRideQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'passengerId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'completed' },
+      { field: 'rated', op: '==', value: false },
+    ],
+    limit: 1,
+  };
+}
+
+/** The passenger's bookings waiting for a driver or taken by one, the next pickup first. */
+export function passengerBookingsQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'passengerId', op: '==', value: uid },
+      { field: 'isScheduled', op: '==', value: true },
+      { field: 'status', op: 'in', value: [...openBookingStatuses] },
+    ],
+    orderBy: { field: 'scheduledAt', direction: 'asc' },
+  };
+}
+
+/** The passenger's newest completed rides, as many as the history holds. */
+export function passengerTripsQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'passengerId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'completed' },
+    ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: TRIP_HISTORY_LENGTH,
+  };
+}
+
+/** The passenger's rides whose price the wallet holds: under way or booked. */
+export function heldRidesQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'passengerId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...heldRideStatuses] },
+    ],
+  };
+}
+
+/** The ride this driver carries. */
+export function driverRideQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...rideInHandStatuses] },
+    ],
+    limit: 1,
+  };
+}
+
+/** A ride whose passenger asks this driver first. */
+export function directRideQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'directRequestDriverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'direct_pending' },
+    ],
+    limit: 1,
+  };
+}
+
+/** Bookings no driver has taken yet, of every vehicle type the server shows a driver. */
+export function openBookingsQuery(): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'isScheduled', op: '==', value: true },
+      { field: 'status', op: '==', value: 'scheduled' },
+    ],
+  };
+}
+
+/** Every ride this driver completed, for the earnings. */
+export function driverTripsQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'completed' },
+    ],
+  };
+}

@@ -1,0 +1,13 @@
+import type { Domain } from '../domains/domain.js';
+import { rideHandlers } from './handlers.js';
+import { rideIndexes } from './indexes.js';
+import { popularRecountSweep } from './popularSummaries.js';
+import { rideRules } from './rules.js';
+import { expireDirectRidesSweep, startBookingsSweep } from './sweeps.js';
+
+export const ridesDomain: Domain = {
+  mutations: rideHandlers,
+  rules: rideRules,
+  sweeps: [expireDirectRidesSweep, startBookingsSweep, popularRecountSweep],
+  indexes: rideIndexes,
+};
