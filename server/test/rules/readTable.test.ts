@@ -159,6 +159,8 @@ describeEngines('the read table', (engine) => {
           ? t.call(driver!, 'selectRide', { rideId: id })
           : t.call(driver!, 'acceptDelivery', { orderId: id });
       expect(await taking).toMatchObject({ ok: true });
+      // the estimate's first answer lands after the acceptance
+      await t.effectsSettled();
       const records = [
         [kind === 'ride' ? docs.rideContacts(id) : docs.orderContacts(id), readTable.jobContacts.taken],
         [kind === 'ride' ? docs.rideEstimate(id) : docs.orderEstimate(id), readTable.arrivalEstimates.taken],
