@@ -12,6 +12,7 @@ import {
   shiftMonth,
   type ChartBar,
   type DriverStats,
+  type HistoryRow,
   type MonthKey,
 } from './stats';
 
@@ -28,6 +29,7 @@ export interface StatsPanelProps {
   onCentre(): void;
   onProfile(): void;
   onSettings(): void;
+  onReceipt(job: HistoryRow['job']): void;
 }
 
 const thisMonth = (): MonthKey => {
@@ -44,6 +46,7 @@ export function StatsPanel({
   onCentre,
   onProfile,
   onSettings,
+  onReceipt,
 }: StatsPanelProps) {
   const { height } = useWindowDimensions();
   const { totals } = stats;
@@ -80,7 +83,7 @@ export function StatsPanel({
           />
         </View>
         <ReferralCard count={referralCount} uid={uid} />
-        <JobHistory rows={stats.history} />
+        <JobHistory rows={stats.history} onOpen={onReceipt} />
       </ScrollView>
     </DraggablePanel>
   );
