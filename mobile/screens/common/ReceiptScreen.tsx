@@ -65,7 +65,7 @@ export function ReceiptScreen({ route }: Props) {
           <Card style={styles.rows} testID="receipt-movements">
             {view.lines.length === 0 ? (
               <ThemedText tone="secondary" style={styles.none}>
-                Este viaje no movió dinero de tu billetera.
+                {view.quiet}
               </ThemedText>
             ) : (
               view.lines.map((line, i) => (

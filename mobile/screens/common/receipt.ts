@@ -49,6 +49,8 @@ export interface ReceiptView {
   total: ReceiptMoneyRow;
   /** The rate the bolívares are at, with its source and day; "tasa no registrada" for jobs priced before rates were kept. */
   rate: string;
+  /** Said in place of the movements when the job moved nothing in the reader's wallet. */
+  quiet: string;
 }
 
 const outcomes: Record<string, string> = {
@@ -171,6 +173,7 @@ export function receiptView(
       bolivars: bolivars(receipt.walletTotal),
     },
     rate: rateText(receipt.rate),
+    quiet: `Este ${ride ? 'viaje' : 'pedido'} no movió dinero de tu billetera.`,
   };
 }
 
