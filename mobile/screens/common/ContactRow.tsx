@@ -7,8 +7,8 @@ import { radius, space } from '../../theme/tokens';
 import { NO_APP, type ContactLinks } from './contact';
 
 /**
- * The ways to reach the other party of a job in hand: the chat (rides have one), then "Llamar"
- * and "WhatsApp" while the party's phone is known. Nothing at all without either.
+ * The ways to reach the other party of a job in hand: the chat (rides have one), with "Llamar"
+ * and "WhatsApp" beside it while the party's phone is known. Nothing at all without either.
  */
 export function ContactRow({ chat, links }: { chat?: ReactNode; links: ContactLinks | null }) {
   const { links: opener, alerts } = usePlatform();
@@ -23,12 +23,14 @@ export function ContactRow({ chat, links }: { chat?: ReactNode; links: ContactLi
         <>
           <Button
             label="Llamar"
+            icon={<ThemedText variant="glyph">📞</ThemedText>}
             variant="secondary"
             onPress={() => void open(links.call, NO_APP.call)}
             style={styles.way}
           />
           <Button
             label="WhatsApp"
+            icon={<ThemedText variant="glyph">🟢</ThemedText>}
             variant="secondary"
             onPress={() => void open(links.whatsApp, NO_APP.whatsApp)}
             style={styles.way}
@@ -64,8 +66,9 @@ const BADGE = 22;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' },
-  chat: { flexGrow: 2, flexBasis: 160 },
-  way: { flexGrow: 1, flexBasis: 90 },
+  // the chat on a line of its own, the two ways to call side by side under it
+  chat: { flexBasis: '100%' },
+  way: { flexGrow: 1, flexBasis: 0 },
   badge: {
     position: 'absolute',
     top: -space.xs,
