@@ -5,14 +5,7 @@ import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { openDesk, registerBusiness, useDarkTheme } from './shared/business.js';
-import {
-  addProduct,
-  balanceOf,
-  customerPage,
-  deliver,
-  driverPhone,
-  placeOrder,
-} from './shared/delivery.js';
+import { addProduct, balanceOf, customerPage, deliver, driverPhone, placeOrder } from './shared/delivery.js';
 import { expandHomePanel } from './shared/passenger.js';
 
 const env = useBrowserSystem();

@@ -23,7 +23,6 @@ const TRACK_HEIGHT = 100;
 
 export interface StatsPanelProps {
   stats: DriverStats;
-  vehicleType: unknown;
   referralCount: number;
   uid: string;
   onCentre(): void;
@@ -40,7 +39,6 @@ const thisMonth = (): MonthKey => {
 /** Off line: the driver's figures, the month chart, the menu, referrals and the last jobs. */
 export function StatsPanel({
   stats,
-  vehicleType,
   referralCount,
   uid,
   onCentre,
@@ -65,7 +63,7 @@ export function StatsPanel({
       }
     >
       <ScrollView contentContainerStyle={styles.body}>
-        <MonthSection stats={stats} vehicleType={vehicleType} />
+        <MonthSection stats={stats} />
         <View style={styles.menu}>
           <Button
             variant="secondary"
@@ -104,10 +102,10 @@ function StatCard({ figure, unit, label }: { figure: string; unit?: string; labe
   );
 }
 
-function MonthSection({ stats, vehicleType }: { stats: DriverStats; vehicleType: unknown }) {
+function MonthSection({ stats }: { stats: DriverStats }) {
   const { theme } = useTheme();
   const [shown, setShown] = useState(thisMonth);
-  const chart = monthChart(bucketOf(stats.buckets, shown), vehicleType);
+  const chart = monthChart(bucketOf(stats.buckets, shown));
   const barColor: Record<ChartBar['label'], string> = {
     Km: theme.primary,
     Viajes: theme.info,

@@ -2,7 +2,9 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   getDistanceKm,
   MIN_PASSENGER_RATINGS,
+  offerPickup,
   type PassengerScore,
+  type RideOffer,
   type RideRecord,
   type VehicleType,
 } from '@kelmora/records';
@@ -23,12 +25,14 @@ export interface OfferLine {
 
 /** The information line of an offer card. */
 export function offerLine(
-  ride: Pick<RideRecord, 'originLat' | 'originLng' | 'price' | 'standardPrice' | 'isCustomPrice'>,
+  ride: Pick<RideOffer, 'pickupAreaLat' | 'pickupAreaLng' | 'price' | 'standardPrice' | 'isCustomPrice'>,
   from: LatLng | null,
 ): OfferLine {
-  const distance = from
-    ? `${getDistanceKm(from.latitude, from.longitude, ride.originLat, ride.originLng).toFixed(1)} km de ti · `
-    : null;
+  const pickup = offerPickup(ride);
+  const distance =
+    from && pickup
+      ? `${getDistanceKm(from.latitude, from.longitude, pickup.latitude, pickup.longitude).toFixed(1)} km de ti · `
+      : null;
   const raised = ride.isCustomPrice === true && typeof ride.standardPrice === 'string';
   return {
     distance,

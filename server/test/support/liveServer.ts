@@ -20,7 +20,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
-    // a restart on a fixed port must not take the metrics' fixed port, which another process may hold
+    // free too when a test brings a server back on the port it had
     metricsPort: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'kelmora-test-')),
     devIdp: true,
