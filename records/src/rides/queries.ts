@@ -148,3 +148,13 @@ export function driverEndedRidesQuery(uid: string): TypedQuery<RideRecord> {
     limit: DRIVER_HISTORY_LENGTH,
   };
 }
+
+/** Completed rides in the order they were asked for, a page after the ride `after`. */
+export const completedRidesQuery = (after: string | undefined, limit: number) =>
+  ({
+    collection: collections.rides,
+    where: [{ field: 'status', op: '==', value: 'completed' }],
+    orderBy: { field: 'createdAt', direction: 'asc' },
+    limit,
+    ...(after ? { startAfter: after } : {}),
+  }) satisfies TypedQuery<RideRecord>;
