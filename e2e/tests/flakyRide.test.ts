@@ -79,6 +79,10 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
   await dialog.getByRole('button', { name: 'Enviar calificación' }).click();
   passenger.link.reset();
   await dialog.waitFor({ state: 'detached' });
+  // a tip is offered next; not this time
+  const tip = passenger.page.getByTestId('tip-sheet');
+  await tip.getByRole('button', { name: 'Ahora no' }).click();
+  await tip.waitFor({ state: 'detached' });
 
   // the final state on both screens, as the store holds it, without a reload
   const left = 20 - Number(ride.data.price);
