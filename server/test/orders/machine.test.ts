@@ -130,6 +130,7 @@ describeEngines('order lifecycle table', (engine) => {
       if (move.to === 'delivered') expect(order.businessRated).toBe(false);
       expect(order.statusSince).toEqual({ $time: expect.any(String) });
       if (move.to === 'cancelled') expect(order.cancelReason).toBe(move.sets?.cancelReason);
+      if (move.sets) expect(order).toMatchObject(move.sets);
       const profile = (await t.read(docs.driver(c.driver.uid)))!;
       if (move.to !== 'direct_pending') expect(profile.available).toBe(availableAfter[move.mutation] ?? null);
       expect(profile.putOffLineAt ?? null).toEqual(

@@ -141,6 +141,7 @@ describeEngines('ride lifecycle table', (engine) => {
       if (row.clears?.includes('driverId'))
         expect(ride).toMatchObject({ driverId: null, driverName: null, driverPlate: null });
       expect(ride.statusSince).toEqual({ $time: expect.any(String) });
+      if (row.sets) expect(ride).toMatchObject(row.sets);
       const profile = (await t.read(docs.driver(driver.uid)))!;
       // a silent driver let go by someone else goes off line, as the presence sweep would set them
       const offLine = row.mutation === 'releaseSilentRide' || row.when === 'driverSilent';
