@@ -150,6 +150,26 @@ describe('HomeScreen: drivers around', () => {
     );
     expect(figure('count-total')).toHaveTextContent('1');
   });
+
+  it('counts every driver of each band, though the map pins only the nearest of each', async () => {
+    const at = (km: number) => ({ latitude: HOME.latitude + km / KM_PER_DEGREE, longitude: HOME.longitude });
+    const { platform } = await openHome((b) => {
+      for (let i = 0; i < 24; i++) {
+        const point = at(i < 22 ? 1 + i / 10 : 12 + i - 22);
+        b.db.set(`driverPositions/d${i}`, {
+          ...point,
+          cell: cellOf(point.latitude, point.longitude),
+          available: true,
+          name: `Conductor ${i}`,
+        });
+      }
+    });
+    const figure = (id: string) => within(screen.getByTestId(id)).getAllByText(/^\d+$/)[0];
+    expect(figure('count-nearby')).toHaveTextContent('22');
+    expect(figure('count-far')).toHaveTextContent('2');
+    expect(figure('count-total')).toHaveTextContent('24');
+    expect(platform.map.markers().filter((m) => m.title?.startsWith('Conductor'))).toHaveLength(22);
+  });
 });
 
 describe('HomeScreen: the ride under way', () => {

@@ -46,7 +46,20 @@ describe('getDriversByRadius', () => {
   });
 
   it('has nothing without a position', () => {
-    expect(getDriversByRadius(drivers(north(1)), null)).toEqual({ nearby: [], far: [] });
+    expect(getDriversByRadius(drivers(north(1)), null)).toEqual({
+      nearby: [],
+      far: [],
+      counts: { nearby: 0, far: 0 },
+    });
+  });
+
+  it.each<[string, readonly number[] | null, { nearby: number; far: number }]>([
+    ['the server’s counts of each band, beyond what the map shows', [34, 7], { nearby: 34, far: 7 }],
+    ['what the map holds until the server has counted', null, { nearby: 2, far: 1 }],
+    ['never fewer than the map holds, a count lagging behind a frame', [1, 0], { nearby: 2, far: 1 }],
+  ])('counts %s', (_, counts, expected) => {
+    const bands = getDriversByRadius(drivers(north(1), north(2), north(12)), HOME, counts);
+    expect(bands.counts).toEqual(expected);
   });
 });
 

@@ -45,19 +45,23 @@ export interface DriverBands {
   nearby: DriverAround[];
   /** Above 10 km and up to 30 km, nearest first. */
   far: DriverAround[];
+  /** How many available drivers each band holds: the server's count, the map showing the nearest only. */
+  counts: { nearby: number; far: number };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * `getDriversByRadius`: the available drivers with a position, in the 10 km and 30 km bands
- * around the passenger; those further away are left out. Nothing without a position.
+ * around the passenger; those further away are left out. Nothing without a position. Each band
+ * counts as the server counted it, or else what it holds here.
  */
 export function getDriversByRadius(
   drivers: readonly { id: string; data: DriverPlace }[],
   position: LatLng | null,
+  bandCounts: readonly number[] | null = null,
 ): DriverBands {
-  const bands: DriverBands = { nearby: [], far: [] };
+  const bands: DriverBands = { nearby: [], far: [], counts: { nearby: 0, far: 0 } };
   if (!position) return bands;
   for (const { id, data } of drivers) {
     const point = readPoint(data.latitude, data.longitude);
@@ -79,6 +83,10 @@ export function getDriversByRadius(
   const nearestFirst = (a: DriverAround, b: DriverAround) => a.distanceKm - b.distanceKm;
   bands.nearby.sort(nearestFirst);
   bands.far.sort(nearestFirst);
+  bands.counts = {
+    nearby: Math.max(bandCounts?.[0] ?? 0, bands.nearby.length),
+    far: Math.max(bandCounts?.[1] ?? 0, bands.far.length),
+  };
   return bands;
 }
 
