@@ -1,10 +1,4 @@
-import {
-  clockText,
-  FALLBACK_NAMES,
-  orderCancelledNews,
-  type RideRecord,
-  type RideStatus,
-} from '@kelmora/records';
+import { clockText, FALLBACK_NAMES, type RideRecord, type RideStatus } from '@kelmora/records';
 import type { Notifications } from '../platform/types';
 import {
   cancelScheduledNotification,
@@ -48,9 +42,6 @@ export function rideStatusNotice(previous: RideStatus | null, ride: RideNews): N
   if (previous === null || previous === ride.status) return null;
   return rideNotices[ride.status]?.(ride) ?? null;
 }
-
-/** The passenger's home, when the order it follows is cancelled: the words of the server's push. */
-export const orderCancelledNotice: Notice = { ...orderCancelledNews };
 
 /** Reminders of a booking come this long before its pickup. */
 export const BOOKING_REMINDER_LEAD_MS = 3_600_000;

@@ -211,8 +211,11 @@ export function HomeScreen() {
         <OrderPanel
           shown={orderShown}
           order={tracked.order?.data ?? null}
+          news={tracked.news}
           bottom={restingHeight(height, idleRaised) + bottom + space.md}
           onDismissCancelled={tracked.dismissCancelled}
+          onCancel={tracked.cancel}
+          cancelling={tracked.cancelling}
         />
       ) : null}
       <PlaceCardSheet
