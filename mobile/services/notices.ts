@@ -1,4 +1,10 @@
-import { clockText, FALLBACK_NAMES, type RideRecord, type RideStatus } from '@kelmora/records';
+import {
+  clockText,
+  FALLBACK_NAMES,
+  rideMoveSources,
+  type RideRecord,
+  type RideStatus,
+} from '@kelmora/records';
 import type { Notifications } from '../platform/types';
 import {
   cancelScheduledNotification,
@@ -40,6 +46,9 @@ const rideNotices: Partial<Record<RideStatus, (ride: RideNews) => Notice>> = {
  */
 export function rideStatusNotice(previous: RideStatus | null, ride: RideNews): Notice | null {
   if (previous === null || previous === ride.status) return null;
+  // a ride taken back from its driver searches again
+  if (ride.status === 'pending' && rideMoveSources('releaseSilentRide').includes(previous))
+    return { title: 'Buscando otro conductor', body: 'Tu conductor no pudo seguir; ya buscamos otro' };
   return rideNotices[ride.status]?.(ride) ?? null;
 }
 

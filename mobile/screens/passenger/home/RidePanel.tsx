@@ -27,7 +27,7 @@ export function RidePanel({
   searching,
 }: RidePanelProps) {
   const { theme } = useTheme();
-  const { look, canSearchAnyDriver, cancelLabel, hasDriver } = ridePanel(ride.status);
+  const { look, canSearchAnyDriver, cancelLabel, hasDriver, notice } = ridePanel(ride);
   if (!look) return null;
   const price = `$${ride.price}`;
   const destination = (
@@ -43,6 +43,11 @@ export function RidePanel({
       <ThemedText variant="heading" tone={look.tone} accessibilityRole="header">
         {look.title}
       </ThemedText>
+      {notice ? (
+        <ThemedText tone="warning" accessibilityLiveRegion="polite" testID="ride-notice">
+          {notice}
+        </ThemedText>
+      ) : null}
       {look.content === 'waiting' ? (
         <>
           <ThemedText>{`${ride.directRequestDriverName ?? ''} tiene 30s para responder`}</ThemedText>
