@@ -89,7 +89,12 @@ export function bookingReminder(
  * The driver's, on taking a booking: a reminder an hour before the pickup, or, when that moment
  * has passed, a notice now.
  */
-export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs: number): Notice {
+export function bookingAcceptedNotice(
+  rideId: string,
+  passengerName: string,
+  pickup: Date,
+  nowMs: number,
+): Notice {
   const time = clockText(pickup);
   const remindAt = pickup.getTime() - BOOKING_REMINDER_LEAD_MS;
   if (remindAt > nowMs)
@@ -97,6 +102,7 @@ export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs
       title: 'Recuerda buscar al pasajero',
       body: `Tienes un viaje programado con ${passengerName} a las ${time}`,
       at: new Date(remindAt),
+      key: reminderKey(rideId),
     };
   return { title: 'Viaje programado próximo', body: `Tu viaje con ${passengerName} es a las ${time}` };
 }
@@ -109,7 +115,7 @@ export function raiseNotice(notifications: Notifications, notice: Notice | null)
     : sendLocalNotification(notifications, notice.title, notice.body);
 }
 
-/** A cancelled booking reminds nobody. */
+/** A booking that ended before it started reminds nobody, passenger or driver. */
 export function withdrawBookingReminder(notifications: Notifications, rideId: string): Promise<void> {
   return cancelScheduledNotification(notifications, reminderKey(rideId));
 }

@@ -168,6 +168,8 @@ export function useDriverPresenceCalls() {
     () => ({
       /** Each report makes the driver available only with the switch on. */
       report: (point: LatLng, online: boolean) => db.call('reportDriverPosition', { ...point, online }),
+      /** The switch turned on: after the server set the driver off line, reports count again. */
+      goOnline: () => db.call('goOnline', {}),
       goOffline: () => db.call('goOffline', {}),
     }),
     [db],

@@ -9,11 +9,11 @@ import {
 } from '../services/backgroundLocation';
 import { createFakeBackend, user } from './fakeBackend';
 
-const at = (latitude: number, longitude: number): Position => ({
+const at = (latitude: number, longitude: number, timestamp = 0): Position => ({
   latitude,
   longitude,
   accuracy: 5,
-  timestamp: 0,
+  timestamp,
 });
 
 function registered() {
@@ -36,7 +36,7 @@ describe('the background location task', () => {
         'kelmora-bg-location',
         {
           accuracy: 'high',
-          distanceIntervalM: 15,
+          distanceIntervalM: 0,
           timeIntervalMs: 6000,
           pausesUpdatesAutomatically: false,
           notification: {
@@ -60,6 +60,23 @@ describe('the background location task', () => {
     await background.deliver(BACKGROUND_LOCATION_TASK, []);
     expect(backend.db.callsOf('reportDriverPosition')).toEqual([
       { latitude: 10.49, longitude: -66.85, online: false },
+    ]);
+  });
+
+  it('reports a move at once and, standing still, the position again every 30 s', async () => {
+    const { background, backend } = registered();
+    await startBackgroundLocation(background);
+    const still = [10.49, -66.85] as const;
+    const seconds = [0, 6, 12, 29, 30, 36, 60];
+    for (const s of seconds) await background.deliver(BACKGROUND_LOCATION_TASK, [at(...still, s * 1000)]);
+    // 10 m on is no move; 20 m is
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49009, -66.85, 66_000)]);
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.4902, -66.85, 72_000)]);
+    expect(backend.db.callsOf('reportDriverPosition')).toEqual([
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.4902, longitude: -66.85, online: false },
     ]);
   });
 

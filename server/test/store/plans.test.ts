@@ -6,10 +6,12 @@ import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   activeRideStatuses,
+  bookingOffersQuery,
   businessesAroundQuery,
   collections,
   consoleQueries,
   driversAroundQuery,
+  droppedBookingsQuery,
   heldRideStatuses,
   logQueries,
   openBookingStatuses,
@@ -107,10 +109,8 @@ const reads: Record<string, Query> = {
     where: [eq('driverId', uid), among('status', orderInHandStatuses)],
     limit: 1,
   },
-  'driver: open bookings': {
-    collection: collections.rides,
-    where: [eq('isScheduled', true), eq('status', 'scheduled')],
-  },
+  'driver: open bookings around': bookingOffersQuery('car', caracas),
+  'driver: bookings taken that ended before they started': droppedBookingsQuery(uid),
   'driver: bookings taken': {
     collection: collections.rides,
     where: [eq('driverId', uid), eq('status', 'scheduled_accepted')],
@@ -171,6 +171,28 @@ const reads: Record<string, Query> = {
     collection: collections.drivers,
     where: [eq('available', true), { field: 'lastSeenAt', op: '<=', value: now }],
   },
+  'sweep: drivers gone silent with a job': {
+    collection: collections.drivers,
+    where: [eq('busy', true), { field: 'lastSeenAt', op: '<=', value: now }],
+  },
+  'sweep: rides searching too long': {
+    collection: collections.rides,
+    where: [among('status', ['pending']), { field: 'statusSince', op: '<=', value: now }],
+  },
+  'sweep: orders waiting too long': {
+    collection: collections.orders,
+    where: [among('status', ['pending_business']), { field: 'statusSince', op: '<=', value: now }],
+  },
+  'sweep: orders searching, to remind': {
+    collection: collections.orders,
+    where: [eq('status', 'searching_driver'), { field: 'statusSince', op: '<=', value: now }],
+  },
+  'sweep: receipts kept past their time': {
+    collection: collections.receipts,
+    where: [eq('kind', 'recharge'), { field: 'decidedAt', op: '<=', value: now }],
+    orderBy: { field: 'decidedAt', direction: 'asc' },
+    limit: 200,
+  },
   'sweep: the popular recount, first page': completedRidesPage(undefined, RECOUNT_BATCH),
   'sweep: the popular recount, a later page': completedRidesPage('d7', RECOUNT_BATCH),
 };
@@ -196,6 +218,8 @@ const ownCollections: Record<string, Query> = {
 
 const aggregates: Record<string, AggregateQuery> = {
   'admin: pending top-ups counted': { collection: 'recharges', where: [eq('status', 'pending')] },
+  'admin: stuck rides counted': { collection: 'rides', where: consoleQueries.stuckRides.where },
+  'admin: stuck orders counted': { collection: 'orders', where: consoleQueries.stuckOrders.where },
   'admin: the month takings': {
     collection: 'recharges',
     where: [eq('status', 'approved')],
