@@ -61,6 +61,7 @@ export type RouteParams = {
   AdminHome: undefined;
   Tables: undefined;
   Logs: undefined;
+  StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
 };
@@ -92,6 +93,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   AdminHome: { title: 'Administración', path: '' },
   Tables: { title: 'Tablas de configuración', path: 'tablas' },
   Logs: { title: 'Registros financieros', path: 'movimientos' },
+  StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
 };
@@ -111,7 +113,7 @@ export const stackRoutes = {
     'RideChat',
   ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
-  AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
+  AdminStack: ['AdminHome', 'Tables', 'Logs', 'StuckJobs', 'Settings', 'About', 'Support'],
   CommerceStack: ['BusinessHome', 'BusinessProducts', 'Withdraw', 'Settings', 'Profile', 'Support', 'About'],
 } as const satisfies Record<string, readonly RouteName[]>;
 
