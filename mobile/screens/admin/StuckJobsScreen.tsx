@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { BackLink, Button, Card, Header, Notice, Screen, ThemedText, useNow } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
+import type { MapViewHandle } from '../../platform/types';
+import { regionAround } from '../../services/position';
 import { MAP_START } from './adminHome';
 import {
   stuckActions,
@@ -15,6 +17,7 @@ import {
 } from './stuckJobs';
 
 const MAP_HEIGHT = 220;
+const MAP_SPAN = 0.08;
 /** The silence's age moves on while the screen is open. */
 const CLOCK_MS = 30_000;
 
@@ -65,7 +68,15 @@ export function StuckJobsScreen() {
     () => stuckMarkers(stuck.jobs, stuck.positions, nowMs, theme.pins.red),
     [stuck.jobs, stuck.positions, nowMs, theme.pins.red],
   );
+  // the map goes to the longest stuck job's driver whenever that changes
+  const map = useRef<MapViewHandle>(null);
   const first = markers[0]?.coordinate;
+  const firstLat = first?.latitude;
+  const firstLng = first?.longitude;
+  useEffect(() => {
+    if (firstLat === undefined || firstLng === undefined) return;
+    map.current?.animateToRegion(regionAround({ latitude: firstLat, longitude: firstLng }, MAP_SPAN), 0);
+  }, [firstLat, firstLng]);
   return (
     <Screen
       route="StuckJobs"
@@ -75,7 +86,8 @@ export function StuckJobsScreen() {
     >
       <View style={styles.map}>
         <MapView
-          initialRegion={first ? { ...first, latitudeDelta: 0.1, longitudeDelta: 0.1 } : MAP_START}
+          ref={map}
+          initialRegion={first ? regionAround(first, MAP_SPAN) : MAP_START}
           customMapStyle={theme.mapStyle}
           markers={markers}
           style={StyleSheet.absoluteFill}
