@@ -77,14 +77,16 @@ export async function startSystem(): Promise<System> {
     ...loadSettings({ KELMORA_SANDBOX_URL: sandbox.url, LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
     host: '127.0.0.1',
     port: 0,
-    // a free one on every start, restarts on the same address included
-    metricsPort: 0,
     dataDir,
     devIdp: true,
     adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
     webDir: WEB_DIR,
+    // every phone of a scenario signs in from loopback, as one address
+    signInsPerAddress: 10_000,
     // the driver's app does not ask for the trip's PIN yet
     ridePin: false,
+    // every phone of a scenario signs in from this machine's address, as phones behind a proxy do
+    signInsPerAddress: 600,
   };
   let ahead = 0;
   const clock = () => new Date(Date.now() + ahead);

@@ -9,6 +9,9 @@ import {
   fareBasis,
   priceRide,
 } from '../src/rides/fare.js';
+import { DEFAULT_TARIFFS } from '../src/config/tariffs.js';
+
+const rates = DEFAULT_TARIFFS.rides;
 
 describe('standard fare', () => {
   it.each([
@@ -21,11 +24,11 @@ describe('standard fare', () => {
     // 3.33125 × 0.80 = 2.665: half a cent goes up however the product is represented.
     { km: 3.33125, vehicle: 'car', night: false, fare: 2.67 },
   ] as const)('$km km by $vehicle, night $night: $fare', ({ km, vehicle, night, fare }) => {
-    expect(standardFare(km, vehicle, night)).toBe(fare);
+    expect(standardFare(km, vehicle, night, rates)).toBe(fare);
   });
 
   it('is 0 with no vehicle chosen', () => {
-    expect(standardFare(5, undefined, false)).toBe(0);
+    expect(standardFare(5, undefined, false, rates)).toBe(0);
   });
 
   it.each([
@@ -79,7 +82,7 @@ describe('how a standard fare was made', () => {
     { case: '1 km by motorbike, under the minimum', km: 1, vehicle: 'moto', minimum: true },
     { case: '1.5 km by motorbike, exactly the minimum', km: 1.5, vehicle: 'moto', minimum: false },
   ] as const)('$case', ({ km, vehicle, minimum }) => {
-    expect(fareBasis(km, vehicle, true)).toEqual({ night: true, minimum });
+    expect(fareBasis(km, vehicle, true, rates)).toEqual({ night: true, minimum });
   });
 });
 
@@ -154,7 +157,7 @@ describe('the fare the server makes', () => {
       custom: false,
     },
   ])('takes the $case, on the server’s road', ({ at, fare, price, standard, custom }) => {
-    expect(priceRide(phone(fare), road, at)).toEqual({
+    expect(priceRide(phone(fare), road, at, rates)).toEqual({
       ok: true,
       value: {
         price,
@@ -177,14 +180,16 @@ describe('the fare the server makes', () => {
     { case: 'the day fare at 23:00', at: caracas('23:00'), fare: { price: 2.4 }, standard: 4.8 },
     { case: 'the day fare at 20:06', at: caracas('20:06'), fare: { price: 2.4 }, standard: 4.8 },
   ])('refuses $case with the server’s road and fare', ({ at, fare, standard }) => {
-    expect(priceRide(phone(fare), road, at ?? day)).toMatchObject({
+    expect(priceRide(phone(fare), road, at ?? day, rates)).toMatchObject({
       ok: false,
       error: { code: 'fare_mismatch', details: { distance: 3, duration: 7.2, standardPrice: standard } },
     });
   });
 
   it('refuses an own offer below the fare the phone showed', () => {
-    expect(priceRide(phone({ price: 2, standardPrice: 2.4, isCustomPrice: true }), road, day)).toMatchObject({
+    expect(
+      priceRide(phone({ price: 2, standardPrice: 2.4, isCustomPrice: true }), road, day, rates),
+    ).toMatchObject({
       ok: false,
       error: { code: 'price_below_standard' },
     });
@@ -196,15 +201,15 @@ describe('the fare the server makes', () => {
     { case: '3 % short of the straight line', distance: 2.13, ok: false },
     { case: 'more than twice the straight line', distance: 4.5, ok: false },
   ])('without the server’s road, takes a phone’s distance of $case: $ok', ({ distance, ok }) => {
-    const fare = standardFare(distance, 'car', false);
-    const priced = priceRide(phone({ price: fare, distance }), undefined, day);
+    const fare = standardFare(distance, 'car', false, rates);
+    const priced = priceRide(phone({ price: fare, distance }), undefined, day, rates);
     if (!ok) return expect(priced).toMatchObject({ ok: false, error: { code: 'route_unverified' } });
     expect(priced).toMatchObject({ ok: true, value: { distance, duration: 5, distanceSource: 'phone' } });
   });
 
   it('takes 0 km for a trip to the same point without the server’s road', () => {
     const here = { ...phone({ price: 1.5, distance: 0 }), destLat: trip.originLat, destLng: trip.originLng };
-    expect(priceRide(here, undefined, day)).toMatchObject({ ok: true, value: { price: '1.50' } });
+    expect(priceRide(here, undefined, day, rates)).toMatchObject({ ok: true, value: { price: '1.50' } });
   });
 });
 

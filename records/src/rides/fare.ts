@@ -1,13 +1,10 @@
 import type { VehicleType } from '../accounts/records.js';
-import { DEFAULT_TARIFFS, type RideRates } from '../config/tariffs.js';
+import type { RideRates } from '../config/tariffs.js';
 import { err, errWith, ok, type Result } from '../core/result.js';
 import { getDistanceKm } from '../geo/distance.js';
 import type { GeoPoint } from '../geo/points.js';
 import { parseAmountInput } from '../numbers/amountInput.js';
 import { moneyText, readAmount, roundCents, toCents } from '../numbers/round.js';
-
-/** The rates in force while no tariffs are saved. */
-export const rideRates: RideRates = DEFAULT_TARIFFS.rides;
 
 export const NIGHT_FARE_FACTOR = 2;
 export const CANCELLATION_PENALTY_RATE = 0.25;
@@ -48,7 +45,7 @@ export function standardFare(
   distanceKm: number,
   vehicleType: VehicleType | undefined,
   night: boolean,
-  rates: RideRates = rideRates,
+  rates: RideRates,
 ): number {
   if (!vehicleType) return 0;
   const { perKm, minimum } = rates[vehicleType];
@@ -66,7 +63,7 @@ export function fareBasis(
   distanceKm: number,
   vehicleType: VehicleType,
   night: boolean,
-  rates: RideRates = rideRates,
+  rates: RideRates,
 ): FareBasis {
   const { perKm, minimum } = rates[vehicleType];
   return { night, minimum: distanceKm * perKm < minimum };
@@ -169,7 +166,7 @@ export function priceRide(
   fare: ReportedFare,
   road: MeasuredRoad | undefined,
   nowMs: number,
-  rates: RideRates = rideRates,
+  rates: RideRates,
 ): Result<PricedRide> {
   const straight = getDistanceKm(fare.originLat, fare.originLng, fare.destLat, fare.destLng);
   if (

@@ -166,16 +166,15 @@ export interface PassengerScore {
   totalRatings: number;
 }
 
-/** What a driver may see of a ride offered to them: the offer card, without who the passenger is. */
+/**
+ * What a driver may see of a ride offered to them: the offer card, without who the passenger is
+ * nor the doors the ride goes between (pickup and destination are areas of about 100 m).
+ */
 export const rideOfferFields = [
   'passengerName',
-  'originLat',
-  'originLng',
   'pickupAreaLat',
   'pickupAreaLng',
   'pickupCell',
-  'destLat',
-  'destLng',
   'destAreaLat',
   'destAreaLng',
   'destName',
@@ -194,6 +193,17 @@ export const rideOfferFields = [
   'createdAt',
   'passengerScore',
 ] as const satisfies readonly (keyof RideRecord)[];
+
+/** What a driver offered a ride reads of it. */
+export type RideOffer = Pick<RideRecord, (typeof rideOfferFields)[number]>;
+
+/** Where an offer card puts the pickup: its area; null for a ride stored without one. */
+export function offerPickup(
+  ride: Pick<RideRecord, 'pickupAreaLat' | 'pickupAreaLng'>,
+): { latitude: number; longitude: number } | null {
+  const { pickupAreaLat: latitude, pickupAreaLng: longitude } = ride;
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+}
 
 /** A coordinate to three decimals (about 110 m): near enough to judge an offer, not a door. */
 export function offerArea(degrees: number): number {
