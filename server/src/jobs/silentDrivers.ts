@@ -1,6 +1,7 @@
 import {
   docs,
   PRESENCE_TIMEOUT_MS,
+  silentDriversQuery,
   timeMillis,
   type AnyMachineMove,
   type DocumentData,
@@ -124,13 +125,7 @@ async function silentDriver(ctx: TransactionContext, seen: StoredDoc): Promise<b
 export const silentDriversSweep: Sweep = {
   name: 'silentDrivers',
   async run(tools, now) {
-    const silent = await tools.store.query({
-      collection: 'drivers',
-      where: [
-        { field: 'busy', op: '==', value: true },
-        { field: 'lastSeenAt', op: '<=', value: new Date(now.getTime() - PRESENCE_TIMEOUT_MS).toISOString() },
-      ],
-    });
+    const silent = await tools.store.query(silentDriversQuery(new Date(now.getTime() - PRESENCE_TIMEOUT_MS)));
     return moveEach(tools, silent, silentDriver);
   },
 };
