@@ -4,6 +4,8 @@ import { palette } from '../../../theme/palette';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
+import type { ContactLinks } from '../../common/contact';
+import { ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
 import { canCancelOrder, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
 
@@ -14,6 +16,8 @@ export interface OrderPanelProps {
   news: { title: string; body: string } | null;
   /** Its lower edge, above the home's panel. */
   bottom: number;
+  driverContact: ContactLinks | null;
+  arrival: string | null;
   onDismissCancelled(): void;
   onCancel(): void;
   cancelling: boolean;
@@ -29,6 +33,8 @@ export function OrderPanel({
   order,
   news,
   bottom,
+  driverContact,
+  arrival,
   onDismissCancelled,
   onCancel,
   cancelling,
@@ -75,8 +81,14 @@ export function OrderPanel({
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
       ) : null}
+      {arrival && (look.content === 'driver' || look.content === 'carrying') ? (
+        <ThemedText variant="strong" testID="arrival">
+          {arrival}
+        </ThemedText>
+      ) : null}
       {look.content === 'driver' ? driver(theme.success) : null}
       {look.content === 'carrying' ? driver() : null}
+      {look.content === 'driver' || look.content === 'carrying' ? <ContactRow links={driverContact} /> : null}
       {canCancelOrder(order.status) ? (
         <Button
           label="Cancelar pedido"

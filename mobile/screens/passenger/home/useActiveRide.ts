@@ -5,6 +5,9 @@ import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
 import { useUnreadMessages } from '../../../services/chat';
+import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
+import { arrivalText } from '../../common/arrival';
+import { partyLinks, type ContactLinks } from '../../common/contact';
 import { raiseNotice, rideStatusNotice } from '../../../services/notices';
 import { useDriverPosition } from '../../../services/position';
 import { usePassengerRide, useRideCalls } from '../../../services/rides';
@@ -20,6 +23,10 @@ export interface ActiveRide {
   driverPosition: LatLng | null;
   /** Messages of the ride's chat the passenger has not read. */
   unread: number;
+  /** The driver's phone, while the driver carries the ride. */
+  driverContact: ContactLinks | null;
+  /** When the driver should arrive, as the panel says it. */
+  arrival: string | null;
   /** Asks to cancel on the server's terms now, and cancels on "Sí, cancelar" on those terms. */
   cancel(): void;
   cancelling: boolean;
@@ -53,6 +60,9 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
   const driverId = typeof ride?.data.driverId === 'string' ? ride.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
   const unread = useUnreadMessages(rideId, 'passenger');
+  const contacts = useJobContacts('ride', rideId);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('ride', rideId));
 
   // a refusal asks again, on the new terms: the question is reached through this
   const askAgain = useRef<(id: string, ride: RideRecord, title: string) => void>(() => undefined);
@@ -118,6 +128,8 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
       ride,
       driverPosition,
       unread,
+      driverContact,
+      arrival,
       cancel: () => {
         if (ride) ask(ride.id, ride.data, 'Cancelar viaje');
       },
@@ -127,6 +139,17 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
       },
       searching: searching.busy,
     }),
-    [ride, driverPosition, unread, ask, asking.busy, cancelling.busy, runSearch, searching.busy],
+    [
+      ride,
+      driverPosition,
+      unread,
+      driverContact,
+      arrival,
+      ask,
+      asking.busy,
+      cancelling.busy,
+      runSearch,
+      searching.busy,
+    ],
   );
 }

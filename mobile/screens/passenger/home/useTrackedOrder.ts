@@ -1,11 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderRecord } from '@kelmora/records';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
 import { useOrder, useOrderCalls, useTrackedOrders } from '../../../services/orders';
+import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
 import { useDriverPosition } from '../../../services/position';
+import { arrivalText } from '../../common/arrival';
+import { partyLinks, type ContactLinks } from '../../common/contact';
 import { CANCEL_ORDER_FAILED, cancelledNews, cancelOrderMessages, cancelOrderQuestion } from '../order';
 
 export interface TrackedOrderState {
@@ -13,6 +16,10 @@ export interface TrackedOrderState {
   order: DocSnapshot<OrderRecord> | null;
   /** Where its driver was last heard of. */
   driverPosition: LatLng | null;
+  /** The driver's phone, while the driver carries the order. */
+  driverContact: ContactLinks | null;
+  /** When the driver should reach the business, then the passenger. */
+  arrival: string | null;
   /** The order followed last was cancelled, and the passenger has not closed the news yet. */
   cancelled: boolean;
   /** What the news of that cancellation says: why, and the refund. */
@@ -40,6 +47,9 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
 
   const driverId = typeof order?.data.driverId === 'string' ? order.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
+  const contacts = useJobContacts('order', order?.id ?? null);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('order', order?.id ?? null));
   const cancelling = useBusyAction(
     useCallback(
       async (orderId: string) => {
@@ -55,6 +65,8 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
   return {
     order,
     driverPosition,
+    driverContact,
+    arrival,
     cancelled,
     news: cancelled && ended ? cancelledNews(ended) : null,
     dismissCancelled: () => setReadId(lastId),
