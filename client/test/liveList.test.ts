@@ -156,7 +156,7 @@ describe('listeners of the SDK', () => {
 
   it('hear a map’s band counts with its documents, alone when only they change, and not when they stay', async () => {
     const { connection, server } = fakeConnection();
-    const db = new Db(connection);
+    const db = new Db(connection, noCalls);
     const heard: [string[], readonly number[] | undefined][] = [];
     db.listenQuery(
       {
