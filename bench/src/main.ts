@@ -5,6 +5,7 @@ import { startSandbox } from '@kelmora/sandbox';
 import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
 import { runCityInstances } from './cityInstances.js';
+import { runFlaky } from './flaky.js';
 import { runMix } from './mix.js';
 import { popularDestinationsBench } from './popularBench.js';
 import { runPostgres } from './postgres.js';
@@ -33,6 +34,7 @@ const scenarioNames = [
   'sdk',
   'phones10k',
   'postgres',
+  'flaky',
 ] as const;
 type ScenarioName = (typeof scenarioNames)[number];
 
@@ -146,6 +148,7 @@ async function main() {
       if (scenario === 'city') await runCity(references, cleanup);
       if (scenario === 'city-instances') await runCityInstances(references);
       if (scenario === 'postgres') await runPostgres(references, cleanup);
+      if (scenario === 'flaky') await runFlaky(references, cleanup);
       if (scenario === 'sdk') {
         heading("The SDK's cost on a phone, for a listener's result of N positions");
         for (const size of [200, 2000, 20_000]) {

@@ -13,14 +13,17 @@ export interface SocketLike {
 export type SocketFactory = (url: string) => SocketLike;
 
 export interface SubscriptionHandlers {
-  /** `counts`: what a `near` listener's bands hold beyond the documents sent. */
+  /** `counts`: a `near` listener's documents in each band, however many it shows. */
   snapshot(docs: WireDoc[], counts?: number[]): void;
   delta(changes: Change[], counts?: number[]): void;
   error(failure: Failure): void;
 }
 
+type Request = ClientMessage & { id: string };
+
 interface PendingRequest {
-  message: ClientMessage & { id: string };
+  /** Made again at every sending: a call's message can change while it waits (it expires). */
+  message(): Request;
   resolve(message: ServerMessage & { t: 'result' }): void;
 }
 
@@ -38,6 +41,7 @@ export interface ConnectionStatus {
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
+const RETRY_LISTENER_MS = 1000;
 
 export function newRequestId(): string {
   const bytes = new Uint8Array(16);
@@ -116,19 +120,16 @@ export class Connection implements ConnectionStatus {
     };
   }
 
-  request(message: ClientMessage & { id: string }): Promise<ServerMessage & { t: 'result' }> {
+  request(request: Request | (() => Request)): Promise<ServerMessage & { t: 'result' }> {
+    const message = typeof request === 'function' ? request : () => request;
+    const id = message().id;
     return new Promise((resolve) => {
       if (!this.token) {
-        resolve({
-          t: 'result',
-          id: message.id,
-          ok: false,
-          error: { code: 'unauthenticated', message: 'not signed in' },
-        });
+        resolve({ t: 'result', id, ok: false, error: { code: 'unauthenticated', message: 'not signed in' } });
         return;
       }
-      this.pending.set(message.id, { message, resolve });
-      if (this.authed) this.send(message);
+      this.pending.set(id, { message, resolve });
+      if (this.authed) this.send(message());
     });
   }
 
@@ -171,7 +172,7 @@ export class Connection implements ConnectionStatus {
         this.backoff = 250;
         this.enter('online');
         for (const [id, { target }] of this.subscriptions) this.send({ t: 'sub', id, target });
-        for (const p of this.pending.values()) this.send(p.message);
+        for (const p of this.pending.values()) this.send(p.message());
         return;
       case 'snap': {
         const subscription = this.subscriptions.get(message.id);
@@ -180,13 +181,24 @@ export class Connection implements ConnectionStatus {
         return subscription.handlers.snapshot(message.docs, message.counts);
       }
       case 'delta':
-        return this.subscriptions.get(message.id)?.handlers.delta(message.changes);
+        return this.subscriptions.get(message.id)?.handlers.delta(message.changes, message.counts);
       case 'frame':
         for (const id of this.feeds.get(message.feed) ?? [])
           this.subscriptions.get(id)?.handlers.delta(message.changes, message.counts);
         return;
-      case 'suberror':
-        return this.subscriptions.get(message.id)?.handlers.error(message.error);
+      case 'suberror': {
+        const subscription = this.subscriptions.get(message.id);
+        if (!subscription) return;
+        // The server could not reach its database: the listener asks again until it can.
+        if (message.error.code === 'unavailable') {
+          const socket = this.socket;
+          setTimeout(() => {
+            if (this.socket === socket && this.authed && this.subscriptions.get(message.id) === subscription)
+              this.send({ t: 'sub', id: message.id, target: subscription.target });
+          }, RETRY_LISTENER_MS);
+        }
+        return subscription.handlers.error(message.error);
+      }
       case 'result': {
         const p = this.pending.get(message.id);
         this.pending.delete(message.id);

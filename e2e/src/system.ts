@@ -81,6 +81,8 @@ export async function startSystem(): Promise<System> {
     devIdp: true,
     adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
     webDir: WEB_DIR,
+    // every phone of a scenario signs in from loopback, as one address
+    signInsPerAddress: 10_000,
     // the driver's app does not ask for the trip's PIN yet
     ridePin: false,
   };

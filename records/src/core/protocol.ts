@@ -15,7 +15,14 @@ export const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('sub'), id: requestId, target }),
   z.object({ t: z.literal('unsub'), id: requestId }),
   z.object({ t: z.literal('get'), id: requestId, target }),
-  z.object({ t: z.literal('call'), id: requestId, name: z.string().min(1).max(64), args: z.unknown() }),
+  z.object({
+    t: z.literal('call'),
+    id: requestId,
+    name: z.string().min(1).max(64),
+    args: z.unknown(),
+    /** The call waited past its time on the phone: answer what it already did, and never run it now. */
+    expired: z.literal(true).optional(),
+  }),
   z.object({ t: z.literal('ping') }),
 ]);
 export type ClientMessage = z.input<typeof clientMessage>;
@@ -41,13 +48,13 @@ export interface SessionUser {
  *
  * A listener served from a shared feed (the maps of one area, the offers of some cells) is told
  * the feed in its snapshot; the feed's frames then reach every listener of it on the connection,
- * the same bytes for every phone. `counts`: a `near` listener's documents in each band that the
- * feed does not send (the phone adds those it holds, as it places them).
+ * the same bytes for every phone. `counts`: a `near` listener's matching documents in each band,
+ * however many it shows (a feed's maps count them from the area's centre).
  */
 export type ServerMessage =
   | { t: 'authed'; user: SessionUser }
   | { t: 'snap'; id: string; docs: WireDoc[]; counts?: number[]; feed?: string }
-  | { t: 'delta'; id: string; changes: Change[] }
+  | { t: 'delta'; id: string; changes: Change[]; counts?: number[] }
   | { t: 'frame'; feed: string; changes: Change[]; counts?: number[] }
   | { t: 'result'; id: string; ok: true; value: unknown }
   | { t: 'result'; id: string; ok: false; error: Failure }

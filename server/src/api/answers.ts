@@ -70,8 +70,12 @@ export function frameMessage(
   );
 }
 
-export function deltaMessage(id: string, changes: readonly Change[]): string | undefined {
-  return joined(`${head('delta', id)}"changes":`, changesJson(changes), '}');
+export function deltaMessage(
+  id: string,
+  changes: readonly Change[],
+  counts?: readonly number[],
+): string | undefined {
+  return joined(`${head('delta', id)}"changes":`, changesJson(changes), tail(counts, undefined));
 }
 
 /** A read's result: the documents a query found. */

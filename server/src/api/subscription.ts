@@ -46,8 +46,8 @@ export class Subscription implements LiveSink {
     this.sendOrEnd(snapshotMessage(this.id, docs, counts, feed));
   }
 
-  delta(changes: Change[]): void {
-    this.sendOrEnd(deltaMessage(this.id, changes));
+  delta(changes: Change[], counts?: readonly number[]): void {
+    this.sendOrEnd(deltaMessage(this.id, changes, counts));
   }
 
   ready(): boolean {

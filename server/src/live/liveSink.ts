@@ -12,8 +12,8 @@ export interface FrameTarget {
 
 /**
  * Where a listener's messages go: its first result, then the changes to it. A listener served
- * from a shared feed is told the feed with its first result (and a `near` listener the counts its
- * bands hold beyond what the feed sends); the feed's frames then go to its phone's `frames`, or
+ * from a shared feed is told the feed with its first result (and a `near` listener what each of its
+ * bands holds, however few it shows); the feed's frames then go to its phone's `frames`, or
  * through `delta` where the sink has none.
  */
 export interface LiveSink {

@@ -6,9 +6,9 @@ import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
 import { InFlight } from '../inFlight.js';
 import { repeat } from '../repeat.js';
-import { runAfterCommit } from './afterCommit.js';
+import { runAfterCommit, type EffectHost } from './afterCommit.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
-import type { Caller, MutationContext, ServerServices } from './types.js';
+import type { AfterCommitEffect, Caller, MutationContext, ServerServices } from './types.js';
 
 /** Who is calling, as the session knows it; the role is read fresh inside each transaction. */
 export type Identity = Omit<Caller, 'role'>;
@@ -53,6 +53,7 @@ function refusal(failure: MutationFailure): Result<never> {
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
   private readonly effects = new InFlight();
+  private readonly effectHost: EffectHost;
 
   constructor(
     private readonly store: Store,
@@ -66,21 +67,24 @@ export class MutationRunner {
       if (this.byName.has(m.name)) throw new Error(`mutation defined twice: ${m.name}`);
       this.byName.set(m.name, m);
     }
+    this.effectHost = { store, settings, services, running: this.effects };
   }
 
+  /** `expired`: the phone held the call past its time; it gets what the request id did, or never runs. */
   async call(
     identity: Identity,
     name: string,
     rawArgs: unknown,
     requestId: string,
+    expired = false,
   ): Promise<Result<unknown>> {
-    if (!this.metrics) return this.run(identity, name, rawArgs, requestId);
+    if (!this.metrics) return this.run(identity, name, rawArgs, requestId, expired);
     const { mutations, mutationSeconds } = this.metrics;
     // Unknown names stay out of the labels: a caller could otherwise make any number of series.
     const label = this.byName.has(name) ? name : 'unknown';
     const stop = mutationSeconds.startTimer({ name: label });
     try {
-      const result = await this.run(identity, name, rawArgs, requestId);
+      const result = await this.run(identity, name, rawArgs, requestId, expired);
       mutations.inc({ name: label, outcome: result.ok ? 'ok' : 'refused' });
       return result;
     } catch (error) {
@@ -96,6 +100,7 @@ export class MutationRunner {
     name: string,
     rawArgs: unknown,
     requestId: string,
+    expired: boolean,
   ): Promise<Result<unknown>> {
     const mutation = this.byName.get(name);
     if (!mutation) return err('unknown_mutation', `unknown mutation: ${name}`);
@@ -109,7 +114,7 @@ export class MutationRunner {
     // The arguments stay out of the log: they can hold tokens and receipt images.
     const log = this.log.child({ mutation: name, reqId: requestId, uid: identity.uid });
     const requestKey = `${identity.uid}:${requestId}`;
-    let effects: (() => unknown)[] = [];
+    let effects: AfterCommitEffect[] = [];
     let prepared: unknown;
     try {
       prepared = await mutation.prepare?.(
@@ -129,6 +134,12 @@ export class MutationRunner {
           return new Abort(
             earlier.name === name ? earlier.result : err('conflict', 'request id already used'),
           );
+        }
+        if (expired) {
+          // Remembered as expired, so the same call still on its way from an older connection never runs.
+          const stored: StoredRequest = { name, result: err('call_expired', 'the call waited too long') };
+          await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
+          return stored.result;
         }
         const user = await tx.get(docs.user(identity.uid));
         const ctx: MutationContext = {
@@ -154,10 +165,14 @@ export class MutationRunner {
         return stored.result;
       })
       .catch((error: unknown) => {
+        if (error instanceof StoreError && error.code === 'unavailable') {
+          log.warn('mutation refused: the database cannot be reached');
+          return { value: err<unknown>('unavailable', error.message), committed: false };
+        }
         log.error({ err: error }, 'mutation failed');
         throw error;
       });
-    if (committed) runAfterCommit(effects, log, this.effects);
+    if (committed) runAfterCommit(effects, log, this.effectHost);
     return result;
   }
 
