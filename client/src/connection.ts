@@ -184,7 +184,7 @@ export class Connection implements ConnectionStatus {
         return this.subscriptions.get(message.id)?.handlers.delta(message.changes, message.counts);
       case 'frame':
         for (const id of this.feeds.get(message.feed) ?? [])
-          this.subscriptions.get(id)?.handlers.delta(message.changes, message.counts);
+          this.subscriptions.get(id)?.handlers.delta(message.changes);
         return;
       case 'suberror': {
         const subscription = this.subscriptions.get(message.id);

@@ -49,13 +49,13 @@ export interface SessionUser {
  * A listener served from a shared feed (the maps of one area, the offers of some cells) is told
  * the feed in its snapshot; the feed's frames then reach every listener of it on the connection,
  * the same bytes for every phone. `counts`: a `near` listener's matching documents in each band,
- * however many it shows (a feed's maps count them from the area's centre).
+ * however many it shows, from its own point (they come in its own messages, not in frames).
  */
 export type ServerMessage =
   | { t: 'authed'; user: SessionUser }
   | { t: 'snap'; id: string; docs: WireDoc[]; counts?: number[]; feed?: string }
   | { t: 'delta'; id: string; changes: Change[]; counts?: number[] }
-  | { t: 'frame'; feed: string; changes: Change[]; counts?: number[] }
+  | { t: 'frame'; feed: string; changes: Change[] }
   | { t: 'result'; id: string; ok: true; value: unknown }
   | { t: 'result'; id: string; ok: false; error: Failure }
   | { t: 'suberror'; id: string; error: Failure }

@@ -58,16 +58,8 @@ export function snapshotMessage(
 }
 
 /** A shared feed's frame: the same message for every listener of the feed. */
-export function frameMessage(
-  feed: string,
-  changes: readonly Change[],
-  counts?: readonly number[],
-): string | undefined {
-  return joined(
-    `{"t":"frame","feed":${JSON.stringify(feed)},"changes":`,
-    changesJson(changes),
-    tail(counts, undefined),
-  );
+export function frameMessage(feed: string, changes: readonly Change[]): string | undefined {
+  return joined(`{"t":"frame","feed":${JSON.stringify(feed)},"changes":`, changesJson(changes), '}');
 }
 
 export function deltaMessage(

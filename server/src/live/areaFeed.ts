@@ -9,7 +9,7 @@ import {
   type WireDoc,
 } from '@kelmora/records';
 import type { Bucket, CellDocs, CellEntry } from './cellDocs.js';
-import { Feed, type Frame } from './feed.js';
+import { Feed, type FeedMember, type Frame } from './feed.js';
 import type { MapArea } from './mapAreas.js';
 import type { View } from './views.js';
 
@@ -46,14 +46,20 @@ const closer = (a: Placed, b: Placed) =>
 
 /**
  * The maps of one area: one feed for every phone whose point lies in it, as seen from the area's
- * centre. Each band sends its nearest documents up to its limit and a few more, and counts every
- * document it holds; the phone shows each band's nearest from its own point among those it is
- * sent. A square of the cells whose every point lies in one band is counted whole; only squares
- * across a band's edge, or that may hold a band's nearest, are looked into.
+ * centre. Each band sends its nearest documents up to its limit and a few more (the last band
+ * reaching as far as any phone of the area sees); the phone shows each band's nearest from its
+ * own point among those it is sent. Each map's counts are its own: a document in the same band
+ * from every point of the area is counted once for all, and the few near a band's edge are
+ * placed from each map's point. A square of the cells whose every point lies in one band for the
+ * whole area is counted whole; only squares near a band's edge, or that may hold a band's
+ * nearest, are looked into.
  */
 export class AreaFeed extends Feed {
   private readonly sent = new Map<string, Sent>();
+  /** Per band, the documents in it from every point of the area. */
   private counts: number[];
+  /** Documents whose band differs across the area: each map places them from its own point. */
+  private edge: CellEntry[] = [];
   private built = 0;
   /** The cells' versions at the last build. */
   private versions: number[] = [];
@@ -103,24 +109,47 @@ export class AreaFeed extends Feed {
     return [...this.sent.values()].map((s) => s.view.doc);
   }
 
-  protected heldCounts(): readonly number[] {
-    return this.counts;
+  /** The map's counts: those of the whole area, and the documents near an edge placed from its point. */
+  protected countsOf(member: FeedMember): readonly number[] {
+    const near = member.near!;
+    const counts = this.counts.slice();
+    const lat = toRadians(near.latitude);
+    const lng = toRadians(near.longitude);
+    const cos = Math.cos(lat);
+    for (const entry of this.edge) {
+      const km = flatKm(lat, lng, cos, entry.lat, entry.lng, entry.cos);
+      const slack = km * FLAT_SLACK + FLAT_SLACK_KM;
+      let band = this.bandWithin(km - slack, km + slack);
+      if (band === -2)
+        band = this.bandOf(
+          getDistanceKm(
+            near.latitude,
+            near.longitude,
+            entry.data.latitude as number,
+            entry.data.longitude as number,
+          ),
+        );
+      if (band >= 0) counts[band]! += 1;
+    }
+    return counts;
   }
 
   protected next(): Frame | undefined {
     const versions = this.cells.map((c) => this.docs.version(c));
     if (versions.every((v, i) => v === this.versions[i])) return undefined;
-    const before = this.counts;
-    const changes = this.build();
-    if (changes.length === 0 && this.counts.every((n, i) => n === before[i])) return undefined;
-    return { changes, counts: this.counts };
+    return { changes: this.build(), recount: true };
   }
 
-  /** Chooses each band's nearest and counts each band, from the centre; returns what changed. */
+  /**
+   * Chooses each band's nearest from the centre, counts the documents in one band from every
+   * point of the area, and keeps apart those near an edge; returns what changed.
+   */
   private build(): Change[] {
     this.versions = this.cells.map((c) => this.docs.version(c));
     const bands = this.outer.length;
+    const reach = this.area.reachKm;
     const counts = this.outer.map(() => 0);
+    const edge: CellEntry[] = [];
     const chosen = this.outer.map(() => [] as Placed[]);
     /** Squares counted whole, with their band, by how many whole kilometres from the centre they begin. */
     const rings: { bucket: Bucket; band: number; lo: number }[][] = [];
@@ -128,7 +157,7 @@ export class AreaFeed extends Feed {
       for (const bucket of this.docs.bucketsOf(cell)) {
         const km = this.flatKm(bucket.lat, bucket.lng, bucket.cos);
         const slack = km * FLAT_SLACK + FLAT_SLACK_KM + bucket.radiusKm;
-        const band = this.bandWithin(km - slack, km + slack);
+        const band = this.bandWithin(km - slack - reach, km + slack + reach);
         if (band === -1) continue;
         if (band >= 0) {
           const n = bucket.count(this.countKind, this.keeps);
@@ -139,10 +168,16 @@ export class AreaFeed extends Feed {
         }
         for (const entry of bucket.entries) {
           if (!this.keeps(entry)) continue;
-          const at = this.place(entry);
-          if (at < 0) continue;
-          counts[at]! += 1;
-          this.choose(chosen[at]!, entry, at);
+          const d = this.flatKm(entry.lat, entry.lng, entry.cos);
+          const s = d * FLAT_SLACK + FLAT_SLACK_KM;
+          const everywhere = this.bandWithin(d - s - reach, d + s + reach);
+          if (everywhere >= 0) counts[everywhere]! += 1;
+          else if (everywhere === -2) edge.push(entry);
+          if (everywhere === -1) continue;
+          // beyond the last band from the centre, yet not from every point: the last band's, farthest
+          const at = everywhere >= 0 ? everywhere : this.place(entry);
+          const into = at >= 0 ? at : bands - 1;
+          this.choose(chosen[into]!, entry, into);
         }
       }
     // squares counted whole may hold nearer ones: ring by ring from the centre, until none can
@@ -164,6 +199,7 @@ export class AreaFeed extends Feed {
         changes.push({ type: 'removed', path, id: s.view.id });
       }
     this.counts = counts;
+    this.edge = edge;
     return changes;
   }
 
@@ -223,15 +259,20 @@ export class AreaFeed extends Feed {
     if (sent?.view !== view) changes.push(sent ? view.modified : view.added);
   }
 
-  /** The flat-map distance of a point (in radians) from the area's centre, in km: a few multiplications. */
+  /** The flat-map distance of a point (in radians) from the area's centre, in km. */
   private flatKm(lat: number, lng: number, cos: number): number {
-    const dy = lat - this.lat;
-    let dx = lng - this.lng;
-    if (dx > Math.PI) dx -= 2 * Math.PI;
-    else if (dx < -Math.PI) dx += 2 * Math.PI;
-    dx *= (this.cos + cos) / 2;
-    return Math.sqrt(dx * dx + dy * dy) * KM_PER_RADIAN;
+    return flatKm(this.lat, this.lng, this.cos, lat, lng, cos);
   }
+}
+
+/** The flat-map distance between two points (in radians, with their cosines), in km: a few multiplications. */
+function flatKm(lat1: number, lng1: number, cos1: number, lat2: number, lng2: number, cos2: number): number {
+  const dy = lat2 - lat1;
+  let dx = lng2 - lng1;
+  if (dx > Math.PI) dx -= 2 * Math.PI;
+  else if (dx < -Math.PI) dx += 2 * Math.PI;
+  dx *= (cos1 + cos2) / 2;
+  return Math.sqrt(dx * dx + dy * dy) * KM_PER_RADIAN;
 }
 
 /** Puts a document among the `limit` nearest kept, nearest first, if it is one of them. */

@@ -1,11 +1,14 @@
-import type { Change, WireDoc } from '@kelmora/records';
+import type { Change, Near, WireDoc } from '@kelmora/records';
 import { frameMessage } from '../api/answers.js';
 import type { Phased } from './feedClock.js';
 import type { FrameTarget, LiveSink } from './liveSink.js';
 
-/** A listener served by a feed: where its phone's messages go. */
+/** A listener served by a feed: where its phone's messages go, and a map's own point. */
 export interface FeedMember {
   readonly sink: LiveSink;
+  readonly near?: Near;
+  /** A map's band counts as its phone was last told them. */
+  counts?: readonly number[];
 }
 
 /** How many phones one frame is handed to before the server lets other work through. */
@@ -20,8 +23,12 @@ interface Target {
 /** What a feed's next frame carries; undefined when nothing changed. */
 export interface Frame {
   changes: Change[];
-  counts?: readonly number[];
+  /** The maps' band counts may have changed: each is counted again from its own point. */
+  recount?: boolean;
 }
+
+const sameCounts = (a: readonly number[], b: readonly number[] | undefined) =>
+  b !== undefined && a.length === b.length && a.every((n, i) => n === b[i]);
 
 /**
  * One result shared by many listeners: built once, encoded once per frame, and sent as the same
@@ -71,8 +78,8 @@ export abstract class Feed implements Phased {
 
   /** What the phones of this feed hold now, as the last frame left it. */
   protected abstract held(): WireDoc[];
-  /** Counts that go with what is held, for `near` feeds. */
-  protected abstract heldCounts(): readonly number[] | undefined;
+  /** A map's band counts from its own point, for `near` feeds. */
+  protected abstract countsOf(member: FeedMember): readonly number[] | undefined;
   /** The changes since the last frame, now held; undefined when there are none. */
   protected abstract next(): Frame | undefined | Promise<Frame | undefined>;
 
@@ -84,7 +91,7 @@ export abstract class Feed implements Phased {
   }
 
   private admit(member: FeedMember): void {
-    member.sink.snapshot(this.held(), this.heldCounts(), this.name);
+    this.resend(member);
     const frames = member.sink.frames;
     if (!frames) return void this.direct.add(member);
     let target = this.targets.get(frames);
@@ -92,24 +99,54 @@ export abstract class Feed implements Phased {
     target.members.add(member);
   }
 
+  /** The whole feed to one member, with its counts. */
+  private resend(member: FeedMember): void {
+    const counts = this.countsOf(member);
+    member.counts = counts;
+    member.sink.snapshot(this.held(), counts, this.name);
+  }
+
+  /** A map's counts now, when they differ from those its phone was told. */
+  private recounted(member: FeedMember): readonly number[] | undefined {
+    const counts = this.countsOf(member);
+    if (!counts || sameCounts(counts, member.counts)) return undefined;
+    member.counts = counts;
+    return counts;
+  }
+
   private send(frame: Frame | undefined): void | Promise<void> {
     const resync = [...this.targets.values()].some((t) => t.behind);
     if (!frame && !resync) return;
-    for (const member of this.direct) if (frame) member.sink.delta(frame.changes, frame.counts);
-    return this.hand(frame && frameMessage(this.name, frame.changes, frame.counts));
+    const changes = frame?.changes ?? [];
+    const recount = frame?.recount === true;
+    for (const member of this.direct) {
+      const counts = recount ? this.recounted(member) : undefined;
+      if (changes.length > 0 || counts) member.sink.delta(changes, counts);
+    }
+    return this.hand(changes.length > 0 ? frameMessage(this.name, changes) : undefined, recount);
   }
 
-  /** The frame to each phone (in slices, answers going between), or the whole feed to one that caught up. */
-  private async hand(json: string | undefined): Promise<void> {
+  /**
+   * The frame to each phone (in slices, answers going between), and to each map its own counts
+   * where they changed; or the whole feed to one that caught up.
+   */
+  private async hand(json: string | undefined, recount: boolean): Promise<void> {
     const bytes = json === undefined ? undefined : Buffer.from(json);
     let handed = 0;
     for (const [frames, target] of [...this.targets]) {
       if (!frames.ready()) {
-        if (bytes) target.behind = true;
+        if (bytes || recount) target.behind = true;
       } else if (target.behind) {
         target.behind = false;
-        for (const member of target.members) member.sink.snapshot(this.held(), this.heldCounts(), this.name);
-      } else if (bytes) frames.send(bytes);
+        for (const member of target.members) this.resend(member);
+      } else {
+        if (bytes) frames.send(bytes);
+        if (recount)
+          for (const member of target.members) {
+            const counts = this.recounted(member);
+            if (counts) member.sink.delta([], counts);
+          }
+      }
       if (++handed % TARGETS_PER_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
     }
   }

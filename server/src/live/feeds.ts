@@ -44,12 +44,17 @@ class Member implements FeedMember {
   active = true;
   /** The key of the feed it is in, once placed. */
   key: string | undefined;
+  counts: readonly number[] | undefined;
 
   constructor(
     readonly reader: Reader,
     readonly query: ParsedQuery,
     readonly sink: LiveSink,
   ) {}
+
+  get near() {
+    return this.query.near;
+  }
 }
 
 interface Kept {

@@ -2,9 +2,9 @@ import { getDistanceKm } from '@kelmora/records';
 
 /**
  * The areas maps are grouped by: squares of this many degrees of latitude and of longitude (about
- * 550 m by 550 m around Caracas). Every map whose point lies in one area hears one feed, as seen
- * from the area's centre: at most 400 m from the phone, a difference no passenger sees on a map of
- * the drivers around.
+ * 1.1 km by 1.1 km around Caracas). Every map whose point lies in one area hears one feed, chosen
+ * from the area's centre (at most 800 m from the phone) with a few drivers more than each band
+ * shows; the phone shows each band's nearest from its own point, and counts from it.
  */
 export const MAP_AREA_DEGREES = 0.01;
 

@@ -35,7 +35,7 @@ export class QueryFeed extends Feed implements LiveSink {
     return [...this.sent.values()];
   }
 
-  protected heldCounts(): undefined {
+  protected countsOf(): undefined {
     return undefined;
   }
 

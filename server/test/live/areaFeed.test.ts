@@ -65,6 +65,7 @@ function world() {
           .sort(),
     });
     feed.join({
+      near: own,
       sink: {
         snapshot: (held: WireDoc[], counts?: readonly number[]) => {
           list.reset(held);
@@ -90,22 +91,29 @@ function world() {
   };
   /**
    * What the feed must send, from what is stored: each band's nearest to the centre, a few more
-   * than the band shows; and what every band holds, seen from the centre.
+   * than the band shows (the last band reaching as far as any phone of the area sees); and what
+   * every band holds, seen from each phone's own point.
    */
   const truth = () => {
     const inCell = [...stored]
       .filter(([, data]) => data.cell === 'c')
       .map(([id, data]) => ({ path: `pins/${id}`, id, data }));
     const centre: Near = { latitude: AREA.latitude, longitude: AREA.longitude, bands: BANDS };
-    const counts = BANDS.map(() => 0);
-    for (const d of inCell) {
-      const km = distanceFrom(centre, d.data);
-      const band = km === undefined ? -1 : bandOf(centre, km);
-      if (band >= 0) counts[band]! += 1;
-    }
+    const counts = (own: Near) => {
+      const n = BANDS.map(() => 0);
+      for (const d of inCell) {
+        const km = distanceFrom(own, d.data);
+        const band = km === undefined ? -1 : bandOf(own, km);
+        if (band >= 0) n[band]! += 1;
+      }
+      return n;
+    };
     const sent = nearestByBand(inCell, {
       ...centre,
-      bands: BANDS.map((b) => ({ ...b, limit: b.limit + reserveOf(b.limit) })),
+      bands: BANDS.map((b, i) => ({
+        km: i === BANDS.length - 1 ? b.km + AREA.reachKm : b.km,
+        limit: b.limit + reserveOf(b.limit),
+      })),
     });
     /** What a phone at a point shows: each band's nearest from its own point among what it is sent. */
     const shown = (own: Near) => nearestByBand(sent, own).map((d) => d.id);
@@ -115,7 +123,7 @@ function world() {
 }
 
 describe('the maps of one area', () => {
-  it('sends every phone of the area each band’s nearest to its centre and a few more, counts every band, and each phone shows its own nearest of them, through moves, arrivals and departures', async () => {
+  it('sends every phone of the area each band’s nearest to its centre and a few more, counts every band from each phone’s point, and each phone shows its own nearest of them, through moves, arrivals and departures', async () => {
     const seed = runSeed('area feed');
     const { next } = generator(seed);
     const { feed, phone, phones, save, truth } = world();
@@ -162,7 +170,7 @@ describe('the maps of one area', () => {
           list.current().map((d) => d.id),
           where,
         ).toEqual(expected.shown(near));
-        expect(list.bandCounts(), where).toEqual(expected.counts);
+        expect(list.bandCounts(), where).toEqual(expected.counts(near));
       }
     }
   });

@@ -135,7 +135,7 @@ describeEngines('positions on the map', (engine) => {
     ]).toEqual([2, 2]);
   });
 
-  it('shows each map, after a burst of moves, each band’s nearest of the stored positions seen from its area, and counts every driver of each band', async () => {
+  it('shows each map, after a burst of moves, each band’s nearest of the stored positions seen from its area, and counts every driver of each band from its own point', async () => {
     const { next } = generator(runSeed('maps after a burst of moves'));
     const around = (km: number) => {
       const bearing = next() * 2 * Math.PI;
@@ -182,16 +182,22 @@ describeEngines('positions on the map', (engine) => {
       const near = query.near!;
       const area = mapAreaOf(near.latitude, near.longitude);
       const centre = { ...near, latitude: area.latitude, longitude: area.longitude };
+      // every driver counted from the map's own point
       const counts = near.bands.map(() => 0);
       for (const d of stored) {
-        const km = distanceFrom(centre, d.data);
-        const band = km === undefined ? -1 : bandOf(centre, km);
+        const km = distanceFrom(near, d.data);
+        const band = km === undefined ? -1 : bandOf(near, km);
         if (band >= 0) counts[band]! += 1;
       }
-      // the area's nearest and a few more, and of those each band's nearest from the map's own point
+      // the area's nearest and a few more (the last band as far as any map of the area sees), and
+      // of those each band's nearest from the map's own point
+      const last = near.bands.length - 1;
       const sent = nearestByBand(stored, {
         ...centre,
-        bands: near.bands.map((b) => ({ ...b, limit: b.limit + reserveOf(b.limit) })),
+        bands: near.bands.map((b, i) => ({
+          km: i === last ? b.km + area.reachKm : b.km,
+          limit: b.limit + reserveOf(b.limit),
+        })),
       });
       const expected = { ids: nearestByBand(sent, near).map((d) => d.id), counts };
       await vi.waitFor(() => expect(heard.last()).toEqual(expected), FRAMES);
