@@ -77,8 +77,6 @@ export async function startSystem(): Promise<System> {
     devIdp: true,
     adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
     webDir: WEB_DIR,
-    // the driver's app does not ask for the trip's PIN yet
-    ridePin: false,
   };
   let ahead = 0;
   const clock = () => new Date(Date.now() + ahead);

@@ -33,6 +33,7 @@ export const settings: AppSettings = {
   makerUrl: '',
   supportWhatsAppUrl: '',
   referralPageUrl: '',
+  publicUrl: '',
 };
 
 export function applySettings(config: PublicConfig): void {

@@ -61,6 +61,8 @@ export type RouteParams = {
   AdminHome: undefined;
   Tables: undefined;
   Logs: undefined;
+  SafetyAlerts: undefined;
+  DriverApprovals: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
 };
@@ -92,6 +94,8 @@ export const routes: Record<RouteName, RouteInfo> = {
   AdminHome: { title: 'Administración', path: '' },
   Tables: { title: 'Tablas de configuración', path: 'tablas' },
   Logs: { title: 'Registros financieros', path: 'movimientos' },
+  SafetyAlerts: { title: 'Alertas de seguridad', path: 'alertas' },
+  DriverApprovals: { title: 'Conductores', path: 'conductores' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
 };
@@ -111,7 +115,16 @@ export const stackRoutes = {
     'RideChat',
   ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
-  AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
+  AdminStack: [
+    'AdminHome',
+    'Tables',
+    'Logs',
+    'SafetyAlerts',
+    'DriverApprovals',
+    'Settings',
+    'About',
+    'Support',
+  ],
   CommerceStack: ['BusinessHome', 'BusinessProducts', 'Withdraw', 'Settings', 'Profile', 'Support', 'About'],
 } as const satisfies Record<string, readonly RouteName[]>;
 

@@ -86,6 +86,8 @@ export function useRideCalls() {
       acceptDirect: (rideId: string) => db.call('acceptDirectRide', { rideId }),
       rejectDirect: (rideId: string) => db.call('rejectDirectRide', { rideId }),
       runStep: (rideId: string, step: TripStep) => db.call(step, { rideId }),
+      /** The trip's start with the PIN the passenger told the driver. */
+      startWithPin: (rideId: string, pin: string) => db.call('startTrip', { rideId, pin }),
       readPopularDestinations: (point: LatLng) => db.call('readPopularDestinations', point),
     }),
     [db],

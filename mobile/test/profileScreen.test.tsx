@@ -12,6 +12,7 @@ const DRIVER = {
   pagoMovilPhone: '0424-1112233',
   vehicleModel: 'Corolla 2020',
   vehiclePlate: 'ABC-123',
+  approval: 'approved',
 };
 
 async function openProfile(role: string, setup: (b: FakeBackend) => void = () => undefined): Promise<App> {

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { signedInUid, signIn, type Account } from '../../src/app.js';
 import type { BrowserSystem } from '../../src/harness.js';
-import { reviewedElsewhere } from '../../src/sdk.js';
+import { approvedElsewhere } from '../../src/sdk.js';
 import { registerAs } from './register.js';
 
 /** Places around Caracas the journeys use. */
@@ -69,8 +69,9 @@ export async function newDriver(
     vehicle: options.vehicle,
   });
   await homeReady(page);
-  await reviewedElsewhere(env.system.url, account);
-  return { page, context, link, uid: await signedInUid(page) };
+  const uid = await signedInUid(page);
+  await approvedElsewhere(env.system.url, uid);
+  return { page, context, link, uid };
 }
 
 /** The home past its first position. */

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -25,6 +25,8 @@ import {
 } from './directRequest';
 import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
 import { useRideOffers } from './offers';
+import { reviewLook } from './review';
+import { ReviewPanel } from './ReviewPanel';
 import {
   BookingCard,
   OfferCard,
@@ -36,6 +38,9 @@ import {
 import { useDriverStats } from './stats';
 import { StatsPanel } from './StatsPanel';
 import { TopBar } from './TopBar';
+import { SosSheet } from '../common/SosSheet';
+import { useSos } from '../common/sos';
+import { useAlertTrail } from '../../services/safety';
 import { chatParams, useTrip } from './trip';
 import { TripPanel } from './TripPanel';
 
@@ -56,6 +61,7 @@ export function DriverHomeScreen() {
   // the driver's own record, live: the vehicle decides the offers, the count the referral card
   const driver = useDriver(uid).value;
   const vehicleType = knownVehicleType(driver?.vehicleType);
+  const review = driver ? reviewLook(driver) : null;
   const referralCount = typeof driver?.referralCount === 'number' ? driver.referralCount : 0;
 
   const ride = useDriverRide(uid);
@@ -63,6 +69,8 @@ export function DriverHomeScreen() {
   const mapView = useRef<MapViewHandle | null>(null);
   const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
   const trip = useTrip(ride, availability.jobEnded);
+  const sos = useSos(ride?.id ?? null, 'driver');
+  useAlertTrail(uid);
   const offers = useRideOffers(uid, vehicleType, availability.region, availability.jobTaken);
   const deliveries = useDeliveries(uid, delivery, vehicleType, availability.region, {
     taken: availability.jobTaken,
@@ -74,6 +82,12 @@ export function DriverHomeScreen() {
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
   const [tab, setTab] = useState<OfferTabKey>('rides');
+  // a driver suspended while on line goes off line here too: the server already set it so
+  const suspendedOnLine = review !== null && availability.online;
+  const { setOnline } = availability;
+  useEffect(() => {
+    if (suspendedOnLine) setOnline(false);
+  }, [suspendedOnLine, setOnline]);
   // the road of the job in hand, known by the job it was drawn for
   const [route, setRoute] = useState<{ jobId: string; info: RouteInfo } | null>(null);
 
@@ -146,6 +160,7 @@ export function DriverHomeScreen() {
     rideInHand: ride !== null,
     deliveryInHand: delivery !== null,
     online,
+    inReview: review !== null,
     offerCounts: tabs.map((t) => t.count),
   });
   const map = homeMap({
@@ -169,8 +184,18 @@ export function DriverHomeScreen() {
         route={routeInfo}
         trip={trip}
         onChat={() => navigation.navigate('RideChat', chatParams(ride))}
+        onSos={sos.open}
       />
     ) : null,
+    review:
+      driver && review ? (
+        <ReviewPanel
+          driver={driver}
+          look={review}
+          onProfile={() => navigation.navigate('Profile')}
+          onSupport={() => navigation.navigate('Support')}
+        />
+      ) : null,
     offers: <OffersPanel tabs={tabs} selected={tab} onSelect={setTab} />,
     waiting: (
       <MapPanel testID="waiting-panel">
@@ -214,6 +239,7 @@ export function DriverHomeScreen() {
         balance={wallet.balance}
         rideInHand={ride !== null}
         online={online}
+        review={review?.status ?? null}
         vehicleType={vehicleType}
         top={top}
         onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
@@ -221,6 +247,7 @@ export function DriverHomeScreen() {
         onSignOut={async () => void (await availability.signOut())}
       />
       {panels[panel]}
+      <SosSheet sos={sos} sendsTrip={false} />
       <DirectRequestCard
         visible={request !== null}
         title="¡Solicitud directa!"

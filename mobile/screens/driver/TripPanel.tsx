@@ -6,6 +6,7 @@ import { radius, space } from '../../theme/tokens';
 import { Button, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
+import { PinPad } from './PinPad';
 import type { TripStep } from '../../services/rides';
 import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip } from './trip';
 
@@ -14,6 +15,7 @@ export interface TripPanelProps {
   route: RouteInfo | null;
   trip: Trip;
   onChat(): void;
+  onSos(): void;
 }
 
 /** How each step's button looks; the arrival's label tells how far the pickup still is. */
@@ -25,7 +27,7 @@ const stepLooks: Record<TripStep, StepLook> = {
 };
 
 /** The ride in hand: who and where, the road left, the chat, and the steps its status offers. */
-export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
+export function TripPanel({ ride, route, trip, onChat, onSos }: TripPanelProps) {
   const { theme } = useTheme();
   const { data } = ride;
   const phase = tripPhase(data.status);
@@ -38,19 +40,22 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
       route={route}
       testID="trip-panel"
     >
-      <View>
-        <Button variant="secondary" label="💬 Chat con pasajero" onPress={onChat} testID="chat-button" />
-        {trip.unread > 0 ? (
-          <View
-            style={[styles.badge, { backgroundColor: theme.error }]}
-            accessibilityLabel={`${trip.unread} mensajes sin leer`}
-            testID="unread-badge"
-          >
-            <ThemedText variant="tiny" weight="700" tone="onPrimary">
-              {String(trip.unread)}
-            </ThemedText>
-          </View>
-        ) : null}
+      <View style={styles.pair}>
+        <View style={styles.grow}>
+          <Button variant="secondary" label="💬 Chat con pasajero" onPress={onChat} testID="chat-button" />
+          {trip.unread > 0 ? (
+            <View
+              style={[styles.badge, { backgroundColor: theme.error }]}
+              accessibilityLabel={`${trip.unread} mensajes sin leer`}
+              testID="unread-badge"
+            >
+              <ThemedText variant="tiny" weight="700" tone="onPrimary">
+                {String(trip.unread)}
+              </ThemedText>
+            </View>
+          ) : null}
+        </View>
+        <Button label="🆘 SOS" variant="destructive" accessibilityLabel="SOS: pedir ayuda" onPress={onSos} />
       </View>
 
       <StepButtons
@@ -61,11 +66,14 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
         label={(step) => (step === 'arrivedAtPassenger' ? arrival.label : stepLabels[step])}
         dimmed={(step) => step === 'arrivedAtPassenger' && !arrival.enabled}
       />
+      <PinPad entry={trip.pin} />
     </JobPanel>
   );
 }
 
 const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: space.sm },
+  grow: { flex: 1 },
   badge: {
     position: 'absolute',
     top: -space.xs,

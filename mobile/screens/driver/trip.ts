@@ -15,6 +15,7 @@ import type { RouteInfo } from '../../platform/types';
 import { useUnreadMessages } from '../../services/chat';
 import { useRideCalls, type TripStep } from '../../services/rides';
 import { useJobSteps } from './jobSteps';
+import { usePinEntry, type PinEntry } from './pinEntry';
 
 export type TripPhase = 'going_to_passenger' | 'going_to_destination';
 
@@ -89,6 +90,8 @@ export const messages = {
 export interface Trip {
   /** Unread chat messages of the ride. */
   unread: number;
+  /** The keypad of the start, for a ride with a PIN. */
+  pin: PinEntry;
   /** The step under way. */
   running: TripStep | null;
   run(step: TripStep): void;
@@ -96,12 +99,13 @@ export interface Trip {
 
 /**
  * The steps of the ride in hand. Completion and cancellation end the job (the switch comes back
- * on); cancelling asks first, with the penalty it costs.
+ * on); cancelling asks first, with the penalty it costs; a ride with a PIN starts from the keypad.
  */
 export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => void): Trip {
   const { alerts } = usePlatform();
   const calls = useRideCalls();
   const unread = useUnreadMessages(ride?.id ?? null, 'driver');
+  const pin = usePinEntry(ride?.id ?? null);
   const steps = useJobSteps(
     calls.runStep,
     (step, code) => refusals[code] ?? messages[step],
@@ -117,9 +121,14 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
 
   return {
     unread,
+    pin,
     running: steps.running,
     run(step) {
       if (!ride) return;
+      if (step === 'startTrip' && ride.data.pinRequired) {
+        pin.open();
+        return;
+      }
       if (step !== 'cancelRideAsDriver') {
         steps.run(ride.id, step);
         return;

@@ -35,8 +35,8 @@ async function pushToAdmins(ctx: TransactionContext, body: string): Promise<void
 }
 
 /**
- * A new alert on a ride, with both parties as the ride and their records name them, so that the
- * console can call them whatever happens to the ride afterwards.
+ * A new alert on a ride, with both parties as the ride and their records name them (their phones
+ * from their own records), so that the console can call them whatever happens to the ride afterwards.
  */
 export async function openAlert(
   ctx: TransactionContext,
@@ -48,6 +48,7 @@ export async function openAlert(
   const passengerId = text(ride.passengerId);
   const driverId = text(ride.driverId);
   const passenger = await ctx.tx.get(docs.user(passengerId));
+  const driver = await ctx.tx.get(docs.driver(driverId));
   const passengerName = text(ride.passengerName) || FALLBACK_NAMES.passenger;
   const driverName = text(ride.driverName) || FALLBACK_NAMES.driver;
   const alert: Omit<SafetyAlertRecord, 'createdAt'> = {
@@ -61,7 +62,7 @@ export async function openAlert(
     passengerPhone: text(passenger?.phone),
     driverId,
     driverName,
-    driverPhone: text(ride.driverPhone),
+    driverPhone: text(driver?.phone),
     driverVehicle: text(ride.driverVehicle),
     driverPlate: text(ride.driverPlate),
     trail: first ? [first] : [],

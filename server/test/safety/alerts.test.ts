@@ -25,7 +25,6 @@ describeEngines('safety alerts', (engine) => {
       passengerName: 'Ana Pérez',
       driverId: driver.uid,
       driverName: 'Luis Rojas',
-      driverPhone: '0414-5550000',
       driverVehicle: 'Aveo',
       driverPlate: 'AB123CD',
     });

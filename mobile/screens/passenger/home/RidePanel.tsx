@@ -5,6 +5,7 @@ import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, MapPanel, ThemedText } from '../../../components';
 import { favoriteLetter } from '../../common/favoriteDriver';
 import { ridePanel } from '../home';
+import type { TripSafety } from './useTripSafety';
 
 export interface RidePanelProps {
   ride: RideRecord;
@@ -14,6 +15,7 @@ export interface RidePanelProps {
   cancelling: boolean;
   onSearchAnyDriver(): void;
   searching: boolean;
+  safety: TripSafety;
 }
 
 /** The ride under way, by its status: what is happening, who is coming, and what the passenger may do. */
@@ -25,6 +27,7 @@ export function RidePanel({
   cancelling,
   onSearchAnyDriver,
   searching,
+  safety,
 }: RidePanelProps) {
   const { theme } = useTheme();
   const { look, canSearchAnyDriver, cancelLabel, hasDriver } = ridePanel(ride.status);
@@ -68,9 +71,35 @@ export function RidePanel({
             name={ride.driverName ?? ''}
             details={[ride.driverVehicle ?? '', ride.driverPlate ?? '']}
             amount={price}
+            photo={safety.driverPhoto}
           />
           {destination}
         </>
+      ) : null}
+      {safety.pin ? (
+        <View style={[styles.pin, { backgroundColor: theme.surfaceAlt }]} testID="ride-pin">
+          <ThemedText variant="heading">{`Tu PIN: ${safety.pin}`}</ThemedText>
+          <ThemedText variant="small" tone="secondary">
+            Díselo al conductor al subir
+          </ThemedText>
+        </View>
+      ) : null}
+      {hasDriver ? (
+        <View style={styles.pair}>
+          <Button
+            label={safety.link ? 'Dejar de compartir' : '🔗 Compartir viaje'}
+            variant="secondary"
+            busy={safety.sharing}
+            onPress={safety.link ? safety.stopSharing : safety.share}
+            style={styles.grow}
+          />
+          <Button
+            label="🆘 SOS"
+            variant="destructive"
+            accessibilityLabel="SOS: pedir ayuda"
+            onPress={safety.sos.open}
+          />
+        </View>
       ) : null}
       {canSearchAnyDriver ? (
         <Button label="Buscar cualquier conductor" onPress={onSearchAnyDriver} busy={searching} />
@@ -108,6 +137,8 @@ const BADGE = 22;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  pin: { borderRadius: radius.md, padding: space.md, alignItems: 'center', gap: space.xxs },
+  pair: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
   badge: {
     position: 'absolute',
