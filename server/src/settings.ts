@@ -6,7 +6,10 @@ import {
 } from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
-export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl' | 'publicUrl'> & {
+export type AppServices = Omit<
+  PublicConfig,
+  'devIdp' | 'googleWebClientId' | 'referralPageUrl' | 'publicUrl'
+> & {
   /** Unset: the public address. */
   referralPageUrl: string | undefined;
 };
