@@ -1,11 +1,12 @@
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
   activeRideStatuses,
-  isNightAt,
   collections,
+  DEFAULT_TARIFFS,
   docs,
-  driversAroundQuery,
   DRIVERS_PER_BAND,
+  driversAroundQuery,
+  isNightAt,
   rideInHandStatuses,
   rideOffersQuery,
   seededRandom,
@@ -299,7 +300,7 @@ async function ride(
   const dest = step(origin, state.next, 3);
   const { distance, duration } = await roadOf(origin, dest);
   const vehicleType = vehicleOf(driver);
-  const fare = standardFare(distance, vehicleType, isNightAt(Date.now()));
+  const fare = standardFare(distance, vehicleType, isNightAt(Date.now()), DEFAULT_TARIFFS.rides);
   log.ridesStarted++;
   const requested = await timed(
     log,

@@ -1,5 +1,5 @@
 import type { Backend } from '@kelmora/client';
-import { isNightAt, standardFare } from '@kelmora/records';
+import { DEFAULT_TARIFFS, isNightAt, standardFare } from '@kelmora/records';
 import { callOf, signInPhone, type Call } from './phones.js';
 import { heading, percentile, report } from './report.js';
 
@@ -12,7 +12,7 @@ const LISTENERS = 200;
 
 /** 3 km by the sandbox's streets, by car at the standard fare of this hour. */
 function trip() {
-  const fare = standardFare(3, 'car', isNightAt(Date.now()));
+  const fare = standardFare(3, 'car', isNightAt(Date.now()), DEFAULT_TARIFFS.rides);
   return {
     originLat: 10.48,
     originLng: -66.9,

@@ -2,11 +2,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { collections, docs, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import {
   allMutations,
   createServer,
   loadSettings,
   openStore,
+  serverTime,
   type KelmoraServer,
   type ServerSettings,
   type Store,
@@ -26,9 +28,11 @@ export interface System {
   sandbox: Sandbox;
   /**
    * Moves the server's clock ahead (its deadlines and bookings come due; the pages' clocks stay
-   * where they are) and runs its time-driven moves at once; how many moves they made.
+   * where they are) and runs its time-driven moves at once; how many moves they made. The phones
+   * stay awake meanwhile: a driver heard of lately is heard of again at the new time, as its phone
+   * would have reported all along, unless its uid is among the `silent`.
    */
-  passTime(ms: number): Promise<number>;
+  passTime(ms: number, options?: { silent?: readonly string[] }): Promise<number>;
   /** How many times each mutation's handler ran, across restarts. */
   runsOf(mutation: string): number;
   /** Stops the server (its pages stay open in the browsers); `startServer` brings it back on the same address. */
@@ -102,10 +106,23 @@ export async function startSystem(): Promise<System> {
       return server.store;
     },
     sandbox,
-    passTime(ms) {
+    async passTime(ms, options = {}) {
       if (!server) throw new Error('the server is stopped');
+      const { store: current, sweeper } = server;
+      const heardSince = new Date(clock().getTime() - PRESENCE_TIMEOUT_MS).toISOString();
+      const awake = (
+        await current.query({
+          collection: collections.drivers,
+          where: [{ field: 'lastSeenAt', op: '>=', value: heardSince }],
+        })
+      ).filter((d) => !options.silent?.includes(d.id));
       ahead += ms;
-      return server.sweeper.runOnce();
+      await current.transaction(async (tx) => {
+        for (const driver of awake)
+          for (const path of [docs.driver(driver.id), docs.driverPosition(driver.id)])
+            await tx.update(path, { lastSeenAt: serverTime() });
+      });
+      return sweeper.runOnce();
     },
     runsOf: (mutation) => runs.get(mutation) ?? 0,
     stopServer: stop,

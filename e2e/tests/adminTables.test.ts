@@ -1,22 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
+import { keepScreenshot, screenOf } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { keepBothThemes, panelSettled, registerAdmin } from './shared/admin.js';
+import { alertSays, keepBothThemes, panelSettled, registerAdmin } from './shared/admin.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
-
-/** What an alert says, closed afterwards. */
-async function alertSays(page: Page): Promise<string> {
-  const box = alertBox(page);
-  await box.waitFor();
-  const text = await box.innerText();
-  await box.getByRole('button', { name: 'OK' }).click();
-  await box.waitFor({ state: 'detached' });
-  return text.replace(/\s+OK$/, '');
-}
 
 async function openTables(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Desliza ↑ para ver detalles' }).click();
@@ -32,6 +22,15 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
   await openTables(page);
 
   const tariff = (label: string) => page.getByLabel(label, { exact: true });
+  // before any save the values in force are the defaults, and the screen says so
+  expect(await tariff('Comisión conductores').inputValue()).toBe('15');
+  expect(await tariff('Precio por km — Moto').inputValue()).toBe('0.4');
+  await page.getByText('Aún no se han guardado tarifas: rigen los valores por defecto.').waitFor();
+  await tariff('Precio por km — Carro').fill('6');
+  await page.getByRole('button', { name: 'Guardar tarifas' }).click();
+  expect(await alertSays(page)).toBe(
+    'Valor inválido\n"Precio por km — Carro" debe estar entre $0.00 y $5.00.',
+  );
   await tariff('Comisión conductores').fill('-1');
   await tariff('Comisión comercios').fill('10');
   await tariff('Precio por km — Moto').fill('0.3');
@@ -50,6 +49,7 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
     pricePerKmCar: 0.8,
     updatedBy: { name: 'Administrador' },
   });
+  await page.getByText(/^Aplicadas el .+ por Administrador$/).waitFor();
 
   const rate = page.getByLabel('Tasa del día', { exact: true });
   await rate.fill('0');

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { docs, getDistanceKm } from '@kelmora/records';
+import { docs, getDistanceKm, offerArea } from '@kelmora/records';
 import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { passengerWithCredit, rideArgs } from '../src/rides.js';
@@ -32,14 +32,18 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
   });
   const { rideId } = accepted(await passenger.db.call('requestRide', args));
 
-  // each sees the ride, its distance from where that driver is, and the raised fare beside the standard one
+  // each sees the ride, how far its pickup area is from that driver, and the raised fare beside the standard one
   const fare = `$${args.standardPrice.toFixed(2)} $${args.price.toFixed(2)} 🔥`;
   for (const [driver, at] of [
     [ana, places.nearPlaza],
     [beto, places.farther],
   ] as const) {
     await driver.page.getByText('🚕 Viajes (1)').waitFor();
-    const km = getDistanceKm(at.latitude, at.longitude, places.plaza.latitude, places.plaza.longitude);
+    const pickup = {
+      latitude: offerArea(places.plaza.latitude),
+      longitude: offerArea(places.plaza.longitude),
+    };
+    const km = getDistanceKm(at.latitude, at.longitude, pickup.latitude, pickup.longitude);
     expect(await driver.page.getByTestId(`offer-${rideId}`).innerText()).toBe(
       `María Mora\nParque del Este\n${km.toFixed(1)} km de ti · ${fare}\nAceptar`,
     );

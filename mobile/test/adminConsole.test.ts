@@ -267,6 +267,15 @@ describe("the logs' cards", () => {
     ]);
   });
 
+  it.each([
+    ['phone', true],
+    ['server', false],
+    [undefined, false],
+  ] as const)('marks a ride whose distance came from %s: %s', (distanceSource, marked) => {
+    const lines = rideLines({ price: '3.00', distance: 3, distanceSource } as never).lines;
+    expect(lines.includes('⚠️ Distancia del teléfono (ruta no verificada)')).toBe(marked);
+  });
+
   it('titles a delivery by its reference, prices it at what the customer paid and lists its products', () => {
     const card = deliveryLines('abcdef123', {
       productTotal: 12,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { LOG_PAGE, type Result } from '@kelmora/records';
 import type { HttpRequest } from '../platform/fakes';
 import { monthOf, monthSpan, stepMonth } from '../screens/admin/adminHome';
+import { savedTime } from '../screens/admin/tables';
 import { user, type FakeBackend } from './fakeBackend';
 import { pendingPayout, pendingTopUp } from './support/adminRequests';
 import { renderApp, type App } from './renderApp';
@@ -183,18 +184,59 @@ describe('TablesScreen', () => {
     );
     expect(screen.getByLabelText('Comisión conductores').props.value).toBe('');
     expect(screen.queryByText(/Última actualización/)).toBeNull();
+    expect(screen.queryByTestId('tariffs-saved')).toBeNull();
+  });
+
+  it('shows the tariffs in force: the defaults until saved, then what was saved, when and by whom', async () => {
+    const app = await openConsole(
+      (b) =>
+        (b.db.handlers.savePricing = () => ({
+          ok: true,
+          value: { updatedAt: '2026-12-01T10:00:00.000Z', updatedBy: { uid: 'a1', name: 'Ana' } },
+        })),
+    );
+    await openFromPanel('Tablas', 'Tables');
+    expect((await screen.findByLabelText('Comisión conductores')).props.value).toBe('15');
+    expect(screen.getByLabelText('Comisión comercios').props.value).toBe('10');
+    expect(screen.getByLabelText('Precio por km — Moto').props.value).toBe('0.4');
+    expect(screen.getByLabelText('Precio por km — Carro').props.value).toBe('0.8');
+    expect(screen.getByTestId('tariffs-saved')).toHaveTextContent(
+      'Aún no se han guardado tarifas: rigen los valores por defecto.',
+    );
+    fireEvent.changeText(screen.getByLabelText('Precio por km — Carro'), '1');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar tarifas' }));
+    await waitFor(() => expect(app.platform.alerts.last()?.message).toBe('Precios guardados correctamente'));
+    expect(screen.getByTestId('tariffs-saved')).toHaveTextContent(
+      `Aplicadas el ${savedTime('2026-12-01T10:00:00.000Z')} por Ana`,
+    );
+  });
+
+  it.each([
+    ['pricePerKmCar', 5, 'Valor inválido', '"Precio por km — Carro" debe estar entre $0.00 y $5.00.'],
+    ['driverCommission', 100, 'Valor inválido', '"Comisión conductores" debe estar entre 0 y 100%.'],
+  ])('names the tariff the server refuses as out of range (%s)', async (field, max, title, message) => {
+    const app = await openConsole((b) => {
+      b.db.handlers.savePricing = () => ({
+        ok: false,
+        error: { code: 'tariff_out_of_range', details: { field, max } },
+      });
+    });
+    await openFromPanel('Tablas', 'Tables');
+    await screen.findByLabelText('Comisión conductores');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar tarifas' }));
+    await waitFor(() => expect(app.platform.alerts.last()).toMatchObject({ title, message }));
   });
 
   it('saves the tariffs read as numbers, and the rate with its time and who saved it', async () => {
     const app = await openConsole((b) => {
-      b.db.set('config/pricing', { driverCommission: 15, bcvRate: 0 });
+      b.db.set('config/pricing', { driverCommission: 18, appliedAt: '2026-11-01T10:00:00.000Z', bcvRate: 0 });
       b.db.handlers.saveBcvRate = () => ({
         ok: true,
         value: { bcvRateUpdatedAt: '2026-12-01T10:00:00.000Z', bcvRateUpdatedBy: { uid: 'a1', name: 'Ana' } },
       });
     });
     await openFromPanel('Tablas', 'Tables');
-    expect((await screen.findByLabelText('Comisión conductores')).props.value).toBe('15');
+    expect((await screen.findByLabelText('Comisión conductores')).props.value).toBe('18');
     expect(screen.getByLabelText('Tasa del día').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Comisión comercios'), '0');
     fireEvent.changeText(screen.getByLabelText('Precio por km — Moto'), '0.3');
@@ -202,7 +244,7 @@ describe('TablesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar tarifas' }));
     await waitFor(() => expect(app.platform.alerts.last()?.message).toBe('Precios guardados correctamente'));
     expect(app.backend.db.callsOf('savePricing')).toEqual([
-      { driverCommission: 15, commerceCommission: 0, pricePerKmMoto: 0.3, pricePerKmCar: 12 },
+      { driverCommission: 18, commerceCommission: 0, pricePerKmMoto: 0.3, pricePerKmCar: 12 },
     ]);
     fireEvent.changeText(screen.getByLabelText('Tasa del día'), '36.5');
     fireEvent.press(screen.getByRole('button', { name: '🔄 Actualizar tasa BCV' }));

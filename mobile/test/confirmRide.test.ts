@@ -1,17 +1,30 @@
-import type { VehicleType } from '@kelmora/records';
+import { DEFAULT_TARIFFS, tariffsOf, type VehicleType } from '@kelmora/records';
 import {
   bookedMessage,
   confirmLabel,
   dayChipLabel,
   fareFor,
+  fareUpdatedMessage,
   insufficientMessage,
   offerTooLow,
   pickupTime,
+  quoteFor,
   regionBetween,
   scheduleProblem,
   stepHour,
   type PriceMode,
 } from '../screens/passenger/confirmRide';
+import { vehicleCards } from '../screens/common/vehicleCards';
+
+const rates = DEFAULT_TARIFFS.rides;
+/** Tariffs an administrator saved: $1.00 a km by car, $0.50 by motorbike. */
+const saved = tariffsOf({
+  pricePerKmCar: 1,
+  pricePerKmMoto: 0.5,
+  driverCommission: 15,
+  commerceCommission: 10,
+  appliedAt: '2026-03-10T12:00:00.000Z',
+}).rides;
 
 const at = (hour: number, minute = 0) => new Date(2026, 2, 10, hour, minute);
 
@@ -28,11 +41,40 @@ describe('fareFor', () => {
     ['an empty offer', 3, 'car', 'custom', '', 14, '2.40'],
     ['no vehicle', 3, null, 'standard', '', 14, '—'],
   ])('%s: %s', (_, km, vehicle, mode, offer, hour, shown) => {
-    expect(fareFor(km, vehicle, mode, offer, at(hour)).shown).toBe(shown);
+    expect(fareFor(km, vehicle, mode, offer, at(hour), rates).shown).toBe(shown);
   });
 
   it('a night offer is measured against the doubled fare', () => {
-    expect(fareFor(3, 'car', 'custom', '4', at(21))).toMatchObject({ standard: 4.8, price: 4.8 });
+    expect(fareFor(3, 'car', 'custom', '4', at(21), rates)).toMatchObject({ standard: 4.8, price: 4.8 });
+  });
+
+  it('follows saved tariffs, with the minimums kept', () => {
+    expect(fareFor(3, 'car', 'standard', '', at(14), saved).shown).toBe('3.00');
+    expect(fareFor(1, 'moto', 'standard', '', at(14), saved).shown).toBe('0.60');
+    expect(vehicleCards(saved).map((c) => c.rate)).toEqual(['$1.00/km', '$0.50/km']);
+  });
+});
+
+describe('quoteFor', () => {
+  const map = { distanceKm: 2.2, durationMin: 5 };
+  const server = { vehicle: 'car' as const, road: { distanceKm: 3, durationMin: 7.2 }, standard: 2.4 };
+  it.each<[string, VehicleType, PriceMode, string, number, string]>([
+    ['the server’s road and fare for the vehicle it priced', 'car', 'standard', '', 3, '2.40'],
+    ['an own offer above the server’s fare', 'car', 'custom', '3', 3, '3.00'],
+    ['the server’s road at the phone’s fare for the other vehicle', 'moto', 'standard', '', 3, '1.20'],
+  ])('%s', (_, vehicle, mode, offer, km, shown) => {
+    const quote = quoteFor(map, server, vehicle, mode, offer, at(14), rates);
+    expect(quote.road?.distanceKm).toBe(km);
+    expect(quote.fare.shown).toBe(shown);
+  });
+
+  it('keeps the server’s fare when the phone’s clock reads the other tariff', () => {
+    expect(quoteFor(map, server, 'car', 'standard', '', at(22), rates).fare.shown).toBe('2.40');
+    expect(quoteFor(map, null, 'car', 'standard', '', at(22), rates).fare.shown).toBe('3.52');
+  });
+
+  it('words the new fare', () => {
+    expect(fareUpdatedMessage(2.4)).toBe('La tarifa se actualizó: $2.40');
   });
 });
 

@@ -163,8 +163,17 @@ describe('ConfirmRideScreen: a ride now', () => {
       false,
     ],
     [
+      'a road the server could not measure, and a distance it could not believe',
+      { ok: false, error: { code: 'route_unverified' } },
+      {
+        title: '',
+        message: 'No pudimos comprobar la ruta de tu viaje. Intenta de nuevo en unos minutos.',
+      },
+      false,
+    ],
+    [
       'any other refusal',
-      { ok: false, error: { code: 'fare_mismatch' } },
+      { ok: false, error: { code: 'wrong_vehicle_type' } },
       { title: 'Error', message: 'No se pudo solicitar el viaje' },
       false,
     ],
@@ -192,6 +201,56 @@ describe('ConfirmRideScreen: a ride now', () => {
     await waitFor(() => expect(alertOf(platform)).toEqual(alert));
     if (leaves) expect(await screen.findByTestId('home-map')).toBeTruthy();
     else expect(screen.getByTestId('screen-ConfirmRide')).toBeTruthy();
+  });
+
+  it('shows the server’s road and fare when they differ, and requests them when confirmed again', async () => {
+    clockAt(at(14));
+    const { backend, platform } = await openConfirm((b) => {
+      b.db.handlers.requestRide = () =>
+        b.db.callsOf('requestRide').length === 1
+          ? {
+              ok: false,
+              error: { code: 'fare_mismatch', details: { distance: 3.5, duration: 9.5, standardPrice: 2.8 } },
+            }
+          : { ok: true, value: { rideId: 'r1', status: 'pending' } };
+    });
+    press('Carro, $0.80/km');
+    press('Solicitar Carro');
+    await waitFor(() =>
+      expect(alertOf(platform)).toEqual({ title: '', message: 'La tarifa se actualizó: $2.80' }),
+    );
+    expect(screen.getByText('3.5 km')).toBeTruthy();
+    expect(screen.getByText('10 min')).toBeTruthy();
+    expect(within(screen.getByTestId('ride-price')).getByText('$2.80')).toBeTruthy();
+    press('Solicitar Carro');
+    expect(await screen.findByTestId('home-map')).toBeTruthy();
+    expect(backend.db.callsOf('requestRide')[1]).toEqual({
+      ...RIDE,
+      distance: 3.5,
+      duration: 9.5,
+      price: 2.8,
+      standardPrice: 2.8,
+      isCustomPrice: false,
+    });
+  });
+
+  it('prices on the tariffs in force, heard live', async () => {
+    clockAt(at(14));
+    const { backend } = await openConfirm((b) =>
+      b.db.set('config/pricing', {
+        pricePerKmCar: 1,
+        pricePerKmMoto: 0.5,
+        appliedAt: '2026-03-10T12:00:00.000Z',
+      }),
+    );
+    press('Carro, $1.00/km');
+    expect(within(screen.getByTestId('ride-price')).getByText('$3.00')).toBeTruthy();
+    act(() =>
+      backend.db.set('config/pricing', { pricePerKmCar: 0.9, appliedAt: '2026-03-10T13:00:00.000Z' }),
+    );
+    expect(await screen.findByRole('button', { name: 'Carro, $0.90/km' })).toBeTruthy();
+    expect(within(screen.getByTestId('ride-price')).getByText('$2.70')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Moto, $0.40/km' })).toBeTruthy();
   });
 
   it('offers favourites by their availability, heard live, and asks the chosen one first', async () => {

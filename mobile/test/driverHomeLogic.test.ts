@@ -1,8 +1,10 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
   cellOf,
+  DEFAULT_TARIFFS,
   clockText,
   shortDateTime,
+  tariffsOf,
   type OrderRecord,
   type RideRecord,
   type RideStatus,
@@ -115,6 +117,8 @@ const ride = (fields: Partial<RideRecord> = {}): RideRecord => ({
   originLng: -66.9036,
   originAreaLat: 10.48,
   originAreaLng: -66.9,
+  pickupAreaLat: 10.481,
+  pickupAreaLng: -66.904,
   pickupCell: cellOf(10.4806, -66.9036),
   destLat: 10.4927,
   destLng: -66.8408,
@@ -146,12 +150,17 @@ describe('offers', () => {
     expect(near).toEqual({ distance: '1.0 km de ti · ', struck: null, price: '$6.00', raised: false });
   });
 
-  it('draws a pin per offer while on line, whose bubble takes it; nothing off line', () => {
+  it('draws a pin per offer at its pickup area while on line, whose bubble takes it; nothing off line', () => {
     const taken: string[] = [];
     const pins = makeTheme('light', 'orange', 'default').pins;
     const input = {
       region: null,
-      offers: [snap('r1', ride()), snap('r2', ride({ passengerName: 'Luis' }))],
+      offers: [
+        snap('r1', ride()),
+        snap('r2', ride({ passengerName: 'Luis' })),
+        // stored before offers had areas: on the list only
+        snap('r3', ride({ passengerName: 'Ana', pickupAreaLat: undefined, pickupAreaLng: undefined })),
+      ],
       ride: null,
       deliveryOffers: [],
       delivery: null,
@@ -162,9 +171,9 @@ describe('offers', () => {
     };
     expect(homeMap({ ...input, online: false }).markers).toEqual([]);
     const { markers } = homeMap({ ...input, online: true });
-    expect(markers.map((m) => [m.title, m.description])).toEqual([
-      ['María', 'Destino: Parque del Este · $6.00'],
-      ['Luis', 'Destino: Parque del Este · $6.00'],
+    expect(markers.map((m) => [m.title, m.description, m.coordinate])).toEqual([
+      ['María', 'Destino: Parque del Este · $6.00', { latitude: 10.481, longitude: -66.904 }],
+      ['Luis', 'Destino: Parque del Este · $6.00', { latitude: 10.481, longitude: -66.904 }],
     ]);
     markers[1]?.onCalloutPress?.();
     expect(taken).toEqual(['r2']);
@@ -286,31 +295,31 @@ describe('statistics', () => {
 
   it('without rides: no month, an average of 5', () => {
     expect(rideTotals([])).toEqual({ km: 0, rides: 0, rating: 5 });
-    expect(monthChart(bucketOf(monthBuckets([]), { year: 2026, month: 2 }), 'car')).toBeNull();
+    expect(monthChart(bucketOf(monthBuckets([]), { year: 2026, month: 2 }))).toBeNull();
   });
 
-  it('a month of three 2 km rides rated 5 and 4', () => {
+  it('a month of three 2 km rides rated 5 and 4, earning the fares they paid', () => {
+    // the day fare, the minimum at night, and a fare priced at a later, dearer tariff
     const rides = [
-      inMonth(1, { distance: 2, passengerRating: 5 }),
-      inMonth(2, { distance: 2, passengerRating: 4 }),
-      inMonth(3, { distance: 2 }),
-      ride({ createdAt: { $time: new Date(2026, 1, 27).toISOString() }, distance: 10 }),
+      inMonth(1, { distance: 2, passengerRating: 5, price: '1.60' }),
+      inMonth(2, { distance: 2, passengerRating: 4, price: '3.00' }),
+      inMonth(3, { distance: 2, price: '2.20' }),
+      ride({ createdAt: { $time: new Date(2026, 1, 27).toISOString() }, distance: 10, price: '8.00' }),
     ];
     expect(rideTotals(rides)).toEqual({ km: 16, rides: 4, rating: 4.5 });
     const march = bucketOf(monthBuckets(rides), { year: 2026, month: 2 });
-    expect(monthChart(march, 'car')).toEqual({
+    expect(monthChart(march)).toEqual({
       bars: [
         { label: 'Km', figure: '6.0', percent: 20 },
         { label: 'Viajes', figure: '3', percent: 100 },
         { label: 'Rating', figure: '4.5 ⭐', percent: 90 },
       ],
-      summary: '3 viajes · 6.0 km · $4.80 ganados',
+      summary: '3 viajes · 6.0 km · $6.80 ganados',
     });
-    expect(monthChart(march, 'moto')?.summary).toBe('3 viajes · 6.0 km · $2.40 ganados');
   });
 
   it('a month without ratings has an empty rating bar', () => {
-    const chart = monthChart(monthBuckets([inMonth(1, { distance: 40 })])[0], undefined);
+    const chart = monthChart(monthBuckets([inMonth(1, { distance: 40, price: '32.00' })])[0]);
     expect(chart?.bars.map((b) => [b.figure, b.percent])).toEqual([
       ['40.0', 100],
       ['1', 25],
@@ -359,26 +368,31 @@ describe('statistics', () => {
 });
 
 describe('the referral card', () => {
+  const saved = (driverCommission: number) =>
+    tariffsOf({ driverCommission, appliedAt: '2026-03-10T12:00:00.000Z' });
   it.each([
-    [0, 15, '15', 'para 14%', 'Invita 15 conductores más para bajar tu comisión a 14%'],
-    [14, 15, '1', 'para 14%', 'Invita 1 conductores más para bajar tu comisión a 14%'],
-    [15, 14, '15', 'para 13%', 'Invita 15 conductores más para bajar tu comisión a 13%'],
-    [30, 13, '15', 'para 12%', 'Invita 15 conductores más para bajar tu comisión a 12%'],
-    [74, 11, '1', 'para 10%', 'Invita 1 conductores más para bajar tu comisión a 10%'],
-    [75, 10, '✓', 'Mín. alcanzado', null],
-    [300, 10, '✓', 'Mín. alcanzado', null],
-  ])('%d referrals: %d %%', (count, level, figure, label, hint) => {
-    const card = referralCard(count, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test/');
+    [0, DEFAULT_TARIFFS, '15%', '15', 'para 14%', 'Invita 15 conductores más para bajar tu comisión a 14%'],
+    [14, DEFAULT_TARIFFS, '15%', '1', 'para 14%', 'Invita 1 conductores más para bajar tu comisión a 14%'],
+    [15, DEFAULT_TARIFFS, '14%', '15', 'para 13%', 'Invita 15 conductores más para bajar tu comisión a 13%'],
+    [30, DEFAULT_TARIFFS, '13%', '15', 'para 12%', 'Invita 15 conductores más para bajar tu comisión a 12%'],
+    [74, DEFAULT_TARIFFS, '11%', '1', 'para 10%', 'Invita 1 conductores más para bajar tu comisión a 10%'],
+    [75, DEFAULT_TARIFFS, '10%', '✓', 'Mín. alcanzado', null],
+    [300, DEFAULT_TARIFFS, '10%', '✓', 'Mín. alcanzado', null],
+    [45, saved(20), '17%', '15', 'para 16%', 'Invita 15 conductores más para bajar tu comisión a 16%'],
+    [10, saved(10.5), '10.5%', '5', 'para 10%', 'Invita 5 conductores más para bajar tu comisión a 10%'],
+    [0, saved(8), '8%', '✓', 'Mín. alcanzado', null],
+  ])('%d referrals: %s', (count, tariffs, level, figure, label, hint) => {
+    const card = referralCard(count, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test/', tariffs);
     expect(card).toMatchObject({ level, next: { figure, label }, hint });
   });
 
   it('the code is the first 8 characters in capitals, and the link and message carry it', () => {
-    const card = referralCard(0, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test');
+    const card = referralCard(0, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test', DEFAULT_TARIFFS);
     expect(card.code).toBe('AB3X9QRS');
     expect(card.link).toBe('https://kelmora.test/join?ref=AB3X9QRS');
     expect(card.shareMessage).toBe(
       '¡Únete a Kelmora como conductor! Usa mi código de referido: AB3X9QRS\nhttps://kelmora.test/join?ref=AB3X9QRS',
     );
-    expect(referralCard(0, 'u7', 'https://kelmora.test').code).toBe('U7');
+    expect(referralCard(0, 'u7', 'https://kelmora.test', DEFAULT_TARIFFS).code).toBe('U7');
   });
 });

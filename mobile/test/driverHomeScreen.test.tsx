@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTheme } from '../theme/makeTheme';
 import type { RideRecord } from '@kelmora/records';
-import { cellOf, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
+import { cellOf, offerArea, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import { FOREGROUND_WATCH } from '../screens/driver/availability';
 import { registerBackgroundLocationTask } from '../services/backgroundLocation';
 import { user, type FakeBackend } from './fakeBackend';
@@ -26,8 +26,10 @@ const ride = (fields: Partial<RideRecord>): Partial<RideRecord> => ({
   passengerName: 'María',
   originLat: 10.4896,
   originLng: -66.9036,
-  // the cell of the pickup, as the server keeps it
+  // the cell and the area of the pickup, as the server keeps them
   pickupCell: cellOf(fields.originLat ?? 10.4896, fields.originLng ?? -66.9036),
+  pickupAreaLat: offerArea(fields.originLat ?? 10.4896),
+  pickupAreaLng: offerArea(fields.originLng ?? -66.9036),
   destLat: 10.4927,
   destLng: -66.8408,
   destName: 'Parque del Este',
@@ -516,12 +518,13 @@ describe('DriverHomeScreen: statistics and referrals', () => {
           status: 'completed',
           driverId: 'd1',
           distance: 2,
+          price: '3.00',
           passengerRating: 5,
           createdAt: { $time: now.toISOString() },
         }),
       );
     });
-    expect(await screen.findByText('1 viajes · 2.0 km · $1.60 ganados')).toBeTruthy();
+    expect(await screen.findByText('1 viajes · 2.0 km · $3.00 ganados')).toBeTruthy();
     for (let i = 0; i < 12; i++) fireEvent.press(screen.getByLabelText('Mes anterior'));
     expect(screen.getByText('Sin datos para este mes')).toBeTruthy();
     expect(screen.getByTestId('shown-month').props.children).toMatch(

@@ -121,6 +121,22 @@ describe('SelectRoleScreen', () => {
     expect(backend.db.callsOf('registerAccount')).toEqual([{ role: 'passenger', phone: '   ' }]);
   });
 
+  it('shows a driver the per-km ride rates in force, which follow a save', async () => {
+    const { backend } = await atRegistration();
+    press('Conductor');
+    expect(screen.getByText('$0.80/km')).toBeTruthy();
+    expect(screen.getByText('$0.40/km')).toBeTruthy();
+    act(() =>
+      backend.db.set('config/pricing', {
+        pricePerKmCar: 1.1,
+        pricePerKmMoto: 0.55,
+        appliedAt: '2026-03-10T12:00:00.000Z',
+      }),
+    );
+    expect(await screen.findByText('$1.10/km')).toBeTruthy();
+    expect(screen.getByText('$0.55/km')).toBeTruthy();
+  });
+
   it('a driver sends the vehicle and Pago Móvil data, an empty Pago Móvil phone included', async () => {
     const { backend } = await atRegistration();
     press('Comercio / Empresa');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { Result } from '@kelmora/records';
+import { DEFAULT_TARIFFS, tariffsOf, type Result } from '@kelmora/records';
 import {
   savedDetails,
   withdrawalBlocker,
@@ -34,6 +34,13 @@ async function openWithdraw(
 const amountField = () => screen.getByLabelText('Monto a retirar');
 const requestButton = () => screen.getByRole('button', { name: 'Solicitar retiro' });
 
+/** Tariffs an administrator saved: drivers pay 20 % before referrals, businesses 12.5 %. */
+const saved = tariffsOf({
+  driverCommission: 20,
+  commerceCommission: 12.5,
+  appliedAt: '2026-03-10T12:00:00.000Z',
+});
+
 describe('withdrawal breakdown', () => {
   it.each([
     ['10', 'driver', 0, '+ Comisión (15%)', '+$1.50', '$11.50'],
@@ -45,7 +52,7 @@ describe('withdrawal breakdown', () => {
     // referrals count for drivers only
     ['25', 'commerce', 30, '+ Comisión (10%)', '+$2.50', '$27.50'],
   ] as const)('"%s" for a %s with %i referrals', (text, role, referrals, label, commission, total) => {
-    expect(withdrawalBreakdown(text, role, referrals, null)).toMatchObject({
+    expect(withdrawalBreakdown(text, role, referrals, null, DEFAULT_TARIFFS)).toMatchObject({
       commissionLabel: label,
       commissionText: commission,
       totalText: total,
@@ -53,12 +60,24 @@ describe('withdrawal breakdown', () => {
     });
   });
 
+  it.each([
+    ['driver', 0, '+ Comisión (20%)', '$12.00'],
+    ['driver', 45, '+ Comisión (17% · 45 referidos)', '$11.70'],
+    ['commerce', 0, '+ Comisión (12.5%)', '$11.25'],
+  ] as const)('follows saved tariffs: a %s with %i referrals', (role, referrals, label, total) => {
+    expect(withdrawalBreakdown('10', role, referrals, null, saved)).toMatchObject({
+      commissionLabel: label,
+      totalText: total,
+    });
+  });
+
   it('gives what reaches the bank in bolívares, and nothing for no amount', () => {
-    expect(withdrawalBreakdown('10', 'driver', 0, 36.5)).toMatchObject({
+    expect(withdrawalBreakdown('10', 'driver', 0, 36.5, DEFAULT_TARIFFS)).toMatchObject({
       amountText: '$10.00',
       bolivars: '≈ Bs. 365,00 a recibir',
     });
-    for (const text of ['', '0', 'x']) expect(withdrawalBreakdown(text, 'driver', 0, 36.5)).toBeNull();
+    for (const text of ['', '0', 'x'])
+      expect(withdrawalBreakdown(text, 'driver', 0, 36.5, DEFAULT_TARIFFS)).toBeNull();
   });
 });
 

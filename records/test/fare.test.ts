@@ -4,9 +4,14 @@ import {
   fareToCharge,
   isNightHour,
   standardFare,
+  tripProgress,
+  tripShareFee,
   fareBasis,
   priceRide,
 } from '../src/rides/fare.js';
+import { DEFAULT_TARIFFS } from '../src/config/tariffs.js';
+
+const rates = DEFAULT_TARIFFS.rides;
 
 describe('standard fare', () => {
   it.each([
@@ -19,11 +24,11 @@ describe('standard fare', () => {
     // 3.33125 × 0.80 = 2.665: half a cent goes up however the product is represented.
     { km: 3.33125, vehicle: 'car', night: false, fare: 2.67 },
   ] as const)('$km km by $vehicle, night $night: $fare', ({ km, vehicle, night, fare }) => {
-    expect(standardFare(km, vehicle, night)).toBe(fare);
+    expect(standardFare(km, vehicle, night, rates)).toBe(fare);
   });
 
   it('is 0 with no vehicle chosen', () => {
-    expect(standardFare(5, undefined, false)).toBe(0);
+    expect(standardFare(5, undefined, false, rates)).toBe(0);
   });
 
   it.each([
@@ -77,7 +82,7 @@ describe('how a standard fare was made', () => {
     { case: '1 km by motorbike, under the minimum', km: 1, vehicle: 'moto', minimum: true },
     { case: '1.5 km by motorbike, exactly the minimum', km: 1.5, vehicle: 'moto', minimum: false },
   ] as const)('$case', ({ km, vehicle, minimum }) => {
-    expect(fareBasis(km, vehicle, true)).toEqual({ night: true, minimum });
+    expect(fareBasis(km, vehicle, true, rates)).toEqual({ night: true, minimum });
   });
 });
 
@@ -152,7 +157,7 @@ describe('the fare the server makes', () => {
       custom: false,
     },
   ])('takes the $case, on the server’s road', ({ at, fare, price, standard, custom }) => {
-    expect(priceRide(phone(fare), road, at)).toEqual({
+    expect(priceRide(phone(fare), road, at, rates)).toEqual({
       ok: true,
       value: {
         price,
@@ -175,14 +180,16 @@ describe('the fare the server makes', () => {
     { case: 'the day fare at 23:00', at: caracas('23:00'), fare: { price: 2.4 }, standard: 4.8 },
     { case: 'the day fare at 20:06', at: caracas('20:06'), fare: { price: 2.4 }, standard: 4.8 },
   ])('refuses $case with the server’s road and fare', ({ at, fare, standard }) => {
-    expect(priceRide(phone(fare), road, at ?? day)).toMatchObject({
+    expect(priceRide(phone(fare), road, at ?? day, rates)).toMatchObject({
       ok: false,
       error: { code: 'fare_mismatch', details: { distance: 3, duration: 7.2, standardPrice: standard } },
     });
   });
 
   it('refuses an own offer below the fare the phone showed', () => {
-    expect(priceRide(phone({ price: 2, standardPrice: 2.4, isCustomPrice: true }), road, day)).toMatchObject({
+    expect(
+      priceRide(phone({ price: 2, standardPrice: 2.4, isCustomPrice: true }), road, day, rates),
+    ).toMatchObject({
       ok: false,
       error: { code: 'price_below_standard' },
     });
@@ -194,14 +201,42 @@ describe('the fare the server makes', () => {
     { case: '3 % short of the straight line', distance: 2.13, ok: false },
     { case: 'more than twice the straight line', distance: 4.5, ok: false },
   ])('without the server’s road, takes a phone’s distance of $case: $ok', ({ distance, ok }) => {
-    const fare = standardFare(distance, 'car', false);
-    const priced = priceRide(phone({ price: fare, distance }), undefined, day);
+    const fare = standardFare(distance, 'car', false, rates);
+    const priced = priceRide(phone({ price: fare, distance }), undefined, day, rates);
     if (!ok) return expect(priced).toMatchObject({ ok: false, error: { code: 'route_unverified' } });
     expect(priced).toMatchObject({ ok: true, value: { distance, duration: 5, distanceSource: 'phone' } });
   });
 
   it('takes 0 km for a trip to the same point without the server’s road', () => {
     const here = { ...phone({ price: 1.5, distance: 0 }), destLat: trip.originLat, destLng: trip.originLng };
-    expect(priceRide(here, undefined, day)).toMatchObject({ ok: true, value: { price: '1.50' } });
+    expect(priceRide(here, undefined, day, rates)).toMatchObject({ ok: true, value: { price: '1.50' } });
+  });
+});
+
+describe('leaving a trip under way', () => {
+  // 10 km due north: a hundredth of a degree of latitude is 1.112 km.
+  const ride = { price: '10.00', originLat: 10.4, originLng: -66.9, destLat: 10.49, destLng: -66.9 };
+  const at = (latitude: number, longitude = -66.9) => ({ latitude, longitude });
+
+  it.each([
+    { where: 'at the pickup', driver: at(10.4), progress: 0, fee: 2.5 },
+    { where: 'a fifth of the way', driver: at(10.418), progress: 0.2, fee: 2.5 },
+    { where: 'halfway', driver: at(10.445), progress: 0.5, fee: 5 },
+    { where: 'just before the destination', driver: at(10.4891), progress: 0.99, fee: 9.9 },
+    { where: 'at the destination', driver: at(10.49), progress: 1, fee: 10 },
+    { where: 'past the destination', driver: at(10.5), progress: 0.89, fee: 8.89 },
+    { where: 'farther from the destination than the pickup', driver: at(10.3), progress: 0, fee: 2.5 },
+    { where: 'halfway, but off the road to one side', driver: at(10.445, -66.8), progress: 0, fee: 2.5 },
+    { where: 'unknown', driver: null, progress: 0, fee: 2.5 },
+  ])('with the driver $where: $fee', ({ driver, progress, fee }) => {
+    expect(tripProgress(ride, driver)).toBeCloseTo(progress, 2);
+    expect(tripShareFee(ride, driver)).toBe(fee);
+  });
+
+  it('is the 25 % for a trip whose pickup is its destination, or whose points are unknown', () => {
+    const here = { ...ride, destLat: ride.originLat };
+    expect(tripShareFee(here, at(10.445))).toBe(2.5);
+    expect(tripShareFee({ price: '10.00' }, at(10.445))).toBe(2.5);
+    expect(tripShareFee({ ...ride, price: 'diez' }, at(10.49))).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   calcDriverCommission,
+  DEFAULT_TARIFFS,
   getCooldown,
   rechargeCreditAmount,
   rechargeFigures,
@@ -39,12 +40,12 @@ describe('payout commission rate', () => {
     ['30', 0.15],
     [Number.NaN, 0.15],
   ])('a driver with %s referrals pays %s', (referrals, rate) => {
-    expect(calcDriverCommission('driver', referrals)).toBe(rate);
+    expect(calcDriverCommission('driver', referrals, DEFAULT_TARIFFS)).toBe(rate);
   });
 
   it('a business pays 10 % whatever its referral count', () => {
-    expect(calcDriverCommission('commerce', 0)).toBe(0.1);
-    expect(calcDriverCommission('commerce', undefined)).toBe(0.1);
+    expect(calcDriverCommission('commerce', 0, DEFAULT_TARIFFS)).toBe(0.1);
+    expect(calcDriverCommission('commerce', undefined, DEFAULT_TARIFFS)).toBe(0.1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import {
   DEFAULT_DELIVERY_RADIUS_KM,
   DEFAULT_LONG_STOP_MS,
   DEFAULT_MAX_TIP,
+  type DeadlineSetting,
   type PublicConfig,
 } from '@kelmora/records';
 
@@ -82,8 +83,12 @@ export interface ServerSettings {
   maxTip: number;
   /** How often the server asks the exchange-rate services for the rate jobs record when priced. */
   rateRefreshMs: number;
-  /** How often the server's time-driven moves run (presence, direct requests, bookings). */
+  /** How often the server's time-driven moves run (presence, direct requests, bookings, deadlines). */
   sweepIntervalMs: number;
+  /** Minutes a job may wait: a ride's search, a silent driver, a business's answer, an order's search. */
+  deadlines: Record<DeadlineSetting, number>;
+  /** Days a decided top-up keeps its receipt image. */
+  receiptKeepDays: number;
   /** Trips start with the passenger's PIN. */
   ridePin: boolean;
   /** How long a car may stand still during a trip before the passenger is asked "¿Todo bien?". */
@@ -182,6 +187,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxTip: positive(env.MAX_TIP, DEFAULT_MAX_TIP),
     rateRefreshMs: int(env.RATE_REFRESH_MINUTES, 30) * 60_000,
     sweepIntervalMs: int(env.SWEEP_INTERVAL_MS, 2000),
+    deadlines: {
+      rideSearchMinutes: positive(env.RIDE_SEARCH_MINUTES, 20),
+      silentDriverMinutes: positive(env.SILENT_DRIVER_MINUTES, 5),
+      businessAnswerMinutes: positive(env.BUSINESS_ANSWER_MINUTES, 10),
+      orderSearchMinutes: positive(env.ORDER_SEARCH_MINUTES, 45),
+    },
+    receiptKeepDays: positive(env.RECEIPT_KEEP_DAYS, 180),
     ridePin: !['0', 'off', 'false', 'no'].includes((env.RIDE_PIN ?? '').trim().toLowerCase()),
     longStopMs: positive(env.LONG_STOP_MINUTES, DEFAULT_LONG_STOP_MS / 60_000) * 60_000,
     tripLinkMissesPerAddress: int(env.TRIP_LINK_MISSES_PER_ADDRESS, 20),

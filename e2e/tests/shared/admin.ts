@@ -14,6 +14,16 @@ import { ADMIN_EMAIL } from '../../src/system.js';
 
 export const ADMIN: Account = { name: 'Administrador', email: ADMIN_EMAIL };
 
+/** What an alert says, closed afterwards. */
+export async function alertSays(page: Page): Promise<string> {
+  const box = alertBox(page);
+  await box.waitFor();
+  const text = await box.innerText();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await box.waitFor({ state: 'detached' });
+  return text.replace(/\s+OK$/, '');
+}
+
 /** Five taps on the terms line and the announcement closed: the sign-in that follows asks for the administrator role. */
 async function administratorMode(page: Page, url: string): Promise<void> {
   await page.goto(url);

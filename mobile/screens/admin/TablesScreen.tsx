@@ -13,7 +13,7 @@ import {
   Section,
   ThemedText,
 } from '../../components';
-import { paymentRows, savedTime, tariffRows, useTables } from './tables';
+import { messages, paymentRows, savedTime, tariffRows, tariffsSavedLine, useTables } from './tables';
 
 /** One figure on its card: label and description above, the input and its unit beside each other. */
 function FigureCard({
@@ -74,9 +74,16 @@ export function TablesScreen() {
       header={<Header left={<BackLink />} title="Configuración" variant="bar" />}
     >
       <Section title="Tarifas de viaje" style={styles.first}>
-        <ThemedText variant="caption" tone="secondary" style={styles.hint}>
+        <ThemedText variant="caption" tone="secondary">
           Modifica los valores y presiona Guardar para aplicar.
         </ThemedText>
+        {form.tariffsSaved === undefined ? (
+          <View style={styles.hint} />
+        ) : (
+          <ThemedText variant="caption" tone="muted" style={styles.hint} testID="tariffs-saved">
+            {form.tariffsSaved ? tariffsSavedLine(form.tariffsSaved) : messages.tariffsUnsaved}
+          </ThemedText>
+        )}
         {tariffRows.map((row) => (
           <FigureCard
             key={row.key}

@@ -5,6 +5,7 @@ import {
   failureDetails,
   JPEG_DATA_PREFIX,
   PENDING_WINDOW,
+  percentText,
   readPoint,
   timeMillis,
   withdrawalDebitAmount,
@@ -163,10 +164,10 @@ export function payoutConfirmation(withdrawal: WithdrawalRecord, rate: number | 
   const transfer = `Transferir ${dollarText(withdrawal.amount)}${
     rate === null ? '' : `\n≈ ${bolivarText(withdrawal.amount, rate)}`
   } a ${withdrawal.userName}`;
-  const percent = Math.round(withdrawalShownRate(withdrawal) * 100);
+  const percent = percentText(withdrawalShownRate(withdrawal));
   return [
     transfer,
-    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent}%)`,
+    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent})`,
     '',
     'Pago Móvil:',
     withdrawal.paymentPhone,

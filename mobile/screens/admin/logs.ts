@@ -94,6 +94,9 @@ export function paymentLines(w: WithdrawalRecord): CardLines {
   };
 }
 
+/** A ride priced on the distance its phone reported, the server's directions having failed. */
+export const PHONE_DISTANCE = '⚠️ Distancia del teléfono (ruta no verificada)';
+
 export function rideLines(ride: RideRecord): CardLines {
   return {
     title: ride.destName || 'Destino desconocido',
@@ -101,6 +104,7 @@ export function rideLines(ride: RideRecord): CardLines {
     lines: [
       `👤 ${ride.passengerName || '—'} · ${vehicleLabel(ride.vehicleType)}`,
       `${DRIVER} ${ride.driverName || 'Sin conductor'} · 📏 ${distanceText(ride.distance)}`,
+      ...(ride.distanceSource === 'phone' ? [PHONE_DISTANCE] : []),
     ],
     date: dateText(ride.createdAt),
   };

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import {
+  dollarText,
+  failureDetails,
+  tariffsOf,
   type AdminRef,
+  type Failure,
   type PaymentConfig,
   type PricingConfig,
   type SavePaymentArgs,
@@ -18,13 +22,14 @@ export const tariffRows: readonly { key: TariffKey; label: string; description: 
   {
     key: 'driverCommission',
     label: 'Comisión conductores',
-    description: 'Porcentaje que retiene la plataforma de cada viaje',
+    description:
+      'Porcentaje que se cobra en cada retiro de un conductor; baja 1 punto por cada 15 referidos, hasta 10%',
     suffix: '%',
   },
   {
     key: 'commerceCommission',
     label: 'Comisión comercios',
-    description: 'Porcentaje sobre ventas de comercios afiliados',
+    description: 'Porcentaje que se cobra en cada retiro de un comercio afiliado',
     suffix: '%',
   },
   {
@@ -65,6 +70,7 @@ export const messages = {
   required: 'Teléfono, cédula y banco son obligatorios.',
   paymentSaved: 'Datos de Pago Móvil guardados',
   paymentFailed: 'No se pudo guardar los datos de pago',
+  tariffsUnsaved: 'Aún no se han guardado tarifas: rigen los valores por defecto.',
 } as const;
 
 /** The leading decimal number of a text ("12abc" is 12); null when it starts with none. */
@@ -110,6 +116,15 @@ export function checkPayment(texts: Record<PaymentKey, string>): Checked<SavePay
 
 export const rateConfirmation = (rate: number) => `Tasa BCV actualizada: Bs. ${rate.toFixed(2)}`;
 
+/** A tariff the server refused, named by its label with the range it must keep. */
+export function tariffRefusal(error: Failure): { title: string; message: string } | null {
+  const range = failureDetails(error, 'tariff_out_of_range');
+  const row = range && tariffRows.find((r) => r.key === range.field);
+  if (!range || !row) return null;
+  const bounds = row.suffix === '$' ? `${dollarText(0)} y ${dollarText(range.max)}` : `0 y ${range.max}%`;
+  return { title: messages.invalidTitle, message: `"${row.label}" debe estar entre ${bounds}.` };
+}
+
 /** A save time as the phone's Spanish date and time. */
 export const savedTime = (iso: string) =>
   new Date(iso).toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
@@ -124,21 +139,32 @@ export interface RateSave {
 
 export interface TablesForm {
   tariffs: Record<TariffKey, string>;
+  /** When the tariffs in force were saved, and by whom: null while the defaults rule, undefined while unread. */
+  tariffsSaved: RateSave | null | undefined;
   rate: string;
   rateSaved: RateSave | null;
   payment: Record<PaymentKey, string>;
 }
 
-/** What the fields show of the stored documents; absent documents and fields show empty. */
+/** "Aplicadas el … por …": when and by whom the tariffs in force were saved. */
+export const tariffsSavedLine = (saved: RateSave): string =>
+  `Aplicadas el ${savedTime(saved.at)}${saved.by ? ` por ${saved.by.name}` : ''}`;
+
+/**
+ * What the fields show of the stored documents: the tariffs in force (the defaults until they
+ * are saved), the manual rate and the payment details as stored (absent ones empty).
+ */
 export function formOf(pricing: PricingConfig | null, payment: PaymentConfig | null): TablesForm {
   const rateKept = typeof pricing?.bcvRate === 'number' && pricing.bcvRate !== 0;
+  const inForce = tariffsOf(pricing ?? undefined);
   return {
     tariffs: {
-      driverCommission: numberText(pricing?.driverCommission),
-      commerceCommission: numberText(pricing?.commerceCommission),
-      pricePerKmMoto: numberText(pricing?.pricePerKmMoto),
-      pricePerKmCar: numberText(pricing?.pricePerKmCar),
+      driverCommission: numberText(inForce.driverCommissionPercent),
+      commerceCommission: numberText(inForce.commerceCommissionPercent),
+      pricePerKmMoto: numberText(inForce.rides.moto.perKm),
+      pricePerKmCar: numberText(inForce.rides.car.perKm),
     },
+    tariffsSaved: pricing?.appliedAt ? { at: pricing.appliedAt, by: pricing.updatedBy ?? null } : null,
     rate: rateKept ? String(pricing.bcvRate) : '',
     rateSaved:
       rateKept && pricing.bcvRateUpdatedAt
@@ -153,7 +179,12 @@ export function formOf(pricing: PricingConfig | null, payment: PaymentConfig | n
   };
 }
 
-const EMPTY = formOf(null, null);
+/** Before the documents are read, or when they could not be: every field empty, nothing said of the tariffs. */
+const EMPTY: TablesForm = {
+  ...formOf(null, null),
+  tariffs: { driverCommission: '', commerceCommission: '', pricePerKmMoto: '', pricePerKmCar: '' },
+  tariffsSaved: undefined,
+};
 
 /** The two documents, read once; the typed values, kept through saves; one busy save per section. */
 export function useTables() {
@@ -184,8 +215,14 @@ export function useTables() {
     useCallback(
       async (tariffs: SavePricingArgs) => {
         const saved = await calls.savePricing(tariffs);
-        if (saved.ok) alerts.alert('', messages.pricingSaved);
-        else alerts.alert('Error', messages.pricingFailed);
+        if (!saved.ok) {
+          const refused = tariffRefusal(saved.error);
+          if (refused) alerts.alert(refused.title, refused.message);
+          else alerts.alert('Error', messages.pricingFailed);
+          return;
+        }
+        setForm((f) => ({ ...f, tariffsSaved: { at: saved.value.updatedAt, by: saved.value.updatedBy } }));
+        alerts.alert('', messages.pricingSaved);
       },
       [calls, alerts],
     ),

@@ -6,9 +6,9 @@ import {
   driverDocumentKinds,
   type Registration,
   type Role,
-  type VehicleType,
 } from '@kelmora/records';
 import { useAccountCalls } from '../../services/accounts';
+import { useTariffs } from '../../services/tariffs';
 import type { StackScreenProps } from '../../navigation/routes';
 import { space } from '../../theme/tokens';
 import { Button, Card, Chip, Field, Screen, Section, ThemedText, useBusyAction } from '../../components';
@@ -27,6 +27,7 @@ import {
   REGISTRATION_FAILED,
   type RegistrationForm,
 } from './registrationForm';
+import { vehicleCards } from '../common/vehicleCards';
 
 const ROLE_CARDS: { role: Role; icon: string; label: string; description: string }[] = [
   { role: 'passenger', icon: '🧑', label: 'Pasajero', description: 'Solicita viajes' },
@@ -39,11 +40,6 @@ const ROLE_CARDS: { role: Role; icon: string; label: string; description: string
   },
 ];
 
-const VEHICLE_CARDS: { type: VehicleType; icon: string; label: string; caption: string }[] = [
-  { type: 'car', icon: '🚗', label: 'Carro', caption: '$0.80/km' },
-  { type: 'moto', icon: '🏍️', label: 'Moto', caption: '$0.30/km' },
-];
-
 type TextField =
   'phone' | 'vehicleModel' | 'vehiclePlate' | 'cedula' | 'bank' | 'pagoMovilPhone' | 'companyName' | 'rif';
 
@@ -51,6 +47,7 @@ export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'Selec
   const { name } = route.params;
   const { alerts } = usePlatform();
   const calls = useAccountCalls();
+  const { rides } = useTariffs();
   // an account the server refuses as administrator goes back to the normal roles
   const [isAdmin, setIsAdmin] = useState(route.params.isAdmin);
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm(isAdmin));
@@ -141,14 +138,14 @@ export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'Selec
         <>
           <Section title="Tipo de vehículo">
             <View style={styles.cards}>
-              {VEHICLE_CARDS.map((card) => (
+              {vehicleCards(rides).map((card) => (
                 <Choice
                   key={card.type}
                   selected={form.vehicleType === card.type}
                   onPress={() => set('vehicleType')(card.type)}
                   icon={card.icon}
                   label={card.label}
-                  text={card.caption}
+                  text={card.rate}
                 />
               ))}
             </View>

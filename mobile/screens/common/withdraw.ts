@@ -6,15 +6,18 @@ import {
   getCooldown,
   MIN_WITHDRAWAL,
   parseAmountInput,
+  percentText,
   withdrawalFigures,
   type Cooldown,
   type ErrorCode,
   type Failure,
   type PayoutRole,
+  type Tariffs,
 } from '@kelmora/records';
 import { useBusyAction, useNow } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { bolivarText } from '../../services/bolivars';
+import { useTariffs } from '../../services/tariffs';
 import { useWalletCalls, type PayoutProfile } from '../../services/wallet';
 
 /** Referrals from which the commission line names them: the first step down. */
@@ -88,10 +91,11 @@ export function withdrawalBreakdown(
   role: PayoutRole,
   referralCount: number,
   rate: number | null,
+  tariffs: Tariffs,
 ): WithdrawalBreakdown | null {
   const amount = parseAmountInput(amountText) ?? 0;
   if (amount <= 0) return null;
-  const commissionRate = calcDriverCommission(role, referralCount);
+  const commissionRate = calcDriverCommission(role, referralCount, tariffs);
   const { commission, totalDeducted } = withdrawalFigures(amount, commissionRate);
   const referrals =
     role === 'driver' && referralCount >= REFERRALS_SHOWN_FROM ? ` · ${referralCount} referidos` : '';
@@ -99,7 +103,7 @@ export function withdrawalBreakdown(
     amount,
     total: totalDeducted,
     amountText: dollarText(amount),
-    commissionLabel: `+ Comisión (${Math.round(commissionRate * 100)}%${referrals})`,
+    commissionLabel: `+ Comisión (${percentText(commissionRate)}${referrals})`,
     commissionText: `+${dollarText(commission)}`,
     totalText: dollarText(totalDeducted),
     bolivars: rate === null ? null : `≈ ${bolivarText(amount, rate)} a recibir`,
@@ -157,6 +161,7 @@ export function useWithdrawal(options: {
   const { alerts } = usePlatform();
   const calls = useWalletCalls();
   const now = useNow(CLOCK_INTERVAL_MS);
+  const tariffs = useTariffs();
   const [amountText, setAmountText] = useState('');
   const [details, setDetails] = useState<PaymentDetails>({ phone: '', cedula: '', bank: '' });
   const [referralCount, setReferralCount] = useState(0);
@@ -198,7 +203,7 @@ export function useWithdrawal(options: {
     alerts.alert(title, message);
   });
 
-  const breakdown = withdrawalBreakdown(amountText, role, referralCount, rate);
+  const breakdown = withdrawalBreakdown(amountText, role, referralCount, rate, tariffs);
   const cooldown = getCooldown(history, now);
   const blocker = breakdown
     ? withdrawalBlocker({ amount: breakdown.amount, total: breakdown.total, balance, details, cooldown })

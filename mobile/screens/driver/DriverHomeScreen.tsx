@@ -208,7 +208,6 @@ export function DriverHomeScreen() {
     stats: (
       <StatsPanel
         stats={stats}
-        vehicleType={vehicleType}
         referralCount={referralCount}
         uid={uid}
         onCentre={() => void availability.centreOnMe()}

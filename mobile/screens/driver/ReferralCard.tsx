@@ -3,12 +3,13 @@ import { space } from '../../theme/tokens';
 import { Button, Card, ThemedText, type TextTone } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { siteAddress } from '../../services/sites';
+import { useTariffs } from '../../services/tariffs';
 import { messages, referralCard } from './referral';
 
 /** The driver's code and link, and how many more referred drivers lower the payout commission. */
 export function ReferralCard({ count, uid }: { count: number; uid: string }) {
   const { clipboard, share, alerts } = usePlatform();
-  const card = referralCard(count, uid, siteAddress('referralPage'));
+  const card = referralCard(count, uid, siteAddress('referralPage'), useTariffs());
   const onCopy = async () => {
     await clipboard.copy(card.link);
     alerts.alert('', messages.copied);
@@ -18,7 +19,7 @@ export function ReferralCard({ count, uid }: { count: number; uid: string }) {
       <ThemedText variant="strong">🔗 Tu programa de referidos</ThemedText>
       <View style={styles.figures}>
         <Figure figure={String(card.count)} label="Referidos" />
-        <Figure figure={`${card.level}%`} label="Tu comisión" tone="success" />
+        <Figure figure={card.level} label="Tu comisión" tone="success" />
         <Figure
           figure={card.next.figure}
           label={card.next.label}

@@ -22,7 +22,6 @@ const TRACK_HEIGHT = 100;
 
 export interface StatsPanelProps {
   stats: DriverStats;
-  vehicleType: unknown;
   referralCount: number;
   uid: string;
   onCentre(): void;
@@ -36,15 +35,7 @@ const thisMonth = (): MonthKey => {
 };
 
 /** Off line: the driver's figures, the month chart, the menu, referrals and the last jobs. */
-export function StatsPanel({
-  stats,
-  vehicleType,
-  referralCount,
-  uid,
-  onCentre,
-  onProfile,
-  onSettings,
-}: StatsPanelProps) {
+export function StatsPanel({ stats, referralCount, uid, onCentre, onProfile, onSettings }: StatsPanelProps) {
   const { height } = useWindowDimensions();
   const { totals } = stats;
   return (
@@ -62,7 +53,7 @@ export function StatsPanel({
       }
     >
       <ScrollView contentContainerStyle={styles.body}>
-        <MonthSection stats={stats} vehicleType={vehicleType} />
+        <MonthSection stats={stats} />
         <View style={styles.menu}>
           <Button
             variant="secondary"
@@ -101,10 +92,10 @@ function StatCard({ figure, unit, label }: { figure: string; unit?: string; labe
   );
 }
 
-function MonthSection({ stats, vehicleType }: { stats: DriverStats; vehicleType: unknown }) {
+function MonthSection({ stats }: { stats: DriverStats }) {
   const { theme } = useTheme();
   const [shown, setShown] = useState(thisMonth);
-  const chart = monthChart(bucketOf(stats.buckets, shown), vehicleType);
+  const chart = monthChart(bucketOf(stats.buckets, shown));
   const barColor: Record<ChartBar['label'], string> = {
     Km: theme.primary,
     Viajes: theme.info,

@@ -1,5 +1,5 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { DEFAULT_MAP_POSITION, dollarText, type RideRecord } from '@kelmora/records';
+import { DEFAULT_MAP_POSITION, dollarText, offerPickup, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { StatusTone } from '../../components';
 import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
@@ -107,14 +107,21 @@ export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: Ma
       onRoute: input.onRoute,
     });
     if (input.delivery || !online) return deliveries;
-    const rides = offers.map((offer) => ({
-      id: `offer-${offer.id}`,
-      coordinate: pickupOf(offer.data),
-      title: offer.data.passengerName,
-      description: `Destino: ${offer.data.destName} · $${offer.data.price}`,
-      pinColor: pins.blue,
-      onCalloutPress: () => input.onSelectOffer(offer),
-    }));
+    // an offer is pinned at its pickup area; one stored without it is on the list alone
+    const rides = offers.flatMap((offer) => {
+      const coordinate = offerPickup(offer.data);
+      if (!coordinate) return [];
+      return [
+        {
+          id: `offer-${offer.id}`,
+          coordinate,
+          title: offer.data.passengerName,
+          description: `Destino: ${offer.data.destName} · $${offer.data.price}`,
+          pinColor: pins.blue,
+          onCalloutPress: () => input.onSelectOffer(offer),
+        },
+      ];
+    });
     return { markers: [...rides, ...deliveries.markers], routes: [] };
   }
   if (!region) return { markers: [], routes: [] };

@@ -1,5 +1,11 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { getDistanceKm, type RideRecord, type VehicleType } from '@kelmora/records';
+import {
+  getDistanceKm,
+  offerPickup,
+  type RideOffer,
+  type RideRecord,
+  type VehicleType,
+} from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng } from '../../platform/types';
@@ -17,12 +23,14 @@ export interface OfferLine {
 
 /** The information line of an offer card. */
 export function offerLine(
-  ride: Pick<RideRecord, 'originLat' | 'originLng' | 'price' | 'standardPrice' | 'isCustomPrice'>,
+  ride: Pick<RideOffer, 'pickupAreaLat' | 'pickupAreaLng' | 'price' | 'standardPrice' | 'isCustomPrice'>,
   from: LatLng | null,
 ): OfferLine {
-  const distance = from
-    ? `${getDistanceKm(from.latitude, from.longitude, ride.originLat, ride.originLng).toFixed(1)} km de ti · `
-    : null;
+  const pickup = offerPickup(ride);
+  const distance =
+    from && pickup
+      ? `${getDistanceKm(from.latitude, from.longitude, pickup.latitude, pickup.longitude).toFixed(1)} km de ti · `
+      : null;
   const raised = ride.isCustomPrice === true && typeof ride.standardPrice === 'string';
   return {
     distance,

@@ -1,14 +1,16 @@
 import {
   calcDriverCommission,
   DRIVER_RATE_FLOOR_PERCENT,
+  percentText,
   referralCodeOf,
   REFERRALS_PER_STEP,
+  type Tariffs,
 } from '@kelmora/records';
 
 export interface ReferralCard {
   count: number;
-  /** The payout commission, in whole percent. */
-  level: number;
+  /** The payout commission in force for this driver: "15%". */
+  level: string;
   code: string;
   link: string;
   /** The third figure: drivers still to invite for the next step, or the floor reached. */
@@ -18,24 +20,26 @@ export interface ReferralCard {
 }
 
 /**
- * The referral programme as the driver sees it: 15 % commission on payouts, one point less per
- * full 15 referred drivers, never below 10 %.
+ * The referral programme as the driver sees it: the drivers' payout commission in force, one
+ * point less per full 15 referred drivers, never below 10 % (a rate already below it stays).
  */
-export function referralCard(count: number, uid: string, pageUrl: string): ReferralCard {
-  const level = Math.round(calcDriverCommission('driver', count) * 100);
+export function referralCard(count: number, uid: string, pageUrl: string, tariffs: Tariffs): ReferralCard {
+  const rate = calcDriverCommission('driver', count, tariffs);
+  const floor = Math.min(tariffs.driverCommissionPercent, DRIVER_RATE_FLOOR_PERCENT) / 100;
   const toNext = (Math.floor(count / REFERRALS_PER_STEP) + 1) * REFERRALS_PER_STEP - count;
   const code = referralCodeOf(uid);
   const link = `${pageUrl.replace(/\/+$/, '')}/join?ref=${code}`;
-  const reached = level <= DRIVER_RATE_FLOOR_PERCENT;
+  const reached = rate <= floor;
+  const nextLevel = percentText(Math.max(floor, calcDriverCommission('driver', count + toNext, tariffs)));
   return {
     count,
-    level,
+    level: percentText(rate),
     code,
     link,
     next: reached
       ? { figure: '✓', label: 'Mín. alcanzado', reached }
-      : { figure: String(toNext), label: `para ${level - 1}%`, reached },
-    hint: reached ? null : `Invita ${toNext} conductores más para bajar tu comisión a ${level - 1}%`,
+      : { figure: String(toNext), label: `para ${nextLevel}`, reached },
+    hint: reached ? null : `Invita ${toNext} conductores más para bajar tu comisión a ${nextLevel}`,
     shareMessage: `¡Únete a Kelmora como conductor! Usa mi código de referido: ${code}\n${link}`,
   };
 }

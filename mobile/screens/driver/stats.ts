@@ -3,7 +3,6 @@ import {
   dayText,
   parseTs,
   readAmount,
-  rideRates,
   roundHalfUp,
   moneyText,
   FALLBACK_NAMES,
@@ -15,7 +14,7 @@ import { useDriverTrips } from '../../services/rides';
 
 export const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt'>;
+type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt' | 'price'>;
 
 const km = (ride: Pick<RideRecord, 'distance'>): number =>
   typeof ride.distance === 'number' && Number.isFinite(ride.distance) ? ride.distance : 0;
@@ -53,6 +52,8 @@ export interface MonthKey {
 export interface MonthBucket extends MonthKey {
   km: number;
   rides: number;
+  /** The fares the month's rides paid the driver, each at the tariff it was priced at. */
+  earned: number;
   ratings: number;
   ratingSum: number;
 }
@@ -69,8 +70,9 @@ export function monthBuckets(rides: readonly StatRide[]): MonthBucket[] {
   for (const ride of rides) {
     const { year, month } = monthOf(ride.createdAt);
     const key = `${year}-${month}`;
-    const bucket = buckets.get(key) ?? { year, month, km: 0, rides: 0, ratings: 0, ratingSum: 0 };
+    const bucket = buckets.get(key) ?? { year, month, km: 0, rides: 0, earned: 0, ratings: 0, ratingSum: 0 };
     bucket.km += km(ride);
+    bucket.earned += readAmount(ride.price);
     bucket.rides += 1;
     if (rating(ride) !== 0) {
       bucket.ratings += 1;
@@ -100,23 +102,19 @@ export interface ChartBar {
 }
 
 /** The month chart: three bars on one scale and the month's summary; null for a month without rides. */
-export function monthChart(
-  bucket: MonthBucket | undefined,
-  vehicleType: unknown,
-): { bars: ChartBar[]; summary: string } | null {
+export function monthChart(bucket: MonthBucket | undefined): { bars: ChartBar[]; summary: string } | null {
   if (!bucket) return null;
   const scale = Math.max(bucket.km, bucket.rides * 10, 1);
   const ratingText = bucket.ratings === 0 ? '-' : (bucket.ratingSum / bucket.ratings).toFixed(1);
   const ratingValue = ratingText === '-' ? 0 : Number(ratingText);
   const percent = (value: number) => Math.min((value / scale) * 100, 100);
-  const perKm = vehicleType === 'moto' ? rideRates.moto.perKm : rideRates.car.perKm;
   return {
     bars: [
       { label: 'Km', figure: bucket.km.toFixed(1), percent: percent(bucket.km) },
       { label: 'Viajes', figure: String(bucket.rides), percent: percent(bucket.rides * 10) },
       { label: 'Rating', figure: `${ratingText} ⭐`, percent: percent((ratingValue * scale) / 5) },
     ],
-    summary: `${bucket.rides} viajes · ${bucket.km.toFixed(1)} km · $${moneyText(bucket.km * perKm)} ganados`,
+    summary: `${bucket.rides} viajes · ${bucket.km.toFixed(1)} km · $${moneyText(bucket.earned)} ganados`,
   };
 }
 

@@ -31,7 +31,6 @@ import {
   PICKUP_UNKNOWN,
   regionBetween,
   useConfirmRide,
-  vehicleCards,
   type ChosenFavorite,
   type ConfirmRide,
 } from './confirmRide';
@@ -101,7 +100,7 @@ export function ConfirmRideScreen({ navigation, route }: StackScreenProps<'Passe
         </View>
         <Label text="¿Con qué quieres viajar?" />
         <View style={styles.pair}>
-          {vehicleCards.map((card) => (
+          {ride.vehicles.map((card) => (
             <OptionCard
               key={card.type}
               icon={card.icon}

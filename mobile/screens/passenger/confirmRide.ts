@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import {
   clockText,
+  failureDetails,
   fareToCharge,
   isNightHour,
   MIN_BOOKING_LEAD_MS,
@@ -10,6 +11,7 @@ import {
   type ErrorCode,
   type Failure,
   type MutationArgs,
+  type RideRates,
   type VehicleType,
 } from '@kelmora/records';
 import type { ConfirmRideParams, Destination, Pickup } from '../../navigation/routes';
@@ -19,14 +21,11 @@ import type { LatLng, Region, RouteInfo } from '../../platform/types';
 import { useBookingCalls } from '../../services/bookings';
 import { useLocateNow } from '../../services/position';
 import { useRideCalls } from '../../services/rides';
+import { useTariffs } from '../../services/tariffs';
+import { vehicleCards, type VehicleCard } from '../common/vehicleCards';
 import { shortBalance, useWalletCalls } from '../../services/wallet';
 
 export type PriceMode = 'standard' | 'custom';
-
-export const vehicleCards: readonly { type: VehicleType; icon: string; label: string; rate: string }[] = [
-  { type: 'car', icon: '🚗', label: 'Carro', rate: '$0.80/km' },
-  { type: 'moto', icon: '🏍️', label: 'Moto', rate: '$0.40/km' },
-];
 
 export const NO_VEHICLE = 'Selecciona el tipo de vehículo';
 export const REQUEST_FAILED = 'No se pudo solicitar el viaje';
@@ -34,6 +33,7 @@ export const BOOKING_FAILED = 'No se pudo programar el viaje';
 export const PAST_TIME = 'La hora programada debe ser en el futuro';
 export const TOO_SOON = 'Programa con al menos 30 minutos de anticipación';
 export const FAVORITE_UNAVAILABLE = 'Conductor no disponible';
+export const ROUTE_UNVERIFIED = 'No pudimos comprobar la ruta de tu viaje. Intenta de nuevo en unos minutos.';
 export const PICKUP_UNKNOWN =
   'No sabemos dónde estás: activa tu ubicación o toca el mapa en el punto donde te recogemos.';
 
@@ -41,7 +41,11 @@ export const PICKUP_UNKNOWN =
 export const messages: Partial<Record<ErrorCode, string>> = {
   schedule_in_past: PAST_TIME,
   schedule_too_soon: TOO_SOON,
+  route_unverified: ROUTE_UNVERIFIED,
 };
+
+/** The fare the server made of its own road, when it differed from the one shown. */
+export const fareUpdatedMessage = (price: number): string => `La tarifa se actualizó: $${moneyText(price)}`;
 
 export const BOOKING_DAYS = 7;
 export const MINUTE_CHIPS = [0, 15, 30, 45] as const;
@@ -76,10 +80,41 @@ export function fareFor(
   mode: PriceMode,
   offer: string,
   now: Date,
+  rates: RideRates,
 ): Fare {
-  const standard = standardFare(distanceKm, vehicle ?? undefined, isNight(now));
+  return fareOf(standardFare(distanceKm, vehicle ?? undefined, isNight(now), rates), vehicle, mode, offer);
+}
+
+/** What a standard fare comes to with the passenger's choice of price. */
+function fareOf(standard: number, vehicle: VehicleType | null, mode: PriceMode, offer: string): Fare {
   const price = fareToCharge(standard, mode, offer);
   return { standard, shown: vehicle ? moneyText(price) : '—', price };
+}
+
+/** The server's road and its standard fare for one vehicle, as a refused request told them. */
+export interface ServerQuote {
+  vehicle: VehicleType;
+  road: RouteInfo;
+  standard: number;
+}
+
+/**
+ * The road and fare to show: the server's once it has told them for this vehicle (so that a
+ * clock or tariff the phone reads otherwise cannot refuse the passenger twice), else the map's.
+ */
+export function quoteFor(
+  mapRoad: RouteInfo | null,
+  server: ServerQuote | null,
+  vehicle: VehicleType | null,
+  mode: PriceMode,
+  offer: string,
+  now: Date,
+  rates: RideRates,
+): { road: RouteInfo | null; fare: Fare } {
+  if (server && server.vehicle === vehicle)
+    return { road: server.road, fare: fareOf(server.standard, vehicle, mode, offer) };
+  const road = server?.road ?? mapRoad;
+  return { road, fare: fareFor(road?.distanceKm ?? 0, vehicle, mode, offer, now, rates) };
 }
 
 /** An own offer below the standard fare, or that is not a number, may not be requested. */
@@ -156,8 +191,11 @@ export interface ConfirmRide {
   origin: Pickup;
   /** A map press sets the pickup point while the phone's position is unknown. */
   choosePickup(point: LatLng): void;
+  /** The road the fare is made on: the server's once it has told it, else the map's. */
   route: RouteInfo | null;
   routeReady(info: RouteInfo): void;
+  /** The vehicles with their per-km rates in force. */
+  vehicles: readonly VehicleCard[];
   vehicle: VehicleType | null;
   setVehicle(vehicle: VehicleType): void;
   mode: PriceMode;
@@ -185,8 +223,10 @@ const FIRST_HOUR = 8;
 
 /**
  * The confirmation's choices and its two actions. The fare is worked out from the route the map
- * reports; the wallet's balance must cover it; a request goes to the chosen favourite first
- * when the server finds the favourite on line, and a booking for later gets its reminder.
+ * reports and the tariffs in force; when the server measures another road or fare it says so, and
+ * the screen shows its figures for the passenger to confirm again. The wallet's balance must cover
+ * the fare; a request goes to the chosen favourite first when the server finds the favourite on
+ * line, and a booking for later gets its reminder.
  */
 export function useConfirmRide(params: ConfirmRideParams, leave: () => void): ConfirmRide {
   const { alerts } = usePlatform();
@@ -196,7 +236,8 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
   const locateNow = useLocateNow();
   const { destination } = params;
   const [origin, setOrigin] = useState<Pickup>(params.origin);
-  const [route, setRoute] = useState<RouteInfo | null>(null);
+  const [mapRoad, setMapRoad] = useState<RouteInfo | null>(null);
+  const [serverQuote, setServerQuote] = useState<ServerQuote | null>(null);
   const [vehicle, setVehicle] = useState<VehicleType | null>(null);
   const [mode, setMode] = useState<PriceMode>('standard');
   const [offer, setOffer] = useState('');
@@ -206,7 +247,8 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
   const [hour, setHour] = useState(FIRST_HOUR);
   const [minute, setMinute] = useState(0);
   const now = new Date();
-  const fare = fareFor(route?.distanceKm ?? 0, vehicle, mode, offer, now);
+  const { rides: rates } = useTariffs();
+  const { road: route, fare } = quoteFor(mapRoad, serverQuote, vehicle, mode, offer, now, rates);
 
   const fields = (charged: Fare, type: VehicleType, info: RouteInfo): RideFields => ({
     originLat: origin.latitude,
@@ -231,7 +273,13 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     return balance.is === 'covered';
   };
 
-  const refused = (error: Failure, general: string, charged: Fare) => {
+  const refused = (error: Failure, general: string, charged: Fare, type: VehicleType) => {
+    const server = failureDetails(error, 'fare_mismatch');
+    if (server) {
+      const road = { distanceKm: server.distance, durationMin: server.duration };
+      setServerQuote({ vehicle: type, road, standard: server.standardPrice });
+      return alerts.alert('', fareUpdatedMessage(fareOf(server.standardPrice, type, mode, offer).price));
+    }
     // the balance moved between the check and the request (another phone, a booking come due)
     const short = shortBalance(error);
     if (short !== null) return alerts.alert('Saldo insuficiente', insufficientMessage(charged.price, short));
@@ -249,7 +297,7 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
       ...fields(charged, type, info),
       ...(favorite ? { favoriteDriverId: favorite.driverId } : {}),
     });
-    if (!result.ok) return refused(result.error, REQUEST_FAILED, charged);
+    if (!result.ok) return refused(result.error, REQUEST_FAILED, charged, type);
     const missed = result.value.favoriteUnavailable;
     if (missed) alerts.alert(FAVORITE_UNAVAILABLE, favoriteUnavailableMessage(missed.driverName));
     leave();
@@ -264,7 +312,7 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     const charged = fare;
     if (!(await balanceCovers(charged.price, BOOKING_FAILED))) return;
     const result = await bookings.book(fields(charged, type, info), pickup);
-    if (!result.ok) return refused(result.error, BOOKING_FAILED, charged);
+    if (!result.ok) return refused(result.error, BOOKING_FAILED, charged, type);
     alerts.alert('¡Viaje programado!', bookedMessage(pickup));
     leave();
   };
@@ -290,7 +338,8 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     origin,
     choosePickup,
     route,
-    routeReady: setRoute,
+    routeReady: setMapRoad,
+    vehicles: vehicleCards(rates),
     vehicle,
     setVehicle,
     mode,

@@ -14,5 +14,6 @@ export const accountMutations = {
   saveAppearance: mutation<typeof saveAppearanceArgs, Acknowledged>(saveAppearanceArgs),
   savePushToken: mutation<typeof savePushTokenArgs, Acknowledged>(savePushTokenArgs),
   reportDriverPosition: mutation<typeof reportDriverPositionArgs, Acknowledged>(reportDriverPositionArgs),
+  goOnline: mutation<typeof noArgs, Acknowledged>(noArgs),
   goOffline: mutation<typeof noArgs, Acknowledged>(noArgs),
 };

@@ -74,6 +74,13 @@ export interface DriverRecord extends Partial<DriverApprovalFields> {
   lastSeenAt?: TimeValue;
   /** The ride or order the driver carries, and who may follow the driver's position meanwhile. */
   jobInHand?: JobInHand | null;
+  /** True while `jobInHand` is set. */
+  busy?: boolean;
+  /**
+   * Server time the server set the driver off line for silence; null once the driver switches on
+   * again. While set, position reports do not bring the driver back on line.
+   */
+  putOffLineAt?: TimeValue | null;
 }
 
 export interface JobInHand {

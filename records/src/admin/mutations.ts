@@ -7,6 +7,8 @@ export interface ConsoleSummary {
   pendingWithdrawals: number;
   /** Gross dollars of the approved top-ups created in the month asked for. */
   takings: number;
+  /** Rides and orders listed as stuck. */
+  stuckJobs: number;
 }
 
 export const adminMutations = {

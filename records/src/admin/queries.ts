@@ -17,6 +17,15 @@ export const liveMapRideStatuses = [
 export const PENDING_WINDOW = 20;
 /** Entries per page of a log. */
 export const LOG_PAGE = 100;
+/** Stuck rides, and stuck orders, the console follows at once; how many in all comes from the server's count. */
+export const STUCK_WINDOW = 50;
+
+/** Jobs the server listed as stuck, longest stuck first (every time is later than the empty text). */
+const stuck = () => ({
+  where: [{ field: 'stuckSince', op: '>=' as const, value: '' }],
+  orderBy: { field: 'stuckSince', direction: 'asc' as const },
+  limit: STUCK_WINDOW,
+});
 
 const newestFirst = { field: 'createdAt', direction: 'desc' } as const;
 const pending = [{ field: 'status', op: '==', value: 'pending' }] as const;
@@ -46,6 +55,8 @@ export const consoleQueries = {
     orderBy: newestFirst,
     limit: PENDING_WINDOW,
   } satisfies TypedQuery<WithdrawalRecord>,
+  stuckRides: { collection: collections.rides, ...stuck() } satisfies TypedQuery<RideRecord>,
+  stuckOrders: { collection: collections.orders, ...stuck() } satisfies TypedQuery<OrderRecord>,
 };
 
 /** The console map's drivers: every driver with a position, one small record each, on line or not. */

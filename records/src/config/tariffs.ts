@@ -1,4 +1,5 @@
 import type { VehicleType } from '../accounts/records.js';
+import { dollarText } from '../numbers/round.js';
 import type { PricingConfig } from './records.js';
 
 /** What a ride costs by vehicle: per-km rate and least fare, in dollars. */
@@ -79,4 +80,9 @@ export function tariffsOf(config: Partial<PricingConfig> | undefined): Tariffs {
       MAX_PERCENT,
     ),
   };
+}
+
+/** A vehicle's per-km rate as cards and captions show it: "$0.80/km". */
+export function rateCaption(rates: RideRates, vehicle: VehicleType): string {
+  return `${dollarText(rates[vehicle].perKm)}/km`;
 }

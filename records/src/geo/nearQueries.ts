@@ -62,6 +62,17 @@ export function rideOffersQuery(vehicleType: VehicleType | null, at: Point | nul
   };
 }
 
+/** Bookings no driver has taken yet, of the driver's vehicle type, picked up near the driver, like rides. */
+export function bookingOffersQuery(
+  vehicleType: VehicleType | null,
+  at: Point | null,
+): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [{ field: 'status', op: '==', value: 'scheduled' }, ...ofType(vehicleType), ...pickupsAround(at)],
+  };
+}
+
 /** Orders looking for a driver of this vehicle type, picked up near the driver. */
 export function orderOffersQuery(vehicleType: VehicleType | null, at: Point | null): TypedQuery<OrderRecord> {
   return {

@@ -1,3 +1,9 @@
+/** A place on the map, in decimal degrees. */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
 /** Where maps start when the phone's position cannot be had: central Caracas. */
 export const DEFAULT_MAP_POSITION = { latitude: 10.4806, longitude: -66.9036 } as const;
 

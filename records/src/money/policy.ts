@@ -1,4 +1,4 @@
-import { DEFAULT_TARIFFS, type Tariffs } from '../config/tariffs.js';
+import type { Tariffs } from '../config/tariffs.js';
 import { timeMillis } from '../core/values.js';
 
 export const MIN_RECHARGE = 1;
@@ -28,11 +28,7 @@ export function rechargeFigures(amount: number): { commission: number; netAmount
  * drivers' rate lowered one point per full 15 referrals, never below the floor (a rate already
  * below it is not lowered).
  */
-export function calcDriverCommission(
-  role: string,
-  referralCount: unknown,
-  tariffs: Tariffs = DEFAULT_TARIFFS,
-): number {
+export function calcDriverCommission(role: string, referralCount: unknown, tariffs: Tariffs): number {
   if (role !== 'driver') return tariffs.commerceCommissionPercent / 100;
   const base = tariffs.driverCommissionPercent;
   const referrals = Math.max(0, finite(referralCount) ?? 0);

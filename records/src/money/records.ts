@@ -21,8 +21,10 @@ export interface RechargeRecord {
   amount: number;
   commission: number;
   netAmount: number;
-  /** The photographed Pago Móvil receipt, in `receipts/{receiptId}`. */
+  /** The photographed Pago Móvil receipt, in `receipts/{receiptId}`; gone once deleted after its keeping time. */
   receiptId?: string;
+  /** ISO-8601 text: when the receipt was deleted. */
+  receiptDeletedAt?: string;
   /** Older records hold the image itself (or a local address) here; new ones never do. */
   screenshot?: string;
   status: RequestStatus;
@@ -76,6 +78,9 @@ export interface ReceiptRecord {
   /** Decoded size, counted against the owner's storage quota. */
   bytes: number;
   createdAt: TimeValue;
+  /** Top-up receipts, once the top-up is decided: when, and which top-up (the keeping time counts from then). */
+  decidedAt?: TimeValue;
+  rechargeId?: string;
 }
 
 /** `ledger/{id}`: one signed change of one wallet, written with the change itself. */

@@ -38,3 +38,8 @@ export function readAmount(value: unknown): number {
   const n = Number.parseFloat(value);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** A rate as a percent, with the decimals it has (up to two): 0.15 is "15%", 0.125 is "12.5%". */
+export function percentText(rate: number): string {
+  return `${Number((rate * 100).toFixed(2))}%`;
+}

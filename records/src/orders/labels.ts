@@ -1,5 +1,6 @@
 import type { VehicleType } from '../accounts/records.js';
-import type { OrderStatus } from './record.js';
+import { moneyText } from '../numbers/round.js';
+import type { OrderCancelReason, OrderStatus } from './record.js';
 
 /** How the business's desk names each open status. */
 export const deskStatusLabels = {
@@ -26,6 +27,22 @@ export const orderCancelledNews = {
   title: 'Pedido cancelado',
   body: 'Tu pedido fue cancelado y reembolsado',
 } as const;
+
+const cancelledBecause: Record<OrderCancelReason, (refund: string) => string> = {
+  business: () => orderCancelledNews.body,
+  customer: (refund) => `Cancelaste tu pedido. Te devolvimos $${refund}.`,
+  admin: (refund) => `Tu pedido fue cancelado y te devolvimos $${refund}`,
+  no_answer: (refund) => `El comercio no respondió. Te devolvimos $${refund}.`,
+  no_driver: (refund) => `Ningún conductor tomó tu pedido. Te devolvimos $${refund}.`,
+};
+
+/** What the customer is told of a cancelled order, by push and on the home: why, and the refund. */
+export function orderCancelledNewsFor(reason: unknown, refund: number): { title: string; body: string } {
+  const because = Object.hasOwn(cancelledBecause, String(reason))
+    ? cancelledBecause[reason as OrderCancelReason]
+    : cancelledBecause.business;
+  return { title: orderCancelledNews.title, body: because(moneyText(refund)) };
+}
 
 /** "Pizza, Refresco"; nothing for an order without its list. */
 export const orderProductNames = (order: { products?: unknown }): string =>

@@ -1,14 +1,14 @@
-import { moveSources, type MachineMove } from '../core/machine.js';
+import { moveSources, type DeadlineSetting, type MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
 import { businessShare } from './deliveryCost.js';
 import type { OrderRecord, OrderStatus } from './record.js';
 
 /**
- * Who may make a move: the order's business, the driver a direct request names, any driver
- * of the order's vehicle type, the order's driver, an administrator; or the server.
+ * Who may make a move: the order's customer, its business, the driver a direct request names,
+ * any driver of the order's vehicle type, the order's driver, an administrator; or the server.
  */
 export type OrderActor =
-  'business' | 'addressedDriver' | 'vehicleDriver' | 'orderDriver' | 'admin' | 'server';
+  'customer' | 'business' | 'addressedDriver' | 'vehicleDriver' | 'orderDriver' | 'admin' | 'server';
 
 export type OrderParty = 'customer' | 'business' | 'driver';
 
@@ -34,6 +34,12 @@ export const orderMoveNames = [
   'releaseOrder',
   'cancelOrderAsAdmin',
   'expireDirectOrder',
+  'cancelOrderAsCustomer',
+  'expireBusinessAnswer',
+  'expireOrderSearch',
+  'releaseSilentOrder',
+  'releaseOrderAsAdmin',
+  'completeDeliveryAsAdmin',
 ] as const;
 export type OrderMoveName = (typeof orderMoveNames)[number];
 
@@ -60,6 +66,13 @@ export const openOrderStatuses = [
 ] as const satisfies readonly OrderStatus[];
 
 const refund = { name: 'order_refund', legs: [{ party: 'customer', amount: 'productTotal' }] } as const;
+const settlement = {
+  name: 'delivery_settlement',
+  legs: [
+    { party: 'driver', amount: 'deliveryCost' },
+    { party: 'business', amount: 'businessShare' },
+  ],
+} as const;
 
 /** Every move of an order after its creation (`placeOrder`). */
 export const orderMoves = [
@@ -100,6 +113,7 @@ export const orderMoves = [
     actor: 'server',
     fields: [],
     clears: orderDirectRequestFields,
+    due: { at: 'directRequestExpiresAt' },
   },
   {
     mutation: 'acceptDirectOrder',
@@ -128,13 +142,7 @@ export const orderMoves = [
     actor: 'orderDriver',
     fields: ['businessRated'],
     driverAvailable: true,
-    movement: {
-      name: 'delivery_settlement',
-      legs: [
-        { party: 'driver', amount: 'deliveryCost' },
-        { party: 'business', amount: 'businessShare' },
-      ],
-    },
+    movement: settlement,
   },
   {
     mutation: 'cancelOrder',
@@ -142,6 +150,7 @@ export const orderMoves = [
     to: 'cancelled',
     actor: 'business',
     fields: [],
+    sets: { cancelReason: 'business' },
     movement: refund,
   },
   {
@@ -159,9 +168,78 @@ export const orderMoves = [
     to: 'cancelled',
     actor: 'admin',
     fields: [],
+    driverAvailable: true,
+    sets: { cancelReason: 'admin' },
     movement: refund,
   },
+  {
+    mutation: 'cancelOrderAsCustomer',
+    from: ['pending_business'],
+    to: 'cancelled',
+    actor: 'customer',
+    fields: [],
+    sets: { cancelReason: 'customer' },
+    movement: refund,
+  },
+  {
+    mutation: 'expireBusinessAnswer',
+    from: ['pending_business'],
+    to: 'cancelled',
+    actor: 'server',
+    fields: [],
+    sets: { cancelReason: 'no_answer' },
+    movement: refund,
+    due: { inStatus: 'businessAnswerMinutes' },
+  },
+  {
+    mutation: 'expireOrderSearch',
+    from: ['searching_driver'],
+    to: 'cancelled',
+    actor: 'server',
+    fields: [],
+    sets: { cancelReason: 'no_driver' },
+    movement: refund,
+    due: { inStatus: 'orderSearchMinutes' },
+  },
+  {
+    mutation: 'releaseSilentOrder',
+    from: ['accepted', 'at_business'],
+    to: 'searching_driver',
+    actor: 'server',
+    fields: [],
+    clears: orderDriverFields,
+    due: { driverSilent: 'silentDriverMinutes' },
+  },
+  {
+    mutation: 'releaseOrderAsAdmin',
+    from: ['accepted', 'at_business'],
+    to: 'searching_driver',
+    actor: 'admin',
+    fields: [],
+    clears: orderDriverFields,
+  },
+  {
+    mutation: 'completeDeliveryAsAdmin',
+    from: ['in_delivery'],
+    to: 'delivered',
+    actor: 'admin',
+    fields: ['businessRated'],
+    driverAvailable: true,
+    movement: settlement,
+  },
 ] as const satisfies readonly OrderMove[];
+
+/**
+ * Open statuses no server move ends: a delivery whose driver has been silent this long is listed
+ * for administrators, who settle or cancel it.
+ */
+export const orderStuckListing = {
+  statuses: ['in_delivery'],
+  after: 'silentDriverMinutes',
+} as const satisfies { statuses: readonly OrderStatus[]; after: DeadlineSetting };
+
+/** Of a search this old, in thirds of its minutes, the customer and the business are told it goes on. */
+export const ORDER_SEARCH_REMINDER_FRACTION = 1 / 3;
 
 /** Rows the phones' mutations make, without the server's own moves. */
 export const orderCallerMoves = orderMoves.filter(

@@ -31,4 +31,7 @@ export const orderMutations = {
   cancelOrder: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
   releaseOrder: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
   cancelOrderAsAdmin: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
+  cancelOrderAsCustomer: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
+  releaseOrderAsAdmin: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
+  completeDeliveryAsAdmin: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
 };

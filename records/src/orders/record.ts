@@ -1,4 +1,4 @@
-import type { AdminRef } from '../admin/adminRef.js';
+import type { JobMarks } from '../core/jobMarks.js';
 import type { VehicleType } from '../accounts/records.js';
 import type { RecordedRate } from '../money/exchangeRate.js';
 import type { TimeValue } from '../core/values.js';
@@ -14,6 +14,10 @@ export const orderStatuses = [
   'cancelled',
 ] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
+
+/** Who or what cancelled an order: its business, its customer, an administrator, or a deadline. */
+export const orderCancelReasons = ['business', 'customer', 'admin', 'no_answer', 'no_driver'] as const;
+export type OrderCancelReason = (typeof orderCancelReasons)[number];
 
 /** Orders no driver has taken yet. */
 export const awaitingDriverStatuses = [
@@ -43,7 +47,7 @@ export interface OrderItem {
 }
 
 /** `orders/{id}`. */
-export interface OrderRecord {
+export interface OrderRecord extends JobMarks {
   businessId: string;
   businessName: string;
   businessLat: number;
@@ -76,9 +80,10 @@ export interface OrderRecord {
   directRequestExpiresAt?: TimeValue | null;
   businessRated?: boolean;
   businessRating?: number;
-  /** An administrator's cancellation: ISO-8601 text, and who made it. */
-  cancelledAt?: string;
-  cancelledBy?: AdminRef;
+  /** Cancelled orders: why. */
+  cancelReason?: OrderCancelReason;
+  /** When the customer and the business were last told that the search goes on. */
+  searchRemindedAt?: TimeValue | null;
   /** Server times: the driver left the business with the order, and the order over (`orderStatusTimes`). */
   pickedUpAt?: TimeValue;
   endedAt?: TimeValue;

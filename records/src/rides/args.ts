@@ -45,12 +45,16 @@ export const startTripArgs = z.strictObject({
 
 const cancellable = rideMoveSources('cancelRide');
 
-/** The passenger names the status the ride had on screen: the cancellation is on those terms only. */
+/**
+ * The passenger names the status the ride had on screen and the fee the dialog showed: the
+ * cancellation is on those terms only, never dearer.
+ */
 export const cancelRideArgs = z.strictObject({
   rideId: docId,
   seenStatus: z
     .enum(rideStatuses)
     .refine((s) => cancellable.includes(s), 'not a status a passenger cancels from'),
+  seenFee: centsAmount.optional(),
 });
 
 /** Where the passenger is, for the destinations popular around. */

@@ -23,5 +23,7 @@ export const rideErrorCodes = [
   /** A tip asked for more than `TIP_WINDOW_MS` after the ride ended, or for a ride with no known end. */
   'tip_window_closed',
   'tip_too_large',
+  /** A cancellation would cost more than the fee the passenger was shown. */
+  'fee_changed',
 ] as const;
 export type RideErrorCode = (typeof rideErrorCodes)[number];

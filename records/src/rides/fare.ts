@@ -1,12 +1,10 @@
 import type { VehicleType } from '../accounts/records.js';
-import { DEFAULT_TARIFFS, type RideRates } from '../config/tariffs.js';
+import type { RideRates } from '../config/tariffs.js';
 import { err, errWith, ok, type Result } from '../core/result.js';
 import { getDistanceKm } from '../geo/distance.js';
+import type { GeoPoint } from '../geo/points.js';
 import { parseAmountInput } from '../numbers/amountInput.js';
 import { moneyText, readAmount, roundCents, toCents } from '../numbers/round.js';
-
-/** The rates in force while no tariffs are saved. */
-export const rideRates: RideRates = DEFAULT_TARIFFS.rides;
 
 export const NIGHT_FARE_FACTOR = 2;
 export const CANCELLATION_PENALTY_RATE = 0.25;
@@ -47,7 +45,7 @@ export function standardFare(
   distanceKm: number,
   vehicleType: VehicleType | undefined,
   night: boolean,
-  rates: RideRates = rideRates,
+  rates: RideRates,
 ): number {
   if (!vehicleType) return 0;
   const { perKm, minimum } = rates[vehicleType];
@@ -65,7 +63,7 @@ export function fareBasis(
   distanceKm: number,
   vehicleType: VehicleType,
   night: boolean,
-  rates: RideRates = rideRates,
+  rates: RideRates,
 ): FareBasis {
   const { perKm, minimum } = rates[vehicleType];
   return { night, minimum: distanceKm * perKm < minimum };
@@ -85,6 +83,39 @@ export function fareToCharge(standard: number, mode: 'standard' | 'custom', offe
 /** The 25 % a cancellation moves, to the cent (half a cent up), on the ride's stored price. */
 export function cancellationPenalty(price: unknown): number {
   return roundCents(readAmount(price) * CANCELLATION_PENALTY_RATE);
+}
+
+const finite = (...values: unknown[]): boolean =>
+  values.every((v) => typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * How much of a trip is done, 0 to 1: how much nearer the destination the driver is than the
+ * pickup was, in a straight line. 0 when a point is unknown or pickup and destination coincide.
+ */
+export function tripProgress(
+  ride: { originLat?: unknown; originLng?: unknown; destLat?: unknown; destLng?: unknown },
+  driverAt: GeoPoint | null,
+): number {
+  const { originLat, originLng, destLat, destLng } = ride;
+  if (!driverAt || !finite(originLat, originLng, destLat, destLng, driverAt.latitude, driverAt.longitude))
+    return 0;
+  const [oLat, oLng, dLat, dLng] = [originLat, originLng, destLat, destLng] as number[];
+  const whole = getDistanceKm(oLat!, oLng!, dLat!, dLng!);
+  if (whole === 0) return 0;
+  const left = getDistanceKm(driverAt.latitude, driverAt.longitude, dLat!, dLng!);
+  return Math.min(1, Math.max(0, 1 - left / whole));
+}
+
+/**
+ * What a passenger pays who leaves a trip under way: the larger of the 25 % and the share of the
+ * price the trip already covered, to the cent.
+ */
+export function tripShareFee(
+  ride: { price?: unknown; originLat?: unknown; originLng?: unknown; destLat?: unknown; destLng?: unknown },
+  driverAt: GeoPoint | null,
+): number {
+  const share = roundCents(readAmount(ride.price) * tripProgress(ride, driverAt));
+  return Math.max(cancellationPenalty(ride.price), share);
 }
 
 /** What the phone showed when the passenger confirmed. */
@@ -135,7 +166,7 @@ export function priceRide(
   fare: ReportedFare,
   road: MeasuredRoad | undefined,
   nowMs: number,
-  rates: RideRates = rideRates,
+  rates: RideRates,
 ): Result<PricedRide> {
   const straight = getDistanceKm(fare.originLat, fare.originLng, fare.destLat, fare.destLng);
   if (

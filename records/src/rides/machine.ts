@@ -1,20 +1,23 @@
-import { moveSources, type MachineMove } from '../core/machine.js';
+import { moveSources, type DeadlineSetting, type MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
-import { cancellationPenalty } from './fare.js';
-import type { RideRecord, RideStatus } from './record.js';
+import type { GeoPoint } from '../geo/points.js';
+import { cancellationPenalty, tripShareFee } from './fare.js';
+import { BOOKING_START_LEAD_MS, type RideRecord, type RideStatus } from './record.js';
 
 /**
  * Who may make a move. Each names a role and a tie to the ride: its passenger, the driver a
- * direct request names, any driver of the ride's vehicle type, the ride's driver; or the server.
+ * direct request names, any driver of the ride's vehicle type, the ride's driver, an
+ * administrator; or the server.
  */
-export type RideActor = 'passenger' | 'addressedDriver' | 'vehicleDriver' | 'rideDriver' | 'server';
+export type RideActor = 'passenger' | 'addressedDriver' | 'vehicleDriver' | 'rideDriver' | 'admin' | 'server';
 
 export type RideParty = 'passenger' | 'driver';
 
 /** One wallet change of a move: who, which amount of the ride, which way. */
 export interface RideMoneyLeg {
   party: RideParty;
-  amount: 'fare' | 'penalty';
+  /** The price; its 25 %; or the larger of that and the share of the trip already done. */
+  amount: 'fare' | 'penalty' | 'tripShare';
   direction: 'debit' | 'credit';
 }
 
@@ -36,6 +39,12 @@ export const rideMoveNames = [
   'expireDirectRide',
   'startBooking',
   'cancelUnpaidBooking',
+  'cancelOverlappingBooking',
+  'expireRideSearch',
+  'releaseSilentRide',
+  'releaseRideAsAdmin',
+  'cancelRideAsAdmin',
+  'completeTripAsAdmin',
 ] as const;
 export type RideMoveName = (typeof rideMoveNames)[number];
 
@@ -50,6 +59,9 @@ export const directRequestFields = [
   'directRequestDriverName',
   'directRequestExpiresAt',
 ] as const satisfies readonly (keyof RideRecord)[];
+
+/** Bookings start, or end, a quarter of an hour before their pickup. */
+const bookingDue = { at: 'scheduledAt', leadMs: BOOKING_START_LEAD_MS } as const;
 
 const fromPassengerToDriver = (amount: RideMoneyLeg['amount']): readonly RideMoneyLeg[] => [
   { party: 'passenger', amount, direction: 'debit' },
@@ -90,6 +102,7 @@ export const rideMoves = [
     actor: 'server',
     fields: [],
     clears: directRequestFields,
+    due: { at: 'directRequestExpiresAt' },
   },
   {
     mutation: 'selectRide',
@@ -126,11 +139,27 @@ export const rideMoves = [
   },
   {
     mutation: 'cancelRide',
-    from: ['accepted', 'pickup', 'in_progress'],
+    from: ['accepted', 'pickup'],
+    to: 'cancelled_by_passenger',
+    actor: 'passenger',
+    fields: [],
+    when: 'driverSilent',
+  },
+  {
+    mutation: 'cancelRide',
+    from: ['accepted', 'pickup'],
     to: 'cancelled_by_passenger',
     actor: 'passenger',
     fields: [],
     movement: { name: 'ride_cancellation_by_passenger', legs: fromPassengerToDriver('penalty') },
+  },
+  {
+    mutation: 'cancelRide',
+    from: ['in_progress'],
+    to: 'cancelled_by_passenger',
+    actor: 'passenger',
+    fields: [],
+    movement: { name: 'ride_cancellation_by_passenger', legs: fromPassengerToDriver('tripShare') },
   },
   {
     mutation: 'cancelRideAsDriver',
@@ -169,6 +198,7 @@ export const rideMoves = [
     fields: [],
     startsJob: true,
     driverAvailable: false,
+    due: bookingDue,
   },
   {
     mutation: 'startBooking',
@@ -177,6 +207,7 @@ export const rideMoves = [
     actor: 'server',
     fields: [],
     clears: assignedDriverFields,
+    due: bookingDue,
   },
   {
     mutation: 'cancelUnpaidBooking',
@@ -184,8 +215,68 @@ export const rideMoves = [
     to: 'cancelled_unpaid',
     actor: 'server',
     fields: [],
+    due: bookingDue,
+  },
+  {
+    mutation: 'cancelOverlappingBooking',
+    from: ['scheduled', 'scheduled_accepted'],
+    to: 'cancelled_overlap',
+    actor: 'server',
+    fields: [],
+    due: bookingDue,
+  },
+  {
+    mutation: 'expireRideSearch',
+    from: ['pending'],
+    to: 'expired',
+    actor: 'server',
+    fields: [],
+    due: { inStatus: 'rideSearchMinutes' },
+  },
+  {
+    mutation: 'releaseSilentRide',
+    from: ['accepted', 'pickup'],
+    to: 'pending',
+    actor: 'server',
+    fields: [],
+    clears: assignedDriverFields,
+    due: { driverSilent: 'silentDriverMinutes' },
+  },
+  {
+    mutation: 'releaseRideAsAdmin',
+    from: ['accepted', 'pickup'],
+    to: 'pending',
+    actor: 'admin',
+    fields: [],
+    clears: assignedDriverFields,
+  },
+  {
+    mutation: 'cancelRideAsAdmin',
+    from: ['accepted', 'pickup', 'in_progress'],
+    to: 'cancelled_by_admin',
+    actor: 'admin',
+    fields: [],
+    driverAvailable: true,
+  },
+  {
+    mutation: 'completeTripAsAdmin',
+    from: ['in_progress'],
+    to: 'completed',
+    actor: 'admin',
+    fields: [],
+    driverAvailable: true,
+    movement: { name: 'trip_settlement', legs: fromPassengerToDriver('fare') },
   },
 ] as const satisfies readonly RideMove[];
+
+/**
+ * Open statuses no server move ends: a trip whose driver has been silent this long is listed for
+ * administrators, who complete or cancel it.
+ */
+export const rideStuckListing = {
+  statuses: ['in_progress'],
+  after: 'silentDriverMinutes',
+} as const satisfies { statuses: readonly RideStatus[]; after: DeadlineSetting };
 
 /** How rides come into being, all by the passenger. */
 export const rideCreations = [
@@ -199,11 +290,23 @@ export const rideCallerMoves = rideMoves.filter(
   (m): m is Exclude<(typeof rideMoves)[number], { actor: 'server' }> => m.actor !== 'server',
 );
 
+/** The ride's driver, where the server last heard of them: what a trip share is measured from. */
+export type DriverAt = GeoPoint | null;
+
 /** Every status a mutation moves from. */
 export const rideMoveSources = (mutation: RideMoveName): RideStatus[] =>
   moveSources(rideMoves as readonly RideMove[], mutation);
 
-/** The amount a money leg moves, from the ride's stored price (unreadable counts as 0). */
-export function rideLegAmount(amount: RideMoneyLeg['amount'], price: unknown): number {
-  return amount === 'fare' ? readAmount(price) : cancellationPenalty(price);
+/**
+ * The amount a money leg moves, from the ride's stored price (unreadable counts as 0) and, for a
+ * trip share, the driver's last reported position.
+ */
+export function rideLegAmount(
+  amount: RideMoneyLeg['amount'],
+  ride: Pick<Partial<RideRecord>, 'price' | 'originLat' | 'originLng' | 'destLat' | 'destLng'>,
+  driverAt: DriverAt = null,
+): number {
+  if (amount === 'fare') return readAmount(ride.price);
+  if (amount === 'penalty') return cancellationPenalty(ride.price);
+  return tripShareFee(ride, driverAt);
 }

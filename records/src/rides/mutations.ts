@@ -27,6 +27,12 @@ export interface RideMoneyResult extends RideMoveResult {
   amount: number;
 }
 
+/** What leaving the ride now would cost the passenger, and whether it is free because the driver is silent. */
+export interface RideCancellationTerms {
+  fee: number;
+  driverSilent: boolean;
+}
+
 /** What the driver's reminder and alert need. */
 export interface AcceptScheduledRideResult extends RideMoveResult {
   passengerName: string;
@@ -50,6 +56,11 @@ export const rideMutations = {
   cancelBooking: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
   /** `tip`: what left the wallet for the driver. */
   tipDriver: mutation<typeof tipDriverArgs, { tip: number }>(tipDriverArgs),
+  /** Reads only: the passenger's fee for cancelling now, shown before the passenger confirms. */
+  readRideCancellation: mutation<typeof rideIdArgs, RideCancellationTerms>(rideIdArgs),
+  releaseRideAsAdmin: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  cancelRideAsAdmin: mutation<typeof rideIdArgs, RideMoveResult>(rideIdArgs),
+  completeTripAsAdmin: mutation<typeof rideIdArgs, RideMoneyResult>(rideIdArgs),
   /** Reads only: the destinations popular around a point, the caller's own first. */
   readPopularDestinations: mutation<typeof popularDestinationsArgs, { destinations: PopularDestination[] }>(
     popularDestinationsArgs,

@@ -1,3 +1,4 @@
+import type { JobMarks } from '../core/jobMarks.js';
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
 import type { RecordedRate } from '../money/exchangeRate.js';
@@ -16,6 +17,12 @@ export const rideStatuses = [
   'cancelled_by_driver',
   /** A booking the server cancelled when it was due to start and the passenger could not pay. */
   'cancelled_unpaid',
+  /** No driver took the ride within the search's minutes; nothing was charged. */
+  'expired',
+  /** A booking due while its passenger was riding another ride; cancelled free. */
+  'cancelled_overlap',
+  /** An administrator ended a stuck ride; nothing was charged. */
+  'cancelled_by_admin',
 ] as const;
 export type RideStatus = (typeof rideStatuses)[number];
 
@@ -42,6 +49,9 @@ export const endedRideStatuses = [
   'cancelled_by_passenger',
   'cancelled_by_driver',
   'cancelled_unpaid',
+  'expired',
+  'cancelled_overlap',
+  'cancelled_by_admin',
 ] as const satisfies readonly RideStatus[];
 
 /** The moments a ride keeps, each stamped with the server's time as the ride reaches the status. */
@@ -84,7 +94,7 @@ export interface AssignedDriverFields {
 }
 
 /** `rides/{rideId}`. */
-export interface RideRecord extends Partial<AssignedDriverFields> {
+export interface RideRecord extends Partial<AssignedDriverFields>, JobMarks {
   passengerId: string;
   passengerName: string;
   originLat: number;
@@ -154,16 +164,15 @@ export interface PassengerScore {
   totalRatings: number;
 }
 
-/** What a driver may see of a ride offered to them: the offer card, without who the passenger is. */
+/**
+ * What a driver may see of a ride offered to them: the offer card, without who the passenger is
+ * nor the doors the ride goes between (pickup and destination are areas of about 100 m).
+ */
 export const rideOfferFields = [
   'passengerName',
-  'originLat',
-  'originLng',
   'pickupAreaLat',
   'pickupAreaLng',
   'pickupCell',
-  'destLat',
-  'destLng',
   'destAreaLat',
   'destAreaLng',
   'destName',
@@ -182,6 +191,17 @@ export const rideOfferFields = [
   'createdAt',
   'passengerScore',
 ] as const satisfies readonly (keyof RideRecord)[];
+
+/** What a driver offered a ride reads of it. */
+export type RideOffer = Pick<RideRecord, (typeof rideOfferFields)[number]>;
+
+/** Where an offer card puts the pickup: its area; null for a ride stored without one. */
+export function offerPickup(
+  ride: Pick<RideRecord, 'pickupAreaLat' | 'pickupAreaLng'>,
+): { latitude: number; longitude: number } | null {
+  const { pickupAreaLat: latitude, pickupAreaLng: longitude } = ride;
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+}
 
 /** A coordinate to three decimals (about 110 m): near enough to judge an offer, not a door. */
 export function offerArea(degrees: number): number {

@@ -1,13 +1,25 @@
-import { docs, parseDocPath } from '@kelmora/records';
+import { docs, isApprovedDriver, parseDocPath, type DocumentData } from '@kelmora/records';
 import { requireApprovedDriver } from '../drivers/approval.js';
 import { changeDriver } from '../drivers/driverState.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { noteTripPosition } from '../safety/stopChecks.js';
+import type { Transaction } from '../store/types.js';
 import { requireRole } from './callers.js';
+
+/** A driver heard from again is no longer silent: the job in hand loses the marks the silence left. */
+async function clearSilence(tx: Transaction, uid: string, driver: DocumentData): Promise<void> {
+  const path = (driver.jobInHand as { path?: unknown } | null | undefined)?.path;
+  if (typeof path !== 'string') return;
+  const job = await tx.get(path);
+  if (job?.driverId === uid && (job.driverSilentSince != null || job.stuckSince != null))
+    await tx.update(path, { driverSilentSince: null, stuckSince: null });
+}
 
 /**
  * Every report renews `lastSeenAt`. It makes the driver available only when the driver's switch is
- * on and no job is in hand: while carrying one the report is the position alone, whatever the phone says.
+ * on, no job is in hand and the server has not set the driver off line for silence (the driver
+ * switches on again for that): while carrying a job the report is the position alone, whatever the
+ * phone says.
  */
 export const reportDriverPosition = defineMutation('reportDriverPosition', async (ctx, args) => {
   requireRole(ctx, 'driver');
@@ -16,12 +28,24 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
   if (args.online) requireApprovedDriver(driver);
   const free = !driver.jobInHand;
   const { latitude, longitude } = args;
+  // a suspended driver's position still moves on the map, but the driver counts as gone silent
+  const heard = isApprovedDriver(driver);
   await changeDriver(ctx.tx, uid, {
-    report: { latitude, longitude },
-    ...(args.online && free ? { available: true } : {}),
+    report: { latitude, longitude, heard },
+    ...(args.online && free && driver.putOffLineAt == null ? { available: true } : {}),
   });
   const job = parseDocPath((driver.jobInHand as { path?: string } | null | undefined)?.path ?? '');
   if (job?.collection === 'rides') await noteTripPosition(ctx, job.id, latitude, longitude);
+  if (heard) await clearSilence(ctx.tx, uid, driver);
+  return {};
+});
+
+/** The switch turned on: reports may bring the driver on line again after the server set them off. */
+export const goOnline = defineMutation('goOnline', async (ctx) => {
+  requireRole(ctx, 'driver');
+  const path = docs.driver(ctx.caller.uid);
+  requireApprovedDriver((await ctx.tx.get(path)) ?? fail('not_registered'));
+  await ctx.tx.update(path, { putOffLineAt: null });
   return {};
 });
 

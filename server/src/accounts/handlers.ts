@@ -1,5 +1,5 @@
 import type { RegisteredMutation } from '../mutations/define.js';
-import { goOffline, reportDriverPosition } from './driverPresence.js';
+import { goOffline, goOnline, reportDriverPosition } from './driverPresence.js';
 import { saveAppearance, saveProfile, savePushToken } from './profile.js';
 import { registerAccount } from './registration.js';
 
@@ -9,5 +9,6 @@ export const accountHandlers: RegisteredMutation[] = [
   saveAppearance,
   savePushToken,
   reportDriverPosition,
+  goOnline,
   goOffline,
 ];

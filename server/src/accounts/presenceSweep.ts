@@ -2,7 +2,10 @@ import { docs, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
 import { changeDriver } from '../drivers/driverState.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 
-/** Drivers on line whose phone went quiet are set off line, each in its own transaction. */
+/**
+ * Drivers on line whose phone went quiet are set off line, each in its own transaction, marked
+ * so that their home says why. A driver carrying a job is left to the job's silence rules.
+ */
 export const presenceSweep: Sweep = {
   name: 'presence',
   async run(tools, now) {
@@ -17,10 +20,10 @@ export const presenceSweep: Sweep = {
     return moveEach(tools, stale, async (ctx, seen) => {
       const driver = await ctx.tx.get(docs.driver(seen.id));
       // A report that landed meanwhile keeps the driver on line.
-      if (driver?.available !== true) return false;
+      if (driver?.available !== true || driver.jobInHand) return false;
       if (JSON.stringify(driver.lastSeenAt ?? null) !== JSON.stringify(seen.data.lastSeenAt ?? null))
         return false;
-      return changeDriver(ctx.tx, seen.id, { available: false });
+      return changeDriver(ctx.tx, seen.id, { putOffLine: true });
     });
   },
 };

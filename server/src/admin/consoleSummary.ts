@@ -1,4 +1,4 @@
-import { collections, type Where } from '@kelmora/records';
+import { collections, consoleQueries, type Where } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { defineRead } from '../mutations/define.js';
 
@@ -10,7 +10,7 @@ const withStatus = (status: string): Where[] => [{ field: 'status', op: '==', va
  */
 export const readConsoleSummary = defineRead('readConsoleSummary', async (ctx, args) => {
   requireRole(ctx, 'admin');
-  const [recharges, withdrawals, approved] = await Promise.all([
+  const [recharges, withdrawals, approved, stuckRides, stuckOrders] = await Promise.all([
     ctx.tx.aggregate({ collection: collections.recharges, where: withStatus('pending') }),
     ctx.tx.aggregate({ collection: collections.withdrawals, where: withStatus('pending') }),
     // takings count top-ups by the month they were asked for, gross of commission
@@ -20,10 +20,13 @@ export const readConsoleSummary = defineRead('readConsoleSummary', async (ctx, a
       during: { field: 'createdAt', from: new Date(args.takingsFrom), to: new Date(args.takingsTo) },
       sum: 'amount',
     }),
+    ctx.tx.aggregate({ collection: collections.rides, where: consoleQueries.stuckRides.where }),
+    ctx.tx.aggregate({ collection: collections.orders, where: consoleQueries.stuckOrders.where }),
   ]);
   return {
     pendingRecharges: recharges.count,
     pendingWithdrawals: withdrawals.count,
     takings: approved.sum,
+    stuckJobs: stuckRides.count + stuckOrders.count,
   };
 });

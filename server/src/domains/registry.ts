@@ -3,6 +3,7 @@ import { adminDomain } from '../admin/domain.js';
 import { chatDomain } from '../chat/domain.js';
 import { configDomain } from '../config/domain.js';
 import { contactsDomain } from '../contacts/domain.js';
+import { jobsDomain } from '../jobs/domain.js';
 import { moneyDomain } from '../money/domain.js';
 import type { RegisteredMutation } from '../mutations/define.js';
 import { ordersDomain } from '../orders/domain.js';
@@ -20,6 +21,7 @@ import type { Domain } from './domain.js';
 /** Every domain of the server: a new one is added here, and declares the rest beside its code. */
 export const allDomains: readonly Domain[] = [
   accountsDomain,
+  jobsDomain,
   moneyDomain,
   configDomain,
   ridesDomain,

@@ -12,8 +12,10 @@ import type { Transaction } from '../store/types.js';
 
 export interface DriverChange {
   available?: boolean;
-  /** A position report: the point, and `lastSeenAt` := server time. */
-  report?: { latitude: number; longitude: number };
+  /** Off line by the server's doing (a phone gone quiet): stays so until the driver switches on again. */
+  putOffLine?: true;
+  /** A position report: the point, and `lastSeenAt` := server time unless `heard` is false. */
+  report?: { latitude: number; longitude: number; heard?: boolean };
   jobInHand?: JobInHand | null;
   /** Profile fields as edited; name, model and plate reach the markers too. */
   profile?: DocumentData;
@@ -51,11 +53,20 @@ export function positionRecordOf(driver: DocumentData): DriverPositionRecord {
 export async function changeDriver(tx: Transaction, uid: string, change: DriverChange): Promise<boolean> {
   const fields: DocumentData = { ...change.profile };
   if (change.available !== undefined) fields.available = change.available;
-  if (change.jobInHand !== undefined) fields.jobInHand = change.jobInHand;
+  if (change.available === true) fields.putOffLineAt = null;
+  if (change.putOffLine) {
+    fields.available = false;
+    fields.putOffLineAt = serverTime();
+  }
+  if (change.jobInHand !== undefined) {
+    fields.jobInHand = change.jobInHand;
+    // top level, so that the silence sweep finds the drivers who carry a job
+    fields.busy = change.jobInHand !== null;
+  }
   if (change.report) {
     fields.latitude = change.report.latitude;
     fields.longitude = change.report.longitude;
-    fields.lastSeenAt = serverTime();
+    if (change.report.heard !== false) fields.lastSeenAt = serverTime();
   }
   if (!(await tx.update(docs.driver(uid), fields))) return false;
   const driver = (await tx.get(docs.driver(uid)))!;

@@ -1,7 +1,11 @@
 import {
   DIRECT_REQUEST_WINDOW_MS,
   findMove,
+  isStale,
   timeMillis,
+  type DeadlineSetting,
+  type GeoPoint,
+  type MoveCondition,
   type TimeValue,
   type AnyMachineMove,
   type ContactParty,
@@ -9,6 +13,7 @@ import {
   type DocumentData,
   type ErrorCode,
   type Role,
+  docs,
 } from '@kelmora/records';
 import { requireRole } from '../accounts/callers.js';
 import { requireApprovedDriver } from '../drivers/approval.js';
@@ -51,6 +56,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   defaults: DocumentData;
   /** Statuses in which the job's driver carries it. */
   inHand: readonly Move['to'][];
+  /** Statuses in hand that no server move ends: listed for administrators once the driver is silent this long. */
+  stuck: { statuses: readonly Move['to'][]; after: DeadlineSetting };
   /** The time field a status stamps with the server's time as the job reaches it. */
   statusTimes: Partial<Record<Move['to'], string>>;
   /** Who may follow the driver's position while the job is in hand. */
@@ -62,11 +69,17 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   };
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
-  /** One money leg as a signed change of one account. */
-  leg(job: StoredJob<Job>, leg: LegOf<Move>): MoneyLeg;
+  /** One money leg as a signed change of one account; `driverAt`, where the job's driver was last heard of. */
+  leg(job: StoredJob<Job>, leg: LegOf<Move>, driverAt: GeoPoint | null): MoneyLeg;
   /** What other domains do when a job enters a status (a trip PIN at acceptance), in the same transaction. */
   entered?(ctx: TransactionContext, id: string, job: StoredJob<Job>, to: Move['to']): Promise<void>;
 }
+
+/** Whether a row's condition holds for a job as stored. */
+const conditionsOf =
+  (job: DocumentData) =>
+  (condition: MoveCondition): boolean =>
+    condition === 'driverSilent' && job.driverSilentSince != null;
 
 export interface CheckedMove<Job, Move extends AnyMachineMove> {
   id: string;
@@ -90,7 +103,7 @@ export async function checkMove<Job, Move extends AnyMachineMove>(
   const tie = machine.ties[actor];
   if (tie && job[tie.field] !== ctx.caller.uid) fail(tie.refusal);
   const move =
-    findMove(machine.moves, mutation, job.status, to) ??
+    findMove(machine.moves, mutation, job.status, to, conditionsOf(job)) ??
     fail('wrong_status', `the ${machine.noun} is ${String(job.status)}`);
   return { id, job, move, callerUid: ctx.caller.uid };
 }
@@ -110,7 +123,7 @@ export async function checkServerMove<Job, Move extends AnyMachineMove>(
   const job = (await ctx.tx.get(machine.path(seen.id))) as StoredJob<Job> | undefined;
   if (!job || job.status !== seen.status) return undefined;
   if (JSON.stringify(job[seen.field] ?? null) !== JSON.stringify(seen.value ?? null)) return undefined;
-  const move = findMove(machine.moves, mutation, job.status, to);
+  const move = findMove(machine.moves, mutation, job.status, to, conditionsOf(job));
   return move && move.actor === 'server' ? { id: seen.id, job, move } : undefined;
 }
 
@@ -128,18 +141,55 @@ export function requireOpenRequest(ctx: TransactionContext, job: DocumentData): 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
+/** Where a driver was last heard of, when known. */
+async function driverPosition(ctx: TransactionContext, uid: string | undefined): Promise<GeoPoint | null> {
+  const driver = uid ? await ctx.tx.get(docs.driver(uid)) : undefined;
+  const { latitude, longitude } = driver ?? {};
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+}
+
 /**
- * Writes a checked move: status, fields and emptied fields, the driver's assignment, availability
- * and job in hand, and the money of the step, all in one transaction. `values` supplies fields only
- * the handler knows. Returns the amount the move's first money leg moved.
+ * What becomes of the driver a move touches: bound to the job or let go of it, available as the
+ * row says. A driver the server marked silent, let go by someone else's move, goes off line as
+ * though the presence sweep had found them, and is never made available while unheard of.
+ */
+async function driverChange<Job, Move extends AnyMachineMove>(
+  ctx: TransactionContext,
+  machine: JobMachine<Job, Move>,
+  { id, job, move, callerUid }: CheckedMove<Job, Move>,
+  assignedJob: DocumentData,
+  driverUid: string,
+): Promise<DriverChange> {
+  const change: DriverChange = {};
+  const wasInHand = machine.inHand.includes(job.status as Move['to']);
+  const inHand = machine.inHand.includes(move.to);
+  if (inHand && !wasInHand)
+    change.jobInHand = { path: machine.path(id), partyIds: machine.parties(assignedJob as StoredJob<Job>) };
+  if (wasInHand && !inHand) {
+    change.jobInHand = null;
+    if (job.driverSilentSince != null && callerUid !== driverUid) return { ...change, putOffLine: true };
+  }
+  if (move.driverAvailable === true) {
+    const profile = await ctx.tx.get(docs.driver(driverUid));
+    change.available = !isStale(profile?.lastSeenAt, ctx.tx.now.getTime());
+  } else if (move.driverAvailable === false) change.available = false;
+  return change;
+}
+
+/**
+ * Writes a checked move: status and the time it was entered, fields, fixed and emptied fields, the
+ * driver's assignment, availability and job in hand, and the money of the step, all in one
+ * transaction. `values` supplies fields only the handler knows. Returns the amount the move's
+ * first money leg moved.
  */
 export async function applyMove<Job, Move extends AnyMachineMove>(
   ctx: TransactionContext,
   machine: JobMachine<Job, Move>,
-  { id, job, move, callerUid }: CheckedMove<Job, Move>,
+  checked: CheckedMove<Job, Move>,
   values: DocumentData = {},
 ): Promise<number> {
   const { tx } = ctx;
+  const { id, job, move, callerUid } = checked;
   let known: DocumentData = { ...machine.defaults, ...values };
   const assigns = move.fields.includes('driverId');
   if (assigns) {
@@ -151,18 +201,25 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     known = { ...known, ...assignedDriver(uid, profile) };
   }
   const cleared = Object.fromEntries((move.clears ?? []).map((field) => [String(field), null]));
+  const wasInHand = machine.inHand.includes(job.status as Move['to']);
+  const inHand = machine.inHand.includes(move.to);
   const written = pickFields(move.fields as readonly string[], known);
   const stamp = machine.statusTimes[move.to as Move['to']];
   await tx.update(machine.path(id), {
     status: move.to,
+    statusSince: serverTime(),
     ...written,
+    ...(move.sets as DocumentData | undefined),
     ...cleared,
     ...(stamp ? { [stamp]: serverTime() } : {}),
+    // the marks of a silent driver belong to the driver in hand
+    ...(wasInHand && !inHand ? { driverSilentSince: null, stuckSince: null } : {}),
   });
 
   let moved = 0;
   if (move.movement) {
-    const legs = move.movement.legs.map((leg) => machine.leg(job, leg as LegOf<Move>));
+    const driverAt = await driverPosition(ctx, optionalText(job.driverId));
+    const legs = move.movement.legs.map((leg) => machine.leg(job, leg as LegOf<Move>, driverAt));
     moved = Math.abs(legs[0]?.amount ?? 0);
     await moveJobMoney(tx, move.movement.name, { collection: machine.collection, id }, legs);
   }
@@ -171,19 +228,11 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
 
   const driverUid = assigns ? callerUid : optionalText(job.driverId);
   if (driverUid) {
-    const change: DriverChange = {};
-    if (move.driverAvailable !== undefined) change.available = move.driverAvailable;
-    const wasInHand = machine.inHand.includes(job.status as Move['to']);
-    const inHand = machine.inHand.includes(move.to);
-    if (inHand && !wasInHand) {
-      const held = { ...job, ...known };
-      change.jobInHand = { path: machine.path(id), partyIds: machine.parties(held) };
+    const held = { ...job, ...known };
+    const change = await driverChange(ctx, machine, checked, held, driverUid);
+    if (inHand && !wasInHand)
       await openContacts(tx, machine.contacts.path(id), machine.contacts.parties(held, driverUid));
-    }
-    if (wasInHand && !inHand) {
-      change.jobInHand = null;
-      await closeContacts(tx, machine.contacts.path(id));
-    }
+    if (wasInHand && !inHand) await closeContacts(tx, machine.contacts.path(id));
     if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
   }
   return moved;

@@ -21,18 +21,18 @@ function sameSecret(given: string, expected: string): boolean {
 
 /**
  * `/metrics` on the phones' port, only for a scraper that sends the configured token as a bearer.
- * Any other asker gets the answer of an unknown path: a proxy on the same host forwards every
- * phone from loopback, so no address is trusted.
+ * Anyone else gets not_found (404), whatever address the request comes from: a proxy on the same
+ * host forwards every phone from loopback. The route is there even without a token, so the web
+ * app's own addresses never answer for it.
  */
 export function metricsOnPublicPort(
   app: FastifyInstance,
   token: string | undefined,
   scrape: ScrapeMetrics,
 ): void {
-  if (!token) return;
   app.get('/metrics', async (request, reply) => {
     const header = request.headers.authorization ?? '';
-    if (!header.startsWith('Bearer ') || !sameSecret(header.slice(7), token))
+    if (!token || !header.startsWith('Bearer ') || !sameSecret(header.slice(7), token))
       return reply.code(404).send({ ok: false, error: { code: 'not_found' } });
     const { contentType, text } = await scrape();
     return reply.type(contentType).header('cache-control', 'no-store').send(text);

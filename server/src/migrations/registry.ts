@@ -3,6 +3,7 @@ import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
+import { deadlines } from './deadlines.js';
 import { driverApprovals } from './driverApprovals.js';
 import { jobContacts } from './jobContacts.js';
 import { ledgerJobs } from './ledgerJobs.js';
@@ -20,4 +21,5 @@ export const allMigrations: readonly Migration[] = [
   ledgerJobs,
   driverApprovals,
   offerAreas,
+  deadlines,
 ];

@@ -3,8 +3,8 @@ import type { CollectionIndex } from '../store/types.js';
 /**
  * The reads of money: a user's top-ups and payouts newest first and by status (the wallet's
  * history, the pending cap, the payout wait), the administrator's windows and logs by status and
- * time, a user's receipts (the storage quota), an account's ledger by time, and what one job moved
- * in one account (its receipt).
+ * time, a user's receipts (the storage quota), decided top-ups' receipts by decision time (their
+ * retention), an account's ledger by time, and what one job moved in one account (its receipt).
  */
 export const moneyIndexes: readonly CollectionIndex[] = [
   ...(['recharges', 'withdrawals'] as const).flatMap((collection): CollectionIndex[] => [
@@ -14,6 +14,7 @@ export const moneyIndexes: readonly CollectionIndex[] = [
     { collection, equal: [], order: 'createdAt' },
   ]),
   { collection: 'receipts', equal: ['ownerId'] },
+  { collection: 'receipts', equal: ['kind'], order: 'decidedAt' },
   { collection: 'ledger', equal: ['account'], order: 'createdAt' },
   { collection: 'ledger', equal: ['account', 'refId'], order: 'createdAt' },
 ];

@@ -9,6 +9,7 @@ import {
 import { callerName, requireAdmin, requireRole } from '../accounts/callers.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { serverTime } from '../store/fieldValues.js';
+import type { Transaction } from '../store/types.js';
 import { moveMoney } from './ledger.js';
 import { pendingRequest } from './pendingRequest.js';
 import { storeReceipt } from './receipts.js';
@@ -50,11 +51,18 @@ export const submitRecharge = defineMutation('submitRecharge', async (ctx, args)
   return { id, amount: args.amount, commission, netAmount };
 });
 
+/** A decided top-up's receipt is kept for a while from the decision on (see `receiptRetentionSweep`). */
+async function startReceiptRetention(tx: Transaction, rechargeId: string, receiptId: unknown): Promise<void> {
+  if (typeof receiptId === 'string')
+    await tx.update(docs.receipt(receiptId), { decidedAt: serverTime(), rechargeId });
+}
+
 export const approveRecharge = defineMutation('approveRecharge', async (ctx, args) => {
   const admin = await requireAdmin(ctx);
   const path = docs.recharge(args.rechargeId);
   const recharge = await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, { status: 'approved', approvedAt: ctx.tx.now.toISOString(), approvedBy: admin });
+  await startReceiptRetention(ctx.tx, args.rechargeId, recharge.receiptId);
   const amount = rechargeCreditAmount(recharge);
   await moveMoney(ctx.tx, {
     account: String(recharge.userId),
@@ -68,7 +76,8 @@ export const approveRecharge = defineMutation('approveRecharge', async (ctx, arg
 export const rejectRecharge = defineMutation('rejectRecharge', async (ctx, args) => {
   const admin = await requireAdmin(ctx);
   const path = docs.recharge(args.rechargeId);
-  await pendingRequest(ctx.tx, path);
+  const recharge = await pendingRequest(ctx.tx, path);
   await ctx.tx.update(path, { status: 'rejected', rejectedAt: ctx.tx.now.toISOString(), rejectedBy: admin });
+  await startReceiptRetention(ctx.tx, args.rechargeId, recharge.receiptId);
   return {};
 });

@@ -5,11 +5,14 @@ import {
   arrivedAtBusiness,
   cancelOrder,
   cancelOrderAsAdmin,
+  cancelOrderAsCustomer,
   completeDelivery,
+  completeDeliveryAsAdmin,
   openOrderToAll,
   pickedUpOrder,
   rejectDirectOrder,
   releaseOrder,
+  releaseOrderAsAdmin,
   requestDelivery,
 } from './moves.js';
 import { placeOrder } from './placeOrder.js';
@@ -27,4 +30,7 @@ export const orderHandlers: RegisteredMutation[] = [
   cancelOrder,
   releaseOrder,
   cancelOrderAsAdmin,
+  cancelOrderAsCustomer,
+  releaseOrderAsAdmin,
+  completeDeliveryAsAdmin,
 ];

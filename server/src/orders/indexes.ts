@@ -9,7 +9,8 @@ const orders = (equal: string[], order?: string): CollectionIndex => ({
 /**
  * The reads of orders: a business's desk and history, a customer's orders being tracked and
  * delivered, a driver's delivery in hand and deliveries done, the direct request addressed to a
- * driver, offers by vehicle type and pickup cell, the administrator's log, and the deadline sweep.
+ * driver, offers by vehicle type and pickup cell, the administrator's log and stuck deliveries, and
+ * the deadline sweeps (direct requests, and the time an order has waited in its status).
  */
 export const orderIndexes: readonly CollectionIndex[] = [
   orders(['businessId', 'status'], 'createdAt'),
@@ -19,4 +20,6 @@ export const orderIndexes: readonly CollectionIndex[] = [
   orders(['status', 'vehicleType', 'pickupCell']),
   orders(['status'], 'createdAt'),
   orders(['status'], 'directRequestExpiresAt'),
+  orders(['status'], 'statusSince'),
+  orders([], 'stuckSince'),
 ];

@@ -4,6 +4,7 @@ import {
   orderLegAmount,
   orderMoves,
   orderStatusTimes,
+  orderStuckListing,
   type OrderMove,
   type OrderRecord,
 } from '@kelmora/records';
@@ -18,6 +19,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   notFound: 'order_not_found',
   moves: orderMoves,
   roles: {
+    customer: 'passenger',
     business: 'commerce',
     addressedDriver: 'driver',
     vehicleDriver: 'driver',
@@ -25,12 +27,14 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
     admin: 'admin',
   },
   ties: {
+    customer: { field: 'userId', refusal: 'forbidden' },
     business: { field: 'businessId', refusal: 'forbidden' },
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     orderDriver: { field: 'driverId', refusal: 'forbidden' },
   },
   defaults: { businessRated: false },
   inHand: orderInHandStatuses,
+  stuck: orderStuckListing,
   statusTimes: orderStatusTimes,
   parties: (order) => [String(order.userId), String(order.businessId)],
   contacts: {

@@ -4,6 +4,7 @@ import {
   isReachable,
   moneyText,
   orderCancelledNews,
+  orderCancelledNewsFor,
   type OrderMoveName,
 } from '@kelmora/records';
 import {
@@ -13,10 +14,9 @@ import {
   makeMove,
   requireOpenRequest,
 } from '../jobs/moveExecutor.js';
-import { requireAdmin } from '../accounts/callers.js';
+import { makeAdminMove } from '../jobs/adminMoves.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import type { TransactionContext } from '../mutations/types.js';
-import { pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
 import { orders } from './machine.js';
 
 const plainMove = (
@@ -51,54 +51,82 @@ export const completeDelivery = defineMutation('completeDelivery', async (ctx, a
   return { status: checked.move.to, amount };
 });
 
-/** Tells the customer of a change the customer did not make. */
-const pushToCustomer = (ctx: TransactionContext, order: { userId?: unknown }, title: string, body: string) =>
-  pushNotice(ctx, docs.user(String(order.userId)), title, body);
-
 /**
  * Until a driver accepts; the refund commits with the cancellation or not at all, and the
  * customer, whose order vanishes from the home, is told why.
  */
 export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
-  await pushToCustomer(ctx, checked.job, orderCancelledNews.title, orderCancelledNews.body);
+  await tellJobParties(ctx, checked.job, { passenger: [orderCancelledNews.title, orderCancelledNews.body] });
   return { status: checked.move.to, amount };
 });
 
 /** A driver who cannot carry an order gives it back before pickup; it goes to every driver again. */
 export const releaseOrder = defineMutation('releaseOrder', async (ctx, args) => {
   const { checked } = await makeMove(ctx, orders, 'releaseOrder', args.orderId);
-  await pushToCustomer(
-    ctx,
-    checked.job,
-    'Buscando otro conductor',
-    'Tu conductor no pudo llevar tu pedido; ya buscamos otro',
-  );
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Buscando otro conductor', 'Tu conductor no pudo llevar tu pedido; ya buscamos otro'],
+  });
   return { status: checked.move.to };
 });
 
-/** An administrator ends any open order, a driver's included; the customer gets the price back. */
-export const cancelOrderAsAdmin = defineMutation('cancelOrderAsAdmin', async (ctx, args) => {
-  const admin = await requireAdmin(ctx);
-  const { checked, amount } = await makeMove(ctx, orders, 'cancelOrderAsAdmin', args.orderId);
-  await ctx.tx.update(docs.order(args.orderId), {
-    cancelledAt: ctx.tx.now.toISOString(),
-    cancelledBy: admin,
+/** Free while the business has not answered: the whole price comes back, and the business hears of it. */
+export const cancelOrderAsCustomer = defineMutation('cancelOrderAsCustomer', async (ctx, args) => {
+  const { checked, amount } = await makeMove(ctx, orders, 'cancelOrderAsCustomer', args.orderId);
+  await tellJobParties(ctx, checked.job, {
+    business: ['Pedido cancelado', `${passengerNameOf(checked.job)} canceló su pedido`],
   });
-  await pushToCustomer(
+  return { status: checked.move.to, amount };
+});
+
+/** An administrator ends any open order, a driver's included (the driver is let go); the customer gets the price back. */
+export const cancelOrderAsAdmin = defineMutation('cancelOrderAsAdmin', async (ctx, args) => {
+  const { checked, amount } = await makeAdminMove(
     ctx,
-    checked.job,
-    'Pedido cancelado',
-    `Tu pedido fue cancelado y te devolvimos $${moneyText(amount)}`,
+    orders,
+    'cancelOrderAsAdmin',
+    args.orderId,
+    'cancelled',
   );
-  const driverId = checked.job.driverId;
-  if (typeof driverId === 'string' && driverId !== '')
-    await pushNotice(
-      ctx,
-      docs.driver(driverId),
-      'Pedido cancelado',
-      'Un administrador canceló el pedido que llevabas',
-    );
+  const news = orderCancelledNewsFor('admin', amount);
+  await tellJobParties(ctx, checked.job, {
+    passenger: [news.title, news.body],
+    business: ['Pedido cancelado', `Un administrador canceló el pedido de ${passengerNameOf(checked.job)}`],
+    driver: ['Pedido cancelado', 'Un administrador canceló el pedido que llevabas'],
+  });
+  return { status: checked.move.to, amount };
+});
+
+/** A stuck order before pickup: to every driver again, its driver let go. */
+export const releaseOrderAsAdmin = defineMutation('releaseOrderAsAdmin', async (ctx, args) => {
+  const { checked } = await makeAdminMove(ctx, orders, 'releaseOrderAsAdmin', args.orderId, 'released');
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Buscando otro conductor', 'Tu conductor no pudo seguir; ya buscamos otro'],
+    driver: ['Pedido retirado', 'Un administrador pasó el pedido a otros conductores'],
+  });
+  return { status: checked.move.to };
+});
+
+/** A stuck delivery that did reach the customer: settled as the driver's completion would. */
+export const completeDeliveryAsAdmin = defineMutation('completeDeliveryAsAdmin', async (ctx, args) => {
+  const { checked, amount } = await makeAdminMove(
+    ctx,
+    orders,
+    'completeDeliveryAsAdmin',
+    args.orderId,
+    'completed',
+  );
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Pedido entregado', 'Un administrador dio por entregado tu pedido'],
+    business: [
+      'Pedido entregado',
+      `Un administrador dio por entregado el pedido de ${passengerNameOf(checked.job)}`,
+    ],
+    driver: [
+      'Pedido entregado',
+      `Un administrador dio por completada tu entrega; recibiste $${moneyText(amount)}`,
+    ],
+  });
   return { status: checked.move.to, amount };
 });
 

@@ -15,6 +15,7 @@ import { requireAvailable } from '../money/availableBalance.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { moveJobMoney } from '../jobs/driverJobs.js';
 import { rateForPricing } from '../rates/recordedRate.js';
+import { serverTime } from '../store/fieldValues.js';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -69,7 +70,7 @@ export const placeOrder = defineMutation('placeOrder', async (ctx, args) => {
     createdAt: tx.now.toISOString(),
     ...(exchangeRate ? { exchangeRate } : {}),
   };
-  const orderId = await tx.add('orders', { ...order });
+  const orderId = await tx.add('orders', { ...order, statusSince: serverTime() });
   await moveJobMoney(tx, 'order_charge', { collection: 'orders', id: orderId }, [
     { account: uid, amount: -price },
   ]);

@@ -3,11 +3,11 @@ import { rideHandlers } from './handlers.js';
 import { rideIndexes } from './indexes.js';
 import { popularRecountSweep } from './popularSummaries.js';
 import { rideRules } from './rules.js';
-import { expireDirectRidesSweep, startBookingsSweep } from './sweeps.js';
+import { expireDirectRidesSweep, expireRideSearchSweep, startBookingsSweep } from './sweeps.js';
 
 export const ridesDomain: Domain = {
   mutations: rideHandlers,
   rules: rideRules,
-  sweeps: [expireDirectRidesSweep, startBookingsSweep, popularRecountSweep],
+  sweeps: [expireDirectRidesSweep, startBookingsSweep, expireRideSearchSweep, popularRecountSweep],
   indexes: rideIndexes,
 };

@@ -13,7 +13,8 @@ const rides = (equal: string[], order?: string): CollectionIndex => ({
  * - the direct request addressed to a driver;
  * - offers and bookings by status, vehicle type and pickup cell;
  * - every rider's rides by status and time (popular destinations, the administrator's map and log);
- * - the sweeps: direct requests by deadline, bookings by pickup time.
+ * - the sweeps: direct requests by deadline, bookings by pickup time, searches by when they began;
+ * - the administrator's stuck trips by when they were listed.
  */
 export const rideIndexes: readonly CollectionIndex[] = [
   rides(['passengerId', 'status'], 'createdAt'),
@@ -23,4 +24,6 @@ export const rideIndexes: readonly CollectionIndex[] = [
   rides(['status'], 'createdAt'),
   rides(['status'], 'directRequestExpiresAt'),
   rides(['status'], 'scheduledAt'),
+  rides(['status'], 'statusSince'),
+  rides([], 'stuckSince'),
 ];

@@ -4,6 +4,7 @@ import {
   rideLegAmount,
   rideMoves,
   rideStatusTimes,
+  rideStuckListing,
   vehicleTypes,
   type RideMove,
   type RideRecord,
@@ -24,6 +25,7 @@ export const rides: JobMachine<RideRecord, RideMove> = {
     addressedDriver: 'driver',
     vehicleDriver: 'driver',
     rideDriver: 'driver',
+    admin: 'admin',
   },
   ties: {
     passenger: { field: 'passengerId', refusal: 'forbidden' },
@@ -33,6 +35,7 @@ export const rides: JobMachine<RideRecord, RideMove> = {
   /** A completed trip waits for the driver's word on the passenger. */
   defaults: { passengerRated: false },
   inHand: rideInHandStatuses,
+  stuck: rideStuckListing,
   statusTimes: rideStatusTimes,
   parties: (ride) => [String(ride.passengerId)],
   contacts: {
@@ -46,9 +49,9 @@ export const rides: JobMachine<RideRecord, RideMove> = {
       fail('wrong_vehicle_type');
   },
   entered: rideEntered,
-  leg(ride, leg) {
+  leg(ride, leg, driverAt) {
     const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
-    const amount = rideLegAmount(leg.amount, ride.price);
+    const amount = rideLegAmount(leg.amount, ride, driverAt);
     return { account, amount: leg.direction === 'debit' ? -amount : amount };
   },
 };

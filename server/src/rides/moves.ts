@@ -1,16 +1,28 @@
 import {
   ARRIVAL_RADIUS_KM,
   docs,
-  FALLBACK_NAMES,
-  nameOr,
   getDistanceKm,
+  moneyText,
+  rideLegAmount,
   timeMillis,
+  toCents,
+  type RideMove,
   type RideMoveName,
+  type RideRecord,
 } from '@kelmora/records';
-import { applyMove, checkMove, makeMove, requireOpenRequest } from '../jobs/moveExecutor.js';
-import { defineMutation, fail } from '../mutations/define.js';
+import { makeAdminMove } from '../jobs/adminMoves.js';
+import {
+  applyMove,
+  checkMove,
+  makeMove,
+  requireOpenRequest,
+  type CheckedMove,
+} from '../jobs/moveExecutor.js';
+import { defineMutation, defineRead, fail } from '../mutations/define.js';
+import type { MutationContext } from '../mutations/types.js';
 import { bookingPush } from '../push/message.js';
-import { pushAfterCommit, pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
+import { pushAfterCommit } from '../push/relay.js';
 import { checkCode } from '../secrets/secrets.js';
 import { rides } from './machine.js';
 import { countCompletedRide } from './popularSummaries.js';
@@ -76,31 +88,92 @@ export const cancelRideAsDriver = defineMutation('cancelRideAsDriver', async (ct
   return { status: checked.move.to, amount };
 });
 
-/** Only on the terms the passenger saw: a ride that moved meanwhile is left alone. */
+/** The fee a passenger's cancellation now takes: free while the driver is silent, a trip share on the way. */
+async function cancellationFee(
+  ctx: MutationContext,
+  checked: CheckedMove<RideRecord, RideMove>,
+): Promise<number> {
+  const leg = checked.move.movement?.legs[0];
+  if (!leg) return 0;
+  const driver = await ctx.tx.get(docs.driver(String(checked.job.driverId)));
+  const { latitude, longitude } = driver ?? {};
+  const driverAt =
+    typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+  return rideLegAmount(leg.amount, checked.job, driverAt);
+}
+
+/**
+ * Only on the terms the passenger saw: a ride that moved meanwhile is left alone, and a fee
+ * above the one shown (the trip went on, the silent driver came back) is refused for the phone
+ * to show the new one.
+ */
 export const cancelRide = defineMutation('cancelRide', async (ctx, args) => {
   const checked = await checkMove(ctx, rides, 'cancelRide', args.rideId);
   const { status } = checked.job;
   if (status !== args.seenStatus) fail('status_changed', `the ride is ${String(status)}`);
+  if (args.seenFee !== undefined && toCents(await cancellationFee(ctx, checked)) > toCents(args.seenFee))
+    fail('fee_changed', 'the cancellation now costs more than the passenger was shown');
   const amount = await applyMove(ctx, rides, checked);
+  return { status: checked.move.to, amount };
+});
+
+/** What the cancellation dialog shows before the passenger confirms. */
+export const readRideCancellation = defineRead('readRideCancellation', async (ctx, args) => {
+  const checked = await checkMove(ctx, rides, 'cancelRide', args.rideId);
+  return { fee: await cancellationFee(ctx, checked), driverSilent: checked.move.when === 'driverSilent' };
+});
+
+/** A stuck ride before the trip: to every driver again, its driver let go. */
+export const releaseRideAsAdmin = defineMutation('releaseRideAsAdmin', async (ctx, args) => {
+  const { checked } = await makeAdminMove(ctx, rides, 'releaseRideAsAdmin', args.rideId, 'released');
+  const ride = checked.job;
+  await tellJobParties(ctx, ride, {
+    passenger: ['Buscando otro conductor', 'Tu conductor no pudo seguir; ya buscamos otro'],
+    driver: [
+      'Viaje retirado',
+      `Un administrador pasó el viaje de ${passengerNameOf(ride)} a otros conductores`,
+    ],
+  });
+  return { status: checked.move.to };
+});
+
+/** A stuck ride ended with nothing charged: rides are paid only on completion. */
+export const cancelRideAsAdmin = defineMutation('cancelRideAsAdmin', async (ctx, args) => {
+  const { checked } = await makeAdminMove(ctx, rides, 'cancelRideAsAdmin', args.rideId, 'cancelled');
+  const ride = checked.job;
+  await tellJobParties(ctx, ride, {
+    passenger: ['Viaje cancelado', 'Un administrador canceló tu viaje; no se te cobró nada'],
+    driver: ['Viaje cancelado', `Un administrador canceló el viaje de ${passengerNameOf(ride)}`],
+  });
+  return { status: checked.move.to };
+});
+
+/** A stuck trip that did take place: settled as the driver's completion would. */
+export const completeTripAsAdmin = defineMutation('completeTripAsAdmin', async (ctx, args) => {
+  const { checked, amount } = await makeAdminMove(
+    ctx,
+    rides,
+    'completeTripAsAdmin',
+    args.rideId,
+    'completed',
+  );
+  await countCompletedRide(ctx.tx, { id: args.rideId, data: checked.job });
+  const fare = moneyText(amount);
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Viaje completado', `Un administrador dio por terminado tu viaje; se cobraron $${fare}`],
+    driver: ['Viaje completado', `Un administrador dio por terminado tu viaje; recibiste $${fare}`],
+  });
   return { status: checked.move.to, amount };
 });
 
 /** Free of charge until the booking starts; its driver, if it has one, hears of it by push. */
 export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) => {
   const { checked } = await makeMove(ctx, rides, 'cancelBooking', args.rideId);
-  const driverId = checked.job.driverId;
-  if (typeof driverId === 'string' && driverId !== '')
-    await pushNotice(
-      ctx,
-      docs.driver(driverId),
-      'Viaje programado cancelado',
-      `${passengerName(checked.job)} canceló su viaje programado`,
-    );
+  await tellJobParties(ctx, checked.job, {
+    driver: ['Viaje programado cancelado', `${passengerNameOf(checked.job)} canceló su viaje programado`],
+  });
   return { status: checked.move.to };
 });
-
-const passengerName = (ride: { passengerName?: unknown }): string =>
-  nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
 
 /** Not a job in hand: the driver stays on line. The passenger hears of it by push. */
 export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (ctx, args) => {
@@ -119,7 +192,7 @@ export const acceptScheduledRide = defineMutation('acceptScheduledRide', async (
   const pickupMs = timeMillis(ride.scheduledAt) ?? fail('internal', 'booking without a pickup time');
   return {
     status: checked.move.to,
-    passengerName: passengerName(ride),
+    passengerName: passengerNameOf(ride),
     scheduledAt: new Date(pickupMs).toISOString(),
   };
 });

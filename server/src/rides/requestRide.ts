@@ -140,6 +140,7 @@ export const requestRide = defineMutation(
       directRequestExpiresAt: direct ? directRequestDeadline(ctx) : null,
       paymentStatus: 'paid',
       createdAt: serverTime(),
+      statusSince: serverTime(),
     };
     const rideId = await ctx.tx.add('rides', data);
     const result: RequestRideResult = { rideId, status: choice.status };
@@ -165,6 +166,7 @@ export const scheduleRide = defineMutation(
       scheduledAt: { $time: new Date(pickupMs).toISOString() },
       paymentStatus: 'pending',
       createdAt: serverTime(),
+      statusSince: serverTime(),
     });
     return { rideId };
   },

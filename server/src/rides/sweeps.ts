@@ -1,96 +1,144 @@
 import {
-  BOOKING_START_LEAD_MS,
+  activeRideStatuses,
   FALLBACK_NAMES,
   nameOr,
   docs,
+  getDistanceKm,
   isApprovedDriver,
-  openBookingStatuses,
+  isReachable,
+  OFFER_RADIUS_KM,
   readAmount,
+  type DocumentData,
+  type RideRecord,
 } from '@kelmora/records';
 import { hasJobInHand } from '../jobs/driverJobs.js';
-import { directRequestSweep } from '../jobs/directRequestSweep.js';
+import { dueJobs, dueSweep, seenAs } from '../jobs/dueSweep.js';
 import { applyMove, checkServerMove } from '../jobs/moveExecutor.js';
 import { availableBalance } from '../money/availableBalance.js';
 import type { TransactionContext } from '../mutations/types.js';
-import { pushNotice } from '../push/relay.js';
+import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
 import type { StoredDoc } from '../store/types.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 import { rides } from './machine.js';
 
 /** Direct ride requests whose 30 seconds ran out go to every driver. */
-export const expireDirectRidesSweep = directRequestSweep('expireDirectRides', rides, 'expireDirectRide');
+export const expireDirectRidesSweep = dueSweep('expireDirectRides', rides, 'expireDirectRide');
+
+/** A ride no driver took in the search's minutes ends, with nothing charged. */
+export const expireRideSearchSweep = dueSweep('expireRideSearch', rides, 'expireRideSearch', (ctx, { job }) =>
+  tellJobParties(ctx, job, {
+    passenger: ['Ningún conductor tomó tu viaje', 'No se te cobró nada; puedes pedirlo de nuevo'],
+  }),
+);
+
+/** Whether the passenger is riding another ride now. */
+async function ridingAnother(ctx: TransactionContext, passengerId: string, rideId: string): Promise<boolean> {
+  const active = await ctx.tx.query({
+    collection: 'rides',
+    where: [
+      { field: 'passengerId', op: '==', value: passengerId },
+      { field: 'status', op: 'in', value: [...activeRideStatuses] },
+    ],
+    limit: 2,
+  });
+  return active.some((r) => r.id !== rideId);
+}
+
+/** What a booking's driver hears when the booking goes to everyone else. */
+const reassignedBecause = {
+  unapproved: 'tu cuenta no está habilitada',
+  offline: 'no estabas en línea',
+  far: 'estabas lejos del punto de partida',
+  busy: 'tenías otro viaje en curso',
+} as const;
 
 /**
- * Starts one booking: cancelled when the passenger can no longer pay it; else its driver's job when
- * that driver is free; else open to every driver. Both parties hear of it by push.
+ * Why a booking's driver cannot start it now: no longer approved, off line or unheard of lately,
+ * beyond the offer radius of the pickup, or carrying another job. Undefined when the driver can come.
+ */
+async function whyDriverCannotCome(
+  ctx: TransactionContext,
+  driverId: string,
+  ride: DocumentData,
+): Promise<keyof typeof reassignedBecause | undefined> {
+  const driver = await ctx.tx.get(docs.driver(driverId));
+  if (!driver || !isApprovedDriver(driver)) return 'unapproved';
+  if (!isReachable(driver, ctx.tx.now.getTime())) return 'offline';
+  const { latitude, longitude } = driver;
+  const { originLat, originLng } = ride;
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    typeof originLat !== 'number' ||
+    typeof originLng !== 'number' ||
+    getDistanceKm(latitude, longitude, originLat, originLng) > OFFER_RADIUS_KM
+  )
+    return 'far';
+  return (await hasJobInHand(ctx.tx, driverId)) ? 'busy' : undefined;
+}
+
+/**
+ * Starts one booking: cancelled free when its passenger is riding another ride, or cancelled
+ * when the passenger can no longer pay it; else its driver's job when that driver can come (on
+ * line, heard of lately, within the offer radius, free); else open to every driver. Both parties
+ * hear of it by push.
  */
 async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<boolean> {
-  const seenAs = {
-    id: seen.id,
-    status: seen.data.status,
-    field: 'scheduledAt' as const,
-    value: seen.data.scheduledAt,
-  };
   const ride = await ctx.tx.get(docs.ride(seen.id));
   if (!ride) return false;
+  const at = seenAs<RideRecord>(seen, { at: 'scheduledAt' });
   const passengerId = String(ride.passengerId);
-  const passenger = docs.user(passengerId);
   const driverId = typeof ride.driverId === 'string' && ride.driverId !== '' ? ride.driverId : undefined;
-  const who = nameOr(ride.passengerName, FALLBACK_NAMES.passenger);
-
-  const { available } = await availableBalance(ctx.tx, passengerId, seen.id);
-  if (available < readAmount(ride.price)) {
-    const checked = await checkServerMove(ctx, rides, seenAs, 'cancelUnpaidBooking');
+  const who = passengerNameOf(ride);
+  const end = async (
+    mutation: 'cancelOverlappingBooking' | 'cancelUnpaidBooking',
+    because: string,
+    what: string,
+  ) => {
+    const checked = await checkServerMove(ctx, rides, at, mutation);
     if (!checked) return false;
     await applyMove(ctx, rides, checked);
-    await pushNotice(
-      ctx,
-      passenger,
-      'Viaje programado cancelado',
-      'No tenías saldo suficiente para tu viaje programado',
-    );
-    if (driverId)
-      await pushNotice(
-        ctx,
-        docs.driver(driverId),
-        'Viaje programado cancelado',
-        `El viaje de ${who} se canceló`,
-      );
+    await tellJobParties(ctx, ride, {
+      passenger: ['Viaje programado cancelado', because],
+      driver: ['Viaje programado cancelado', what],
+    });
     return true;
-  }
+  };
 
-  const driverFree =
-    driverId !== undefined &&
-    isApprovedDriver(await ctx.tx.get(docs.driver(driverId))) &&
-    !(await hasJobInHand(ctx.tx, driverId));
-  const checked = await checkServerMove(
-    ctx,
-    rides,
-    seenAs,
-    'startBooking',
-    driverFree ? 'accepted' : 'pending',
-  );
+  if (await ridingAnother(ctx, passengerId, seen.id))
+    return end(
+      'cancelOverlappingBooking',
+      'Ya estabas en otro viaje a la hora de tu viaje programado; lo cancelamos sin costo',
+      `${who} ya estaba en otro viaje; se canceló`,
+    );
+  const { available } = await availableBalance(ctx.tx, passengerId, seen.id);
+  if (available < readAmount(ride.price))
+    return end(
+      'cancelUnpaidBooking',
+      'No tenías saldo suficiente para tu viaje programado',
+      `El viaje de ${who} se canceló`,
+    );
+
+  const cannotCome = driverId ? await whyDriverCannotCome(ctx, driverId, ride) : undefined;
+  const withDriver = driverId !== undefined && cannotCome === undefined;
+  const checked = await checkServerMove(ctx, rides, at, 'startBooking', withDriver ? 'accepted' : 'pending');
   if (!checked) return false;
   await applyMove(ctx, rides, checked);
-  if (checked.move.to === 'accepted') {
-    const driverName = nameOr(ride.driverName, FALLBACK_NAMES.driver);
-    await pushNotice(ctx, passenger, 'Tu viaje programado comenzó', `${driverName} va a buscarte`);
-    await pushNotice(ctx, docs.driver(driverId!), 'Viaje programado', `Ve a buscar a ${who}`);
-  } else {
-    await pushNotice(
-      ctx,
-      passenger,
-      'Tu viaje programado comenzó',
-      'Estamos buscando un conductor disponible',
-    );
-    if (driverId)
-      await pushNotice(
-        ctx,
-        docs.driver(driverId),
+  const started = 'Tu viaje programado comenzó';
+  if (withDriver)
+    await tellJobParties(ctx, ride, {
+      passenger: [started, `${nameOr(ride.driverName, FALLBACK_NAMES.driver)} va a buscarte`],
+      driver: ['Viaje programado', `Ve a buscar a ${who}`],
+    });
+  else if (cannotCome)
+    await tellJobParties(ctx, ride, {
+      passenger: [started, 'Tu conductor programado no puede llegar; estamos buscando otro conductor'],
+      driver: [
         'Viaje programado reasignado',
-        `Tenías otro viaje en curso; el viaje de ${who} pasó a otros conductores`,
-      );
-  }
+        `Como ${reassignedBecause[cannotCome]}, el viaje de ${who} pasó a otros conductores`,
+      ],
+    });
+  else await tellJobParties(ctx, ride, { passenger: [started, 'Estamos buscando un conductor disponible'] });
   return true;
 }
 
@@ -98,17 +146,6 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
 export const startBookingsSweep: Sweep = {
   name: 'startBookings',
   async run(tools, now) {
-    const due = await tools.store.query({
-      collection: 'rides',
-      where: [
-        { field: 'status', op: 'in', value: [...openBookingStatuses] },
-        {
-          field: 'scheduledAt',
-          op: '<=',
-          value: new Date(now.getTime() + BOOKING_START_LEAD_MS).toISOString(),
-        },
-      ],
-    });
-    return moveEach(tools, due, startBooking);
+    return moveEach(tools, await dueJobs(tools, rides, 'startBooking', now), startBooking);
   },
 };

@@ -70,6 +70,9 @@ export const rideStates: Record<RideStatus, keyof ReadTable['rides']> = {
   cancelled_by_passenger: 'ended',
   cancelled_by_driver: 'ended',
   cancelled_unpaid: 'ended',
+  expired: 'ended',
+  cancelled_overlap: 'ended',
+  cancelled_by_admin: 'ended',
 };
 
 /** The state each order status is read in. */

@@ -8,6 +8,7 @@ import { Abort, type Store } from '../store/types.js';
 /** What a sweep may do: read candidates, and move each in a transaction of its own. */
 export interface SweepTools {
   store: Pick<Store, 'query' | 'get'>;
+  settings: ServerSettings;
   /**
    * Runs `work` as one transaction; `work` says whether it moved anything. Nothing is committed
    * when it did not, and its pushes are sent only after a commit, by the instance that made it.
@@ -80,6 +81,7 @@ export class Sweeper {
     const { store, settings, effects: running } = this;
     return {
       store,
+      settings,
       async move(work) {
         let effects: (() => unknown)[] = [];
         const { value, committed } = await store.transaction<boolean>(async (tx) => {

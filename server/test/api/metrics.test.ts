@@ -1,4 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, request as forward, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
@@ -90,8 +93,11 @@ async function sameHostProxy(target: string): Promise<{ url: string; close(): Pr
 describe('who reads the metrics', () => {
   const token = 'a-long-random-scraper-token-0123456789';
   const servers: RunningServer[] = [];
+  // as it runs for phones: with the web app, whose own addresses get its page
+  const webDir = mkdtempSync(join(tmpdir(), 'kelmora-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kelmora</title>');
   const start = async (metricsToken?: string) => {
-    const running = await startServer(new SqliteStore(':memory:'), testSettings({ metricsToken }));
+    const running = await startServer(new SqliteStore(':memory:'), testSettings({ metricsToken, webDir }));
     servers.push(running);
     return running;
   };
@@ -122,11 +128,11 @@ describe('who reads the metrics', () => {
       const running = await start(configured);
       const proxy = await sameHostProxy(running.url);
       try {
-        const unknown = await (await fetch(`${running.url}/no-such-page`)).json();
         for (const base of [running.url, proxy.url]) {
           const answer = await fetch(`${base}/metrics`, authorization ? { headers: { authorization } } : {});
           expect(answer.status, base).toBe(status);
-          if (status === 404) expect(await answer.json()).toEqual(unknown);
+          if (status === 404)
+            expect(await answer.json()).toEqual({ ok: false, error: { code: 'not_found' } });
           else expect(await answer.text()).toContain('kelmora_mutations_total');
         }
       } finally {
@@ -143,6 +149,7 @@ describe('who reads the metrics', () => {
       fetch(`${running.url}/health`),
       fetch(`${running.url}/config/public`),
       fetch(`${running.url}/no-such-page`),
+      fetch(`${running.url}/no-such-file.js`),
     ]);
     for (const answer of answers) {
       const everything = `${JSON.stringify([...answer.headers])}${await answer.text()}`;

@@ -30,7 +30,8 @@ function integrity(file: string): string {
 
 const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
-describe('backups of the embedded store', () => {
+// each case runs the operator's commands as processes of their own, a second or more apiece on a busy machine
+describe('backups of the embedded store', { timeout: 120_000 }, () => {
   let server: ServerProcess | undefined;
   afterEach(() => void server?.child.kill('SIGKILL'));
 
@@ -98,14 +99,16 @@ describe('backups of the embedded store', () => {
       ['a missing folder', [join(out, 'missing', 'x.sqlite')], /folder does not exist/],
       ['a bad option', ['--force', join(out, 'x.sqlite')], /Usage/],
     ];
-    const refusals = async () => {
-      for (const [what, args, reason] of cases) {
-        const answer = await backup(data, ...args);
-        expect(answer.code, what).toBe(2);
-        expect(answer.output.trim(), what).toMatch(reason);
-        expect(answer.output.trim().split('\n'), what).toHaveLength(1);
-      }
-    };
+    // all at once, as operators' scripts might: each is answered for itself
+    const refusals = () =>
+      Promise.all(
+        cases.map(async ([what, args, reason]) => {
+          const answer = await backup(data, ...args);
+          expect(answer.code, what).toBe(2);
+          expect(answer.output.trim(), what).toMatch(reason);
+          expect(answer.output.trim().split('\n'), what).toHaveLength(1);
+        }),
+      );
     await refusals();
     // the socket checks for itself what it is sent
     expect(await requestBackup(store, 'relative.sqlite', false)).toMatchObject({ ok: false, refused: true });

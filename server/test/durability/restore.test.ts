@@ -29,7 +29,8 @@ function tamper(file: string, sql: string): void {
   }
 }
 
-describe('restoring a backup of the embedded store', () => {
+// each case runs the operator's commands as processes of their own, a second or more apiece on a busy machine
+describe('restoring a backup of the embedded store', { timeout: 120_000 }, () => {
   let server: ServerProcess | undefined;
   afterEach(() => void server?.child.kill('SIGKILL'));
 

@@ -5,8 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import {
   CLOSE_SESSION_ENDED,
-  docs,
   CLOSE_SIGN_IN_DEADLINE,
+  DEFAULT_TARIFFS,
+  docs,
   isNightAt,
   JPEG_DATA_PREFIX,
   MAX_FRAME_BYTES,
@@ -33,7 +34,12 @@ import { runUntilExit, startServerProcess, type ServerProcess } from '../support
 const LARGE_RECEIPT = `${JPEG_DATA_PREFIX}/9j/${'A'.repeat(MAX_PROOF_IMAGE_CHARS - JPEG_DATA_PREFIX.length - 4)}`;
 /** 3 km by car at the standard fare of the server's hour. */
 function trip(): MutationArgs<'requestRide'> {
-  const fare = standardFare(dayTrip.distance, dayTrip.vehicleType, isNightAt(Date.now()));
+  const fare = standardFare(
+    dayTrip.distance,
+    dayTrip.vehicleType,
+    isNightAt(Date.now()),
+    DEFAULT_TARIFFS.rides,
+  );
   return { ...dayTrip, price: fare, standardPrice: fare };
 }
 const ATTACKER = { email: 'atacante@kelmora.test', name: 'Atacante' };

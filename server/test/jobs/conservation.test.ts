@@ -19,10 +19,11 @@ import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
-import { jobWorld } from '../rides/world.js';
+import { dayTrip, jobWorld } from '../rides/world.js';
 import { generator, runSeed } from '../support/random.js';
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const MINUTE = 60_000;
 const receipt = `${JPEG_DATA_PREFIX}/9j/4AAQSkZJRgABAQ==`;
 
 describeEngines('randomized rides and orders', (engine) => {
@@ -92,10 +93,13 @@ describeEngines('randomized rides and orders', (engine) => {
       if (!open.length) return;
       const rideId = pick(open);
       const ride = await read(docs.ride(rideId));
-      // Cancellations are drawn less often than the steps forward, so that trips get carried through.
+      // Cancellations are drawn less often than the steps forward, so that trips get carried
+      // through; an administrator's moves are rarer still.
       const moves = (rideMoves as readonly RideMove[]).filter(
         (m) =>
-          m.from.includes(ride.status as never) && (!m.movement?.name.includes('cancel') || next() < 0.4),
+          m.from.includes(ride.status as never) &&
+          (!m.movement?.name.includes('cancel') || next() < 0.4) &&
+          (m.actor !== 'admin' || next() < 0.1),
       );
       if (!moves.length) return void ended.add(rideId);
       const move = pick(moves);
@@ -105,6 +109,7 @@ describeEngines('randomized rides and orders', (engine) => {
         addressedDriver: who(ride.directRequestDriverId),
         rideDriver: who(ride.driverId),
         vehicleDriver: ofType(ride.vehicleType),
+        admin,
       }[move.actor];
       const args =
         move.mutation === 'cancelRide'
@@ -126,6 +131,7 @@ describeEngines('randomized rides and orders', (engine) => {
       const move = pick(moves);
       if (move.actor === 'server') return timePasses();
       const actor = {
+        customer: who(order.userId),
         business: who(order.businessId),
         addressedDriver: who(order.directRequestDriverId),
         orderDriver: who(order.driverId),
@@ -199,8 +205,13 @@ describeEngines('randomized rides and orders', (engine) => {
       orderMove,
       orderMove,
       orderMove,
+      // somewhere between the pickups and the destinations, so that trips left under way pay shares
       async () =>
-        t.call(pick(drivers), 'reportDriverPosition', { latitude: 10.481, longitude: -66.901, online: true }),
+        t.call(pick(drivers), 'reportDriverPosition', {
+          latitude: 10.48 + cents(0.02),
+          longitude: -66.9 + cents(0.05),
+          online: next() < 0.9,
+        }),
       async () => {
         const ride = rideIds.length ? pick(rideIds) : undefined;
         const data = ride ? await read(docs.ride(ride)) : {};
@@ -346,5 +357,217 @@ describeEngines('randomized rides and orders', (engine) => {
       ledger.some((e) => e.movement === 'tip'),
       `seed ${seed}`,
     ).toBe(true);
+  });
+});
+
+describeEngines('every move of money at the edges', (engine) => {
+  const t = useTestBackend(engine);
+  const w = jobWorld(t);
+  // 10 km due north of the pickup, by day, as the sandbox's roads measure it
+  const trip = {
+    ...dayTrip,
+    destLat: 10.57,
+    destLng: -66.9,
+    distance: 10.008,
+    duration: 24.016666666666666,
+    price: 8.01,
+    standardPrice: 8.01,
+  };
+
+  /** The parties of one journey, with money to spend. */
+  async function cast() {
+    return {
+      passenger: await w.passenger({ balance: 30 }),
+      driver: await w.driver(),
+      other: await w.driver(),
+      business: await w.business(),
+      admin: await t.user({ role: 'admin' }),
+    };
+  }
+  type Cast = Awaited<ReturnType<typeof cast>>;
+  const ok = async (result: Promise<{ ok: boolean; error?: unknown }>, step: string) => {
+    const r = await result;
+    expect(r.ok, `${step}: ${JSON.stringify(r.error)}`).toBe(true);
+    return (r as unknown as { value: Record<string, unknown> }).value;
+  };
+  const silent = async (minutes: number) => {
+    t.clock.advance(minutes * MINUTE);
+    await t.sweep();
+  };
+
+  async function tripUnderWay(c: Cast) {
+    const { rideId } = (await ok(t.call(c.passenger, 'requestRide', trip), 'request')) as { rideId: string };
+    for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip'] as const)
+      await ok(t.call(c.driver, step, await w.tripArgs(step, rideId)), step);
+    return { ride: rideId };
+  }
+
+  /** An order of the cast's passenger from its business, paid at once. */
+  async function place(c: Cast, price = 12): Promise<string> {
+    const productId = await w.product(c.business.uid, { price });
+    const placed = await ok(
+      t.call(c.passenger, 'placeOrder', {
+        businessId: c.business.uid,
+        productId,
+        userLat: 10.48,
+        userLng: -66.9,
+        vehicleType: 'car',
+      }),
+      'placeOrder',
+    );
+    return placed.orderId as string;
+  }
+
+  async function orderInHand(c: Cast, upTo: 'accepted' | 'in_delivery') {
+    const orderId = await place(c);
+    await ok(t.call(c.business, 'requestDelivery', { orderId }), 'requestDelivery');
+    await ok(t.call(c.driver, 'acceptDelivery', { orderId }), 'acceptDelivery');
+    if (upTo === 'in_delivery')
+      for (const step of ['arrivedAtBusiness', 'pickedUpOrder'] as const)
+        await ok(t.call(c.driver, step, { orderId }), step);
+    return { order: orderId };
+  }
+
+  const journeys: { name: string; walk: (c: Cast) => Promise<{ ride?: string; order?: string }> }[] = [
+    {
+      name: 'a passenger leaving a trip most of the way along pays its share',
+      async walk(c) {
+        const { ride } = await tripUnderWay(c);
+        await ok(
+          t.call(c.driver, 'reportDriverPosition', { latitude: 10.555, longitude: -66.9, online: false }),
+          'report',
+        );
+        const { fee } = (await ok(
+          t.call(c.passenger, 'readRideCancellation', { rideId: ride }),
+          'terms',
+        )) as {
+          fee: number;
+        };
+        expect(fee).toBeGreaterThan(2);
+        const cancelled = await ok(
+          t.call(c.passenger, 'cancelRide', { rideId: ride, seenStatus: 'in_progress', seenFee: fee }),
+          'cancel',
+        );
+        expect(cancelled.amount).toBe(fee);
+        return { ride };
+      },
+    },
+    {
+      name: 'an administrator completes a trip its silent driver left listed',
+      async walk(c) {
+        const { ride } = await tripUnderWay(c);
+        await silent(t.settings.deadlines.silentDriverMinutes + 1);
+        await ok(t.call(c.admin, 'completeTripAsAdmin', { rideId: ride }), 'complete');
+        return { ride };
+      },
+    },
+    {
+      name: 'an administrator cancels a trip its silent driver left listed, charging nothing',
+      async walk(c) {
+        const { ride } = await tripUnderWay(c);
+        await silent(t.settings.deadlines.silentDriverMinutes + 1);
+        await ok(t.call(c.admin, 'cancelRideAsAdmin', { rideId: ride }), 'cancel');
+        return { ride };
+      },
+    },
+    {
+      name: 'a passenger cancels free while the driver is silent, and the ride expires unanswered after',
+      async walk(c) {
+        const { rideId } = (await ok(t.call(c.passenger, 'requestRide', trip), 'request')) as {
+          rideId: string;
+        };
+        await ok(t.call(c.driver, 'selectRide', { rideId }), 'select');
+        await silent(3);
+        await ok(t.call(c.passenger, 'cancelRide', { rideId, seenStatus: 'accepted', seenFee: 0 }), 'cancel');
+        const again = (await ok(t.call(c.passenger, 'requestRide', trip), 'again')) as { rideId: string };
+        await silent(t.settings.deadlines.rideSearchMinutes + 1);
+        expect((await t.read(docs.ride(again.rideId)))?.status).toBe('expired');
+        return { ride: rideId };
+      },
+    },
+    {
+      name: 'a customer cancels an order the business has not answered',
+      async walk(c) {
+        const orderId = await place(c);
+        await ok(t.call(c.passenger, 'cancelOrderAsCustomer', { orderId }), 'cancel');
+        return { order: orderId };
+      },
+    },
+    {
+      name: 'orders the business and the drivers let run out are refunded',
+      async walk(c) {
+        const ignored = await place(c, 7);
+        const unanswered = await place(c, 7);
+        await ok(t.call(c.business, 'requestDelivery', { orderId: unanswered }), 'requestDelivery');
+        await silent(t.settings.deadlines.orderSearchMinutes + 1);
+        for (const orderId of [ignored, unanswered])
+          expect((await t.read(docs.order(orderId)))?.status).toBe('cancelled');
+        return { order: unanswered };
+      },
+    },
+    {
+      name: 'an order its silent driver gave up goes to another driver, who delivers it',
+      async walk(c) {
+        const { order } = await orderInHand(c, 'accepted');
+        await silent(t.settings.deadlines.silentDriverMinutes + 1);
+        for (const step of [
+          'acceptDelivery',
+          'arrivedAtBusiness',
+          'pickedUpOrder',
+          'completeDelivery',
+        ] as const)
+          await ok(t.call(c.other, step, { orderId: order }), step);
+        return { order };
+      },
+    },
+    {
+      name: 'an administrator settles a delivery its silent driver left listed',
+      async walk(c) {
+        const { order } = await orderInHand(c, 'in_delivery');
+        await silent(t.settings.deadlines.silentDriverMinutes + 1);
+        await ok(t.call(c.admin, 'completeDeliveryAsAdmin', { orderId: order }), 'settle');
+        return { order };
+      },
+    },
+    {
+      name: 'an administrator cancels a delivery its silent driver left listed, refunding it',
+      async walk(c) {
+        const { order } = await orderInHand(c, 'in_delivery');
+        await silent(t.settings.deadlines.silentDriverMinutes + 1);
+        await ok(t.call(c.admin, 'cancelOrderAsAdmin', { orderId: order }), 'cancel');
+        return { order };
+      },
+    },
+  ];
+
+  it.each(journeys)('$name: no money made or lost, every wallet equal to its ledger', async ({ walk }) => {
+    t.clock.setTo(Date.parse('2026-03-10T10:00:00-04:00'));
+    const c = await cast();
+    const { ride, order } = await walk(c);
+    expect(await findLedgerMismatches(t.store)).toEqual([]);
+    const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
+    const ofJob = (collection: string, id: string) =>
+      sum(
+        ledger
+          .filter(
+            (e) =>
+              (e.ref as { collection: string; id: string }).id === id &&
+              (e.ref as { collection: string }).collection === collection,
+          )
+          .map((e) => e.amount as number),
+      );
+    if (ride) expect(ofJob('rides', ride)).toBeCloseTo(0, 9);
+    if (order) expect(ofJob('orders', order)).toBeCloseTo(0, 9);
+    // what was topped up is in the wallets, or held by orders still open
+    const orders = (await t.store.query({ collection: 'orders' })).map((o) => o.data);
+    const held = sum(
+      orders
+        .filter((o) => (openOrderStatuses as readonly unknown[]).includes(o.status))
+        .map((o) => o.productTotal as number),
+    );
+    const balances = sum(
+      (await t.store.query({ collection: 'wallets' })).map((x) => x.data.balance as number),
+    );
+    expect(balances + held).toBeCloseTo(30, 9);
   });
 });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
-  isNightAt,
+  DEFAULT_TARIFFS,
   driversAroundQuery,
   FAR_KM,
   getDistanceKm,
+  isNightAt,
   NEARBY_KM,
   rideOffersQuery,
   standardFare,
@@ -151,7 +152,7 @@ describeEngines('positions on the map', (engine) => {
       const dest = { latitude: at.latitude + 0.03, longitude: at.longitude };
       // due north: the sandbox's road is the straight line
       const distance = getDistanceKm(at.latitude, at.longitude, dest.latitude, dest.longitude);
-      const fare = standardFare(distance, 'car', isNightAt(Date.now()));
+      const fare = standardFare(distance, 'car', isNightAt(Date.now()), DEFAULT_TARIFFS.rides);
       const requested = await passenger.db.call('requestRide', {
         originLat: at.latitude,
         originLng: at.longitude,

@@ -91,3 +91,58 @@ describeEngines('receipt storage quota', (engine) => {
     expect(await t.store.query(mine)).toHaveLength(2);
   });
 });
+
+describeEngines('receipts kept after a decision', (engine) => {
+  const t = useTestBackend(engine, { settings: { receiptQuotaBytes: 30 } });
+  const DAY = 86_400_000;
+
+  it('deletes the receipts of top-ups decided longer ago than the keeping time, so the quota frees', async () => {
+    const passenger = await t.user({ role: 'passenger' });
+    const admin = await t.user({ role: 'admin' });
+    const approved = idOf(await topUp(t, passenger));
+    await t.call(admin, 'approveRecharge', { rechargeId: approved });
+    t.clock.advance(10 * DAY);
+    const rejected = idOf(await topUp(t, passenger));
+    await t.call(admin, 'rejectRecharge', { rechargeId: rejected });
+    // 26 of 30 bytes kept: full
+    expect(await topUp(t, passenger)).toMatchObject({ ok: false, error: { code: 'receipt_quota_exceeded' } });
+    const receiptOf = async (id: string) => (await t.read(docs.recharge(id)))?.receiptId;
+    const [first, second] = [await receiptOf(approved), await receiptOf(rejected)] as string[];
+
+    t.clock.advance((t.settings.receiptKeepDays - 10) * DAY - 1000);
+    await t.sweep();
+    expect(await t.read(docs.receipt(first!))).toBeDefined();
+    t.clock.advance(2000);
+    await t.sweep();
+    expect(await t.read(docs.receipt(first!))).toBeUndefined();
+    expect(await t.read(docs.receipt(second!))).toBeDefined();
+    // the top-up keeps its amount, reference and decision
+    expect(await t.read(docs.recharge(approved))).toMatchObject({
+      amount: 5,
+      status: 'approved',
+      approvedBy: { uid: admin.uid },
+      receiptDeletedAt: expect.any(String),
+    });
+    expect(await t.read(docs.recharge(approved))).not.toHaveProperty('receiptId');
+    expect((await topUp(t, passenger)).ok).toBe(true);
+  });
+
+  it('keeps the receipt of a top-up still waiting, however old, and those of payouts', async () => {
+    const passenger = await t.user({ role: 'passenger' });
+    const waiting = idOf(await topUp(t, passenger));
+    await t.seed(docs.receipt('payoutProof'), {
+      ownerId: 'driver1',
+      kind: 'payout',
+      image: receipt,
+      bytes: 13,
+      createdAt: { $time: new Date(t.clock.now()).toISOString() },
+      decidedAt: { $time: new Date(t.clock.now()).toISOString() },
+    });
+    t.clock.advance((t.settings.receiptKeepDays + 30) * DAY);
+    expect(await t.sweep()).toBe(0);
+    expect(
+      await t.read(docs.receipt((await t.read(docs.recharge(waiting)))!.receiptId as string)),
+    ).toBeDefined();
+    expect(await t.read(docs.receipt('payoutProof'))).toBeDefined();
+  });
+});

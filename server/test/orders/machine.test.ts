@@ -13,13 +13,15 @@ import {
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
+import { makeDue } from '../jobs/due.js';
 import { BUSINESS_PHONE, DRIVER_PHONE, jobWorld, PASSENGER_PHONE } from '../rides/world.js';
 
 const moves = orderMoves as readonly OrderMove[];
 const callerMoves = orderCallerMoves as readonly OrderMove[];
 const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
 const roleOf = (move: OrderMove): Role =>
-  move.actor === 'business' ? 'commerce' : move.actor === 'admin' ? 'admin' : 'driver';
+  (({ business: 'commerce', admin: 'admin', customer: 'passenger' })[move.actor as string] as
+    Role | undefined) ?? 'driver';
 const inHand: readonly OrderStatus[] = ['accepted', 'at_business', 'in_delivery'];
 const label = (m: OrderMove) => `${m.mutation} from ${m.from.join('/')} to ${m.to}`;
 
@@ -28,12 +30,20 @@ const moneyAfter: Partial<Record<string, { customer: number; business: number; d
   completeDelivery: { customer: 0, business: 9.6, driver: 2.4 },
   cancelOrder: { customer: 12, business: 0, driver: 0 },
   cancelOrderAsAdmin: { customer: 12, business: 0, driver: 0 },
+  cancelOrderAsCustomer: { customer: 12, business: 0, driver: 0 },
+  expireBusinessAnswer: { customer: 12, business: 0, driver: 0 },
+  expireOrderSearch: { customer: 12, business: 0, driver: 0 },
+  completeDeliveryAsAdmin: { customer: 0, business: 9.6, driver: 2.4 },
 };
 const availableAfter: Partial<Record<string, boolean>> = {
   acceptDirectOrder: false,
   acceptDelivery: false,
   completeDelivery: true,
   releaseOrder: true,
+  cancelOrderAsAdmin: true,
+  completeDeliveryAsAdmin: true,
+  // the silent driver goes off line with the order
+  releaseSilentOrder: false,
 };
 
 describeEngines('order lifecycle table', (engine) => {
@@ -49,7 +59,7 @@ describeEngines('order lifecycle table', (engine) => {
     return { customer, business, driver, admin };
   };
   const actorOf = (move: OrderMove, c: Awaited<ReturnType<typeof cast>>) =>
-    move.actor === 'business' ? c.business : move.actor === 'admin' ? c.admin : c.driver;
+    ({ business: c.business, admin: c.admin, customer: c.customer })[move.actor as string] ?? c.driver;
 
   /** An order tied to its customer, its business, and the driver as assigned and as asked. */
   const tiedOrder = (
@@ -83,8 +93,7 @@ describeEngines('order lifecycle table', (engine) => {
       if (move.to === 'direct_pending')
         await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
       if (move.actor === 'server') {
-        const past = { $time: new Date(t.clock.now() - 1000).toISOString() };
-        await t.store.transaction((tx) => tx.merge(docs.order(orderId), { directRequestExpiresAt: past }));
+        await makeDue(t, docs.order(orderId), move.due, c.driver.uid);
         expect(await t.sweep()).toBe(1);
       } else {
         const result = await t.callRaw(actorOf(move, c), move.mutation, argsFor(move, orderId, c.driver));
@@ -119,8 +128,13 @@ describeEngines('order lifecycle table', (engine) => {
       if (move.clears?.includes('driverId'))
         expect(order).toMatchObject({ driverId: null, driverName: null, driverPlate: null });
       if (move.to === 'delivered') expect(order.businessRated).toBe(false);
+      expect(order.statusSince).toEqual({ $time: expect.any(String) });
+      if (move.to === 'cancelled') expect(order.cancelReason).toBe(move.sets?.cancelReason);
       const profile = (await t.read(docs.driver(c.driver.uid)))!;
       if (move.to !== 'direct_pending') expect(profile.available).toBe(availableAfter[move.mutation] ?? null);
+      expect(profile.putOffLineAt ?? null).toEqual(
+        move.mutation === 'releaseSilentOrder' ? { $time: expect.any(String) } : null,
+      );
       if (inHand.includes(move.to) && !inHand.includes(from))
         expect(profile.jobInHand).toEqual({
           path: docs.order(orderId),
@@ -157,12 +171,18 @@ describeEngines('order lifecycle table', (engine) => {
         });
       }
       const strangerCode = {
+        customer: 'forbidden',
         business: 'forbidden',
         addressedDriver: 'not_addressed',
         orderDriver: 'forbidden',
       }[move.actor as string];
       if (strangerCode) {
-        const stranger = move.actor === 'business' ? await w.business() : await w.driver();
+        const stranger =
+          move.actor === 'business'
+            ? await w.business()
+            : move.actor === 'customer'
+              ? await w.passenger()
+              : await w.driver();
         expect(await t.callRaw(stranger, move.mutation, args)).toMatchObject({
           ok: false,
           error: { code: strangerCode },

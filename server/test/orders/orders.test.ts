@@ -50,6 +50,7 @@ describeEngines('placing and handling orders', (engine) => {
       driverId: null,
       driverName: null,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      statusSince: { $time: expect.any(String) },
     });
     expect(await w.balance(customer.uid)).toBe(8);
     expect(await findLedgerMismatches(t.store)).toEqual([]);

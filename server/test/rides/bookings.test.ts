@@ -1,11 +1,12 @@
 import { beforeEach, expect, it } from 'vitest';
-import { BOOKING_START_LEAD_MS, docs } from '@kelmora/records';
+import { BOOKING_START_LEAD_MS, bookingOffersQuery, docs } from '@kelmora/records';
 import { Sweeper } from '../../src/sweeps/sweeper.js';
 import { capturedLog } from '../support/capturedLog.js';
 import { postPush } from '../../src/push/relay.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
 import { useRelayStub } from '../push/relayStub.js';
+import type { Caller } from '../../src/mutations/types.js';
 import { caracasTime, dayTrip, jobWorld, valueOf } from './world.js';
 import { allSweeps } from '../../src/domains/registry.js';
 
@@ -55,9 +56,25 @@ describeEngines('bookings that run', (engine) => {
     return { passenger, driver, rideId };
   }
 
-  /** To 15 minutes before the pickup, and one sweep (which also sets the quiet drivers off line). */
-  const untilStart = async () => {
+  /** The booking's driver waits on line at the pickup point, heard from just now. */
+  const onLineAtPickup = async (driver: Caller) =>
+    expect(
+      (
+        await t.call(driver, 'reportDriverPosition', {
+          latitude: dayTrip.originLat,
+          longitude: dayTrip.originLng,
+          online: true,
+        })
+      ).ok,
+    ).toBe(true);
+
+  /**
+   * To 15 minutes before the pickup, and one sweep (which also sets the quiet drivers off line);
+   * the driver given reports from the pickup point just before.
+   */
+  const untilStart = async (driverOnLine?: Caller) => {
     t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    if (driverOnLine) await onLineAtPickup(driverOnLine);
     await t.sweep();
   };
   const statusOf = async (rideId: string) => (await t.read(docs.ride(rideId)))?.status;
@@ -92,7 +109,7 @@ describeEngines('bookings that run', (engine) => {
 
   it('starts a taken booking as its free driver’s ride, with a push to each party', async () => {
     const { driver, rideId } = await booking();
-    await untilStart();
+    await untilStart(driver);
     expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'accepted', driverId: driver.uid });
     expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       available: false,
@@ -140,6 +157,86 @@ describeEngines('bookings that run', (engine) => {
     });
   });
 
+  it.each([
+    {
+      case: 'has gone off line',
+      meanwhile: async (driver: Caller) => expect((await t.call(driver, 'goOffline', {})).ok).toBe(true),
+      because: 'no estabas en línea',
+    },
+    {
+      case: 'has not been heard of lately',
+      meanwhile: async () => undefined,
+      because: 'no estabas en línea',
+    },
+    {
+      case: 'is beyond the offer radius of the pickup',
+      meanwhile: async (driver: Caller) =>
+        expect(
+          (await t.call(driver, 'reportDriverPosition', { latitude: 10.2, longitude: -67.6, online: true }))
+            .ok,
+        ).toBe(true),
+      because: 'estabas lejos del punto de partida',
+    },
+  ])('opens a taken booking to every driver when its driver $case, telling both why', async (c) => {
+    const { driver, rideId } = await booking();
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    if (c.case !== 'has not been heard of lately') await onLineAtPickup(driver);
+    await c.meanwhile(driver);
+    await t.sweep();
+    expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'pending', driverId: null });
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: ana(),
+          title: 'Tu viaje programado comenzó',
+          body: 'Tu conductor programado no puede llegar; estamos buscando otro conductor',
+        }),
+        expect.objectContaining({
+          to: luis(),
+          title: 'Viaje programado reasignado',
+          body: `Como ${c.because}, el viaje de Ana pasó a otros conductores`,
+        }),
+      ]),
+    );
+  });
+
+  it('cancels free a booking due while its passenger is riding another ride, saying why', async () => {
+    const { passenger, driver, rideId } = await booking();
+    t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS - 30 * MINUTE);
+    const other = await w.driver();
+    const riding = valueOf<{ rideId: string }>(await t.call(passenger, 'requestRide', dayTrip)).rideId;
+    expect((await t.call(other, 'selectRide', { rideId: riding })).ok).toBe(true);
+    t.clock.advance(30 * MINUTE);
+    await onLineAtPickup(driver);
+    await onLineAtPickup(other);
+    await t.sweep();
+    expect(await statusOf(rideId)).toBe('cancelled_overlap');
+    expect(await statusOf(riding)).toBe('accepted');
+    expect(await w.balance(passenger.uid)).toBe(10);
+    await expect.poll(() => pushes().length).toBe(2);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          to: ana(),
+          title: 'Viaje programado cancelado',
+          body: 'Ya estabas en otro viaje a la hora de tu viaje programado; lo cancelamos sin costo',
+        }),
+        expect.objectContaining({ to: luis(), title: 'Viaje programado cancelado' }),
+      ]),
+    );
+  });
+
+  it('offers a booking only to drivers whose cells reach its pickup', async () => {
+    const { rideId } = await booking({ taken: false });
+    const near = await w.driver();
+    const far = await w.driver();
+    const offered = async (driver: Caller, at: { latitude: number; longitude: number }) =>
+      (await t.queryAs(driver, bookingOffersQuery('car', at))).map((r) => r.id);
+    expect(await offered(near, { latitude: 10.5, longitude: -66.8 })).toEqual([rideId]);
+    expect(await offered(far, { latitude: 8.6, longitude: -71.1 })).toEqual([]);
+  });
+
   it('opens a booking nobody took to every driver', async () => {
     const { rideId } = await booking({ taken: false });
     await untilStart();
@@ -148,21 +245,8 @@ describeEngines('bookings that run', (engine) => {
 
   it('cancels a booking at its start when the passenger can no longer pay it, with a push', async () => {
     const { passenger, rideId } = await booking();
-    const business = await w.business();
-    const productId = await w.product(business.uid, { price: 5 });
-    // The booking holds 2.40 of the 10; an order of 5 fits, and then a payout elsewhere leaves too little.
-    expect(
-      (
-        await t.call(passenger, 'placeOrder', {
-          businessId: business.uid,
-          productId,
-          userLat: 10.49,
-          userLng: -66.9,
-          vehicleType: 'moto',
-        })
-      ).ok,
-    ).toBe(true);
-    await w.fund(passenger.uid, -3);
+    // The booking holds 2.40 of the 10; money taken elsewhere since leaves too little.
+    await w.fund(passenger.uid, -8);
     await untilStart();
     expect((await t.read(docs.ride(rideId)))?.status).toBe('cancelled_unpaid');
     expect(await w.balance(passenger.uid)).toBeCloseTo(2, 9);
@@ -211,13 +295,13 @@ describeEngines('bookings that run', (engine) => {
   });
 
   it('starts a booking once when several sweepers run at once, and only the winner pushes', async () => {
-    const { rideId } = await booking();
+    const { driver, rideId } = await booking();
     t.clock.advance(120 * MINUTE - BOOKING_START_LEAD_MS);
+    await onLineAtPickup(driver);
     // Each sweeper stands for one instance: its transactions race on the same rows.
     const sweepers = [1, 2, 3, 4].map(() => new Sweeper(t.store, t.settings, allSweeps, capturedLog().log));
     const moved = await Promise.all(sweepers.map((s) => s.runOnce()));
-    // Two moves in all: the booking's start, and its driver, quiet since, going off line.
-    expect(moved.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(moved.reduce((a, b) => a + b, 0)).toBe(1);
     expect((await t.read(docs.ride(rideId)))?.status).toBe('accepted');
     // A marker sent after every sweep has finished: once it is in, every push of the sweeps is too.
     await postPush(

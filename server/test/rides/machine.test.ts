@@ -18,12 +18,14 @@ import {
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
+import { makeDue } from '../jobs/due.js';
 import { DRIVER_PHONE, jobWorld, PASSENGER_PHONE } from './world.js';
 
 const rows = rideMoves as readonly RideMove[];
 const callerRows = rideCallerMoves as readonly RideMove[];
 const roles: (Role | undefined)[] = ['passenger', 'driver', 'commerce', 'admin', undefined];
-const roleOf = (row: RideMove): Role => (row.actor === 'passenger' ? 'passenger' : 'driver');
+const roleOf = (row: RideMove): Role =>
+  row.actor === 'passenger' ? 'passenger' : row.actor === 'admin' ? 'admin' : 'driver';
 
 /** Written out by hand for a ride priced "10.00", the passenger holding 50. */
 const moneyAfter: Partial<Record<MovementName, { passenger: number; driver: number }>> = {
@@ -37,6 +39,8 @@ const availableAfter: Partial<Record<`${RideMoveName}>${RideStatus}`, boolean>> 
   'completeTrip>completed': true,
   'cancelRideAsDriver>cancelled_by_driver': true,
   'startBooking>accepted': false,
+  'cancelRideAsAdmin>cancelled_by_admin': true,
+  'completeTripAsAdmin>completed': true,
 };
 const inHand: readonly RideStatus[] = ['accepted', 'pickup', 'in_progress'];
 
@@ -47,6 +51,7 @@ describeEngines('ride lifecycle table', (engine) => {
   const cast = async () => ({
     passenger: await w.passenger({ balance: 50 }),
     driver: await w.driver({ available: null }),
+    admin: await t.user({ role: 'admin' }),
   });
 
   /** A ride tied to both parties: its passenger, and the driver as assigned and as asked. */
@@ -67,30 +72,47 @@ describeEngines('ride lifecycle table', (engine) => {
       : { rideId };
 
   const cases = rows.flatMap((row) =>
-    row.from.map((from) => ({ row, from, label: `${row.mutation} from ${from}` })),
+    row.from.map((from) => ({
+      row,
+      from,
+      label: `${row.mutation} from ${from}${row.when ? ` (${row.when})` : ''}`,
+    })),
   );
 
-  /** What makes a server row due: a deadline passed, a booking in its last 15 minutes, no money. */
-  const dueData = (row: RideMove) => {
-    const now = t.clock.now();
-    if (row.mutation === 'expireDirectRide')
-      return { directRequestExpiresAt: { $time: new Date(now - 1000).toISOString() } };
-    const soon = { scheduledAt: { $time: new Date(now + 10 * 60_000).toISOString() } };
-    return row.mutation === 'cancelUnpaidBooking' ? { ...soon, price: '80.00' } : soon;
-  };
-
+  /** What else makes a server row the one its sweep takes. */
+  async function setTheScene(
+    row: RideMove,
+    rideId: string,
+    c: Awaited<ReturnType<typeof cast>>,
+    assigned: boolean,
+  ) {
+    const ride = (await t.read(docs.ride(rideId)))!;
+    if (row.mutation === 'cancelUnpaidBooking') await t.seed(docs.ride(rideId), { ...ride, price: '80.00' });
+    if (row.mutation === 'cancelOverlappingBooking')
+      await w.ride('in_progress', { passengerId: c.passenger.uid });
+    // A booking starts with its driver only when the driver can come; else it goes to everyone.
+    if (row.mutation === 'startBooking' && row.to === 'accepted')
+      await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
+    if (row.mutation === 'startBooking' && row.to === 'pending' && assigned)
+      await w.ride('in_progress', { passengerId: (await w.passenger()).uid, driverId: c.driver.uid });
+  }
   it.each(cases)(
     '$label is made by its actor with its fields, availability and money',
     async ({ row, from }) => {
-      const { passenger, driver } = await cast();
-      const acting = row.actor === 'passenger' ? passenger : driver;
+      const c = await cast();
+      const { passenger, driver } = c;
+      const acting = { passenger, admin: c.admin }[row.actor as string] ?? driver;
       const assigned = !row.fields.includes('driverId') && !(row.actor === 'server' && from === 'scheduled');
       const rideId = await tiedRide(from, passenger, driver, assigned);
+      if (row.when === 'driverSilent')
+        await t.store.transaction((tx) =>
+          tx.merge(docs.ride(rideId), {
+            driverSilentSince: { $time: new Date(t.clock.now() - 200_000).toISOString() },
+          }),
+        );
       if (row.actor === 'server') {
-        await t.seed(docs.ride(rideId), { ...(await t.read(docs.ride(rideId))), ...dueData(row) });
-        // A booking goes to everyone when its driver is carrying another ride at the time.
-        if (row.mutation === 'startBooking' && row.to === 'pending' && assigned)
-          await w.ride('in_progress', { passengerId: passenger.uid, driverId: driver.uid });
+        await makeDue(t, docs.ride(rideId), row.due, driver.uid);
+        await setTheScene(row, rideId, c, assigned);
         expect(await t.sweep()).toBe(1);
       } else {
         const result = await t.callRaw(acting, row.mutation, argsFor(row.mutation, rideId, from));
@@ -118,8 +140,12 @@ describeEngines('ride lifecycle table', (engine) => {
         });
       if (row.clears?.includes('driverId'))
         expect(ride).toMatchObject({ driverId: null, driverName: null, driverPlate: null });
+      expect(ride.statusSince).toEqual({ $time: expect.any(String) });
       const profile = (await t.read(docs.driver(driver.uid)))!;
-      expect(profile.available).toBe(availableAfter[`${row.mutation}>${row.to}`] ?? null);
+      // a silent driver let go by someone else goes off line, as the presence sweep would set them
+      const offLine = row.mutation === 'releaseSilentRide' || row.when === 'driverSilent';
+      expect(profile.available).toBe(offLine ? false : (availableAfter[`${row.mutation}>${row.to}`] ?? null));
+      expect(profile.putOffLineAt ?? null).toEqual(offLine ? { $time: expect.any(String) } : null);
       const carries = inHand.includes(row.to) && !row.from.every((s) => inHand.includes(s));
       const leaves = inHand.includes(from) && !inHand.includes(row.to);
       if (carries) {
@@ -137,43 +163,45 @@ describeEngines('ride lifecycle table', (engine) => {
     },
   );
 
-  it.each(callerRows.map((row) => ({ row, label: `${row.mutation} from ${row.from.join('/')}` })))(
-    '$label is refused to every other role and stranger',
-    async ({ row }) => {
-      const { passenger, driver } = await cast();
-      const from = row.from[0]!;
-      const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
-      const before = await t.read(docs.ride(rideId));
-      const args = argsFor(row.mutation, rideId, from);
+  it.each(
+    callerRows.map((row) => ({
+      row,
+      label: `${row.mutation} from ${row.from.join('/')}${row.when ? ` (${row.when})` : ''}`,
+    })),
+  )('$label is refused to every other role and stranger', async ({ row }) => {
+    const { passenger, driver } = await cast();
+    const from = row.from[0]!;
+    const rideId = await tiedRide(from, passenger, driver, !row.fields.includes('driverId'));
+    const before = await t.read(docs.ride(rideId));
+    const args = argsFor(row.mutation, rideId, from);
 
-      for (const role of roles.filter((r) => r !== roleOf(row))) {
-        const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
-        expect(await t.callRaw(other, row.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({
-          ok: false,
-          error: { code: 'forbidden' },
-        });
-      }
-      const strangerCode = {
-        passenger: 'forbidden',
-        addressedDriver: 'not_addressed',
-        rideDriver: 'forbidden',
-      }[row.actor as string];
-      if (strangerCode) {
-        const stranger = row.actor === 'passenger' ? await w.passenger() : await w.driver();
-        expect(await t.callRaw(stranger, row.mutation, args)).toMatchObject({
-          ok: false,
-          error: { code: strangerCode },
-        });
-      }
-      expect(await t.read(docs.ride(rideId))).toEqual(before);
-    },
-  );
+    for (const role of roles.filter((r) => r !== roleOf(row))) {
+      const other = role === 'driver' ? await w.driver() : await t.user(role ? { role } : {});
+      expect(await t.callRaw(other, row.mutation, args), `as ${role ?? 'unregistered'}`).toMatchObject({
+        ok: false,
+        error: { code: 'forbidden' },
+      });
+    }
+    const strangerCode = {
+      passenger: 'forbidden',
+      addressedDriver: 'not_addressed',
+      rideDriver: 'forbidden',
+    }[row.actor as string];
+    if (strangerCode) {
+      const stranger = row.actor === 'passenger' ? await w.passenger() : await w.driver();
+      expect(await t.callRaw(stranger, row.mutation, args)).toMatchObject({
+        ok: false,
+        error: { code: strangerCode },
+      });
+    }
+    expect(await t.read(docs.ride(rideId))).toEqual(before);
+  });
 
   const mutations = [...new Set(callerRows.map((r) => r.mutation))];
   it.each(mutations)('%s is refused from every status it does not move from', async (mutation) => {
     const row = rows.find((r) => r.mutation === mutation)!;
-    const { passenger, driver } = await cast();
-    const acting = row.actor === 'passenger' ? passenger : driver;
+    const { passenger, driver, admin } = await cast();
+    const acting = { passenger, admin }[row.actor as string] ?? driver;
     const others = rideStatuses.filter((s) => !rideMoveSources(mutation).includes(s));
     for (const status of others) {
       const rideId = await tiedRide(status, passenger, driver);

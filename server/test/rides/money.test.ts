@@ -84,6 +84,38 @@ describeEngines('money of rides', (engine) => {
     },
   );
 
+  it('a passenger leaving a trip of 10.00 near its end pays the share done, as the dialog showed it', async () => {
+    const passenger = await w.passenger({ balance: 20 });
+    const driver = await w.driver();
+    // 10 km due north; the driver reports 9 km along
+    const trip = { originLat: 10.4, originLng: -66.9, destLat: 10.49, destLng: -66.9, price: '10.00' };
+    const rideId = await w.ride('in_progress', { passengerId: passenger.uid, driverId: driver.uid, ...trip });
+    const moveTo = async (latitude: number) =>
+      expect(
+        (await t.call(driver, 'reportDriverPosition', { latitude, longitude: -66.9, online: false })).ok,
+      ).toBe(true);
+    await moveTo(10.481);
+    expect(await t.call(passenger, 'readRideCancellation', { rideId })).toEqual({
+      ok: true,
+      value: { fee: 9, driverSilent: false },
+    });
+    // the trip went on while the dialog was open: never dearer than shown, so asked again
+    await moveTo(10.4855);
+    expect(
+      await t.call(passenger, 'cancelRide', { rideId, seenStatus: 'in_progress', seenFee: 9 }),
+    ).toMatchObject({ ok: false, error: { code: 'fee_changed' } });
+    expect(await w.balance(passenger.uid)).toBe(20);
+    expect(
+      await t.call(passenger, 'cancelRide', { rideId, seenStatus: 'in_progress', seenFee: 9.5 }),
+    ).toEqual({
+      ok: true,
+      value: { status: 'cancelled_by_passenger', amount: 9.5 },
+    });
+    expect(await w.balance(passenger.uid)).toBeCloseTo(10.5, 10);
+    expect(await w.balance(driver.uid)).toBe(9.5);
+    expect(await findLedgerMismatches(t.store)).toEqual([]);
+  });
+
   it('cancels a ride without a price and writes no wallet', async () => {
     const passenger = await w.passenger();
     const driver = await w.driver();

@@ -54,6 +54,7 @@ describeEngines('requesting and booking rides', (engine) => {
       rated: false,
       passengerScore: { rating: 0, totalRatings: 0 },
       createdAt: { $time: expect.any(String) },
+      statusSince: { $time: expect.any(String) },
     });
     expect(await w.balance(passenger.uid)).toBe(5);
   });

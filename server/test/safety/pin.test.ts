@@ -108,6 +108,9 @@ describeEngines('trip PINs', (engine) => {
     });
     expect(await w.pinOf(rideId)).toBeUndefined();
     t.clock.advance(6 * 60_000);
+    // a booking starts as its driver's ride only with a driver on line and heard of lately
+    const pickup = { latitude: 10.4806, longitude: -66.9036, online: true };
+    expect((await t.call(driver, 'reportDriverPosition', pickup)).ok).toBe(true);
     await t.sweep();
     expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'accepted', pinRequired: true });
     expect(await t.readAs(passenger, docs.secret('ridePin', rideId))).toMatchObject({

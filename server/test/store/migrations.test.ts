@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { cellOf, docs, offerArea, type DocumentData, type PlaceTally } from '@kelmora/records';
+import {
+  activeRideStatuses,
+  cellOf,
+  docs,
+  offerArea,
+  openBookingStatuses,
+  openOrderStatuses,
+  type DocumentData,
+  type PlaceTally,
+} from '@kelmora/records';
 import { positionRecordOf } from '../../src/drivers/driverState.js';
 import { allMigrations } from '../../src/migrations/registry.js';
 import { StoreTooNew, upgradeStore } from '../../src/migrations/upgradeStore.js';
@@ -46,15 +55,19 @@ function oldRows(engine: Engine): Rows {
   }
 }
 
+const openRide = [...activeRideStatuses, ...openBookingStatuses] as readonly unknown[];
+const openOrder = openOrderStatuses as readonly unknown[];
+const stamped = { statusSince: { $time: expect.any(String) } };
 const withoutDriverPhone = ({ driverPhone: _phone, ...job }: DocumentData): DocumentData => job;
 
 /** What the migrations add to a document of the old store; every other field stays as it was. */
-function migrated(doc: Rows['docs'][number]): DocumentData {
+function migrated(doc: Rows['docs'][number], old: Rows['docs']): DocumentData {
   const { data } = doc;
   if (doc.collection === 'rides') {
     const ride = {
       ...withoutDriverPhone(data),
       pickupCell: cellOf(data.originLat as number, data.originLng as number),
+      ...(openRide.includes(data.status) ? stamped : {}),
     };
     if (!['pending', 'direct_pending', 'scheduled'].includes(data.status as string)) return ride;
     return {
@@ -69,12 +82,26 @@ function migrated(doc: Rows['docs'][number]): DocumentData {
     return {
       ...withoutDriverPhone(data),
       pickupCell: cellOf(data.businessLat as number, data.businessLng as number),
+      ...(openOrder.includes(data.status) ? stamped : {}),
     };
   if (doc.collection === 'ledger') return { ...data, refId: (data.ref as { id: string }).id };
   if (doc.collection === 'businesses')
     return { ...data, cell: cellOf(data.latitude as number, data.longitude as number) };
   // drivers of those days drove without a review: they stay able to
-  if (doc.collection === 'drivers') return { ...data, approval: 'approved' };
+  if (doc.collection === 'drivers') return { ...data, approval: 'approved', busy: Boolean(data.jobInHand) };
+  if (doc.collection === 'receipts') {
+    const recharge = old.find((d) => d.collection === 'recharges' && d.data.receiptId === doc.id);
+    const decided = recharge?.data.approvedAt ?? recharge?.data.rejectedAt;
+    // a decision the old server kept no time of counts as made at the upgrade
+    if (recharge && recharge.data.status !== 'pending')
+      return {
+        ...data,
+        decidedAt: {
+          $time: typeof decided === 'string' ? new Date(decided).toISOString() : expect.any(String),
+        },
+        rechargeId: recharge.id,
+      };
+  }
   return data;
 }
 
@@ -161,7 +188,7 @@ describeEngines('stores made before numbered migrations', (engine) => {
     for (const collection of collections)
       for (const d of await store.query({ collection })) now.set(d.path, d.data);
     for (const doc of old.docs.filter((d) => d.collection !== 'driverPositions'))
-      expect(now.get(doc.path), doc.path).toEqual(migrated(doc));
+      expect(now.get(doc.path), doc.path).toEqual(migrated(doc, old.docs));
     // a position record beside every driver, in step with the profile
     for (const driver of old.docs.filter((d) => d.collection === 'drivers'))
       expect(now.get(`driverPositions/${driver.id}`), driver.path).toEqual({

@@ -24,7 +24,7 @@ import { Sweeper } from '../../src/sweeps/sweeper.js';
 import type { Directions } from '../../src/maps/directions.js';
 import { capturedLog, type LogLine } from './capturedLog.js';
 import { sandboxDirections, useSandbox } from './sandbox.js';
-import { openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
+import { freshSchemaName, openFreshStore, testClock, type Engine, type TestClock } from './engines.js';
 import { allMutations, allRules, allSweeps } from '../../src/domains/registry.js';
 
 export interface TestUserOptions {
@@ -55,6 +55,8 @@ export interface TestBackend {
   readonly clock: TestClock;
   /** One pass of the server's sweeps at the clock's time; how many moves they made. */
   sweep(): Promise<number>;
+  /** PostgreSQL: another instance's store on the same database (closed after the test). */
+  otherInstance(): Promise<Store>;
   /** The stand-in services the server's directions ask (started on first use). */
   sandbox(): Promise<Sandbox>;
   /** What the mutations logged in this test. */
@@ -90,12 +92,15 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
   let access: ReadAccess;
   let logged: LogLine[] = [];
   let sweeper: Sweeper;
+  let schema = freshSchemaName();
+  const others: Store[] = [];
   const clock = testClock();
   const sandbox = useSandbox();
 
   beforeEach(async () => {
     clock.setTo(Date.now());
-    store = await openFreshStore(engine, options.schema, clock.clock);
+    schema = options.schema ?? freshSchemaName();
+    store = await openFreshStore(engine, schema, clock.clock);
     const captured = capturedLog();
     logged = captured.lines;
     // a fresh client per test: no route stays cached from another test
@@ -109,6 +114,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });
   afterEach(async () => {
+    for (const other of others.splice(0)) await other.close();
     await store?.close();
     store = undefined;
   });
@@ -133,6 +139,12 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     settings,
     clock,
     sweep: () => sweeper.runOnce(),
+    async otherInstance() {
+      if (engine !== 'postgres') throw new Error('the embedded store is one instance’s alone');
+      const other = await openFreshStore(engine, schema, clock.clock);
+      others.push(other);
+      return other;
+    },
     sandbox,
     get logged() {
       return logged;

@@ -20,6 +20,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
+    // free too when a test brings a server back on the port it had
+    metricsPort: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'kelmora-test-')),
     devIdp: true,
     adminEmails: ['admin@kelmora.test'],
