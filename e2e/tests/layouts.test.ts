@@ -45,7 +45,7 @@ describe.each([
     await chooseDocuments(page, account.name);
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     // the home itself, once its position is known, not its busy indicator
-    await screenOf(page, 'DriverHome').getByText('Desconectado').waitFor();
+    await screenOf(page, 'DriverHome').getByText('En revisión', { exact: true }).waitFor();
     await holds(page, 'DriverHome');
 
     await openFromHome(page, 'Ajustes');

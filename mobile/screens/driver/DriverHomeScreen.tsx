@@ -193,6 +193,7 @@ export function DriverHomeScreen() {
           driver={driver}
           look={review}
           onProfile={() => navigation.navigate('Profile')}
+          onSettings={() => navigation.navigate('Settings')}
           onSupport={() => navigation.navigate('Support')}
         />
       ) : null,

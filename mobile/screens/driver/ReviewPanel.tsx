@@ -10,11 +10,12 @@ export interface ReviewPanelProps {
   driver: Partial<DriverRecord>;
   look: ReviewLook;
   onProfile(): void;
+  onSettings(): void;
   onSupport(): void;
 }
 
 /** A driver not yet (or no longer) approved: where the review stands, the documents, and what to do. */
-export function ReviewPanel({ driver, look, onProfile, onSupport }: ReviewPanelProps) {
+export function ReviewPanel({ driver, look, onProfile, onSettings, onSupport }: ReviewPanelProps) {
   const { theme } = useTheme();
   const review = useReview();
   return (
@@ -49,14 +50,29 @@ export function ReviewPanel({ driver, look, onProfile, onSupport }: ReviewPanelP
         <Button label="Enviar de nuevo" busy={review.asking} onPress={review.askAgain} />
       ) : null}
       <View style={styles.links}>
-        <Button size="small" variant="secondary" label="👤 Perfil" onPress={onProfile} />
-        <Button size="small" variant="secondary" label="💬 Soporte" onPress={onSupport} />
+        <LinkButton icon="👤" label="Perfil" onPress={onProfile} />
+        <LinkButton icon="⚙️" label="Ajustes" onPress={onSettings} />
+        <LinkButton icon="💬" label="Soporte" onPress={onSupport} />
       </View>
     </MapPanel>
+  );
+}
+
+function LinkButton({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
+  return (
+    <Button
+      size="small"
+      variant="secondary"
+      icon={<ThemedText>{icon}</ThemedText>}
+      label={label}
+      onPress={onPress}
+      style={styles.grow}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   reason: { borderRadius: radius.md, padding: space.md, gap: space.xxs },
   links: { flexDirection: 'row', gap: space.sm },
+  grow: { flex: 1 },
 });
