@@ -31,7 +31,7 @@ export default tseslint.config(
     files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
     ...reactHooks.configs.flat.recommended,
   },
-  // A module others import must not import them back, in any package of the tree.
+  // A module others import must not import them back, in any package of the tree, types included.
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'import-x': importX },
@@ -46,7 +46,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
 );

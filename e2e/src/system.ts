@@ -81,6 +81,8 @@ export async function startSystem(): Promise<System> {
     devIdp: true,
     adminEmails: [ADMIN_EMAIL, SECOND_ADMIN_EMAIL],
     webDir: WEB_DIR,
+    // every phone of a scenario signs in from loopback, as one address
+    signInsPerAddress: 10_000,
   };
   let ahead = 0;
   const clock = () => new Date(Date.now() + ahead);

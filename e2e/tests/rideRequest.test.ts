@@ -4,15 +4,23 @@ import { docs } from '@kelmora/records';
 import { alertBox, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { northOf } from './shared/phones.js';
+import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { accepted } from '../src/sdk.js';
+import { keepBothThemes } from './shared/admin.js';
+import { northOf, type Point } from './shared/phones.js';
 import { confirmRideToPark, credit, PARK, passengerOnHome } from './shared/passenger.js';
 
 const env = useBrowserSystem();
 /** Three kilometres south of the park, on the same street: the route there is 3.0 km. */
 const THREE_KM_FROM_PARK = northOf(PARK, -3);
 
-async function passengerAt(hour: number, email: string, balance: number): Promise<Page> {
-  const { page } = await env.openPhone({ geolocation: THREE_KM_FROM_PARK, timezoneId: CARACAS_TIME_ZONE });
+async function passengerAt(
+  hour: number,
+  email: string,
+  balance: number,
+  at: Point = THREE_KM_FROM_PARK,
+): Promise<Page> {
+  const { page } = await env.openPhone({ geolocation: at, timezoneId: CARACAS_TIME_ZONE });
   await clocksAt(page, env.system, caracasTime(hour));
   await passengerOnHome(page, env.system.url, { name: 'Raúl Ruiz', email });
   await credit(env.system.store, await signedInUid(page), balance);
@@ -57,6 +65,46 @@ it('3.0 km by car at 14:00: $0.80/km, $2.40, "Solicitar Carro", then the search 
   expect(await alertBox(poor).innerText()).toContain('Necesitas $2.5 pero tienes $1.00. Recarga tu saldo.');
   await keepScreenshot(poor, 'confirm-ride-insufficient');
   expect(await ridesOf(poor)).toEqual([]);
+});
+
+it('a passenger 25 m from where the server last measured the road is told its fare, and confirms it', async () => {
+  // another passenger's request from 3.0 km away leaves the server's measure of that road at hand
+  const other = await passengerWithCredit(
+    env.system.url,
+    { name: 'Otra Pasajera', email: 'otra@kelmora.test' },
+    10,
+  );
+  accepted(
+    await other.db.call(
+      'requestRide',
+      await rideArgs(env.system, other, {
+        origin: THREE_KM_FROM_PARK,
+        destination: { ...PARK, name: 'Parque' },
+      }),
+    ),
+  );
+  other.close();
+  // the phone's own road is 25 m longer: $2.42 on its map, $2.40 on the server's
+  const page = await passengerAt(14, 'cerca@kelmora.test', 10, northOf(PARK, -3.025));
+  const confirm = confirmScreen(page);
+  await confirm.getByRole('button', { name: 'Carro, $0.80/km' }).click();
+  expect(await price(page)).toBe('$2.42');
+  await confirm.getByRole('button', { name: 'Solicitar Carro' }).click();
+  await alertBox(page).getByText('La tarifa se actualizó: $2.40').waitFor();
+  await keepBothThemes(page, 'confirm-ride-fare-updated', keepScreenshot);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  expect(await price(page)).toBe('$2.40');
+  expect(await page.getByTestId('ride-distance').locator('div').first().innerText()).toBe('3.0 km');
+  expect(await ridesOf(page)).toEqual([]);
+  await confirm.getByRole('button', { name: 'Solicitar Carro' }).click();
+  await screenOf(page, 'Home').getByText('Buscando conductor...').waitFor();
+  const [ride] = await ridesOf(page);
+  expect(ride?.data).toMatchObject({
+    status: 'pending',
+    price: '2.40',
+    distance: 3,
+    distanceSource: 'server',
+  });
 });
 
 it('an own price below the standard fare is refused; at 21:00 the night tariff doubles the fare', async () => {

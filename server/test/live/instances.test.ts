@@ -92,8 +92,9 @@ describe('the client across a server restart', () => {
     await reopened.transaction((tx) => tx.set(ownPath, { name: 'Ana' }));
     // The phones come back to the same port; the metrics take any free one.
     running = await startServer(reopened, { ...settings, port, metricsPort: 0 }, parts);
-    // Unchanged across the restart: no new delivery; a change after it: delivered.
-    await vi.waitFor(() => expect(own.last()).not.toBeNull());
+    // Unchanged across the restart: no new delivery; a change after it: delivered. The phone
+    // comes back after its reconnection delay, which a loaded machine stretches.
+    await vi.waitFor(() => expect(own.last()).not.toBeNull(), { timeout: 15_000 });
     expect(seen.seen).toEqual([['antes']]);
     const saved = await call(phone, 'saveNote', { id: 'a', title: 'después' });
     expect(saved).toEqual({ ok: true, value: { id: 'a' } });
