@@ -88,7 +88,7 @@ export function useSafetyCalls() {
     () => ({
       shareTrip: (rideId: string) => db.call('shareTrip', { rideId }),
       stopSharing: (rideId: string) => db.call('stopSharingTrip', { rideId }),
-      raiseAlert: (rideId: string, at: LatLng) => db.call('raiseSafetyAlert', { rideId, ...at }),
+      raiseAlert: (rideId: string, at: LatLng | null) => db.call('raiseSafetyAlert', { rideId, ...at }),
       markSafe: (alertId: string) => db.call('markAlertSafe', { alertId }),
       answerStopCheck: (rideId: string) => db.call('answerStopCheck', { rideId }),
       saveContacts: (contacts: EmergencyContact[]) => db.call('saveEmergencyContacts', { contacts }),

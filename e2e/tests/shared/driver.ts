@@ -71,6 +71,8 @@ export async function newDriver(
   await homeReady(page);
   const uid = await signedInUid(page);
   await approvedElsewhere(env.system.url, uid);
+  // the home becomes the usual one once the approval reaches it
+  await page.getByTestId('review-panel').waitFor({ state: 'hidden' });
   return { page, context, link, uid };
 }
 

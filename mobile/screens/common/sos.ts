@@ -3,7 +3,7 @@ import type { EmergencyContact, ErrorCode } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSignedInUid } from '../../services/accounts';
-import { positionMessages, useLocateNow } from '../../services/position';
+import { useBestPosition } from '../../services/position';
 import { tripLinkOf, useEmergencyContacts, useOwnOpenAlerts, useSafetyCalls } from '../../services/safety';
 
 /** The emergency number of Venezuela. */
@@ -64,15 +64,13 @@ export function useSos(rideId: string | null, party: 'passenger' | 'driver'): So
   const { alerts, links } = usePlatform();
   const uid = useSignedInUid();
   const calls = useSafetyCalls();
-  const locate = useLocateNow(positionMessages);
+  const bestPosition = useBestPosition();
   const contacts = useEmergencyContacts(party === 'passenger' ? uid : undefined);
   const own = useOwnOpenAlerts(uid).find((a) => a.data.rideId === rideId);
   const [visible, setVisible] = useState(false);
 
   const raise = useBusyAction(async (id: string) => {
-    const here = await locate();
-    if (!here) return;
-    const raised = await calls.raiseAlert(id, here);
+    const raised = await calls.raiseAlert(id, await bestPosition());
     if (raised.ok) alerts.alert('', sosTexts.alerted);
     else alerts.alert('Error', refusals[raised.error.code] ?? sosTexts.alertFailed);
   });

@@ -35,7 +35,13 @@ export type UploadDriverDocumentArgs = z.output<typeof uploadDriverDocumentArgs>
 export const driverIdArgs = z.strictObject({ driverId: docId });
 export const driverDecisionArgs = z.strictObject({ driverId: docId, reason: note });
 
-export const raiseAlertArgs = z.strictObject({ rideId: docId, latitude, longitude });
+/** The position is sent when the phone has one: help is never held up by the GPS. */
+export const raiseAlertArgs = z
+  .strictObject({ rideId: docId, latitude: latitude.optional(), longitude: longitude.optional() })
+  .refine((a) => (a.latitude === undefined) === (a.longitude === undefined), {
+    message: 'a position has both coordinates',
+    path: ['longitude'],
+  });
 export const alertPositionArgs = z.strictObject({ alertId: docId, latitude, longitude });
 export const alertIdArgs = z.strictObject({ alertId: docId });
 export const closeAlertArgs = z.strictObject({ alertId: docId, note });

@@ -102,11 +102,14 @@ export const raiseSafetyAlert = defineMutation('raiseSafetyAlert', async (ctx, a
   if (!party) fail('forbidden');
   if (!(alertRideStatuses as readonly unknown[]).includes(ride.status))
     fail('wrong_status', `the ride is ${String(ride.status)}`);
-  const point = pointAt(ctx, args.latitude, args.longitude);
+  const point =
+    args.latitude !== undefined && args.longitude !== undefined
+      ? pointAt(ctx, args.latitude, args.longitude)
+      : null;
   const open = await ctx.tx.query({ ...safetyQueries.ownOpenAlerts(uid) });
   const same = open.find((alert) => alert.data.rideId === args.rideId);
   if (same) {
-    await appendToAlert(ctx, same.id, point);
+    if (point) await appendToAlert(ctx, same.id, point);
     return { alertId: same.id };
   }
   return { alertId: await openAlert(ctx, args.rideId, ride, { by: uid, as: party }, point) };
