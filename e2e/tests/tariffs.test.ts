@@ -30,6 +30,8 @@ it('an administrator’s new tariffs reach the next quote, the driver’s earnin
   await homeReady(driver.page);
   const driverSteps = await sdkPhone(url, DRIVER);
   const carry = async (rideId: string, pickup: { latitude: number; longitude: number }) => {
+    // the driver's own page reports its position too: it stands at the pickup as well
+    await driver.context.setGeolocation(pickup);
     accepted(await driverSteps.db.call('reportDriverPosition', { ...pickup, online: true }));
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const) {
       if (step === 'arrivedAtPassenger')
