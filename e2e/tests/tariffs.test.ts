@@ -84,6 +84,23 @@ it('an administrator’s new tariffs reach the next quote, the driver’s earnin
   await carry(late.id, THREE_KM_FROM_PARK);
   accepted(await driverSteps.db.call('goOffline', {}));
 
+  // asked about each of the two passengers in turn, the driver lets both be
+  const asked = driver.page.getByTestId('rating-dialog');
+  await asked.waitFor();
+  await expect
+    .poll(
+      async () => {
+        if ((await asked.count()) === 0) return 'answered';
+        await asked
+          .getByRole('button', { name: 'Omitir' })
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
+        return 'asked';
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('answered');
+
   // the driver's month: both fares as they were paid
   const earned = moneyText(before.price + 3.6);
   const km = (before.distance + 3).toFixed(1);

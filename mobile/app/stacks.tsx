@@ -15,6 +15,7 @@ import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { ReceiptScreen } from '../screens/common/ReceiptScreen';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
@@ -39,6 +40,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Support: SupportScreen,
   About: AboutScreen,
   RideChat: RideChatScreen,
+  Receipt: ReceiptScreen,
   DriverHome: DriverHomeScreen,
   Withdraw: WithdrawScreen,
   AdminHome: AdminHomeScreen,

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { PublicConfig } from '@kelmora/records';
+import { DEFAULT_MAX_TIP, type PublicConfig } from '@kelmora/records';
 
 /**
  * The server is the one build-time setting (EXPO_PUBLIC_KELMORA_URL, written into the bundle);
@@ -34,6 +34,7 @@ export const settings: AppSettings = {
   supportWhatsAppUrl: '',
   referralPageUrl: '',
   publicUrl: '',
+  maxTip: DEFAULT_MAX_TIP,
 };
 
 export function applySettings(config: PublicConfig): void {

@@ -1,7 +1,7 @@
 import { documentsToSend } from '../screens/auth/registrationForm';
-import { alertBanner, dialLink, positionsText, raisedBy, trailLayers } from '../screens/admin/safetyAlerts';
+import { alertBanner, positionsText, raisedBy, trailLayers } from '../screens/admin/safetyAlerts';
 import { contactsToSave, withRow } from '../screens/common/emergencyContacts';
-import { smsLink, tripMessage, whatsAppLink, whatsAppNumber } from '../screens/common/sos';
+import { tripLinkFor, tripMessage } from '../screens/common/sos';
 import { pinRefusal, typed } from '../screens/driver/pinEntry';
 import { documentState, reviewLook } from '../screens/driver/review';
 import type { SafetyAlertRecord } from '@kelmora/records';
@@ -28,23 +28,16 @@ describe('the keypad', () => {
   });
 });
 
-describe('WhatsApp and SMS for a contact', () => {
-  it.each([
-    ['0414-1234567', '584141234567'],
-    ['(0412) 765.43.21', '584127654321'],
-    ['+58 424 1112233', '584241112233'],
-    ['+1 305 555 0100', '13055550100'],
-  ])('%s is %s', (phone, digits) => expect(whatsAppNumber(phone)).toBe(digits));
-
-  it('carries the trip link in the message, escaped', () => {
+describe('the trip to a contact', () => {
+  it('goes by WhatsApp with the country code and by SMS to the number, the message escaped', () => {
     const message = tripMessage('https://kelmora.test/v/abc_DEF-123');
-    const contact = { name: 'Mamá', phone: '0414-1234567' };
-    expect(whatsAppLink(contact, message)).toBe(
+    expect(tripLinkFor({ name: 'Mamá', phone: '0414-123 45 67' }, 'whatsapp', message)).toBe(
       `https://wa.me/584141234567?text=${encodeURIComponent(message)}`,
     );
-    expect(smsLink({ name: 'Luis', phone: '+58 412-765' }, 'hola & adiós')).toBe(
+    expect(tripLinkFor({ name: 'Luis', phone: '+58 412-765' }, 'sms', 'hola & adiós')).toBe(
       'sms:+58412765?body=hola%20%26%20adi%C3%B3s',
     );
+    expect(tripLinkFor({ name: 'Nadie', phone: 'sin número' }, 'whatsapp', message)).toBeNull();
   });
 });
 
@@ -149,6 +142,5 @@ describe('alerts on the console', () => {
   it('words the trail and dials the phones', () => {
     expect(positionsText(1)).toBe('1 posición recibida');
     expect(positionsText(12)).toBe('12 posiciones recibidas');
-    expect(dialLink('0414-555 00 00')).toBe('tel:04145550000');
   });
 });

@@ -6,6 +6,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { MapCircle, MapMarker, Region } from '../../platform/types';
 import { useAdminCalls, useOpenAlerts } from '../../services/admin';
 import { regionAround } from '../../services/position';
+import { contactLinks } from '../common/contact';
 import { dateText } from './logs';
 
 /** The banner above everything on the console while alerts are open. */
@@ -51,9 +52,6 @@ export function trailLayers(
 export const positionsText = (count: number): string =>
   count === 1 ? '1 posición recibida' : `${count} posiciones recibidas`;
 
-/** "Tel. 0414-…", dialled by a press. */
-export const dialLink = (phone: string): string => `tel:${phone.replace(/[^\d+]/g, '')}`;
-
 export const alertTexts = {
   closed: 'Alerta marcada como atendida',
   closeFailed: 'No se pudo cerrar la alerta',
@@ -89,7 +87,13 @@ export function useSafetyAlerts() {
 
   return {
     open,
-    dial: useCallback((phone: string) => void links.open(dialLink(phone)), [links]),
+    dial: useCallback(
+      (phone: string) => {
+        const call = contactLinks(phone)?.call;
+        if (call) void links.open(call);
+      },
+      [links],
+    ),
     closing,
     askClose: setClosing,
     cancelClose: () => setClosing(null),

@@ -4,6 +4,7 @@ import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSignedInUid } from '../../services/accounts';
 import { useBestPosition } from '../../services/position';
+import { contactLinks } from './contact';
 import { tripLinkOf, useEmergencyContacts, useOwnOpenAlerts, useSafetyCalls } from '../../services/safety';
 
 /** The emergency number of Venezuela. */
@@ -26,20 +27,19 @@ const refusals: Partial<Record<ErrorCode, string>> = {
 export const tripMessage = (link: string): string =>
   `Estoy en un viaje con Kelmora. Puedes seguirlo en vivo aquí: ${link}`;
 
-/**
- * A phone for WhatsApp's links: digits only, a Venezuelan number ("0414-1234567") with its
- * country code (584141234567); numbers already international keep theirs.
- */
-export function whatsAppNumber(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length === 11 && digits.startsWith('0') ? `58${digits.slice(1)}` : digits;
+/** The trip to a contact by WhatsApp or SMS, from the phone as typed; null for a phone with no digits. */
+export function tripLinkFor(
+  contact: EmergencyContact,
+  by: 'whatsapp' | 'sms',
+  message: string,
+): string | null {
+  const links = contactLinks(contact.phone);
+  if (!links) return null;
+  const text = encodeURIComponent(message);
+  return by === 'whatsapp'
+    ? `${links.whatsApp}?text=${text}`
+    : `${links.call.replace(/^tel:/, 'sms:')}?body=${text}`;
 }
-
-export const whatsAppLink = (contact: EmergencyContact, message: string): string =>
-  `https://wa.me/${whatsAppNumber(contact.phone)}?text=${encodeURIComponent(message)}`;
-
-export const smsLink = (contact: EmergencyContact, message: string): string =>
-  `sms:${contact.phone.replace(/[^\d+]/g, '')}?body=${encodeURIComponent(message)}`;
 
 export interface Sos {
   visible: boolean;
@@ -84,11 +84,8 @@ export function useSos(rideId: string | null, party: 'passenger' | 'driver'): So
       alerts.alert('Error', refusals[shared.error.code] ?? sosTexts.shareFailed);
       return;
     }
-    const message = tripMessage(tripLinkOf(shared.value.token));
-    const opened = await links.open(
-      by === 'whatsapp' ? whatsAppLink(contact, message) : smsLink(contact, message),
-    );
-    if (!opened) alerts.alert('Error', sosTexts.openFailed);
+    const address = tripLinkFor(contact, by, tripMessage(tripLinkOf(shared.value.token)));
+    if (!address || !(await links.open(address))) alerts.alert('Error', sosTexts.openFailed);
   });
 
   return {

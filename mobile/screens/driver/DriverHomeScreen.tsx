@@ -12,6 +12,7 @@ import { useDriver, useSignedInUid } from '../../services/accounts';
 import { useDriverDelivery } from '../../services/orders';
 import { useDriverRide } from '../../services/rides';
 import { useOpenedWallet } from '../../services/wallet';
+import { RatingDialog } from '../common/RatingDialog';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
 import { deliveryOfferCard, useDeliveries } from './deliveries';
@@ -27,6 +28,7 @@ import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHo
 import { useRideOffers } from './offers';
 import { reviewLook } from './review';
 import { ReviewPanel } from './ReviewPanel';
+import { PASSENGER_RATING_TITLE, usePassengerRating } from './passengerRating';
 import {
   BookingCard,
   OfferCard,
@@ -81,6 +83,7 @@ export function DriverHomeScreen() {
   const bookings = useBookings(uid);
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
+  const passengerRating = usePassengerRating(uid);
   const [tab, setTab] = useState<OfferTabKey>('rides');
   // a driver suspended while on line goes off line here too: the server already set it so
   const suspendedOnLine = review !== null && availability.online;
@@ -214,6 +217,7 @@ export function DriverHomeScreen() {
         onCentre={() => void availability.centreOnMe()}
         onProfile={() => navigation.navigate('Profile')}
         onSettings={() => navigation.navigate('Settings')}
+        onReceipt={(job) => navigation.navigate('Receipt', job)}
       />
     ),
   };
@@ -268,6 +272,19 @@ export function DriverHomeScreen() {
         onReject={directOrder.reject}
         onAccept={directOrder.accept}
         testID="direct-order-card"
+      />
+      {/* a request to answer comes first; the rating waits behind it */}
+      <RatingDialog
+        visible={passengerRating.ride !== null && request === null && asked === null}
+        picture="🧍"
+        title={PASSENGER_RATING_TITLE}
+        subtitle={passengerRating.subtitle}
+        stars={passengerRating.stars}
+        onStars={passengerRating.setStars}
+        sending={passengerRating.sending}
+        onSend={passengerRating.submit}
+        onSkip={passengerRating.skip}
+        placement="bottom"
       />
     </Screen>
   );

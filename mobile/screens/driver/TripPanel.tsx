@@ -1,10 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
-import { useTheme } from '../../theme/ThemeProvider';
-import { radius, space } from '../../theme/tokens';
-import { Button, ThemedText } from '../../components';
+import { Button } from '../../components';
 import type { RouteInfo } from '../../platform/types';
+import { ChatButton, ContactRow } from '../common/ContactRow';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
 import { PinPad } from './PinPad';
 import type { TripStep } from '../../services/rides';
@@ -26,9 +24,8 @@ const stepLooks: Record<TripStep, StepLook> = {
   cancelRideAsDriver: { label: stepLabels.cancelRideAsDriver, tone: 'error', variant: 'ghost' },
 };
 
-/** The ride in hand: who and where, the road left, the chat, and the steps its status offers. */
+/** The ride in hand: who and where, the road left, the ways to reach the passenger, help, and the steps its status offers. */
 export function TripPanel({ ride, route, trip, onChat, onSos }: TripPanelProps) {
-  const { theme } = useTheme();
   const { data } = ride;
   const phase = tripPhase(data.status);
   const arrival = arrivalButton(route?.distanceKm ?? null);
@@ -40,23 +37,11 @@ export function TripPanel({ ride, route, trip, onChat, onSos }: TripPanelProps) 
       route={route}
       testID="trip-panel"
     >
-      <View style={styles.pair}>
-        <View style={styles.grow}>
-          <Button variant="secondary" label="💬 Chat con pasajero" onPress={onChat} testID="chat-button" />
-          {trip.unread > 0 ? (
-            <View
-              style={[styles.badge, { backgroundColor: theme.error }]}
-              accessibilityLabel={`${trip.unread} mensajes sin leer`}
-              testID="unread-badge"
-            >
-              <ThemedText variant="tiny" weight="700" tone="onPrimary">
-                {String(trip.unread)}
-              </ThemedText>
-            </View>
-          ) : null}
-        </View>
-        <Button label="🆘 SOS" variant="destructive" accessibilityLabel="SOS: pedir ayuda" onPress={onSos} />
-      </View>
+      <ContactRow
+        chat={<ChatButton label="💬 Chat con pasajero" unread={trip.unread} onPress={onChat} />}
+        links={trip.passengerContact}
+      />
+      <Button label="🆘 SOS" variant="destructive" accessibilityLabel="SOS: pedir ayuda" onPress={onSos} />
 
       <StepButtons
         steps={tripSteps(data.status)}
@@ -70,19 +55,3 @@ export function TripPanel({ ride, route, trip, onChat, onSos }: TripPanelProps) 
     </JobPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: space.sm },
-  grow: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    top: -space.xs,
-    right: -space.xs,
-    minWidth: 22,
-    height: 22,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xs,
-  },
-});

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   cancellationPenalty,
@@ -13,6 +14,8 @@ import type { RideChatParams } from '../../navigation/routes';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { RouteInfo } from '../../platform/types';
 import { useUnreadMessages } from '../../services/chat';
+import { useJobContacts } from '../../services/jobParties';
+import { partyLinks, type ContactLinks } from '../common/contact';
 import { useRideCalls, type TripStep } from '../../services/rides';
 import { useJobSteps } from './jobSteps';
 import { usePinEntry, type PinEntry } from './pinEntry';
@@ -92,6 +95,8 @@ export interface Trip {
   unread: number;
   /** The keypad of the start, for a ride with a PIN. */
   pin: PinEntry;
+  /** The passenger's phone, while the ride is in hand. */
+  passengerContact: ContactLinks | null;
   /** The step under way. */
   running: TripStep | null;
   run(step: TripStep): void;
@@ -106,6 +111,8 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
   const calls = useRideCalls();
   const unread = useUnreadMessages(ride?.id ?? null, 'driver');
   const pin = usePinEntry(ride?.id ?? null);
+  const contacts = useJobContacts('ride', ride?.id ?? null);
+  const passengerContact = useMemo(() => partyLinks(contacts, 'passenger'), [contacts]);
   const steps = useJobSteps(
     calls.runStep,
     (step, code) => refusals[code] ?? messages[step],
@@ -122,6 +129,7 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
   return {
     unread,
     pin,
+    passengerContact,
     running: steps.running,
     run(step) {
       if (!ride) return;

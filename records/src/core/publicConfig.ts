@@ -25,6 +25,8 @@ export interface PublicConfig {
   referralPageUrl: string;
   /** The server's public address: trip links are `<publicUrl>/v/<token>`. */
   publicUrl: string;
+  /** The largest tip, in dollars, the server takes. */
+  maxTip: number;
 }
 
 export const publicConfigTexts = [
@@ -48,7 +50,9 @@ export function readPublicConfig(body: unknown): PublicConfig | null {
   const answer = body as Record<string, unknown>;
   if (typeof answer.devIdp !== 'boolean') return null;
   if (!publicConfigTexts.every((key) => typeof answer[key] === 'string')) return null;
-  const config = { devIdp: answer.devIdp } as PublicConfig;
+  const { maxTip } = answer;
+  if (typeof maxTip !== 'number' || !Number.isFinite(maxTip) || maxTip <= 0) return null;
+  const config = { devIdp: answer.devIdp, maxTip } as PublicConfig;
   for (const key of publicConfigTexts) config[key] = answer[key] as string;
   return config;
 }

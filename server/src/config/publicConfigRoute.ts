@@ -33,6 +33,7 @@ export function publicConfigRoute(
       googleWebClientId: settings.googleAudience,
       referralPageUrl: settings.appServices.referralPageUrl ?? publicUrl,
       publicUrl,
+      maxTip: settings.maxTip,
     };
   });
 }

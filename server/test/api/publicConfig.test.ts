@@ -78,6 +78,7 @@ describe('the public configuration', () => {
         supportWhatsAppUrl: expect.stringMatching(/^https:\/\/wa\.me\//) as unknown as string,
         referralPageUrl: expected(running.url),
         publicUrl: publicUrl(running.url),
+        maxTip: 20,
       });
     }
   });
