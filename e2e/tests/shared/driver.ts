@@ -131,3 +131,21 @@ export async function signedInDriver(
   await homeReady(page);
   return { page, context, uid: await signedInUid(page) };
 }
+
+/** The PIN a passenger's ride panel shows ("Tu PIN: 4821"), to be told to the driver. */
+export async function pinOnPanel(passenger: Page): Promise<string> {
+  const text = await passenger
+    .getByTestId('ride-pin')
+    .getByText(/^Tu PIN: \d{4}$/)
+    .innerText();
+  return text.slice(-4);
+}
+
+/** "Iniciar viaje" on the driver's trip panel, and the PIN typed on the keypad it opens. */
+export async function startWithPin(driver: Page, pin: string): Promise<void> {
+  await driver.getByTestId('trip-panel').getByRole('button', { name: 'Iniciar viaje' }).click();
+  const pad = driver.getByTestId('pin-pad');
+  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await pad.waitFor({ state: 'hidden' });
+}

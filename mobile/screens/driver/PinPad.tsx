@@ -21,7 +21,9 @@ export function PinPad({ entry }: { entry: PinEntry }) {
       <ThemedText tone="secondary">Pídele al pasajero su PIN de 4 dígitos para iniciar el viaje.</ThemedText>
       <View
         style={styles.boxes}
+        accessibilityRole="progressbar"
         accessibilityLabel={`PIN escrito: ${entry.digits.length} de ${PIN_LENGTH} dígitos`}
+        accessibilityValue={{ min: 0, max: PIN_LENGTH, now: entry.digits.length }}
       >
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <View
