@@ -10,6 +10,7 @@ import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { DriverApprovalsScreen } from '../screens/admin/DriverApprovalsScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
 import { SafetyAlertsScreen } from '../screens/admin/SafetyAlertsScreen';
+import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
@@ -48,6 +49,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Logs: LogsScreen,
   SafetyAlerts: SafetyAlertsScreen,
   DriverApprovals: DriverApprovalsScreen,
+  StuckJobs: StuckJobsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
 };

@@ -70,6 +70,7 @@ export type RouteParams = {
   Logs: undefined;
   SafetyAlerts: undefined;
   DriverApprovals: undefined;
+  StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
 };
@@ -104,6 +105,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   Logs: { title: 'Registros financieros', path: 'movimientos' },
   SafetyAlerts: { title: 'Alertas de seguridad', path: 'alertas' },
   DriverApprovals: { title: 'Conductores', path: 'conductores' },
+  StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
 };
@@ -127,6 +129,7 @@ export const stackRoutes = {
     'AdminHome',
     'Tables',
     'Logs',
+    'StuckJobs',
     'SafetyAlerts',
     'DriverApprovals',
     'Settings',

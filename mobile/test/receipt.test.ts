@@ -156,6 +156,16 @@ describe('the receipt', () => {
     expect(view.times.map((t) => t.label)).toEqual(['Solicitado']);
   });
 
+  it.each([
+    ['expired', 'Sin conductor: la búsqueda venció'],
+    ['cancelled_overlap', 'Cancelado: el pasajero ya estaba en otro viaje'],
+    ['cancelled_by_admin', 'Cancelado por un administrador'],
+  ])('names how a ride ended %s, with nothing moved', (status, outcome) => {
+    const view = viewOf(ride({ status, driverId: null }), 'p1', []);
+    expect(view.outcome).toBe(outcome);
+    expect(view.lines).toEqual([]);
+  });
+
   it('shows a ride priced before rates were kept in dollars only', () => {
     const view = viewOf(ride({ exchangeRate: undefined, fareBasis: undefined }), 'p1', tipped.slice(0, 1));
     expect(view.rate).toBe('tasa no registrada');
@@ -168,6 +178,21 @@ describe('the receipt', () => {
     expect(view.route).toEqual({ from: 'Farmacia Sol', to: 'Los Palos Grandes' });
     expect(view.details).toEqual([
       { label: 'Ibuprofeno', value: '$12.00' },
+      { label: 'Envío', value: '$2.40' },
+    ]);
+  });
+
+  it('names each item of a cart, several of one by their count', () => {
+    const cart = order({
+      products: [
+        { name: 'Cachapa', price: 4.5, quantity: 2 },
+        { name: 'Jugo', price: 1.5, quantity: 1 },
+      ],
+      productTotal: 10.5,
+    });
+    expect(viewOf(cart, 'c1', []).details).toEqual([
+      { label: 'Cachapa ×2', value: '$9.00' },
+      { label: 'Jugo', value: '$1.50' },
       { label: 'Envío', value: '$2.40' },
     ]);
   });

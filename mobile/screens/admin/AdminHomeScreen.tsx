@@ -27,6 +27,7 @@ import { SignOutButton } from '../common/SignOutButton';
 import { useDriversInReview, useOpenAlerts } from '../../services/admin';
 import { ReceiptImage } from './ReceiptImage';
 import { alertBanner } from './safetyAlerts';
+import { stuckButtonText } from './stuckJobs';
 import {
   countersOf,
   driverMarkers,
@@ -302,6 +303,7 @@ export function AdminHomeScreen() {
   );
   const counters = countersOf(home.rides, home.drivers);
   const pendingText = pendingButtonText(home.pendingRecharges, home.pendingWithdrawals);
+  const stuckText = stuckButtonText(home.stuckJobs);
   const snapPoints = useMemo(
     () => [COLLAPSED_HEIGHT, Math.max(COLLAPSED_HEIGHT, Math.min(height - ABOVE_PANEL, MAX_EXPANDED_HEIGHT))],
     [height],
@@ -357,6 +359,15 @@ export function AdminHomeScreen() {
             onPress={() => navigation.navigate('DriverApprovals')}
             style={styles.pending}
             testID="review-button"
+          />
+        ) : null}
+        {stuckText ? (
+          <Button
+            label={stuckText}
+            color={theme.error}
+            onPress={() => navigation.navigate('StuckJobs')}
+            style={styles.pending}
+            testID="stuck-button"
           />
         ) : null}
       </View>

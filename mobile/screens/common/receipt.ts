@@ -58,6 +58,9 @@ const outcomes: Record<string, string> = {
   cancelled_by_passenger: 'Cancelado por el pasajero',
   cancelled_by_driver: 'Cancelado por el conductor',
   cancelled_unpaid: 'Cancelado: saldo insuficiente',
+  expired: 'Sin conductor: la búsqueda venció',
+  cancelled_overlap: 'Cancelado: el pasajero ya estaba en otro viaje',
+  cancelled_by_admin: 'Cancelado por un administrador',
   delivered: 'Pedido entregado',
   cancelled: 'Pedido cancelado',
 };
@@ -117,13 +120,21 @@ function rideDetails(receipt: JobReceipt): ReceiptRow[] {
   return rows;
 }
 
+/** Each item of the order at what it cost (a cart holds several, some more than once), then the delivery. */
 function orderDetails(order: ReceiptJob['data']): ReceiptRow[] {
-  const product = Array.isArray(order.products) ? order.products[0] : undefined;
+  const items = Array.isArray(order.products)
+    ? (order.products as { name?: unknown; price?: unknown; quantity?: unknown }[])
+    : [];
+  const rows = items.map((item) => {
+    const quantity = typeof item.quantity === 'number' && item.quantity > 1 ? item.quantity : 1;
+    const name = typeof item.name === 'string' && item.name !== '' ? item.name : 'Producto';
+    return {
+      label: quantity > 1 ? `${name} ×${quantity}` : name,
+      value: dollarText(readAmount(item.price) * quantity),
+    };
+  });
   return [
-    {
-      label: product?.name ? String(product.name) : 'Pedido',
-      value: dollarText(readAmount(order.productTotal)),
-    },
+    ...(rows.length > 0 ? rows : [{ label: 'Pedido', value: dollarText(readAmount(order.productTotal)) }]),
     { label: 'Envío', value: dollarText(readAmount(order.deliveryCost)) },
   ];
 }

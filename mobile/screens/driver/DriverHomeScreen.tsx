@@ -69,7 +69,12 @@ export function DriverHomeScreen() {
   const ride = useDriverRide(uid);
   const delivery = useDriverDelivery(uid);
   const mapView = useRef<MapViewHandle | null>(null);
-  const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
+  const availability = useAvailability(
+    uid,
+    ride !== null || delivery !== null,
+    mapView,
+    driver?.putOffLineAt,
+  );
   const trip = useTrip(ride, availability.jobEnded);
   const sos = useSos(ride?.id ?? null, 'driver');
   useAlertTrail(uid);
@@ -80,7 +85,7 @@ export function DriverHomeScreen() {
   });
   const direct = useDirectRideRequest(uid, availability.jobTaken);
   const directOrder = useDirectOrderRequest(uid, availability.jobTaken);
-  const bookings = useBookings(uid);
+  const bookings = useBookings(uid, vehicleType, availability.region);
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
   const passengerRating = usePassengerRating(uid);
@@ -249,6 +254,7 @@ export function DriverHomeScreen() {
         onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
         onSwitch={availability.setOnline}
         onSignOut={async () => void (await availability.signOut())}
+        notice={availability.notice}
       />
       {panels[panel]}
       <SosSheet sos={sos} sendsTrip={false} />

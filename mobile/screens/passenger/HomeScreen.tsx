@@ -234,10 +234,13 @@ export function HomeScreen() {
         <OrderPanel
           shown={orderShown}
           order={tracked.order?.data ?? null}
+          news={tracked.news}
           bottom={restingHeight(height, idleRaised) + bottom + space.md}
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
           onDismissCancelled={tracked.dismissCancelled}
+          onCancel={tracked.cancel}
+          cancelling={tracked.cancelling}
         />
       ) : null}
       <PlaceCardSheet
