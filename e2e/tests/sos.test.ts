@@ -79,8 +79,18 @@ it('a passenger raises an SOS; the console shows it live with the trail, and clo
   expect(before).toBeGreaterThanOrEqual(1);
 
   // while the alert is open, the phone's positions join its trail, and the card follows
-  await context.setGeolocation({ ...northOf(PICKUP, 0.3), accuracy: 5 });
-  await expect.poll(count).toBeGreaterThan(before);
+  // the phone walks on; its watch reports at most every 5 s and 10 m
+  let step = 0;
+  await expect
+    .poll(
+      async () => {
+        step += 1;
+        await context.setGeolocation({ ...northOf(PICKUP, 0.3 + step * 0.02), accuracy: 5 });
+        return count();
+      },
+      { timeout: 20_000, interval: 1_000 },
+    )
+    .toBeGreaterThan(before);
   await sheet.getByRole('button', { name: 'Estoy bien' }).click();
   await alerts.getByText(/^Dice que está bien/).waitFor();
   await bothLooks(console_, 'console-alert-card');
