@@ -30,6 +30,8 @@ import { OrderPanel } from './home/OrderPanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
 import { PopularDestinations } from './home/PopularDestinations';
 import { RidePanel } from './home/RidePanel';
+import { RideSendingPanel } from './home/RideSendingPanel';
+import { usePendingCalls } from '../../services/calls';
 import { TopBar } from './home/TopBar';
 import { TripHistory } from './home/TripHistory';
 import { useActiveRide } from './home/useActiveRide';
@@ -74,6 +76,7 @@ export function HomeScreen() {
   const ride = active.ride && isUnderWay(active.ride.data) ? active.ride : null;
   const safety = useTripSafety(ride);
   useAlertTrail(uid);
+  const rideSending = usePendingCalls('requestRide').length > 0;
   const go = useCallback(
     (destination: Destination) => {
       if (origin) navigation.navigate('ConfirmRide', { origin, destination });
@@ -147,7 +150,7 @@ export function HomeScreen() {
       </Screen>
     );
 
-  const panel = choosePanel(pick.chosen !== null, ride !== null);
+  const panel = choosePanel(pick.chosen !== null, ride !== null, rideSending);
   // the idle panel opens lowest whenever it comes back
   if (panel !== 'idle' && idleRaised) setIdleRaised(false);
   return (
@@ -191,6 +194,7 @@ export function HomeScreen() {
         onFine={safety.answer}
         onHelp={safety.sos.open}
       />
+      {panel === 'sending' ? <RideSendingPanel /> : null}
       {panel === 'idle' ? (
         <IdlePanel
           bands={bands}
