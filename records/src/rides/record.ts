@@ -54,14 +54,14 @@ export const endedRideStatuses = [
   'cancelled_by_admin',
 ] as const satisfies readonly RideStatus[];
 
-/** The moments a ride keeps, each stamped with the server's time as the ride reaches the status. */
-export const rideStatusTimes = {
+/**
+ * The moments a ride keeps, each stamped with the server's time as the ride reaches the status:
+ * the trip's start, and the end of every way a ride can end.
+ */
+export const rideStatusTimes: Partial<Record<RideStatus, 'startedAt' | 'endedAt'>> = {
   in_progress: 'startedAt',
-  completed: 'endedAt',
-  cancelled_by_passenger: 'endedAt',
-  cancelled_by_driver: 'endedAt',
-  cancelled_unpaid: 'endedAt',
-} as const satisfies Partial<Record<RideStatus, keyof RideRecord>>;
+  ...Object.fromEntries(endedRideStatuses.map((status) => [status, 'endedAt'])),
+};
 
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
 export const openBookingStatuses = [
