@@ -1,3 +1,4 @@
+import { readPoint, type GeoPoint } from '../geo/points.js';
 import type { JobMarks } from '../core/jobMarks.js';
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
@@ -198,11 +199,8 @@ export const rideOfferFields = [
 export type RideOffer = Pick<RideRecord, (typeof rideOfferFields)[number]>;
 
 /** Where an offer card puts the pickup: its area; null for a ride stored without one. */
-export function offerPickup(
-  ride: Pick<RideRecord, 'pickupAreaLat' | 'pickupAreaLng'>,
-): { latitude: number; longitude: number } | null {
-  const { pickupAreaLat: latitude, pickupAreaLng: longitude } = ride;
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+export function offerPickup(ride: Pick<RideRecord, 'pickupAreaLat' | 'pickupAreaLng'>): GeoPoint | null {
+  return readPoint(ride.pickupAreaLat, ride.pickupAreaLng);
 }
 
 /** A coordinate to three decimals (about 110 m): near enough to judge an offer, not a door. */
