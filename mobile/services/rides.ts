@@ -31,7 +31,7 @@ export function usePassengerRide(uid: string | undefined): DocSnapshot<RideRecor
   return useLiveQuery(uid ? passengerRideQuery(uid) : null).value[0] ?? null;
 }
 
-/** The passenger's newest completed rides. */
+/** The passenger's newest finished rides, completed or cancelled. */
 export const usePassengerTrips = (uid: string | undefined) =>
   useLiveQuery(uid ? passengerTripsQuery(uid) : null);
 
