@@ -66,7 +66,7 @@ export function orderGroups(orders: readonly OrderDoc[]): { fresh: OrderDoc[]; o
   };
 }
 
-/** The newest delivered orders first, whether `createdAt` is a text or a server time. */
+/** The newest finished orders first, whether `createdAt` is a text or a server time. */
 export function deliveryHistory(orders: readonly OrderDoc[]): OrderDoc[] {
   return [...orders]
     .sort((a, b) => parseTs(b.data.createdAt) - parseTs(a.data.createdAt))
@@ -223,7 +223,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
   const calls = useOrderCalls();
   const business = useBusiness(uid);
   useOpenedWallet(uid);
-  const { open, delivered } = useDeskOrders(uid);
+  const { open, finished } = useDeskOrders(uid);
   const favorites = useFavoriteDrivers(uid);
   const rating = useRatingPrompt(useUnratedOrder(uid), useRatingCalls().rateDelivery);
   const removeFavorite = useFavoriteRemoval();
@@ -300,7 +300,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
     shop: shopPoint(business.value),
     fresh,
     onTheWay,
-    history: deliveryHistory(delivered.value),
+    history: deliveryHistory(finished.value),
     positions,
     favorites: favorites.value,
     dispatching,

@@ -56,7 +56,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
     if (profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');
   },
   /** All of an order's legs are credits out of what the customer paid. */
-  leg(order, leg) {
+  async leg(_ctx, order, leg) {
     const account = { customer: order.userId, business: order.businessId, driver: order.driverId }[leg.party];
     return { account: String(account), amount: orderLegAmount(leg.amount, order) };
   },
