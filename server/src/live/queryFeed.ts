@@ -1,4 +1,5 @@
 import type { Change, WireDoc } from '@kelmora/records';
+import { settled } from './coalescedSink.js';
 import { Feed, type Frame } from './feed.js';
 import type { LiveSink } from './liveSink.js';
 
@@ -41,18 +42,12 @@ export class QueryFeed extends Feed implements LiveSink {
 
   protected next(): Frame | undefined {
     if (this.pending.size === 0) return undefined;
-    const changes: Change[] = [];
-    for (const [path, change] of this.pending) {
-      const had = this.sent.has(path);
-      if (change.type === 'removed') {
-        if (had) changes.push(change);
-        this.sent.delete(path);
-        continue;
-      }
-      const type = had ? 'modified' : 'added';
-      changes.push(change.type === type ? change : { type, doc: change.doc });
-      this.sent.set(path, change.doc);
-    }
+    const sent = this.sent;
+    const changes = settled(this.pending, {
+      has: (p) => sent.has(p),
+      drop: (p) => sent.delete(p),
+      keep: (p, doc) => sent.set(p, doc),
+    });
     this.pending.clear();
     return changes.length > 0 ? { changes } : undefined;
   }

@@ -2,26 +2,23 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
   bandOf,
-  DEFAULT_TARIFFS,
   distanceFrom,
   driversAroundQuery,
   FAR_KM,
   getDistanceKm,
-  isNightAt,
   NEARBY_KM,
   nearestByBand,
   rideOffersQuery,
-  standardFare,
   type DriverPositionRecord,
   type RideRecord,
 } from '@kelmora/records';
 import { reserveOf } from '../../src/live/areaFeed.js';
 import { MAP_AREA_DEGREES, mapAreaOf } from '../../src/live/mapAreas.js';
-import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import { generator, runSeed } from '../support/random.js';
 import { approved } from '../support/approval.js';
+import { requestCarRide } from '../support/carRide.js';
 import { sandboxDirections, useSandbox } from '../support/sandbox.js';
 import {
   recorder,
@@ -237,36 +234,8 @@ describeEngines('positions on the map', (engine) => {
     };
     const nearOffers = offers(near, east(2));
     const farOffers = offers(far, east(120));
-    const request = async (at: { latitude: number; longitude: number }) => {
-      const passenger = await phone('passenger');
-      await store.transaction((tx) =>
-        moveMoney(tx, {
-          account: uid(passenger),
-          amount: 50,
-          movement: 'recharge_credit',
-          ref: { collection: 'recharges', id: `seed${uid(passenger)}` },
-        }),
-      );
-      const dest = { latitude: at.latitude + 0.03, longitude: at.longitude };
-      // due north: the sandbox's road is the straight line
-      const distance = getDistanceKm(at.latitude, at.longitude, dest.latitude, dest.longitude);
-      const fare = standardFare(distance, 'car', isNightAt(Date.now()), DEFAULT_TARIFFS.rides);
-      const requested = await passenger.db.call('requestRide', {
-        originLat: at.latitude,
-        originLng: at.longitude,
-        destLat: dest.latitude,
-        destLng: dest.longitude,
-        destName: 'Destino',
-        distance,
-        duration: 10,
-        vehicleType: 'car',
-        price: fare,
-        standardPrice: fare,
-        isCustomPrice: false,
-      });
-      if (!requested.ok) throw new Error(requested.error.code);
-      return requested.value.rideId;
-    };
+    const request = async (at: { latitude: number; longitude: number }) =>
+      requestCarRide(store, await phone('passenger'), at);
     const here = await request(CARACAS);
     await vi.waitFor(() => expect(nearOffers.last()?.map((d) => d.id)).toEqual([here]));
     // a ride far away reaches the far driver, who never heard of the first

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Backend } from '@kelmora/client';
-import {
-  DEFAULT_TARIFFS,
-  driversAroundQuery,
-  isNightAt,
-  rideOffersQuery,
-  standardFare,
-  type VehicleType,
-} from '@kelmora/records';
+import { driversAroundQuery, rideOffersQuery, type VehicleType } from '@kelmora/records';
 import { MAP_AREA_DEGREES } from '../../src/live/mapAreas.js';
-import { moveMoney } from '../../src/money/ledger.js';
 import type { Store } from '../../src/store/types.js';
 import { approved } from '../support/approval.js';
+import { requestCarRide } from '../support/carRide.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
 import { signedInClient, startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { openSession, signedInSocket, type RawSocket } from '../support/rawSocket.js';
@@ -106,36 +99,11 @@ describeEngines('shared frames', (engine) => {
     const asked = await subscribe(moto.raw, 'o', rideOffersQuery('car', CARACAS));
     expect(asked.feed).not.toBe(offered[0]!.feed);
     const passenger = (await account('passenger')).backend;
-    const uid = passenger.auth.currentUser!.uid;
-    await store.transaction((tx) =>
-      moveMoney(tx, {
-        account: uid,
-        amount: 50,
-        movement: 'recharge_credit',
-        ref: { collection: 'recharges', id: `seed${uid}` },
-      }),
-    );
-    const dest = { latitude: CARACAS.latitude + 0.03, longitude: CARACAS.longitude };
-    const distance = 3.336;
-    const fare = standardFare(distance, 'car', isNightAt(Date.now()), DEFAULT_TARIFFS.rides);
-    const requested = await passenger.db.call('requestRide', {
-      originLat: CARACAS.latitude,
-      originLng: CARACAS.longitude,
-      destLat: dest.latitude,
-      destLng: dest.longitude,
-      destName: 'Destino',
-      distance,
-      duration: 10,
-      vehicleType: 'car',
-      price: fare,
-      standardPrice: fare,
-      isCustomPrice: false,
-    });
-    expect(requested).toMatchObject({ ok: true });
+    const rideId = await requestCarRide(store, passenger, CARACAS);
     const frames = await Promise.all(cars.map((d) => d.raw.next((m) => m.t === 'frame')));
     expect(frames[1]).toEqual(frames[0]);
     expect(frames[0]).toMatchObject({
-      changes: [{ type: 'added', doc: { id: requested.ok && requested.value.rideId } }],
+      changes: [{ type: 'added', doc: { id: rideId } }],
     });
     // the motorbike driver's feed had nothing to tell
     expect(JSON.stringify(moto.raw.inbox.filter((m) => m.t === 'frame'))).toEqual('[]');
