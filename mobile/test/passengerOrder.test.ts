@@ -1,4 +1,4 @@
-import { orderProductNames, type OrderStatus } from '@kelmora/records';
+import { orderLinesText, type OrderStatus } from '@kelmora/records';
 import { makeTheme } from '../theme/makeTheme';
 import { chooseOrderPanel, orderLayers, orderPanelLook, type TrackedOrder } from '../screens/passenger/order';
 
@@ -46,14 +46,14 @@ describe('the order panel', () => {
 
   it('names the products, and nothing for an order without its list', () => {
     expect(
-      orderProductNames({
+      orderLinesText({
         products: [
           { name: 'Pizza', price: 5, quantity: 1 },
           { name: 'Refresco', price: 1, quantity: 1 },
         ],
       }),
     ).toBe('Pizza, Refresco');
-    expect(orderProductNames({})).toBe('');
+    expect(orderLinesText({})).toBe('');
   });
 });
 

@@ -4,7 +4,7 @@ import {
   dollarText,
   getDistanceKm,
   orderMoveSources,
-  orderProductNames,
+  orderLinesText,
   readAmount,
   roundHalfUp,
   type OrderRecord,
@@ -53,7 +53,7 @@ export function deliveryOfferCard(
       : '';
   return {
     title: `🏪 ${order.businessName ?? ''}`,
-    products: orderProductNames(order),
+    products: orderLinesText(order),
     line: `${distance}Ganás: ${costText(order)}`,
   };
 }
@@ -65,7 +65,7 @@ export function deliveryHeading(order: DriverOrder): { title: string; detail: st
       deliveryPhase(order.status) === 'to_business'
         ? `🏪 Ir a: ${order.businessName ?? ''}`
         : `📦 Entregar a: ${order.userName ?? ''}`,
-    detail: orderProductNames(order),
+    detail: orderLinesText(order),
     amount: costText(order),
   };
 }

@@ -10,6 +10,8 @@ export const deskStatusLabels = {
   accepted: '🚗 Conductor en camino',
   at_business: '📦 Recogiendo pedido',
   in_delivery: '🛵 En entrega',
+  at_customer: '📍 En el punto de entrega',
+  customer_unavailable: '⚠️ Cliente no disponible',
 } as const satisfies Partial<Record<OrderStatus, string>>;
 
 /** The desk's label of a status; one it has no label for shows as its raw value. */
@@ -34,6 +36,8 @@ const cancelledBecause: Record<OrderCancelReason, (refund: string) => string> = 
   admin: (refund) => `Tu pedido fue cancelado y te devolvimos $${refund}`,
   no_answer: (refund) => `El comercio no respondió. Te devolvimos $${refund}.`,
   no_driver: (refund) => `Ningún conductor tomó tu pedido. Te devolvimos $${refund}.`,
+  customer_unavailable: (refund) =>
+    `No te encontramos en el punto de entrega. Te devolvimos $${refund}, menos el envío.`,
 };
 
 /** What the customer is told of a cancelled order, by push and on the home: why, and the refund. */
@@ -43,9 +47,3 @@ export function orderCancelledNewsFor(reason: unknown, refund: number): { title:
     : cancelledBecause.business;
   return { title: orderCancelledNews.title, body: because(moneyText(refund)) };
 }
-
-/** "Pizza, Refresco"; nothing for an order without its list. */
-export const orderProductNames = (order: { products?: unknown }): string =>
-  (Array.isArray(order.products) ? order.products : [])
-    .map((item: { name?: unknown } | null) => (typeof item?.name === 'string' ? item.name : ''))
-    .join(', ');

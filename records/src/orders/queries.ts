@@ -103,3 +103,16 @@ export function unratedOrderQuery(uid: string): TypedQuery<OrderRecord> {
     limit: 1,
   };
 }
+
+/** The customer's first delivered order still to rate. */
+export function customerUnratedOrderQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'delivered' },
+      { field: 'customerRated', op: '==', value: false },
+    ],
+    limit: 1,
+  };
+}

@@ -10,6 +10,7 @@ import {
 } from '@kelmora/records';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
+import { orderEntered } from './handover.js';
 
 /** The order lifecycle as the move executor runs it. */
 export const orders: JobMachine<OrderRecord, OrderMove> = {
@@ -32,7 +33,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     orderDriver: { field: 'driverId', refusal: 'forbidden' },
   },
-  defaults: { businessRated: false },
+  defaults: { businessRated: false, customerRated: false },
   inHand: orderInHandStatuses,
   stuck: orderStuckListing,
   statusTimes: orderStatusTimes,
@@ -49,6 +50,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   checkVehicle(order, profile) {
     if (profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');
   },
+  entered: orderEntered,
   /** All of an order's legs are credits out of what the customer paid. */
   leg(order, leg) {
     const account = { customer: order.userId, business: order.businessId, driver: order.driverId }[leg.party];

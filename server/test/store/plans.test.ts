@@ -74,6 +74,11 @@ const reads: Record<string, Query> = {
     where: [eq('userId', uid), eq('status', 'delivered')],
     ...newest(30),
   },
+  'passenger home: the order to rate': {
+    collection: collections.orders,
+    where: [eq('userId', uid), eq('status', 'delivered'), eq('customerRated', false)],
+    limit: 1,
+  },
   'order tracking': {
     collection: collections.orders,
     where: [eq('userId', uid), among('status', openOrderStatuses)],

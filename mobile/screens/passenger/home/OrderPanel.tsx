@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { orderProductNames, type OrderRecord } from '@kelmora/records';
+import { orderLinesText, type OrderRecord } from '@kelmora/records';
 import { palette } from '../../../theme/palette';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { radius, space } from '../../../theme/tokens';
@@ -41,7 +41,7 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
       name={order.driverName ?? ''}
       details={
         look.content === 'carrying'
-          ? [orderProductNames(order)]
+          ? [orderLinesText(order)]
           : [order.driverVehicle ?? '', order.driverPlate ?? '']
       }
       amount={orderTotal(order)}
@@ -58,7 +58,7 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
           <ThemedText style={styles.grow} numberOfLines={2}>
             {look.content === 'business'
               ? `${order.businessName ?? ''} está confirmando tu pedido`
-              : orderProductNames(order)}
+              : orderLinesText(order)}
           </ThemedText>
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
