@@ -56,7 +56,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await onTheWay.scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'business-desk-on-the-way');
 
-  await deliver(driver, orderId);
+  await deliver(driver, orderId, customer);
   const dialog = page.getByTestId('rating-dialog');
   await dialog.getByText('¿Cómo fue el delivery?').waitFor();
   await dialog.getByText('Conductor: Luis Moto').waitFor();

@@ -40,7 +40,7 @@ it('a favourite dispatch: off line "No disponible", on line "¡Delivery directo!
   const desk = await sdkPhone(env.system.url, owner);
   accepted(await desk.db.call('requestDelivery', { orderId: earlier }));
   accepted(await driver.db.call('acceptDelivery', { orderId: earlier }));
-  await deliver(driver, earlier);
+  await deliver(driver, earlier, customer);
   accepted(await desk.db.call('submitDeliveryRating', { orderId: earlier, stars: 5, addFavorite: true }));
   desk.close();
   accepted(await driver.db.call('goOffline', {}));

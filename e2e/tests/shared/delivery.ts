@@ -85,11 +85,19 @@ export async function goOnline(driver: Backend): Promise<void> {
   );
 }
 
-/** The driver's steps of an accepted order, from the shop to the customer. */
-export async function deliver(driver: Backend, orderId: string): Promise<void> {
+/** The handover code the order's customer reads on the phone, to tell the driver. */
+export async function handoverCode(customer: Backend, orderId: string): Promise<string> {
+  const value = accepted(await customer.db.get(docs.secret('handoverCode', orderId)))?.data.value;
+  if (typeof value !== 'string') throw new Error('the customer has no handover code');
+  return value;
+}
+
+/** The driver's steps of an accepted order, from the shop to the customer, who tells the code. */
+export async function deliver(driver: Backend, orderId: string, customer: Backend): Promise<void> {
   accepted(await driver.db.call('arrivedAtBusiness', { orderId }));
   accepted(await driver.db.call('pickedUpOrder', { orderId }));
-  accepted(await driver.db.call('completeDelivery', { orderId }));
+  const code = await handoverCode(customer, orderId);
+  accepted(await driver.db.call('completeDelivery', { orderId, code }));
 }
 
 /** The order as the store holds it. */
