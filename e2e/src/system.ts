@@ -85,8 +85,6 @@ export async function startSystem(): Promise<System> {
     signInsPerAddress: 10_000,
     // the driver's app does not ask for the trip's PIN yet
     ridePin: false,
-    // every phone of a scenario signs in from this machine's address, as phones behind a proxy do
-    signInsPerAddress: 600,
   };
   let ahead = 0;
   const clock = () => new Date(Date.now() + ahead);

@@ -166,8 +166,11 @@ export class FakeNotifications implements Notifications {
   readonly scheduled: { title: string; body: string; at: Date; key?: string }[] = [];
   policyInstalled = false;
   requests = 0;
+  /** How often the permission was looked up: every registration starts so. */
+  permissionChecks = 0;
 
   async getPermission() {
+    this.permissionChecks += 1;
     return this.permission;
   }
   async requestPermission() {

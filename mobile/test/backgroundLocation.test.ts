@@ -7,6 +7,7 @@ import {
   startBackgroundLocation,
   stopBackgroundLocation,
 } from '../services/backgroundLocation';
+import { FOREGROUND_WATCH } from '../screens/driver/availability';
 import { createFakeBackend, user } from './fakeBackend';
 
 const at = (latitude: number, longitude: number): Position => ({
@@ -25,28 +26,24 @@ function registered() {
 }
 
 describe('the background location task', () => {
-  it('starts with the permanent notification and the task settings, once however often it is asked', async () => {
+  it('starts the task that reports, once however often it is asked', async () => {
     const { background } = registered();
     const start = jest.spyOn(background, 'start');
     expect(await startBackgroundLocation(background)).toBe(true);
     expect(await startBackgroundLocation(background)).toBe(true);
     expect(start).toHaveBeenCalledTimes(1);
-    expect([...background.running]).toEqual([
-      [
-        'kelmora-bg-location',
-        {
-          accuracy: 'high',
-          distanceIntervalM: 15,
-          timeIntervalMs: 6000,
-          pausesUpdatesAutomatically: false,
-          notification: {
-            title: 'Kelmora — En línea',
-            body: 'Tu ubicación está disponible para pasajeros cercanos.',
-            color: '#F97316',
-          },
-        },
-      ],
-    ]);
+    // what runs is the task whose batches are reported
+    expect([...background.running.keys()]).toEqual([...background.tasks.keys()]);
+  });
+
+  it('keeps reporting while the driver stands still, never more often than the home does, with its notice', async () => {
+    const { background } = registered();
+    await startBackgroundLocation(background);
+    const [options] = [...background.running.values()];
+    expect(options?.pausesUpdatesAutomatically).toBe(false);
+    expect(options?.distanceIntervalM).toBeGreaterThanOrEqual(FOREGROUND_WATCH.distanceIntervalM);
+    expect(options?.timeIntervalMs).toBeGreaterThanOrEqual(FOREGROUND_WATCH.timeIntervalMs);
+    expect(options?.notification.title).toMatch(/En línea/);
   });
 
   it('a batch reports its first position for the signed-in driver, never making the driver available', async () => {

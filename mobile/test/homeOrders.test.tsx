@@ -312,7 +312,8 @@ describe('HomeScreen: ordering', () => {
 
     platform.location.position = { latitude: 10.49, longitude: -66.9, accuracy: 5, timestamp: Date.now() };
     fireEvent.press(sheet.getByRole('button', { name: 'Pedir ahora' }));
-    await waitFor(() => expect(backend.db.callsOf('placeOrder')).toHaveLength(1));
+    await gone('order-confirm-sheet');
+    expect(backend.db.callsOf('placeOrder')).toHaveLength(1);
     expect(backend.db.callsOf('placeOrder')[0]).toMatchObject({ userLat: 10.49, userLng: -66.9 });
   });
 });

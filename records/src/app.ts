@@ -9,6 +9,7 @@ export * from './core/paths.js';
 export * from './core/limits.js';
 export type * from './core/mutation.js';
 export * from './core/machine.js';
+export * from './core/dueQuery.js';
 export * from './core/docPath.js';
 export type * from './core/query.js';
 export * from './core/order.js';

@@ -4,6 +4,7 @@ export * from './core/limits.js';
 export { centsAmount, dollarAmount } from './core/fields.js';
 export * from './core/mutation.js';
 export * from './core/machine.js';
+export * from './core/dueQuery.js';
 export * from './core/jobMarks.js';
 export * from './core/docPath.js';
 export * from './core/query.js';

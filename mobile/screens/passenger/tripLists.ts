@@ -105,7 +105,6 @@ export const nameRest = (name: string): string => {
 
 export interface DestinationChip {
   key: string;
-  /** "🔁 Sambil 3x". */
   label: string;
   count: number;
   destination: Destination;

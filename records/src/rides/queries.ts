@@ -118,3 +118,13 @@ export function driverTripsQuery(uid: string): TypedQuery<RideRecord> {
     ],
   };
 }
+
+/** Completed rides in the order they were asked for, a page after the ride `after`. */
+export const completedRidesQuery = (after: string | undefined, limit: number) =>
+  ({
+    collection: collections.rides,
+    where: [{ field: 'status', op: '==', value: 'completed' }],
+    orderBy: { field: 'createdAt', direction: 'asc' },
+    limit,
+    ...(after ? { startAfter: after } : {}),
+  }) satisfies TypedQuery<RideRecord>;

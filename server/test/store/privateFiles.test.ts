@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.js';
 
@@ -35,6 +35,7 @@ describe("the embedded store's files", () => {
     expect(rights(data)).toBe('755');
     expect(rights(file)).toBe('600');
     expect(rights(`${file}-wal`)).toBe('600');
-    expect(server.output()).toContain(WARNING);
+    // the log's line may come after the address is printed
+    await vi.waitFor(() => expect(server!.output()).toContain(WARNING));
   });
 });
