@@ -10,6 +10,7 @@ import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
@@ -44,6 +45,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Logs: LogsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
+  BusinessHours: BusinessHoursScreen,
 };
 
 /** No header bar, the dark backdrop behind screens, pushed screens slide in from the right. */

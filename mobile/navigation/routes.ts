@@ -63,6 +63,7 @@ export type RouteParams = {
   Logs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
+  BusinessHours: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -94,6 +95,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   Logs: { title: 'Registros financieros', path: 'movimientos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
+  BusinessHours: { title: 'Horario', path: 'horario' },
 };
 
 /** The routes of each stack, in stack order; the first is the stack's home. */
@@ -112,7 +114,16 @@ export const stackRoutes = {
   ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
   AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
-  CommerceStack: ['BusinessHome', 'BusinessProducts', 'Withdraw', 'Settings', 'Profile', 'Support', 'About'],
+  CommerceStack: [
+    'BusinessHome',
+    'BusinessProducts',
+    'BusinessHours',
+    'Withdraw',
+    'Settings',
+    'Profile',
+    'Support',
+    'About',
+  ],
 } as const satisfies Record<string, readonly RouteName[]>;
 
 export type StackName = keyof typeof stackRoutes;

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { businessShare, deskStatusLabel, dollarText, readAmount } from '@kelmora/records';
+import { businessShare, deskStatusLabel, dollarText, orderLinesText, readAmount } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { Button, Card, Divider, ThemedText } from '../../components';
@@ -8,8 +8,8 @@ import {
   deliveryLine,
   driverLine,
   historyDate,
-  itemsText,
   offers,
+  shareMaking,
   shareText,
   type BusinessHome,
   type OrderDoc,
@@ -40,9 +40,10 @@ function Entries({ orders, render }: { orders: readonly OrderDoc[]; render(order
   ));
 }
 
-/** The customer and what was paid, then the ordered items. */
+/** The customer and what was paid, then the order's lines and the note for the driver. */
 function OrderHead({ order }: { order: OrderDoc }) {
-  const items = itemsText(order.data);
+  const items = orderLinesText(order.data);
+  const note = order.data.deliveryNote;
   return (
     <>
       <View style={styles.head}>
@@ -56,6 +57,11 @@ function OrderHead({ order }: { order: OrderDoc }) {
       {items ? (
         <ThemedText variant="small" tone="secondary">
           {items}
+        </ThemedText>
+      ) : null}
+      {note ? (
+        <ThemedText variant="caption" tone="secondary">
+          {`📝 ${note}`}
         </ThemedText>
       ) : null}
     </>
@@ -83,6 +89,9 @@ export function NewOrders({ desk }: { desk: BusinessHome }) {
                 tone={businessShare(order.data) < 0 ? 'error' : 'success'}
               >
                 Recibes: {shareText(order.data)}
+              </ThemedText>
+              <ThemedText variant="caption" tone="secondary">
+                {shareMaking(order.data)}
               </ThemedText>
               <ThemedText variant="small" weight="600" tone="warning">
                 {deskStatusLabel(status)}
@@ -182,10 +191,10 @@ export function DeliveryHistory({ orders }: { orders: readonly OrderDoc[] }) {
                 <OrderHead order={order} />
                 <ThemedText variant="small">{driverLine({ driverName: order.data.driverName })}</ThemedText>
                 <ThemedText variant="small" tone="secondary">
-                  Pagado al conductor: {dollarText(readAmount(order.data.deliveryCost))}
+                  Envío pagado al conductor: {dollarText(readAmount(order.data.deliveryCost))}
                 </ThemedText>
                 <ThemedText variant="small" weight="600">
-                  Cobrado: {shareText(order.data)}
+                  Recibiste: {shareText(order.data)}
                 </ThemedText>
                 {date ? (
                   <ThemedText variant="caption" tone="muted">

@@ -19,6 +19,7 @@ import { useRatingPrompt } from '../common/ratingPrompt';
 import { choosePanel, isUnderWay } from './home';
 import { BookingsList } from './home/BookingsList';
 import { CatalogueSheet } from './home/CatalogueSheet';
+import { DeliveryPointPicker } from './home/DeliveryPointPicker';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
 import { DestinationChips } from './home/DestinationChips';
 import { HomeMap } from './home/HomeMap';
@@ -33,6 +34,7 @@ import { TripHistory } from './home/TripHistory';
 import { useActiveRide } from './home/useActiveRide';
 import { useBookings } from './home/useBookings';
 import { useCatalogue } from './home/useCatalogue';
+import { useDeliveryPointPicker } from './home/useDeliveryPointPicker';
 import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
@@ -98,6 +100,7 @@ export function HomeScreen() {
   );
   const tracked = useTrackedOrder(uid);
   const catalogue = useCatalogue(origin, locateMe);
+  const pointPicker = useDeliveryPointPicker(catalogue.here, catalogue.setPoint);
   const orderShown = chooseOrderPanel({
     rideUnderWay: ride !== null,
     orderStatus: tracked.order?.data.status ?? null,
@@ -229,7 +232,12 @@ export function HomeScreen() {
         onRemove={removeFavorite}
       />
       <CatalogueSheet catalogue={catalogue} canOrder={!tracked.order && active.ride === null} />
-      <OrderConfirmSheet catalogue={catalogue} />
+      <OrderConfirmSheet
+        catalogue={catalogue}
+        visible={catalogue.sheetOpen && !pointPicker.shown}
+        onChangePoint={() => catalogue.point && pointPicker.open(catalogue.point)}
+      />
+      <DeliveryPointPicker picker={pointPicker} chips={chips} />
       <RatingDialog
         visible={rating.job !== null}
         picture="🚕"

@@ -3,6 +3,7 @@ import {
   FALLBACK_NAMES,
   openOrderStatuses,
   readAmount,
+  readPoint,
   type OrderRecord,
   type OrderStatus,
 } from '@kelmora/records';
@@ -16,9 +17,12 @@ export type TrackedOrder = Partial<OrderRecord>;
 
 export interface OrderPanelLook {
   title: string;
-  tone: 'primary' | 'success';
-  /** business: the business confirms; searching: no driver yet; driver: one comes or collects; carrying: on its way. */
-  content: 'business' | 'searching' | 'driver' | 'carrying';
+  tone: 'primary' | 'success' | 'warning';
+  /**
+   * business: the business confirms; searching: no driver yet; driver: one comes or collects;
+   * carrying: on its way or at the point; missed: the driver left, an administrator settles it.
+   */
+  content: 'business' | 'searching' | 'driver' | 'carrying' | 'missed';
 }
 
 const sentToBusiness: OrderPanelLook = {
@@ -34,7 +38,13 @@ const looks: Record<OpenOrderStatus, OrderPanelLook> = {
   accepted: { title: '🚗 Conductor en camino al comercio', tone: 'success', content: 'driver' },
   at_business: { title: '📦 Recogiendo tu pedido', tone: 'success', content: 'driver' },
   in_delivery: { title: '🛵 ¡Tu pedido viene en camino!', tone: 'primary', content: 'carrying' },
+  at_customer: { title: '📍 ¡Tu pedido llegó!', tone: 'success', content: 'carrying' },
+  customer_unavailable: { title: '⚠️ No te encontramos', tone: 'warning', content: 'missed' },
 };
+
+/** What the panel says of an order whose driver waited at the point and left. */
+export const MISSED_TEXT =
+  'Tu conductor esperó en el punto de entrega. Un administrador revisará tu pedido y te avisará.';
 
 /** How the order panel shows a status; nothing for a status that is not followed. */
 export const orderPanelLook = (status: unknown): OrderPanelLook | undefined =>
@@ -60,7 +70,7 @@ const ROUTE_WIDTH = 4;
 
 /**
  * The order on the map: its business, its driver once heard of, and the driver's road to the
- * business while going there, or to the passenger's position now while carrying the order.
+ * business while going there, or to the delivery point the passenger chose while carrying the order.
  */
 export function orderLayers(
   order: TrackedOrder,
@@ -102,7 +112,7 @@ export function orderLayers(
     routes.push({
       id: 'order-to-passenger',
       origin: driver,
-      destination: position,
+      destination: readPoint(order.userLat, order.userLng) ?? position,
       strokeWidth: ROUTE_WIDTH,
       strokeColor: pins.orange,
     });

@@ -47,3 +47,19 @@ export function orderCancelledNewsFor(reason: unknown, refund: number): { title:
     : cancelledBecause.business;
   return { title: orderCancelledNews.title, body: because(moneyText(refund)) };
 }
+
+/**
+ * The delivery line as each party reads it: who pays the driver for it, in plain words. The
+ * business pays it out of the sale; an order its customer was not there to take is paid by the
+ * customer instead.
+ */
+export function deliveryCostText(
+  cost: number,
+  reader: 'customer' | 'business' | 'driver',
+  paidBy: 'business' | 'customer' = 'business',
+): string {
+  const amount = `Envío $${moneyText(cost)}`;
+  if (reader === 'driver') return `${amount} · lo recibes tú`;
+  if (paidBy === 'customer') return `${amount} · ${reader === 'customer' ? 'lo pagaste tú' : 'lo pagó el cliente'}`;
+  return `${amount} · ${reader === 'business' ? 'lo pagas tú' : 'lo paga el comercio'}`;
+}

@@ -6,7 +6,7 @@ import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
 import { orderCancelledNotice } from '../../../services/notices';
 import { favoriteLetter } from '../../common/favoriteDriver';
-import { orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
+import { MISSED_TEXT, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
 
 export interface OrderPanelProps {
   shown: Exclude<OrderPanelChoice, null>;
@@ -65,6 +65,7 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
       ) : null}
       {look.content === 'driver' ? driver(theme.success) : null}
       {look.content === 'carrying' ? driver() : null}
+      {look.content === 'missed' ? <ThemedText>{MISSED_TEXT}</ThemedText> : null}
     </View>
   );
 }
