@@ -14,6 +14,7 @@ import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { ReceiptScreen } from '../screens/common/ReceiptScreen';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
@@ -38,6 +39,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Support: SupportScreen,
   About: AboutScreen,
   RideChat: RideChatScreen,
+  Receipt: ReceiptScreen,
   DriverHome: DriverHomeScreen,
   Withdraw: WithdrawScreen,
   AdminHome: AdminHomeScreen,

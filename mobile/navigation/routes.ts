@@ -43,6 +43,12 @@ export interface RideChatParams {
   senderRole: 'driver' | 'passenger';
 }
 
+/** The receipt of one finished ride or order, as the reader's side of it. */
+export interface ReceiptParams {
+  kind: 'ride' | 'order';
+  id: string;
+}
+
 /** Every route of the app with what it is opened with. */
 export type RouteParams = {
   Login: undefined;
@@ -56,6 +62,7 @@ export type RouteParams = {
   Support: undefined;
   About: undefined;
   RideChat: RideChatParams;
+  Receipt: ReceiptParams;
   DriverHome: undefined;
   Withdraw: WithdrawParams | undefined;
   AdminHome: undefined;
@@ -88,6 +95,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   Support: { title: 'Soporte', path: 'soporte' },
   About: { title: 'Acerca de', path: 'acerca-de' },
   RideChat: { title: 'Chat del viaje', path: 'chat', fromApp: true },
+  Receipt: { title: 'Recibo', path: 'recibo', fromApp: true },
   DriverHome: { title: 'Conductor', path: '' },
   Withdraw: { title: 'Retirar saldo', path: 'retiro' },
   AdminHome: { title: 'Administración', path: '' },
@@ -111,8 +119,9 @@ export const stackRoutes = {
     'Support',
     'About',
     'RideChat',
+    'Receipt',
   ],
-  DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
+  DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat', 'Receipt'],
   AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
   CommerceStack: [
     'BusinessHome',
@@ -123,6 +132,7 @@ export const stackRoutes = {
     'Profile',
     'Support',
     'About',
+    'Receipt',
   ],
 } as const satisfies Record<string, readonly RouteName[]>;
 

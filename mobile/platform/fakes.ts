@@ -309,7 +309,9 @@ export class FakeLinks implements Links {
   async canOpen(url: string) {
     return !this.unopenable.has(url);
   }
+  /** Opens what some app can open, as the phone's link opener does. */
   async open(url: string) {
+    if (this.unopenable.has(url)) return false;
     this.opened.push(url);
     return true;
   }
@@ -414,6 +416,10 @@ export interface FakePlatform extends Platform {
   copied: string[];
   sharedMessages: string[];
   sharedUrls: (string | undefined)[];
+  /** The lines of each picture shared. */
+  sharedPictures: (readonly string[])[];
+  /** Whether this phone shares pictures (off: text only, as on the phones' own sheet). */
+  picturesShareable: { on: boolean };
   attention: FakeAttention;
 }
 
@@ -435,6 +441,8 @@ export function createFakePlatform(): FakePlatform {
   const copied: string[] = [];
   const sharedMessages: string[] = [];
   const sharedUrls: (string | undefined)[] = [];
+  const sharedPictures: (readonly string[])[] = [];
+  const picturesShareable = { on: false };
   return {
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
@@ -448,6 +456,12 @@ export function createFakePlatform(): FakePlatform {
       share: async ({ message, url }) => {
         sharedMessages.push(message);
         sharedUrls.push(url);
+      },
+      canSharePictures: () => picturesShareable.on,
+      sharePicture: async ({ lines, message }) => {
+        sharedPictures.push(lines);
+        sharedMessages.push(message);
+        sharedUrls.push(undefined);
       },
     },
     attention: new FakeAttention(),
@@ -465,5 +479,7 @@ export function createFakePlatform(): FakePlatform {
     copied,
     sharedMessages,
     sharedUrls,
+    sharedPictures,
+    picturesShareable,
   };
 }

@@ -6,7 +6,7 @@ import {
   deskOrdersQuery,
   directOrderQuery,
   docs,
-  driverDeliveriesQuery,
+  driverEndedOrdersQuery,
   driverDeliveryQuery,
   orderOffersQuery,
   trackedOrderQuery,
@@ -60,9 +60,9 @@ export function useOpenOrders(
 /** An order whose business asks this driver first. */
 export const useDirectOrders = (uid: string | undefined) => useLiveQuery(uid ? directOrderQuery(uid) : null);
 
-/** Every order this driver delivered. */
-export const useDriverDeliveries = (uid: string | undefined) =>
-  useLiveQuery(uid ? driverDeliveriesQuery(uid) : null);
+/** The driver's newest finished orders, delivered or cancelled. */
+export const useDriverEndedOrders = (uid: string | undefined) =>
+  useLiveQuery(uid ? driverEndedOrdersQuery(uid) : null);
 
 /** The business's orders not over yet, and its newest delivered ones. */
 export function useDeskOrders(uid: string | undefined): {

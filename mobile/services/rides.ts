@@ -3,6 +3,7 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   directRideQuery,
   docs,
+  driverEndedRidesQuery,
   driverRideQuery,
   driverTripsQuery,
   passengerRideQuery,
@@ -55,6 +56,10 @@ export function useOpenRides(
 /** A ride whose passenger asks this driver first. */
 export const useDirectRides = (uid: string | undefined) => useLiveQuery(uid ? directRideQuery(uid) : null);
 
+/** The driver's newest finished rides, completed or cancelled. */
+export const useDriverEndedRides = (uid: string | undefined) =>
+  useLiveQuery(uid ? driverEndedRidesQuery(uid) : null);
+
 /** Every ride this driver completed. */
 export const useDriverTrips = (uid: string | undefined) => useLiveQuery(uid ? driverTripsQuery(uid) : null);
 
@@ -87,6 +92,8 @@ export function useRideCalls() {
       rejectDirect: (rideId: string) => db.call('rejectDirectRide', { rideId }),
       runStep: (rideId: string, step: TripStep) => db.call(step, { rideId }),
       readPopularDestinations: (point: LatLng) => db.call('readPopularDestinations', point),
+      /** The passenger's thanks to the driver of a completed ride, from the wallet. */
+      tip: (rideId: string, amount: number) => db.call('tipDriver', { rideId, amount }),
     }),
     [db],
   );

@@ -229,6 +229,15 @@ describe('DriverHomeScreen: offers', () => {
     const ana = within(screen.getByTestId('offer-r3'));
     expect(ana.getByText('$3.00')).toBeTruthy();
     expect(ana.getByText('$5.00 🔥')).toBeTruthy();
+    // how other drivers found each passenger
+    expect(maria.getByText('Nuevo')).toBeTruthy();
+    act(() =>
+      app.backend.db.set(
+        'rides/r3',
+        ride({ ...app.backend.db.docs.get('rides/r3'), passengerScore: { rating: 4.8, totalRatings: 23 } }),
+      ),
+    );
+    expect(await ana.findByText('⭐ 4.8 (23)')).toBeTruthy();
 
     app.backend.db.handlers.selectRide = () => ({ ok: false, error: { code: 'wrong_status' } });
     fireEvent.press(maria.getByText('Aceptar'));
@@ -493,6 +502,67 @@ describe('DriverHomeScreen: the trip', () => {
       }),
     );
     expect(screen.getByTestId('trip-panel')).toBeTruthy();
+  });
+
+  it('calls or messages the passenger while the ride is in hand', async () => {
+    const app = await openHome((b) => {
+      b.db.set('rides/r1', inHand('accepted'));
+      b.db.set('rideContacts/r1', {
+        parties: { passenger: 'p1', driver: 'd1' },
+        phones: { passenger: '+58 412 111 2233' },
+      });
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() =>
+      expect(app.platform.links.opened).toEqual(['tel:+584121112233', 'https://wa.me/584121112233']),
+    );
+  });
+
+  it('asks about the passenger after the trip, once, and lets it be on "Omitir"', async () => {
+    const app = await openHome((b) => {
+      b.db.set('rides/r1', ride({ status: 'completed', driverId: 'd1', passengerRated: false }));
+      b.db.set(
+        'rides/r2',
+        ride({ status: 'completed', driverId: 'd1', passengerRated: false, passengerName: 'Ana' }),
+      );
+      b.db.handlers.ratePassenger = (args) => {
+        const path = `rides/${String(args.rideId)}`;
+        b.db.set(path, { ...b.db.docs.get(path), passengerRated: true });
+        return { ok: true, value: {} };
+      };
+    });
+    const dialog = within(await screen.findByTestId('rating-dialog'));
+    expect(dialog.getByText('¿Cómo fue el pasajero?')).toBeTruthy();
+    expect(dialog.getByText('Pasajero: María')).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Enviar calificación' })).toBeDisabled();
+    fireEvent.press(dialog.getByRole('button', { name: '4 estrellas' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    // the next completed trip comes at once, and its passenger goes unrated
+    expect(await within(screen.getByTestId('rating-dialog')).findByText('Pasajero: Ana')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('rating-dialog')).getByRole('button', { name: 'Omitir' }));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(app.backend.db.callsOf('ratePassenger')).toEqual([
+      { rideId: 'r1', stars: 4 },
+      { rideId: 'r2', stars: null },
+    ]);
+  });
+
+  it('keeps the question about the passenger, with its stars, when the answer is refused', async () => {
+    const app = await openHome((b) => {
+      b.db.set('rides/r1', ride({ status: 'completed', driverId: 'd1', passengerRated: false }));
+      b.db.handlers.ratePassenger = () => ({ ok: false, error: { code: 'unavailable' } });
+    });
+    const dialog = within(await screen.findByTestId('rating-dialog'));
+    fireEvent.press(dialog.getByRole('button', { name: '2 estrellas' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo enviar la calificación',
+      }),
+    );
+    expect(within(screen.getByTestId('rating-dialog')).getByText('Malo')).toBeTruthy();
   });
 
   it('the chat button carries the unread count and opens the ride chat', async () => {

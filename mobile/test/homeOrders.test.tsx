@@ -564,6 +564,41 @@ describe('HomeScreen: the order under way', () => {
     expect(platform.map.markers().filter((m) => m.id.startsWith('order-'))).toEqual([]);
   });
 
+  it('tells when the driver reaches the business, then when the order arrives, with the driver’s phone', async () => {
+    const arriving = (target: string, fields: Record<string, unknown>) => ({
+      parties: { customer: 'u1', business: 'b1' },
+      target,
+      state: 'known',
+      askedAt: { $time: new Date().toISOString() },
+      askedLat: 10.49,
+      askedLng: -66.9,
+      ...fields,
+    });
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('orders/o1', order('accepted', withDriver));
+      b.db.set('orderContacts/o1', {
+        parties: { customer: 'u1', business: 'b1', driver: 'd1' },
+        phones: { customer: '0412-1110000', business: '0212-5551234', driver: '0414-5550000' },
+      });
+      b.db.set('orderEstimates/o1', arriving('business', { minutes: 6, arrivesAt: null }));
+    });
+    const panel = within(await screen.findByTestId('order-panel'));
+    expect(await panel.findByText('Llega en 6 min')).toBeTruthy();
+    act(() => {
+      backend.db.set('orders/o1', order('in_delivery', withDriver));
+      backend.db.set(
+        'orderEstimates/o1',
+        arriving('customer', {
+          minutes: 12,
+          arrivesAt: { $time: new Date(2026, 2, 10, 9, 5).toISOString() },
+        }),
+      );
+    });
+    expect(await panel.findByText('Llegada estimada 09:05')).toBeTruthy();
+    fireEvent.press(panel.getByRole('button', { name: 'Llamar' }));
+    await waitFor(() => expect(platform.links.opened).toEqual(['tel:04145550000']));
+  });
+
   it('gives way to a ride under way, and comes back after it', async () => {
     const { backend } = await openHome((b) => b.db.set('orders/o1', order('searching_driver')));
     await screen.findByTestId('order-panel');

@@ -214,6 +214,64 @@ describe('HomeScreen: the ride under way', () => {
   });
 });
 
+describe('HomeScreen: reaching the driver', () => {
+  const contacts = { parties: { passenger: 'u1', driver: 'd1' }, phones: { driver: '0414-555.0000' } };
+  const estimate = (minutes: number) => ({
+    parties: { passenger: 'u1' },
+    target: 'pickup',
+    state: 'known',
+    minutes,
+    arrivesAt: { $time: new Date(Date.now() + minutes * 60_000).toISOString() },
+    askedAt: { $time: new Date().toISOString() },
+    askedLat: HOME.latitude,
+    askedLng: HOME.longitude,
+  });
+
+  it('tells when the driver arrives, and calls or messages the driver while the ride is in hand', async () => {
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', ride('accepted', withDriver));
+      b.db.set('rideContacts/r1', contacts);
+      b.db.set('rideEstimates/r1', estimate(4));
+    });
+    expect(await screen.findByText('Llega en 4 min')).toBeTruthy();
+    act(() => backend.db.set('rideEstimates/r1', estimate(2)));
+    expect(await screen.findByText('Llega en 2 min')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() =>
+      expect(platform.links.opened).toEqual(['tel:04145550000', 'https://wa.me/584145550000']),
+    );
+    // the ride over, its phones are gone from this phone
+    act(() => backend.db.remove('rideContacts/r1'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Llamar' })).toBeNull());
+    expect(screen.getByRole('button', { name: '💬 Chat con conductor' })).toBeTruthy();
+  });
+
+  it('says "—" when the directions failed, and offers only the chat for a driver without a phone', async () => {
+    await openHome((b) => {
+      b.db.set('rides/r1', ride('accepted', withDriver));
+      b.db.set('rideContacts/r1', { parties: contacts.parties, phones: {} });
+      b.db.set('rideEstimates/r1', { ...estimate(4), state: 'failed', minutes: null, arrivesAt: null });
+    });
+    expect(await screen.findByText('Llega en —')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '💬 Chat con conductor' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Llamar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+  });
+
+  it('says so when the phone has no app for the call', async () => {
+    const { platform } = await openHome((b, p) => {
+      b.db.set('rides/r1', ride('pickup', withDriver));
+      b.db.set('rideContacts/r1', contacts);
+      p.links.unopenable.add('tel:04145550000');
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
+    await waitFor(() =>
+      expect(shownAlert(platform)).toEqual({ title: '', message: 'Este teléfono no puede hacer llamadas' }),
+    );
+  });
+});
+
 describe('HomeScreen: cancelling', () => {
   it('cancels a request on the terms shown, after the question', async () => {
     const { backend, platform } = await openHome((b) => b.db.set('rides/r1', ride('pending')));
@@ -397,6 +455,78 @@ describe('HomeScreen: the rating dialog', () => {
       expect(shownAlert(platform)).toEqual({ title: 'Error', message: 'No se pudo enviar la calificación' }),
     );
     expect(within(screen.getByTestId('rating-dialog')).getByText('Excelente')).toBeTruthy();
+  });
+
+  it('offers a tip once the rating is sent, and moves it from the wallet', async () => {
+    const justEnded = { $time: new Date(Date.now() - 60_000).toISOString() };
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', { ...completed, endedAt: justEnded });
+      b.db.handlers.tipDriver = (args) => ({ ok: true, value: { tip: args.amount } });
+    });
+    const dialog = await screen.findByTestId('rating-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: '5 estrellas' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
+    const sheet = await screen.findByTestId('tip-sheet');
+    expect(within(sheet).getByText('Agradécele a Carmen Díaz con una propina de tu billetera.')).toBeTruthy();
+    expect(['$0.50', '$1', '$2'].map((l) => within(sheet).getByRole('button', { name: l }))).toHaveLength(3);
+    fireEvent.press(within(sheet).getByRole('button', { name: '$1' }));
+    await waitFor(() =>
+      expect(shownAlert(platform)).toEqual({
+        title: '',
+        message: '¡Gracias! Carmen Díaz recibió tu propina de $1.00',
+      }),
+    );
+    expect(backend.db.callsOf('tipDriver')).toEqual([{ rideId: 'r1', amount: 1 }]);
+    expect(screen.queryByTestId('tip-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['beyond the limit', '25', [], 'La propina máxima es $20.00'],
+    [
+      'beyond the available balance',
+      '5',
+      ['insufficient_balance'],
+      'No tienes saldo suficiente para esta propina',
+    ],
+  ])('refuses another amount %s, and keeps the sheet', async (_, typed, refusal, message) => {
+    const justEnded = { $time: new Date(Date.now() - 60_000).toISOString() };
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', { ...completed, endedAt: justEnded });
+      if (refusal[0])
+        b.db.handlers.tipDriver = () => ({
+          ok: false,
+          error: { code: refusal[0] as 'insufficient_balance' },
+        });
+    });
+    const dialog = await screen.findByTestId('rating-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: '4 estrellas' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
+    const sheet = await screen.findByTestId('tip-sheet');
+    fireEvent.changeText(within(sheet).getByLabelText('Otro monto'), typed);
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Enviar propina' }));
+    if (refusal.length === 0) {
+      expect(await within(sheet).findByText(message)).toBeTruthy();
+      expect(backend.db.callsOf('tipDriver')).toEqual([]);
+    } else {
+      await waitFor(() => expect(shownAlert(platform)).toEqual({ title: 'Error', message }));
+      expect(backend.db.callsOf('tipDriver')).toEqual([{ rideId: 'r1', amount: 5 }]);
+    }
+    expect(screen.getByTestId('tip-sheet')).toBeTruthy();
+  });
+
+  it('offers no tip for a ride that ended over a day ago', async () => {
+    const { backend } = await openHome((b) =>
+      b.db.set('rides/r1', {
+        ...completed,
+        endedAt: { $time: new Date(Date.now() - 25 * 3_600_000).toISOString() },
+      }),
+    );
+    const dialog = await screen.findByTestId('rating-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: '3 estrellas' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
+    await waitFor(() => expect(backend.db.callsOf('submitRating')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(screen.queryByTestId('tip-sheet')).toBeNull();
   });
 
   it('offers no favourite toggle for a ride without a driver', async () => {

@@ -107,3 +107,4 @@ export * from './safety/queries.js';
 export type * from './safety/args.js';
 export type * from './safety/mutations.js';
 export * from './receipts/receipt.js';
+export * from './estimates/record.js';

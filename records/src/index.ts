@@ -36,3 +36,4 @@ export * from './assistant/index.js';
 export * from './admin/index.js';
 export * from './safety/index.js';
 export * from './receipts/index.js';
+export * from './estimates/index.js';

@@ -160,7 +160,12 @@ export function BusinessHomeScreen() {
 
       <BusinessInfo business={business} />
 
-      {desk.history.length > 0 ? <DeliveryHistory orders={desk.history} /> : null}
+      {desk.history.length > 0 ? (
+        <DeliveryHistory
+          orders={desk.history}
+          onReceipt={(order) => navigation.navigate('Receipt', { kind: 'order', id: order.id })}
+        />
+      ) : null}
 
       <SignOutButton label="Cerrar sesión" onSignOut={signOut} />
 
@@ -183,7 +188,7 @@ export function BusinessHomeScreen() {
           visible
           picture="📦"
           title="¿Cómo fue el delivery?"
-          driverName={rating.job.data.driverName ?? ''}
+          subtitle={`Conductor: ${rating.job.data.driverName ?? ''}`}
           stars={rating.stars}
           onStars={rating.setStars}
           addFavorite={

@@ -12,6 +12,7 @@ import { useDriver, useSignedInUid } from '../../services/accounts';
 import { useDriverDelivery } from '../../services/orders';
 import { useDriverRide } from '../../services/rides';
 import { useOpenedWallet } from '../../services/wallet';
+import { RatingDialog } from '../common/RatingDialog';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
 import { deliveryOfferCard, useDeliveries } from './deliveries';
@@ -25,6 +26,7 @@ import {
 } from './directRequest';
 import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
 import { useRideOffers } from './offers';
+import { PASSENGER_RATING_TITLE, usePassengerRating } from './passengerRating';
 import {
   BookingCard,
   OfferCard,
@@ -73,6 +75,7 @@ export function DriverHomeScreen() {
   const bookings = useBookings(uid);
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
+  const passengerRating = usePassengerRating(uid);
   const [tab, setTab] = useState<OfferTabKey>('rides');
   // the road of the job in hand, known by the job it was drawn for
   const [route, setRoute] = useState<{ jobId: string; info: RouteInfo } | null>(null);
@@ -188,6 +191,7 @@ export function DriverHomeScreen() {
         onCentre={() => void availability.centreOnMe()}
         onProfile={() => navigation.navigate('Profile')}
         onSettings={() => navigation.navigate('Settings')}
+        onReceipt={(job) => navigation.navigate('Receipt', job)}
       />
     ),
   };
@@ -240,6 +244,19 @@ export function DriverHomeScreen() {
         onReject={directOrder.reject}
         onAccept={directOrder.accept}
         testID="direct-order-card"
+      />
+      {/* a request to answer comes first; the rating waits behind it */}
+      <RatingDialog
+        visible={passengerRating.ride !== null && request === null && asked === null}
+        picture="🧍"
+        title={PASSENGER_RATING_TITLE}
+        subtitle={passengerRating.subtitle}
+        stars={passengerRating.stars}
+        onStars={passengerRating.setStars}
+        sending={passengerRating.sending}
+        onSend={passengerRating.submit}
+        onSkip={passengerRating.skip}
+        placement="bottom"
       />
     </Screen>
   );

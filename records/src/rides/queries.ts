@@ -2,6 +2,7 @@ import type { TypedQuery } from '../core/docPath.js';
 import { collections } from '../docs.js';
 import {
   activeRideStatuses,
+  endedRideStatuses,
   heldRideStatuses,
   openBookingStatuses,
   rideInHandStatuses,
@@ -49,13 +50,13 @@ export function passengerBookingsQuery(uid: string): TypedQuery<RideRecord> {
   };
 }
 
-/** The passenger's newest completed rides, as many as the history holds. */
+/** The passenger's newest finished rides, completed or cancelled, as many as the history holds. */
 export function passengerTripsQuery(uid: string): TypedQuery<RideRecord> {
   return {
     collection: collections.rides,
     where: [
       { field: 'passengerId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'completed' },
+      { field: 'status', op: 'in', value: [...endedRideStatuses] },
     ],
     orderBy: { field: 'createdAt', direction: 'desc' },
     limit: TRIP_HISTORY_LENGTH,
@@ -116,6 +117,35 @@ export function driverTripsQuery(uid: string): TypedQuery<RideRecord> {
       { field: 'driverId', op: '==', value: uid },
       { field: 'status', op: '==', value: 'completed' },
     ],
+  };
+}
+
+/** The driver's first completed ride whose passenger the driver has not rated or let be. */
+export function unratedPassengerQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'completed' },
+      { field: 'passengerRated', op: '==', value: false },
+    ],
+    limit: 1,
+  };
+}
+
+/** How many finished jobs a driver's history holds. */
+export const DRIVER_HISTORY_LENGTH = 20;
+
+/** The driver's newest finished rides, completed or cancelled, for the history and its receipts. */
+export function driverEndedRidesQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...endedRideStatuses] },
+    ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: DRIVER_HISTORY_LENGTH,
   };
 }
 

@@ -5,6 +5,8 @@ import { useTheme } from '../../../theme/ThemeProvider';
 import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
 import { orderCancelledNotice } from '../../../services/notices';
+import type { ContactLinks } from '../../common/contact';
+import { ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
 import { MISSED_TEXT, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
 
@@ -13,6 +15,8 @@ export interface OrderPanelProps {
   order: Partial<OrderRecord> | null;
   /** Its lower edge, above the home's panel. */
   bottom: number;
+  driverContact: ContactLinks | null;
+  arrival: string | null;
   onDismissCancelled(): void;
 }
 
@@ -20,7 +24,14 @@ export interface OrderPanelProps {
  * The passenger's order, followed on a card over the map just above the home's panel: who has it
  * now and what comes next; or the news that the business cancelled it and the money came back.
  */
-export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPanelProps) {
+export function OrderPanel({
+  shown,
+  order,
+  bottom,
+  driverContact,
+  arrival,
+  onDismissCancelled,
+}: OrderPanelProps) {
   const { theme } = useTheme();
   const frame = [styles.card, { bottom, backgroundColor: theme.surface, borderColor: theme.border }];
   if (shown === 'cancelled')
@@ -63,8 +74,14 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
       ) : null}
+      {arrival && (look.content === 'driver' || look.content === 'carrying') ? (
+        <ThemedText variant="strong" testID="arrival">
+          {arrival}
+        </ThemedText>
+      ) : null}
       {look.content === 'driver' ? driver(theme.success) : null}
       {look.content === 'carrying' ? driver() : null}
+      {look.content === 'driver' || look.content === 'carrying' ? <ContactRow links={driverContact} /> : null}
       {look.content === 'missed' ? <ThemedText>{MISSED_TEXT}</ThemedText> : null}
     </View>
   );

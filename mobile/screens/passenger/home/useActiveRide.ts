@@ -5,6 +5,9 @@ import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
 import { useUnreadMessages } from '../../../services/chat';
+import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
+import { arrivalText } from '../../common/arrival';
+import { partyLinks, type ContactLinks } from '../../common/contact';
 import { raiseNotice, rideStatusNotice } from '../../../services/notices';
 import { useDriverPosition } from '../../../services/position';
 import { usePassengerRide, useRideCalls } from '../../../services/rides';
@@ -19,6 +22,10 @@ export interface ActiveRide {
   driverPosition: LatLng | null;
   /** Messages of the ride's chat the passenger has not read. */
   unread: number;
+  /** The driver's phone, while the driver carries the ride. */
+  driverContact: ContactLinks | null;
+  /** When the driver should arrive, as the panel says it. */
+  arrival: string | null;
   /** Asks to cancel on the terms of the ride as shown, and cancels on "Sí, cancelar". */
   cancel(): void;
   cancelling: boolean;
@@ -52,6 +59,9 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
   const driverId = typeof ride?.data.driverId === 'string' ? ride.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
   const unread = useUnreadMessages(rideId, 'passenger');
+  const contacts = useJobContacts('ride', rideId);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('ride', rideId));
 
   // the offer made again after a refusal starts the same action: it is reached through this
   const cancelAgain = useRef<(id: string, seenStatus: RideStatus) => void>(() => undefined);
@@ -93,6 +103,8 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
       ride,
       driverPosition,
       unread,
+      driverContact,
+      arrival,
       cancel: () => {
         if (ride) offerCancel(ride.id, ride.data);
       },
@@ -102,6 +114,16 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
       },
       searching: searching.busy,
     }),
-    [ride, driverPosition, unread, offerCancel, cancelling.busy, runSearch, searching.busy],
+    [
+      ride,
+      driverPosition,
+      unread,
+      driverContact,
+      arrival,
+      offerCancel,
+      cancelling.busy,
+      runSearch,
+      searching.busy,
+    ],
   );
 }

@@ -1,15 +1,22 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderRecord } from '@kelmora/records';
 import type { LatLng } from '../../../platform/types';
 import { useOrder, useTrackedOrders } from '../../../services/orders';
+import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
 import { useDriverPosition } from '../../../services/position';
+import { arrivalText } from '../../common/arrival';
+import { partyLinks, type ContactLinks } from '../../common/contact';
 
 export interface TrackedOrderState {
   /** The passenger's open order, or null. */
   order: DocSnapshot<OrderRecord> | null;
   /** Where its driver was last heard of. */
   driverPosition: LatLng | null;
+  /** The driver's phone, while the driver carries the order. */
+  driverContact: ContactLinks | null;
+  /** When the driver should reach the business, then the passenger. */
+  arrival: string | null;
   /** The order followed last was cancelled, and the passenger has not closed the news yet. */
   cancelled: boolean;
   /** "Entendido": the news of the cancellation is read. */
@@ -30,9 +37,14 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
 
   const driverId = typeof order?.data.driverId === 'string' ? order.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
+  const contacts = useJobContacts('order', order?.id ?? null);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('order', order?.id ?? null));
   return {
     order,
     driverPosition,
+    driverContact,
+    arrival,
     cancelled: !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled',
     dismissCancelled: () => setReadId(lastId),
   };
