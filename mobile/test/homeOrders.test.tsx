@@ -515,8 +515,8 @@ describe('HomeScreen: the cart', () => {
 describe('HomeScreen: the order under way', () => {
   it.each([
     ['pending_business', {}, '⏳ Pedido enviado al comercio', 'Farmacia Sol está confirmando tu pedido'],
-    ['direct_pending', {}, '⏳ Pedido enviado al comercio', 'Farmacia Sol está confirmando tu pedido'],
-    ['searching_driver', {}, '🔍 Buscando conductor...', '1 × Acetaminofén'],
+    ['direct_pending', {}, '🔍 Buscando conductor...', '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén'],
+    ['searching_driver', {}, '🔍 Buscando conductor...', '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén'],
     ['accepted', withDriver, '🚗 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
     ['at_business', withDriver, '📦 Recogiendo tu pedido', 'Bera SBR · AB1C23D'],
     ['in_delivery', withDriver, '🛵 ¡Tu pedido viene en camino!', '1 × Acetaminofén'],
@@ -597,6 +597,44 @@ describe('HomeScreen: the order under way', () => {
     expect(await panel.findByText('Llegada estimada 09:05')).toBeTruthy();
     fireEvent.press(panel.getByRole('button', { name: 'Llamar' }));
     await waitFor(() => expect(platform.links.opened).toEqual(['tel:04145550000']));
+  });
+
+  it('shows the handover code to the customer while a driver carries the order', async () => {
+    const { backend } = await openHome((b) => {
+      b.db.set('orders/o1', order('accepted', { ...withDriver, codeRequired: true }));
+      b.db.set('secrets/handoverCode_o1', { kind: 'handoverCode', ownerId: 'u1', value: '4821' });
+    });
+    const code = within(await screen.findByTestId('handover-code'));
+    expect(code.getByText('Código de entrega: 4821')).toBeTruthy();
+    expect(code.getByText('Dáselo al conductor cuando recibas tu pedido')).toBeTruthy();
+    act(() => backend.db.set('orders/o1', order('at_customer', { ...withDriver, codeRequired: true })));
+    expect(await screen.findByText('📍 ¡Tu pedido llegó!')).toBeTruthy();
+    expect(screen.getByTestId('handover-code')).toBeTruthy();
+    // a driver gave it back: no code until the next one takes it
+    act(() => backend.db.set('orders/o1', order('searching_driver', { codeRequired: true })));
+    await gone('handover-code');
+  });
+
+  it('asks the customer to rate the delivery and the business of a delivered order, once both are chosen', async () => {
+    const { backend } = await openHome((b) => {
+      b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: false }));
+      b.db.handlers.rateOrder = () => {
+        b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: true }));
+        return { ok: true, value: { driverRating: 4.8, businessRating: 4.5 } };
+      };
+    });
+    const dialog = within(await screen.findByTestId('rating-dialog'));
+    expect(dialog.getByText('¿Cómo llegó tu pedido?')).toBeTruthy();
+    expect(dialog.getByText('Farmacia Sol · Conductor: Luis Moto')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'La entrega: 5 estrellas' }));
+    expect(dialog.getByRole('button', { name: 'Enviar calificación' })).toBeDisabled();
+    fireEvent.press(dialog.getByRole('button', { name: 'El comercio: 4 estrellas' }));
+    fireEvent.press(dialog.getByRole('switch', { name: 'Agregar a favoritos' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    await gone('rating-dialog');
+    expect(backend.db.callsOf('rateOrder')).toEqual([
+      { orderId: 'o1', deliveryStars: 5, businessStars: 4, addFavorite: true },
+    ]);
   });
 
   it('gives way to a ride under way, and comes back after it', async () => {

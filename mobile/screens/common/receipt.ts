@@ -1,7 +1,11 @@
 import {
   clockText,
   dayText,
+  deliveryPaidBy,
+  deliveryPayerText,
   dollarText,
+  lineText,
+  orderLines,
   FALLBACK_NAMES,
   nameOr,
   readAmount,
@@ -78,6 +82,7 @@ const movementLabels: Partial<Record<MovementName, Partial<Record<ReceiptSide, s
     order_charge: { any: 'Pago del pedido' },
     order_refund: { any: 'Reembolso del pedido' },
     delivery_settlement: { driver: 'Pago del envío', business: 'Venta, menos el envío' },
+    undelivered_settlement: { driver: 'Pago del envío', customer: 'Reembolso, menos el envío' },
   };
 
 export function movementLabel(movement: MovementName, side: ReceiptSide): string {
@@ -117,15 +122,16 @@ function rideDetails(receipt: JobReceipt): ReceiptRow[] {
   return rows;
 }
 
-function orderDetails(order: ReceiptJob['data']): ReceiptRow[] {
-  const product = Array.isArray(order.products) ? order.products[0] : undefined;
-  return [
-    {
-      label: product?.name ? String(product.name) : 'Pedido',
-      value: dollarText(readAmount(order.productTotal)),
-    },
-    { label: 'Envío', value: dollarText(readAmount(order.deliveryCost)) },
-  ];
+/** Every line of the order, what they came to, and the delivery with who paid it. */
+function orderDetails(order: Partial<OrderRecord>, side: ReceiptSide): ReceiptRow[] {
+  const lines = orderLines(order);
+  const rows: ReceiptRow[] = lines.map((line) => ({ label: lineText(line), value: dollarText(line.amount) }));
+  if (lines.length !== 1)
+    rows.push({ label: 'Productos', value: dollarText(readAmount(order.productTotal)) });
+  const reader = side === 'driver' || side === 'business' ? side : 'customer';
+  const payer = deliveryPayerText(reader, deliveryPaidBy(order));
+  rows.push({ label: 'Envío', value: `${dollarText(readAmount(order.deliveryCost))} · ${payer}` });
+  return rows;
 }
 
 /**
@@ -154,14 +160,17 @@ export function receiptView(
   const minutes = ride && typeof data.duration === 'number' ? `${Math.ceil(data.duration)} min` : null;
   return {
     heading: ride ? 'Recibo de viaje' : 'Recibo de delivery',
-    outcome: outcomes[String(data.status)] ?? String(data.status ?? ''),
+    outcome:
+      job.kind === 'order' && deliveryPaidBy(job.data) === 'customer'
+        ? 'No entregado: el cliente no estaba en el punto'
+        : (outcomes[String(data.status)] ?? String(data.status ?? '')),
     day: dayText(data.createdAt),
     times,
     route: ride
       ? { from: areas.from ?? '—', to: areas.to ?? String(data.destName ?? '—') }
       : { from: String((data as { businessName?: unknown }).businessName ?? '—'), to: areas.to ?? '—' },
     trip: [km, minutes].filter(Boolean).join(' · ') || null,
-    details: ride ? rideDetails(receipt) : orderDetails(data),
+    details: job.kind === 'ride' ? rideDetails(receipt) : orderDetails(job.data, receipt.side),
     lines: receipt.lines.map((line) => ({
       label: movementLabel(line.movement, receipt.side),
       amount: signedDollars(line.amount),

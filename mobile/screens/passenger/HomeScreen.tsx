@@ -10,7 +10,12 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
 import type { MapViewHandle } from '../../platform/types';
-import { useFavoriteDrivers, useRatingCalls, useUnratedRide } from '../../services/ratings';
+import {
+  useCustomerUnratedOrder,
+  useFavoriteDrivers,
+  useRatingCalls,
+  useUnratedRide,
+} from '../../services/ratings';
 import { useWalletBalance } from '../../services/wallet';
 import { useFavoriteRemoval } from '../common/favoriteRemoval';
 import { FavoritesSheet } from '../common/FavoritesSheet';
@@ -78,10 +83,12 @@ export function HomeScreen() {
   );
   const pick = useMapPick(ride === null, go);
   const tipping = useTipping();
-  const rating = useRatingPrompt(useUnratedRide(uid), useRatingCalls().rateRide, (rated) => {
+  const ratingCalls = useRatingCalls();
+  const rating = useRatingPrompt(useUnratedRide(uid), ratingCalls.rateRide, (rated) => {
     if (canTip(rated.data, Date.now()))
       tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
   });
+  const orderRating = useRatingPrompt(useCustomerUnratedOrder(uid), ratingCalls.rateOrder, undefined, true);
   const removeFavorite = useFavoriteRemoval();
   const favorites = useFavoriteDrivers(uid);
   const { balance } = useWalletBalance(uid);
@@ -226,6 +233,7 @@ export function HomeScreen() {
           bottom={restingHeight(height, idleRaised) + bottom + space.md}
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
+          code={tracked.code}
           onDismissCancelled={tracked.dismissCancelled}
         />
       ) : null}
@@ -263,6 +271,28 @@ export function HomeScreen() {
         }
         sending={rating.sending}
         onSend={rating.submit}
+        placement="bottom"
+      />
+      <RatingDialog
+        visible={rating.job === null && orderRating.job !== null}
+        picture="📦"
+        title="¿Cómo llegó tu pedido?"
+        subtitle={`${orderRating.job?.data.businessName ?? ''} · Conductor: ${orderRating.job?.data.driverName ?? ''}`}
+        starsLabel="La entrega"
+        stars={orderRating.stars}
+        onStars={orderRating.setStars}
+        also={{
+          label: 'El comercio',
+          stars: orderRating.businessStars,
+          onStars: orderRating.setBusinessStars,
+        }}
+        addFavorite={
+          typeof orderRating.job?.data.driverId === 'string'
+            ? { on: orderRating.addFavorite, onToggle: orderRating.toggleFavorite }
+            : undefined
+        }
+        sending={orderRating.sending}
+        onSend={orderRating.submit}
         placement="bottom"
       />
       <TipSheet tipping={tipping} />

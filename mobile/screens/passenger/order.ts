@@ -31,10 +31,17 @@ const sentToBusiness: OrderPanelLook = {
   content: 'business',
 };
 
+const searching: OrderPanelLook = {
+  title: '🔍 Buscando conductor...',
+  tone: 'primary',
+  content: 'searching',
+};
+
+// once the business sends the order to a driver, whether one favourite or all, it has accepted it
 const looks: Record<OpenOrderStatus, OrderPanelLook> = {
   pending_business: sentToBusiness,
-  direct_pending: sentToBusiness,
-  searching_driver: { title: '🔍 Buscando conductor...', tone: 'primary', content: 'searching' },
+  direct_pending: searching,
+  searching_driver: searching,
   accepted: { title: '🚗 Conductor en camino al comercio', tone: 'success', content: 'driver' },
   at_business: { title: '📦 Recogiendo tu pedido', tone: 'success', content: 'driver' },
   in_delivery: { title: '🛵 ¡Tu pedido viene en camino!', tone: 'primary', content: 'carrying' },

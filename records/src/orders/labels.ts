@@ -48,18 +48,26 @@ export function orderCancelledNewsFor(reason: unknown, refund: number): { title:
   return { title: orderCancelledNews.title, body: because(moneyText(refund)) };
 }
 
-/**
- * The delivery line as each party reads it: who pays the driver for it, in plain words. The
- * business pays it out of the sale; an order its customer was not there to take is paid by the
- * customer instead.
- */
+/** Who reads a delivery's cost, and who paid it: the business out of the sale, or a customer who was not there. */
+export type DeliveryReader = 'customer' | 'business' | 'driver';
+export type DeliveryPayer = 'business' | 'customer';
+
+/** Who pays the driver for the delivery, in the reader's plain words ("lo paga el comercio"). */
+export function deliveryPayerText(reader: DeliveryReader, paidBy: DeliveryPayer = 'business'): string {
+  if (reader === 'driver') return 'lo recibes tú';
+  if (paidBy === 'customer') return reader === 'customer' ? 'lo pagaste tú' : 'lo pagó el cliente';
+  return reader === 'business' ? 'lo pagas tú' : 'lo paga el comercio';
+}
+
+/** The delivery line as each party reads it: "Envío $1.00 · lo paga el comercio". */
 export function deliveryCostText(
   cost: number,
-  reader: 'customer' | 'business' | 'driver',
-  paidBy: 'business' | 'customer' = 'business',
+  reader: DeliveryReader,
+  paidBy: DeliveryPayer = 'business',
 ): string {
-  const amount = `Envío $${moneyText(cost)}`;
-  if (reader === 'driver') return `${amount} · lo recibes tú`;
-  if (paidBy === 'customer') return `${amount} · ${reader === 'customer' ? 'lo pagaste tú' : 'lo pagó el cliente'}`;
-  return `${amount} · ${reader === 'business' ? 'lo pagas tú' : 'lo paga el comercio'}`;
+  return `Envío $${moneyText(cost)} · ${deliveryPayerText(reader, paidBy)}`;
 }
+
+/** Who paid an order's delivery: its customer when an administrator settled it as not taken. */
+export const deliveryPaidBy = (order: { cancelReason?: unknown }): DeliveryPayer =>
+  order.cancelReason === 'customer_unavailable' ? 'customer' : 'business';

@@ -17,6 +17,8 @@ export interface OrderPanelProps {
   bottom: number;
   driverContact: ContactLinks | null;
   arrival: string | null;
+  /** The handover code, shown while a driver carries the order. */
+  code: string | null;
   onDismissCancelled(): void;
 }
 
@@ -30,6 +32,7 @@ export function OrderPanel({
   bottom,
   driverContact,
   arrival,
+  code,
   onDismissCancelled,
 }: OrderPanelProps) {
   const { theme } = useTheme();
@@ -69,7 +72,7 @@ export function OrderPanel({
           <ThemedText style={styles.grow} numberOfLines={2}>
             {look.content === 'business'
               ? `${order.businessName ?? ''} está confirmando tu pedido`
-              : orderLinesText(order)}
+              : `✅ ${order.businessName ?? ''} aceptó tu pedido · ${orderLinesText(order)}`}
           </ThemedText>
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
@@ -81,6 +84,16 @@ export function OrderPanel({
       ) : null}
       {look.content === 'driver' ? driver(theme.success) : null}
       {look.content === 'carrying' ? driver() : null}
+      {code && (look.content === 'driver' || look.content === 'carrying') ? (
+        <View style={[styles.code, { backgroundColor: theme.surfaceAlt }]} testID="handover-code">
+          <View style={styles.grow}>
+            <ThemedText weight="700">{`Código de entrega: ${code}`}</ThemedText>
+            <ThemedText variant="caption" tone="secondary">
+              Dáselo al conductor cuando recibas tu pedido
+            </ThemedText>
+          </View>
+        </View>
+      ) : null}
       {look.content === 'driver' || look.content === 'carrying' ? <ContactRow links={driverContact} /> : null}
       {look.content === 'missed' ? <ThemedText>{MISSED_TEXT}</ThemedText> : null}
     </View>
@@ -103,5 +116,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  code: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.lg, padding: space.md },
   grow: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import type { LatLng } from '../../../platform/types';
 import { useOrder, useTrackedOrders } from '../../../services/orders';
 import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
 import { useDriverPosition } from '../../../services/position';
+import { useOwnCode } from '../../../services/secrets';
 import { arrivalText } from '../../common/arrival';
 import { partyLinks, type ContactLinks } from '../../common/contact';
 
@@ -17,6 +18,8 @@ export interface TrackedOrderState {
   driverContact: ContactLinks | null;
   /** When the driver should reach the business, then the passenger. */
   arrival: string | null;
+  /** The handover code the passenger tells the driver, once a driver took the order. */
+  code: string | null;
   /** The order followed last was cancelled, and the passenger has not closed the news yet. */
   cancelled: boolean;
   /** "Entendido": the news of the cancellation is read. */
@@ -40,11 +43,13 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
   const contacts = useJobContacts('order', order?.id ?? null);
   const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
   const arrival = arrivalText(useArrivalEstimate('order', order?.id ?? null));
+  const code = useOwnCode('handoverCode', order?.data.codeRequired ? order.id : null);
   return {
     order,
     driverPosition,
     driverContact,
     arrival,
+    code,
     cancelled: !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled',
     dismissCancelled: () => setReadId(lastId),
   };
