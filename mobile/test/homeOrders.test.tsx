@@ -516,7 +516,12 @@ describe('HomeScreen: the order under way', () => {
   it.each([
     ['pending_business', {}, '⏳ Pedido enviado al comercio', 'Farmacia Sol está confirmando tu pedido'],
     ['direct_pending', {}, '🔍 Buscando conductor...', '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén'],
-    ['searching_driver', {}, '🔍 Buscando conductor...', '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén'],
+    [
+      'searching_driver',
+      {},
+      '🔍 Buscando conductor...',
+      '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén',
+    ],
     ['accepted', withDriver, '🚗 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
     ['at_business', withDriver, '📦 Recogiendo tu pedido', 'Bera SBR · AB1C23D'],
     ['in_delivery', withDriver, '🛵 ¡Tu pedido viene en camino!', '1 × Acetaminofén'],

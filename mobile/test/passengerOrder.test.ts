@@ -17,14 +17,16 @@ const order = (status: OrderStatus): TrackedOrder => ({
 });
 
 describe('the order panel', () => {
-  it.each<[OrderStatus, string | undefined, 'primary' | 'success' | undefined]>([
+  it.each<[OrderStatus, string | undefined, 'primary' | 'success' | 'warning' | undefined]>([
     ['pending_business', '⏳ Pedido enviado al comercio', 'primary'],
-    // sent on to a favourite driver: still paid and under way, as the business has it
-    ['direct_pending', '⏳ Pedido enviado al comercio', 'primary'],
+    // sent on to a favourite driver: the business accepted it, a driver is looked for
+    ['direct_pending', '🔍 Buscando conductor...', 'primary'],
     ['searching_driver', '🔍 Buscando conductor...', 'primary'],
     ['accepted', '🚗 Conductor en camino al comercio', 'success'],
     ['at_business', '📦 Recogiendo tu pedido', 'success'],
     ['in_delivery', '🛵 ¡Tu pedido viene en camino!', 'primary'],
+    ['at_customer', '📍 ¡Tu pedido llegó!', 'success'],
+    ['customer_unavailable', '⚠️ No te encontramos', 'warning'],
     ['delivered', undefined, undefined],
     ['cancelled', undefined, undefined],
   ])('%s: %s', (status, title, tone) => {
@@ -52,7 +54,7 @@ describe('the order panel', () => {
           { name: 'Refresco', price: 1, quantity: 1 },
         ],
       }),
-    ).toBe('Pizza, Refresco');
+    ).toBe('1 × Pizza, 1 × Refresco');
     expect(orderLinesText({})).toBe('');
   });
 });
@@ -84,11 +86,14 @@ describe('the order on the map', () => {
     ],
     ['a driver at the business: no road', 'at_business', DRIVER, { markers: [business, driver], routes: [] }],
     [
-      // to where the passenger is now, not where the order was placed
-      'the order on its way: the orange road to the passenger',
+      // to the point the passenger chose, wherever the phone is now
+      'the order on its way: the orange road to the delivery point',
       'in_delivery',
       DRIVER,
-      { markers: [business, driver], routes: [['order-to-passenger', DRIVER, HOME, pins.orange, 4]] },
+      {
+        markers: [business, driver],
+        routes: [['order-to-passenger', DRIVER, { latitude: 10.4, longitude: -66.8 }, pins.orange, 4]],
+      },
     ],
     ['a driver not heard of yet', 'accepted', null, { markers: [business], routes: [] }],
   ])('%s', (_, status, at, layers) => {

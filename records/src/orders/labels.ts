@@ -48,8 +48,11 @@ export function orderCancelledNewsFor(reason: unknown, refund: number): { title:
   return { title: orderCancelledNews.title, body: because(moneyText(refund)) };
 }
 
-/** Who reads a delivery's cost, and who paid it: the business out of the sale, or a customer who was not there. */
-export type DeliveryReader = 'customer' | 'business' | 'driver';
+/**
+ * Who reads a delivery's cost (a party of the order, or someone else: an administrator), and who
+ * paid it: the business out of the sale, or a customer who was not there.
+ */
+export type DeliveryReader = 'customer' | 'business' | 'driver' | 'other';
 export type DeliveryPayer = 'business' | 'customer';
 
 /** Who pays the driver for the delivery, in the reader's plain words ("lo paga el comercio"). */
