@@ -8,6 +8,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
+import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
@@ -45,6 +46,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   AdminHome: AdminHomeScreen,
   Tables: TablesScreen,
   Logs: LogsScreen,
+  StuckJobs: StuckJobsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
   BusinessHours: BusinessHoursScreen,

@@ -68,6 +68,7 @@ export type RouteParams = {
   AdminHome: undefined;
   Tables: undefined;
   Logs: undefined;
+  StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
   BusinessHours: undefined;
@@ -101,6 +102,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   AdminHome: { title: 'Administración', path: '' },
   Tables: { title: 'Tablas de configuración', path: 'tablas' },
   Logs: { title: 'Registros financieros', path: 'movimientos' },
+  StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
   BusinessHours: { title: 'Horario', path: 'horario' },
@@ -122,7 +124,7 @@ export const stackRoutes = {
     'Receipt',
   ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat', 'Receipt'],
-  AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
+  AdminStack: ['AdminHome', 'Tables', 'Logs', 'StuckJobs', 'Settings', 'About', 'Support'],
   CommerceStack: [
     'BusinessHome',
     'BusinessProducts',

@@ -99,6 +99,8 @@ export function useOrderCalls() {
         db.call('requestDelivery', favoriteDriverId ? { orderId, favoriteDriverId } : { orderId }),
       openToAll: (orderId: string) => db.call('openOrderToAll', { orderId }),
       cancel: (orderId: string) => db.call('cancelOrder', { orderId }),
+      /** The customer's, free while the business has not answered. */
+      cancelAsCustomer: (orderId: string) => db.call('cancelOrderAsCustomer', { orderId }),
     }),
     [db],
   );

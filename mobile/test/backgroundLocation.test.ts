@@ -10,11 +10,11 @@ import {
 import { FOREGROUND_WATCH } from '../screens/driver/availability';
 import { createFakeBackend, user } from './fakeBackend';
 
-const at = (latitude: number, longitude: number): Position => ({
+const at = (latitude: number, longitude: number, timestamp = 0): Position => ({
   latitude,
   longitude,
   accuracy: 5,
-  timestamp: 0,
+  timestamp,
 });
 
 function registered() {
@@ -36,12 +36,13 @@ describe('the background location task', () => {
     expect([...background.running.keys()]).toEqual([...background.tasks.keys()]);
   });
 
-  it('keeps reporting while the driver stands still, never more often than the home does, with its notice', async () => {
+  it('is woken while the driver stands still, never more often than the home does, with its notice', async () => {
     const { background } = registered();
     await startBackgroundLocation(background);
     const [options] = [...background.running.values()];
     expect(options?.pausesUpdatesAutomatically).toBe(false);
-    expect(options?.distanceIntervalM).toBeGreaterThanOrEqual(FOREGROUND_WATCH.distanceIntervalM);
+    // no distance filter: a phone standing still still wakes the task, which sends the heartbeat
+    expect(options?.distanceIntervalM).toBe(0);
     expect(options?.timeIntervalMs).toBeGreaterThanOrEqual(FOREGROUND_WATCH.timeIntervalMs);
     expect(options?.notification.title).toMatch(/En línea/);
   });
@@ -57,6 +58,23 @@ describe('the background location task', () => {
     await background.deliver(BACKGROUND_LOCATION_TASK, []);
     expect(backend.db.callsOf('reportDriverPosition')).toEqual([
       { latitude: 10.49, longitude: -66.85, online: false },
+    ]);
+  });
+
+  it('reports a move at once and, standing still, the position again every 30 s', async () => {
+    const { background, backend } = registered();
+    await startBackgroundLocation(background);
+    const still = [10.49, -66.85] as const;
+    const seconds = [0, 6, 12, 29, 30, 36, 60];
+    for (const s of seconds) await background.deliver(BACKGROUND_LOCATION_TASK, [at(...still, s * 1000)]);
+    // 10 m on is no move; 20 m is
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49009, -66.85, 66_000)]);
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.4902, -66.85, 72_000)]);
+    expect(backend.db.callsOf('reportDriverPosition')).toEqual([
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.4902, longitude: -66.85, online: false },
     ]);
   });
 

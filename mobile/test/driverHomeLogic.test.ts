@@ -250,13 +250,15 @@ describe('the trip', () => {
 describe('bookings', () => {
   const pickup = new Date(2026, 11, 24, 8, 5);
   it('a booking three hours ahead is remembered an hour before; forty minutes ahead, at once', () => {
-    const three = bookingAcceptedNotice('María', pickup, pickup.getTime() - 3 * 3_600_000);
+    const three = bookingAcceptedNotice('r1', 'María', pickup, pickup.getTime() - 3 * 3_600_000);
+    // kept under the booking, so that it can be withdrawn
     expect(three).toEqual({
       title: 'Recuerda buscar al pasajero',
       body: 'Tienes un viaje programado con María a las 08:05',
       at: new Date(pickup.getTime() - 3_600_000),
+      key: 'booking-reminder-r1',
     });
-    expect(bookingAcceptedNotice('María', pickup, pickup.getTime() - 40 * 60_000)).toEqual({
+    expect(bookingAcceptedNotice('r1', 'María', pickup, pickup.getTime() - 40 * 60_000)).toEqual({
       title: 'Viaje programado próximo',
       body: 'Tu viaje con María es a las 08:05',
     });

@@ -672,6 +672,65 @@ describe('HomeScreen: the order under way', () => {
     expect(screen.queryByTestId('order-cancelled')).toBeNull();
   });
 
+  it.each([
+    ['no_answer', 'El comercio no respondió. Te devolvimos $3.00.'],
+    ['no_driver', 'Ningún conductor tomó tu pedido. Te devolvimos $3.00.'],
+    ['customer', 'Cancelaste tu pedido. Te devolvimos $3.00.'],
+    ['admin', 'Tu pedido fue cancelado y te devolvimos $3.00'],
+    ['business', 'Tu pedido fue cancelado y reembolsado'],
+  ])('says why an order was cancelled (%s) and what came back', async (cancelReason, body) => {
+    const { backend } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
+    await screen.findByTestId('order-panel');
+    act(() => backend.db.set('orders/o1', order('cancelled', { cancelReason })));
+    const news = within(await screen.findByTestId('order-cancelled'));
+    expect(news.getByText(body)).toBeTruthy();
+  });
+
+  it('lets the passenger take back an order the business has not answered, after asking', async () => {
+    const { backend, platform } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
+    backend.db.handlers.cancelOrderAsCustomer = () => {
+      backend.db.set('orders/o1', order('cancelled', { cancelReason: 'customer' }));
+      return { ok: true, value: { status: 'cancelled', amount: 3 } };
+    };
+    const panel = within(await screen.findByTestId('order-panel'));
+    fireEvent.press(panel.getByRole('button', { name: 'Cancelar pedido' }));
+    expect(platform.alerts.last()).toMatchObject({
+      title: 'Cancelar pedido',
+      message: 'Farmacia Sol aún no confirma tu pedido. Si lo cancelas, te devolvemos $3.00.',
+    });
+    act(() => platform.alerts.press('No'));
+    expect(backend.db.callsOf('cancelOrderAsCustomer')).toEqual([]);
+    fireEvent.press(panel.getByRole('button', { name: 'Cancelar pedido' }));
+    act(() => platform.alerts.press('Sí, cancelar'));
+    const news = within(await screen.findByTestId('order-cancelled'));
+    expect(news.getByText('Cancelaste tu pedido. Te devolvimos $3.00.')).toBeTruthy();
+    expect(backend.db.callsOf('cancelOrderAsCustomer')).toEqual([{ orderId: 'o1' }]);
+  });
+
+  it('says so when the business took the order before the cancellation arrived', async () => {
+    const { backend, platform } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
+    backend.db.handlers.cancelOrderAsCustomer = () => ({ ok: false, error: { code: 'wrong_status' } });
+    fireEvent.press(
+      within(await screen.findByTestId('order-panel')).getByRole('button', { name: 'Cancelar pedido' }),
+    );
+    act(() => platform.alerts.press('Sí, cancelar'));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'El comercio ya tomó tu pedido; ya no se puede cancelar',
+      }),
+    );
+  });
+
+  it.each(['direct_pending', 'searching_driver', 'accepted', 'in_delivery'])(
+    'offers the passenger no cancellation of an order %s',
+    async (status) => {
+      await openHome((b) => b.db.set('orders/o1', order(status, withDriver)));
+      const panel = within(await screen.findByTestId('order-panel'));
+      expect(panel.queryByRole('button', { name: 'Cancelar pedido' })).toBeNull();
+    },
+  );
+
   it('says nothing of an order that was cancelled before the home opened', async () => {
     await openHome((b) => b.db.set('orders/o1', order('cancelled')));
     await openCatalogue();

@@ -150,6 +150,26 @@ describe('HomeScreen: drivers around', () => {
     );
     expect(figure('count-total')).toHaveTextContent('1');
   });
+
+  it('counts every driver of each band, though the map pins only the nearest of each', async () => {
+    const at = (km: number) => ({ latitude: HOME.latitude + km / KM_PER_DEGREE, longitude: HOME.longitude });
+    const { platform } = await openHome((b) => {
+      for (let i = 0; i < 24; i++) {
+        const point = at(i < 22 ? 1 + i / 10 : 12 + i - 22);
+        b.db.set(`driverPositions/d${i}`, {
+          ...point,
+          cell: cellOf(point.latitude, point.longitude),
+          available: true,
+          name: `Conductor ${i}`,
+        });
+      }
+    });
+    const figure = (id: string) => within(screen.getByTestId(id)).getAllByText(/^\d+$/)[0];
+    expect(figure('count-nearby')).toHaveTextContent('22');
+    expect(figure('count-far')).toHaveTextContent('2');
+    expect(figure('count-total')).toHaveTextContent('24');
+    expect(platform.map.markers().filter((m) => m.title?.startsWith('Conductor'))).toHaveLength(22);
+  });
 });
 
 describe('HomeScreen: the ride under way', () => {
@@ -273,18 +293,80 @@ describe('HomeScreen: reaching the driver', () => {
 });
 
 describe('HomeScreen: cancelling', () => {
+  /** The server's terms, as it would measure them for the ride as stored. */
+  const serverTerms = (b: FakeBackend, driverSilent = false) => {
+    b.db.handlers.readRideCancellation = () => {
+      const status = b.db.docs.get('rides/r1')?.status;
+      const fee = driverSilent || status === 'pending' ? 0 : status === 'in_progress' ? 5.4 : 1.88;
+      return { ok: true, value: { fee, driverSilent } };
+    };
+  };
+  const question = async (p: FakePlatform) => {
+    await waitFor(() => expect(p.alerts.last()?.buttons.map((b) => b.text)).toEqual(['No', 'Sí, cancelar']));
+    return shownAlert(p);
+  };
+
   it('cancels a request on the terms shown, after the question', async () => {
-    const { backend, platform } = await openHome((b) => b.db.set('rides/r1', ride('pending')));
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', ride('pending'));
+      serverTerms(b);
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancelar solicitud' }));
-    expect(shownAlert(platform)).toEqual({
+    expect(await question(platform)).toEqual({
       title: 'Cancelar viaje',
       message: '¿Estás seguro de que deseas cancelar la solicitud?',
     });
     platform.alerts.press('No');
     expect(backend.db.callsOf('cancelRide')).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar solicitud' }));
+    await question(platform);
     await act(async () => platform.alerts.press('Sí, cancelar'));
-    expect(backend.db.callsOf('cancelRide')).toEqual([{ rideId: 'r1', seenStatus: 'pending' }]);
+    expect(backend.db.callsOf('cancelRide')).toEqual([{ rideId: 'r1', seenStatus: 'pending', seenFee: 0 }]);
+  });
+
+  it.each([
+    [
+      'a trip under way, its share as the server measures it',
+      ride('in_progress', withDriver),
+      false,
+      'Cancelar viaje',
+      'Si cancelas ahora, se te descontarán $5.40: lo recorrido del viaje, o el 25%, si es más, como pago al conductor.',
+      5.4,
+    ],
+    [
+      'a ride whose driver went silent, free, saying why',
+      ride('accepted', { ...withDriver, driverSilentSince: { $time: '2026-03-10T14:00:00.000Z' } }),
+      true,
+      'Cancelar sin costo',
+      'Tu conductor no responde desde hace unos minutos: puedes cancelar sin costo. ¿Cancelar el viaje?',
+      0,
+    ],
+  ])('cancels %s', async (_, stored, driverSilent, button, message, fee) => {
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', stored);
+      serverTerms(b, driverSilent);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    expect(await question(platform)).toEqual({ title: 'Cancelar viaje', message });
+    await act(async () => platform.alerts.press('Sí, cancelar'));
+    expect(backend.db.callsOf('cancelRide')).toEqual([
+      { rideId: 'r1', seenStatus: stored.status, seenFee: fee },
+    ]);
+  });
+
+  it('says the driver is silent on the panel, until the driver is heard of again', async () => {
+    const { backend } = await openHome((b) =>
+      b.db.set(
+        'rides/r1',
+        ride('pickup', { ...withDriver, driverSilentSince: { $time: '2026-03-10T14:00:00.000Z' } }),
+      ),
+    );
+    expect((await screen.findByTestId('ride-notice')).props.children).toBe(
+      'Tu conductor no responde. Puedes esperar a que se reconecte o cancelar sin costo.',
+    );
+    act(() => backend.db.set('rides/r1', ride('pickup', { ...withDriver, driverSilentSince: null })));
+    await waitFor(() => expect(screen.queryByTestId('ride-notice')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Cancelar viaje (-25% penalización)' })).toBeTruthy();
   });
 
   type Case = [string, Result<unknown>, string | undefined, { title: string; message: string } | undefined];
@@ -305,6 +387,15 @@ describe('HomeScreen: cancelling', () => {
       },
     ],
     [
+      'meets a driver who came back meanwhile',
+      { ok: false, error: { code: 'fee_changed' } },
+      undefined,
+      {
+        title: 'El costo cambió',
+        message: '¿Estás seguro de que deseas cancelar la solicitud?',
+      },
+    ],
+    [
       'meets a ride that ended',
       { ok: false, error: { code: 'status_changed' } },
       'completed',
@@ -319,18 +410,42 @@ describe('HomeScreen: cancelling', () => {
   ])('a cancellation that %s', async (_, answer, movedTo, alert) => {
     const { backend, platform } = await openHome((b) => {
       b.db.set('rides/r1', ride('pending'));
+      serverTerms(b);
       b.db.handlers.cancelRide = () => {
         if (movedTo) b.db.set('rides/r1', ride(movedTo, withDriver));
         return answer;
       };
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancelar solicitud' }));
+    await question(platform);
     const asked = platform.alerts.shown.length;
     await act(async () => platform.alerts.press('Sí, cancelar'));
-    expect(platform.alerts.shown.length > asked ? shownAlert(platform) : undefined).toEqual(alert);
+    await waitFor(() =>
+      expect(platform.alerts.shown.length > asked ? shownAlert(platform) : undefined).toEqual(alert),
+    );
     if (alert?.title !== 'El viaje cambió') return;
     await act(async () => platform.alerts.press('Sí, cancelar'));
-    expect(backend.db.callsOf('cancelRide').at(-1)).toEqual({ rideId: 'r1', seenStatus: 'accepted' });
+    expect(backend.db.callsOf('cancelRide').at(-1)).toEqual({
+      rideId: 'r1',
+      seenStatus: 'accepted',
+      seenFee: 1.88,
+    });
+  });
+
+  it('tells the passenger once when no driver took the ride in time', async () => {
+    const { backend, platform } = await openHome((b) => b.db.set('rides/r1', ride('pending')));
+    await screen.findByTestId('ride-panel');
+    act(() => backend.db.set('rides/r1', ride('expired')));
+    await waitFor(() =>
+      expect(shownAlert(platform)).toEqual({
+        title: 'Ningún conductor tomó tu viaje',
+        message: 'No se te cobró nada. Puedes pedirlo de nuevo.',
+      }),
+    );
+    const told = platform.alerts.shown.length;
+    act(() => backend.db.set('rides/r1', { ...ride('expired'), rated: false }));
+    await screen.findByTestId('idle-panel');
+    expect(platform.alerts.shown).toHaveLength(told);
   });
 });
 

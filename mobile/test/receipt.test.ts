@@ -156,6 +156,16 @@ describe('the receipt', () => {
     expect(view.times.map((t) => t.label)).toEqual(['Solicitado']);
   });
 
+  it.each([
+    ['expired', 'Sin conductor: la búsqueda venció'],
+    ['cancelled_overlap', 'Cancelado: el pasajero ya estaba en otro viaje'],
+    ['cancelled_by_admin', 'Cancelado por un administrador'],
+  ])('names how a ride ended %s, with nothing moved', (status, outcome) => {
+    const view = viewOf(ride({ status, driverId: null }), 'p1', []);
+    expect(view.outcome).toBe(outcome);
+    expect(view.lines).toEqual([]);
+  });
+
   it('shows a ride priced before rates were kept in dollars only', () => {
     const view = viewOf(ride({ exchangeRate: undefined, fareBasis: undefined }), 'p1', tipped.slice(0, 1));
     expect(view.rate).toBe('tasa no registrada');

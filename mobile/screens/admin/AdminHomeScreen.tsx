@@ -25,6 +25,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { SignOutButton } from '../common/SignOutButton';
 import { ReceiptImage } from './ReceiptImage';
+import { stuckButtonText } from './stuckJobs';
 import {
   countersOf,
   driverMarkers,
@@ -278,6 +279,8 @@ export function AdminHomeScreen() {
   );
   const counters = countersOf(home.rides, home.drivers);
   const pendingText = pendingButtonText(home.pendingRecharges, home.pendingWithdrawals);
+  const stuckText = stuckButtonText(home.stuckJobs);
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'AdminStack'>>>();
   const snapPoints = useMemo(
     () => [COLLAPSED_HEIGHT, Math.max(COLLAPSED_HEIGHT, Math.min(height - ABOVE_PANEL, MAX_EXPANDED_HEIGHT))],
     [height],
@@ -316,6 +319,15 @@ export function AdminHomeScreen() {
             onPress={() => panel.current?.snapTo(1)}
             style={styles.pending}
             testID="pending-button"
+          />
+        ) : null}
+        {stuckText ? (
+          <Button
+            label={stuckText}
+            color={theme.error}
+            onPress={() => navigation.navigate('StuckJobs')}
+            style={styles.pending}
+            testID="stuck-button"
           />
         ) : null}
       </View>

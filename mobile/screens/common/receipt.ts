@@ -62,6 +62,9 @@ const outcomes: Record<string, string> = {
   cancelled_by_passenger: 'Cancelado por el pasajero',
   cancelled_by_driver: 'Cancelado por el conductor',
   cancelled_unpaid: 'Cancelado: saldo insuficiente',
+  expired: 'Sin conductor: la búsqueda venció',
+  cancelled_overlap: 'Cancelado: el pasajero ya estaba en otro viaje',
+  cancelled_by_admin: 'Cancelado por un administrador',
   delivered: 'Pedido entregado',
   cancelled: 'Pedido cancelado',
 };

@@ -63,7 +63,12 @@ export function DriverHomeScreen() {
   const ride = useDriverRide(uid);
   const delivery = useDriverDelivery(uid);
   const mapView = useRef<MapViewHandle | null>(null);
-  const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
+  const availability = useAvailability(
+    uid,
+    ride !== null || delivery !== null,
+    mapView,
+    driver?.putOffLineAt,
+  );
   const trip = useTrip(ride, availability.jobEnded);
   const offers = useRideOffers(uid, vehicleType, availability.region, availability.jobTaken);
   const deliveries = useDeliveries(uid, delivery, vehicleType, availability.region, {
@@ -72,7 +77,7 @@ export function DriverHomeScreen() {
   });
   const direct = useDirectRideRequest(uid, availability.jobTaken);
   const directOrder = useDirectOrderRequest(uid, availability.jobTaken);
-  const bookings = useBookings(uid);
+  const bookings = useBookings(uid, vehicleType, availability.region);
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
   const passengerRating = usePassengerRating(uid);
@@ -222,6 +227,7 @@ export function DriverHomeScreen() {
         onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
         onSwitch={availability.setOnline}
         onSignOut={async () => void (await availability.signOut())}
+        notice={availability.notice}
       />
       {panels[panel]}
       <DirectRequestCard

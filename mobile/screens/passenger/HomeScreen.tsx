@@ -230,11 +230,14 @@ export function HomeScreen() {
         <OrderPanel
           shown={orderShown}
           order={tracked.order?.data ?? null}
+          news={tracked.news}
           bottom={restingHeight(height, idleRaised) + bottom + space.md}
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
           code={tracked.code}
           onDismissCancelled={tracked.dismissCancelled}
+          onCancel={tracked.cancel}
+          cancelling={tracked.cancelling}
         />
       ) : null}
       <PlaceCardSheet

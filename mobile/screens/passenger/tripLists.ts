@@ -81,7 +81,12 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
     return {
       icon: '🚗',
       title: ride.destName,
-      detail: ride.status === 'completed' ? `Conductor: ${ride.driverName || '—'}` : 'Viaje cancelado',
+      detail:
+        ride.status === 'completed'
+          ? `Conductor: ${ride.driverName || '—'}`
+          : ride.status === 'expired'
+            ? 'Ningún conductor lo tomó'
+            : 'Viaje cancelado',
       date: dayText(ride.createdAt),
       amount: dollars(ride.price),
     };

@@ -23,6 +23,15 @@ export const quietDriversQuery = (lastSeenBefore: Date): TypedQuery<DriverRecord
   ],
 });
 
+/** Drivers carrying a job whose last report is older than the moment given: gone silent. */
+export const silentDriversQuery = (lastSeenBefore: Date): TypedQuery<DriverRecord> => ({
+  collection: collections.drivers,
+  where: [
+    { field: 'busy', op: '==', value: true },
+    { field: 'lastSeenAt', op: '<=', value: lastSeenBefore.toISOString() },
+  ],
+});
+
 /** Every administrator's account, for the pushes they all hear. */
 export const adminsQuery = (): TypedQuery<UserRecord> => ({
   collection: collections.users,

@@ -43,3 +43,14 @@ export const receiptsOfQuery = (ownerId: string): TypedQuery<ReceiptRecord> => (
   collection: collections.receipts,
   where: [{ field: 'ownerId', op: '==', value: ownerId }],
 });
+
+/** Receipts of top-ups decided no later than the moment given, oldest decision first, a batch at a time. */
+export const receiptsPastKeepingQuery = (decidedBefore: Date, batch: number): TypedQuery<ReceiptRecord> => ({
+  collection: collections.receipts,
+  where: [
+    { field: 'kind', op: '==', value: 'recharge' },
+    { field: 'decidedAt', op: '<=', value: decidedBefore.toISOString() },
+  ],
+  orderBy: { field: 'decidedAt', direction: 'asc' },
+  limit: batch,
+});

@@ -118,3 +118,12 @@ export function customerUnratedOrderQuery(uid: string): TypedQuery<OrderRecord> 
     limit: 1,
   };
 }
+
+/** Orders searching for a driver since no later than the moment given: their parties hear the search goes on. */
+export const searchesToRemindQuery = (searchingSince: Date): TypedQuery<OrderRecord> => ({
+  collection: collections.orders,
+  where: [
+    { field: 'status', op: '==', value: 'searching_driver' },
+    { field: 'statusSince', op: '<=', value: searchingSince.toISOString() },
+  ],
+});

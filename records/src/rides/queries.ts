@@ -7,6 +7,7 @@ import {
   openBookingStatuses,
   rideInHandStatuses,
   type RideRecord,
+  type RideStatus,
 } from './record.js';
 
 /** How many finished rides a passenger's history holds. */
@@ -98,14 +99,23 @@ export function directRideQuery(uid: string): TypedQuery<RideRecord> {
   };
 }
 
-/** Bookings no driver has taken yet, of every vehicle type the server shows a driver. */
-export function openBookingsQuery(): TypedQuery<RideRecord> {
+/** How a ride this driver had taken can end before it starts. */
+export const droppedBookingStatuses = [
+  'cancelled_by_passenger',
+  'cancelled_unpaid',
+  'cancelled_overlap',
+] as const satisfies readonly RideStatus[];
+
+/** The newest rides this driver had taken that ended before they started: bookings' reminders go with them. */
+export function droppedBookingsQuery(uid: string): TypedQuery<RideRecord> {
   return {
     collection: collections.rides,
     where: [
-      { field: 'isScheduled', op: '==', value: true },
-      { field: 'status', op: '==', value: 'scheduled' },
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...droppedBookingStatuses] },
     ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: 10,
   };
 }
 

@@ -4,7 +4,6 @@ import {
   docs,
   isReachable,
   moneyText,
-  orderCancelledNews,
   orderCancelledNewsFor,
   readAmount,
   timeMillis,
@@ -124,7 +123,8 @@ export const settleUnavailableOrder = defineMutation('settleUnavailableOrder', a
  */
 export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
-  await tellJobParties(ctx, checked.job, { passenger: [orderCancelledNews.title, orderCancelledNews.body] });
+  const news = orderCancelledNewsFor('business', amount);
+  await tellJobParties(ctx, checked.job, { passenger: [news.title, news.body] });
   return { status: checked.move.to, amount };
 });
 

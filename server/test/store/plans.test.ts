@@ -74,6 +74,7 @@ const examples: Record<string, readonly (readonly unknown[])[]> = {
   deskOrdersQuery: [[uid]],
   directOrderQuery: [[uid]],
   directRideQuery: [[uid]],
+  droppedBookingsQuery: [[uid]],
   dueJobsQuery: [...dueJobs(collections.rides, rideMoves), ...dueJobs(collections.orders, orderMoves)],
   driverDeliveryQuery: [[uid]],
   driverEndedOrdersQuery: [[uid]],
@@ -95,6 +96,7 @@ const examples: Record<string, readonly (readonly unknown[])[]> = {
   pendingRechargesQuery: [[uid]],
   quietDriversQuery: [[now]],
   receiptsOfQuery: [[uid]],
+  receiptsPastKeepingQuery: [[now, 200]],
   rechargeHistoryQuery: [[uid]],
   referralCodeQuery: [['ABC123']],
   rideOffersQuery: [
@@ -102,6 +104,8 @@ const examples: Record<string, readonly (readonly unknown[])[]> = {
     [null, caracas],
     ['moto', null],
   ],
+  searchesToRemindQuery: [[now]],
+  silentDriversQuery: [[now]],
   trackedOrderQuery: [[uid]],
   unratedOrderQuery: [[uid]],
   unratedPassengerQuery: [[uid]],
@@ -179,6 +183,8 @@ const aggregates: Record<string, AggregateQuery> = {
     during: { field: 'createdAt', from: new Date('2026-12-01'), to: new Date('2027-01-01') },
     sum: 'amount',
   },
+  'admin: stuck rides counted': { collection: 'rides', where: records.consoleQueries.stuckRides.where },
+  'admin: stuck orders counted': { collection: 'orders', where: records.consoleQueries.stuckOrders.where },
 };
 
 interface Planner {

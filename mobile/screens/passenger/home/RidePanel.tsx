@@ -35,7 +35,7 @@ export function RidePanel({
   searching,
 }: RidePanelProps) {
   const { theme } = useTheme();
-  const { look, canSearchAnyDriver, cancelLabel, hasDriver } = ridePanel(ride.status);
+  const { look, canSearchAnyDriver, cancelLabel, hasDriver, notice } = ridePanel(ride);
   if (!look) return null;
   const price = `$${ride.price}`;
   const destination = (
@@ -51,6 +51,11 @@ export function RidePanel({
       <ThemedText variant="heading" tone={look.tone} accessibilityRole="header">
         {look.title}
       </ThemedText>
+      {notice ? (
+        <ThemedText tone="warning" accessibilityLiveRegion="polite" testID="ride-notice">
+          {notice}
+        </ThemedText>
+      ) : null}
       {hasDriver && arrival ? (
         <ThemedText variant="strong" testID="arrival" accessibilityLiveRegion="polite">
           {arrival}

@@ -1,13 +1,16 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderRecord } from '@kelmora/records';
+import { useBusyAction } from '../../../components';
+import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
-import { useOrder, useTrackedOrders } from '../../../services/orders';
+import { useOrder, useOrderCalls, useTrackedOrders } from '../../../services/orders';
 import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
 import { useDriverPosition } from '../../../services/position';
 import { useOwnCode } from '../../../services/secrets';
 import { arrivalText } from '../../common/arrival';
 import { partyLinks, type ContactLinks } from '../../common/contact';
+import { CANCEL_ORDER_FAILED, cancelledNews, cancelOrderMessages, cancelOrderQuestion } from '../order';
 
 export interface TrackedOrderState {
   /** The passenger's open order, or null. */
@@ -22,16 +25,23 @@ export interface TrackedOrderState {
   code: string | null;
   /** The order followed last was cancelled, and the passenger has not closed the news yet. */
   cancelled: boolean;
+  /** What the news of that cancellation says: why, and the refund. */
+  news: { title: string; body: string } | null;
   /** "Entendido": the news of the cancellation is read. */
   dismissCancelled(): void;
+  /** Asks, then takes back the order the business has not answered. */
+  cancel(): void;
+  cancelling: boolean;
 }
 
 /**
  * The passenger's order under way, followed live with its driver's position. When it leaves the
- * open statuses the home keeps hearing that one order, to say so if the business cancelled it
- * (an order that was already over when the home opened is news to nobody).
+ * open statuses the home keeps hearing that one order, to say so if it was cancelled (an order
+ * that was already over when the home opened is news to nobody).
  */
 export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
+  const { alerts } = usePlatform();
+  const calls = useOrderCalls();
   const order = useTrackedOrders(uid).value[0] ?? null;
   const [lastId, setLastId] = useState<string | null>(null);
   if (order && order.id !== lastId) setLastId(order.id);
@@ -44,13 +54,35 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
   const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
   const arrival = arrivalText(useArrivalEstimate('order', order?.id ?? null));
   const code = useOwnCode('handoverCode', order?.data.codeRequired ? order.id : null);
+  const cancelling = useBusyAction(
+    useCallback(
+      async (orderId: string) => {
+        const result = await calls.cancelAsCustomer(orderId);
+        // done: the order's news takes the card
+        if (!result.ok) alerts.alert('Error', cancelOrderMessages[result.error.code] ?? CANCEL_ORDER_FAILED);
+      },
+      [calls, alerts],
+    ),
+  );
+  const runCancel = cancelling.run;
+  const cancelled = !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled';
   return {
     order,
     driverPosition,
     driverContact,
     arrival,
     code,
-    cancelled: !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled',
+    cancelled,
+    news: cancelled && ended ? cancelledNews(ended) : null,
     dismissCancelled: () => setReadId(lastId),
+    cancel: () => {
+      if (!order) return;
+      const question = cancelOrderQuestion(order.data);
+      alerts.alert(question.title, question.message, [
+        { text: 'No', style: 'cancel' },
+        { text: 'Sí, cancelar', style: 'destructive', onPress: () => runCancel(order.id) },
+      ]);
+    },
+    cancelling: cancelling.busy,
   };
 }
