@@ -51,7 +51,9 @@ it('a delivery followed by the customer and the business, then its receipt for e
   await onTheWay.scrollIntoViewIfNeeded();
   await keepScreenshot(desk, 'business-desk-driver-coming-dark');
 
-  await deliver(driver, orderId);
+  const telling = await sdkPhone(env.system.url, customer);
+  await deliver(driver, orderId, telling);
+  telling.close();
   driver.close();
 
   // the customer's receipt, from the home's history

@@ -557,7 +557,7 @@ describe('HomeScreen: the order under way', () => {
         .markers()
         .filter((m) => m.id.startsWith('order-'))
         .map((m) => m.title),
-    ).toEqual(['Farmacia Sol', 'Luis Moto']);
+    ).toEqual(['Farmacia Sol', 'Punto de entrega', 'Luis Moto']);
     act(() => backend.db.set('orders/o1', order('in_delivery', withDriver)));
     await screen.findByText('🛵 ¡Tu pedido viene en camino!');
     expect(platform.map.routes()).toMatchObject([{ id: 'order-to-passenger', destination: HOME }]);

@@ -68,6 +68,7 @@ describe('the order on the map', () => {
     };
   };
   const business = ['order-business', 'Farmacia Sol', 'Origen del pedido', pins.orange];
+  const point = ['order-point', 'Punto de entrega', '', pins.blue];
   const driver = ['order-driver', 'Luis', 'Tu conductor de delivery', pins.green];
   const shop = { latitude: 10.5, longitude: -66.88 };
 
@@ -76,26 +77,31 @@ describe('the order on the map', () => {
       'waiting for a driver: the business alone',
       'searching_driver',
       null,
-      { markers: [business], routes: [] },
+      { markers: [business, point], routes: [] },
     ],
     [
       'a driver going to the business: the green road there',
       'accepted',
       DRIVER,
-      { markers: [business, driver], routes: [['order-to-business', DRIVER, shop, pins.green, 4]] },
+      { markers: [business, point, driver], routes: [['order-to-business', DRIVER, shop, pins.green, 4]] },
     ],
-    ['a driver at the business: no road', 'at_business', DRIVER, { markers: [business, driver], routes: [] }],
+    [
+      'a driver at the business: no road',
+      'at_business',
+      DRIVER,
+      { markers: [business, point, driver], routes: [] },
+    ],
     [
       // to the point the passenger chose, wherever the phone is now
       'the order on its way: the orange road to the delivery point',
       'in_delivery',
       DRIVER,
       {
-        markers: [business, driver],
+        markers: [business, point, driver],
         routes: [['order-to-passenger', DRIVER, { latitude: 10.4, longitude: -66.8 }, pins.orange, 4]],
       },
     ],
-    ['a driver not heard of yet', 'accepted', null, { markers: [business], routes: [] }],
+    ['a driver not heard of yet', 'accepted', null, { markers: [business, point], routes: [] }],
   ])('%s', (_, status, at, layers) => {
     expect(shown(status, at)).toEqual(layers);
   });

@@ -120,17 +120,27 @@ export async function customerPage(env: BrowserSystem, account: Account, balance
   return page;
 }
 
-/** From the home's "Comercios", by search, to the confirmation of one product of one business. */
-export async function confirmOrderOf(
+/** From the home's "Comercios", by search, to the open card of one business. */
+export async function openCardOf(
   page: Page,
-  { search, business, product }: { search: string; business: string; product: string },
+  { search, business }: { search: string; business: string },
 ): Promise<Locator> {
   await expandHomePanel(page);
   await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
   const catalogue = page.getByTestId('catalogue-sheet');
   await catalogue.getByPlaceholder('Buscar empresa o producto...').fill(search);
   await catalogue.getByRole('button', { name: business }).click();
-  await catalogue.getByRole('button', { name: `Pedir ${product}` }).click();
+  return catalogue;
+}
+
+/** One of one product of one business in the cart, and the order sheet open on it. */
+export async function confirmOrderOf(
+  page: Page,
+  { search, business, product }: { search: string; business: string; product: string },
+): Promise<Locator> {
+  const catalogue = await openCardOf(page, { search, business });
+  await catalogue.getByRole('button', { name: `Agregar ${product}` }).click();
+  await catalogue.getByTestId('cart-bar').click();
   const sheet = page.getByTestId('order-confirm-sheet');
   await sheet.getByText('🛍️ Confirmar pedido').waitFor();
   return sheet;

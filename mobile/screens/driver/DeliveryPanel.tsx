@@ -28,8 +28,9 @@ const stepLooks: Record<DeliveryStep, StepLook> = {
   releaseOrder: { label: deliveryStepLabels.releaseOrder, tone: 'error', variant: 'ghost' },
 };
 
-/** The wait at the point is counted down once a second. */
+/** The wait at the point is counted down once a second; elsewhere nothing needs the clock so often. */
 const WAIT_TICK_MS = 1000;
+const IDLE_TICK_MS = 60_000;
 
 /** The order in hand: where to go now, what is carried, the road left, and the next step. */
 export function DeliveryPanel({
@@ -43,7 +44,7 @@ export function DeliveryPanel({
 }) {
   const heading = deliveryHeading(order.data);
   const note = deliveryNoteText(order.data);
-  const now = useNow(WAIT_TICK_MS);
+  const now = useNow(order.data.status === 'at_customer' ? WAIT_TICK_MS : IDLE_TICK_MS);
   return (
     <JobPanel {...heading} route={route} testID="delivery-panel">
       {note ? (

@@ -125,6 +125,15 @@ export function orderLayers(
       description: 'Origen del pedido',
       pinColor: pins.orange,
     });
+  const point = readPoint(order.userLat, order.userLng);
+  if (point)
+    markers.push({
+      id: 'order-point',
+      coordinate: point,
+      title: 'Punto de entrega',
+      description: order.deliveryNote ?? '',
+      pinColor: pins.blue,
+    });
   if (!driver) return { markers, routes };
   markers.push({
     id: 'order-driver',
@@ -145,7 +154,7 @@ export function orderLayers(
     routes.push({
       id: 'order-to-passenger',
       origin: driver,
-      destination: readPoint(order.userLat, order.userLng) ?? position,
+      destination: point ?? position,
       strokeWidth: ROUTE_WIDTH,
       strokeColor: pins.orange,
     });
