@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   CLOCK_PATTERN,
   CLOSING_PATTERN,
@@ -98,13 +98,10 @@ export function useHoursEditor(uid: string | undefined, onSaved: () => void): Ho
   const { alerts } = usePlatform();
   const calls = useBusinessCalls();
   const business = useBusiness(uid);
-  const [form, setForm] = useState<HoursForm | null>(null);
+  // the stored hours show until the business edits them
+  const [edited, setForm] = useState<HoursForm | null>(null);
   const [mistakes, setMistakes] = useState<Partial<Record<Weekday, string>>>({});
-  const stored = business.loading ? undefined : (business.value?.hours ?? null);
-  // the stored hours fill the form once, when they are first heard
-  useEffect(() => {
-    if (stored !== undefined) setForm((shown) => shown ?? formOf(stored));
-  }, [stored]);
+  const form = edited ?? (business.loading ? null : formOf(business.value?.hours ?? null));
 
   const saving = useBusyAction(async (typed: HoursForm) => {
     const read = hoursOf(typed);
