@@ -253,6 +253,22 @@ describe('the receipt', () => {
     ]);
   });
 
+  it('names each item of a cart, several of one by their count', () => {
+    const cart = order({
+      products: [
+        { name: 'Cachapa', price: 4.5, quantity: 2 },
+        { name: 'Jugo', price: 1.5, quantity: 1 },
+      ],
+      productTotal: 10.5,
+    });
+    expect(viewOf(cart, 'c1', []).details).toEqual([
+      { label: '2 × Cachapa', value: '$9.00' },
+      { label: '1 × Jugo', value: '$1.50' },
+      { label: 'Productos', value: '$10.50' },
+      { label: 'Envío', value: '$2.40 · lo paga el comercio' },
+    ]);
+  });
+
   it('shares as plain lines: the figures, their bolívares and the rate', () => {
     const text = receiptLines(viewOf(ride({ tip: 1 }), 'p1', tipped)).join('\n');
     expect(text).toContain('Kelmora · Recibo de viaje');

@@ -125,12 +125,15 @@ function rideDetails(receipt: JobReceipt): ReceiptRow[] {
   return rows;
 }
 
-/** Every line of the order, what they came to, and the delivery with who paid it. */
+/** Every line of the order at what it cost (a cart holds several), what they came to, and the delivery with who paid it. */
 function orderDetails(order: Partial<OrderRecord>, side: ReceiptSide): ReceiptRow[] {
   const lines = orderLines(order);
   const rows: ReceiptRow[] = lines.map((line) => ({ label: lineText(line), value: dollarText(line.amount) }));
   if (lines.length !== 1)
-    rows.push({ label: 'Productos', value: dollarText(readAmount(order.productTotal)) });
+    rows.push({
+      label: lines.length > 0 ? 'Productos' : 'Pedido',
+      value: dollarText(readAmount(order.productTotal)),
+    });
   const reader = side === 'driver' || side === 'business' ? side : 'customer';
   const payer = deliveryPayerText(reader, deliveryPaidBy(order));
   rows.push({ label: 'Envío', value: `${dollarText(readAmount(order.deliveryCost))} · ${payer}` });
