@@ -232,6 +232,38 @@ describe('DriverHomeScreen: the delivery in hand', () => {
     },
   );
 
+  it('completes an order with a handover code from the keypad, saying what a wrong code leaves', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', inHand('in_delivery', { codeRequired: true }));
+      b.db.handlers.completeDelivery = (args) => {
+        if (args.code !== '4821')
+          return { ok: false, error: { code: 'wrong_code', details: { triesLeft: 4 } } };
+        b.db.set('orders/o1', { ...b.db.docs.get('orders/o1'), status: 'delivered' });
+        return { ok: true, value: { status: 'delivered', amount: 2.4 } };
+      };
+    });
+    press(await screen.findByText('Entrega completada').then(() => 'Entrega completada'));
+    const pad = within(await screen.findByTestId('code-pad'));
+    expect(pad.getByText('Pídele al cliente su código de 4 dígitos para completar la entrega.')).toBeTruthy();
+    for (const digit of '1234') fireEvent.press(pad.getByRole('button', { name: digit }));
+    await act(async () => fireEvent.press(pad.getByRole('button', { name: 'Completar entrega' })));
+    expect(await pad.findByText('Código incorrecto. Te quedan 4 intentos.')).toBeTruthy();
+    expect(pad.getByLabelText('Código escrito: 0 de 4 dígitos')).toBeTruthy();
+    for (const digit of '48219') fireEvent.press(pad.getByRole('button', { name: digit }));
+    fireEvent.press(pad.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(pad.getByRole('button', { name: '1' }));
+    await act(async () => fireEvent.press(pad.getByRole('button', { name: 'Completar entrega' })));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({ title: '¡Entregado!', message: 'Ganaste: $2.40' }),
+    );
+    expect(app.backend.db.callsOf('completeDelivery')).toEqual([
+      { orderId: 'o1', code: '1234' },
+      { orderId: 'o1', code: '4821' },
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('code-pad')).toBeNull());
+    await waitFor(() => expect(status()).toBe('En línea'));
+  });
+
   it('shows the customer’s note on the way to the point, and says so at the point', async () => {
     const app = await openHome((b) => {
       b.db.set('orders/o1', inHand('in_delivery', { deliveryNote: 'Casa azul, segundo piso' }));

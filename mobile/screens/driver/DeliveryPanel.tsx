@@ -13,6 +13,7 @@ import {
 } from './deliveries';
 import { ThemedText, useNow } from '../../components';
 import { ContactRow } from '../common/ContactRow';
+import { CodePad } from './CodePad';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
 
 const stepLooks: Record<DeliveryStep, StepLook> = {
@@ -69,6 +70,13 @@ export function DeliveryPanel({
           step === 'markCustomerUnavailable' ? unavailableLabel(order.data, now) : stepLooks[step].label
         }
         dimmed={(step) => step === 'markCustomerUnavailable' && customerWaitLeft(order.data, now) > 0}
+      />
+      <CodePad
+        entry={deliveries.code}
+        title="Código de entrega"
+        hint="Pídele al cliente su código de 4 dígitos para completar la entrega."
+        submitLabel="Completar entrega"
+        noun="Código"
       />
     </JobPanel>
   );

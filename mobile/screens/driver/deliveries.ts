@@ -21,6 +21,7 @@ import type { LatLng, MapMarker, MapRoute, RouteInfo } from '../../platform/type
 import { useJobContacts } from '../../services/jobParties';
 import { useOpenOrders, useOrderCalls, type DeliveryStep } from '../../services/orders';
 import { partyLinks, type ContactLinks } from '../common/contact';
+import { useCodeEntry, type CodeEntry } from './codeEntry';
 import { useJobSteps } from './jobSteps';
 import { earnedMessage } from './trip';
 
@@ -234,8 +235,16 @@ export function contactedParty(status: unknown): { party: 'business' | 'customer
     : { party: 'business', caption: 'Contactar al comercio' };
 }
 
+/** The keypad's words for the customer's handover code. */
+export const handoverWords = {
+  wrong: 'Código incorrecto',
+  failed: messages.completeDelivery,
+} as const;
+
 export interface Deliveries {
   offers: readonly DocSnapshot<DriverOrder>[];
+  /** The keypad "Entrega completada" opens for an order with a handover code. */
+  code: CodeEntry;
   /** The phone of whom the order in hand needs now, with what to call it. */
   contact: { links: ContactLinks; caption: string } | null;
   /** The offer being taken. */
@@ -280,16 +289,19 @@ export function useDeliveries(
     job.taken();
   });
 
+  const delivered = (value: { amount?: unknown }) => {
+    if (typeof value.amount !== 'number') return;
+    job.ended();
+    alerts.alert('¡Entregado!', earnedMessage(value.amount));
+  };
+  const code = useCodeEntry(current?.id ?? null, calls.complete, handoverWords, delivered);
+
   const steps = useJobSteps(
     (orderId: string, step: DeliveryStep) =>
       step === 'completeDelivery' ? calls.complete(orderId) : calls.runStep(orderId, step),
     (step, code) => refusals[code] ?? messages[step],
     (step, value) => {
-      const earned = (value as { amount?: unknown }).amount;
-      if (step === 'completeDelivery' && typeof earned === 'number') {
-        job.ended();
-        alerts.alert('¡Entregado!', earnedMessage(earned));
-      }
+      if (step === 'completeDelivery') delivered(value as { amount?: unknown });
       if (step === 'markCustomerUnavailable') {
         job.ended();
         alerts.alert(unavailableReported.title, unavailableReported.message);
@@ -300,12 +312,17 @@ export function useDeliveries(
 
   return {
     offers,
+    code,
     contact,
     accepting,
     accept: accept.run,
     running: steps.running,
     run(step) {
       if (!current) return;
+      if (step === 'completeDelivery' && current.data.codeRequired) {
+        code.open();
+        return;
+      }
       const asked =
         step === 'releaseOrder'
           ? { ...releaseQuestion, yes: 'Sí, devolver' }
