@@ -33,6 +33,7 @@ export function CodePad({ entry, title, hint, submitLabel, noun }: CodePadProps)
       <ThemedText tone="secondary">{hint}</ThemedText>
       <View
         style={styles.boxes}
+        role="status"
         accessibilityLabel={`${noun} escrito: ${entry.digits.length} de ${CODE_LENGTH} dígitos`}
       >
         {Array.from({ length: CODE_LENGTH }, (_, i) => (

@@ -22,7 +22,11 @@ export function DeliveryPointPicker({
       onRequestClose={picker.cancel}
       title="📍 ¿Dónde entregamos?"
       label="Punto de entrega"
-      hint="Toca el mapa para mover el punto, o elige un destino frecuente"
+      hint={
+        chips.length > 0
+          ? 'Toca el mapa para mover el punto, o elige un destino frecuente'
+          : 'Toca el mapa para mover el punto'
+      }
       region={picker.region}
       picked={picker.picked}
       pinColor={theme.pins.blue}
