@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest';
-import { alertBox, alertInFull, keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
+import { alertBox, alertInFull, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { sdkPhone } from '../src/sdk.js';
-import { openDesk, registerBusiness, useDarkTheme } from './shared/business.js';
+import { openDesk, registerBusiness } from './shared/business.js';
 import { addProduct, balanceOf, customerPage, openCardOf } from './shared/delivery.js';
+import { keepEveryLook } from './shared/looks.js';
 
 const env = useBrowserSystem();
 
@@ -35,17 +36,14 @@ it('a business closed for today shows "Cerrado" and takes nothing; one closed by
   await openNow.getByText('🟢 Abierto').waitFor();
   await openNow.getByRole('button', { name: 'Cerrar por hoy' }).click();
   await openNow.getByText('🔴 Cerrado por hoy').waitFor();
-  await keepScreenshot(desk, 'desk-closed-today');
+  await keepEveryLook(desk, 'desk-closed-today');
 
   // the catalogue says so, and nothing goes into the cart
   const catalogue = await openCardOf(page, { search: 'arepera', business: 'La Arepera del Este' });
   const card = page.getByTestId(`business-${businessId}`);
   await card.getByText('Cerrado por hoy').waitFor();
   expect(await card.getByRole('button', { name: 'Agregar Pan de jamón' }).isDisabled()).toBe(true);
-  await sheetInPlace(page, 'catalogue-sheet');
-  await keepScreenshot(page, 'catalogue-closed');
-  await useDarkTheme(env, customer, page, 'Home');
-  await keepScreenshot(page, 'catalogue-closed-dark');
+  await keepEveryLook(page, 'catalogue-closed', (p) => sheetInPlace(p, 'catalogue-sheet'));
 
   // the server refuses it too, whatever a phone sends
   const phone = await sdkPhone(env.system.url, customer);
@@ -69,9 +67,7 @@ it('a business closed for today shows "Cerrado" and takes nothing; one closed by
   await hours.getByRole('switch', { name: `Abierto el ${today.toLowerCase()}` }).click();
   await hours.getByLabel(`${today}: abre`).fill('00:00');
   await hours.getByLabel(`${today}: cierra`).fill('24:00');
-  await keepScreenshot(desk, 'business-hours');
-  await useDarkTheme(env, owner, desk, 'BusinessHours');
-  await keepScreenshot(desk, 'business-hours-dark');
+  await keepEveryLook(desk, 'business-hours');
   await hours.getByRole('button', { name: 'Guardar' }).click();
   await screenOf(desk, 'BusinessHome').waitFor();
   await card.getByText('Abierto').waitFor();
@@ -82,8 +78,7 @@ it('a business closed for today shows "Cerrado" and takes nothing; one closed by
   await env.system.passTime(24 * HOUR);
   await sheet.getByRole('button', { name: 'Pedir ahora' }).click();
   await alertBox(page).getByText('Este comercio está cerrado ahora').waitFor();
-  await alertInFull(page);
-  await keepScreenshot(page, 'order-business-closed-dark');
+  await keepEveryLook(page, 'order-business-closed', alertInFull);
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   expect(await screenOf(page, 'Home').isVisible()).toBe(true);
 

@@ -34,7 +34,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await fresh.getByText('Pedidos nuevos (1)').waitFor();
   await fresh.getByText('Elena Cliente').waitFor();
   await fresh.getByText('1 × Chupeta').waitFor();
-  await fresh.getByText('Delivery: $1.00 · 2.5 km · 🏍️').waitFor();
+  await fresh.getByText('Envío $1.00 · lo pagas tú · 2.5 km · 🏍️').waitFor();
   await fresh.getByText('Recibes: $-0.20').waitFor();
   await fresh.getByText('⏳ Pendiente').waitFor();
   await fresh.scrollIntoViewIfNeeded();

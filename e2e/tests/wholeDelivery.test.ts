@@ -1,11 +1,21 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertBox, alertInFull, keepScreenshot, sheetInPlace, signedInUid } from '../src/app.js';
+import { alertBox, alertInFull, sheetInPlace, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
-import { openDesk, registerBusiness, settled, SHOP, useDarkTheme } from './shared/business.js';
-import { addProduct, balanceOf, CUSTOMER_AT, customerPage, openCardOf, orderIn } from './shared/delivery.js';
+import { openDesk, registerBusiness, settled, SHOP } from './shared/business.js';
+import {
+  addProduct,
+  balanceOf,
+  CUSTOMER_AT,
+  customerPage,
+  openCardOf,
+  orderIn,
+  shownHandoverCode,
+  typeHandoverCode,
+} from './shared/delivery.js';
 import { goOnLine, newDriver } from './shared/driver.js';
+import { keepEveryLook } from './shared/looks.js';
 import { tapMap } from './shared/passenger.js';
 
 const env = useBrowserSystem();
@@ -30,7 +40,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await catalogue.getByRole('button', { name: 'Agregar Empanada de queso' }).click();
   await catalogue.getByRole('button', { name: 'Agregar 1 Empanada de queso' }).click();
   await catalogue.getByRole('button', { name: 'Agregar Malta' }).click();
-  await keepScreenshot(passenger, 'catalogue-cart');
+  await keepEveryLook(passenger, 'catalogue-cart', (p) => sheetInPlace(p, 'catalogue-sheet'));
   await catalogue.getByRole('button', { name: 'Ver pedido (3) · $7.50' }).click();
   const sheet = passenger.getByTestId('order-confirm-sheet');
   await sheet.getByText('🛍️ Confirmar pedido').waitFor();
@@ -54,13 +64,12 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await expect
     .poll(() => picker.getByTestId('picked-point').innerText())
     .toMatch(/^📍 (?!Tu ubicación actual|Punto en el mapa)/);
-  await keepScreenshot(passenger, 'delivery-point-picker');
+  await keepEveryLook(passenger, 'delivery-point-picker');
   await picker.getByRole('button', { name: 'Listo' }).click();
   await sheet.getByText('🛍️ Confirmar pedido').waitFor();
   expect(await sheet.getByTestId('order-point').innerText()).not.toBe('📍 Tu ubicación actual');
   await sheet.getByLabel('Nota para el conductor').fill('Casa azul, segundo piso');
-  await sheetInPlace(passenger, 'order-confirm-sheet');
-  await keepScreenshot(passenger, 'order-sheet-cart');
+  await keepEveryLook(passenger, 'order-sheet-cart', (p) => sheetInPlace(p, 'order-confirm-sheet'));
   await sheet.getByRole('button', { name: 'Pedir ahora' }).click();
   await sheet.waitFor({ state: 'detached' });
   await orderPanel(passenger).getByText('⏳ Pedido enviado al comercio').waitFor();
@@ -96,7 +105,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   const cost = point.deliveryCost;
   const share = 7.5 - cost;
   await fresh.getByText(`Recibes: $${share.toFixed(2)}`).waitFor();
-  await keepScreenshot(desk, 'desk-new-order');
+  await keepEveryLook(desk, 'desk-new-order');
   await fresh.getByRole('button', { name: 'Solicitar delivery' }).click();
   await fresh.getByText('🔍 Buscando conductor').waitFor();
   await banner.waitFor({ state: 'detached' });
@@ -119,32 +128,26 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await offer.getByRole('button', { name: 'Aceptar' }).click();
   const panel = page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
-  const codeBox = passenger.getByTestId('handover-code');
-  await codeBox.getByText(/^Código de entrega: \d{4}$/).waitFor();
-  const code = (await codeBox.getByText(/^Código de entrega: /).innerText()).slice(-4);
+  const code = await shownHandoverCode(passenger);
   await orderPanel(passenger).getByText('🚗 Conductor en camino al comercio').waitFor();
-  await keepScreenshot(passenger, 'order-handover-code');
+  await keepEveryLook(passenger, 'order-handover-code');
 
   await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await panel.getByText('📦 Entregar a: Elena Cliente').waitFor();
   await panel.getByText('📝 Casa azul, segundo piso').waitFor();
   await orderPanel(passenger).getByText('🛵 ¡Tu pedido viene en camino!').waitFor();
-  await useDarkTheme(env, driverAccount, page, 'DriverHome');
-  await settled(panel.getByRole('button', { name: 'Entrega completada' }));
-  await keepScreenshot(page, 'driver-delivery-note-dark');
+  await keepEveryLook(page, 'driver-delivery-note', () =>
+    settled(panel.getByRole('button', { name: 'Entrega completada' })),
+  );
 
   // a wrong code first, then the customer's
   await panel.getByRole('button', { name: 'Entrega completada' }).click();
-  const pad = page.getByTestId('code-pad');
   const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
-  for (const digit of wrong) await pad.getByRole('button', { name: digit, exact: true }).click();
-  await pad.getByRole('button', { name: 'Completar entrega' }).click();
-  await pad.getByText('Código incorrecto. Te quedan 4 intentos.').waitFor();
-  await sheetInPlace(page, 'code-pad');
-  await keepScreenshot(page, 'driver-code-wrong-dark');
-  for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
-  await pad.getByRole('button', { name: 'Completar entrega' }).click();
+  await typeHandoverCode(page, wrong);
+  await page.getByTestId('code-pad').getByText('Código incorrecto. Te quedan 4 intentos.').waitFor();
+  await keepEveryLook(page, 'driver-code-wrong', (p) => sheetInPlace(p, 'code-pad'));
+  await typeHandoverCode(page, code);
   await alertBox(page).getByText('¡Entregado!').waitFor();
   await alertBox(page)
     .getByText(`Ganaste: $${cost.toFixed(2)}`)
@@ -158,7 +161,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await rating.getByText('¿Cómo llegó tu pedido?').waitFor();
   await rating.getByRole('button', { name: 'La entrega: 5 estrellas' }).click();
   await rating.getByRole('button', { name: 'El comercio: 4 estrellas' }).click();
-  await keepScreenshot(passenger, 'order-rating');
+  await keepEveryLook(passenger, 'order-rating');
   await rating.getByRole('button', { name: 'Enviar calificación' }).click();
   await rating.waitFor({ state: 'detached' });
 
@@ -171,17 +174,14 @@ it('a cart of three items of two products to a moved point with a note: heard at
   const history = desk.getByTestId('delivery-history');
   await history.getByText(`Envío pagado al conductor: $${cost.toFixed(2)}`).waitFor();
   await history.getByText(`Recibiste: $${share.toFixed(2)}`).waitFor();
-  await useDarkTheme(env, owner, desk, 'BusinessHome');
-  await history.scrollIntoViewIfNeeded();
-  await keepScreenshot(desk, 'desk-history-dark');
+  await keepEveryLook(desk, 'desk-history', () => history.scrollIntoViewIfNeeded());
 
   // the catalogue card shows the business's rating
   // (the home's panel is still raised from the first time)
   await passenger.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
   const card = passenger.getByTestId(`business-${businessId}`);
   await card.getByText('⭐ 4.0 (1)').waitFor();
-  await sheetInPlace(passenger, 'catalogue-sheet');
-  await keepScreenshot(passenger, 'catalogue-rated');
+  await keepEveryLook(passenger, 'catalogue-rated', (p) => sheetInPlace(p, 'catalogue-sheet'));
 
   expect(await orderIn(env, orderId)).toMatchObject({
     status: 'delivered',

@@ -100,6 +100,30 @@ export async function deliver(driver: Backend, orderId: string, customer: Backen
   accepted(await driver.db.call('completeDelivery', { orderId, code }));
 }
 
+/** The handover code as the customer's order panel shows it. */
+export async function shownHandoverCode(customer: Page): Promise<string> {
+  const line = customer.getByTestId('handover-code').getByText(/^Código de entrega: \d{4}$/);
+  await line.waitFor();
+  return (await line.innerText()).slice(-4);
+}
+
+/** The driver types a code on the handover keypad and completes the delivery with it. */
+export async function typeHandoverCode(driver: Page, code: string): Promise<void> {
+  const pad = driver.getByTestId('code-pad');
+  for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await pad.getByRole('button', { name: 'Completar entrega' }).click();
+}
+
+/** The customer's stars for a delivered order: the delivery and the business. */
+export async function rateDelivery(customer: Page, delivery: number, business: number): Promise<void> {
+  const rating = customer.getByTestId('rating-dialog');
+  await rating.getByText('¿Cómo llegó tu pedido?').waitFor();
+  await rating.getByRole('button', { name: `La entrega: ${delivery} estrellas` }).click();
+  await rating.getByRole('button', { name: `El comercio: ${business} estrellas` }).click();
+  await rating.getByRole('button', { name: 'Enviar calificación' }).click();
+  await rating.waitFor({ state: 'detached' });
+}
+
 /** The order as the store holds it. */
 export async function orderIn(env: BrowserSystem, orderId: string): Promise<Partial<OrderRecord>> {
   return (await env.system.store.get(docs.order(orderId))) ?? {};

@@ -65,7 +65,7 @@ export function BusinessHomeScreen() {
           <Header
             variant="bar"
             title={name}
-            titleLines={1}
+            titleLines={2}
             left={
               <IconButton
                 icon="👤"
