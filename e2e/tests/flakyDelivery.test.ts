@@ -6,7 +6,7 @@ import { useFlakyPhones } from '../src/flakyPhones.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { BANNER_LAG_MS } from '../src/linkWatch.js';
 import { ledgerMismatches, repeatedMovements } from '../src/money.js';
-import { reviewedElsewhere } from '../src/sdk.js';
+import { approvedElsewhere } from '../src/sdk.js';
 import { openDesk, registerBusiness, SHOP } from './shared/business.js';
 import {
   addProduct,
@@ -52,8 +52,9 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
     vehiclePlate: 'AB1C23D',
   });
   await homeReady(driver.page);
-  await reviewedElsewhere(env.system.url, { name: 'Mario Moto', email: 'mario.moto@kelmora.test' });
   const driverId = await signedInUid(driver.page);
+  await approvedElsewhere(env.system.url, driverId);
+  await driver.page.getByTestId('review-panel').waitFor({ state: 'hidden' });
   customer.link.use(journeyProfile('3G lento'));
   driver.link.use(journeyProfile('3G lento'));
 

@@ -7,7 +7,9 @@ import { stackRoutes, type RouteName, type StackName } from '../navigation/route
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { DriverApprovalsScreen } from '../screens/admin/DriverApprovalsScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
+import { SafetyAlertsScreen } from '../screens/admin/SafetyAlertsScreen';
 import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
@@ -46,6 +48,8 @@ const screens: Record<RouteName, ComponentType<never>> = {
   AdminHome: AdminHomeScreen,
   Tables: TablesScreen,
   Logs: LogsScreen,
+  SafetyAlerts: SafetyAlertsScreen,
+  DriverApprovals: DriverApprovalsScreen,
   StuckJobs: StuckJobsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,

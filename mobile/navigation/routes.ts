@@ -68,6 +68,8 @@ export type RouteParams = {
   AdminHome: undefined;
   Tables: undefined;
   Logs: undefined;
+  SafetyAlerts: undefined;
+  DriverApprovals: undefined;
   StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
@@ -102,6 +104,8 @@ export const routes: Record<RouteName, RouteInfo> = {
   AdminHome: { title: 'Administración', path: '' },
   Tables: { title: 'Tablas de configuración', path: 'tablas' },
   Logs: { title: 'Registros financieros', path: 'movimientos' },
+  SafetyAlerts: { title: 'Alertas de seguridad', path: 'alertas' },
+  DriverApprovals: { title: 'Conductores', path: 'conductores' },
   StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
@@ -123,8 +127,18 @@ export const stackRoutes = {
     'RideChat',
     'Receipt',
   ],
+  AdminStack: [
+    'AdminHome',
+    'Tables',
+    'Logs',
+    'StuckJobs',
+    'SafetyAlerts',
+    'DriverApprovals',
+    'Settings',
+    'About',
+    'Support',
+  ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat', 'Receipt'],
-  AdminStack: ['AdminHome', 'Tables', 'Logs', 'StuckJobs', 'Settings', 'About', 'Support'],
   CommerceStack: [
     'BusinessHome',
     'BusinessProducts',

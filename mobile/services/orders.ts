@@ -41,7 +41,7 @@ export const useOrder = (orderId: string | null) => useLiveDoc(orderId ? docs.or
 export const useTrackedOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? trackedOrderQuery(uid) : null);
 
-/** The customer's newest delivered orders. */
+/** The customer's newest finished orders, delivered or cancelled. */
 export const useCustomerOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? customerOrdersQuery(uid) : null);
 
@@ -69,14 +69,14 @@ export const useDirectOrders = (uid: string | undefined) => useLiveQuery(uid ? d
 export const useDriverEndedOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? driverEndedOrdersQuery(uid) : null);
 
-/** The business's orders not over yet, and its newest delivered ones. */
+/** The business's orders not over yet, and its newest finished ones. */
 export function useDeskOrders(uid: string | undefined): {
   open: LiveQuery<StoredOrder>;
-  delivered: LiveQuery<StoredOrder>;
+  finished: LiveQuery<StoredOrder>;
 } {
   return {
     open: useLiveQuery<StoredOrder>(uid ? deskOrdersQuery(uid) : null),
-    delivered: useLiveQuery<StoredOrder>(uid ? deskHistoryQuery(uid) : null),
+    finished: useLiveQuery<StoredOrder>(uid ? deskHistoryQuery(uid) : null),
   };
 }
 

@@ -7,10 +7,10 @@ import {
   unratedPassengerQuery,
   unratedRideQuery,
   type FavoriteDriverRecord,
-  type OrderRecord,
   type RideRecord,
 } from '@kelmora/records';
 import { useBackend } from '../backend/BackendProvider';
+import type { StoredOrder } from './orders';
 import { useLiveQuery, type LiveQuery } from './useLiveQuery';
 
 /** The owner's favourite drivers, in the store's order, followed while the screen is open. */
@@ -27,9 +27,6 @@ export function useUnratedRide(uid: string | undefined): DocSnapshot<RideRecord>
 export function useUnratedPassenger(uid: string | undefined): DocSnapshot<RideRecord> | null {
   return useLiveQuery(uid ? unratedPassengerQuery(uid) : null).value[0] ?? null;
 }
-
-/** An order as stored: an old or damaged document may lack any field. */
-type StoredOrder = Partial<OrderRecord>;
 
 /** The business's first delivered order still to rate, followed while the desk is open. */
 export function useUnratedOrder(uid: string | undefined): DocSnapshot<StoredOrder> | null {

@@ -12,6 +12,7 @@ const DRIVER = {
   vehicleType: 'moto',
   available: false,
   rating: 5,
+  approval: 'approved',
 };
 
 const order = (fields: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({

@@ -81,7 +81,7 @@ export function orderGroups(orders: readonly OrderDoc[]): { fresh: OrderDoc[]; o
   };
 }
 
-/** The newest delivered orders first, whether `createdAt` is a text or a server time. */
+/** The newest finished orders first, whether `createdAt` is a text or a server time. */
 export function deliveryHistory(orders: readonly OrderDoc[]): OrderDoc[] {
   return [...orders]
     .sort((a, b) => parseTs(b.data.createdAt) - parseTs(a.data.createdAt))
@@ -242,7 +242,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
   const calls = useOrderCalls();
   const business = useBusiness(uid);
   useOpenedWallet(uid);
-  const { open, delivered } = useDeskOrders(uid);
+  const { open, finished } = useDeskOrders(uid);
   const favorites = useFavoriteDrivers(uid);
   const rating = useRatingPrompt(useUnratedOrder(uid), useRatingCalls().rateDelivery);
   const businessCalls = useBusinessCalls();
@@ -332,7 +332,7 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
     shop: shopPoint(business.value),
     fresh,
     onTheWay,
-    history: deliveryHistory(delivered.value),
+    history: deliveryHistory(finished.value),
     positions,
     favorites: favorites.value,
     dispatching,

@@ -18,10 +18,10 @@ import {
   type ReceiptJob,
   type ReceiptSide,
   type RideRecord,
+  readPoint,
 } from '@kelmora/records';
 import { useNow } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { LatLng } from '../../platform/types';
 import { useSignedInUid } from '../../services/accounts';
 import { formatVes } from '../../services/bolivars';
 import { useAreaNames, useJobReceipt } from '../../services/receipts';
@@ -231,8 +231,8 @@ export function useReceipt(kind: 'ride' | 'order', id: string): ReceiptScreenSta
   const data = job?.data as (Partial<RideRecord> & Partial<OrderRecord>) | undefined;
   const [from, to] = useAreaNames(
     kind === 'ride'
-      ? [pointOf(data?.pickupAreaLat, data?.pickupAreaLng), pointOf(data?.destAreaLat, data?.destAreaLng)]
-      : [null, pointOf(data?.userLat, data?.userLng)],
+      ? [readPoint(data?.pickupAreaLat, data?.pickupAreaLng), readPoint(data?.destAreaLat, data?.destAreaLng)]
+      : [null, readPoint(data?.userLat, data?.userLng)],
   );
   const view = job && receipt ? receiptView(job, receipt, { from: from ?? null, to: to ?? null }) : null;
   const tipping = useTipping();
@@ -259,6 +259,3 @@ export function useReceipt(kind: 'ride' | 'order', id: string): ReceiptScreenSta
     tipping,
   };
 }
-
-const pointOf = (lat: unknown, lng: unknown): LatLng | null =>
-  typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null;

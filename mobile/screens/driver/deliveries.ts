@@ -13,6 +13,7 @@ import {
   type OrderRecord,
   type OrderStatus,
   type VehicleType,
+  readPoint,
 } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import { useBusyAction } from '../../components';
@@ -37,15 +38,8 @@ export const deliveryPhase = (status: unknown): DeliveryPhase =>
 /** What the order pays its driver: "$2.40". */
 export const costText = (order: DriverOrder): string => dollarText(readAmount(order.deliveryCost));
 
-const businessOf = (order: DriverOrder): LatLng | null =>
-  typeof order.businessLat === 'number' && typeof order.businessLng === 'number'
-    ? { latitude: order.businessLat, longitude: order.businessLng }
-    : null;
-
-const customerOf = (order: DriverOrder): LatLng | null =>
-  typeof order.userLat === 'number' && typeof order.userLng === 'number'
-    ? { latitude: order.userLat, longitude: order.userLng }
-    : null;
+const businessOf = (order: DriverOrder): LatLng | null => readPoint(order.businessLat, order.businessLng);
+const customerOf = (order: DriverOrder): LatLng | null => readPoint(order.userLat, order.userLng);
 
 /** A delivery offer's card: the business, the products, how far the business is, and what it pays. */
 export function deliveryOfferCard(

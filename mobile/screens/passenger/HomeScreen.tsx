@@ -49,6 +49,10 @@ import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
 import { usePopularDestinations } from './home/usePopularDestinations';
 import { useTrackedOrder } from './home/useTrackedOrder';
+import { useTripSafety } from './home/useTripSafety';
+import { StopCheckSheet } from './home/StopCheckSheet';
+import { SosSheet } from '../common/SosSheet';
+import { useAlertTrail } from '../../services/safety';
 import { useTripHistory } from './home/useTripHistory';
 import { driverMarkers, homeMapLayers } from './homeMap';
 import { chooseOrderPanel } from './order';
@@ -77,6 +81,8 @@ export function HomeScreen() {
   const bands = useDriversAround(region);
   const active = useActiveRide(uid);
   const ride = active.ride && isUnderWay(active.ride.data) ? active.ride : null;
+  const safety = useTripSafety(ride);
+  useAlertTrail(uid);
   const rideSending = usePendingCalls('requestRide').length > 0;
   const go = useCallback(
     (destination: Destination) => {
@@ -188,8 +194,16 @@ export function HomeScreen() {
           cancelling={active.cancelling}
           onSearchAnyDriver={active.searchAnyDriver}
           searching={active.searching}
+          safety={safety}
         />
       ) : null}
+      <SosSheet sos={safety.sos} sendsTrip onAddContacts={() => navigation.navigate('Profile')} />
+      <StopCheckSheet
+        visible={safety.asked && !safety.sos.visible}
+        answering={safety.answering}
+        onFine={safety.answer}
+        onHelp={safety.sos.open}
+      />
       {panel === 'sending' ? <RideSendingPanel /> : null}
       {panel === 'idle' ? (
         <IdlePanel

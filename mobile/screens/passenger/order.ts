@@ -9,6 +9,7 @@ import {
   type ErrorCode,
   type OrderRecord,
   type OrderStatus,
+  readPoint,
 } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { LatLng, MapMarker, MapRoute } from '../../platform/types';
@@ -113,10 +114,7 @@ export function orderLayers(
 ): { markers: MapMarker[]; routes: MapRoute[] } {
   const markers: MapMarker[] = [];
   const routes: MapRoute[] = [];
-  const business =
-    typeof order.businessLat === 'number' && typeof order.businessLng === 'number'
-      ? { latitude: order.businessLat, longitude: order.businessLng }
-      : null;
+  const business = readPoint(order.businessLat, order.businessLng);
   if (business)
     markers.push({
       id: 'order-business',

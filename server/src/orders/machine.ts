@@ -58,7 +58,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   },
   entered: orderEntered,
   /** All of an order's legs are credits out of what the customer paid. */
-  leg(order, leg) {
+  async leg(_ctx, order, leg) {
     const account = { customer: order.userId, business: order.businessId, driver: order.driverId }[leg.party];
     return { account: String(account), amount: orderLegAmount(leg.amount, order) };
   },

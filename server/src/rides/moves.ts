@@ -1,7 +1,6 @@
 import {
   docs,
   moneyText,
-  rideLegAmount,
   timeMillis,
   toCents,
   type RideMove,
@@ -73,18 +72,16 @@ export const cancelRideAsDriver = defineMutation('cancelRideAsDriver', async (ct
   return { status: checked.move.to, amount };
 });
 
-/** The fee a passenger's cancellation now takes: free while the driver is silent, a trip share on the way. */
+/**
+ * The fee a passenger's cancellation now takes (free while the driver is silent, a trip share on
+ * the way): the amount of the leg the cancellation would move.
+ */
 async function cancellationFee(
   ctx: MutationContext,
   checked: CheckedMove<RideRecord, RideMove>,
 ): Promise<number> {
   const leg = checked.move.movement?.legs[0];
-  if (!leg) return 0;
-  const driver = await ctx.tx.get(docs.driver(String(checked.job.driverId)));
-  const { latitude, longitude } = driver ?? {};
-  const driverAt =
-    typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
-  return rideLegAmount(leg.amount, checked.job, driverAt);
+  return leg ? Math.abs((await rides.leg(ctx, checked.job, leg)).amount) : 0;
 }
 
 /**

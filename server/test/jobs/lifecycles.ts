@@ -1,5 +1,7 @@
 import {
   docs,
+  endedOrderStatuses,
+  endedRideStatuses,
   orderMoves,
   orderStatuses,
   orderStatusTimes,
@@ -28,6 +30,8 @@ export interface Lifecycle {
   inHand: readonly string[];
   /** The field stamped with when the job entered a status, for the statuses that have one. */
   statusTimes: Partial<Record<string, string>>;
+  /** Statuses in which the job is over: each keeps when it ended (receipts and trip links read it). */
+  ended: readonly string[];
   path(id: string): string;
   contactsPath(id: string): string;
   cast(): Promise<Cast>;
@@ -101,6 +105,7 @@ export function rideLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
     statuses: rideStatuses,
     inHand: ['accepted', 'pickup', 'in_progress'],
     statusTimes: rideStatusTimes,
+    ended: endedRideStatuses,
     path: docs.ride,
     contactsPath: docs.rideContacts,
     cast: async () => ({
@@ -207,6 +212,7 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
     statuses: orderStatuses,
     inHand: ['accepted', 'at_business', 'in_delivery', 'at_customer'],
     statusTimes: orderStatusTimes,
+    ended: endedOrderStatuses,
     path: docs.order,
     contactsPath: docs.orderContacts,
     async cast() {
