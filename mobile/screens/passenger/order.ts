@@ -9,7 +9,6 @@ import {
   type ErrorCode,
   type OrderRecord,
   type OrderStatus,
-  readPoint,
 } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { LatLng, MapMarker, MapRoute } from '../../platform/types';

@@ -33,122 +33,121 @@ export function OrderConfirmSheet({ catalogue, visible, onChangePoint }: OrderCo
       testID="order-confirm-sheet"
     >
       {business && figures && point && openNow ? (
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.summary, { backgroundColor: theme.surfaceAlt }]}>
-            <View style={styles.line}>
-              <ThemedText variant="strong" style={styles.grow}>
-                {business.name}
-              </ThemedText>
-              {openNow.open ? null : (
-                <ThemedText variant="caption" weight="700" tone="error">
-                  {openNow.text}
+        <>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={[styles.summary, { backgroundColor: theme.surfaceAlt }]}>
+              <View style={styles.line}>
+                <ThemedText variant="strong" style={styles.grow}>
+                  {business.name}
                 </ThemedText>
-              )}
-            </View>
-            {lines.map((line) => (
-              <LineRow key={line.productId} line={line} catalogue={catalogue} />
-            ))}
-            <Divider />
-            <ThemedText variant="small" tone="secondary" testID="order-delivery-cost">
-              {figures.delivery}
-            </ThemedText>
-            <View style={styles.line}>
-              <ThemedText variant="strong" style={styles.grow}>
-                Total a pagar
-              </ThemedText>
-              <ThemedText variant="heading" tone="primary" testID="order-total">
-                {figures.total}
-              </ThemedText>
-            </View>
-          </View>
-
-          <ThemedText variant="caption" tone="secondary" weight="700">
-            Entregar en
-          </ThemedText>
-          <Card style={styles.point}>
-            <View style={styles.grow}>
-              <ThemedText weight="600" numberOfLines={2} testID="order-point">
-                {`📍 ${point.label}`}
-              </ThemedText>
-              <ThemedText variant="caption" tone="secondary">
-                {figures.distance}
-              </ThemedText>
-            </View>
-            <Button
-              label="Cambiar"
-              accessibilityLabel="Cambiar el punto de entrega"
-              size="small"
-              variant="secondary"
-              onPress={onChangePoint}
-            />
-          </Card>
-          <Field
-            label={`Nota para el conductor (${catalogue.note.length}/${MAX_DELIVERY_NOTE_CHARS})`}
-            placeholder="Casa azul, segundo piso"
-            value={catalogue.note}
-            onChangeText={catalogue.setNote}
-            maxLength={MAX_DELIVERY_NOTE_CHARS}
-            accessibilityLabel="Nota para el conductor"
-            style={styles.note}
-          />
-
-          <ThemedText variant="caption" tone="secondary" weight="700">
-            Tipo de transporte
-          </ThemedText>
-          <View style={styles.vehicles}>
-            {deliveryVehicles.map((vehicle) => {
-              const chosen = catalogue.vehicleType === vehicle.type;
-              return (
-                <Card
-                  key={vehicle.type}
-                  selected={chosen}
-                  onPress={() => catalogue.setVehicleType(vehicle.type)}
-                  accessibilityLabel={`${vehicle.label}, ${vehicle.rate}`}
-                  style={styles.vehicle}
-                >
-                  <ThemedText variant="icon">{vehicle.icon}</ThemedText>
-                  <ThemedText variant="strong" tone={chosen ? 'primary' : 'text'}>
-                    {vehicle.label}
+                {openNow.open ? null : (
+                  <ThemedText variant="caption" weight="700" tone="error">
+                    {openNow.text}
                   </ThemedText>
-                  <ThemedText variant="caption" tone={chosen ? 'primary' : 'secondary'}>
-                    {vehicle.rate}
-                  </ThemedText>
-                </Card>
-              );
-            })}
-          </View>
-          {gone ? (
-            <ThemedText variant="small" tone="error" accessibilityLiveRegion="polite">
-              Quita los productos que ya no están disponibles para hacer tu pedido.
+                )}
+              </View>
+              {lines.map((line) => (
+                <LineRow key={line.productId} line={line} catalogue={catalogue} />
+              ))}
+              <Divider />
+              <ThemedText variant="small" tone="secondary" testID="order-delivery-cost">
+                {figures.delivery}
+              </ThemedText>
+              <View style={styles.line}>
+                <ThemedText variant="strong" style={styles.grow}>
+                  Total a pagar
+                </ThemedText>
+                <ThemedText variant="heading" tone="primary" testID="order-total">
+                  {figures.total}
+                </ThemedText>
+              </View>
+            </View>
+
+            <ThemedText variant="caption" tone="secondary" weight="700">
+              Entregar en
             </ThemedText>
-          ) : null}
-          <View style={styles.buttons}>
-            <Button
-              label="Seguir pidiendo"
-              variant="secondary"
-              onPress={catalogue.closeSheet}
-              style={styles.grow}
+            <Card style={styles.point}>
+              <View style={styles.grow}>
+                <ThemedText weight="600" numberOfLines={2} testID="order-point">
+                  {`📍 ${point.label}`}
+                </ThemedText>
+                <ThemedText variant="caption" tone="secondary">
+                  {figures.distance}
+                </ThemedText>
+              </View>
+              <Button
+                label="Cambiar"
+                accessibilityLabel="Cambiar el punto de entrega"
+                size="small"
+                variant="secondary"
+                onPress={onChangePoint}
+              />
+            </Card>
+            <Field
+              label={`Nota para el conductor (${catalogue.note.length}/${MAX_DELIVERY_NOTE_CHARS})`}
+              placeholder="Casa azul, segundo piso"
+              value={catalogue.note}
+              onChangeText={catalogue.setNote}
+              maxLength={MAX_DELIVERY_NOTE_CHARS}
+              accessibilityLabel="Nota para el conductor"
+              style={styles.note}
             />
+
+            <ThemedText variant="caption" tone="secondary" weight="700">
+              Tipo de transporte
+            </ThemedText>
+            <View style={styles.vehicles}>
+              {deliveryVehicles.map((vehicle) => {
+                const chosen = catalogue.vehicleType === vehicle.type;
+                return (
+                  <Card
+                    key={vehicle.type}
+                    selected={chosen}
+                    onPress={() => catalogue.setVehicleType(vehicle.type)}
+                    accessibilityLabel={`${vehicle.label}, ${vehicle.rate}`}
+                    style={styles.vehicle}
+                  >
+                    <ThemedText variant="icon">{vehicle.icon}</ThemedText>
+                    <ThemedText variant="strong" tone={chosen ? 'primary' : 'text'}>
+                      {vehicle.label}
+                    </ThemedText>
+                    <ThemedText variant="caption" tone={chosen ? 'primary' : 'secondary'}>
+                      {vehicle.rate}
+                    </ThemedText>
+                  </Card>
+                );
+              })}
+            </View>
+            {gone ? (
+              <ThemedText variant="small" tone="error" accessibilityLiveRegion="polite">
+                Quita los productos que ya no están disponibles para hacer tu pedido.
+              </ThemedText>
+            ) : null}
+          </ScrollView>
+          {/* the order's buttons stay in sight however long the cart */}
+          <View style={styles.footer}>
             <Button
               label="Pedir ahora"
               busy={catalogue.placing}
               disabled={gone || !openNow.open || sum.count === 0}
               onPress={catalogue.placeOrder}
-              style={styles.grow}
             />
+            <View style={styles.buttons}>
+              <Button label="Seguir pidiendo" variant="ghost" size="small" onPress={catalogue.closeSheet} />
+              <Button
+                label="Vaciar pedido"
+                variant="ghost"
+                color={theme.error}
+                size="small"
+                onPress={catalogue.cart.clear}
+              />
+            </View>
           </View>
-          <Button
-            label="Vaciar pedido"
-            variant="ghost"
-            color={theme.error}
-            size="small"
-            onPress={catalogue.cart.clear}
-          />
-        </ScrollView>
+        </>
       ) : null}
     </BottomSheet>
   );
@@ -208,5 +207,6 @@ const styles = StyleSheet.create({
   note: { marginBottom: 0 },
   vehicles: { flexDirection: 'row', gap: space.md },
   vehicle: { flex: 1, alignItems: 'center', gap: space.xxs },
-  buttons: { flexDirection: 'row', gap: space.md },
+  footer: { gap: space.xs },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
 });
