@@ -79,9 +79,13 @@ it('a customer not at the point: the driver waits ten minutes there, reports it 
   await system.passTime(PAST_WAIT_MS);
   await page.clock.fastForward(PAST_WAIT_MS);
   await panel.getByRole('button', { name: 'Cliente no disponible', exact: true }).click();
-  await alertBox(page).getByText('¿Esperaste en el punto de entrega y el cliente no llegó?', { exact: false }).waitFor();
+  await alertBox(page)
+    .getByText('¿Esperaste en el punto de entrega y el cliente no llegó?', { exact: false })
+    .waitFor();
   await alertBox(page).getByRole('button', { name: 'Sí, reportar' }).click();
-  await alertBox(page).getByText('Un administrador revisará el pedido. Ya puedes tomar otros trabajos.').waitFor();
+  await alertBox(page)
+    .getByText('Un administrador revisará el pedido. Ya puedes tomar otros trabajos.')
+    .waitFor();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await panel.waitFor({ state: 'detached' });
   await orderPanel.getByText('⚠️ No te encontramos').waitFor();
@@ -100,7 +104,9 @@ it('a customer not at the point: the driver waits ten minutes there, reports it 
   await keepEveryLook(console, 'admin-stuck-customer-missed', tilesDrawn);
   await card.getByRole('button', { name: `Pagar el envío y reembolsar $${back.toFixed(2)}` }).click();
   await alertBox(console)
-    .getByText(`Mario Moto recibirá $${fee.toFixed(2)} por el envío, pagado por Olga Ausente`, { exact: false })
+    .getByText(`Mario Moto recibirá $${fee.toFixed(2)} por el envío, pagado por Olga Ausente`, {
+      exact: false,
+    })
     .waitFor();
   await alertInFull(console);
   await alertBox(console).getByRole('button', { name: 'Sí' }).click();
