@@ -77,7 +77,8 @@ export function useDriverApprovals() {
 
   const decide = useBusyAction(async (run: () => Promise<{ ok: boolean; error?: { code: ErrorCode } }>) => {
     const done = await run();
-    setDeciding(null);
+    // a refusal other than another administrator's decision keeps the reason typed for another try
+    if (done.ok || done.error?.code === 'wrong_approval') setDeciding(null);
     if (!done.ok) alerts.alert('Error', approvalTexts[done.error?.code ?? 'failed'] ?? approvalTexts.failed);
     else if (tab !== 'pending') readPage(tab);
   });
