@@ -55,7 +55,8 @@ export function DocumentViewer({
           />
           <IconButton icon="✕" accessibilityLabel="Cerrar documento" onPress={close} />
         </View>
-        <ScrollView contentContainerStyle={styles.centre} maximumZoomScale={3} minimumZoomScale={1}>
+        {/* the inner scroller spans the width, so that a zoomed photo scrolls to both its edges */}
+        <ScrollView contentContainerStyle={styles.fill} maximumZoomScale={3} minimumZoomScale={1}>
           <ScrollView horizontal contentContainerStyle={styles.centre}>
             {image ? (
               <Image
@@ -78,5 +79,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: space.sm, padding: space.md },
   grow: { flex: 1 },
+  fill: { flexGrow: 1, justifyContent: 'center' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });
