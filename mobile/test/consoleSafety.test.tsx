@@ -73,7 +73,7 @@ describe('safety alerts on the console', () => {
 
   it('closing needs a note; a refusal keeps the note for another try, and the closing goes once accepted', async () => {
     const answers: Result<object>[] = [
-      { ok: false, error: { code: 'network_error' } },
+      { ok: false, error: { code: 'internal' } },
       { ok: true, value: {} },
     ];
     const { backend, platform } = await openConsole((b) => {
@@ -157,6 +157,7 @@ describe('driver reviews on the console', () => {
     });
     const card = await openReviews();
     expect(within(card).getByText('Carro · Aveo · AB123CD')).toBeTruthy();
+    expect(within(card).getByLabelText('Ver Foto del conductor')).toBeTruthy();
     fireEvent.press(within(card).getByLabelText('Ver Licencia de conducir'));
     const viewer = within(await screen.findByTestId('document-viewer'));
     expect((await viewer.findByLabelText('Licencia de conducir')).props.source).toEqual({ uri: PHOTO });
@@ -182,7 +183,7 @@ describe('driver reviews on the console', () => {
 
   it('approving asks first; a rejection takes a reason, kept when the server refuses it', async () => {
     const rejections: Result<object>[] = [
-      { ok: false, error: { code: 'network_error' } },
+      { ok: false, error: { code: 'internal' } },
       { ok: true, value: {} },
     ];
     const { backend, platform } = await openConsole((b) => {

@@ -6,7 +6,7 @@ import { space } from '../../theme/tokens';
 import { IconButton, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useDriverDocument } from '../../services/admin';
-import { documentLabels } from '../common/driverDocuments';
+import { reviewLabels } from './driverApprovals';
 
 const ZOOMS = [1, 2, 3] as const;
 
@@ -26,7 +26,7 @@ export function DocumentViewer({
   const { width, height } = useWindowDimensions();
   const [zoom, setZoom] = useState<(typeof ZOOMS)[number]>(1);
   const image = useDriverDocument(driverId, kind).value?.image;
-  const label = kind ? documentLabels[kind] : '';
+  const label = kind ? reviewLabels[kind] : '';
   const side = Math.min(width, height) * zoom;
   const close = () => {
     setZoom(1);
