@@ -3,7 +3,7 @@ import { docs } from '@kelmora/records';
 import { alertBox, keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { keepBothThemes, registerAdmin } from './shared/admin.js';
-import { keepLooks } from './shared/looks.js';
+import { keepEveryLook } from './shared/looks.js';
 import { available, goOnLine, homeReady, onlineSwitch, places, statusText } from './shared/driver.js';
 import { registerAs } from './shared/register.js';
 
@@ -33,7 +33,7 @@ it('a new driver registers with documents, waits in review, is approved in the c
         .count(),
     ).toBe(1);
   expect(await review.getByText('Enviada').count()).toBe(3);
-  await keepLooks(page, 'driver-in-review');
+  await keepEveryLook(page, 'driver-in-review');
   expect(await store.get(docs.driver(uid))).toMatchObject({ approval: 'pending', available: false });
 
   // the administrator finds the driver waiting, looks at each document in full and approves
@@ -54,7 +54,7 @@ it('a new driver registers with documents, waits in review, is approved in the c
   const zoomed = await viewer.getByRole('img', { name: 'Licencia de conducir' }).boundingBox();
   expect(zoomed?.x).toBeGreaterThanOrEqual(0);
   expect(zoomed?.width).toBeGreaterThan(admin.viewportSize()!.width);
-  await keepLooks(admin, 'console-driver-document');
+  await keepEveryLook(admin, 'console-driver-document');
   await viewer.getByRole('button', { name: 'Cerrar documento' }).click();
   await viewer.waitFor({ state: 'hidden' });
 
@@ -83,5 +83,5 @@ it('a new driver registers with documents, waits in review, is approved in the c
   await review.getByText('Varias quejas de pasajeros esta semana').waitFor();
   await expect.poll(() => available(env, uid)).toBe(false);
   expect(await onlineSwitch(page).count()).toBe(0);
-  await keepLooks(page, 'driver-suspended');
+  await keepEveryLook(page, 'driver-suspended');
 });

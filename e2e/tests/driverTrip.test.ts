@@ -14,7 +14,7 @@ import {
   places,
   statusText,
 } from './shared/driver.js';
-import { keepLooks } from './shared/looks.js';
+import { keepEveryLook } from './shared/looks.js';
 
 const env = useBrowserSystem();
 
@@ -71,7 +71,7 @@ it('a whole ride: to the pickup, arrival within 0.1 km, the start with the passe
   await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
   await pad.getByText('PIN incorrecto. Te quedan 4 intentos.').waitFor();
   expect(await env.system.store.get(docs.ride(rideId))).toMatchObject({ status: 'pickup' });
-  await keepLooks(page, 'driver-trip-wrong-pin');
+  await keepEveryLook(page, 'driver-trip-wrong-pin');
   await typePin(pin);
   await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
   await page.getByTestId('trip-panel').getByText('Destino: Parque del Este').waitFor();

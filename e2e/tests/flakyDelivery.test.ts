@@ -8,7 +8,16 @@ import { BANNER_LAG_MS } from '../src/linkWatch.js';
 import { ledgerMismatches, repeatedMovements } from '../src/money.js';
 import { approvedElsewhere } from '../src/sdk.js';
 import { openDesk, registerBusiness, SHOP } from './shared/business.js';
-import { addProduct, balanceOf, confirmOrderOf, CUSTOMER_AT, orderIn } from './shared/delivery.js';
+import {
+  addProduct,
+  balanceOf,
+  confirmOrderOf,
+  CUSTOMER_AT,
+  orderIn,
+  rateDelivery,
+  shownHandoverCode,
+  typeHandoverCode,
+} from './shared/delivery.js';
 import { homeReady, onlineSwitch } from './shared/driver.js';
 import { badgeBalance, credit, passengerOnHome } from './shared/passenger.js';
 import { registerAs } from './shared/register.js';
@@ -77,6 +86,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   const panel = driver.page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
   await orderPanel(customer.page).getByText('🚗 Conductor en camino al comercio').waitFor();
+  const code = await shownHandoverCode(customer.page);
 
   // at the shop the driver's link is cut as the arrival is reported
   await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
@@ -88,10 +98,12 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await orderPanel(customer.page).getByText('🛵 ¡Tu pedido viene en camino!').waitFor();
   await panel.getByRole('button', { name: 'Entrega completada' }).click();
+  await typeHandoverCode(driver.page, code);
   driver.link.reset();
   await alertBox(driver.page).getByText('¡Entregado!').waitFor();
   await alertBox(driver.page).getByRole('button', { name: 'OK' }).click();
   await orderPanel(customer.page).waitFor({ state: 'detached' });
+  await rateDelivery(customer.page, 5, 5);
 
   const dialog = desk.getByTestId('rating-dialog');
   await dialog.getByRole('button', { name: '5 estrellas' }).click();

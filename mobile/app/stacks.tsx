@@ -13,6 +13,7 @@ import { SafetyAlertsScreen } from '../screens/admin/SafetyAlertsScreen';
 import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
@@ -52,6 +53,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   StuckJobs: StuckJobsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
+  BusinessHours: BusinessHoursScreen,
 };
 
 /** No header bar, the dark backdrop behind screens, pushed screens slide in from the right. */

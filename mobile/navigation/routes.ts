@@ -73,6 +73,7 @@ export type RouteParams = {
   StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
+  BusinessHours: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -108,6 +109,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
+  BusinessHours: { title: 'Horario', path: 'horario' },
 };
 
 /** The routes of each stack, in stack order; the first is the stack's home. */
@@ -140,6 +142,7 @@ export const stackRoutes = {
   CommerceStack: [
     'BusinessHome',
     'BusinessProducts',
+    'BusinessHours',
     'Withdraw',
     'Settings',
     'Profile',

@@ -78,7 +78,7 @@ export type StuckRideMove = Extract<
 >;
 export type StuckOrderMove = Extract<
   OrderMoveName,
-  'releaseOrderAsAdmin' | 'cancelOrderAsAdmin' | 'completeDeliveryAsAdmin'
+  'releaseOrderAsAdmin' | 'cancelOrderAsAdmin' | 'completeDeliveryAsAdmin' | 'settleUnavailableOrder'
 >;
 
 /** A request's receipt, read from its own record while its card is drawn. */

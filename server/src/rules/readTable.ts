@@ -90,6 +90,9 @@ export const orderStates: Record<OrderStatus, keyof ReadTable['orders']> = {
   accepted: 'taken',
   at_business: 'taken',
   in_delivery: 'taken',
+  at_customer: 'taken',
+  // the driver who left it still reads it, as the administrator settles it
+  customer_unavailable: 'taken',
   delivered: 'ended',
   cancelled: 'ended',
 };
@@ -130,10 +133,11 @@ export function relationToJob(
   // where drivers by type see what anyone sees, their type changes nothing
   const anyone = sightIn(row, 'stranger');
   if (sightIn(row, 'driverOfType') === anyone && sightIn(row, 'otherDriver') === anyone) return 'stranger';
-  return vehicleTypeOf(reader.uid).then((own) => {
+  const byType = (own: unknown): Relation => {
     const typed = (vehicleTypes as readonly unknown[]).includes(own);
     return !typed || own === job.vehicleType ? 'driverOfType' : 'otherDriver';
-  });
+  };
+  return 'vehicleType' in reader ? byType(reader.vehicleType) : vehicleTypeOf(reader.uid).then(byType);
 }
 
 /** The relations that need no read: administrator, owner, business, driver, addressed driver. */

@@ -2,30 +2,42 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
 import { BottomSheet, Button, ThemedText } from '../../components';
-import { PIN_LENGTH, type PinEntry } from './pinEntry';
+import { CODE_LENGTH, type CodeEntry } from './codeEntry';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 
-/** The keypad of the trip's start: the passenger tells the PIN, the driver types it. */
-export function PinPad({ entry }: { entry: PinEntry }) {
+export interface CodePadProps {
+  entry: CodeEntry;
+  /** "Código de entrega". */
+  title: string;
+  /** What to ask the other party for. */
+  hint: string;
+  /** The step the code completes: "Completar entrega". */
+  submitLabel: string;
+  /** What the boxes hold, for assistive technology: "Código". */
+  noun: string;
+  testID: string;
+}
+
+/** The keypad of a step that takes the other party's code (a trip PIN, a handover code): the other party tells it, the driver types it. */
+export function CodePad({ entry, title, hint, submitLabel, noun, testID }: CodePadProps) {
   const { theme } = useTheme();
-  const complete = entry.digits.length === PIN_LENGTH;
+  const complete = entry.digits.length === CODE_LENGTH;
   return (
     <BottomSheet
       visible={entry.visible}
       onClose={entry.close}
-      title="PIN del pasajero"
+      title={title}
       closeLabel="Cerrar"
-      testID="pin-pad"
+      testID={testID}
     >
-      <ThemedText tone="secondary">Pídele al pasajero su PIN de 4 dígitos para iniciar el viaje.</ThemedText>
+      <ThemedText tone="secondary">{hint}</ThemedText>
       <View
         style={styles.boxes}
-        accessibilityRole="progressbar"
-        accessibilityLabel={`PIN escrito: ${entry.digits.length} de ${PIN_LENGTH} dígitos`}
-        accessibilityValue={{ min: 0, max: PIN_LENGTH, now: entry.digits.length }}
+        role="status"
+        accessibilityLabel={`${noun} escrito: ${entry.digits.length} de ${CODE_LENGTH} dígitos`}
       >
-        {Array.from({ length: PIN_LENGTH }, (_, i) => (
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <View
             key={i}
             style={[styles.box, { borderColor: i === entry.digits.length ? theme.primary : theme.border }]}
@@ -37,7 +49,7 @@ export function PinPad({ entry }: { entry: PinEntry }) {
         ))}
       </View>
       {entry.error ? (
-        <ThemedText tone="error" align="center" accessibilityLiveRegion="polite" testID="pin-error">
+        <ThemedText tone="error" align="center" accessibilityLiveRegion="polite" testID={`${testID}-error`}>
           {entry.error}
         </ThemedText>
       ) : null}
@@ -50,7 +62,7 @@ export function PinPad({ entry }: { entry: PinEntry }) {
         <View style={styles.key} />
       </View>
       <Button
-        label="Iniciar viaje"
+        label={submitLabel}
         color={theme.success}
         disabled={!complete}
         busy={entry.sending}
