@@ -33,7 +33,9 @@ it('a cart whose products change while the sheet is open says so line by line, a
   // the business reprices one and stops selling the other while the customer looks
   const shop = await sdkPhone(env.system.url, owner);
   const product = { description: '', category: 'Comida', available: true } as const;
-  accepted(await shop.db.call('saveProduct', { ...product, productId: arepa, name: 'Arepa reina', price: 3.5 }));
+  accepted(
+    await shop.db.call('saveProduct', { ...product, productId: arepa, name: 'Arepa reina', price: 3.5 }),
+  );
   accepted(
     await shop.db.call('saveProduct', {
       ...product,
