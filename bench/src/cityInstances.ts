@@ -6,6 +6,8 @@ import { Cleanup, startBenchServer } from './serverProcess.js';
 
 /** How much worse than one instance's a figure of more instances may be: one run's noise. */
 const NOISE = 1.25;
+/** How long each instance's CPU is measured before any phone signs in. */
+const IDLE_SECONDS = 10;
 
 /**
  * The city on 1, 2 and 4 instances sharing one PostgreSQL (`BENCH_CITY_INSTANCES`), with as many
@@ -33,6 +35,17 @@ export async function runCityInstances(references: References): Promise<void> {
         local.add(() => server.stop());
         servers.push(server);
       }
+      // what an instance costs with no phones at all: its timers, sweeps and notifications
+      const idleBefore = servers.map((s) => s.cpuSeconds());
+      await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+      servers.forEach((s, k) =>
+        report({
+          scenario: `city on ${instances} instance(s)`,
+          name: `server ${k + 1} CPU with no phones`,
+          value: ((s.cpuSeconds() - idleBefore[k]!) / IDLE_SECONDS) * 100,
+          unit: `% of a core (over ${IDLE_SECONDS} s)`,
+        }),
+      );
       const figures = await runCity(references, local, {
         scenario: `city on ${instances} instance(s)`,
         servers,
