@@ -86,6 +86,7 @@ describeEngines('bookings that run', (engine) => {
       value: { status: 'cancelled_by_passenger' },
     });
     expect(await w.balance(passenger.uid)).toBe(10);
+    expect((await t.read(docs.ride(rideId)))?.cancellationFee).toBe(0);
     await expect
       .poll(() => pushes())
       .toEqual([
