@@ -26,7 +26,12 @@ export type StoredOrder = Partial<OrderRecord>;
 /** The steps of a delivery in hand, as its driver runs them. */
 export type DeliveryStep = Extract<
   OrderMoveName,
-  'arrivedAtBusiness' | 'pickedUpOrder' | 'completeDelivery' | 'releaseOrder'
+  | 'arrivedAtBusiness'
+  | 'pickedUpOrder'
+  | 'arrivedAtCustomer'
+  | 'completeDelivery'
+  | 'markCustomerUnavailable'
+  | 'releaseOrder'
 >;
 
 /** An order, followed while the screen shows it. */
@@ -82,7 +87,11 @@ export function useOrderCalls() {
     () => ({
       place: (args: MutationArgs<'placeOrder'>) => db.call('placeOrder', args),
       acceptDelivery: (orderId: string) => db.call('acceptDelivery', { orderId }),
-      runStep: (orderId: string, step: DeliveryStep) => db.call(step, { orderId }),
+      runStep: (orderId: string, step: Exclude<DeliveryStep, 'completeDelivery'>) =>
+        db.call(step, { orderId }),
+      /** With the code the customer tells, when the order asks for one. */
+      complete: (orderId: string, code?: string) =>
+        db.call('completeDelivery', code ? { orderId, code } : { orderId }),
       acceptDirect: (orderId: string) => db.call('acceptDirectOrder', { orderId }),
       rejectDirect: (orderId: string) => db.call('rejectDirectOrder', { orderId }),
       /** To one favourite driver first, or to every driver of the order's vehicle type. */

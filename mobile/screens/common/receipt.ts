@@ -1,7 +1,11 @@
 import {
   clockText,
   dayText,
+  deliveryPaidBy,
+  deliveryPayerText,
   dollarText,
+  lineText,
+  orderLines,
   FALLBACK_NAMES,
   nameOr,
   readAmount,
@@ -81,6 +85,7 @@ const movementLabels: Partial<Record<MovementName, Partial<Record<ReceiptSide, s
     order_charge: { any: 'Pago del pedido' },
     order_refund: { any: 'Reembolso del pedido' },
     delivery_settlement: { driver: 'Pago del envío', business: 'Venta, menos el envío' },
+    undelivered_settlement: { driver: 'Pago del envío', customer: 'Reembolso, menos el envío' },
   };
 
 export function movementLabel(movement: MovementName, side: ReceiptSide): string {
@@ -120,23 +125,19 @@ function rideDetails(receipt: JobReceipt): ReceiptRow[] {
   return rows;
 }
 
-/** Each item of the order at what it cost (a cart holds several, some more than once), then the delivery. */
-function orderDetails(order: ReceiptJob['data']): ReceiptRow[] {
-  const items = Array.isArray(order.products)
-    ? (order.products as { name?: unknown; price?: unknown; quantity?: unknown }[])
-    : [];
-  const rows = items.map((item) => {
-    const quantity = typeof item.quantity === 'number' && item.quantity > 1 ? item.quantity : 1;
-    const name = typeof item.name === 'string' && item.name !== '' ? item.name : 'Producto';
-    return {
-      label: quantity > 1 ? `${name} ×${quantity}` : name,
-      value: dollarText(readAmount(item.price) * quantity),
-    };
-  });
-  return [
-    ...(rows.length > 0 ? rows : [{ label: 'Pedido', value: dollarText(readAmount(order.productTotal)) }]),
-    { label: 'Envío', value: dollarText(readAmount(order.deliveryCost)) },
-  ];
+/** Every line of the order at what it cost (a cart holds several), what they came to, and the delivery with who paid it. */
+function orderDetails(order: Partial<OrderRecord>, side: ReceiptSide): ReceiptRow[] {
+  const lines = orderLines(order);
+  const rows: ReceiptRow[] = lines.map((line) => ({ label: lineText(line), value: dollarText(line.amount) }));
+  if (lines.length !== 1)
+    rows.push({
+      label: lines.length > 0 ? 'Productos' : 'Pedido',
+      value: dollarText(readAmount(order.productTotal)),
+    });
+  const reader = side === 'driver' || side === 'business' ? side : 'customer';
+  const payer = deliveryPayerText(reader, deliveryPaidBy(order));
+  rows.push({ label: 'Envío', value: `${dollarText(readAmount(order.deliveryCost))} · ${payer}` });
+  return rows;
 }
 
 /**
@@ -165,14 +166,17 @@ export function receiptView(
   const minutes = ride && typeof data.duration === 'number' ? `${Math.ceil(data.duration)} min` : null;
   return {
     heading: ride ? 'Recibo de viaje' : 'Recibo de delivery',
-    outcome: outcomes[String(data.status)] ?? String(data.status ?? ''),
+    outcome:
+      job.kind === 'order' && deliveryPaidBy(job.data) === 'customer'
+        ? 'No entregado: el cliente no estaba en el punto'
+        : (outcomes[String(data.status)] ?? String(data.status ?? '')),
     day: dayText(data.createdAt),
     times,
     route: ride
       ? { from: areas.from ?? '—', to: areas.to ?? String(data.destName ?? '—') }
       : { from: String((data as { businessName?: unknown }).businessName ?? '—'), to: areas.to ?? '—' },
     trip: [km, minutes].filter(Boolean).join(' · ') || null,
-    details: ride ? rideDetails(receipt) : orderDetails(data),
+    details: job.kind === 'ride' ? rideDetails(receipt) : orderDetails(job.data, receipt.side),
     lines: receipt.lines.map((line) => ({
       label: movementLabel(line.movement, receipt.side),
       amount: signedDollars(line.amount),

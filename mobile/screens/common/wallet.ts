@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import {
   dollarText,
-  isProofImage,
-  JPEG_DATA_PREFIX,
   MAX_AMOUNT,
   MAX_PENDING_RECHARGES,
   MAX_PROOF_IMAGE_CHARS,
@@ -15,8 +13,8 @@ import {
 } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { PickedImage } from '../../platform/types';
 import { bolivarText } from '../../services/bolivars';
+import { usePhotoChooser, type Photo, type PhotoSource, type PhotoTexts } from '../../services/photos';
 import { useWalletCalls } from '../../services/wallet';
 
 export const texts = {
@@ -89,26 +87,15 @@ export function rechargeBreakdown(amountText: string, rate: number | null): Rech
   };
 }
 
-export interface Receipt {
-  /** What the screen previews. */
-  uri: string;
-  /** What the request carries: a JPEG data address. */
-  screenshot: string;
-}
+/** The receipt's photo as the request carries it. */
+export type Receipt = Photo;
 
-/**
- * The picked image as the request carries it, or why it cannot go: the server takes a JPEG data
- * address of a bounded size only, so anything else is refused here, before sending.
- */
-export function receiptOf(image: PickedImage): { ok: true; receipt: Receipt } | { ok: false; text: string } {
-  const screenshot = `${JPEG_DATA_PREFIX}${image.base64 ?? ''}`;
-  if (!isProofImage(screenshot)) return { ok: false, text: texts.receiptUnreadable };
-  if (screenshot.length > MAX_PROOF_IMAGE_CHARS) return { ok: false, text: texts.receiptTooLarge };
-  return { ok: true, receipt: { uri: image.uri, screenshot } };
-}
-
-/** The quality the receipts are taken at: small enough to travel, sharp enough to read. */
-const PICK = { quality: 0.7, base64: true } as const;
+const receiptTexts: PhotoTexts = {
+  photosRefused: texts.photosRefused,
+  cameraRefused: texts.cameraRefused,
+  unreadable: texts.receiptUnreadable,
+  tooLarge: texts.receiptTooLarge,
+};
 
 export interface TopUp {
   amountText: string;
@@ -125,26 +112,16 @@ export interface TopUp {
 
 /** The top-up form: the amount, the receipt, and the request. */
 export function useTopUp(): TopUp {
-  const { alerts, imagePicker } = usePlatform();
+  const { alerts } = usePlatform();
   const calls = useWalletCalls();
   const [amountText, setAmountText] = useState('');
   const [receipt, setReceipt] = useState<Receipt | null>(null);
 
-  const choose = async (source: 'library' | 'camera') => {
-    const library = source === 'library';
-    const granted = await (library
-      ? imagePicker.requestLibraryPermission()
-      : imagePicker.requestCameraPermission());
-    if (!granted) {
-      alerts.alert('', library ? texts.photosRefused : texts.cameraRefused);
-      return;
-    }
-    const image = await (library ? imagePicker.pickFromLibrary(PICK) : imagePicker.takePhoto(PICK));
-    // a closed picker changes nothing
-    if (!image) return;
-    const read = receiptOf(image);
-    if (read.ok) setReceipt(read.receipt);
-    else alerts.alert('', read.text);
+  const chooseReceipt = usePhotoChooser(MAX_PROOF_IMAGE_CHARS, receiptTexts);
+  // a closed picker changes nothing
+  const choose = async (source: PhotoSource) => {
+    const photo = await chooseReceipt(source);
+    if (photo) setReceipt(photo);
   };
 
   const send = useBusyAction(async (amount: number, screenshot: string) => {
@@ -164,7 +141,7 @@ export function useTopUp(): TopUp {
     if (amount === null || amount < MIN_RECHARGE) alerts.alert('', texts.belowMinimum);
     else if (amount > MAX_AMOUNT) alerts.alert('', texts.aboveMaximum);
     else if (!receipt) alerts.alert('', texts.receiptMissing);
-    else send.run(amount, receipt.screenshot);
+    else send.run(amount, receipt.data);
   };
 
   return {

@@ -9,6 +9,8 @@ export interface TopBarProps {
   balance: number;
   rideInHand: boolean;
   online: boolean;
+  /** While the driver is not approved: its state, in place of the switch. */
+  review: string | null;
   vehicleType: unknown;
   top: number;
   onWallet(): void;
@@ -25,6 +27,7 @@ export function TopBar({
   balance,
   rideInHand,
   online,
+  review,
   vehicleType,
   top,
   onWallet,
@@ -33,7 +36,7 @@ export function TopBar({
   notice,
 }: TopBarProps) {
   const { theme } = useTheme();
-  const status = driverStatus({ rideInHand, online });
+  const status = driverStatus({ rideInHand, online, review });
   const icon = vehicleIcon(vehicleType);
   return (
     <View
@@ -58,7 +61,7 @@ export function TopBar({
               {status.text}
             </ThemedText>
             {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
-            {rideInHand ? null : (
+            {rideInHand || review ? null : (
               <Toggle
                 value={online}
                 onValueChange={onSwitch}

@@ -7,31 +7,53 @@ import { regionAround } from '../../services/position';
 import { deliveryMap, type DriverOrder } from './deliveries';
 
 /** The bottom of the home: what the driver is doing decides it. */
-export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats';
+export type HomePanel = 'delivery' | 'trip' | 'review' | 'offers' | 'waiting' | 'stats';
 
 export interface HomeState {
   rideInHand: boolean;
   deliveryInHand: boolean;
   /** The on-line switch. */
   online: boolean;
+  /** The driver is not (or no longer) approved. */
+  inReview: boolean;
   /** How long each list of the offers panel is (rides, deliveries, bookings). */
   offerCounts: readonly number[];
 }
 
-/** A job in hand shows its panel; on line, the offers or the wait for them; off line, the statistics. */
-export function choosePanel({ rideInHand, deliveryInHand, online, offerCounts }: HomeState): HomePanel {
+/**
+ * A job in hand shows its panel; a driver not approved, the review; on line, the offers or the
+ * wait for them; off line, the statistics.
+ */
+export function choosePanel({
+  rideInHand,
+  deliveryInHand,
+  online,
+  inReview,
+  offerCounts,
+}: HomeState): HomePanel {
   if (rideInHand) return 'trip';
   if (deliveryInHand) return 'delivery';
+  if (inReview) return 'review';
   if (!online) return 'stats';
   return offerCounts.some((n) => n > 0) ? 'offers' : 'waiting';
 }
 
-/** The top bar's state line: a ride in hand first, then the switch. */
-export function driverStatus({ rideInHand, online }: { rideInHand: boolean; online: boolean }): {
+/** The top bar's state line: a ride in hand first, then the review, then the switch. */
+export function driverStatus({
+  rideInHand,
+  online,
+  review,
+}: {
+  rideInHand: boolean;
+  online: boolean;
+  /** The review's state while the driver is not approved. */
+  review?: string | null;
+}): {
   text: string;
   tone: StatusTone;
 } {
   if (rideInHand) return { text: 'En viaje', tone: 'success' };
+  if (review) return { text: review, tone: 'warning' };
   return online ? { text: 'En línea', tone: 'success' } : { text: 'Desconectado', tone: 'error' };
 }
 

@@ -1,3 +1,4 @@
 export * from './parseTs.js';
 export * from './clock.js';
 export * from './shortDate.js';
+export * from './venezuela.js';

@@ -206,9 +206,10 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     ...written,
     ...(move.sets as DocumentData | undefined),
     ...cleared,
-    ...(stamp ? { [stamp]: serverTime() } : {}),
     // the marks of a silent driver belong to the driver in hand
     ...(wasInHand && !inHand ? { driverSilentSince: null, stuckSince: null } : {}),
+    // a status that lists the job for administrators at once stamps `stuckSince` itself
+    ...(stamp ? { [stamp]: serverTime() } : {}),
   });
 
   let moved = 0;

@@ -1,7 +1,5 @@
 import {
-  ARRIVAL_RADIUS_KM,
   docs,
-  getDistanceKm,
   moneyText,
   timeMillis,
   toCents,
@@ -10,6 +8,7 @@ import {
   type RideRecord,
 } from '@kelmora/records';
 import { makeAdminMove } from '../jobs/adminMoves.js';
+import { requireDriverAt } from '../jobs/driverAt.js';
 import {
   applyMove,
   checkMove,
@@ -55,23 +54,9 @@ export const acceptDirectRide = defineMutation('acceptDirectRide', async (ctx, a
   return { status: checked.move.to };
 });
 
-/**
- * The phone judges the last 0.1 km by route distance; the server checks the driver's last
- * reported position against the pickup point with a wider, straight-line margin.
- */
 export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ctx, args) => {
   const checked = await checkMove(ctx, rides, 'arrivedAtPassenger', args.rideId);
-  const driver = await ctx.tx.get(docs.driver(ctx.caller.uid));
-  const { latitude, longitude } = driver ?? {};
-  const { originLat, originLng } = checked.job;
-  if (
-    typeof latitude !== 'number' ||
-    typeof longitude !== 'number' ||
-    typeof originLat !== 'number' ||
-    typeof originLng !== 'number' ||
-    getDistanceKm(latitude, longitude, originLat, originLng) > ARRIVAL_RADIUS_KM
-  )
-    fail('too_far', `more than ${ARRIVAL_RADIUS_KM} km from the pickup point`);
+  await requireDriverAt(ctx, { lat: checked.job.originLat, lng: checked.job.originLng }, 'the pickup point');
   await applyMove(ctx, rides, checked);
   return { status: checked.move.to };
 });
