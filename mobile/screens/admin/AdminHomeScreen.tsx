@@ -392,6 +392,7 @@ export function AdminHomeScreen() {
                 variant="ghost"
                 label={expanded ? '↓ Cerrar' : 'Desliza ↑ para ver detalles'}
                 onPress={() => panel.current?.snapTo(expanded ? 0 : 1)}
+                style={styles.shrink}
               />
             </View>
             <View style={styles.counters}>
@@ -436,7 +437,9 @@ const styles = StyleSheet.create({
   },
   barEnd: { alignItems: 'flex-end' },
   pending: { alignSelf: 'center' },
-  panelTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  panelTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  // on a narrow phone the hint takes two lines beside "Mi ubicación"
+  shrink: { flexShrink: 1 },
   counters: { marginTop: space.sm },
   detailsArea: { flex: 1, paddingTop: space.md },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
