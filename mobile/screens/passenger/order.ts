@@ -2,7 +2,9 @@ import {
   dollarText,
   FALLBACK_NAMES,
   openOrderStatuses,
+  deliveryPaidBy,
   orderCancelledNewsFor,
+  orderLegAmount,
   orderMoveSources,
   readAmount,
   readPoint,
@@ -97,7 +99,11 @@ export const cancelOrderMessages: Partial<Record<ErrorCode, string>> = {
 
 /** What the home says of an order that was cancelled: why, and what came back. */
 export const cancelledNews = (order: TrackedOrder) =>
-  orderCancelledNewsFor(order.cancelReason, readAmount(order.productTotal));
+  orderCancelledNewsFor(
+    order.cancelReason,
+    // an order its customer was not there to take came back less the delivery its driver was paid
+    orderLegAmount(deliveryPaidBy(order) === 'customer' ? 'undeliveredRefund' : 'productTotal', order),
+  );
 
 const ROUTE_WIDTH = 4;
 
