@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
+import { clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
@@ -85,6 +86,8 @@ it('"Dejar de compartir" closes the link at once', async () => {
     northOf(PICKUP, 1),
   );
   const { page, context } = await env.openPhone({ geolocation: PICKUP });
+  // the first scenario moved the server's clock on: the phone quotes its fare at the server's hour
+  await clocksAt(page, env.system, store.clock());
   // the grant replaces the context's: the position's is kept
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: url });
   await passengerOnHome(page, url, { name: 'Bea Luna', email: 'bea@kelmora.test' });

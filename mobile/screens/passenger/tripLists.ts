@@ -1,10 +1,12 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  cancellationPenalty,
   deliveryPaidBy,
   orderLinesText,
   dayText,
   isBeyondArea,
   parseTs,
+  passengerCancellationFee,
   readAmount,
   shortDateTime,
   timeMillis,
@@ -67,6 +69,14 @@ export function pickupText(scheduledAt: unknown): string {
 
 const dollars = (amount: unknown): string => `$${readAmount(amount).toFixed(2)}`;
 
+/** What a finished ride took from the passenger's wallet; "+" when it gave (the driver's cancellation). */
+function rideAmount(ride: RideRecord): string {
+  if (ride.status === 'completed') return dollars(ride.price);
+  if (ride.status === 'cancelled_by_passenger') return dollars(passengerCancellationFee(ride));
+  if (ride.status === 'cancelled_by_driver') return `+${dollars(cancellationPenalty(ride.price))}`;
+  return dollars(0);
+}
+
 export interface HistoryRow {
   icon: string;
   title: string;
@@ -88,7 +98,7 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
             ? 'Ningún conductor lo tomó'
             : 'Viaje cancelado',
       date: dayText(ride.createdAt),
-      amount: dollars(ride.price),
+      amount: rideAmount(ride),
     };
   }
   const { order } = entry;
