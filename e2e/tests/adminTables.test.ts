@@ -72,7 +72,7 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
     phone: '0412-1234567',
   });
   await passenger.getByRole('button', { name: /^Billetera/ }).click();
-  await passenger.getByText('Cargando datos de pago...').waitFor();
+  await passenger.getByText(/^Las recargas aún no están disponibles/).waitFor();
 
   const field = (label: string) => page.getByLabel(label, { exact: true });
   await field('Cédula').fill('J-40123456-7');

@@ -8,6 +8,7 @@ export { Card, type CardProps } from './Card';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Chip, type ChipProps } from './Chip';
 export { Composer, type ComposerProps } from './Composer';
+export { CopyButton } from './CopyButton';
 export { Counters, type Counter } from './Counters';
 export { Divider } from './Divider';
 export { DraggablePanel, type DraggablePanelHandle, type DraggablePanelProps } from './DraggablePanel';

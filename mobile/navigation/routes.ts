@@ -30,6 +30,11 @@ export interface ConfirmRideParams {
   destination: Destination;
 }
 
+/** A top-up already filled in: the amount a passenger short of a price was offered to send. */
+export interface WalletParams {
+  amount?: number;
+}
+
 /** Whose payouts: a driver's (the default) or a business's. */
 export interface WithdrawParams {
   role?: PayoutRole;
@@ -50,7 +55,7 @@ export type RouteParams = {
   Home: undefined;
   SelectDestination: SelectDestinationParams;
   ConfirmRide: ConfirmRideParams;
-  Wallet: undefined;
+  Wallet: WalletParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;

@@ -140,6 +140,14 @@ describe('ConfirmRideScreen: a ride now', () => {
     );
     expect(backend.db.callsOf('requestRide')).toEqual([]);
     expect(screen.getByTestId('screen-ConfirmRide')).toBeTruthy();
+
+    // "Recargar": the wallet with the top-up whose credit covers the $1.50 missing, and back to the ride
+    act(() => platform.alerts.press('Recargar'));
+    await screen.findByTestId('screen-Wallet');
+    expect(screen.getByLabelText('Monto en dólares').props.value).toBe('1.67');
+    expect(screen.getByText(/^Monto sugerido/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← Volver' }));
+    expect(await screen.findByTestId('screen-ConfirmRide')).toBeTruthy();
   });
 
   type Refusal = [string, Result<unknown>, { title: string; message: string }, boolean];

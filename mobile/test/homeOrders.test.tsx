@@ -244,6 +244,10 @@ describe('HomeScreen: ordering', () => {
     );
     expect(backend.db.callsOf('placeOrder')).toEqual([]);
     expect(screen.getByTestId('order-confirm-sheet')).toBeTruthy();
+    act(() => platform.alerts.press('Recargar'));
+    await screen.findByTestId('screen-Wallet');
+    // $0.01 missing: the smallest top-up there is
+    expect(screen.getByLabelText('Monto en dólares').props.value).toBe('1.00');
   });
 
   type Refusal = [string, Result<unknown>, string, string];

@@ -7,6 +7,7 @@ import {
   MAX_PENDING_RECHARGES,
   MAX_PROOF_IMAGE_CHARS,
   MIN_RECHARGE,
+  moneyText,
   parseAmountInput,
   rechargeFigures,
   roundCents,
@@ -33,6 +34,9 @@ export const texts = {
   tooManyPending: `Ya tienes ${MAX_PENDING_RECHARGES} recargas pendientes. Espera a que el administrador las revise.`,
   quotaExceeded: 'No queda espacio para más comprobantes en tu cuenta. Escríbenos desde Soporte.',
   loadingPayment: 'Cargando datos de pago...',
+  noPayment:
+    'Las recargas aún no están disponibles: el administrador todavía no ha registrado los datos de Pago Móvil. Escríbenos desde Soporte para recargar.',
+  suggested: 'Monto sugerido: después de la comisión cubre lo que te falta.',
 } as const;
 
 /** Refusals that say what to change, shown as notices; any other code is the "Error" alert. */
@@ -45,25 +49,43 @@ export const messages: Partial<Record<ErrorCode, string>> = {
 export interface PaymentRow {
   label: string;
   value: string;
+  /** How its copy button names it; null: typed by no one, so not copied. */
+  copied: string | null;
 }
 
 const PAYMENT_FIELDS = [
-  ['phone', 'Teléfono: '],
-  ['cedula', 'Cédula: '],
-  ['bank', 'Banco: '],
-  ['name', 'Nombre: '],
-] as const satisfies readonly (readonly [keyof PaymentConfig, string])[];
+  ['phone', 'Teléfono: ', 'teléfono'],
+  ['cedula', 'Cédula: ', 'cédula'],
+  ['bank', 'Banco: ', 'banco'],
+  ['name', 'Nombre: ', null],
+] as const satisfies readonly (readonly [keyof PaymentConfig, string, string | null])[];
 
 /** The platform's receiving account, one row per field that is filled in; null while there is none. */
 export function paymentRows(
   config: Partial<Record<keyof PaymentConfig, unknown>> | null,
 ): PaymentRow[] | null {
   if (!config) return null;
-  return PAYMENT_FIELDS.flatMap(([field, label]) => {
+  return PAYMENT_FIELDS.flatMap(([field, label, copied]) => {
     const value = config[field];
-    return typeof value === 'string' && value.trim() !== '' ? [{ label, value }] : [];
+    return typeof value === 'string' && value.trim() !== '' ? [{ label, value, copied }] : [];
   });
 }
+
+/** What the card of the receiving account says: its rows, that they are coming, or that there are none yet. */
+export type PaymentCard = { rows: PaymentRow[] } | { text: string };
+
+export function paymentCard(
+  config: Partial<Record<keyof PaymentConfig, unknown>> | null,
+  loading: boolean,
+): PaymentCard {
+  const rows = paymentRows(config);
+  if (rows && rows.length > 0) return { rows };
+  return { text: loading ? texts.loadingPayment : texts.noPayment };
+}
+
+/** The amount field's first text: the suggested top-up, when the wallet was opened with one. */
+export const suggestedAmountText = (amount: number | undefined): string =>
+  amount !== undefined && Number.isFinite(amount) && amount > 0 ? moneyText(amount) : '';
 
 export interface RechargeBreakdown {
   amount: string;
@@ -124,10 +146,16 @@ export interface TopUp {
 }
 
 /** The top-up form: the amount, the receipt, and the request. */
-export function useTopUp(): TopUp {
+export function useTopUp(suggested: number | undefined): TopUp {
   const { alerts, imagePicker } = usePlatform();
   const calls = useWalletCalls();
-  const [amountText, setAmountText] = useState('');
+  const [amountText, setAmountText] = useState(() => suggestedAmountText(suggested));
+  // opened again with another suggestion: it replaces what was typed
+  const [lastSuggested, setLastSuggested] = useState(suggested);
+  if (suggested !== lastSuggested) {
+    setLastSuggested(suggested);
+    if (suggested !== undefined) setAmountText(suggestedAmountText(suggested));
+  }
   const [receipt, setReceipt] = useState<Receipt | null>(null);
 
   const choose = async (source: 'library' | 'camera') => {

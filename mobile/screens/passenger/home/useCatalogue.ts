@@ -7,8 +7,8 @@ import type { LatLng } from '../../../platform/types';
 import { useBusinessesAround, useCatalogues } from '../../../services/businesses';
 import { useOrderCalls } from '../../../services/orders';
 import { shortBalance, useWalletCalls } from '../../../services/wallet';
+import { useShortOfBalance } from '../shortOfBalance';
 import {
-  INSUFFICIENT_TITLE,
   insufficientOrderMessage,
   listedBusinesses,
   messages,
@@ -62,6 +62,7 @@ export interface Catalogue {
 export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng | null>): Catalogue {
   const { alerts } = usePlatform();
   const wallet = useWalletCalls();
+  const shortOf = useShortOfBalance();
   const orders = useOrderCalls();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -98,7 +99,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
     const balance = await wallet.checkBalance(price);
     if (balance.is === 'unknown') return alerts.alert('Error', ORDER_FAILED);
     if (balance.is === 'short')
-      return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(price, balance.available));
+      return shortOf(insufficientOrderMessage(price, balance.available), price, balance.available);
     const placed = await orders.place({
       businessId: chosen.business.id,
       productId: chosen.product.id,
@@ -109,7 +110,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
     if (placed.ok) return setSelection(null);
     // the balance moved between the check and the order (a ride, another phone)
     const short = shortBalance(placed.error);
-    if (short !== null) return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(price, short));
+    if (short !== null) return shortOf(insufficientOrderMessage(price, short), price, short);
     alerts.alert('Error', messages[placed.error.code] ?? ORDER_FAILED);
   });
 
