@@ -64,6 +64,8 @@ export interface WatchOptions {
 
 export interface ForegroundLocation {
   requestPermission(): Promise<boolean>;
+  /** How a person gives the location permission back on this phone or browser, once refused. */
+  readonly permissionHelp: string;
   lastKnown(options: { maxAgeMs: number; requiredAccuracyM: number }): Promise<Position | null>;
   current(accuracy: Accuracy): Promise<Outcome<Position>>;
   /** Resolves to the function that stops the watch. */

@@ -370,8 +370,13 @@ describe("ConfirmRideScreen: without the phone's position", () => {
     expect(screen.queryByRole('button', { name: 'Solicitar Carro' })).toBeNull();
     press('📍 Usar mi ubicación');
     await waitFor(() =>
-      expect(alertOf(platform)).toEqual({ title: '', message: 'Necesitamos acceso a tu ubicación' }),
+      expect(platform.alerts.last()).toMatchObject({
+        message:
+          'Necesitamos acceso a tu ubicación.\nActívala en los ajustes del teléfono.\nMientras tanto, toca el mapa para elegir el punto.',
+        buttons: [{ text: 'Elegir en el mapa' }],
+      }),
     );
+    act(() => platform.alerts.press('Elegir en el mapa'));
     act(() => platform.map.press({ latitude: 10.47, longitude: -66.85 }));
     expect(platform.map.markers().find((m) => m.id === 'origin')?.coordinate).toEqual({
       latitude: 10.47,

@@ -152,7 +152,10 @@ describe('DriverHomeScreen: availability', () => {
     fault(app);
     toggle(true);
     await waitFor(() =>
-      expect(app.platform.alerts.last()).toMatchObject({ title: '', message: 'Necesitamos tu ubicación' }),
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: '',
+        message: 'Necesitamos tu ubicación.\nActívala en los ajustes del teléfono.',
+      }),
     );
     expect(status()).toBe('Desconectado');
     expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
@@ -161,7 +164,10 @@ describe('DriverHomeScreen: availability', () => {
 
   it('with the permission refused from the start, the home opens and says so', async () => {
     const app = await openHome((_, p) => void (p.location.granted = false));
-    expect(app.platform.alerts.last()).toMatchObject({ title: '', message: 'Necesitamos tu ubicación' });
+    expect(app.platform.alerts.last()).toMatchObject({
+      title: '',
+      message: 'Necesitamos tu ubicación.\nActívala en los ajustes del teléfono.',
+    });
     expect(status()).toBe('Desconectado');
   });
 

@@ -90,8 +90,13 @@ describe('HomeScreen: the position', () => {
       p.location.granted = false;
       p.location.position = null;
     });
-    expect(platform.alerts.shown.map((a) => [a.title, a.message])).toEqual([
-      ['', 'Necesitamos acceso a tu ubicación'],
+    // how to give the permission back here, and the map's way round it
+    expect(platform.alerts.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [
+        '',
+        'Necesitamos acceso a tu ubicación.\nActívala en los ajustes del teléfono.\nMientras tanto, toca el mapa para elegir el punto.',
+        ['Elegir en el mapa'],
+      ],
     ]);
     expect(platform.map.props?.initialRegion).toMatchObject({ latitude: 10.4806, longitude: -66.9036 });
   });

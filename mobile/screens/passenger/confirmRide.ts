@@ -19,7 +19,7 @@ import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region, RouteInfo } from '../../platform/types';
 import { useBookingCalls } from '../../services/bookings';
-import { useLocateNow } from '../../services/position';
+import { pickablePositionMessages, useLocateNow } from '../../services/position';
 import { useRideCalls } from '../../services/rides';
 import { useTariffs } from '../../services/tariffs';
 import { vehicleCards, type VehicleCard } from '../common/vehicleCards';
@@ -235,7 +235,7 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
   const bookings = useBookingCalls();
   const wallet = useWalletCalls();
   const shortOf = useShortOfBalance();
-  const locateNow = useLocateNow();
+  const locateNow = useLocateNow(pickablePositionMessages);
   const { destination } = params;
   const [origin, setOrigin] = useState<Pickup>(params.origin);
   const [mapRoad, setMapRoad] = useState<RouteInfo | null>(null);
