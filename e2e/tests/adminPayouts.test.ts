@@ -51,7 +51,7 @@ it('pays a driver: the card with what to transfer, the receipt, the confirmation
   await registerAdmin(admin, env.system.url);
   const driver = await driverAsksPayout({ name: 'Carlos Conductor', email: 'carlos@kelmora.test' });
 
-  await admin.getByTestId('pending-button').getByText('1 retiro(s) pendiente(s)', { exact: true }).click();
+  await admin.getByTestId('pending-button').getByText('1 retiro pendiente', { exact: true }).click();
   await admin.getByText('Retiros pendientes (1)').waitFor();
   await panelSettled(admin);
   const card = withdrawalCard(admin);
@@ -99,7 +99,7 @@ it('refuses a payout the wallet no longer covers, saying how much is missing, an
   // meanwhile the driver pays $5 of a cancellation: $6.50 are left for a payout that takes $11.50
   await moveForRide(env.system.store, driver.uid, -5, 'ride_cancellation_by_driver');
 
-  await admin.getByTestId('pending-button').getByText('1 retiro(s) pendiente(s)', { exact: true }).click();
+  await admin.getByTestId('pending-button').getByText('1 retiro pendiente', { exact: true }).click();
   await panelSettled(admin);
   await payWithReceipt(admin, withdrawalCard(admin));
   await alertBox(admin).getByRole('button', { name: 'Confirmar' }).click();

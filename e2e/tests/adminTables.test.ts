@@ -9,7 +9,7 @@ import { registerAs } from './shared/register.js';
 const env = useBrowserSystem();
 
 async function openTables(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Desliza ↑ para ver detalles' }).click();
+  await page.getByRole('button', { name: '↑ Ver detalles' }).click();
   await panelSettled(page);
   await page.getByRole('button', { name: 'Tablas' }).click();
   await screenOf(page, 'Tables').waitFor();

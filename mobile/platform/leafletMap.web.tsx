@@ -82,12 +82,50 @@ function pin(color: string | undefined): L.DivIcon {
   return icon;
 }
 
+/** A vehicle seen from above, pointing up before it turns: a car's body and windscreen, a motorbike's frame and bars. */
+const VEHICLE_SHAPES = {
+  car: (fill: string) =>
+    `<rect x="12" y="7" width="10" height="20" rx="4" fill="${palette.white}"/>` +
+    `<rect x="13.5" y="10.5" width="7" height="4" rx="1" fill="${fill}"/>`,
+  moto: () =>
+    `<rect x="15.5" y="7" width="3" height="20" rx="1.5" fill="${palette.white}"/>` +
+    `<rect x="11" y="11" width="12" height="2.4" rx="1.2" fill="${palette.white}"/>`,
+} as const;
+
+/** A driver's mark: the vehicle in a disc of the marker's colour, turned to its heading when known. */
+function vehicleMark(
+  color: string | undefined,
+  vehicle: 'car' | 'moto',
+  heading: number | undefined,
+): L.DivIcon {
+  const fill = color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
+  const turn = heading !== undefined && Number.isFinite(heading) ? Math.round(heading) % 360 : 0;
+  const key = `${vehicle}:${fill}:${turn}`;
+  let icon = pins.get(key);
+  if (!icon) {
+    icon = L.divIcon({
+      className: 'kelmora-vehicle',
+      html:
+        `<svg width="34" height="34" viewBox="0 0 34 34" xmlns="http://www.w3.org/2000/svg">` +
+        `<circle cx="17" cy="17" r="15" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
+        `<g transform="rotate(${turn} 17 17)">${VEHICLE_SHAPES[vehicle](fill)}</g></svg>`,
+      iconSize: [34, 34],
+      iconAnchor: [17, 17],
+      popupAnchor: [0, -16],
+    });
+    pins.set(key, icon);
+  }
+  return icon;
+}
+
 const sameMarker = (a: { marker: MapMarker }, b: { marker: MapMarker }) =>
   a.marker.coordinate.latitude === b.marker.coordinate.latitude &&
   a.marker.coordinate.longitude === b.marker.coordinate.longitude &&
   a.marker.title === b.marker.title &&
   a.marker.description === b.marker.description &&
   a.marker.pinColor === b.marker.pinColor &&
+  a.marker.vehicle === b.marker.vehicle &&
+  a.marker.heading === b.marker.heading &&
   a.marker.onCalloutPress === b.marker.onCalloutPress;
 
 /** Drawn again only when what it shows changes: a map of many drivers redraws the one that moved. */
@@ -97,7 +135,9 @@ const MarkerPin = memo(function MarkerPin({ marker }: { marker: MapMarker }) {
   return (
     <Marker
       position={toLeaflet(marker.coordinate)}
-      icon={pin(marker.pinColor)}
+      icon={
+        marker.vehicle ? vehicleMark(marker.pinColor, marker.vehicle, marker.heading) : pin(marker.pinColor)
+      }
       title={marker.title ?? ''}
       interactive={bubble}
       keyboard={bubble}

@@ -215,6 +215,10 @@ export interface MapMarker {
   description?: string;
   /** A colour name or "#RRGGBB". */
   pinColor?: string;
+  /** Drawn as this vehicle seen from above, in a disc of the pin's colour, instead of a pin: a driver. */
+  vehicle?: 'car' | 'moto';
+  /** Degrees clockwise from north the vehicle faces, when known; upright otherwise. */
+  heading?: number;
   /** Pressing the marker's bubble (the one with its title). */
   onCalloutPress?(): void;
 }

@@ -3,7 +3,7 @@ import {
   cellOf,
   DEFAULT_TARIFFS,
   clockText,
-  shortDateTime,
+  dayAndTime,
   tariffsOf,
   type OrderRecord,
   type RideRecord,
@@ -251,7 +251,7 @@ describe('bookings', () => {
 
   it('shows the pickup on the phone clock, in Spanish', () => {
     expect(clockText(new Date(2026, 0, 1, 0, 0))).toBe('00:00');
-    expect(shortDateTime(pickup)).toBe('jue, 24 dic 08:05');
+    expect(dayAndTime(pickup)).toBe('24 dic 2026, 08:05');
     expect(acceptedMessage('María', pickup)).toBe(
       'Tienes un viaje con María el jueves, 24 de diciembre a las 08:05',
     );
@@ -261,7 +261,7 @@ describe('bookings', () => {
     ).toEqual({
       title: '📅 María',
       destination: 'Parque del Este',
-      when: 'jue, 24 dic 08:05',
+      when: '24 dic 2026, 08:05',
       price: '$3.20 · 🏍️',
     });
   });

@@ -21,3 +21,9 @@ applySettings({
   supportWhatsAppUrl: 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
   referralPageUrl: 'https://kelmora.test',
 });
+
+// jest-expo's image loader hands sizes to a callback; this React Native asks it for a promise
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
+  __esModule: true,
+  default: { getSize: () => Promise.resolve([320, 240]), prefetchImage: () => Promise.resolve(true) },
+}));

@@ -12,6 +12,7 @@ export interface MapPins {
   blue: string;
   green: string;
   purple: string;
+  grey: string;
 }
 
 export interface Theme extends ColorPreset {
@@ -92,6 +93,7 @@ const pins: MapPins = {
   blue: palette.blue,
   green: palette.green,
   purple: palette.purple,
+  grey: palette.grey,
 };
 
 const shared = {

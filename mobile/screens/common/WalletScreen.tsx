@@ -98,6 +98,14 @@ export function WalletScreen({ route }: StackScreenProps<'PassengerStack', 'Wall
           />
         ) : null}
 
+        <Field
+          label="Referencia del Pago Móvil (opcional)"
+          placeholder="Ej: 004512"
+          keyboardType="number-pad"
+          value={form.reference}
+          onChangeText={form.setReference}
+          style={styles.reference}
+        />
         {form.receipt ? (
           <View style={styles.receipt}>
             <Image
@@ -152,6 +160,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   support: { alignSelf: 'flex-start', marginTop: space.md },
   amount: { marginTop: space.lg, marginBottom: 0 },
+  reference: { marginTop: space.lg, marginBottom: 0 },
   receipt: { marginTop: space.lg, alignItems: 'center', gap: space.xs },
   preview: { width: '100%', height: 250, borderRadius: radius.lg },
   pickers: { flexDirection: 'row', gap: space.md, marginTop: space.lg },

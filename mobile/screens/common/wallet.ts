@@ -9,6 +9,7 @@ import {
   MIN_RECHARGE,
   moneyText,
   parseAmountInput,
+  PAYMENT_REFERENCE,
   rechargeFigures,
   roundCents,
   type ErrorCode,
@@ -26,6 +27,7 @@ export const texts = {
   belowMinimum: `El monto mínimo de recarga es $${MIN_RECHARGE}`,
   aboveMaximum: `El monto máximo de recarga es ${dollarText(MAX_AMOUNT)}`,
   receiptMissing: 'Sube el comprobante de pago',
+  referenceInvalid: 'La referencia son los números del comprobante: de 4 a 20 dígitos.',
   receiptTooLarge: 'La imagen es demasiado grande. Elige una foto del comprobante más pequeña.',
   receiptUnreadable: 'No se pudo leer la imagen. Elige otra foto del comprobante.',
   sentTitle: 'Solicitud enviada',
@@ -135,6 +137,9 @@ const PICK = { quality: 0.7, base64: true } as const;
 export interface TopUp {
   amountText: string;
   setAmountText(text: string): void;
+  /** The Pago Móvil reference printed on the receipt; optional. */
+  reference: string;
+  setReference(text: string): void;
   receipt: Receipt | null;
   pickImage(): void;
   takePhoto(): void;
@@ -157,6 +162,7 @@ export function useTopUp(suggested: number | undefined): TopUp {
     if (suggested !== undefined) setAmountText(suggestedAmountText(suggested));
   }
   const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [reference, setReference] = useState('');
 
   const choose = async (source: 'library' | 'camera') => {
     const library = source === 'library';
@@ -175,12 +181,13 @@ export function useTopUp(suggested: number | undefined): TopUp {
     else alerts.alert('', read.text);
   };
 
-  const send = useBusyAction(async (amount: number, screenshot: string) => {
-    const sent = await calls.submitRecharge({ amount, screenshot });
+  const send = useBusyAction(async (amount: number, screenshot: string, typed: string) => {
+    const sent = await calls.submitRecharge({ amount, screenshot, ...(typed ? { reference: typed } : {}) });
     if (sent.ok) {
       alerts.alert(texts.sentTitle, texts.sentMessage);
       setAmountText('');
       setReceipt(null);
+      setReference('');
       return;
     }
     const own = messages[sent.error.code];
@@ -189,15 +196,21 @@ export function useTopUp(suggested: number | undefined): TopUp {
 
   const submit = () => {
     const amount = parseAmountInput(amountText);
+    // "Ref. 0045-12" as printed reads as its digits
+    const typedReference = reference.replace(/[\s.-]/g, '').replace(/^ref/i, '');
     if (amount === null || amount < MIN_RECHARGE) alerts.alert('', texts.belowMinimum);
     else if (amount > MAX_AMOUNT) alerts.alert('', texts.aboveMaximum);
     else if (!receipt) alerts.alert('', texts.receiptMissing);
-    else send.run(amount, receipt.screenshot);
+    else if (typedReference !== '' && !PAYMENT_REFERENCE.test(typedReference))
+      alerts.alert('', texts.referenceInvalid);
+    else send.run(amount, receipt.screenshot, typedReference);
   };
 
   return {
     amountText,
     setAmountText,
+    reference,
+    setReference,
     receipt,
     pickImage: () => void choose('library'),
     takePhoto: () => void choose('camera'),

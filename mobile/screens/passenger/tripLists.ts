@@ -1,11 +1,10 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
   dayText,
+  dayTimeText,
   isBeyondArea,
   parseTs,
   readAmount,
-  shortDateTime,
-  timeMillis,
   TRIP_HISTORY_LENGTH,
   type ErrorCode,
   type OrderRecord,
@@ -56,12 +55,8 @@ export function shownHistory(
 
 export const moreLabel = (remaining: number): string => `Mostrar más (${remaining} restantes)`;
 
-/** "mié, 24 dic 08:05" on the phone's clock; "—" without a readable time. */
-export function pickupText(scheduledAt: unknown): string {
-  const ms = timeMillis(scheduledAt);
-  if (ms === undefined) return '—';
-  return shortDateTime(new Date(ms));
-}
+/** The pickup's day and time on the phone's clock; "—" without a readable time. */
+export const pickupText = (scheduledAt: unknown): string => dayTimeText(scheduledAt) || '—';
 
 const dollars = (amount: unknown): string => `$${readAmount(amount).toFixed(2)}`;
 

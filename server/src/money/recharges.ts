@@ -44,6 +44,7 @@ export const submitRecharge = defineMutation('submitRecharge', async (ctx, args)
     amount: args.amount,
     commission,
     netAmount,
+    ...(args.reference === undefined ? {} : { reference: args.reference }),
     receiptId,
     status: 'pending',
   } satisfies Omit<RechargeRecord, 'createdAt'>;
