@@ -13,8 +13,9 @@ export interface SocketLike {
 export type SocketFactory = (url: string) => SocketLike;
 
 export interface SubscriptionHandlers {
-  snapshot(docs: WireDoc[]): void;
-  delta(changes: Change[]): void;
+  /** `counts`: a `near` listener's documents in each band, however many it shows. */
+  snapshot(docs: WireDoc[], counts?: number[]): void;
+  delta(changes: Change[], counts?: number[]): void;
   error(failure: Failure): void;
 }
 
@@ -162,9 +163,9 @@ export class Connection implements ConnectionStatus {
         for (const p of this.pending.values()) this.send(p.message);
         return;
       case 'snap':
-        return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs);
+        return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs, message.counts);
       case 'delta':
-        return this.subscriptions.get(message.id)?.handlers.delta(message.changes);
+        return this.subscriptions.get(message.id)?.handlers.delta(message.changes, message.counts);
       case 'suberror':
         return this.subscriptions.get(message.id)?.handlers.error(message.error);
       case 'result': {

@@ -80,22 +80,26 @@ export class Db {
     );
   }
 
+  /**
+   * A query's result, live. A query `near` a point also hands the listener how many documents of
+   * its cells lie in each band, however many the bands show.
+   */
   listenQuery<T>(
     query: TypedQuery<T>,
-    listener: (docs: DocSnapshot<T>[]) => void,
+    listener: (docs: DocSnapshot<T>[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe;
   listenQuery<T = Record<string, unknown>>(
     query: UntypedQuery,
-    listener: (docs: DocSnapshot<T>[]) => void,
+    listener: (docs: DocSnapshot<T>[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe;
   listenQuery<T>(
     query: Query,
-    listener: (docs: DocSnapshot<T>[]) => void,
+    listener: (docs: DocSnapshot<T>[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe {
-    return this.listen({ query }, (docs) => listener(docs as DocSnapshot<T>[]), onError);
+    return this.listen({ query }, (docs, counts) => listener(docs as DocSnapshot<T>[], counts), onError);
   }
 
   /**
@@ -105,16 +109,27 @@ export class Db {
    */
   private listen(
     target: Target,
-    listener: (docs: DocSnapshot[]) => void,
+    listener: (docs: DocSnapshot[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ): Unsubscribe {
     const result = new LiveList(target);
+    let counts: readonly number[] | undefined;
     let heard = false;
     let scheduled = false;
     let active = true;
     const deliver = () => {
       scheduled = false;
-      if (active) listener(result.current());
+      if (active) listener(result.current(), counts);
+    };
+    /** New band counts, when they differ from those held. */
+    const recount = (next: number[] | undefined): boolean => {
+      if (
+        next === undefined ||
+        (counts && next.length === counts.length && next.every((n, i) => n === counts![i]))
+      )
+        return false;
+      counts = next;
+      return true;
     };
     const changed = (any: boolean) => {
       if (!any && heard) return;
@@ -125,8 +140,14 @@ export class Db {
       }
     };
     const stop = this.connection.subscribe(target, {
-      snapshot: (docs) => changed(result.reset(docs)),
-      delta: (changes) => changed(result.apply(changes)),
+      snapshot(docs, next) {
+        const recounted = recount(next);
+        changed(result.reset(docs) || recounted);
+      },
+      delta(changes, next) {
+        const recounted = recount(next);
+        changed(result.apply(changes) || recounted);
+      },
       error(failure) {
         if (active) onError?.(failure);
       },

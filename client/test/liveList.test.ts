@@ -149,4 +149,34 @@ describe('listeners of the SDK', () => {
     await framesRun(db, server, 2);
     expect(heard).toEqual([1]);
   });
+
+  it('hear a map’s band counts with its documents, alone when only they change, and not when they stay', async () => {
+    const { connection, server } = fakeConnection();
+    const db = new Db(connection);
+    const heard: [string[], readonly number[] | undefined][] = [];
+    db.listenQuery(
+      {
+        collection: 'driverPositions',
+        where: [{ field: 'cell', op: '==', value: 'c' }],
+        near: {
+          latitude: 10.48,
+          longitude: -66.9,
+          bands: [
+            { km: 10, limit: 1 },
+            { km: 30, limit: 1 },
+          ],
+        },
+      },
+      (docs, counts) => heard.push([docs.map((d) => d.id), counts]),
+    );
+    server(0).snapshot([wire('a', { latitude: 10.48, longitude: -66.9 })], [3, 0]);
+    await vi.waitFor(() => expect(heard).toEqual([[['a'], [3, 0]]]));
+    server(0).delta([], [3, 7]);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard[1]).toEqual([['a'], [3, 7]]);
+    server(0).delta([], [3, 7]);
+    server(0).snapshot([wire('a', { latitude: 10.48, longitude: -66.9 })], [3, 7]);
+    await framesRun(db, server, 1);
+    expect(heard).toHaveLength(2);
+  });
 });

@@ -42,7 +42,15 @@ export const bump = (phone: Backend, id: string) =>
 /** The real server on its own data folder, quiet, on a port the system picks; restartable on that port. */
 export async function realServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-client-'));
-  const settings = { ...loadSettings({}), port: 0, dataDir, devIdp: true, logLevel: 'silent' };
+  // metrics on a free port too: a restart on this port must not take the metrics' fixed one
+  const settings = {
+    ...loadSettings({}),
+    port: 0,
+    metricsPort: 0,
+    dataDir,
+    devIdp: true,
+    logLevel: 'silent',
+  };
   let store: Store = await openStore(settings);
   let server: KelmoraServer = await createServer(settings, store, { rules, mutations });
   const url = await server.listen();

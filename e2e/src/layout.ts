@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 /**
  * Elements that stick out sideways, measured by their boxes: out of the window, out of the box
  * of the element that holds them (a card, a row), or cut inside their own box. Lists that scroll
- * sideways, elements placed over others (banners, pins) and the turning face of a busy indicator
- * are left out.
+ * sideways, elements placed over others (banners, pins), what a map draws on the world (its pins
+ * and roads lie wherever they fall, cut by the map's frame) and the turning face of a busy
+ * indicator are left out.
  */
 export function overflowingElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -19,6 +20,7 @@ export function overflowingElements(page: Page): Promise<string[]> {
       if (style.position === 'absolute' || style.position === 'fixed') continue;
       // a busy indicator turns inside its box, and its turned box is wider for a moment
       if (el.parentElement?.closest('[role="progressbar"]')) continue;
+      if (el.closest('.leaflet-map-pane')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       let inScroller = false;

@@ -45,7 +45,7 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
     };
     const km = getDistanceKm(at.latitude, at.longitude, pickup.latitude, pickup.longitude);
     expect(await driver.page.getByTestId(`offer-${rideId}`).innerText()).toBe(
-      `María Mora\nParque del Este\n${km.toFixed(1)} km de ti · ${fare}\nAceptar`,
+      `María Mora\nNuevo\nParque del Este\n${km.toFixed(1)} km de ti · ${fare}\nAceptar`,
     );
   }
   await keepScreenshot(ana.page, 'driver-offers');

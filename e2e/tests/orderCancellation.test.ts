@@ -35,7 +35,8 @@ it('cancelling refunds the customer and tells them; cancelling after a driver ac
   await home.getByTestId('order-panel').getByText('⏳ Pedido enviado al comercio').waitFor();
 
   const page = await openDesk(env, owner);
-  const order = page.getByTestId(`order-${first}`);
+  // the new orders' card; once cancelled, the order goes to the history with its receipt
+  const order = page.getByTestId('new-orders').getByTestId(`order-${first}`);
   await order.getByRole('button', { name: 'Cancelar' }).click();
   await alertBox(page).getByText('Cancelar pedido').waitFor();
   await alertBox(page).getByText('¿Cancelar este pedido y reembolsar al usuario?').waitFor();

@@ -80,7 +80,11 @@ it('bookings on the home: looking for a driver, taken with a notice and a push, 
   await alertInFull(page);
   await keepScreenshot(page, 'passenger-booking-cancel');
   await alertBox(page).getByRole('button', { name: 'Sí, cancelar' }).click();
-  await lower.getByText('Plaza Bolívar').waitFor({ state: 'detached' });
+  // the booking leaves the list, and is in the history with its receipt
+  await lower
+    .getByRole('button', { name: 'Cancelar viaje programado a Plaza Bolívar' })
+    .waitFor({ state: 'detached' });
+  await lower.getByTestId('history-ride').getByText('Plaza Bolívar').waitFor();
   expect(await store.get(docs.ride(plaza.rideId))).toMatchObject({ status: 'cancelled_by_passenger' });
   expect(await store.get(docs.wallet(uid))).toMatchObject({ balance: 20 });
   expect(

@@ -30,6 +30,8 @@ it('an administrator’s new tariffs reach the next quote, the driver’s earnin
   await homeReady(driver.page);
   const driverSteps = await sdkPhone(url, DRIVER);
   const carry = async (rideId: string, pickup: { latitude: number; longitude: number }) => {
+    // the driver's own page reports its position too: it stands at the pickup as well
+    await driver.context.setGeolocation(pickup);
     accepted(await driverSteps.db.call('reportDriverPosition', { ...pickup, online: true }));
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const) {
       if (step === 'arrivedAtPassenger')
@@ -80,6 +82,23 @@ it('an administrator’s new tariffs reach the next quote, the driver’s earnin
   expect((await store.get(docs.ride(early)))?.price).toBe(moneyText(before.price));
   await carry(late.id, THREE_KM_FROM_PARK);
   accepted(await driverSteps.db.call('goOffline', {}));
+
+  // asked about each of the two passengers in turn, the driver lets both be
+  const asked = driver.page.getByTestId('rating-dialog');
+  await asked.waitFor();
+  await expect
+    .poll(
+      async () => {
+        if ((await asked.count()) === 0) return 'answered';
+        await asked
+          .getByRole('button', { name: 'Omitir' })
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
+        return 'asked';
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('answered');
 
   // the driver's month: both fares as they were paid
   const earned = moneyText(before.price + 3.6);

@@ -90,6 +90,10 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await keepScreenshot(page, 'rating-dialog');
   await dialog.getByRole('button', { name: 'Enviar calificación' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // a tip is offered next; not this time
+  const tip = page.getByTestId('tip-sheet');
+  await tip.getByRole('button', { name: 'Ahora no' }).click();
+  await tip.waitFor({ state: 'detached' });
 
   await expect.poll(() => badgeBalance(page)).toBe('$ 7.60');
   await expandHomePanel(page);

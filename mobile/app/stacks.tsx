@@ -8,11 +8,13 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
+import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
+import { ReceiptScreen } from '../screens/common/ReceiptScreen';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
@@ -37,11 +39,13 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Support: SupportScreen,
   About: AboutScreen,
   RideChat: RideChatScreen,
+  Receipt: ReceiptScreen,
   DriverHome: DriverHomeScreen,
   Withdraw: WithdrawScreen,
   AdminHome: AdminHomeScreen,
   Tables: TablesScreen,
   Logs: LogsScreen,
+  StuckJobs: StuckJobsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
 };

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { PublicConfig } from '@kelmora/records';
+import { DEFAULT_MAX_TIP, type PublicConfig } from '@kelmora/records';
 
 /**
  * The server is the one build-time setting (EXPO_PUBLIC_KELMORA_URL, written into the bundle);
@@ -33,6 +33,7 @@ export const settings: AppSettings = {
   makerUrl: '',
   supportWhatsAppUrl: '',
   referralPageUrl: '',
+  maxTip: DEFAULT_MAX_TIP,
 };
 
 export function applySettings(config: PublicConfig): void {

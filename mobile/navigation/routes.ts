@@ -48,6 +48,12 @@ export interface RideChatParams {
   senderRole: 'driver' | 'passenger';
 }
 
+/** The receipt of one finished ride or order, as the reader's side of it. */
+export interface ReceiptParams {
+  kind: 'ride' | 'order';
+  id: string;
+}
+
 /** Every route of the app with what it is opened with. */
 export type RouteParams = {
   Login: undefined;
@@ -61,11 +67,13 @@ export type RouteParams = {
   Support: undefined;
   About: undefined;
   RideChat: RideChatParams;
+  Receipt: ReceiptParams;
   DriverHome: undefined;
   Withdraw: WithdrawParams | undefined;
   AdminHome: undefined;
   Tables: undefined;
   Logs: undefined;
+  StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
 };
@@ -92,11 +100,13 @@ export const routes: Record<RouteName, RouteInfo> = {
   Support: { title: 'Soporte', path: 'soporte' },
   About: { title: 'Acerca de', path: 'acerca-de' },
   RideChat: { title: 'Chat del viaje', path: 'chat', fromApp: true },
+  Receipt: { title: 'Recibo', path: 'recibo', fromApp: true },
   DriverHome: { title: 'Conductor', path: '' },
   Withdraw: { title: 'Retirar saldo', path: 'retiro' },
   AdminHome: { title: 'Administración', path: '' },
   Tables: { title: 'Tablas de configuración', path: 'tablas' },
   Logs: { title: 'Registros financieros', path: 'movimientos' },
+  StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
 };
@@ -114,10 +124,20 @@ export const stackRoutes = {
     'Support',
     'About',
     'RideChat',
+    'Receipt',
   ],
-  DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat'],
-  AdminStack: ['AdminHome', 'Tables', 'Logs', 'Settings', 'About', 'Support'],
-  CommerceStack: ['BusinessHome', 'BusinessProducts', 'Withdraw', 'Settings', 'Profile', 'Support', 'About'],
+  DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat', 'Receipt'],
+  AdminStack: ['AdminHome', 'Tables', 'Logs', 'StuckJobs', 'Settings', 'About', 'Support'],
+  CommerceStack: [
+    'BusinessHome',
+    'BusinessProducts',
+    'Withdraw',
+    'Settings',
+    'Profile',
+    'Support',
+    'About',
+    'Receipt',
+  ],
 } as const satisfies Record<string, readonly RouteName[]>;
 
 export type StackName = keyof typeof stackRoutes;

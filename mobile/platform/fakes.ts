@@ -167,8 +167,11 @@ export class FakeNotifications implements Notifications {
   readonly scheduled: { title: string; body: string; at: Date; key?: string }[] = [];
   policyInstalled = false;
   requests = 0;
+  /** How often the permission was looked up: every registration starts so. */
+  permissionChecks = 0;
 
   async getPermission() {
+    this.permissionChecks += 1;
     return this.permission;
   }
   async requestPermission() {
@@ -307,7 +310,9 @@ export class FakeLinks implements Links {
   async canOpen(url: string) {
     return !this.unopenable.has(url);
   }
+  /** Opens what some app can open, as the phone's link opener does. */
   async open(url: string) {
+    if (this.unopenable.has(url)) return false;
     this.opened.push(url);
     return true;
   }
@@ -412,6 +417,10 @@ export interface FakePlatform extends Platform {
   copied: string[];
   sharedMessages: string[];
   sharedUrls: (string | undefined)[];
+  /** The lines of each picture shared. */
+  sharedPictures: (readonly string[])[];
+  /** Whether this phone shares pictures (off: text only, as on the phones' own sheet). */
+  picturesShareable: { on: boolean };
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -420,6 +429,8 @@ export function createFakePlatform(): FakePlatform {
   const copied: string[] = [];
   const sharedMessages: string[] = [];
   const sharedUrls: (string | undefined)[] = [];
+  const sharedPictures: (readonly string[])[] = [];
+  const picturesShareable = { on: false };
   return {
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
@@ -433,6 +444,12 @@ export function createFakePlatform(): FakePlatform {
       share: async ({ message, url }) => {
         sharedMessages.push(message);
         sharedUrls.push(url);
+      },
+      canSharePictures: () => picturesShareable.on,
+      sharePicture: async ({ lines, message }) => {
+        sharedPictures.push(lines);
+        sharedMessages.push(message);
+        sharedUrls.push(undefined);
       },
     },
     buildInfo: { version: '1.0.0', androidVersionCode: 1, iosBuildNumber: '1' },
@@ -449,5 +466,7 @@ export function createFakePlatform(): FakePlatform {
     copied,
     sharedMessages,
     sharedUrls,
+    sharedPictures,
+    picturesShareable,
   };
 }

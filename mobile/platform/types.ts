@@ -165,6 +165,15 @@ export interface Clipboard {
 export interface Share {
   /** `url`: the address shared beside the message, where the sheet takes one. */
   share(content: { message: string; title?: string; url?: string }): Promise<void>;
+  /** Whether `sharePicture` can hand a picture to the share sheet here. */
+  canSharePictures(): boolean;
+  /** Lines of text drawn as a picture (the first one bold), shared with the message beside it. */
+  sharePicture(content: {
+    lines: readonly string[];
+    fileName: string;
+    message: string;
+    title?: string;
+  }): Promise<void>;
 }
 
 // Build information

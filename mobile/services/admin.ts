@@ -9,12 +9,16 @@ import {
   type LogRecords,
   type LogTab,
   type MutationArgs,
+  type OrderMoveName,
+  type OrderRecord,
   type RechargeRecord,
+  type RideMoveName,
   type RideRecord,
   type WithdrawalRecord,
 } from '@kelmora/records';
 import { useBackend } from '../backend/BackendProvider';
 import { useLiveDoc } from './useLiveDoc';
+import { useLiveDocs } from './useLiveDocs';
 import { useLiveQuery } from './useLiveQuery';
 
 /** What the console's map and cards follow live: bounded windows, never a whole growing collection. */
@@ -25,6 +29,9 @@ export interface ConsoleLive {
   driversHeard: boolean;
   recharges: readonly DocSnapshot<RechargeRecord>[];
   withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
+  /** Jobs the server listed as stuck, longest stuck first. */
+  stuckRides: readonly DocSnapshot<RideRecord>[];
+  stuckOrders: readonly DocSnapshot<OrderRecord>[];
 }
 
 export function useConsoleLive(): ConsoleLive {
@@ -35,8 +42,31 @@ export function useConsoleLive(): ConsoleLive {
     driversHeard: !drivers.loading,
     recharges: useLiveQuery(consoleQueries.pendingRecharges).value,
     withdrawals: useLiveQuery(consoleQueries.pendingWithdrawals).value,
+    ...useStuckJobsLive(),
   };
 }
+
+/** The stuck jobs alone, for the screen that ends them. */
+export function useStuckJobsLive(): Pick<ConsoleLive, 'stuckRides' | 'stuckOrders'> {
+  return {
+    stuckRides: useLiveQuery(consoleQueries.stuckRides).value,
+    stuckOrders: useLiveQuery(consoleQueries.stuckOrders).value,
+  };
+}
+
+/** Where some drivers were last heard of, followed while the screen shows them. */
+export const useDriverPositions = (driverIds: readonly string[]) =>
+  useLiveDocs(driverIds.map((id) => docs.driverPosition(id)));
+
+/** An administrator's ways of ending a stuck job, by the lifecycle's rows. */
+export type StuckRideMove = Extract<
+  RideMoveName,
+  'releaseRideAsAdmin' | 'cancelRideAsAdmin' | 'completeTripAsAdmin'
+>;
+export type StuckOrderMove = Extract<
+  OrderMoveName,
+  'releaseOrderAsAdmin' | 'cancelOrderAsAdmin' | 'completeDeliveryAsAdmin'
+>;
 
 /** A request's receipt, read from its own record while its card is drawn. */
 export const useReceipt = (receiptId: string | undefined) =>
@@ -58,6 +88,9 @@ export function useAdminCalls() {
       savePricing: (tariffs: MutationArgs<'savePricing'>) => db.call('savePricing', tariffs),
       saveBcvRate: (bcvRate: number) => db.call('saveBcvRate', { bcvRate }),
       savePayment: (details: MutationArgs<'savePayment'>) => db.call('savePayment', details),
+      /** Ends or gives back a stuck ride or order; the server records who did it and when. */
+      moveStuckRide: (move: StuckRideMove, rideId: string) => db.call(move, { rideId }),
+      moveStuckOrder: (move: StuckOrderMove, orderId: string) => db.call(move, { orderId }),
       /** One page of a financial log, after the last entry of the page before. */
       readLogPage: <K extends LogTab>(tab: K, after?: string) =>
         db.query<LogRecords[K]>(logQueries[tab](after)),

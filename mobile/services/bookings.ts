@@ -1,13 +1,16 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
-  openBookingsQuery,
+  bookingOffersQuery,
+  droppedBookingsQuery,
   passengerBookingsQuery,
   type MutationArgs,
   type RideRecord,
+  type VehicleType,
 } from '@kelmora/records';
 import { useBackend } from '../backend/BackendProvider';
 import { usePlatform } from '../platform/PlatformContext';
+import type { LatLng } from '../platform/types';
 import { bookingAcceptedNotice, bookingReminder, raiseNotice, withdrawBookingReminder } from './notices';
 import { useLiveQuery } from './useLiveQuery';
 
@@ -16,9 +19,29 @@ export function usePassengerBookings(uid: string | undefined): readonly DocSnaps
   return useLiveQuery(uid ? passengerBookingsQuery(uid) : null).value;
 }
 
-/** Bookings no driver has taken yet, of every vehicle type the server shows this driver. */
-export function useOpenBookings(uid: string | undefined): readonly DocSnapshot<RideRecord>[] {
-  return useLiveQuery(uid ? openBookingsQuery() : null).value;
+/**
+ * Bookings no driver has taken yet, of the driver's vehicle type (both while it is unknown),
+ * picked up in the cells around the driver, like rides.
+ */
+export function useOpenBookings(
+  uid: string | undefined,
+  vehicleType: VehicleType | null,
+  position: LatLng | null,
+): readonly DocSnapshot<RideRecord>[] {
+  return useLiveQuery(uid ? bookingOffersQuery(vehicleType, position) : null).value;
+}
+
+/**
+ * Withdraws the reminders of the bookings this driver had taken that ended before they started
+ * (the passenger cancelled, could not pay, was riding), as soon as the phone hears of it.
+ */
+export function useDroppedBookingReminders(uid: string | undefined): void {
+  const { notifications } = usePlatform();
+  const dropped = useLiveQuery(uid ? droppedBookingsQuery(uid) : null).value;
+  useEffect(() => {
+    for (const ride of dropped)
+      if (ride.data.isScheduled === true) void withdrawBookingReminder(notifications, ride.id);
+  }, [dropped, notifications]);
 }
 
 /**
@@ -50,7 +73,7 @@ export function useBookingCalls() {
           const { passengerName, scheduledAt } = result.value;
           await raiseNotice(
             notifications,
-            bookingAcceptedNotice(passengerName, new Date(scheduledAt), Date.now()),
+            bookingAcceptedNotice(rideId, passengerName, new Date(scheduledAt), Date.now()),
           );
         }
         return result;

@@ -1,4 +1,11 @@
-import { docs } from '@kelmora/records';
+import {
+  docs,
+  FALLBACK_RATE_PATH,
+  fallbackRateValue,
+  PRIMARY_RATE_PATH,
+  primaryRateValue,
+  readRate,
+} from '@kelmora/records';
 import type { DbHandle } from '../backend/BackendProvider';
 import type { HttpClient } from '../platform/types';
 
@@ -27,43 +34,24 @@ export interface BcvRate {
   manualDate: string | null;
 }
 
-/** A rate must be a positive number, or a text that reads as one. */
-function readRate(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value.trim())
-        : NaN;
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-type Json = Record<string, unknown> | null | undefined;
-const field = (body: unknown, key: string): unknown =>
-  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-
-// the second field only when the first is missing or null: a first field of 0 is no rate
-const primaryValue = (body: Json) => field(body, 'promedio') ?? field(body, 'precio');
-const fallbackValue = (body: Json) => field(body, 'price') ?? field(field(body, 'USD'), 'price');
-
 async function askService(
   http: HttpClient,
   url: string,
   timeoutMs: number,
-  value: (body: Json) => unknown,
+  value: (body: unknown) => unknown,
   { needsSuccess }: { needsSuccess: boolean },
 ): Promise<number | null> {
   const answer = await http.getJson(url, { timeoutMs });
   if (!answer.ok) return null;
   const { status, body } = answer.value;
   if (needsSuccess && (status < 200 || status >= 300)) return null;
-  return readRate(value(body as Json));
+  return readRate(value(body));
 }
 
 const primary = (s: RateSources, timeoutMs: number, needsSuccess = true) =>
-  askService(s.http, `${s.primaryUrl}/v1/dolares/oficial`, timeoutMs, primaryValue, { needsSuccess });
+  askService(s.http, `${s.primaryUrl}${PRIMARY_RATE_PATH}`, timeoutMs, primaryRateValue, { needsSuccess });
 const fallback = (s: RateSources, timeoutMs: number) =>
-  askService(s.http, `${s.fallbackUrl}/api/v1/dollar?page=bcv`, timeoutMs, fallbackValue, {
+  askService(s.http, `${s.fallbackUrl}${FALLBACK_RATE_PATH}`, timeoutMs, fallbackRateValue, {
     needsSuccess: true,
   });
 

@@ -206,3 +206,15 @@ export function reverseGeocode(
     (body) => text(record(list(body.results)[0]).formatted_address) || null,
   );
 }
+
+/**
+ * The neighbourhood (or else the city) a point lies in, by its name alone ("Chacao"), null when
+ * none is known: what a receipt says of where a trip began and ended, without the exact address.
+ */
+export function areaAt(service: MapsService, point: LatLng): Promise<MapsAnswer<string | null>> {
+  const query = { latlng: latLng(point), language: 'es', result_type: 'neighborhood|sublocality|locality' };
+  return askFor(service, '/maps/api/geocode/json', query, (body) => {
+    const address = text(record(list(body.results)[0]).formatted_address);
+    return address.split(',')[0]?.trim() || null;
+  });
+}

@@ -1,7 +1,7 @@
 import {
   clockText,
   FALLBACK_NAMES,
-  orderCancelledNews,
+  rideMoveSources,
   type RideRecord,
   type RideStatus,
 } from '@kelmora/records';
@@ -46,11 +46,11 @@ const rideNotices: Partial<Record<RideStatus, (ride: RideNews) => Notice>> = {
  */
 export function rideStatusNotice(previous: RideStatus | null, ride: RideNews): Notice | null {
   if (previous === null || previous === ride.status) return null;
+  // a ride taken back from its driver searches again
+  if (ride.status === 'pending' && rideMoveSources('releaseSilentRide').includes(previous))
+    return { title: 'Buscando otro conductor', body: 'Tu conductor no pudo seguir; ya buscamos otro' };
   return rideNotices[ride.status]?.(ride) ?? null;
 }
-
-/** The passenger's home, when the order it follows is cancelled: the words of the server's push. */
-export const orderCancelledNotice: Notice = { ...orderCancelledNews };
 
 /** Reminders of a booking come this long before its pickup. */
 export const BOOKING_REMINDER_LEAD_MS = 3_600_000;
@@ -89,7 +89,12 @@ export function bookingReminder(
  * The driver's, on taking a booking: a reminder an hour before the pickup, or, when that moment
  * has passed, a notice now.
  */
-export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs: number): Notice {
+export function bookingAcceptedNotice(
+  rideId: string,
+  passengerName: string,
+  pickup: Date,
+  nowMs: number,
+): Notice {
   const time = clockText(pickup);
   const remindAt = pickup.getTime() - BOOKING_REMINDER_LEAD_MS;
   if (remindAt > nowMs)
@@ -97,6 +102,7 @@ export function bookingAcceptedNotice(passengerName: string, pickup: Date, nowMs
       title: 'Recuerda buscar al pasajero',
       body: `Tienes un viaje programado con ${passengerName} a las ${time}`,
       at: new Date(remindAt),
+      key: reminderKey(rideId),
     };
   return { title: 'Viaje programado próximo', body: `Tu viaje con ${passengerName} es a las ${time}` };
 }
@@ -109,7 +115,7 @@ export function raiseNotice(notifications: Notifications, notice: Notice | null)
     : sendLocalNotification(notifications, notice.title, notice.body);
 }
 
-/** A cancelled booking reminds nobody. */
+/** A booking that ended before it started reminds nobody, passenger or driver. */
 export function withdrawBookingReminder(notifications: Notifications, rideId: string): Promise<void> {
   return cancelScheduledNotification(notifications, reminderKey(rideId));
 }

@@ -6,7 +6,7 @@ import {
   deskOrdersQuery,
   directOrderQuery,
   docs,
-  driverDeliveriesQuery,
+  driverEndedOrdersQuery,
   driverDeliveryQuery,
   orderOffersQuery,
   trackedOrderQuery,
@@ -60,9 +60,9 @@ export function useOpenOrders(
 /** An order whose business asks this driver first. */
 export const useDirectOrders = (uid: string | undefined) => useLiveQuery(uid ? directOrderQuery(uid) : null);
 
-/** Every order this driver delivered. */
-export const useDriverDeliveries = (uid: string | undefined) =>
-  useLiveQuery(uid ? driverDeliveriesQuery(uid) : null);
+/** The driver's newest finished orders, delivered or cancelled. */
+export const useDriverEndedOrders = (uid: string | undefined) =>
+  useLiveQuery(uid ? driverEndedOrdersQuery(uid) : null);
 
 /** The business's orders not over yet, and its newest delivered ones. */
 export function useDeskOrders(uid: string | undefined): {
@@ -90,6 +90,8 @@ export function useOrderCalls() {
         db.call('requestDelivery', favoriteDriverId ? { orderId, favoriteDriverId } : { orderId }),
       openToAll: (orderId: string) => db.call('openOrderToAll', { orderId }),
       cancel: (orderId: string) => db.call('cancelOrder', { orderId }),
+      /** The customer's, free while the business has not answered. */
+      cancelAsCustomer: (orderId: string) => db.call('cancelOrderAsCustomer', { orderId }),
     }),
     [db],
   );

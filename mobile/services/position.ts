@@ -12,7 +12,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { LatLng, Position, Region } from '../platform/types';
 import { useLiveDoc } from './useLiveDoc';
 import { useLiveDocs } from './useLiveDocs';
-import { useLiveQuery } from './useLiveQuery';
+import { useListened } from './useListened';
 
 /** What the phone's position flows say when they cannot go on. */
 export interface PositionTexts {
@@ -151,16 +151,33 @@ export function useDriverPositions(driverIds: readonly string[]): ReadonlyMap<st
   return positions;
 }
 
+/** The drivers a map around a point shows, and how many each band holds (the map shows the nearest only). */
+export interface DriversNear {
+  drivers: readonly DocSnapshot<DriverPositionRecord>[];
+  /** Per band, nearest first; null until the server has counted. */
+  bandCounts: readonly number[] | null;
+}
+
+const NOBODY: DriversNear = { drivers: [], bandCounts: null };
+
 /**
- * The available drivers around a point, each band's nearest as the server bounds them: the
- * listener covers the cells around the point and moves only when those cells change.
+ * The available drivers around a point, each band's nearest as the server bounds them, with each
+ * band's count: the listener covers the cells around the point and moves only when those cells change.
  */
-export function useDriversNear(point: LatLng | null): readonly DocSnapshot<DriverPositionRecord>[] {
+export function useDriversNear(point: LatLng | null): DriversNear {
+  const { db } = useBackend();
   const latitude = point?.latitude;
   const longitude = point?.longitude;
   const query =
     latitude === undefined || longitude === undefined ? null : driversAroundQuery({ latitude, longitude });
-  return useLiveQuery(query).value;
+  return useListened<DriversNear>(
+    query ? JSON.stringify(query) : null,
+    (heard, refused) =>
+      query
+        ? db.listenQuery(query, (drivers, counts) => heard({ drivers, bandCounts: counts ?? null }), refused)
+        : () => undefined,
+    NOBODY,
+  ).value;
 }
 
 /** A driver's reports to the server: where the phone is, and off line. */
@@ -170,6 +187,8 @@ export function useDriverPresenceCalls() {
     () => ({
       /** Each report makes the driver available only with the switch on. */
       report: (point: LatLng, online: boolean) => db.call('reportDriverPosition', { ...point, online }),
+      /** The switch turned on: after the server set the driver off line, reports count again. */
+      goOnline: () => db.call('goOnline', {}),
       goOffline: () => db.call('goOffline', {}),
     }),
     [db],

@@ -3,6 +3,7 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   favoriteDriversQuery,
   unratedOrderQuery,
+  unratedPassengerQuery,
   unratedRideQuery,
   type FavoriteDriverRecord,
   type OrderRecord,
@@ -19,6 +20,11 @@ export function useFavoriteDrivers(ownerId: string | undefined): LiveQuery<Favor
 /** The passenger's first completed ride still to rate, followed while the home is open. */
 export function useUnratedRide(uid: string | undefined): DocSnapshot<RideRecord> | null {
   return useLiveQuery(uid ? unratedRideQuery(uid) : null).value[0] ?? null;
+}
+
+/** The driver's first completed ride whose passenger is still to rate, followed while the home is open. */
+export function useUnratedPassenger(uid: string | undefined): DocSnapshot<RideRecord> | null {
+  return useLiveQuery(uid ? unratedPassengerQuery(uid) : null).value[0] ?? null;
 }
 
 /** An order as stored: an old or damaged document may lack any field. */
@@ -44,6 +50,8 @@ export function useRatingCalls() {
       rateDelivery: (orderId: string, choice: RatingChoice) =>
         db.call('submitDeliveryRating', { orderId, ...choice }),
       removeFavorite: (driverId: string) => db.call('removeFavorite', { driverId }),
+      /** The driver's stars for the ride's passenger; null lets the rating be. */
+      ratePassenger: (rideId: string, stars: number | null) => db.call('ratePassenger', { rideId, stars }),
     }),
     [db],
   );

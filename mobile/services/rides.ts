@@ -3,6 +3,7 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   directRideQuery,
   docs,
+  driverEndedRidesQuery,
   driverRideQuery,
   driverTripsQuery,
   passengerRideQuery,
@@ -55,11 +56,19 @@ export function useOpenRides(
 /** A ride whose passenger asks this driver first. */
 export const useDirectRides = (uid: string | undefined) => useLiveQuery(uid ? directRideQuery(uid) : null);
 
+/** The driver's newest finished rides, completed or cancelled. */
+export const useDriverEndedRides = (uid: string | undefined) =>
+  useLiveQuery(uid ? driverEndedRidesQuery(uid) : null);
+
 /** Every ride this driver completed. */
 export const useDriverTrips = (uid: string | undefined) => useLiveQuery(uid ? driverTripsQuery(uid) : null);
 
-/** What a cancellation refused because the ride moved meanwhile finds: the ride as it is, if it can still be cancelled. */
-export type CancelOutcome = { is: 'cancelled' } | { is: 'moved'; ride: RideRecord } | { is: 'refused' };
+/**
+ * What a cancellation finds: done; refused because the ride moved meanwhile (the ride as it is, if
+ * it can still be cancelled) or because it now costs more than the fee shown; or refused.
+ */
+export type CancelOutcome =
+  { is: 'cancelled' } | { is: 'moved'; ride: RideRecord } | { is: 'repriced' } | { is: 'refused' };
 
 /** The moves of rides by their passenger and their driver; each answers with the server's result. */
 export function useRideCalls() {
@@ -67,13 +76,17 @@ export function useRideCalls() {
   return useMemo(
     () => ({
       request: (args: MutationArgs<'requestRide'>) => db.call('requestRide', args),
+      /** What cancelling now would cost, as the server measures it. */
+      readCancellation: (rideId: string) => db.call('readRideCancellation', { rideId }),
       /**
-       * Cancels on the terms of the status the passenger saw; when the ride has moved meanwhile
-       * to a status that can still be cancelled, it is handed back to be offered on its new terms.
+       * Cancels on the terms the passenger saw: the status and the fee shown; when the ride has
+       * moved meanwhile to a status that can still be cancelled, it is handed back to be offered
+       * on its new terms.
        */
-      async cancel(rideId: string, seenStatus: RideStatus): Promise<CancelOutcome> {
-        const result = await db.call('cancelRide', { rideId, seenStatus });
+      async cancel(rideId: string, seenStatus: RideStatus, seenFee: number): Promise<CancelOutcome> {
+        const result = await db.call('cancelRide', { rideId, seenStatus, seenFee });
         if (result.ok) return { is: 'cancelled' };
+        if (result.error.code === 'fee_changed') return { is: 'repriced' };
         if (result.error.code !== 'status_changed') return { is: 'refused' };
         const now = await db.get(docs.ride(rideId));
         const moved = now.ok ? now.value?.data : undefined;
@@ -87,6 +100,8 @@ export function useRideCalls() {
       rejectDirect: (rideId: string) => db.call('rejectDirectRide', { rideId }),
       runStep: (rideId: string, step: TripStep) => db.call(step, { rideId }),
       readPopularDestinations: (point: LatLng) => db.call('readPopularDestinations', point),
+      /** The passenger's thanks to the driver of a completed ride, from the wallet. */
+      tip: (rideId: string, amount: number) => db.call('tipDriver', { rideId, amount }),
     }),
     [db],
   );

@@ -36,6 +36,10 @@ const expand = async () => {
   await screen.findByRole('button', { name: '↓ Cerrar' });
 };
 
+// the console's lists draw their cards a batch at a time on a timer: the tests move it as they wait
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('AdminHomeScreen', () => {
   it('pins drivers and rides, counts them, and names what waits', async () => {
     const { platform } = await openConsole((b) => {
@@ -175,6 +179,12 @@ describe('AdminHomeScreen', () => {
     ]);
     act(() => platform.alerts.press('Rechazar'));
     await waitFor(() => expect(backend.db.callsOf('rejectWithdrawal')).toEqual([{ withdrawalId: 'w1' }]));
+    // the card takes presses again once the decision is written
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('withdrawal-w1')).getByRole('button', { name: 'Rechazar' }),
+      ).toBeEnabled(),
+    );
   });
 
   it('shows no bolívares without a rate, and asks the server for the takings of the month shown', async () => {

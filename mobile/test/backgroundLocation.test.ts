@@ -7,13 +7,14 @@ import {
   startBackgroundLocation,
   stopBackgroundLocation,
 } from '../services/backgroundLocation';
+import { FOREGROUND_WATCH } from '../screens/driver/availability';
 import { createFakeBackend, user } from './fakeBackend';
 
-const at = (latitude: number, longitude: number): Position => ({
+const at = (latitude: number, longitude: number, timestamp = 0): Position => ({
   latitude,
   longitude,
   accuracy: 5,
-  timestamp: 0,
+  timestamp,
 });
 
 function registered() {
@@ -25,28 +26,25 @@ function registered() {
 }
 
 describe('the background location task', () => {
-  it('starts with the permanent notification and the task settings, once however often it is asked', async () => {
+  it('starts the task that reports, once however often it is asked', async () => {
     const { background } = registered();
     const start = jest.spyOn(background, 'start');
     expect(await startBackgroundLocation(background)).toBe(true);
     expect(await startBackgroundLocation(background)).toBe(true);
     expect(start).toHaveBeenCalledTimes(1);
-    expect([...background.running]).toEqual([
-      [
-        'kelmora-bg-location',
-        {
-          accuracy: 'high',
-          distanceIntervalM: 15,
-          timeIntervalMs: 6000,
-          pausesUpdatesAutomatically: false,
-          notification: {
-            title: 'Kelmora — En línea',
-            body: 'Tu ubicación está disponible para pasajeros cercanos.',
-            color: '#F97316',
-          },
-        },
-      ],
-    ]);
+    // what runs is the task whose batches are reported
+    expect([...background.running.keys()]).toEqual([...background.tasks.keys()]);
+  });
+
+  it('is woken while the driver stands still, never more often than the home does, with its notice', async () => {
+    const { background } = registered();
+    await startBackgroundLocation(background);
+    const [options] = [...background.running.values()];
+    expect(options?.pausesUpdatesAutomatically).toBe(false);
+    // no distance filter: a phone standing still still wakes the task, which sends the heartbeat
+    expect(options?.distanceIntervalM).toBe(0);
+    expect(options?.timeIntervalMs).toBeGreaterThanOrEqual(FOREGROUND_WATCH.timeIntervalMs);
+    expect(options?.notification.title).toMatch(/En línea/);
   });
 
   it('a batch reports its first position for the signed-in driver, never making the driver available', async () => {
@@ -60,6 +58,23 @@ describe('the background location task', () => {
     await background.deliver(BACKGROUND_LOCATION_TASK, []);
     expect(backend.db.callsOf('reportDriverPosition')).toEqual([
       { latitude: 10.49, longitude: -66.85, online: false },
+    ]);
+  });
+
+  it('reports a move at once and, standing still, the position again every 30 s', async () => {
+    const { background, backend } = registered();
+    await startBackgroundLocation(background);
+    const still = [10.49, -66.85] as const;
+    const seconds = [0, 6, 12, 29, 30, 36, 60];
+    for (const s of seconds) await background.deliver(BACKGROUND_LOCATION_TASK, [at(...still, s * 1000)]);
+    // 10 m on is no move; 20 m is
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.49009, -66.85, 66_000)]);
+    await background.deliver(BACKGROUND_LOCATION_TASK, [at(10.4902, -66.85, 72_000)]);
+    expect(backend.db.callsOf('reportDriverPosition')).toEqual([
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.49, longitude: -66.85, online: false },
+      { latitude: 10.4902, longitude: -66.85, online: false },
     ]);
   });
 

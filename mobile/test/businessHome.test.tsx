@@ -341,6 +341,42 @@ describe('BusinessHomeScreen', () => {
     expect(entry(older[0]).getByText('Cobrado: $2.00')).toBeTruthy();
   });
 
+  it('tells when the driver of an order on the way arrives, and offers the driver’s phone', async () => {
+    const accepted = onTheWay('accepted');
+    const app = await openDesk({
+      orders: [accepted],
+      setup: (b) => {
+        b.db.set(`orderContacts/${accepted[0]}`, {
+          parties: { customer: 'u1', business: UID, driver: 'd1' },
+          phones: { driver: '0414-5550000' },
+        });
+        b.db.set(`orderEstimates/${accepted[0]}`, {
+          parties: { customer: 'u1', business: UID },
+          target: 'business',
+          state: 'known',
+          minutes: 3,
+          arrivesAt: null,
+          askedAt: { $time: new Date().toISOString() },
+          askedLat: 10.48,
+          askedLng: -66.88,
+        });
+      },
+    });
+    expect(await entry(accepted[0]).findByText('Llega en 3 min')).toBeTruthy();
+    fireEvent.press(entry(accepted[0]).getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(app.platform.links.opened).toEqual(['https://wa.me/584145550000']));
+  });
+
+  it('opens the receipt of a finished order from the history, and says a cancelled one was refunded', async () => {
+    const delivered = order('delivered', { businessRated: true, driverName: 'Pedro' });
+    const cancelled = order('cancelled', { createdAt: '2026-03-02T15:00:00.000Z' });
+    await openDesk({ orders: [delivered, cancelled] });
+    expect(entry(cancelled[0]).getByText('Cancelado: reembolsado al cliente')).toBeTruthy();
+    fireEvent.press(entry(delivered[0]).getByRole('button', { name: 'Ver recibo' }));
+    expect(await screen.findByTestId('screen-Receipt')).toBeTruthy();
+    expect(await screen.findByText('Recibo de delivery')).toBeTruthy();
+  });
+
   it('follows the drivers of orders on the way and stops when they are delivered', async () => {
     const accepted = onTheWay('accepted');
     const app = await openDesk({

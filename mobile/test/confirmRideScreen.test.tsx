@@ -303,9 +303,11 @@ describe('ConfirmRideScreen: a booking', () => {
 
   it('three hours ahead: booked at the standard fare whatever the offer, with a reminder an hour before', async () => {
     clockAt(at(13, 55));
-    const { backend, platform } = await openConfirm((b) =>
-      b.db.set('favorites/u1/drivers/d1', { driverId: 'd1', driverName: 'Carmen Díaz' }),
-    );
+    const { backend, platform } = await openConfirm((b) => {
+      b.db.set('favorites/u1/drivers/d1', { driverId: 'd1', driverName: 'Carmen Díaz' });
+      b.db.set('drivers/d1', { available: true });
+    });
+    await screen.findByText('● Disponible');
     press('Carro, $0.80/km');
     press('Pon tu precio');
     fireEvent.changeText(screen.getByLabelText('Tu oferta (mínimo $2.40)'), '1');

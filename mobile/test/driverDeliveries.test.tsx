@@ -174,6 +174,25 @@ describe('DriverHomeScreen: the delivery in hand', () => {
       expect(app.backend.db.callsOf(step)).toEqual([{ orderId: 'o1' }]);
   });
 
+  it('reaches the business until the order is picked up, then the customer', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', inHand('at_business'));
+      b.db.set('orderContacts/o1', {
+        parties: { customer: 'u1', business: 'b1', driver: 'd1' },
+        phones: { customer: '0412-1110000', business: '0212-5551234', driver: '0414-5550000' },
+      });
+    });
+    const panel = within(await screen.findByTestId('delivery-panel'));
+    expect(panel.getByText('Contactar al comercio')).toBeTruthy();
+    fireEvent.press(panel.getByRole('button', { name: 'Llamar' }));
+    act(() => app.backend.db.set('orders/o1', inHand('in_delivery')));
+    expect(await panel.findByText('Contactar al cliente')).toBeTruthy();
+    fireEvent.press(panel.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() =>
+      expect(app.platform.links.opened).toEqual(['tel:02125551234', 'https://wa.me/584121110000']),
+    );
+  });
+
   it('an order already at the shop opens on the road to the customer', async () => {
     const app = await openHome((b) => b.db.set('orders/o1', inHand('at_business')));
     expect(await screen.findByText('Pedido recogido — salir a entregar')).toBeTruthy();

@@ -13,7 +13,7 @@ import { bookingAcceptedNotice } from '../services/notices';
 import { acceptedMessage, bookingCard } from '../screens/driver/bookings';
 import { directRideLines, secondsLeft } from '../screens/driver/directRequest';
 import { choosePanel, driverStatus, homeMap, vehicleIcon } from '../screens/driver/driverHome';
-import { offerLine } from '../screens/driver/offers';
+import { offerLine, passengerScoreText } from '../screens/driver/offers';
 import { referralCard } from '../screens/driver/referral';
 import {
   bucketOf,
@@ -117,6 +117,14 @@ const ride = (fields: Partial<RideRecord> = {}): RideRecord => ({
 const snap = <T>(id: string, data: T): DocSnapshot<T> => ({ id, path: `x/${id}`, data });
 
 describe('offers', () => {
+  it.each([
+    ['rated often', '⭐ 4.8 (23)', { rating: 4.8, totalRatings: 23 }],
+    ['rated three times', '⭐ 4.0 (3)', { rating: 4, totalRatings: 3 }],
+    ['rated twice', 'Nuevo', { rating: 5, totalRatings: 2 }],
+    ['never rated', 'Nuevo', { rating: 0, totalRatings: 0 }],
+    ['asking before standings were kept', 'Nuevo', undefined],
+  ])('a passenger %s shows as %s', (_, text, score) => expect(passengerScoreText(score)).toBe(text));
+
   it('a raised fare strikes the standard one and is marked hot; the distance needs a position', () => {
     expect(offerLine(ride({ price: '4.00', standardPrice: '3.00', isCustomPrice: true }), null)).toEqual({
       distance: null,
@@ -195,8 +203,13 @@ describe('the direct request countdown, from the server deadline', () => {
   ])('%s', (_, deadline, seconds) => expect(secondsLeft(deadline, now)).toBe(seconds));
 
   it('the card lines round the minutes up and leave out a missing distance', () => {
-    expect(directRideLines(ride({ distance: 3.25, duration: 7.1 }))).toEqual({
+    expect(
+      directRideLines(
+        ride({ distance: 3.25, duration: 7.1, passengerScore: { rating: 4.8, totalRatings: 23 } }),
+      ),
+    ).toEqual({
       asks: 'María te está pidiendo un viaje',
+      standing: '⭐ 4.8 (23)',
       what: '📍 Parque del Este',
       amount: '$6.00',
       note: '3.3 km · 8 min',
@@ -237,13 +250,15 @@ describe('the trip', () => {
 describe('bookings', () => {
   const pickup = new Date(2026, 11, 24, 8, 5);
   it('a booking three hours ahead is remembered an hour before; forty minutes ahead, at once', () => {
-    const three = bookingAcceptedNotice('María', pickup, pickup.getTime() - 3 * 3_600_000);
+    const three = bookingAcceptedNotice('r1', 'María', pickup, pickup.getTime() - 3 * 3_600_000);
+    // kept under the booking, so that it can be withdrawn
     expect(three).toEqual({
       title: 'Recuerda buscar al pasajero',
       body: 'Tienes un viaje programado con María a las 08:05',
       at: new Date(pickup.getTime() - 3_600_000),
+      key: 'booking-reminder-r1',
     });
-    expect(bookingAcceptedNotice('María', pickup, pickup.getTime() - 40 * 60_000)).toEqual({
+    expect(bookingAcceptedNotice('r1', 'María', pickup, pickup.getTime() - 40 * 60_000)).toEqual({
       title: 'Viaje programado próximo',
       body: 'Tu viaje con María es a las 08:05',
     });
@@ -316,13 +331,19 @@ describe('statistics', () => {
     const rides = Array.from({ length: 15 }, (_, i) =>
       snap(
         `r${i}`,
-        ride({ createdAt: { $time: new Date(2026, 2, i + 1).toISOString() }, price: 'x', passengerName: '' }),
+        ride({
+          status: 'completed',
+          createdAt: { $time: new Date(2026, 2, i + 1).toISOString() },
+          price: 'x',
+          passengerName: '',
+        }),
       ),
     );
     const orders = Array.from({ length: 10 }, (_, i) =>
       snap(`o${i}`, {
         businessName: 'Arepera',
         deliveryCost: 1.5,
+        status: 'delivered',
         createdAt: { $time: new Date(2026, 2, i + 1, 12).toISOString() },
       } as unknown as OrderRecord),
     );
@@ -330,10 +351,12 @@ describe('statistics', () => {
     expect(history).toHaveLength(20);
     expect(history[0]).toEqual({
       id: 'ride-r14',
+      job: { kind: 'ride', id: 'r14' },
       icon: '🚗',
       title: 'Pasajero → Parque del Este',
       day: '15 mar 2026',
       amount: '+$0.00',
+      note: null,
     });
     expect(history.slice(1, 4).map((r) => r.id)).toEqual(['ride-r13', 'ride-r12', 'ride-r11']);
     expect(history.find((r) => r.id === 'order-o9')).toMatchObject({
@@ -342,6 +365,49 @@ describe('statistics', () => {
     });
     expect(moreLabel(history.length, 10)).toBe('Mostrar más (10 restantes)');
     expect(moreLabel(history.length, 20)).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'a completed ride with its tip',
+      status: 'completed',
+      tip: 1.5,
+      amount: '+$5.50',
+      note: 'Propina: $1.50',
+    },
+    { case: 'a completed ride', status: 'completed', amount: '+$4.00', note: null },
+    {
+      case: 'the passenger’s cancellation',
+      status: 'cancelled_by_passenger',
+      amount: '+$1.00',
+      note: 'Cancelado por el pasajero',
+    },
+    {
+      case: 'the driver’s own cancellation',
+      status: 'cancelled_by_driver',
+      amount: '-$1.00',
+      note: 'Cancelaste el viaje',
+    },
+  ] as const)('the history gives what $case brought the driver', ({ status, tip, amount, note }) => {
+    const [row] = jobHistory([snap('r1', ride({ status, price: '4.00', ...(tip ? { tip } : {}) }))], []);
+    expect(row).toMatchObject({ amount, note });
+  });
+
+  it('a cancelled delivery brought the driver nothing', () => {
+    const cancelled = {
+      businessName: 'Arepera',
+      deliveryCost: 1.5,
+      status: 'cancelled',
+    } as unknown as OrderRecord;
+    expect(jobHistory([], [snap('o1', cancelled)])[0]).toMatchObject({ amount: '+$0.00', note: 'Cancelado' });
+  });
+
+  it('the month’s summary adds the tips received', () => {
+    const [bucket] = monthBuckets([
+      inMonth(1, { distance: 2, tip: 2 }),
+      inMonth(2, { distance: 2, tip: 0.5 }),
+    ]);
+    expect(monthChart(bucket)?.summary).toBe('2 viajes · 4.0 km · $12.00 ganados · $2.50 en propinas');
   });
 });
 

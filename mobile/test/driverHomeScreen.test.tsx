@@ -140,6 +140,51 @@ describe('DriverHomeScreen: availability', () => {
     }
   });
 
+  it('follows its record when the server sets the driver off line: the switch off, the reason, and back on by the switch', async () => {
+    const app = await openHome();
+    await goOnline(app);
+    act(() => app.platform.location.move(10.49, -66.9));
+    await waitFor(() => expect(app.platform.backgroundLocation.running.size).toBe(1));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    const mark = { $time: '2026-03-10T14:00:00.000Z' };
+    act(() => app.backend.db.set('drivers/d1', { ...DRIVER, available: false, putOffLineAt: mark }));
+    await waitFor(() => expect(status()).toBe('Desconectado'));
+    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(screen.getByTestId('offline-notice').props.children).toBe(
+      'Te desconectamos por inactividad. Activa el interruptor para seguir recibiendo viajes.',
+    );
+    await waitFor(() => expect(app.platform.backgroundLocation.running.size).toBe(0));
+    expect(app.platform.location.watches.size).toBe(0);
+
+    app.backend.db.handlers.goOnline = () => {
+      app.backend.db.set('drivers/d1', { ...DRIVER, putOffLineAt: null });
+      return { ok: true, value: {} };
+    };
+    await goOnline(app);
+    expect(app.backend.db.callsOf('goOnline')).toEqual([{}]);
+    expect(status()).toBe('En línea');
+    await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+  });
+
+  it('stays off line, saying so, when switching on again is refused; a mark from before it opened is shown too', async () => {
+    const mark = { $time: '2026-03-10T14:00:00.000Z' };
+    const app = await openHome((b) => {
+      b.db.set('drivers/d1', { ...DRIVER, available: false, putOffLineAt: mark });
+      b.db.handlers.goOnline = () => ({ ok: false, error: { code: 'unavailable' } });
+    });
+    expect(await screen.findByTestId('offline-notice')).toBeTruthy();
+    toggle(true);
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo conectar. Intenta de nuevo.',
+      }),
+    );
+    expect(status()).toBe('Desconectado');
+    expect(app.platform.location.watches.size).toBe(0);
+  });
+
   it.each([
     ['a refused permission', (app: App) => void (app.platform.location.granted = false)],
     [
@@ -235,6 +280,15 @@ describe('DriverHomeScreen: offers', () => {
     const ana = within(screen.getByTestId('offer-r3'));
     expect(ana.getByText('$3.00')).toBeTruthy();
     expect(ana.getByText('$5.00 🔥')).toBeTruthy();
+    // how other drivers found each passenger
+    expect(maria.getByText('Nuevo')).toBeTruthy();
+    act(() =>
+      app.backend.db.set(
+        'rides/r3',
+        ride({ ...app.backend.db.docs.get('rides/r3'), passengerScore: { rating: 4.8, totalRatings: 23 } }),
+      ),
+    );
+    expect(await ana.findByText('⭐ 4.8 (23)')).toBeTruthy();
 
     app.backend.db.handlers.selectRide = () => ({ ok: false, error: { code: 'wrong_status' } });
     fireEvent.press(maria.getByText('Aceptar'));
@@ -277,18 +331,20 @@ describe('DriverHomeScreen: offers', () => {
     });
   });
 
-  it('shows the bookings of every type; accepting one sets the reminder and keeps the driver on line', async () => {
+  it('shows the bookings of its type around it; accepting one sets the reminder and keeps the driver on line', async () => {
     const pickup = new Date(Date.now() + 3 * 3_600_000);
     const app = await openHome((b) => {
-      b.db.set(
-        'rides/b1',
+      const booking = (fields: Partial<RideRecord>) =>
         ride({
           status: 'scheduled',
           isScheduled: true,
-          vehicleType: 'moto',
           scheduledAt: { $time: pickup.toISOString() },
-        }),
-      );
+          ...fields,
+        });
+      b.db.set('rides/b1', booking({}));
+      b.db.set('rides/byMoto', booking({ vehicleType: 'moto' }));
+      // picked up in Maracaibo
+      b.db.set('rides/farAway', booking({ originLat: 10.65, originLng: -71.64 }));
       b.db.handlers.acceptScheduledRide = () => ({
         ok: true,
         value: { status: 'scheduled_accepted', passengerName: 'María', scheduledAt: pickup.toISOString() },
@@ -306,6 +362,33 @@ describe('DriverHomeScreen: offers', () => {
       }),
     ]);
     expect(status()).toBe('En línea');
+  });
+
+  it('withdraws the reminder of a booking it took once the booking ends before it starts', async () => {
+    const pickup = new Date(Date.now() + 3 * 3_600_000);
+    const open = ride({
+      status: 'scheduled',
+      isScheduled: true,
+      scheduledAt: { $time: pickup.toISOString() },
+    });
+    const app = await openHome((b) => {
+      b.db.set('rides/b1', open);
+      b.db.handlers.acceptScheduledRide = () => {
+        b.db.set('rides/b1', { ...open, status: 'scheduled_accepted', driverId: 'd1' });
+        return {
+          ok: true,
+          value: { status: 'scheduled_accepted', passengerName: 'María', scheduledAt: pickup.toISOString() },
+        };
+      };
+    });
+    await goOnline(app);
+    press(await screen.findByText('📅 Prog. (1)').then(() => '📅 Prog. (1)'));
+    fireEvent.press(within(screen.getByTestId('booking-b1')).getByText('Aceptar'));
+    await waitFor(() =>
+      expect(app.platform.notifications.scheduled.map((n) => n.key)).toEqual(['booking-reminder-b1']),
+    );
+    act(() => app.backend.db.set('rides/b1', { ...open, status: 'cancelled_by_passenger', driverId: 'd1' }));
+    await waitFor(() => expect(app.platform.notifications.scheduled).toEqual([]));
   });
 
   it('a booking the phone cannot remind of is accepted all the same; a refused one says so', async () => {
@@ -499,6 +582,67 @@ describe('DriverHomeScreen: the trip', () => {
       }),
     );
     expect(screen.getByTestId('trip-panel')).toBeTruthy();
+  });
+
+  it('calls or messages the passenger while the ride is in hand', async () => {
+    const app = await openHome((b) => {
+      b.db.set('rides/r1', inHand('accepted'));
+      b.db.set('rideContacts/r1', {
+        parties: { passenger: 'p1', driver: 'd1' },
+        phones: { passenger: '+58 412 111 2233' },
+      });
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() =>
+      expect(app.platform.links.opened).toEqual(['tel:+584121112233', 'https://wa.me/584121112233']),
+    );
+  });
+
+  it('asks about the passenger after the trip, once, and lets it be on "Omitir"', async () => {
+    const app = await openHome((b) => {
+      b.db.set('rides/r1', ride({ status: 'completed', driverId: 'd1', passengerRated: false }));
+      b.db.set(
+        'rides/r2',
+        ride({ status: 'completed', driverId: 'd1', passengerRated: false, passengerName: 'Ana' }),
+      );
+      b.db.handlers.ratePassenger = (args) => {
+        const path = `rides/${String(args.rideId)}`;
+        b.db.set(path, { ...b.db.docs.get(path), passengerRated: true });
+        return { ok: true, value: {} };
+      };
+    });
+    const dialog = within(await screen.findByTestId('rating-dialog'));
+    expect(dialog.getByText('¿Cómo fue el pasajero?')).toBeTruthy();
+    expect(dialog.getByText('Pasajero: María')).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Enviar calificación' })).toBeDisabled();
+    fireEvent.press(dialog.getByRole('button', { name: '4 estrellas' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    // the next completed trip comes at once, and its passenger goes unrated
+    expect(await within(screen.getByTestId('rating-dialog')).findByText('Pasajero: Ana')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('rating-dialog')).getByRole('button', { name: 'Omitir' }));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(app.backend.db.callsOf('ratePassenger')).toEqual([
+      { rideId: 'r1', stars: 4 },
+      { rideId: 'r2', stars: null },
+    ]);
+  });
+
+  it('keeps the question about the passenger, with its stars, when the answer is refused', async () => {
+    const app = await openHome((b) => {
+      b.db.set('rides/r1', ride({ status: 'completed', driverId: 'd1', passengerRated: false }));
+      b.db.handlers.ratePassenger = () => ({ ok: false, error: { code: 'unavailable' } });
+    });
+    const dialog = within(await screen.findByTestId('rating-dialog'));
+    fireEvent.press(dialog.getByRole('button', { name: '2 estrellas' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo enviar la calificación',
+      }),
+    );
+    expect(within(screen.getByTestId('rating-dialog')).getByText('Malo')).toBeTruthy();
   });
 
   it('the chat button carries the unread count and opens the ride chat', async () => {

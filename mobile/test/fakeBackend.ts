@@ -1,5 +1,7 @@
 import type { ConnectionState, ConnectionStatus, DocSnapshot, ErrorListener, User } from '@kelmora/client';
 import {
+  bandOf,
+  distanceFrom,
   matchesQuery,
   nearestByBand,
   queryOrder,
@@ -66,7 +68,7 @@ interface DocListener {
 
 interface QueryListener {
   query: Query;
-  listener: (docs: DocSnapshot[]) => void;
+  listener: (docs: DocSnapshot[], bandCounts?: readonly number[]) => void;
   onError: ErrorListener | undefined;
 }
 
@@ -96,12 +98,28 @@ export class FakeDb implements DbHandle {
     return data ? { id: path.split('/').pop() ?? '', path, data: structuredClone(data) } : null;
   }
 
-  private results(query: Query): DocSnapshot[] {
-    const found = [...this.docs.keys()]
+  /** A map's matching documents in each band, however many the bands show, as the server counts them. */
+  private bandCounts(query: Query): readonly number[] | undefined {
+    const { near } = query;
+    if (!near) return undefined;
+    const counts = near.bands.map(() => 0);
+    for (const doc of this.matching(query)) {
+      const km = distanceFrom(near, doc.data);
+      const band = km === undefined ? -1 : bandOf(near, km);
+      if (band >= 0) counts[band]! += 1;
+    }
+    return counts;
+  }
+
+  private matching(query: Query): DocSnapshot[] {
+    return [...this.docs.keys()]
       .filter((path) => parentOf(path) === query.collection)
       .map((path) => this.snapshot(path))
-      .filter((doc): doc is DocSnapshot => doc !== null && matchesQuery(doc.data, query))
-      .sort(queryOrder(query));
+      .filter((doc): doc is DocSnapshot => doc !== null && matchesQuery(doc.data, query));
+  }
+
+  private results(query: Query): DocSnapshot[] {
+    const found = this.matching(query).sort(queryOrder(query));
     // a page starts after its cursor, as the server's does
     const after = query.startAfter === undefined ? 0 : found.findIndex((d) => d.id === query.startAfter) + 1;
     const page = found.slice(after);
@@ -138,7 +156,7 @@ export class FakeDb implements DbHandle {
   private notify(path: string): void {
     for (const l of [...(this.docListeners.get(path) ?? [])]) l.listener(this.snapshot(path));
     for (const l of [...this.queryListeners])
-      if (l.query.collection === parentOf(path)) l.listener(this.results(l.query));
+      if (l.query.collection === parentOf(path)) l.listener(this.results(l.query), this.bandCounts(l.query));
   }
 
   get: DbHandle['get'] = (async (path: string) =>
@@ -171,7 +189,7 @@ export class FakeDb implements DbHandle {
 
   listenQuery: DbHandle['listenQuery'] = ((
     query: Query,
-    listener: (docs: DocSnapshot[]) => void,
+    listener: (docs: DocSnapshot[], bandCounts?: readonly number[]) => void,
     onError?: ErrorListener,
   ) => {
     const entry = { query, listener, onError };
@@ -180,7 +198,7 @@ export class FakeDb implements DbHandle {
       if (!this.queryListeners.has(entry)) return;
       const refused = this.refusals.get(query.collection);
       if (refused) onError?.(refused);
-      else listener(this.results(query));
+      else listener(this.results(query), this.bandCounts(query));
     });
     return () => void this.queryListeners.delete(entry);
   }) as DbHandle['listenQuery'];

@@ -316,7 +316,8 @@ describe('HomeScreen: ordering', () => {
 
     platform.location.position = { latitude: 10.49, longitude: -66.9, accuracy: 5, timestamp: Date.now() };
     fireEvent.press(sheet.getByRole('button', { name: 'Pedir ahora' }));
-    await waitFor(() => expect(backend.db.callsOf('placeOrder')).toHaveLength(1));
+    await gone('order-confirm-sheet');
+    expect(backend.db.callsOf('placeOrder')).toHaveLength(1);
     expect(backend.db.callsOf('placeOrder')[0]).toMatchObject({ userLat: 10.49, userLng: -66.9 });
   });
 });
@@ -366,6 +367,41 @@ describe('HomeScreen: the order under way', () => {
     expect(platform.map.markers().filter((m) => m.id.startsWith('order-'))).toEqual([]);
   });
 
+  it('tells when the driver reaches the business, then when the order arrives, with the driver’s phone', async () => {
+    const arriving = (target: string, fields: Record<string, unknown>) => ({
+      parties: { customer: 'u1', business: 'b1' },
+      target,
+      state: 'known',
+      askedAt: { $time: new Date().toISOString() },
+      askedLat: 10.49,
+      askedLng: -66.9,
+      ...fields,
+    });
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('orders/o1', order('accepted', withDriver));
+      b.db.set('orderContacts/o1', {
+        parties: { customer: 'u1', business: 'b1', driver: 'd1' },
+        phones: { customer: '0412-1110000', business: '0212-5551234', driver: '0414-5550000' },
+      });
+      b.db.set('orderEstimates/o1', arriving('business', { minutes: 6, arrivesAt: null }));
+    });
+    const panel = within(await screen.findByTestId('order-panel'));
+    expect(await panel.findByText('Llega en 6 min')).toBeTruthy();
+    act(() => {
+      backend.db.set('orders/o1', order('in_delivery', withDriver));
+      backend.db.set(
+        'orderEstimates/o1',
+        arriving('customer', {
+          minutes: 12,
+          arrivesAt: { $time: new Date(2026, 2, 10, 9, 5).toISOString() },
+        }),
+      );
+    });
+    expect(await panel.findByText('Llegada estimada 09:05')).toBeTruthy();
+    fireEvent.press(panel.getByRole('button', { name: 'Llamar' }));
+    await waitFor(() => expect(platform.links.opened).toEqual(['tel:04145550000']));
+  });
+
   it('gives way to a ride under way, and comes back after it', async () => {
     const { backend } = await openHome((b) => b.db.set('orders/o1', order('searching_driver')));
     await screen.findByTestId('order-panel');
@@ -395,6 +431,65 @@ describe('HomeScreen: the order under way', () => {
     fireEvent.press(news.getByRole('button', { name: 'Entendido' }));
     expect(screen.queryByTestId('order-cancelled')).toBeNull();
   });
+
+  it.each([
+    ['no_answer', 'El comercio no respondió. Te devolvimos $3.00.'],
+    ['no_driver', 'Ningún conductor tomó tu pedido. Te devolvimos $3.00.'],
+    ['customer', 'Cancelaste tu pedido. Te devolvimos $3.00.'],
+    ['admin', 'Tu pedido fue cancelado y te devolvimos $3.00'],
+    ['business', 'Tu pedido fue cancelado y reembolsado'],
+  ])('says why an order was cancelled (%s) and what came back', async (cancelReason, body) => {
+    const { backend } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
+    await screen.findByTestId('order-panel');
+    act(() => backend.db.set('orders/o1', order('cancelled', { cancelReason })));
+    const news = within(await screen.findByTestId('order-cancelled'));
+    expect(news.getByText(body)).toBeTruthy();
+  });
+
+  it('lets the passenger take back an order the business has not answered, after asking', async () => {
+    const { backend, platform } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
+    backend.db.handlers.cancelOrderAsCustomer = () => {
+      backend.db.set('orders/o1', order('cancelled', { cancelReason: 'customer' }));
+      return { ok: true, value: { status: 'cancelled', amount: 3 } };
+    };
+    const panel = within(await screen.findByTestId('order-panel'));
+    fireEvent.press(panel.getByRole('button', { name: 'Cancelar pedido' }));
+    expect(platform.alerts.last()).toMatchObject({
+      title: 'Cancelar pedido',
+      message: 'Farmacia Sol aún no confirma tu pedido. Si lo cancelas, te devolvemos $3.00.',
+    });
+    act(() => platform.alerts.press('No'));
+    expect(backend.db.callsOf('cancelOrderAsCustomer')).toEqual([]);
+    fireEvent.press(panel.getByRole('button', { name: 'Cancelar pedido' }));
+    act(() => platform.alerts.press('Sí, cancelar'));
+    const news = within(await screen.findByTestId('order-cancelled'));
+    expect(news.getByText('Cancelaste tu pedido. Te devolvimos $3.00.')).toBeTruthy();
+    expect(backend.db.callsOf('cancelOrderAsCustomer')).toEqual([{ orderId: 'o1' }]);
+  });
+
+  it('says so when the business took the order before the cancellation arrived', async () => {
+    const { backend, platform } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
+    backend.db.handlers.cancelOrderAsCustomer = () => ({ ok: false, error: { code: 'wrong_status' } });
+    fireEvent.press(
+      within(await screen.findByTestId('order-panel')).getByRole('button', { name: 'Cancelar pedido' }),
+    );
+    act(() => platform.alerts.press('Sí, cancelar'));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'El comercio ya tomó tu pedido; ya no se puede cancelar',
+      }),
+    );
+  });
+
+  it.each(['direct_pending', 'searching_driver', 'accepted', 'in_delivery'])(
+    'offers the passenger no cancellation of an order %s',
+    async (status) => {
+      await openHome((b) => b.db.set('orders/o1', order(status, withDriver)));
+      const panel = within(await screen.findByTestId('order-panel'));
+      expect(panel.queryByRole('button', { name: 'Cancelar pedido' })).toBeNull();
+    },
+  );
 
   it('says nothing of an order that was cancelled before the home opened', async () => {
     await openHome((b) => b.db.set('orders/o1', order('cancelled')));

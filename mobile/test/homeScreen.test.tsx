@@ -155,6 +155,26 @@ describe('HomeScreen: drivers around', () => {
     );
     expect(figure('count-total')).toHaveTextContent('1');
   });
+
+  it('counts every driver of each band, though the map pins only the nearest of each', async () => {
+    const at = (km: number) => ({ latitude: HOME.latitude + km / KM_PER_DEGREE, longitude: HOME.longitude });
+    const { platform } = await openHome((b) => {
+      for (let i = 0; i < 24; i++) {
+        const point = at(i < 22 ? 1 + i / 10 : 12 + i - 22);
+        b.db.set(`driverPositions/d${i}`, {
+          ...point,
+          cell: cellOf(point.latitude, point.longitude),
+          available: true,
+          name: `Conductor ${i}`,
+        });
+      }
+    });
+    const figure = (id: string) => within(screen.getByTestId(id)).getAllByText(/^\d+$/)[0];
+    expect(figure('count-nearby')).toHaveTextContent('22');
+    expect(figure('count-far')).toHaveTextContent('2');
+    expect(figure('count-total')).toHaveTextContent('24');
+    expect(platform.map.markers().filter((m) => m.title?.startsWith('Conductor'))).toHaveLength(22);
+  });
 });
 
 describe('HomeScreen: the ride under way', () => {
@@ -219,19 +239,139 @@ describe('HomeScreen: the ride under way', () => {
   });
 });
 
+describe('HomeScreen: reaching the driver', () => {
+  const contacts = { parties: { passenger: 'u1', driver: 'd1' }, phones: { driver: '0414-555.0000' } };
+  const estimate = (minutes: number) => ({
+    parties: { passenger: 'u1' },
+    target: 'pickup',
+    state: 'known',
+    minutes,
+    arrivesAt: { $time: new Date(Date.now() + minutes * 60_000).toISOString() },
+    askedAt: { $time: new Date().toISOString() },
+    askedLat: HOME.latitude,
+    askedLng: HOME.longitude,
+  });
+
+  it('tells when the driver arrives, and calls or messages the driver while the ride is in hand', async () => {
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', ride('accepted', withDriver));
+      b.db.set('rideContacts/r1', contacts);
+      b.db.set('rideEstimates/r1', estimate(4));
+    });
+    expect(await screen.findByText('Llega en 4 min')).toBeTruthy();
+    act(() => backend.db.set('rideEstimates/r1', estimate(2)));
+    expect(await screen.findByText('Llega en 2 min')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() =>
+      expect(platform.links.opened).toEqual(['tel:04145550000', 'https://wa.me/584145550000']),
+    );
+    // the ride over, its phones are gone from this phone
+    act(() => backend.db.remove('rideContacts/r1'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Llamar' })).toBeNull());
+    expect(screen.getByRole('button', { name: '💬 Chat con conductor' })).toBeTruthy();
+  });
+
+  it('says "—" when the directions failed, and offers only the chat for a driver without a phone', async () => {
+    await openHome((b) => {
+      b.db.set('rides/r1', ride('accepted', withDriver));
+      b.db.set('rideContacts/r1', { parties: contacts.parties, phones: {} });
+      b.db.set('rideEstimates/r1', { ...estimate(4), state: 'failed', minutes: null, arrivesAt: null });
+    });
+    expect(await screen.findByText('Llega en —')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '💬 Chat con conductor' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Llamar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+  });
+
+  it('says so when the phone has no app for the call', async () => {
+    const { platform } = await openHome((b, p) => {
+      b.db.set('rides/r1', ride('pickup', withDriver));
+      b.db.set('rideContacts/r1', contacts);
+      p.links.unopenable.add('tel:04145550000');
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
+    await waitFor(() =>
+      expect(shownAlert(platform)).toEqual({ title: '', message: 'Este teléfono no puede hacer llamadas' }),
+    );
+  });
+});
+
 describe('HomeScreen: cancelling', () => {
+  /** The server's terms, as it would measure them for the ride as stored. */
+  const serverTerms = (b: FakeBackend, driverSilent = false) => {
+    b.db.handlers.readRideCancellation = () => {
+      const status = b.db.docs.get('rides/r1')?.status;
+      const fee = driverSilent || status === 'pending' ? 0 : status === 'in_progress' ? 5.4 : 1.88;
+      return { ok: true, value: { fee, driverSilent } };
+    };
+  };
+  const question = async (p: FakePlatform) => {
+    await waitFor(() => expect(p.alerts.last()?.buttons.map((b) => b.text)).toEqual(['No', 'Sí, cancelar']));
+    return shownAlert(p);
+  };
+
   it('cancels a request on the terms shown, after the question', async () => {
-    const { backend, platform } = await openHome((b) => b.db.set('rides/r1', ride('pending')));
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', ride('pending'));
+      serverTerms(b);
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancelar solicitud' }));
-    expect(shownAlert(platform)).toEqual({
+    expect(await question(platform)).toEqual({
       title: 'Cancelar viaje',
       message: '¿Estás seguro de que deseas cancelar la solicitud?',
     });
     platform.alerts.press('No');
     expect(backend.db.callsOf('cancelRide')).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar solicitud' }));
+    await question(platform);
     await act(async () => platform.alerts.press('Sí, cancelar'));
-    expect(backend.db.callsOf('cancelRide')).toEqual([{ rideId: 'r1', seenStatus: 'pending' }]);
+    expect(backend.db.callsOf('cancelRide')).toEqual([{ rideId: 'r1', seenStatus: 'pending', seenFee: 0 }]);
+  });
+
+  it.each([
+    [
+      'a trip under way, its share as the server measures it',
+      ride('in_progress', withDriver),
+      false,
+      'Cancelar viaje',
+      'Si cancelas ahora, se te descontarán $5.40: lo recorrido del viaje, o el 25%, si es más, como pago al conductor.',
+      5.4,
+    ],
+    [
+      'a ride whose driver went silent, free, saying why',
+      ride('accepted', { ...withDriver, driverSilentSince: { $time: '2026-03-10T14:00:00.000Z' } }),
+      true,
+      'Cancelar sin costo',
+      'Tu conductor no responde desde hace unos minutos: puedes cancelar sin costo. ¿Cancelar el viaje?',
+      0,
+    ],
+  ])('cancels %s', async (_, stored, driverSilent, button, message, fee) => {
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', stored);
+      serverTerms(b, driverSilent);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    expect(await question(platform)).toEqual({ title: 'Cancelar viaje', message });
+    await act(async () => platform.alerts.press('Sí, cancelar'));
+    expect(backend.db.callsOf('cancelRide')).toEqual([
+      { rideId: 'r1', seenStatus: stored.status, seenFee: fee },
+    ]);
+  });
+
+  it('says the driver is silent on the panel, until the driver is heard of again', async () => {
+    const { backend } = await openHome((b) =>
+      b.db.set(
+        'rides/r1',
+        ride('pickup', { ...withDriver, driverSilentSince: { $time: '2026-03-10T14:00:00.000Z' } }),
+      ),
+    );
+    expect((await screen.findByTestId('ride-notice')).props.children).toBe(
+      'Tu conductor no responde. Puedes esperar a que se reconecte o cancelar sin costo.',
+    );
+    act(() => backend.db.set('rides/r1', ride('pickup', { ...withDriver, driverSilentSince: null })));
+    await waitFor(() => expect(screen.queryByTestId('ride-notice')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Cancelar viaje (-25% penalización)' })).toBeTruthy();
   });
 
   type Case = [string, Result<unknown>, string | undefined, { title: string; message: string } | undefined];
@@ -252,6 +392,15 @@ describe('HomeScreen: cancelling', () => {
       },
     ],
     [
+      'meets a driver who came back meanwhile',
+      { ok: false, error: { code: 'fee_changed' } },
+      undefined,
+      {
+        title: 'El costo cambió',
+        message: '¿Estás seguro de que deseas cancelar la solicitud?',
+      },
+    ],
+    [
       'meets a ride that ended',
       { ok: false, error: { code: 'status_changed' } },
       'completed',
@@ -266,18 +415,42 @@ describe('HomeScreen: cancelling', () => {
   ])('a cancellation that %s', async (_, answer, movedTo, alert) => {
     const { backend, platform } = await openHome((b) => {
       b.db.set('rides/r1', ride('pending'));
+      serverTerms(b);
       b.db.handlers.cancelRide = () => {
         if (movedTo) b.db.set('rides/r1', ride(movedTo, withDriver));
         return answer;
       };
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancelar solicitud' }));
+    await question(platform);
     const asked = platform.alerts.shown.length;
     await act(async () => platform.alerts.press('Sí, cancelar'));
-    expect(platform.alerts.shown.length > asked ? shownAlert(platform) : undefined).toEqual(alert);
+    await waitFor(() =>
+      expect(platform.alerts.shown.length > asked ? shownAlert(platform) : undefined).toEqual(alert),
+    );
     if (alert?.title !== 'El viaje cambió') return;
     await act(async () => platform.alerts.press('Sí, cancelar'));
-    expect(backend.db.callsOf('cancelRide').at(-1)).toEqual({ rideId: 'r1', seenStatus: 'accepted' });
+    expect(backend.db.callsOf('cancelRide').at(-1)).toEqual({
+      rideId: 'r1',
+      seenStatus: 'accepted',
+      seenFee: 1.88,
+    });
+  });
+
+  it('tells the passenger once when no driver took the ride in time', async () => {
+    const { backend, platform } = await openHome((b) => b.db.set('rides/r1', ride('pending')));
+    await screen.findByTestId('ride-panel');
+    act(() => backend.db.set('rides/r1', ride('expired')));
+    await waitFor(() =>
+      expect(shownAlert(platform)).toEqual({
+        title: 'Ningún conductor tomó tu viaje',
+        message: 'No se te cobró nada. Puedes pedirlo de nuevo.',
+      }),
+    );
+    const told = platform.alerts.shown.length;
+    act(() => backend.db.set('rides/r1', { ...ride('expired'), rated: false }));
+    await screen.findByTestId('idle-panel');
+    expect(platform.alerts.shown).toHaveLength(told);
   });
 });
 
@@ -404,6 +577,78 @@ describe('HomeScreen: the rating dialog', () => {
     expect(within(screen.getByTestId('rating-dialog')).getByText('Excelente')).toBeTruthy();
   });
 
+  it('offers a tip once the rating is sent, and moves it from the wallet', async () => {
+    const justEnded = { $time: new Date(Date.now() - 60_000).toISOString() };
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', { ...completed, endedAt: justEnded });
+      b.db.handlers.tipDriver = (args) => ({ ok: true, value: { tip: args.amount } });
+    });
+    const dialog = await screen.findByTestId('rating-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: '5 estrellas' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
+    const sheet = await screen.findByTestId('tip-sheet');
+    expect(within(sheet).getByText('Agradécele a Carmen Díaz con una propina de tu billetera.')).toBeTruthy();
+    expect(['$0.50', '$1', '$2'].map((l) => within(sheet).getByRole('button', { name: l }))).toHaveLength(3);
+    fireEvent.press(within(sheet).getByRole('button', { name: '$1' }));
+    await waitFor(() =>
+      expect(shownAlert(platform)).toEqual({
+        title: '',
+        message: '¡Gracias! Carmen Díaz recibió tu propina de $1.00',
+      }),
+    );
+    expect(backend.db.callsOf('tipDriver')).toEqual([{ rideId: 'r1', amount: 1 }]);
+    expect(screen.queryByTestId('tip-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['beyond the limit', '25', [], 'La propina máxima es $20.00'],
+    [
+      'beyond the available balance',
+      '5',
+      ['insufficient_balance'],
+      'No tienes saldo suficiente para esta propina',
+    ],
+  ])('refuses another amount %s, and keeps the sheet', async (_, typed, refusal, message) => {
+    const justEnded = { $time: new Date(Date.now() - 60_000).toISOString() };
+    const { backend, platform } = await openHome((b) => {
+      b.db.set('rides/r1', { ...completed, endedAt: justEnded });
+      if (refusal[0])
+        b.db.handlers.tipDriver = () => ({
+          ok: false,
+          error: { code: refusal[0] as 'insufficient_balance' },
+        });
+    });
+    const dialog = await screen.findByTestId('rating-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: '4 estrellas' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
+    const sheet = await screen.findByTestId('tip-sheet');
+    fireEvent.changeText(within(sheet).getByLabelText('Otro monto'), typed);
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Enviar propina' }));
+    if (refusal.length === 0) {
+      expect(await within(sheet).findByText(message)).toBeTruthy();
+      expect(backend.db.callsOf('tipDriver')).toEqual([]);
+    } else {
+      await waitFor(() => expect(shownAlert(platform)).toEqual({ title: 'Error', message }));
+      expect(backend.db.callsOf('tipDriver')).toEqual([{ rideId: 'r1', amount: 5 }]);
+    }
+    expect(screen.getByTestId('tip-sheet')).toBeTruthy();
+  });
+
+  it('offers no tip for a ride that ended over a day ago', async () => {
+    const { backend } = await openHome((b) =>
+      b.db.set('rides/r1', {
+        ...completed,
+        endedAt: { $time: new Date(Date.now() - 25 * 3_600_000).toISOString() },
+      }),
+    );
+    const dialog = await screen.findByTestId('rating-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: '3 estrellas' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
+    await waitFor(() => expect(backend.db.callsOf('submitRating')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(screen.queryByTestId('tip-sheet')).toBeNull();
+  });
+
   it('offers no favourite toggle for a ride without a driver', async () => {
     await openHome((b) => b.db.set('rides/r1', ride('completed', { rated: false })));
     const dialog = await screen.findByTestId('rating-dialog');
@@ -442,13 +687,20 @@ describe('HomeScreen: favourites and the wallet', () => {
     ).toBeTruthy();
   });
 
-  it('shows the balance as it changes, and leads to the wallet', async () => {
-    const { backend } = await openHome((b) => b.db.set('wallets/u1', { balance: 12.5 }));
+  it('shows the balance as it changes, and leads to the wallet with what rides hold of it', async () => {
+    const { backend } = await openHome((b) => {
+      b.db.set('wallets/u1', { balance: 12.5 });
+      b.db.handlers.readAvailableBalance = () => ({
+        ok: true,
+        value: { balance: 10.1, held: 2, available: 8.1 },
+      });
+    });
     expect(await screen.findByText('$ 12.50')).toBeTruthy();
     act(() => backend.db.set('wallets/u1', { balance: 10.1 }));
     expect(await screen.findByText('$ 10.10')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Billetera, saldo $ 10.10' }));
     expect(await screen.findByTestId('screen-Wallet')).toBeTruthy();
+    expect(await screen.findByText('Disponible $8.10 · $2.00 reservados en tus viajes')).toBeTruthy();
   });
 });
 

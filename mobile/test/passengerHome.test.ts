@@ -5,6 +5,7 @@ import {
   cancelTerms,
   choosePanel,
   getDriversByRadius,
+  rideEndedNews,
   ridePanel,
   type DriverPlace,
 } from '../screens/passenger/home';
@@ -46,7 +47,20 @@ describe('getDriversByRadius', () => {
   });
 
   it('has nothing without a position', () => {
-    expect(getDriversByRadius(drivers(north(1)), null)).toEqual({ nearby: [], far: [] });
+    expect(getDriversByRadius(drivers(north(1)), null)).toEqual({
+      nearby: [],
+      far: [],
+      counts: { nearby: 0, far: 0 },
+    });
+  });
+
+  it.each<[string, readonly number[] | null, { nearby: number; far: number }]>([
+    ['the server’s counts of each band, beyond what the map shows', [34, 7], { nearby: 34, far: 7 }],
+    ['what the map holds until the server has counted', null, { nearby: 2, far: 1 }],
+    ['never fewer than the map holds, a count lagging behind a frame', [1, 0], { nearby: 2, far: 1 }],
+  ])('counts %s', (_, counts, expected) => {
+    const bands = getDriversByRadius(drivers(north(1), north(2), north(12)), HOME, counts);
+    expect(bands.counts).toEqual(expected);
   });
 });
 
@@ -67,35 +81,72 @@ describe('ridePanel', () => {
     ['pending', 'Buscando conductor...', false, 'Cancelar solicitud', false],
     ['accepted', 'Conductor en camino', false, 'Cancelar viaje (-25% penalización)', true],
     ['pickup', 'Conductor llegó', false, 'Cancelar viaje (-25% penalización)', true],
-    ['in_progress', 'En camino a destino', false, 'Cancelar viaje (-25% penalización)', true],
+    ['in_progress', 'En camino a destino', false, 'Cancelar viaje', true],
   ])('%s: "%s", search any %s, cancel %s, chat %s', (status, title, searchAny, cancel, chat) => {
-    const panel = ridePanel(status);
+    const panel = ridePanel({ status });
     expect(panel.look?.title).toBe(title);
     expect(panel.canSearchAnyDriver).toBe(searchAny);
     expect(panel.cancelLabel).toBe(cancel);
     expect(panel.hasDriver).toBe(chat);
+    expect(panel.notice).toBeNull();
+  });
+
+  const silent = { $time: '2026-03-10T14:00:00.000Z' };
+  it.each<[RideStatus, string, string | null]>([
+    ['accepted', 'Cancelar sin costo', 'Tu conductor no responde'],
+    ['pickup', 'Cancelar sin costo', 'Tu conductor no responde'],
+    // a trip under way costs its share, silent driver or not
+    ['in_progress', 'Cancelar viaje', null],
+  ])('with the driver silent, %s offers "%s" and says so', (status, cancel, notice) => {
+    const panel = ridePanel({ status, driverSilentSince: silent });
+    expect(panel.cancelLabel).toBe(cancel);
+    expect(panel.notice ?? null).toEqual(notice ? expect.stringContaining(notice) : null);
+  });
+
+  it('says a booking whose driver could not come is searching again', () => {
+    expect(ridePanel({ status: 'pending', bookedDriverAway: true }).notice).toBe(
+      'Tu conductor programado no puede llegar; estamos buscando otro conductor.',
+    );
   });
 });
 
 describe('cancelTerms', () => {
-  it.each<[RideStatus, unknown, boolean, number]>([
-    ['pending', '7.50', false, 0],
-    ['pickup', '7.50', true, 1.88],
-    ['accepted', '10.00', true, 2.5],
-    ['in_progress', '2.40', true, 0.6],
-    ['accepted', undefined, true, 0],
-    ['accepted', 'no es un número', true, 0],
-  ])('%s at %s: started %s, penalty %s', (status, price, started, penalty) => {
-    expect(cancelTerms({ status, price })).toMatchObject({ started, penalty });
-  });
-
-  it('names the penalty with its cents, or asks about the request', () => {
-    expect(cancelTerms({ status: 'pickup', price: '7.50' }).message).toBe(
+  it.each<[RideStatus, number, boolean, string]>([
+    ['pending', 0, false, '¿Estás seguro de que deseas cancelar la solicitud?'],
+    [
+      'pickup',
+      1.88,
+      false,
       'Si cancelas, se te descontarán $1.88 (25% del viaje) como compensación al conductor.',
-    );
-    expect(cancelTerms({ status: 'pending', price: '7.50' }).message).toBe(
-      '¿Estás seguro de que deseas cancelar la solicitud?',
-    );
+    ],
+    [
+      'in_progress',
+      8.4,
+      false,
+      'Si cancelas ahora, se te descontarán $8.40: lo recorrido del viaje, o el 25%, si es más, como pago al conductor.',
+    ],
+    [
+      'accepted',
+      0,
+      true,
+      'Tu conductor no responde desde hace unos minutos: puedes cancelar sin costo. ¿Cancelar el viaje?',
+    ],
+  ])('%s with a fee of %s (driver silent: %s)', (status, fee, driverSilent, message) => {
+    const ride = driverSilent
+      ? { status, driverSilentSince: { $time: '2026-03-10T14:00:00.000Z' } }
+      : { status };
+    expect(cancelTerms(ride, { fee, driverSilent }).message).toBe(message);
+  });
+});
+
+describe('rideEndedNews', () => {
+  it.each([
+    ['expired', 'Ningún conductor tomó tu viaje'],
+    ['cancelled_by_admin', 'Viaje cancelado'],
+    ['cancelled_by_passenger', null],
+    ['completed', null],
+  ])('%s: %s', (status, title) => {
+    expect(rideEndedNews(status)?.title ?? null).toBe(title);
   });
 });
 
@@ -109,6 +160,16 @@ describe('rideStatusNotice', () => {
     ['pickup', 'pickup', null],
     ['direct_pending', 'pending', null],
     ['in_progress', 'pending', null],
+    [
+      'accepted',
+      'pending',
+      { title: 'Buscando otro conductor', body: 'Tu conductor no pudo seguir; ya buscamos otro' },
+    ],
+    [
+      'pickup',
+      'pending',
+      { title: 'Buscando otro conductor', body: 'Tu conductor no pudo seguir; ya buscamos otro' },
+    ],
   ])('%s then %s', (previous, status, notice) => {
     expect(rideStatusNotice(previous, ride(status))).toEqual(notice);
   });

@@ -31,16 +31,19 @@ describe('registerForPushNotifications', () => {
 
 describe('push token registration in the app', () => {
   it('happens once the role is known, not before, and not again for the same account', async () => {
-    const { backend } = renderApp();
+    const { backend, platform } = renderApp();
     act(() => backend.auth.restore(user('u1')));
     await screen.findByTestId('screen-Login');
-    expect(backend.db.callsOf('savePushToken')).toEqual([]);
+    expect(platform.notifications.permissionChecks).toBe(0);
     act(() => backend.db.set('users/u1', { role: 'driver' }));
-    await screen.findByTestId('screen-DriverHome');
-    act(() => backend.db.set('users/u1', { role: 'driver', name: 'Carlos' }));
+    await screen.findByTestId('driver-map');
     await waitFor(() =>
       expect(backend.db.callsOf('savePushToken')).toEqual([{ token: 'ExponentPushToken[fake-phone]' }]),
     );
+    // a change of the record that keeps the account and the role starts no second registration
+    act(() => backend.db.set('users/u1', { role: 'driver', name: 'Carlos' }));
+    expect(platform.notifications.permissionChecks).toBe(1);
+    expect(backend.db.callsOf('savePushToken')).toHaveLength(1);
   });
 
   it('a refused permission leaves the user on the home, with no message', async () => {
@@ -50,7 +53,7 @@ describe('push token registration in the app', () => {
       p.notifications.answer = 'denied';
     });
     act(() => backend.auth.restore(user('u1')));
-    await screen.findByTestId('screen-Home');
+    await screen.findByTestId('home-map');
     await waitFor(() => expect(platform.notifications.requests).toBe(1));
     expect(backend.db.callsOf('savePushToken')).toEqual([]);
     expect(platform.alerts.shown).toEqual([]);

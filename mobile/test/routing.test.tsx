@@ -38,6 +38,8 @@ describe('AppNavigator', () => {
     expect(screen.getByTestId('busy-view')).toBeTruthy();
     expect(screen.queryByText('Continuar con Google')).toBeNull();
     expect(await screen.findByTestId('screen-DriverHome')).toBeTruthy();
+    // the home opens on its map once the phone's position is found
+    expect(await screen.findByTestId('driver-map')).toBeTruthy();
   });
 
   it('follows the record: a role change switches the stack, a deleted record returns to sign-in', async () => {

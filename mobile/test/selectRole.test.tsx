@@ -141,6 +141,7 @@ describe('SelectRoleScreen', () => {
     type('Banco', 'Banesco');
     press('Continuar');
     expect(await screen.findByTestId('screen-DriverHome')).toBeTruthy();
+    expect(await screen.findByTestId('driver-map')).toBeTruthy();
     expect(backend.db.callsOf('registerAccount')).toEqual([
       {
         role: 'driver',
@@ -244,6 +245,7 @@ describe('SelectRoleScreen', () => {
     press('Pasajero');
     press('Continuar');
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    expect(await screen.findByTestId('home-map')).toBeTruthy();
     expect(backend.db.callsOf('registerAccount')[1]).toEqual({ role: 'passenger', phone: '0414-0000000' });
   });
 

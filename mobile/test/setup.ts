@@ -1,3 +1,4 @@
+import { Animated } from 'react-native';
 import { applySettings } from '../backend/settings';
 
 // The safe-area provider measures the window natively; in tests it hands out fixed insets.
@@ -20,6 +21,7 @@ applySettings({
   makerUrl: 'https://www.tessary.com',
   supportWhatsAppUrl: 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
   referralPageUrl: 'https://kelmora.test',
+  maxTip: 20,
 });
 
 // jest-expo's image loader hands sizes to a callback; this React Native asks it for a promise
@@ -27,3 +29,13 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,
   default: { getSize: () => Promise.resolve([320, 240]), prefetchImage: () => Promise.resolve(true) },
 }));
+
+// Springs end at once: a screen test sees where a sheet or panel comes to rest, never a frame of
+// its way there arriving after the test has moved on.
+jest.spyOn(Animated, 'spring').mockImplementation((value, { toValue, useNativeDriver }) =>
+  Animated.timing(value, {
+    toValue: toValue as Animated.TimingAnimationConfig['toValue'],
+    useNativeDriver,
+    duration: 0,
+  }),
+);

@@ -124,6 +124,22 @@ describe('the trip history', () => {
       row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Conductor: —', date: '', amount: '$0.00' },
     },
     {
+      case: 'a ride no driver took',
+      entry: rideEntry('r1', { status: 'expired', driverName: '' }),
+      row: {
+        icon: '🚗',
+        title: 'Sambil, Chacao',
+        detail: 'Ningún conductor lo tomó',
+        date: '',
+        amount: '$4.00',
+      },
+    },
+    {
+      case: 'a ride an administrator cancelled',
+      entry: rideEntry('r1', { status: 'cancelled_by_admin' }),
+      row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Viaje cancelado', date: '', amount: '$4.00' },
+    },
+    {
       case: 'an order',
       entry: {
         type: 'order',

@@ -38,7 +38,12 @@ function Lists({
         onCancel={bookings.cancel}
         cancelling={bookings.cancelling}
       />
-      <TripHistory entries={history.entries} shownLength={history.shownLength} onMore={history.showMore} />
+      <TripHistory
+        entries={history.entries}
+        shownLength={history.shownLength}
+        onMore={history.showMore}
+        onOpen={() => undefined}
+      />
     </>
   );
 }
@@ -158,7 +163,9 @@ describe('the bookings', () => {
       'Antes',
       'Más tarde',
     ]);
-    expect(screen.queryByText('Cancelado')).toBeNull();
+    // the cancelled one is history now, with its receipt, and the started one is the ride under way
+    expect(screen.getAllByTestId(/^booking-(waiting|assigned)$/)).toHaveLength(2);
+    expect(screen.getByTestId('history-ride')).toHaveTextContent(/Cancelado/);
     expect(screen.queryByText('Empezado')).toBeNull();
   });
 

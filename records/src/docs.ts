@@ -9,6 +9,7 @@ import type {
 } from './accounts/records.js';
 import type { ChatMessageRecord, RideChatRecord } from './chat/record.js';
 import type { JobContactsRecord } from './contacts/record.js';
+import type { ArrivalEstimateRecord } from './estimates/record.js';
 import { PAYMENT_CONFIG_PATH, PRICING_CONFIG_PATH } from './config/records.js';
 import type { PaymentConfig, PricingConfig } from './config/records.js';
 import type {
@@ -58,6 +59,8 @@ export const collections = {
   stopChecks: collection<StopCheckRecord>('stopChecks'),
   rideContacts: collection<JobContactsRecord>('rideContacts'),
   orderContacts: collection<JobContactsRecord>('orderContacts'),
+  rideEstimates: collection<ArrivalEstimateRecord>('rideEstimates'),
+  orderEstimates: collection<ArrivalEstimateRecord>('orderEstimates'),
 };
 
 /** Every document, as a typed path: the one place paths are spelled. */
@@ -92,6 +95,8 @@ export const docs = {
   stopCheck: (rideId: string) => docIn(collections.stopChecks, rideId),
   rideContacts: (rideId: string) => docIn(collections.rideContacts, rideId),
   orderContacts: (orderId: string) => docIn(collections.orderContacts, orderId),
+  rideEstimate: (rideId: string) => docIn(collections.rideEstimates, rideId),
+  orderEstimate: (orderId: string) => docIn(collections.orderEstimates, orderId),
   pricingConfig: PRICING_CONFIG_PATH as DocPath<PricingConfig>,
   paymentConfig: PAYMENT_CONFIG_PATH as DocPath<PaymentConfig>,
   serviceRate: SERVICE_RATE_PATH as DocPath<ServiceRateRecord>,

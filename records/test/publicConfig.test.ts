@@ -14,6 +14,7 @@ const config = {
   makerUrl: 'https://www.tessary.com',
   supportWhatsAppUrl: 'https://wa.me/1',
   referralPageUrl: 'https://kelmora.example.com',
+  maxTip: 20,
 };
 
 it.each<[string, unknown, unknown]>([
@@ -22,6 +23,8 @@ it.each<[string, unknown, unknown]>([
   ['a missing address', { ...config, tileUrl: undefined }, null],
   ['an address that is not text', { ...config, mapsUrl: 42 }, null],
   ['no sign-in flag', { ...config, devIdp: 'yes' }, null],
+  ['no tip limit', { ...config, maxTip: undefined }, null],
+  ['a tip limit of nothing', { ...config, maxTip: 0 }, null],
   ['an error page read as JSON', { ok: false, error: { code: 'internal' } }, null],
   ['nothing', null, null],
 ])('the public configuration from %s', (_, answer, expected) => {

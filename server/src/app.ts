@@ -77,7 +77,7 @@ export async function createServer(
     { directions },
     metrics,
   );
-  const sweeper = new Sweeper(store, settings, allSweeps, log);
+  const sweeper = new Sweeper(store, settings, allSweeps, log, { directions });
   const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
 
   const app = await createHttpApp(log, settings.appServices);

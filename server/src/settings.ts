@@ -7,7 +7,10 @@ import {
 } from '@kelmora/records';
 
 /** Outside services and links that the app is told about at start-up. */
-export type AppServices = Omit<PublicConfig, 'devIdp' | 'googleWebClientId' | 'referralPageUrl'> & {
+export type AppServices = Omit<
+  PublicConfig,
+  'devIdp' | 'googleWebClientId' | 'referralPageUrl' | 'maxTip'
+> & {
   /** Unset: the public address. */
   referralPageUrl: string | undefined;
 };

@@ -27,6 +27,7 @@ import type { MapViewHandle, Region } from '../../platform/types';
 import { SignOutButton } from '../common/SignOutButton';
 import { ReceiptImage } from './ReceiptImage';
 import { ReceiptViewer } from './ReceiptViewer';
+import { stuckButtonText } from './stuckJobs';
 import {
   countersOf,
   DRIVER_STATE_LABELS,
@@ -315,6 +316,8 @@ export function AdminHomeScreen() {
   if (start === null && home.driversHeard) setStart(fleetRegion(home.drivers));
   const counters = countersOf(home.rides, home.drivers);
   const pendingText = pendingButtonText(home.pendingRecharges, home.pendingWithdrawals);
+  const stuckText = stuckButtonText(home.stuckJobs);
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'AdminStack'>>>();
   const snapPoints = useMemo(
     () => [COLLAPSED_HEIGHT, Math.max(COLLAPSED_HEIGHT, Math.min(height - ABOVE_PANEL, MAX_EXPANDED_HEIGHT))],
     [height],
@@ -366,6 +369,15 @@ export function AdminHomeScreen() {
             onPress={() => panel.current?.snapTo(1)}
             style={styles.pending}
             testID="pending-button"
+          />
+        ) : null}
+        {stuckText ? (
+          <Button
+            label={stuckText}
+            color={theme.error}
+            onPress={() => navigation.navigate('StuckJobs')}
+            style={styles.pending}
+            testID="stuck-button"
           />
         ) : null}
       </View>

@@ -271,6 +271,8 @@ export interface AdminHome {
   withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
   pendingRecharges: number;
   pendingWithdrawals: number;
+  /** Rides and orders listed as stuck. */
+  stuckJobs: number;
   rate: number | null;
   month: CalendarMonth;
   stepMonth(by: -1 | 1): void;
@@ -290,18 +292,22 @@ export interface AdminHome {
 export function useAdminHome(): AdminHome {
   const calls = useAdminCalls();
   const { alerts, imagePicker } = usePlatform();
-  const { rides, drivers, driversHeard, recharges, withdrawals } = useConsoleLive();
+  const { rides, drivers, driversHeard, recharges, withdrawals, stuckRides, stuckOrders } = useConsoleLive();
   const ownPosition = useLocateNow();
   const rate = useBcvRate('silent').rate?.rate ?? null;
   const [month, setMonth] = useState(() => monthOf(new Date()));
   const [summary, setSummary] = useState<{ month: string; value: ConsoleSummary } | null>(null);
   const { busy: deciding, run: decideOn } = useBusyItems<'deciding'>();
 
-  // asked again whenever the month or a pending window changes: the counts and the takings move
-  // only when a request arrives or is decided, and either changes a window (newest first)
+  // asked again whenever the month or a window changes: the counts and the takings move only when
+  // a request arrives or is decided, or a job is listed or ended, and each changes a window
   const span = useMemo(() => monthSpan(month), [month]);
   const monthKey = span.takingsFrom;
-  const windows = JSON.stringify([recharges.map((r) => r.id), withdrawals.map((w) => w.id)]);
+  const windows = JSON.stringify([
+    recharges.map((r) => r.id),
+    withdrawals.map((w) => w.id),
+    [...stuckRides, ...stuckOrders].map((j) => j.id),
+  ]);
   useEffect(() => {
     let current = true;
     void calls.readSummary(span).then((read) => {
@@ -388,6 +394,7 @@ export function useAdminHome(): AdminHome {
     withdrawals,
     pendingRecharges: pendingCount(recharges.length, summary?.value.pendingRecharges),
     pendingWithdrawals: pendingCount(withdrawals.length, summary?.value.pendingWithdrawals),
+    stuckJobs: pendingCount(stuckRides.length + stuckOrders.length, summary?.value.stuckJobs),
     rate,
     month,
     stepMonth: (by) => setMonth((m) => stepMonth(m, by)),

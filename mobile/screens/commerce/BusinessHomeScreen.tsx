@@ -119,7 +119,12 @@ export function BusinessHomeScreen() {
       {desk.fresh.length > 0 ? <NewOrders desk={desk} /> : null}
       {desk.onTheWay.length > 0 ? <OrdersOnTheWay orders={desk.onTheWay} /> : null}
       {hasOrders ? null : <NoOrders />}
-      {desk.history.length > 0 ? <DeliveryHistory orders={desk.history} /> : null}
+      {desk.history.length > 0 ? (
+        <DeliveryHistory
+          orders={desk.history}
+          onReceipt={(order) => navigation.navigate('Receipt', { kind: 'order', id: order.id })}
+        />
+      ) : null}
 
       <SignOutButton label="Cerrar sesión" onSignOut={signOut} />
 
@@ -142,7 +147,7 @@ export function BusinessHomeScreen() {
           visible
           picture="📦"
           title="¿Cómo fue el delivery?"
-          driverName={rating.job.data.driverName ?? ''}
+          subtitle={`Conductor: ${rating.job.data.driverName ?? ''}`}
           stars={rating.stars}
           onStars={rating.setStars}
           addFavorite={

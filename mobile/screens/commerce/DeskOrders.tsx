@@ -1,9 +1,13 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { businessShare, deskStatusLabel, dollarText, readAmount } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { Button, Card, Divider, ThemedText } from '../../components';
+import { useArrivalEstimate, useJobContacts } from '../../services/jobParties';
+import { arrivalText } from '../common/arrival';
+import { partyLinks } from '../common/contact';
+import { ContactRow } from '../common/ContactRow';
 import {
   deliveryLine,
   driverLine,
@@ -139,23 +143,34 @@ export function NewOrders({ desk }: { desk: BusinessHome }) {
 export function OrdersOnTheWay({ orders }: { orders: readonly OrderDoc[] }) {
   return (
     <DeskCard title={`En camino (${orders.length})`} testID="orders-on-the-way">
-      <Entries
-        orders={orders}
-        render={(order) => (
-          <>
-            <OrderHead order={order} />
-            <ThemedText variant="small">{driverLine(order.data)}</ThemedText>
-            <ThemedText
-              variant="small"
-              weight="600"
-              tone={order.data.status === 'in_delivery' ? 'success' : 'primary'}
-            >
-              {deskStatusLabel(order.data.status)}
-            </ThemedText>
-          </>
-        )}
-      />
+      <Entries orders={orders} render={(order) => <OnTheWay order={order} />} />
     </DeskCard>
+  );
+}
+
+/** An order a driver carries: who, how far along, when the driver arrives, and the driver's phone. */
+function OnTheWay({ order }: { order: OrderDoc }) {
+  const contacts = useJobContacts('order', order.id);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('order', order.id));
+  return (
+    <>
+      <OrderHead order={order} />
+      <ThemedText variant="small">{driverLine(order.data)}</ThemedText>
+      <ThemedText
+        variant="small"
+        weight="600"
+        tone={order.data.status === 'in_delivery' ? 'success' : 'primary'}
+      >
+        {deskStatusLabel(order.data.status)}
+      </ThemedText>
+      {arrival ? (
+        <ThemedText variant="small" weight="700" testID="arrival">
+          {arrival}
+        </ThemedText>
+      ) : null}
+      <ContactRow links={driverContact} />
+    </>
   );
 }
 
@@ -169,7 +184,13 @@ export function NoOrders() {
   );
 }
 
-export function DeliveryHistory({ orders }: { orders: readonly OrderDoc[] }) {
+export function DeliveryHistory({
+  orders,
+  onReceipt,
+}: {
+  orders: readonly OrderDoc[];
+  onReceipt(order: OrderDoc): void;
+}) {
   return (
     <DeskCard title="Historial de deliveries" testID="delivery-history">
       <ScrollView style={styles.history} nestedScrollEnabled>
@@ -180,18 +201,33 @@ export function DeliveryHistory({ orders }: { orders: readonly OrderDoc[] }) {
             return (
               <>
                 <OrderHead order={order} />
-                <ThemedText variant="small">{driverLine({ driverName: order.data.driverName })}</ThemedText>
-                <ThemedText variant="small" tone="secondary">
-                  Pagado al conductor: {dollarText(readAmount(order.data.deliveryCost))}
-                </ThemedText>
-                <ThemedText variant="small" weight="600">
-                  Cobrado: {shareText(order.data)}
-                </ThemedText>
-                {date ? (
-                  <ThemedText variant="caption" tone="muted">
-                    {date}
+                {order.data.status === 'delivered' ? (
+                  <>
+                    <ThemedText variant="small">
+                      {driverLine({ driverName: order.data.driverName })}
+                    </ThemedText>
+                    <ThemedText variant="small" tone="secondary">
+                      Pagado al conductor: {dollarText(readAmount(order.data.deliveryCost))}
+                    </ThemedText>
+                    <ThemedText variant="small" weight="600">
+                      Cobrado: {shareText(order.data)}
+                    </ThemedText>
+                  </>
+                ) : (
+                  <ThemedText variant="small" tone="error">
+                    Cancelado: reembolsado al cliente
                   </ThemedText>
-                ) : null}
+                )}
+                <View style={styles.historyFoot}>
+                  {date ? (
+                    <ThemedText variant="caption" tone="muted" style={styles.grow}>
+                      {date}
+                    </ThemedText>
+                  ) : (
+                    <View style={styles.grow} />
+                  )}
+                  <Button label="Ver recibo" variant="ghost" size="small" onPress={() => onReceipt(order)} />
+                </View>
               </>
             );
           }}
@@ -208,4 +244,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
   history: { maxHeight: HISTORY_MAX_HEIGHT },
+  historyFoot: { flexDirection: 'row', alignItems: 'center' },
 });

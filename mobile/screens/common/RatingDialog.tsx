@@ -12,20 +12,23 @@ export interface RatingDialogProps {
   /** The job's sign ("🚕", "📦") and the question. */
   picture: string;
   title: string;
-  driverName: string;
+  /** Who is rated: "Conductor: Luis". */
+  subtitle: string;
   stars: number;
   onStars(stars: number): void;
   /** Without it there is no favourite toggle (a job without a driver). */
   addFavorite?: { on: boolean; onToggle(): void };
   sending: boolean;
   onSend(): void;
+  /** A rating that may be let be: "Omitir" closes it without stars. */
+  onSkip?(): void;
   /** Where the card sits over the dimmed screen. */
   placement: 'bottom' | 'center';
 }
 
 const STARS = Array.from({ length: MAX_STARS }, (_, i) => i + 1);
 
-/** The stars for a finished job; only sending closes it. */
+/** The stars for a finished job; only sending (or skipping, where it may be let be) closes it. */
 export function RatingDialog(props: RatingDialogProps) {
   const { theme } = useTheme();
   const { bottom } = useScreenInsets();
@@ -58,7 +61,7 @@ export function RatingDialog(props: RatingDialogProps) {
             {props.title}
           </ThemedText>
           <ThemedText tone="secondary" align="center">
-            Conductor: {props.driverName}
+            {props.subtitle}
           </ThemedText>
           <View style={styles.stars}>
             {STARS.map((n) => (
@@ -104,6 +107,9 @@ export function RatingDialog(props: RatingDialogProps) {
             onPress={props.onSend}
             style={styles.send}
           />
+          {props.onSkip ? (
+            <Button label="Omitir" variant="ghost" disabled={props.sending} onPress={props.onSkip} />
+          ) : null}
         </View>
       </View>
     </Layer>

@@ -28,6 +28,8 @@ export interface RatingPrompt<T> {
 export function useRatingPrompt<T>(
   unrated: DocSnapshot<T> | null,
   send: (jobId: string, choice: RatingChoice) => Promise<Result<unknown>>,
+  /** After a rating that went through: what the home offers next (a tip). */
+  onRated?: (job: DocSnapshot<T>) => void,
 ): RatingPrompt<T> {
   const { alerts } = usePlatform();
   // the listener may still show a job this phone has rated until the rating reaches it
@@ -38,10 +40,11 @@ export function useRatingPrompt<T>(
   const stars = mine ? choice.stars : 0;
   const addFavorite = mine ? choice.addFavorite : false;
 
-  const sending = useBusyAction(async (jobId: string, chosen: RatingChoice) => {
-    const result = await send(jobId, chosen);
-    if (result.ok || result.error.code === 'already_rated') setSent((ids) => new Set(ids).add(jobId));
+  const sending = useBusyAction(async (rated: DocSnapshot<T>, chosen: RatingChoice) => {
+    const result = await send(rated.id, chosen);
+    if (result.ok || result.error.code === 'already_rated') setSent((ids) => new Set(ids).add(rated.id));
     else alerts.alert('Error', RATING_FAILED);
+    if (result.ok) onRated?.(rated);
   });
 
   return {
@@ -51,7 +54,7 @@ export function useRatingPrompt<T>(
     addFavorite,
     toggleFavorite: () => job && setChoice({ jobId: job.id, stars, addFavorite: !addFavorite }),
     submit: () => {
-      if (job && stars > 0) sending.run(job.id, { stars, addFavorite });
+      if (job && stars > 0) sending.run(job, { stars, addFavorite });
     },
     sending: sending.busy,
   };

@@ -76,7 +76,6 @@ export function savedDetails(role: PayoutRole, profile: PayoutProfile): PaymentD
 export interface WithdrawalBreakdown {
   amount: number;
   total: number;
-  /** "Recibes en tu banco". */
   amountText: string;
   commissionLabel: string;
   commissionText: string;

@@ -3,6 +3,8 @@ import type { OrderRecord } from '@kelmora/records';
 import type { RouteInfo } from '../../platform/types';
 import type { DeliveryStep } from '../../services/orders';
 import { deliveryHeading, deliveryStepLabels, deliverySteps, type Deliveries } from './deliveries';
+import { ThemedText } from '../../components';
+import { ContactRow } from '../common/ContactRow';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
 
 const stepLooks: Record<DeliveryStep, StepLook> = {
@@ -25,6 +27,14 @@ export function DeliveryPanel({
   const heading = deliveryHeading(order.data);
   return (
     <JobPanel {...heading} route={route} testID="delivery-panel">
+      {deliveries.contact ? (
+        <>
+          <ThemedText variant="caption" tone="secondary">
+            {deliveries.contact.caption}
+          </ThemedText>
+          <ContactRow links={deliveries.contact.links} />
+        </>
+      ) : null}
       <StepButtons
         steps={deliverySteps(order.data.status)}
         looks={stepLooks}

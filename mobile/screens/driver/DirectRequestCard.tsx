@@ -48,6 +48,11 @@ export function DirectRequestCard({
       {lines ? (
         <>
           <ThemedText>{lines.asks}</ThemedText>
+          {lines.standing ? (
+            <ThemedText variant="small" weight="700" tone="secondary">
+              {lines.standing}
+            </ThemedText>
+          ) : null}
           <ThemedText variant="strong" numberOfLines={2}>
             {lines.what}
           </ThemedText>

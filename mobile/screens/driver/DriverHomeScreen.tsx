@@ -12,6 +12,7 @@ import { useDriver, useSignedInUid } from '../../services/accounts';
 import { useDriverDelivery } from '../../services/orders';
 import { useDriverRide } from '../../services/rides';
 import { useOpenedWallet } from '../../services/wallet';
+import { RatingDialog } from '../common/RatingDialog';
 import { useAvailability } from './availability';
 import { useBookings } from './bookings';
 import { deliveryOfferCard, useDeliveries } from './deliveries';
@@ -25,6 +26,7 @@ import {
 } from './directRequest';
 import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
 import { useRideOffers } from './offers';
+import { PASSENGER_RATING_TITLE, usePassengerRating } from './passengerRating';
 import {
   BookingCard,
   OfferCard,
@@ -61,7 +63,12 @@ export function DriverHomeScreen() {
   const ride = useDriverRide(uid);
   const delivery = useDriverDelivery(uid);
   const mapView = useRef<MapViewHandle | null>(null);
-  const availability = useAvailability(uid, ride !== null || delivery !== null, mapView);
+  const availability = useAvailability(
+    uid,
+    ride !== null || delivery !== null,
+    mapView,
+    driver?.putOffLineAt,
+  );
   const trip = useTrip(ride, availability.jobEnded);
   const offers = useRideOffers(uid, vehicleType, availability.region, availability.jobTaken);
   const deliveries = useDeliveries(uid, delivery, vehicleType, availability.region, {
@@ -70,9 +77,10 @@ export function DriverHomeScreen() {
   });
   const direct = useDirectRideRequest(uid, availability.jobTaken);
   const directOrder = useDirectOrderRequest(uid, availability.jobTaken);
-  const bookings = useBookings(uid);
+  const bookings = useBookings(uid, vehicleType, availability.region);
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
+  const passengerRating = usePassengerRating(uid);
   const [tab, setTab] = useState<OfferTabKey>('rides');
   // the road of the job in hand, known by the job it was drawn for
   const [route, setRoute] = useState<{ jobId: string; info: RouteInfo } | null>(null);
@@ -188,6 +196,7 @@ export function DriverHomeScreen() {
         onCentre={() => void availability.centreOnMe()}
         onProfile={() => navigation.navigate('Profile')}
         onSettings={() => navigation.navigate('Settings')}
+        onReceipt={(job) => navigation.navigate('Receipt', job)}
       />
     ),
   };
@@ -218,6 +227,7 @@ export function DriverHomeScreen() {
         onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
         onSwitch={availability.setOnline}
         onSignOut={async () => void (await availability.signOut())}
+        notice={availability.notice}
       />
       {panels[panel]}
       <DirectRequestCard
@@ -240,6 +250,19 @@ export function DriverHomeScreen() {
         onReject={directOrder.reject}
         onAccept={directOrder.accept}
         testID="direct-order-card"
+      />
+      {/* a request to answer comes first; the rating waits behind it */}
+      <RatingDialog
+        visible={passengerRating.ride !== null && request === null && asked === null}
+        picture="🧍"
+        title={PASSENGER_RATING_TITLE}
+        subtitle={passengerRating.subtitle}
+        stars={passengerRating.stars}
+        onStars={passengerRating.setStars}
+        sending={passengerRating.sending}
+        onSend={passengerRating.submit}
+        onSkip={passengerRating.skip}
+        placement="bottom"
       />
     </Screen>
   );

@@ -7,7 +7,7 @@ import { space } from '../../theme/tokens';
 import { Button, Card, MapPanel, ThemedText } from '../../components';
 import type { LatLng } from '../../platform/types';
 import { bookingCard } from './bookings';
-import { offerLine } from './offers';
+import { offerLine, passengerScoreText } from './offers';
 
 export type OfferTabKey = 'rides' | 'deliveries' | 'scheduled';
 
@@ -79,6 +79,7 @@ export function OffersPanel({
 /** An open job: pressing the card or its "Aceptar" takes it. */
 export function OfferCard({
   title,
+  badge,
   detail,
   line,
   busy,
@@ -87,6 +88,8 @@ export function OfferCard({
   testID,
 }: {
   title: string;
+  /** Beside the title: who asks, as others saw them. */
+  badge?: string;
   /** On one line under the title. */
   detail: string;
   /** The information line: how far, and what it pays. */
@@ -101,7 +104,7 @@ export function OfferCard({
     <Pressable onPress={onAccept} disabled={busy} accessible={false} testID={testID}>
       <Card style={styles.card}>
         <View style={styles.grow}>
-          <ThemedText variant="strong">{title}</ThemedText>
+          <TitleLine title={title} badge={badge} />
           <ThemedText variant="small" tone="secondary" numberOfLines={1}>
             {detail}
           </ThemedText>
@@ -110,6 +113,22 @@ export function OfferCard({
         <Button label="Aceptar" size="small" color={color} busy={busy} onPress={onAccept} />
       </Card>
     </Pressable>
+  );
+}
+
+/** A card's title, with what others make of who asks beside it. */
+function TitleLine({ title, badge }: { title: string; badge: string | undefined }) {
+  return (
+    <View style={styles.titleLine}>
+      <ThemedText variant="strong" style={styles.shrink} numberOfLines={1}>
+        {title}
+      </ThemedText>
+      {badge ? (
+        <ThemedText variant="small" weight="700" tone="secondary">
+          {badge}
+        </ThemedText>
+      ) : null}
+    </View>
   );
 }
 
@@ -129,6 +148,7 @@ export function RideOfferCard({
   return (
     <OfferCard
       title={offer.data.passengerName}
+      badge={passengerScoreText(offer.data.passengerScore)}
       detail={offer.data.destName}
       busy={busy}
       onAccept={onAccept}
@@ -170,7 +190,7 @@ export function BookingCard({
   return (
     <Card style={styles.card} testID={`booking-${booking.id}`}>
       <View style={styles.grow}>
-        <ThemedText variant="strong">{card.title}</ThemedText>
+        <TitleLine title={card.title} badge={passengerScoreText(booking.data.passengerScore)} />
         <ThemedText variant="small" tone="secondary" numberOfLines={1}>
           {card.destination}
         </ThemedText>
@@ -197,5 +217,7 @@ const styles = StyleSheet.create({
   empty: { paddingVertical: space.xl },
   card: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, gap: space.xxs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  shrink: { flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
 });

@@ -12,6 +12,7 @@ import {
   shiftMonth,
   type ChartBar,
   type DriverStats,
+  type HistoryRow,
   type MonthKey,
 } from './stats';
 
@@ -27,6 +28,7 @@ export interface StatsPanelProps {
   onCentre(): void;
   onProfile(): void;
   onSettings(): void;
+  onReceipt(job: HistoryRow['job']): void;
 }
 
 const thisMonth = (): MonthKey => {
@@ -35,7 +37,15 @@ const thisMonth = (): MonthKey => {
 };
 
 /** Off line: the driver's figures, the month chart, the menu, referrals and the last jobs. */
-export function StatsPanel({ stats, referralCount, uid, onCentre, onProfile, onSettings }: StatsPanelProps) {
+export function StatsPanel({
+  stats,
+  referralCount,
+  uid,
+  onCentre,
+  onProfile,
+  onSettings,
+  onReceipt,
+}: StatsPanelProps) {
   const { height } = useWindowDimensions();
   const { totals } = stats;
   return (
@@ -71,7 +81,7 @@ export function StatsPanel({ stats, referralCount, uid, onCentre, onProfile, onS
           />
         </View>
         <ReferralCard count={referralCount} uid={uid} />
-        <JobHistory rows={stats.history} />
+        <JobHistory rows={stats.history} onOpen={onReceipt} />
       </ScrollView>
     </DraggablePanel>
   );

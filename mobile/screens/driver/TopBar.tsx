@@ -14,6 +14,8 @@ export interface TopBarProps {
   onWallet(): void;
   onSwitch(on: boolean): void;
   onSignOut(): Promise<void>;
+  /** Why the driver is off line, when the server set it so. */
+  notice?: string | null;
 }
 
 const SIGN_OUT_WIDTH = 64;
@@ -28,6 +30,7 @@ export function TopBar({
   onWallet,
   onSwitch,
   onSignOut,
+  notice,
 }: TopBarProps) {
   const { theme } = useTheme();
   const status = driverStatus({ rideInHand, online });
@@ -36,39 +39,53 @@ export function TopBar({
     <View
       style={[styles.bar, { paddingTop: top, backgroundColor: theme.surface, borderColor: theme.border }]}
     >
-      <View>
-        <Button
-          variant="secondary"
-          size="small"
-          label={walletLabel(balance)}
-          accessibilityLabel={`Retirar saldo, ${walletLabel(balance)}`}
-          onPress={onWallet}
-          testID="wallet-button"
-        />
-      </View>
-      <View style={styles.centre}>
-        <Logo width={36} variant="mark" />
-        <View style={styles.status}>
-          <StatusDot tone={status.tone} />
-          <ThemedText variant="caption" weight="700" testID="driver-status">
-            {status.text}
-          </ThemedText>
-          {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
-          {rideInHand ? null : (
-            <Toggle
-              value={online}
-              onValueChange={onSwitch}
-              accessibilityLabel="Recibir solicitudes"
-              color={theme.success}
-              testID="online-switch"
-            />
-          )}
+      <View style={styles.row}>
+        <View>
+          <Button
+            variant="secondary"
+            size="small"
+            label={walletLabel(balance)}
+            accessibilityLabel={`Retirar saldo, ${walletLabel(balance)}`}
+            onPress={onWallet}
+            testID="wallet-button"
+          />
+        </View>
+        <View style={styles.centre}>
+          <Logo width={36} variant="mark" />
+          <View style={styles.status}>
+            <StatusDot tone={status.tone} />
+            <ThemedText variant="caption" weight="700" testID="driver-status">
+              {status.text}
+            </ThemedText>
+            {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
+            {rideInHand ? null : (
+              <Toggle
+                value={online}
+                onValueChange={onSwitch}
+                accessibilityLabel="Recibir solicitudes"
+                color={theme.success}
+                testID="online-switch"
+              />
+            )}
+          </View>
+        </View>
+        {/* the same width with or without "Salir", so the state does not move when a ride begins */}
+        <View style={styles.right}>
+          {rideInHand ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
         </View>
       </View>
-      {/* the same width with or without "Salir", so the state does not move when a ride begins */}
-      <View style={styles.right}>
-        {rideInHand ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
-      </View>
+      {notice ? (
+        <ThemedText
+          variant="small"
+          tone="warning"
+          align="center"
+          accessibilityLiveRegion="polite"
+          testID="offline-notice"
+          style={styles.notice}
+        >
+          {notice}
+        </ThemedText>
+      ) : null}
     </View>
   );
 }
@@ -79,14 +96,14 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: space.md,
     paddingBottom: space.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  notice: { paddingTop: space.xs },
   centre: { flex: 1, alignItems: 'center', gap: space.xxs, paddingHorizontal: space.xs },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   right: { width: SIGN_OUT_WIDTH, alignItems: 'flex-end' },

@@ -1,10 +1,7 @@
-import { StyleSheet, View } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
-import { useTheme } from '../../theme/ThemeProvider';
-import { radius, space } from '../../theme/tokens';
-import { Button, ThemedText } from '../../components';
 import type { RouteInfo } from '../../platform/types';
+import { ChatButton, ContactRow } from '../common/ContactRow';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
 import type { TripStep } from '../../services/rides';
 import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip } from './trip';
@@ -26,7 +23,6 @@ const stepLooks: Record<TripStep, StepLook> = {
 
 /** The ride in hand: who and where, the road left, the chat, and the steps its status offers. */
 export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
-  const { theme } = useTheme();
   const { data } = ride;
   const phase = tripPhase(data.status);
   const arrival = arrivalButton(route?.distanceKm ?? null);
@@ -38,20 +34,10 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
       route={route}
       testID="trip-panel"
     >
-      <View>
-        <Button variant="secondary" label="💬 Chat con pasajero" onPress={onChat} testID="chat-button" />
-        {trip.unread > 0 ? (
-          <View
-            style={[styles.badge, { backgroundColor: theme.error }]}
-            accessibilityLabel={`${trip.unread} mensajes sin leer`}
-            testID="unread-badge"
-          >
-            <ThemedText variant="tiny" weight="700" tone="onPrimary">
-              {String(trip.unread)}
-            </ThemedText>
-          </View>
-        ) : null}
-      </View>
+      <ContactRow
+        chat={<ChatButton label="💬 Chat con pasajero" unread={trip.unread} onPress={onChat} />}
+        links={trip.passengerContact}
+      />
 
       <StepButtons
         steps={tripSteps(data.status)}
@@ -64,17 +50,3 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
     </JobPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: -space.xs,
-    right: -space.xs,
-    minWidth: 22,
-    height: 22,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xs,
-  },
-});

@@ -12,7 +12,7 @@ import {
   type PositionTexts,
 } from '../../services/position';
 import { useDriverSignOut } from '../../services/signOut';
-import { messages, movedRegion } from './driverHome';
+import { messages, movedRegion, PUT_OFF_LINE } from './driverHome';
 
 /** The home's own position watch, while on line or carrying a job. */
 export const FOREGROUND_WATCH: WatchOptions = {
@@ -38,6 +38,8 @@ export interface Availability {
   /** The on-line switch. */
   online: boolean;
   setOnline(on: boolean): void;
+  /** Why the switch is off, when the server set the driver off line. */
+  notice: string | null;
   /** A job was taken: the switch goes off, the position is still reported. */
   jobTaken(): void;
   /** The job ended: the switch comes back on. */
@@ -52,15 +54,18 @@ export interface Availability {
  * stopped; the switch starts the background task, and the position is watched while on line or
  * while a job is in hand (each report makes the driver available only with the switch on, and the
  * last one is sent again while the phone stands still). A refused permission or a watch that
- * cannot start turns the switch back off, with a word.
+ * cannot start turns the switch back off, with a word. The home follows the driver's own record:
+ * once the server sets the driver off line for silence, the switch goes off and the home says why.
  */
 export function useAvailability(
   uid: string | undefined,
   jobInHand: boolean,
   /** The map the home draws, moved by "Mi ubicación". */
   map: RefObject<MapViewHandle | null>,
+  /** The driver record's `putOffLineAt`: the server set the driver off line then. */
+  putOffLineAt: unknown,
 ): Availability {
-  const { location, backgroundLocation } = usePlatform();
+  const { location, backgroundLocation, alerts } = usePlatform();
   const signOutDriver = useDriverSignOut();
   const presence = useDriverPresenceCalls();
   const start = useStartPosition(positionTexts);
@@ -70,6 +75,10 @@ export function useAvailability(
   const [heardRegion, setHeardRegion] = useState<Region | null>(null);
   const region = heardRegion ?? (start.point ? regionAround(start.point, START_SPAN) : null);
   const [online, setOnlineState] = useState(false);
+  // the mark the record held when the switch was last turned on: only a newer one turns it off
+  const [seenMark, setSeenMark] = useState<string | null>(null);
+  const mark = putOffLineAt == null ? null : JSON.stringify(putOffLineAt);
+  const putOffLine = mark !== null && mark !== seenMark;
 
   useEffect(() => {
     if (!uid) return;
@@ -83,6 +92,12 @@ export function useAvailability(
     void stopBackgroundLocation(backgroundLocation);
     if (uid) void presence.goOffline();
   };
+
+  // set off line by the server: the record already says so, the phone stops reporting as on line
+  if (online && putOffLine && !jobInHand) setOnlineState(false);
+  useEffect(() => {
+    if (putOffLine) void stopBackgroundLocation(backgroundLocation);
+  }, [putOffLine, backgroundLocation]);
 
   const heard = useEffectEvent((latitude: number, longitude: number) => {
     setHeardRegion(movedRegion(region, { latitude, longitude }));
@@ -135,6 +150,11 @@ export function useAvailability(
         locationRefused();
         return;
       }
+      if (mark !== null && !(await presence.goOnline()).ok) {
+        alerts.alert('Error', messages.go_online_failed);
+        return;
+      }
+      setSeenMark(mark);
       setOnlineState(true);
       void startBackgroundLocation(backgroundLocation);
     })();
@@ -145,6 +165,7 @@ export function useAvailability(
     region,
     online,
     setOnline,
+    notice: mark !== null && !online && !jobInHand ? PUT_OFF_LINE : null,
     jobTaken: () => setOnlineState(false),
     jobEnded: () => setOnlineState(true),
     async centreOnMe() {

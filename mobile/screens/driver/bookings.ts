@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { clockText, dayAndTime, timeMillis, type RideRecord } from '@kelmora/records';
+import { clockText, dayAndTime, timeMillis, type RideRecord, type VehicleType } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useBookingCalls, useOpenBookings } from '../../services/bookings';
+import type { LatLng } from '../../platform/types';
+import { useBookingCalls, useDroppedBookingReminders, useOpenBookings } from '../../services/bookings';
 import { vehicleIcon } from './driverHome';
 
 /** A pickup moment, whether a server time or a date text; null when unreadable. */
@@ -44,14 +45,20 @@ export interface Bookings {
 }
 
 /**
- * Open bookings and their acceptance: the driver stays on line, gets a reminder (an hour ahead, or
- * now when that is past) and the passenger is told by the server. A reminder the phone cannot set
- * does not undo the acceptance.
+ * Open bookings around the driver and their acceptance: the driver stays on line, gets a reminder
+ * (an hour ahead, or now when that is past) and the passenger is told by the server. A reminder
+ * the phone cannot set does not undo the acceptance; one of a booking that ends before it starts
+ * is withdrawn.
  */
-export function useBookings(uid: string | undefined): Bookings {
+export function useBookings(
+  uid: string | undefined,
+  vehicleType: VehicleType | null,
+  position: LatLng | null,
+): Bookings {
   const { alerts } = usePlatform();
   const calls = useBookingCalls();
-  const bookings = useOpenBookings(uid);
+  const bookings = useOpenBookings(uid, vehicleType, position);
+  useDroppedBookingReminders(uid);
   const [accepting, setAccepting] = useState<string | null>(null);
   const accept = useBusyAction(async (booking: DocSnapshot<RideRecord>) => {
     setAccepting(booking.id);

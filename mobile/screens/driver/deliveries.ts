@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   dollarText,
@@ -15,7 +15,9 @@ import type { MapPins } from '../../theme/makeTheme';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, MapRoute, RouteInfo } from '../../platform/types';
+import { useJobContacts } from '../../services/jobParties';
 import { useOpenOrders, useOrderCalls, type DeliveryStep } from '../../services/orders';
+import { partyLinks, type ContactLinks } from '../common/contact';
 import { useJobSteps } from './jobSteps';
 import { earnedMessage } from './trip';
 
@@ -175,8 +177,17 @@ export function deliveryMap(input: {
   return { markers, routes };
 }
 
+/** Whom the driver may call about the order in hand: the business until the order is picked up, then the customer. */
+export function contactedParty(status: unknown): { party: 'business' | 'customer'; caption: string } {
+  return status === 'in_delivery'
+    ? { party: 'customer', caption: 'Contactar al cliente' }
+    : { party: 'business', caption: 'Contactar al comercio' };
+}
+
 export interface Deliveries {
   offers: readonly DocSnapshot<DriverOrder>[];
+  /** The phone of whom the order in hand needs now, with what to call it. */
+  contact: { links: ContactLinks; caption: string } | null;
   /** The offer being taken. */
   accepting: string | null;
   accept(offer: DocSnapshot<DriverOrder>): void;
@@ -199,6 +210,13 @@ export function useDeliveries(
   const { alerts } = usePlatform();
   const calls = useOrderCalls();
   const offers = useOpenOrders(uid, vehicleType, position);
+  const contacts = useJobContacts('order', current?.id ?? null);
+  const status = current?.data.status;
+  const contact = useMemo(() => {
+    const { party, caption } = contactedParty(status);
+    const links = partyLinks(contacts, party);
+    return links ? { links, caption } : null;
+  }, [contacts, status]);
 
   const [accepting, setAccepting] = useState<string | null>(null);
   const accept = useBusyAction(async (offer: DocSnapshot<DriverOrder>) => {
@@ -226,6 +244,7 @@ export function useDeliveries(
 
   return {
     offers,
+    contact,
     accepting,
     accept: accept.run,
     running: steps.running,

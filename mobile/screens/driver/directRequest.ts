@@ -14,7 +14,7 @@ import { useDirectOrders, useOrderCalls } from '../../services/orders';
 import { useDirectRides, useRideCalls } from '../../services/rides';
 import type { LiveQuery } from '../../services/useLiveQuery';
 import { costText, messages as deliveryMessages, type DriverOrder } from './deliveries';
-import { messages as offerMessages } from './offers';
+import { messages as offerMessages, passengerScoreText } from './offers';
 
 const DIRECT_REQUEST_SECONDS = DIRECT_REQUEST_WINDOW_MS / 1000;
 /** From here on the countdown is drawn in red. */
@@ -36,6 +36,8 @@ export const countdownText = (seconds: number): string => `⏱ ${seconds}s para 
 /** What a direct request card says: who asks, for what, what it pays, and a last line. */
 export interface DirectLines {
   asks: string;
+  /** Who asks, as other drivers rated them; rides only. */
+  standing?: string;
   what: string;
   amount: string;
   note: string | null;
@@ -43,11 +45,12 @@ export interface DirectLines {
 
 /** The direct ride card's lines. */
 export function directRideLines(
-  ride: Pick<RideRecord, 'passengerName' | 'destName' | 'price' | 'distance' | 'duration'>,
+  ride: Pick<RideRecord, 'passengerName' | 'destName' | 'price' | 'distance' | 'duration' | 'passengerScore'>,
 ): DirectLines {
   const { distance, duration } = ride;
   return {
     asks: `${ride.passengerName} te está pidiendo un viaje`,
+    standing: passengerScoreText(ride.passengerScore),
     what: `📍 ${ride.destName}`,
     amount: `$${ride.price}`,
     note:

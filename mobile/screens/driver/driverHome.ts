@@ -139,4 +139,9 @@ export const walletLabel = (balance: number): string => dollarText(balance);
 export const messages = {
   location_needed: 'Necesitamos tu ubicación',
   position_failed: 'No se pudo obtener la ubicación GPS',
+  go_online_failed: 'No se pudo conectar. Intenta de nuevo.',
 } as const;
+
+/** What the home says when the server set the driver off line for silence. */
+export const PUT_OFF_LINE =
+  'Te desconectamos por inactividad. Activa el interruptor para seguir recibiendo viajes.';

@@ -1,7 +1,9 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
   getDistanceKm,
+  MIN_PASSENGER_RATINGS,
   offerPickup,
+  type PassengerScore,
   type RideOffer,
   type RideRecord,
   type VehicleType,
@@ -38,6 +40,13 @@ export function offerLine(
     price: raised ? `$${ride.price} 🔥` : `$${ride.price}`,
     raised,
   };
+}
+
+/** A passenger's standing with drivers: "⭐ 4.8 (23)", or "Nuevo" before a few ratings say anything. */
+export function passengerScoreText(score: Partial<PassengerScore> | undefined): string {
+  const count = score?.totalRatings ?? 0;
+  if (count < MIN_PASSENGER_RATINGS || typeof score?.rating !== 'number') return 'Nuevo';
+  return `⭐ ${score.rating.toFixed(1)} (${count})`;
 }
 
 /** Every refused acceptance reads the same: someone was quicker, or the ride went away. */

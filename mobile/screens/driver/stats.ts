@@ -1,5 +1,6 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  cancellationPenalty,
   dayText,
   parseTs,
   readAmount,
@@ -9,17 +10,18 @@ import {
   type OrderRecord,
   type RideRecord,
 } from '@kelmora/records';
-import { useDriverDeliveries } from '../../services/orders';
-import { useDriverTrips } from '../../services/rides';
+import { useDriverEndedOrders } from '../../services/orders';
+import { useDriverEndedRides, useDriverTrips } from '../../services/rides';
 
 export const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt' | 'price'>;
+type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt' | 'price' | 'tip'>;
 
 const km = (ride: Pick<RideRecord, 'distance'>): number =>
   typeof ride.distance === 'number' && Number.isFinite(ride.distance) ? ride.distance : 0;
 const rating = (ride: Pick<RideRecord, 'passengerRating'>): number =>
   typeof ride.passengerRating === 'number' ? ride.passengerRating : 0;
+const tipOf = (ride: Pick<RideRecord, 'tip'>): number => readAmount(ride.tip);
 
 export interface Totals {
   km: number;
@@ -56,6 +58,8 @@ export interface MonthBucket extends MonthKey {
   earned: number;
   ratings: number;
   ratingSum: number;
+  /** What passengers added as tips. */
+  tips: number;
 }
 
 /** The phone's calendar month of a ride's creation (a ride without its time counts at time 0). */
@@ -70,10 +74,20 @@ export function monthBuckets(rides: readonly StatRide[]): MonthBucket[] {
   for (const ride of rides) {
     const { year, month } = monthOf(ride.createdAt);
     const key = `${year}-${month}`;
-    const bucket = buckets.get(key) ?? { year, month, km: 0, rides: 0, earned: 0, ratings: 0, ratingSum: 0 };
+    const bucket = buckets.get(key) ?? {
+      year,
+      month,
+      km: 0,
+      rides: 0,
+      earned: 0,
+      ratings: 0,
+      ratingSum: 0,
+      tips: 0,
+    };
     bucket.km += km(ride);
     bucket.earned += readAmount(ride.price);
     bucket.rides += 1;
+    bucket.tips += tipOf(ride);
     if (rating(ride) !== 0) {
       bucket.ratings += 1;
       bucket.ratingSum += rating(ride);
@@ -114,7 +128,9 @@ export function monthChart(bucket: MonthBucket | undefined): { bars: ChartBar[];
       { label: 'Viajes', figure: String(bucket.rides), percent: percent(bucket.rides * 10) },
       { label: 'Rating', figure: `${ratingText} ⭐`, percent: percent((ratingValue * scale) / 5) },
     ],
-    summary: `${bucket.rides} viajes · ${bucket.km.toFixed(1)} km · $${moneyText(bucket.earned)} ganados`,
+    summary:
+      `${bucket.rides} viajes · ${bucket.km.toFixed(1)} km · $${moneyText(bucket.earned)} ganados` +
+      (bucket.tips > 0 ? ` · $${moneyText(bucket.tips)} en propinas` : ''),
   };
 }
 
@@ -123,11 +139,34 @@ export const HISTORY_PAGE = 10;
 
 export interface HistoryRow {
   id: string;
+  /** The job the row opens the receipt of. */
+  job: { kind: 'ride' | 'order'; id: string };
   icon: '🚗' | '📦';
   title: string;
   /** "05 dic 2025"; empty without a time. */
   day: string;
+  /** What the job gave the driver ("+$2.40", "-$0.60"), tips included. */
   amount: string;
+  /** "Propina: $1.00", "Cancelado": what the amount holds besides the fare. */
+  note: string | null;
+}
+
+const signed = (amount: number): string => `${amount < 0 ? '-' : '+'}$${moneyText(Math.abs(amount))}`;
+
+/**
+ * What a finished ride gave its driver: the fare and the tip of a completed ride, the quarter of
+ * the fare a cancellation moved (the driver's own cancellation costs it; one of a booking never
+ * started moves nothing).
+ */
+function rideEarnings(ride: RideRecord): { amount: number; note: string | null } {
+  if (ride.status === 'completed') {
+    const tip = tipOf(ride);
+    return { amount: readAmount(ride.price) + tip, note: tip > 0 ? `Propina: $${moneyText(tip)}` : null };
+  }
+  const penalty = cancellationPenalty(ride.price);
+  if (ride.status === 'cancelled_by_passenger') return { amount: penalty, note: 'Cancelado por el pasajero' };
+  if (ride.status === 'cancelled_by_driver') return { amount: -penalty, note: 'Cancelaste el viaje' };
+  return { amount: 0, note: 'Cancelado' };
 }
 
 /** The newest finished jobs, rides and deliveries together. */
@@ -136,24 +175,31 @@ export function jobHistory(
   orders: readonly DocSnapshot<OrderRecord>[],
 ): HistoryRow[] {
   const jobs = [
-    ...rides.map(({ id, data }) => ({
-      time: parseTs(data.createdAt),
-      row: {
-        id: `ride-${id}`,
-        icon: '🚗' as const,
-        title: `${data.passengerName || FALLBACK_NAMES.passenger} → ${data.destName}`,
-        day: dayText(data.createdAt),
-        amount: `+$${moneyText(readAmount(data.price))}`,
-      },
-    })),
+    ...rides.map(({ id, data }) => {
+      const earned = rideEarnings(data);
+      return {
+        time: parseTs(data.createdAt),
+        row: {
+          id: `ride-${id}`,
+          job: { kind: 'ride' as const, id },
+          icon: '🚗' as const,
+          title: `${data.passengerName || FALLBACK_NAMES.passenger} → ${data.destName}`,
+          day: dayText(data.createdAt),
+          amount: signed(earned.amount),
+          note: earned.note,
+        },
+      };
+    }),
     ...orders.map(({ id, data }) => ({
       time: parseTs(data.createdAt),
       row: {
         id: `order-${id}`,
+        job: { kind: 'order' as const, id },
         icon: '📦' as const,
         title: `Delivery: ${data.businessName}`,
         day: dayText(data.createdAt),
-        amount: `+$${moneyText(readAmount(data.deliveryCost))}`,
+        amount: signed(data.status === 'delivered' ? readAmount(data.deliveryCost) : 0),
+        note: data.status === 'delivered' ? null : 'Cancelado',
       },
     })),
   ];
@@ -173,14 +219,15 @@ export interface DriverStats {
   history: readonly HistoryRow[];
 }
 
-/** Figures of the driver's finished jobs, recomputed at every change. */
+/** Figures of the driver's completed rides and the last finished jobs, recomputed at every change. */
 export function useDriverStats(uid: string | undefined): DriverStats {
   const rides = useDriverTrips(uid);
-  const orders = useDriverDeliveries(uid);
+  const endedRides = useDriverEndedRides(uid);
+  const endedOrders = useDriverEndedOrders(uid);
   const data = rides.value.map((r) => r.data);
   return {
     totals: rides.loading ? NO_TOTALS : rideTotals(data),
     buckets: monthBuckets(data),
-    history: jobHistory(rides.value, orders.value),
+    history: jobHistory(endedRides.value, endedOrders.value),
   };
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   cancellationPenalty,
@@ -13,6 +14,8 @@ import type { RideChatParams } from '../../navigation/routes';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { RouteInfo } from '../../platform/types';
 import { useUnreadMessages } from '../../services/chat';
+import { useJobContacts } from '../../services/jobParties';
+import { partyLinks, type ContactLinks } from '../common/contact';
 import { useRideCalls, type TripStep } from '../../services/rides';
 import { useJobSteps } from './jobSteps';
 
@@ -89,6 +92,8 @@ export const messages = {
 export interface Trip {
   /** Unread chat messages of the ride. */
   unread: number;
+  /** The passenger's phone, while the ride is in hand. */
+  passengerContact: ContactLinks | null;
   /** The step under way. */
   running: TripStep | null;
   run(step: TripStep): void;
@@ -102,6 +107,8 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
   const { alerts } = usePlatform();
   const calls = useRideCalls();
   const unread = useUnreadMessages(ride?.id ?? null, 'driver');
+  const contacts = useJobContacts('ride', ride?.id ?? null);
+  const passengerContact = useMemo(() => partyLinks(contacts, 'passenger'), [contacts]);
   const steps = useJobSteps(
     calls.runStep,
     (step, code) => refusals[code] ?? messages[step],
@@ -117,6 +124,7 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
 
   return {
     unread,
+    passengerContact,
     running: steps.running,
     run(step) {
       if (!ride) return;

@@ -16,6 +16,8 @@ import { useFavoriteRemoval } from '../common/favoriteRemoval';
 import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
 import { useRatingPrompt } from '../common/ratingPrompt';
+import { canTip, useTipping } from '../common/tip';
+import { TipSheet } from '../common/TipSheet';
 import { choosePanel, isUnderWay } from './home';
 import { BookingsList } from './home/BookingsList';
 import { CatalogueSheet } from './home/CatalogueSheet';
@@ -73,7 +75,11 @@ export function HomeScreen() {
     [navigation, origin],
   );
   const pick = useMapPick(ride === null, go);
-  const rating = useRatingPrompt(useUnratedRide(uid), useRatingCalls().rateRide);
+  const tipping = useTipping();
+  const rating = useRatingPrompt(useUnratedRide(uid), useRatingCalls().rateRide, (rated) => {
+    if (canTip(rated.data, Date.now()))
+      tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
+  });
   const removeFavorite = useFavoriteRemoval();
   const favorites = useFavoriteDrivers(uid);
   const { balance } = useWalletBalance(uid);
@@ -155,6 +161,8 @@ export function HomeScreen() {
         <RidePanel
           ride={ride.data}
           unread={active.unread}
+          driverContact={active.driverContact}
+          arrival={active.arrival}
           onChat={() =>
             navigation.navigate('RideChat', {
               rideId: ride.id,
@@ -191,6 +199,7 @@ export function HomeScreen() {
                 entries={history.entries}
                 shownLength={history.shownLength}
                 onMore={history.showMore}
+                onOpen={(entry) => navigation.navigate('Receipt', { kind: entry.type, id: entry.id })}
               />
             ),
             shortcuts: [
@@ -211,8 +220,13 @@ export function HomeScreen() {
         <OrderPanel
           shown={orderShown}
           order={tracked.order?.data ?? null}
+          news={tracked.news}
           bottom={restingHeight(height, idleRaised) + bottom + space.md}
+          driverContact={tracked.driverContact}
+          arrival={tracked.arrival}
           onDismissCancelled={tracked.dismissCancelled}
+          onCancel={tracked.cancel}
+          cancelling={tracked.cancelling}
         />
       ) : null}
       <PlaceCardSheet
@@ -234,7 +248,7 @@ export function HomeScreen() {
         visible={rating.job !== null}
         picture="🚕"
         title="¿Cómo fue tu viaje?"
-        driverName={rating.job?.data.driverName ?? ''}
+        subtitle={`Conductor: ${rating.job?.data.driverName ?? ''}`}
         stars={rating.stars}
         onStars={rating.setStars}
         addFavorite={
@@ -246,6 +260,7 @@ export function HomeScreen() {
         onSend={rating.submit}
         placement="bottom"
       />
+      <TipSheet tipping={tipping} />
     </Screen>
   );
 }

@@ -123,7 +123,6 @@ export interface DeliveryVehicle {
   type: VehicleType;
   icon: string;
   label: string;
-  /** "$0.30/km". */
   rate: string;
 }
 
@@ -142,9 +141,7 @@ export const deliveryVehicles: readonly DeliveryVehicle[] = (
 export interface OrderFigures {
   distanceKm: number;
   cost: number;
-  /** "Delivery (2.5 km)". */
   deliveryLabel: string;
-  /** "−$1.00 (lo asume el comercio)". */
   deliveryValue: string;
   /** What the passenger pays: the product's price. */
   total: string;

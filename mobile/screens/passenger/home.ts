@@ -1,7 +1,6 @@
 import {
   FAR_KM,
   NEARBY_KM,
-  cancellationPenalty,
   findMove,
   getDistanceKm,
   moneyText,
@@ -10,6 +9,7 @@ import {
   rideMoves,
   rideMoveSources,
   type activeRideStatuses,
+  type RideCancellationTerms,
   type RideMove,
   type RideRecord,
   type RideStatus,
@@ -17,6 +17,8 @@ import {
 import type { LatLng } from '../../platform/types';
 
 export const CANCEL_FAILED = 'No se pudo cancelar el viaje';
+/** The title of the question asked again when the fee grew meanwhile. */
+export const FEE_CHANGED = 'El costo cambió';
 
 // Drivers around
 
@@ -45,19 +47,23 @@ export interface DriverBands {
   nearby: DriverAround[];
   /** Above 10 km and up to 30 km, nearest first. */
   far: DriverAround[];
+  /** How many available drivers each band holds: the server's count, the map showing the nearest only. */
+  counts: { nearby: number; far: number };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * `getDriversByRadius`: the available drivers with a position, in the 10 km and 30 km bands
- * around the passenger; those further away are left out. Nothing without a position.
+ * around the passenger; those further away are left out. Nothing without a position. Each band
+ * counts as the server counted it, or else what it holds here.
  */
 export function getDriversByRadius(
   drivers: readonly { id: string; data: DriverPlace }[],
   position: LatLng | null,
+  bandCounts: readonly number[] | null = null,
 ): DriverBands {
-  const bands: DriverBands = { nearby: [], far: [] };
+  const bands: DriverBands = { nearby: [], far: [], counts: { nearby: 0, far: 0 } };
   if (!position) return bands;
   for (const { id, data } of drivers) {
     const point = readPoint(data.latitude, data.longitude);
@@ -79,6 +85,10 @@ export function getDriversByRadius(
   const nearestFirst = (a: DriverAround, b: DriverAround) => a.distanceKm - b.distanceKm;
   bands.nearby.sort(nearestFirst);
   bands.far.sort(nearestFirst);
+  bands.counts = {
+    nearby: Math.max(bandCounts?.[0] ?? 0, bands.nearby.length),
+    far: Math.max(bandCounts?.[1] ?? 0, bands.far.length),
+  };
   return bands;
 }
 
@@ -105,9 +115,18 @@ export interface RidePanelLook {
   content: 'waiting' | 'searching' | 'driver' | 'trip';
 }
 
-/** The passenger's cancellation from a status, if the status offers one. */
-const cancelMove = (status: RideStatus): RideMove | undefined =>
-  findMove(rideMoves as readonly RideMove[], 'cancelRide', status);
+/** A ride as the panel reads it: its status, and whether the server marked its driver silent. */
+type ShownRide = Pick<RideRecord, 'status'> & { driverSilentSince?: unknown };
+
+/** The passenger's cancellation of a ride as it stands, if its status offers one. */
+const cancelMove = (ride: ShownRide): RideMove | undefined =>
+  findMove(
+    rideMoves as readonly RideMove[],
+    'cancelRide',
+    ride.status,
+    undefined,
+    (condition) => condition === 'driverSilent' && ride.driverSilentSince != null,
+  );
 
 const ridePanelLooks: Record<ActiveRideStatus, RidePanelLook> = {
   direct_pending: { title: '⭐ Esperando respuesta...', tone: 'primary', content: 'waiting' },
@@ -117,46 +136,68 @@ const ridePanelLooks: Record<ActiveRideStatus, RidePanelLook> = {
   in_progress: { title: 'En camino a destino', tone: 'primary', content: 'trip' },
 };
 
+/** The cancel button's words for the move a ride's cancellation makes. */
+function cancelLabelOf(move: RideMove): string {
+  const leg = move.movement?.legs[0]?.amount;
+  if (move.when === 'driverSilent') return 'Cancelar sin costo';
+  if (leg === 'penalty') return 'Cancelar viaje (-25% penalización)';
+  return leg === 'tripShare' ? 'Cancelar viaje' : 'Cancelar solicitud';
+}
+
 /** What the panel of a ride under way shows, and which of the passenger's moves it offers. */
-export function ridePanel(status: RideStatus): {
+export function ridePanel(ride: ShownRide & { bookedDriverAway?: unknown }): {
   look: RidePanelLook | undefined;
   canSearchAnyDriver: boolean;
   /** The cancel button's label, or null when the status offers none. */
   cancelLabel: string | null;
   /** A driver is on the ride: the chat is open. */
   hasDriver: boolean;
+  /** A word on why the ride stands as it does: the driver silent, a booking's driver who could not come. */
+  notice: string | null;
 } {
-  const cancel = cancelMove(status);
+  const cancel = cancelMove(ride);
+  const { status } = ride;
+  const silent = cancel?.when === 'driverSilent';
   return {
     look: (ridePanelLooks as Partial<Record<RideStatus, RidePanelLook>>)[status],
     canSearchAnyDriver: rideMoveSources('searchAnyDriver').includes(status),
-    cancelLabel: cancel
-      ? cancel.movement
-        ? 'Cancelar viaje (-25% penalización)'
-        : 'Cancelar solicitud'
-      : null,
+    cancelLabel: cancel ? cancelLabelOf(cancel) : null,
     hasDriver: (rideInHandStatuses as readonly RideStatus[]).includes(status),
+    notice: silent
+      ? 'Tu conductor no responde. Puedes esperar a que se reconecte o cancelar sin costo.'
+      : status === 'pending' && ride.bookedDriverAway === true
+        ? 'Tu conductor programado no puede llegar; estamos buscando otro conductor.'
+        : null,
   };
 }
 
 // Cancellation
 
-export interface CancelTerms {
-  /** The ride was taken: cancelling costs the penalty. */
-  started: boolean;
-  penalty: number;
-  message: string;
+/** The question a cancellation is offered with, on the server's terms. */
+export function cancelTerms(ride: ShownRide, terms: RideCancellationTerms): { message: string } {
+  const leg = cancelMove(ride)?.movement?.legs[0]?.amount;
+  const fee = `$${moneyText(terms.fee)}`;
+  if (terms.driverSilent)
+    return {
+      message:
+        'Tu conductor no responde desde hace unos minutos: puedes cancelar sin costo. ¿Cancelar el viaje?',
+    };
+  if (leg === 'tripShare')
+    return {
+      message: `Si cancelas ahora, se te descontarán ${fee}: lo recorrido del viaje, o el 25%, si es más, como pago al conductor.`,
+    };
+  if (leg === 'penalty')
+    return {
+      message: `Si cancelas, se te descontarán ${fee} (25% del viaje) como compensación al conductor.`,
+    };
+  return { message: '¿Estás seguro de que deseas cancelar la solicitud?' };
 }
 
-/** The terms a cancellation is offered on, from the ride as the screen has it. */
-export function cancelTerms(ride: Pick<RideRecord, 'status'> & { price?: unknown }): CancelTerms {
-  const started = cancelMove(ride.status)?.movement !== undefined;
-  const penalty = started ? cancellationPenalty(ride.price) : 0;
-  return {
-    started,
-    penalty,
-    message: started
-      ? `Si cancelas, se te descontarán $${moneyText(penalty)} (25% del viaje) como compensación al conductor.`
-      : '¿Estás seguro de que deseas cancelar la solicitud?',
-  };
+/** What the home says of a ride under way that ended without the passenger's hand. */
+export function rideEndedNews(status: unknown): { title: string; body: string } | null {
+  if (status === 'expired')
+    return { title: 'Ningún conductor tomó tu viaje', body: 'No se te cobró nada. Puedes pedirlo de nuevo.' };
+  if (status === 'cancelled_by_admin')
+    return { title: 'Viaje cancelado', body: 'Un administrador canceló tu viaje; no se te cobró nada.' };
+  return null;
 }

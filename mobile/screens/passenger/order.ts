@@ -2,7 +2,10 @@ import {
   dollarText,
   FALLBACK_NAMES,
   openOrderStatuses,
+  orderCancelledNewsFor,
+  orderMoveSources,
   readAmount,
+  type ErrorCode,
   type OrderRecord,
   type OrderStatus,
 } from '@kelmora/records';
@@ -55,6 +58,29 @@ export function chooseOrderPanel(state: {
 }
 
 export const orderTotal = (order: TrackedOrder): string => dollarText(readAmount(order.productTotal));
+
+// The customer's cancellation
+
+/** While the business has not answered, the customer may take the order back, free. */
+export const canCancelOrder = (status: unknown): boolean =>
+  (orderMoveSources('cancelOrderAsCustomer') as readonly unknown[]).includes(status);
+
+/** The question before the customer cancels: the whole price comes back. */
+export const cancelOrderQuestion = (order: TrackedOrder) => ({
+  title: 'Cancelar pedido',
+  message: `${order.businessName ?? 'El comercio'} aún no confirma tu pedido. Si lo cancelas, te devolvemos ${orderTotal(order)}.`,
+});
+
+export const CANCEL_ORDER_FAILED = 'No se pudo cancelar el pedido';
+
+/** A refused cancellation's words, under "Error"; any other refusal is `CANCEL_ORDER_FAILED`. */
+export const cancelOrderMessages: Partial<Record<ErrorCode, string>> = {
+  wrong_status: 'El comercio ya tomó tu pedido; ya no se puede cancelar',
+};
+
+/** What the home says of an order that was cancelled: why, and what came back. */
+export const cancelledNews = (order: TrackedOrder) =>
+  orderCancelledNewsFor(order.cancelReason, readAmount(order.productTotal));
 
 const ROUTE_WIDTH = 4;
 

@@ -19,7 +19,7 @@ export const HISTORY_PAGE = 10;
 /** Repeated destinations shown under the search bar. */
 export const MAX_CHIPS = 4;
 
-/** A finished trip of the passenger: a completed ride or a delivered order. */
+/** A finished trip of the passenger: a ride completed or cancelled, an order delivered or cancelled. */
 export type HistoryEntry =
   { type: 'ride'; id: string; ride: RideRecord } | { type: 'order'; id: string; order: OrderRecord };
 
@@ -74,7 +74,12 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
     return {
       icon: '🚗',
       title: ride.destName,
-      detail: `Conductor: ${ride.driverName || '—'}`,
+      detail:
+        ride.status === 'completed'
+          ? `Conductor: ${ride.driverName || '—'}`
+          : ride.status === 'expired'
+            ? 'Ningún conductor lo tomó'
+            : 'Viaje cancelado',
       date: dayText(ride.createdAt),
       amount: dollars(ride.price),
     };
@@ -84,7 +89,10 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
   return {
     icon: '📦',
     title: order.businessName,
-    detail: `Pedido: ${products.map((p) => p.name).join(', ')}`,
+    detail:
+      order.status === 'cancelled'
+        ? 'Pedido cancelado y reembolsado'
+        : `Pedido: ${products.map((p) => p.name).join(', ')}`,
     date: dayText(order.createdAt),
     amount: dollars(order.productTotal),
   };
@@ -100,21 +108,20 @@ export const nameRest = (name: string): string => {
 
 export interface DestinationChip {
   key: string;
-  /** "🔁 Sambil 3x". */
   label: string;
   count: number;
   destination: Destination;
 }
 
 /**
- * Destinations the passenger went to more than once, among the rides of the history: grouped by
+ * Destinations the passenger went to more than once, among the completed rides of the history: grouped by
  * their coordinates to three decimals (about 100 m), named as the newest ride of the group, the
  * most frequent first (equal counts in the order they were first met).
  */
 export function repeatedDestinations(history: readonly HistoryEntry[]): DestinationChip[] {
   const groups = new Map<string, { ride: RideRecord; count: number }>();
   for (const entry of history) {
-    if (entry.type !== 'ride') continue;
+    if (entry.type !== 'ride' || entry.ride.status !== 'completed') continue;
     const { destLat, destLng } = entry.ride;
     if (typeof destLat !== 'number' || typeof destLng !== 'number') continue;
     const key = `${destLat.toFixed(3)}_${destLng.toFixed(3)}`;

@@ -1,6 +1,8 @@
-/** The people of a job whose phones a contact record may hold. */
-export const contactParties = ['passenger', 'driver', 'customer', 'business'] as const;
-export type ContactParty = (typeof contactParties)[number];
+/** The people of a job: a ride's passenger and driver; an order's customer, business and driver. */
+export const jobParties = ['passenger', 'driver', 'customer', 'business'] as const;
+export type JobParty = (typeof jobParties)[number];
+/** Who each of a job's parties is, by user identifier. */
+export type JobPartyIds = Partial<Record<JobParty, string>>;
 
 /**
  * `rideContacts/{rideId}`, `orderContacts/{orderId}`: the parties' phones while a driver carries
@@ -9,8 +11,8 @@ export type ContactParty = (typeof contactParties)[number];
  * from `phones`.
  */
 export interface JobContactsRecord {
-  partyIds: string[];
-  phones: Partial<Record<ContactParty, string>>;
+  parties: JobPartyIds;
+  phones: Partial<Record<JobParty, string>>;
 }
 
 /** A phone worth offering: any text with at least one digit, trimmed. */

@@ -1,4 +1,4 @@
-import type { Query } from './query.js';
+import type { ParsedQuery, Query } from './query.js';
 
 declare const recordType: unique symbol;
 
@@ -11,8 +11,11 @@ export type CollectionPath<T> = string & { readonly [recordType]: T[] };
 /** A path written as plain text: its record type is unknown, or named by the caller unchecked. */
 export type UntypedPath = string & { readonly [recordType]?: undefined };
 
-/** A query over a typed collection: its results are of that collection's record type. */
-export type TypedQuery<T> = Omit<Query, 'collection'> & { collection: CollectionPath<T> };
+/**
+ * A query over a typed collection: its results are of that collection's record type. It is
+ * written out in full (an order names its direction), so that the server runs it as it stands.
+ */
+export type TypedQuery<T> = Omit<ParsedQuery, 'collection'> & { collection: CollectionPath<T> };
 
 export type UntypedQuery = Omit<Query, 'collection'> & { collection: UntypedPath };
 

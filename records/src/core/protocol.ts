@@ -39,8 +39,9 @@ export interface SessionUser {
 /** The server may send several messages in one frame, as a JSON array. */
 export type ServerMessage =
   | { t: 'authed'; user: SessionUser }
-  | { t: 'snap'; id: string; docs: WireDoc[] }
-  | { t: 'delta'; id: string; changes: Change[] }
+  /** `counts`: a `near` listener's matching documents in each band, however many it shows. */
+  | { t: 'snap'; id: string; docs: WireDoc[]; counts?: number[] }
+  | { t: 'delta'; id: string; changes: Change[]; counts?: number[] }
   | { t: 'result'; id: string; ok: true; value: unknown }
   | { t: 'result'; id: string; ok: false; error: Failure }
   | { t: 'suberror'; id: string; error: Failure }

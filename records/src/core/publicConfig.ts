@@ -23,6 +23,8 @@ export interface PublicConfig {
   supportWhatsAppUrl: string;
   /** The page referral links point at, with the path "/join". */
   referralPageUrl: string;
+  /** The largest tip, in dollars, the server takes. */
+  maxTip: number;
 }
 
 export const publicConfigTexts = [
@@ -45,7 +47,9 @@ export function readPublicConfig(body: unknown): PublicConfig | null {
   const answer = body as Record<string, unknown>;
   if (typeof answer.devIdp !== 'boolean') return null;
   if (!publicConfigTexts.every((key) => typeof answer[key] === 'string')) return null;
-  const config = { devIdp: answer.devIdp } as PublicConfig;
+  const { maxTip } = answer;
+  if (typeof maxTip !== 'number' || !Number.isFinite(maxTip) || maxTip <= 0) return null;
+  const config = { devIdp: answer.devIdp, maxTip } as PublicConfig;
   for (const key of publicConfigTexts) config[key] = answer[key] as string;
   return config;
 }

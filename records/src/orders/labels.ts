@@ -22,14 +22,10 @@ export function deskStatusLabel(status: unknown): string {
 /** The sign of each kind of delivery vehicle. */
 export const vehicleGlyphs = { car: '🚗', moto: '🏍️' } as const satisfies Record<VehicleType, string>;
 
-/** What the customer is told of an order cancelled before a driver took it: by push, and on the home. */
-export const orderCancelledNews = {
-  title: 'Pedido cancelado',
-  body: 'Tu pedido fue cancelado y reembolsado',
-} as const;
+const CANCELLED = 'Pedido cancelado';
 
 const cancelledBecause: Record<OrderCancelReason, (refund: string) => string> = {
-  business: () => orderCancelledNews.body,
+  business: () => 'Tu pedido fue cancelado y reembolsado',
   customer: (refund) => `Cancelaste tu pedido. Te devolvimos $${refund}.`,
   admin: (refund) => `Tu pedido fue cancelado y te devolvimos $${refund}`,
   no_answer: (refund) => `El comercio no respondió. Te devolvimos $${refund}.`,
@@ -41,7 +37,7 @@ export function orderCancelledNewsFor(reason: unknown, refund: number): { title:
   const because = Object.hasOwn(cancelledBecause, String(reason))
     ? cancelledBecause[reason as OrderCancelReason]
     : cancelledBecause.business;
-  return { title: orderCancelledNews.title, body: because(moneyText(refund)) };
+  return { title: CANCELLED, body: because(moneyText(refund)) };
 }
 
 /** "Pizza, Refresco"; nothing for an order without its list. */

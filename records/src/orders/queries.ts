@@ -1,8 +1,8 @@
 import type { TypedQuery } from '../core/docPath.js';
 import { collections } from '../docs.js';
-import { TRIP_HISTORY_LENGTH } from '../rides/queries.js';
+import { DRIVER_HISTORY_LENGTH, TRIP_HISTORY_LENGTH } from '../rides/queries.js';
 import { openOrderStatuses } from './machine.js';
-import { orderInHandStatuses, type OrderRecord } from './record.js';
+import { endedOrderStatuses, orderInHandStatuses, type OrderRecord } from './record.js';
 
 /** The delivered orders a business's desk lists. */
 export const DESK_HISTORY_LENGTH = 30;
@@ -23,13 +23,13 @@ export function trackedOrderQuery(uid: string): TypedQuery<OrderRecord> {
   };
 }
 
-/** The customer's newest delivered orders, as many as the history holds. */
+/** The customer's newest finished orders, delivered or cancelled, as many as the history holds. */
 export function customerOrdersQuery(uid: string): TypedQuery<OrderRecord> {
   return {
     collection: collections.orders,
     where: [
       { field: 'userId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'delivered' },
+      { field: 'status', op: 'in', value: [...endedOrderStatuses] },
     ],
     orderBy: { field: 'createdAt', direction: 'desc' },
     limit: TRIP_HISTORY_LENGTH,
@@ -60,14 +60,16 @@ export function directOrderQuery(uid: string): TypedQuery<OrderRecord> {
   };
 }
 
-/** Every order this driver delivered, for the earnings. */
-export function driverDeliveriesQuery(uid: string): TypedQuery<OrderRecord> {
+/** The driver's newest finished orders, for the history and its receipts. */
+export function driverEndedOrdersQuery(uid: string): TypedQuery<OrderRecord> {
   return {
     collection: collections.orders,
     where: [
       { field: 'driverId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'delivered' },
+      { field: 'status', op: 'in', value: [...endedOrderStatuses] },
     ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: DRIVER_HISTORY_LENGTH,
   };
 }
 
@@ -81,11 +83,11 @@ export function deskOrdersQuery(uid: string): TypedQuery<OrderRecord> {
   };
 }
 
-/** The business's newest delivered orders, as many as the desk lists. */
+/** The business's newest finished orders, delivered or cancelled, as many as the desk lists. */
 export function deskHistoryQuery(uid: string): TypedQuery<OrderRecord> {
   return {
     collection: collections.orders,
-    where: [ofBusiness(uid), { field: 'status', op: '==', value: 'delivered' }],
+    where: [ofBusiness(uid), { field: 'status', op: 'in', value: [...endedOrderStatuses] }],
     orderBy: { field: 'createdAt', direction: 'desc' },
     limit: DESK_HISTORY_LENGTH,
   };
@@ -103,3 +105,12 @@ export function unratedOrderQuery(uid: string): TypedQuery<OrderRecord> {
     limit: 1,
   };
 }
+
+/** Orders searching for a driver since no later than the moment given: their parties hear the search goes on. */
+export const searchesToRemindQuery = (searchingSince: Date): TypedQuery<OrderRecord> => ({
+  collection: collections.orders,
+  where: [
+    { field: 'status', op: '==', value: 'searching_driver' },
+    { field: 'statusSince', op: '<=', value: searchingSince.toISOString() },
+  ],
+});

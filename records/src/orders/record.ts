@@ -33,6 +33,9 @@ export const orderInHandStatuses = [
   'in_delivery',
 ] as const satisfies readonly OrderStatus[];
 
+/** Orders that are over: delivered, or cancelled with the customer's money back. */
+export const endedOrderStatuses = ['delivered', 'cancelled'] as const satisfies readonly OrderStatus[];
+
 /** The moments an order keeps, each stamped with the server's time as the order reaches the status. */
 export const orderStatusTimes = {
   in_delivery: 'pickedUpAt',

@@ -202,11 +202,20 @@ export const rideMoves = [
   },
   {
     mutation: 'startBooking',
-    from: ['scheduled', 'scheduled_accepted'],
+    from: ['scheduled'],
+    to: 'pending',
+    actor: 'server',
+    fields: [],
+    due: bookingDue,
+  },
+  {
+    mutation: 'startBooking',
+    from: ['scheduled_accepted'],
     to: 'pending',
     actor: 'server',
     fields: [],
     clears: assignedDriverFields,
+    sets: { bookedDriverAway: true },
     due: bookingDue,
   },
   {

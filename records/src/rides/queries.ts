@@ -2,10 +2,12 @@ import type { TypedQuery } from '../core/docPath.js';
 import { collections } from '../docs.js';
 import {
   activeRideStatuses,
+  endedRideStatuses,
   heldRideStatuses,
   openBookingStatuses,
   rideInHandStatuses,
   type RideRecord,
+  type RideStatus,
 } from './record.js';
 
 /** How many finished rides a passenger's history holds. */
@@ -49,13 +51,13 @@ export function passengerBookingsQuery(uid: string): TypedQuery<RideRecord> {
   };
 }
 
-/** The passenger's newest completed rides, as many as the history holds. */
+/** The passenger's newest finished rides, completed or cancelled, as many as the history holds. */
 export function passengerTripsQuery(uid: string): TypedQuery<RideRecord> {
   return {
     collection: collections.rides,
     where: [
       { field: 'passengerId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'completed' },
+      { field: 'status', op: 'in', value: [...endedRideStatuses] },
     ],
     orderBy: { field: 'createdAt', direction: 'desc' },
     limit: TRIP_HISTORY_LENGTH,
@@ -97,14 +99,23 @@ export function directRideQuery(uid: string): TypedQuery<RideRecord> {
   };
 }
 
-/** Bookings no driver has taken yet, of every vehicle type the server shows a driver. */
-export function openBookingsQuery(): TypedQuery<RideRecord> {
+/** How a ride this driver had taken can end before it starts. */
+export const droppedBookingStatuses = [
+  'cancelled_by_passenger',
+  'cancelled_unpaid',
+  'cancelled_overlap',
+] as const satisfies readonly RideStatus[];
+
+/** The newest rides this driver had taken that ended before they started: bookings' reminders go with them. */
+export function droppedBookingsQuery(uid: string): TypedQuery<RideRecord> {
   return {
     collection: collections.rides,
     where: [
-      { field: 'isScheduled', op: '==', value: true },
-      { field: 'status', op: '==', value: 'scheduled' },
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...droppedBookingStatuses] },
     ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: 10,
   };
 }
 
@@ -118,3 +129,42 @@ export function driverTripsQuery(uid: string): TypedQuery<RideRecord> {
     ],
   };
 }
+
+/** The driver's first completed ride whose passenger the driver has not rated or let be. */
+export function unratedPassengerQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'completed' },
+      { field: 'passengerRated', op: '==', value: false },
+    ],
+    limit: 1,
+  };
+}
+
+/** How many finished jobs a driver's history holds. */
+export const DRIVER_HISTORY_LENGTH = 20;
+
+/** The driver's newest finished rides, completed or cancelled, for the history and its receipts. */
+export function driverEndedRidesQuery(uid: string): TypedQuery<RideRecord> {
+  return {
+    collection: collections.rides,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: 'in', value: [...endedRideStatuses] },
+    ],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: DRIVER_HISTORY_LENGTH,
+  };
+}
+
+/** Completed rides in the order they were asked for, a page after the ride `after`. */
+export const completedRidesQuery = (after: string | undefined, limit: number) =>
+  ({
+    collection: collections.rides,
+    where: [{ field: 'status', op: '==', value: 'completed' }],
+    orderBy: { field: 'createdAt', direction: 'asc' },
+    limit,
+    ...(after ? { startAfter: after } : {}),
+  }) satisfies TypedQuery<RideRecord>;

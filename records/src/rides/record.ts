@@ -134,6 +134,8 @@ export interface RideRecord extends Partial<AssignedDriverFields>, JobMarks {
   /** Bookings only. */
   isScheduled?: true;
   scheduledAt?: TimeValue;
+  /** A booking that started as a search because the driver who took it could not come. */
+  bookedDriverAway?: true;
   paymentMethod: 'wallet';
   paymentStatus: 'paid' | 'pending';
   rated: boolean;

@@ -3,6 +3,8 @@ import type { DriverRecord } from '../accounts/records.js';
 import { LOG_PAGE } from '../admin/queries.js';
 import { collections } from '../docs.js';
 import type { SafetyAlertRecord } from './alerts.js';
+import type { SecretRecord } from './secrets.js';
+import type { StopCheckRecord } from './stopChecks.js';
 
 /** Open alerts the console follows at once: far more than ever wait together. */
 export const OPEN_ALERTS_WINDOW = 100;
@@ -45,6 +47,22 @@ export const safetyQueries = {
     orderBy: { field: 'reviewAskedAt', direction: 'asc' },
     limit: LOG_PAGE,
   } satisfies TypedQuery<DriverRecord>,
+  /** The trip a shared link's token opens. */
+  tripShare: (token: string) =>
+    ({
+      collection: collections.secrets,
+      where: [
+        { field: 'kind', op: '==', value: 'tripShare' },
+        { field: 'value', op: '==', value: token },
+      ],
+      limit: 1,
+    }) satisfies TypedQuery<SecretRecord>,
+  /** Long stops of trips under way whose next deadline has come by the moment given. */
+  stopChecksDue: (at: Date) =>
+    ({
+      collection: collections.stopChecks,
+      where: [{ field: 'dueAt', op: '<=', value: at.toISOString() }],
+    }) satisfies TypedQuery<StopCheckRecord>,
   /** Approved or suspended drivers, the latest decision first, a page at a time. */
   reviewedDrivers: (approval: 'approved' | 'suspended', startAfter?: string) =>
     ({

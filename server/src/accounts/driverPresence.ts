@@ -1,6 +1,7 @@
 import { docs, isApprovedDriver, parseDocPath, type DocumentData } from '@kelmora/records';
 import { requireApprovedDriver } from '../drivers/approval.js';
 import { changeDriver } from '../drivers/driverState.js';
+import { estimateFromReport } from '../estimates/positionReports.js';
 import { defineMutation, fail } from '../mutations/define.js';
 import { noteTripPosition } from '../safety/stopChecks.js';
 import type { Transaction } from '../store/types.js';
@@ -19,7 +20,7 @@ async function clearSilence(tx: Transaction, uid: string, driver: DocumentData):
  * Every report renews `lastSeenAt`. It makes the driver available only when the driver's switch is
  * on, no job is in hand and the server has not set the driver off line for silence (the driver
  * switches on again for that): while carrying a job the report is the position alone, whatever the
- * phone says.
+ * phone says, and the job's arrival estimate follows it.
  */
 export const reportDriverPosition = defineMutation('reportDriverPosition', async (ctx, args) => {
   requireRole(ctx, 'driver');
@@ -36,6 +37,7 @@ export const reportDriverPosition = defineMutation('reportDriverPosition', async
   });
   const job = parseDocPath((driver.jobInHand as { path?: string } | null | undefined)?.path ?? '');
   if (job?.collection === 'rides') await noteTripPosition(ctx, job.id, latitude, longitude);
+  if (job) await estimateFromReport(ctx, uid, job, { latitude, longitude });
   if (heard) await clearSilence(ctx.tx, uid, driver);
   return {};
 });

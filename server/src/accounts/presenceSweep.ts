@@ -1,4 +1,4 @@
-import { docs, PRESENCE_TIMEOUT_MS } from '@kelmora/records';
+import { docs, PRESENCE_TIMEOUT_MS, quietDriversQuery } from '@kelmora/records';
 import { changeDriver } from '../drivers/driverState.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 
@@ -10,13 +10,7 @@ export const presenceSweep: Sweep = {
   name: 'presence',
   async run(tools, now) {
     // Every driver on line has a presence time: reports set both, and migrations gave one to the rest.
-    const stale = await tools.store.query({
-      collection: 'drivers',
-      where: [
-        { field: 'available', op: '==', value: true },
-        { field: 'lastSeenAt', op: '<=', value: new Date(now.getTime() - PRESENCE_TIMEOUT_MS).toISOString() },
-      ],
-    });
+    const stale = await tools.store.query(quietDriversQuery(new Date(now.getTime() - PRESENCE_TIMEOUT_MS)));
     return moveEach(tools, stale, async (ctx, seen) => {
       const driver = await ctx.tx.get(docs.driver(seen.id));
       // A report that landed meanwhile keeps the driver on line.

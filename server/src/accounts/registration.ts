@@ -1,4 +1,10 @@
-import { docs, readReferralCode, readRegistration, registrationRecords } from '@kelmora/records';
+import {
+  docs,
+  readReferralCode,
+  readRegistration,
+  referralCodeQuery,
+  registrationRecords,
+} from '@kelmora/records';
 import { defineMutation, fail } from '../mutations/define.js';
 import type { MutationContext } from '../mutations/types.js';
 import { increment } from '../store/fieldValues.js';
@@ -18,11 +24,7 @@ function mayBecomeAdmin(ctx: MutationContext): boolean {
 async function creditReferrer(tx: Transaction, uid: string, given: string | undefined): Promise<void> {
   const code = readReferralCode(given);
   if (!code) return;
-  const named = await tx.query({
-    collection: 'drivers',
-    where: [{ field: 'referralCode', op: '==', value: code }],
-    limit: 2,
-  });
+  const named = await tx.query(referralCodeQuery(code));
   const [referrer] = named;
   if (named.length !== 1 || !referrer || referrer.id === uid) return;
   await tx.update(docs.driver(referrer.id), { referralCount: increment(1) });

@@ -34,12 +34,24 @@ function* changesJson(changes: readonly Change[]): Iterable<string> {
 
 const head = (t: string, id: string) => `{"t":"${t}","id":${JSON.stringify(id)},`;
 
-export function snapshotMessage(id: string, docs: readonly WireDoc[]): string | undefined {
-  return joined(`${head('snap', id)}"docs":`, docsJson(docs), '}');
+/** A `near` listener's band counts, closing its message. */
+const countsTail = (counts: readonly number[] | undefined) =>
+  counts ? `,"counts":${JSON.stringify(counts)}}` : '}';
+
+export function snapshotMessage(
+  id: string,
+  docs: readonly WireDoc[],
+  counts?: readonly number[],
+): string | undefined {
+  return joined(`${head('snap', id)}"docs":`, docsJson(docs), countsTail(counts));
 }
 
-export function deltaMessage(id: string, changes: readonly Change[]): string | undefined {
-  return joined(`${head('delta', id)}"changes":`, changesJson(changes), '}');
+export function deltaMessage(
+  id: string,
+  changes: readonly Change[],
+  counts?: readonly number[],
+): string | undefined {
+  return joined(`${head('delta', id)}"changes":`, changesJson(changes), countsTail(counts));
 }
 
 /** A read's result: the documents a query found. */

@@ -296,8 +296,8 @@ export class SocketSession {
       this.sendSubError(id, 'answer_too_large', `answers are at most ${MAX_MESSAGE_BYTES} bytes`);
     };
     stop = this.deps.live.subscribe(reader, live, {
-      snapshot: (docs) => sendOrEnd(snapshotMessage(id, docs)),
-      delta: (changes) => sendOrEnd(deltaMessage(id, changes)),
+      snapshot: (docs, counts) => sendOrEnd(snapshotMessage(id, docs, counts)),
+      delta: (changes, counts) => sendOrEnd(deltaMessage(id, changes, counts)),
       ready: () => this.keepsUp(),
       error: (error) => {
         end();

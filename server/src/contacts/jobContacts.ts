@@ -1,23 +1,31 @@
-import { contactPhone, docs, type ContactParty, type JobContactsRecord } from '@kelmora/records';
+import {
+  contactPhone,
+  docs,
+  type JobContactsRecord,
+  type JobParty,
+  type JobPartyIds,
+} from '@kelmora/records';
 import type { Transaction } from '../store/types.js';
+
+/** The parties a job names: those with an identifier. */
+export function partiesNamed(ids: Partial<Record<JobParty, unknown>>): JobPartyIds {
+  const named: JobPartyIds = {};
+  for (const [party, uid] of Object.entries(ids) as [JobParty, unknown][])
+    if (typeof uid === 'string' && uid !== '') named[party] = uid;
+  return named;
+}
 
 /**
  * Opens the parties' contact record as a driver takes a job: each party's phone as the profile
  * holds it now (the one `saveProfile` keeps), so the other side can call or message.
  */
-export async function openContacts(
-  tx: Transaction,
-  path: string,
-  parties: Partial<Record<ContactParty, string>>,
-): Promise<void> {
+export async function openContacts(tx: Transaction, path: string, parties: JobPartyIds): Promise<void> {
   const phones: JobContactsRecord['phones'] = {};
-  const partyIds: string[] = [];
-  for (const [party, uid] of Object.entries(parties) as [ContactParty, string][]) {
-    partyIds.push(uid);
+  for (const [party, uid] of Object.entries(parties) as [JobParty, string][]) {
     const phone = contactPhone((await tx.get(docs.user(uid)))?.phone);
     if (phone) phones[party] = phone;
   }
-  const record: JobContactsRecord = { partyIds, phones };
+  const record: JobContactsRecord = { parties, phones };
   await tx.set(path, { ...record });
 }
 

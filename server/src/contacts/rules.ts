@@ -1,12 +1,8 @@
-import type { ReadRule, ReadRules } from '../rules/types.js';
-
-/** A job's phones are for its parties alone. */
-const partiesOnly: ReadRule = (reader, doc) => {
-  const { partyIds } = doc.data;
-  return Array.isArray(partyIds) && partyIds.includes(reader.uid) ? 'full' : 'none';
-};
+import { readTable } from '../rules/readTable.js';
+import { asThePartiesSay } from '../rules/partyRecords.js';
+import type { ReadRules } from '../rules/types.js';
 
 export const contactRules: ReadRules = {
-  rideContacts: partiesOnly,
-  orderContacts: partiesOnly,
+  rideContacts: asThePartiesSay(readTable.jobContacts.taken),
+  orderContacts: asThePartiesSay(readTable.jobContacts.taken),
 };

@@ -3,6 +3,7 @@ import { adminDomain } from '../admin/domain.js';
 import { chatDomain } from '../chat/domain.js';
 import { configDomain } from '../config/domain.js';
 import { contactsDomain } from '../contacts/domain.js';
+import { estimatesDomain } from '../estimates/domain.js';
 import { jobsDomain } from '../jobs/domain.js';
 import { moneyDomain } from '../money/domain.js';
 import type { RegisteredMutation } from '../mutations/define.js';
@@ -33,6 +34,7 @@ export const allDomains: readonly Domain[] = [
   safetyDomain,
   secretsDomain,
   contactsDomain,
+  estimatesDomain,
 ];
 
 /** Every mutation the server runs. */

@@ -1,7 +1,7 @@
 import {
   docs,
-  orderInHandStatuses,
-  rideInHandStatuses,
+  driverDeliveryQuery,
+  driverRideQuery,
   type AssignedDriverFields,
   type DocumentData,
   type LedgerRefCollection,
@@ -34,22 +34,8 @@ export function assignedDriver(uid: string, profile: DocumentData): AssignedDriv
  */
 export async function hasJobInHand(tx: Transaction, uid: string): Promise<boolean> {
   const [rides, orders] = await Promise.all([
-    tx.query({
-      collection: 'rides',
-      where: [
-        { field: 'driverId', op: '==', value: uid },
-        { field: 'status', op: 'in', value: [...rideInHandStatuses] },
-      ],
-      limit: 1,
-    }),
-    tx.query({
-      collection: 'orders',
-      where: [
-        { field: 'driverId', op: '==', value: uid },
-        { field: 'status', op: 'in', value: [...orderInHandStatuses] },
-      ],
-      limit: 1,
-    }),
+    tx.query(driverRideQuery(uid)),
+    tx.query(driverDeliveryQuery(uid)),
   ]);
   return rides.length > 0 || orders.length > 0;
 }

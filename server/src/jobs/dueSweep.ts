@@ -1,4 +1,4 @@
-import type { AnyMachineMove, MoveDue, Where } from '@kelmora/records';
+import { collections, dueJobsQuery, type AnyMachineMove, type MoveDue, type Where } from '@kelmora/records';
 import type { TransactionContext } from '../mutations/types.js';
 import type { ServerSettings } from '../settings.js';
 import type { StoredDoc } from '../store/types.js';
@@ -37,10 +37,9 @@ export function dueJobs<Job, Move extends AnyMachineMove>(
   now: Date,
 ): Promise<StoredDoc[]> {
   const { from, due } = serverRows(machine.moves, mutation);
-  return tools.store.query({
-    collection: machine.collection,
-    where: [{ field: 'status', op: 'in', value: from }, dueBound(due, tools.settings, now)],
-  });
+  return tools.store.query(
+    dueJobsQuery(collections[machine.collection], from, dueBound(due, tools.settings, now)),
+  );
 }
 
 /** How a sweep sees a due job: its status and the deadline field's value, which its move must still find. */

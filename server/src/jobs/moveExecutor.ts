@@ -8,7 +8,7 @@ import {
   type MoveCondition,
   type TimeValue,
   type AnyMachineMove,
-  type ContactParty,
+  type JobPartyIds,
   type DocPath,
   type DocumentData,
   type ErrorCode,
@@ -18,6 +18,7 @@ import {
 import { requireRole } from '../accounts/callers.js';
 import { requireApprovedDriver } from '../drivers/approval.js';
 import { closeContacts, openContacts } from '../contacts/jobContacts.js';
+import { followers, keepEstimate, type EstimatePlaces } from '../estimates/arrivals.js';
 import { changeDriver, type DriverChange } from '../drivers/driverState.js';
 import { fail } from '../mutations/define.js';
 import type { MutationContext, TransactionContext } from '../mutations/types.js';
@@ -62,11 +63,12 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   statusTimes: Partial<Record<Move['to'], string>>;
   /** Who may follow the driver's position while the job is in hand. */
   parties(job: StoredJob<Job>): string[];
-  /** Where the parties' phones live while the job is in hand, and whose they are. */
-  contacts: {
-    path(id: string): string;
-    parties(job: StoredJob<Job>, driverUid: string): Partial<Record<ContactParty, string>>;
-  };
+  /** Where the job's arrival estimate lives, and where the driver heads in each status. */
+  estimates: EstimatePlaces<StoredJob<Job>>;
+  /** Where the parties' phones live while the job is in hand. */
+  contacts: { path(id: string): string };
+  /** Who the job's parties are, its driver once it has one. */
+  partyIds(job: StoredJob<Job>): JobPartyIds;
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
   /** One money leg as a signed change of one account; `driverAt`, where the job's driver was last heard of. */
@@ -192,9 +194,10 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   const { id, job, move, callerUid } = checked;
   let known: DocumentData = { ...machine.defaults, ...values };
   const assigns = move.fields.includes('driverId');
+  let profile: DocumentData | undefined;
   if (assigns) {
     const uid = callerUid ?? fail('internal', 'an assignment needs a driver');
-    const profile = await driverProfile(tx, uid);
+    profile = await driverProfile(tx, uid);
     requireApprovedDriver(profile);
     if (move.actor === 'vehicleDriver') machine.checkVehicle(job, profile);
     if (move.startsJob) await requireFreeDriver(tx, uid);
@@ -230,10 +233,15 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   if (driverUid) {
     const held = { ...job, ...known };
     const change = await driverChange(ctx, machine, checked, held, driverUid);
-    if (inHand && !wasInHand)
-      await openContacts(tx, machine.contacts.path(id), machine.contacts.parties(held, driverUid));
+    if (inHand && !wasInHand) await openContacts(tx, machine.contacts.path(id), machine.partyIds(held));
     if (wasInHand && !inHand) await closeContacts(tx, machine.contacts.path(id));
     if (Object.keys(change).length > 0) await changeDriver(tx, driverUid, change);
+    if (inHand || wasInHand) {
+      const after = { ...held, status: move.to } as StoredJob<Job>;
+      const heading = machine.estimates.targets[move.to];
+      const driver = heading ? (profile ?? (await tx.get(docs.driver(driverUid)))) : undefined;
+      await keepEstimate(ctx, machine.estimates, id, after, followers(machine.partyIds(after)), driver);
+    }
   }
   return moved;
 }

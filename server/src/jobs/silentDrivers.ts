@@ -1,6 +1,7 @@
 import {
   docs,
   PRESENCE_TIMEOUT_MS,
+  silentDriversQuery,
   timeMillis,
   type AnyMachineMove,
   type DocumentData,
@@ -46,9 +47,9 @@ const orderNews: SilenceNews = {
 };
 
 /**
- * One silent driver's job: marked with when the driver was last heard of; once the driver has
- * been silent for the silence setting's minutes, given back to every driver when a server move
- * does that from its status, else listed for administrators.
+ * One silent driver's job: marked with when the driver was last heard of. One that a server move
+ * gives back is listed for administrators at once, and given back to every driver once the driver
+ * has been silent for the silence setting's minutes; one under way is listed then.
  */
 async function silentJob<Job, Move extends AnyMachineMove>(
   ctx: TransactionContext,
@@ -61,15 +62,6 @@ async function silentJob<Job, Move extends AnyMachineMove>(
   const path = machine.path(jobId);
   const job = await ctx.tx.get(path);
   if (!job || job.driverId !== driverId || !machine.inHand.includes(job.status as Move['to'])) return false;
-  let changed = false;
-  if (job.driverSilentSince == null) {
-    await ctx.tx.update(path, { driverSilentSince: lastSeenAt });
-    if (news.silent && !machine.stuck.statuses.includes(job.status as Move['to']))
-      await tellJobParties(ctx, job, news.silent);
-    changed = true;
-  }
-  const silentMs = ctx.tx.now.getTime() - (timeMillis(lastSeenAt) ?? 0);
-  const { deadlines } = ctx.settings;
   const release = machine.moves.find(
     (m) =>
       m.actor === 'server' &&
@@ -77,6 +69,18 @@ async function silentJob<Job, Move extends AnyMachineMove>(
       'driverSilent' in m.due &&
       (m.from as readonly unknown[]).includes(job.status),
   );
+  let changed = false;
+  if (job.driverSilentSince == null) {
+    // a job the server will give back is listed at once, for an administrator to act sooner
+    await ctx.tx.update(path, {
+      driverSilentSince: lastSeenAt,
+      ...(release ? { stuckSince: serverTime() } : {}),
+    });
+    if (news.silent && release) await tellJobParties(ctx, job, news.silent);
+    changed = true;
+  }
+  const silentMs = ctx.tx.now.getTime() - (timeMillis(lastSeenAt) ?? 0);
+  const { deadlines } = ctx.settings;
   if (release?.due && 'driverSilent' in release.due) {
     if (silentMs < deadlines[release.due.driverSilent] * MINUTE_MS) return changed;
     const seen = { id: jobId, status: job.status, field: 'driverId' as keyof Job & string, value: driverId };
@@ -121,13 +125,7 @@ async function silentDriver(ctx: TransactionContext, seen: StoredDoc): Promise<b
 export const silentDriversSweep: Sweep = {
   name: 'silentDrivers',
   async run(tools, now) {
-    const silent = await tools.store.query({
-      collection: 'drivers',
-      where: [
-        { field: 'busy', op: '==', value: true },
-        { field: 'lastSeenAt', op: '<=', value: new Date(now.getTime() - PRESENCE_TIMEOUT_MS).toISOString() },
-      ],
-    });
+    const silent = await tools.store.query(silentDriversQuery(new Date(now.getTime() - PRESENCE_TIMEOUT_MS)));
     return moveEach(tools, silent, silentDriver);
   },
 };

@@ -14,6 +14,8 @@ export class CoalescedSink implements LiveSink {
   /** Paths of what the phone was shown. */
   private shown = new Set<string>();
   private readonly pending = new Map<string, Change>();
+  /** Band counts not sent yet, the latest only. */
+  private pendingCounts: readonly number[] | undefined;
   private timer: NodeJS.Timeout | undefined;
   private lastSent = -Infinity;
 
@@ -24,14 +26,15 @@ export class CoalescedSink implements LiveSink {
     private readonly now: () => number = Date.now,
   ) {}
 
-  snapshot(docs: WireDoc[]): void {
+  snapshot(docs: WireDoc[], counts?: readonly number[]): void {
     this.cancel();
     this.shown = new Set(docs.map((d) => d.path));
     this.lastSent = this.now();
-    this.sink.snapshot(docs);
+    this.sink.snapshot(docs, counts);
   }
 
-  delta(changes: Change[]): void {
+  delta(changes: Change[], counts?: readonly number[]): void {
+    if (counts) this.pendingCounts = counts;
     let replaced = 0;
     for (const change of changes) {
       const path = change.type === 'removed' ? change.path : change.doc.path;
@@ -58,6 +61,7 @@ export class CoalescedSink implements LiveSink {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.pending.clear();
+    this.pendingCounts = undefined;
   }
 
   private flush(): void {
@@ -76,8 +80,10 @@ export class CoalescedSink implements LiveSink {
       out.push(change.type === type ? change : { type, doc: change.doc });
       this.shown.add(path);
     }
+    const counts = this.pendingCounts;
     this.pending.clear();
+    this.pendingCounts = undefined;
     this.lastSent = this.now();
-    if (out.length > 0) this.sink.delta(out);
+    if (out.length > 0 || counts) this.sink.delta(out, counts);
   }
 }

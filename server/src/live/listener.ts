@@ -70,7 +70,12 @@ export abstract class Listener {
   join(docs: WireDoc[]): void {
     this.joined = true;
     this.enter(docs);
-    this.sink.snapshot(docs);
+    this.sink.snapshot(docs, this.bandCounts());
+  }
+
+  /** A `near` listener's documents in each band, however many it shows; none for the others. */
+  bandCounts(): readonly number[] | undefined {
+    return undefined;
   }
 
   stop(): void {

@@ -2,6 +2,7 @@ import {
   bandOf,
   distanceFrom,
   matchesQuery,
+  type DocumentData,
   type Near,
   type ParsedQuery,
   type WireDoc,
@@ -89,14 +90,22 @@ class NearCells {
       collection: change.collection,
       data: change.after,
     };
+    // the maps of the cell it is in now, whether it moved there or stayed
+    const now = nowIn === undefined ? undefined : nowIn === wasIn ? before : after;
     for (const set of [before, after]) {
       if (!set) continue;
       for (const slot of set) {
         if (set === after && before?.has(slot)) continue;
-        if (!(from && slots.reaches(slot, from[0], from[1])) && !(to && slots.reaches(slot, to[0], to[1])))
-          continue;
         const listener = slots.owner(slot);
         if (!listener?.active || batch.refresh.has(listener) || listener.covered(info)) continue;
+        // every map of its cells counts it, in the band it was and the band it is in now
+        const bandWas =
+          from && before?.has(slot) && listener.countsIn(was.data) ? slots.bandAt(slot, ...from) : -1;
+        const bandNow =
+          to && now?.has(slot) && listener.countsIn(change.after!) ? slots.bandAt(slot, ...to) : -1;
+        listener.recount(bandWas, bandNow, batch);
+        if (!(from && slots.reaches(slot, from[0], from[1])) && !(to && slots.reaches(slot, to[0], to[1])))
+          continue;
         const moved = listener.move(change.path, doc, batch);
         if (moved instanceof Promise ? await moved : moved) batch.short.add(listener);
       }
@@ -134,6 +143,10 @@ export class NearListener extends Listener {
   private readonly shared: NearCells;
   /** The cells it covers, as the candidates name them. */
   private readonly values: string[];
+  /** Its query's filters besides the cells: what a document of its cells must pass to count. */
+  private readonly others: Pick<ParsedQuery, 'where'>;
+  /** How many documents of its cells lie in each band, shown or not. */
+  private bands: number[];
   /** Its place among the listeners of its cells' slots, once it joined. */
   private slot = -1;
   /** The cells its first read reads for every map, and what it read of them. */
@@ -152,8 +165,41 @@ export class NearListener extends Listener {
     const filter = indexFilter(query)!;
     this.shared = maps.cellsOf(query.collection, filter.field);
     this.values = [...new Set(filter.values.map((v) => JSON.stringify(v)))];
+    this.others = { where: (query.where ?? []).filter((w) => w.field !== filter.field) };
+    this.bands = query.near.bands.map(() => 0);
     this.shared.candidates.retain(this.values);
     this.window = new NearWindow(query.near);
+  }
+
+  override bandCounts(): readonly number[] {
+    return [...this.bands];
+  }
+
+  /** Whether a document of its cells counts in its bands. */
+  countsIn(data: DocumentData): boolean {
+    return matchesQuery(data, this.others);
+  }
+
+  /** A document of its cells moved from one band to another (-1: none); the batch sends the counts. */
+  recount(from: number, to: number, batch: LiveBatch): void {
+    if (from === to) return;
+    if (from >= 0) this.bands[from]! -= 1;
+    if (to >= 0) this.bands[to]! += 1;
+    batch.recount(this);
+  }
+
+  /** Every document of its cells counted again; true when a band's count changed. */
+  private countAll(): boolean {
+    const { near } = this.query;
+    const counts = near.bands.map(() => 0);
+    for (const doc of this.shared.candidates.docs(this.values)) {
+      const km = distanceFrom(near, doc.data);
+      const band = km === undefined ? -1 : bandOf(near, km);
+      if (band >= 0 && this.countsIn(doc.data)) counts[band]! += 1;
+    }
+    const changed = counts.some((n, i) => n !== this.bands[i]);
+    this.bands = counts;
+    return changed;
   }
 
   /** Reads the cells not kept yet that no other listener is reading, and waits for the others. */
@@ -180,12 +226,14 @@ export class NearListener extends Listener {
     // Cells another listener was to read, and did not: read now (a failed read, a stopped listener).
     const missing = this.values.filter((v) => !candidates.has(v));
     if (missing.length > 0) candidates.load(missing, await this.readCells(this.context.store, missing), []);
+    this.countAll();
     this.window.choose(await this.placedCandidates());
     return this.window.shown().map((p) => ({ path: p.path, id: p.value.id, data: p.value.data }));
   }
 
   /** Its window chosen again from every candidate. */
   async refresh(batch: LiveBatch): Promise<void> {
+    if (this.countAll()) batch.recount(this);
     this.send(this.window.choose(await this.placedCandidates()), batch);
     this.shared.slots.setEnds(this.slot, this.window.ends());
   }

@@ -1,4 +1,4 @@
-import { EARTH_DIAMETER_KM, type Near } from '@kelmora/records';
+import { EARTH_DIAMETER_KM, getDistanceKm, type Near } from '@kelmora/records';
 
 /** Bands a `near` query may have. */
 const MAX_BANDS = 4;
@@ -19,6 +19,11 @@ export class NearSlots<T> {
   /** Per slot and band: where the band's ring begins and where it is known whole. */
   private inner = new Float64Array(64 * MAX_BANDS);
   private end = new Float64Array(64 * MAX_BANDS);
+  /** Per slot and band: where the band's ring ends, as the query says. */
+  private outer = new Float64Array(64 * MAX_BANDS);
+  /** The point in degrees, for the exact distance near a band's edge. */
+  private latDeg = new Float64Array(64);
+  private lngDeg = new Float64Array(64);
   private bands = new Uint8Array(64);
   private readonly owners: (T | undefined)[] = [];
   private readonly free: number[] = [];
@@ -30,10 +35,13 @@ export class NearSlots<T> {
     this.lat[slot] = toRadians(near.latitude);
     this.lng[slot] = toRadians(near.longitude);
     this.cos[slot] = Math.cos(toRadians(near.latitude));
+    this.latDeg[slot] = near.latitude;
+    this.lngDeg[slot] = near.longitude;
     this.bands[slot] = near.bands.length;
     near.bands.forEach((band, i) => {
       this.inner[slot * MAX_BANDS + i] = i === 0 ? 0 : near.bands[i - 1]!.km;
       this.end[slot * MAX_BANDS + i] = band.km;
+      this.outer[slot * MAX_BANDS + i] = band.km;
     });
     return slot;
   }
@@ -53,14 +61,37 @@ export class NearSlots<T> {
     ends.forEach((end, i) => (this.end[slot * MAX_BANDS + i] = end));
   }
 
-  /** Whether a point may fall inside what the listener's window knows whole (a little more, never less). */
-  reaches(slot: number, latitude: number, longitude: number): boolean {
+  /** The flat-map distance of a point from the listener's, in km: a few multiplications. */
+  private roughKm(slot: number, latitude: number, longitude: number): number {
     const dy = toRadians(latitude) - this.lat[slot]!;
     let dx = toRadians(longitude) - this.lng[slot]!;
     if (dx > Math.PI) dx -= 2 * Math.PI;
     else if (dx < -Math.PI) dx += 2 * Math.PI;
     dx *= this.cos[slot]!;
-    const km = Math.sqrt(dx * dx + dy * dy) * KM_PER_RADIAN;
+    return Math.sqrt(dx * dx + dy * dy) * KM_PER_RADIAN;
+  }
+
+  /**
+   * The band a point falls in for the listener (as `bandOf` the great-circle distance says), or
+   * -1 beyond the last: the flat-map distance decides, the exact one only near an edge.
+   */
+  bandAt(slot: number, latitude: number, longitude: number): number {
+    let km = this.roughKm(slot, latitude, longitude);
+    const slack = km * ROUGH_SLACK + 0.01;
+    const base = slot * MAX_BANDS;
+    const bands = this.bands[slot]!;
+    for (let b = 0; b < bands; b++)
+      if (Math.abs(km - this.outer[base + b]!) <= slack) {
+        km = getDistanceKm(this.latDeg[slot]!, this.lngDeg[slot]!, latitude, longitude);
+        break;
+      }
+    for (let b = 0; b < bands; b++) if (km <= this.outer[base + b]!) return b;
+    return -1;
+  }
+
+  /** Whether a point may fall inside what the listener's window knows whole (a little more, never less). */
+  reaches(slot: number, latitude: number, longitude: number): boolean {
+    const km = this.roughKm(slot, latitude, longitude);
     const slack = km * ROUGH_SLACK + 0.01;
     const base = slot * MAX_BANDS;
     for (let b = 0; b < this.bands[slot]!; b++)
@@ -80,6 +111,9 @@ export class NearSlots<T> {
     this.cos = widen(this.cos, 1);
     this.inner = widen(this.inner, MAX_BANDS);
     this.end = widen(this.end, MAX_BANDS);
+    this.outer = widen(this.outer, MAX_BANDS);
+    this.latDeg = widen(this.latDeg, 1);
+    this.lngDeg = widen(this.lngDeg, 1);
     const bands = new Uint8Array(size);
     bands.set(this.bands);
     this.bands = bands;

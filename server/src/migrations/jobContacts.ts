@@ -14,7 +14,7 @@ async function moveDriverPhones<Job, Move extends AnyMachineMove>(
     const data = job.data as StoredJob<Job>;
     const driverId = data.driverId;
     if ((machine.inHand as readonly unknown[]).includes(data.status) && typeof driverId === 'string')
-      await openContacts(tx, machine.contacts.path(job.id), machine.contacts.parties(data, driverId));
+      await openContacts(tx, machine.contacts.path(job.id), machine.partyIds(data));
     if ('driverPhone' in data) await tx.update(job.path, { driverPhone: deleteField() });
   }
 }

@@ -1,4 +1,4 @@
-import { heldRideStatuses, readAmount, roundCents, type AvailableBalance } from '@kelmora/records';
+import { heldRidesQuery, readAmount, roundCents, type AvailableBalance } from '@kelmora/records';
 import { requireRegistered } from '../accounts/callers.js';
 import { defineMutation, failWith } from '../mutations/define.js';
 import type { Transaction } from '../store/types.js';
@@ -13,16 +13,7 @@ export async function availableBalance(
   uid: string,
   exceptRideId?: string,
 ): Promise<AvailableBalance> {
-  const [balance, held] = await Promise.all([
-    readBalance(tx, uid),
-    tx.query({
-      collection: 'rides',
-      where: [
-        { field: 'passengerId', op: '==', value: uid },
-        { field: 'status', op: 'in', value: [...heldRideStatuses] },
-      ],
-    }),
-  ]);
+  const [balance, held] = await Promise.all([readBalance(tx, uid), tx.query(heldRidesQuery(uid))]);
   const holds = roundCents(
     held.filter((r) => r.id !== exceptRideId).reduce((sum, r) => sum + readAmount(r.data.price), 0),
   );

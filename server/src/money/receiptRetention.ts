@@ -1,4 +1,4 @@
-import { docs } from '@kelmora/records';
+import { docs, receiptsPastKeepingQuery } from '@kelmora/records';
 import { deleteField } from '../store/fieldValues.js';
 import { moveEach, type Sweep } from '../sweeps/sweeper.js';
 
@@ -15,15 +15,9 @@ export const receiptRetentionSweep: Sweep = {
   name: 'receiptRetention',
   async run(tools, now) {
     const kept = tools.settings.receiptKeepDays * DAY_MS;
-    const old = await tools.store.query({
-      collection: 'receipts',
-      where: [
-        { field: 'kind', op: '==', value: 'recharge' },
-        { field: 'decidedAt', op: '<=', value: new Date(now.getTime() - kept).toISOString() },
-      ],
-      orderBy: { field: 'decidedAt', direction: 'asc' },
-      limit: RECEIPTS_PER_PASS,
-    });
+    const old = await tools.store.query(
+      receiptsPastKeepingQuery(new Date(now.getTime() - kept), RECEIPTS_PER_PASS),
+    );
     return moveEach(tools, old, async (ctx, seen) => {
       if (!(await ctx.tx.get(docs.receipt(seen.id)))) return false;
       await ctx.tx.delete(docs.receipt(seen.id));

@@ -1,14 +1,11 @@
-import { proofImageBytes, type ReceiptKind, type ReceiptRecord } from '@kelmora/records';
+import { proofImageBytes, receiptsOfQuery, type ReceiptKind, type ReceiptRecord } from '@kelmora/records';
 import { fail } from '../mutations/define.js';
 import type { TransactionContext } from '../mutations/types.js';
 import { serverTime } from '../store/fieldValues.js';
 
 /** Bytes of receipts an owner already keeps. */
 async function storedBytes(ctx: TransactionContext, ownerId: string): Promise<number> {
-  const kept = await ctx.tx.query({
-    collection: 'receipts',
-    where: [{ field: 'ownerId', op: '==', value: ownerId }],
-  });
+  const kept = await ctx.tx.query(receiptsOfQuery(ownerId));
   return kept.reduce((sum, r) => sum + (typeof r.data.bytes === 'number' ? r.data.bytes : 0), 0);
 }
 

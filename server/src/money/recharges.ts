@@ -2,6 +2,7 @@ import {
   docs,
   MAX_PENDING_RECHARGES,
   MIN_RECHARGE,
+  pendingRechargesQuery,
   rechargeCreditAmount,
   rechargeFigures,
   type RechargeRecord,
@@ -22,13 +23,7 @@ export const submitRecharge = defineMutation('submitRecharge', async (ctx, args)
   requireRole(ctx, 'passenger');
   if (args.amount < MIN_RECHARGE) fail('amount_below_minimum');
   const uid = ctx.caller.uid;
-  const pending = await ctx.tx.query({
-    collection: 'recharges',
-    where: [
-      { field: 'userId', op: '==', value: uid },
-      { field: 'status', op: '==', value: 'pending' },
-    ],
-  });
+  const pending = await ctx.tx.query(pendingRechargesQuery(uid));
   if (pending.length >= MAX_PENDING_RECHARGES)
     fail('too_many_pending_recharges', `at most ${MAX_PENDING_RECHARGES} top-ups may wait at once`);
   const receiptId = await storeReceipt(ctx, {

@@ -6,6 +6,7 @@ import {
   tariffsOf,
   withdrawalDebitAmount,
   withdrawalFigures,
+  withdrawalsOfQuery,
   type WithdrawalRecord,
 } from '@kelmora/records';
 import { callerName, requireAdmin, requireRole } from '../accounts/callers.js';
@@ -36,10 +37,7 @@ export const requestWithdrawal = defineMutation('requestWithdrawal', async (ctx,
   if ([paymentPhone, paymentCedula, paymentBank].some((t) => t.trim() === ''))
     fail('payment_details_required');
 
-  const history = await ctx.tx.query({
-    collection: 'withdrawals',
-    where: [{ field: 'userId', op: '==', value: uid }],
-  });
+  const history = await ctx.tx.query(withdrawalsOfQuery(uid));
   const cooldown = getCooldown(
     history.map((d) => d.data),
     ctx.tx.now.getTime(),

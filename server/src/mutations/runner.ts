@@ -6,9 +6,9 @@ import { StoreError } from '../store/documents.js';
 import { Abort, type Store } from '../store/types.js';
 import { InFlight } from '../inFlight.js';
 import { repeat } from '../repeat.js';
-import { runAfterCommit } from './afterCommit.js';
+import { runAfterCommit, type EffectHost } from './afterCommit.js';
 import { MutationFailure, type RegisteredMutation } from './define.js';
-import type { Caller, MutationContext, ServerServices } from './types.js';
+import type { AfterCommitEffect, Caller, MutationContext, ServerServices } from './types.js';
 
 /** Who is calling, as the session knows it; the role is read fresh inside each transaction. */
 export type Identity = Omit<Caller, 'role'>;
@@ -53,6 +53,7 @@ function refusal(failure: MutationFailure): Result<never> {
 export class MutationRunner {
   private readonly byName = new Map<string, RegisteredMutation>();
   private readonly effects = new InFlight();
+  private readonly effectHost: EffectHost;
 
   constructor(
     private readonly store: Store,
@@ -66,6 +67,7 @@ export class MutationRunner {
       if (this.byName.has(m.name)) throw new Error(`mutation defined twice: ${m.name}`);
       this.byName.set(m.name, m);
     }
+    this.effectHost = { store, settings, services, running: this.effects };
   }
 
   async call(
@@ -109,7 +111,7 @@ export class MutationRunner {
     // The arguments stay out of the log: they can hold tokens and receipt images.
     const log = this.log.child({ mutation: name, reqId: requestId, uid: identity.uid });
     const requestKey = `${identity.uid}:${requestId}`;
-    let effects: (() => unknown)[] = [];
+    let effects: AfterCommitEffect[] = [];
     let prepared: unknown;
     try {
       prepared = await mutation.prepare?.(
@@ -157,7 +159,7 @@ export class MutationRunner {
         log.error({ err: error }, 'mutation failed');
         throw error;
       });
-    if (committed) runAfterCommit(effects, log, this.effects);
+    if (committed) runAfterCommit(effects, log, this.effectHost);
     return result;
   }
 

@@ -21,8 +21,17 @@ export interface TransactionContext {
   /** Names the work (mutation and request id, or sweep) on every line. */
   log: Log;
   /** Effects that must happen only once the transaction has committed (pushes). Failures are logged. */
-  afterCommit(effect: () => Promise<unknown> | unknown): void;
+  afterCommit(effect: AfterCommitEffect): void;
 }
+
+/** What an after-commit effect may use: the outside services, and transactions of its own. */
+export interface AfterCommitTools {
+  services: ServerServices;
+  /** Runs `work` as a transaction of its own (a service's answer written back). */
+  transaction(work: (ctx: TransactionContext) => Promise<void>): Promise<void>;
+}
+
+export type AfterCommitEffect = (tools: AfterCommitTools) => Promise<unknown> | unknown;
 
 export interface MutationContext extends TransactionContext {
   caller: Caller;

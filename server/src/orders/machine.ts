@@ -1,5 +1,6 @@
 import {
   docs,
+  orderEstimateTargets,
   orderInHandStatuses,
   orderLegAmount,
   orderMoves,
@@ -8,6 +9,8 @@ import {
   type OrderMove,
   type OrderRecord,
 } from '@kelmora/records';
+import { partiesNamed } from '../contacts/jobContacts.js';
+import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
 
@@ -37,14 +40,17 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   stuck: orderStuckListing,
   statusTimes: orderStatusTimes,
   parties: (order) => [String(order.userId), String(order.businessId)],
-  contacts: {
-    path: docs.orderContacts,
-    parties: (order, driver) => ({
-      customer: String(order.userId),
-      business: String(order.businessId),
-      driver,
-    }),
+  estimates: {
+    path: docs.orderEstimate,
+    targets: orderEstimateTargets,
+    point: (order, target) =>
+      target === 'business'
+        ? pointOf(order.businessLat, order.businessLng)
+        : pointOf(order.userLat, order.userLng),
   },
+  contacts: { path: docs.orderContacts },
+  partyIds: (order) =>
+    partiesNamed({ customer: order.userId, business: order.businessId, driver: order.driverId }),
   /** Unlike ride offers, delivery offers go only to drivers of the order's vehicle type. */
   checkVehicle(order, profile) {
     if (profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');

@@ -3,7 +3,6 @@ import {
   docs,
   isReachable,
   moneyText,
-  orderCancelledNews,
   orderCancelledNewsFor,
   type OrderMoveName,
 } from '@kelmora/records';
@@ -57,7 +56,8 @@ export const completeDelivery = defineMutation('completeDelivery', async (ctx, a
  */
 export const cancelOrder = defineMutation('cancelOrder', async (ctx, args) => {
   const { checked, amount } = await makeMove(ctx, orders, 'cancelOrder', args.orderId);
-  await tellJobParties(ctx, checked.job, { passenger: [orderCancelledNews.title, orderCancelledNews.body] });
+  const news = orderCancelledNewsFor('business', amount);
+  await tellJobParties(ctx, checked.job, { passenger: [news.title, news.body] });
   return { status: checked.move.to, amount };
 });
 

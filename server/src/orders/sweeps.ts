@@ -2,6 +2,7 @@ import {
   docs,
   ORDER_SEARCH_REMINDER_FRACTION,
   orderCancelledNewsFor,
+  searchesToRemindQuery,
   timeMillis,
   type OrderMove,
   type OrderRecord,
@@ -56,13 +57,7 @@ export const orderSearchReminderSweep: Sweep = {
   name: 'orderSearchReminder',
   async run(tools, now) {
     const third = tools.settings.deadlines.orderSearchMinutes * 60_000 * ORDER_SEARCH_REMINDER_FRACTION;
-    const searching = await tools.store.query({
-      collection: 'orders',
-      where: [
-        { field: 'status', op: '==', value: 'searching_driver' },
-        { field: 'statusSince', op: '<=', value: new Date(now.getTime() - third).toISOString() },
-      ],
-    });
+    const searching = await tools.store.query(searchesToRemindQuery(new Date(now.getTime() - third)));
     const unreminded = searching.filter((o) => !remindedThisSearch(o.data));
     return moveEach(tools, unreminded, async (ctx, seen) => {
       const order = await ctx.tx.get(docs.order(seen.id));

@@ -2,6 +2,7 @@ import {
   docs,
   rideInHandStatuses,
   rideLegAmount,
+  rideEstimateTargets,
   rideMoves,
   rideStatusTimes,
   rideStuckListing,
@@ -9,6 +10,8 @@ import {
   type RideMove,
   type RideRecord,
 } from '@kelmora/records';
+import { partiesNamed } from '../contacts/jobContacts.js';
+import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
 import { rideEntered } from '../safety/rideSteps.js';
@@ -38,10 +41,19 @@ export const rides: JobMachine<RideRecord, RideMove> = {
   stuck: rideStuckListing,
   statusTimes: rideStatusTimes,
   parties: (ride) => [String(ride.passengerId)],
-  contacts: {
-    path: docs.rideContacts,
-    parties: (ride, driver) => ({ passenger: String(ride.passengerId), driver }),
+  estimates: {
+    path: docs.rideEstimate,
+    targets: rideEstimateTargets,
+    point: (ride, target) =>
+      target === 'pickup' ? pointOf(ride.originLat, ride.originLng) : pointOf(ride.destLat, ride.destLng),
+    /** At the start of the trip the driver is at the pickup: the fare's route gives the minutes left. */
+    priced: (ride, target) =>
+      target === 'destination' && typeof ride.duration === 'number' && ride.duration > 0
+        ? ride.duration
+        : undefined,
   },
+  contacts: { path: docs.rideContacts },
+  partyIds: (ride) => partiesNamed({ passenger: ride.passengerId, driver: ride.driverId }),
   /** A driver of the other vehicle type may not take a ride; one whose type is unknown takes both. */
   checkVehicle(ride, profile) {
     const own = profile.vehicleType;

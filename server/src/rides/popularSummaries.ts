@@ -1,11 +1,10 @@
 import {
   cellOf,
-  collections,
+  completedRidesQuery,
   docs,
   queryOrder,
   timeMillis,
   type DocumentData,
-  type ParsedQuery,
   type PopularRecountRecord,
 } from '@kelmora/records';
 import { newDocumentId } from '../store/documents.js';
@@ -19,17 +18,6 @@ export const RECOUNT_BATCH = 500;
 const BATCHES_PER_PASS = 20;
 
 const byCreation = { field: 'createdAt', direction: 'asc' as const };
-
-/** Completed rides in the order they were asked for, a page after the ride `after`. */
-export function completedRidesPage(after: string | undefined, limit: number): ParsedQuery {
-  return {
-    collection: collections.rides,
-    where: [{ field: 'status', op: '==', value: 'completed' }],
-    orderBy: byCreation,
-    limit,
-    ...(after ? { startAfter: after } : {}),
-  };
-}
 
 const readRecount = async (tx: Transaction): Promise<PopularRecountRecord | undefined> =>
   (await tx.get(docs.popularRecount)) as PopularRecountRecord | undefined;
@@ -101,7 +89,7 @@ export async function countCompletedRide(
 export async function recountStep(tx: Transaction, size = RECOUNT_BATCH): Promise<boolean> {
   const recount = await readRecount(tx);
   if (!recount) return false;
-  const rides = await tx.query(completedRidesPage(recount.after?.id, size));
+  const rides = await tx.query(completedRidesQuery(recount.after?.id, size));
   const counts = new SummaryCounts(tx, recount.run);
   for (const ride of rides)
     await counts.count(ride.data, new Date(timeMillis(ride.data.createdAt) ?? tx.now.getTime()));
@@ -125,7 +113,7 @@ export const popularSummariesRecount: Migration = {
   version: 6,
   name: 'popular-destination summaries recounted from the completed rides',
   async documents(tx) {
-    const [anyCompleted] = await tx.query(completedRidesPage(undefined, 1));
+    const [anyCompleted] = await tx.query(completedRidesQuery(undefined, 1));
     if (!anyCompleted) return;
     await tx.set(docs.popularRecount, { run: newDocumentId() });
     await recountStep(tx);

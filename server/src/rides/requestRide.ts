@@ -1,11 +1,11 @@
 import {
-  activeRideStatuses,
   cellOf,
   docs,
   FALLBACK_NAMES,
   isReachable,
   MIN_BOOKING_LEAD_MS,
   offerArea,
+  passengerRideQuery,
   passengerScoreOf,
   priceRide,
   roundCents,
@@ -113,14 +113,7 @@ async function chooseDirectDriver(ctx: MutationContext, driverId: string | undef
 
 /** One ride under way per passenger. */
 async function requireNoActiveRide(ctx: MutationContext): Promise<void> {
-  const active = await ctx.tx.query({
-    collection: 'rides',
-    where: [
-      { field: 'passengerId', op: '==', value: ctx.caller.uid },
-      { field: 'status', op: 'in', value: [...activeRideStatuses] },
-    ],
-    limit: 1,
-  });
+  const active = await ctx.tx.query(passengerRideQuery(ctx.caller.uid));
   if (active.length > 0) fail('ride_in_progress');
 }
 

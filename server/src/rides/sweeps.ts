@@ -1,5 +1,4 @@
 import {
-  activeRideStatuses,
   FALLBACK_NAMES,
   nameOr,
   docs,
@@ -7,6 +6,7 @@ import {
   isApprovedDriver,
   isReachable,
   OFFER_RADIUS_KM,
+  passengerRideQuery,
   readAmount,
   type DocumentData,
   type RideRecord,
@@ -31,17 +31,9 @@ export const expireRideSearchSweep = dueSweep('expireRideSearch', rides, 'expire
   }),
 );
 
-/** Whether the passenger is riding another ride now. */
-async function ridingAnother(ctx: TransactionContext, passengerId: string, rideId: string): Promise<boolean> {
-  const active = await ctx.tx.query({
-    collection: 'rides',
-    where: [
-      { field: 'passengerId', op: '==', value: passengerId },
-      { field: 'status', op: 'in', value: [...activeRideStatuses] },
-    ],
-    limit: 2,
-  });
-  return active.some((r) => r.id !== rideId);
+/** Whether the passenger is riding another ride now (a booking not started is not under way). */
+async function ridingAnother(ctx: TransactionContext, passengerId: string): Promise<boolean> {
+  return (await ctx.tx.query(passengerRideQuery(passengerId))).length > 0;
 }
 
 /** What a booking's driver hears when the booking goes to everyone else. */
@@ -105,7 +97,7 @@ async function startBooking(ctx: TransactionContext, seen: StoredDoc): Promise<b
     return true;
   };
 
-  if (await ridingAnother(ctx, passengerId, seen.id))
+  if (await ridingAnother(ctx, passengerId))
     return end(
       'cancelOverlappingBooking',
       'Ya estabas en otro viaje a la hora de tu viaje programado; lo cancelamos sin costo',

@@ -53,6 +53,13 @@ export const readTable = {
   favorites: { any: { owner: 'full' } },
   /** Proof images of top-ups and payouts: their account's and the administrators'. */
   receipts: { any: { admin: 'full', owner: 'full' } },
+  /**
+   * A job's phones, kept only while its driver carries it: for its parties alone (the passenger or
+   * customer, the business, the driver); administrators have the accounts themselves.
+   */
+  jobContacts: { taken: { owner: 'full', business: 'full', driver: 'full' } },
+  /** When the driver should arrive, kept while the driver heads somewhere: for those who follow the driver. */
+  arrivalEstimates: { taken: { owner: 'full', business: 'full' } },
 } as const satisfies Record<string, Record<string, Partial<Record<Relation, Sight>>>>;
 
 export type ReadTable = typeof readTable;
@@ -86,7 +93,7 @@ export const orderStates: Record<OrderStatus, keyof ReadTable['orders']> = {
   delivered: 'ended',
   cancelled: 'ended',
 };
-type Row = Partial<Record<Relation, Sight>>;
+export type Row = Partial<Record<Relation, Sight>>;
 
 /** The sight a table row gives a relation. */
 export function sightIn(row: Row, relation: Relation): Sight {

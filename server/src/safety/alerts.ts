@@ -1,4 +1,5 @@
 import {
+  adminsQuery,
   alertRideStatuses,
   appendPoint,
   docs,
@@ -26,10 +27,7 @@ export const pointAt = (ctx: TransactionContext, latitude: number, longitude: nu
 
 /** Every administrator hears of a new alert at once. */
 async function pushToAdmins(ctx: TransactionContext, body: string): Promise<void> {
-  const admins = await ctx.tx.query({
-    collection: 'users',
-    where: [{ field: 'role', op: '==', value: 'admin' }],
-  });
+  const admins = await ctx.tx.query(adminsQuery());
   for (const admin of admins)
     pushAfterCommit(ctx, noticePush(admin.data.pushToken, '🚨 Alerta de seguridad', body), 'json');
 }

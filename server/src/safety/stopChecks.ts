@@ -1,6 +1,7 @@
 import {
   docs,
   getDistanceKm,
+  safetyQueries,
   STOP_ANSWER_MS,
   STOP_DESTINATION_RADIUS_KM,
   STOP_RADIUS_KM,
@@ -136,10 +137,7 @@ async function stepCheck(ctx: TransactionContext, seen: StoredDoc): Promise<bool
 export const longStopsSweep: Sweep = {
   name: 'longStops',
   async run(tools, at) {
-    const due = await tools.store.query({
-      collection: 'stopChecks',
-      where: [{ field: 'dueAt', op: '<=', value: at.toISOString() }],
-    });
+    const due = await tools.store.query(safetyQueries.stopChecksDue(at));
     return moveEach(tools, due, stepCheck);
   },
 };

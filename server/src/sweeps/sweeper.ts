@@ -1,8 +1,8 @@
 import type { ServerSettings } from '../settings.js';
 import type { Log } from '../log.js';
 import { InFlight } from '../inFlight.js';
-import { runAfterCommit } from '../mutations/afterCommit.js';
-import type { TransactionContext } from '../mutations/types.js';
+import { offlineServices, runAfterCommit, type EffectHost } from '../mutations/afterCommit.js';
+import type { AfterCommitEffect, ServerServices, TransactionContext } from '../mutations/types.js';
 import { Abort, type Store } from '../store/types.js';
 
 /** What a sweep may do: read candidates, and move each in a transaction of its own. */
@@ -29,7 +29,7 @@ export interface Sweep {
 export class Sweeper {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<number> | undefined;
-  /** Pushes of committed moves, until they are sent or given up. */
+  /** What committed moves do after them (pushes), until it is done or given up. */
   private readonly effects = new InFlight();
 
   constructor(
@@ -37,6 +37,7 @@ export class Sweeper {
     private readonly settings: ServerSettings,
     private readonly sweeps: readonly Sweep[],
     private readonly log: Log,
+    private readonly services: ServerServices = offlineServices,
   ) {}
 
   start(): void {
@@ -78,18 +79,19 @@ export class Sweeper {
   }
 
   private tools(log: Log): SweepTools {
-    const { store, settings, effects: running } = this;
+    const { store, settings, services, effects: running } = this;
+    const host: EffectHost = { store, settings, services, running };
     return {
       store,
       settings,
       async move(work) {
-        let effects: (() => unknown)[] = [];
+        let effects: AfterCommitEffect[] = [];
         const { value, committed } = await store.transaction<boolean>(async (tx) => {
           effects = [];
           const ctx: TransactionContext = { tx, settings, log, afterCommit: (e) => void effects.push(e) };
           return (await work(ctx)) ? true : new Abort(false);
         });
-        if (committed) runAfterCommit(effects, log, running);
+        if (committed) runAfterCommit(effects, log, host);
         return value && committed;
       },
     };

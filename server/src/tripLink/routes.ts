@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { docs, SHARE_TOKEN_PATTERN, type TripView } from '@kelmora/records';
+import { docs, safetyQueries, SHARE_TOKEN_PATTERN, type TripView } from '@kelmora/records';
 import { KeyedRateLimiter } from '../api/rateLimiter.js';
 import { acceptedEncodings } from '../api/staticFiles.js';
 import type { TripLinkHolder } from '../rules/types.js';
@@ -44,14 +44,7 @@ export function tripLinkRoutes(app: FastifyInstance, deps: TripLinkDeps): { clos
     if (!misses.available(request.ip)) return 'limited';
     const { token } = request.params;
     const [share] = SHARE_TOKEN_PATTERN.test(token)
-      ? await deps.store.query({
-          collection: 'secrets',
-          where: [
-            { field: 'kind', op: '==', value: 'tripShare' },
-            { field: 'value', op: '==', value: token },
-          ],
-          limit: 1,
-        })
+      ? await deps.store.query(safetyQueries.tripShare(token))
       : [];
     const rideId = (share?.data.job as { id?: unknown } | undefined)?.id;
     if (typeof rideId === 'string') return { rideId, token };

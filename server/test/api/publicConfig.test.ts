@@ -75,6 +75,7 @@ describe('the public configuration', () => {
         makerUrl: 'https://www.tessary.com',
         supportWhatsAppUrl: expect.stringMatching(/^https:\/\/wa\.me\//) as unknown as string,
         referralPageUrl: expected(running.url),
+        maxTip: 20,
       });
     }
   });

@@ -32,7 +32,7 @@ describeEngines('the parties’ phones', (engine) => {
     const path = docs.rideContacts(rideId);
     for (const party of [passenger, driver])
       expect(await t.readAs(party, path)).toEqual({
-        partyIds: [passenger.uid, driver.uid],
+        parties: { passenger: passenger.uid, driver: driver.uid },
         phones: { passenger: PASSENGER_PHONE, driver: DRIVER_PHONE },
       });
     const strangers = [

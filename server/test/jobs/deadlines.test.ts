@@ -279,20 +279,21 @@ describeEngines('deadlines of open statuses', (engine) => {
     await expect.poll(() => relay.received.some((r) => (r.body as { to: string }).to === marker)).toBe(true);
   }
 
-  const stateOf = async (path: string) => {
+  /** What a case's job became: its status, or listed as stuck for a job no server move ends. */
+  const stateOf = async (c: DeadlineCase, path: string) => {
     const job = (await t.read(path))!;
-    return job.stuckSince ? 'stuck' : job.status;
+    return c.to === 'stuck' && job.stuckSince ? 'stuck' : job.status;
   };
 
   it.each(cases)('$label at its deadline, not before', async (c) => {
     const { path, driverUid, tokens } = await seedCase(c);
     await makeDue(t, path, c.due, driverUid, -60_000);
     await t.sweep();
-    expect(await stateOf(path)).toBe(c.status);
+    expect(await stateOf(c, path)).toBe(c.status);
 
     await makeDue(t, path, c.due, driverUid, 1000);
     await t.sweep();
-    expect(await stateOf(path)).toBe(c.to);
+    expect(await stateOf(c, path)).toBe(c.to);
     // a second pass finds nothing more to do
     expect(await t.sweep()).toBe(0);
     await pushesSettled();
@@ -330,7 +331,7 @@ describeEngines('deadlines of open statuses', (engine) => {
     await Promise.all([...sweepers, ...sweepers].map((s) => s.runOnce()));
     await Promise.all(sweepers.map((s) => s.runOnce()));
 
-    for (const s of seeded) expect(await stateOf(s.path), s.c.label).toBe(s.c.to);
+    for (const s of seeded) expect(await stateOf(s.c, s.path), s.c.label).toBe(s.c.to);
     const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
     for (const s of seeded.filter((x) => x.c.to === 'cancelled')) {
       const id = s.path.split('/')[1];

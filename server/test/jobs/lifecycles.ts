@@ -157,7 +157,7 @@ export function rideLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
     putsOffLine,
     parties: (c) => [c.passenger!.uid],
     contacts: (c) => ({
-      partyIds: [c.passenger!.uid, c.driver.uid],
+      parties: { passenger: c.passenger!.uid, driver: c.driver.uid },
       phones: { passenger: PASSENGER_PHONE, driver: DRIVER_PHONE },
     }),
     collection: 'rides',
@@ -244,7 +244,7 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
     putsOffLine: (move) => move.mutation === 'releaseSilentOrder',
     parties: (c) => [c.customer!.uid, c.business!.uid],
     contacts: (c) => ({
-      partyIds: [c.customer!.uid, c.business!.uid, c.driver.uid],
+      parties: { customer: c.customer!.uid, business: c.business!.uid, driver: c.driver.uid },
       phones: { customer: PASSENGER_PHONE, business: BUSINESS_PHONE, driver: DRIVER_PHONE },
     }),
     collection: 'orders',

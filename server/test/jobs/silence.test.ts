@@ -96,6 +96,18 @@ describeEngines('drivers who go silent', (engine) => {
     expect((await t.call(driver, 'selectRide', { rideId })).ok).toBe(true);
   });
 
+  it('lists a ride its silent driver has not started at once, for an administrator to give it back sooner', async () => {
+    const { rideId } = await acceptedRide();
+    const admin = await t.user({ role: 'admin' });
+    const listed = async () => (await t.queryAs(admin, consoleQueries.stuckRides)).map((r) => r.id);
+    t.clock.advance(PRESENCE_TIMEOUT_MS + 1000);
+    await t.sweep();
+    expect(await listed()).toEqual([rideId]);
+    expect((await t.call(admin, 'releaseRideAsAdmin', { rideId })).ok).toBe(true);
+    expect(await listed()).toEqual([]);
+    expect(await t.read(docs.ride(rideId))).toMatchObject({ status: 'pending', driverId: null });
+  });
+
   it('keeps a silent driver bound to a trip under way, lists it, and unlists it when the driver reports', async () => {
     const { passenger, driver, rideId } = await acceptedRide('in_progress');
     const admin = await t.user({ role: 'admin' });

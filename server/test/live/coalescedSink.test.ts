@@ -13,7 +13,7 @@ const modified = (id: string, lat: number): Change => ({ type: 'modified', doc: 
 const removed = (id: string): Change => ({ type: 'removed', path: `driverPositions/${id}`, id });
 
 describe('changes coalesced per listener', () => {
-  let sent: { at: number; changes: Change[] }[];
+  let sent: { at: number; changes: Change[]; counts?: readonly number[] }[];
   let sink: CoalescedSink;
   let keepsUp: boolean;
   beforeEach(() => {
@@ -22,7 +22,7 @@ describe('changes coalesced per listener', () => {
     keepsUp = true;
     const out: LiveSink = {
       snapshot: () => undefined,
-      delta: (changes) => sent.push({ at: Date.now(), changes }),
+      delta: (changes, counts) => sent.push({ at: Date.now(), changes, ...(counts ? { counts } : {}) }),
       error: () => undefined,
       ready: () => keepsUp,
     };
@@ -43,6 +43,22 @@ describe('changes coalesced per listener', () => {
     expect(sent.map((f) => f.at - start)).toEqual([0, 1000, 2000]);
     expect(sent.at(-1)!.changes).toEqual([modified('a', 19), modified('b', 19)]);
     for (let i = 1; i < sent.length; i++) expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('sends a map’s band counts with its frame, the latest only, and alone when nothing else moved', () => {
+    vi.advanceTimersByTime(1000);
+    sink.delta([modified('a', 2)], [2, 0]);
+    vi.advanceTimersByTime(100);
+    sink.delta([], [2, 1]);
+    sink.delta([modified('b', 2)], [3, 1]);
+    vi.advanceTimersByTime(1000);
+    sink.delta([], [3, 2]);
+    vi.advanceTimersByTime(1000);
+    expect(sent.map(({ changes, counts }) => ({ changes, counts }))).toEqual([
+      { changes: [modified('a', 2)], counts: [2, 0] },
+      { changes: [modified('b', 2)], counts: [3, 1] },
+      { changes: [], counts: [3, 2] },
+    ]);
   });
 
   it.each<[string, Change[], Change[]]>([

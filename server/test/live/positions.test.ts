@@ -129,6 +129,29 @@ describeEngines('positions on the map', (engine) => {
     ]).toEqual([2, 2]);
   });
 
+  it('counts every driver in each band, however few the bands show, as drivers come, move and go', async () => {
+    const counts = recorder<readonly number[] | undefined>();
+    const passenger = await phone('passenger');
+    passenger.db.listenQuery(driversAroundQuery(CARACAS, 2), (_docs, bandCounts) => counts.push(bandCounts));
+    await vi.waitFor(() => expect(counts.last()).toEqual([0, 0]), FRAMES);
+    const drivers = [];
+    // 10 km is still near; 30 km still far; 31 km beyond both
+    for (const km of [1, 2, 3, 4, 10, 12, 30, 31]) drivers.push(await driverAt(east(km)));
+    await vi.waitFor(() => expect(counts.last()).toEqual([5, 2]), FRAMES);
+    // near to far, far to beyond, beyond to near, and one off line
+    await drivers[0]!.db.call('reportDriverPosition', { ...east(20), online: true });
+    await drivers[6]!.db.call('reportDriverPosition', { ...east(45), online: true });
+    await drivers[7]!.db.call('reportDriverPosition', { ...east(5), online: true });
+    await drivers[5]!.db.call('goOffline', {});
+    await vi.waitFor(() => expect(counts.last()).toEqual([5, 1]), FRAMES);
+    // another map starting now counts the same
+    const later = recorder<readonly number[] | undefined>();
+    (await phone('passenger')).db.listenQuery(driversAroundQuery(CARACAS, 2), (_docs, bandCounts) =>
+      later.push(bandCounts),
+    );
+    await vi.waitFor(() => expect(later.last()).toEqual([5, 1]), FRAMES);
+  });
+
   it('offers a ride to the drivers around its pickup only', async () => {
     const near = await driverAt(east(2));
     const far = await driverAt(east(120));

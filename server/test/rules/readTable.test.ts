@@ -146,6 +146,40 @@ describeEngines('the read table', (engine) => {
     },
   );
 
+  it.each(['ride', 'order'] as const)(
+    'the phones and the arrival estimate of a taken %s: each reader sees what the table gives',
+    async (kind) => {
+      const { w, owner, business, driver, readers } = await cast(t, 'taken', kind);
+      const id =
+        kind === 'ride'
+          ? await w.ride('pending', { passengerId: owner.uid })
+          : await w.order('searching_driver', { userId: owner.uid, businessId: business!.uid });
+      const taking =
+        kind === 'ride'
+          ? t.call(driver!, 'selectRide', { rideId: id })
+          : t.call(driver!, 'acceptDelivery', { orderId: id });
+      expect(await taking).toMatchObject({ ok: true });
+      // the estimate's first answer lands after the acceptance
+      await t.effectsSettled();
+      const records = [
+        [kind === 'ride' ? docs.rideContacts(id) : docs.orderContacts(id), readTable.jobContacts.taken],
+        [kind === 'ride' ? docs.rideEstimate(id) : docs.orderEstimate(id), readTable.arrivalEstimates.taken],
+      ] as const;
+      for (const [path, row] of records) {
+        const whole = (await t.read(path))!;
+        expect(whole, path).toBeDefined();
+        for (const relation of relations)
+          for (const reader of readers[relation] ?? []) {
+            const sight = sightIn(row, relation);
+            expect(await t.readAs(reader, path), `${relation} ${path}`).toEqual(seen(sight, whole));
+            const collection = path.split('/')[0]!;
+            const found = (await t.queryAs(reader, { collection })).map((d) => d.data);
+            expect(found, `${relation} ${collection} by query`).toEqual(sight === 'none' ? [] : [whole]);
+          }
+      }
+    },
+  );
+
   it('favourites are their owner’s, receipts their account’s and the administrators’', async () => {
     const w = jobWorld(t);
     const owner = await w.passenger();

@@ -208,7 +208,7 @@ describeEngines('stores made before numbered migrations', (engine) => {
       const { passengerId, driverId } = ride.data as { passengerId: string; driverId: string };
       const phoneOf = (uid: string) => now.get(`users/${uid}`)?.phone;
       expect(await store.get(`rideContacts/${ride.id}`), ride.path).toEqual({
-        partyIds: [passengerId, driverId],
+        parties: { passenger: passengerId, driver: driverId },
         phones: { passenger: phoneOf(passengerId), driver: phoneOf(driverId) },
       });
     }

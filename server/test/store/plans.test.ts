@@ -4,26 +4,19 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import * as records from '@kelmora/records';
 import {
-  activeRideStatuses,
-  businessesAroundQuery,
   collections,
-  consoleQueries,
-  driversAroundQuery,
-  heldRideStatuses,
-  logQueries,
-  openBookingStatuses,
-  openOrderStatuses,
-  orderInHandStatuses,
-  orderOffersQuery,
+  orderMoves,
   querySchema,
-  rideInHandStatuses,
-  rideOffersQuery,
+  rideMoves,
+  type AnyMachineMove,
+  type CollectionPath,
   type DocumentData,
   type ParsedQuery,
   type Query,
 } from '@kelmora/records';
-import { completedRidesPage, RECOUNT_BATCH } from '../../src/rides/popularSummaries.js';
+import { RECOUNT_BATCH } from '../../src/rides/popularSummaries.js';
 import { IndexedOrders } from '../../src/store/engineSql.js';
 import { PostgresStore } from '../../src/store/postgresStore.js';
 import * as postgresSql from '../../src/store/postgresSql.js';
@@ -36,164 +29,151 @@ import { allIndexes } from '../../src/domains/registry.js';
 
 const uid = 'u1';
 const caracas = { latitude: 10.4806, longitude: -66.9036 };
-const now = '2026-12-22T10:00:00.000Z';
+const now = new Date('2026-12-22T10:00:00.000Z');
 const eq = (field: string, value: string | boolean) => ({ field, op: '==' as const, value });
-const among = (field: string, value: readonly string[]) => ({ field, op: 'in' as const, value: [...value] });
-const newest = (limit: number) => ({ orderBy: { field: 'createdAt', direction: 'desc' as const }, limit });
 
 /**
- * Every query the screens and the server's handlers make, as they make them (the screens' from
- * the passenger, driver, wallet, business and administrator apps), and the engine's reads that
- * count and add up. None may read its whole collection; those that order and cut read their
- * index in order, with no sort of their own.
+ * What each time-driven move of a lifecycle table asks for: its jobs in the statuses it moves
+ * from whose deadline (a stored time, or the time since the status began) has come.
  */
-const reads: Record<string, Query> = {
-  'passenger home: the ride under way': {
-    collection: collections.rides,
-    where: [eq('passengerId', uid), among('status', activeRideStatuses)],
-    limit: 1,
-  },
-  'passenger home: drivers around': driversAroundQuery(caracas),
-  'passenger catalogue: businesses around': businessesAroundQuery(caracas),
-  'passenger home: the ride to rate': {
-    collection: collections.rides,
-    where: [eq('passengerId', uid), eq('status', 'completed'), eq('rated', false)],
-    limit: 1,
-  },
-  'passenger home: bookings': {
-    collection: collections.rides,
-    where: [eq('passengerId', uid), among('status', openBookingStatuses)],
-  },
-  'passenger history: completed rides': {
-    collection: collections.rides,
-    where: [eq('passengerId', uid), eq('status', 'completed')],
-    ...newest(30),
-  },
-  'passenger history: delivered orders': {
-    collection: collections.orders,
-    where: [eq('userId', uid), eq('status', 'delivered')],
-    ...newest(30),
-  },
-  'order tracking': {
-    collection: collections.orders,
-    where: [eq('userId', uid), among('status', openOrderStatuses)],
-    ...newest(1),
-  },
-  'driver offers: rides of the type around': rideOffersQuery('car', caracas),
-  'driver offers: rides of both types around': rideOffersQuery(null, caracas),
-  'driver offers: rides, position unknown': rideOffersQuery('moto', null),
-  'driver offers: deliveries around': orderOffersQuery('moto', caracas),
-  'driver offers: rides of the type, anywhere': {
-    collection: collections.rides,
-    where: [eq('status', 'pending'), eq('vehicleType', 'car')],
-  },
-  'driver: direct ride request': {
-    collection: collections.rides,
-    where: [eq('directRequestDriverId', uid), eq('status', 'direct_pending')],
-    limit: 1,
-  },
-  'driver: direct order request': {
-    collection: collections.orders,
-    where: [eq('directRequestDriverId', uid), eq('status', 'direct_pending')],
-    limit: 1,
-  },
-  'driver: the ride in hand': {
-    collection: collections.rides,
-    where: [eq('driverId', uid), among('status', rideInHandStatuses)],
-    limit: 1,
-  },
-  'driver: the delivery in hand': {
-    collection: collections.orders,
-    where: [eq('driverId', uid), among('status', orderInHandStatuses)],
-    limit: 1,
-  },
-  'driver: open bookings': {
-    collection: collections.rides,
-    where: [eq('isScheduled', true), eq('status', 'scheduled')],
-  },
-  'driver: bookings taken': {
-    collection: collections.rides,
-    where: [eq('driverId', uid), eq('status', 'scheduled_accepted')],
-  },
-  'driver earnings: completed rides': {
-    collection: collections.rides,
-    where: [eq('driverId', uid), eq('status', 'completed')],
-  },
-  'driver earnings: delivered orders': {
-    collection: collections.orders,
-    where: [eq('driverId', uid), eq('status', 'delivered')],
-  },
-  'driver registration: the referral code': {
-    collection: collections.drivers,
-    where: [eq('referralCode', 'ABC123')],
-    limit: 2,
-  },
-  'wallet: top-ups': { collection: collections.recharges, where: [eq('userId', uid)], ...newest(20) },
-  'payouts: history': { collection: collections.withdrawals, where: [eq('userId', uid)], ...newest(20) },
-  'wallet: held rides': {
-    collection: collections.rides,
-    where: [eq('passengerId', uid), among('status', heldRideStatuses)],
-  },
-  'business desk: open orders': {
-    collection: collections.orders,
-    where: [eq('businessId', uid), among('status', openOrderStatuses)],
-  },
-  'business desk: delivered': {
-    collection: collections.orders,
-    where: [eq('businessId', uid), eq('status', 'delivered')],
-    ...newest(30),
-  },
-  'business desk: the order to rate': {
-    collection: collections.orders,
-    where: [eq('businessId', uid), eq('status', 'delivered'), eq('businessRated', false)],
-    limit: 1,
-  },
-  'ledger of an account': { collection: collections.ledger, where: [eq('account', uid)], ...newest(100) },
-  'top-up: the pending cap': {
-    collection: collections.recharges,
-    where: [eq('userId', uid), eq('status', 'pending')],
-  },
-  'payout: the wait': { collection: collections.withdrawals, where: [eq('userId', uid)] },
-  'top-up: the receipt quota': { collection: collections.receipts, where: [eq('ownerId', uid)] },
-  'sweep: direct rides due': {
-    collection: collections.rides,
-    where: [eq('status', 'direct_pending'), { field: 'directRequestExpiresAt', op: '<=', value: now }],
-  },
-  'sweep: direct orders due': {
-    collection: collections.orders,
-    where: [eq('status', 'direct_pending'), { field: 'directRequestExpiresAt', op: '<=', value: now }],
-  },
-  'sweep: bookings due': {
-    collection: collections.rides,
-    where: [among('status', openBookingStatuses), { field: 'scheduledAt', op: '<=', value: now }],
-  },
-  'sweep: drivers gone quiet': {
-    collection: collections.drivers,
-    where: [eq('available', true), { field: 'lastSeenAt', op: '<=', value: now }],
-  },
-  'sweep: the popular recount, first page': completedRidesPage(undefined, RECOUNT_BATCH),
-  'sweep: the popular recount, a later page': completedRidesPage('d7', RECOUNT_BATCH),
+function dueJobs(collection: CollectionPath<unknown>, moves: readonly AnyMachineMove[]) {
+  const byMutation = new Map<string, { from: Set<string>; field: string }>();
+  for (const move of moves) {
+    if (move.actor !== 'server' || !move.due || 'driverSilent' in move.due) continue;
+    const field = 'at' in move.due ? move.due.at : 'statusSince';
+    const seen = byMutation.get(move.mutation) ?? { from: new Set<string>(), field };
+    for (const status of move.from) seen.from.add(status);
+    byMutation.set(move.mutation, seen);
+  }
+  return [...byMutation.values()].map(({ from, field }) => [
+    collection,
+    [...from],
+    { field, op: '<=', value: now.toISOString() },
+  ]);
+}
+
+/**
+ * The arguments each named query is made with here, several sets where its shape changes with
+ * them; a query without arguments is made as it stands.
+ */
+const examples: Record<string, readonly (readonly unknown[])[]> = {
+  bookingOffersQuery: [
+    ['car', caracas],
+    [null, null],
+  ],
+  businessesAroundQuery: [[caracas]],
+  catalogueQuery: [['b1']],
+  chatMessagesQuery: [['r1']],
+  completedRidesQuery: [
+    [undefined, RECOUNT_BATCH],
+    ['d7', RECOUNT_BATCH],
+  ],
+  customerOrdersQuery: [[uid]],
+  deskHistoryQuery: [[uid]],
+  deskOrdersQuery: [[uid]],
+  directOrderQuery: [[uid]],
+  directRideQuery: [[uid]],
+  droppedBookingsQuery: [[uid]],
+  dueJobsQuery: [...dueJobs(collections.rides, rideMoves), ...dueJobs(collections.orders, orderMoves)],
+  driverDeliveryQuery: [[uid]],
+  driverEndedOrdersQuery: [[uid]],
+  driverEndedRidesQuery: [[uid]],
+  driverRideQuery: [[uid]],
+  driverTripsQuery: [[uid]],
+  driversAroundQuery: [[caracas]],
+  favoriteDriversQuery: [[uid]],
+  heldRidesQuery: [[uid]],
+  jobLedgerQuery: [[uid, 'r1']],
+  orderOffersQuery: [
+    ['moto', caracas],
+    ['car', null],
+  ],
+  ownProductsQuery: [[uid]],
+  passengerBookingsQuery: [[uid]],
+  passengerRideQuery: [[uid]],
+  passengerTripsQuery: [[uid]],
+  pendingRechargesQuery: [[uid]],
+  quietDriversQuery: [[now]],
+  receiptsOfQuery: [[uid]],
+  receiptsPastKeepingQuery: [[now, 200]],
+  rechargeHistoryQuery: [[uid]],
+  referralCodeQuery: [['ABC123']],
+  rideOffersQuery: [
+    ['car', caracas],
+    [null, caracas],
+    ['moto', null],
+  ],
+  searchesToRemindQuery: [[now]],
+  silentDriversQuery: [[now]],
+  trackedOrderQuery: [[uid]],
+  unratedOrderQuery: [[uid]],
+  unratedPassengerQuery: [[uid]],
+  unratedRideQuery: [[uid]],
+  withdrawalHistoryQuery: [[uid]],
+  withdrawalsOfQuery: [[uid]],
+  'logQueries.deliveries': [[], ['d7']],
+  'logQueries.payments': [[], ['d7']],
+  'logQueries.recharges': [[], ['d7']],
+  'logQueries.rides': [[], ['d7']],
+  'safetyQueries.closedAlerts': [[], ['d7']],
+  'safetyQueries.ownOpenAlerts': [[uid]],
+  'safetyQueries.reviewedDrivers': [['approved'], ['suspended', 'd7']],
+  'safetyQueries.stopChecksDue': [[now]],
+  'safetyQueries.tripShare': [['share-token']],
 };
 
-for (const [name, query] of Object.entries(consoleQueries)) reads[`admin console: ${name}`] = query;
-for (const [name, query] of Object.entries(logQueries)) {
-  reads[`admin log: ${name}`] = query();
-  reads[`admin log: ${name}, a later page`] = query('d7');
+/** Exported under a query's name, but tells whether a document matches one: it makes no query. */
+const notQueryMakers = new Set(['matchesQuery']);
+
+/**
+ * Every named query of the records, as the screens and the server's handlers make them: each
+ * `…Query` and each entry of a `…Queries` group, a function made with its examples.
+ */
+function namedQueries(): Record<string, Query> {
+  const made: Record<string, Query> = {};
+  const add = (name: string, query: unknown) => {
+    if (typeof query !== 'function') {
+      made[name] = query as Query;
+      return;
+    }
+    const sets = examples[name] ?? (query.length === 0 ? [[]] : undefined);
+    if (!sets) throw new Error(`${name}: give it example arguments in this test`);
+    sets.forEach((args, i) => {
+      made[sets.length > 1 ? `${name} (${i + 1})` : name] = (query as (...a: unknown[]) => Query)(...args);
+    });
+  };
+  for (const [name, value] of Object.entries(records)) {
+    if (/Query$/.test(name) && !notQueryMakers.has(name)) add(name, value);
+    if (/Queries$/.test(name) && typeof value === 'object' && value !== null)
+      for (const [entry, query] of Object.entries(value)) add(`${name}.${entry}`, query);
+  }
+  const stale = Object.keys(examples).filter((name) => !Object.keys(made).some((m) => m.startsWith(name)));
+  if (stale.length > 0) throw new Error(`examples of no named query: ${stale.join(', ')}`);
+  return made;
 }
 
 /**
  * Reads whole by design, of a collection that does not grow with the history: one owner's own
- * subcollection, and the administrator's map of every driver with a position (one small record
- * per driver). They read that collection alone.
+ * subcollection (a business's products, a ride's chat, one's favourites), and the administrator's
+ * map of every driver with a position (one small record per driver). They read that collection
+ * alone.
  */
-const ownCollections: Record<string, Query> = {
-  'admin map: every driver': { collection: collections.driverPositions },
-  'ride chat: messages': {
-    collection: collections.chatMessages('r1'),
-    orderBy: { field: 'createdAt', direction: 'asc' },
-  },
-};
+const ownCollectionReads = new Set([
+  'catalogueQuery',
+  'chatMessagesQuery',
+  'driverMapQuery',
+  'favoriteDriversQuery',
+  'ownProductsQuery',
+]);
 
+const named = namedQueries();
+/** None may read its whole collection; those that order and cut read their index in order, with no sort of their own. */
+const reads = Object.fromEntries(Object.entries(named).filter(([name]) => !ownCollectionReads.has(name)));
+const ownCollections = Object.fromEntries(
+  Object.entries(named).filter(([name]) => ownCollectionReads.has(name)),
+);
+
+/** The store's counts and sums the console asks for. */
 const aggregates: Record<string, AggregateQuery> = {
   'admin: pending top-ups counted': { collection: 'recharges', where: [eq('status', 'pending')] },
   'admin: the month takings': {
@@ -202,6 +182,8 @@ const aggregates: Record<string, AggregateQuery> = {
     during: { field: 'createdAt', from: new Date('2026-12-01'), to: new Date('2027-01-01') },
     sum: 'amount',
   },
+  'admin: stuck rides counted': { collection: 'rides', where: records.consoleQueries.stuckRides.where },
+  'admin: stuck orders counted': { collection: 'orders', where: records.consoleQueries.stuckOrders.where },
 };
 
 interface Planner {

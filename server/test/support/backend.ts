@@ -109,7 +109,7 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     runner = new MutationRunner(store, settings, options.mutations ?? allMutations, captured.log, {
       directions,
     });
-    sweeper = new Sweeper(store, settings, allSweeps, captured.log);
+    sweeper = new Sweeper(store, settings, allSweeps, captured.log, { directions });
     const s = store;
     access = new ReadAccess(options.rules ?? allRules, (path) => s.get(path));
   });

@@ -49,8 +49,7 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections, onR
   const { theme } = useTheme();
   const { height } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
-  const nearby = bands.nearby.length;
-  const far = bands.far.length;
+  const { nearby, far } = bands.counts;
   return (
     <DraggablePanel
       snapPoints={[restingHeight(height), restingHeight(height, true)]}

@@ -4,32 +4,50 @@ import { palette } from '../../../theme/palette';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, ThemedText } from '../../../components';
-import { orderCancelledNotice } from '../../../services/notices';
+import type { ContactLinks } from '../../common/contact';
+import { ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
-import { orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
+import { canCancelOrder, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
 
 export interface OrderPanelProps {
   shown: Exclude<OrderPanelChoice, null>;
   order: Partial<OrderRecord> | null;
+  /** What the news of a cancellation says. */
+  news: { title: string; body: string } | null;
   /** Its lower edge, above the home's panel. */
   bottom: number;
+  driverContact: ContactLinks | null;
+  arrival: string | null;
   onDismissCancelled(): void;
+  onCancel(): void;
+  cancelling: boolean;
 }
 
 /**
  * The passenger's order, followed on a card over the map just above the home's panel: who has it
- * now and what comes next; or the news that the business cancelled it and the money came back.
+ * now and what comes next, and the cancellation while the business has not answered; or the news
+ * that it was cancelled, why, and the money that came back.
  */
-export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPanelProps) {
+export function OrderPanel({
+  shown,
+  order,
+  news,
+  bottom,
+  driverContact,
+  arrival,
+  onDismissCancelled,
+  onCancel,
+  cancelling,
+}: OrderPanelProps) {
   const { theme } = useTheme();
   const frame = [styles.card, { bottom, backgroundColor: theme.surface, borderColor: theme.border }];
   if (shown === 'cancelled')
     return (
       <View style={frame} testID="order-cancelled" accessibilityLiveRegion="polite">
         <ThemedText variant="heading" tone="error" accessibilityRole="header">
-          {orderCancelledNotice.title}
+          {news?.title ?? ''}
         </ThemedText>
-        <ThemedText>{orderCancelledNotice.body}</ThemedText>
+        <ThemedText>{news?.body ?? ''}</ThemedText>
         <Button label="Entendido" variant="secondary" size="small" onPress={onDismissCancelled} />
       </View>
     );
@@ -63,8 +81,24 @@ export function OrderPanel({ shown, order, bottom, onDismissCancelled }: OrderPa
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
       ) : null}
+      {arrival && (look.content === 'driver' || look.content === 'carrying') ? (
+        <ThemedText variant="strong" testID="arrival">
+          {arrival}
+        </ThemedText>
+      ) : null}
       {look.content === 'driver' ? driver(theme.success) : null}
       {look.content === 'carrying' ? driver() : null}
+      {look.content === 'driver' || look.content === 'carrying' ? <ContactRow links={driverContact} /> : null}
+      {canCancelOrder(order.status) ? (
+        <Button
+          label="Cancelar pedido"
+          variant="ghost"
+          size="small"
+          color={theme.error}
+          onPress={onCancel}
+          busy={cancelling}
+        />
+      ) : null}
     </View>
   );
 }

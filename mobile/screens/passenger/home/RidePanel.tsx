@@ -1,14 +1,20 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RideRecord } from '@kelmora/records';
 import { useTheme } from '../../../theme/ThemeProvider';
-import { radius, space } from '../../../theme/tokens';
+import { space } from '../../../theme/tokens';
 import { Button, DriverRow, MapPanel, ThemedText } from '../../../components';
+import type { ContactLinks } from '../../common/contact';
+import { ChatButton, ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
 import { ridePanel } from '../home';
 
 export interface RidePanelProps {
   ride: RideRecord;
   unread: number;
+  /** The driver's phone, while the driver carries the ride. */
+  driverContact: ContactLinks | null;
+  /** "Llega en 4 min", "Llegada estimada 14:32", or nothing yet. */
+  arrival: string | null;
   onChat(): void;
   onCancel(): void;
   cancelling: boolean;
@@ -20,6 +26,8 @@ export interface RidePanelProps {
 export function RidePanel({
   ride,
   unread,
+  driverContact,
+  arrival,
   onChat,
   onCancel,
   cancelling,
@@ -27,7 +35,7 @@ export function RidePanel({
   searching,
 }: RidePanelProps) {
   const { theme } = useTheme();
-  const { look, canSearchAnyDriver, cancelLabel, hasDriver } = ridePanel(ride.status);
+  const { look, canSearchAnyDriver, cancelLabel, hasDriver, notice } = ridePanel(ride);
   if (!look) return null;
   const price = `$${ride.price}`;
   const destination = (
@@ -43,6 +51,16 @@ export function RidePanel({
       <ThemedText variant="heading" tone={look.tone} accessibilityRole="header">
         {look.title}
       </ThemedText>
+      {notice ? (
+        <ThemedText tone="warning" accessibilityLiveRegion="polite" testID="ride-notice">
+          {notice}
+        </ThemedText>
+      ) : null}
+      {hasDriver && arrival ? (
+        <ThemedText variant="strong" testID="arrival" accessibilityLiveRegion="polite">
+          {arrival}
+        </ThemedText>
+      ) : null}
       {look.content === 'waiting' ? (
         <>
           <ThemedText>{`${ride.directRequestDriverName ?? ''} tiene 30s para responder`}</ThemedText>
@@ -76,20 +94,10 @@ export function RidePanel({
         <Button label="Buscar cualquier conductor" onPress={onSearchAnyDriver} busy={searching} />
       ) : null}
       {hasDriver ? (
-        <View>
-          <Button label="💬 Chat con conductor" variant="secondary" onPress={onChat} />
-          {unread > 0 ? (
-            <View
-              style={[styles.badge, { backgroundColor: theme.error }]}
-              testID="unread-badge"
-              accessibilityLabel={`${unread} sin leer`}
-            >
-              <ThemedText variant="tiny" weight="800" color={theme.onError}>
-                {unread}
-              </ThemedText>
-            </View>
-          ) : null}
-        </View>
+        <ContactRow
+          chat={<ChatButton label="💬 Chat con conductor" unread={unread} onPress={onChat} />}
+          links={driverContact}
+        />
       ) : null}
       {cancelLabel ? (
         <Button
@@ -104,20 +112,7 @@ export function RidePanel({
   );
 }
 
-const BADGE = 22;
-
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    top: -space.xs,
-    right: -space.xs,
-    minWidth: BADGE,
-    height: BADGE,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xs,
-  },
 });

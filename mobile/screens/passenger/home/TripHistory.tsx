@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { space } from '../../../theme/tokens';
 import { Button, Card, Divider, Section, ThemedText } from '../../../components';
 import { historyRow, moreLabel, shownHistory, type HistoryEntry } from '../tripLists';
@@ -9,10 +9,13 @@ export function TripHistory({
   entries,
   shownLength,
   onMore,
+  onOpen,
 }: {
   entries: readonly HistoryEntry[];
   shownLength: number;
   onMore(): void;
+  /** Opens the entry's receipt. */
+  onOpen(entry: HistoryEntry): void;
 }) {
   if (entries.length === 0) return null;
   const { shown, remaining } = shownHistory(entries, shownLength);
@@ -22,7 +25,7 @@ export function TripHistory({
         {shown.map((entry, i) => (
           <Fragment key={`${entry.type}-${entry.id}`}>
             {i > 0 ? <Divider /> : null}
-            <HistoryLine entry={entry} />
+            <HistoryLine entry={entry} onOpen={() => onOpen(entry)} />
           </Fragment>
         ))}
       </Card>
@@ -31,10 +34,16 @@ export function TripHistory({
   );
 }
 
-function HistoryLine({ entry }: { entry: HistoryEntry }) {
+function HistoryLine({ entry, onOpen }: { entry: HistoryEntry; onOpen(): void }) {
   const row = historyRow(entry);
   return (
-    <View style={styles.row} testID={`history-${entry.type}`}>
+    <Pressable
+      style={styles.row}
+      testID={`history-${entry.type}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${row.title}, ${row.amount}. Ver recibo`}
+      onPress={onOpen}
+    >
       <ThemedText variant="glyph">{row.icon}</ThemedText>
       <View style={styles.grow}>
         <ThemedText weight="600" numberOfLines={1}>
@@ -50,7 +59,10 @@ function HistoryLine({ entry }: { entry: HistoryEntry }) {
         ) : null}
       </View>
       <ThemedText weight="700">{row.amount}</ThemedText>
-    </View>
+      <ThemedText variant="large" tone="muted">
+        ›
+      </ThemedText>
+    </Pressable>
   );
 }
 

@@ -1,14 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import type { RideRecord, RideStatus } from '@kelmora/records';
+import { docs, type RideRecord, type RideStatus } from '@kelmora/records';
 import { useBusyAction } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
 import { useUnreadMessages } from '../../../services/chat';
+import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
+import { arrivalText } from '../../common/arrival';
+import { partyLinks, type ContactLinks } from '../../common/contact';
 import { raiseNotice, rideStatusNotice } from '../../../services/notices';
 import { useDriverPosition } from '../../../services/position';
 import { usePassengerRide, useRideCalls } from '../../../services/rides';
-import { CANCEL_FAILED, cancelTerms } from '../home';
+import { useLiveDoc } from '../../../services/useLiveDoc';
+import { CANCEL_FAILED, cancelTerms, FEE_CHANGED, rideEndedNews } from '../home';
 
 export const RIDE_CHANGED = 'El viaje cambió';
 
@@ -19,7 +23,11 @@ export interface ActiveRide {
   driverPosition: LatLng | null;
   /** Messages of the ride's chat the passenger has not read. */
   unread: number;
-  /** Asks to cancel on the terms of the ride as shown, and cancels on "Sí, cancelar". */
+  /** The driver's phone, while the driver carries the ride. */
+  driverContact: ContactLinks | null;
+  /** When the driver should arrive, as the panel says it. */
+  arrival: string | null;
+  /** Asks to cancel on the server's terms now, and cancels on "Sí, cancelar" on those terms. */
   cancel(): void;
   cancelling: boolean;
   /** "Buscar cualquier conductor": the favourite is not waited for any longer. */
@@ -52,30 +60,57 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
   const driverId = typeof ride?.data.driverId === 'string' ? ride.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
   const unread = useUnreadMessages(rideId, 'passenger');
+  const contacts = useJobContacts('ride', rideId);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('ride', rideId));
 
-  // the offer made again after a refusal starts the same action: it is reached through this
-  const cancelAgain = useRef<(id: string, seenStatus: RideStatus) => void>(() => undefined);
-  const offerCancel = useCallback(
-    (id: string, terms: RideRecord, title = 'Cancelar viaje') =>
-      alerts.alert(title, cancelTerms(terms).message, [
-        { text: 'No', style: 'cancel' },
-        { text: 'Sí, cancelar', style: 'destructive', onPress: () => cancelAgain.current(id, terms.status) },
-      ]),
-    [alerts],
-  );
+  // a refusal asks again, on the new terms: the question is reached through this
+  const askAgain = useRef<(id: string, ride: RideRecord, title: string) => void>(() => undefined);
   const cancelling = useBusyAction(
     useCallback(
-      async (id: string, seenStatus: RideStatus) => {
-        const outcome = await calls.cancel(id, seenStatus);
-        if (outcome.is === 'moved') offerCancel(id, outcome.ride, RIDE_CHANGED);
+      async (id: string, ride: RideRecord, seenFee: number) => {
+        const outcome = await calls.cancel(id, ride.status, seenFee);
+        if (outcome.is === 'moved') askAgain.current(id, outcome.ride, RIDE_CHANGED);
+        else if (outcome.is === 'repriced') askAgain.current(id, ride, FEE_CHANGED);
         else if (outcome.is === 'refused') alerts.alert('Error', CANCEL_FAILED);
       },
-      [calls, alerts, offerCancel],
+      [calls, alerts],
     ),
   );
+  const confirm = cancelling.run;
+  // the fee comes from the server: a trip share grows as the car goes, a silent driver costs nothing
+  const asking = useBusyAction(
+    useCallback(
+      async (id: string, ride: RideRecord, title: string) => {
+        const terms = await calls.readCancellation(id);
+        if (!terms.ok) {
+          alerts.alert('Error', CANCEL_FAILED);
+          return;
+        }
+        alerts.alert(title, cancelTerms(ride, terms.value).message, [
+          { text: 'No', style: 'cancel' },
+          { text: 'Sí, cancelar', style: 'destructive', onPress: () => confirm(id, ride, terms.value.fee) },
+        ]);
+      },
+      [calls, alerts, confirm],
+    ),
+  );
+  const ask = asking.run;
   useEffect(() => {
-    cancelAgain.current = cancelling.run;
-  }, [cancelling.run]);
+    askAgain.current = ask;
+  }, [ask]);
+
+  // a ride that ends while the home follows it, not by the passenger's hand, is told of once
+  const [lastId, setLastId] = useState<string | null>(null);
+  if (rideId !== null && rideId !== lastId) setLastId(rideId);
+  const ended = useLiveDoc(rideId === null && lastId ? docs.ride(lastId) : null).value;
+  const toldOf = useRef<string | null>(null);
+  useEffect(() => {
+    const news = ended ? rideEndedNews(ended.status) : null;
+    if (!news || !lastId || toldOf.current === lastId) return;
+    toldOf.current = lastId;
+    alerts.alert(news.title, news.body);
+  }, [ended, lastId, alerts]);
 
   const searching = useBusyAction(
     useCallback(
@@ -93,15 +128,28 @@ export function useActiveRide(uid: string | undefined): ActiveRide {
       ride,
       driverPosition,
       unread,
+      driverContact,
+      arrival,
       cancel: () => {
-        if (ride) offerCancel(ride.id, ride.data);
+        if (ride) ask(ride.id, ride.data, 'Cancelar viaje');
       },
-      cancelling: cancelling.busy,
+      cancelling: asking.busy || cancelling.busy,
       searchAnyDriver: () => {
         if (ride) runSearch(ride.id);
       },
       searching: searching.busy,
     }),
-    [ride, driverPosition, unread, offerCancel, cancelling.busy, runSearch, searching.busy],
+    [
+      ride,
+      driverPosition,
+      unread,
+      driverContact,
+      arrival,
+      ask,
+      asking.busy,
+      cancelling.busy,
+      runSearch,
+      searching.busy,
+    ],
   );
 }

@@ -50,7 +50,6 @@ export interface Catalogue {
   setVehicleType(type: VehicleType): void;
   figures: OrderFigures | null;
   placing: boolean;
-  /** "Pedir ahora". */
   placeOrder(): void;
 }
 

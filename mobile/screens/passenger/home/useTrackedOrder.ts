@@ -1,27 +1,44 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import type { OrderRecord } from '@kelmora/records';
+import { useBusyAction } from '../../../components';
+import { usePlatform } from '../../../platform/PlatformContext';
 import type { LatLng } from '../../../platform/types';
-import { useOrder, useTrackedOrders } from '../../../services/orders';
+import { useOrder, useOrderCalls, useTrackedOrders } from '../../../services/orders';
+import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
 import { useDriverPosition } from '../../../services/position';
+import { arrivalText } from '../../common/arrival';
+import { partyLinks, type ContactLinks } from '../../common/contact';
+import { CANCEL_ORDER_FAILED, cancelledNews, cancelOrderMessages, cancelOrderQuestion } from '../order';
 
 export interface TrackedOrderState {
   /** The passenger's open order, or null. */
   order: DocSnapshot<OrderRecord> | null;
   /** Where its driver was last heard of. */
   driverPosition: LatLng | null;
+  /** The driver's phone, while the driver carries the order. */
+  driverContact: ContactLinks | null;
+  /** When the driver should reach the business, then the passenger. */
+  arrival: string | null;
   /** The order followed last was cancelled, and the passenger has not closed the news yet. */
   cancelled: boolean;
+  /** What the news of that cancellation says: why, and the refund. */
+  news: { title: string; body: string } | null;
   /** "Entendido": the news of the cancellation is read. */
   dismissCancelled(): void;
+  /** Asks, then takes back the order the business has not answered. */
+  cancel(): void;
+  cancelling: boolean;
 }
 
 /**
  * The passenger's order under way, followed live with its driver's position. When it leaves the
- * open statuses the home keeps hearing that one order, to say so if the business cancelled it
- * (an order that was already over when the home opened is news to nobody).
+ * open statuses the home keeps hearing that one order, to say so if it was cancelled (an order
+ * that was already over when the home opened is news to nobody).
  */
 export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
+  const { alerts } = usePlatform();
+  const calls = useOrderCalls();
   const order = useTrackedOrders(uid).value[0] ?? null;
   const [lastId, setLastId] = useState<string | null>(null);
   if (order && order.id !== lastId) setLastId(order.id);
@@ -30,10 +47,37 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
 
   const driverId = typeof order?.data.driverId === 'string' ? order.data.driverId : null;
   const driverPosition = useDriverPosition(driverId);
+  const contacts = useJobContacts('order', order?.id ?? null);
+  const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
+  const arrival = arrivalText(useArrivalEstimate('order', order?.id ?? null));
+  const cancelling = useBusyAction(
+    useCallback(
+      async (orderId: string) => {
+        const result = await calls.cancelAsCustomer(orderId);
+        // done: the order's news takes the card
+        if (!result.ok) alerts.alert('Error', cancelOrderMessages[result.error.code] ?? CANCEL_ORDER_FAILED);
+      },
+      [calls, alerts],
+    ),
+  );
+  const runCancel = cancelling.run;
+  const cancelled = !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled';
   return {
     order,
     driverPosition,
-    cancelled: !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled',
+    driverContact,
+    arrival,
+    cancelled,
+    news: cancelled && ended ? cancelledNews(ended) : null,
     dismissCancelled: () => setReadId(lastId),
+    cancel: () => {
+      if (!order) return;
+      const question = cancelOrderQuestion(order.data);
+      alerts.alert(question.title, question.message, [
+        { text: 'No', style: 'cancel' },
+        { text: 'Sí, cancelar', style: 'destructive', onPress: () => runCancel(order.id) },
+      ]);
+    },
+    cancelling: cancelling.busy,
   };
 }
