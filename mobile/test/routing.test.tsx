@@ -86,7 +86,7 @@ describe('AppNavigator', () => {
     };
     for (const [label, route] of [
       ['Tablas', 'Tables'],
-      ['Logs', 'Logs'],
+      ['Registros', 'Logs'],
     ] as const) {
       await visit(label, route);
       await back(route);
