@@ -19,7 +19,7 @@ import {
   bucketOf,
   jobHistory,
   monthBuckets,
-  monthChart,
+  monthFigures,
   moreLabel,
   rideTotals,
   shiftMonth,
@@ -287,8 +287,8 @@ describe('statistics', () => {
     ride({ createdAt: { $time: new Date(2026, 2, day, 10).toISOString() }, ...fields });
 
   it('without rides: no month, an average of 5', () => {
-    expect(rideTotals([])).toEqual({ km: 0, rides: 0, rating: 5 });
-    expect(monthChart(bucketOf(monthBuckets([]), { year: 2026, month: 2 }))).toBeNull();
+    expect(rideTotals([])).toEqual({ km: 0, rides: 0, deliveries: 0, rating: 5 });
+    expect(monthFigures(bucketOf(monthBuckets([]), { year: 2026, month: 2 }))).toBeNull();
   });
 
   it('a month of three 2 km rides rated 5 and 4, earning the fares they paid', () => {
@@ -299,27 +299,53 @@ describe('statistics', () => {
       inMonth(3, { distance: 2, price: '2.20' }),
       ride({ createdAt: { $time: new Date(2026, 1, 27).toISOString() }, distance: 10, price: '8.00' }),
     ];
-    expect(rideTotals(rides)).toEqual({ km: 16, rides: 4, rating: 4.5 });
+    expect(rideTotals(rides)).toEqual({ km: 16, rides: 4, deliveries: 0, rating: 4.5 });
     const march = bucketOf(monthBuckets(rides), { year: 2026, month: 2 });
-    expect(monthChart(march)).toEqual({
-      bars: [
-        { label: 'Km', figure: '6.0', percent: 20 },
-        { label: 'Viajes', figure: '3', percent: 100 },
-        { label: 'Rating', figure: '4.5 ⭐', percent: 90 },
+    expect(monthFigures(march)).toEqual({
+      figures: [
+        { label: 'Km', figure: '6.0' },
+        { label: 'Viajes', figure: '3' },
+        { label: 'Entregas', figure: '0' },
+        { label: 'Calificación', figure: '4.5 ⭐' },
       ],
       summary: '3 viajes · 6.0 km · $6.80 ganados',
     });
   });
 
-  it('a month without ratings has an empty rating bar', () => {
-    const chart = monthChart(monthBuckets([inMonth(1, { distance: 40, price: '32.00' })])[0]);
-    expect(chart?.bars.map((b) => [b.figure, b.percent])).toEqual([
-      ['40.0', 100],
-      ['1', 25],
-      ['- ⭐', 0],
-    ]);
-    expect(chart?.summary).toBe('1 viajes · 40.0 km · $32.00 ganados');
-  });
+  it.each([
+    [
+      'one ride, unrated',
+      [inMonth(1, { distance: 40, price: '32.00' })],
+      [],
+      '1 viaje · 40.0 km · $32.00 ganados',
+      '—',
+    ],
+    [
+      'a ride and two deliveries, each paying its delivery cost',
+      [inMonth(1, { distance: 3, price: '2.40', passengerRating: 4 })],
+      [
+        { createdAt: new Date(2026, 2, 4).toISOString(), deliveryCost: 1.5 },
+        { createdAt: new Date(2026, 2, 5).toISOString(), deliveryCost: 2 },
+      ],
+      '1 viaje · 2 entregas · 3.0 km · $5.90 ganados',
+      '4.0 ⭐',
+    ],
+    [
+      'a delivery alone',
+      [],
+      [{ createdAt: new Date(2026, 2, 4).toISOString(), deliveryCost: 1 }],
+      '1 entrega · 0.0 km · $1.00 ganados',
+      '—',
+    ],
+  ])(
+    'a month of %s: its summary, and a rating only where there are ratings',
+    (_, rides, deliveries, summary, stars) => {
+      const month = monthFigures(bucketOf(monthBuckets(rides, deliveries), { year: 2026, month: 2 }));
+      expect(month?.summary).toBe(summary);
+      expect(month?.figures.find((f) => f.label === 'Calificación')?.figure).toBe(stars);
+      expect(month?.figures.find((f) => f.label === 'Entregas')?.figure).toBe(String(deliveries.length));
+    },
+  );
 
   it.each([
     [{ year: 2026, month: 0 }, -1, { year: 2025, month: 11 }],
@@ -360,7 +386,7 @@ describe('statistics', () => {
     });
     expect(history.slice(1, 4).map((r) => r.id)).toEqual(['ride-r13', 'ride-r12', 'ride-r11']);
     expect(history.find((r) => r.id === 'order-o9')).toMatchObject({
-      title: 'Delivery: Arepera',
+      title: 'Entrega: Arepera',
       amount: '+$1.50',
     });
     expect(moreLabel(history.length, 10)).toBe('Mostrar más (10 restantes)');
@@ -407,7 +433,7 @@ describe('statistics', () => {
       inMonth(1, { distance: 2, tip: 2 }),
       inMonth(2, { distance: 2, tip: 0.5 }),
     ]);
-    expect(monthChart(bucket)?.summary).toBe('2 viajes · 4.0 km · $12.00 ganados · $2.50 en propinas');
+    expect(monthFigures(bucket)?.summary).toBe('2 viajes · 4.0 km · $12.00 ganados · $2.50 en propinas');
   });
 });
 
@@ -415,19 +441,19 @@ describe('the referral card', () => {
   const saved = (driverCommission: number) =>
     tariffsOf({ driverCommission, appliedAt: '2026-03-10T12:00:00.000Z' });
   it.each([
-    [0, DEFAULT_TARIFFS, '15%', '15', 'para 14%', 'Invita 15 conductores más para bajar tu comisión a 14%'],
-    [14, DEFAULT_TARIFFS, '15%', '1', 'para 14%', 'Invita 1 conductores más para bajar tu comisión a 14%'],
-    [15, DEFAULT_TARIFFS, '14%', '15', 'para 13%', 'Invita 15 conductores más para bajar tu comisión a 13%'],
-    [30, DEFAULT_TARIFFS, '13%', '15', 'para 12%', 'Invita 15 conductores más para bajar tu comisión a 12%'],
-    [74, DEFAULT_TARIFFS, '11%', '1', 'para 10%', 'Invita 1 conductores más para bajar tu comisión a 10%'],
-    [75, DEFAULT_TARIFFS, '10%', '✓', 'Mín. alcanzado', null],
-    [300, DEFAULT_TARIFFS, '10%', '✓', 'Mín. alcanzado', null],
-    [45, saved(20), '17%', '15', 'para 16%', 'Invita 15 conductores más para bajar tu comisión a 16%'],
-    [10, saved(10.5), '10.5%', '5', 'para 10%', 'Invita 5 conductores más para bajar tu comisión a 10%'],
-    [0, saved(8), '8%', '✓', 'Mín. alcanzado', null],
-  ])('%d referrals: %s', (count, tariffs, level, figure, label, hint) => {
+    [0, DEFAULT_TARIFFS, '15%', 'Con 15 referidos más tu comisión baja a 14%'],
+    [14, DEFAULT_TARIFFS, '15%', 'Con 1 referido más tu comisión baja a 14%'],
+    [15, DEFAULT_TARIFFS, '14%', 'Con 15 referidos más tu comisión baja a 13%'],
+    [30, DEFAULT_TARIFFS, '13%', 'Con 15 referidos más tu comisión baja a 12%'],
+    [74, DEFAULT_TARIFFS, '11%', 'Con 1 referido más tu comisión baja a 10%'],
+    [75, DEFAULT_TARIFFS, '10%', 'Ya tienes la comisión mínima: 10%'],
+    [300, DEFAULT_TARIFFS, '10%', 'Ya tienes la comisión mínima: 10%'],
+    [45, saved(20), '17%', 'Con 15 referidos más tu comisión baja a 16%'],
+    [10, saved(10.5), '10.5%', 'Con 5 referidos más tu comisión baja a 10%'],
+    [0, saved(8), '8%', 'Ya tienes la comisión mínima: 8%'],
+  ])('%d referrals: %s', (count, tariffs, level, step) => {
     const card = referralCard(count, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test/', tariffs);
-    expect(card).toMatchObject({ level, next: { figure, label }, hint });
+    expect(card).toMatchObject({ level, step });
   });
 
   it('the code is the first 8 characters in capitals, and the link and message carry it', () => {

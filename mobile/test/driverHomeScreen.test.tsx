@@ -673,7 +673,7 @@ describe('DriverHomeScreen: statistics and referrals', () => {
         }),
       );
     });
-    expect(await screen.findByText('1 viajes · 2.0 km · $3.00 ganados')).toBeTruthy();
+    expect(await screen.findByText('1 viaje · 2.0 km · $3.00 ganados')).toBeTruthy();
     for (let i = 0; i < 12; i++) fireEvent.press(screen.getByLabelText('Mes anterior'));
     expect(screen.getByText('Sin datos para este mes')).toBeTruthy();
     expect(screen.getByTestId('shown-month').props.children).toMatch(
@@ -681,7 +681,7 @@ describe('DriverHomeScreen: statistics and referrals', () => {
     );
 
     expect(screen.getByText('13%')).toBeTruthy();
-    expect(screen.getByText('Invita 15 conductores más para bajar tu comisión a 12%')).toBeTruthy();
+    expect(screen.getByText('Con 15 referidos más tu comisión baja a 12%')).toBeTruthy();
     press('Copiar');
     await waitFor(() =>
       expect(app.platform.alerts.last()).toMatchObject({ message: 'Enlace copiado al portapapeles' }),
@@ -696,7 +696,7 @@ describe('DriverHomeScreen: statistics and referrals', () => {
 
   it('a new referral shows at once', async () => {
     const app = await openHome();
-    expect(await screen.findByText('Invita 15 conductores más para bajar tu comisión a 14%')).toBeTruthy();
+    expect(await screen.findByText('Con 15 referidos más tu comisión baja a 14%')).toBeTruthy();
     act(() => app.backend.db.set('drivers/d1', { ...DRIVER, referralCount: 15 }));
     expect(await screen.findByText('14%')).toBeTruthy();
   });
