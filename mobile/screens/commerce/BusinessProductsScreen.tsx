@@ -155,13 +155,15 @@ function EditorForm({ editor, desk }: { editor: ProductEditor; desk: BusinessPro
   return (
     <View>
       <Field
-        placeholder="Nombre del producto / servicio"
+        label="Nombre del producto / servicio"
+        placeholder="Ej: Tequeños"
         value={form.name}
         onChangeText={(name) => change({ name })}
         maxLength={MAX_PRODUCT_NAME_CHARS}
       />
       <Field
-        placeholder="Descripción (opcional)"
+        label="Descripción (opcional)"
+        placeholder="Ej: Diez unidades con salsa de ajo"
         value={form.description}
         onChangeText={(description) => change({ description })}
         multiline
@@ -169,7 +171,8 @@ function EditorForm({ editor, desk }: { editor: ProductEditor; desk: BusinessPro
         inputStyle={styles.description}
       />
       <Field
-        placeholder="Precio (ej: 5.00)"
+        label="Precio en dólares"
+        placeholder="Ej: 5.00"
         value={form.price}
         onChangeText={(price) => change({ price })}
         keyboardType="decimal-pad"
