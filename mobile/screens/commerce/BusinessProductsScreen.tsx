@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   dollarText,
@@ -14,6 +13,7 @@ import { useSignedInUid } from '../../services/accounts';
 import { space } from '../../theme/tokens';
 import { useTheme } from '../../theme/ThemeProvider';
 import {
+  BackLink,
   Badge,
   BottomSheet,
   BusyOverlay,
@@ -36,7 +36,6 @@ import {
 
 export function BusinessProductsScreen() {
   const uid = useSignedInUid();
-  const navigation = useNavigation();
   const desk = useBusinessProducts(uid);
 
   return (
@@ -46,7 +45,7 @@ export function BusinessProductsScreen() {
         <Header
           variant="bar"
           title="Productos y Servicios"
-          left={<IconButton icon="←" accessibilityLabel="Volver" onPress={() => navigation.goBack()} />}
+          left={<BackLink />}
           right={<Button label="+ Agregar" size="small" onPress={desk.openAdd} />}
         />
       }

@@ -8,6 +8,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
 import {
   Avatar,
+  BackLink,
   Button,
   Card,
   Chip,
@@ -79,12 +80,7 @@ export function ConfirmRideScreen({ navigation, route }: StackScreenProps<'Passe
           testID="confirm-map"
         />
         <View style={[styles.back, { top: top - space.md }]}>
-          <IconButton
-            icon="←"
-            variant="floating"
-            accessibilityLabel="Volver"
-            onPress={() => navigation.goBack()}
-          />
+          <BackLink floating />
         </View>
       </View>
       <ScrollView
