@@ -79,7 +79,7 @@ it('a whole delivery: found by search, ordered by motorbike, sent to all, carrie
   await page.getByRole('tab', { name: '📦 Delivery (1)' }).click();
   const offer = page.getByTestId(`delivery-offer-${orderId}`);
   await offer.getByText('🏪 La Arepera del Este').waitFor();
-  await offer.getByText('1.1 km al comercio · Ganás: $1.00').waitFor();
+  await offer.getByText('1.1 km al comercio · Ganas: $1.00').waitFor();
   await keepScreenshot(page, 'driver-delivery-offer');
   await offer.getByRole('button', { name: 'Aceptar' }).click();
   const panel = page.getByTestId('delivery-panel');

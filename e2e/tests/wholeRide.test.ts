@@ -43,7 +43,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await passengerOnHome(page, env.system.url, { name: 'Pedro Paz', email: 'pedro.paz@kelmora.test' });
   const uid = await signedInUid(page);
   await credit(store, uid, 10);
-  await expect.poll(() => badgeBalance(page)).toBe('$ 10.00');
+  await expect.poll(() => badgeBalance(page)).toBe('$10.00');
   await confirmRideToPark(page);
   await screenOf(page, 'ConfirmRide').getByRole('button', { name: 'Carro, $0.80/km' }).click();
   await screenOf(page, 'ConfirmRide').getByRole('button', { name: 'Solicitar Carro' }).click();
@@ -95,7 +95,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await tip.getByRole('button', { name: 'Ahora no' }).click();
   await tip.waitFor({ state: 'detached' });
 
-  await expect.poll(() => badgeBalance(page)).toBe('$ 7.60');
+  await expect.poll(() => badgeBalance(page)).toBe('$7.60');
   await expandHomePanel(page);
   await page.getByRole('button', { name: 'Favoritos' }).click();
   const favorites = page.getByTestId('favorites-sheet');

@@ -31,3 +31,4 @@ export { useBusyAction } from './useBusyAction';
 export { useBusyItems, type BusyItems } from './useBusyItems';
 export { useScrollToEnd } from './useScrollToEnd';
 export { useNow } from './useNow';
+export { WalletBadge } from './WalletBadge';

@@ -156,12 +156,12 @@ describe('top-up and payout cards', () => {
   });
 
   it.each([
-    ['as stored', payout, 36.5, ['Pagar $10.00', '(-$11.50 del wallet)', 'Bs. 365,00 a transferir']],
+    ['as stored', payout, 36.5, ['Pagar $10.00', '(-$11.50 de la billetera)', 'Bs. 365,00 a transferir']],
     [
       'without its total',
       { ...payout, totalDeducted: undefined },
       null,
-      ['Pagar $10.00', '(-$11.50 del wallet)', null],
+      ['Pagar $10.00', '(-$11.50 de la billetera)', null],
     ],
   ])('a payout %s', (_, w, rate, [pay, deducted, bolivars]) => {
     expect(payoutLines(w as WithdrawalRecord, rate)).toEqual({ pay, deducted, bolivars });
@@ -169,7 +169,7 @@ describe('top-up and payout cards', () => {
 
   it('asks to confirm line by line, with the bolívares only with a rate and 15 % for a request without its rate', () => {
     expect(payoutConfirmation(payout, 36.5)).toBe(
-      'Transferir $10.00\n≈ Bs. 365,00 a Pedro\n(se descontará $11.50 de su wallet, incluye comisión 15%)\n\nPago Móvil:\n0424-1112233\nV-1\nBanesco (0134)',
+      'Transferir $10.00\n≈ Bs. 365,00 a Pedro\n(se descontará $11.50 de su billetera, incluye comisión 15%)\n\nPago Móvil:\n0424-1112233\nV-1\nBanesco (0134)',
     );
     const business = {
       ...payout,
@@ -180,7 +180,7 @@ describe('top-up and payout cards', () => {
     } as const;
     expect(payoutConfirmation(business, null).split('\n').slice(0, 2)).toEqual([
       'Transferir $10.00 a Pedro',
-      '(se descontará $11.00 de su wallet, incluye comisión 10%)',
+      '(se descontará $11.00 de su billetera, incluye comisión 10%)',
     ]);
     expect(payoutConfirmation({ ...payout, commissionRate: undefined } as never, null)).toContain(
       'comisión 15%',
@@ -190,7 +190,7 @@ describe('top-up and payout cards', () => {
   it.each([
     [
       { code: 'insufficient_balance', details: { balance: 6.5 } },
-      'No se pudo confirmar el retiro: el wallet tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
+      'No se pudo confirmar el retiro: la billetera tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
     ],
     [{ code: 'not_pending' }, 'No se pudo confirmar el retiro'],
     [{ code: 'insufficient_balance' }, 'No se pudo confirmar el retiro'],

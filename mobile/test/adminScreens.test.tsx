@@ -155,7 +155,7 @@ describe('AdminHomeScreen', () => {
       expect(platform.alerts.last()).toMatchObject({
         title: 'Error',
         message:
-          'No se pudo confirmar el retiro: el wallet tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
+          'No se pudo confirmar el retiro: la billetera tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
       }),
     );
     expect(backend.db.callsOf('approveWithdrawal')).toEqual([

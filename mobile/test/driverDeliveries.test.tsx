@@ -91,7 +91,7 @@ describe('DriverHomeScreen: delivery offers', () => {
     const card = within(screen.getByTestId('delivery-offer-o1'));
     expect(card.getByText('🏪 Arepera Luz')).toBeTruthy();
     expect(card.getByText('Arepa')).toBeTruthy();
-    expect(card.getByText('1.0 km al comercio · Ganás: $2.40')).toBeTruthy();
+    expect(card.getByText('1.0 km al comercio · Ganas: $2.40')).toBeTruthy();
     expect(screen.queryByText('🏪 Pizzería')).toBeNull();
   });
 

@@ -95,7 +95,7 @@ describe('DriverHomeScreen: availability', () => {
     expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
     await waitFor(() => expect(app.backend.db.callsOf('goOffline')).toEqual([{}]));
     expect(app.platform.backgroundLocation.running.size).toBe(0);
-    expect(screen.getByText('$12.50')).toBeTruthy();
+    expect(screen.getByText('💰 $12.50')).toBeTruthy();
     expect(screen.getByText('🚗')).toBeTruthy();
   });
 
@@ -236,7 +236,7 @@ describe('DriverHomeScreen: availability', () => {
         return { ok: true, value: { balance: 0 } };
       };
     });
-    await screen.findByText('$0.00');
+    await screen.findByText('💰 $0.00');
     expect(app.backend.db.callsOf('openWallet')).toEqual([{}]);
   });
 

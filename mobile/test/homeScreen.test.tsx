@@ -695,10 +695,10 @@ describe('HomeScreen: favourites and the wallet', () => {
         value: { balance: 10.1, held: 2, available: 8.1 },
       });
     });
-    expect(await screen.findByText('$ 12.50')).toBeTruthy();
+    expect(await screen.findByText('💰 $12.50')).toBeTruthy();
     act(() => backend.db.set('wallets/u1', { balance: 10.1 }));
-    expect(await screen.findByText('$ 10.10')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Billetera, saldo $ 10.10' }));
+    expect(await screen.findByText('💰 $10.10')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Billetera, $10.10' }));
     expect(await screen.findByTestId('screen-Wallet')).toBeTruthy();
     expect(await screen.findByText('Disponible $8.10 · $2.00 reservados en tus viajes')).toBeTruthy();
   });

@@ -77,7 +77,7 @@ export async function onlyRideOf(
 
 /** The balance on the home's wallet badge. */
 export const badgeBalance = async (page: Page): Promise<string> =>
-  (await page.getByRole('button', { name: /^Billetera, saldo/ }).innerText()).trim();
+  (await page.getByRole('button', { name: /^Billetera, / }).innerText()).replace('💰', '').trim();
 
 /** From the home, a car ride to Parque del Este at the standard fare or at an own price. */
 export async function requestCarToPark(page: Page, ownPrice?: string): Promise<void> {

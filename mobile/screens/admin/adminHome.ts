@@ -206,7 +206,7 @@ export interface PayoutLines {
 export function payoutLines(withdrawal: WithdrawalRecord, rate: number | null): PayoutLines {
   return {
     pay: `Pagar ${dollarText(withdrawal.amount)}`,
-    deducted: `(-${dollarText(withdrawalDebitAmount(withdrawal))} del wallet)`,
+    deducted: `(-${dollarText(withdrawalDebitAmount(withdrawal))} de la billetera)`,
     bolivars: rate === null ? null : `${bolivarText(withdrawal.amount, rate)} a transferir`,
   };
 }
@@ -219,7 +219,7 @@ export function payoutConfirmation(withdrawal: WithdrawalRecord, rate: number | 
   const percent = percentText(withdrawalShownRate(withdrawal));
   return [
     transfer,
-    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent})`,
+    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su billetera, incluye comisión ${percent})`,
     '',
     'Pago Móvil:',
     withdrawal.paymentPhone,
@@ -246,7 +246,7 @@ export function payoutRefusal(failure: Failure, withdrawal: WithdrawalRecord): s
   const short = failureDetails(failure, 'insufficient_balance');
   if (!short) return messages.payoutFailed;
   const total = withdrawalDebitAmount(withdrawal);
-  return `${messages.payoutFailed}: el wallet tiene ${dollarText(short.balance)} y el retiro descuenta ${dollarText(
+  return `${messages.payoutFailed}: la billetera tiene ${dollarText(short.balance)} y el retiro descuenta ${dollarText(
     total,
   )} (faltan ${dollarText(total - short.balance)})`;
 }

@@ -93,7 +93,7 @@ export function WalletScreen({ route }: StackScreenProps<'PassengerStack', 'Wall
               { label: 'Monto ingresado', value: breakdown.amount },
               { label: 'Comisión (10%)', value: breakdown.commission, tone: 'error' },
             ]}
-            total={{ label: 'Recibes en wallet', value: breakdown.net, tone: 'success' }}
+            total={{ label: 'Recibes en tu billetera', value: breakdown.net, tone: 'success' }}
             note={breakdown.bolivars}
           />
         ) : null}

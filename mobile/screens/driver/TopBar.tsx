@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
-import { Button, Logo, StatusDot, ThemedText, Toggle } from '../../components';
+import { Logo, StatusDot, ThemedText, Toggle, WalletBadge } from '../../components';
 import { SignOutButton } from '../common/SignOutButton';
-import { driverStatus, vehicleIcon, walletLabel } from './driverHome';
+import { driverStatus, vehicleIcon } from './driverHome';
 
 export interface TopBarProps {
   balance: number;
@@ -41,14 +41,7 @@ export function TopBar({
     >
       <View style={styles.row}>
         <View>
-          <Button
-            variant="secondary"
-            size="small"
-            label={walletLabel(balance)}
-            accessibilityLabel={`Retirar saldo, ${walletLabel(balance)}`}
-            onPress={onWallet}
-            testID="wallet-button"
-          />
+          <WalletBadge balance={balance} opens="Retirar saldo" onPress={onWallet} />
         </View>
         <View style={styles.centre}>
           <Logo width={36} variant="mark" />

@@ -56,7 +56,7 @@ export function deliveryOfferCard(
   return {
     title: `🏪 ${order.businessName ?? ''}`,
     products: orderProductNames(order),
-    line: `${distance}Ganás: ${costText(order)}`,
+    line: `${distance}Ganas: ${costText(order)}`,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { DEFAULT_MAP_POSITION, dollarText, offerPickup, type RideRecord } from '@kelmora/records';
+import { DEFAULT_MAP_POSITION, offerPickup, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { StatusTone } from '../../components';
 import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
@@ -133,8 +133,6 @@ export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: Ma
 }
 
 /** The wallet button: the balance in dollars. */
-export const walletLabel = (balance: number): string => dollarText(balance);
-
 /** What the home says of its own steps. */
 export const messages = {
   location_needed: 'Necesitamos tu ubicación',

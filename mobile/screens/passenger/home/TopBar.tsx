@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { moneyText } from '@kelmora/records';
 import { space } from '../../../theme/tokens';
-import { Button, Logo, useScreenInsets } from '../../../components';
+import { Logo, useScreenInsets, WalletBadge } from '../../../components';
 import { SignOutButton } from '../../common/SignOutButton';
 
 export interface TopBarProps {
@@ -15,13 +14,7 @@ export function TopBar({ balance, onWallet, onSignOut }: TopBarProps) {
   const { top } = useScreenInsets();
   return (
     <View style={[styles.bar, { paddingTop: top - space.md }]} pointerEvents="box-none">
-      <Button
-        label={`$ ${moneyText(balance)}`}
-        accessibilityLabel={`Billetera, saldo $ ${moneyText(balance)}`}
-        size="small"
-        onPress={onWallet}
-        style={styles.side}
-      />
+      <WalletBadge balance={balance} opens="Billetera" onPress={onWallet} style={styles.side} />
       <Logo width={44} variant="mark" />
       <View style={[styles.side, styles.right]}>
         <SignOutButton label="Salir" onSignOut={onSignOut} />
