@@ -274,7 +274,7 @@ describe('WalletScreen', () => {
     );
     const newest = within(screen.getByTestId('request-r11'));
     expect(newest.getByText('$11.00')).toBeTruthy();
-    expect(newest.getByText('11/12/2026')).toBeTruthy();
+    expect(newest.getByText('11 dic 2026')).toBeTruthy();
     expect(newest.getByText('Aprobada')).toBeTruthy();
     expect(within(screen.getByTestId('request-r10')).getByText('Rechazada')).toBeTruthy();
     expect(within(screen.getByTestId('request-r9')).getByText('refunded')).toBeTruthy();

@@ -1,12 +1,12 @@
 import {
   clockText,
   dayText,
+  dayOf,
   dollarText,
   FALLBACK_NAMES,
   nameOr,
   readAmount,
   roundHalfUp,
-  shortDate,
   timeMillis,
   type JobReceipt,
   type MovementName,
@@ -100,7 +100,7 @@ function totalLabel(total: number): string {
 function rateText(rate: JobReceipt['rate']): string {
   if (!rate) return 'tasa no registrada';
   const at = timeMillis(rate.at);
-  const day = at === undefined ? '' : ` del ${shortDate(at)}`;
+  const day = at === undefined ? '' : ` del ${dayOf(new Date(at))}`;
   const source = rate.source === 'api' ? 'Tasa oficial BCV' : 'Tasa del administrador';
   return `${source}${day}: Bs. ${formatVes(rate.rate)} por dólar`;
 }

@@ -1,3 +1,2 @@
 export * from './parseTs.js';
 export * from './clock.js';
-export * from './shortDate.js';
