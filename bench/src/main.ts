@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startSandbox } from '@kelmora/sandbox';
 import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
+import { runFlaky } from './flaky.js';
 import { runMix } from './mix.js';
 import { popularDestinationsBench } from './popularBench.js';
 import { runPostgres } from './postgres.js';
@@ -31,6 +32,7 @@ const scenarioNames = [
   'sdk',
   'phones10k',
   'postgres',
+  'flaky',
 ] as const;
 type ScenarioName = (typeof scenarioNames)[number];
 
@@ -143,6 +145,7 @@ async function main() {
       if (scenario === 'phones10k') await runMix(references, cleanup, { phones: 10_000, targets: true });
       if (scenario === 'city') await runCity(references, cleanup);
       if (scenario === 'postgres') await runPostgres(references, cleanup);
+      if (scenario === 'flaky') await runFlaky(references, cleanup);
       if (scenario === 'sdk') {
         heading("The SDK's cost on a phone, for a listener's result of N positions");
         for (const size of [200, 2000, 20_000]) {

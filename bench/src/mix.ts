@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { likeForLike, SATURATION_CALLERS, type Engine, type References } from './references.js';
 import { callOf, signInPhone } from './phones.js';
-import { startPhones } from './phoneThreads.js';
+import { startPhones, type PhoneThread } from './phoneThreads.js';
 import type { WorkerReport } from './phoneWorker.js';
 import { heading, percentile, report } from './report.js';
 import { grew, meanBatch, readMetrics } from './serverMetrics.js';
 import { Cleanup, startBenchServer, type BenchServer } from './serverProcess.js';
 
-const GROUP = 10;
-const ZONES = 20;
-const ITEMS = 100;
+export const GROUP = 10;
+export const ZONES = 20;
+export const ITEMS = 100;
 const CALLS_PER_SECOND = 50;
 
 export interface MixOptions {
@@ -25,9 +25,30 @@ export interface MixOptions {
   engine?: Engine;
 }
 
-type Mixed = Extract<WorkerReport, { t: 'mixed' }>;
+export type Mixed = Extract<WorkerReport, { t: 'mixed' }>;
 type Saturated = Extract<WorkerReport, { t: 'saturated' }>;
 type CaughtUp = Extract<WorkerReport, { t: 'caughtUp' }>;
+
+/** The mix's calls for `seconds` on every thread: a fifth of the phones moving, 50 mutations a second. */
+export async function mixOn(
+  threads: PhoneThread[],
+  share: number,
+  phones: number,
+  seconds: number,
+): Promise<Mixed[]> {
+  const movers = Array.from({ length: Math.floor(phones / 5) }, (_, k) => k * 5);
+  return (await Promise.all(
+    threads.map((t, w) =>
+      t.run({
+        t: 'mix',
+        seconds,
+        movers: movers.filter((i) => Math.floor(i / share) === w),
+        callsPerSecond: CALLS_PER_SECOND / threads.length,
+        items: ITEMS,
+      }),
+    ),
+  )) as Mixed[];
+}
 
 /**
  * Phones each holding a document listener and two query listeners; a fifth of them change their
@@ -68,18 +89,7 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
     local.add(() => Promise.all(threads.map((t) => t.stop())));
     const signedInMb = servers.map((s) => s.rssMb());
 
-    const movers = Array.from({ length: Math.floor(phones / 5) }, (_, k) => k * 5);
-    const mixed = (await Promise.all(
-      threads.map((t, w) =>
-        t.run({
-          t: 'mix',
-          seconds,
-          movers: movers.filter((i) => Math.floor(i / share) === w),
-          callsPerSecond: CALLS_PER_SECOND / threads.length,
-          items: ITEMS,
-        }),
-      ),
-    )) as Mixed[];
+    const mixed = await mixOn(threads, share, phones, seconds);
     const mutations = mixed.flatMap((r) => r.mutations);
     const groupSize = (i: number) => Math.min(GROUP, phones - Math.floor(i / GROUP) * GROUP);
     const expectedGroup = mixed.flatMap((r) => r.moves).reduce((sum, i) => sum + groupSize(i) - 1, 0);
@@ -91,7 +101,7 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
     const stale = mixed.reduce((sum, r) => sum + r.group.stale + r.items.stale, 0);
     const echo = { name: 'echo p99', value: references.echoP99, unit: 'ms' };
     console.log(
-      `  mix for ${seconds} s: ${movers.length} phones moving every 5 s, ${CALLS_PER_SECOND} mutations/s`,
+      `  mix for ${seconds} s: ${Math.floor(phones / 5)} phones moving every 5 s, ${CALLS_PER_SECOND} mutations/s`,
     );
     const p99 = percentile(mutations, 99);
     report({

@@ -1,4 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
 import type { Backend } from '@kelmora/client';
 import { benchItem, benchPhone } from './benchPaths.js';
 import { callOf, signInPhone } from './phones.js';
@@ -19,8 +20,11 @@ export interface WorkerSetup {
 export type WorkerCommand =
   | { t: 'mix'; seconds: number; movers: number[]; callsPerSecond: number; items: number }
   | { t: 'saturate'; seconds: number; callers: number; items: number; watched: boolean }
-  /** Sent to every thread once all have made their last call: waits until each listener holds each item's last version. */
-  | { t: 'catchUp'; items: number; seconds: number }
+  /**
+   * Sent to every thread once all have made their last call: waits until each listener holds each
+   * item's last version, and says when each did, counted from `since` (epoch ms; default: now).
+   */
+  | { t: 'catchUp'; items: number; seconds: number; since?: number }
   | CityCommand
   | { t: 'stop' };
 
@@ -42,12 +46,34 @@ export type WorkerReport =
       /** Group deliveries of changes made through another server. */
       cross: number[];
       items: Deliveries;
+      /** Calls that went out again with their request id after a dropped connection. */
+      resent: number;
+      /** When this thread made its last call (epoch ms). */
+      lastCallAt: number;
     }
   | { t: 'saturated'; mutations: number[]; items: number[] }
-  | { t: 'caughtUp'; stale: number; ms: number }
+  /** `each`: per item listener that caught up, the ms from `since` until it did. */
+  | { t: 'caughtUp'; stale: number; ms: number; each: number[] }
   | CityReport;
 
 const setup = workerData as WorkerSetup;
+
+/** Request ids of the calls this thread's phones sent, to count those that went out again. */
+const sentCalls = new Set<string>();
+let resent = 0;
+const CALL_PREFIX = '{"t":"call","id":"';
+
+/** The phones' socket: counts a call sent again (after a reconnection) by its request id. */
+class CountingSocket extends WebSocket {
+  override send(data: string): void {
+    if (data.startsWith(CALL_PREFIX)) {
+      const id = data.slice(CALL_PREFIX.length, data.indexOf('"', CALL_PREFIX.length));
+      if (sentCalls.has(id)) resent++;
+      else sentCalls.add(id);
+    }
+    super.send(data);
+  }
+}
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 const port = parentPort!;
 const phones = new Map<number, Backend>();
@@ -55,6 +81,8 @@ const phones = new Map<number, Backend>();
 /** What each listener last heard of each document it follows: id → committedAt. */
 const heardGroup = new Map<number, Map<string, number>>();
 const heardItems = new Map<number, Map<string, number>>();
+/** When each item listener heard each item's version it holds: id → epoch ms. */
+const itemArrivals = new Map<number, Map<string, number>>();
 let groupLatencies: number[] = [];
 /** Deliveries of a change made through another server than the listener's (PostgreSQL instances). */
 let crossLatencies: number[] = [];
@@ -64,7 +92,12 @@ let itemLatencies: number[] = [];
  * Records what a listener heard: its first result says where each document stands, and every
  * later version of a document (by its commit time) is one delivery, timed.
  */
-function hearer(heard: Map<string, number>, into: (id: string) => number[], own?: string) {
+function hearer(
+  heard: Map<string, number>,
+  into: (id: string) => number[],
+  own?: string,
+  arrivals?: Map<string, number>,
+) {
   let started = false;
   return (docs: { id: string; data: { committedAt?: number } }[]) => {
     const now = Date.now();
@@ -72,6 +105,7 @@ function hearer(heard: Map<string, number>, into: (id: string) => number[], own?
       const at = d.data.committedAt ?? 0;
       if (heard.get(d.id) === at) continue;
       heard.set(d.id, at);
+      arrivals?.set(d.id, now);
       if (started && d.id !== own) into(d.id).push(now - at);
     }
     started = true;
@@ -83,7 +117,14 @@ async function signInAll(): Promise<void> {
     const batch = Array.from({ length: Math.min(25, setup.to - i) }, (_, j) => i + j);
     await Promise.all(
       batch.map(async (k) =>
-        phones.set(k, await signInPhone(setup.addresses[k % setup.addresses.length]!, k)),
+        phones.set(
+          k,
+          await signInPhone(
+            setup.addresses[k % setup.addresses.length]!,
+            k,
+            CountingSocket as typeof WebSocket,
+          ),
+        ),
       ),
     );
   }
@@ -122,7 +163,9 @@ async function start() {
     const firstItems = once();
     const items = new Map<string, number>();
     heardItems.set(i, items);
-    const hearItems = hearer(items, () => itemLatencies);
+    const arrivals = new Map<string, number>();
+    itemArrivals.set(i, arrivals);
+    const hearItems = hearer(items, () => itemLatencies, undefined, arrivals);
     phone.db.listenQuery<{ committedAt?: number }>(
       { collection: 'benchItems', where: [{ field: 'zone', op: '==', value: i % setup.zones }] },
       (docs) => {
@@ -139,11 +182,10 @@ async function start() {
 async function latest(paths: string[]): Promise<Map<string, number>> {
   const reader = phones.values().next().value!;
   const out = new Map<string, number>();
-  for (const path of paths) {
-    const doc = await reader.db.get<{ committedAt?: number }>(path as never);
+  const docs = await Promise.all(paths.map((path) => reader.db.get<{ committedAt?: number }>(path as never)));
+  for (const doc of docs)
     if (doc.ok && doc.value && typeof doc.value.data.committedAt === 'number')
       out.set(doc.value.id, doc.value.data.committedAt);
-  }
   return out;
 }
 
@@ -164,7 +206,15 @@ const followsItem = (i: number, id: string) => Number(id.slice(1)) % setup.zones
 const followsPhone = (i: number, id: string) =>
   Math.floor(Number(id.slice(1)) / setup.group) === Math.floor(i / setup.group);
 
-async function waitCaughtUp(items: number, deadline: number): Promise<{ stale: number; ms: number }> {
+/**
+ * Waits until every item listener holds each item's last version; `each`: per listener that
+ * did, when it heard the last of them, in ms after `since` (0 when it already held them then).
+ */
+async function waitCaughtUp(
+  items: number,
+  deadline: number,
+  since = Date.now(),
+): Promise<{ stale: number; ms: number; each: number[] }> {
   const started = Date.now();
   const truth = await latest(itemIds(items).map(benchItem));
   let stale = staleListeners(heardItems, truth, followsItem);
@@ -172,13 +222,21 @@ async function waitCaughtUp(items: number, deadline: number): Promise<{ stale: n
     await sleep(5);
     stale = staleListeners(heardItems, truth, followsItem);
   }
-  return { stale, ms: Date.now() - started };
+  const each: number[] = [];
+  for (const [i, seen] of heardItems) {
+    const followed = [...truth].filter(([id]) => followsItem(i, id));
+    if (followed.some(([id, at]) => seen.get(id) !== at)) continue;
+    const last = Math.max(since, ...followed.map(([id]) => itemArrivals.get(i)!.get(id) ?? since));
+    each.push(last - since);
+  }
+  return { stale, ms: Date.now() - started, each };
 }
 
 async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
   groupLatencies = [];
   crossLatencies = [];
   itemLatencies = [];
+  resent = 0;
   const mutations: number[] = [];
   const moves: number[] = [];
   const end = Date.now() + command.seconds * 1000;
@@ -204,6 +262,7 @@ async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
     );
     await sleep(1000 / command.callsPerSecond);
   }
+  const lastCallAt = Date.now();
   await Promise.all([...movers, ...inFlight]);
   const caught = await waitCaughtUp(command.items, Date.now() + 5000);
   const phonesTruth = await latest([...new Set(moves)].map((i) => benchPhone(`p${i}`)));
@@ -215,6 +274,8 @@ async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
     group: { latencies: groupLatencies, stale: staleListeners(heardGroup, phonesTruth, followsPhone) },
     cross: crossLatencies,
     items: { latencies: itemLatencies, stale: caught.stale },
+    resent,
+    lastCallAt,
   } satisfies WorkerReport);
 }
 
@@ -242,7 +303,7 @@ port.on('message', (command: WorkerCommand) => {
   if (command.t === 'mix') void mix(command);
   else if (command.t === 'saturate') void saturate(command);
   else if (command.t === 'catchUp')
-    void waitCaughtUp(command.items, Date.now() + command.seconds * 1000).then((caught) =>
+    void waitCaughtUp(command.items, Date.now() + command.seconds * 1000, command.since).then((caught) =>
       port.postMessage({ t: 'caughtUp', ...caught } satisfies WorkerReport),
     );
   else if (command.t === 'stop') {

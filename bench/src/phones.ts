@@ -8,8 +8,12 @@ const SIGN_IN_TRIES = 3;
  * A simulated phone: the real client SDK, signed in through the development identity provider.
  * Like the app, it tries again when the server could not be reached; any refusal fails the run.
  */
-export async function signInPhone(baseUrl: string, index: number): Promise<Backend> {
-  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket });
+export async function signInPhone(
+  baseUrl: string,
+  index: number,
+  Socket: typeof WebSocket = WebSocket,
+): Promise<Backend> {
+  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket: Socket });
   for (let attempt = 1; ; attempt++) {
     const answer = await fetch(`${baseUrl}/dev-idp/token`, {
       method: 'POST',

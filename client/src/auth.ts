@@ -13,6 +13,15 @@ const SESSION_KEY = 'kelmora.session';
 /** Refusals the server names; anything else is an ID token it would not take. */
 const SIGN_IN_REFUSALS: readonly ErrorCode[] = ['token_expired', 'email_not_verified', 'rate_limited'];
 
+/** What else follows the account signed in on this phone (the calls it keeps). */
+export interface SessionHooks {
+  signedIn(uid: string): void;
+  /** The session is over (signed out, or refused by the server): calls made from now on are not kept. */
+  sessionEnded(): void;
+  /** A sign-out the user asked for: nothing of the account stays on the phone. */
+  signedOut(): Promise<void>;
+}
+
 interface SavedSession {
   token: string;
   expiresAt: string;
@@ -31,6 +40,7 @@ export class Auth {
     private readonly storage: KeyValueStorage,
     private readonly connection: Connection,
     private readonly fetchImpl: typeof fetch,
+    private readonly hooks: SessionHooks,
   ) {
     connection.onSessionRejected = () => void this.clear();
     void this.restore();
@@ -91,6 +101,7 @@ export class Auth {
   async signOut(): Promise<void> {
     const token = this.session?.token;
     await this.clear();
+    await this.hooks.signedOut();
     if (token) {
       await this.fetchImpl(`${this.baseUrl}/auth/signout`, {
         method: 'POST',
@@ -103,6 +114,7 @@ export class Auth {
     this.session = session;
     this.currentUser = session.user;
     this.connection.setToken(session.token);
+    this.hooks.signedIn(session.user.uid);
   }
 
   private async clear(): Promise<void> {
@@ -110,6 +122,7 @@ export class Auth {
     this.session = undefined;
     this.currentUser = null;
     this.connection.setToken(undefined);
+    this.hooks.sessionEnded();
     await this.storage.removeItem(SESSION_KEY).catch(() => undefined);
     this.notify();
   }

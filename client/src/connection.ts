@@ -19,8 +19,11 @@ export interface SubscriptionHandlers {
   error(failure: Failure): void;
 }
 
+type Request = ClientMessage & { id: string };
+
 interface PendingRequest {
-  message: ClientMessage & { id: string };
+  /** Made again at every sending: a call's message can change while it waits (it expires). */
+  message(): Request;
   resolve(message: ServerMessage & { t: 'result' }): void;
 }
 
@@ -38,6 +41,7 @@ export interface ConnectionStatus {
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
+const RETRY_LISTENER_MS = 1000;
 
 export function newRequestId(): string {
   const bytes = new Uint8Array(16);
@@ -106,19 +110,16 @@ export class Connection implements ConnectionStatus {
     };
   }
 
-  request(message: ClientMessage & { id: string }): Promise<ServerMessage & { t: 'result' }> {
+  request(request: Request | (() => Request)): Promise<ServerMessage & { t: 'result' }> {
+    const message = typeof request === 'function' ? request : () => request;
+    const id = message().id;
     return new Promise((resolve) => {
       if (!this.token) {
-        resolve({
-          t: 'result',
-          id: message.id,
-          ok: false,
-          error: { code: 'unauthenticated', message: 'not signed in' },
-        });
+        resolve({ t: 'result', id, ok: false, error: { code: 'unauthenticated', message: 'not signed in' } });
         return;
       }
-      this.pending.set(message.id, { message, resolve });
-      if (this.authed) this.send(message);
+      this.pending.set(id, { message, resolve });
+      if (this.authed) this.send(message());
     });
   }
 
@@ -160,14 +161,25 @@ export class Connection implements ConnectionStatus {
         this.backoff = 250;
         this.enter('online');
         for (const [id, { target }] of this.subscriptions) this.send({ t: 'sub', id, target });
-        for (const p of this.pending.values()) this.send(p.message);
+        for (const p of this.pending.values()) this.send(p.message());
         return;
       case 'snap':
         return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs, message.counts);
       case 'delta':
         return this.subscriptions.get(message.id)?.handlers.delta(message.changes, message.counts);
-      case 'suberror':
-        return this.subscriptions.get(message.id)?.handlers.error(message.error);
+      case 'suberror': {
+        const subscription = this.subscriptions.get(message.id);
+        if (!subscription) return;
+        // The server could not reach its database: the listener asks again until it can.
+        if (message.error.code === 'unavailable') {
+          const socket = this.socket;
+          setTimeout(() => {
+            if (this.socket === socket && this.authed && this.subscriptions.get(message.id) === subscription)
+              this.send({ t: 'sub', id: message.id, target: subscription.target });
+          }, RETRY_LISTENER_MS);
+        }
+        return subscription.handlers.error(message.error);
+      }
       case 'result': {
         const p = this.pending.get(message.id);
         this.pending.delete(message.id);

@@ -12,12 +12,14 @@ import {
   type UntypedQuery,
   type WireDoc,
 } from '@kelmora/records';
+import type { Calls, PendingCall, ResumedAnswer } from './calls.js';
 import { newRequestId, type Connection } from './connection.js';
 import { nextFrame } from './frames.js';
 import { LiveList, type DocSnapshot } from './liveList.js';
 import { decodeValue } from './timestamp.js';
 
 export type { DocSnapshot } from './liveList.js';
+export type { PendingCall, ResumedAnswer } from './calls.js';
 
 export type Unsubscribe = () => void;
 export type ErrorListener = (failure: Failure) => void;
@@ -32,7 +34,10 @@ function decodeDoc<T>(doc: WireDoc): DocSnapshot<T> {
  * type named, unchecked).
  */
 export class Db {
-  constructor(private readonly connection: Connection) {}
+  constructor(
+    private readonly connection: Connection,
+    private readonly calls: Calls,
+  ) {}
 
   get<T>(path: DocPath<T>): Promise<Result<DocSnapshot<T> | null>>;
   get<T = Record<string, unknown>>(path: UntypedPath): Promise<Result<DocSnapshot<T> | null>>;
@@ -50,12 +55,23 @@ export class Db {
     return { ok: true, value: (answer.value as WireDoc[]).map((d) => decodeDoc<T>(d)) };
   }
 
-  /** Runs a mutation on the server; a retry after a dropped connection reuses the request id. */
-  async call<N extends MutationName>(name: N, args: MutationArgs<N>): Promise<Result<MutationResult<N>>> {
-    const answer = await this.connection.request({ t: 'call', id: newRequestId(), name, args });
-    return answer.ok
-      ? { ok: true, value: decodeValue(answer.value) as MutationResult<N> }
-      : { ok: false, error: answer.error };
+  /**
+   * Runs a mutation on the server. Until its answer comes the call is kept on the phone and sent
+   * again after a dropped connection or a restart with the same request id; one that waited past
+   * its time answers `call_expired` and was not applied.
+   */
+  call<N extends MutationName>(name: N, args: MutationArgs<N>): Promise<Result<MutationResult<N>>> {
+    return this.calls.call(name, args) as Promise<Result<MutationResult<N>>>;
+  }
+
+  /** The calls waiting for their answer, at once and after every change (a screen shows them in flight). */
+  onPendingCalls(listener: (calls: PendingCall[]) => void): Unsubscribe {
+    return this.calls.onPendingCalls(listener);
+  }
+
+  /** Answers to calls made before the app last started, whose screens are gone. */
+  onResumedAnswer(listener: (answer: ResumedAnswer) => void): Unsubscribe {
+    return this.calls.onResumedAnswer(listener);
   }
 
   listenDoc<T>(

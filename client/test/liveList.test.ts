@@ -8,6 +8,7 @@ import {
   type WireDoc,
 } from '@kelmora/records';
 import type { Connection, SubscriptionHandlers } from '../src/connection.js';
+import type { Calls } from '../src/calls.js';
 import { Db } from '../src/db.js';
 import { LiveList } from '../src/liveList.js';
 
@@ -111,6 +112,9 @@ function fakeConnection() {
   return { connection, server: (i = 0) => handlers[i]! };
 }
 
+/** Listeners make no calls. */
+const noCalls = {} as Calls;
+
 /** Resolves once a listener started now has heard: every frame scheduled before it has run. */
 async function framesRun(db: Db, server: (i: number) => SubscriptionHandlers, index: number): Promise<void> {
   let heard = false;
@@ -123,7 +127,7 @@ describe('listeners of the SDK', () => {
   it('hear a burst of deltas once, with the whole current list', async () => {
     const { connection, server } = fakeConnection();
     const heard: string[][] = [];
-    new Db(connection).listenQuery({ collection: 'rides', orderBy: { field: 'n' } }, (docs) =>
+    new Db(connection, noCalls).listenQuery({ collection: 'rides', orderBy: { field: 'n' } }, (docs) =>
       heard.push(docs.map((d) => d.id)),
     );
     server().snapshot([wire('a', { n: 1 })]);
@@ -136,7 +140,7 @@ describe('listeners of the SDK', () => {
 
   it('hear nothing when a resubscription brings the same result, nor after they stop', async () => {
     const { connection, server } = fakeConnection();
-    const db = new Db(connection);
+    const db = new Db(connection, noCalls);
     const heard: number[] = [];
     const stop = db.listenDoc('rides/a', (doc) => heard.push(doc?.data.n as number));
     server(0).snapshot([wire('a', { n: 1 })]);
@@ -152,7 +156,7 @@ describe('listeners of the SDK', () => {
 
   it('hear a map’s band counts with its documents, alone when only they change, and not when they stay', async () => {
     const { connection, server } = fakeConnection();
-    const db = new Db(connection);
+    const db = new Db(connection, noCalls);
     const heard: [string[], readonly number[] | undefined][] = [];
     db.listenQuery(
       {

@@ -39,3 +39,14 @@ export async function requestsOf(
   });
   return found.map((doc) => ({ id: doc.id, data: doc.data }));
 }
+
+/** Ledger entries that repeat one movement of one account for one ride, order or request: none may. */
+export async function repeatedMovements(store: Store): Promise<string[]> {
+  const seen = new Map<string, number>();
+  for (const { data } of await store.query({ collection: 'ledger' })) {
+    const ref = data.ref as { collection: string; id: string };
+    const key = `${String(data.movement)} ${String(data.account)} ${ref.collection}/${ref.id}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  return [...seen].filter(([, n]) => n > 1).map(([key, n]) => `${key} ×${n}`);
+}

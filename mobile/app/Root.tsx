@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlatformProvider } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { AppNavigator } from './AppNavigator';
+import { ResumedAnswers } from './ResumedAnswers';
 import { BackendProvider, type BackendHandles } from '../backend/BackendProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
@@ -13,6 +14,7 @@ export function Root({ backend, platform }: { backend: BackendHandles; platform:
         <PlatformProvider platform={platform}>
           <ThemeProvider>
             <AppNavigator />
+            <ResumedAnswers />
           </ThemeProvider>
         </PlatformProvider>
       </BackendProvider>

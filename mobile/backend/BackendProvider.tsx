@@ -6,7 +6,10 @@ export type AuthHandle = Pick<
   Auth,
   'currentUser' | 'sessionToken' | 'onAuthStateChanged' | 'signInWithIdToken' | 'signOut'
 >;
-export type DbHandle = Pick<Db, 'get' | 'query' | 'listenDoc' | 'listenQuery' | 'call'>;
+export type DbHandle = Pick<
+  Db,
+  'get' | 'query' | 'listenDoc' | 'listenQuery' | 'call' | 'onPendingCalls' | 'onResumedAnswer'
+>;
 
 export interface BackendHandles {
   auth: AuthHandle;

@@ -1,4 +1,12 @@
-import type { ConnectionState, ConnectionStatus, DocSnapshot, ErrorListener, User } from '@kelmora/client';
+import type {
+  ConnectionState,
+  ConnectionStatus,
+  DocSnapshot,
+  ErrorListener,
+  PendingCall,
+  ResumedAnswer,
+  User,
+} from '@kelmora/client';
 import {
   bandOf,
   distanceFrom,
@@ -208,6 +216,32 @@ export class FakeDb implements DbHandle {
     const handler = this.handlers[name];
     return handler ? handler(args) : { ok: true, value: {} };
   }) as DbHandle['call'];
+
+  private pendingCalls: PendingCall[] = [];
+  private readonly pendingListeners = new Set<(calls: PendingCall[]) => void>();
+  private readonly answerListeners = new Set<(answer: ResumedAnswer) => void>();
+
+  onPendingCalls: DbHandle['onPendingCalls'] = (listener) => {
+    this.pendingListeners.add(listener);
+    listener(this.pendingCalls);
+    return () => void this.pendingListeners.delete(listener);
+  };
+
+  onResumedAnswer: DbHandle['onResumedAnswer'] = (listener) => {
+    this.answerListeners.add(listener);
+    return () => void this.answerListeners.delete(listener);
+  };
+
+  /** The calls the phone holds unanswered from now on, as the SDK would tell. */
+  setPendingCalls(calls: PendingCall[]): void {
+    this.pendingCalls = calls;
+    for (const l of [...this.pendingListeners]) l(calls);
+  }
+
+  /** The answer to a call made before the app started comes in. */
+  answerResumed(answer: ResumedAnswer): void {
+    for (const l of [...this.answerListeners]) l(answer);
+  }
 
   callsOf(name: MutationName): Record<string, unknown>[] {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);

@@ -216,6 +216,40 @@ describe('HomeScreen: the ride under way', () => {
     expect(await screen.findByRole('button', { name: '¿A dónde vamos?' })).toBeTruthy();
   });
 
+  it('a ride asked for before the app last started shows "Enviando…" until the ride comes, then the ride', async () => {
+    const asked = { id: 'q1', name: 'requestRide', args: {}, at: Date.now() - 60_000, resumed: true };
+    const { backend } = await openHome((b) => b.db.setPendingCalls([asked]));
+    const sending = await screen.findByTestId('ride-sending');
+    expect(within(sending).getByText('Enviando…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '¿A dónde vamos?' })).toBeNull();
+
+    act(() => backend.db.set('rides/r1', ride('pending')));
+    expect(await screen.findByText('Buscando conductor...')).toBeTruthy();
+    act(() => backend.db.setPendingCalls([]));
+    expect(screen.queryByTestId('ride-sending')).toBeNull();
+    expect(screen.getByTestId('ride-panel')).toBeTruthy();
+  });
+
+  it('an answer to a call made before the restart is told: a refusal as an error, a dropped call as a notice', async () => {
+    const { backend, platform } = await openHome();
+    const call = { id: 'q1', name: 'requestRide', args: {}, at: 0, resumed: true };
+    act(() => backend.db.answerResumed({ call, result: { ok: false, error: { code: 'call_expired' } } }));
+    expect(shownAlert(platform)).toEqual({
+      title: '',
+      message: 'Tu solicitud de viaje no se envió: pasaron más de 10 minutos sin conexión.',
+    });
+    act(() =>
+      backend.db.answerResumed({ call, result: { ok: false, error: { code: 'insufficient_balance' } } }),
+    );
+    expect(shownAlert(platform)).toEqual({
+      title: 'Error',
+      message: 'Tu solicitud de viaje no se pudo completar.',
+    });
+    const alerts = platform.alerts.shown.length;
+    act(() => backend.db.answerResumed({ call, result: { ok: true, value: { rideId: 'r1' } } }));
+    expect(platform.alerts.shown).toHaveLength(alerts);
+  });
+
   it('shows the unread count on the chat button from 1, and opens the chat with both names', async () => {
     const { backend } = await openHome((b) => {
       b.db.set('rides/r1', ride('accepted', withDriver));

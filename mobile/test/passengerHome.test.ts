@@ -66,13 +66,21 @@ describe('getDriversByRadius', () => {
 
 describe('choosePanel', () => {
   it.each([
-    [true, false, 'chosenPoint'],
-    [true, true, 'ride'],
-    [false, true, 'ride'],
-    [false, false, 'idle'],
-  ] as const)('point chosen %s, ride under way %s: %s', (point, ride, panel) => {
-    expect(choosePanel(point, ride)).toBe(panel);
-  });
+    [true, false, false, 'chosenPoint'],
+    [true, true, false, 'ride'],
+    [false, true, false, 'ride'],
+    [false, false, false, 'idle'],
+    // a request on its way: the home says so instead of offering another ride
+    [false, false, true, 'sending'],
+    [true, false, true, 'sending'],
+    // the ride arrived while its answer is still on its way
+    [false, true, true, 'ride'],
+  ] as const)(
+    'point chosen %s, ride under way %s, request on its way %s: %s',
+    (point, ride, sending, panel) => {
+      expect(choosePanel(point, ride, sending)).toBe(panel);
+    },
+  );
 });
 
 describe('ridePanel', () => {

@@ -22,6 +22,7 @@ export * from './core/closeCodes.js';
 export * from './core/publicConfig.js';
 export * from './errors.js';
 export type * from './mutations.js';
+export * from './momentaryMutations.js';
 export * from './docs.js';
 export * from './accounts/records.js';
 export * from './accounts/limits.js';

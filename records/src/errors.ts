@@ -34,6 +34,8 @@ export const coreErrorCodes = [
   'not_found',
   'conflict',
   'unavailable',
+  /** A call that waited past its time on the phone: never applied late. */
+  'call_expired',
   'internal',
 ] as const;
 

@@ -18,6 +18,7 @@ export * from './core/closeCodes.js';
 export * from './core/publicConfig.js';
 export * from './errors.js';
 export * from './mutations.js';
+export * from './momentaryMutations.js';
 export * from './docs.js';
 export * from './accounts/index.js';
 export * from './money/index.js';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { healthRoute } from './api/health.js';
 import { createHttpApp } from './api/httpApp.js';
 import { SocketServer } from './api/socketServer.js';
 import { serveWebApp } from './api/staticFiles.js';
@@ -81,7 +82,7 @@ export async function createServer(
   const rates = new RateRefresher(store, settings, log.child({ task: 'exchange rate' }));
 
   const app = await createHttpApp(log, settings.appServices);
-  app.get('/health', async () => ({ ok: true, engine: store.engine, liveQueueLagMs: live.lagMs() }));
+  healthRoute(app, store, () => live.lagMs());
   const scrape = scraper(metrics, () => live.lagMs());
   metricsOnPublicPort(app, settings.metricsToken, scrape);
   const metricsListener = new MetricsListener(scrape);

@@ -101,6 +101,7 @@ export async function driveTo(
   driver: DriverPhone,
   to: { latitude: number; longitude: number },
   arrived: () => Promise<boolean>,
+  timeout = 20_000,
 ): Promise<void> {
   let wander = false;
   await expect
@@ -110,7 +111,7 @@ export async function driveTo(
         await driver.context.setGeolocation({ ...(wander ? nudged(to) : to), accuracy: 5 });
         return arrived();
       },
-      { timeout: 20_000, interval: 1_000 },
+      { timeout, interval: 1_000 },
     )
     .toBe(true);
 }

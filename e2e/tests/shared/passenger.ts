@@ -80,7 +80,11 @@ export const badgeBalance = async (page: Page): Promise<string> =>
   (await page.getByRole('button', { name: /^Billetera, / }).innerText()).replace('💰', '').trim();
 
 /** From the home, a car ride to Parque del Este at the standard fare or at an own price. */
-export async function requestCarToPark(page: Page, ownPrice?: string): Promise<void> {
+export async function requestCarToPark(
+  page: Page,
+  ownPrice?: string,
+  afterPress?: () => void,
+): Promise<void> {
   await confirmRideToPark(page);
   const confirm = page.getByTestId('screen-ConfirmRide');
   await confirm.getByRole('button', { name: 'Carro, $0.80/km' }).click();
@@ -89,6 +93,7 @@ export async function requestCarToPark(page: Page, ownPrice?: string): Promise<v
     await page.getByLabel(/^Tu oferta/).fill(ownPrice);
   }
   await confirm.getByRole('button', { name: 'Solicitar Carro' }).click();
+  afterPress?.();
   await page.getByTestId('ride-panel').waitFor();
 }
 

@@ -30,6 +30,8 @@ import { OrderPanel } from './home/OrderPanel';
 import { PlaceCardSheet } from './home/PlaceCardSheet';
 import { PopularDestinations } from './home/PopularDestinations';
 import { RidePanel } from './home/RidePanel';
+import { RideSendingPanel } from './home/RideSendingPanel';
+import { usePendingCalls } from '../../services/calls';
 import { TopBar } from './home/TopBar';
 import { TripHistory } from './home/TripHistory';
 import { useActiveRide } from './home/useActiveRide';
@@ -68,6 +70,7 @@ export function HomeScreen() {
   const bands = useDriversAround(region);
   const active = useActiveRide(uid);
   const ride = active.ride && isUnderWay(active.ride.data) ? active.ride : null;
+  const rideSending = usePendingCalls('requestRide').length > 0;
   const go = useCallback(
     (destination: Destination) => {
       if (origin) navigation.navigate('ConfirmRide', { origin, destination });
@@ -141,7 +144,7 @@ export function HomeScreen() {
       </Screen>
     );
 
-  const panel = choosePanel(pick.chosen !== null, ride !== null);
+  const panel = choosePanel(pick.chosen !== null, ride !== null, rideSending);
   // the idle panel opens lowest whenever it comes back
   if (panel !== 'idle' && idleRaised) setIdleRaised(false);
   return (
@@ -177,6 +180,7 @@ export function HomeScreen() {
           searching={active.searching}
         />
       ) : null}
+      {panel === 'sending' ? <RideSendingPanel /> : null}
       {panel === 'idle' ? (
         <IdlePanel
           bands={bands}

@@ -94,16 +94,20 @@ export function getDriversByRadius(
 
 // The bottom panel
 
-export type HomePanel = 'chosenPoint' | 'ride' | 'idle';
+export type HomePanel = 'chosenPoint' | 'ride' | 'sending' | 'idle';
 
 /** A ride is under way from its request until it ends. */
 export const isUnderWay = (ride: Pick<RideRecord, 'status'> | null): boolean =>
   ride !== null && ride.status !== 'completed';
 
-/** Exactly one panel: a point chosen on the map (not during a ride), the ride, or the idle panel. */
-export function choosePanel(pointChosen: boolean, rideUnderWay: boolean): HomePanel {
-  if (pointChosen && !rideUnderWay) return 'chosenPoint';
-  return rideUnderWay ? 'ride' : 'idle';
+/**
+ * Exactly one panel: a point chosen on the map (not during a ride), the ride, a ride asked for
+ * whose request has not reached the server yet (after a restart too), or the idle panel.
+ */
+export function choosePanel(pointChosen: boolean, rideUnderWay: boolean, rideSending = false): HomePanel {
+  if (rideUnderWay) return 'ride';
+  if (rideSending) return 'sending';
+  return pointChosen ? 'chosenPoint' : 'idle';
 }
 
 type ActiveRideStatus = (typeof activeRideStatuses)[number];

@@ -15,7 +15,14 @@ export const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('sub'), id: requestId, target }),
   z.object({ t: z.literal('unsub'), id: requestId }),
   z.object({ t: z.literal('get'), id: requestId, target }),
-  z.object({ t: z.literal('call'), id: requestId, name: z.string().min(1).max(64), args: z.unknown() }),
+  z.object({
+    t: z.literal('call'),
+    id: requestId,
+    name: z.string().min(1).max(64),
+    args: z.unknown(),
+    /** The call waited past its time on the phone: answer what it already did, and never run it now. */
+    expired: z.literal(true).optional(),
+  }),
   z.object({ t: z.literal('ping') }),
 ]);
 export type ClientMessage = z.input<typeof clientMessage>;

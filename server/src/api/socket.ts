@@ -6,6 +6,7 @@ import {
   CLOSE_SESSION_ENDED,
   CLOSE_SIGN_IN_DEADLINE,
   CLOSE_TOO_SLOW,
+  CLOSE_TRY_AGAIN,
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
   querySchema,
@@ -202,7 +203,7 @@ export class SocketSession {
       case 'call': {
         // The runner has logged an unexpected failure already.
         const result = await this.deps
-          .track(this.deps.runner.call(identity, message.name, message.args, id))
+          .track(this.deps.runner.call(identity, message.name, message.args, id, message.expired))
           .catch(() => ({ ok: false as const, error: { code: 'internal' as const } }));
         return this.send(
           result.ok
@@ -222,11 +223,18 @@ export class SocketSession {
     const attempt = ++this.attempts;
     if (!this.deps.signInLimits.allow(this.address, token))
       return this.sendFailure('rate_limited', 'too many sign-in attempts');
-    const session = await this.deps.sessions.resolve(token);
+    let session: Awaited<ReturnType<Sessions['resolve']>>;
+    let record: Awaited<ReturnType<Store['get']>>;
+    try {
+      session = await this.deps.sessions.resolve(token);
+      record = session && (await this.deps.store.get(docs.user(session.user.uid)));
+    } catch (error) {
+      if (!(error instanceof StoreError && error.code === 'unavailable')) throw error;
+      return this.close(CLOSE_TRY_AGAIN, 'the database cannot be reached');
+    }
     if (attempt !== this.attempts || this.socket.readyState !== this.socket.OPEN) return;
     if (!session) return this.sendFailure('invalid_token', 'the session is not valid');
     const { user } = session;
-    const record = await this.deps.store.get(docs.user(user.uid));
     if (attempt !== this.attempts || this.socket.readyState !== this.socket.OPEN) return;
     const reader: Reader = { uid: user.uid, email: user.email, role: effectiveRole(record?.role) };
     clearTimeout(this.deadline);

@@ -70,19 +70,21 @@ export class MutationRunner {
     this.effectHost = { store, settings, services, running: this.effects };
   }
 
+  /** `expired`: the phone held the call past its time; it gets what the request id did, or never runs. */
   async call(
     identity: Identity,
     name: string,
     rawArgs: unknown,
     requestId: string,
+    expired = false,
   ): Promise<Result<unknown>> {
-    if (!this.metrics) return this.run(identity, name, rawArgs, requestId);
+    if (!this.metrics) return this.run(identity, name, rawArgs, requestId, expired);
     const { mutations, mutationSeconds } = this.metrics;
     // Unknown names stay out of the labels: a caller could otherwise make any number of series.
     const label = this.byName.has(name) ? name : 'unknown';
     const stop = mutationSeconds.startTimer({ name: label });
     try {
-      const result = await this.run(identity, name, rawArgs, requestId);
+      const result = await this.run(identity, name, rawArgs, requestId, expired);
       mutations.inc({ name: label, outcome: result.ok ? 'ok' : 'refused' });
       return result;
     } catch (error) {
@@ -98,6 +100,7 @@ export class MutationRunner {
     name: string,
     rawArgs: unknown,
     requestId: string,
+    expired: boolean,
   ): Promise<Result<unknown>> {
     const mutation = this.byName.get(name);
     if (!mutation) return err('unknown_mutation', `unknown mutation: ${name}`);
@@ -132,6 +135,12 @@ export class MutationRunner {
             earlier.name === name ? earlier.result : err('conflict', 'request id already used'),
           );
         }
+        if (expired) {
+          // Remembered as expired, so the same call still on its way from an older connection never runs.
+          const stored: StoredRequest = { name, result: err('call_expired', 'the call waited too long') };
+          await this.store.kv.insert('requests', requestKey, { ...stored, at: tx.now.toISOString() }, tx);
+          return stored.result;
+        }
         const user = await tx.get(docs.user(identity.uid));
         const ctx: MutationContext = {
           caller: { ...identity, role: effectiveRole(user?.role) },
@@ -156,6 +165,10 @@ export class MutationRunner {
         return stored.result;
       })
       .catch((error: unknown) => {
+        if (error instanceof StoreError && error.code === 'unavailable') {
+          log.warn('mutation refused: the database cannot be reached');
+          return { value: err<unknown>('unavailable', error.message), committed: false };
+        }
         log.error({ err: error }, 'mutation failed');
         throw error;
       });

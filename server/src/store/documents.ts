@@ -14,7 +14,7 @@ export type WriteMode = 'set' | 'merge' | 'update';
 
 export class StoreError extends Error {
   constructor(
-    readonly code: 'bad_path' | 'bad_query' | 'invalid_argument',
+    readonly code: 'bad_path' | 'bad_query' | 'invalid_argument' | 'unavailable',
     message: string,
   ) {
     super(message);

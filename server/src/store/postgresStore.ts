@@ -25,6 +25,7 @@ import {
   whereSql,
 } from './postgresSql.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
+import { asStoreError } from './unreachable.js';
 import { NoticeReader, notifySql, noticePayloads, snapshotCovers } from './postgresChanges.js';
 import {
   Abort,
@@ -53,6 +54,17 @@ export interface PostgresOptions {
   schema?: string;
   clock?: Clock;
 }
+const CONNECT_DEADLINE_MS = 5000;
+
+/**
+ * A new connection to the database is given up after its deadline (a database gone silent fails
+ * the call instead of hanging it); waiting for a busy pool's connection has none.
+ */
+class DeadlineClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super({ ...config, connectionTimeoutMillis: CONNECT_DEADLINE_MS });
+  }
+}
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 30;
 
@@ -66,6 +78,10 @@ interface Row {
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 class Retry {}
+
+function rethrow(error: unknown): never {
+  throw asStoreError(error);
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -103,8 +119,10 @@ export class PostgresStore implements Store {
     this.channel = options.schema ? `${CHANNEL_PREFIX}_${options.schema}` : CHANNEL_PREFIX;
     this.kvChannel = `${this.channel}_kv`;
     this.clock = options.clock ?? systemClock;
-    this.pool = new pg.Pool({ ...this.clientConfig, max: 20 });
+    this.pool = new pg.Pool({ ...this.clientConfig, max: 20, Client: DeadlineClient });
     this.pool.on('error', () => undefined);
+    // A connection the database drops while a call holds it fails that call; it must not end the process.
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
     this.kv = this.makeKv();
     this.notices = new NoticeReader(
       async (paths) =>
@@ -301,16 +319,20 @@ export class PostgresStore implements Store {
   }
 
   get(path: string): Promise<DocumentData | undefined> {
-    return this.readDoc(this.pool, path);
+    return this.readDoc(this.pool, path).catch(rethrow);
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1').catch(rethrow);
   }
 
   query(query: ParsedQuery): Promise<StoredDoc[]> {
-    return this.readQuery(query);
+    return this.readQuery(query).catch(rethrow);
   }
 
   /** One snapshot of the database for every read, and the transactions it holds. */
   async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch(rethrow);
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const { rows } = await client.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
@@ -323,14 +345,14 @@ export class PostgresStore implements Store {
       return { value, horizon: { covers: (p) => 'xid' in p && covers(p.xid) } };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      throw asStoreError(error);
     } finally {
       client.release();
     }
   }
 
   aggregate(query: AggregateQuery): Promise<Aggregate> {
-    return this.runAggregate(this.pool, query);
+    return this.runAggregate(this.pool, query).catch(rethrow);
   }
 
   async ensureIndexes(indexes: readonly CollectionIndex[]): Promise<void> {
@@ -355,7 +377,7 @@ export class PostgresStore implements Store {
   private async attempt<T>(
     work: (tx: Transaction) => Promise<T | Abort<T>>,
   ): Promise<{ value: T; committed: boolean } | Retry> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch(rethrow);
     const log = new ChangeLog();
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -372,7 +394,7 @@ export class PostgresStore implements Store {
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       if (RETRYABLE.has((error as { code?: string }).code ?? '')) return new Retry();
-      throw error;
+      throw asStoreError(error);
     } finally {
       client.release();
     }
@@ -428,7 +450,13 @@ export class PostgresStore implements Store {
   }
 
   private makeKv(): KeyValueTables {
-    const on = (tx: Transaction | undefined): Queryable => (tx && this.txClients.get(tx)) || this.pool;
+    const pool: Queryable = {
+      query: ((...args: Parameters<pg.Pool['query']>) =>
+        (this.pool.query as (...a: unknown[]) => Promise<unknown>)(...args).catch(
+          rethrow,
+        )) as Queryable['query'],
+    };
+    const on = (tx: Transaction | undefined): Queryable => (tx && this.txClients.get(tx)) || pool;
     return {
       put: async (table: KvTable, key, value, tx) => {
         await on(tx).query(
@@ -458,7 +486,7 @@ export class PostgresStore implements Store {
         );
       },
       prune: async (table, field, before) => {
-        const result = await this.pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
+        const result = await pool.query('DELETE FROM kv WHERE tbl = $1 AND value ->> $2 < $3', [
           table,
           field,
           before,

@@ -212,6 +212,9 @@ export class SqliteStore implements Store {
     return this.gate.run(async () => this.readDoc(path));
   }
 
+  /** The embedded file is always there while the store is open. */
+  async ping(): Promise<void> {}
+
   query(query: ParsedQuery): Promise<StoredDoc[]> {
     return this.gate.run(async () => this.runQuery(query));
   }

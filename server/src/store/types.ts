@@ -124,6 +124,8 @@ export interface Store {
    */
   transaction<T>(work: (tx: Transaction) => Promise<T | Abort<T>>): Promise<{ value: T; committed: boolean }>;
   get(path: string): Promise<DocumentData | undefined>;
+  /** Resolves once the database has answered a trivial statement; a store that cannot answer rejects. */
+  ping(): Promise<void>;
   /**
    * Runs `work`'s reads on one consistent view of the store, outside the writers' way, and says
    * which commits that view holds: a listener reading its first result beside the commits that

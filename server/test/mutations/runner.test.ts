@@ -105,6 +105,32 @@ describeEngines('mutation runner', (engine) => {
     expect((await t.read(docs.wallet(ana.uid)))?.balance).toBe(3);
   });
 
+  it('answers an expired call with what its request id did, and never runs it then or later', async () => {
+    const ana = await t.user({ role: 'passenger' });
+    await t.callRaw(ana, 'credit', { amount: 2 }, 'done');
+    expect(await t.callRaw(ana, 'credit', { amount: 2 }, 'done', true)).toEqual({
+      ok: true,
+      value: { role: 'passenger' },
+    });
+    const dropped = await Promise.all([
+      t.callRaw(ana, 'credit', { amount: 5 }, 'late', true),
+      t.callRaw(ana, 'credit', { amount: 5 }, 'late'),
+    ]);
+    // whichever came first decides; here the drop wins or the credit runs once
+    const credited = dropped.filter((r) => r.ok).length;
+    expect((await t.read(docs.wallet(ana.uid)))?.balance).toBe(2 + 5 * credited);
+    expect(await t.callRaw(ana, 'credit', { amount: 5 }, 'late')).toEqual(dropped[0]);
+    expect(await t.callRaw(ana, 'credit', { amount: 5 }, 'never', true)).toMatchObject({
+      ok: false,
+      error: { code: 'call_expired' },
+    });
+    expect(await t.callRaw(ana, 'credit', { amount: 5 }, 'never')).toMatchObject({
+      ok: false,
+      error: { code: 'call_expired' },
+    });
+    expect((await t.read(docs.wallet(ana.uid)))?.balance).toBe(2 + 5 * credited);
+  });
+
   it('keeps request ids per caller and refuses an id reused for another mutation', async () => {
     const ana = await t.user({ role: 'passenger' });
     const bea = await t.user({ role: 'passenger' });

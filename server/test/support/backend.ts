@@ -71,7 +71,14 @@ export interface TestBackend {
     requestId?: string,
   ): Promise<Result<unknown>>;
   /** Untyped call, for malformed arguments and unknown names. */
-  callRaw(caller: Caller, name: string, args: unknown, requestId?: string): Promise<Result<unknown>>;
+  /** `expired`: sent as a call that waited past its time on the phone. */
+  callRaw(
+    caller: Caller,
+    name: string,
+    args: unknown,
+    requestId?: string,
+    expired?: boolean,
+  ): Promise<Result<unknown>>;
   read(path: string): Promise<DocumentData | undefined>;
   readAs(caller: Caller, path: string): Promise<DocumentData | undefined>;
   queryAs(caller: Caller, query: Query): Promise<{ id: string; data: DocumentData }[]>;
@@ -127,9 +134,15 @@ export function useTestBackend(engine: Engine, options: TestBackendOptions = {})
     const user = await requireStore().get(docs.user(caller.uid));
     return { ...caller, role: effectiveRole(user?.role) };
   };
-  const callRaw = (caller: Caller, name: string, args: unknown, requestId: string = randomUUID()) => {
+  const callRaw = (
+    caller: Caller,
+    name: string,
+    args: unknown,
+    requestId: string = randomUUID(),
+    expired = false,
+  ) => {
     const { role: _role, ...identity } = caller;
-    return runner.call(identity, name, args, requestId);
+    return runner.call(identity, name, args, requestId, expired);
   };
 
   return {

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 const serverEntry = new URL('../../src/main.ts', import.meta.url).pathname;
+const clockedEntry = new URL('./clockedServerMain.ts', import.meta.url).pathname;
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -27,10 +28,10 @@ function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
   };
 }
 
-function launch(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+function launch(env: Record<string, string>, entry = serverEntry) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: serverEnv(env),
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: entry === clockedEntry ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += String(chunk)));
@@ -40,8 +41,11 @@ function launch(env: Record<string, string>) {
 }
 
 /** Starts `server/src/main.ts` as a process of its own and waits until it listens. */
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const { child, output, exited } = launch(env);
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  entry = serverEntry,
+): Promise<ServerProcess> {
+  const { child, output, exited } = launch(env, entry);
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', () => {
       const match = /Kelmora server on (http:\/\/\S+)/.exec(output());
@@ -68,4 +72,19 @@ export async function runUntilExit(
   const { output, exited } = launch(env);
   const code = await exited;
   return { code, output: output() };
+}
+
+/** A server process whose clock the test moves: `passTime` runs its time-driven moves, and says how many it made. */
+export async function startClockedServerProcess(
+  env: Record<string, string> = {},
+): Promise<ServerProcess & { passTime(ms: number): Promise<number> }> {
+  const server = await startServerProcess(env, clockedEntry);
+  return {
+    ...server,
+    passTime: (ms) =>
+      new Promise((resolve) => {
+        server.child.once('message', (message: { moves: number }) => resolve(message.moves));
+        server.child.send({ passTime: ms });
+      }),
+  };
 }
