@@ -61,25 +61,33 @@ const bounds = ({ latitude, longitude, latitudeDelta, longitudeDelta }: Region):
 ];
 const toLeaflet = ({ latitude, longitude }: LatLng): L.LatLngTuple => [latitude, longitude];
 
-const pins = new Map<string, L.DivIcon>();
-/** A drawn pin in the marker's colour: no marker images to bundle. */
-function pin(color: string | undefined): L.DivIcon {
-  const fill = color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
-  let icon = pins.get(fill);
+const icons = new Map<string, L.DivIcon>();
+/** Each drawn mark is made once per look and shared by every marker that has it. */
+function cachedIcon(key: string, make: () => L.DivIconOptions): L.DivIcon {
+  let icon = icons.get(key);
   if (!icon) {
-    icon = L.divIcon({
-      className: 'kelmora-pin',
-      html:
-        `<svg width="28" height="40" viewBox="0 0 28 40" xmlns="http://www.w3.org/2000/svg">` +
-        `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
-        `<circle cx="14" cy="14" r="5" fill="${palette.white}"/></svg>`,
-      iconSize: [28, 40],
-      iconAnchor: [14, 40],
-      popupAnchor: [0, -36],
-    });
-    pins.set(fill, icon);
+    icon = L.divIcon(make());
+    icons.set(key, icon);
   }
   return icon;
+}
+
+const fillOf = (color: string | undefined) =>
+  color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
+
+/** A drawn pin in the marker's colour: no marker images to bundle. */
+function pin(color: string | undefined): L.DivIcon {
+  const fill = fillOf(color);
+  return cachedIcon(`pin:${fill}`, () => ({
+    className: 'kelmora-pin',
+    html:
+      `<svg width="28" height="40" viewBox="0 0 28 40" xmlns="http://www.w3.org/2000/svg">` +
+      `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
+      `<circle cx="14" cy="14" r="5" fill="${palette.white}"/></svg>`,
+    iconSize: [28, 40],
+    iconAnchor: [14, 40],
+    popupAnchor: [0, -36],
+  }));
 }
 
 /** A vehicle seen from above, pointing up before it turns: a car's body and windscreen, a motorbike's frame and bars. */
@@ -98,24 +106,18 @@ function vehicleMark(
   vehicle: 'car' | 'moto',
   heading: number | undefined,
 ): L.DivIcon {
-  const fill = color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
+  const fill = fillOf(color);
   const turn = heading !== undefined && Number.isFinite(heading) ? Math.round(heading) % 360 : 0;
-  const key = `${vehicle}:${fill}:${turn}`;
-  let icon = pins.get(key);
-  if (!icon) {
-    icon = L.divIcon({
-      className: 'kelmora-vehicle',
-      html:
-        `<svg width="34" height="34" viewBox="0 0 34 34" xmlns="http://www.w3.org/2000/svg">` +
-        `<circle cx="17" cy="17" r="15" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
-        `<g transform="rotate(${turn} 17 17)">${VEHICLE_SHAPES[vehicle](fill)}</g></svg>`,
-      iconSize: [34, 34],
-      iconAnchor: [17, 17],
-      popupAnchor: [0, -16],
-    });
-    pins.set(key, icon);
-  }
-  return icon;
+  return cachedIcon(`${vehicle}:${fill}:${turn}`, () => ({
+    className: 'kelmora-vehicle',
+    html:
+      `<svg width="34" height="34" viewBox="0 0 34 34" xmlns="http://www.w3.org/2000/svg">` +
+      `<circle cx="17" cy="17" r="15" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
+      `<g transform="rotate(${turn} 17 17)">${VEHICLE_SHAPES[vehicle](fill)}</g></svg>`,
+    iconSize: [34, 34],
+    iconAnchor: [17, 17],
+    popupAnchor: [0, -16],
+  }));
 }
 
 const sameMarker = (a: { marker: MapMarker }, b: { marker: MapMarker }) =>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
-import { Button, IconButton, ThemedText, useScreenInsets } from '../../components';
+import { Button, Header, IconButton, ThemedText, useScreenInsets } from '../../components';
 import { measuredSize } from '../../platform/imageSize';
 import { usePlatform } from '../../platform/PlatformContext';
 import { fittedSize, nextZoom, tappedZoom, ZOOM_STEPS, zoomText, type Size } from './receiptZoom';
@@ -37,7 +37,7 @@ export function ReceiptViewer({
 }) {
   const { theme } = useTheme();
   const { Layer } = usePlatform();
-  const { top, bottom } = useScreenInsets();
+  const { bottom } = useScreenInsets();
   const [natural, setNatural] = useState<Size | null>(null);
   const [area, setArea] = useState<Size | null>(null);
   const [zoom, setZoom] = useState<number>(ZOOM_STEPS[0]);
@@ -67,17 +67,12 @@ export function ReceiptViewer({
       animation="fade"
     >
       <View style={[styles.screen, { backgroundColor: theme.background, paddingBottom: bottom + space.md }]}>
-        <View
-          style={[
-            styles.bar,
-            { paddingTop: top - space.lg, backgroundColor: theme.surface, borderColor: theme.border },
-          ]}
-        >
-          <ThemedText variant="heading" numberOfLines={1} accessibilityRole="header" style={styles.grow}>
-            {`Comprobante de ${figures.userName}`}
-          </ThemedText>
-          <IconButton icon="✕" accessibilityLabel="Cerrar comprobante" onPress={onClose} />
-        </View>
+        <Header
+          variant="bar"
+          title={`Comprobante de ${figures.userName}`}
+          titleLines={1}
+          right={<IconButton icon="✕" accessibilityLabel="Cerrar comprobante" onPress={onClose} />}
+        />
         <View style={[styles.figures, { borderColor: theme.border }]} testID="receipt-figures">
           <Figure label="Monto" value={figures.amount} />
           <Figure label="En bolívares" value={figures.bolivars ?? '—'} />
@@ -154,14 +149,6 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingBottom: space.sm,
-    borderBottomWidth: 1,
-  },
   grow: { flex: 1 },
   figures: {
     flexDirection: 'row',
