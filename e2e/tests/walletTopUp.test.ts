@@ -65,7 +65,14 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   const amount = page.getByLabel('Monto en dólares');
   const breakdown = page.getByTestId('recharge-breakdown');
   await amount.fill('20');
-  for (const text of ['Monto ingresado', '$20.00', 'Comisión (10%)', '-$2.00', 'Recibes en tu billetera', '$18.00'])
+  for (const text of [
+    'Monto ingresado',
+    '$20.00',
+    'Comisión (10%)',
+    '-$2.00',
+    'Recibes en tu billetera',
+    '$18.00',
+  ])
     await breakdown.getByText(text, { exact: true }).waitFor();
   await breakdown.getByText('Pagas Bs. 730,00').waitFor();
   await amount.fill('20,5');
