@@ -73,7 +73,7 @@ const onlineSwitch = () => screen.getByLabelText('Recibir solicitudes');
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function goOnline(app: App) {
-  fireEvent(onlineSwitch(), 'valueChange', true);
+  fireEvent.press(onlineSwitch());
   await waitFor(() => expect(app.platform.location.watches.size).toBe(1));
 }
 
@@ -140,8 +140,9 @@ describe('DriverHomeScreen: delivery offers', () => {
     expect(app.backend.db.callsOf('acceptDelivery').at(-1)).toEqual({ orderId: 'o1' });
     expect(panel.getByText('🏪 Ir a: Arepera Luz')).toBeTruthy();
     expect(panel.getByText('$2.40')).toBeTruthy();
-    expect(status()).toBe('Desconectado');
-    expect(onlineSwitch().props.value).toBe(false);
+    expect(status()).toBe('En entrega');
+    expect(screen.queryByLabelText('Recibir solicitudes')).toBeNull();
+    expect(screen.queryByText('Salir')).toBeNull();
     // the position is still reported, without making the driver available
     act(() => app.platform.location.move(10.489, -66.9036));
     expect(app.backend.db.callsOf('reportDriverPosition').at(-1)).toEqual({
@@ -223,7 +224,7 @@ describe('DriverHomeScreen: the delivery in hand', () => {
       await waitFor(() => expect(app.platform.alerts.last()).toMatchObject({ title: 'Error', message }));
       expect(screen.getByTestId('delivery-panel')).toBeTruthy();
       expect(screen.getByText(label)).toBeTruthy();
-      expect(status()).toBe('Desconectado');
+      expect(status()).toBe('En entrega');
     },
   );
 
@@ -291,7 +292,7 @@ describe('DriverHomeScreen: a direct delivery', () => {
     fireEvent.press(card.getByText('Aceptar'));
     await screen.findByTestId('delivery-panel');
     expect(screen.queryByText('¡Delivery directo!')).toBeNull();
-    expect(status()).toBe('Desconectado');
+    expect(status()).toBe('En entrega');
   });
 
   it('"Rechazar" closes the card even when the give-back is refused', async () => {

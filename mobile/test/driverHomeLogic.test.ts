@@ -12,7 +12,8 @@ import {
 import { bookingAcceptedNotice } from '../services/notices';
 import { acceptedMessage, bookingCard } from '../screens/driver/bookings';
 import { directRideLines, secondsLeft } from '../screens/driver/directRequest';
-import { choosePanel, driverStatus, homeMap, vehicleIcon } from '../screens/driver/driverHome';
+import { choosePanel, driverStatus, homeMap, offersTab, vehicleIcon } from '../screens/driver/driverHome';
+import { lostJobText } from '../screens/driver/lostJob';
 import { offerLine, passengerScoreText } from '../screens/driver/offers';
 import { referralCard } from '../screens/driver/referral';
 import {
@@ -71,12 +72,36 @@ describe('the panel the home shows', () => {
   });
 
   it.each([
-    [true, false, 'En viaje', 'success'],
-    [true, true, 'En viaje', 'success'],
-    [false, true, 'En línea', 'success'],
-    [false, false, 'Desconectado', 'error'],
-  ] as const)('ride in hand %s, switch %s: %s', (rideInHand, online, text, tone) => {
-    expect(driverStatus({ rideInHand, online })).toEqual({ text, tone });
+    ['off line, a job lost', { online: false, jobLost: true }, 'lost'],
+    ['on line, a job lost meanwhile answered by the switch', { online: true, jobLost: true }, 'waiting'],
+    ['on line, the statistics asked for', { online: true, statsAsked: true }, 'stats'],
+    ['off line, the statistics asked for earlier', { online: false, statsAsked: true }, 'stats'],
+  ] as const)('%s: %s', (_, state, panel) => {
+    expect(choosePanel({ rideInHand: false, deliveryInHand: false, offerCounts: none, ...state })).toBe(
+      panel,
+    );
+  });
+
+  it.each([
+    ['ride', false, 'En viaje', 'success'],
+    ['ride', true, 'En viaje', 'success'],
+    ['delivery', false, 'En entrega', 'success'],
+    [null, true, 'En línea', 'success'],
+    [null, false, 'Desconectado', 'error'],
+  ] as const)('job %s, switch %s: %s', (job, online, text, tone) => {
+    expect(driverStatus({ job, online })).toEqual({ text, tone });
+  });
+
+  it.each([
+    ['nothing chosen: the first tab with something waiting', [0, 2, 1], null, 'deliveries'],
+    ['nothing chosen, nothing waiting: the first tab', [0, 0, 0], null, 'rides'],
+    ['a chosen tab stays, empty or not', [0, 2, 0], 'scheduled', 'scheduled'],
+  ] as const)('%s', (_, counts, chosen, shown) => {
+    const tabs = (['rides', 'deliveries', 'scheduled'] as const).map((key, i) => ({
+      key,
+      count: counts[i]!,
+    }));
+    expect(offersTab(tabs, chosen)).toBe(shown);
   });
 
   it.each([
@@ -115,6 +140,70 @@ const ride = (fields: Partial<RideRecord> = {}): RideRecord => ({
   ...fields,
 });
 const snap = <T>(id: string, data: T): DocSnapshot<T> => ({ id, path: `x/${id}`, data });
+
+describe('a job ended away from the driver', () => {
+  const ended = <T>(id: string, data: Partial<T>) => [snap(id, data as T)];
+  it.each([
+    [
+      'the passenger cancelled',
+      'ride',
+      ended('r1', { status: 'cancelled_by_passenger' }),
+      [],
+      'El pasajero canceló el viaje',
+    ],
+    [
+      'an administrator cancelled',
+      'ride',
+      ended('r1', { status: 'cancelled_by_admin' }),
+      [],
+      'Un administrador canceló el viaje',
+    ],
+    [
+      'an administrator completed',
+      'ride',
+      ended('r1', { status: 'completed' }),
+      [],
+      'Un administrador dio el viaje por completado',
+    ],
+    [
+      'given back to others (not among the ended)',
+      'ride',
+      ended('r2', { status: 'cancelled_by_passenger' }),
+      [],
+      'El viaje ya no está a tu cargo',
+    ],
+    [
+      'the order cancelled by an administrator',
+      'order',
+      [],
+      ended('r1', { status: 'cancelled', cancelReason: 'admin' }),
+      'Un administrador canceló la entrega',
+    ],
+    [
+      'the order cancelled otherwise',
+      'order',
+      [],
+      ended('r1', { status: 'cancelled', cancelReason: 'business' }),
+      'La entrega fue cancelada',
+    ],
+    [
+      'the order delivered by an administrator',
+      'order',
+      [],
+      ended('r1', { status: 'delivered' }),
+      'Un administrador dio la entrega por completada',
+    ],
+    ['the order given to another driver', 'order', [], [], 'La entrega ya no está a tu cargo'],
+  ] as const)('%s', (_, kind, rides, orders, text) => {
+    expect(
+      lostJobText(
+        { kind, id: 'r1' },
+        rides as unknown as DocSnapshot<RideRecord>[],
+        orders as unknown as DocSnapshot<OrderRecord>[],
+      ),
+    ).toBe(text);
+  });
+});
 
 describe('offers', () => {
   it.each([

@@ -75,7 +75,12 @@ async function openHome(setup: (b: FakeBackend, p: App['platform']) => void = ()
 }
 
 const status = () => screen.getByTestId('driver-status').props.children as string;
-const toggle = (on: boolean) => fireEvent(screen.getByLabelText('Recibir solicitudes'), 'valueChange', on);
+const onlineSwitch = () => screen.getByLabelText('Recibir solicitudes');
+/** The control switches to the other state; `on` is the state the test expects it to reach. */
+const toggle = (on: boolean) => {
+  expect(onlineSwitch().props.accessibilityState.checked).toBe(!on);
+  fireEvent.press(onlineSwitch());
+};
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function goOnline(app: App) {
@@ -92,7 +97,7 @@ describe('DriverHomeScreen: availability', () => {
       });
     });
     expect(status()).toBe('Desconectado');
-    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(onlineSwitch().props.accessibilityState.checked).toBe(false);
     await waitFor(() => expect(app.backend.db.callsOf('goOffline')).toEqual([{}]));
     expect(app.platform.backgroundLocation.running.size).toBe(0);
     expect(screen.getByText('💰 $12.50')).toBeTruthy();
@@ -150,7 +155,7 @@ describe('DriverHomeScreen: availability', () => {
     const mark = { $time: '2026-03-10T14:00:00.000Z' };
     act(() => app.backend.db.set('drivers/d1', { ...DRIVER, available: false, putOffLineAt: mark }));
     await waitFor(() => expect(status()).toBe('Desconectado'));
-    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(onlineSwitch().props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('offline-notice').props.children).toBe(
       'Te desconectamos por inactividad. Activa el interruptor para seguir recibiendo viajes.',
     );
@@ -203,7 +208,7 @@ describe('DriverHomeScreen: availability', () => {
       }),
     );
     expect(status()).toBe('Desconectado');
-    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(onlineSwitch().props.accessibilityState.checked).toBe(false);
     expect(app.backend.db.callsOf('reportDriverPosition')).toEqual([]);
   });
 
@@ -556,6 +561,30 @@ describe('DriverHomeScreen: the trip', () => {
     fireEvent.press(await screen.findByLabelText(label));
     await waitFor(() => expect(app.platform.alerts.last()).toMatchObject({ title: 'Error', message }));
     expect(screen.getByTestId('trip-panel')).toBeTruthy();
+  });
+
+  it('a ride the passenger cancels tells the driver, who goes back on line in one press', async () => {
+    const app = await openHome((b) => b.db.set('rides/r1', inHand('pickup')));
+    await screen.findByTestId('trip-panel');
+    act(() => app.backend.db.set('rides/r1', inHand('cancelled_by_passenger')));
+    const panel = within(await screen.findByTestId('lost-job-panel'));
+    expect(panel.getByText('El pasajero canceló el viaje')).toBeTruthy();
+    expect(status()).toBe('Desconectado');
+    fireEvent.press(panel.getByText('Volver a estar en línea'));
+    await waitFor(() => expect(status()).toBe('En línea'));
+    expect(screen.queryByTestId('lost-job-panel')).toBeNull();
+    await waitFor(() => expect(app.platform.location.watches.size).toBe(1));
+  });
+
+  it('"Ahora no" leaves the driver off line on the statistics; a ride given to others says so', async () => {
+    const app = await openHome((b) => b.db.set('rides/r1', inHand('accepted')));
+    await screen.findByTestId('trip-panel');
+    act(() => app.backend.db.set('rides/r1', { ...inHand('pending'), driverId: null }));
+    const panel = within(await screen.findByTestId('lost-job-panel'));
+    expect(panel.getByText('El viaje ya no está a tu cargo')).toBeTruthy();
+    fireEvent.press(panel.getByText('Ahora no'));
+    expect(await screen.findByTestId('stats-panel')).toBeTruthy();
+    expect(status()).toBe('Desconectado');
   });
 
   it('cancelling asks first with the penalty; "No" keeps the trip; a refusal says so', async () => {

@@ -29,10 +29,13 @@ export function OffersPanel({
   tabs,
   selected,
   onSelect,
+  footer,
 }: {
   tabs: readonly OfferTab[];
-  selected: OfferTabKey;
+  selected: OfferTabKey | undefined;
   onSelect(key: OfferTabKey): void;
+  /** Under the list. */
+  footer?: ReactNode;
 }) {
   const { theme } = useTheme();
   const shown = tabs.find((t) => t.key === selected) ?? tabs[0];
@@ -72,6 +75,7 @@ export function OffersPanel({
           )}
         </ScrollView>
       ) : null}
+      {footer}
     </MapPanel>
   );
 }

@@ -27,6 +27,8 @@ export interface StatsPanelProps {
   onProfile(): void;
   onSettings(): void;
   onReceipt(job: HistoryRow['job']): void;
+  /** On line: back to the requests. */
+  onBack?(): void;
 }
 
 const thisMonth = (): MonthKey => {
@@ -43,6 +45,7 @@ export function StatsPanel({
   onProfile,
   onSettings,
   onReceipt,
+  onBack,
 }: StatsPanelProps) {
   const { height } = useWindowDimensions();
   const { totals } = stats;
@@ -62,6 +65,14 @@ export function StatsPanel({
       }
     >
       <ScrollView contentContainerStyle={styles.body}>
+        {onBack ? (
+          <Button
+            label="Ver solicitudes"
+            icon={<ThemedText>📋</ThemedText>}
+            variant="secondary"
+            onPress={onBack}
+          />
+        ) : null}
         <MonthSection stats={stats} />
         <View style={styles.menu}>
           <Button

@@ -7,7 +7,7 @@ import { regionAround } from '../../services/position';
 import { deliveryMap, type DriverOrder } from './deliveries';
 
 /** The bottom of the home: what the driver is doing decides it. */
-export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats';
+export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats' | 'lost';
 
 export interface HomeState {
   rideInHand: boolean;
@@ -16,22 +16,50 @@ export interface HomeState {
   online: boolean;
   /** How long each list of the offers panel is (rides, deliveries, bookings). */
   offerCounts: readonly number[];
+  /** A job ended away from this phone and the driver has not answered it yet. */
+  jobLost?: boolean;
+  /** The driver asked for the statistics while on line. */
+  statsAsked?: boolean;
 }
 
-/** A job in hand shows its panel; on line, the offers or the wait for them; off line, the statistics. */
-export function choosePanel({ rideInHand, deliveryInHand, online, offerCounts }: HomeState): HomePanel {
+/**
+ * A job in hand shows its panel; a job ended elsewhere, what happened to it; on line, the offers
+ * or the wait for them (or the statistics when asked); off line, the statistics.
+ */
+export function choosePanel({
+  rideInHand,
+  deliveryInHand,
+  online,
+  offerCounts,
+  jobLost = false,
+  statsAsked = false,
+}: HomeState): HomePanel {
   if (rideInHand) return 'trip';
   if (deliveryInHand) return 'delivery';
-  if (!online) return 'stats';
+  if (!online) return jobLost ? 'lost' : 'stats';
+  if (statsAsked) return 'stats';
   return offerCounts.some((n) => n > 0) ? 'offers' : 'waiting';
 }
 
-/** The top bar's state line: a ride in hand first, then the switch. */
-export function driverStatus({ rideInHand, online }: { rideInHand: boolean; online: boolean }): {
+/** The offers tab to show: the one the driver chose, else the first with something waiting. */
+export function offersTab<Key extends string>(
+  tabs: readonly { key: Key; count: number }[],
+  chosen: Key | null,
+): Key | undefined {
+  if (chosen !== null) return chosen;
+  return (tabs.find((t) => t.count > 0) ?? tabs[0])?.key;
+}
+
+/** The job in the driver's hands, as the top bar names it. */
+export type JobInHand = 'ride' | 'delivery' | null;
+
+/** The top bar's state line: a job in hand first, then the switch. */
+export function driverStatus({ job, online }: { job: JobInHand; online: boolean }): {
   text: string;
   tone: StatusTone;
 } {
-  if (rideInHand) return { text: 'En viaje', tone: 'success' };
+  if (job === 'ride') return { text: 'En viaje', tone: 'success' };
+  if (job === 'delivery') return { text: 'En entrega', tone: 'success' };
   return online ? { text: 'En línea', tone: 'success' } : { text: 'Desconectado', tone: 'error' };
 }
 
@@ -132,7 +160,6 @@ export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: Ma
   return { markers, routes };
 }
 
-/** The wallet button: the balance in dollars. */
 /** What the home says of its own steps. */
 export const messages = {
   location_needed: 'Necesitamos tu ubicación',
