@@ -108,7 +108,7 @@ export async function customerPage(env: BrowserSystem, account: Account, balance
   const { page } = await env.openPhone({ geolocation: CUSTOMER_AT });
   await passengerOnHome(page, env.system.url, account);
   await credit(env.system.store, await signedInUid(page), balance);
-  await page.getByRole('button', { name: `Billetera, saldo $ ${balance.toFixed(2)}` }).waitFor();
+  await page.getByRole('button', { name: `Billetera, $${balance.toFixed(2)}` }).waitFor();
   return page;
 }
 
