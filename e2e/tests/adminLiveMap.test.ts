@@ -7,6 +7,7 @@ import { holdLocation, releaseLocation } from '../src/geolocation.js';
 import { moveForRide } from '../src/money.js';
 import { accepted } from '../src/sdk.js';
 import { keepBothThemes, registerAdmin, tilesDrawn } from './shared/admin.js';
+import { settled } from './shared/business.js';
 import { driverPhone, passengerPhone, requestRide } from './shared/parties.js';
 
 const env = useBrowserSystem();
@@ -113,10 +114,16 @@ it('opens on the fleet far from the default point, a driver off line shown as of
   await tilesDrawn(page);
   expect(await inView(page, pin(page, 'Marta Maracucha'))).toBe(true);
   expect(await inView(page, pin(page, 'Omar Apagado'))).toBe(true);
-  expect(await bubbleOf(page, 'Omar Apagado')).toContain('Fuera de línea');
-  expect(await bubbleOf(page, 'Marta Maracucha')).toContain('Disponible');
-  await page.locator('.leaflet-popup-close-button').last().click();
-  await expect.poll(() => page.locator('.leaflet-popup').count()).toBe(0);
+  // one bubble at a time: an open one may pan the map under the next press
+  for (const [title, state] of [
+    ['Omar Apagado', 'Fuera de línea'],
+    ['Marta Maracucha', 'Disponible'],
+  ] as const) {
+    expect(await bubbleOf(page, title)).toContain(state);
+    await page.locator('.leaflet-popup-close-button').last().click();
+    await expect.poll(() => page.locator('.leaflet-popup').count()).toBe(0);
+    await settled(pin(page, title));
+  }
   for (const size of [
     { width: 390, height: 844 },
     { width: 360, height: 740 },

@@ -31,7 +31,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   });
   const customerId = await signedInUid(customer.page);
   await credit(store, customerId, 20);
-  await expect.poll(() => badgeBalance(customer.page)).toBe('$ 20.00');
+  await expect.poll(() => badgeBalance(customer.page)).toBe('$20.00');
   const driver = await flakyPhone({
     geolocation: { latitude: SHOP.latitude - 0.01, longitude: SHOP.longitude },
   });
@@ -98,7 +98,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await dialog.waitFor({ state: 'detached' });
 
   // every screen at the final state without a reload, every wallet equal to its ledger
-  await expect.poll(() => badgeBalance(customer.page), LONG).toBe('$ 8.00');
+  await expect.poll(() => badgeBalance(customer.page), LONG).toBe('$8.00');
   await expect.poll(() => driver.page.getByTestId('wallet-button').innerText(), LONG).toContain('$1.00');
   await keepScreenshot(customer.page, 'flaky-delivery-customer-after');
   expect(await orderIn(env, orderId)).toMatchObject({ status: 'delivered', businessRated: true });

@@ -24,7 +24,7 @@ async function passengerAt(
   await clocksAt(page, env.system, caracasTime(hour));
   await passengerOnHome(page, env.system.url, { name: 'Raúl Ruiz', email });
   await credit(env.system.store, await signedInUid(page), balance);
-  await page.getByRole('button', { name: new RegExp(`saldo \\$ ${balance.toFixed(2)}`) }).waitFor();
+  await page.getByRole('button', { name: `Billetera, $${balance.toFixed(2)}` }).waitFor();
   await confirmRideToPark(page);
   return page;
 }

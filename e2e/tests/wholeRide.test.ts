@@ -11,7 +11,6 @@ import {
   badgeBalance,
   confirmRideToPark,
   credit,
-  expandHomePanel,
   onlyRideOf,
   PARK,
   passengerOnHome,
@@ -96,7 +95,6 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await tip.waitFor({ state: 'detached' });
 
   await expect.poll(() => badgeBalance(page)).toBe('$7.60');
-  await expandHomePanel(page);
   await page.getByRole('button', { name: 'Favoritos' }).click();
   const favorites = page.getByTestId('favorites-sheet');
   await favorites.getByText('⭐ Conductores favoritos').waitFor();

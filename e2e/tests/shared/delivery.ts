@@ -6,7 +6,7 @@ import { signedInUid, type Account } from '../../src/app.js';
 import { moveForRide } from '../../src/money.js';
 import { accepted, registeredPhone, sdkPhone } from '../../src/sdk.js';
 import { SHOP } from './business.js';
-import { credit, expandHomePanel, passengerOnHome } from './passenger.js';
+import { credit, passengerOnHome } from './passenger.js';
 
 /** Where the customers of these scenarios wait: about 2.5 km from the shop. */
 export const CUSTOMER_AT = { latitude: 10.49, longitude: -66.9 } as const;
@@ -117,8 +117,7 @@ export async function confirmOrderOf(
   page: Page,
   { search, business, product }: { search: string; business: string; product: string },
 ): Promise<Locator> {
-  await expandHomePanel(page);
-  await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
+  await page.getByTestId('idle-panel-upper').getByRole('button', { name: 'Comercios' }).click();
   const catalogue = page.getByTestId('catalogue-sheet');
   await catalogue.getByPlaceholder('Buscar empresa o producto...').fill(search);
   await catalogue.getByRole('button', { name: business }).click();

@@ -21,7 +21,7 @@ export async function passengerOnHome(
 /** The home's panel raised, showing its lower part. */
 export async function expandHomePanel(page: Page): Promise<void> {
   await page.getByRole('slider', { name: 'Panel de inicio' }).click();
-  await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Ajustes' }).waitFor();
+  await page.getByTestId('idle-panel-lower').waitFor();
 }
 
 /** Money in a wallet as a top-up would bring it, with its ledger entry. */

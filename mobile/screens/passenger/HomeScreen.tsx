@@ -94,6 +94,8 @@ export function HomeScreen() {
   const [favoritesOpen, setFavoritesOpen] = useState(false);
   // the order's card rests just above the idle panel, wherever that panel rests
   const [idleRaised, setIdleRaised] = useState(false);
+  // the idle panel's lowest rest, as tall as what it shows once measured
+  const [idleRest, setIdleRest] = useState<number | null>(null);
   const map = useRef<MapViewHandle>(null);
   const locateMe = useCallback(async () => {
     const moved = await position.locateMe();
@@ -188,6 +190,7 @@ export function HomeScreen() {
           onLocateMe={locating.run}
           locating={locating.busy}
           onRaised={setIdleRaised}
+          onLowestRest={setIdleRest}
           sections={{
             destinationChips: <DestinationChips chips={chips} onChoose={go} />,
             popularDestinations: <PopularDestinations cards={popular} onOpen={pick.openPlaceDetails} />,
@@ -225,7 +228,11 @@ export function HomeScreen() {
           shown={orderShown}
           order={tracked.order?.data ?? null}
           news={tracked.news}
-          bottom={restingHeight(height, idleRaised) + bottom + space.md}
+          bottom={
+            (idleRaised ? restingHeight(height, true) : (idleRest ?? restingHeight(height))) +
+            bottom +
+            space.md
+          }
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
           onDismissCancelled={tracked.dismissCancelled}
