@@ -100,6 +100,10 @@ it('opens on the fleet far from the default point, a driver off line shown as of
     latitude: MARACAIBO.latitude + north,
     longitude: MARACAIBO.longitude + east,
   });
+  // this fleet alone: the drivers the scenario before left in Caracas leave the map
+  await env.system.store.transaction(async (tx) => {
+    for (const d of await tx.query({ collection: collections.driverPositions })) await tx.delete(d.path);
+  });
   const online = await driverPhone(url, { name: 'Marta Maracucha', email: 'marta@kelmora.test' });
   const offline = await driverPhone(url, { name: 'Omar Apagado', email: 'omar@kelmora.test' });
   accepted(await online.db.call('reportDriverPosition', { ...there(0.01, -0.01), online: true }));

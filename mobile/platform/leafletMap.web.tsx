@@ -167,13 +167,29 @@ function MapControl({
   liveRef,
   dark,
   onPress,
+  start,
 }: {
   handle: Ref<MapViewHandle> | undefined;
   liveRef: RefObject<L.Map | null>;
   dark: boolean;
   onPress: MapViewProps['onPress'];
+  /** The starting view, fitted again should the frame open before it has its size. */
+  start: L.LatLngBoundsExpression;
 }) {
   const map = useMap();
+  useEffect(() => {
+    const frame = map.getContainer();
+    const sized = () => frame.clientWidth > 0 && frame.clientHeight > 0;
+    let fitted = sized();
+    const watch = new ResizeObserver(() => {
+      map.invalidateSize();
+      if (fitted || !sized()) return;
+      fitted = true;
+      map.fitBounds(start);
+    });
+    watch.observe(frame);
+    return () => watch.disconnect();
+  }, [map, start]);
   useEffect(() => {
     liveRef.current = map;
     return () => {
@@ -285,7 +301,7 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
       <View style={[styles.frame, props.style]} testID={props.testID}>
         <MapContainer bounds={start} zoomControl={false} style={styles.fill}>
           <TileLayer url={tileUrl} />
-          <MapControl handle={ref} liveRef={liveRef} dark={dark} onPress={onPress} />
+          <MapControl handle={ref} liveRef={liveRef} dark={dark} onPress={onPress} start={start} />
           {circles.map((c) => (
             <Circle
               key={c.id}

@@ -24,6 +24,7 @@ export function AvailabilityControl({ online, onSwitch }: AvailabilityControlPro
       accessibilityRole="switch"
       accessibilityLabel="Recibir solicitudes"
       accessibilityState={{ checked: online }}
+      aria-checked={online}
       onPress={() => onSwitch(!online)}
       testID="online-switch"
       style={[styles.bar, { backgroundColor: fill, borderColor: online ? theme.success : theme.border }]}
