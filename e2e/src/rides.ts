@@ -1,4 +1,5 @@
 import type { Backend } from '@kelmora/client';
+import type { Store } from '@kelmora/server';
 import {
   docs,
   isNightAt,
@@ -97,4 +98,15 @@ export async function rideArgs(
     standardPrice: standard,
     isCustomPrice: price !== standard,
   };
+}
+
+/** The trip's PIN as its passenger reads it, for a driver played through the SDK to be told. */
+export async function tripPin(store: Store, rideId: string): Promise<string | undefined> {
+  const pin = (await store.get(docs.secret('ridePin', rideId)))?.value;
+  return typeof pin === 'string' ? pin : undefined;
+}
+
+/** A driver played through the SDK starts the trip with the PIN the passenger tells. */
+export async function startTrip(driver: Backend, store: Store, rideId: string): Promise<void> {
+  accepted(await driver.db.call('startTrip', { rideId, pin: await tripPin(store, rideId) }));
 }

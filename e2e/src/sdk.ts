@@ -29,12 +29,9 @@ export async function administratorPhone(url: string): Promise<Backend> {
 }
 
 /** A new driver's review done elsewhere: the documents sent from the driver's phone, then an administrator's approval. */
-export async function reviewed(url: string, driver: Backend): Promise<void> {
+async function reviewed(url: string, driver: Backend): Promise<void> {
   await sendDocuments(driver);
-  const admin = await administratorPhone(url);
-  const approved = await admin.db.call('approveDriver', { driverId: driver.auth.currentUser!.uid });
-  admin.close();
-  if (!approved.ok) throw new Error(`approval failed: ${approved.error.code}`);
+  await approvedElsewhere(url, driver.auth.currentUser!.uid);
 }
 
 /** An account registered through the SDK, as another phone would have done it; a driver is also approved. */
@@ -50,11 +47,12 @@ export async function registeredPhone(
   return phone;
 }
 
-/** A driver registered on a page of the scenario, reviewed meanwhile as an administrator would. */
-export async function reviewedElsewhere(url: string, account: Account): Promise<void> {
-  const phone = await sdkPhone(url, account);
-  await reviewed(url, phone);
-  phone.close();
+/** A driver registered on a page of the scenario with its documents, approved meanwhile by an administrator. */
+export async function approvedElsewhere(url: string, driverId: string): Promise<void> {
+  const admin = await administratorPhone(url);
+  const approved = await admin.db.call('approveDriver', { driverId });
+  admin.close();
+  if (!approved.ok) throw new Error(`approval failed: ${approved.error.code}`);
 }
 
 /** Registers an account through the SDK and leaves; its user identifier, for the store and a page to use. */

@@ -83,8 +83,6 @@ export async function startSystem(): Promise<System> {
     webDir: WEB_DIR,
     // every phone of a scenario signs in from loopback, as one address
     signInsPerAddress: 10_000,
-    // the driver's app does not ask for the trip's PIN yet
-    ridePin: false,
   };
   let ahead = 0;
   const clock = () => new Date(Date.now() + ahead);

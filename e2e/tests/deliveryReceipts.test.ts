@@ -5,7 +5,15 @@ import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { openDesk, registerBusiness, useDarkTheme } from './shared/business.js';
-import { addProduct, balanceOf, customerPage, deliver, driverPhone, placeOrder } from './shared/delivery.js';
+import {
+  addProduct,
+  balanceOf,
+  customerPage,
+  deliver,
+  driverPhone,
+  placeOrder,
+  rateDelivery,
+} from './shared/delivery.js';
 import { expandHomePanel } from './shared/passenger.js';
 
 const env = useBrowserSystem();
@@ -51,8 +59,11 @@ it('a delivery followed by the customer and the business, then its receipt for e
   await onTheWay.scrollIntoViewIfNeeded();
   await keepScreenshot(desk, 'business-desk-driver-coming-dark');
 
-  await deliver(driver, orderId);
+  const telling = await sdkPhone(env.system.url, customer);
+  await deliver(driver, orderId, telling);
+  telling.close();
   driver.close();
+  await rateDelivery(page, 5, 4);
 
   // the customer's receipt, from the home's history
   await expandHomePanel(page);

@@ -33,8 +33,8 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   const fresh = card(page, 'new-orders');
   await fresh.getByText('Pedidos nuevos (1)').waitFor();
   await fresh.getByText('Elena Cliente').waitFor();
-  await fresh.getByText('Chupeta x1').waitFor();
-  await fresh.getByText('Delivery: $1.00 · 2.5 km · 🏍️').waitFor();
+  await fresh.getByText('1 × Chupeta').waitFor();
+  await fresh.getByText('Envío $1.00 · lo pagas tú · 2.5 km · 🏍️').waitFor();
   await fresh.getByText('Recibes: $-0.20').waitFor();
   await fresh.getByText('⏳ Pendiente').waitFor();
   await fresh.scrollIntoViewIfNeeded();
@@ -56,7 +56,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await onTheWay.scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'business-desk-on-the-way');
 
-  await deliver(driver, orderId);
+  await deliver(driver, orderId, customer);
   const dialog = page.getByTestId('rating-dialog');
   await dialog.getByText('¿Cómo fue el delivery?').waitFor();
   await dialog.getByText('Conductor: Luis Moto').waitFor();
@@ -70,8 +70,8 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await dialog.waitFor({ state: 'detached' });
 
   const history = card(page, 'delivery-history');
-  await history.getByText('Pagado al conductor: $1.00').waitFor();
-  await history.getByText('Cobrado: $-0.20').waitFor();
+  await history.getByText('Envío pagado al conductor: $1.00').waitFor();
+  await history.getByText('Recibiste: $-0.20').waitFor();
   await card(page, 'no-orders').waitFor();
   await page.getByRole('button', { name: 'Retirar saldo, $-0.20' }).waitFor();
   await page.getByLabel('Conductores favoritos (1)').waitFor();

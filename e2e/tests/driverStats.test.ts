@@ -4,6 +4,7 @@ import { alertBox, fill, keepScreenshot, press, screenOf, signIn, submitRegistra
 import { useBrowserSystem } from '../src/harness.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { newDriver } from './shared/driver.js';
+import { chooseDocuments } from './shared/register.js';
 
 const env = useBrowserSystem();
 
@@ -104,6 +105,7 @@ it('statistics by month across a year, and referrals that count through the link
   await press(friend, 'Moto');
   await fill(friend, 'Modelo (ej: Corolla 2020)', 'Bera SBR');
   await fill(friend, 'Placa (ej: ABC-123)', 'AB9Z88');
+  await chooseDocuments(friend, 'Luis López');
   await submitRegistration(friend);
   await screenOf(friend, 'DriverHome').waitFor();
   await expect.poll(async () => (await env.system.store.get(docs.driver(uid)))?.referralCount).toBe(1);

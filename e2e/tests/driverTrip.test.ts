@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { docs } from '@kelmora/records';
-import { alertBox, alertInFull, keepScreenshot } from '../src/app.js';
+import { alertBox, alertInFull, keepScreenshot, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { passengerWithCredit, rideArgs, type Trip } from '../src/rides.js';
@@ -35,7 +35,7 @@ async function driverWithOffer(email: string, trip: Trip) {
 const button = (page: import('playwright-core').Page, name: string | RegExp) =>
   page.getByTestId('trip-panel').getByRole('button', { name });
 
-it('a whole ride: to the pickup, arrival within 0.1 km, start, completion, and the earnings in the wallet', async () => {
+it('a whole ride: to the pickup, arrival within 0.1 km, the start with the passenger’s PIN after a wrong one, completion, and the earnings in the wallet', async () => {
   const { driver, passenger, rideId, args } = await driverWithOffer('hugo@kelmora.test', {
     origin: places.plaza,
     destination: places.park,
@@ -56,8 +56,28 @@ it('a whole ride: to the pickup, arrival within 0.1 km, start, completion, and t
   await arrival.click();
   await alertBox(page).getByText('Pasajero notificado. Esperando que suba.').waitFor();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  // the start asks for the passenger's PIN: a wrong one first, then the one the passenger tells
   await button(page, 'Iniciar viaje').click();
+  const pad = page.getByTestId('pin-pad');
+  await sheetInPlace(page, 'pin-pad');
+  const told = await passenger.db.get(docs.secret('ridePin', rideId));
+  const pin = told.ok ? String(told.value?.data.value) : '';
+  expect(pin).toMatch(/^\d{4}$/);
+  const typePin = async (digits: string) => {
+    for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click();
+  };
+  await typePin(pin === '1111' ? '2222' : '1111');
+  await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await pad.getByText('PIN incorrecto. Te quedan 4 intentos.').waitFor();
+  expect(await env.system.store.get(docs.ride(rideId))).toMatchObject({ status: 'pickup' });
+  await keepScreenshot(page, 'driver-trip-wrong-pin');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keepScreenshot(page, 'driver-trip-wrong-pin-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await typePin(pin);
+  await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
   await page.getByTestId('trip-panel').getByText('Destino: Parque del Este').waitFor();
+  await pad.waitFor({ state: 'hidden' });
   // on board, the driver can no longer cancel
   await button(page, 'Completar viaje').waitFor();
   expect(await button(page, 'Cancelar viaje (-25% penalización)').count()).toBe(0);

@@ -40,7 +40,7 @@ it('a favourite dispatch: off line "No disponible", on line "¡Delivery directo!
   const desk = await sdkPhone(env.system.url, owner);
   accepted(await desk.db.call('requestDelivery', { orderId: earlier }));
   accepted(await driver.db.call('acceptDelivery', { orderId: earlier }));
-  await deliver(driver, earlier);
+  await deliver(driver, earlier, customer);
   accepted(await desk.db.call('submitDeliveryRating', { orderId: earlier, stars: 5, addFavorite: true }));
   desk.close();
   accepted(await driver.db.call('goOffline', {}));
@@ -81,7 +81,7 @@ it('a favourite dispatch: off line "No disponible", on line "¡Delivery directo!
   const card = luisPage.page.getByTestId('direct-order-card');
   await card.getByText('¡Delivery directo!').waitFor();
   await card.getByText('La Arepera del Este te está pidiendo exclusivamente').waitFor();
-  await card.getByText('📦 Cachito').waitFor();
+  await card.getByText('📦 1 × Cachito').waitFor();
   await card.getByText('$1.00').waitFor();
   await card.getByText('Entregar a: Julia Cliente').waitFor();
   await expect.poll(() => card.getByTestId('countdown').innerText()).toMatch(/^⏱ (30|2\d)s para responder$/);

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { rideArgs } from '../src/rides.js';
+import { rideArgs, startTrip } from '../src/rides.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { northOf, onLineDriver } from './shared/phones.js';
 import { confirmRideToPark, credit, onlyRideOf, PARK, passengerOnHome } from './shared/passenger.js';
@@ -42,8 +42,10 @@ it('a favourite on line is asked first, then any driver; the same favourite off 
       }),
     ),
   );
-  for (const move of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const)
+  for (const move of ['selectRide', 'arrivedAtPassenger'] as const)
     accepted(await driver.phone.db.call(move, { rideId: earlier.rideId }));
+  await startTrip(driver.phone, env.system.store, earlier.rideId);
+  accepted(await driver.phone.db.call('completeTrip', { rideId: earlier.rideId }));
   accepted(await other.db.call('submitRating', { rideId: earlier.rideId, stars: 5, addFavorite: true }));
   accepted(await driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: true }));
 

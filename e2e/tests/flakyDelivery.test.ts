@@ -6,9 +6,18 @@ import { useFlakyPhones } from '../src/flakyPhones.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { BANNER_LAG_MS } from '../src/linkWatch.js';
 import { ledgerMismatches, repeatedMovements } from '../src/money.js';
-import { reviewedElsewhere } from '../src/sdk.js';
+import { approvedElsewhere } from '../src/sdk.js';
 import { openDesk, registerBusiness, SHOP } from './shared/business.js';
-import { addProduct, balanceOf, confirmOrderOf, CUSTOMER_AT, orderIn } from './shared/delivery.js';
+import {
+  addProduct,
+  balanceOf,
+  confirmOrderOf,
+  CUSTOMER_AT,
+  orderIn,
+  rateDelivery,
+  shownHandoverCode,
+  typeHandoverCode,
+} from './shared/delivery.js';
 import { homeReady, onlineSwitch } from './shared/driver.js';
 import { badgeBalance, credit, passengerOnHome } from './shared/passenger.js';
 import { registerAs } from './shared/register.js';
@@ -43,8 +52,9 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
     vehiclePlate: 'AB1C23D',
   });
   await homeReady(driver.page);
-  await reviewedElsewhere(env.system.url, { name: 'Mario Moto', email: 'mario.moto@kelmora.test' });
   const driverId = await signedInUid(driver.page);
+  await approvedElsewhere(env.system.url, driverId);
+  await driver.page.getByTestId('review-panel').waitFor({ state: 'hidden' });
   customer.link.use(journeyProfile('3G lento'));
   driver.link.use(journeyProfile('3G lento'));
 
@@ -76,6 +86,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   const panel = driver.page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
   await orderPanel(customer.page).getByText('🚗 Conductor en camino al comercio').waitFor();
+  const code = await shownHandoverCode(customer.page);
 
   // at the shop the driver's link is cut as the arrival is reported
   await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
@@ -87,10 +98,12 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await orderPanel(customer.page).getByText('🛵 ¡Tu pedido viene en camino!').waitFor();
   await panel.getByRole('button', { name: 'Entrega completada' }).click();
+  await typeHandoverCode(driver.page, code);
   driver.link.reset();
   await alertBox(driver.page).getByText('¡Entregado!').waitFor();
   await alertBox(driver.page).getByRole('button', { name: 'OK' }).click();
   await orderPanel(customer.page).waitFor({ state: 'detached' });
+  await rateDelivery(customer.page, 5, 5);
 
   const dialog = desk.getByTestId('rating-dialog');
   await dialog.getByRole('button', { name: '5 estrellas' }).click();

@@ -6,8 +6,16 @@ import { useFlakyPhones } from '../src/flakyPhones.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { BANNER_LAG_MS } from '../src/linkWatch.js';
 import { ledgerMismatches, repeatedMovements } from '../src/money.js';
-import { reviewedElsewhere } from '../src/sdk.js';
-import { driveTo, homeReady, onlineSwitch, places, statusText } from './shared/driver.js';
+import { approvedElsewhere } from '../src/sdk.js';
+import {
+  driveTo,
+  homeReady,
+  onlineSwitch,
+  pinOnPanel,
+  places,
+  startWithPin,
+  statusText,
+} from './shared/driver.js';
 import { badgeBalance, credit, onlyRideOf, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 import { registerAs } from './shared/register.js';
 
@@ -25,8 +33,9 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
     vehiclePlate: 'AB1C23',
   });
   await homeReady(driver.page);
-  await reviewedElsewhere(env.system.url, { name: 'Carmen Conductora', email: 'carmen@kelmora.test' });
   const driverId = await signedInUid(driver.page);
+  await approvedElsewhere(env.system.url, driverId);
+  await driver.page.getByTestId('review-panel').waitFor({ state: 'hidden' });
   const passenger = await flakyPhone({ geolocation: places.plaza, colorScheme: 'dark' });
   await passengerOnHome(passenger.page, passenger.link.url, {
     name: 'Pedro Paz',
@@ -64,7 +73,7 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
   await alertBox(driver.page).getByRole('button', { name: 'OK' }).click();
   await home.getByText('Conductor llegó').waitFor();
 
-  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await startWithPin(driver.page, await pinOnPanel(passenger.page));
   await home.getByText('En camino a destino').waitFor();
   await keepScreenshot(passenger.page, 'flaky-ride-on-board-dark');
   await trip.getByRole('button', { name: 'Completar viaje' }).click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { continueButton, fill, keepScreenshot, press, screenOf, signIn } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { overflowingElements } from '../src/layout.js';
-import { openFromHome } from './shared/register.js';
+import { openFromHome, chooseDocuments } from './shared/register.js';
 
 const env = useBrowserSystem();
 
@@ -42,9 +42,10 @@ describe.each([
     await press(page, 'Moto');
     await fill(page, 'Modelo (ej: Corolla 2020)', 'Bera SBR 2023 edición especial');
     await fill(page, 'Placa (ej: ABC-123)', 'AB1C23D');
+    await chooseDocuments(page, account.name);
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     // the home itself, once its position is known, not its busy indicator
-    await screenOf(page, 'DriverHome').getByText('Desconectado').waitFor();
+    await screenOf(page, 'DriverHome').getByText('En revisión', { exact: true }).waitFor();
     await holds(page, 'DriverHome');
 
     await openFromHome(page, 'Ajustes');

@@ -78,7 +78,7 @@ it('25 finished trips: 10 rows and "Mostrar más (10 restantes)", then 20 rows a
   await lower.getByText('Historial de viajes').waitFor();
   const rows = lower.locator('[data-testid^="history-"]');
   await expect.poll(() => rows.count()).toBe(10);
-  expect(await lower.getByText('Pedido: Producto 1').isVisible()).toBe(true);
+  expect(await lower.getByText('Pedido: 1 × Producto 1').isVisible()).toBe(true);
   expect(await lower.getByText('Conductor: Conductor 6').count()).toBe(1);
   const more = lower.getByRole('button', { name: 'Mostrar más (10 restantes)' });
   await more.scrollIntoViewIfNeeded();

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { keepScreenshot, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { passengerWithCredit, rideArgs, startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { places } from './shared/driver.js';
 import { onLineDriver, type Driver, type Point } from './shared/phones.js';
@@ -34,7 +34,7 @@ async function completedRide(
   accepted(await driver.phone.db.call('selectRide', { rideId }));
   accepted(await driver.phone.db.call('reportDriverPosition', { ...from, online: true }));
   accepted(await driver.phone.db.call('arrivedAtPassenger', { rideId }));
-  accepted(await driver.phone.db.call('startTrip', { rideId }));
+  await startTrip(driver.phone, env.system.store, rideId);
   accepted(await driver.phone.db.call('completeTrip', { rideId }));
   passenger.close();
 }

@@ -12,6 +12,7 @@ import {
   signedInUid,
   submitRegistration,
 } from '../src/app.js';
+import { chooseDocuments } from './shared/register.js';
 
 const env = useBrowserSystem();
 
@@ -58,6 +59,7 @@ describe('a new account registers and lands on its home', () => {
     await fill(page, 'Placa (ej: ABC-123)', 'abc-123');
     await fill(page, 'Cédula (ej: V-12345678)', 'V-12345678');
     await fill(page, 'Banco', 'Banesco');
+    await chooseDocuments(page, 'Carlos Conductor');
     await submitRegistration(page);
     await screenOf(page, 'DriverHome').waitFor();
     await keepScreenshot(page, 'home-driver');

@@ -6,7 +6,15 @@ import { caracasTime, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { updateDoc } from '../src/system.js';
-import { driveTo, goOnLine, newDriver, onlineSwitch, type DriverPhone } from './shared/driver.js';
+import {
+  driveTo,
+  goOnLine,
+  newDriver,
+  onlineSwitch,
+  type DriverPhone,
+  pinOnPanel,
+  startWithPin,
+} from './shared/driver.js';
 import { northOf } from './shared/phones.js';
 import { credit, expandHomePanel, passengerOnHome, PARK, requestCarToPark } from './shared/passenger.js';
 
@@ -77,7 +85,7 @@ it('after the ride: the arrival falls as the driver comes, the parties can call,
   );
   await trip(carmen).getByRole('button', { name: 'Llegué al pasajero' }).click();
   await alertBox(carmen.page).getByRole('button', { name: 'OK' }).click();
-  await trip(carmen).getByRole('button', { name: 'Iniciar viaje' }).click();
+  await startWithPin(carmen.page, await pinOnPanel(page));
   await panel.getByText(/^Llegada estimada \d\d:\d\d$/).waitFor();
   await trip(carmen).getByRole('button', { name: 'Completar viaje' }).click();
   await alertBox(carmen.page).getByRole('button', { name: 'OK' }).click();

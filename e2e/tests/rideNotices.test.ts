@@ -4,6 +4,7 @@ import { docs } from '@kelmora/records';
 import { screenOf, signedInUid } from '../src/app.js';
 import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
+import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
 import { updateDoc } from '../src/system.js';
@@ -53,7 +54,7 @@ it('a notice for each change the home sees, none for the state it finds on openi
   accepted(await driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: false }));
   accepted(await driver.phone.db.call('arrivedAtPassenger', { rideId }));
   await home.getByText('Conductor llegó').waitFor();
-  accepted(await driver.phone.db.call('startTrip', { rideId }));
+  await startTrip(driver.phone, env.system.store, rideId);
   await home.getByText('En camino a destino').waitFor();
   const destName = String((await env.system.store.get(docs.ride(rideId)))?.destName);
   await expect

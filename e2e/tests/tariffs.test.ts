@@ -3,7 +3,7 @@ import { docs, moneyText, readAmount } from '@kelmora/records';
 import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { passengerWithCredit, rideArgs, startTrip } from '../src/rides.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { alertSays, keepBothThemes, panelSettled, registerAdmin } from './shared/admin.js';
 import { homeReady, newDriver, places } from './shared/driver.js';
@@ -36,7 +36,8 @@ it('an administrator’s new tariffs reach the next quote, the driver’s earnin
     for (const step of ['selectRide', 'arrivedAtPassenger', 'startTrip', 'completeTrip'] as const) {
       if (step === 'arrivedAtPassenger')
         accepted(await driverSteps.db.call('reportDriverPosition', { ...pickup, online: true }));
-      accepted(await driverSteps.db.call(step, { rideId }));
+      if (step === 'startTrip') await startTrip(driverSteps, system.store, rideId);
+      else accepted(await driverSteps.db.call(step, { rideId }));
     }
   };
 

@@ -1,15 +1,15 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot } from '../src/app.js';
+import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { overflowingElements } from '../src/layout.js';
-import { passengerWithCredit, rideArgs } from '../src/rides.js';
+import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { northOf, onLineDriver } from './shared/phones.js';
+import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 
 const env = useBrowserSystem();
-const PICKUP = { latitude: 10.4806, longitude: -66.9036 };
-const DESTINATION = { latitude: 10.5012, longitude: -66.8794, name: 'Centro Sambil' };
+const PICKUP = northOf(PARK, -3);
 
 /** The page as a person reads it at both looks, with nothing sticking out of the window. */
 async function keepBothLooks(page: Page, name: string): Promise<void> {
@@ -20,55 +20,101 @@ async function keepBothLooks(page: Page, name: string): Promise<void> {
   }
 }
 
-it('a trip link opened without signing in follows the driver and ends; later it says it is no longer active', async () => {
-  const { url } = env.system;
+it('a trip link opened elsewhere without signing in follows the driver and ends; later it is no longer active', async () => {
+  const { url, store } = env.system;
   const driver = await onLineDriver(
     url,
     { name: 'Luis Alberto Rojas', email: 'luis@kelmora.test' },
     { type: 'car', model: 'Aveo', plate: 'AB123CD' },
     northOf(PICKUP, 1),
   );
-  const passenger = await passengerWithCredit(url, { name: 'Ana Pérez', email: 'ana@kelmora.test' }, 20);
-  const trip = { origin: PICKUP, destination: DESTINATION };
-  const { rideId } = accepted(
-    await passenger.db.call('requestRide', await rideArgs(env.system, passenger, trip)),
-  );
+  const { page, context } = await env.openPhone({ geolocation: PICKUP });
+  // the grant replaces the context's: the position's is kept
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: url });
+  await passengerOnHome(page, url, { name: 'Ana Pérez', email: 'ana@kelmora.test' });
+  const uid = await signedInUid(page);
+  await credit(store, uid, 20);
+  await requestCarToPark(page);
+  const { id: rideId } = await onlyRideOf(store, uid);
   accepted(await driver.phone.db.call('selectRide', { rideId }));
-  const { token } = accepted(await passenger.db.call('shareTrip', { rideId }));
+  const home = screenOf(page, 'Home');
+  // a browser without a share sheet puts the message on the clipboard
+  await home.getByRole('button', { name: '🔗 Compartir viaje' }).click();
+  await home.getByRole('button', { name: 'Dejar de compartir' }).waitFor();
+  const message = await page.evaluate(() => navigator.clipboard.readText());
+  const link = /(https?:\/\/\S+\/v\/[\w-]+)/.exec(message)?.[1];
+  expect(message).toMatch(/^Estoy en un viaje con Kelmora/);
+  expect(link?.startsWith(`${url}/v/`)).toBe(true);
 
   // someone with the link, on a phone of their own that never signed in
-  const { page } = await env.openPhone({ geolocation: null });
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${url}/v/${token}`);
-  const trip_ = page.getByTestId('screen-TripLink');
-  await trip_.getByRole('heading', { name: 'El conductor va camino al punto de partida' }).waitFor();
-  await trip_.getByText('Luis', { exact: true }).waitFor();
-  expect(await trip_.getByText('Carro · Placa AB123CD').isVisible()).toBe(true);
-  expect(await trip_.getByRole('img', { name: /Mapa con el conductor/ }).isVisible()).toBe(true);
-  expect(await page.content()).not.toContain('Rojas');
+  const { page: family } = await env.openPhone({ geolocation: null });
+  await family.setViewportSize({ width: 360, height: 740 });
+  await family.goto(link!);
+  const trip = family.getByTestId('screen-TripLink');
+  await trip.getByRole('heading', { name: 'El conductor va camino al punto de partida' }).waitFor();
+  await trip.getByText('Luis', { exact: true }).waitFor();
+  expect(await trip.getByText('Carro · Placa AB123CD').isVisible()).toBe(true);
+  expect(await trip.getByRole('img', { name: /^Mapa con el conductor/ }).isVisible()).toBe(true);
+  expect(await family.content()).not.toContain('Rojas');
+  expect(await family.content()).not.toContain('Parque del Este');
   await expect
     .poll(() =>
-      page.locator('img.tile').evaluateAll((tiles) => tiles.every((t) => (t as HTMLImageElement).complete)),
+      family.locator('img.tile').evaluateAll((tiles) => tiles.every((t) => (t as HTMLImageElement).complete)),
     )
     .toBe(true);
-  await keepBothLooks(page, 'trip-link-live');
+  await keepBothLooks(family, 'trip-link-live');
 
-  // the driver arrives and moves: the page follows by itself
-  const driverDot = page.locator('.mark.driver');
+  // the driver comes, the trip starts and moves: the page follows by itself
+  const driverDot = family.locator('.mark.driver');
   const before = await driverDot.boundingBox();
-  accepted(await driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: true }));
+  accepted(await driver.phone.db.call('reportDriverPosition', { ...PICKUP, online: false }));
   accepted(await driver.phone.db.call('arrivedAtPassenger', { rideId }));
-  await trip_.getByRole('heading', { name: 'El conductor llegó al punto de partida' }).waitFor();
+  await trip.getByRole('heading', { name: 'El conductor llegó al punto de partida' }).waitFor();
   expect(await driverDot.boundingBox()).not.toEqual(before);
-
-  accepted(await passenger.db.call('cancelRide', { rideId, seenStatus: 'pickup' }));
-  await trip_.getByRole('heading', { name: 'Viaje cancelado' }).waitFor();
+  await startTrip(driver.phone, store, rideId);
+  await trip.getByRole('heading', { name: 'Viaje en curso' }).waitFor();
+  accepted(await driver.phone.db.call('reportDriverPosition', { ...PARK, online: false }));
+  accepted(await driver.phone.db.call('completeTrip', { rideId }));
+  await trip.getByRole('heading', { name: 'Viaje finalizado' }).waitFor();
   expect(await driverDot.count()).toBe(0);
-  await keepBothLooks(page, 'trip-link-ended');
+  await keepBothLooks(family, 'trip-link-ended');
 
   await env.system.passTime(30 * 60_000);
-  await page.reload();
-  await trip_.getByRole('heading', { name: 'Este enlace ya no está activo' }).waitFor();
-  expect(await trip_.getByText('Luis', { exact: true }).count()).toBe(0);
-  await keepBothLooks(page, 'trip-link-inactive');
+  await family.reload();
+  await trip.getByRole('heading', { name: 'Este enlace ya no está activo' }).waitFor();
+  expect(await trip.getByText('Luis', { exact: true }).count()).toBe(0);
+  await keepBothLooks(family, 'trip-link-inactive');
+});
+
+it('"Dejar de compartir" closes the link at once', async () => {
+  const { url, store } = env.system;
+  const driver = await onLineDriver(
+    url,
+    { name: 'Marta Díaz', email: 'marta@kelmora.test' },
+    { type: 'car', model: 'Corolla', plate: 'XY987ZW' },
+    northOf(PICKUP, 1),
+  );
+  const { page, context } = await env.openPhone({ geolocation: PICKUP });
+  // the grant replaces the context's: the position's is kept
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: url });
+  await passengerOnHome(page, url, { name: 'Bea Luna', email: 'bea@kelmora.test' });
+  const uid = await signedInUid(page);
+  await credit(store, uid, 20);
+  await requestCarToPark(page);
+  const { id: rideId } = await onlyRideOf(store, uid);
+  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  const home = screenOf(page, 'Home');
+  await home.getByRole('button', { name: '🔗 Compartir viaje' }).click();
+  const stop = home.getByRole('button', { name: 'Dejar de compartir' });
+  await stop.waitFor();
+  const link = /(https?:\/\/\S+\/v\/[\w-]+)/.exec(
+    await page.evaluate(() => navigator.clipboard.readText()),
+  )?.[1];
+  const { page: family } = await env.openPhone({ geolocation: null });
+  await family.goto(link!);
+  const trip = family.getByTestId('screen-TripLink');
+  await trip.getByText('Marta', { exact: true }).waitFor();
+  await stop.click();
+  await trip.getByRole('heading', { name: 'Este enlace ya no está activo' }).waitFor();
+  await home.getByRole('button', { name: '🔗 Compartir viaje' }).waitFor();
 });

@@ -5,6 +5,7 @@ import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.
 import { CARACAS_TIME_ZONE, caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { noticesShown, recordNotices } from '../src/notices.js';
+import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { northOf, onLineDriver } from './shared/phones.js';
 import {
@@ -65,7 +66,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await home.getByText('Conductor llegó').waitFor();
   expect(await page.locator(BLUE_ROUTE).count()).toBe(1);
 
-  accepted(await driver.phone.db.call('startTrip', { rideId }));
+  await startTrip(driver.phone, env.system.store, rideId);
   await home.getByText('En camino a destino').waitFor();
   await expect.poll(() => page.locator(ORANGE_ROUTE).count()).toBe(1);
   expect(await page.locator(BLUE_ROUTE).count()).toBe(0);

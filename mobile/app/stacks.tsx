@@ -7,10 +7,13 @@ import { stackRoutes, type RouteName, type StackName } from '../navigation/route
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+import { DriverApprovalsScreen } from '../screens/admin/DriverApprovalsScreen';
 import { LogsScreen } from '../screens/admin/LogsScreen';
+import { SafetyAlertsScreen } from '../screens/admin/SafetyAlertsScreen';
 import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
 import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
+import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
@@ -45,9 +48,12 @@ const screens: Record<RouteName, ComponentType<never>> = {
   AdminHome: AdminHomeScreen,
   Tables: TablesScreen,
   Logs: LogsScreen,
+  SafetyAlerts: SafetyAlertsScreen,
+  DriverApprovals: DriverApprovalsScreen,
   StuckJobs: StuckJobsScreen,
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
+  BusinessHours: BusinessHoursScreen,
 };
 
 /** No header bar, the dark backdrop behind screens, pushed screens slide in from the right. */

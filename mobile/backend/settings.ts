@@ -33,6 +33,7 @@ export const settings: AppSettings = {
   makerUrl: '',
   supportWhatsAppUrl: '',
   referralPageUrl: '',
+  publicUrl: '',
   maxTip: DEFAULT_MAX_TIP,
 };
 

@@ -13,15 +13,17 @@ export interface DriverRowProps {
   amount?: string;
   /** The circle's colour, when not the primary one. */
   color?: string;
+  /** The driver's photo, in place of the letter. */
+  photo?: string;
   testID?: string;
 }
 
-/** A driver on a job: a letter in a circle, the name, the vehicle, and the job's amount. */
-export function DriverRow({ letter, name, details, amount, color, testID }: DriverRowProps) {
+/** A driver on a job: the photo (or a letter in a circle), the name, the vehicle, and the job's amount. */
+export function DriverRow({ letter, name, details, amount, color, photo, testID }: DriverRowProps) {
   const shown = details.filter((d) => d !== '').join(' · ');
   return (
     <View style={styles.row} testID={testID}>
-      <Avatar letter={letter} size={44} color={color} />
+      <Avatar letter={letter} size={44} color={color} photo={photo} accessibilityLabel={`Foto de ${name}`} />
       <View style={styles.grow}>
         <ThemedText variant="strong" numberOfLines={1}>
           {name}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -27,6 +27,8 @@ export interface ScreenProps {
   /** Below the content, not scrolled: an input row, an action bar. */
   footer?: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scrolling content, for a screen that scrolls back to what it announces. */
+  scrollRef?: Ref<ScrollView>;
   children?: ReactNode;
 }
 
@@ -39,6 +41,7 @@ export function Screen({
   header,
   footer,
   contentStyle,
+  scrollRef,
   children,
 }: ScreenProps) {
   const { theme } = useTheme();
@@ -55,6 +58,7 @@ export function Screen({
     : null;
   const body = scroll ? (
     <ScrollView
+      ref={scrollRef}
       style={styles.grow}
       contentContainerStyle={[padding, contentStyle]}
       keyboardShouldPersistTaps="handled"

@@ -24,6 +24,7 @@ export { Row, type RowProps } from './Row';
 export { Screen, type ScreenProps } from './Screen';
 export { Section } from './Section';
 export { StatusDot } from './StatusDot';
+export { Stepper, type StepperProps } from './Stepper';
 export { ThemedText, type TextTone, type ThemedTextProps } from './ThemedText';
 export { Toggle, type ToggleProps } from './Toggle';
 export type { StatusTone } from './tones';

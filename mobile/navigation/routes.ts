@@ -73,9 +73,12 @@ export type RouteParams = {
   AdminHome: undefined;
   Tables: undefined;
   Logs: undefined;
+  SafetyAlerts: undefined;
+  DriverApprovals: undefined;
   StuckJobs: undefined;
   BusinessHome: undefined;
   BusinessProducts: undefined;
+  BusinessHours: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -106,9 +109,12 @@ export const routes: Record<RouteName, RouteInfo> = {
   AdminHome: { title: 'Administración', path: '' },
   Tables: { title: 'Tablas de configuración', path: 'tablas' },
   Logs: { title: 'Registros financieros', path: 'movimientos' },
+  SafetyAlerts: { title: 'Alertas de seguridad', path: 'alertas' },
+  DriverApprovals: { title: 'Conductores', path: 'conductores' },
   StuckJobs: { title: 'Trabajos detenidos', path: 'detenidos' },
   BusinessHome: { title: 'Mi comercio', path: '' },
   BusinessProducts: { title: 'Productos', path: 'productos' },
+  BusinessHours: { title: 'Horario', path: 'horario' },
 };
 
 /** The routes of each stack, in stack order; the first is the stack's home. */
@@ -126,11 +132,22 @@ export const stackRoutes = {
     'RideChat',
     'Receipt',
   ],
+  AdminStack: [
+    'AdminHome',
+    'Tables',
+    'Logs',
+    'StuckJobs',
+    'SafetyAlerts',
+    'DriverApprovals',
+    'Settings',
+    'About',
+    'Support',
+  ],
   DriverStack: ['DriverHome', 'Withdraw', 'Settings', 'Profile', 'Support', 'About', 'RideChat', 'Receipt'],
-  AdminStack: ['AdminHome', 'Tables', 'Logs', 'StuckJobs', 'Settings', 'About', 'Support'],
   CommerceStack: [
     'BusinessHome',
     'BusinessProducts',
+    'BusinessHours',
     'Withdraw',
     'Settings',
     'Profile',

@@ -1,6 +1,7 @@
 import { settings } from '../backend/settings';
 import { alerts } from './alerts';
 import { appearance } from './appearance';
+import { attention } from './attention';
 import { backgroundLocation } from './backgroundLocation';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';
@@ -40,6 +41,7 @@ export function createDevicePlatform(): Platform {
     links,
     clipboard,
     share,
+    attention,
     buildInfo,
     appearance,
     storage,

@@ -421,6 +421,19 @@ export interface FakePlatform extends Platform {
   sharedPictures: (readonly string[])[];
   /** Whether this phone shares pictures (off: text only, as on the phones' own sheet). */
   picturesShareable: { on: boolean };
+  attention: FakeAttention;
+}
+
+/** Counts the chimes a screen asked for, and keeps the count it last put in the title. */
+export class FakeAttention {
+  chimes = 0;
+  waiting = 0;
+  chime(): void {
+    this.chimes += 1;
+  }
+  setWaiting(count: number): void {
+    this.waiting = count;
+  }
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -452,6 +465,7 @@ export function createFakePlatform(): FakePlatform {
         sharedUrls.push(undefined);
       },
     },
+    attention: new FakeAttention(),
     buildInfo: { version: '1.0.0', androidVersionCode: 1, iosBuildNumber: '1' },
     appearance: new FakeAppearance(),
     storage: memoryStorage(),

@@ -321,6 +321,16 @@ export interface Appearance {
   StatusBar: ComponentType<{ style: 'light' | 'dark' }>;
 }
 
+// Attention
+
+/** How a screen draws the eye to something new beyond its own drawing, where the platform allows. */
+export interface Attention {
+  /** A short sound; a browser plays it only once the page has been touched. */
+  chime(): void;
+  /** How many things wait for the person, in the page's title on the web ("(2) Kelmora"); 0 for none. */
+  setWaiting(count: number): void;
+}
+
 // Local storage
 
 export interface KeyValueStorage {
@@ -353,6 +363,7 @@ export interface Platform {
   links: Links;
   clipboard: Clipboard;
   share: Share;
+  attention: Attention;
   buildInfo: BuildInfo;
   appearance: Appearance;
   storage: KeyValueStorage;

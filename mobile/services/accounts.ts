@@ -46,13 +46,17 @@ export function useAccountCalls() {
         const record = await db.get(docs.user(uid));
         return record.ok ? { ok: true, value: record.value !== null } : record;
       },
-      /** Registers with the referral link's code the app was opened with, which then serves no other registration. */
-      async register(registration: Registration) {
+      /**
+       * Registers with the referral link's code the app was opened with, which then serves no
+       * other registration; a driver's document photos travel with it.
+       */
+      async register(registration: Registration, documents?: MutationArgs<'registerAccount'>['documents']) {
         const referralCode = await storage.getItem(REFERRAL_CODE_KEY).catch(() => null);
-        const registered = await db.call(
-          'registerAccount',
-          referralCode ? { ...registration, referralCode } : registration,
-        );
+        const registered = await db.call('registerAccount', {
+          ...registration,
+          ...(referralCode ? { referralCode } : {}),
+          ...(documents ? { documents } : {}),
+        });
         if (registered.ok) await storage.removeItem(REFERRAL_CODE_KEY).catch(() => undefined);
         return registered;
       },

@@ -5,6 +5,8 @@ import {
   docs,
   driverMapQuery,
   logQueries,
+  safetyQueries,
+  type DriverDocumentKind,
   type DriverPositionRecord,
   type LogRecords,
   type LogTab,
@@ -46,6 +48,21 @@ export function useConsoleLive(): ConsoleLive {
   };
 }
 
+/** The open alerts, newest first: the console's banner counts them, its cards show them. */
+export const useOpenAlerts = () => useLiveQuery(safetyQueries.openAlerts);
+
+/** One alert, followed while its card is open. */
+export const useAlert = (alertId: string | null) => useLiveDoc(alertId ? docs.safetyAlert(alertId) : null);
+
+/** The ride an alert is about, as it is now. */
+export const useAlertRide = (rideId: string | null) => useLiveDoc(rideId ? docs.ride(rideId) : null);
+
+/** Drivers waiting for review, who asked first at the top. */
+export const useDriversInReview = () => useLiveQuery(safetyQueries.driversInReview);
+
+/** One document photo of a driver, read from its own record while it is shown. */
+export const useDriverDocument = (driverId: string, kind: DriverDocumentKind | null) =>
+  useLiveDoc(kind ? docs.driverDocument(driverId, kind) : null);
 /** The stuck jobs alone, for the screen that ends them. */
 export function useStuckJobsLive(): Pick<ConsoleLive, 'stuckRides' | 'stuckOrders'> {
   return {
@@ -65,7 +82,7 @@ export type StuckRideMove = Extract<
 >;
 export type StuckOrderMove = Extract<
   OrderMoveName,
-  'releaseOrderAsAdmin' | 'cancelOrderAsAdmin' | 'completeDeliveryAsAdmin'
+  'releaseOrderAsAdmin' | 'cancelOrderAsAdmin' | 'completeDeliveryAsAdmin' | 'settleUnavailableOrder'
 >;
 
 /** A request's receipt, read from its own record while its card is drawn. */
@@ -88,6 +105,15 @@ export function useAdminCalls() {
       savePricing: (tariffs: MutationArgs<'savePricing'>) => db.call('savePricing', tariffs),
       saveBcvRate: (bcvRate: number) => db.call('saveBcvRate', { bcvRate }),
       savePayment: (details: MutationArgs<'savePayment'>) => db.call('savePayment', details),
+      approveDriver: (driverId: string) => db.call('approveDriver', { driverId }),
+      rejectDriver: (driverId: string, reason: string) => db.call('rejectDriver', { driverId, reason }),
+      suspendDriver: (driverId: string, reason: string) => db.call('suspendDriver', { driverId, reason }),
+      closeAlert: (alertId: string, note: string) => db.call('closeSafetyAlert', { alertId, note }),
+      /** One page of approved or suspended drivers, after the last of the page before. */
+      readDriversPage: (approval: 'approved' | 'suspended', after?: string) =>
+        db.query(safetyQueries.reviewedDrivers(approval, after)),
+      /** One page of the attended alerts, after the last of the page before. */
+      readClosedAlerts: (after?: string) => db.query(safetyQueries.closedAlerts(after)),
       /** Ends or gives back a stuck ride or order; the server records who did it and when. */
       moveStuckRide: (move: StuckRideMove, rideId: string) => db.call(move, { rideId }),
       moveStuckOrder: (move: StuckOrderMove, orderId: string) => db.call(move, { orderId }),

@@ -8,6 +8,7 @@ import {
   type BusinessRecord,
   type MutationArgs,
   type ProductRecord,
+  type WeekHours,
 } from '@kelmora/records';
 import { useBackend } from '../backend/BackendProvider';
 import type { LatLng } from '../platform/types';
@@ -52,6 +53,10 @@ export function useBusinessCalls() {
       saveProduct: (product: MutationArgs<'saveProduct'>) => db.call('saveProduct', product),
       deleteProduct: (productId: string) => db.call('deleteProduct', { productId }),
       confirmAddress: (place: MutationArgs<'confirmAddress'>) => db.call('confirmAddress', place),
+      /** The week's hours; null: open at any hour. */
+      saveHours: (hours: WeekHours | null) => db.call('saveBusinessHours', { hours }),
+      /** "Cerrar por hoy", or open again today. */
+      setClosedToday: (closed: boolean) => db.call('setClosedToday', { closed }),
     }),
     [db],
   );

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { settings } from '../backend/settings';
 import { usePlatform } from '../platform/PlatformContext';
+import { coordinatesText } from '@kelmora/records';
 import type { HttpClient, LatLng } from '../platform/types';
 
 export interface MapsService {
@@ -186,6 +187,12 @@ export function autocomplete(
           })
       : null,
   );
+}
+
+/** The address of a point, or its coordinates when the maps service has none or cannot be reached. */
+export async function addressOf(service: MapsService, point: LatLng): Promise<string> {
+  const found = await reverseGeocode(service, point, { streetsOnly: false });
+  return (found.ok ? found.value : null) ?? coordinatesText(point.latitude, point.longitude);
 }
 
 /** The first address found at a point, null when none; `streetsOnly` asks for a street or a street address. */

@@ -27,7 +27,12 @@ export type StoredOrder = Partial<OrderRecord>;
 /** The steps of a delivery in hand, as its driver runs them. */
 export type DeliveryStep = Extract<
   OrderMoveName,
-  'arrivedAtBusiness' | 'pickedUpOrder' | 'completeDelivery' | 'releaseOrder'
+  | 'arrivedAtBusiness'
+  | 'pickedUpOrder'
+  | 'arrivedAtCustomer'
+  | 'completeDelivery'
+  | 'markCustomerUnavailable'
+  | 'releaseOrder'
 >;
 
 /** An order, followed while the screen shows it. */
@@ -37,7 +42,7 @@ export const useOrder = (orderId: string | null) => useLiveDoc(orderId ? docs.or
 export const useTrackedOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? trackedOrderQuery(uid) : null);
 
-/** The customer's newest delivered orders. */
+/** The customer's newest finished orders, delivered or cancelled. */
 export const useCustomerOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? customerOrdersQuery(uid) : null);
 
@@ -69,14 +74,14 @@ export const useDriverDeliveries = (uid: string | undefined) =>
 export const useDriverEndedOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? driverEndedOrdersQuery(uid) : null);
 
-/** The business's orders not over yet, and its newest delivered ones. */
+/** The business's orders not over yet, and its newest finished ones. */
 export function useDeskOrders(uid: string | undefined): {
   open: LiveQuery<StoredOrder>;
-  delivered: LiveQuery<StoredOrder>;
+  finished: LiveQuery<StoredOrder>;
 } {
   return {
     open: useLiveQuery<StoredOrder>(uid ? deskOrdersQuery(uid) : null),
-    delivered: useLiveQuery<StoredOrder>(uid ? deskHistoryQuery(uid) : null),
+    finished: useLiveQuery<StoredOrder>(uid ? deskHistoryQuery(uid) : null),
   };
 }
 
@@ -87,7 +92,11 @@ export function useOrderCalls() {
     () => ({
       place: (args: MutationArgs<'placeOrder'>) => db.call('placeOrder', args),
       acceptDelivery: (orderId: string) => db.call('acceptDelivery', { orderId }),
-      runStep: (orderId: string, step: DeliveryStep) => db.call(step, { orderId }),
+      runStep: (orderId: string, step: Exclude<DeliveryStep, 'completeDelivery'>) =>
+        db.call(step, { orderId }),
+      /** With the code the customer tells, when the order asks for one. */
+      complete: (orderId: string, code?: string) =>
+        db.call('completeDelivery', code ? { orderId, code } : { orderId }),
       acceptDirect: (orderId: string) => db.call('acceptDirectOrder', { orderId }),
       rejectDirect: (orderId: string) => db.call('rejectDirectOrder', { orderId }),
       /** To one favourite driver first, or to every driver of the order's vehicle type. */

@@ -120,6 +120,24 @@ export function useLocateNow(texts: PositionTexts = positionMessages): () => Pro
   }, [location, alerts, refused, failed]);
 }
 
+/** A position known within the last minutes serves an alert at once; it is not worth waiting for a fix. */
+const RECENT = { maxAgeMs: 120_000, requiredAccuracyM: 500 } as const;
+
+/**
+ * The best position the phone can give without holding anything up: a recent one, else the
+ * current one, else none (the permission refused, no fix). Nothing is said of a missing position.
+ */
+export function useBestPosition(): () => Promise<LatLng | null> {
+  const { location } = usePlatform();
+  return useCallback(async () => {
+    if (!(await location.requestPermission().catch(() => false))) return null;
+    const recent = await location.lastKnown(RECENT).catch(() => null);
+    if (recent) return pointOf(recent);
+    const current = await location.current('balanced').catch(() => null);
+    return current?.ok ? pointOf(current.value) : null;
+  }, [location]);
+}
+
 /** A driver's position from the driver's record. */
 const driverPoint = (driver: Partial<DriverRecord> | null | undefined): LatLng | null =>
   driver ? readPoint(driver.latitude, driver.longitude) : null;

@@ -1,15 +1,16 @@
 import { useMemo } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  customerUnratedOrderQuery,
   favoriteDriversQuery,
   unratedOrderQuery,
   unratedPassengerQuery,
   unratedRideQuery,
   type FavoriteDriverRecord,
-  type OrderRecord,
   type RideRecord,
 } from '@kelmora/records';
 import { useBackend } from '../backend/BackendProvider';
+import type { StoredOrder } from './orders';
 import { useLiveQuery, type LiveQuery } from './useLiveQuery';
 
 /** The owner's favourite drivers, in the store's order, followed while the screen is open. */
@@ -27,18 +28,21 @@ export function useUnratedPassenger(uid: string | undefined): DocSnapshot<RideRe
   return useLiveQuery(uid ? unratedPassengerQuery(uid) : null).value[0] ?? null;
 }
 
-/** An order as stored: an old or damaged document may lack any field. */
-type StoredOrder = Partial<OrderRecord>;
-
 /** The business's first delivered order still to rate, followed while the desk is open. */
 export function useUnratedOrder(uid: string | undefined): DocSnapshot<StoredOrder> | null {
   return useLiveQuery<StoredOrder>(uid ? unratedOrderQuery(uid) : null).value[0] ?? null;
 }
 
-/** A rating of the job's driver, with the choice to keep the driver as a favourite. */
+/** A rating of the job's driver, with the choice to keep the driver as a favourite; a delivery's customer rates its business too. */
 export interface RatingChoice {
   stars: number;
   addFavorite: boolean;
+  businessStars?: number;
+}
+
+/** The customer's first delivered order still to rate, followed while the home is open. */
+export function useCustomerUnratedOrder(uid: string | undefined): DocSnapshot<StoredOrder> | null {
+  return useLiveQuery<StoredOrder>(uid ? customerUnratedOrderQuery(uid) : null).value[0] ?? null;
 }
 
 /** Ratings and favourites; each call answers with the server's result and its code. */
@@ -46,9 +50,18 @@ export function useRatingCalls() {
   const { db } = useBackend();
   return useMemo(
     () => ({
-      rateRide: (rideId: string, choice: RatingChoice) => db.call('submitRating', { rideId, ...choice }),
-      rateDelivery: (orderId: string, choice: RatingChoice) =>
-        db.call('submitDeliveryRating', { orderId, ...choice }),
+      rateRide: (rideId: string, { stars, addFavorite }: RatingChoice) =>
+        db.call('submitRating', { rideId, stars, addFavorite }),
+      rateDelivery: (orderId: string, { stars, addFavorite }: RatingChoice) =>
+        db.call('submitDeliveryRating', { orderId, stars, addFavorite }),
+      /** The customer's stars for the delivery (its driver) and for the business. */
+      rateOrder: (orderId: string, { stars, addFavorite, businessStars }: RatingChoice) =>
+        db.call('rateOrder', {
+          orderId,
+          deliveryStars: stars,
+          businessStars: businessStars ?? stars,
+          addFavorite,
+        }),
       removeFavorite: (driverId: string) => db.call('removeFavorite', { driverId }),
       /** The driver's stars for the ride's passenger; null lets the rating be. */
       ratePassenger: (rideId: string, stars: number | null) => db.call('ratePassenger', { rideId, stars }),

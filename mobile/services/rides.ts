@@ -31,7 +31,7 @@ export function usePassengerRide(uid: string | undefined): DocSnapshot<RideRecor
   return useLiveQuery(uid ? passengerRideQuery(uid) : null).value[0] ?? null;
 }
 
-/** The passenger's newest completed rides. */
+/** The passenger's newest finished rides, completed or cancelled. */
 export const usePassengerTrips = (uid: string | undefined) =>
   useLiveQuery(uid ? passengerTripsQuery(uid) : null);
 
@@ -99,6 +99,8 @@ export function useRideCalls() {
       acceptDirect: (rideId: string) => db.call('acceptDirectRide', { rideId }),
       rejectDirect: (rideId: string) => db.call('rejectDirectRide', { rideId }),
       runStep: (rideId: string, step: TripStep) => db.call(step, { rideId }),
+      /** The trip's start with the PIN the passenger told the driver. */
+      startWithPin: (rideId: string, pin: string) => db.call('startTrip', { rideId, pin }),
       readPopularDestinations: (point: LatLng) => db.call('readPopularDestinations', point),
       /** The passenger's thanks to the driver of a completed ride, from the wallet. */
       tip: (rideId: string, amount: number) => db.call('tipDriver', { rideId, amount }),

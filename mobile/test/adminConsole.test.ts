@@ -308,18 +308,41 @@ describe("the logs' cards", () => {
     expect(lines.includes('⚠️ Distancia del teléfono (ruta no verificada)')).toBe(marked);
   });
 
-  it('titles a delivery by its reference, prices it at what the customer paid and lists its products', () => {
+  it('titles a delivery by its reference, prices it at what the customer paid and lists its lines', () => {
     const card = deliveryLines('abcdef123', {
       productTotal: 12,
+      deliveryCost: 1.5,
       distanceKm: 2.345,
       userName: 'Paula',
       businessName: 'Panadería Sol',
-      products: [{ name: 'Pan', price: 12, quantity: 1 }],
+      products: [
+        { name: 'Pan', price: 1, quantity: 10 },
+        { name: 'Queso', price: 2, quantity: 1 },
+      ],
     } as never);
     expect(card).toMatchObject({
       title: 'Pedido #ABCDEF',
       amount: '$12.00',
-      lines: ['👤 Paula', '🏪 Panadería Sol', '🧑✈️ Sin conductor · 📏 2.3 km', '🛍 Pan'],
+      lines: [
+        '👤 Paula',
+        '🏪 Panadería Sol',
+        '🧑✈️ Sin conductor · 📏 2.3 km',
+        '🛍 10 × Pan, 1 × Queso',
+        'Envío $1.50 · lo paga el comercio',
+      ],
     });
+  });
+
+  it('reads an order placed before carts as its one line, and says who paid an undelivered order’s delivery', () => {
+    expect(
+      deliveryLines('x', {
+        productTotal: 12.9,
+        deliveryCost: 1,
+        products: [{ name: 'Producto 1', price: 12.9, quantity: 1 }],
+      } as never).lines.slice(-2),
+    ).toEqual(['🛍 1 × Producto 1', 'Envío $1.00 · lo paga el comercio']);
+    expect(
+      deliveryLines('x', { deliveryCost: 1, cancelReason: 'customer_unavailable' } as never).lines.at(-1),
+    ).toBe('Envío $1.00 · lo pagó el cliente');
   });
 });

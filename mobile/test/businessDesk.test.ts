@@ -5,8 +5,8 @@ import {
   deskRoutes,
   driverLine,
   historyDate,
-  itemsText,
   orderGroups,
+  shareMaking,
   shareText,
   type OrderDoc,
 } from '../screens/commerce/businessHome';
@@ -18,23 +18,21 @@ const doc = (id: string, data: StoredOrder): OrderDoc => ({ id, path: `orders/${
 const pins = makeTheme('light', 'orange', 'default').pins;
 
 describe('order groups', () => {
-  it('splits the open orders into new ones and ones on the way, each in the store order', () => {
-    const statuses = [
-      'in_delivery',
-      'pending_business',
-      'accepted',
-      'searching_driver',
-      'direct_pending',
-      'at_business',
-    ] as const;
-    const orders = statuses.map((status, i) => doc(`o${i}`, { status }));
+  it('puts the new orders waiting for an answer first, newest first, and the rest in the store order', () => {
+    const orders = [
+      doc('o1', { status: 'in_delivery' }),
+      doc('old', { status: 'pending_business', createdAt: '2026-03-10T12:00:00.000Z' }),
+      doc('o2', { status: 'accepted' }),
+      doc('o3', { status: 'searching_driver', createdAt: '2026-03-10T12:30:00.000Z' }),
+      doc('o4', { status: 'direct_pending', createdAt: '2026-03-10T11:00:00.000Z' }),
+      doc('new', { status: 'pending_business', createdAt: '2026-03-10T12:10:00.000Z' }),
+      doc('o5', { status: 'at_business' }),
+      doc('o6', { status: 'at_customer' }),
+      doc('o7', { status: 'customer_unavailable' }),
+    ];
     const { fresh, onTheWay } = orderGroups(orders);
-    expect(fresh.map((o) => o.data.status)).toEqual([
-      'pending_business',
-      'searching_driver',
-      'direct_pending',
-    ]);
-    expect(onTheWay.map((o) => o.data.status)).toEqual(['in_delivery', 'accepted', 'at_business']);
+    expect(fresh.map((o) => o.id)).toEqual(['new', 'old', 'o3', 'o4']);
+    expect(onTheWay.map((o) => o.id)).toEqual(['o1', 'o2', 'o5', 'o6', 'o7']);
   });
 
   it('leaves out orders in any other status', () => {
@@ -70,14 +68,14 @@ describe('order lines', () => {
     [
       'a moto, rounded to one decimal',
       { deliveryCost: 1, distanceKm: 2.45, vehicleType: 'moto' },
-      'Delivery: $1.00 · 2.5 km · 🏍️',
+      'Envío $1.00 · lo pagas tú · 2.5 km · 🏍️',
     ],
     [
       'a car',
       { deliveryCost: 9.88, distanceKm: 12.34, vehicleType: 'car' },
-      'Delivery: $9.88 · 12.3 km · 🚗',
+      'Envío $9.88 · lo pagas tú · 12.3 km · 🚗',
     ],
-    ['missing figures', {}, 'Delivery: $0.00 · 0.0 km · 🏍️'],
+    ['missing figures', {}, 'Envío $0.00 · lo pagas tú · 0.0 km · 🏍️'],
   ])('the delivery of %s', (_, order, line) => {
     expect(deliveryLine(order)).toBe(line);
   });
@@ -100,19 +98,10 @@ describe('order lines', () => {
   });
 
   it.each<[StoredOrder, string]>([
-    [{ products: [{ name: 'Pizza', price: 5, quantity: 1 }] }, 'Pizza x1'],
-    [
-      {
-        products: [
-          { name: 'Pizza', price: 5, quantity: 1 },
-          { name: 'Refresco', price: 1, quantity: 1 },
-        ],
-      },
-      'Pizza x1, Refresco x1',
-    ],
-    [{}, ''],
-  ])('%j lists %j', (order, text) => {
-    expect(itemsText(order)).toBe(text);
+    [{ productTotal: 7.5, deliveryCost: 1 }, 'Productos $7.50 − envío $1.00'],
+    [{}, 'Productos $0.00 − envío $0.00'],
+  ])('%j says how the share is made: %s', (order, text) => {
+    expect(shareMaking(order)).toBe(text);
   });
 
   it('dates the history in Spanish, and leaves out a missing date', () => {

@@ -163,9 +163,10 @@ describe('BusinessHomeScreen', () => {
     expect(entry(pending[0]).getByText('⏳ Pendiente')).toBeTruthy();
     expect(entry(direct[0]).getByText('⭐ Esperando respuesta del conductor')).toBeTruthy();
     expect(entry(direct[0]).getByText('Conductor: Pedro')).toBeTruthy();
-    expect(entry(pending[0]).getByText('Arepa x1')).toBeTruthy();
-    expect(entry(pending[0]).getByText('Delivery: $1.00 · 2.5 km · 🏍️')).toBeTruthy();
+    expect(entry(pending[0]).getByText('1 × Arepa')).toBeTruthy();
+    expect(entry(pending[0]).getByText('Envío $1.00 · lo pagas tú · 2.5 km · 🏍️')).toBeTruthy();
     expect(entry(pending[0]).getByText('Recibes: $2.00')).toBeTruthy();
+    expect(entry(pending[0]).getByText('Productos $3.00 − envío $1.00')).toBeTruthy();
     expect(entry(accepted[0]).getByText('Conductor: Pedro · Corolla')).toBeTruthy();
     expect(entry(delivering[0]).getByText('🛵 En entrega')).toBeTruthy();
   });
@@ -335,10 +336,10 @@ describe('BusinessHomeScreen', () => {
       'Conductor: Luis',
       'Conductor: Pedro',
     ]);
-    expect(entry(cheap[0]).getByText('Pagado al conductor: $1.00')).toBeTruthy();
-    expect(entry(cheap[0]).getByText('Cobrado: $-0.20')).toBeTruthy();
+    expect(entry(cheap[0]).getByText('Envío pagado al conductor: $1.00')).toBeTruthy();
+    expect(entry(cheap[0]).getByText('Recibiste: $-0.20')).toBeTruthy();
     expect(entry(cheap[0]).getByText('05 mar 2026')).toBeTruthy();
-    expect(entry(older[0]).getByText('Cobrado: $2.00')).toBeTruthy();
+    expect(entry(older[0]).getByText('Recibiste: $2.00')).toBeTruthy();
   });
 
   it('tells when the driver of an order on the way arrives, and offers the driver’s phone', async () => {
@@ -438,10 +439,93 @@ describe('BusinessHomeScreen', () => {
     ['Ajustes', 'Settings'],
     ['Retirar saldo, $12.50', 'Withdraw'],
     ['Productos', 'BusinessProducts'],
+    ['Horario', 'BusinessHours'],
   ])('"%s" opens %s', async (control, route) => {
     await openDesk();
     fireEvent.press(screen.getByLabelText(control));
     expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
+  });
+});
+
+describe('the desk hears new orders', () => {
+  it('announces each order arriving while open at the top, with a chime, and counts those waiting', async () => {
+    const waiting = order('pending_business', { userName: 'Marta' });
+    const app = await openDesk({ orders: [waiting, order('searching_driver')] });
+    // what was there when the desk opened is counted, not announced
+    expect(screen.queryByTestId('new-order-banner')).toBeNull();
+    expect(app.platform.attention).toMatchObject({ chimes: 0, waiting: 1 });
+    expect(screen.getByLabelText('Pedidos nuevos (1)')).toBeTruthy();
+
+    const [id, data] = order('pending_business', {
+      userName: 'Ana',
+      productTotal: 7.5,
+      createdAt: '2026-03-05T16:00:00.000Z',
+      products: [
+        { name: 'Empanada', price: 2.5, quantity: 2 },
+        { name: 'Refresco', price: 2.5, quantity: 1 },
+      ],
+      deliveryNote: 'Casa azul, segundo piso',
+    });
+    act(() => app.backend.db.set(`orders/${id}`, { ...data }));
+    const banner = within(await screen.findByTestId('new-order-banner'));
+    expect(banner.getByText('Nuevo pedido de Ana · $7.50')).toBeTruthy();
+    expect(app.platform.attention).toMatchObject({ chimes: 1, waiting: 2 });
+    expect(screen.getByLabelText('Pedidos nuevos (2)')).toBeTruthy();
+    // the newest order waiting heads the desk, with every line and the note
+    const first = within(within(screen.getByTestId('new-orders')).getAllByTestId(/^order-/)[0]!);
+    expect(first.getByText('Ana')).toBeTruthy();
+    expect(first.getByText('2 × Empanada, 1 × Refresco')).toBeTruthy();
+    expect(first.getByText('📝 Casa azul, segundo piso')).toBeTruthy();
+
+    const [other, more] = order('pending_business', { userName: 'Luis' });
+    act(() => app.backend.db.set(`orders/${other}`, { ...more }));
+    expect(await banner.findByText('2 pedidos nuevos: Luis y Ana')).toBeTruthy();
+    expect(app.platform.attention.chimes).toBe(2);
+
+    // an answered order leaves the banner and the count
+    act(() => app.backend.db.set(`orders/${other}`, { ...more, status: 'searching_driver' }));
+    expect(await banner.findByText('Nuevo pedido de Ana · $7.50')).toBeTruthy();
+    expect(app.platform.attention.waiting).toBe(2);
+    fireEvent.press(banner.getByRole('button', { name: 'Cerrar aviso' }));
+    expect(screen.queryByTestId('new-order-banner')).toBeNull();
+  });
+
+  it('takes the count out of the page title when the desk closes', async () => {
+    const app = await openDesk({ orders: [order('pending_business')] });
+    expect(app.platform.attention.waiting).toBe(1);
+    await pressAndSettle(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await screen.findByTestId('screen-Login');
+    expect(app.platform.attention.waiting).toBe(0);
+  });
+});
+
+describe('the desk’s open hours', () => {
+  const today = () => new Date(Date.now() - 4 * 3_600_000).toISOString().slice(0, 10);
+
+  it('closes for the rest of today and opens again', async () => {
+    const app = await openDesk();
+    app.backend.db.handlers.setClosedToday = (args) => {
+      app.backend.db.set(`businesses/${UID}`, { ...BUSINESS, closedOn: args.closed ? today() : null });
+      return { ok: true, value: {} };
+    };
+    const card = within(screen.getByTestId('open-now'));
+    expect(card.getByText('🟢 Abierto')).toBeTruthy();
+    await pressAndSettle(card.getByRole('button', { name: 'Cerrar por hoy' }));
+    expect(await card.findByText('🔴 Cerrado por hoy')).toBeTruthy();
+    await pressAndSettle(card.getByRole('button', { name: 'Abrir de nuevo' }));
+    expect(await card.findByText('🟢 Abierto')).toBeTruthy();
+    expect(app.backend.db.callsOf('setClosedToday')).toEqual([{ closed: true }, { closed: false }]);
+  });
+
+  it('says when a business closed by its hours opens, with nothing to reopen', async () => {
+    // open only on a day that is not today
+    const tomorrow = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][
+      (new Date(Date.now() - 4 * 3_600_000).getUTCDay() + 1) % 7
+    ]!;
+    await openDesk({ business: { ...BUSINESS, hours: { [tomorrow]: { opens: '08:00', closes: '17:00' } } } });
+    const card = within(screen.getByTestId('open-now'));
+    expect(card.getByText('🔴 Cerrado · abre mañana 8:00')).toBeTruthy();
+    expect(card.queryByRole('button')).toBeNull();
   });
 });
 

@@ -24,21 +24,32 @@ const business = (id: string, fields: Partial<CatalogueBusiness> = {}): Catalogu
   address: '',
   ...north(1),
   distanceKm: 1,
+  ratingText: null,
   ...fields,
 });
 const product = (id: string, data: ProductDoc['data']): ProductDoc => ({ id, path: `p/${id}`, data });
 
-describe('the order confirmation figures', () => {
-  it.each<[string, number | null, VehicleType, string, string]>([
-    ['below the minimum by motorbike', 2.5, 'moto', 'Delivery (2.5 km)', '−$1.00 (lo asume el comercio)'],
-    ['the same way by car', 2.5, 'car', 'Delivery (2.5 km)', '−$2.00 (lo asume el comercio)'],
-    ['12.347 km by car, to the cent', 12.347, 'car', 'Delivery (12.3 km)', '−$9.88 (lo asume el comercio)'],
-    ['the shop next door', 0, 'moto', 'Delivery (0.0 km)', '−$1.00 (lo asume el comercio)'],
-    ['the home without a position', null, 'car', 'Delivery (0.0 km)', '−$1.00 (lo asume el comercio)'],
-  ])('%s', (_, km, vehicle, label, value) => {
-    const shop = km === null ? north(3) : north(km);
-    const figures = orderFigures(km === null ? null : HOME, shop, 3, vehicle);
-    expect([figures.deliveryLabel, figures.deliveryValue, figures.total]).toEqual([label, value, '$3.00']);
+describe('the order sheet figures', () => {
+  it.each<[string, number, VehicleType, string, string]>([
+    [
+      'below the minimum by motorbike',
+      2.5,
+      'moto',
+      '2.5 km del comercio',
+      'Envío $1.00 · lo paga el comercio',
+    ],
+    ['the same way by car', 2.5, 'car', '2.5 km del comercio', 'Envío $2.00 · lo paga el comercio'],
+    [
+      '12.347 km by car, to the cent',
+      12.347,
+      'car',
+      '12.3 km del comercio',
+      'Envío $9.88 · lo paga el comercio',
+    ],
+    ['the shop next door', 0, 'moto', '0.0 km del comercio', 'Envío $1.00 · lo paga el comercio'],
+  ])('%s', (_, km, vehicle, distance, delivery) => {
+    const figures = orderFigures(HOME, north(km), 7.5, vehicle);
+    expect([figures.distance, figures.delivery, figures.total]).toEqual([distance, delivery, '$7.50']);
   });
 
   it('offers the motorbike and the car at their delivery rates', () => {

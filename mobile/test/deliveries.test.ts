@@ -2,7 +2,10 @@ import type { DocSnapshot } from '@kelmora/client';
 import type { OrderStatus } from '@kelmora/records';
 import { makeTheme } from '../theme/makeTheme';
 import {
+  customerWaitLeft,
   deliveryHeading,
+  deliveryNoteText,
+  unavailableLabel,
   deliveryMap,
   deliveryOfferCard,
   deliverySteps,
@@ -41,7 +44,7 @@ describe('a delivery offer card', () => {
   ])('%s', (_, from, line) => {
     expect(deliveryOfferCard(order(), from)).toEqual({
       title: '🏪 Arepera Luz',
-      products: 'Arepa',
+      products: '1 × Arepa',
       line,
     });
   });
@@ -59,7 +62,9 @@ describe('the steps of the order in hand', () => {
   it.each<[OrderStatus, string[]]>([
     ['accepted', ['arrivedAtBusiness', 'releaseOrder']],
     ['at_business', ['pickedUpOrder', 'releaseOrder']],
-    ['in_delivery', ['completeDelivery']],
+    ['in_delivery', ['arrivedAtCustomer', 'completeDelivery']],
+    ['at_customer', ['completeDelivery', 'markCustomerUnavailable']],
+    ['customer_unavailable', []],
     ['searching_driver', []],
     ['delivered', []],
   ])('%s offers %j', (status, steps) => expect(deliverySteps(status)).toEqual(steps));
@@ -69,7 +74,28 @@ describe('the steps of the order in hand', () => {
     ['at_business', '📦 Entregar a: Elena'],
     ['in_delivery', '📦 Entregar a: Elena'],
   ])('the panel of an order %s is titled %s', (status, title) => {
-    expect(deliveryHeading(order({ status }))).toEqual({ title, detail: 'Arepa', amount: '$2.40' });
+    expect(deliveryHeading(order({ status }))).toEqual({ title, detail: '1 × Arepa', amount: '$2.40' });
+  });
+
+  it.each<[OrderStatus, string | null]>([
+    ['accepted', null],
+    ['at_business', '📝 Casa azul, segundo piso'],
+    ['at_customer', '📝 Casa azul, segundo piso'],
+  ])('the customer’s note shows once the order %s heads for the point: %j', (status, note) => {
+    expect(deliveryNoteText(order({ status, deliveryNote: 'Casa azul, segundo piso' }))).toBe(note);
+    expect(deliveryNoteText(order({ status }))).toBeNull();
+  });
+
+  it.each([
+    ['just arrived', 0, 'Cliente no disponible · 10:00', 600_000],
+    ['after 2 min 28 s', 148_000, 'Cliente no disponible · 7:32', 452_000],
+    ['after ten minutes', 600_000, 'Cliente no disponible', 0],
+    ['long after', 3_600_000, 'Cliente no disponible', 0],
+  ])('at the point %s, the report of the customer not there reads %j', (_, waited, label, left) => {
+    const at = Date.parse('2026-03-10T12:00:00.000Z');
+    const arrived = order({ status: 'at_customer', atCustomerAt: { $time: new Date(at).toISOString() } });
+    expect(unavailableLabel(arrived, at + waited)).toBe(label);
+    expect(customerWaitLeft(arrived, at + waited)).toBe(left);
   });
 });
 
@@ -86,7 +112,7 @@ it('the direct delivery card names the business, the products, the pay and the c
     ),
   ).toEqual({
     asks: 'Arepera Luz te está pidiendo exclusivamente',
-    what: '📦 Arepa, Jugo',
+    what: '📦 1 × Arepa, 1 × Jugo',
     amount: '$1.00',
     note: 'Entregar a: Elena',
   });
@@ -153,6 +179,15 @@ describe('the map of deliveries', () => {
       ]);
     },
   );
+
+  it('at the delivery point: both pins, and no road left', () => {
+    const { markers, routes } = deliveryMap({
+      ...base,
+      delivery: snap('o1', order({ status: 'at_customer' })),
+    });
+    expect(markers).toHaveLength(2);
+    expect(routes).toEqual([]);
+  });
 
   it('before the driver’s position is known an order in hand draws nothing', () => {
     expect(

@@ -12,6 +12,7 @@ const DRIVER = {
   vehicleType: 'moto',
   available: false,
   rating: 5,
+  approval: 'approved',
 };
 
 const order = (fields: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
@@ -50,7 +51,11 @@ function movesOrders(b: FakeBackend) {
   b.db.handlers.acceptDirectOrder = move('accepted', { driverId: 'd1', driverName: 'Luis' });
   b.db.handlers.arrivedAtBusiness = move('at_business');
   b.db.handlers.pickedUpOrder = move('in_delivery');
+  b.db.handlers.arrivedAtCustomer = move('at_customer', {
+    atCustomerAt: { $time: new Date().toISOString() },
+  });
   b.db.handlers.completeDelivery = move('delivered');
+  b.db.handlers.markCustomerUnavailable = move('customer_unavailable');
   b.db.handlers.releaseOrder = move('searching_driver', { driverId: null, driverName: null });
 }
 
@@ -77,7 +82,8 @@ async function goOnline(app: App) {
   await waitFor(() => expect(app.platform.location.watches.size).toBe(1));
 }
 
-const inHand = (status: OrderStatus) => order({ status, driverId: 'd1', driverName: 'Luis' });
+const inHand = (status: OrderStatus, fields: Partial<OrderRecord> = {}) =>
+  order({ status, driverId: 'd1', driverName: 'Luis', ...fields });
 
 describe('DriverHomeScreen: delivery offers', () => {
   it('lists the open orders of the driver’s vehicle type with the distance to the shop and the pay', async () => {
@@ -90,7 +96,7 @@ describe('DriverHomeScreen: delivery offers', () => {
     press(await screen.findByText('📦 Delivery (1)').then(() => '📦 Delivery (1)'));
     const card = within(screen.getByTestId('delivery-offer-o1'));
     expect(card.getByText('🏪 Arepera Luz')).toBeTruthy();
-    expect(card.getByText('Arepa')).toBeTruthy();
+    expect(card.getByText('1 × Arepa')).toBeTruthy();
     expect(card.getByText('1.0 km al comercio · Ganas: $2.40')).toBeTruthy();
     expect(screen.queryByText('🏪 Pizzería')).toBeNull();
   });
@@ -228,6 +234,88 @@ describe('DriverHomeScreen: the delivery in hand', () => {
     },
   );
 
+  it('completes an order with a handover code from the keypad, saying what a wrong code leaves', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', inHand('in_delivery', { codeRequired: true }));
+      b.db.handlers.completeDelivery = (args) => {
+        if (args.code !== '4821')
+          return { ok: false, error: { code: 'wrong_code', details: { triesLeft: 4 } } };
+        b.db.set('orders/o1', { ...b.db.docs.get('orders/o1'), status: 'delivered' });
+        return { ok: true, value: { status: 'delivered', amount: 2.4 } };
+      };
+    });
+    press(await screen.findByText('Entrega completada').then(() => 'Entrega completada'));
+    const pad = within(await screen.findByTestId('code-pad'));
+    expect(pad.getByText('Pídele al cliente su código de 4 dígitos para completar la entrega.')).toBeTruthy();
+    for (const digit of '1234') fireEvent.press(pad.getByRole('button', { name: digit }));
+    await act(async () => fireEvent.press(pad.getByRole('button', { name: 'Completar entrega' })));
+    expect(await pad.findByText('Código incorrecto. Te quedan 4 intentos.')).toBeTruthy();
+    expect(pad.getByLabelText('Código escrito: 0 de 4 dígitos')).toBeTruthy();
+    for (const digit of '48219') fireEvent.press(pad.getByRole('button', { name: digit }));
+    fireEvent.press(pad.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(pad.getByRole('button', { name: '1' }));
+    await act(async () => fireEvent.press(pad.getByRole('button', { name: 'Completar entrega' })));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({ title: '¡Entregado!', message: 'Ganaste: $2.40' }),
+    );
+    expect(app.backend.db.callsOf('completeDelivery')).toEqual([
+      { orderId: 'o1', code: '1234' },
+      { orderId: 'o1', code: '4821' },
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('code-pad')).toBeNull());
+    await waitFor(() => expect(status()).toBe('En línea'));
+  });
+
+  it('shows the customer’s note on the way to the point, and says so at the point', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', inHand('in_delivery', { deliveryNote: 'Casa azul, segundo piso' }));
+    });
+    const panel = within(await screen.findByTestId('delivery-panel'));
+    expect(panel.getByText('📝 Casa azul, segundo piso')).toBeTruthy();
+    press('Llegué al punto de entrega');
+    expect(await panel.findByRole('button', { name: /^Cliente no disponible/ })).toBeDisabled();
+    expect(app.backend.db.callsOf('arrivedAtCustomer')).toEqual([{ orderId: 'o1' }]);
+    expect(panel.getByText('📝 Casa azul, segundo piso')).toBeTruthy();
+    expect(app.platform.map.routes().find((r) => r.id === 'delivery')).toBeUndefined();
+  });
+
+  it('a driver the server finds far from the point is told to come closer', async () => {
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', inHand('in_delivery'));
+      b.db.handlers.arrivedAtCustomer = () => ({ ok: false, error: { code: 'too_far' } });
+    });
+    press(await screen.findByText('Llegué al punto de entrega').then(() => 'Llegué al punto de entrega'));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'El servidor aún te ubica lejos del punto de entrega. Acércate y vuelve a intentar.',
+      }),
+    );
+  });
+
+  it('reports the customer not there after the wait, asking first, and is free again', async () => {
+    const arrived = { $time: new Date(Date.now() - 10 * 60_000 - 1000).toISOString() };
+    const app = await openHome((b) => {
+      b.db.set('orders/o1', inHand('at_customer', { atCustomerAt: arrived }));
+    });
+    const panel = within(await screen.findByTestId('delivery-panel'));
+    fireEvent.press(panel.getByRole('button', { name: 'Cliente no disponible' }));
+    expect(app.platform.alerts.last()).toMatchObject({ title: 'Cliente no disponible' });
+    act(() => app.platform.alerts.press('No'));
+    expect(app.backend.db.callsOf('markCustomerUnavailable')).toEqual([]);
+    fireEvent.press(panel.getByRole('button', { name: 'Cliente no disponible' }));
+    await act(async () => app.platform.alerts.press('Sí, reportar'));
+    await waitFor(() =>
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: 'Reportado',
+        message: 'Un administrador revisará el pedido. Ya puedes tomar otros trabajos.',
+      }),
+    );
+    expect(app.backend.db.callsOf('markCustomerUnavailable')).toEqual([{ orderId: 'o1' }]);
+    await waitFor(() => expect(screen.queryByTestId('delivery-panel')).toBeNull());
+    await waitFor(() => expect(status()).toBe('En línea'));
+  });
+
   it('giving the order back asks first; "No" keeps it, yes gives it back and goes on line; a refusal says so', async () => {
     const app = await openHome((b) => b.db.set('orders/o1', inHand('accepted')));
     press(await screen.findByText('Devolver el pedido').then(() => 'Devolver el pedido'));
@@ -273,7 +361,7 @@ describe('DriverHomeScreen: a direct delivery', () => {
     const card = within(await screen.findByTestId('direct-order-card'));
     expect(card.getByText('¡Delivery directo!')).toBeTruthy();
     expect(card.getByText('Arepera Luz te está pidiendo exclusivamente')).toBeTruthy();
-    expect(card.getByText('📦 Arepa')).toBeTruthy();
+    expect(card.getByText('📦 1 × Arepa')).toBeTruthy();
     expect(card.getByText('$2.40')).toBeTruthy();
     expect(card.getByText('Entregar a: Elena')).toBeTruthy();
     await waitFor(() => expect(card.getByTestId('countdown').props.children).toBe('⏱ 25s para responder'));

@@ -33,42 +33,64 @@ describe('the panel the home shows', () => {
   it.each([
     [
       'a ride in hand, whatever else',
-      { rideInHand: true, deliveryInHand: true, online: true },
+      { rideInHand: true, deliveryInHand: true, online: true, inReview: true },
       [1, 1, 1],
       'trip',
     ],
     [
+      'a driver suspended while carrying a delivery',
+      { rideInHand: false, deliveryInHand: true, online: false, inReview: true },
+      none,
+      'delivery',
+    ],
+    [
+      'a driver in review, with offers around',
+      { rideInHand: false, deliveryInHand: false, online: false, inReview: true },
+      [2, 0, 1],
+      'review',
+    ],
+    [
       'a delivery in hand and no ride',
-      { rideInHand: false, deliveryInHand: true, online: false },
+      { rideInHand: false, deliveryInHand: true, online: false, inReview: false },
       none,
       'delivery',
     ],
     [
       'off line with offers around',
-      { rideInHand: false, deliveryInHand: false, online: false },
+      { rideInHand: false, deliveryInHand: false, online: false, inReview: false },
       [2, 0, 1],
       'stats',
     ],
     [
       'on line with only a booking',
-      { rideInHand: false, deliveryInHand: false, online: true },
+      { rideInHand: false, deliveryInHand: false, online: true, inReview: false },
       [0, 0, 1],
       'offers',
     ],
     [
       'on line with ride offers',
-      { rideInHand: false, deliveryInHand: false, online: true },
+      { rideInHand: false, deliveryInHand: false, online: true, inReview: false },
       [3, 0, 0],
       'offers',
     ],
     [
       'on line with nothing to take',
-      { rideInHand: false, deliveryInHand: false, online: true },
+      { rideInHand: false, deliveryInHand: false, online: true, inReview: false },
       none,
       'waiting',
     ],
   ] as const)('%s: %s', (_, state, offerCounts, panel) => {
     expect(choosePanel({ ...state, offerCounts })).toBe(panel);
+  });
+
+  it('says where the review stands in place of the switch, unless a ride is in hand', () => {
+    expect(driverStatus({ job: null, online: false, review: 'En revisión' })).toEqual({
+      text: 'En revisión',
+      tone: 'warning',
+    });
+    expect(driverStatus({ job: 'ride', online: false, review: 'Suspendido' })).toMatchObject({
+      text: 'En viaje',
+    });
   });
 
   it.each([
@@ -77,9 +99,9 @@ describe('the panel the home shows', () => {
     ['on line, the statistics asked for', { online: true, statsAsked: true }, 'stats'],
     ['off line, the statistics asked for earlier', { online: false, statsAsked: true }, 'stats'],
   ] as const)('%s: %s', (_, state, panel) => {
-    expect(choosePanel({ rideInHand: false, deliveryInHand: false, offerCounts: none, ...state })).toBe(
-      panel,
-    );
+    expect(
+      choosePanel({ rideInHand: false, deliveryInHand: false, inReview: false, offerCounts: none, ...state }),
+    ).toBe(panel);
   });
 
   it.each([

@@ -18,6 +18,7 @@ const DRIVER = {
   latitude: null,
   longitude: null,
   rating: 5,
+  approval: 'approved',
 };
 
 const ride = (fields: Partial<RideRecord>): Partial<RideRecord> => ({

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cellOf, type Result } from '@kelmora/records';
 import type { FakePlatform } from '../platform/fakes';
+import { done, type HttpAnswer, type Outcome } from '../platform/types';
 import { pressHomeEntry } from './homeEntries';
 import { user, type FakeBackend } from './fakeBackend';
 import { renderApp, type App } from './renderApp';
@@ -41,6 +42,13 @@ function stock(b: FakeBackend) {
     category: 'Farmacia',
     available: false,
     createdAt: '2026-01-02T00:00:00Z',
+  });
+  b.db.set('businesses/b1/products/p4', {
+    name: 'Vitamina C',
+    description: '',
+    price: 1.5,
+    category: 'Farmacia',
+    createdAt: '2026-01-03T00:00:00Z',
   });
   b.db.set('businesses/b2/products/p3', {
     name: 'Alcohol',
@@ -84,12 +92,19 @@ async function openCatalogue() {
   await screen.findByTestId('catalogue-sheet');
 }
 
+/** Adds one Acetaminofén of Farmacia Sol to the cart and opens the order sheet. */
 async function confirmAcetaminophen() {
   await openCatalogue();
   fireEvent.press(catalogue().getByRole('button', { name: 'Farmacia Sol' }));
-  fireEvent.press(await catalogue().findByRole('button', { name: 'Pedir Acetaminofén' }));
+  fireEvent.press(await catalogue().findByRole('button', { name: 'Agregar Acetaminofén' }));
+  fireEvent.press(catalogue().getByRole('button', { name: 'Ver pedido (1) · $3.00' }));
   return within(await screen.findByTestId('order-confirm-sheet'));
 }
+
+const geocoded = (url: string): Outcome<HttpAnswer> => {
+  const latlng = new URL(url).searchParams.get('latlng');
+  return done({ status: 200, body: { results: [{ formatted_address: `Calle de ${latlng}` }] } });
+};
 
 const order = (status: string, extra: Record<string, unknown> = {}) => ({
   businessId: 'b1',
@@ -146,15 +161,15 @@ describe('HomeScreen: the catalogue', () => {
 
     // a product the business adds shows in the open card
     act(() =>
-      backend.db.set('businesses/b1/products/p4', {
-        name: 'Vitamina C',
+      backend.db.set('businesses/b1/products/p5', {
+        name: 'Gasas',
         description: '',
         price: 4,
         category: 'Farmacia',
-        createdAt: '2026-01-03T00:00:00Z',
+        createdAt: '2026-01-04T00:00:00Z',
       }),
     );
-    expect(await card.findByText('Vitamina C')).toBeTruthy();
+    expect(await card.findByText('Gasas')).toBeTruthy();
   });
 
   it('searches names and types, and the products of cards opened before; "✕" clears the search', async () => {
@@ -186,50 +201,229 @@ describe('HomeScreen: the catalogue', () => {
   });
 });
 
-describe('HomeScreen: ordering', () => {
-  it('confirms with the delivery by the chosen vehicle, then pays and follows the order', async () => {
+describe('HomeScreen: the cart', () => {
+  it('adds products with quantities; the bar opens every line with the delivery once, and the order pays its lines', async () => {
     const { backend } = await openHome((b) => {
       availableBalance(b, 10);
       b.db.handlers.placeOrder = () => {
         b.db.set('orders/o1', order('pending_business'));
-        return { ok: true, value: { orderId: 'o1', productTotal: 3, deliveryCost: 1, distanceKm: 2.5 } };
+        return { ok: true, value: { orderId: 'o1', productTotal: 7.5, deliveryCost: 1, distanceKm: 2.5 } };
       };
     });
-    const sheet = await confirmAcetaminophen();
+    await openCatalogue();
+    fireEvent.press(catalogue().getByRole('button', { name: 'Farmacia Sol' }));
+    fireEvent.press(await catalogue().findByRole('button', { name: 'Agregar Acetaminofén' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'Agregar 1 Acetaminofén' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'Agregar Vitamina C' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'Ver pedido (3) · $7.50' }));
+
+    const sheet = within(await screen.findByTestId('order-confirm-sheet'));
     expect(screen.queryByTestId('catalogue-sheet')).toBeNull();
-    expect(sheet.getByText('🛍️ Confirmar pedido')).toBeTruthy();
-    expect(sheet.getByText('Delivery (2.5 km)')).toBeTruthy();
-    expect(sheet.getByTestId('order-delivery-cost')).toHaveTextContent('−$1.00 (lo asume el comercio)');
-    expect(sheet.getByTestId('order-total')).toHaveTextContent('$3.00');
+    const first = within(sheet.getByTestId('line-p1'));
+    expect(first.getByText('Acetaminofén')).toBeTruthy();
+    expect(first.getByText('$3.00 c/u')).toBeTruthy();
+    expect(first.getByText('$6.00')).toBeTruthy();
+    expect(within(sheet.getByTestId('line-p4')).getByText('$1.50')).toBeTruthy();
+    expect(sheet.getByTestId('order-delivery-cost')).toHaveTextContent('Envío $1.00 · lo paga el comercio');
+    expect(sheet.getByTestId('order-total')).toHaveTextContent('$7.50');
+    expect(sheet.getByTestId('order-point')).toHaveTextContent('📍 Tu ubicación actual');
+    expect(sheet.getByText('2.5 km del comercio')).toBeTruthy();
     fireEvent.press(sheet.getByRole('button', { name: 'Carro, $0.80/km' }));
-    expect(sheet.getByTestId('order-delivery-cost')).toHaveTextContent('−$2.00 (lo asume el comercio)');
-    expect(sheet.getByRole('button', { name: 'Carro, $0.80/km' })).toBeSelected();
+    expect(sheet.getByTestId('order-delivery-cost')).toHaveTextContent('Envío $2.00 · lo paga el comercio');
+    fireEvent.press(first.getByRole('button', { name: 'Quitar 1 Acetaminofén' }));
+    expect(sheet.getByTestId('order-total')).toHaveTextContent('$4.50');
+    fireEvent.press(first.getByRole('button', { name: 'Agregar 1 Acetaminofén' }));
+    fireEvent.changeText(sheet.getByLabelText('Nota para el conductor'), '  Casa azul, segundo piso ');
+    expect(sheet.getByText('Nota para el conductor (26/140)')).toBeTruthy();
 
     fireEvent.press(sheet.getByRole('button', { name: 'Pedir ahora' }));
     await gone('order-confirm-sheet');
     expect(backend.db.callsOf('placeOrder')).toEqual([
       {
         businessId: 'b1',
-        productId: 'p1',
+        lines: [
+          { productId: 'p1', quantity: 2, price: 3 },
+          { productId: 'p4', quantity: 1, price: 1.5 },
+        ],
         userLat: HOME.latitude,
         userLng: HOME.longitude,
+        deliveryNote: 'Casa azul, segundo piso',
         vehicleType: 'car',
       },
     ]);
-    const panel = within(await screen.findByTestId('order-panel'));
-    expect(panel.getByText('⏳ Pedido enviado al comercio')).toBeTruthy();
-    expect(panel.getByText('Farmacia Sol está confirmando tu pedido')).toBeTruthy();
+    expect(await screen.findByTestId('order-panel')).toBeTruthy();
+    // the cart is empty again
+    await openCatalogue();
+    expect(catalogue().queryByTestId('cart-bar')).toBeNull();
   });
 
-  it('"Cancelar" leaves without ordering; the next "Pedir" starts again by motorbike', async () => {
+  it('holds one business at a time, asking before a product of another empties it', async () => {
+    const { platform } = await openHome();
+    await openCatalogue();
+    fireEvent.press(catalogue().getByRole('button', { name: 'Farmacia Sol' }));
+    fireEvent.press(await catalogue().findByRole('button', { name: 'Agregar Acetaminofén' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'Bodega Luz' }));
+    fireEvent.press(await catalogue().findByRole('button', { name: 'Agregar Alcohol' }));
+    expect(platform.alerts.last()).toMatchObject({
+      title: '¿Empezar otro pedido?',
+      message: 'Tu pedido de Farmacia Sol se vaciará para pedir en Bodega Luz.',
+    });
+    act(() => platform.alerts.press('Cancelar'));
+    expect(catalogue().getByRole('button', { name: 'Ver pedido (1) · $3.00' })).toBeTruthy();
+
+    fireEvent.press(catalogue().getByRole('button', { name: 'Agregar Alcohol' }));
+    act(() => platform.alerts.press('Vaciar y agregar'));
+    expect(catalogue().getByRole('button', { name: 'Ver pedido (1) · $2.00' })).toBeTruthy();
+    fireEvent.press(catalogue().getByRole('button', { name: 'Farmacia Sol' }));
+    expect(await catalogue().findByRole('button', { name: 'Agregar Acetaminofén' })).toBeTruthy();
+  });
+
+  it('"Seguir pidiendo" keeps the cart, and "Vaciar pedido" empties it', async () => {
     const { backend } = await openHome();
     let sheet = await confirmAcetaminophen();
-    fireEvent.press(sheet.getByRole('button', { name: 'Carro, $0.80/km' }));
-    fireEvent.press(sheet.getByRole('button', { name: 'Cancelar' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Seguir pidiendo' }));
     await gone('order-confirm-sheet');
-    sheet = await confirmAcetaminophen();
-    expect(sheet.getByRole('button', { name: 'Moto, $0.30/km' })).toBeSelected();
+    await openCatalogue();
+    fireEvent.press(catalogue().getByRole('button', { name: 'Ver pedido (1) · $3.00' }));
+    sheet = within(await screen.findByTestId('order-confirm-sheet'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Vaciar pedido' }));
+    await gone('order-confirm-sheet');
     expect(backend.db.callsOf('placeOrder')).toEqual([]);
+  });
+
+  it('delivers to a point moved on the map, the cost following it, and back to the phone', async () => {
+    const { backend, platform } = await openHome((b, p) => {
+      availableBalance(b, 10);
+      p.http.handler = ({ url }) => geocoded(url);
+      b.db.handlers.placeOrder = () => ({ ok: false, error: { code: 'unavailable' } });
+    });
+    let sheet = await confirmAcetaminophen();
+    fireEvent.press(sheet.getByRole('button', { name: 'Cambiar el punto de entrega' }));
+    const picker = within(await screen.findByTestId('delivery-point-picker'));
+    expect(screen.queryByTestId('order-confirm-sheet')).toBeNull();
+    const moved = north(10);
+    await act(async () => platform.map.drawnAs('picker-map').onPress?.(moved));
+    expect(picker.getByTestId('picked-point')).toHaveTextContent(
+      `📍 Calle de ${moved.latitude},${moved.longitude}`,
+    );
+    fireEvent.press(picker.getByRole('button', { name: 'Listo' }));
+    sheet = within(await screen.findByTestId('order-confirm-sheet'));
+    expect(sheet.getByTestId('order-point')).toHaveTextContent(
+      `📍 Calle de ${moved.latitude},${moved.longitude}`,
+    );
+    expect(sheet.getByText('7.5 km del comercio')).toBeTruthy();
+    expect(sheet.getByTestId('order-delivery-cost')).toHaveTextContent('Envío $2.25 · lo paga el comercio');
+    fireEvent.press(sheet.getByRole('button', { name: 'Pedir ahora' }));
+    await waitFor(() => expect(backend.db.callsOf('placeOrder')).toHaveLength(1));
+    expect(backend.db.callsOf('placeOrder')[0]).toMatchObject({
+      userLat: moved.latitude,
+      userLng: moved.longitude,
+    });
+
+    fireEvent.press(sheet.getByRole('button', { name: 'Cambiar el punto de entrega' }));
+    fireEvent.press(
+      within(await screen.findByTestId('delivery-point-picker')).getByRole('button', {
+        name: 'Usar mi ubicación',
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Listo' }));
+    sheet = within(await screen.findByTestId('order-confirm-sheet'));
+    expect(sheet.getByTestId('order-point')).toHaveTextContent('📍 Tu ubicación actual');
+  });
+
+  it('delivers to a destination the passenger keeps going to', async () => {
+    const sambil = { destName: 'Sambil, Chacao', destLat: 10.4912, destLng: -66.8531 };
+    await openHome((b) => {
+      for (const id of ['r1', 'r2'])
+        b.db.set(`rides/${id}`, {
+          passengerId: 'u1',
+          status: 'completed',
+          price: '4.00',
+          driverName: 'Luis',
+          createdAt: { $time: '2026-01-02T15:00:00.000Z' },
+          ...sambil,
+        });
+    });
+    let sheet = await confirmAcetaminophen();
+    fireEvent.press(sheet.getByRole('button', { name: 'Cambiar el punto de entrega' }));
+    const picker = within(await screen.findByTestId('delivery-point-picker'));
+    fireEvent.press(await picker.findByRole('button', { name: '🔁 Sambil 2x' }));
+    fireEvent.press(picker.getByRole('button', { name: 'Listo' }));
+    sheet = within(await screen.findByTestId('order-confirm-sheet'));
+    expect(sheet.getByTestId('order-point')).toHaveTextContent('📍 Sambil, Chacao');
+  });
+
+  it('shows what the server found changed, and orders only once the gone product is taken out', async () => {
+    const { backend, platform } = await openHome((b) => {
+      availableBalance(b, 20);
+      b.db.handlers.placeOrder = () => ({
+        ok: false,
+        error: {
+          code: 'product_changed',
+          details: {
+            products: [
+              { productId: 'p1', price: 3.5 },
+              { productId: 'p4', price: null },
+            ],
+          },
+        },
+      });
+    });
+    await openCatalogue();
+    fireEvent.press(catalogue().getByRole('button', { name: 'Farmacia Sol' }));
+    fireEvent.press(await catalogue().findByRole('button', { name: 'Agregar Acetaminofén' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'Agregar Vitamina C' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'Ver pedido (2) · $4.50' }));
+    const sheet = within(await screen.findByTestId('order-confirm-sheet'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Pedir ahora' }));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toMatchObject({
+        title: 'Tu pedido cambió',
+        message: 'Algunos productos cambiaron de precio o ya no están disponibles. Revisa tu pedido.',
+      }),
+    );
+    expect(within(sheet.getByTestId('line-p1')).getByText('$3.50 c/u · antes $3.00')).toBeTruthy();
+    expect(within(sheet.getByTestId('line-p4')).getByText('Ya no está disponible')).toBeTruthy();
+    expect(sheet.getByTestId('order-total')).toHaveTextContent('$3.50');
+    expect(sheet.getByRole('button', { name: 'Pedir ahora' })).toBeDisabled();
+
+    // the catalogue hears the business's change: its word replaces the server's
+    act(() =>
+      backend.db.set('businesses/b1/products/p1', {
+        ...backend.db.docs.get('businesses/b1/products/p1'),
+        price: 4,
+      }),
+    );
+    await waitFor(() => expect(sheet.getByTestId('order-total')).toHaveTextContent('$4.00'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Quitar Vitamina C' }));
+    expect(sheet.getByRole('button', { name: 'Pedir ahora' })).toBeEnabled();
+    backend.db.handlers.placeOrder = () => ({ ok: false, error: { code: 'unavailable' } });
+    fireEvent.press(sheet.getByRole('button', { name: 'Pedir ahora' }));
+    await waitFor(() => expect(backend.db.callsOf('placeOrder')).toHaveLength(2));
+    expect(backend.db.callsOf('placeOrder')[1]).toMatchObject({
+      lines: [{ productId: 'p1', quantity: 1, price: 4 }],
+    });
+  });
+
+  it('shows each business open or closed, and its customers’ rating; a closed one takes nothing', async () => {
+    const today = new Date(Date.now() - 4 * 3_600_000).toISOString().slice(0, 10);
+    await openHome((b) => {
+      b.db.set('businesses/b1', {
+        ...b.db.docs.get('businesses/b1'),
+        closedOn: today,
+        rating: 4.6,
+        totalRatings: 31,
+      });
+    });
+    await openCatalogue();
+    const closed = within(screen.getByTestId('business-b1'));
+    expect(closed.getByText('Cerrado por hoy')).toBeTruthy();
+    expect(closed.getByText('⭐ 4.6 (31)')).toBeTruthy();
+    fireEvent.press(closed.getByRole('button', { name: 'Farmacia Sol' }));
+    expect(await closed.findByRole('button', { name: 'Agregar Acetaminofén' })).toBeDisabled();
+    const open = within(screen.getByTestId('business-b2'));
+    expect(open.getByText('Abierto')).toBeTruthy();
+    expect(open.queryByText(/⭐/)).toBeNull();
   });
 
   it('refuses what the available balance does not cover, naming both amounts', async () => {
@@ -262,13 +456,13 @@ describe('HomeScreen: ordering', () => {
       'a point beyond the delivery radius',
       { ok: false, error: { code: 'too_far' } },
       'Error',
-      'Este comercio no entrega tan lejos de tu ubicación',
+      'Este comercio no entrega tan lejos del punto de entrega',
     ],
     [
-      'a product made unavailable meanwhile',
-      { ok: false, error: { code: 'product_unavailable' } },
+      'a business that closed meanwhile',
+      { ok: false, error: { code: 'business_closed' } },
       'Error',
-      'Este producto ya no está disponible',
+      'Este comercio está cerrado ahora',
     ],
     [
       'any other refusal',
@@ -325,11 +519,23 @@ describe('HomeScreen: ordering', () => {
 describe('HomeScreen: the order under way', () => {
   it.each([
     ['pending_business', {}, '⏳ Pedido enviado al comercio', 'Farmacia Sol está confirmando tu pedido'],
-    ['direct_pending', {}, '⏳ Pedido enviado al comercio', 'Farmacia Sol está confirmando tu pedido'],
-    ['searching_driver', {}, '🔍 Buscando conductor...', 'Acetaminofén'],
+    ['direct_pending', {}, '🔍 Buscando conductor...', '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén'],
+    [
+      'searching_driver',
+      {},
+      '🔍 Buscando conductor...',
+      '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén',
+    ],
     ['accepted', withDriver, '🚗 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
     ['at_business', withDriver, '📦 Recogiendo tu pedido', 'Bera SBR · AB1C23D'],
-    ['in_delivery', withDriver, '🛵 ¡Tu pedido viene en camino!', 'Acetaminofén'],
+    ['in_delivery', withDriver, '🛵 ¡Tu pedido viene en camino!', '1 × Acetaminofén'],
+    ['at_customer', withDriver, '📍 ¡Tu pedido llegó!', '1 × Acetaminofén'],
+    [
+      'customer_unavailable',
+      withDriver,
+      '⚠️ No te encontramos',
+      'Tu conductor esperó en el punto de entrega. Un administrador revisará tu pedido y te avisará.',
+    ],
   ])(
     '%s shows its title and what comes with it, and offers no second order',
     async (status, extra, title, line) => {
@@ -339,7 +545,7 @@ describe('HomeScreen: the order under way', () => {
       expect(panel.getByText(line)).toBeTruthy();
       await openCatalogue();
       fireEvent.press(catalogue().getByRole('button', { name: 'Farmacia Sol' }));
-      expect(await catalogue().findByRole('button', { name: 'Pedir Acetaminofén' })).toBeDisabled();
+      expect(await catalogue().findByRole('button', { name: 'Agregar Acetaminofén' })).toBeDisabled();
     },
   );
 
@@ -355,7 +561,7 @@ describe('HomeScreen: the order under way', () => {
         .markers()
         .filter((m) => m.id.startsWith('order-'))
         .map((m) => m.title),
-    ).toEqual(['Farmacia Sol', 'Luis Moto']);
+    ).toEqual(['Farmacia Sol', 'Punto de entrega', 'Luis Moto']);
     act(() => backend.db.set('orders/o1', order('in_delivery', withDriver)));
     await screen.findByText('🛵 ¡Tu pedido viene en camino!');
     expect(platform.map.routes()).toMatchObject([{ id: 'order-to-passenger', destination: HOME }]);
@@ -400,6 +606,44 @@ describe('HomeScreen: the order under way', () => {
     expect(await panel.findByText('Llegada estimada 09:05')).toBeTruthy();
     fireEvent.press(panel.getByRole('button', { name: 'Llamar' }));
     await waitFor(() => expect(platform.links.opened).toEqual(['tel:04145550000']));
+  });
+
+  it('shows the handover code to the customer while a driver carries the order', async () => {
+    const { backend } = await openHome((b) => {
+      b.db.set('orders/o1', order('accepted', { ...withDriver, codeRequired: true }));
+      b.db.set('secrets/handoverCode_o1', { kind: 'handoverCode', ownerId: 'u1', value: '4821' });
+    });
+    const code = within(await screen.findByTestId('handover-code'));
+    expect(code.getByText('Código de entrega: 4821')).toBeTruthy();
+    expect(code.getByText('Dáselo al conductor cuando recibas tu pedido')).toBeTruthy();
+    act(() => backend.db.set('orders/o1', order('at_customer', { ...withDriver, codeRequired: true })));
+    expect(await screen.findByText('📍 ¡Tu pedido llegó!')).toBeTruthy();
+    expect(screen.getByTestId('handover-code')).toBeTruthy();
+    // a driver gave it back: no code until the next one takes it
+    act(() => backend.db.set('orders/o1', order('searching_driver', { codeRequired: true })));
+    await gone('handover-code');
+  });
+
+  it('asks the customer to rate the delivery and the business of a delivered order, once both are chosen', async () => {
+    const { backend } = await openHome((b) => {
+      b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: false }));
+      b.db.handlers.rateOrder = () => {
+        b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: true }));
+        return { ok: true, value: { driverRating: 4.8, businessRating: 4.5 } };
+      };
+    });
+    const dialog = within(await screen.findByTestId('rating-dialog'));
+    expect(dialog.getByText('¿Cómo llegó tu pedido?')).toBeTruthy();
+    expect(dialog.getByText('Farmacia Sol · Conductor: Luis Moto')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'La entrega: 5 estrellas' }));
+    expect(dialog.getByRole('button', { name: 'Enviar calificación' })).toBeDisabled();
+    fireEvent.press(dialog.getByRole('button', { name: 'El comercio: 4 estrellas' }));
+    fireEvent.press(dialog.getByRole('switch', { name: 'Agregar a favoritos' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar calificación' }));
+    await gone('rating-dialog');
+    expect(backend.db.callsOf('rateOrder')).toEqual([
+      { orderId: 'o1', deliveryStars: 5, businessStars: 4, addFavorite: true },
+    ]);
   });
 
   it('gives way to a ride under way, and comes back after it', async () => {

@@ -1,4 +1,4 @@
-import { orderProductNames, type OrderStatus } from '@kelmora/records';
+import { orderLinesText, type OrderStatus } from '@kelmora/records';
 import { makeTheme } from '../theme/makeTheme';
 import { chooseOrderPanel, orderLayers, orderPanelLook, type TrackedOrder } from '../screens/passenger/order';
 
@@ -17,14 +17,16 @@ const order = (status: OrderStatus): TrackedOrder => ({
 });
 
 describe('the order panel', () => {
-  it.each<[OrderStatus, string | undefined, 'primary' | 'success' | undefined]>([
+  it.each<[OrderStatus, string | undefined, 'primary' | 'success' | 'warning' | undefined]>([
     ['pending_business', '⏳ Pedido enviado al comercio', 'primary'],
-    // sent on to a favourite driver: still paid and under way, as the business has it
-    ['direct_pending', '⏳ Pedido enviado al comercio', 'primary'],
+    // sent on to a favourite driver: the business accepted it, a driver is looked for
+    ['direct_pending', '🔍 Buscando conductor...', 'primary'],
     ['searching_driver', '🔍 Buscando conductor...', 'primary'],
     ['accepted', '🚗 Conductor en camino al comercio', 'success'],
     ['at_business', '📦 Recogiendo tu pedido', 'success'],
     ['in_delivery', '🛵 ¡Tu pedido viene en camino!', 'primary'],
+    ['at_customer', '📍 ¡Tu pedido llegó!', 'success'],
+    ['customer_unavailable', '⚠️ No te encontramos', 'warning'],
     ['delivered', undefined, undefined],
     ['cancelled', undefined, undefined],
   ])('%s: %s', (status, title, tone) => {
@@ -46,14 +48,14 @@ describe('the order panel', () => {
 
   it('names the products, and nothing for an order without its list', () => {
     expect(
-      orderProductNames({
+      orderLinesText({
         products: [
           { name: 'Pizza', price: 5, quantity: 1 },
           { name: 'Refresco', price: 1, quantity: 1 },
         ],
       }),
-    ).toBe('Pizza, Refresco');
-    expect(orderProductNames({})).toBe('');
+    ).toBe('1 × Pizza, 1 × Refresco');
+    expect(orderLinesText({})).toBe('');
   });
 });
 
@@ -66,6 +68,7 @@ describe('the order on the map', () => {
     };
   };
   const business = ['order-business', 'Farmacia Sol', 'Origen del pedido', pins.orange];
+  const point = ['order-point', 'Punto de entrega', '', pins.blue];
   const driver = ['order-driver', 'Luis', 'Tu conductor de delivery', pins.green];
   const shop = { latitude: 10.5, longitude: -66.88 };
 
@@ -74,23 +77,31 @@ describe('the order on the map', () => {
       'waiting for a driver: the business alone',
       'searching_driver',
       null,
-      { markers: [business], routes: [] },
+      { markers: [business, point], routes: [] },
     ],
     [
       'a driver going to the business: the green road there',
       'accepted',
       DRIVER,
-      { markers: [business, driver], routes: [['order-to-business', DRIVER, shop, pins.green, 4]] },
+      { markers: [business, point, driver], routes: [['order-to-business', DRIVER, shop, pins.green, 4]] },
     ],
-    ['a driver at the business: no road', 'at_business', DRIVER, { markers: [business, driver], routes: [] }],
     [
-      // to where the passenger is now, not where the order was placed
-      'the order on its way: the orange road to the passenger',
+      'a driver at the business: no road',
+      'at_business',
+      DRIVER,
+      { markers: [business, point, driver], routes: [] },
+    ],
+    [
+      // to the point the passenger chose, wherever the phone is now
+      'the order on its way: the orange road to the delivery point',
       'in_delivery',
       DRIVER,
-      { markers: [business, driver], routes: [['order-to-passenger', DRIVER, HOME, pins.orange, 4]] },
+      {
+        markers: [business, point, driver],
+        routes: [['order-to-passenger', DRIVER, { latitude: 10.4, longitude: -66.8 }, pins.orange, 4]],
+      },
     ],
-    ['a driver not heard of yet', 'accepted', null, { markers: [business], routes: [] }],
+    ['a driver not heard of yet', 'accepted', null, { markers: [business, point], routes: [] }],
   ])('%s', (_, status, at, layers) => {
     expect(shown(status, at)).toEqual(layers);
   });

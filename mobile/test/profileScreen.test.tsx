@@ -12,6 +12,7 @@ const DRIVER = {
   pagoMovilPhone: '0424-1112233',
   vehicleModel: 'Corolla 2020',
   vehiclePlate: 'ABC-123',
+  approval: 'approved',
 };
 
 async function openProfile(role: string, setup: (b: FakeBackend) => void = () => undefined): Promise<App> {
@@ -142,5 +143,56 @@ describe('ProfileScreen', () => {
     ['   ', '?'],
   ])('the avatar letter of %j is %s', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('emergency contacts on the profile', () => {
+  it('a passenger adds two contacts and saves them apart from the profile', async () => {
+    const { backend, platform } = await openProfile('passenger', (b) => {
+      b.db.handlers.saveEmergencyContacts = () => ({ ok: true, value: {} });
+    });
+    expect(screen.getByText('Contactos de emergencia')).toBeTruthy();
+    fireEvent.press(screen.getByText('+ Agregar contacto'));
+    type('Nombre del contacto 1', 'Mamá');
+    type('Teléfono del contacto 1', '0414-1234567');
+    fireEvent.press(screen.getByText('+ Agregar contacto'));
+    type('Nombre del contacto 2', 'Luis');
+    type('Teléfono del contacto 2', '0412-7654321');
+    fireEvent.press(screen.getByText('+ Agregar contacto'));
+    // three at most; the third is left empty and is not sent
+    expect(screen.queryByText('+ Agregar contacto')).toBeNull();
+    fireEvent.press(screen.getByText('Guardar contactos'));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toMatchObject({ message: 'Contactos de emergencia guardados' }),
+    );
+    expect(backend.db.callsOf('saveEmergencyContacts')).toEqual([
+      {
+        contacts: [
+          { name: 'Mamá', phone: '0414-1234567' },
+          { name: 'Luis', phone: '0412-7654321' },
+        ],
+      },
+    ]);
+    expect(backend.db.callsOf('saveProfile')).toEqual([]);
+  });
+
+  it('a contact without a phone is refused in words', async () => {
+    const { platform } = await openProfile('passenger', (b) => {
+      b.db.handlers.saveEmergencyContacts = () => ({ ok: false, error: { code: 'contact_incomplete' } });
+    });
+    fireEvent.press(screen.getByText('+ Agregar contacto'));
+    type('Nombre del contacto 1', 'Mamá');
+    fireEvent.press(screen.getByText('Guardar contactos'));
+    await waitFor(() =>
+      expect(platform.alerts.last()).toMatchObject({
+        title: '',
+        message: 'Cada contacto necesita nombre y teléfono',
+      }),
+    );
+  });
+
+  it('a business keeps no emergency contacts', async () => {
+    await openProfile('commerce');
+    expect(screen.queryByText('Contactos de emergencia')).toBeNull();
   });
 });

@@ -173,12 +173,83 @@ describe('the receipt', () => {
     expect(view.details).toEqual([{ label: 'Tarifa estándar', value: '$4.80' }]);
   });
 
-  it('names the order’s product and delivery, and the area it went to', () => {
+  it('names an order placed before carts by its one line, its delivery and who paid it, and the area it went to', () => {
     const view = viewOf(order({}), 'c1', [['c1', 'order_charge', -12]], 'Los Palos Grandes');
     expect(view.route).toEqual({ from: 'Farmacia Sol', to: 'Los Palos Grandes' });
     expect(view.details).toEqual([
-      { label: 'Ibuprofeno', value: '$12.00' },
-      { label: 'Envío', value: '$2.40' },
+      { label: '1 × Ibuprofeno', value: '$12.00' },
+      { label: 'Envío', value: '$2.40 · lo paga el comercio' },
+    ]);
+  });
+
+  const cart = {
+    products: [
+      { productId: 'p1', name: 'Empanada', price: 2.5, quantity: 2 },
+      { productId: 'p2', name: 'Refresco', price: 2.5, quantity: 1 },
+    ],
+    productTotal: 7.5,
+    deliveryCost: 1,
+  };
+
+  it.each([
+    {
+      side: 'the customer',
+      uid: 'c1',
+      data: {},
+      moves: [['c1', 'order_charge', -7.5]] as [string, MovementName, number][],
+      delivery: '$1.00 · lo paga el comercio',
+      outcome: 'Pedido entregado',
+    },
+    {
+      side: 'the business',
+      uid: 'b1',
+      data: {},
+      moves: [['b1', 'delivery_settlement', 6.5]] as [string, MovementName, number][],
+      delivery: '$1.00 · lo pagas tú',
+      outcome: 'Pedido entregado',
+    },
+    {
+      side: 'the driver',
+      uid: 'd1',
+      data: {},
+      moves: [['d1', 'delivery_settlement', 1]] as [string, MovementName, number][],
+      delivery: '$1.00 · lo recibes tú',
+      outcome: 'Pedido entregado',
+    },
+    {
+      side: 'a customer who was not at the point',
+      uid: 'c1',
+      data: { status: 'cancelled', cancelReason: 'customer_unavailable' },
+      moves: [
+        ['c1', 'order_charge', -7.5],
+        ['c1', 'undelivered_settlement', 6.5],
+      ] as [string, MovementName, number][],
+      delivery: '$1.00 · lo pagaste tú',
+      outcome: 'No entregado: el cliente no estaba en el punto',
+    },
+  ])(
+    'shows every line of a cart to $side, with the delivery as it applies',
+    ({ uid, data, moves, delivery, outcome }) => {
+      const view = viewOf(order({ ...cart, ...data }), uid, moves);
+      expect(view.details).toEqual([
+        { label: '2 × Empanada', value: '$5.00' },
+        { label: '1 × Refresco', value: '$2.50' },
+        { label: 'Productos', value: '$7.50' },
+        { label: 'Envío', value: delivery },
+      ]);
+      expect(view.outcome).toBe(outcome);
+    },
+  );
+
+  it('names the undelivered settlement on each side it moved', () => {
+    const view = viewOf(order({ ...cart, status: 'cancelled', cancelReason: 'customer_unavailable' }), 'c1', [
+      ['c1', 'order_charge', -7.5],
+      ['c1', 'undelivered_settlement', 6.5],
+    ]);
+    expect(money(view)).toEqual([
+      ['Pago del pedido', '-$7.50', 'Bs. 273,75'],
+      ['Reembolso, menos el envío', '+$6.50', 'Bs. 237,25'],
+      ['Salió de tu billetera', '$1.00', 'Bs. 36,50'],
     ]);
   });
 
@@ -191,9 +262,10 @@ describe('the receipt', () => {
       productTotal: 10.5,
     });
     expect(viewOf(cart, 'c1', []).details).toEqual([
-      { label: 'Cachapa ×2', value: '$9.00' },
-      { label: 'Jugo', value: '$1.50' },
-      { label: 'Envío', value: '$2.40' },
+      { label: '2 × Cachapa', value: '$9.00' },
+      { label: '1 × Jugo', value: '$1.50' },
+      { label: 'Productos', value: '$10.50' },
+      { label: 'Envío', value: '$2.40 · lo paga el comercio' },
     ]);
   });
 

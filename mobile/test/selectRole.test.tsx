@@ -35,6 +35,15 @@ const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
+const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+/** The three document photos, each from the gallery; each shows once chosen. */
+async function addDocuments() {
+  for (const name of ['Foto de tu cara', 'Licencia de conducir', 'Carnet de circulación']) {
+    fireEvent.press(screen.getByLabelText(`Elegir de la galería: ${name}`));
+    await screen.findByLabelText(`${name}, elegida`);
+  }
+}
+
 describe('greeting', () => {
   it.each([
     ['Carlos Andrés Pérez', '¡Hola, Carlos!'],
@@ -139,6 +148,7 @@ describe('SelectRoleScreen', () => {
     type('Placa (ej: ABC-123)', 'AB1C2D');
     type('Cédula (ej: V-12345678)', 'V-12345678');
     type('Banco', 'Banesco');
+    await addDocuments();
     press('Continuar');
     expect(await screen.findByTestId('screen-DriverHome')).toBeTruthy();
     expect(await screen.findByTestId('driver-map')).toBeTruthy();
@@ -152,8 +162,39 @@ describe('SelectRoleScreen', () => {
         cedula: 'V-12345678',
         bank: 'Banesco',
         pagoMovilPhone: '',
+        documents: { face: PHOTO, licence: PHOTO, registration: PHOTO },
       },
     ]);
+  });
+
+  it('a driver without the three photos is told which are needed, and nothing is sent', async () => {
+    const { backend, platform } = await atRegistration();
+    press('Conductor');
+    type('Teléfono (ej: 0412-1234567)', '0412-1234567');
+    press('Carro');
+    type('Modelo (ej: Corolla 2020)', 'Aveo');
+    type('Placa (ej: ABC-123)', 'AB1');
+    fireEvent.press(screen.getByLabelText('Elegir de la galería: Foto de tu cara'));
+    await screen.findByLabelText('Foto de tu cara, elegida');
+    press('Continuar');
+    await waitFor(() =>
+      expect(platform.alerts.last()?.message).toBe(
+        'Agrega las tres fotos: tu cara, tu licencia de conducir y el carnet de circulación.',
+      ),
+    );
+    expect(backend.db.callsOf('registerAccount')).toEqual([]);
+  });
+
+  it('a picked file that is not a photo is refused at once', async () => {
+    const { platform } = await atRegistration({
+      setup: (_, p) => void (p.imagePicker.next = { uri: 'file:///x.png', base64: 'iVBORw0KGgo=' }),
+    });
+    press('Conductor');
+    fireEvent.press(screen.getByLabelText('Tomar foto: Licencia de conducir'));
+    await waitFor(() =>
+      expect(platform.alerts.last()?.message).toBe('No se pudo leer la imagen. Elige otra foto.'),
+    );
+    expect(screen.queryByLabelText('Licencia de conducir, elegida')).toBeNull();
   });
 
   it('a business sends its name and RIF trimmed and its type, the phone as typed', async () => {
@@ -176,18 +217,19 @@ describe('SelectRoleScreen', () => {
     ]);
   });
 
-  const fillDriver = () => {
+  const fillDriver = async () => {
     press('Conductor');
     type('Teléfono (ej: 0412-1234567)', '0412-1234567');
     press('Carro');
     type('Modelo (ej: Corolla 2020)', 'Aveo');
     type('Placa (ej: ABC-123)', 'AB1');
+    await addDocuments();
   };
   const keepCode = (_: FakeBackend, p: FakePlatform) => void p.storage.setItem(REFERRAL_CODE_KEY, 'AB12CD34');
 
   it('carries the code of the referral link the app was opened with, for one registration', async () => {
     const { backend, platform } = await atRegistration({ setup: keepCode });
-    fillDriver();
+    await fillDriver();
     press('Continuar');
     expect(await screen.findByTestId('screen-DriverHome')).toBeTruthy();
     expect(backend.db.callsOf('registerAccount')).toEqual([
@@ -203,7 +245,7 @@ describe('SelectRoleScreen', () => {
         b.db.handlers.registerAccount = () => ({ ok: false, error: { code: 'unavailable' } });
       },
     });
-    fillDriver();
+    await fillDriver();
     press('Continuar');
     await waitFor(() => expect(platform.alerts.last()?.title).toBe('Error'));
     expect(await platform.storage.getItem(REFERRAL_CODE_KEY)).toBe('AB12CD34');

@@ -21,6 +21,7 @@ applySettings({
   makerUrl: 'https://www.tessary.com',
   supportWhatsAppUrl: 'https://wa.me/584121234567?text=Hola%2C%20necesito%20ayuda%20con%20Kelmora',
   referralPageUrl: 'https://kelmora.test',
+  publicUrl: 'https://kelmora.test',
   maxTip: 20,
 });
 

@@ -60,6 +60,11 @@ describe('stuck jobs, as the console lists them', () => {
       { kind: 'order', id: 'o2', data: { ...stuckOrder, status: 'at_business' } as never },
       ['Cancelar y reembolsar $12.00', 'Liberar'],
     ],
+    [
+      'an order whose customer was not at the point',
+      { kind: 'order', id: 'o3', data: { ...stuckOrder, status: 'customer_unavailable' } as never },
+      ['Marcar entregado', 'Cancelar y reembolsar $12.00', 'Pagar el envío y reembolsar $9.60'],
+    ],
   ])('offers for %s what the lifecycle lets an administrator do', (_, job, labels) => {
     expect(
       stuckActions(job)
@@ -74,6 +79,23 @@ describe('stuck jobs, as the console lists them', () => {
       status: 'Pedido en camino al cliente',
       parties: ['Cliente: Carla', 'Comercio: Farmacia Sol', 'Conductor: Luis'],
       silence: 'Sin señal del conductor hace 1 h 30 min',
+    });
+  });
+
+  it('says what became of an order whose customer was not there, and what its settlement moves', () => {
+    const missed = {
+      kind: 'order' as const,
+      id: 'o3',
+      data: { ...stuckOrder, status: 'customer_unavailable' } as never,
+    };
+    expect(stuckCard(missed, NOW)).toMatchObject({
+      status: 'Cliente no disponible: el conductor esperó y se fue',
+      silence: 'Reportado hace 1 h 25 min',
+    });
+    expect(stuckActions(missed).find((a) => a.move === 'settleUnavailableOrder')?.question).toEqual({
+      title: 'Cliente no disponible',
+      message:
+        'Luis recibirá $2.40 por el envío, pagado por Carla, a quien se devolverán $9.60. Farmacia Sol recupera su pedido. ¿Resolverlo así?',
     });
   });
 });

@@ -156,7 +156,7 @@ describe('the trip history', () => {
       row: {
         icon: '📦',
         title: 'Farmacia Sol',
-        detail: 'Pedido: Ibuprofeno, Vendas',
+        detail: 'Pedido: 1 × Ibuprofeno, 1 × Vendas',
         date: '05 ene 2026',
         amount: '$5.00',
       },

@@ -102,7 +102,7 @@ describe('the trip history', () => {
     });
     expect(await screen.findByText('Historial de viajes')).toBeTruthy();
     expect(screen.getAllByTestId(/^history-/)).toHaveLength(10);
-    expect(screen.getByText('Pedido: Producto 25')).toBeTruthy();
+    expect(screen.getByText('Pedido: 1 × Producto 25')).toBeTruthy();
     expect(screen.getAllByText('Conductor: Luis')).toHaveLength(5);
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar más (10 restantes)' }));
     expect(screen.getAllByTestId(/^history-/)).toHaveLength(20);

@@ -29,6 +29,7 @@ export * from './time/index.js';
 export * from './rides/index.js';
 export * from './orders/index.js';
 export * from './products/index.js';
+export * from './businesses/index.js';
 export * from './chat/index.js';
 export * from './contacts/index.js';
 export * from './ratings/index.js';

@@ -6,6 +6,7 @@ import { configMutations } from './config/mutations.js';
 import { rideMutations } from './rides/mutations.js';
 import { orderMutations } from './orders/mutations.js';
 import { productMutations } from './products/mutations.js';
+import { businessMutations } from './businesses/mutations.js';
 import { chatMutations } from './chat/mutations.js';
 import { ratingMutations } from './ratings/mutations.js';
 import { adminMutations } from './admin/mutations.js';
@@ -19,6 +20,7 @@ export const mutationSignatures = {
   ...rideMutations,
   ...orderMutations,
   ...productMutations,
+  ...businessMutations,
   ...chatMutations,
   ...ratingMutations,
   ...adminMutations,

@@ -14,6 +14,7 @@ const config = {
   makerUrl: 'https://www.tessary.com',
   supportWhatsAppUrl: 'https://wa.me/1',
   referralPageUrl: 'https://kelmora.example.com',
+  publicUrl: 'https://kelmora.example.com',
   maxTip: 20,
 };
 

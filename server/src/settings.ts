@@ -9,7 +9,7 @@ import {
 /** Outside services and links that the app is told about at start-up. */
 export type AppServices = Omit<
   PublicConfig,
-  'devIdp' | 'googleWebClientId' | 'referralPageUrl' | 'maxTip'
+  'devIdp' | 'googleWebClientId' | 'referralPageUrl' | 'publicUrl' | 'maxTip'
 > & {
   /** Unset: the public address. */
   referralPageUrl: string | undefined;

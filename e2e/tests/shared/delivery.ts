@@ -85,11 +85,43 @@ export async function goOnline(driver: Backend): Promise<void> {
   );
 }
 
-/** The driver's steps of an accepted order, from the shop to the customer. */
-export async function deliver(driver: Backend, orderId: string): Promise<void> {
+/** The handover code the order's customer reads on the phone, to tell the driver. */
+export async function handoverCode(customer: Backend, orderId: string): Promise<string> {
+  const value = accepted(await customer.db.get(docs.secret('handoverCode', orderId)))?.data.value;
+  if (typeof value !== 'string') throw new Error('the customer has no handover code');
+  return value;
+}
+
+/** The driver's steps of an accepted order, from the shop to the customer, who tells the code. */
+export async function deliver(driver: Backend, orderId: string, customer: Backend): Promise<void> {
   accepted(await driver.db.call('arrivedAtBusiness', { orderId }));
   accepted(await driver.db.call('pickedUpOrder', { orderId }));
-  accepted(await driver.db.call('completeDelivery', { orderId }));
+  const code = await handoverCode(customer, orderId);
+  accepted(await driver.db.call('completeDelivery', { orderId, code }));
+}
+
+/** The handover code as the customer's order panel shows it. */
+export async function shownHandoverCode(customer: Page): Promise<string> {
+  const line = customer.getByTestId('handover-code').getByText(/^Código de entrega: \d{4}$/);
+  await line.waitFor();
+  return (await line.innerText()).slice(-4);
+}
+
+/** The driver types a code on the handover keypad and completes the delivery with it. */
+export async function typeHandoverCode(driver: Page, code: string): Promise<void> {
+  const pad = driver.getByTestId('code-pad');
+  for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await pad.getByRole('button', { name: 'Completar entrega' }).click();
+}
+
+/** The customer's stars for a delivered order: the delivery and the business. */
+export async function rateDelivery(customer: Page, delivery: number, business: number): Promise<void> {
+  const rating = customer.getByTestId('rating-dialog');
+  await rating.getByText('¿Cómo llegó tu pedido?').waitFor();
+  await rating.getByRole('button', { name: `La entrega: ${delivery} estrellas` }).click();
+  await rating.getByRole('button', { name: `El comercio: ${business} estrellas` }).click();
+  await rating.getByRole('button', { name: 'Enviar calificación' }).click();
+  await rating.waitFor({ state: 'detached' });
 }
 
 /** The order as the store holds it. */
@@ -112,16 +144,26 @@ export async function customerPage(env: BrowserSystem, account: Account, balance
   return page;
 }
 
-/** From the home's "Comercios", by search, to the confirmation of one product of one business. */
-export async function confirmOrderOf(
+/** From the home's "Comercios", by search, to the open card of one business. */
+export async function openCardOf(
   page: Page,
-  { search, business, product }: { search: string; business: string; product: string },
+  { search, business }: { search: string; business: string },
 ): Promise<Locator> {
   await page.getByTestId('idle-panel-upper').getByRole('button', { name: 'Comercios' }).click();
   const catalogue = page.getByTestId('catalogue-sheet');
   await catalogue.getByPlaceholder('Buscar empresa o producto...').fill(search);
   await catalogue.getByRole('button', { name: business }).click();
-  await catalogue.getByRole('button', { name: `Pedir ${product}` }).click();
+  return catalogue;
+}
+
+/** One of one product of one business in the cart, and the order sheet open on it. */
+export async function confirmOrderOf(
+  page: Page,
+  { search, business, product }: { search: string; business: string; product: string },
+): Promise<Locator> {
+  const catalogue = await openCardOf(page, { search, business });
+  await catalogue.getByRole('button', { name: `Agregar ${product}` }).click();
+  await catalogue.getByTestId('cart-bar').click();
   const sheet = page.getByTestId('order-confirm-sheet');
   await sheet.getByText('🛍️ Confirmar pedido').waitFor();
   return sheet;

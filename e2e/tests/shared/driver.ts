@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { signedInUid, signIn, type Account } from '../../src/app.js';
 import type { BrowserSystem } from '../../src/harness.js';
-import { reviewedElsewhere } from '../../src/sdk.js';
+import { approvedElsewhere } from '../../src/sdk.js';
 import { registerAs } from './register.js';
 
 /** Places around Caracas the journeys use. */
@@ -69,8 +69,11 @@ export async function newDriver(
     vehicle: options.vehicle,
   });
   await homeReady(page);
-  await reviewedElsewhere(env.system.url, account);
-  return { page, context, link, uid: await signedInUid(page) };
+  const uid = await signedInUid(page);
+  await approvedElsewhere(env.system.url, uid);
+  // the home becomes the usual one once the approval reaches it
+  await page.getByTestId('review-panel').waitFor({ state: 'hidden' });
+  return { page, context, link, uid };
 }
 
 /** The home past its first position. */
@@ -128,4 +131,22 @@ export async function signedInDriver(
   await signIn(page, account);
   await homeReady(page);
   return { page, context, uid: await signedInUid(page) };
+}
+
+/** The PIN a passenger's ride panel shows ("Tu PIN: 4821"), to be told to the driver. */
+export async function pinOnPanel(passenger: Page): Promise<string> {
+  const text = await passenger
+    .getByTestId('ride-pin')
+    .getByText(/^Tu PIN: \d{4}$/)
+    .innerText();
+  return text.slice(-4);
+}
+
+/** "Iniciar viaje" on the driver's trip panel, and the PIN typed on the keypad it opens. */
+export async function startWithPin(driver: Page, pin: string): Promise<void> {
+  await driver.getByTestId('trip-panel').getByRole('button', { name: 'Iniciar viaje' }).click();
+  const pad = driver.getByTestId('pin-pad');
+  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await pad.waitFor({ state: 'hidden' });
 }

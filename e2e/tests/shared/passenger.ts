@@ -104,11 +104,15 @@ const mercatorY = (lat: number) => {
   return (1 - Math.log(Math.tan(φ) + 1 / Math.cos(φ)) / Math.PI) / 2;
 };
 
-/** A tap on the web map at a point, for a map centred on `center` (the home opens on the passenger). */
-export async function tapMap(page: Page, center: Point, point: Point): Promise<void> {
-  const src = await page.locator('.leaflet-tile-loaded').first().getAttribute('src');
+/**
+ * A tap on the web map at a point, for a map centred on `center` (the home opens on the passenger);
+ * `map` names another map than the home's.
+ */
+export async function tapMap(page: Page, center: Point, point: Point, map = 'home-map'): Promise<void> {
+  const drawn = page.getByTestId(map);
+  const src = await drawn.locator('.leaflet-tile-loaded').first().getAttribute('src');
   const zoom = Number(/\/tiles\/(\d+)\//.exec(src ?? '')?.[1]);
-  const box = await page.getByTestId('home-map').boundingBox();
+  const box = await drawn.boundingBox();
   if (!box || !Number.isFinite(zoom)) throw new Error('the map is not drawn');
   const scale = TILE_SIZE * 2 ** zoom;
   await page.mouse.click(

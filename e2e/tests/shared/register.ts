@@ -1,6 +1,9 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { JPEG_DATA_PREFIX } from '@kelmora/records';
 import { fill, press, screenOf, signIn, submitRegistration, type Account } from '../../src/app.js';
+import { PERSON_PHOTO } from '../../src/documents.js';
+import { chooseReceipt, receiptJpeg } from '../../src/receipts.js';
 
 export interface DriverForm {
   phone: string;
@@ -23,6 +26,19 @@ export const sampleDriverForm: DriverForm = {
   pagoMovilPhone: '0424-1112233',
 };
 
+/** The three document photos a driver registers with, each from the phone's gallery. */
+export async function chooseDocuments(page: Page, name: string): Promise<void> {
+  const documents = [
+    ['Foto de tu cara', PERSON_PHOTO.slice(JPEG_DATA_PREFIX.length)],
+    ['Licencia de conducir', await receiptJpeg(page, ['LICENCIA DE CONDUCIR', name, 'Grado 3'])],
+    ['Carnet de circulación', await receiptJpeg(page, ['CARNET DE CIRCULACIÓN', 'Placa y vehículo'])],
+  ] as const;
+  for (const [label, photo] of documents) {
+    await chooseReceipt(page, `Elegir de la galería: ${label}`, photo);
+    await page.getByRole('img', { name: `${label}, elegida` }).waitFor();
+  }
+}
+
 /** A new account through sign-in and registration, left on its home. */
 export async function registerAs(
   page: Page,
@@ -41,6 +57,7 @@ export async function registerAs(
     await fill(page, 'Cédula (ej: V-12345678)', form.cedula ?? '');
     await fill(page, 'Banco', form.bank ?? '');
     await fill(page, 'Teléfono Pago Móvil (opcional)', form.pagoMovilPhone ?? '');
+    await chooseDocuments(page, account.name);
   }
   await submitRegistration(page);
   await screenOf(page, role === 'Pasajero' ? 'Home' : 'DriverHome').waitFor();

@@ -25,8 +25,10 @@ import {
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle, Region } from '../../platform/types';
 import { SignOutButton } from '../common/SignOutButton';
+import { useDriversInReview, useOpenAlerts } from '../../services/admin';
 import { ReceiptImage } from './ReceiptImage';
 import { ReceiptViewer } from './ReceiptViewer';
+import { alertBanner } from './safetyAlerts';
 import { stuckButtonText } from './stuckJobs';
 import {
   countersOf,
@@ -40,6 +42,7 @@ import {
   pendingButtonText,
   rechargeAmounts,
   requestTime,
+  reviewButtonText,
   roleLabel,
   takingsTitle,
   useAdminHome,
@@ -279,6 +282,24 @@ function PanelDetails({ home }: { home: AdminHome }) {
           style={styles.grow}
         />
       </View>
+      <View style={styles.safetyRow}>
+        <Button
+          size="small"
+          variant="secondary"
+          icon={<ThemedText>🪪</ThemedText>}
+          label="Conductores"
+          onPress={() => navigation.navigate('DriverApprovals')}
+          style={styles.grow}
+        />
+        <Button
+          size="small"
+          variant="secondary"
+          icon={<ThemedText>🚨</ThemedText>}
+          label="Alertas"
+          onPress={() => navigation.navigate('SafetyAlerts')}
+          style={styles.grow}
+        />
+      </View>
       <ReceiptViewer
         uri={shown?.uri ?? null}
         figures={viewerFigures(shown?.recharge.data ?? null, home.rate)}
@@ -299,6 +320,9 @@ export function AdminHomeScreen() {
   const { top } = useScreenInsets();
   const { height } = useWindowDimensions();
   const home = useAdminHome();
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'AdminStack'>>>();
+  const banner = alertBanner(useOpenAlerts().value.length);
+  const inReview = useDriversInReview().value.length;
   const map = useRef<MapViewHandle>(null);
   const panel = useRef<DraggablePanelHandle>(null);
   const [expanded, setExpanded] = useState(false);
@@ -317,7 +341,6 @@ export function AdminHomeScreen() {
   const counters = countersOf(home.rides, home.drivers);
   const pendingText = pendingButtonText(home.pendingRecharges, home.pendingWithdrawals);
   const stuckText = stuckButtonText(home.stuckJobs);
-  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'AdminStack'>>>();
   const snapPoints = useMemo(
     () => [COLLAPSED_HEIGHT, Math.max(COLLAPSED_HEIGHT, Math.min(height - ABOVE_PANEL, MAX_EXPANDED_HEIGHT))],
     [height],
@@ -344,6 +367,14 @@ export function AdminHomeScreen() {
         <ActivityIndicator color={theme.primary} style={styles.mapBusy} accessibilityLabel="Cargando mapa" />
       )}
       <View style={[styles.overMap, { top: top - space.lg }]} pointerEvents="box-none">
+        {banner ? (
+          <Button
+            variant="destructive"
+            label={banner}
+            onPress={() => navigation.navigate('SafetyAlerts')}
+            testID="alert-banner"
+          />
+        ) : null}
         <View style={[styles.bar, { backgroundColor: theme.mapOverlay, borderColor: theme.border }]}>
           <ThemedText variant="strong" accessibilityRole="header" style={styles.grow}>
             🛡️ Admin
@@ -369,6 +400,15 @@ export function AdminHomeScreen() {
             onPress={() => panel.current?.snapTo(1)}
             style={styles.pending}
             testID="pending-button"
+          />
+        ) : null}
+        {inReview > 0 ? (
+          <Button
+            label={reviewButtonText(inReview)}
+            color={theme.info}
+            onPress={() => navigation.navigate('DriverApprovals')}
+            style={styles.pending}
+            testID="review-button"
           />
         ) : null}
         {stuckText ? (
@@ -498,4 +538,5 @@ const styles = StyleSheet.create({
   details: { gap: space.xxs, marginTop: space.xs },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   navRow: { flexDirection: 'row', gap: space.sm, marginTop: 'auto', paddingTop: space.md },
+  safetyRow: { flexDirection: 'row', gap: space.sm, paddingTop: space.sm },
 });

@@ -407,3 +407,7 @@ export function useAdminHome(): AdminHome {
     ownPosition,
   };
 }
+
+/** The button to the drivers who wait for review. */
+export const reviewButtonText = (count: number): string =>
+  count === 1 ? '🪪 1 conductor por aprobar' : `🪪 ${count} conductores por aprobar`;

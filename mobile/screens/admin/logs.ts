@@ -2,7 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   LOG_PAGE,
+  deliveryCostText,
+  deliveryPaidBy,
   dollarText,
+  orderLinesText,
   rechargeStatusLabels,
   readAmount,
   dayTimeText,
@@ -108,10 +111,11 @@ export function rideLines(ride: RideRecord): CardLines {
 
 /**
  * Orders carry no address: the card is titled by its reference (what support asks for), priced
- * by what the customer paid, and measured by the distance from the business to the customer.
+ * by what the customer paid, and measured by the distance from the business to the customer;
+ * then its lines and who paid its delivery.
  */
 export function deliveryLines(id: string, order: OrderRecord): CardLines {
-  const products = Array.isArray(order.products) ? order.products : [];
+  const items = orderLinesText(order);
   return {
     title: `Pedido #${id.slice(0, 6).toUpperCase()}`,
     amount: amountText(order.productTotal),
@@ -119,7 +123,8 @@ export function deliveryLines(id: string, order: OrderRecord): CardLines {
       `👤 ${order.userName || '—'}`,
       `🏪 ${order.businessName || '—'}`,
       `${DRIVER} ${order.driverName || 'Sin conductor'} · 📏 ${distanceText(order.distanceKm)}`,
-      ...(products.length > 0 ? [`🛍 ${products.map((p) => p.name).join(', ')}`] : []),
+      ...(items ? [`🛍 ${items}`] : []),
+      deliveryCostText(readAmount(order.deliveryCost), 'other', deliveryPaidBy(order)),
     ],
     date: dateText(order.createdAt),
   };

@@ -10,6 +10,7 @@ import {
   readPoint,
   rideMoves,
   timeMillis,
+  undeliveredPay,
   type ErrorCode,
   type OrderMove,
   type OrderRecord,
@@ -66,6 +67,8 @@ const orderStatusTexts: Record<string, string> = {
   accepted: 'Conductor en camino al comercio',
   at_business: 'Conductor en el comercio',
   in_delivery: 'Pedido en camino al cliente',
+  at_customer: 'Conductor en el punto de entrega',
+  customer_unavailable: 'Cliente no disponible: el conductor esperó y se fue',
 };
 
 const driverOf = (job: StuckJob) => nameOr(job.data.driverName, FALLBACK_NAMES.driver);
@@ -80,7 +83,9 @@ export function stuckCard(
   nowMs: number,
 ): { title: string; status: string; parties: string[]; silence: string } {
   const silent = agoText(timeMillis(job.data.driverSilentSince), nowMs);
-  const silence = silent ? `Sin señal del conductor ${silent}` : '';
+  const missed =
+    job.data.status === 'customer_unavailable' ? agoText(timeMillis(job.data.stuckSince), nowMs) : '';
+  const silence = missed ? `Reportado ${missed}` : silent ? `Sin señal del conductor ${silent}` : '';
   if (job.kind === 'ride')
     return {
       title: `🚕 Viaje a ${job.data.destName ?? ''}`,
@@ -173,6 +178,22 @@ const actionTexts: Record<StuckAction['move'], (job: StuckJob) => Omit<StuckActi
     done: 'Pedido entregado',
     tone: 'primary',
   }),
+  settleUnavailableOrder: (job) => {
+    const pay = undeliveredPay({
+      productTotal: field(job, 'productTotal'),
+      deliveryCost: field(job, 'deliveryCost'),
+    });
+    const back = dollarText(readAmount(field(job, 'productTotal')) - pay);
+    return {
+      label: `Pagar el envío y reembolsar ${back}`,
+      question: {
+        title: 'Cliente no disponible',
+        message: `${driverOf(job)} recibirá ${dollarText(pay)} por el envío, pagado por ${passengerOf(job)}, a quien se devolverán ${back}. ${nameOr(field(job, 'businessName'), 'El comercio')} recupera su pedido. ¿Resolverlo así?`,
+      },
+      done: 'Pedido resuelto',
+      tone: 'primary',
+    };
+  },
 };
 
 /** What an administrator may do to a stuck job: the lifecycle's administrator rows from its status. */

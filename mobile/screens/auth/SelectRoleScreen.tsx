@@ -1,14 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { accountFieldChars, businessTypes, type Registration, type Role } from '@kelmora/records';
+import {
+  accountFieldChars,
+  businessTypes,
+  driverDocumentKinds,
+  type Registration,
+  type Role,
+} from '@kelmora/records';
 import { useAccountCalls } from '../../services/accounts';
 import { useTariffs } from '../../services/tariffs';
 import type { StackScreenProps } from '../../navigation/routes';
 import { space } from '../../theme/tokens';
 import { Button, Card, Chip, Field, Screen, Section, ThemedText, useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
+import { DocumentPhotoRow } from '../common/DocumentPhotoRow';
+import { documentTexts, useDocumentPhotos } from '../common/driverDocuments';
 import {
   checkForm,
+  documentsToSend,
   emptyForm,
   fieldLabels,
   greeting,
@@ -47,9 +56,11 @@ export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'Selec
     (value: RegistrationForm[K]) =>
       setForm((f) => ({ ...f, [field]: value }));
 
+  const documents = useDocumentPhotos();
   // The navigator replaces this stack once `users/{uid}` exists; nothing to do here on success.
   const register = useBusyAction(async (registration: Registration) => {
-    const registered = await calls.register(registration);
+    const photos = registration.role === 'driver' ? documentsToSend(documents.photos) : null;
+    const registered = await calls.register(registration, photos ?? undefined);
     if (registered.ok) return;
     if (registered.error.code === 'admin_not_allowed') {
       setIsAdmin(false);
@@ -59,8 +70,10 @@ export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'Selec
   });
   const onContinue = () => {
     const checked = checkForm(form);
-    if (checked.ok) register.run(checked.value);
-    else alerts.alert('', messages[checked.error.code] ?? REGISTRATION_FAILED);
+    if (!checked.ok) alerts.alert('', messages[checked.error.code] ?? REGISTRATION_FAILED);
+    else if (checked.value.role === 'driver' && !documentsToSend(documents.photos))
+      alerts.alert('', documentTexts.missing);
+    else register.run(checked.value);
   };
 
   const field = (placeholder: string, key: TextField, keyboardType?: KeyboardTypeOptions) => (
@@ -140,6 +153,19 @@ export function SelectRoleScreen({ route }: StackScreenProps<'AuthStack', 'Selec
           <Section title="Datos del vehículo">
             {field('Modelo (ej: Corolla 2020)', 'vehicleModel')}
             {field('Placa (ej: ABC-123)', 'vehiclePlate')}
+          </Section>
+          <Section title="Documentos">
+            <ThemedText variant="small" tone="secondary">
+              Un administrador los revisa antes de tu primer viaje.
+            </ThemedText>
+            {driverDocumentKinds.map((kind) => (
+              <DocumentPhotoRow
+                key={kind}
+                kind={kind}
+                uri={documents.photos[kind]?.uri}
+                onPick={(source) => void documents.pick(kind, source)}
+              />
+            ))}
           </Section>
           <Section title="Pago Móvil">
             {field('Cédula (ej: V-12345678)', 'cedula')}

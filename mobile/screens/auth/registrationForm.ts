@@ -2,6 +2,7 @@ import {
   readRegistration,
   type AccountField,
   type BusinessType,
+  type DriverDocumentKind,
   type ErrorCode,
   type Failure,
   type Registration,
@@ -89,6 +90,16 @@ export function checkForm(form: RegistrationForm): Result<Registration> {
     vehicleType: form.vehicleType ?? undefined,
     businessType: form.businessType ?? undefined,
   });
+}
+
+/** A driver registers with the three document photos; what they send, or null while one is missing. */
+export function documentsToSend(
+  photos: Partial<Record<DriverDocumentKind, { data: string }>>,
+): Record<DriverDocumentKind, string> | null {
+  const { face, licence, registration } = photos;
+  return face && licence && registration
+    ? { face: face.data, licence: licence.data, registration: registration.data }
+    : null;
 }
 
 /** "¡Hola, " and the first word of the name. */

@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { coordinatesText, type BusinessRecord } from '@kelmora/records';
@@ -8,12 +8,23 @@ import type { StackParams } from '../../navigation/routes';
 import { useSignOut } from '../../services/signOut';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
-import { BusyOverlay, Card, Divider, Header, IconButton, Row, Screen, ThemedText } from '../../components';
+import {
+  BusyOverlay,
+  Button,
+  Card,
+  Divider,
+  Header,
+  IconButton,
+  Row,
+  Screen,
+  ThemedText,
+} from '../../components';
 import { FavoritesSheet } from '../common/FavoritesSheet';
 import { RatingDialog } from '../common/RatingDialog';
 import { SignOutButton } from '../common/SignOutButton';
 import { WalletEntry } from '../common/WalletEntry';
-import { useBusinessHome } from './businessHome';
+import { useBusinessHome, type BusinessHome } from './businessHome';
+import { bannerText } from './newOrderNews';
 import { DeskMap } from './DeskMap';
 import { DeliveryHistory, NewOrders, NoOrders, OrdersOnTheWay } from './DeskOrders';
 import { DispatchSheet } from './DispatchSheet';
@@ -31,6 +42,7 @@ export function BusinessHomeScreen() {
   const { rating } = desk;
   const picker = useLocationPicker();
   const [favoritesShown, setFavoritesShown] = useState(false);
+  const scroll = useRef<ScrollView>(null);
 
   // a shop without a position is of no use to customers: the picker opens by itself
   const { business } = desk;
@@ -44,52 +56,84 @@ export function BusinessHomeScreen() {
 
   const name = business?.name || 'Mi Comercio';
   const hasOrders = desk.fresh.length > 0 || desk.onTheWay.length > 0;
+  const { news } = desk;
   return (
     <Screen
       route="BusinessHome"
       header={
-        <Header
-          variant="bar"
-          title={name}
-          titleLines={1}
-          left={
-            <IconButton
-              icon="👤"
-              accessibilityLabel="Perfil"
-              onPress={() => navigation.navigate('Profile')}
-            />
-          }
-          right={
-            <View style={styles.topRight}>
-              <View>
-                <IconButton
+        <View>
+          <Header
+            variant="bar"
+            title={name}
+            titleLines={2}
+            left={
+              <IconButton
+                icon="👤"
+                accessibilityLabel="Perfil"
+                onPress={() => navigation.navigate('Profile')}
+              />
+            }
+            right={
+              <View style={styles.topRight}>
+                <Counted
+                  icon="🔔"
+                  label={`Pedidos nuevos (${news.waiting})`}
+                  count={news.waiting}
+                  color={theme.error}
+                  // the new orders head the desk
+                  onPress={() => scroll.current?.scrollTo({ y: 0, animated: true })}
+                  testID="new-orders-count"
+                />
+                <Counted
                   icon="⭐"
-                  accessibilityLabel={`Conductores favoritos (${desk.favorites.length})`}
+                  label={`Conductores favoritos (${desk.favorites.length})`}
+                  count={desk.favorites.length}
+                  color={theme.primary}
                   onPress={() => setFavoritesShown(true)}
                 />
-                {desk.favorites.length > 0 ? (
-                  <View style={[styles.count, { backgroundColor: theme.primary }]} pointerEvents="none">
-                    <ThemedText variant="tiny" tone="onPrimary" weight="700">
-                      {desk.favorites.length}
-                    </ThemedText>
-                  </View>
-                ) : null}
+                <IconButton
+                  icon="⚙️"
+                  accessibilityLabel="Ajustes"
+                  onPress={() => navigation.navigate('Settings')}
+                />
               </View>
+            }
+          />
+          {news.announced.length > 0 ? (
+            <View
+              style={[styles.banner, { backgroundColor: theme.primary }]}
+              accessibilityLiveRegion="assertive"
+              accessibilityRole="alert"
+              testID="new-order-banner"
+            >
+              <ThemedText variant="glyph">🛎️</ThemedText>
+              <ThemedText weight="700" tone="onPrimary" style={styles.grow}>
+                {bannerText(news.announced)}
+              </ThemedText>
               <IconButton
-                icon="⚙️"
-                accessibilityLabel="Ajustes"
-                onPress={() => navigation.navigate('Settings')}
+                icon="✕"
+                accessibilityLabel="Cerrar aviso"
+                color={theme.onPrimary}
+                onPress={news.dismiss}
               />
             </View>
-          }
-        />
+          ) : null}
+        </View>
       }
       contentStyle={styles.content}
+      scrollRef={scroll}
     >
+      {desk.fresh.length > 0 ? <NewOrders desk={desk} /> : null}
+      {desk.onTheWay.length > 0 ? <OrdersOnTheWay orders={desk.onTheWay} /> : null}
+      {hasOrders ? null : <NoOrders />}
+
+      <OpenNow desk={desk} />
       <View>
         <WalletEntry to="Withdraw" role="commerce" />
         <Card list>
           <Row icon="🛍️" label="Productos" onPress={() => navigation.navigate('BusinessProducts')} />
+          <Divider />
+          <Row icon="🕒" label="Horario" onPress={() => navigation.navigate('BusinessHours')} />
         </Card>
       </View>
 
@@ -116,9 +160,6 @@ export function BusinessHomeScreen() {
 
       <BusinessInfo business={business} />
 
-      {desk.fresh.length > 0 ? <NewOrders desk={desk} /> : null}
-      {desk.onTheWay.length > 0 ? <OrdersOnTheWay orders={desk.onTheWay} /> : null}
-      {hasOrders ? null : <NoOrders />}
       {desk.history.length > 0 ? (
         <DeliveryHistory
           orders={desk.history}
@@ -160,6 +201,58 @@ export function BusinessHomeScreen() {
       ) : null}
       <LocationPicker picker={picker} />
     </Screen>
+  );
+}
+
+/** A top bar button with the count of what it leads to on a badge, none while there is nothing. */
+function Counted(props: {
+  icon: string;
+  label: string;
+  count: number;
+  color: string;
+  onPress(): void;
+  testID?: string;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View testID={props.testID}>
+      <IconButton icon={props.icon} accessibilityLabel={props.label} onPress={props.onPress} />
+      {props.count > 0 ? (
+        <View style={[styles.count, { backgroundColor: props.color }]} pointerEvents="none">
+          <ThemedText variant="tiny" color={theme.onPrimary} weight="700">
+            {props.count}
+          </ThemedText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether customers can order now, and the business's closing for the rest of today. */
+function OpenNow({ desk }: { desk: BusinessHome }) {
+  const { openNow } = desk;
+  return (
+    <Card style={styles.openNow} testID="open-now">
+      <ThemedText weight="700" tone={openNow.open ? 'success' : 'error'} style={styles.grow}>
+        {openNow.open ? '🟢 Abierto' : `🔴 ${openNow.text}`}
+      </ThemedText>
+      {openNow.open ? (
+        <Button
+          label="Cerrar por hoy"
+          size="small"
+          variant="secondary"
+          busy={desk.closing}
+          onPress={() => desk.setClosedToday(true)}
+        />
+      ) : openNow.closedToday ? (
+        <Button
+          label="Abrir de nuevo"
+          size="small"
+          busy={desk.closing}
+          onPress={() => desk.setClosedToday(false)}
+        />
+      ) : null}
+    </Card>
   );
 }
 
@@ -232,6 +325,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xs,
   },
   grow: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
+  openNow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   setUp: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   infoTitle: { marginBottom: space.xs },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingVertical: space.sm },

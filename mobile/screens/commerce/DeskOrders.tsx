@@ -1,6 +1,6 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { businessShare, deskStatusLabel, dollarText, readAmount } from '@kelmora/records';
+import { businessShare, deskStatusLabel, dollarText, orderLinesText, readAmount } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { Button, Card, Divider, ThemedText } from '../../components';
@@ -12,8 +12,8 @@ import {
   deliveryLine,
   driverLine,
   historyDate,
-  itemsText,
   offers,
+  shareMaking,
   shareText,
   type BusinessHome,
   type OrderDoc,
@@ -44,9 +44,10 @@ function Entries({ orders, render }: { orders: readonly OrderDoc[]; render(order
   ));
 }
 
-/** The customer and what was paid, then the ordered items. */
+/** The customer and what was paid, then the order's lines and the note for the driver. */
 function OrderHead({ order }: { order: OrderDoc }) {
-  const items = itemsText(order.data);
+  const items = orderLinesText(order.data);
+  const note = order.data.deliveryNote;
   return (
     <>
       <View style={styles.head}>
@@ -60,6 +61,11 @@ function OrderHead({ order }: { order: OrderDoc }) {
       {items ? (
         <ThemedText variant="small" tone="secondary">
           {items}
+        </ThemedText>
+      ) : null}
+      {note ? (
+        <ThemedText variant="caption" tone="secondary">
+          {`📝 ${note}`}
         </ThemedText>
       ) : null}
     </>
@@ -87,6 +93,9 @@ export function NewOrders({ desk }: { desk: BusinessHome }) {
                 tone={businessShare(order.data) < 0 ? 'error' : 'success'}
               >
                 Recibes: {shareText(order.data)}
+              </ThemedText>
+              <ThemedText variant="caption" tone="secondary">
+                {shareMaking(order.data)}
               </ThemedText>
               <ThemedText variant="small" weight="600" tone="warning">
                 {deskStatusLabel(status)}
@@ -207,15 +216,17 @@ export function DeliveryHistory({
                       {driverLine({ driverName: order.data.driverName })}
                     </ThemedText>
                     <ThemedText variant="small" tone="secondary">
-                      Pagado al conductor: {dollarText(readAmount(order.data.deliveryCost))}
+                      Envío pagado al conductor: {dollarText(readAmount(order.data.deliveryCost))}
                     </ThemedText>
                     <ThemedText variant="small" weight="600">
-                      Cobrado: {shareText(order.data)}
+                      Recibiste: {shareText(order.data)}
                     </ThemedText>
                   </>
                 ) : (
                   <ThemedText variant="small" tone="error">
-                    Cancelado: reembolsado al cliente
+                    {order.data.cancelReason === 'customer_unavailable'
+                      ? 'No entregado: el cliente no estaba en el punto'
+                      : 'Cancelado: reembolsado al cliente'}
                   </ThemedText>
                 )}
                 <View style={styles.historyFoot}>

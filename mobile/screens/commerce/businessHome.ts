@@ -3,6 +3,7 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   awaitingDriverStatuses,
   businessShare,
+  deliveryCostText,
   deskStatusLabel,
   DESK_HISTORY_LENGTH,
   dollarText,
@@ -11,6 +12,9 @@ import {
   findMove,
   orderInHandStatuses,
   orderMoves,
+  openOrderStatuses,
+  openState,
+  openStateText,
   parseTs,
   readAmount,
   readPoint,
@@ -19,25 +23,26 @@ import {
   type BusinessRecord,
   type ErrorCode,
   type FavoriteDriverRecord,
-  type OrderItem,
   type OrderMoveName,
 } from '@kelmora/records';
-import { useBusyItems } from '../../components';
+import { useBusyAction, useBusyItems, useNow } from '../../components';
 import { darkMapStyle } from '../../theme/mapStyle';
 import type { MapPins } from '../../theme/makeTheme';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, MapMarker, MapRoute, MapViewHandle, Region } from '../../platform/types';
-import { useBusiness } from '../../services/businesses';
+import { useBusiness, useBusinessCalls } from '../../services/businesses';
 import { useDeskOrders, useOrderCalls, type StoredOrder } from '../../services/orders';
 import { regionAround, useDriverPositions, useLocateNow } from '../../services/position';
 import { useFavoriteDrivers, useRatingCalls, useUnratedOrder } from '../../services/ratings';
 import { useOpenedWallet } from '../../services/wallet';
 import { useFavoriteRemoval } from '../common/favoriteRemoval';
 import { useRatingPrompt, type RatingPrompt } from '../common/ratingPrompt';
+import { useNewOrderNews, type NewOrderNews } from './newOrderNews';
 
 /** What the desk says. */
 export const messages = {
   dispatch_failed: 'No se pudo solicitar el delivery',
+  hours_failed: 'No se pudo cambiar el horario',
   cancel_too_late: 'Un conductor ya aceptó este pedido, así que ya no se puede cancelar.',
 } as const;
 
@@ -59,15 +64,25 @@ export type FavoriteDoc = DocSnapshot<Partial<FavoriteDriverRecord>>;
 
 const has = (list: readonly string[], status: unknown) => list.includes(status as string);
 
-/** New orders and orders on the way, each in the store's order. */
+const newestFirst = (a: OrderDoc, b: OrderDoc) => parseTs(b.data.createdAt) - parseTs(a.data.createdAt);
+const waitsForBusiness = (o: OrderDoc) => (o.data.status === 'pending_business' ? 0 : 1);
+
+/**
+ * New orders, those waiting for the business's answer first and the newest of them first; then
+ * orders on the way (an order its driver left at the point among them), in the store's order.
+ */
 export function orderGroups(orders: readonly OrderDoc[]): { fresh: OrderDoc[]; onTheWay: OrderDoc[] } {
   return {
-    fresh: orders.filter((o) => has(awaitingDriverStatuses, o.data.status)),
-    onTheWay: orders.filter((o) => has(orderInHandStatuses, o.data.status)),
+    fresh: orders
+      .filter((o) => has(awaitingDriverStatuses, o.data.status))
+      .sort((a, b) => waitsForBusiness(a) - waitsForBusiness(b) || newestFirst(a, b)),
+    onTheWay: orders.filter(
+      (o) => has(openOrderStatuses, o.data.status) && !has(awaitingDriverStatuses, o.data.status),
+    ),
   };
 }
 
-/** The newest delivered orders first, whether `createdAt` is a text or a server time. */
+/** The newest finished orders first, whether `createdAt` is a text or a server time. */
 export function deliveryHistory(orders: readonly OrderDoc[]): OrderDoc[] {
   return [...orders]
     .sort((a, b) => parseTs(b.data.createdAt) - parseTs(a.data.createdAt))
@@ -82,26 +97,20 @@ export function offers(
   return findMove(orderMoves, move, status) !== undefined;
 }
 
-const itemsOf = (order: StoredOrder): Partial<OrderItem>[] =>
-  Array.isArray(order.products) ? order.products : [];
-
-/** "Pizza x1, Refresco x1"; nothing for an order without its list. */
-export function itemsText(order: StoredOrder): string {
-  return itemsOf(order)
-    .map((item) => `${item.name ?? ''} x${item.quantity ?? 1}`)
-    .join(', ');
-}
-
 const oneDecimal = (n: number) => roundHalfUp(n, 1).toFixed(1);
 
-/** "Delivery: $1.00 · 2.5 km · 🏍️". */
+/** "Envío $1.00 · lo pagas tú · 2.5 km · 🏍️". */
 export function deliveryLine(order: StoredOrder): string {
   const glyph = vehicleGlyphs[order.vehicleType === 'car' ? 'car' : 'moto'];
-  return `Delivery: ${dollarText(readAmount(order.deliveryCost))} · ${oneDecimal(readAmount(order.distanceKm))} km · ${glyph}`;
+  return `${deliveryCostText(readAmount(order.deliveryCost), 'business')} · ${oneDecimal(readAmount(order.distanceKm))} km · ${glyph}`;
 }
 
-/** What the business keeps of an order, negative when its delivery costs more than the product. */
+/** What the business keeps of an order, negative when its delivery costs more than the products. */
 export const shareText = (order: StoredOrder): string => dollarText(businessShare(order));
+
+/** "Productos $7.50 − envío $1.00": how the business's share is made. */
+export const shareMaking = (order: StoredOrder): string =>
+  `Productos ${dollarText(readAmount(order.productTotal))} − envío ${dollarText(readAmount(order.deliveryCost))}`;
 
 /** "Conductor: Pedro · Corolla", the vehicle only when there is one. */
 export function driverLine(order: StoredOrder): string {
@@ -188,8 +197,18 @@ export function deskRoutes(
 /** Which moves of an order are under way on this phone. */
 export type OrderAction = 'dispatch' | 'open' | 'cancel';
 
+/** How often the desk reads the clock again for its own open hours. */
+const OPEN_HOURS_TICK_MS = 30_000;
+
 export interface BusinessHome {
   loading: boolean;
+  /** Whether the business takes orders now, and how the desk says so. */
+  openNow: { open: boolean; closedToday: boolean; text: string };
+  /** "Cerrar por hoy", or open again today. */
+  setClosedToday(closed: boolean): void;
+  closing: boolean;
+  /** New orders announced at the top, and how many wait for an answer. */
+  news: NewOrderNews;
   business: Partial<BusinessRecord> | null;
   shop: LatLng | null;
   fresh: OrderDoc[];
@@ -216,9 +235,11 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
   const calls = useOrderCalls();
   const business = useBusiness(uid);
   useOpenedWallet(uid);
-  const { open, delivered } = useDeskOrders(uid);
+  const { open, finished } = useDeskOrders(uid);
   const favorites = useFavoriteDrivers(uid);
   const rating = useRatingPrompt(useUnratedOrder(uid), useRatingCalls().rateDelivery);
+  const businessCalls = useBusinessCalls();
+  const now = useNow(OPEN_HOURS_TICK_MS);
   const removeFavorite = useFavoriteRemoval();
   const locateNow = useLocateNow();
   const positions = useDriverPositions([
@@ -286,14 +307,25 @@ export function useBusinessHome(uid: string | undefined): BusinessHome {
       if (here) map?.animateToRegion(regionAround(here, MY_LOCATION_SPAN), MY_LOCATION_MS);
     });
 
+  const closing = useBusyAction(async (closed: boolean) => {
+    const set = await businessCalls.setClosedToday(closed);
+    if (!set.ok) alerts.alert('Error', messages.hours_failed);
+  });
+
   const { fresh, onTheWay } = orderGroups(open.value);
+  const news = useNewOrderNews(fresh, !open.loading);
+  const state = openState(business.value ?? {}, now);
   return {
     loading: business.loading,
+    openNow: { open: state.open, closedToday: !state.open && state.closedToday, text: openStateText(state) },
+    setClosedToday: closing.run,
+    closing: closing.busy,
+    news,
     business: business.value,
     shop: shopPoint(business.value),
     fresh,
     onTheWay,
-    history: deliveryHistory(delivered.value),
+    history: deliveryHistory(finished.value),
     positions,
     favorites: favorites.value,
     dispatching,

@@ -1,22 +1,16 @@
 import { useRef, useState } from 'react';
-import { coordinatesText, DEFAULT_MAP_POSITION } from '@kelmora/records';
+import { DEFAULT_MAP_POSITION } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region } from '../../platform/types';
 import { useBusinessCalls } from '../../services/businesses';
-import { reverseGeocode, useMapsService, type MapsService } from '../../services/maps';
+import { addressOf, useMapsService } from '../../services/maps';
 import { regionAround } from '../../services/position';
 
 export const messages = { save_failed: 'No se pudo guardar la dirección' } as const;
 
 /** How much of the map the picker shows around its start point, in degrees. */
 export const PICKER_SPAN = 0.01;
-
-/** The address of a point, or its coordinates when the maps service has none or cannot be reached. */
-export async function addressOf(service: MapsService, point: LatLng): Promise<string> {
-  const found = await reverseGeocode(service, point, { streetsOnly: false });
-  return (found.ok ? found.value : null) ?? coordinatesText(point.latitude, point.longitude);
-}
 
 export interface LocationPicker {
   shown: boolean;

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useSignedInUser } from '../../services/accounts';
 import { space } from '../../theme/tokens';
 import { Avatar, BackLink, BusyOverlay, Button, Field, Screen, Section, ThemedText } from '../../components';
+import { EmergencyContactsSection } from './EmergencyContactsSection';
 import { avatarLetter, fieldLimits, useProfile, type ProfileForm } from './profileForm';
 
 export function ProfileScreen() {
@@ -69,6 +70,10 @@ export function ProfileScreen() {
       )}
 
       <Button label="Guardar cambios" busy={saving} onPress={save} style={styles.save} />
+
+      {profile.role === 'passenger' || profile.role === 'driver' ? (
+        <EmergencyContactsSection uid={user?.uid} />
+      ) : null}
     </Screen>
   );
 }

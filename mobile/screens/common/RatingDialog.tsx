@@ -16,6 +16,10 @@ export interface RatingDialogProps {
   subtitle: string;
   stars: number;
   onStars(stars: number): void;
+  /** What the stars rate, when the dialog rates two things ("La entrega"). */
+  starsLabel?: string;
+  /** A second thing rated, under the first: a delivery's business. */
+  also?: { label: string; stars: number; onStars(stars: number): void };
   /** Without it there is no favourite toggle (a job without a driver). */
   addFavorite?: { on: boolean; onToggle(): void };
   sending: boolean;
@@ -63,23 +67,10 @@ export function RatingDialog(props: RatingDialogProps) {
           <ThemedText tone="secondary" align="center">
             {props.subtitle}
           </ThemedText>
-          <View style={styles.stars}>
-            {STARS.map((n) => (
-              <Pressable
-                key={n}
-                accessibilityRole="button"
-                accessibilityLabel={starName(n)}
-                accessibilityState={{ selected: n <= stars }}
-                onPress={() => props.onStars(n)}
-                style={styles.star}
-              >
-                <ThemedText style={[styles.starGlyph, n > stars && styles.faded]}>⭐</ThemedText>
-              </Pressable>
-            ))}
-          </View>
-          <ThemedText align="center" weight="600" tone={stars > 0 ? 'primary' : 'muted'}>
-            {starLabel(stars)}
-          </ThemedText>
+          <Stars label={props.starsLabel} stars={stars} onStars={props.onStars} />
+          {props.also ? (
+            <Stars label={props.also.label} stars={props.also.stars} onStars={props.also.onStars} />
+          ) : null}
           {addFavorite ? (
             <Pressable
               accessibilityRole="switch"
@@ -102,7 +93,7 @@ export function RatingDialog(props: RatingDialogProps) {
           ) : null}
           <Button
             label="Enviar calificación"
-            disabled={stars === 0}
+            disabled={stars === 0 || props.also?.stars === 0}
             busy={props.sending}
             onPress={props.onSend}
             style={styles.send}
@@ -116,7 +107,38 @@ export function RatingDialog(props: RatingDialogProps) {
   );
 }
 
+/** One row of five stars and what the chosen ones say; named when the dialog rates two things. */
+function Stars({ label, stars, onStars }: { label?: string; stars: number; onStars(stars: number): void }) {
+  return (
+    <View style={styles.row}>
+      {label ? (
+        <ThemedText variant="caption" tone="secondary" weight="700" align="center">
+          {label}
+        </ThemedText>
+      ) : null}
+      <View style={styles.stars}>
+        {STARS.map((n) => (
+          <Pressable
+            key={n}
+            accessibilityRole="button"
+            accessibilityLabel={label ? `${label}: ${starName(n)}` : starName(n)}
+            accessibilityState={{ selected: n <= stars }}
+            onPress={() => onStars(n)}
+            style={styles.star}
+          >
+            <ThemedText style={[styles.starGlyph, n > stars && styles.faded]}>⭐</ThemedText>
+          </Pressable>
+        ))}
+      </View>
+      <ThemedText align="center" weight="600" tone={stars > 0 ? 'primary' : 'muted'}>
+        {starLabel(stars)}
+      </ThemedText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { gap: space.xs },
   backdrop: { flex: 1, paddingHorizontal: space.xl },
   centred: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },

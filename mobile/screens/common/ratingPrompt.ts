@@ -12,9 +12,12 @@ export interface RatingPrompt<T> {
   job: DocSnapshot<T> | null;
   stars: number;
   setStars(stars: number): void;
+  /** A delivery's customer rates the business too: its stars, 0 until chosen. */
+  businessStars: number;
+  setBusinessStars(stars: number): void;
   addFavorite: boolean;
   toggleFavorite(): void;
-  /** Sends the stars; without any, nothing happens. */
+  /** Sends the stars; without all of them, nothing happens. */
   submit(): void;
   sending: boolean;
 }
@@ -30,15 +33,19 @@ export function useRatingPrompt<T>(
   send: (jobId: string, choice: RatingChoice) => Promise<Result<unknown>>,
   /** After a rating that went through: what the home offers next (a tip). */
   onRated?: (job: DocSnapshot<T>) => void,
+  /** The business is rated beside the driver. */
+  alsoBusiness = false,
 ): RatingPrompt<T> {
   const { alerts } = usePlatform();
   // the listener may still show a job this phone has rated until the rating reaches it
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
-  const [choice, setChoice] = useState({ jobId: '', stars: 0, addFavorite: false });
+  const [choice, setChoice] = useState({ jobId: '', stars: 0, businessStars: 0, addFavorite: false });
   const job = unrated && !sent.has(unrated.id) ? unrated : null;
   const mine = job !== null && choice.jobId === job.id;
   const stars = mine ? choice.stars : 0;
+  const businessStars = mine ? choice.businessStars : 0;
   const addFavorite = mine ? choice.addFavorite : false;
+  const chosen = { stars, businessStars, addFavorite };
 
   const sending = useBusyAction(async (rated: DocSnapshot<T>, chosen: RatingChoice) => {
     const result = await send(rated.id, chosen);
@@ -50,11 +57,14 @@ export function useRatingPrompt<T>(
   return {
     job,
     stars,
-    setStars: (n) => job && setChoice({ jobId: job.id, stars: n, addFavorite }),
+    setStars: (n) => job && setChoice({ jobId: job.id, ...chosen, stars: n }),
+    businessStars,
+    setBusinessStars: (n) => job && setChoice({ jobId: job.id, ...chosen, businessStars: n }),
     addFavorite,
-    toggleFavorite: () => job && setChoice({ jobId: job.id, stars, addFavorite: !addFavorite }),
+    toggleFavorite: () => job && setChoice({ jobId: job.id, ...chosen, addFavorite: !addFavorite }),
     submit: () => {
-      if (job && stars > 0) sending.run(job, { stars, addFavorite });
+      if (!job || stars === 0 || (alsoBusiness && businessStars === 0)) return;
+      sending.run(job, alsoBusiness ? chosen : { stars, addFavorite });
     },
     sending: sending.busy,
   };

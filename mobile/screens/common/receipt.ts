@@ -2,7 +2,11 @@ import {
   clockText,
   dayText,
   dayOf,
+  deliveryPaidBy,
+  deliveryPayerText,
   dollarText,
+  lineText,
+  orderLines,
   FALLBACK_NAMES,
   nameOr,
   readAmount,
@@ -14,10 +18,10 @@ import {
   type ReceiptJob,
   type ReceiptSide,
   type RideRecord,
+  readPoint,
 } from '@kelmora/records';
 import { useNow } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { LatLng } from '../../platform/types';
 import { useSignedInUid } from '../../services/accounts';
 import { formatVes } from '../../services/bolivars';
 import { useAreaNames, useJobReceipt } from '../../services/receipts';
@@ -81,6 +85,7 @@ const movementLabels: Partial<Record<MovementName, Partial<Record<ReceiptSide, s
     order_charge: { any: 'Pago del pedido' },
     order_refund: { any: 'Reembolso del pedido' },
     delivery_settlement: { driver: 'Pago del envío', business: 'Venta, menos el envío' },
+    undelivered_settlement: { driver: 'Pago del envío', customer: 'Reembolso, menos el envío' },
   };
 
 export function movementLabel(movement: MovementName, side: ReceiptSide): string {
@@ -120,23 +125,19 @@ function rideDetails(receipt: JobReceipt): ReceiptRow[] {
   return rows;
 }
 
-/** Each item of the order at what it cost (a cart holds several, some more than once), then the delivery. */
-function orderDetails(order: ReceiptJob['data']): ReceiptRow[] {
-  const items = Array.isArray(order.products)
-    ? (order.products as { name?: unknown; price?: unknown; quantity?: unknown }[])
-    : [];
-  const rows = items.map((item) => {
-    const quantity = typeof item.quantity === 'number' && item.quantity > 1 ? item.quantity : 1;
-    const name = typeof item.name === 'string' && item.name !== '' ? item.name : 'Producto';
-    return {
-      label: quantity > 1 ? `${name} ×${quantity}` : name,
-      value: dollarText(readAmount(item.price) * quantity),
-    };
-  });
-  return [
-    ...(rows.length > 0 ? rows : [{ label: 'Pedido', value: dollarText(readAmount(order.productTotal)) }]),
-    { label: 'Envío', value: dollarText(readAmount(order.deliveryCost)) },
-  ];
+/** Every line of the order at what it cost (a cart holds several), what they came to, and the delivery with who paid it. */
+function orderDetails(order: Partial<OrderRecord>, side: ReceiptSide): ReceiptRow[] {
+  const lines = orderLines(order);
+  const rows: ReceiptRow[] = lines.map((line) => ({ label: lineText(line), value: dollarText(line.amount) }));
+  if (lines.length !== 1)
+    rows.push({
+      label: lines.length > 0 ? 'Productos' : 'Pedido',
+      value: dollarText(readAmount(order.productTotal)),
+    });
+  const reader = side === 'driver' || side === 'business' ? side : 'customer';
+  const payer = deliveryPayerText(reader, deliveryPaidBy(order));
+  rows.push({ label: 'Envío', value: `${dollarText(readAmount(order.deliveryCost))} · ${payer}` });
+  return rows;
 }
 
 /**
@@ -165,14 +166,17 @@ export function receiptView(
   const minutes = ride && typeof data.duration === 'number' ? `${Math.ceil(data.duration)} min` : null;
   return {
     heading: ride ? 'Recibo de viaje' : 'Recibo de delivery',
-    outcome: outcomes[String(data.status)] ?? String(data.status ?? ''),
+    outcome:
+      job.kind === 'order' && deliveryPaidBy(job.data) === 'customer'
+        ? 'No entregado: el cliente no estaba en el punto'
+        : (outcomes[String(data.status)] ?? String(data.status ?? '')),
     day: dayText(data.createdAt),
     times,
     route: ride
       ? { from: areas.from ?? '—', to: areas.to ?? String(data.destName ?? '—') }
       : { from: String((data as { businessName?: unknown }).businessName ?? '—'), to: areas.to ?? '—' },
     trip: [km, minutes].filter(Boolean).join(' · ') || null,
-    details: ride ? rideDetails(receipt) : orderDetails(data),
+    details: job.kind === 'ride' ? rideDetails(receipt) : orderDetails(job.data, receipt.side),
     lines: receipt.lines.map((line) => ({
       label: movementLabel(line.movement, receipt.side),
       amount: signedDollars(line.amount),
@@ -227,8 +231,8 @@ export function useReceipt(kind: 'ride' | 'order', id: string): ReceiptScreenSta
   const data = job?.data as (Partial<RideRecord> & Partial<OrderRecord>) | undefined;
   const [from, to] = useAreaNames(
     kind === 'ride'
-      ? [pointOf(data?.pickupAreaLat, data?.pickupAreaLng), pointOf(data?.destAreaLat, data?.destAreaLng)]
-      : [null, pointOf(data?.userLat, data?.userLng)],
+      ? [readPoint(data?.pickupAreaLat, data?.pickupAreaLng), readPoint(data?.destAreaLat, data?.destAreaLng)]
+      : [null, readPoint(data?.userLat, data?.userLng)],
   );
   const view = job && receipt ? receiptView(job, receipt, { from: from ?? null, to: to ?? null }) : null;
   const tipping = useTipping();
@@ -255,6 +259,3 @@ export function useReceipt(kind: 'ride' | 'order', id: string): ReceiptScreenSta
     tipping,
   };
 }
-
-const pointOf = (lat: unknown, lng: unknown): LatLng | null =>
-  typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null;

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import {
   dollarText,
-  isProofImage,
-  JPEG_DATA_PREFIX,
   MAX_AMOUNT,
   MAX_PENDING_RECHARGES,
   MAX_PROOF_IMAGE_CHARS,
@@ -17,8 +15,8 @@ import {
 } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { PickedImage } from '../../platform/types';
 import { bolivarText } from '../../services/bolivars';
+import { usePhotoChooser, type Photo, type PhotoSource, type PhotoTexts } from '../../services/photos';
 import { useWalletCalls } from '../../services/wallet';
 
 export const texts = {
@@ -113,26 +111,15 @@ export function rechargeBreakdown(amountText: string, rate: number | null): Rech
   };
 }
 
-export interface Receipt {
-  /** What the screen previews. */
-  uri: string;
-  /** What the request carries: a JPEG data address. */
-  screenshot: string;
-}
+/** The receipt's photo as the request carries it. */
+export type Receipt = Photo;
 
-/**
- * The picked image as the request carries it, or why it cannot go: the server takes a JPEG data
- * address of a bounded size only, so anything else is refused here, before sending.
- */
-export function receiptOf(image: PickedImage): { ok: true; receipt: Receipt } | { ok: false; text: string } {
-  const screenshot = `${JPEG_DATA_PREFIX}${image.base64 ?? ''}`;
-  if (!isProofImage(screenshot)) return { ok: false, text: texts.receiptUnreadable };
-  if (screenshot.length > MAX_PROOF_IMAGE_CHARS) return { ok: false, text: texts.receiptTooLarge };
-  return { ok: true, receipt: { uri: image.uri, screenshot } };
-}
-
-/** The quality the receipts are taken at: small enough to travel, sharp enough to read. */
-const PICK = { quality: 0.7, base64: true } as const;
+const receiptTexts: PhotoTexts = {
+  photosRefused: texts.photosRefused,
+  cameraRefused: texts.cameraRefused,
+  unreadable: texts.receiptUnreadable,
+  tooLarge: texts.receiptTooLarge,
+};
 
 export interface TopUp {
   amountText: string;
@@ -152,7 +139,7 @@ export interface TopUp {
 
 /** The top-up form: the amount, the receipt, and the request. */
 export function useTopUp(suggested: number | undefined): TopUp {
-  const { alerts, imagePicker } = usePlatform();
+  const { alerts } = usePlatform();
   const calls = useWalletCalls();
   const [amountText, setAmountText] = useState(() => suggestedAmountText(suggested));
   // opened again with another suggestion: it replaces what was typed
@@ -164,21 +151,11 @@ export function useTopUp(suggested: number | undefined): TopUp {
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [reference, setReference] = useState('');
 
-  const choose = async (source: 'library' | 'camera') => {
-    const library = source === 'library';
-    const granted = await (library
-      ? imagePicker.requestLibraryPermission()
-      : imagePicker.requestCameraPermission());
-    if (!granted) {
-      alerts.alert('', library ? texts.photosRefused : texts.cameraRefused);
-      return;
-    }
-    const image = await (library ? imagePicker.pickFromLibrary(PICK) : imagePicker.takePhoto(PICK));
-    // a closed picker changes nothing
-    if (!image) return;
-    const read = receiptOf(image);
-    if (read.ok) setReceipt(read.receipt);
-    else alerts.alert('', read.text);
+  const chooseReceipt = usePhotoChooser(MAX_PROOF_IMAGE_CHARS, receiptTexts);
+  // a closed picker changes nothing
+  const choose = async (source: PhotoSource) => {
+    const photo = await chooseReceipt(source);
+    if (photo) setReceipt(photo);
   };
 
   const send = useBusyAction(async (amount: number, screenshot: string, typed: string) => {
@@ -203,7 +180,7 @@ export function useTopUp(suggested: number | undefined): TopUp {
     else if (!receipt) alerts.alert('', texts.receiptMissing);
     else if (typedReference !== '' && !PAYMENT_REFERENCE.test(typedReference))
       alerts.alert('', texts.referenceInvalid);
-    else send.run(amount, receipt.screenshot, typedReference);
+    else send.run(amount, receipt.data, typedReference);
   };
 
   return {

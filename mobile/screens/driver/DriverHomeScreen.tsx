@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -29,6 +29,8 @@ import { LostJobPanel } from './LostJobPanel';
 import { useLostJob } from './lostJob';
 import { OnLineMenu } from './OnLineMenu';
 import { useRideOffers } from './offers';
+import { reviewLook } from './review';
+import { ReviewPanel } from './ReviewPanel';
 import { PASSENGER_RATING_TITLE, usePassengerRating } from './passengerRating';
 import {
   BookingCard,
@@ -41,6 +43,9 @@ import {
 import { useDriverStats } from './stats';
 import { StatsPanel } from './StatsPanel';
 import { TopBar } from './TopBar';
+import { SosSheet } from '../common/SosSheet';
+import { useSos } from '../common/sos';
+import { useAlertTrail } from '../../services/safety';
 import { chatParams, useTrip } from './trip';
 import { TripPanel } from './TripPanel';
 
@@ -61,6 +66,7 @@ export function DriverHomeScreen() {
   // the driver's own record, live: the vehicle decides the offers, the count the referral card
   const driver = useDriver(uid).value;
   const vehicleType = knownVehicleType(driver?.vehicleType);
+  const review = driver ? reviewLook(driver) : null;
   const referralCount = typeof driver?.referralCount === 'number' ? driver.referralCount : 0;
 
   const ride = useDriverRide(uid);
@@ -73,6 +79,8 @@ export function DriverHomeScreen() {
     driver?.putOffLineAt,
   );
   const trip = useTrip(ride, availability.jobEnded);
+  const sos = useSos(ride?.id ?? null, 'driver');
+  useAlertTrail(uid);
   const offers = useRideOffers(uid, vehicleType, availability.region, availability.jobTaken);
   const deliveries = useDeliveries(uid, delivery, vehicleType, availability.region, {
     taken: availability.jobTaken,
@@ -96,6 +104,12 @@ export function DriverHomeScreen() {
     heldJob,
     availability.online || trip.running !== null || deliveries.running !== null,
   );
+  // a driver suspended while on line goes off line here too: the server already set it so
+  const suspendedOnLine = review !== null && availability.online;
+  const { setOnline } = availability;
+  useEffect(() => {
+    if (suspendedOnLine) setOnline(false);
+  }, [suspendedOnLine, setOnline]);
   // the road of the job in hand, known by the job it was drawn for
   const [route, setRoute] = useState<{ jobId: string; info: RouteInfo } | null>(null);
 
@@ -168,6 +182,7 @@ export function DriverHomeScreen() {
     rideInHand: ride !== null,
     deliveryInHand: delivery !== null,
     online,
+    inReview: review !== null,
     offerCounts: tabs.map((t) => t.count),
     jobLost: lostJob.text !== null,
     statsAsked,
@@ -204,8 +219,19 @@ export function DriverHomeScreen() {
         route={routeInfo}
         trip={trip}
         onChat={() => navigation.navigate('RideChat', chatParams(ride))}
+        onSos={sos.open}
       />
     ) : null,
+    review:
+      driver && review ? (
+        <ReviewPanel
+          driver={driver}
+          look={review}
+          onProfile={() => navigation.navigate('Profile')}
+          onSettings={() => navigation.navigate('Settings')}
+          onSupport={() => navigation.navigate('Support')}
+        />
+      ) : null,
     offers: <OffersPanel tabs={tabs} selected={offersTab(tabs, tab)} onSelect={setTab} footer={menu} />,
     waiting: (
       <MapPanel testID="waiting-panel">
@@ -254,6 +280,7 @@ export function DriverHomeScreen() {
         balance={wallet.balance}
         job={ride ? 'ride' : delivery ? 'delivery' : null}
         online={online}
+        review={review?.status ?? null}
         vehicleType={vehicleType}
         top={top}
         onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
@@ -266,6 +293,7 @@ export function DriverHomeScreen() {
         notice={availability.notice}
       />
       {panels[panel]}
+      <SosSheet sos={sos} sendsTrip={false} />
       <DirectRequestCard
         visible={request !== null}
         title="¡Solicitud directa!"

@@ -10,6 +10,8 @@ export interface TopBarProps {
   balance: number;
   job: JobInHand;
   online: boolean;
+  /** While the driver is not approved: its state, in place of the switch. */
+  review: string | null;
   vehicleType: unknown;
   top: number;
   onWallet(): void;
@@ -23,12 +25,13 @@ const SIGN_OUT_WIDTH = 64;
 
 /**
  * Over the map: the wallet, the driver's state and sign-out, and under them the on-line control;
- * with a job in hand neither the control nor sign-out is offered.
+ * with a job in hand neither the control nor sign-out is offered, and under review no control.
  */
 export function TopBar({
   balance,
   job,
   online,
+  review,
   vehicleType,
   top,
   onWallet,
@@ -37,7 +40,7 @@ export function TopBar({
   notice,
 }: TopBarProps) {
   const { theme } = useTheme();
-  const status = driverStatus({ job, online });
+  const status = driverStatus({ job, online, review });
   const icon = vehicleIcon(vehicleType);
   return (
     <View
@@ -60,7 +63,7 @@ export function TopBar({
         {/* the same width with or without "Salir", so the state does not move when a job begins */}
         <View style={styles.right}>{job ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}</View>
       </View>
-      {job ? null : (
+      {job || review ? null : (
         <View style={styles.control}>
           <AvailabilityControl online={online} onSwitch={onSwitch} />
         </View>

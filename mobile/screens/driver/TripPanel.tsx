@@ -1,8 +1,10 @@
 import type { DocSnapshot } from '@kelmora/client';
 import type { RideRecord } from '@kelmora/records';
+import { Button } from '../../components';
 import type { RouteInfo } from '../../platform/types';
 import { ChatButton, ContactRow } from '../common/ContactRow';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
+import { PinPad } from './PinPad';
 import type { TripStep } from '../../services/rides';
 import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip } from './trip';
 
@@ -11,6 +13,7 @@ export interface TripPanelProps {
   route: RouteInfo | null;
   trip: Trip;
   onChat(): void;
+  onSos(): void;
 }
 
 /** How each step's button looks; the arrival's label tells how far the pickup still is. */
@@ -21,8 +24,8 @@ const stepLooks: Record<TripStep, StepLook> = {
   cancelRideAsDriver: { label: stepLabels.cancelRideAsDriver, tone: 'error', variant: 'ghost' },
 };
 
-/** The ride in hand: who and where, the road left, the chat, and the steps its status offers. */
-export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
+/** The ride in hand: who and where, the road left, the ways to reach the passenger, help, and the steps its status offers. */
+export function TripPanel({ ride, route, trip, onChat, onSos }: TripPanelProps) {
   const { data } = ride;
   const phase = tripPhase(data.status);
   const arrival = arrivalButton(route?.distanceKm ?? null);
@@ -38,6 +41,7 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
         chat={<ChatButton label="💬 Chat con pasajero" unread={trip.unread} onPress={onChat} />}
         links={trip.passengerContact}
       />
+      <Button label="🆘 SOS" variant="destructive" accessibilityLabel="SOS: pedir ayuda" onPress={onSos} />
 
       <StepButtons
         steps={tripSteps(data.status)}
@@ -47,6 +51,7 @@ export function TripPanel({ ride, route, trip, onChat }: TripPanelProps) {
         label={(step) => (step === 'arrivedAtPassenger' ? arrival.label : stepLabels[step])}
         dimmed={(step) => step === 'arrivedAtPassenger' && !arrival.enabled}
       />
+      <PinPad entry={trip.pin} />
     </JobPanel>
   );
 }

@@ -1,15 +1,19 @@
 import { useMemo, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  CUSTOMER_WAIT_MS,
   dollarText,
   getDistanceKm,
+  timeMillis,
+  type ErrorCode,
   orderMoveSources,
-  orderProductNames,
+  orderLinesText,
   readAmount,
   roundHalfUp,
   type OrderRecord,
   type OrderStatus,
   type VehicleType,
+  readPoint,
 } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import { useBusyAction } from '../../components';
@@ -18,6 +22,7 @@ import type { LatLng, MapMarker, MapRoute, RouteInfo } from '../../platform/type
 import { useJobContacts } from '../../services/jobParties';
 import { useOpenOrders, useOrderCalls, type DeliveryStep } from '../../services/orders';
 import { partyLinks, type ContactLinks } from '../common/contact';
+import { useCodeEntry, type CodeEntry } from './codeEntry';
 import { useJobSteps } from './jobSteps';
 import { earnedMessage } from './trip';
 
@@ -33,15 +38,8 @@ export const deliveryPhase = (status: unknown): DeliveryPhase =>
 /** What the order pays its driver: "$2.40". */
 export const costText = (order: DriverOrder): string => dollarText(readAmount(order.deliveryCost));
 
-const businessOf = (order: DriverOrder): LatLng | null =>
-  typeof order.businessLat === 'number' && typeof order.businessLng === 'number'
-    ? { latitude: order.businessLat, longitude: order.businessLng }
-    : null;
-
-const customerOf = (order: DriverOrder): LatLng | null =>
-  typeof order.userLat === 'number' && typeof order.userLng === 'number'
-    ? { latitude: order.userLat, longitude: order.userLng }
-    : null;
+const businessOf = (order: DriverOrder): LatLng | null => readPoint(order.businessLat, order.businessLng);
+const customerOf = (order: DriverOrder): LatLng | null => readPoint(order.userLat, order.userLng);
 
 /** A delivery offer's card: the business, the products, how far the business is, and what it pays. */
 export function deliveryOfferCard(
@@ -55,7 +53,7 @@ export function deliveryOfferCard(
       : '';
   return {
     title: `🏪 ${order.businessName ?? ''}`,
-    products: orderProductNames(order),
+    products: orderLinesText(order),
     line: `${distance}Ganas: ${costText(order)}`,
   };
 }
@@ -67,24 +65,51 @@ export function deliveryHeading(order: DriverOrder): { title: string; detail: st
       deliveryPhase(order.status) === 'to_business'
         ? `🏪 Ir a: ${order.businessName ?? ''}`
         : `📦 Entregar a: ${order.userName ?? ''}`,
-    detail: orderProductNames(order),
+    detail: orderLinesText(order),
     amount: costText(order),
   };
 }
 
+/** The customer's note for the driver, once the driver heads for the delivery point: "📝 Casa azul". */
+export const deliveryNoteText = (order: DriverOrder): string | null =>
+  order.deliveryNote && deliveryPhase(order.status) === 'to_user' ? `📝 ${order.deliveryNote}` : null;
+
 const steps: readonly DeliveryStep[] = [
   'arrivedAtBusiness',
   'pickedUpOrder',
+  'arrivedAtCustomer',
   'completeDelivery',
+  'markCustomerUnavailable',
   'releaseOrder',
 ];
 
 export const deliveryStepLabels: Record<DeliveryStep, string> = {
   arrivedAtBusiness: 'Llegué al comercio',
   pickedUpOrder: 'Pedido recogido — salir a entregar',
+  arrivedAtCustomer: 'Llegué al punto de entrega',
   completeDelivery: 'Entrega completada',
+  markCustomerUnavailable: 'Cliente no disponible',
   releaseOrder: 'Devolver el pedido',
 };
+
+/** Milliseconds the driver has still to wait at the point before reporting the customer not there. */
+export function customerWaitLeft(order: DriverOrder, nowMs: number): number {
+  const since = timeMillis(order.atCustomerAt) ?? timeMillis(order.statusSince);
+  return since === undefined ? CUSTOMER_WAIT_MS : Math.max(0, since + CUSTOMER_WAIT_MS - nowMs);
+}
+
+const clockOf = (ms: number): string => {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+};
+
+/** "Cliente no disponible · 7:32" while the wait runs, the step's own name once it is over. */
+export function unavailableLabel(order: DriverOrder, nowMs: number): string {
+  const left = customerWaitLeft(order, nowMs);
+  return left > 0
+    ? `${deliveryStepLabels.markCustomerUnavailable} · ${clockOf(left)}`
+    : deliveryStepLabels.markCustomerUnavailable;
+}
 
 /** The steps a status offers the driver, as the order's lifecycle table has them. */
 export function deliverySteps(status: OrderStatus): DeliveryStep[] {
@@ -96,9 +121,28 @@ export const messages = {
   accept_failed: 'No se pudo aceptar el delivery',
   arrivedAtBusiness: 'No se pudo avisar tu llegada al comercio',
   pickedUpOrder: 'No se pudo marcar el pedido como recogido',
+  arrivedAtCustomer: 'No se pudo avisar tu llegada al punto de entrega',
   completeDelivery: 'No se pudo completar la entrega',
+  markCustomerUnavailable: 'No se pudo reportar al cliente',
   releaseOrder: 'No se pudo devolver el pedido',
 } as const satisfies Record<DeliveryStep | 'accept_failed', string>;
+
+/** Refusals at the delivery point that say more than the step's own failure. */
+export const refusals: Partial<Record<ErrorCode, string>> = {
+  too_far: 'El servidor aún te ubica lejos del punto de entrega. Acércate y vuelve a intentar.',
+  wait_not_over: 'Aún no se cumplen los 10 minutos de espera en el punto de entrega.',
+};
+
+/** The question before the customer is reported not there, and what the driver hears after. */
+export const unavailableQuestion = {
+  title: 'Cliente no disponible',
+  message:
+    '¿Esperaste en el punto de entrega y el cliente no llegó? Un administrador decidirá qué pasa con el pedido y tú quedas libre.',
+} as const;
+export const unavailableReported = {
+  title: 'Reportado',
+  message: 'Un administrador revisará el pedido. Ya puedes tomar otros trabajos.',
+} as const;
 
 /** The question before an order is given back. */
 export const releaseQuestion = {
@@ -161,7 +205,8 @@ export function deliveryMap(input: {
       pinColor: pins.blue,
     });
   const toBusiness = deliveryPhase(order.status) === 'to_business';
-  const target = toBusiness ? business : customer;
+  // at the delivery point there is no road left to draw
+  const target = toBusiness ? business : order.status === 'at_customer' ? null : customer;
   const routes: MapRoute[] = target
     ? [
         {
@@ -179,13 +224,21 @@ export function deliveryMap(input: {
 
 /** Whom the driver may call about the order in hand: the business until the order is picked up, then the customer. */
 export function contactedParty(status: unknown): { party: 'business' | 'customer'; caption: string } {
-  return status === 'in_delivery'
+  return status === 'in_delivery' || status === 'at_customer'
     ? { party: 'customer', caption: 'Contactar al cliente' }
     : { party: 'business', caption: 'Contactar al comercio' };
 }
 
+/** The keypad's words for the customer's handover code. */
+export const handoverWords = {
+  wrong: 'Código incorrecto',
+  failed: messages.completeDelivery,
+} as const;
+
 export interface Deliveries {
   offers: readonly DocSnapshot<DriverOrder>[];
+  /** The keypad "Entrega completada" opens for an order with a handover code. */
+  code: CodeEntry;
   /** The phone of whom the order in hand needs now, with what to call it. */
   contact: { links: ContactLinks; caption: string } | null;
   /** The offer being taken. */
@@ -230,13 +283,22 @@ export function useDeliveries(
     job.taken();
   });
 
+  const delivered = (value: { amount?: unknown }) => {
+    if (typeof value.amount !== 'number') return;
+    job.ended();
+    alerts.alert('¡Entregado!', earnedMessage(value.amount));
+  };
+  const code = useCodeEntry(current?.id ?? null, calls.complete, handoverWords, delivered);
+
   const steps = useJobSteps(
-    calls.runStep,
-    (step) => messages[step],
+    (orderId: string, step: DeliveryStep) =>
+      step === 'completeDelivery' ? calls.complete(orderId) : calls.runStep(orderId, step),
+    (step, code) => refusals[code] ?? messages[step],
     (step, value) => {
-      if (step === 'completeDelivery' && 'amount' in value) {
+      if (step === 'completeDelivery') delivered(value as { amount?: unknown });
+      if (step === 'markCustomerUnavailable') {
         job.ended();
-        alerts.alert('¡Entregado!', earnedMessage(value.amount));
+        alerts.alert(unavailableReported.title, unavailableReported.message);
       }
       if (step === 'releaseOrder') job.ended();
     },
@@ -244,19 +306,30 @@ export function useDeliveries(
 
   return {
     offers,
+    code,
     contact,
     accepting,
     accept: accept.run,
     running: steps.running,
     run(step) {
       if (!current) return;
-      if (step !== 'releaseOrder') {
+      if (step === 'completeDelivery' && current.data.codeRequired) {
+        code.open();
+        return;
+      }
+      const asked =
+        step === 'releaseOrder'
+          ? { ...releaseQuestion, yes: 'Sí, devolver' }
+          : step === 'markCustomerUnavailable'
+            ? { ...unavailableQuestion, yes: 'Sí, reportar' }
+            : null;
+      if (!asked) {
         steps.run(current.id, step);
         return;
       }
-      alerts.alert(releaseQuestion.title, releaseQuestion.message, [
+      alerts.alert(asked.title, asked.message, [
         { text: 'No', style: 'cancel' },
-        { text: 'Sí, devolver', style: 'destructive', onPress: () => steps.run(current.id, step) },
+        { text: asked.yes, style: 'destructive', onPress: () => steps.run(current.id, step) },
       ]);
     },
   };

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   DIRECT_REQUEST_WINDOW_MS,
-  orderProductNames,
+  orderLinesText,
   timeMillis,
   type OrderRecord,
   type Result,
@@ -64,7 +64,7 @@ export function directRideLines(
 export function directOrderLines(order: DriverOrder): DirectLines {
   return {
     asks: `${order.businessName ?? ''} te está pidiendo exclusivamente`,
-    what: `📦 ${orderProductNames(order)}`,
+    what: `📦 ${orderLinesText(order)}`,
     amount: costText(order),
     note: `Entregar a: ${order.userName ?? ''}`,
   };

@@ -7,13 +7,15 @@ import { regionAround } from '../../services/position';
 import { deliveryMap, type DriverOrder } from './deliveries';
 
 /** The bottom of the home: what the driver is doing decides it. */
-export type HomePanel = 'delivery' | 'trip' | 'offers' | 'waiting' | 'stats' | 'lost';
+export type HomePanel = 'delivery' | 'trip' | 'review' | 'offers' | 'waiting' | 'stats' | 'lost';
 
 export interface HomeState {
   rideInHand: boolean;
   deliveryInHand: boolean;
   /** The on-line switch. */
   online: boolean;
+  /** The driver is not (or no longer) approved. */
+  inReview: boolean;
   /** How long each list of the offers panel is (rides, deliveries, bookings). */
   offerCounts: readonly number[];
   /** A job ended away from this phone and the driver has not answered it yet. */
@@ -23,19 +25,22 @@ export interface HomeState {
 }
 
 /**
- * A job in hand shows its panel; a job ended elsewhere, what happened to it; on line, the offers
- * or the wait for them (or the statistics when asked); off line, the statistics.
+ * A job in hand shows its panel; a driver not approved, the review; a job ended elsewhere, what
+ * happened to it; on line, the offers or the wait for them (or the statistics when asked); off
+ * line, the statistics.
  */
 export function choosePanel({
   rideInHand,
   deliveryInHand,
   online,
+  inReview,
   offerCounts,
   jobLost = false,
   statsAsked = false,
 }: HomeState): HomePanel {
   if (rideInHand) return 'trip';
   if (deliveryInHand) return 'delivery';
+  if (inReview) return 'review';
   if (!online) return jobLost ? 'lost' : 'stats';
   if (statsAsked) return 'stats';
   return offerCounts.some((n) => n > 0) ? 'offers' : 'waiting';
@@ -53,13 +58,23 @@ export function offersTab<Key extends string>(
 /** The job in the driver's hands, as the top bar names it. */
 export type JobInHand = 'ride' | 'delivery' | null;
 
-/** The top bar's state line: a job in hand first, then the switch. */
-export function driverStatus({ job, online }: { job: JobInHand; online: boolean }): {
+/** The top bar's state line: a job in hand first, then the review, then the switch. */
+export function driverStatus({
+  job,
+  online,
+  review,
+}: {
+  job: JobInHand;
+  online: boolean;
+  /** The review's state while the driver is not approved. */
+  review?: string | null;
+}): {
   text: string;
   tone: StatusTone;
 } {
   if (job === 'ride') return { text: 'En viaje', tone: 'success' };
   if (job === 'delivery') return { text: 'En entrega', tone: 'success' };
+  if (review) return { text: review, tone: 'warning' };
   return online ? { text: 'En línea', tone: 'success' } : { text: 'Desconectado', tone: 'error' };
 }
 

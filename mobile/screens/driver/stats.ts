@@ -1,5 +1,8 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  deliveryPaidBy,
+  orderLinesText,
+  undeliveredPay,
   cancellationPenalty,
   countText,
   dayText,
@@ -192,6 +195,14 @@ function rideEarnings(ride: RideRecord): { amount: number; note: string | null }
   return { amount: 0, note: 'Cancelado' };
 }
 
+/** What a finished order paid its driver: the delivery, or the trip to a customer who was not there. */
+const orderEarnings = (order: Partial<OrderRecord>): number =>
+  order.status === 'delivered'
+    ? readAmount(order.deliveryCost)
+    : deliveryPaidBy(order) === 'customer'
+      ? undeliveredPay(order)
+      : 0;
+
 /** The newest finished jobs, rides and deliveries together. */
 export function jobHistory(
   rides: readonly DocSnapshot<RideRecord>[],
@@ -221,8 +232,13 @@ export function jobHistory(
         icon: '📦' as const,
         title: `Entrega: ${data.businessName}`,
         day: dayText(data.createdAt),
-        amount: signed(data.status === 'delivered' ? readAmount(data.deliveryCost) : 0),
-        note: data.status === 'delivered' ? null : 'Cancelado',
+        amount: signed(orderEarnings(data)),
+        note:
+          data.status === 'delivered'
+            ? orderLinesText(data) || null
+            : deliveryPaidBy(data) === 'customer'
+              ? 'Cliente no disponible'
+              : 'Cancelado',
       },
     })),
   ];

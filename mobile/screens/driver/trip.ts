@@ -18,6 +18,7 @@ import { useJobContacts } from '../../services/jobParties';
 import { partyLinks, type ContactLinks } from '../common/contact';
 import { useRideCalls, type TripStep } from '../../services/rides';
 import { useJobSteps } from './jobSteps';
+import { usePinEntry, type PinEntry } from './pinEntry';
 
 export type TripPhase = 'going_to_passenger' | 'going_to_destination';
 
@@ -92,6 +93,8 @@ export const messages = {
 export interface Trip {
   /** Unread chat messages of the ride. */
   unread: number;
+  /** The keypad of the start, for a ride with a PIN. */
+  pin: PinEntry;
   /** The passenger's phone, while the ride is in hand. */
   passengerContact: ContactLinks | null;
   /** The step under way. */
@@ -101,12 +104,13 @@ export interface Trip {
 
 /**
  * The steps of the ride in hand. Completion and cancellation end the job (the switch comes back
- * on); cancelling asks first, with the penalty it costs.
+ * on); cancelling asks first, with the penalty it costs; a ride with a PIN starts from the keypad.
  */
 export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => void): Trip {
   const { alerts } = usePlatform();
   const calls = useRideCalls();
   const unread = useUnreadMessages(ride?.id ?? null, 'driver');
+  const pin = usePinEntry(ride?.id ?? null);
   const contacts = useJobContacts('ride', ride?.id ?? null);
   const passengerContact = useMemo(() => partyLinks(contacts, 'passenger'), [contacts]);
   const steps = useJobSteps(
@@ -124,10 +128,15 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
 
   return {
     unread,
+    pin,
     passengerContact,
     running: steps.running,
     run(step) {
       if (!ride) return;
+      if (step === 'startTrip' && ride.data.pinRequired) {
+        pin.open();
+        return;
+      }
       if (step !== 'cancelRideAsDriver') {
         steps.run(ride.id, step);
         return;

@@ -10,7 +10,12 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
 import type { MapViewHandle } from '../../platform/types';
-import { useFavoriteDrivers, useRatingCalls, useUnratedRide } from '../../services/ratings';
+import {
+  useCustomerUnratedOrder,
+  useFavoriteDrivers,
+  useRatingCalls,
+  useUnratedRide,
+} from '../../services/ratings';
 import { useWalletBalance } from '../../services/wallet';
 import { useFavoriteRemoval } from '../common/favoriteRemoval';
 import { FavoritesSheet } from '../common/FavoritesSheet';
@@ -21,6 +26,7 @@ import { TipSheet } from '../common/TipSheet';
 import { choosePanel, isUnderWay } from './home';
 import { BookingsList } from './home/BookingsList';
 import { CatalogueSheet } from './home/CatalogueSheet';
+import { DeliveryPointPicker } from './home/DeliveryPointPicker';
 import { ChosenPointPanel } from './home/ChosenPointPanel';
 import { DestinationChips } from './home/DestinationChips';
 import { HomeMap } from './home/HomeMap';
@@ -37,11 +43,16 @@ import { TripHistory } from './home/TripHistory';
 import { useActiveRide } from './home/useActiveRide';
 import { useBookings } from './home/useBookings';
 import { useCatalogue } from './home/useCatalogue';
+import { useDeliveryPointPicker } from './home/useDeliveryPointPicker';
 import { useDriversAround } from './home/useDriversAround';
 import { useMapPick } from './home/useMapPick';
 import { MY_LOCATION_ANIMATION_MS, usePassengerPosition } from './home/usePassengerPosition';
 import { usePopularDestinations } from './home/usePopularDestinations';
 import { useTrackedOrder } from './home/useTrackedOrder';
+import { useTripSafety } from './home/useTripSafety';
+import { StopCheckSheet } from './home/StopCheckSheet';
+import { SosSheet } from '../common/SosSheet';
+import { useAlertTrail } from '../../services/safety';
 import { useTripHistory } from './home/useTripHistory';
 import { driverMarkers, homeMapLayers } from './homeMap';
 import { chooseOrderPanel } from './order';
@@ -70,6 +81,8 @@ export function HomeScreen() {
   const bands = useDriversAround(region);
   const active = useActiveRide(uid);
   const ride = active.ride && isUnderWay(active.ride.data) ? active.ride : null;
+  const safety = useTripSafety(ride);
+  useAlertTrail(uid);
   const rideSending = usePendingCalls('requestRide').length > 0;
   const go = useCallback(
     (destination: Destination) => {
@@ -79,10 +92,12 @@ export function HomeScreen() {
   );
   const pick = useMapPick(ride === null, go);
   const tipping = useTipping();
-  const rating = useRatingPrompt(useUnratedRide(uid), useRatingCalls().rateRide, (rated) => {
+  const ratingCalls = useRatingCalls();
+  const rating = useRatingPrompt(useUnratedRide(uid), ratingCalls.rateRide, (rated) => {
     if (canTip(rated.data, Date.now()))
       tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
   });
+  const orderRating = useRatingPrompt(useCustomerUnratedOrder(uid), ratingCalls.rateOrder, undefined, true);
   const removeFavorite = useFavoriteRemoval();
   const favorites = useFavoriteDrivers(uid);
   const { balance } = useWalletBalance(uid);
@@ -109,6 +124,7 @@ export function HomeScreen() {
   );
   const tracked = useTrackedOrder(uid);
   const catalogue = useCatalogue(origin, locateMe);
+  const pointPicker = useDeliveryPointPicker(catalogue.here, catalogue.setPoint);
   const orderShown = chooseOrderPanel({
     rideUnderWay: ride !== null,
     orderStatus: tracked.order?.data.status ?? null,
@@ -180,8 +196,16 @@ export function HomeScreen() {
           cancelling={active.cancelling}
           onSearchAnyDriver={active.searchAnyDriver}
           searching={active.searching}
+          safety={safety}
         />
       ) : null}
+      <SosSheet sos={safety.sos} sendsTrip onAddContacts={() => navigation.navigate('Profile')} />
+      <StopCheckSheet
+        visible={safety.asked && !safety.sos.visible}
+        answering={safety.answering}
+        onFine={safety.answer}
+        onHelp={safety.sos.open}
+      />
       {panel === 'sending' ? <RideSendingPanel /> : null}
       {panel === 'idle' ? (
         <IdlePanel
@@ -235,6 +259,7 @@ export function HomeScreen() {
           }
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
+          code={tracked.code}
           onDismissCancelled={tracked.dismissCancelled}
           onCancel={tracked.cancel}
           cancelling={tracked.cancelling}
@@ -254,7 +279,12 @@ export function HomeScreen() {
         onRemove={removeFavorite}
       />
       <CatalogueSheet catalogue={catalogue} canOrder={!tracked.order && active.ride === null} />
-      <OrderConfirmSheet catalogue={catalogue} />
+      <OrderConfirmSheet
+        catalogue={catalogue}
+        visible={catalogue.sheetOpen && !pointPicker.shown}
+        onChangePoint={() => catalogue.point && pointPicker.open(catalogue.point)}
+      />
+      <DeliveryPointPicker picker={pointPicker} chips={chips} />
       <RatingDialog
         visible={rating.job !== null}
         picture="🚕"
@@ -269,6 +299,28 @@ export function HomeScreen() {
         }
         sending={rating.sending}
         onSend={rating.submit}
+        placement="bottom"
+      />
+      <RatingDialog
+        visible={rating.job === null && orderRating.job !== null}
+        picture="📦"
+        title="¿Cómo llegó tu pedido?"
+        subtitle={`${orderRating.job?.data.businessName ?? ''} · Conductor: ${orderRating.job?.data.driverName ?? ''}`}
+        starsLabel="La entrega"
+        stars={orderRating.stars}
+        onStars={orderRating.setStars}
+        also={{
+          label: 'El comercio',
+          stars: orderRating.businessStars,
+          onStars: orderRating.setBusinessStars,
+        }}
+        addFavorite={
+          typeof orderRating.job?.data.driverId === 'string'
+            ? { on: orderRating.addFavorite, onToggle: orderRating.toggleFavorite }
+            : undefined
+        }
+        sending={orderRating.sending}
+        onSend={orderRating.submit}
         placement="bottom"
       />
       <TipSheet tipping={tipping} />

@@ -2,6 +2,10 @@ import type { DocSnapshot } from '@kelmora/client';
 import {
   DEFAULT_DELIVERY_RADIUS_KM,
   deliveryCost,
+  deliveryCostText,
+  openState,
+  openStateText,
+  type BusinessHoursFields,
   deliveryRates,
   dollarText,
   getDistanceKm,
@@ -21,7 +25,7 @@ import type { StoredBusiness } from '../../services/businesses';
 /** A product as stored: an old or damaged document may lack any field. */
 export type ProductDoc = DocSnapshot<Partial<ProductRecord>>;
 
-export interface CatalogueBusiness {
+export interface CatalogueBusiness extends BusinessHoursFields {
   id: string;
   name: string;
   type: string;
@@ -29,6 +33,8 @@ export interface CatalogueBusiness {
   latitude: number;
   longitude: number;
   distanceKm: number;
+  /** "⭐ 4.6 (31)"; nothing before its first rating. */
+  ratingText: string | null;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -53,9 +59,28 @@ export function reachableBusinesses(
       latitude,
       longitude,
       distanceKm,
+      hours: data.hours ?? null,
+      closedOn: data.closedOn ?? null,
+      ratingText: businessRatingText(data),
     });
   }
   return reachable.sort((a, b) => a.distanceKm - b.distanceKm);
+}
+
+/** "⭐ 4.6 (31)": the customers' average and how many rated; nothing before the first. */
+export function businessRatingText(business: { rating?: unknown; totalRatings?: unknown }): string | null {
+  const count = typeof business.totalRatings === 'number' ? business.totalRatings : 0;
+  if (count <= 0 || typeof business.rating !== 'number') return null;
+  return `⭐ ${business.rating.toFixed(1)} (${count})`;
+}
+
+/** Whether the business takes orders now on Venezuela's clock, and how the catalogue says so. */
+export function businessOpenNow(
+  business: BusinessHoursFields,
+  nowMs: number,
+): { open: boolean; text: string } {
+  const state = openState(business, nowMs);
+  return { open: state.open, text: openStateText(state) };
 }
 
 /** Lower case without accents, so "farmacia" finds "Farmacia" and "cafe" finds "Café". */
@@ -141,29 +166,29 @@ export const deliveryVehicles: readonly DeliveryVehicle[] = (
 export interface OrderFigures {
   distanceKm: number;
   cost: number;
-  deliveryLabel: string;
-  deliveryValue: string;
-  /** What the passenger pays: the product's price. */
+  /** "2.5 km del comercio". */
+  distance: string;
+  /** "Envío $1.00 · lo paga el comercio". */
+  delivery: string;
+  /** What the customer pays: the lines, the delivery not added. */
   total: string;
 }
 
-/** The confirmation's figures: the distance from the passenger (0 without a position) and its cost. */
+/** The order sheet's figures: the distance from the delivery point to the business and its cost. */
 export function orderFigures(
-  position: LatLng | null,
+  point: LatLng,
   business: Pick<CatalogueBusiness, 'latitude' | 'longitude'>,
-  price: number,
+  total: number,
   vehicleType: VehicleType,
 ): OrderFigures {
-  const distanceKm = position
-    ? getDistanceKm(position.latitude, position.longitude, business.latitude, business.longitude)
-    : 0;
+  const distanceKm = getDistanceKm(point.latitude, point.longitude, business.latitude, business.longitude);
   const cost = deliveryCost(distanceKm, vehicleType);
   return {
     distanceKm,
     cost,
-    deliveryLabel: `Delivery (${roundHalfUp(distanceKm, 1).toFixed(1)} km)`,
-    deliveryValue: `−${dollarText(cost)} (lo asume el comercio)`,
-    total: dollarText(price),
+    distance: `${roundHalfUp(distanceKm, 1).toFixed(1)} km del comercio`,
+    delivery: deliveryCostText(cost, 'customer'),
+    total: dollarText(total),
   };
 }
 
@@ -173,7 +198,13 @@ export const insufficientOrderMessage = (price: number, balance: number): string
 
 /** Refusals of an order that say more than its general failure. */
 export const messages: Partial<Record<ErrorCode, string>> = {
-  too_far: 'Este comercio no entrega tan lejos de tu ubicación',
-  product_unavailable: 'Este producto ya no está disponible',
-  product_not_found: 'Este producto ya no está disponible',
+  too_far: 'Este comercio no entrega tan lejos del punto de entrega',
+  business_closed: 'Este comercio está cerrado ahora',
+  business_not_found: 'Este comercio ya no está disponible',
 };
+
+/** What the sheet says when the server refused the cart for a product that changed meanwhile. */
+export const productChangedNotice = {
+  title: 'Tu pedido cambió',
+  body: 'Algunos productos cambiaron de precio o ya no están disponibles. Revisa tu pedido.',
+} as const;

@@ -5,6 +5,7 @@ import {
   orderCancelledNewsFor,
   orderMoveSources,
   readAmount,
+  readPoint,
   type ErrorCode,
   type OrderRecord,
   type OrderStatus,
@@ -19,9 +20,12 @@ export type TrackedOrder = Partial<OrderRecord>;
 
 export interface OrderPanelLook {
   title: string;
-  tone: 'primary' | 'success';
-  /** business: the business confirms; searching: no driver yet; driver: one comes or collects; carrying: on its way. */
-  content: 'business' | 'searching' | 'driver' | 'carrying';
+  tone: 'primary' | 'success' | 'warning';
+  /**
+   * business: the business confirms; searching: no driver yet; driver: one comes or collects;
+   * carrying: on its way or at the point; missed: the driver left, an administrator settles it.
+   */
+  content: 'business' | 'searching' | 'driver' | 'carrying' | 'missed';
 }
 
 const sentToBusiness: OrderPanelLook = {
@@ -30,14 +34,27 @@ const sentToBusiness: OrderPanelLook = {
   content: 'business',
 };
 
+const searching: OrderPanelLook = {
+  title: '🔍 Buscando conductor...',
+  tone: 'primary',
+  content: 'searching',
+};
+
+// once the business sends the order to a driver, whether one favourite or all, it has accepted it
 const looks: Record<OpenOrderStatus, OrderPanelLook> = {
   pending_business: sentToBusiness,
-  direct_pending: sentToBusiness,
-  searching_driver: { title: '🔍 Buscando conductor...', tone: 'primary', content: 'searching' },
+  direct_pending: searching,
+  searching_driver: searching,
   accepted: { title: '🚗 Conductor en camino al comercio', tone: 'success', content: 'driver' },
   at_business: { title: '📦 Recogiendo tu pedido', tone: 'success', content: 'driver' },
   in_delivery: { title: '🛵 ¡Tu pedido viene en camino!', tone: 'primary', content: 'carrying' },
+  at_customer: { title: '📍 ¡Tu pedido llegó!', tone: 'success', content: 'carrying' },
+  customer_unavailable: { title: '⚠️ No te encontramos', tone: 'warning', content: 'missed' },
 };
+
+/** What the panel says of an order whose driver waited at the point and left. */
+export const MISSED_TEXT =
+  'Tu conductor esperó en el punto de entrega. Un administrador revisará tu pedido y te avisará.';
 
 /** How the order panel shows a status; nothing for a status that is not followed. */
 export const orderPanelLook = (status: unknown): OrderPanelLook | undefined =>
@@ -86,7 +103,7 @@ const ROUTE_WIDTH = 4;
 
 /**
  * The order on the map: its business, its driver once heard of, and the driver's road to the
- * business while going there, or to the passenger's position now while carrying the order.
+ * business while going there, or to the delivery point the passenger chose while carrying the order.
  */
 export function orderLayers(
   order: TrackedOrder,
@@ -96,10 +113,7 @@ export function orderLayers(
 ): { markers: MapMarker[]; routes: MapRoute[] } {
   const markers: MapMarker[] = [];
   const routes: MapRoute[] = [];
-  const business =
-    typeof order.businessLat === 'number' && typeof order.businessLng === 'number'
-      ? { latitude: order.businessLat, longitude: order.businessLng }
-      : null;
+  const business = readPoint(order.businessLat, order.businessLng);
   if (business)
     markers.push({
       id: 'order-business',
@@ -107,6 +121,15 @@ export function orderLayers(
       title: order.businessName ?? '',
       description: 'Origen del pedido',
       pinColor: pins.orange,
+    });
+  const point = readPoint(order.userLat, order.userLng);
+  if (point)
+    markers.push({
+      id: 'order-point',
+      coordinate: point,
+      title: 'Punto de entrega',
+      description: order.deliveryNote ?? '',
+      pinColor: pins.blue,
     });
   if (!driver) return { markers, routes };
   markers.push({
@@ -128,7 +151,7 @@ export function orderLayers(
     routes.push({
       id: 'order-to-passenger',
       origin: driver,
-      destination: position,
+      destination: point ?? position,
       strokeWidth: ROUTE_WIDTH,
       strokeColor: pins.orange,
     });

@@ -1,5 +1,7 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  deliveryPaidBy,
+  orderLinesText,
   dayText,
   dayTimeText,
   isBeyondArea,
@@ -85,14 +87,15 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
     };
   }
   const { order } = entry;
-  const products = Array.isArray(order.products) ? order.products : [];
   return {
     icon: '📦',
     title: order.businessName,
     detail:
-      order.status === 'cancelled'
-        ? 'Pedido cancelado y reembolsado'
-        : `Pedido: ${products.map((p) => p.name).join(', ')}`,
+      order.status !== 'cancelled'
+        ? `Pedido: ${orderLinesText(order)}`
+        : deliveryPaidBy(order) === 'customer'
+          ? 'No entregado: reembolsado menos el envío'
+          : 'Pedido cancelado y reembolsado',
     date: dayText(order.createdAt),
     amount: dollars(order.productTotal),
   };

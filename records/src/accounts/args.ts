@@ -3,6 +3,7 @@ import { roles } from '../core/roles.js';
 import { businessTypes, colorKeys, fontKeys, themeModes, vehicleTypes } from './records.js';
 import { latitude, longitude } from '../core/fields.js';
 import { SHORT_TEXT_CHARS } from '../core/limits.js';
+import { driverDocumentsArgs } from '../safety/args.js';
 import { accountFieldChars, type AccountField } from './limits.js';
 
 /** An account field, as long as the forms let it be. */
@@ -26,6 +27,8 @@ export const registerAccountArgs = z.strictObject({
   businessType: z.enum(businessTypes).optional(),
   /** The code of the referral link the app was opened with; one that names no driver is ignored. */
   referralCode: z.string().max(SHORT_TEXT_CHARS).optional(),
+  /** A driver's photos for review (the app always sends them; they may also come later, one by one). */
+  documents: driverDocumentsArgs.optional(),
 });
 export type RegisterAccountArgs = z.output<typeof registerAccountArgs>;
 

@@ -2,6 +2,7 @@ import type { Role } from '../core/roles.js';
 import { timeMillis, type TimeValue } from '../core/values.js';
 import type { EmergencyContact } from '../safety/contacts.js';
 import type { DriverApprovalFields } from '../safety/approval.js';
+import type { BusinessHoursFields } from '../businesses/hours.js';
 
 export const vehicleTypes = ['car', 'moto'] as const;
 export type VehicleType = (typeof vehicleTypes)[number];
@@ -127,7 +128,7 @@ export interface DriverPositionRecord {
 }
 
 /** `businesses/{uid}`: a commerce account's shop; its identifier is the owner's uid. */
-export interface BusinessRecord {
+export interface BusinessRecord extends BusinessHoursFields {
   name: string;
   rif: string;
   type: BusinessType;
@@ -144,6 +145,10 @@ export interface BusinessRecord {
   paymentPhone?: string;
   paymentCedula?: string;
   paymentBank?: string;
+  /** Customers' ratings of the business after delivery (`addRating`); absent until the first. */
+  rating?: number;
+  totalRatings?: number;
+  sumRatings?: number;
 }
 
 /** `userSettings/{uid}`: appearance choices; an absent field means the default. */
@@ -189,4 +194,8 @@ export const businessPublicFields = [
   'latitude',
   'longitude',
   'cell',
+  'hours',
+  'closedOn',
+  'rating',
+  'totalRatings',
 ] as const satisfies readonly (keyof BusinessRecord)[];

@@ -23,6 +23,8 @@ export interface PublicConfig {
   supportWhatsAppUrl: string;
   /** The page referral links point at, with the path "/join". */
   referralPageUrl: string;
+  /** The server's public address: trip links are `<publicUrl>/v/<token>`. */
+  publicUrl: string;
   /** The largest tip, in dollars, the server takes. */
   maxTip: number;
 }
@@ -39,6 +41,7 @@ export const publicConfigTexts = [
   'makerUrl',
   'supportWhatsAppUrl',
   'referralPageUrl',
+  'publicUrl',
 ] as const satisfies readonly (keyof PublicConfig)[];
 
 /** The server's answer when it has every field with its type, else null. */

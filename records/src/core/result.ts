@@ -16,6 +16,14 @@ export interface ErrorDetails {
   pin_locked: { secondsLeft: number };
   /** The largest tip the server takes. */
   tip_too_large: { max: number };
+  /** The cart's products as they are now: the price, or null for one gone or made unavailable. */
+  product_changed: { products: { productId: string; price: number | null }[] };
+  /** Tries left before the order refuses handover codes for a minute. */
+  wrong_code: { triesLeft: number };
+  /** Whole seconds until handover codes are taken again. */
+  code_locked: { secondsLeft: number };
+  /** Whole seconds the driver has still to wait at the delivery point. */
+  wait_not_over: { secondsLeft: number };
 }
 
 export type DetailedCode = keyof ErrorDetails;

@@ -8,6 +8,7 @@ export const movementNames = [
   'trip_settlement',
   'tip',
   'delivery_settlement',
+  'undelivered_settlement',
   'recharge_credit',
   'withdrawal_debit',
 ] as const;

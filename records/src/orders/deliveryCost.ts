@@ -20,3 +20,11 @@ export function roundDistanceKm(distanceKm: number): number {
 export function businessShare(order: { productTotal?: unknown; deliveryCost?: unknown }): number {
   return readAmount(order.productTotal) - readAmount(order.deliveryCost);
 }
+
+/**
+ * What the driver of an order its customer was not there to take is paid: the delivery cost, out
+ * of what the customer paid and never more than that.
+ */
+export function undeliveredPay(order: { productTotal?: unknown; deliveryCost?: unknown }): number {
+  return Math.max(0, Math.min(readAmount(order.deliveryCost), readAmount(order.productTotal)));
+}

@@ -1,5 +1,7 @@
 export * from './record.js';
 export * from './deliveryCost.js';
+export * from './limits.js';
+export * from './lines.js';
 export * from './labels.js';
 export * from './machine.js';
 export * from './errors.js';

@@ -10,6 +10,8 @@ export const deskStatusLabels = {
   accepted: '🚗 Conductor en camino',
   at_business: '📦 Recogiendo pedido',
   in_delivery: '🛵 En entrega',
+  at_customer: '📍 En el punto de entrega',
+  customer_unavailable: '⚠️ Cliente no disponible',
 } as const satisfies Partial<Record<OrderStatus, string>>;
 
 /** The desk's label of a status; one it has no label for shows as its raw value. */
@@ -30,6 +32,8 @@ const cancelledBecause: Record<OrderCancelReason, (refund: string) => string> = 
   admin: (refund) => `Tu pedido fue cancelado y te devolvimos $${refund}`,
   no_answer: (refund) => `El comercio no respondió. Te devolvimos $${refund}.`,
   no_driver: (refund) => `Ningún conductor tomó tu pedido. Te devolvimos $${refund}.`,
+  customer_unavailable: (refund) =>
+    `No te encontramos en el punto de entrega. Te devolvimos $${refund}, menos el envío.`,
 };
 
 /** What the customer is told of a cancelled order, by push and on the home: why, and the refund. */
@@ -40,8 +44,29 @@ export function orderCancelledNewsFor(reason: unknown, refund: number): { title:
   return { title: CANCELLED, body: because(moneyText(refund)) };
 }
 
-/** "Pizza, Refresco"; nothing for an order without its list. */
-export const orderProductNames = (order: { products?: unknown }): string =>
-  (Array.isArray(order.products) ? order.products : [])
-    .map((item: { name?: unknown } | null) => (typeof item?.name === 'string' ? item.name : ''))
-    .join(', ');
+/**
+ * Who reads a delivery's cost (a party of the order, or someone else: an administrator), and who
+ * paid it: the business out of the sale, or a customer who was not there.
+ */
+export type DeliveryReader = 'customer' | 'business' | 'driver' | 'other';
+export type DeliveryPayer = 'business' | 'customer';
+
+/** Who pays the driver for the delivery, in the reader's plain words ("lo paga el comercio"). */
+export function deliveryPayerText(reader: DeliveryReader, paidBy: DeliveryPayer = 'business'): string {
+  if (reader === 'driver') return 'lo recibes tú';
+  if (paidBy === 'customer') return reader === 'customer' ? 'lo pagaste tú' : 'lo pagó el cliente';
+  return reader === 'business' ? 'lo pagas tú' : 'lo paga el comercio';
+}
+
+/** The delivery line as each party reads it: "Envío $1.00 · lo paga el comercio". */
+export function deliveryCostText(
+  cost: number,
+  reader: DeliveryReader,
+  paidBy: DeliveryPayer = 'business',
+): string {
+  return `Envío $${moneyText(cost)} · ${deliveryPayerText(reader, paidBy)}`;
+}
+
+/** Who paid an order's delivery: its customer when an administrator settled it as not taken. */
+export const deliveryPaidBy = (order: { cancelReason?: unknown }): DeliveryPayer =>
+  order.cancelReason === 'customer_unavailable' ? 'customer' : 'business';

@@ -1,6 +1,6 @@
 import { moveSources, type DeadlineSetting, type MachineMove } from '../core/machine.js';
 import { readAmount } from '../numbers/round.js';
-import { businessShare } from './deliveryCost.js';
+import { businessShare, undeliveredPay } from './deliveryCost.js';
 import type { OrderRecord, OrderStatus } from './record.js';
 
 /**
@@ -15,7 +15,7 @@ export type OrderParty = 'customer' | 'business' | 'driver';
 /** One wallet change of a move; all of an order's legs are credits out of what the customer paid. */
 export interface OrderMoneyLeg {
   party: OrderParty;
-  amount: 'productTotal' | 'deliveryCost' | 'businessShare';
+  amount: 'productTotal' | 'deliveryCost' | 'businessShare' | 'undeliveredPay' | 'undeliveredRefund';
 }
 
 /** One row of the order lifecycle table. */
@@ -29,7 +29,10 @@ export const orderMoveNames = [
   'acceptDelivery',
   'arrivedAtBusiness',
   'pickedUpOrder',
+  'arrivedAtCustomer',
   'completeDelivery',
+  'markCustomerUnavailable',
+  'settleUnavailableOrder',
   'cancelOrder',
   'releaseOrder',
   'cancelOrderAsAdmin',
@@ -63,7 +66,16 @@ export const openOrderStatuses = [
   'accepted',
   'at_business',
   'in_delivery',
+  'at_customer',
+  'customer_unavailable',
 ] as const satisfies readonly OrderStatus[];
+
+/** Open orders whose driver has let go of them: the customer was not at the delivery point. */
+const leftByDriver = ['customer_unavailable'] as const satisfies readonly OrderStatus[];
+const withDriverOrNone = openOrderStatuses.filter(
+  (s): s is Exclude<(typeof openOrderStatuses)[number], 'customer_unavailable'> =>
+    s !== 'customer_unavailable',
+);
 
 const refund = { name: 'order_refund', legs: [{ party: 'customer', amount: 'productTotal' }] } as const;
 const settlement = {
@@ -71,6 +83,14 @@ const settlement = {
   legs: [
     { party: 'driver', amount: 'deliveryCost' },
     { party: 'business', amount: 'businessShare' },
+  ],
+} as const;
+/** The customer was not there: the driver is paid the trip out of the payment, the customer gets the rest. */
+const undelivered = {
+  name: 'undelivered_settlement',
+  legs: [
+    { party: 'driver', amount: 'undeliveredPay' },
+    { party: 'customer', amount: 'undeliveredRefund' },
   ],
 } as const;
 
@@ -136,13 +156,37 @@ export const orderMoves = [
   { mutation: 'arrivedAtBusiness', from: ['accepted'], to: 'at_business', actor: 'orderDriver', fields: [] },
   { mutation: 'pickedUpOrder', from: ['at_business'], to: 'in_delivery', actor: 'orderDriver', fields: [] },
   {
-    mutation: 'completeDelivery',
+    mutation: 'arrivedAtCustomer',
     from: ['in_delivery'],
+    to: 'at_customer',
+    actor: 'orderDriver',
+    fields: [],
+  },
+  {
+    mutation: 'completeDelivery',
+    from: ['in_delivery', 'at_customer'],
     to: 'delivered',
     actor: 'orderDriver',
-    fields: ['businessRated'],
+    fields: ['businessRated', 'customerRated'],
     driverAvailable: true,
     movement: settlement,
+  },
+  {
+    mutation: 'markCustomerUnavailable',
+    from: ['at_customer'],
+    to: 'customer_unavailable',
+    actor: 'orderDriver',
+    fields: [],
+    driverAvailable: true,
+  },
+  {
+    mutation: 'settleUnavailableOrder',
+    from: leftByDriver,
+    to: 'cancelled',
+    actor: 'admin',
+    fields: [],
+    sets: { cancelReason: 'customer_unavailable' },
+    movement: undelivered,
   },
   {
     mutation: 'cancelOrder',
@@ -164,11 +208,21 @@ export const orderMoves = [
   },
   {
     mutation: 'cancelOrderAsAdmin',
-    from: openOrderStatuses,
+    from: withDriverOrNone,
     to: 'cancelled',
     actor: 'admin',
     fields: [],
     driverAvailable: true,
+    sets: { cancelReason: 'admin' },
+    movement: refund,
+  },
+  // the driver who left it may be carrying another job by now: the driver is not touched
+  {
+    mutation: 'cancelOrderAsAdmin',
+    from: leftByDriver,
+    to: 'cancelled',
+    actor: 'admin',
+    fields: [],
     sets: { cancelReason: 'admin' },
     movement: refund,
   },
@@ -220,11 +274,19 @@ export const orderMoves = [
   },
   {
     mutation: 'completeDeliveryAsAdmin',
-    from: ['in_delivery'],
+    from: ['in_delivery', 'at_customer'],
     to: 'delivered',
     actor: 'admin',
-    fields: ['businessRated'],
+    fields: ['businessRated', 'customerRated'],
     driverAvailable: true,
+    movement: settlement,
+  },
+  {
+    mutation: 'completeDeliveryAsAdmin',
+    from: leftByDriver,
+    to: 'delivered',
+    actor: 'admin',
+    fields: ['businessRated', 'customerRated'],
     movement: settlement,
   },
 ] as const satisfies readonly OrderMove[];
@@ -234,7 +296,7 @@ export const orderMoves = [
  * for administrators, who settle or cancel it.
  */
 export const orderStuckListing = {
-  statuses: ['in_delivery'],
+  statuses: ['in_delivery', 'at_customer'],
   after: 'silentDriverMinutes',
 } as const satisfies { statuses: readonly OrderStatus[]; after: DeadlineSetting };
 
@@ -255,5 +317,7 @@ export function orderLegAmount(
   order: { productTotal?: unknown; deliveryCost?: unknown },
 ): number {
   if (amount === 'businessShare') return businessShare(order);
+  if (amount === 'undeliveredPay') return undeliveredPay(order);
+  if (amount === 'undeliveredRefund') return readAmount(order.productTotal) - undeliveredPay(order);
   return readAmount(order[amount]);
 }

@@ -1,5 +1,5 @@
 import { mutation } from '../core/mutation.js';
-import { orderIdArgs, placeOrderArgs, requestDeliveryArgs } from './args.js';
+import { completeDeliveryArgs, orderIdArgs, placeOrderArgs, requestDeliveryArgs } from './args.js';
 import type { OrderStatus } from './record.js';
 
 export interface PlaceOrderResult {
@@ -13,7 +13,7 @@ export interface OrderMoveResult {
   status: OrderStatus;
 }
 
-/** `amount`: the delivery cost paid to the driver, or the refund. */
+/** `amount`: the delivery cost paid to the driver, or the refund (what the driver was paid, for an undelivered order). */
 export interface OrderMoneyResult extends OrderMoveResult {
   amount: number;
 }
@@ -27,7 +27,10 @@ export const orderMutations = {
   acceptDelivery: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
   arrivedAtBusiness: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
   pickedUpOrder: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
-  completeDelivery: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
+  arrivedAtCustomer: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
+  completeDelivery: mutation<typeof completeDeliveryArgs, OrderMoneyResult>(completeDeliveryArgs),
+  markCustomerUnavailable: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
+  settleUnavailableOrder: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
   cancelOrder: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),
   releaseOrder: mutation<typeof orderIdArgs, OrderMoveResult>(orderIdArgs),
   cancelOrderAsAdmin: mutation<typeof orderIdArgs, OrderMoneyResult>(orderIdArgs),

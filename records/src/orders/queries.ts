@@ -117,6 +117,19 @@ export function unratedOrderQuery(uid: string): TypedQuery<OrderRecord> {
   };
 }
 
+/** The customer's first delivered order still to rate. */
+export function customerUnratedOrderQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'delivered' },
+      { field: 'customerRated', op: '==', value: false },
+    ],
+    limit: 1,
+  };
+}
+
 /** Orders searching for a driver since no later than the moment given: their parties hear the search goes on. */
 export const searchesToRemindQuery = (searchingSince: Date): TypedQuery<OrderRecord> => ({
   collection: collections.orders,

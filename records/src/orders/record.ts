@@ -10,13 +10,25 @@ export const orderStatuses = [
   'accepted',
   'at_business',
   'in_delivery',
+  'at_customer',
+  'customer_unavailable',
   'delivered',
   'cancelled',
 ] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
-/** Who or what cancelled an order: its business, its customer, an administrator, or a deadline. */
-export const orderCancelReasons = ['business', 'customer', 'admin', 'no_answer', 'no_driver'] as const;
+/**
+ * Who or what cancelled an order: its business, its customer, an administrator, a deadline, or an
+ * administrator settling an order its customer was not there to take.
+ */
+export const orderCancelReasons = [
+  'business',
+  'customer',
+  'admin',
+  'no_answer',
+  'no_driver',
+  'customer_unavailable',
+] as const;
 export type OrderCancelReason = (typeof orderCancelReasons)[number];
 
 /** Orders no driver has taken yet. */
@@ -31,6 +43,7 @@ export const orderInHandStatuses = [
   'accepted',
   'at_business',
   'in_delivery',
+  'at_customer',
 ] as const satisfies readonly OrderStatus[];
 
 /** Orders that are over: delivered, or cancelled with the customer's money back. */
@@ -39,14 +52,22 @@ export const endedOrderStatuses = ['delivered', 'cancelled'] as const satisfies 
 /** The moments an order keeps, each stamped with the server's time as the order reaches the status. */
 export const orderStatusTimes = {
   in_delivery: 'pickedUpAt',
+  at_customer: 'atCustomerAt',
+  // listed for administrators at once: nobody else may end it
+  customer_unavailable: 'stuckSince',
   delivered: 'endedAt',
   cancelled: 'endedAt',
 } as const satisfies Partial<Record<OrderStatus, keyof OrderRecord>>;
 
+/** One line of an order: a product as it was priced when ordered, and how many. */
 export interface OrderItem {
+  /** Absent on orders placed before carts. */
+  productId?: string;
   name: string;
+  /** The unit price when ordered. */
   price: number;
-  quantity: 1;
+  /** A whole number from 1; orders placed before carts hold one. */
+  quantity: number;
 }
 
 /** `orders/{id}`. */
@@ -61,9 +82,9 @@ export interface OrderRecord extends JobMarks {
   userName: string;
   userLat: number;
   userLng: number;
-  /** Always one item. */
+  /** The lines of the order, one per product. */
   products: OrderItem[];
-  /** What the customer paid: the product's price. */
+  /** What the customer paid: every line's price times its quantity. */
   productTotal: number;
   /** Two decimals; paid to the driver out of `productTotal`. */
   deliveryCost: number;
@@ -83,12 +104,22 @@ export interface OrderRecord extends JobMarks {
   directRequestExpiresAt?: TimeValue | null;
   businessRated?: boolean;
   businessRating?: number;
+  /** For the driver at the delivery point ("Casa azul, segundo piso"); absent when the customer left none. */
+  deliveryNote?: string;
+  /** The customer's handover code (`secrets/handoverCode_{id}`) is asked for at the handover. */
+  codeRequired?: boolean;
+  /** The customer's stars for the delivery (the driver) and for the business, given once after delivery. */
+  customerRated?: boolean;
+  customerDeliveryRating?: number;
+  customerBusinessRating?: number;
   /** Cancelled orders: why. */
   cancelReason?: OrderCancelReason;
   /** When the customer and the business were last told that the search goes on. */
   searchRemindedAt?: TimeValue | null;
   /** Server times: the driver left the business with the order, and the order over (`orderStatusTimes`). */
   pickedUpAt?: TimeValue;
+  /** Server time the driver reported being at the delivery point. */
+  atCustomerAt?: TimeValue;
   endedAt?: TimeValue;
   /** The exchange rate when the order was priced; absent on orders placed before rates were kept. */
   exchangeRate?: RecordedRate;

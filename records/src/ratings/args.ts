@@ -18,3 +18,11 @@ export const removeFavoriteArgs = z.strictObject({ driverId: docId });
 
 /** The driver's stars for the passenger of a completed ride, or null to let it be. */
 export const ratePassengerArgs = z.strictObject({ rideId: docId, stars: stars.nullable() });
+
+/** The customer's stars for a delivered order: the delivery (its driver) and the business. */
+export const rateOrderArgs = z.strictObject({
+  orderId: docId,
+  deliveryStars: stars,
+  businessStars: stars,
+  addFavorite: z.boolean().default(false),
+});

@@ -5,6 +5,7 @@ import { getDistanceKm } from '../geo/distance.js';
 import type { GeoPoint } from '../geo/points.js';
 import { parseAmountInput } from '../numbers/amountInput.js';
 import { moneyText, readAmount, roundCents, toCents } from '../numbers/round.js';
+import { DAY_MS, venezuelaDayMs } from '../time/venezuela.js';
 
 export const NIGHT_FARE_FACTOR = 2;
 export const CANCELLATION_PENALTY_RATE = 0.25;
@@ -14,15 +15,10 @@ export function isNightHour(hour: number): boolean {
   return hour >= 20 || hour < 6;
 }
 
-/** Venezuela keeps UTC−4 all year. */
-const VENEZUELA_OFFSET_MS = -4 * 3_600_000;
 /** Around 20:00 and 06:00 a phone's clock may be on the other side of the change. */
 export const TARIFF_CHANGE_TOLERANCE_MS = 5 * 60_000;
 /** A reported road distance may be this much below the straight line (rounding, GPS). */
 export const DISTANCE_TOLERANCE = 0.02;
-const DAY_MS = 86_400_000;
-
-const venezuelaDayMs = (nowMs: number) => (((nowMs + VENEZUELA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
 
 /** Whether Venezuela's clock reads the night tariff at a server time. */
 export function isNightAt(nowMs: number): boolean {

@@ -299,9 +299,6 @@ export const rideCallerMoves = rideMoves.filter(
   (m): m is Exclude<(typeof rideMoves)[number], { actor: 'server' }> => m.actor !== 'server',
 );
 
-/** The ride's driver, where the server last heard of them: what a trip share is measured from. */
-export type DriverAt = GeoPoint | null;
-
 /** Every status a mutation moves from. */
 export const rideMoveSources = (mutation: RideMoveName): RideStatus[] =>
   moveSources(rideMoves as readonly RideMove[], mutation);
@@ -313,7 +310,7 @@ export const rideMoveSources = (mutation: RideMoveName): RideStatus[] =>
 export function rideLegAmount(
   amount: RideMoneyLeg['amount'],
   ride: Pick<Partial<RideRecord>, 'price' | 'originLat' | 'originLng' | 'destLat' | 'destLng'>,
-  driverAt: DriverAt = null,
+  driverAt: GeoPoint | null = null,
 ): number {
   if (amount === 'fare') return readAmount(ride.price);
   if (amount === 'penalty') return cancellationPenalty(ride.price);

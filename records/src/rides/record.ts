@@ -1,3 +1,4 @@
+import { readPoint, type GeoPoint } from '../geo/points.js';
 import type { JobMarks } from '../core/jobMarks.js';
 import type { TimeValue } from '../core/values.js';
 import type { VehicleType } from '../accounts/records.js';
@@ -54,14 +55,14 @@ export const endedRideStatuses = [
   'cancelled_by_admin',
 ] as const satisfies readonly RideStatus[];
 
-/** The moments a ride keeps, each stamped with the server's time as the ride reaches the status. */
-export const rideStatusTimes = {
+/**
+ * The moments a ride keeps, each stamped with the server's time as the ride reaches the status:
+ * the trip's start, and the end of every way a ride can end.
+ */
+export const rideStatusTimes: Partial<Record<RideStatus, 'startedAt' | 'endedAt'>> = {
   in_progress: 'startedAt',
-  completed: 'endedAt',
-  cancelled_by_passenger: 'endedAt',
-  cancelled_by_driver: 'endedAt',
-  cancelled_unpaid: 'endedAt',
-} as const satisfies Partial<Record<RideStatus, keyof RideRecord>>;
+  ...Object.fromEntries(endedRideStatuses.map((status) => [status, 'endedAt'])),
+};
 
 /** Bookings not yet started: their price is held from the passenger's balance like a ride's. */
 export const openBookingStatuses = [
@@ -198,11 +199,8 @@ export const rideOfferFields = [
 export type RideOffer = Pick<RideRecord, (typeof rideOfferFields)[number]>;
 
 /** Where an offer card puts the pickup: its area; null for a ride stored without one. */
-export function offerPickup(
-  ride: Pick<RideRecord, 'pickupAreaLat' | 'pickupAreaLng'>,
-): { latitude: number; longitude: number } | null {
-  const { pickupAreaLat: latitude, pickupAreaLng: longitude } = ride;
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+export function offerPickup(ride: Pick<RideRecord, 'pickupAreaLat' | 'pickupAreaLng'>): GeoPoint | null {
+  return readPoint(ride.pickupAreaLat, ride.pickupAreaLng);
 }
 
 /** A coordinate to three decimals (about 110 m): near enough to judge an offer, not a door. */

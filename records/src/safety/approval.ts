@@ -12,6 +12,9 @@ export type DriverApproval = (typeof driverApprovals)[number];
 export const driverDocumentKinds = ['face', 'licence', 'registration'] as const;
 export type DriverDocumentKind = (typeof driverDocumentKinds)[number];
 
+/** 1 MB of text per photo: a document downscaled to 1280 px is a third of it, and three fit one message. */
+export const MAX_DOCUMENT_IMAGE_CHARS = 1024 * 1024;
+
 /** What the approval adds to `drivers/{uid}`; only the driver and administrators read it. */
 export interface DriverApprovalFields {
   approval: DriverApproval;

@@ -1,12 +1,19 @@
 import type { TimeValue } from '../core/values.js';
 
 /**
- * Secrets of one party of a job: the trip PIN the passenger tells the driver, the share token of
- * the passenger's trip link. Each is a record of its own that only its owner reads, never a field
- * of a record the other party reads.
+ * Secrets of one party of a job: the trip PIN the passenger tells the driver, the handover code the
+ * customer tells the driver of an order, the share token of the passenger's trip link. Each is a
+ * record of its own that only its owner reads, never a field of a record the other party reads.
  */
-export const secretKinds = ['ridePin', 'tripShare'] as const;
+export const secretKinds = ['ridePin', 'handoverCode', 'tripShare'] as const;
 export type SecretKind = (typeof secretKinds)[number];
+
+/** The secrets that are codes one party tells the other, and how a wrong one and a lock are refused. */
+export const codeRefusals = {
+  ridePin: { wrong: 'wrong_pin', locked: 'pin_locked' },
+  handoverCode: { wrong: 'wrong_code', locked: 'code_locked' },
+} as const satisfies Partial<Record<SecretKind, { wrong: string; locked: string }>>;
+export type CodeKind = keyof typeof codeRefusals;
 
 /** `secrets/{kind}_{jobId}`: at most one secret of each kind per job. */
 export interface SecretRecord {
@@ -23,9 +30,9 @@ export interface SecretRecord {
   stoppedAt?: TimeValue | null;
 }
 
-/** A trip PIN has four digits. */
+/** A trip PIN, like a handover code, has four digits. */
 export const RIDE_PIN_PATTERN = /^\d{4}$/;
-/** Wrong PINs a ride takes before it refuses tries for `PIN_LOCK_MS`. */
+/** Wrong codes a job takes before it refuses tries for `PIN_LOCK_MS`. */
 export const PIN_TRIES = 5;
 export const PIN_LOCK_MS = 60_000;
 /** Random bytes of a share token: 128 bits, written as 22 URL-safe characters. */

@@ -1,2 +1,3 @@
 export * from './parseTs.js';
 export * from './clock.js';
+export * from './venezuela.js';

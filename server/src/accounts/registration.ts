@@ -1,11 +1,13 @@
 import {
   docs,
+  driverDocumentKinds,
   readReferralCode,
   readRegistration,
   referralCodeQuery,
   registrationRecords,
 } from '@kelmora/records';
 import { defineMutation, fail } from '../mutations/define.js';
+import { storeDriverDocument } from '../safety/approval.js';
 import type { MutationContext } from '../mutations/types.js';
 import { increment } from '../store/fieldValues.js';
 import type { Transaction } from '../store/types.js';
@@ -45,6 +47,8 @@ export const registerAccount = defineMutation('registerAccount', async (ctx, arg
   if (records.driver) {
     await ctx.tx.set(docs.driver(uid), { ...records.driver });
     await creditReferrer(ctx.tx, uid, args.referralCode);
+    for (const kind of driverDocumentKinds)
+      if (args.documents) await storeDriverDocument(ctx, uid, kind, args.documents[kind]);
   }
   if (records.business) await ctx.tx.set(docs.business(uid), { ...records.business });
   return { role: registration.role };

@@ -32,6 +32,7 @@ export function publicConfigRoute(
       devIdp,
       googleWebClientId: settings.googleAudience,
       referralPageUrl: settings.appServices.referralPageUrl ?? publicUrl,
+      publicUrl,
       maxTip: settings.maxTip,
     };
   });

@@ -1,9 +1,11 @@
 import {
   cellOf,
   docs,
+  readPoint,
   vehicleTypes,
   type DocumentData,
   type DriverPositionRecord,
+  type GeoPoint,
   type JobInHand,
   type VehicleType,
 } from '@kelmora/records';
@@ -73,4 +75,10 @@ export async function changeDriver(tx: Transaction, uid: string, change: DriverC
   const driver = (await tx.get(docs.driver(uid)))!;
   await tx.set(docs.driverPosition(uid), { ...positionRecordOf(driver) });
   return true;
+}
+
+/** Where a driver was last heard of, when known. */
+export async function lastHeardAt(tx: Transaction, uid: unknown): Promise<GeoPoint | null> {
+  const driver = typeof uid === 'string' && uid !== '' ? await tx.get(docs.driver(uid)) : undefined;
+  return driver ? readPoint(driver.latitude, driver.longitude) : null;
 }

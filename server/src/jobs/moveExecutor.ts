@@ -4,7 +4,6 @@ import {
   isStale,
   timeMillis,
   type DeadlineSetting,
-  type GeoPoint,
   type MoveCondition,
   type TimeValue,
   type AnyMachineMove,
@@ -71,8 +70,8 @@ export interface JobMachine<Job, Move extends AnyMachineMove> {
   partyIds(job: StoredJob<Job>): JobPartyIds;
   /** Refuses a driver whose vehicle may not take the job (for `vehicleDriver` moves). */
   checkVehicle(job: StoredJob<Job>, profile: DocumentData): void;
-  /** One money leg as a signed change of one account; `driverAt`, where the job's driver was last heard of. */
-  leg(job: StoredJob<Job>, leg: LegOf<Move>, driverAt: GeoPoint | null): MoneyLeg;
+  /** One money leg as a signed change of one account, measured in the move's transaction. */
+  leg(ctx: TransactionContext, job: StoredJob<Job>, leg: LegOf<Move>): Promise<MoneyLeg>;
   /** What other domains do when a job enters a status (a trip PIN at acceptance), in the same transaction. */
   entered?(ctx: TransactionContext, id: string, job: StoredJob<Job>, to: Move['to']): Promise<void>;
 }
@@ -143,13 +142,6 @@ export function requireOpenRequest(ctx: TransactionContext, job: DocumentData): 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** Where a driver was last heard of, when known. */
-async function driverPosition(ctx: TransactionContext, uid: string | undefined): Promise<GeoPoint | null> {
-  const driver = uid ? await ctx.tx.get(docs.driver(uid)) : undefined;
-  const { latitude, longitude } = driver ?? {};
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
-}
-
 /**
  * What becomes of the driver a move touches: bound to the job or let go of it, available as the
  * row says. A driver the server marked silent, let go by someone else's move, goes off line as
@@ -214,15 +206,16 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     ...written,
     ...(move.sets as DocumentData | undefined),
     ...cleared,
-    ...(stamp ? { [stamp]: serverTime() } : {}),
     // the marks of a silent driver belong to the driver in hand
     ...(wasInHand && !inHand ? { driverSilentSince: null, stuckSince: null } : {}),
+    // a status that lists the job for administrators at once stamps `stuckSince` itself
+    ...(stamp ? { [stamp]: serverTime() } : {}),
   });
 
   let moved = 0;
   if (move.movement) {
-    const driverAt = await driverPosition(ctx, optionalText(job.driverId));
-    const legs = move.movement.legs.map((leg) => machine.leg(job, leg as LegOf<Move>, driverAt));
+    const legs: MoneyLeg[] = [];
+    for (const leg of move.movement.legs) legs.push(await machine.leg(ctx, job, leg as LegOf<Move>));
     moved = Math.abs(legs[0]?.amount ?? 0);
     await moveJobMoney(tx, move.movement.name, { collection: machine.collection, id }, legs);
   }

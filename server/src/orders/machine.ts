@@ -13,6 +13,7 @@ import { partiesNamed } from '../contacts/jobContacts.js';
 import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
+import { orderEntered } from './handover.js';
 
 /** The order lifecycle as the move executor runs it. */
 export const orders: JobMachine<OrderRecord, OrderMove> = {
@@ -35,7 +36,7 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
     addressedDriver: { field: 'directRequestDriverId', refusal: 'not_addressed' },
     orderDriver: { field: 'driverId', refusal: 'forbidden' },
   },
-  defaults: { businessRated: false },
+  defaults: { businessRated: false, customerRated: false },
   inHand: orderInHandStatuses,
   stuck: orderStuckListing,
   statusTimes: orderStatusTimes,
@@ -55,8 +56,9 @@ export const orders: JobMachine<OrderRecord, OrderMove> = {
   checkVehicle(order, profile) {
     if (profile.vehicleType !== order.vehicleType) fail('wrong_vehicle_type');
   },
+  entered: orderEntered,
   /** All of an order's legs are credits out of what the customer paid. */
-  leg(order, leg) {
+  async leg(_ctx, order, leg) {
     const account = { customer: order.userId, business: order.businessId, driver: order.driverId }[leg.party];
     return { account: String(account), amount: orderLegAmount(leg.amount, order) };
   },

@@ -1,9 +1,12 @@
 import {
+  CUSTOMER_WAIT_MS,
   FALLBACK_NAMES,
   docs,
   isReachable,
   moneyText,
   orderCancelledNewsFor,
+  readAmount,
+  timeMillis,
   type OrderMoveName,
 } from '@kelmora/records';
 import {
@@ -14,8 +17,10 @@ import {
   requireOpenRequest,
 } from '../jobs/moveExecutor.js';
 import { makeAdminMove } from '../jobs/adminMoves.js';
-import { defineMutation, fail } from '../mutations/define.js';
+import { requireDriverAt } from '../jobs/driverAt.js';
+import { defineMutation, fail, failWith } from '../mutations/define.js';
 import { passengerNameOf, tellJobParties } from '../push/jobNews.js';
+import { checkCode } from '../secrets/secrets.js';
 import { orders } from './machine.js';
 
 const plainMove = (
@@ -45,8 +50,70 @@ export const acceptDirectOrder = defineMutation('acceptDirectOrder', async (ctx,
   return { status: checked.move.to };
 });
 
+/** At the delivery point: the customer hears that the order is there. */
+export const arrivedAtCustomer = defineMutation('arrivedAtCustomer', async (ctx, args) => {
+  const checked = await checkMove(ctx, orders, 'arrivedAtCustomer', args.orderId);
+  await requireDriverAt(ctx, { lat: checked.job.userLat, lng: checked.job.userLng }, 'the delivery point');
+  await applyMove(ctx, orders, checked);
+  await tellJobParties(ctx, checked.job, {
+    passenger: ['Tu pedido llegó', 'Tu conductor está en el punto de entrega; ten a mano tu código'],
+  });
+  return { status: checked.move.to };
+});
+
+/** With the customer's handover code: wrong ones count, and enough of them lock tries for a minute. */
 export const completeDelivery = defineMutation('completeDelivery', async (ctx, args) => {
-  const { checked, amount } = await makeMove(ctx, orders, 'completeDelivery', args.orderId);
+  const checked = await checkMove(ctx, orders, 'completeDelivery', args.orderId);
+  await checkCode(ctx, 'handoverCode', args.orderId, args.code);
+  const amount = await applyMove(ctx, orders, checked);
+  return { status: checked.move.to, amount };
+});
+
+/**
+ * The customer did not come: only once the driver has waited at the point, and is still there.
+ * The driver is free to go; the order waits, listed, for an administrator to settle.
+ */
+export const markCustomerUnavailable = defineMutation('markCustomerUnavailable', async (ctx, args) => {
+  const checked = await checkMove(ctx, orders, 'markCustomerUnavailable', args.orderId);
+  const since = timeMillis(checked.job.atCustomerAt) ?? timeMillis(checked.job.statusSince);
+  const left = since === undefined ? CUSTOMER_WAIT_MS : since + CUSTOMER_WAIT_MS - ctx.tx.now.getTime();
+  if (left > 0) failWith('wait_not_over', { secondsLeft: Math.ceil(left / 1000) });
+  await requireDriverAt(
+    ctx,
+    { lat: checked.job.userLat, lng: checked.job.userLng },
+    'the delivery point',
+    true,
+  );
+  await applyMove(ctx, orders, checked);
+  await tellJobParties(ctx, checked.job, {
+    passenger: [
+      'No te encontramos',
+      'Tu conductor esperó en el punto de entrega; un administrador revisará tu pedido',
+    ],
+    business: ['Cliente no disponible', `${passengerNameOf(checked.job)} no estuvo en el punto de entrega`],
+  });
+  return { status: checked.move.to };
+});
+
+/** An order its customer was not there to take: the driver is paid the trip, the customer gets the rest back. */
+export const settleUnavailableOrder = defineMutation('settleUnavailableOrder', async (ctx, args) => {
+  const { checked, amount } = await makeAdminMove(
+    ctx,
+    orders,
+    'settleUnavailableOrder',
+    args.orderId,
+    'cancelled',
+  );
+  const refund = Math.max(0, readAmount(checked.job.productTotal) - amount);
+  const news = orderCancelledNewsFor('customer_unavailable', refund);
+  await tellJobParties(ctx, checked.job, {
+    passenger: [news.title, news.body],
+    business: [
+      'Pedido cancelado',
+      `El pedido de ${passengerNameOf(checked.job)} no se entregó; se reembolsó`,
+    ],
+    driver: ['Envío pagado', `Recibiste $${moneyText(amount)} por el pedido que no se pudo entregar`],
+  });
   return { status: checked.move.to, amount };
 });
 

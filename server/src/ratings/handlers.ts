@@ -1,10 +1,11 @@
 import type { RegisteredMutation } from '../mutations/define.js';
 import { ratePassenger } from './ratePassenger.js';
-import { removeFavorite, submitDeliveryRating, submitRating } from './ratings.js';
+import { rateOrder, removeFavorite, submitDeliveryRating, submitRating } from './ratings.js';
 
 export const ratingHandlers: RegisteredMutation[] = [
   submitRating,
   submitDeliveryRating,
+  rateOrder,
   removeFavorite,
   ratePassenger,
 ];

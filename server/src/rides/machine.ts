@@ -11,6 +11,7 @@ import {
   type RideRecord,
 } from '@kelmora/records';
 import { partiesNamed } from '../contacts/jobContacts.js';
+import { lastHeardAt } from '../drivers/driverState.js';
 import { pointOf } from '../estimates/arrivals.js';
 import type { JobMachine } from '../jobs/moveExecutor.js';
 import { fail } from '../mutations/define.js';
@@ -61,8 +62,10 @@ export const rides: JobMachine<RideRecord, RideMove> = {
       fail('wrong_vehicle_type');
   },
   entered: rideEntered,
-  leg(ride, leg, driverAt) {
+  /** A trip share is measured from where the driver was last heard of; the other legs read the price alone. */
+  async leg(ctx, ride, leg) {
     const account = String(leg.party === 'passenger' ? ride.passengerId : ride.driverId);
+    const driverAt = leg.amount === 'tripShare' ? await lastHeardAt(ctx.tx, ride.driverId) : null;
     const amount = rideLegAmount(leg.amount, ride, driverAt);
     return { account, amount: leg.direction === 'debit' ? -amount : amount };
   },

@@ -1,9 +1,6 @@
 import {
-  ARRIVAL_RADIUS_KM,
   docs,
-  getDistanceKm,
   moneyText,
-  rideLegAmount,
   timeMillis,
   toCents,
   type RideMove,
@@ -11,6 +8,7 @@ import {
   type RideRecord,
 } from '@kelmora/records';
 import { makeAdminMove } from '../jobs/adminMoves.js';
+import { requireDriverAt } from '../jobs/driverAt.js';
 import {
   applyMove,
   checkMove,
@@ -56,23 +54,9 @@ export const acceptDirectRide = defineMutation('acceptDirectRide', async (ctx, a
   return { status: checked.move.to };
 });
 
-/**
- * The phone judges the last 0.1 km by route distance; the server checks the driver's last
- * reported position against the pickup point with a wider, straight-line margin.
- */
 export const arrivedAtPassenger = defineMutation('arrivedAtPassenger', async (ctx, args) => {
   const checked = await checkMove(ctx, rides, 'arrivedAtPassenger', args.rideId);
-  const driver = await ctx.tx.get(docs.driver(ctx.caller.uid));
-  const { latitude, longitude } = driver ?? {};
-  const { originLat, originLng } = checked.job;
-  if (
-    typeof latitude !== 'number' ||
-    typeof longitude !== 'number' ||
-    typeof originLat !== 'number' ||
-    typeof originLng !== 'number' ||
-    getDistanceKm(latitude, longitude, originLat, originLng) > ARRIVAL_RADIUS_KM
-  )
-    fail('too_far', `more than ${ARRIVAL_RADIUS_KM} km from the pickup point`);
+  await requireDriverAt(ctx, { lat: checked.job.originLat, lng: checked.job.originLng }, 'the pickup point');
   await applyMove(ctx, rides, checked);
   return { status: checked.move.to };
 });
@@ -88,18 +72,16 @@ export const cancelRideAsDriver = defineMutation('cancelRideAsDriver', async (ct
   return { status: checked.move.to, amount };
 });
 
-/** The fee a passenger's cancellation now takes: free while the driver is silent, a trip share on the way. */
+/**
+ * The fee a passenger's cancellation now takes (free while the driver is silent, a trip share on
+ * the way): the amount of the leg the cancellation would move.
+ */
 async function cancellationFee(
   ctx: MutationContext,
   checked: CheckedMove<RideRecord, RideMove>,
 ): Promise<number> {
   const leg = checked.move.movement?.legs[0];
-  if (!leg) return 0;
-  const driver = await ctx.tx.get(docs.driver(String(checked.job.driverId)));
-  const { latitude, longitude } = driver ?? {};
-  const driverAt =
-    typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
-  return rideLegAmount(leg.amount, checked.job, driverAt);
+  return leg ? Math.abs((await rides.leg(ctx, checked.job, leg)).amount) : 0;
 }
 
 /**

@@ -90,6 +90,9 @@ export const orderStates: Record<OrderStatus, keyof ReadTable['orders']> = {
   accepted: 'taken',
   at_business: 'taken',
   in_delivery: 'taken',
+  at_customer: 'taken',
+  // the driver who left it still reads it, as the administrator settles it
+  customer_unavailable: 'taken',
   delivered: 'ended',
   cancelled: 'ended',
 };

@@ -33,8 +33,8 @@ async function pushToAdmins(ctx: TransactionContext, body: string): Promise<void
 }
 
 /**
- * A new alert on a ride, with both parties as the ride and their records name them, so that the
- * console can call them whatever happens to the ride afterwards.
+ * A new alert on a ride, with both parties as the ride and their records name them (their phones
+ * from their own records), so that the console can call them whatever happens to the ride afterwards.
  */
 export async function openAlert(
   ctx: TransactionContext,
@@ -46,6 +46,7 @@ export async function openAlert(
   const passengerId = text(ride.passengerId);
   const driverId = text(ride.driverId);
   const passenger = await ctx.tx.get(docs.user(passengerId));
+  const driver = await ctx.tx.get(docs.driver(driverId));
   const passengerName = text(ride.passengerName) || FALLBACK_NAMES.passenger;
   const driverName = text(ride.driverName) || FALLBACK_NAMES.driver;
   const alert: Omit<SafetyAlertRecord, 'createdAt'> = {
@@ -59,7 +60,7 @@ export async function openAlert(
     passengerPhone: text(passenger?.phone),
     driverId,
     driverName,
-    driverPhone: text(ride.driverPhone),
+    driverPhone: text(driver?.phone),
     driverVehicle: text(ride.driverVehicle),
     driverPlate: text(ride.driverPlate),
     trail: first ? [first] : [],
@@ -99,11 +100,14 @@ export const raiseSafetyAlert = defineMutation('raiseSafetyAlert', async (ctx, a
   if (!party) fail('forbidden');
   if (!(alertRideStatuses as readonly unknown[]).includes(ride.status))
     fail('wrong_status', `the ride is ${String(ride.status)}`);
-  const point = pointAt(ctx, args.latitude, args.longitude);
+  const point =
+    args.latitude !== undefined && args.longitude !== undefined
+      ? pointAt(ctx, args.latitude, args.longitude)
+      : null;
   const open = await ctx.tx.query({ ...safetyQueries.ownOpenAlerts(uid) });
   const same = open.find((alert) => alert.data.rideId === args.rideId);
   if (same) {
-    await appendToAlert(ctx, same.id, point);
+    if (point) await appendToAlert(ctx, same.id, point);
     return { alertId: same.id };
   }
   return { alertId: await openAlert(ctx, args.rideId, ride, { by: uid, as: party }, point) };

@@ -5,12 +5,13 @@ import {
   type AdminRef,
   type DocumentData,
   type DriverApproval,
+  type DriverDocumentKind,
   type DriverDocumentRecord,
 } from '@kelmora/records';
 import { requireAdmin, requireRole } from '../accounts/callers.js';
 import { changeDriver } from '../drivers/driverState.js';
 import { defineMutation, fail } from '../mutations/define.js';
-import type { MutationContext } from '../mutations/types.js';
+import type { MutationContext, TransactionContext } from '../mutations/types.js';
 import { pushNotice } from '../push/relay.js';
 import { serverTime } from '../store/fieldValues.js';
 
@@ -29,21 +30,30 @@ function reasonOf(text: string): string {
   return reason === '' ? fail('reason_required') : reason;
 }
 
-/** Documents may change until the driver is approved; the latest photo of each kind replaces the one before. */
-export const uploadDriverDocument = defineMutation('uploadDriverDocument', async (ctx, args) => {
-  requireRole(ctx, 'driver');
-  const uid = ctx.caller.uid;
-  const driver = await driverOf(ctx, uid);
-  requireApproval(driver, 'pending', 'rejected');
+/** Keeps one document photo apart from the profile, replacing the one of its kind; the profile notes when it came. */
+export async function storeDriverDocument(
+  ctx: TransactionContext,
+  uid: string,
+  kind: DriverDocumentKind,
+  image: string,
+): Promise<void> {
   const record: Omit<DriverDocumentRecord, 'createdAt'> = {
     ownerId: uid,
-    kind: args.kind,
-    image: args.image,
-    bytes: proofImageBytes(args.image),
+    kind,
+    image,
+    bytes: proofImageBytes(image),
   };
-  await ctx.tx.set(docs.driverDocument(uid, args.kind), { ...record, createdAt: serverTime() });
-  const documents = { ...(driver.documents as object | undefined), [args.kind]: ctx.tx.now.toISOString() };
+  await ctx.tx.set(docs.driverDocument(uid, kind), { ...record, createdAt: serverTime() });
+  const driver = await ctx.tx.get(docs.driver(uid));
+  const documents = { ...(driver?.documents as object | undefined), [kind]: ctx.tx.now.toISOString() };
   await ctx.tx.update(docs.driver(uid), { documents });
+}
+
+/** Documents may change until the driver is approved. */
+export const uploadDriverDocument = defineMutation('uploadDriverDocument', async (ctx, args) => {
+  requireRole(ctx, 'driver');
+  requireApproval(await driverOf(ctx, ctx.caller.uid), 'pending', 'rejected');
+  await storeDriverDocument(ctx, ctx.caller.uid, args.kind, args.image);
   return {};
 });
 

@@ -33,6 +33,14 @@ export async function linkedRide(link: TripLinkHolder, doc: RuleInput): Promise<
   return (await linkStands(link, doc.lookup)) ? { fields: tripLinkRideFields } : 'none';
 }
 
+/** When the driver should arrive where the linked ride heads, while its share stands. */
+export const tripLinkEstimateFields = ['state', 'arrivesAt'] as const;
+
+export async function linkedEstimate(link: TripLinkHolder, doc: RuleInput): Promise<Visibility> {
+  if (doc.id !== link.rideId) return 'none';
+  return (await linkStands(link, doc.lookup)) ? { fields: tripLinkEstimateFields } : 'none';
+}
+
 /** The driver of the linked ride, while carrying it: where, and the driver's photo. */
 export async function carriesLinkedRide(
   link: TripLinkHolder,

@@ -1,6 +1,6 @@
 import { docs, type DocumentData } from '@kelmora/records';
 import type { TransactionContext } from '../mutations/types.js';
-import { issueSecret, newPin } from '../secrets/secrets.js';
+import { issueCode } from '../secrets/secrets.js';
 
 /**
  * A new trip PIN for the passenger when a driver takes the ride (a booking's when it starts); the
@@ -12,13 +12,6 @@ export async function issueRidePin(
   ride: DocumentData,
 ): Promise<void> {
   if (!ctx.settings.ridePin) return;
-  await issueSecret(ctx.tx, {
-    kind: 'ridePin',
-    ownerId: String(ride.passengerId),
-    job: { collection: 'rides', id: rideId },
-    value: newPin(),
-    failures: 0,
-    lockedUntil: null,
-  });
+  await issueCode(ctx.tx, 'ridePin', String(ride.passengerId), { collection: 'rides', id: rideId });
   await ctx.tx.update(docs.ride(rideId), { pinRequired: true });
 }

@@ -1,10 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
+  codeRefusals,
   docs,
   PIN_LOCK_MS,
   PIN_TRIES,
   SHARE_TOKEN_BYTES,
   timeMillis,
+  type CodeKind,
   type DocumentData,
   type SecretKind,
   type SecretRecord,
@@ -42,23 +44,24 @@ const sameText = (a: string, b: string): boolean => {
 };
 
 /**
- * Checks a code told by the other party (a trip PIN) against the job's secret. Wrong ones are
- * counted, and commit with the refusal; after `PIN_TRIES` of them tries are refused for
- * `PIN_LOCK_MS`, the right code included. A job without the secret asks for no code.
+ * Checks a code told by the other party (a trip PIN, a handover code) against the job's secret.
+ * Wrong ones are counted, and commit with the refusal; after `PIN_TRIES` of them tries are refused
+ * for `PIN_LOCK_MS`, the right code included. A job without the secret asks for no code.
  */
 export async function checkCode(
   ctx: TransactionContext,
-  kind: SecretKind,
+  kind: CodeKind,
   jobId: string,
   given: string | undefined,
 ): Promise<void> {
+  const refusals = codeRefusals[kind];
   const path = docs.secret(kind, jobId);
   const secret = await readSecret(ctx.tx, kind, jobId);
   if (!secret) return;
   const now = ctx.tx.now.getTime();
   const lockedUntil = timeMillis(secret.lockedUntil);
   if (lockedUntil !== undefined && now < lockedUntil)
-    failWith('pin_locked', { secondsLeft: Math.ceil((lockedUntil - now) / 1000) });
+    failWith(refusals.locked, { secondsLeft: Math.ceil((lockedUntil - now) / 1000) });
   if (typeof secret.value !== 'string') fail('internal', 'a secret without its value');
   const failures = typeof secret.failures === 'number' ? secret.failures : 0;
   if (given !== undefined && sameText(given, secret.value)) {
@@ -71,8 +74,18 @@ export async function checkCode(
       failures: 0,
       lockedUntil: { $time: new Date(now + PIN_LOCK_MS).toISOString() },
     });
-    failKeepingWrites('wrong_pin', { triesLeft: 0 });
+    failKeepingWrites(refusals.wrong, { triesLeft: 0 });
   }
   await ctx.tx.update(path, { failures: counted });
-  failKeepingWrites('wrong_pin', { triesLeft: PIN_TRIES - counted });
+  failKeepingWrites(refusals.wrong, { triesLeft: PIN_TRIES - counted });
+}
+
+/** A new code for its one owner, who tells it to the driver; the job only says that it has one. */
+export async function issueCode(
+  tx: Transaction,
+  kind: CodeKind,
+  ownerId: string,
+  job: SecretRecord['job'],
+): Promise<void> {
+  await issueSecret(tx, { kind, ownerId, job, value: newPin(), failures: 0, lockedUntil: null });
 }

@@ -44,14 +44,20 @@ function follow(
 }
 
 /**
- * The view of a trip link, live: its share, its ride and the driver carrying it, each through the
- * read rules of the link's holder. `send` hears the first view once all three are read, then
- * every view that differs from the one before. Returns the stop function.
+ * The view of a trip link, live: its share, its ride, the driver carrying it and the driver's
+ * arrival estimate, each through the read rules of the link's holder. `send` hears the first view
+ * once all are read, then every view that differs from the one before. Returns the stop function.
  */
 export function followTrip(deps: FeedDeps, link: TripLinkHolder, send: (view: TripView) => void): () => void {
   const reader = linkReader(link);
-  const sight: LinkSight = { share: undefined, ride: undefined, driver: undefined, hasPhoto: false };
-  const waiting = new Set(['share', 'ride']);
+  const sight: LinkSight = {
+    share: undefined,
+    ride: undefined,
+    driver: undefined,
+    estimate: undefined,
+    hasPhoto: false,
+  };
+  const waiting = new Set(['share', 'ride', 'estimate']);
   let driverId: string | undefined;
   let stopDriver: (() => void) | undefined;
   let last = '';
@@ -106,10 +112,16 @@ export function followTrip(deps: FeedDeps, link: TripLinkHolder, send: (view: Tr
     followDriver(typeof data?.driverId === 'string' && data.driverId !== '' ? data.driverId : undefined);
     emit();
   });
+  const stopEstimate = follow(deps, reader, docs.rideEstimate(link.rideId), (data) => {
+    sight.estimate = data;
+    waiting.delete('estimate');
+    emit();
+  });
   return () => {
     stopped = true;
     stopShare();
     stopRide();
+    stopEstimate();
     stopDriver?.();
   };
 }

@@ -17,10 +17,17 @@ export interface LinkSight {
   share: DocumentData | undefined;
   ride: DocumentData | undefined;
   driver: DocumentData | undefined;
+  estimate: DocumentData | undefined;
   hasPhoto: boolean;
 }
 
 export const INACTIVE: TripView = { state: 'inactive' };
+
+/** Whole minutes until the driver's estimated arrival, at least 1; null while none is known. */
+function minutesUntil(estimate: DocumentData | undefined, nowMs: number): number | null {
+  const arrives = estimate?.state === 'known' ? timeMillis(estimate.arrivesAt) : undefined;
+  return arrives === undefined ? null : Math.max(1, Math.ceil((arrives - nowMs) / 60_000));
+}
 
 /**
  * The public page's view of a trip at `nowMs`: live while the ride is under way, ended once it
@@ -45,7 +52,7 @@ export function tripView(sight: LinkSight, nowMs: number): TripView {
     position: ended ? null : tripPoint(driver?.latitude, driver?.longitude),
     pickupArea: tripArea(ride.originAreaLat, ride.originAreaLng),
     destinationArea: tripArea(ride.destLat, ride.destLng),
-    etaMinutes: null,
+    etaMinutes: ended ? null : minutesUntil(sight.estimate, nowMs),
     hasPhoto: !ended && sight.hasPhoto,
   };
 }

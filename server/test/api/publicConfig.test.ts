@@ -38,18 +38,20 @@ describe('the public configuration', () => {
   });
 
   it.each([
-    ['no public address: the address the server listens on', {}, (url: string) => url],
+    ['no public address: the address the server listens on', {}, (url: string) => url, (url: string) => url],
     [
       'the public address',
       { PUBLIC_URL: 'https://app.kelmora.example/' },
+      () => 'https://app.kelmora.example',
       () => 'https://app.kelmora.example',
     ],
     [
       'a referral page of its own',
       { PUBLIC_URL: 'https://app.kelmora.example', REFERRAL_PAGE_URL: 'https://kelmora.example/invita' },
       () => 'https://kelmora.example/invita',
+      () => 'https://app.kelmora.example',
     ],
-  ])('links to %s, whatever the request claims, for a minute', async (_, env, expected) => {
+  ])('links to %s, whatever the request claims, for a minute', async (_, env, expected, publicUrl) => {
     const settings = loadSettings({
       ...env,
       KELMORA_SANDBOX_URL: 'http://127.0.0.1:4321',
@@ -75,6 +77,7 @@ describe('the public configuration', () => {
         makerUrl: 'https://www.tessary.com',
         supportWhatsAppUrl: expect.stringMatching(/^https:\/\/wa\.me\//) as unknown as string,
         referralPageUrl: expected(running.url),
+        publicUrl: publicUrl(running.url),
         maxTip: 20,
       });
     }

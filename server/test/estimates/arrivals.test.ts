@@ -164,7 +164,9 @@ describeEngines('arrival estimates', (engine) => {
     for (const party of [customer, business])
       expect(await t.readAs(party, path)).toMatchObject({ target: 'customer', state: 'known', minutes: 7 });
     expect(route.asked.at(-1)?.to).toEqual({ lat: 10.48, lng: -66.9 });
-    expect(await t.call(driver, 'completeDelivery', { orderId })).toMatchObject({ ok: true });
+    expect(
+      await t.call(driver, 'completeDelivery', await w.orderArgs('completeDelivery', orderId)),
+    ).toMatchObject({ ok: true });
     expect(await t.read(path)).toBeUndefined();
   });
 });

@@ -138,8 +138,19 @@ describeEngines('randomized rides and orders', (engine) => {
         vehicleDriver: ofType(order.vehicleType),
         admin,
       }[move.actor];
+      // the steps at the delivery point are taken where the driver stands
+      if (move.mutation === 'arrivedAtCustomer' || move.mutation === 'markCustomerUnavailable')
+        await t.call(actor, 'reportDriverPosition', {
+          latitude: order.userLat as number,
+          longitude: order.userLng as number,
+          online: true,
+        });
       const args =
-        move.to === 'direct_pending' ? { orderId, favoriteDriverId: pick(drivers).uid } : { orderId };
+        move.to === 'direct_pending'
+          ? { orderId, favoriteDriverId: pick(drivers).uid }
+          : move.mutation === 'completeDelivery' && next() < 0.1
+            ? { orderId, code: '0000' }
+            : await w.orderArgs(move.mutation, orderId);
       await t.callRaw(actor, move.mutation, args);
     };
 
@@ -192,10 +203,20 @@ describeEngines('randomized rides and orders', (engine) => {
       timePasses,
       async () => {
         const business = pick(businesses);
-        const productId = pick(products.get(business.uid)!);
+        // a cart of one to three of the business's products, each in its stored price (a few stale)
+        const ids = products.get(business.uid)!.filter(() => next() < 0.6);
+        const lines = await Promise.all(
+          (ids.length ? ids : [pick(products.get(business.uid)!)]).map(async (productId) => ({
+            productId,
+            quantity: 1 + Math.floor(next() * 3),
+            price:
+              (((await t.read(docs.product(business.uid, productId)))?.price as number) ?? 0) +
+              (next() < 0.05 ? 0.5 : 0),
+          })),
+        );
         const result = await t.call(pick(passengers), 'placeOrder', {
           businessId: business.uid,
-          productId,
+          lines,
           userLat: 10.4 + cents(0.2),
           userLng: -66.9,
           vehicleType: pick(vehicleTypes),
@@ -267,7 +288,10 @@ describeEngines('randomized rides and orders', (engine) => {
     const courier = await w.driver({ vehicleType: 'moto' });
     const placed = await t.call(customer, 'placeOrder', {
       businessId: shop.uid,
-      productId: await w.product(shop.uid, { price: 9 }),
+      lines: [
+        { productId: await w.product(shop.uid, { price: 3 }), quantity: 2, price: 3 },
+        { productId: await w.product(shop.uid, { price: 1.5 }), quantity: 2, price: 1.5 },
+      ],
       userLat: 10.45,
       userLng: -66.9,
       vehicleType: 'moto',
@@ -296,7 +320,9 @@ describeEngines('randomized rides and orders', (engine) => {
       [courier, 'pickedUpOrder'],
       [courier, 'completeDelivery'],
     ] as const)
-      expect((await t.call(caller, step, { orderId })).ok, `seed ${seed} ${step}`).toBe(true);
+      expect((await t.call(caller, step, await w.orderArgs(step, orderId))).ok, `seed ${seed} ${step}`).toBe(
+        true,
+      );
 
     expect(await findLedgerMismatches(t.store), `seed ${seed}`).toEqual([]);
     const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
@@ -402,20 +428,38 @@ describeEngines('every move of money at the edges', (engine) => {
     return { ride: rideId };
   }
 
-  /** An order of the cast's passenger from its business, paid at once. */
+  /** A cart of the cast's passenger from its business, paid at once: one of one product, two of another. */
   async function place(c: Cast, price = 12): Promise<string> {
-    const productId = await w.product(c.business.uid, { price });
+    const main = await w.product(c.business.uid, { price: price - 3 });
+    const side = await w.product(c.business.uid, { name: 'Agua', price: 1.5 });
     const placed = await ok(
       t.call(c.passenger, 'placeOrder', {
         businessId: c.business.uid,
-        productId,
+        lines: [
+          { productId: main, quantity: 1, price: price - 3 },
+          { productId: side, quantity: 2, price: 1.5 },
+        ],
         userLat: 10.48,
         userLng: -66.9,
+        deliveryNote: 'Casa azul',
         vehicleType: 'car',
       }),
       'placeOrder',
     );
+    expect(placed.productTotal).toBe(price);
     return placed.orderId as string;
+  }
+
+  /** The driver waits at the delivery point, reporting from there, until the customer may be reported not there. */
+  async function customerNotThere(c: Cast) {
+    const { order } = await orderInHand(c, 'in_delivery');
+    const atPoint = { latitude: 10.48, longitude: -66.9, online: true };
+    await ok(t.call(c.driver, 'reportDriverPosition', atPoint), 'report');
+    await ok(t.call(c.driver, 'arrivedAtCustomer', { orderId: order }), 'arrived');
+    t.clock.advance(10 * MINUTE);
+    await ok(t.call(c.driver, 'reportDriverPosition', atPoint), 'report');
+    await ok(t.call(c.driver, 'markCustomerUnavailable', { orderId: order }), 'not there');
+    return { order };
   }
 
   async function orderInHand(c: Cast, upTo: 'accepted' | 'in_delivery') {
@@ -516,7 +560,7 @@ describeEngines('every move of money at the edges', (engine) => {
           'pickedUpOrder',
           'completeDelivery',
         ] as const)
-          await ok(t.call(c.other, step, { orderId: order }), step);
+          await ok(t.call(c.other, step, await w.orderArgs(step, order)), step);
         return { order };
       },
     },
@@ -539,6 +583,50 @@ describeEngines('every move of money at the edges', (engine) => {
       },
     },
   ];
+
+  journeys.push(
+    {
+      name: 'a customer not at the delivery point: the administrator pays the driver the delivery and refunds the rest',
+      async walk(c) {
+        const { order } = await customerNotThere(c);
+        const fee = (await t.read(docs.order(order)))?.deliveryCost as number;
+        const settled = await ok(t.call(c.admin, 'settleUnavailableOrder', { orderId: order }), 'settle');
+        expect(settled.amount).toBe(fee);
+        expect(await w.balance(c.driver.uid)).toBe(fee);
+        expect(await w.balance(c.passenger.uid)).toBeCloseTo(30 - fee, 9);
+        expect(await w.balance(c.business.uid)).toBe(0);
+        return { order };
+      },
+    },
+    {
+      name: 'a customer reported not there who did get the order: the administrator settles it as delivered',
+      async walk(c) {
+        const { order } = await customerNotThere(c);
+        const fee = (await t.read(docs.order(order)))?.deliveryCost as number;
+        await ok(t.call(c.admin, 'completeDeliveryAsAdmin', { orderId: order }), 'settle');
+        expect(await w.balance(c.business.uid)).toBeCloseTo(12 - fee, 9);
+        return { order };
+      },
+    },
+    {
+      name: 'a customer reported not there: the administrator refunds the whole order',
+      async walk(c) {
+        const { order } = await customerNotThere(c);
+        await ok(t.call(c.admin, 'cancelOrderAsAdmin', { orderId: order }), 'refund');
+        expect(await w.balance(c.passenger.uid)).toBe(30);
+        return { order };
+      },
+    },
+    {
+      name: 'a cart order the business cancels is refunded in full',
+      async walk(c) {
+        const orderId = await place(c, 9.5);
+        expect(await w.balance(c.passenger.uid)).toBeCloseTo(20.5, 9);
+        await ok(t.call(c.business, 'cancelOrder', { orderId }), 'cancel');
+        return { order: orderId };
+      },
+    },
+  );
 
   it.each(journeys)('$name: no money made or lost, every wallet equal to its ledger', async ({ walk }) => {
     t.clock.setTo(Date.parse('2026-03-10T10:00:00-04:00'));

@@ -8,9 +8,11 @@ import {
   openOrderStatuses,
   orderMoves,
   orderStatuses,
+  orderStatusTimes,
   orderStuckListing,
   rideMoves,
   rideStatuses,
+  rideStatusTimes,
   rideStuckListing,
   type AnyMachineMove,
   type DocumentData,
@@ -33,6 +35,7 @@ interface Lifecycle {
   statuses: readonly string[];
   open: readonly string[];
   stuck: { statuses: readonly string[] };
+  statusTimes: Partial<Record<string, string>>;
 }
 
 const lifecycles: Lifecycle[] = [
@@ -42,6 +45,7 @@ const lifecycles: Lifecycle[] = [
     statuses: rideStatuses,
     open: [...activeRideStatuses, ...openBookingStatuses],
     stuck: rideStuckListing,
+    statusTimes: rideStatusTimes,
   },
   {
     collection: 'orders',
@@ -49,6 +53,7 @@ const lifecycles: Lifecycle[] = [
     statuses: orderStatuses,
     open: openOrderStatuses,
     stuck: orderStuckListing,
+    statusTimes: orderStatusTimes,
   },
 ];
 
@@ -60,8 +65,10 @@ it.each(
   const rows = rowsFrom(l, status);
   expect(rows.filter((m) => m.actor !== 'server').map((m) => m.actor)).not.toEqual([]);
   const deadlines = rows.filter((m) => m.actor === 'server').map((m) => m.due);
-  if (l.stuck.statuses.includes(status)) {
-    // no server move ends it: the driver's silence lists it, and an administrator ends it
+  // listed for administrators as it is entered
+  const listed = l.statusTimes[status] === 'stuckSince';
+  if (l.stuck.statuses.includes(status) || listed) {
+    // no server move ends it: the driver's silence (or the status itself) lists it, and an administrator ends it
     expect(deadlines).toEqual([]);
     expect(rows.filter((m) => m.actor === 'admin')).not.toEqual([]);
   } else {

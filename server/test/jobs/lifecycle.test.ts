@@ -54,6 +54,8 @@ describeEngines('lifecycle tables', (engine) => {
           expect(job.statusSince).toEqual({ $time: expect.any(String) });
           const stamp = machine.statusTimes[move.to];
           if (stamp) expect(timeMillis(job[stamp])).toBeGreaterThan(t.clock.now() - 60_000);
+          if (machine.ended.includes(move.to))
+            expect(timeMillis(job.endedAt), 'its end time').toBeGreaterThan(t.clock.now() - 60_000);
           if (move.sets) expect(job).toMatchObject(move.sets);
           if (move.fields.includes('driverId')) {
             expect(job).toMatchObject({

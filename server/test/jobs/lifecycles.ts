@@ -1,5 +1,7 @@
 import {
   docs,
+  endedOrderStatuses,
+  endedRideStatuses,
   orderMoves,
   orderStatuses,
   orderStatusTimes,
@@ -28,6 +30,8 @@ export interface Lifecycle {
   inHand: readonly string[];
   /** The field stamped with when the job entered a status, for the statuses that have one. */
   statusTimes: Partial<Record<string, string>>;
+  /** Statuses in which the job is over: each keeps when it ended (receipts and trip links read it). */
+  ended: readonly string[];
   path(id: string): string;
   contactsPath(id: string): string;
   cast(): Promise<Cast>;
@@ -101,6 +105,7 @@ export function rideLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
     statuses: rideStatuses,
     inHand: ['accepted', 'pickup', 'in_progress'],
     statusTimes: rideStatusTimes,
+    ended: endedRideStatuses,
     path: docs.ride,
     contactsPath: docs.rideContacts,
     cast: async () => ({
@@ -179,6 +184,8 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
   /** By hand, for an order of 12.00 with a delivery cost of 2.40 already paid by the customer. */
   const moneyAfter: Partial<Record<string, typeof none>> = {
     completeDelivery: delivered,
+    // the customer was not there: the driver is paid the trip, the customer gets the rest
+    settleUnavailableOrder: { customer: 9.6, business: 0, driver: 2.4 },
     cancelOrder: refund,
     cancelOrderAsAdmin: refund,
     cancelOrderAsCustomer: refund,
@@ -193,15 +200,19 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
     releaseOrder: true,
     cancelOrderAsAdmin: true,
     completeDeliveryAsAdmin: true,
+    markCustomerUnavailable: true,
     // the silent driver goes off line with the order
     releaseSilentOrder: false,
   };
+  // a driver who left an order its customer was not there for is not touched by its settlement
+  const leftByDriver = (move: AnyMachineMove) => move.from.includes('customer_unavailable');
   return {
     name: 'order',
     moves: orderMoves,
     statuses: orderStatuses,
-    inHand: ['accepted', 'at_business', 'in_delivery'],
+    inHand: ['accepted', 'at_business', 'in_delivery', 'at_customer'],
     statusTimes: orderStatusTimes,
+    ended: endedOrderStatuses,
     path: docs.order,
     contactsPath: docs.orderContacts,
     async cast() {
@@ -221,10 +232,17 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
         ...(assigned ? { driverId: c.driver.uid, ...assignedDriver } : {}),
       }),
     assigned: (move) => !move.fields.includes('driverId'),
-    async prepare(move, _id, c) {
+    async prepare(move, id, c) {
       // An asked driver must be on line, and stays so.
       if (move.to === 'direct_pending')
         await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
+      // the driver, heard from just now near the point, has waited there long enough
+      if (move.mutation === 'markCustomerUnavailable')
+        await t.store.transaction((tx) =>
+          tx.merge(docs.order(id), {
+            atCustomerAt: { $time: new Date(t.clock.now() - 10 * 60_000).toISOString() },
+          }),
+        );
     },
     actor: (move, c) =>
       ({ business: c.business, admin: c.admin, customer: c.customer })[move.actor] ?? c.driver,
@@ -240,7 +258,12 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
         ? { orderId, favoriteDriverId: c.driver.uid }
         : { orderId },
     balances: (move) => (move && moneyAfter[move.mutation]) ?? none,
-    available: (move) => (move.to === 'direct_pending' ? true : (availableAfter[move.mutation] ?? null)),
+    available: (move) =>
+      move.to === 'direct_pending'
+        ? true
+        : leftByDriver(move)
+          ? null
+          : (availableAfter[move.mutation] ?? null),
     putsOffLine: (move) => move.mutation === 'releaseSilentOrder',
     parties: (c) => [c.customer!.uid, c.business!.uid],
     contacts: (c) => ({

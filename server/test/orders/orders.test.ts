@@ -12,7 +12,7 @@ describeEngines('placing and handling orders', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
 
-  it('charges the product price and stores the copies, the distance and the fee the server computed', async () => {
+  it('charges one product ordered as phones did before carts, with the copies, the distance and the fee the server computed', async () => {
     const customer = await w.passenger({ balance: 20, name: 'Ana Pérez' });
     const business = await w.business({ at: { lat: 10.5, lng: -66.9 }, name: 'Farmacia Sol' });
     const productId = await w.product(business.uid, { name: 'Ibuprofeno', price: 12 });
@@ -41,7 +41,7 @@ describeEngines('placing and handling orders', (engine) => {
       userName: 'Ana Pérez',
       userLat: 10.5 + northBy(12.347),
       userLng: -66.9,
-      products: [{ name: 'Ibuprofeno', price: 12, quantity: 1 }],
+      products: [{ productId, name: 'Ibuprofeno', price: 12, quantity: 1 }],
       productTotal: 12,
       deliveryCost: 9.88,
       distanceKm: 12.35,
@@ -93,10 +93,10 @@ describeEngines('placing and handling orders', (engine) => {
   });
 
   it.each([
-    { case: 'a product switched off', product: { available: false }, code: 'product_unavailable' },
+    { case: 'a product switched off', product: { available: false }, code: 'product_changed' },
     { case: 'a business without a position', at: null, code: 'business_without_location' },
     { case: 'a price above the balance', product: { price: 3 }, balance: 2.99, code: 'insufficient_balance' },
-    { case: 'an unknown product', productId: 'nosuchproduct', code: 'product_not_found' },
+    { case: 'an unknown product', productId: 'nosuchproduct', code: 'product_changed' },
     { case: 'an unknown business', businessId: 'nosuchbusiness', code: 'business_not_found' },
   ])('refuses $case and writes nothing', async (c) => {
     const customer = await w.passenger({ balance: c.balance ?? 50 });
@@ -179,7 +179,7 @@ describeEngines('placing and handling orders', (engine) => {
     ] as const) {
       expect((await t.call(who, name, { orderId })).ok, name).toBe(true);
     }
-    expect(await t.call(driver, 'completeDelivery', { orderId })).toEqual({
+    expect(await t.call(driver, 'completeDelivery', await w.orderArgs('completeDelivery', orderId))).toEqual({
       ok: true,
       value: { status: 'delivered', amount: 1 },
     });

@@ -125,7 +125,9 @@ describeEngines('orders ended or given back by others than the customer', (engin
         body: 'Tu pedido fue cancelado y te devolvimos $12.00',
       }),
     ]);
-    expect(await t.call(driver, 'completeDelivery', { orderId })).toMatchObject({
+    expect(
+      await t.call(driver, 'completeDelivery', await w.orderArgs('completeDelivery', orderId)),
+    ).toMatchObject({
       ok: false,
       error: { code: 'wrong_status' },
     });
@@ -143,7 +145,7 @@ describeEngines('orders ended or given back by others than the customer', (engin
       await t.call(driver, 'pickedUpOrder', { orderId });
       const admin = await t.user({ role: 'admin' });
       const [done, cancelled] = await Promise.all([
-        t.call(driver, 'completeDelivery', { orderId }),
+        t.call(driver, 'completeDelivery', await w.orderArgs('completeDelivery', orderId)),
         t.call(admin, 'cancelOrderAsAdmin', { orderId }),
       ]);
       expect([done.ok, cancelled.ok].filter(Boolean)).toHaveLength(1);

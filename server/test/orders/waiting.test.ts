@@ -12,9 +12,12 @@ describeEngines('orders that wait', (engine) => {
   const t = useTestBackend(engine);
   const w = jobWorld(t);
   let tag = '';
+  // pushes before this many were sent are the business's news of the new order
+  let heardBefore = 0;
   beforeEach(() => {
     t.settings.pushRelayUrl = relay.url;
     t.clock.setTo(caracasTime('12:00'));
+    heardBefore = 0;
     tag = Math.random().toString(36).slice(2, 8);
   });
 
@@ -22,6 +25,7 @@ describeEngines('orders that wait', (engine) => {
   const businessToken = () => `ExponentPushToken[b${tag}]`;
   const pushes = () =>
     relay.received
+      .slice(heardBefore)
       .map((r) => r.body as { to: string; title: string; body: string })
       .filter((p) => p.to === customerToken() || p.to === businessToken())
       .map(({ to, title, body }) => ({ to: to === customerToken() ? 'customer' : 'business', title, body }));
@@ -42,6 +46,10 @@ describeEngines('orders that wait', (engine) => {
         vehicleType: 'car',
       }),
     );
+    await expect
+      .poll(pushes)
+      .toEqual([{ to: 'business', title: 'Nuevo pedido', body: 'Nuevo pedido de Ana · $12.00' }]);
+    heardBefore = relay.received.length;
     return { customer, business, driver, orderId };
   }
   const statusOf = async (orderId: string) => (await t.read(docs.order(orderId)))?.status;
@@ -112,6 +120,7 @@ describeEngines('orders that wait', (engine) => {
     expect((await t.call(driver, 'releaseOrder', { orderId })).ok).toBe(true);
     await t.effectsSettled();
     relay.received.length = 0;
+    heardBefore = 0;
     t.clock.advance(2 * third);
     await t.sweep();
     expect(await statusOf(orderId)).toBe('searching_driver');

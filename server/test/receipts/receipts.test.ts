@@ -90,7 +90,7 @@ describeEngines('receipts of finished jobs', (engine) => {
         [driver, 'pickedUpOrder'],
         [driver, 'completeDelivery'],
       ] as const)
-        expect(await t.call(who, step, { orderId }), step).toMatchObject({ ok: true });
+        expect(await t.call(who, step, await w.orderArgs(step, orderId)), step).toMatchObject({ ok: true });
     });
     const receipts = [
       await receiptOf(customer, 'order', orderId),

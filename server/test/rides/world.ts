@@ -174,6 +174,18 @@ export function jobWorld(t: TestBackend) {
     return mutation === 'startTrip' ? { rideId, pin: await pinOf(rideId) } : { rideId };
   }
 
+  /** The handover code the order's customer reads, to hand to the driver. */
+  async function codeOf(orderId: string): Promise<string | undefined> {
+    const code = (await t.read(docs.secret('handoverCode', orderId)))?.value;
+    return typeof code === 'string' ? code : undefined;
+  }
+
+  /** The arguments of a move on an order: the driver's completion carries the code its customer was given. */
+  async function orderArgs(mutation: string, orderId: string): Promise<{ orderId: string; code?: string }> {
+    const code = mutation === 'completeDelivery' ? await codeOf(orderId) : undefined;
+    return code ? { orderId, code } : { orderId };
+  }
+
   return {
     fund,
     balance,
@@ -186,6 +198,8 @@ export function jobWorld(t: TestBackend) {
     order,
     pinOf,
     tripArgs,
+    codeOf,
+    orderArgs,
     roadOf,
   };
 }

@@ -25,7 +25,6 @@ describeEngines('safety alerts', (engine) => {
       passengerName: 'Ana Pérez',
       driverId: driver.uid,
       driverName: 'Luis Rojas',
-      driverPhone: '0414-5550000',
       driverVehicle: 'Aveo',
       driverPlate: 'AB123CD',
     });
@@ -123,6 +122,18 @@ describeEngines('safety alerts', (engine) => {
         ok: false,
         error: { code: 'forbidden' },
       });
+  });
+
+  it('takes an alert without a position when the phone has none, and refuses half a position', async () => {
+    const { passenger, rideId } = await rideOn();
+    const { alertId } = valueOf<{ alertId: string }>(await t.call(passenger, 'raiseSafetyAlert', { rideId }));
+    expect(await t.read(docs.safetyAlert(alertId))).toMatchObject({ status: 'open', trail: [] });
+    expect(await t.callRaw(passenger, 'raiseSafetyAlert', { rideId, latitude: 10.48 })).toMatchObject({
+      ok: false,
+      error: { code: 'invalid_argument' },
+    });
+    expect((await t.call(passenger, 'addAlertPosition', { alertId, ...at })).ok).toBe(true);
+    expect((await t.read(docs.safetyAlert(alertId)))?.trail).toHaveLength(1);
   });
 
   it('adds to the open alert when its raiser presses again, instead of raising another', async () => {

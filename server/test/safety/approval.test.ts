@@ -1,5 +1,11 @@
 import { expect, it } from 'vitest';
-import { docs, JPEG_DATA_PREFIX, type DriverApproval, type DriverDocumentKind } from '@kelmora/records';
+import {
+  docs,
+  JPEG_DATA_PREFIX,
+  MAX_DOCUMENT_IMAGE_CHARS,
+  type DriverApproval,
+  type DriverDocumentKind,
+} from '@kelmora/records';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
 import { useTestBackend } from '../support/backend.js';
@@ -82,6 +88,44 @@ describeEngines('drivers approved before they drive', (engine) => {
       await t.call(driver, 'reportDriverPosition', { latitude: 10.48, longitude: -66.9, online: true }),
     ).toMatchObject({ ok: false, error: { code: 'driver_not_approved' } });
     expect(await t.read(docs.driver(driver.uid))).toMatchObject({ available: false });
+  });
+
+  it('takes the three photos with the registration, in the same step', async () => {
+    const driver = await t.user();
+    const documents = { face: photo('cara'), licence: photo('licencia'), registration: photo('carnet') };
+    expect(
+      await t.call(driver, 'registerAccount', {
+        role: 'driver',
+        phone: '0414-5550000',
+        vehicleModel: 'Aveo',
+        vehiclePlate: 'AB123CD',
+        vehicleType: 'car',
+        documents,
+      }),
+    ).toMatchObject({ ok: true });
+    expect((await t.read(docs.driver(driver.uid)))?.documents).toEqual({
+      face: expect.any(String),
+      licence: expect.any(String),
+      registration: expect.any(String),
+    });
+    for (const kind of kinds)
+      expect((await t.read(docs.driverDocument(driver.uid, kind)))?.image).toBe(documents[kind]);
+  });
+
+  it('registers nobody when one of the photos is too large', async () => {
+    const driver = await t.user();
+    const huge = photo('x'.repeat(MAX_DOCUMENT_IMAGE_CHARS));
+    const result = await t.callRaw(driver, 'registerAccount', {
+      role: 'driver',
+      phone: '0414-5550000',
+      vehicleModel: 'Aveo',
+      vehiclePlate: 'AB123CD',
+      vehicleType: 'car',
+      documents: { face: photo('cara'), licence: huge, registration: photo('carnet') },
+    });
+    expect(result).toMatchObject({ ok: false, error: { code: 'invalid_argument' } });
+    expect(await t.read(docs.user(driver.uid))).toBeUndefined();
+    expect(await t.read(docs.driverDocument(driver.uid, 'face'))).toBeUndefined();
   });
 
   it('keeps documents apart, readable by their driver and administrators only', async () => {

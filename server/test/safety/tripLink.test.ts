@@ -124,6 +124,28 @@ describeEngines('the live trip link', (engine) => {
     expect(await view(p.url, p.token)).toEqual({ state: 'inactive' });
   });
 
+  it('shows the minutes until the driver’s estimated arrival when the server knows them', async () => {
+    const p = await sharedTrip();
+    const feed = await stream(`${p.url}/v/${p.token}/vivo`);
+    expect((await feed.next())?.data).toMatchObject({ state: 'live' });
+    const arrivesAt = new Date(trip.clock.now() + 4 * 60_000 - 1000).toISOString();
+    await p.store.transaction((tx) =>
+      tx.set(docs.rideEstimate(p.rideId), {
+        parties: { passenger: p.passengerUid, driver: p.driverUid },
+        target: 'pickup',
+        state: 'known',
+        minutes: 4,
+        arrivesAt: { $time: arrivesAt },
+      }),
+    );
+    for (let event = await feed.next(); ; event = await feed.next())
+      if ((event?.data as { etaMinutes?: unknown }).etaMinutes !== null) {
+        expect(event?.data).toMatchObject({ state: 'live', etaMinutes: 4 });
+        break;
+      }
+    await feed.close();
+  });
+
   it('closes the link at once when the passenger stops sharing', async () => {
     const p = await sharedTrip();
     const feed = await stream(`${p.url}/v/${p.token}/vivo`);

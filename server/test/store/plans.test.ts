@@ -69,6 +69,7 @@ const examples: Record<string, readonly (readonly unknown[])[]> = {
     ['d7', RECOUNT_BATCH],
   ],
   customerOrdersQuery: [[uid]],
+  customerUnratedOrderQuery: [[uid]],
   deskHistoryQuery: [[uid]],
   deskOrdersQuery: [[uid]],
   directOrderQuery: [[uid]],

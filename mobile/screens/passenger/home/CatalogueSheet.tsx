@@ -1,7 +1,9 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { MAX_LINE_QUANTITY } from '@kelmora/records';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { MIN_TOUCH, radius, space, typeScale } from '../../../theme/tokens';
-import { BottomSheet, Button, Card, Divider, IconButton, ThemedText } from '../../../components';
+import { BottomSheet, Button, Card, Divider, IconButton, Stepper, ThemedText } from '../../../components';
+import { cartBarText, quantityIn } from '../cart';
 import {
   emptyCatalogueText,
   namedBy,
@@ -14,11 +16,11 @@ import type { Catalogue } from './useCatalogue';
 
 export interface CatalogueSheetProps {
   catalogue: Catalogue;
-  /** False while an order is followed or a ride exists: nothing can be ordered. */
+  /** False while an order is followed or a ride exists: nothing can be added to the cart. */
   canOrder: boolean;
 }
 
-/** "🏪 Comercios": the businesses that deliver here, searched by name, type or product. */
+/** "🏪 Comercios": the businesses that deliver here, searched by name, type or product, and the cart. */
 export function CatalogueSheet({ catalogue, canOrder }: CatalogueSheetProps) {
   const { listed, businesses } = catalogue;
   return (
@@ -50,16 +52,25 @@ export function CatalogueSheet({ catalogue, canOrder }: CatalogueSheetProps) {
             <BusinessCard
               key={business.id}
               business={business}
+              openNow={catalogue.openNow(business)}
               expanded={catalogue.expanded === business.id}
               products={catalogue.productsBy.get(business.id)}
               search={catalogue.search}
               canOrder={canOrder}
+              quantityOf={(productId) =>
+                catalogue.cart.cart.businessId === business.id
+                  ? quantityIn(catalogue.cart.cart, productId)
+                  : 0
+              }
               onToggle={() => catalogue.toggle(business.id)}
-              onOrder={(product) => catalogue.choose(business, product)}
+              onStep={(product, by) => catalogue.cart.step(business, product, by)}
             />
           ))
         )}
       </ScrollView>
+      {catalogue.sum.count > 0 ? (
+        <Button label={cartBarText(catalogue.sum)} onPress={catalogue.openSheet} testID="cart-bar" />
+      ) : null}
     </BottomSheet>
   );
 }
@@ -91,20 +102,24 @@ function SearchField({ value, onChange }: { value: string; onChange(text: string
 
 function BusinessCard({
   business,
+  openNow,
   expanded,
   products,
   search,
   canOrder,
+  quantityOf,
   onToggle,
-  onOrder,
+  onStep,
 }: {
   business: CatalogueBusiness;
+  openNow: { open: boolean; text: string };
   expanded: boolean;
   products: readonly ProductDoc[] | undefined;
   search: string;
   canOrder: boolean;
+  quantityOf(productId: string): number;
   onToggle(): void;
-  onOrder(product: ProductDoc): void;
+  onStep(product: ProductDoc, by: 1 | -1): void;
 }) {
   const { theme } = useTheme();
   return (
@@ -131,6 +146,16 @@ function BusinessCard({
               {`📍 ${business.address}`}
             </ThemedText>
           ) : null}
+          <View style={styles.standing}>
+            <ThemedText variant="caption" weight="700" tone={openNow.open ? 'success' : 'error'}>
+              {openNow.text}
+            </ThemedText>
+            {business.ratingText ? (
+              <ThemedText variant="caption" tone="secondary">
+                {business.ratingText}
+              </ThemedText>
+            ) : null}
+          </View>
         </View>
         <ThemedText tone="secondary" aria-hidden>
           {expanded ? '▲' : '▼'}
@@ -141,8 +166,9 @@ function BusinessCard({
           products={products}
           search={search}
           businessNamed={namedBy(business, search)}
-          canOrder={canOrder}
-          onOrder={onOrder}
+          canOrder={canOrder && openNow.open}
+          quantityOf={quantityOf}
+          onStep={onStep}
         />
       ) : null}
     </Card>
@@ -154,14 +180,17 @@ function CardProducts({
   search,
   businessNamed,
   canOrder,
-  onOrder,
+  quantityOf,
+  onStep,
 }: {
   products: readonly ProductDoc[] | undefined;
   search: string;
   /** The search names the business itself: all its products show. */
   businessNamed: boolean;
+  /** False while the business is closed, an order is followed or a ride exists. */
   canOrder: boolean;
-  onOrder(product: ProductDoc): void;
+  quantityOf(productId: string): number;
+  onStep(product: ProductDoc, by: 1 | -1): void;
 }) {
   const { theme } = useTheme();
   const shown = openCard(products, search, businessNamed);
@@ -175,36 +204,50 @@ function CardProducts({
     );
   return (
     <View>
-      {shown.products.map((product) => (
-        <View key={product.id}>
-          <Divider />
-          <View style={styles.product} testID={`product-${product.id}`}>
-            <View style={styles.grow}>
-              <ThemedText weight="700">{product.data.name ?? ''}</ThemedText>
-              {product.data.description ? (
-                <ThemedText variant="caption" tone="secondary" numberOfLines={2}>
-                  {product.data.description}
+      {shown.products.map((product) => {
+        const name = product.data.name ?? '';
+        const count = quantityOf(product.id);
+        return (
+          <View key={product.id}>
+            <Divider />
+            <View style={styles.product} testID={`product-${product.id}`}>
+              <View style={styles.grow}>
+                <ThemedText weight="700">{product.data.name ?? ''}</ThemedText>
+                {product.data.description ? (
+                  <ThemedText variant="caption" tone="secondary" numberOfLines={2}>
+                    {product.data.description}
+                  </ThemedText>
+                ) : null}
+                <ThemedText variant="tiny" tone="muted">
+                  {product.data.category ?? ''}
                 </ThemedText>
-              ) : null}
-              <ThemedText variant="tiny" tone="muted">
-                {product.data.category ?? ''}
-              </ThemedText>
-            </View>
-            <View style={styles.buy}>
-              <ThemedText variant="strong" tone="primary">
-                {priceText(product.data)}
-              </ThemedText>
-              <Button
-                label="Pedir"
-                accessibilityLabel={`Pedir ${product.data.name ?? ''}`}
-                size="small"
-                disabled={!canOrder}
-                onPress={() => onOrder(product)}
-              />
+              </View>
+              <View style={styles.buy}>
+                <ThemedText variant="strong" tone="primary">
+                  {priceText(product.data)}
+                </ThemedText>
+                {count > 0 ? (
+                  <Stepper
+                    count={count}
+                    name={name}
+                    moreDisabled={!canOrder || count >= MAX_LINE_QUANTITY}
+                    onLess={() => onStep(product, -1)}
+                    onMore={() => onStep(product, 1)}
+                  />
+                ) : (
+                  <Button
+                    label="Agregar"
+                    accessibilityLabel={`Agregar ${name}`}
+                    size="small"
+                    disabled={!canOrder}
+                    onPress={() => onStep(product, 1)}
+                  />
+                )}
+              </View>
             </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }
@@ -234,6 +277,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1, gap: space.xxs },
+  standing: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md },
   loading: { paddingVertical: space.lg },
   none: { paddingVertical: space.lg },
   product: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },

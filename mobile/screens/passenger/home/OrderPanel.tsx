@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { orderProductNames, type OrderRecord } from '@kelmora/records';
+import { orderLinesText, type OrderRecord } from '@kelmora/records';
 import { palette } from '../../../theme/palette';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { radius, space } from '../../../theme/tokens';
@@ -7,7 +7,7 @@ import { Button, DriverRow, ThemedText } from '../../../components';
 import type { ContactLinks } from '../../common/contact';
 import { ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
-import { canCancelOrder, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
+import { canCancelOrder, MISSED_TEXT, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
 
 export interface OrderPanelProps {
   shown: Exclude<OrderPanelChoice, null>;
@@ -18,6 +18,8 @@ export interface OrderPanelProps {
   bottom: number;
   driverContact: ContactLinks | null;
   arrival: string | null;
+  /** The handover code, shown while a driver carries the order. */
+  code: string | null;
   onDismissCancelled(): void;
   onCancel(): void;
   cancelling: boolean;
@@ -35,6 +37,7 @@ export function OrderPanel({
   bottom,
   driverContact,
   arrival,
+  code,
   onDismissCancelled,
   onCancel,
   cancelling,
@@ -59,7 +62,7 @@ export function OrderPanel({
       name={order.driverName ?? ''}
       details={
         look.content === 'carrying'
-          ? [orderProductNames(order)]
+          ? [orderLinesText(order)]
           : [order.driverVehicle ?? '', order.driverPlate ?? '']
       }
       amount={orderTotal(order)}
@@ -76,7 +79,7 @@ export function OrderPanel({
           <ThemedText style={styles.grow} numberOfLines={2}>
             {look.content === 'business'
               ? `${order.businessName ?? ''} está confirmando tu pedido`
-              : orderProductNames(order)}
+              : `✅ ${order.businessName ?? ''} aceptó tu pedido · ${orderLinesText(order)}`}
           </ThemedText>
           <ActivityIndicator color={theme.primary} aria-hidden />
         </View>
@@ -88,7 +91,18 @@ export function OrderPanel({
       ) : null}
       {look.content === 'driver' ? driver(theme.success) : null}
       {look.content === 'carrying' ? driver() : null}
+      {code && (look.content === 'driver' || look.content === 'carrying') ? (
+        <View style={[styles.code, { backgroundColor: theme.surfaceAlt }]} testID="handover-code">
+          <View style={styles.grow}>
+            <ThemedText weight="700">{`Código de entrega: ${code}`}</ThemedText>
+            <ThemedText variant="caption" tone="secondary">
+              Dáselo al conductor cuando recibas tu pedido
+            </ThemedText>
+          </View>
+        </View>
+      ) : null}
       {look.content === 'driver' || look.content === 'carrying' ? <ContactRow links={driverContact} /> : null}
+      {look.content === 'missed' ? <ThemedText>{MISSED_TEXT}</ThemedText> : null}
       {canCancelOrder(order.status) ? (
         <Button
           label="Cancelar pedido"
@@ -119,5 +133,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  code: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.lg, padding: space.md },
   grow: { flex: 1 },
 });

@@ -1,12 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RideRecord } from '@kelmora/records';
 import { useTheme } from '../../../theme/ThemeProvider';
-import { space } from '../../../theme/tokens';
+import { radius, space } from '../../../theme/tokens';
 import { Button, DriverRow, MapPanel, ThemedText } from '../../../components';
 import type { ContactLinks } from '../../common/contact';
 import { ChatButton, ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
 import { ridePanel } from '../home';
+import type { TripSafety } from './useTripSafety';
 
 export interface RidePanelProps {
   ride: RideRecord;
@@ -20,6 +21,7 @@ export interface RidePanelProps {
   cancelling: boolean;
   onSearchAnyDriver(): void;
   searching: boolean;
+  safety: TripSafety;
 }
 
 /** The ride under way, by its status: what is happening, who is coming, and what the passenger may do. */
@@ -33,6 +35,7 @@ export function RidePanel({
   cancelling,
   onSearchAnyDriver,
   searching,
+  safety,
 }: RidePanelProps) {
   const { theme } = useTheme();
   const { look, canSearchAnyDriver, cancelLabel, hasDriver, notice } = ridePanel(ride);
@@ -86,9 +89,35 @@ export function RidePanel({
             name={ride.driverName ?? ''}
             details={[ride.driverVehicle ?? '', ride.driverPlate ?? '']}
             amount={price}
+            photo={safety.driverPhoto}
           />
           {destination}
         </>
+      ) : null}
+      {safety.pin ? (
+        <View style={[styles.pin, { backgroundColor: theme.surfaceAlt }]} testID="ride-pin">
+          <ThemedText variant="heading">{`Tu PIN: ${safety.pin}`}</ThemedText>
+          <ThemedText variant="small" tone="secondary">
+            Díselo al conductor al subir
+          </ThemedText>
+        </View>
+      ) : null}
+      {hasDriver ? (
+        <View style={styles.pair}>
+          <Button
+            label={safety.link ? 'Dejar de compartir' : '🔗 Compartir viaje'}
+            variant="secondary"
+            busy={safety.sharing}
+            onPress={safety.link ? safety.stopSharing : safety.share}
+            style={styles.grow}
+          />
+          <Button
+            label="🆘 SOS"
+            variant="destructive"
+            accessibilityLabel="SOS: pedir ayuda"
+            onPress={safety.sos.open}
+          />
+        </View>
       ) : null}
       {canSearchAnyDriver ? (
         <Button label="Buscar cualquier conductor" onPress={onSearchAnyDriver} busy={searching} />
@@ -114,5 +143,7 @@ export function RidePanel({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  pin: { borderRadius: radius.md, padding: space.md, alignItems: 'center', gap: space.xxs },
+  pair: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
 });

@@ -49,7 +49,7 @@ function HistoryLine({ entry, onOpen }: { entry: HistoryEntry; onOpen(): void })
         <ThemedText weight="600" numberOfLines={1}>
           {row.title}
         </ThemedText>
-        <ThemedText variant="caption" tone="secondary" numberOfLines={1}>
+        <ThemedText variant="caption" tone="secondary" numberOfLines={2}>
           {row.detail}
         </ThemedText>
         {row.date ? (

@@ -7,6 +7,7 @@ import type { LatLng } from '../../../platform/types';
 import { useOrder, useOrderCalls, useTrackedOrders } from '../../../services/orders';
 import { useArrivalEstimate, useJobContacts } from '../../../services/jobParties';
 import { useDriverPosition } from '../../../services/position';
+import { useOwnCode } from '../../../services/secrets';
 import { arrivalText } from '../../common/arrival';
 import { partyLinks, type ContactLinks } from '../../common/contact';
 import { CANCEL_ORDER_FAILED, cancelledNews, cancelOrderMessages, cancelOrderQuestion } from '../order';
@@ -20,6 +21,8 @@ export interface TrackedOrderState {
   driverContact: ContactLinks | null;
   /** When the driver should reach the business, then the passenger. */
   arrival: string | null;
+  /** The handover code the passenger tells the driver, once a driver took the order. */
+  code: string | null;
   /** The order followed last was cancelled, and the passenger has not closed the news yet. */
   cancelled: boolean;
   /** What the news of that cancellation says: why, and the refund. */
@@ -50,6 +53,7 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
   const contacts = useJobContacts('order', order?.id ?? null);
   const driverContact = useMemo(() => partyLinks(contacts, 'driver'), [contacts]);
   const arrival = arrivalText(useArrivalEstimate('order', order?.id ?? null));
+  const code = useOwnCode('handoverCode', order?.data.codeRequired ? order.id : null);
   const cancelling = useBusyAction(
     useCallback(
       async (orderId: string) => {
@@ -67,6 +71,7 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
     driverPosition,
     driverContact,
     arrival,
+    code,
     cancelled,
     news: cancelled && ended ? cancelledNews(ended) : null,
     dismissCancelled: () => setReadId(lastId),

@@ -1,0 +1,3 @@
+export * from './hours.js';
+export * from './args.js';
+export * from './mutations.js';
