@@ -85,7 +85,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await driver.page.getByTestId(`delivery-offer-${orderId}`).getByRole('button', { name: 'Aceptar' }).click();
   const panel = driver.page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
-  await orderPanel(customer.page).getByText('🚗 Conductor en camino al comercio').waitFor();
+  await orderPanel(customer.page).getByText('🛵 Conductor en camino al comercio').waitFor();
   const code = await shownHandoverCode(customer.page);
 
   // at the shop the driver's link is cut as the arrival is reported

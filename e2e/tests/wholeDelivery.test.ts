@@ -132,7 +132,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   const panel = page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
   const code = await shownHandoverCode(passenger);
-  await orderPanel(passenger).getByText('🚗 Conductor en camino al comercio').waitFor();
+  await orderPanel(passenger).getByText('🛵 Conductor en camino al comercio').waitFor();
   await keepEveryLook(passenger, 'order-handover-code');
 
   await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
@@ -180,8 +180,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await keepEveryLook(desk, 'desk-history', () => history.scrollIntoViewIfNeeded());
 
   // the catalogue card shows the business's rating
-  // (the home's panel is still raised from the first time)
-  await passenger.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
+  await passenger.getByTestId('idle-panel-upper').getByRole('button', { name: 'Comercios' }).click();
   const card = passenger.getByTestId(`business-${businessId}`);
   await card.getByText('⭐ 4.0 (1)').waitFor();
   await keepEveryLook(passenger, 'catalogue-rated', (p) => sheetInPlace(p, 'catalogue-sheet'));

@@ -55,7 +55,8 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   accepted(await driver.phone.db.call('selectRide', { rideId }));
   await home.getByText('Conductor en camino').waitFor();
   expect(await home.getByText('Carmen Conductora').isVisible()).toBe(true);
-  expect(await home.getByText('Corolla 2020 · ABC-123').isVisible()).toBe(true);
+  expect(await home.getByText('Corolla 2020').isVisible()).toBe(true);
+  expect(await home.getByTestId('driver-plate').innerText()).toBe('ABC-123');
   await expect.poll(() => page.locator(BLUE_ROUTE).count()).toBe(1);
   expect(await page.locator('.kelmora-pin[title="Carmen Conductora"]').count()).toBe(1);
   await tilesLoaded(page);

@@ -180,13 +180,7 @@ describe('a job ended away from the driver', () => {
       [],
       'Un administrador canceló el viaje',
     ],
-    [
-      'an administrator completed',
-      'ride',
-      ended('r1', { status: 'completed' }),
-      [],
-      'Un administrador dio el viaje por completado',
-    ],
+    ['carried to its end elsewhere: nothing to tell', 'ride', ended('r1', { status: 'completed' }), [], null],
     [
       'given back to others (not among the ended)',
       'ride',
@@ -209,11 +203,11 @@ describe('a job ended away from the driver', () => {
       'La entrega fue cancelada',
     ],
     [
-      'the order delivered by an administrator',
+      'the order delivered elsewhere: nothing to tell',
       'order',
       [],
       ended('r1', { status: 'delivered' }),
-      'Un administrador dio la entrega por completada',
+      null,
     ],
     ['the order given to another driver', 'order', [], [], 'La entrega ya no está a tu cargo'],
   ] as const)('%s', (_, kind, rides, orders, text) => {

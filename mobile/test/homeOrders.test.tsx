@@ -526,7 +526,7 @@ describe('HomeScreen: the order under way', () => {
       '🔍 Buscando conductor...',
       '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén',
     ],
-    ['accepted', withDriver, '🚗 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
+    ['accepted', withDriver, '🛵 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
     ['at_business', withDriver, '📦 Recogiendo tu pedido', 'Bera SBR · AB1C23D'],
     ['in_delivery', withDriver, '🛵 ¡Tu pedido viene en camino!', '1 × Acetaminofén'],
     ['at_customer', withDriver, '📍 ¡Tu pedido llegó!', '1 × Acetaminofén'],
@@ -554,7 +554,7 @@ describe('HomeScreen: the order under way', () => {
       b.db.set('orders/o1', order('accepted', withDriver));
       b.db.set('drivers/d1', { latitude: 10.49, longitude: -66.91, available: false });
     });
-    await screen.findByText('🚗 Conductor en camino al comercio');
+    await screen.findByText('🛵 Conductor en camino al comercio');
     await waitFor(() => expect(platform.map.routes().map((r) => r.id)).toEqual(['order-to-business']));
     expect(
       platform.map
@@ -566,11 +566,15 @@ describe('HomeScreen: the order under way', () => {
     await screen.findByText('🛵 ¡Tu pedido viene en camino!');
     expect(platform.map.routes()).toMatchObject([{ id: 'order-to-passenger', destination: HOME }]);
 
-    // delivered: the order leaves the home without a word
+    // delivered: the home says so until it is read, and the order leaves the map
     act(() => backend.db.set('orders/o1', order('delivered', withDriver)));
     await gone('order-panel');
+    const news = within(await screen.findByTestId('order-delivered'));
+    expect(news.getByText('✅ Pedido entregado')).toBeTruthy();
     expect(screen.queryByTestId('order-cancelled')).toBeNull();
     expect(platform.map.markers().filter((m) => m.id.startsWith('order-'))).toEqual([]);
+    fireEvent.press(news.getByText('Entendido'));
+    await gone('order-delivered');
   });
 
   it('tells when the driver reaches the business, then when the order arrives, with the driver’s phone', async () => {

@@ -186,7 +186,8 @@ describe('HomeScreen: the ride under way', () => {
     expect(await screen.findByText('Conductor en camino')).toBeTruthy();
     const panel = within(screen.getByTestId('ride-panel'));
     expect(panel.getByText('Carmen Díaz')).toBeTruthy();
-    expect(panel.getByText('Corolla · ABC-123')).toBeTruthy();
+    expect(panel.getByText('Corolla')).toBeTruthy();
+    expect(panel.getByTestId('driver-plate')).toHaveTextContent('ABC-123');
     expect(platform.notifications.shown).toEqual([]);
     expect(markerIds(platform)).toEqual(['ride-driver', 'ride-destination']);
     expect(platform.map.routes().map((r) => r.id)).toEqual(['to-pickup']);
@@ -206,6 +207,10 @@ describe('HomeScreen: the ride under way', () => {
 
     act(() => backend.db.set('rides/r1', ride('in_progress', withDriver)));
     expect(await screen.findByText('En camino a destino')).toBeTruthy();
+    // the car and its driver stay in sight through the trip
+    const trip = within(screen.getByTestId('ride-panel'));
+    expect(trip.getByText('Carmen Díaz')).toBeTruthy();
+    expect(trip.getByTestId('driver-plate')).toHaveTextContent('ABC-123');
     expect(platform.map.routes().map((r) => r.id)).toEqual(['to-destination']);
     expect(platform.notifications.shown.at(-1)).toEqual({
       title: 'Viaje iniciado',

@@ -10,22 +10,26 @@ export interface HeldJob {
   id: string;
 }
 
-/** What the driver is told of a job that ended away from this phone, by what its record now says. */
+/**
+ * What the driver is told of a job that ended away from this phone, by what its record now says;
+ * nothing for one carried to its end (from the driver's other session, or by an administrator),
+ * which the history lists.
+ */
 export function lostJobText(
   job: HeldJob,
   endedRides: readonly DocSnapshot<RideRecord>[],
   endedOrders: readonly DocSnapshot<OrderRecord>[],
-): string {
+): string | null {
   if (job.kind === 'ride') {
     const status = endedRides.find((r) => r.id === job.id)?.data.status;
     if (status === 'cancelled_by_passenger') return 'El pasajero canceló el viaje';
     if (status === 'cancelled_by_admin') return 'Un administrador canceló el viaje';
-    if (status === 'completed') return 'Un administrador dio el viaje por completado';
+    if (status === 'completed') return null;
     // not among the ended ones: given back to the other drivers
     return 'El viaje ya no está a tu cargo';
   }
   const order = endedOrders.find((o) => o.id === job.id)?.data;
-  if (order?.status === 'delivered') return 'Un administrador dio la entrega por completada';
+  if (order?.status === 'delivered') return null;
   if (order?.status === 'cancelled')
     return order.cancelReason === 'admin'
       ? 'Un administrador canceló la entrega'

@@ -128,7 +128,7 @@ export function HomeScreen() {
   const orderShown = chooseOrderPanel({
     rideUnderWay: ride !== null,
     orderStatus: tracked.order?.data.status ?? null,
-    cancelledUnread: tracked.cancelled,
+    endedUnread: tracked.ended,
   });
   const { height } = useWindowDimensions();
   const { bottom } = useScreenInsets();
@@ -174,7 +174,12 @@ export function HomeScreen() {
         onPress={pick.handleMapPress}
         onPoiPress={pick.handlePoiClick}
       />
-      <TopBar balance={balance} onWallet={() => navigation.navigate('Wallet')} onSignOut={signOut} />
+      <TopBar
+        balance={balance}
+        onWallet={() => navigation.navigate('Wallet')}
+        onSignOut={signOut}
+        jobUnderWay={ride !== null || tracked.order !== null}
+      />
       {panel === 'chosenPoint' && pick.chosen ? (
         <ChosenPointPanel chosen={pick.chosen} onCancel={pick.cancelPoint} onGo={pick.confirmSelectedPoint} />
       ) : null}
@@ -260,7 +265,7 @@ export function HomeScreen() {
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
           code={tracked.code}
-          onDismissCancelled={tracked.dismissCancelled}
+          onDismissEnded={tracked.dismissEnded}
           onCancel={tracked.cancel}
           cancelling={tracked.cancelling}
         />

@@ -7,17 +7,19 @@ export interface TopBarProps {
   balance: number;
   onWallet(): void;
   onSignOut(): Promise<void>;
+  /** A ride or an order is under way: sign-out waits until it ends. */
+  jobUnderWay: boolean;
 }
 
-/** Over the top of the map: the wallet's balance, the logo, sign-out. */
-export function TopBar({ balance, onWallet, onSignOut }: TopBarProps) {
+/** Over the top of the map: the wallet's balance, the logo, sign-out (not while a job is under way). */
+export function TopBar({ balance, onWallet, onSignOut, jobUnderWay }: TopBarProps) {
   const { top } = useScreenInsets();
   return (
     <View style={[styles.bar, { paddingTop: top - space.md }]} pointerEvents="box-none">
       <WalletBadge balance={balance} opens="Billetera" onPress={onWallet} style={styles.side} />
       <Logo width={44} variant="mark" />
       <View style={[styles.side, styles.right]}>
-        <SignOutButton label="Salir" onSignOut={onSignOut} />
+        {jobUnderWay ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
       </View>
     </View>
   );
