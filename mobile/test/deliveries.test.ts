@@ -42,9 +42,10 @@ describe('a delivery offer card', () => {
     ],
     ['at the shop', SHOP, '0.0 km al comercio · Ganas: $2.40'],
   ])('%s', (_, from, line) => {
-    expect(deliveryOfferCard(order(), from)).toEqual({
+    expect(deliveryOfferCard(order({ distanceKm: 2.22 }), from)).toEqual({
       title: '🏪 Arepera Luz',
       products: '1 × Arepa',
+      extent: 'Entrega de 2.2 km del comercio al cliente',
       line,
     });
   });
@@ -53,6 +54,7 @@ describe('a delivery offer card', () => {
     expect(deliveryOfferCard({ status: 'searching_driver' }, SHOP)).toEqual({
       title: '🏪 ',
       products: '',
+      extent: null,
       line: 'Ganas: $0.00',
     });
   });

@@ -233,12 +233,22 @@ describe('offers', () => {
   it('a raised fare strikes the standard one and is marked hot; the distance needs a position', () => {
     expect(offerLine(ride({ price: '4.00', standardPrice: '3.00', isCustomPrice: true }), null)).toEqual({
       distance: null,
+      trip: 'Viaje de 7.5 km · 15 min',
       struck: '$3.00',
       price: '$4.00 🔥',
       raised: true,
     });
     const near = offerLine(ride(), { latitude: 10.4896, longitude: -66.9036 });
-    expect(near).toEqual({ distance: '1.0 km de ti · ', struck: null, price: '$6.00', raised: false });
+    expect(near).toMatchObject({ distance: 'Recogida a 1.0 km de ti · ', price: '$6.00', raised: false });
+  });
+
+  it.each([
+    ['length and time', { distance: 7.46, duration: 14.2 }, 'Viaje de 7.5 km · 15 min'],
+    ['length alone', { distance: 3, duration: undefined }, 'Viaje de 3.0 km'],
+    ['nothing known', { distance: undefined, duration: 9 }, null],
+    ['a zero length', { distance: 0, duration: 0 }, null],
+  ])('the trip itself on the card: %s', (_, fields, trip) => {
+    expect(offerLine(ride(fields), null).trip).toBe(trip);
   });
 
   it('draws a pin per offer at its pickup area while on line, whose bubble takes it; nothing off line', () => {

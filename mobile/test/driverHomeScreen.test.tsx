@@ -281,7 +281,8 @@ describe('DriverHomeScreen: offers', () => {
     expect(screen.queryByText('Luis')).toBeNull();
     expect(screen.queryByText('Rosa')).toBeNull();
     const maria = within(screen.getByTestId('offer-r1'));
-    expect(maria.getByText('1.0 km de ti · ')).toBeTruthy();
+    expect(maria.getByText('Recogida a 1.0 km de ti · ')).toBeTruthy();
+    expect(maria.getByText('Viaje de 7.5 km · 14 min')).toBeTruthy();
     expect(maria.getByText('$4.00')).toBeTruthy();
     const ana = within(screen.getByTestId('offer-r3'));
     expect(ana.getByText('$3.00')).toBeTruthy();

@@ -153,6 +153,7 @@ export function DriverHomeScreen() {
             key={offer.id}
             title={card.title}
             detail={card.products}
+            extent={card.extent}
             line={card.line}
             color={theme.success}
             busy={deliveries.accepting === offer.id}

@@ -86,6 +86,7 @@ export function OfferCard({
   badge,
   detail,
   line,
+  extent,
   busy,
   color,
   onAccept,
@@ -96,6 +97,8 @@ export function OfferCard({
   badge?: string;
   /** On one line under the title. */
   detail: string;
+  /** Under the detail: how long the job is. */
+  extent?: string | null;
   /** The information line: how far, and what it pays. */
   line: ReactNode;
   busy: boolean;
@@ -112,6 +115,11 @@ export function OfferCard({
           <ThemedText variant="small" tone="secondary" numberOfLines={1}>
             {detail}
           </ThemedText>
+          {extent ? (
+            <ThemedText variant="small" tone="secondary">
+              {extent}
+            </ThemedText>
+          ) : null}
           <ThemedText variant="small">{line}</ThemedText>
         </View>
         <Button label="Aceptar" size="small" color={color} busy={busy} onPress={onAccept} />
@@ -154,6 +162,7 @@ export function RideOfferCard({
       title={offer.data.passengerName}
       badge={passengerScoreText(offer.data.passengerScore)}
       detail={offer.data.destName}
+      extent={line.trip}
       busy={busy}
       onAccept={onAccept}
       testID={`offer-${offer.id}`}

@@ -41,11 +41,14 @@ export const costText = (order: DriverOrder): string => dollarText(readAmount(or
 const businessOf = (order: DriverOrder): LatLng | null => readPoint(order.businessLat, order.businessLng);
 const customerOf = (order: DriverOrder): LatLng | null => readPoint(order.userLat, order.userLng);
 
-/** A delivery offer's card: the business, the products, how far the business is, and what it pays. */
+/**
+ * A delivery offer's card: the business, the products, how long the delivery itself is, how far
+ * the business is, and what it pays.
+ */
 export function deliveryOfferCard(
   order: DriverOrder,
   from: LatLng | null,
-): { title: string; products: string; line: string } {
+): { title: string; products: string; extent: string | null; line: string } {
   const business = businessOf(order);
   const distance =
     from && business
@@ -54,6 +57,10 @@ export function deliveryOfferCard(
   return {
     title: `🏪 ${order.businessName ?? ''}`,
     products: orderLinesText(order),
+    extent:
+      typeof order.distanceKm === 'number' && order.distanceKm > 0
+        ? `Entrega de ${order.distanceKm.toFixed(1)} km del comercio al cliente`
+        : null,
     line: `${distance}Ganas: ${costText(order)}`,
   };
 }
