@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 import { z } from 'zod';
 import { docIn, docs } from '@kelmora/records';
 import {
@@ -105,6 +107,18 @@ export const benchMutations: RegisteredMutation[] = [
       (globalThis as { gc?: () => void }).gc?.();
       const { heapUsed, external, arrayBuffers, rss } = process.memoryUsage();
       return { heapUsed, external, arrayBuffers, rss };
+    },
+  },
+  {
+    // Where the server's memory goes: a heap snapshot in the profile folder, when there is one.
+    name: 'benchHeapSnapshot',
+    args: z.object({ name: z.string().regex(/^[a-z0-9-]{1,40}$/) }),
+    async run(_ctx, raw) {
+      const { name } = raw as { name: string };
+      const dir = process.env.BENCH_PROFILE;
+      if (!dir) return null;
+      (globalThis as { gc?: () => void }).gc?.();
+      return writeHeapSnapshot(join(dir, `${name}-${process.pid}.heapsnapshot`));
     },
   },
   {

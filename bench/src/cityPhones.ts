@@ -19,13 +19,24 @@ import { callOf, roadOf } from './phones.js';
 
 /** The city: around Caracas, drivers and passengers spread over about 33 km by 18 km. */
 const AREA = { south: 10.4, north: 10.56, west: -67.05, east: -66.75 };
+/** Cities side by side lie this far apart, beyond the reach of each other's maps. */
+const CITY_SPACING_DEGREES = 0.6;
 
 export interface CityRoles {
   drivers: number;
   passengers: number;
   /** The administrator's phone index. */
   admin: number;
+  /** Cities side by side, each as large as the first; phone i lives in city i mod cities. */
+  cities: number;
 }
+
+type Area = typeof AREA;
+
+const areaOf = (i: number, roles: CityRoles): Area => {
+  const shift = (i % roles.cities) * CITY_SPACING_DEGREES;
+  return { ...AREA, west: AREA.west + shift, east: AREA.east + shift };
+};
 
 export type CityCommand =
   | { t: 'cityRegister'; roles: CityRoles; seed: number }
@@ -39,10 +50,12 @@ export type CityReport =
       t: 'cityRan';
       /** Position reports of drivers, call to answer. */
       reports: number[];
-      /** Commit to phone of each position a passenger's map heard. */
-      mapDeliveries: number[];
-      /** How late a map's frame came after it was due (its oldest position, or a second after the frame before). */
-      frameLateness: number[];
+      /** From a driver's report (its time on the server) to the frame that shows it on a passenger's map. */
+      reportToFrame: number[];
+      /** Positions of drivers a map showed before and after: reports made meanwhile, and those it was shown. */
+      mapDeliveries: { expected: number; received: number };
+      /** Bytes the passengers' phones received while the city ran. */
+      passengerBytes: number;
       /** Commit to phone of the ride's driver's positions, heard by the ride's passenger. */
       rideDriverDeliveries: number[];
       /** Each step of a ride, call to answer. */
@@ -59,18 +72,19 @@ interface Point {
   longitude: number;
 }
 
-const place = (next: Rng): Point => ({
-  latitude: AREA.south + next() * (AREA.north - AREA.south),
-  longitude: AREA.west + next() * (AREA.east - AREA.west),
+const place = (next: Rng, area: Area): Point => ({
+  latitude: area.south + next() * (area.north - area.south),
+  longitude: area.west + next() * (area.east - area.west),
 });
 
-/** A few hundred metres on from a point, staying in the city. */
+/** A few hundred metres on from a point, staying in its city. */
 function step(from: Point, next: Rng, km = 0.04): Point {
   const angle = next() * 2 * Math.PI;
   const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  const shift = Math.round((from.longitude - AREA.west) / CITY_SPACING_DEGREES) * CITY_SPACING_DEGREES;
   return {
     latitude: clamp(from.latitude + (Math.sin(angle) * km) / 111.2, AREA.south, AREA.north),
-    longitude: clamp(from.longitude + (Math.cos(angle) * km) / 109.4, AREA.west, AREA.east),
+    longitude: clamp(from.longitude + (Math.cos(angle) * km) / 109.4, AREA.west + shift, AREA.east + shift),
   };
 }
 
@@ -88,8 +102,12 @@ interface CityState {
   idle: Map<VehicleType, Set<number>>;
   busyPassengers: Set<number>;
   listeners: (() => void)[];
-  mapDeliveries: number[];
-  frameLateness: number[];
+  reportToFrame: number[];
+  mapDeliveries: { expected: number; received: number };
+  /** How often an idle driver reports. */
+  reportEveryMs: number;
+  /** When the run began: positions reported before are not timed. */
+  runningSince: number;
 }
 
 const state: CityState = {
@@ -101,8 +119,10 @@ const state: CityState = {
   ]),
   busyPassengers: new Set(),
   listeners: [],
-  mapDeliveries: [],
-  frameLateness: [],
+  reportToFrame: [],
+  mapDeliveries: { expected: 0, received: 0 },
+  reportEveryMs: 5000,
+  runningSince: Infinity,
 };
 
 /** Drivers and passengers interleaved, so every thread has both; the administrator is the last phone. */
@@ -135,7 +155,7 @@ async function register(phones: Map<number, Backend>, roles: CityRoles): Promise
               })
             : await phone.db.call('registerAccount', { role, phone: '04141234567' });
         if (!registered.ok) return void failures++;
-        state.at.set(i, place(state.next));
+        state.at.set(i, place(state.next, areaOf(i, roles)));
         if (role === 'driver') {
           if (!(await call('benchApproveSelf', {})).ok) return void failures++;
           const at = state.at.get(i)!;
@@ -150,30 +170,28 @@ async function register(phones: Map<number, Backend>, roles: CityRoles): Promise
   return failures;
 }
 
-/** A passenger's map: what it heard of each driver, and when its frames came. */
+/**
+ * A passenger's map: for each driver it shows in one frame and the next, the time from the
+ * driver's report (its `lastSeenAt`, the server's time) to the frame that shows it, and the
+ * reports the driver made meanwhile, against those the map was shown.
+ */
 function mapListener(): (result: DocSnapshot<DriverPositionRecord>[]) => void {
-  const heard = new Map<string, number>();
-  let started = false;
-  let due = 0;
+  let shown = new Map<string, number>();
   return (result) => {
     const now = Date.now();
-    let oldest = Infinity;
+    const next = new Map<string, number>();
     for (const d of result) {
       const at = lastSeenMs(d.data);
-      if (at === undefined || heard.get(d.id) === at) continue;
-      heard.set(d.id, at);
-      if (!started) continue;
-      state.mapDeliveries.push(now - at);
-      oldest = Math.min(oldest, at);
+      if (at === undefined) continue;
+      next.set(d.id, at);
+      const before = shown.get(d.id);
+      // only what the drivers report while the city runs: the reports before it are long past
+      if (before === undefined || before === at || before < state.runningSince) continue;
+      state.reportToFrame.push(now - at);
+      state.mapDeliveries.received += 1;
+      state.mapDeliveries.expected += Math.max(1, Math.round((at - before) / state.reportEveryMs));
     }
-    if (!started) {
-      started = true;
-      due = now + 1000;
-      return;
-    }
-    if (oldest === Infinity) return;
-    state.frameLateness.push(Math.max(0, now - Math.max(oldest, due)));
-    due = now + 1000;
+    shown = next;
   };
 }
 
@@ -372,8 +390,12 @@ async function run(
   command: Extract<CityCommand, { t: 'cityRun' }>,
 ): Promise<CityReport> {
   const { roles, seconds, ridesPerMinute, reportEveryMs } = command;
-  state.mapDeliveries = [];
-  state.frameLateness = [];
+  state.reportToFrame = [];
+  state.mapDeliveries = { expected: 0, received: 0 };
+  state.reportEveryMs = reportEveryMs;
+  state.runningSince = Date.now();
+  const passengerIds = [...phones.keys()].filter((i) => roleOf(i, roles) === 'passenger');
+  const bytesBefore = passengerIds.reduce((sum, i) => sum + (received.get(i)?.bytes ?? 0), 0);
   const log: RunLog = {
     reports: [],
     rideDriverDeliveries: [],
@@ -421,11 +443,13 @@ async function run(
   }
   await Promise.all([...reporting, ...rides]);
   await sleep(1500);
+  const bytesAfter = passengerIds.reduce((sum, i) => sum + (received.get(i)?.bytes ?? 0), 0);
   return {
     t: 'cityRan',
     reports: log.reports,
+    reportToFrame: state.reportToFrame,
     mapDeliveries: state.mapDeliveries,
-    frameLateness: state.frameLateness,
+    passengerBytes: bytesAfter - bytesBefore,
     rideDriverDeliveries: log.rideDriverDeliveries,
     rideSteps: log.rideSteps,
     ridesStarted: log.ridesStarted,
@@ -434,7 +458,15 @@ async function run(
   };
 }
 
-export async function cityCommand(command: CityCommand, phones: Map<number, Backend>): Promise<CityReport> {
+/** Bytes each phone of this thread has received, by phone index. */
+let received: ReadonlyMap<number, { bytes: number }> = new Map();
+
+export async function cityCommand(
+  command: CityCommand,
+  phones: Map<number, Backend>,
+  bytes: ReadonlyMap<number, { bytes: number }>,
+): Promise<CityReport> {
+  received = bytes;
   if (command.t === 'cityRegister') {
     state.next = seededRandom(command.seed);
     return { t: 'cityRegistered', failures: await register(phones, command.roles) };

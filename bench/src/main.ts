@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startSandbox } from '@kelmora/sandbox';
 import { adminConsoleFigures } from './adminConsole.js';
 import { runCity } from './city.js';
+import { runCityInstances } from './cityInstances.js';
 import { runFlaky } from './flaky.js';
 import { runMix } from './mix.js';
 import { popularDestinationsBench } from './popularBench.js';
@@ -29,6 +30,7 @@ const scenarioNames = [
   'console',
   'popular',
   'city',
+  'city-instances',
   'sdk',
   'phones10k',
   'postgres',
@@ -144,6 +146,7 @@ async function main() {
         await runMix(references, cleanup, { phones: Number(process.env.BENCH_PHONES ?? 1000) });
       if (scenario === 'phones10k') await runMix(references, cleanup, { phones: 10_000, targets: true });
       if (scenario === 'city') await runCity(references, cleanup);
+      if (scenario === 'city-instances') await runCityInstances(references);
       if (scenario === 'postgres') await runPostgres(references, cleanup);
       if (scenario === 'flaky') await runFlaky(references, cleanup);
       if (scenario === 'sdk') {

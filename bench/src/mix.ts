@@ -89,6 +89,11 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
     local.add(() => Promise.all(threads.map((t) => t.stop())));
     const signedInMb = servers.map((s) => s.rssMb());
 
+    if (process.env.BENCH_PROFILE) {
+      const probe = await signInPhone(addresses[0]!, -1);
+      await callOf(probe)('benchHeapSnapshot', { name: 'phones-listening' });
+      probe.close();
+    }
     const mixed = await mixOn(threads, share, phones, seconds);
     const mutations = mixed.flatMap((r) => r.mutations);
     const groupSize = (i: number) => Math.min(GROUP, phones - Math.floor(i / GROUP) * GROUP);

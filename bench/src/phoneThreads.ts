@@ -1,3 +1,4 @@
+import type { EventLoopUtilization } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './phoneWorker.js';
 
@@ -20,6 +21,14 @@ export class PhoneThread {
       this.waiting = resolve;
       this.failed = reject;
     });
+  }
+
+  /** How busy the thread's phones kept it: a mark now, or the share of the time since a mark. */
+  utilization(): EventLoopUtilization;
+  utilization(since: EventLoopUtilization): number;
+  utilization(since?: EventLoopUtilization): EventLoopUtilization | number {
+    const now = this.worker.performance.eventLoopUtilization();
+    return since ? this.worker.performance.eventLoopUtilization(now, since).utilization : now;
   }
 
   run(command: WorkerCommand): Promise<WorkerReport> {

@@ -77,6 +77,8 @@ class CountingSocket extends WebSocket {
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 const port = parentPort!;
 const phones = new Map<number, Backend>();
+/** What each phone has received, in bytes. */
+const received = new Map<number, { bytes: number }>();
 
 /** What each listener last heard of each document it follows: id → committedAt. */
 const heardGroup = new Map<number, Map<string, number>>();
@@ -116,16 +118,12 @@ async function signInAll(): Promise<void> {
   for (let i = setup.from; i < setup.to; i += 25) {
     const batch = Array.from({ length: Math.min(25, setup.to - i) }, (_, j) => i + j);
     await Promise.all(
-      batch.map(async (k) =>
-        phones.set(
-          k,
-          await signInPhone(
-            setup.addresses[k % setup.addresses.length]!,
-            k,
-            CountingSocket as typeof WebSocket,
-          ),
-        ),
-      ),
+      batch.map(async (k) => {
+        const bytes = { bytes: 0 };
+        received.set(k, bytes);
+        const address = setup.addresses[k % setup.addresses.length]!;
+        phones.set(k, await signInPhone(address, k, CountingSocket as typeof WebSocket, bytes));
+      }),
     );
   }
 }
@@ -309,7 +307,7 @@ port.on('message', (command: WorkerCommand) => {
   else if (command.t === 'stop') {
     for (const p of phones.values()) p.close();
     port.close();
-  } else void cityCommand(command, phones).then((report) => port.postMessage(report));
+  } else void cityCommand(command, phones, received).then((report) => port.postMessage(report));
 });
 
 await start();

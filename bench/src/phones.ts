@@ -1,6 +1,21 @@
 import WebSocket from 'ws';
 import { createBackend, memoryStorage, type Backend } from '@kelmora/client';
 
+/** The WebSocket a phone talks through, adding up the bytes it receives when asked to. */
+function counting(
+  Socket: typeof WebSocket,
+  received: { bytes: number } | undefined,
+): new (url: string) => WebSocket {
+  if (!received) return Socket;
+  const counter = received;
+  return class extends Socket {
+    constructor(url: string) {
+      super(url);
+      this.on('message', (data: Buffer) => (counter.bytes += data.length));
+    }
+  };
+}
+
 /** Tries of a sign-in that could not reach the server (thousands of phones connecting at once). */
 const SIGN_IN_TRIES = 3;
 
@@ -12,8 +27,9 @@ export async function signInPhone(
   baseUrl: string,
   index: number,
   Socket: typeof WebSocket = WebSocket,
+  received?: { bytes: number },
 ): Promise<Backend> {
-  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket: Socket });
+  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket: counting(Socket, received) });
   for (let attempt = 1; ; attempt++) {
     const answer = await fetch(`${baseUrl}/dev-idp/token`, {
       method: 'POST',

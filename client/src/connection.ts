@@ -60,7 +60,12 @@ export class Connection implements ConnectionStatus {
   private authed = false;
   private backoff = 250;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly subscriptions = new Map<string, { target: Target; handlers: SubscriptionHandlers }>();
+  private readonly subscriptions = new Map<
+    string,
+    { target: Target; handlers: SubscriptionHandlers; feed?: string }
+  >();
+  /** The subscriptions each shared feed serves on this socket, by the feed's name. */
+  private readonly feeds = new Map<string, Set<string>>();
   private readonly pending = new Map<string, PendingRequest>();
   /** Called when the server refuses the session (expired or revoked). */
   onSessionRejected: (() => void) | undefined;
@@ -94,6 +99,7 @@ export class Connection implements ConnectionStatus {
     this.authed = false;
     this.socket?.close(1000, 'session changed');
     this.socket = undefined;
+    this.forgetFeeds();
     clearTimeout(this.reconnectTimer);
     this.backoff = 250;
     this.enter(token ? 'connecting' : 'signed_out');
@@ -106,7 +112,11 @@ export class Connection implements ConnectionStatus {
     this.subscriptions.set(id, { target, handlers });
     if (this.authed) this.send({ t: 'sub', id, target });
     return () => {
-      if (this.subscriptions.delete(id) && this.authed) this.send({ t: 'unsub', id });
+      const subscription = this.subscriptions.get(id);
+      if (!subscription) return;
+      this.follow(id, subscription, undefined);
+      this.subscriptions.delete(id);
+      if (this.authed) this.send({ t: 'unsub', id });
     };
   }
 
@@ -148,6 +158,7 @@ export class Connection implements ConnectionStatus {
       if (this.socket !== socket) return;
       this.socket = undefined;
       this.authed = false;
+      this.forgetFeeds();
       this.enter('offline');
       this.reconnectTimer = setTimeout(() => this.connect(), this.backoff);
       this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
@@ -163,10 +174,18 @@ export class Connection implements ConnectionStatus {
         for (const [id, { target }] of this.subscriptions) this.send({ t: 'sub', id, target });
         for (const p of this.pending.values()) this.send(p.message());
         return;
-      case 'snap':
-        return this.subscriptions.get(message.id)?.handlers.snapshot(message.docs, message.counts);
+      case 'snap': {
+        const subscription = this.subscriptions.get(message.id);
+        if (!subscription) return;
+        this.follow(message.id, subscription, message.feed);
+        return subscription.handlers.snapshot(message.docs, message.counts);
+      }
       case 'delta':
         return this.subscriptions.get(message.id)?.handlers.delta(message.changes, message.counts);
+      case 'frame':
+        for (const id of this.feeds.get(message.feed) ?? [])
+          this.subscriptions.get(id)?.handlers.delta(message.changes);
+        return;
       case 'suberror': {
         const subscription = this.subscriptions.get(message.id);
         if (!subscription) return;
@@ -196,6 +215,27 @@ export class Connection implements ConnectionStatus {
       case 'pong':
         return;
     }
+  }
+
+  /** Feeds are named by the server of one socket: the next names its own. */
+  private forgetFeeds(): void {
+    this.feeds.clear();
+    for (const subscription of this.subscriptions.values()) subscription.feed = undefined;
+  }
+
+  /** A subscription now served by this feed (or by none). */
+  private follow(id: string, subscription: { feed?: string }, feed: string | undefined): void {
+    if (subscription.feed === feed) return;
+    if (subscription.feed !== undefined) {
+      const ids = this.feeds.get(subscription.feed);
+      ids?.delete(id);
+      if (ids?.size === 0) this.feeds.delete(subscription.feed);
+    }
+    subscription.feed = feed;
+    if (feed === undefined) return;
+    let ids = this.feeds.get(feed);
+    if (!ids) this.feeds.set(feed, (ids = new Set()));
+    ids.add(id);
   }
 
   close(): void {

@@ -22,6 +22,16 @@ export type { DocSnapshot } from './liveList.js';
 export type { PendingCall, ResumedAnswer } from './calls.js';
 
 export type Unsubscribe = () => void;
+
+/** The same documents (the same snapshots, in order) and counts as the listener was last handed. */
+const sameShown = (
+  told: { docs: readonly DocSnapshot[]; counts: readonly number[] | undefined },
+  docs: readonly DocSnapshot[],
+  counts: readonly number[],
+) =>
+  told.docs.length === docs.length &&
+  told.docs.every((d, i) => d === docs[i]) &&
+  counts.every((n, i) => n === told.counts?.[i]);
 export type ErrorListener = (failure: Failure) => void;
 
 function decodeDoc<T>(doc: WireDoc): DocSnapshot<T> {
@@ -97,8 +107,8 @@ export class Db {
   }
 
   /**
-   * A query's result, live. A query `near` a point also hands the listener how many documents of
-   * its cells lie in each band, however many the bands show.
+   * A query's result, live. A query `near` a point is handed each band's nearest documents, and
+   * how many documents each band holds however few it shows.
    */
   listenQuery<T>(
     query: TypedQuery<T>,
@@ -121,7 +131,8 @@ export class Db {
   /**
    * Keeps the result, applies the server's deltas to it in place, and hands the listener the whole
    * list, once per frame however many deltas arrived meanwhile; after a resubscription the
-   * listener hears again only if the result changed.
+   * listener hears again only if the result changed. A `near` listener hears only when what it
+   * shows or counts changed, not for the documents it holds beyond them.
    */
   private listen(
     target: Target,
@@ -129,23 +140,18 @@ export class Db {
     onError?: ErrorListener,
   ): Unsubscribe {
     const result = new LiveList(target);
-    let counts: readonly number[] | undefined;
     let heard = false;
     let scheduled = false;
     let active = true;
+    let told: { docs: DocSnapshot[]; counts: readonly number[] | undefined } | undefined;
     const deliver = () => {
       scheduled = false;
-      if (active) listener(result.current(), counts);
-    };
-    /** New band counts, when they differ from those held. */
-    const recount = (next: number[] | undefined): boolean => {
-      if (
-        next === undefined ||
-        (counts && next.length === counts.length && next.every((n, i) => n === counts![i]))
-      )
-        return false;
-      counts = next;
-      return true;
+      if (!active) return;
+      const docs = result.current();
+      const counts = result.bandCounts();
+      if (counts && told && sameShown(told, docs, counts)) return;
+      told = { docs, counts };
+      listener(docs, counts);
     };
     const changed = (any: boolean) => {
       if (!any && heard) return;
@@ -156,12 +162,12 @@ export class Db {
       }
     };
     const stop = this.connection.subscribe(target, {
-      snapshot(docs, next) {
-        const recounted = recount(next);
+      snapshot(docs, counts) {
+        const recounted = result.recount(counts);
         changed(result.reset(docs) || recounted);
       },
-      delta(changes, next) {
-        const recounted = recount(next);
+      delta(changes, counts) {
+        const recounted = result.recount(counts);
         changed(result.apply(changes) || recounted);
       },
       error(failure) {

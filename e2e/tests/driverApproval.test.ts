@@ -1,21 +1,13 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { alertBox, keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { keepBothThemes, registerAdmin } from './shared/admin.js';
+import { keepEveryLook } from './shared/looks.js';
 import { available, goOnLine, homeReady, onlineSwitch, places, statusText } from './shared/driver.js';
 import { registerAs } from './shared/register.js';
 
 const env = useBrowserSystem();
-
-/** Both looks of a screen drawn over a map, kept as `<name>-light` and `<name>-dark`. */
-async function bothLooks(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await keepScreenshot(page, `${name}-${scheme}`);
-  }
-}
 
 it('a new driver registers with documents, waits in review, is approved in the console and goes on line', async () => {
   const { url, store } = env.system;
@@ -41,7 +33,7 @@ it('a new driver registers with documents, waits in review, is approved in the c
         .count(),
     ).toBe(1);
   expect(await review.getByText('Enviada').count()).toBe(3);
-  await bothLooks(page, 'driver-in-review');
+  await keepEveryLook(page, 'driver-in-review');
   expect(await store.get(docs.driver(uid))).toMatchObject({ approval: 'pending', available: false });
 
   // the administrator finds the driver waiting, looks at each document in full and approves
@@ -58,7 +50,11 @@ it('a new driver registers with documents, waits in review, is approved in the c
   await viewer.getByRole('img', { name: 'Licencia de conducir' }).waitFor();
   await viewer.getByRole('button', { name: 'Acercar' }).click();
   await viewer.getByText('2×').waitFor();
-  await bothLooks(admin, 'console-driver-document');
+  // zoomed in, the photo starts at its left edge and scrolls to the rest
+  const zoomed = await viewer.getByRole('img', { name: 'Licencia de conducir' }).boundingBox();
+  expect(zoomed?.x).toBeGreaterThanOrEqual(0);
+  expect(zoomed?.width).toBeGreaterThan(admin.viewportSize()!.width);
+  await keepEveryLook(admin, 'console-driver-document');
   await viewer.getByRole('button', { name: 'Cerrar documento' }).click();
   await viewer.waitFor({ state: 'hidden' });
 
@@ -87,5 +83,5 @@ it('a new driver registers with documents, waits in review, is approved in the c
   await review.getByText('Varias quejas de pasajeros esta semana').waitFor();
   await expect.poll(() => available(env, uid)).toBe(false);
   expect(await onlineSwitch(page).count()).toBe(0);
-  await bothLooks(page, 'driver-suspended');
+  await keepEveryLook(page, 'driver-suspended');
 });

@@ -14,6 +14,7 @@ import {
   places,
   statusText,
 } from './shared/driver.js';
+import { keepEveryLook } from './shared/looks.js';
 
 const env = useBrowserSystem();
 
@@ -70,10 +71,7 @@ it('a whole ride: to the pickup, arrival within 0.1 km, the start with the passe
   await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
   await pad.getByText('PIN incorrecto. Te quedan 4 intentos.').waitFor();
   expect(await env.system.store.get(docs.ride(rideId))).toMatchObject({ status: 'pickup' });
-  await keepScreenshot(page, 'driver-trip-wrong-pin');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await keepScreenshot(page, 'driver-trip-wrong-pin-dark');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await keepEveryLook(page, 'driver-trip-wrong-pin');
   await typePin(pin);
   await pad.getByRole('button', { name: 'Iniciar viaje' }).click();
   await page.getByTestId('trip-panel').getByText('Destino: Parque del Este').waitFor();

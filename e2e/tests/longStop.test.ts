@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest';
 import { docs, safetyQueries } from '@kelmora/records';
-import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
+import { screenOf, sheetInPlace, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
+import { keepEveryLook } from './shared/looks.js';
 import { northOf, onLineDriver } from './shared/phones.js';
 import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 
@@ -45,10 +46,7 @@ it('a long stop on the way asks "¿Todo bien?"; "Estoy bien" ends it, and a stop
   await sheetInPlace(page, 'stop-check');
   const check = page.getByTestId('stop-check');
   await check.getByRole('heading', { name: '¿Todo bien?' }).waitFor();
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await keepScreenshot(page, `stop-check-${scheme}`);
-  }
+  await keepEveryLook(page, 'stop-check');
   await check.getByRole('button', { name: 'Estoy bien' }).click();
   await check.waitFor({ state: 'hidden' });
   expect(await store.get(docs.stopCheck(rideId))).toMatchObject({ stage: 'answered' });

@@ -1,23 +1,15 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { docs, safetyQueries } from '@kelmora/records';
 import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { accepted } from '../src/sdk.js';
 import { keepBothThemes, registerAdmin } from './shared/admin.js';
+import { keepEveryLook } from './shared/looks.js';
 import { northOf, onLineDriver } from './shared/phones.js';
 import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 
 const env = useBrowserSystem();
 const PICKUP = northOf(PARK, -3);
-
-/** Both looks of a screen drawn over a map, kept as `<name>-light` and `<name>-dark`. */
-async function bothLooks(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await keepScreenshot(page, `${name}-${scheme}`);
-  }
-}
 
 it('a passenger raises an SOS; the console shows it live with the trail, and closes it with a note', async () => {
   const { store, url } = env.system;
@@ -37,7 +29,7 @@ it('a passenger raises an SOS; the console shows it live with the trail, and clo
   const home = screenOf(page, 'Home');
   await home.getByText('Conductor en camino').waitFor();
   await home.getByTestId('ride-pin').waitFor();
-  await bothLooks(page, 'ride-panel-safety');
+  await keepEveryLook(page, 'ride-panel-safety');
 
   // the administrator's console is open meanwhile, with no alert
   const { page: console_ } = await env.openPhone();
@@ -47,7 +39,7 @@ it('a passenger raises an SOS; the console shows it live with the trail, and clo
   await home.getByRole('button', { name: 'SOS: pedir ayuda' }).click();
   await sheetInPlace(page, 'sos-sheet');
   const sheet = page.getByTestId('sos-sheet');
-  await bothLooks(page, 'sos-sheet');
+  await keepEveryLook(page, 'sos-sheet');
   // the call goes to the phone's dialler, which a browser here has not: its press is the screen tests'
   expect(await sheet.getByRole('button', { name: '📞 Llamar al 911' }).isEnabled()).toBe(true);
   await sheet.getByRole('button', { name: '🚨 Alertar a Kelmora' }).click();
@@ -58,7 +50,7 @@ it('a passenger raises an SOS; the console shows it live with the trail, and clo
   // the banner comes by itself, above everything
   const banner = console_.getByTestId('alert-banner');
   await banner.getByText('🚨 Alerta de seguridad (1)').waitFor();
-  await bothLooks(console_, 'console-alert-banner');
+  await keepEveryLook(console_, 'console-alert-banner');
   await banner.click();
   const alerts = screenOf(console_, 'SafetyAlerts');
   await alerts.getByText('🚨 Ana Pérez (pasajero)').waitFor();
@@ -93,7 +85,7 @@ it('a passenger raises an SOS; the console shows it live with the trail, and clo
     .toBeGreaterThan(before);
   await sheet.getByRole('button', { name: 'Estoy bien' }).click();
   await alerts.getByText(/^Dice que está bien/).waitFor();
-  await bothLooks(console_, 'console-alert-card');
+  await keepEveryLook(console_, 'console-alert-card');
 
   // closing needs a note of what was done
   await alerts.getByRole('button', { name: 'Marcar atendida' }).click();

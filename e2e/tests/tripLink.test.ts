@@ -1,24 +1,14 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { overflowingElements } from '../src/layout.js';
 import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
+import { keepBothThemes } from './shared/admin.js';
 import { northOf, onLineDriver } from './shared/phones.js';
 import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
 
 const env = useBrowserSystem();
 const PICKUP = northOf(PARK, -3);
-
-/** The page as a person reads it at both looks, with nothing sticking out of the window. */
-async function keepBothLooks(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    expect(await overflowingElements(page), `${name} (${scheme})`).toEqual([]);
-    await keepScreenshot(page, `${name}-${scheme}`);
-  }
-}
 
 it('a trip link opened elsewhere without signing in follows the driver and ends; later it is no longer active', async () => {
   const { url, store } = env.system;
@@ -62,7 +52,7 @@ it('a trip link opened elsewhere without signing in follows the driver and ends;
       family.locator('img.tile').evaluateAll((tiles) => tiles.every((t) => (t as HTMLImageElement).complete)),
     )
     .toBe(true);
-  await keepBothLooks(family, 'trip-link-live');
+  await keepBothThemes(family, 'trip-link-live', keepScreenshot);
 
   // the driver comes, the trip starts and moves: the page follows by itself
   const driverDot = family.locator('.mark.driver');
@@ -77,13 +67,13 @@ it('a trip link opened elsewhere without signing in follows the driver and ends;
   accepted(await driver.phone.db.call('completeTrip', { rideId }));
   await trip.getByRole('heading', { name: 'Viaje finalizado' }).waitFor();
   expect(await driverDot.count()).toBe(0);
-  await keepBothLooks(family, 'trip-link-ended');
+  await keepBothThemes(family, 'trip-link-ended', keepScreenshot);
 
   await env.system.passTime(30 * 60_000);
   await family.reload();
   await trip.getByRole('heading', { name: 'Este enlace ya no está activo' }).waitFor();
   expect(await trip.getByText('Luis', { exact: true }).count()).toBe(0);
-  await keepBothLooks(family, 'trip-link-inactive');
+  await keepBothThemes(family, 'trip-link-inactive', keepScreenshot);
 });
 
 it('"Dejar de compartir" closes the link at once', async () => {

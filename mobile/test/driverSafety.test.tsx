@@ -34,13 +34,13 @@ const ride = (fields: Partial<RideRecord>): Partial<RideRecord> => ({
 
 async function openHome(
   driver: Partial<DriverRecord>,
-  setup: (b: FakeBackend) => void = () => undefined,
+  setup: (b: FakeBackend, p: App['platform']) => void = () => undefined,
 ): Promise<App> {
   const app = renderApp((b, p) => {
     b.db.set('users/d1', { role: 'driver', name: 'Carlos' });
     b.db.set('drivers/d1', driver);
     registerBackgroundLocationTask(p.backgroundLocation, b);
-    setup(b);
+    setup(b, p);
   });
   await act(async () => app.backend.auth.restore(user('d1', 'Carlos')));
   await screen.findByTestId('driver-status');
@@ -148,5 +148,46 @@ describe('a driver not approved', () => {
     );
     await waitFor(() => expect(status()).toBe('Suspendido'));
     await waitFor(() => expect(app.platform.location.watches.size).toBe(0));
+  });
+});
+
+describe('the SOS on the driver’s phone', () => {
+  it('alerts Kelmora from the trip panel with the position now, offers no contacts, and the trail follows the phone after the ride ends', async () => {
+    const app = await openHome(DRIVER, (b, p) => {
+      p.location.position = { latitude: 10.5, longitude: -66.9, accuracy: 10, timestamp: Date.now() };
+      b.db.set('rides/r1', ride({ status: 'in_progress' }));
+      b.db.handlers.raiseSafetyAlert = () => {
+        b.db.set('safetyAlerts/a1', { raisedBy: 'd1', status: 'open', rideId: 'r1', okAt: null });
+        return { ok: true, value: { alertId: 'a1' } };
+      };
+      b.db.handlers.addAlertPosition = () => ({ ok: true, value: {} });
+    });
+    fireEvent.press(await screen.findByLabelText('SOS: pedir ayuda'));
+    const sheet = within(await screen.findByTestId('sos-sheet'));
+    expect(sheet.queryByText('Enviar mi viaje a mis contactos')).toBeNull();
+    fireEvent.press(sheet.getByText('🚨 Alertar a Kelmora'));
+    await waitFor(() =>
+      expect(app.backend.db.callsOf('raiseSafetyAlert')).toEqual([
+        { rideId: 'r1', latitude: 10.5, longitude: -66.9 },
+      ]),
+    );
+    expect(await sheet.findByText('Alerta enviada a Kelmora')).toBeTruthy();
+    // the ride ends, the alert stays open: the phone's positions still join it
+    act(() => app.backend.db.set('rides/r1', ride({ status: 'completed' })));
+    await waitFor(() => expect(screen.queryByLabelText('SOS: pedir ayuda')).toBeNull());
+    act(() => app.platform.location.move(10.51, -66.91));
+    await waitFor(() =>
+      expect(app.backend.db.callsOf('addAlertPosition')).toContainEqual({
+        alertId: 'a1',
+        latitude: 10.51,
+        longitude: -66.91,
+      }),
+    );
+    // once an administrator closes it, the phone stops sending
+    const sent = app.backend.db.callsOf('addAlertPosition').length;
+    act(() => app.backend.db.set('safetyAlerts/a1', { raisedBy: 'd1', status: 'closed', rideId: 'r1' }));
+    await waitFor(() => expect(app.backend.db.callsOf('addAlertPosition')).toHaveLength(sent));
+    act(() => app.platform.location.move(10.52, -66.92));
+    expect(app.backend.db.callsOf('addAlertPosition')).toHaveLength(sent);
   });
 });

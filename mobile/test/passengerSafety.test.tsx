@@ -52,6 +52,16 @@ describe('the ride panel’s safety', () => {
     expect(panel().getByLabelText('SOS: pedir ayuda')).toBeTruthy();
   });
 
+  it('shows the approved driver’s photo once there is one, the letter until then', async () => {
+    const photo = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+    const app = await onRide('accepted');
+    expect(panel().queryByLabelText('Foto de Carmen Díaz')?.props.source).toBeUndefined();
+    act(() => app.backend.db.set('driverPhotos/d1', { image: photo }));
+    await waitFor(() =>
+      expect(panel().getByLabelText('Foto de Carmen Díaz').props.source).toEqual({ uri: photo }),
+    );
+  });
+
   it('"Compartir viaje" opens the share sheet with the trip link; once shared, "Dejar de compartir" stops it', async () => {
     const app = await onRide('accepted', (b) => {
       b.db.handlers.shareTrip = () => {

@@ -2,7 +2,8 @@ import { documentsToSend } from '../screens/auth/registrationForm';
 import { alertBanner, positionsText, raisedBy, trailLayers } from '../screens/admin/safetyAlerts';
 import { contactsToSave, withRow } from '../screens/common/emergencyContacts';
 import { tripLinkFor, tripMessage } from '../screens/common/sos';
-import { pinRefusal, typed } from '../screens/driver/pinEntry';
+import { codeRefusal, typed } from '../screens/driver/codeEntry';
+import { pinWords } from '../screens/driver/trip';
 import { documentState, reviewLook } from '../screens/driver/review';
 import type { SafetyAlertRecord } from '@kelmora/records';
 
@@ -20,7 +21,7 @@ describe('the keypad', () => {
       'Demasiados intentos. Espera 42 s para volver a intentar.',
     ],
     [{ code: 'wrong_status' }, 'No se pudo iniciar el viaje'],
-  ] as const)('%j reads %j', (error, text) => expect(pinRefusal(error as never)).toBe(text));
+  ] as const)('%j reads %j', (error, text) => expect(codeRefusal(error as never, pinWords)).toBe(text));
 
   it('takes four digits and no fifth', () => {
     expect(typed('482', '1')).toBe('4821');

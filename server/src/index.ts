@@ -17,3 +17,4 @@ export { findLedgerMismatches } from './money/ledgerCheck.js';
 export { upgradeStore } from './migrations/upgradeStore.js';
 export { buildTripPage } from './tripLink/page.js';
 export { allMutations, allRules } from './domains/registry.js';
+export { FEEDS } from './live/feeds.js';

@@ -6,7 +6,7 @@ import { space } from '../../theme/tokens';
 import { IconButton, ThemedText, useScreenInsets } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useDriverDocument } from '../../services/admin';
-import { documentLabels } from '../common/driverDocuments';
+import { reviewLabels } from './driverApprovals';
 
 const ZOOMS = [1, 2, 3] as const;
 
@@ -26,7 +26,7 @@ export function DocumentViewer({
   const { width, height } = useWindowDimensions();
   const [zoom, setZoom] = useState<(typeof ZOOMS)[number]>(1);
   const image = useDriverDocument(driverId, kind).value?.image;
-  const label = kind ? documentLabels[kind] : '';
+  const label = kind ? reviewLabels[kind] : '';
   const side = Math.min(width, height) * zoom;
   const close = () => {
     setZoom(1);
@@ -55,7 +55,8 @@ export function DocumentViewer({
           />
           <IconButton icon="✕" accessibilityLabel="Cerrar documento" onPress={close} />
         </View>
-        <ScrollView contentContainerStyle={styles.centre} maximumZoomScale={3} minimumZoomScale={1}>
+        {/* the inner scroller spans the width, so that a zoomed photo scrolls to both its edges */}
+        <ScrollView contentContainerStyle={styles.fill} maximumZoomScale={3} minimumZoomScale={1}>
           <ScrollView horizontal contentContainerStyle={styles.centre}>
             {image ? (
               <Image
@@ -78,5 +79,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: space.sm, padding: space.md },
   grow: { flex: 1 },
+  fill: { flexGrow: 1, justifyContent: 'center' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

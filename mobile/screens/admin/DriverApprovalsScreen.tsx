@@ -11,9 +11,14 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
 import { BackLink, Button, Card, Chip, Header, Screen, ThemedText } from '../../components';
 import { useDriverDocument } from '../../services/admin';
-import { documentLabels } from '../common/driverDocuments';
 import { DocumentViewer } from './DocumentViewer';
-import { reasonAsk, useDriverApprovals, vehicleLine, type ApprovalTab } from './driverApprovals';
+import {
+  reasonAsk,
+  reviewLabels,
+  useDriverApprovals,
+  vehicleLine,
+  type ApprovalTab,
+} from './driverApprovals';
 import { dateText } from './logs';
 import { ReasonSheet } from './ReasonSheet';
 
@@ -30,7 +35,7 @@ function Thumbnail({
 }) {
   const { theme } = useTheme();
   const image = useDriverDocument(driverId, kind).value?.image;
-  const label = documentLabels[kind];
+  const label = reviewLabels[kind];
   return (
     <Pressable
       accessibilityRole="button"
@@ -85,7 +90,7 @@ function DriverCard({
             <ThemedText
               variant="small"
               tone="warning"
-            >{`Falta: ${missing.map((k) => documentLabels[k]).join(', ')}`}</ThemedText>
+            >{`Falta: ${missing.map((k) => reviewLabels[k]).join(', ')}`}</ThemedText>
           ) : null}
           <ThemedText
             variant="tiny"

@@ -14,13 +14,17 @@ export interface ReasonSheetProps {
 export function ReasonSheet({ ask, busy, onClose, onConfirm }: ReasonSheetProps) {
   const [text, setText] = useState('');
   const trimmed = text.trim();
+  const asking = ask !== null;
+  const [wasAsking, setWasAsking] = useState(asking);
+  // the words stay while the sheet is up, a refused decision included; a new question starts empty
+  if (asking !== wasAsking) {
+    setWasAsking(asking);
+    if (!asking) setText('');
+  }
   return (
     <BottomSheet
       visible={ask !== null}
-      onClose={() => {
-        setText('');
-        onClose();
-      }}
+      onClose={onClose}
       title={ask?.title}
       closeLabel="Cancelar"
       testID="reason-sheet"
@@ -39,10 +43,7 @@ export function ReasonSheet({ ask, busy, onClose, onConfirm }: ReasonSheetProps)
         variant={ask?.destructive ? 'destructive' : 'primary'}
         disabled={trimmed === ''}
         busy={busy}
-        onPress={() => {
-          onConfirm(trimmed);
-          setText('');
-        }}
+        onPress={() => onConfirm(trimmed)}
       />
     </BottomSheet>
   );

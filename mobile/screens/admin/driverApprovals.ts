@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { LOG_PAGE, type DriverRecord, type ErrorCode } from '@kelmora/records';
+import { LOG_PAGE, type DriverDocumentKind, type DriverRecord, type ErrorCode } from '@kelmora/records';
+import { documentLabels } from '../common/driverDocuments';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAdminCalls, useDriversInReview } from '../../services/admin';
@@ -9,6 +10,12 @@ export type ApprovalTab = 'pending' | 'approved' | 'suspended';
 
 /** The decision a reason is asked for. */
 export type Decision = { kind: 'reject' | 'suspend'; driver: DocSnapshot<DriverRecord> };
+
+/** The documents' names as the administrator reads them: the face is the driver's, not the reader's. */
+export const reviewLabels: Record<DriverDocumentKind, string> = {
+  ...documentLabels,
+  face: 'Foto del conductor',
+};
 
 const vehicleNames: Record<string, string> = { car: 'Carro', moto: 'Moto' };
 
@@ -77,7 +84,8 @@ export function useDriverApprovals() {
 
   const decide = useBusyAction(async (run: () => Promise<{ ok: boolean; error?: { code: ErrorCode } }>) => {
     const done = await run();
-    setDeciding(null);
+    // a refusal other than another administrator's decision keeps the reason typed for another try
+    if (done.ok || done.error?.code === 'wrong_approval') setDeciding(null);
     if (!done.ok) alerts.alert('Error', approvalTexts[done.error?.code ?? 'failed'] ?? approvalTexts.failed);
     else if (tab !== 'pending') readPage(tab);
   });

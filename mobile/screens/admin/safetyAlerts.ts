@@ -1,6 +1,12 @@
 import { useCallback, useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { FALLBACK_NAMES, LOG_PAGE, type AlertPoint, type SafetyAlertRecord } from '@kelmora/records';
+import {
+  FALLBACK_NAMES,
+  LOG_PAGE,
+  type AlertPoint,
+  type ErrorCode,
+  type SafetyAlertRecord,
+} from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapCircle, MapMarker, Region } from '../../platform/types';
@@ -55,8 +61,12 @@ export const positionsText = (count: number): string =>
 export const alertTexts = {
   closed: 'Alerta marcada como atendida',
   closeFailed: 'No se pudo cerrar la alerta',
+  closedElsewhere: 'Otro administrador ya marcó esta alerta como atendida',
   logFailed: 'No se pudo cargar el registro',
 } as const;
+
+/** Refusals after which the alert has nothing left to close: the sheet goes; any other keeps the note for another try. */
+const settled: readonly ErrorCode[] = ['alert_closed', 'alert_not_found'];
 
 /** The console's alerts: those open, live; the attended ones a page at a time; closing with a note. */
 export function useSafetyAlerts() {
@@ -68,9 +78,15 @@ export function useSafetyAlerts() {
 
   const close = useBusyAction(async (alertId: string, note: string) => {
     const closed = await calls.closeAlert(alertId, note);
-    setClosing(null);
-    alerts.alert(closed.ok ? '' : 'Error', closed.ok ? alertTexts.closed : alertTexts.closeFailed);
-    if (closed.ok) setLog(null);
+    if (closed.ok) {
+      setClosing(null);
+      setLog(null);
+      alerts.alert('', alertTexts.closed);
+      return;
+    }
+    const moot = settled.includes(closed.error.code);
+    if (moot) setClosing(null);
+    alerts.alert('Error', moot ? alertTexts.closedElsewhere : alertTexts.closeFailed);
   });
   const page = useBusyAction(async (after?: string) => {
     const read = await calls.readClosedAlerts(after);

@@ -16,10 +16,11 @@ export interface CodePadProps {
   submitLabel: string;
   /** What the boxes hold, for assistive technology: "Código". */
   noun: string;
+  testID: string;
 }
 
-/** The keypad of a step that takes the other party's code: the other party tells it, the driver types it. */
-export function CodePad({ entry, title, hint, submitLabel, noun }: CodePadProps) {
+/** The keypad of a step that takes the other party's code (a trip PIN, a handover code): the other party tells it, the driver types it. */
+export function CodePad({ entry, title, hint, submitLabel, noun, testID }: CodePadProps) {
   const { theme } = useTheme();
   const complete = entry.digits.length === CODE_LENGTH;
   return (
@@ -28,7 +29,7 @@ export function CodePad({ entry, title, hint, submitLabel, noun }: CodePadProps)
       onClose={entry.close}
       title={title}
       closeLabel="Cerrar"
-      testID="code-pad"
+      testID={testID}
     >
       <ThemedText tone="secondary">{hint}</ThemedText>
       <View
@@ -48,7 +49,7 @@ export function CodePad({ entry, title, hint, submitLabel, noun }: CodePadProps)
         ))}
       </View>
       {entry.error ? (
-        <ThemedText tone="error" align="center" accessibilityLiveRegion="polite" testID="code-error">
+        <ThemedText tone="error" align="center" accessibilityLiveRegion="polite" testID={`${testID}-error`}>
           {entry.error}
         </ThemedText>
       ) : null}

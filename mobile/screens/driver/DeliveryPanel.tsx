@@ -77,6 +77,7 @@ export function DeliveryPanel({
         hint="Pídele al cliente su código de 4 dígitos para completar la entrega."
         submitLabel="Completar entrega"
         noun="Código"
+        testID="code-pad"
       />
     </JobPanel>
   );

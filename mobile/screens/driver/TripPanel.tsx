@@ -4,7 +4,7 @@ import { Button } from '../../components';
 import type { RouteInfo } from '../../platform/types';
 import { ChatButton, ContactRow } from '../common/ContactRow';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
-import { PinPad } from './PinPad';
+import { CodePad } from './CodePad';
 import type { TripStep } from '../../services/rides';
 import { arrivalButton, stepLabels, tripPhase, tripSteps, type Trip } from './trip';
 
@@ -51,7 +51,14 @@ export function TripPanel({ ride, route, trip, onChat, onSos }: TripPanelProps) 
         label={(step) => (step === 'arrivedAtPassenger' ? arrival.label : stepLabels[step])}
         dimmed={(step) => step === 'arrivedAtPassenger' && !arrival.enabled}
       />
-      <PinPad entry={trip.pin} />
+      <CodePad
+        entry={trip.pin}
+        title="PIN del pasajero"
+        hint="Pídele al pasajero su PIN de 4 dígitos para iniciar el viaje."
+        submitLabel="Iniciar viaje"
+        noun="PIN"
+        testID="pin-pad"
+      />
     </JobPanel>
   );
 }

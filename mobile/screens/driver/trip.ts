@@ -18,7 +18,7 @@ import { useJobContacts } from '../../services/jobParties';
 import { partyLinks, type ContactLinks } from '../common/contact';
 import { useRideCalls, type TripStep } from '../../services/rides';
 import { useJobSteps } from './jobSteps';
-import { usePinEntry, type PinEntry } from './pinEntry';
+import { useCodeEntry, type CodeEntry } from './codeEntry';
 
 export type TripPhase = 'going_to_passenger' | 'going_to_destination';
 
@@ -94,13 +94,16 @@ export interface Trip {
   /** Unread chat messages of the ride. */
   unread: number;
   /** The keypad of the start, for a ride with a PIN. */
-  pin: PinEntry;
+  pin: CodeEntry;
   /** The passenger's phone, while the ride is in hand. */
   passengerContact: ContactLinks | null;
   /** The step under way. */
   running: TripStep | null;
   run(step: TripStep): void;
 }
+
+/** How the keypad of the trip's start names the passenger's PIN in its refusals. */
+export const pinWords = { wrong: 'PIN incorrecto', failed: 'No se pudo iniciar el viaje' } as const;
 
 /**
  * The steps of the ride in hand. Completion and cancellation end the job (the switch comes back
@@ -110,7 +113,7 @@ export function useTrip(ride: DocSnapshot<RideRecord> | null, onEnded: () => voi
   const { alerts } = usePlatform();
   const calls = useRideCalls();
   const unread = useUnreadMessages(ride?.id ?? null, 'driver');
-  const pin = usePinEntry(ride?.id ?? null);
+  const pin = useCodeEntry(ride?.id ?? null, calls.startWithPin, pinWords, () => undefined);
   const contacts = useJobContacts('ride', ride?.id ?? null);
   const passengerContact = useMemo(() => partyLinks(contacts, 'passenger'), [contacts]);
   const steps = useJobSteps(

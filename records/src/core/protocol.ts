@@ -43,12 +43,19 @@ export interface SessionUser {
   photoURL: string | null;
 }
 
-/** The server may send several messages in one frame, as a JSON array. */
+/**
+ * The server may send several messages in one frame, as a JSON array.
+ *
+ * A listener served from a shared feed (the maps of one area, the offers of some cells) is told
+ * the feed in its snapshot; the feed's frames then reach every listener of it on the connection,
+ * the same bytes for every phone. `counts`: a `near` listener's matching documents in each band,
+ * however many it shows, from its own point (they come in its own messages, not in frames).
+ */
 export type ServerMessage =
   | { t: 'authed'; user: SessionUser }
-  /** `counts`: a `near` listener's matching documents in each band, however many it shows. */
-  | { t: 'snap'; id: string; docs: WireDoc[]; counts?: number[] }
+  | { t: 'snap'; id: string; docs: WireDoc[]; counts?: number[]; feed?: string }
   | { t: 'delta'; id: string; changes: Change[]; counts?: number[] }
+  | { t: 'frame'; feed: string; changes: Change[] }
   | { t: 'result'; id: string; ok: true; value: unknown }
   | { t: 'result'; id: string; ok: false; error: Failure }
   | { t: 'suberror'; id: string; error: Failure }

@@ -15,8 +15,18 @@ function joined(head: string, pieces: Iterable<string>, tail: string): string | 
   return `${head}[${parts.join(',')}]${tail}`;
 }
 
+const docJson = new WeakMap<WireDoc, string>();
+
+/** A document as wire JSON, serialized once however many snapshots it goes in. */
+function wireDoc(doc: WireDoc): string {
+  let json = docJson.get(doc);
+  if (json === undefined)
+    docJson.set(doc, (json = JSON.stringify({ path: doc.path, id: doc.id, data: doc.data })));
+  return json;
+}
+
 function* docsJson(docs: readonly WireDoc[]): Iterable<string> {
-  for (const d of docs) yield JSON.stringify({ path: d.path, id: d.id, data: d.data });
+  for (const d of docs) yield wireDoc(d);
 }
 
 const changeJson = new WeakMap<Change, string>();
@@ -34,16 +44,22 @@ function* changesJson(changes: readonly Change[]): Iterable<string> {
 
 const head = (t: string, id: string) => `{"t":"${t}","id":${JSON.stringify(id)},`;
 
-/** A `near` listener's band counts, closing its message. */
-const countsTail = (counts: readonly number[] | undefined) =>
-  counts ? `,"counts":${JSON.stringify(counts)}}` : '}';
+/** A `near` listener's band counts and a shared feed's name, closing a message. */
+const tail = (counts: readonly number[] | undefined, feed: string | undefined) =>
+  `${counts ? `,"counts":${JSON.stringify(counts)}` : ''}${feed === undefined ? '' : `,"feed":${JSON.stringify(feed)}`}}`;
 
 export function snapshotMessage(
   id: string,
   docs: readonly WireDoc[],
   counts?: readonly number[],
+  feed?: string,
 ): string | undefined {
-  return joined(`${head('snap', id)}"docs":`, docsJson(docs), countsTail(counts));
+  return joined(`${head('snap', id)}"docs":`, docsJson(docs), tail(counts, feed));
+}
+
+/** A shared feed's frame: the same message for every listener of the feed. */
+export function frameMessage(feed: string, changes: readonly Change[]): string | undefined {
+  return joined(`{"t":"frame","feed":${JSON.stringify(feed)},"changes":`, changesJson(changes), '}');
 }
 
 export function deltaMessage(
@@ -51,7 +67,7 @@ export function deltaMessage(
   changes: readonly Change[],
   counts?: readonly number[],
 ): string | undefined {
-  return joined(`${head('delta', id)}"changes":`, changesJson(changes), countsTail(counts));
+  return joined(`${head('delta', id)}"changes":`, changesJson(changes), tail(counts, undefined));
 }
 
 /** A read's result: the documents a query found. */

@@ -15,6 +15,7 @@ import {
   type Target,
 } from '@kelmora/records';
 import type { LiveQueries } from '../live/liveQueries.js';
+import type { FrameTarget } from '../live/liveSink.js';
 import { targetCollectionGroup, type LiveTarget } from '../live/liveTarget.js';
 import type { Log } from '../log.js';
 import type { Identity, MutationRunner } from '../mutations/runner.js';
@@ -26,9 +27,26 @@ import { StoreError } from '../store/documents.js';
 import type { SignInLimits } from '../auth/signInLimits.js';
 import type { Store } from '../store/types.js';
 import type { ServerMetrics } from '../metrics/serverMetrics.js';
-import { answerOfDoc, answerOfDocs, deltaMessage, snapshotMessage } from './answers.js';
+import { answerOfDoc, answerOfDocs } from './answers.js';
 import { Outbox } from './outbox.js';
 import { RateLimiter } from './rateLimiter.js';
+import { Subscription, type SubscriptionHost } from './subscription.js';
+
+/** Where the feeds' frames reach one connection's phone, after what it is answered. */
+class SessionFrames implements FrameTarget {
+  constructor(
+    private readonly outbox: Outbox,
+    private readonly session: { keepsUp(): boolean },
+  ) {}
+
+  send(frame: Buffer): void {
+    this.outbox.broadcast(frame);
+  }
+
+  ready(): boolean {
+    return this.session.keepsUp();
+  }
+}
 
 /** Listeners an account holds across all its connections. */
 export interface ListenerQuota {
@@ -71,13 +89,15 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const logTarget = (target: LiveTarget) => ('doc' in target ? target.doc : target.query.collection);
 
 /** One phone's connection: sign-in, listeners, one-time reads and mutation calls. */
-export class SocketSession {
+export class SocketSession implements SubscriptionHost {
   private signedIn: SignedIn | undefined;
   /** Sign-in attempts made so far; an answer to an older one is dropped. */
   private attempts = 0;
-  private readonly subscriptions = new Map<string, () => void>();
+  private readonly subscriptions = new Map<string, Subscription>();
   private readonly limiter: RateLimiter;
   private readonly outbox: Outbox;
+  /** Where the feeds' frames reach this phone. */
+  readonly frames: FrameTarget;
   private deadline: ReturnType<typeof setTimeout> | undefined;
   /** Set while more than the outbox limit waits to be sent. */
   private behind: ReturnType<typeof setTimeout> | undefined;
@@ -94,19 +114,33 @@ export class SocketSession {
   ) {
     this.log = connectionLog;
     this.limiter = new RateLimiter(deps.callsPerSecond);
-    this.outbox = new Outbox((frame) => this.write(frame));
-    socket.on('message', (data, isBinary) => {
-      this.receive(data as Buffer, isBinary).catch((error: unknown) => {
-        this.log.error({ err: error }, 'message failed');
-        this.sendFailure('internal', 'the request failed');
-      });
-    });
-    // The library has refused a frame (not UTF-8, too large, a reserved bit, an unknown opcode,
-    // unmasked, a bad close code) and closes the connection with the matching code.
-    socket.on('error', (error) => this.log.info({ err: error }, 'connection refused a frame'));
-    socket.on('pong', () => (this.alive = true));
-    socket.on('close', () => this.dispose());
+    this.outbox = new Outbox(this.write.bind(this));
+    this.frames = new SessionFrames(this.outbox, this);
+    // bound methods, not closures: a connection holds them as long as it lives
+    socket.on('message', this.heard.bind(this));
+    socket.on('error', this.refused.bind(this));
+    socket.on('pong', this.answered.bind(this));
+    socket.on('close', this.dispose.bind(this));
     this.awaitSignIn();
+  }
+
+  private heard(data: Buffer, isBinary: boolean): void {
+    this.receive(data, isBinary).catch((error: unknown) => {
+      this.log.error({ err: error }, 'message failed');
+      this.sendFailure('internal', 'the request failed');
+    });
+  }
+
+  /**
+   * The library has refused a frame (not UTF-8, too large, a reserved bit, an unknown opcode,
+   * unmasked, a bad close code) and closes the connection with the matching code.
+   */
+  private refused(error: Error): void {
+    this.log.info({ err: error }, 'connection refused a frame');
+  }
+
+  private answered(): void {
+    this.alive = true;
   }
 
   /**
@@ -114,9 +148,10 @@ export class SocketSession {
    * memory here, so a phone that stopped reading would hold any amount. A burst it takes quickly
    * (a few large snapshots) is let through.
    */
-  private write(frame: string): void {
+  private write(frame: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(frame);
+    // a shared frame's bytes go as they are, a text message like the others
+    this.socket.send(frame, { binary: false });
     const waiting = this.socket.bufferedAmount;
     this.deps.metrics?.outboxBytes.observe(waiting);
     if (waiting <= this.deps.outboxLimitBytes || this.behind) return;
@@ -143,7 +178,7 @@ export class SocketSession {
   }
 
   /** Whether the phone keeps up: coalesced listeners hold their frames back while it does not. */
-  private keepsUp(): boolean {
+  keepsUp(): boolean {
     return this.socket.bufferedAmount <= this.deps.outboxLimitBytes / 16;
   }
 
@@ -287,38 +322,34 @@ export class SocketSession {
       return this.sendSubError(id, 'too_many_subscriptions', `at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION}`);
     const live = this.resolveTarget(target);
     if (typeof live === 'string') return this.sendSubError(id, live);
-    const { listeners } = this.deps;
-    if (!listeners.reserve(reader.uid))
+    if (!this.deps.listeners.reserve(reader.uid))
       return this.sendSubError(id, 'too_many_listeners', 'this account holds as many listeners as it may');
-    let stop: (() => void) | undefined;
-    const end = () => {
-      stop?.();
-      stop = undefined;
-      this.subscriptions.delete(id);
-      listeners.release(reader.uid);
-    };
-    /** An answer beyond the message limit ends the listener: its phone could not follow it. */
-    const sendOrEnd = (json: string | undefined) => {
-      if (json !== undefined) return this.outbox.push(json);
-      end();
-      this.sendSubError(id, 'answer_too_large', `answers are at most ${MAX_MESSAGE_BYTES} bytes`);
-    };
-    stop = this.deps.live.subscribe(reader, live, {
-      snapshot: (docs, counts) => sendOrEnd(snapshotMessage(id, docs, counts)),
-      delta: (changes, counts) => sendOrEnd(deltaMessage(id, changes, counts)),
-      ready: () => this.keepsUp(),
-      error: (error) => {
-        end();
-        if (error instanceof StoreError) return this.sendSubError(id, error.code, error.message);
-        this.log.error({ subscription: id, target: logTarget(live), err: error }, 'listener read failed');
-        this.sendSubError(id, 'internal', 'the listener could not read');
-      },
-    });
-    this.subscriptions.set(id, end);
+    const subscription = new Subscription(this, id, reader.uid, live);
+    this.subscriptions.set(id, subscription);
+    subscription.started(this.deps.live.subscribe(reader, live, subscription));
+  }
+
+  // What its listeners ask of the connection (`SubscriptionHost`).
+
+  queue(json: string): void {
+    this.outbox.push(json);
+  }
+
+  refuse(id: string, code: ErrorCode, message?: string): void {
+    this.sendSubError(id, code, message);
+  }
+
+  failed(id: string, target: LiveTarget, error: unknown): void {
+    this.log.error({ subscription: id, target: logTarget(target), err: error }, 'listener read failed');
+  }
+
+  ended(id: string, uid: string): void {
+    this.subscriptions.delete(id);
+    this.deps.listeners.release(uid);
   }
 
   private unsubscribe(id: string): void {
-    this.subscriptions.get(id)?.();
+    this.subscriptions.get(id)?.end();
   }
 
   private async read(id: string, target: Target, reader: Reader): Promise<void> {
@@ -358,7 +389,7 @@ export class SocketSession {
 
   /** Drops the listeners and the signed-in user; the connection must sign in again within the deadline. */
   private signOut(): void {
-    for (const end of [...this.subscriptions.values()]) end();
+    for (const subscription of [...this.subscriptions.values()]) subscription.end();
     if (!this.signedIn) return;
     clearTimeout(this.signedIn.expiry);
     this.signedIn.untrack();

@@ -5,8 +5,6 @@ import type { LiveSink } from './liveSink.js';
 interface Recipient {
   readonly active: boolean;
   readonly sink: LiveSink;
-  /** A `near` listener's band counts now. */
-  bandCounts?(): readonly number[] | undefined;
 }
 
 /** Two changes of one document heard in one batch, as one. */
@@ -19,17 +17,12 @@ function merged(before: Change | undefined, next: Change): Change | undefined {
 
 /**
  * One batch of commits as the listeners hear it: the changes it makes to each listener, one per
- * document, sent together at its end, and the listeners whose result is read or chosen again
- * before that.
+ * document, sent together at its end, and the listeners whose result is read again before that.
  */
 export class Batch<L extends Recipient> {
   /** Results to read again: a role change, a limited window that lost its end, a gap. */
   readonly refresh = new Set<L>();
-  /** Maps a band of which ran short, to choose again from every candidate. */
-  readonly short = new Set<L>();
   private readonly pending = new Map<L, Map<string, Change>>();
-  /** Maps whose band counts changed. */
-  private readonly recounted = new Set<L>();
 
   /** Queues a change, merged with what the batch already has for that document. */
   send(listener: L, path: string, change: Change | undefined): void {
@@ -41,20 +34,10 @@ export class Batch<L extends Recipient> {
     else perListener.delete(path);
   }
 
-  /** A map's band counts changed: they go with its changes. */
-  recount(listener: L): void {
-    this.recounted.add(listener);
-  }
-
   /** Sends each listener still listening what the batch changed for it. */
   deliver(): void {
     for (const [listener, changes] of this.pending) {
-      const counts = this.recounted.delete(listener) ? listener.bandCounts?.() : undefined;
-      if (listener.active && (changes.size > 0 || counts)) listener.sink.delta([...changes.values()], counts);
-    }
-    for (const listener of this.recounted) {
-      const counts = listener.bandCounts?.();
-      if (listener.active && counts) listener.sink.delta([], counts);
+      if (listener.active && changes.size > 0) listener.sink.delta([...changes.values()]);
     }
   }
 }

@@ -10,6 +10,33 @@ import type { LiveSink } from './liveSink.js';
  * a modification. While the phone is behind, frames wait and only the latest of each document is
  * kept: what a slow phone could not take is dropped, not queued.
  */
+/** What a phone was shown, by path. */
+export interface Shown {
+  has(path: string): boolean;
+  drop(path: string): void;
+  keep(path: string, doc: WireDoc): void;
+}
+
+/**
+ * The latest pending change of each document as the phone must hear it, given what it was shown:
+ * added where it had none, modified where it had one, removed only where it had one.
+ */
+export function settled(pending: ReadonlyMap<string, Change>, shown: Shown): Change[] {
+  const out: Change[] = [];
+  for (const [path, change] of pending) {
+    const had = shown.has(path);
+    if (change.type === 'removed') {
+      if (had) out.push(change);
+      shown.drop(path);
+      continue;
+    }
+    const type = had ? 'modified' : 'added';
+    out.push(change.type === type ? change : { type, doc: change.doc });
+    shown.keep(path, change.doc);
+  }
+  return out;
+}
+
 export class CoalescedSink implements LiveSink {
   /** Paths of what the phone was shown. */
   private shown = new Set<string>();
@@ -68,18 +95,12 @@ export class CoalescedSink implements LiveSink {
     this.timer = undefined;
     // A phone behind is asked again a frame later; what changes meanwhile replaces what waits.
     if (this.sink.ready && !this.sink.ready()) return this.schedule(Math.max(this.intervalMs, 50));
-    const out: Change[] = [];
-    for (const [path, change] of this.pending) {
-      const wasShown = this.shown.has(path);
-      if (change.type === 'removed') {
-        if (wasShown) out.push(change);
-        this.shown.delete(path);
-        continue;
-      }
-      const type = wasShown ? 'modified' : 'added';
-      out.push(change.type === type ? change : { type, doc: change.doc });
-      this.shown.add(path);
-    }
+    const shown = this.shown;
+    const out = settled(this.pending, {
+      has: (p) => shown.has(p),
+      drop: (p) => shown.delete(p),
+      keep: (p) => shown.add(p),
+    });
     const counts = this.pendingCounts;
     this.pending.clear();
     this.pendingCounts = undefined;

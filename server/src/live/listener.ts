@@ -70,12 +70,7 @@ export abstract class Listener {
   join(docs: WireDoc[]): void {
     this.joined = true;
     this.enter(docs);
-    this.sink.snapshot(docs, this.bandCounts());
-  }
-
-  /** A `near` listener's documents in each band, however many it shows; none for the others. */
-  bandCounts(): readonly number[] | undefined {
-    return undefined;
+    this.sink.snapshot(docs);
   }
 
   stop(): void {

@@ -6,12 +6,12 @@ import type { Reader } from '../rules/types.js';
 import type { CommitInfo, DocChange, ReadHorizon, Store } from '../store/types.js';
 import { Batch } from './batch.js';
 import { CoalescedSink } from './coalescedSink.js';
+import { Feeds } from './feeds.js';
 import { addTo, removeFrom } from './keyedSets.js';
 import { LimitedListener } from './limitedListener.js';
 import type { Listener, LiveBatch, SharedReads } from './listener.js';
 import type { LiveSink } from './liveSink.js';
 import type { LiveTarget } from './liveTarget.js';
-import { NearListener, NearMaps, type NearQuery } from './nearListener.js';
 import type { ResultContext, ResultListener } from './resultListener.js';
 import { SubscriptionIndex } from './subscriptionIndex.js';
 import { SightCache } from './views.js';
@@ -33,11 +33,12 @@ const SLICE_MS = 4;
 export const POSITION_FRAMES = { collections: ['driverPositions'], intervalMs: 1000 } as const;
 
 /**
- * Live listeners, of three kinds: on a document or a query's whole result (`WholeListener`), on a
- * query's first documents up to a limit (`LimitedListener`), and maps of the documents nearest a
- * point (`NearListener`). Each commit is matched only against the listeners it can concern (by
- * document path, by collection and equality filter, because they show the document, or by cell
- * for maps), and each gets the added, modified and removed documents as its reader sees them.
+ * Live listeners: on a document or a query's whole result (`WholeListener`), on a query's first
+ * documents up to a limit (`LimitedListener`), and those served from shared feeds (maps of the
+ * documents nearest a point, listeners by cell: `Feeds`). Each commit is matched only against the
+ * listeners it can concern (by document path, by collection and equality filter, because they show
+ * the document, or by cell for feeds), and each gets the added, modified and removed documents as
+ * its reader sees them.
  *
  * Commits are applied on one queue, in commit order, as many together as have arrived. A listener's
  * first read runs beside that queue, on one consistent view of the store: the commits heard
@@ -47,7 +48,9 @@ export const POSITION_FRAMES = { collections: ['driverPositions'], intervalMs: 1
 export class LiveQueries {
   private queue: Promise<void> = Promise.resolve();
   private readonly index = new SubscriptionIndex<ResultListener>();
-  private readonly maps = new NearMaps();
+  private readonly feeds: Feeds;
+  /** The listeners the subscription metrics count. */
+  private readonly counted = new WeakSet<Listener>();
   private readonly context: ResultContext;
   private readonly readers = new Map<string, Set<Reader>>();
   /** Listeners still reading their first result, by the collection or document they follow. */
@@ -70,6 +73,7 @@ export class LiveQueries {
     this.metrics = options.metrics;
     this.coalesced = options.coalesced;
     this.context = { store, access, index: this.index };
+    this.feeds = new Feeds({ ...this.context, begin: (listener) => this.begin(listener) });
     this.stopCommits = store.onCommit((info) => this.hear(info));
   }
 
@@ -86,8 +90,29 @@ export class LiveQueries {
 
   /** Starts a listener; the sink gets a snapshot, then deltas. Returns the stop function. */
   subscribe(reader: Reader, target: LiveTarget, sink: LiveSink): () => void {
+    if (Feeds.serves(target)) {
+      const group = target.query.collection;
+      this.metrics?.subscriptions.inc({ collection: group });
+      const stop = this.feeds.subscribe(reader, target.query, sink);
+      let active = true;
+      return () => {
+        if (!active) return;
+        active = false;
+        this.metrics?.subscriptions.dec({ collection: group });
+        stop();
+      };
+    }
     const listener = this.listenerOf(reader, target, sink);
     this.metrics?.subscriptions.inc({ collection: listener.group });
+    return this.begin(listener, true);
+  }
+
+  /**
+   * Runs a listener: its first read beside the queue, then the commits the queue applies. A
+   * phone's listener is `counted` in the metrics; a feed's own is not.
+   */
+  private begin(listener: Listener, counted = false): () => void {
+    if (counted) this.counted.add(listener);
     addTo(this.loading, listener.followed, listener);
     const reading = listener
       .firstRead()
@@ -110,23 +135,24 @@ export class LiveQueries {
 
   /** Resolves once every first read begun and everything heard so far have been delivered. */
   async settled(): Promise<void> {
-    while (this.reading.size > 0) await Promise.all([...this.reading]);
-    await this.enqueue(async () => undefined);
+    do {
+      await this.feeds.settled();
+      while (this.reading.size > 0) await Promise.all([...this.reading]);
+      await this.enqueue(async () => undefined);
+    } while (this.feeds.placingSome || this.reading.size > 0);
   }
 
   close(): void {
     this.stopCommits();
+    this.feeds.close();
   }
 
   private listenerOf(reader: Reader, target: LiveTarget, sink: LiveSink): Listener {
     if ('doc' in target) return new WholeListener(this.context, reader, target, sink, undefined);
     const { query } = target;
     const interval = this.coalesced?.collections.includes(query.collection) ? this.coalesced.intervalMs : 0;
-    // A map tells news, changes and departures of what it shows; its sink keeps them apart.
     const coalesced =
-      interval > 0 || query.near ? new CoalescedSink(sink, interval, this.metrics?.outboxDropped) : undefined;
-    if (query.near)
-      return new NearListener(this.context, this.maps, reader, query as NearQuery, sink, coalesced!);
+      interval > 0 ? new CoalescedSink(sink, interval, this.metrics?.outboxDropped) : undefined;
     if (query.limit !== undefined)
       return new LimitedListener(
         this.context,
@@ -180,7 +206,7 @@ export class LiveQueries {
   }
 
   private stop(listener: Listener): void {
-    this.metrics?.subscriptions.dec({ collection: listener.group });
+    if (this.counted.delete(listener)) this.metrics?.subscriptions.dec({ collection: listener.group });
     if (listener.heard) removeFrom(this.loading, listener.followed, listener);
     listener.stop();
   }
@@ -215,7 +241,7 @@ export class LiveQueries {
 
   private async applyChange(info: CommitInfo, change: DocChange, batch: LiveBatch): Promise<void> {
     if (change.collection === 'users') this.updateRoles(change, batch.refresh);
-    for (const cells of this.maps.of(change.collection) ?? []) await cells.hear(info, change, batch);
+    this.feeds.hear(change);
     const sights = new SightCache();
     for (const listener of this.index.candidates(change)) {
       if (!listener.active || batch.refresh.has(listener) || listener.covered(info)) continue;
@@ -225,12 +251,9 @@ export class LiveQueries {
     }
   }
 
-  /** Maps chosen again, and listeners read again, once every change of the batch is applied. */
+  /** Listeners read again, once every change of the batch is applied. */
   private async finishBatch(batch: LiveBatch): Promise<void> {
     const reads: SharedReads = new Map();
-    for (const map of batch.short) {
-      if (map.active && !batch.refresh.has(map)) await map.refresh(batch, reads);
-    }
     for (const listener of batch.refresh) {
       if (listener.active) await listener.refresh(batch, reads);
     }
@@ -260,6 +283,7 @@ export class LiveQueries {
       }
     }
     if (!changed) return;
+    this.feeds.resight(change.id);
     for (const listener of this.index.ofAccount(change.id)) {
       listener.resight();
       refresh.add(listener);

@@ -1,10 +1,11 @@
-import type { Change, DocumentData, ParsedQuery } from '@kelmora/records';
+import type { Change, DocumentData, ParsedQuery, WireDoc } from '@kelmora/records';
 import { applyVisibility } from '../rules/access.js';
 import type { Visibility } from '../rules/types.js';
 
 /** One visible form of a document, shared by every listener that sees it the same way. */
 export class View {
   readonly json: string;
+  private wire: WireDoc | undefined;
   private addedChange: Change | undefined;
   private modifiedChange: Change | undefined;
 
@@ -16,15 +17,17 @@ export class View {
     this.json = JSON.stringify(data);
   }
 
+  /** The document as sent, one object for every message it goes in. */
+  get doc(): WireDoc {
+    return (this.wire ??= { path: this.path, id: this.id, data: this.data });
+  }
+
   get added(): Change {
-    return (this.addedChange ??= { type: 'added', doc: { path: this.path, id: this.id, data: this.data } });
+    return (this.addedChange ??= { type: 'added', doc: this.doc });
   }
 
   get modified(): Change {
-    return (this.modifiedChange ??= {
-      type: 'modified',
-      doc: { path: this.path, id: this.id, data: this.data },
-    });
+    return (this.modifiedChange ??= { type: 'modified', doc: this.doc });
   }
 }
 

@@ -133,10 +133,11 @@ export function relationToJob(
   // where drivers by type see what anyone sees, their type changes nothing
   const anyone = sightIn(row, 'stranger');
   if (sightIn(row, 'driverOfType') === anyone && sightIn(row, 'otherDriver') === anyone) return 'stranger';
-  return vehicleTypeOf(reader.uid).then((own) => {
+  const byType = (own: unknown): Relation => {
     const typed = (vehicleTypes as readonly unknown[]).includes(own);
     return !typed || own === job.vehicleType ? 'driverOfType' : 'otherDriver';
-  });
+  };
+  return 'vehicleType' in reader ? byType(reader.vehicleType) : vehicleTypeOf(reader.uid).then(byType);
 }
 
 /** The relations that need no read: administrator, owner, business, driver, addressed driver. */

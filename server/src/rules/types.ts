@@ -7,6 +7,11 @@ export interface Reader {
   role: Role | undefined;
   /** Someone following a trip link, signed in as nobody: sees that ride's public projection alone. */
   tripLink?: TripLinkHolder;
+  /**
+   * A reader standing for every driver of one vehicle type (see `strangerOf`) names it; a real
+   * reader's is read from its driver record when a rule needs it.
+   */
+  vehicleType?: unknown;
 }
 
 export interface TripLinkHolder {

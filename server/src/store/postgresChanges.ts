@@ -1,5 +1,5 @@
 import { parseDocPath, type DocumentData } from '@kelmora/records';
-import type { CommitInfo, DocChange } from './types.js';
+import type { CommitInfo, CommitPosition, DocChange, ReadHorizon } from './types.js';
 
 /**
  * A change as a notification carries it: the path, the document's version after the commit, and
@@ -116,11 +116,25 @@ export class NoticeReader {
   }
 }
 
-/** A PostgreSQL snapshot (`xmin:xmax:xip,…`) as a set of committed transactions. */
-export function snapshotCovers(snapshot: string): (xid: bigint) => boolean {
-  const [xmin, xmax, xip] = snapshot.split(':');
-  const low = BigInt(xmin!);
-  const high = BigInt(xmax!);
-  const running = new Set((xip ?? '').split(',').filter(Boolean).map(BigInt));
-  return (xid) => xid < low || (xid < high && !running.has(xid));
+/**
+ * A PostgreSQL snapshot (`xmin:xmax:xip,…`) as a read's horizon: the transactions it holds
+ * committed. (A class, not a closure: every listener keeps its first read's horizon a while.)
+ */
+export class SnapshotHorizon implements ReadHorizon {
+  private readonly low: bigint;
+  private readonly high: bigint;
+  private readonly running: ReadonlySet<bigint>;
+
+  constructor(snapshot: string) {
+    const [xmin, xmax, xip] = snapshot.split(':');
+    this.low = BigInt(xmin!);
+    this.high = BigInt(xmax!);
+    this.running = new Set((xip ?? '').split(',').filter(Boolean).map(BigInt));
+  }
+
+  covers(position: CommitPosition): boolean {
+    if (!('xid' in position)) return false;
+    const { xid } = position;
+    return xid < this.low || (xid < this.high && !this.running.has(xid));
+  }
 }

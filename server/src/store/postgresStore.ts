@@ -26,7 +26,7 @@ import {
 } from './postgresSql.js';
 import { checkNumbering, MIGRATIONS_TABLE, tableMigrations } from './tableMigrations.js';
 import { asStoreError } from './unreachable.js';
-import { NoticeReader, notifySql, noticePayloads, snapshotCovers } from './postgresChanges.js';
+import { NoticeReader, notifySql, noticePayloads, SnapshotHorizon } from './postgresChanges.js';
 import {
   Abort,
   systemClock,
@@ -336,13 +336,13 @@ export class PostgresStore implements Store {
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const { rows } = await client.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
-      const covers = snapshotCovers(rows[0]!.s);
+      const horizon = new SnapshotHorizon(rows[0]!.s);
       const value = await work({
         get: (path) => this.readDoc(client, path),
         query: (q) => this.runQuery(client, q),
       });
       await client.query('COMMIT');
-      return { value, horizon: { covers: (p) => 'xid' in p && covers(p.xid) } };
+      return { value, horizon };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw asStoreError(error);

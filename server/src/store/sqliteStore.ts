@@ -26,6 +26,7 @@ import {
   type AggregateQuery,
   type Clock,
   type CommitInfo,
+  type CommitPosition,
   type CollectionIndex,
   type KeyValueTables,
   type KvTable,
@@ -51,6 +52,15 @@ function toDoc(row: Row): StoredDoc {
     collection: row.collection,
     data: JSON.parse(row.data) as DocumentData,
   };
+}
+
+/** A read's horizon: the commits numbered up to its start. */
+class SeqHorizon implements ReadHorizon {
+  constructor(private readonly start: number) {}
+
+  covers(position: CommitPosition): boolean {
+    return 'seq' in position && position.seq <= this.start;
+  }
 }
 
 export class SqliteStoreInUse extends Error {}
@@ -227,7 +237,7 @@ export class SqliteStore implements Store {
   async readConsistent<T>(work: (view: ReadView) => Promise<T>): Promise<{ value: T; horizon: ReadHorizon }> {
     const start = this.seq;
     const value = await work(this);
-    return { value, horizon: { covers: (p) => 'seq' in p && p.seq <= start } };
+    return { value, horizon: new SeqHorizon(start) };
   }
 
   aggregate(query: AggregateQuery): Promise<Aggregate> {

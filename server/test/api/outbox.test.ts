@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@kelmora/client';
 import { CLOSE_TOO_SLOW } from '@kelmora/records';
 import type { ServerSettings } from '../../src/settings.js';
+import { Outbox } from '../../src/api/outbox.js';
 import { SqliteStore } from '../../src/store/sqliteStore.js';
 import { signedInClient, startServer, testSettings, type RunningServer } from '../support/liveServer.js';
 import { noteMutations, noteRules } from '../support/notes.js';
@@ -39,6 +40,25 @@ function serving(limits: Partial<ServerSettings>) {
   });
   return served;
 }
+
+describe('a connection’s outbox', () => {
+  it('sends answers and a listener’s own changes before the shared frames queued with them, and those as they are', () => {
+    const written: (string | Buffer)[] = [];
+    const outbox = new Outbox((frame) => written.push(frame));
+    const frame = Buffer.from('{"t":"frame","feed":"f0","changes":[]}');
+    outbox.broadcast(frame);
+    outbox.push('{"t":"result","id":"1","ok":true,"value":null}');
+    outbox.broadcast(frame);
+    outbox.push('{"t":"delta","id":"s","changes":[]}');
+    outbox.flush();
+    expect(written).toEqual([
+      '[{"t":"result","id":"1","ok":true,"value":null},{"t":"delta","id":"s","changes":[]}]',
+      frame,
+      frame,
+    ]);
+    expect(written[1]).toBe(frame);
+  });
+});
 
 describe.each([
   ['its own limit', { outboxLimitBytes: LIMIT }],

@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Backend, DocSnapshot } from '@kelmora/client';
 import {
-  DEFAULT_TARIFFS,
+  bandOf,
+  distanceFrom,
   driversAroundQuery,
   FAR_KM,
   getDistanceKm,
-  isNightAt,
   NEARBY_KM,
+  nearestByBand,
   rideOffersQuery,
-  standardFare,
   type DriverPositionRecord,
   type RideRecord,
 } from '@kelmora/records';
-import { moveMoney } from '../../src/money/ledger.js';
+import { reserveOf } from '../../src/live/areaFeed.js';
+import { MAP_AREA_DEGREES, mapAreaOf } from '../../src/live/mapAreas.js';
 import type { Store } from '../../src/store/types.js';
 import { describeEngines, openFreshStore } from '../support/engines.js';
+import { generator, runSeed } from '../support/random.js';
 import { approved } from '../support/approval.js';
+import { requestCarRide } from '../support/carRide.js';
 import { sandboxDirections, useSandbox } from '../support/sandbox.js';
 import {
   recorder,
@@ -129,6 +132,75 @@ describeEngines('positions on the map', (engine) => {
     ]).toEqual([2, 2]);
   });
 
+  it('shows each map, after a burst of moves, each band’s nearest of the stored positions seen from its area, and counts every driver of each band from its own point', async () => {
+    const { next } = generator(runSeed('maps after a burst of moves'));
+    const around = (km: number) => {
+      const bearing = next() * 2 * Math.PI;
+      return {
+        latitude: CARACAS.latitude + (Math.cos(bearing) * km) / 111.2,
+        longitude: CARACAS.longitude + (Math.sin(bearing) * km) / 109.4,
+      };
+    };
+    // a map at its area's centre, one elsewhere in that area, and one in another area
+    const here = mapAreaOf(CARACAS.latitude, CARACAS.longitude);
+    const points = [
+      here,
+      {
+        latitude: here.latitude - 0.4 * MAP_AREA_DEGREES,
+        longitude: here.longitude + 0.3 * MAP_AREA_DEGREES,
+      },
+      around(6),
+    ];
+    const maps = [];
+    for (const at of points) {
+      const heard = recorder<{ ids: string[]; counts: readonly number[] | undefined }>();
+      const query = driversAroundQuery(at, 3);
+      (await phone('passenger')).db.listenQuery(query, (docs, counts) =>
+        heard.push({ ids: docs.map((d) => d.id), counts }),
+      );
+      maps.push({ query, heard });
+    }
+    const drivers: Backend[] = [];
+    for (let i = 0; i < 16; i++) drivers.push(await driverAt(around(next() * 34)));
+    // many reports at once, some drivers moving across a band's edge, some going off line
+    await Promise.all(
+      Array.from({ length: 48 }, async () => {
+        const driver = drivers[Math.floor(next() * drivers.length)]!;
+        const km = next() < 0.4 ? NEARBY_KM + (next() - 0.5) : next() * 34;
+        await (next() < 0.1
+          ? driver.db.call('goOffline', {})
+          : driver.db.call('reportDriverPosition', { ...around(km), online: true }));
+      }),
+    );
+    const stored = (await store.query({ collection: 'driverPositions' }))
+      .filter((d) => d.data.available === true)
+      .map((d) => ({ path: d.path, id: d.id, data: d.data }));
+    for (const { query, heard } of maps) {
+      const near = query.near!;
+      const area = mapAreaOf(near.latitude, near.longitude);
+      const centre = { ...near, latitude: area.latitude, longitude: area.longitude };
+      // every driver counted from the map's own point
+      const counts = near.bands.map(() => 0);
+      for (const d of stored) {
+        const km = distanceFrom(near, d.data);
+        const band = km === undefined ? -1 : bandOf(near, km);
+        if (band >= 0) counts[band]! += 1;
+      }
+      // the area's nearest and a few more (the last band as far as any map of the area sees), and
+      // of those each band's nearest from the map's own point
+      const last = near.bands.length - 1;
+      const sent = nearestByBand(stored, {
+        ...centre,
+        bands: near.bands.map((b, i) => ({
+          km: i === last ? b.km + area.reachKm : b.km,
+          limit: b.limit + reserveOf(b.limit),
+        })),
+      });
+      const expected = { ids: nearestByBand(sent, near).map((d) => d.id), counts };
+      await vi.waitFor(() => expect(heard.last()).toEqual(expected), FRAMES);
+    }
+  });
+
   it('counts every driver in each band, however few the bands show, as drivers come, move and go', async () => {
     const counts = recorder<readonly number[] | undefined>();
     const passenger = await phone('passenger');
@@ -162,36 +234,8 @@ describeEngines('positions on the map', (engine) => {
     };
     const nearOffers = offers(near, east(2));
     const farOffers = offers(far, east(120));
-    const request = async (at: { latitude: number; longitude: number }) => {
-      const passenger = await phone('passenger');
-      await store.transaction((tx) =>
-        moveMoney(tx, {
-          account: uid(passenger),
-          amount: 50,
-          movement: 'recharge_credit',
-          ref: { collection: 'recharges', id: `seed${uid(passenger)}` },
-        }),
-      );
-      const dest = { latitude: at.latitude + 0.03, longitude: at.longitude };
-      // due north: the sandbox's road is the straight line
-      const distance = getDistanceKm(at.latitude, at.longitude, dest.latitude, dest.longitude);
-      const fare = standardFare(distance, 'car', isNightAt(Date.now()), DEFAULT_TARIFFS.rides);
-      const requested = await passenger.db.call('requestRide', {
-        originLat: at.latitude,
-        originLng: at.longitude,
-        destLat: dest.latitude,
-        destLng: dest.longitude,
-        destName: 'Destino',
-        distance,
-        duration: 10,
-        vehicleType: 'car',
-        price: fare,
-        standardPrice: fare,
-        isCustomPrice: false,
-      });
-      if (!requested.ok) throw new Error(requested.error.code);
-      return requested.value.rideId;
-    };
+    const request = async (at: { latitude: number; longitude: number }) =>
+      requestCarRide(store, await phone('passenger'), at);
     const here = await request(CARACAS);
     await vi.waitFor(() => expect(nearOffers.last()?.map((d) => d.id)).toEqual([here]));
     // a ride far away reaches the far driver, who never heard of the first

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '@kelmora/records';
-import { NoticeReader, noticePayloads, snapshotCovers } from '../../src/store/postgresChanges.js';
+import { NoticeReader, noticePayloads, SnapshotHorizon } from '../../src/store/postgresChanges.js';
 import type { CommitInfo, DocChange } from '../../src/store/types.js';
 
 const change = (id: string, after: DocumentData | undefined, version: string | null): DocChange => ({
@@ -74,6 +74,6 @@ describe("PostgreSQL's change notifications", () => {
     ['finished between the running ones', 104n, true],
     ['started after the snapshot', 110n, false],
   ])('a snapshot holds a transaction %s: %s', (_, xid, held) => {
-    expect(snapshotCovers('100:110:100,103,107')(xid)).toBe(held);
+    expect(new SnapshotHorizon('100:110:100,103,107').covers({ xid })).toBe(held);
   });
 });

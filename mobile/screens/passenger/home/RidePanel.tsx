@@ -44,7 +44,8 @@ export function RidePanel({
   const destination = (
     <View style={styles.line}>
       <ThemedText variant="glyph">📍</ThemedText>
-      <ThemedText numberOfLines={1} style={styles.grow}>
+      {/* long place names of Caracas take a second line rather than losing their end */}
+      <ThemedText numberOfLines={2} style={styles.grow}>
         {ride.destName}
       </ThemedText>
     </View>

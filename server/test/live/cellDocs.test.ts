@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NearCandidates } from '../../src/live/nearCandidates.js';
+import { CellDocs } from '../../src/live/cellDocs.js';
 import type { StoredDoc } from '../../src/store/types.js';
 
 const pin = (id: string, cell: string): StoredDoc => ({
@@ -12,7 +12,7 @@ const cell = (name: string) => JSON.stringify(name);
 
 describe('the candidates of near listeners’ cells', () => {
   it('does not keep a cell whose every listener stopped while it was read, and reads it afresh for the next', () => {
-    const candidates = new NearCandidates('cell');
+    const candidates = new CellDocs('cell');
     candidates.retain([cell('a'), cell('b')]);
     candidates.retain([cell('b')]);
     const first = candidates.claim([cell('a'), cell('b')]);
@@ -21,7 +21,7 @@ describe('the candidates of near listeners’ cells', () => {
     candidates.release([cell('a'), cell('b')]);
     candidates.load(first.mine, [pin('1', 'a'), pin('2', 'b')], []);
     expect(candidates.has(cell('a'))).toBe(false);
-    expect([...candidates.docs([cell('b')])]).toEqual([pin('2', 'b')]);
+    expect([...candidates.docs([cell('b')])].map((e) => e.data)).toEqual([pin('2', 'b').data]);
     candidates.retain([cell('a')]);
     expect(candidates.claim([cell('a')])).toEqual({ mine: [cell('a')], others: [] });
   });
