@@ -523,8 +523,6 @@ const styles = StyleSheet.create({
   barEnd: { alignItems: 'flex-end' },
   pending: { alignSelf: 'center' },
   panelTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
-  // on a narrow phone the hint takes two lines beside "Mi ubicación"
-  shrink: { flexShrink: 1 },
   counters: { marginTop: space.sm },
   detailsArea: { flex: 1, paddingTop: space.md },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
