@@ -58,7 +58,8 @@ export interface ReceiptParams {
 export type RouteParams = {
   Login: undefined;
   SelectRole: SelectRoleParams;
-  Home: undefined;
+  /** `pickOnMap`: the passenger chose "Elegir en el mapa" on the search, and the home asks for a tap. */
+  Home: { pickOnMap?: boolean } | undefined;
   SelectDestination: SelectDestinationParams;
   ConfirmRide: ConfirmRideParams;
   Wallet: WalletParams | undefined;
@@ -95,7 +96,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   Login: { title: 'Iniciar sesión', path: '' },
   SelectRole: { title: 'Registro', path: 'registro', fromApp: true },
   Home: { title: 'Inicio', path: '' },
-  SelectDestination: { title: '¿A dónde vas?', path: 'destino', fromApp: true },
+  SelectDestination: { title: '¿A dónde vamos?', path: 'destino', fromApp: true },
   ConfirmRide: { title: 'Confirmar viaje', path: 'confirmar', fromApp: true },
   Wallet: { title: 'Billetera', path: 'billetera' },
   Settings: { title: 'Ajustes', path: 'ajustes' },

@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
 import { useSignedInUser } from '../../services/accounts';
@@ -8,7 +8,15 @@ import type { Destination, StackParams, Pickup } from '../../navigation/routes';
 import { useSignOut } from '../../services/signOut';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
-import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
+import {
+  BusyOverlay,
+  Button,
+  MapPanel,
+  Screen,
+  ThemedText,
+  useBusyAction,
+  useScreenInsets,
+} from '../../components';
 import type { MapViewHandle } from '../../platform/types';
 import {
   useCustomerUnratedOrder,
@@ -66,6 +74,7 @@ type Navigation = NativeStackNavigationProp<StackParams<'PassengerStack'>, 'Home
  */
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
+  const pickOnMap = useRoute<RouteProp<StackParams<'PassengerStack'>, 'Home'>>().params?.pickOnMap === true;
   const user = useSignedInUser();
   const signOut = useSignOut();
   const { theme } = useTheme();
@@ -91,6 +100,11 @@ export function HomeScreen() {
     [navigation, origin],
   );
   const pick = useMapPick(ride === null, go);
+  // the point is tapped: the ask for one is answered
+  const pointTapped = pick.chosen !== null;
+  useEffect(() => {
+    if (pointTapped && pickOnMap) navigation.setParams({ pickOnMap: false });
+  }, [pointTapped, pickOnMap, navigation]);
   const tipping = useTipping();
   const ratingCalls = useRatingCalls();
   const rating = useRatingPrompt(useUnratedRide(uid), ratingCalls.rateRide, (rated) => {
@@ -212,7 +226,19 @@ export function HomeScreen() {
         onHelp={safety.sos.open}
       />
       {panel === 'sending' ? <RideSendingPanel /> : null}
-      {panel === 'idle' ? (
+      {panel === 'idle' && pickOnMap ? (
+        <MapPanel testID="pick-on-map-panel">
+          <ThemedText variant="heading" align="center">
+            Toca el mapa donde quieres ir
+          </ThemedText>
+          <Button
+            label="Cancelar"
+            variant="secondary"
+            onPress={() => navigation.setParams({ pickOnMap: false })}
+          />
+        </MapPanel>
+      ) : null}
+      {panel === 'idle' && !pickOnMap ? (
         <IdlePanel
           bands={bands}
           onSearch={() => navigation.navigate('SelectDestination', { origin })}

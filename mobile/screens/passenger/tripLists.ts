@@ -144,6 +144,26 @@ export function repeatedDestinations(history: readonly HistoryEntry[]): Destinat
     }));
 }
 
+/** How many earlier destinations the search offers before anything is typed. */
+export const RECENT_PLACES = 5;
+
+/** The places of the passenger's latest completed rides, newest first, each once (to about 100 m). */
+export function recentDestinations(history: readonly HistoryEntry[]): Destination[] {
+  const seen = new Set<string>();
+  const found: Destination[] = [];
+  for (const entry of history) {
+    if (found.length === RECENT_PLACES) break;
+    if (entry.type !== 'ride' || entry.ride.status !== 'completed') continue;
+    const { destLat, destLng, destName } = entry.ride;
+    if (typeof destLat !== 'number' || typeof destLng !== 'number') continue;
+    const key = `${destLat.toFixed(3)}_${destLng.toFixed(3)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    found.push({ latitude: destLat, longitude: destLng, name: destName });
+  }
+  return found;
+}
+
 /** A popular destination as its card shows it. */
 export interface PopularCard extends PopularDestination {
   placeName: string;
