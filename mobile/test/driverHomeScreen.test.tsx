@@ -1,3 +1,4 @@
+import { RATING_SENT } from '../screens/common/ratingPrompt';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTheme } from '../theme/makeTheme';
@@ -657,6 +658,8 @@ describe('DriverHomeScreen: the trip', () => {
       { rideId: 'r1', stars: 4 },
       { rideId: 'r2', stars: null },
     ]);
+    // the stars were confirmed, the skipped one was not
+    expect(app.platform.alerts.shown.filter((a) => a.message === RATING_SENT)).toHaveLength(1);
   });
 
   it('keeps the question about the passenger, with its stars, when the answer is refused', async () => {

@@ -1,3 +1,4 @@
+import { RATING_SENT } from '../screens/common/ratingPrompt';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cellOf, type Result } from '@kelmora/records';
 import type { FakePlatform } from '../platform/fakes';
@@ -629,7 +630,7 @@ describe('HomeScreen: the order under way', () => {
   });
 
   it('asks the customer to rate the delivery and the business of a delivered order, once both are chosen', async () => {
-    const { backend } = await openHome((b) => {
+    const { backend, platform } = await openHome((b) => {
       b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: false }));
       b.db.handlers.rateOrder = () => {
         b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: true }));
@@ -648,6 +649,7 @@ describe('HomeScreen: the order under way', () => {
     expect(backend.db.callsOf('rateOrder')).toEqual([
       { orderId: 'o1', deliveryStars: 5, businessStars: 4, addFavorite: true },
     ]);
+    expect(platform.alerts.last()).toMatchObject({ message: RATING_SENT });
   });
 
   it('gives way to a ride under way, and comes back after it', async () => {

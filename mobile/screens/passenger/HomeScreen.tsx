@@ -108,8 +108,9 @@ export function HomeScreen() {
   const tipping = useTipping();
   const ratingCalls = useRatingCalls();
   const rating = useRatingPrompt(useUnratedRide(uid), ratingCalls.rateRide, (rated) => {
-    if (canTip(rated.data, Date.now()))
-      tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
+    if (!canTip(rated.data, Date.now())) return false;
+    tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
+    return true;
   });
   const orderRating = useRatingPrompt(useCustomerUnratedOrder(uid), ratingCalls.rateOrder, undefined, true);
   const removeFavorite = useFavoriteRemoval();
@@ -354,7 +355,7 @@ export function HomeScreen() {
         onSend={orderRating.submit}
         placement="bottom"
       />
-      <TipSheet tipping={tipping} />
+      <TipSheet tipping={tipping} afterRating />
     </Screen>
   );
 }
