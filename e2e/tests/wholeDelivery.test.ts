@@ -1,6 +1,13 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertBox, alertInFull, keepScreenshot, sheetInPlace, signedInUid } from '../src/app.js';
+import {
+  alertBox,
+  alertInFull,
+  keepScreenshot,
+  ratingConfirmed,
+  sheetInPlace,
+  signedInUid,
+} from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { openDesk, registerBusiness, settled, SHOP } from './shared/business.js';
@@ -167,6 +174,11 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await keepEveryLook(passenger, 'order-rating');
   await rating.getByRole('button', { name: 'Enviar calificación' }).click();
   await rating.waitFor({ state: 'detached' });
+  await ratingConfirmed(passenger);
+  // the delivered order says so on the home until it is read
+  await passenger.getByTestId('order-delivered').getByText('✅ Pedido entregado').waitFor();
+  await keepEveryLook(passenger, 'order-delivered');
+  await passenger.getByTestId('order-delivered').getByRole('button', { name: 'Entendido' }).click();
 
   // the business rates the driver, and its history says what the wallet got
   const deskRating = desk.getByTestId('rating-dialog');

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Backend } from '@kelmora/client';
 import { docs, type OrderRecord, type VehicleType } from '@kelmora/records';
 import type { BrowserSystem } from '../../src/harness.js';
-import { signedInUid, type Account } from '../../src/app.js';
+import { ratingConfirmed, signedInUid, type Account } from '../../src/app.js';
 import { moveForRide } from '../../src/money.js';
 import { accepted, registeredPhone, sdkPhone } from '../../src/sdk.js';
 import { SHOP } from './business.js';
@@ -122,6 +122,7 @@ export async function rateDelivery(customer: Page, delivery: number, business: n
   await rating.getByRole('button', { name: `El comercio: ${business} estrellas` }).click();
   await rating.getByRole('button', { name: 'Enviar calificación' }).click();
   await rating.waitFor({ state: 'detached' });
+  await ratingConfirmed(customer);
 }
 
 /** The order as the store holds it. */
