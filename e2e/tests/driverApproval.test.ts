@@ -44,7 +44,10 @@ it('a new driver registers with documents, waits in review, is approved in the c
   const card = approvals.getByTestId(`driver-${uid}`);
   await card.getByText('Pedro Pérez').waitFor();
   expect(await card.getByText('Carro · Aveo 2012 · AB1C23').isVisible()).toBe(true);
-  await keepBothThemes(admin, 'console-driver-review', keepScreenshot);
+  // the card as the administrator sees it once its three photos have come
+  await keepBothThemes(admin, 'console-driver-review', keepScreenshot, () =>
+    expect.poll(() => card.locator('img').count()).toBe(3),
+  );
   await card.getByRole('button', { name: 'Ver Licencia de conducir' }).click();
   const viewer = admin.getByTestId('document-viewer');
   await viewer.getByRole('img', { name: 'Licencia de conducir' }).waitFor();

@@ -93,6 +93,8 @@ describe('the steps of the order in hand', () => {
     ['after 2 min 28 s', 148_000, 'Cliente no disponible · 7:32', 452_000],
     ['after ten minutes', 600_000, 'Cliente no disponible', 0],
     ['long after', 3_600_000, 'Cliente no disponible', 0],
+    // the phone's clock a few seconds behind the server's
+    ['by a phone running 5 s late', -5_000, 'Cliente no disponible · 10:00', 600_000],
   ])('at the point %s, the report of the customer not there reads %j', (_, waited, label, left) => {
     const at = Date.parse('2026-03-10T12:00:00.000Z');
     const arrived = order({ status: 'at_customer', atCustomerAt: { $time: new Date(at).toISOString() } });

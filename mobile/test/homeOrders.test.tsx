@@ -688,6 +688,11 @@ describe('HomeScreen: the order under way', () => {
     ['customer', 'Cancelaste tu pedido. Te devolvimos $3.00.'],
     ['admin', 'Tu pedido fue cancelado y te devolvimos $3.00'],
     ['business', 'Tu pedido fue cancelado y reembolsado'],
+    // its driver waited at the point and was paid the delivery out of it
+    [
+      'customer_unavailable',
+      'No te encontramos en el punto de entrega. Te devolvimos $2.00: tu pedido menos el envío.',
+    ],
   ])('says why an order was cancelled (%s) and what came back', async (cancelReason, body) => {
     const { backend } = await openHome((b) => b.db.set('orders/o1', order('pending_business')));
     await screen.findByTestId('order-panel');

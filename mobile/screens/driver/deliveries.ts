@@ -102,7 +102,10 @@ export const deliveryStepLabels: Record<DeliveryStep, string> = {
 /** Milliseconds the driver has still to wait at the point before reporting the customer not there. */
 export function customerWaitLeft(order: DriverOrder, nowMs: number): number {
   const since = timeMillis(order.atCustomerAt) ?? timeMillis(order.statusSince);
-  return since === undefined ? CUSTOMER_WAIT_MS : Math.max(0, since + CUSTOMER_WAIT_MS - nowMs);
+  // a phone whose clock is behind the server's never shows more than the whole wait
+  return since === undefined
+    ? CUSTOMER_WAIT_MS
+    : Math.min(CUSTOMER_WAIT_MS, Math.max(0, since + CUSTOMER_WAIT_MS - nowMs));
 }
 
 const clockOf = (ms: number): string => {

@@ -2,7 +2,9 @@ import {
   dollarText,
   FALLBACK_NAMES,
   openOrderStatuses,
+  deliveryPaidBy,
   orderCancelledNewsFor,
+  orderLegAmount,
   orderMoveSources,
   readAmount,
   readPoint,
@@ -111,6 +113,11 @@ export interface OrderNews {
   delivered: boolean;
 }
 
+/** What came back to the customer of a cancelled order. */
+const refundOf = (order: TrackedOrder): number =>
+  // an order its customer was not there to take came back less the delivery its driver was paid
+  orderLegAmount(deliveryPaidBy(order) === 'customer' ? 'undeliveredRefund' : 'productTotal', order);
+
 /**
  * What the home says of an order that ended while it followed it: delivered, or cancelled with why
  * and what came back; nothing for an order still open.
@@ -122,7 +129,7 @@ export function endedNews(order: TrackedOrder & { businessName?: unknown }): Ord
     return { title: '✅ Pedido entregado', body: `Tu pedido${from} llegó. ¡Buen provecho!`, delivered: true };
   }
   if (order.status === 'cancelled')
-    return { ...orderCancelledNewsFor(order.cancelReason, readAmount(order.productTotal)), delivered: false };
+    return { ...orderCancelledNewsFor(order.cancelReason, refundOf(order)), delivered: false };
   return null;
 }
 

@@ -33,7 +33,7 @@ const cancelledBecause: Record<OrderCancelReason, (refund: string) => string> = 
   no_answer: (refund) => `El comercio no respondió. Te devolvimos $${refund}.`,
   no_driver: (refund) => `Ningún conductor tomó tu pedido. Te devolvimos $${refund}.`,
   customer_unavailable: (refund) =>
-    `No te encontramos en el punto de entrega. Te devolvimos $${refund}, menos el envío.`,
+    `No te encontramos en el punto de entrega. Te devolvimos $${refund}: tu pedido menos el envío.`,
 };
 
 /** What the customer is told of a cancelled order, by push and on the home: why, and the refund. */

@@ -200,6 +200,8 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
   const inHand = machine.inHand.includes(move.to);
   const written = pickFields(move.fields as readonly string[], known);
   const stamp = machine.statusTimes[move.to as Move['to']];
+  // a status that listed the job for administrators lists it no longer once the job leaves it
+  const leavesListing = machine.statusTimes[job.status as Move['to']] === 'stuckSince';
   await tx.update(machine.path(id), {
     status: move.to,
     statusSince: serverTime(),
@@ -208,6 +210,7 @@ export async function applyMove<Job, Move extends AnyMachineMove>(
     ...cleared,
     // the marks of a silent driver belong to the driver in hand
     ...(wasInHand && !inHand ? { driverSilentSince: null, stuckSince: null } : {}),
+    ...(leavesListing ? { stuckSince: null } : {}),
     // a status that lists the job for administrators at once stamps `stuckSince` itself
     ...(stamp ? { [stamp]: serverTime() } : {}),
   });

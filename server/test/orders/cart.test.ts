@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { docs, MAX_DELIVERY_NOTE_CHARS } from '@kelmora/records';
+import { consoleQueries, docs, MAX_DELIVERY_NOTE_CHARS } from '@kelmora/records';
 import { findLedgerMismatches } from '../../src/money/ledgerCheck.js';
 import type { Caller } from '../../src/mutations/types.js';
 import { describeEngines } from '../support/engines.js';
@@ -297,6 +297,32 @@ describeEngines('handover codes and customers not at the point', (engine) => {
     });
     expect(await w.balance(customer.uid)).toBe(18);
   });
+
+  it.each([
+    // the customer gets back the order less its delivery, nothing, or all of it
+    { settlement: 'settleUnavailableOrder', status: 'cancelled', back: (fee: number) => 12 - fee },
+    { settlement: 'completeDeliveryAsAdmin', status: 'delivered', back: () => 0 },
+    { settlement: 'cancelOrderAsAdmin', status: 'cancelled', back: () => 12 },
+  ] as const)(
+    'lists an order whose customer was not there for administrators until $settlement settles it',
+    async ({ settlement, status, back }) => {
+      const { customer, driver, orderId } = await inDelivery();
+      await at(driver, POINT);
+      valueOf(await t.call(driver, 'arrivedAtCustomer', { orderId }));
+      t.clock.advance(10 * 60_000);
+      await at(driver, POINT);
+      valueOf(await t.call(driver, 'markCustomerUnavailable', { orderId }));
+      const admin = await t.user({ role: 'admin' });
+      const listed = async () => (await t.queryAs(admin, consoleQueries.stuckOrders)).map((d) => d.id);
+      expect(await listed()).toEqual([orderId]);
+
+      expect(valueOf(await t.call(admin, settlement, { orderId }))).toMatchObject({ status });
+      expect(await listed()).toEqual([]);
+      expect((await t.read(docs.order(orderId)))?.stuckSince ?? null).toBeNull();
+      const fee = (await t.read(docs.order(orderId)))?.deliveryCost as number;
+      expect(await w.balance(customer.uid)).toBeCloseTo(18 + back(fee), 9);
+    },
+  );
 
   /** An order searching for a car driver, from a business of its own. */
   async function anotherOrder(): Promise<string> {

@@ -122,14 +122,14 @@ export function OrderConfirmSheet({ catalogue, visible, onChangePoint }: OrderCo
                 );
               })}
             </View>
+          </ScrollView>
+          {/* the order's buttons stay in sight however long the cart */}
+          <View style={styles.footer}>
             {gone ? (
               <ThemedText variant="small" tone="error" accessibilityLiveRegion="polite">
                 Quita los productos que ya no están disponibles para hacer tu pedido.
               </ThemedText>
             ) : null}
-          </ScrollView>
-          {/* the order's buttons stay in sight however long the cart */}
-          <View style={styles.footer}>
             <Button
               label="Pedir ahora"
               busy={catalogue.placing}
