@@ -58,7 +58,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   expect(await home.getByText('Corolla 2020').isVisible()).toBe(true);
   expect(await home.getByTestId('driver-plate').innerText()).toBe('ABC-123');
   await expect.poll(() => page.locator(BLUE_ROUTE).count()).toBe(1);
-  expect(await page.locator('.kelmora-pin[title="Carmen Conductora"]').count()).toBe(1);
+  expect(await page.locator('.kelmora-vehicle[title="Carmen Conductora"]').count()).toBe(1);
   await tilesLoaded(page);
   await keepScreenshot(page, 'passenger-home-driver-coming');
 

@@ -172,6 +172,7 @@ export function orderLayers(
     title: order.driverName || FALLBACK_NAMES.driver,
     description: 'Tu conductor de delivery',
     pinColor: pins.green,
+    vehicle: order.vehicleType === 'car' ? 'car' : 'moto',
   });
   if (order.status === 'accepted' && business)
     routes.push({
