@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { keepScreenshot } from '../src/app.js';
+import { keepScreenshot, ratingConfirmed } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { overflowingElements } from '../src/layout.js';
 import { ledgerMismatches } from '../src/money.js';
@@ -68,6 +68,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await keepScreenshot(page, 'business-rating-dialog');
   await dialog.getByRole('button', { name: 'Enviar calificación' }).click();
   await dialog.waitFor({ state: 'detached' });
+  await ratingConfirmed(page);
 
   const history = card(page, 'delivery-history');
   await history.getByText('Envío pagado al conductor: $1.00').waitFor();

@@ -10,6 +10,7 @@ import { approvedElsewhere } from '../src/sdk.js';
 import { openDesk, registerBusiness, SHOP } from './shared/business.js';
 import {
   addProduct,
+  arriveAtShop,
   balanceOf,
   confirmOrderOf,
   CUSTOMER_AT,
@@ -89,7 +90,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   const code = await shownHandoverCode(customer.page);
 
   // at the shop the driver's link is cut as the arrival is reported
-  await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
+  await arriveAtShop(driver);
   const cut = driver.link.blackout(CORTE_MS);
   await driver.page.getByText('Sin conexión. Reintentando…').waitFor();
   await cut.ended;

@@ -67,7 +67,7 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
   await home.getByText('Carmen Conductora').waitFor();
 
   const arrival = trip.getByRole('button', { name: /^Llegué al pasajero/ });
-  await driveTo({ ...driver, uid: driverId }, places.plaza, () => arrival.isEnabled(), 90_000);
+  await driveTo(driver, places.plaza, () => arrival.isEnabled(), 90_000);
   await arrival.click();
   await alertBox(driver.page).getByText('Pasajero notificado. Esperando que suba.').waitFor();
   await alertBox(driver.page).getByRole('button', { name: 'OK' }).click();

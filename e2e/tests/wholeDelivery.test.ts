@@ -13,6 +13,7 @@ import { ledgerMismatches } from '../src/money.js';
 import { openDesk, registerBusiness, settled, SHOP } from './shared/business.js';
 import {
   addProduct,
+  arriveAtShop,
   balanceOf,
   CUSTOMER_AT,
   customerPage,
@@ -142,7 +143,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await orderPanel(passenger).getByText('🛵 Conductor en camino al comercio').waitFor();
   await keepEveryLook(passenger, 'order-handover-code');
 
-  await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
+  await arriveAtShop(driver);
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await panel.getByText('📦 Entregar a: Elena Cliente').waitFor();
   await panel.getByText('📝 Casa azul, segundo piso').waitFor();

@@ -6,6 +6,7 @@ import { ratingConfirmed, signedInUid, type Account } from '../../src/app.js';
 import { moveForRide } from '../../src/money.js';
 import { accepted, registeredPhone, sdkPhone } from '../../src/sdk.js';
 import { SHOP } from './business.js';
+import { driveTo, type DriverPhone } from './driver.js';
 import { credit, passengerOnHome } from './passenger.js';
 
 /** Where the customers of these scenarios wait: about 2.5 km from the shop. */
@@ -92,8 +93,26 @@ export async function handoverCode(customer: Backend, orderId: string): Promise<
   return value;
 }
 
+/** A driver's phone without a page reports from the business of its order, where the arrival is taken. */
+export async function reportAtShop(driver: Backend, orderId: string): Promise<void> {
+  const order = accepted(await driver.db.get(docs.order(orderId)))?.data;
+  const { businessLat: latitude, businessLng: longitude } = order ?? {};
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('the order has no shop');
+  accepted(await driver.db.call('reportDriverPosition', { latitude, longitude, online: false }));
+}
+
+/** The driver's page goes to the shop, and reports the arrival once its button lets it (within 0.1 km). */
+export async function arriveAtShop(driver: Pick<DriverPhone, 'context' | 'page'>): Promise<void> {
+  const arrive = driver.page
+    .getByTestId('delivery-panel')
+    .getByRole('button', { name: 'Llegué al comercio', exact: true });
+  await driveTo(driver, SHOP, async () => (await arrive.count()) > 0 && (await arrive.isEnabled()));
+  await arrive.click();
+}
+
 /** The driver's steps of an accepted order, from the shop to the customer, who tells the code. */
 export async function deliver(driver: Backend, orderId: string, customer: Backend): Promise<void> {
+  await reportAtShop(driver, orderId);
   accepted(await driver.db.call('arrivedAtBusiness', { orderId }));
   accepted(await driver.db.call('pickedUpOrder', { orderId }));
   const code = await handoverCode(customer, orderId);

@@ -137,6 +137,9 @@ export const messages = {
   releaseOrder: 'No se pudo devolver el pedido',
 } as const satisfies Record<DeliveryStep | 'accept_failed', string>;
 
+/** The arrival at the business refused: the server places the driver elsewhere. */
+export const FAR_FROM_BUSINESS = 'El servidor aún te ubica lejos del comercio. Acércate y vuelve a intentar.';
+
 /** Refusals at the delivery point that say more than the step's own failure. */
 export const refusals: Partial<Record<ErrorCode, string>> = {
   too_far: 'El servidor aún te ubica lejos del punto de entrega. Acércate y vuelve a intentar.',
@@ -303,7 +306,9 @@ export function useDeliveries(
   const steps = useJobSteps(
     (orderId: string, step: DeliveryStep) =>
       step === 'completeDelivery' ? calls.complete(orderId) : calls.runStep(orderId, step),
-    (step, code) => refusals[code] ?? messages[step],
+    (step, code) =>
+      (step === 'arrivedAtBusiness' && code === 'too_far' ? FAR_FROM_BUSINESS : refusals[code]) ??
+      messages[step],
     (step, value) => {
       if (step === 'completeDelivery') delivered(value as { amount?: unknown });
       if (step === 'markCustomerUnavailable') {
