@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
+import { clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { caracasTime, clocksAt } from '../src/clock.js';
 import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { keepBothThemes } from './shared/admin.js';
@@ -86,8 +86,8 @@ it('"Dejar de compartir" closes the link at once', async () => {
     northOf(PICKUP, 1),
   );
   const { page, context } = await env.openPhone({ geolocation: PICKUP });
-  // the day's fare on both clocks, whatever the scenario before did to the server's
-  await clocksAt(page, env.system, caracasTime(14));
+  // the first scenario moved the server's clock on: the phone quotes its fare at the server's hour
+  await clocksAt(page, env.system, store.clock());
   // the grant replaces the context's: the position's is kept
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: url });
   await passengerOnHome(page, url, { name: 'Bea Luna', email: 'bea@kelmora.test' });
