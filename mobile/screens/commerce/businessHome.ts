@@ -139,7 +139,7 @@ export function deskMarkers(
 ): MapMarker[] {
   const markers: MapMarker[] = [{ id: 'shop', coordinate: shop, title: shopName, pinColor: pins.orange }];
   for (const { id, data } of orders) {
-    const label = deskStatusLabel(data.status);
+    const label = deskStatusLabel(data.status, data.vehicleType);
     const customer = readPoint(data.userLat, data.userLng);
     if (customer)
       markers.push({

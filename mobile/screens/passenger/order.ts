@@ -3,6 +3,7 @@ import {
   FALLBACK_NAMES,
   openOrderStatuses,
   deliveryPaidBy,
+  deliverySign,
   orderCancelledNewsFor,
   orderLegAmount,
   orderMoveSources,
@@ -58,9 +59,6 @@ const looks: Record<OpenOrderStatus, OrderPanelLook> = {
 export const MISSED_TEXT =
   'Tu conductor esperó en el punto de entrega. Un administrador revisará tu pedido y te avisará.';
 
-/** The sign of the vehicle an order travels on: a car, or a motorbike for any other type. */
-const vehicleSign = (vehicleType: unknown): string => (vehicleType === 'car' ? '🚗' : '🛵');
-
 /**
  * How the order panel shows a status, its driver's part with the sign of the vehicle that is
  * really coming; nothing for a status that is not followed.
@@ -68,7 +66,7 @@ const vehicleSign = (vehicleType: unknown): string => (vehicleType === 'car' ? '
 export function orderPanelLook(status: unknown, vehicleType?: unknown): OrderPanelLook | undefined {
   const look = (looks as Partial<Record<string, OrderPanelLook>>)[String(status)];
   if (!look || vehicleType === undefined || (status !== 'accepted' && status !== 'in_delivery')) return look;
-  return { ...look, title: look.title.replace(/^\S+/, vehicleSign(vehicleType)) };
+  return { ...look, title: look.title.replace(/^\S+/, deliverySign(vehicleType)) };
 }
 
 /** What the bottom of the home shows of orders: the one followed, the news of its cancellation, or nothing. */
