@@ -370,7 +370,8 @@ describe('DriverHomeScreen: the delivery in hand', () => {
     act(() => app.platform.alerts.press('Sí, devolver'));
     await waitFor(() => expect(screen.queryByTestId('delivery-panel')).toBeNull());
     expect(app.backend.db.callsOf('releaseOrder').at(-1)).toEqual({ orderId: 'o1' });
-    expect(status()).toBe('En línea');
+    // the switch comes back on once the home hears the job ended, a render after the panel goes
+    await waitFor(() => expect(status()).toBe('En línea'));
   });
 });
 

@@ -518,8 +518,23 @@ describe('statistics', () => {
     },
     { case: 'a completed ride', status: 'completed', amount: '+$4.00', note: null },
     {
-      case: 'the passenger’s cancellation',
+      case: 'the passenger’s cancellation of a trip under way, its share done',
       status: 'cancelled_by_passenger',
+      fields: { driverId: 'd1', cancellationFee: 3.4 },
+      amount: '+$3.40',
+      note: 'Cancelado por el pasajero',
+    },
+    {
+      case: 'the passenger’s free cancellation while the driver was silent',
+      status: 'cancelled_by_passenger',
+      fields: { driverId: 'd1', cancellationFee: 0 },
+      amount: '+$0.00',
+      note: 'Cancelado por el pasajero',
+    },
+    {
+      case: 'the passenger’s cancellation kept before its fee was',
+      status: 'cancelled_by_passenger',
+      fields: { driverId: 'd1' },
       amount: '+$1.00',
       note: 'Cancelado por el pasajero',
     },
@@ -529,8 +544,11 @@ describe('statistics', () => {
       amount: '-$1.00',
       note: 'Cancelaste el viaje',
     },
-  ] as const)('the history gives what $case brought the driver', ({ status, tip, amount, note }) => {
-    const [row] = jobHistory([snap('r1', ride({ status, price: '4.00', ...(tip ? { tip } : {}) }))], []);
+  ] as const)('the history gives what $case brought the driver', ({ status, tip, fields, amount, note }) => {
+    const [row] = jobHistory(
+      [snap('r1', ride({ status, price: '4.00', ...(tip ? { tip } : {}), ...fields }))],
+      [],
+    );
     expect(row).toMatchObject({ amount, note });
   });
 

@@ -16,9 +16,14 @@ describe('how a party is reached', () => {
       { call: 'tel:+584121112233', whatsApp: 'https://wa.me/584121112233' },
     ],
     [
-      'one written without the leading 0',
-      '4241234567',
-      { call: 'tel:4241234567', whatsApp: 'https://wa.me/4241234567' },
+      'a mobile number written without the leading 0',
+      '414 123 4567',
+      { call: 'tel:04141234567', whatsApp: 'https://wa.me/584141234567' },
+    ],
+    [
+      'a landline written without the leading 0',
+      '212-5551234',
+      { call: 'tel:02125551234', whatsApp: 'https://wa.me/582125551234' },
     ],
     ['blank text', '   ', null],
     ['words without a digit', 'no tengo', null],

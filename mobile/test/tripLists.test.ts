@@ -124,20 +124,35 @@ describe('the trip history', () => {
       row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Conductor: —', date: '', amount: '$0.00' },
     },
     {
-      case: 'a ride no driver took',
+      case: 'a ride no driver took, which cost nothing',
       entry: rideEntry('r1', { status: 'expired', driverName: '' }),
       row: {
         icon: '🚗',
         title: 'Sambil, Chacao',
         detail: 'Ningún conductor lo tomó',
         date: '',
-        amount: '$4.00',
+        amount: '$0.00',
       },
     },
     {
-      case: 'a ride an administrator cancelled',
+      case: 'a ride an administrator cancelled, free',
       entry: rideEntry('r1', { status: 'cancelled_by_admin' }),
-      row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Viaje cancelado', date: '', amount: '$4.00' },
+      row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Viaje cancelado', date: '', amount: '$0.00' },
+    },
+    {
+      case: 'a trip the passenger left under way, at the share it cost',
+      entry: rideEntry('r1', { status: 'cancelled_by_passenger', driverId: 'd1', cancellationFee: 3.1 }),
+      row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Viaje cancelado', date: '', amount: '$3.10' },
+    },
+    {
+      case: 'a search the passenger cancelled before it kept its fee, free',
+      entry: rideEntry('r1', { status: 'cancelled_by_passenger' }),
+      row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Viaje cancelado', date: '', amount: '$0.00' },
+    },
+    {
+      case: 'a ride its driver cancelled, which paid the passenger the quarter',
+      entry: rideEntry('r1', { status: 'cancelled_by_driver', driverId: 'd1' }),
+      row: { icon: '🚗', title: 'Sambil, Chacao', detail: 'Viaje cancelado', date: '', amount: '+$1.00' },
     },
     {
       case: 'an order',

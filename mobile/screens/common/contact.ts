@@ -9,23 +9,25 @@ export interface ContactLinks {
   whatsApp: string;
 }
 
+/** A national number written without its leading 0: an area or mobile code (2xx, 4xx) and seven digits. */
+const NATIONAL_WITHOUT_ZERO = /^[24]\d{9}$/;
+
 /**
  * The dialler and WhatsApp addresses of a phone as people write it: spaces, dashes and brackets
- * go; a national number ("0414…") gets the country code WhatsApp needs; null for a phone with no
- * digits.
+ * go; a national number ("0414…", or "414…" without its 0) gets the country code WhatsApp needs,
+ * which would otherwise read its first digits as another country's; null for a phone with no digits.
  */
 export function contactLinks(phone: string | undefined): ContactLinks | null {
   const written = contactPhone(phone);
   if (!written) return null;
   const digits = written.replace(/\D/g, '');
   if (digits === '') return null;
-  const international = written.trim().startsWith('+')
-    ? digits
-    : digits.startsWith('0')
-      ? `${COUNTRY_CODE}${digits.slice(1)}`
-      : digits;
+  const plus = written.trim().startsWith('+');
+  if (!plus && NATIONAL_WITHOUT_ZERO.test(digits))
+    return { call: `tel:0${digits}`, whatsApp: `https://wa.me/${COUNTRY_CODE}${digits}` };
+  const international = plus ? digits : digits.startsWith('0') ? `${COUNTRY_CODE}${digits.slice(1)}` : digits;
   return {
-    call: `tel:${written.trim().startsWith('+') ? '+' : ''}${digits}`,
+    call: `tel:${plus ? '+' : ''}${digits}`,
     whatsApp: `https://wa.me/${international}`,
   };
 }

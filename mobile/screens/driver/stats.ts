@@ -10,6 +10,7 @@ import {
   readAmount,
   roundHalfUp,
   moneyText,
+  passengerCancellationFee,
   FALLBACK_NAMES,
   type OrderRecord,
   type RideRecord,
@@ -180,18 +181,19 @@ export interface HistoryRow {
 const signed = (amount: number): string => `${amount < 0 ? '-' : '+'}$${moneyText(Math.abs(amount))}`;
 
 /**
- * What a finished ride gave its driver: the fare and the tip of a completed ride, the quarter of
- * the fare a cancellation moved (the driver's own cancellation costs it; one of a booking never
- * started moves nothing).
+ * What a finished ride gave its driver: the fare and the tip of a completed ride, what the
+ * passenger's cancellation moved (nothing while the driver was silent, a share of a trip under
+ * way), the quarter of the fare the driver's own cancellation cost.
  */
 function rideEarnings(ride: RideRecord): { amount: number; note: string | null } {
   if (ride.status === 'completed') {
     const tip = tipOf(ride);
     return { amount: readAmount(ride.price) + tip, note: tip > 0 ? `Propina: $${moneyText(tip)}` : null };
   }
-  const penalty = cancellationPenalty(ride.price);
-  if (ride.status === 'cancelled_by_passenger') return { amount: penalty, note: 'Cancelado por el pasajero' };
-  if (ride.status === 'cancelled_by_driver') return { amount: -penalty, note: 'Cancelaste el viaje' };
+  if (ride.status === 'cancelled_by_passenger')
+    return { amount: passengerCancellationFee(ride), note: 'Cancelado por el pasajero' };
+  if (ride.status === 'cancelled_by_driver')
+    return { amount: -cancellationPenalty(ride.price), note: 'Cancelaste el viaje' };
   return { amount: 0, note: 'Cancelado' };
 }
 

@@ -1,11 +1,13 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  cancellationPenalty,
   deliveryPaidBy,
   orderLinesText,
   dayText,
   dayTimeText,
   isBeyondArea,
   parseTs,
+  passengerCancellationFee,
   readAmount,
   TRIP_HISTORY_LENGTH,
   type ErrorCode,
@@ -62,6 +64,14 @@ export const pickupText = (scheduledAt: unknown): string => dayTimeText(schedule
 
 const dollars = (amount: unknown): string => `$${readAmount(amount).toFixed(2)}`;
 
+/** What a finished ride took from the passenger's wallet; "+" when it gave (the driver's cancellation). */
+function rideAmount(ride: RideRecord): string {
+  if (ride.status === 'completed') return dollars(ride.price);
+  if (ride.status === 'cancelled_by_passenger') return dollars(passengerCancellationFee(ride));
+  if (ride.status === 'cancelled_by_driver') return `+${dollars(cancellationPenalty(ride.price))}`;
+  return dollars(0);
+}
+
 export interface HistoryRow {
   icon: string;
   title: string;
@@ -83,7 +93,7 @@ export function historyRow(entry: HistoryEntry): HistoryRow {
             ? 'Ningún conductor lo tomó'
             : 'Viaje cancelado',
       date: dayText(ride.createdAt),
-      amount: dollars(ride.price),
+      amount: rideAmount(ride),
     };
   }
   const { order } = entry;

@@ -81,6 +81,20 @@ export function cancellationPenalty(price: unknown): number {
   return roundCents(readAmount(price) * CANCELLATION_PENALTY_RATE);
 }
 
+/**
+ * What a passenger's cancellation of a ride moved to its driver: as the ride keeps it, or, on rides
+ * cancelled before it was kept, the quarter of the fare once a driver had taken the ride.
+ */
+export function passengerCancellationFee(ride: {
+  cancellationFee?: unknown;
+  price?: unknown;
+  driverId?: unknown;
+}): number {
+  if (typeof ride.cancellationFee === 'number' && Number.isFinite(ride.cancellationFee))
+    return ride.cancellationFee;
+  return typeof ride.driverId === 'string' && ride.driverId !== '' ? cancellationPenalty(ride.price) : 0;
+}
+
 const finite = (...values: unknown[]): boolean =>
   values.every((v) => typeof v === 'number' && Number.isFinite(v));
 

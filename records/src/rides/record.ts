@@ -152,6 +152,8 @@ export interface RideRecord extends Partial<AssignedDriverFields>, JobMarks {
   /** Server times: the passenger on board, and the ride over (`rideStatusTimes`). */
   startedAt?: TimeValue;
   endedAt?: TimeValue;
+  /** What the passenger's cancellation moved to the driver; absent on rides cancelled before it was kept. */
+  cancellationFee?: number;
   /** The passenger's thanks to the driver, from the wallet, once (`tipDriver`). */
   tip?: number;
   tippedAt?: TimeValue;

@@ -96,6 +96,8 @@ export const cancelRide = defineMutation('cancelRide', async (ctx, args) => {
   if (args.seenFee !== undefined && toCents(await cancellationFee(ctx, checked)) > toCents(args.seenFee))
     fail('fee_changed', 'the cancellation now costs more than the passenger was shown');
   const amount = await applyMove(ctx, rides, checked);
+  // the fee varies (free, a quarter, a trip share): histories read what moved from here
+  await ctx.tx.update(docs.ride(args.rideId), { cancellationFee: amount });
   return { status: checked.move.to, amount };
 });
 
@@ -151,6 +153,7 @@ export const completeTripAsAdmin = defineMutation('completeTripAsAdmin', async (
 /** Free of charge until the booking starts; its driver, if it has one, hears of it by push. */
 export const cancelBooking = defineMutation('cancelBooking', async (ctx, args) => {
   const { checked } = await makeMove(ctx, rides, 'cancelBooking', args.rideId);
+  await ctx.tx.update(docs.ride(args.rideId), { cancellationFee: 0 });
   await tellJobParties(ctx, checked.job, {
     driver: ['Viaje programado cancelado', `${passengerNameOf(checked.job)} canceló su viaje programado`],
   });

@@ -45,8 +45,8 @@ const reassignedBecause = {
 } as const;
 
 /**
- * Why a booking's driver cannot start it now: no longer approved, off line or unheard of lately,
- * beyond the offer radius of the pickup, or carrying another job. Undefined when the driver can come.
+ * Why a booking's driver cannot start it now: no longer approved, carrying another job, off line
+ * or unheard of lately, or beyond the offer radius of the pickup. Undefined when the driver can come.
  */
 async function whyDriverCannotCome(
   ctx: TransactionContext,
@@ -55,6 +55,8 @@ async function whyDriverCannotCome(
 ): Promise<keyof typeof reassignedBecause | undefined> {
   const driver = await ctx.tx.get(docs.driver(driverId));
   if (!driver || !isApprovedDriver(driver)) return 'unapproved';
+  // a driver carrying a job is not available, yet on line: busy, not gone
+  if (await hasJobInHand(ctx.tx, driverId)) return 'busy';
   if (!isReachable(driver, ctx.tx.now.getTime())) return 'offline';
   const { latitude, longitude } = driver;
   const { originLat, originLng } = ride;
@@ -66,7 +68,7 @@ async function whyDriverCannotCome(
     getDistanceKm(latitude, longitude, originLat, originLng) > OFFER_RADIUS_KM
   )
     return 'far';
-  return (await hasJobInHand(ctx.tx, driverId)) ? 'busy' : undefined;
+  return undefined;
 }
 
 /**

@@ -64,6 +64,7 @@ describeEngines('drivers who go silent', (engine) => {
     });
     expect(await w.balance(passenger.uid)).toBe(50);
     expect(await w.balance(driver.uid)).toBe(0);
+    expect((await t.read(docs.ride(rideId)))?.cancellationFee).toBe(0);
     // the silent driver let go goes off line, and says why on the home
     expect(await t.read(docs.driver(driver.uid))).toMatchObject({
       available: false,

@@ -86,6 +86,7 @@ describeEngines('bookings that run', (engine) => {
       value: { status: 'cancelled_by_passenger' },
     });
     expect(await w.balance(passenger.uid)).toBe(10);
+    expect((await t.read(docs.ride(rideId)))?.cancellationFee).toBe(0);
     await expect
       .poll(() => pushes())
       .toEqual([
@@ -132,22 +133,28 @@ describeEngines('bookings that run', (engine) => {
     );
   });
 
-  it('opens a taken booking to every driver when its driver is carrying another ride', async () => {
+  it('opens a taken booking to every driver when its driver is carrying another ride, saying so', async () => {
     const { passenger, driver, rideId } = await booking();
-    const other = await w.passenger();
-    await w.ride('in_progress', { passengerId: other.uid, driverId: driver.uid });
-    await untilStart();
+    const other = await w.passenger({ balance: 10 });
+    const carried = valueOf<{ rideId: string }>(await t.call(other, 'requestRide', dayTrip)).rideId;
+    expect((await t.call(driver, 'selectRide', { rideId: carried })).ok).toBe(true);
+    // on line and heard of at the pickup, with a passenger on board
+    await untilStart(driver);
     expect(await t.read(docs.ride(rideId))).toMatchObject({
       status: 'pending',
       driverId: null,
       driverName: null,
     });
     await expect.poll(() => pushes().length).toBe(2);
-    expect(
-      pushes()
-        .map((p) => p.to)
-        .sort(),
-    ).toEqual([ana(), luis()]);
+    expect(pushes()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ to: ana(), title: 'Tu viaje programado comenzó' }),
+        expect.objectContaining({
+          to: luis(),
+          body: 'Como tenías otro viaje en curso, el viaje de Ana pasó a otros conductores',
+        }),
+      ]),
+    );
     const anyone = await w.driver();
     expect((await t.call(anyone, 'selectRide', { rideId })).ok).toBe(true);
     expect(await t.read(docs.ride(rideId))).toMatchObject({

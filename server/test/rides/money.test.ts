@@ -81,6 +81,8 @@ describeEngines('money of rides', (engine) => {
       });
       expect(await w.balance(passenger.uid)).toBeCloseTo(10 - penalty, 10);
       expect(await w.balance(driver.uid)).toBe(penalty);
+      // the histories read what moved from the ride
+      expect((await t.read(docs.ride(rideId)))?.cancellationFee).toBe(penalty);
     },
   );
 
@@ -113,6 +115,7 @@ describeEngines('money of rides', (engine) => {
     });
     expect(await w.balance(passenger.uid)).toBeCloseTo(10.5, 10);
     expect(await w.balance(driver.uid)).toBe(9.5);
+    expect((await t.read(docs.ride(rideId)))?.cancellationFee).toBe(9.5);
     expect(await findLedgerMismatches(t.store)).toEqual([]);
   });
 
