@@ -17,6 +17,8 @@ export PORT="${PORT:-4000}"
 export SANDBOX_PORT="${SANDBOX_PORT:-4100}"
 export KELMORA_DEV_IDP="${KELMORA_DEV_IDP:-1}"
 export ADMIN_EMAILS="${ADMIN_EMAILS:-admin@kelmora.test}"
+# the server's output reaches the terminal through a pipe: readable lines when a person watches it
+if [ -t 1 ] && [ -z "${LOG_FORMAT:-}" ]; then export LOG_FORMAT=pretty; fi
 
 logs=$(mktemp -d "${TMPDIR:-/tmp}/kelmora-start.XXXXXX")
 pids=()

@@ -60,6 +60,14 @@ const drawnOpacity = (el: Element) => {
   return opacity;
 };
 
+/** The word that a rating went through, read and closed. */
+export async function ratingConfirmed(page: Page): Promise<void> {
+  const alert = alertBox(page);
+  await alert.getByText('¡Gracias! Tu calificación fue enviada.').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 /** An alert has faded in: what a screenshot then shows is what a person sees. */
 export async function alertInFull(page: Page): Promise<void> {
   await alertBox(page).waitFor();

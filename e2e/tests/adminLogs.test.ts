@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
 import { keepScreenshot, screenOf } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
+import { overflowingElements } from '../src/layout.js';
 import { keepBothThemes, panelSettled, registerAdmin } from './shared/admin.js';
 
 const env = useBrowserSystem();
@@ -68,10 +69,11 @@ it('lists each log newest first with its badges and fallbacks, pages 150 top-ups
   await seedHistory();
   const { page } = await env.openPhone();
   await registerAdmin(page, env.system.url);
-  await page.getByRole('button', { name: 'Desliza ↑ para ver detalles' }).click();
+  await page.getByRole('button', { name: '↑ Ver detalles' }).click();
   await panelSettled(page);
-  await page.getByRole('button', { name: 'Logs' }).click();
+  await page.getByRole('button', { name: 'Registros' }).click();
   await screenOf(page, 'Logs').waitFor();
+  await page.getByRole('heading', { name: 'Registros' }).waitFor();
 
   // the first page: the 100 newest, and more to come
   await tab(page, /^Recargas, 100\+$/).waitFor();
@@ -81,6 +83,8 @@ it('lists each log newest first with its badges and fallbacks, pages 150 top-ups
   await cards(page).nth(1).getByText('Rechazada', { exact: true }).waitFor();
   await cards(page).nth(2).getByText('Aprobada', { exact: true }).waitFor();
   expect(await cards(page).nth(2).innerText()).toContain('Aprobada por Ana Admin');
+  // one form for a day and time, as everywhere else
+  expect(await first.innerText()).toMatch(/\n\d{2} [a-z]{3}\.? \d{4}, \d{2}:\d{2}$/);
   await keepBothThemes(page, 'admin-logs-recharges', keepScreenshot);
 
   const more = page.getByRole('button', { name: 'Cargar más' });
@@ -122,7 +126,16 @@ it('lists each log newest first with its badges and fallbacks, pages 150 top-ups
   );
   await keepBothThemes(page, 'admin-logs-rides', keepScreenshot);
 
-  await tab(page, /^Deliverys$/).click();
-  await tab(page, /^Deliverys, 0$/).waitFor();
+  await tab(page, /^Entregas$/).click();
+  await tab(page, /^Entregas, 0$/).waitFor();
   await page.getByText('Sin registros aún').waitFor();
+
+  // on the narrowest phone the four tabs are all in view, none cut
+  await page.setViewportSize({ width: 360, height: 740 });
+  for (const name of [/^Recargas, /, /^Pagos, /, /^Servicios, /, /^Entregas, /]) {
+    const box = await tab(page, name).boundingBox();
+    expect(box !== null && box.x >= 0 && box.x + box.width <= 360, String(name)).toBe(true);
+  }
+  expect(await overflowingElements(page)).toEqual([]);
+  await keepBothThemes(page, 'admin-logs-360', keepScreenshot);
 });

@@ -51,14 +51,14 @@ it('pays a driver: the card with what to transfer, the receipt, the confirmation
   await registerAdmin(admin, env.system.url);
   const driver = await driverAsksPayout({ name: 'Carlos Conductor', email: 'carlos@kelmora.test' });
 
-  await admin.getByTestId('pending-button').getByText('1 retiro(s) pendiente(s)', { exact: true }).click();
+  await admin.getByTestId('pending-button').getByText('1 retiro pendiente', { exact: true }).click();
   await admin.getByText('Retiros pendientes (1)').waitFor();
   await panelSettled(admin);
   const card = withdrawalCard(admin);
   for (const text of [
     'Carlos Conductor · 🚗 Conductor',
     'Pagar $10.00',
-    '(-$11.50 del wallet)',
+    '(-$11.50 de la billetera)',
     'Bs. 365,00 a transferir',
     '📱 0424-1112233',
     '🪪 V-12345678',
@@ -73,7 +73,7 @@ it('pays a driver: the card with what to transfer, the receipt, the confirmation
     [
       'Transferir $10.00',
       '≈ Bs. 365,00 a Carlos Conductor',
-      '(se descontará $11.50 de su wallet, incluye comisión 15%)',
+      '(se descontará $11.50 de su billetera, incluye comisión 15%)',
       '',
       'Pago Móvil:',
       '0424-1112233',
@@ -99,13 +99,13 @@ it('refuses a payout the wallet no longer covers, saying how much is missing, an
   // meanwhile the driver pays $5 of a cancellation: $6.50 are left for a payout that takes $11.50
   await moveForRide(env.system.store, driver.uid, -5, 'ride_cancellation_by_driver');
 
-  await admin.getByTestId('pending-button').getByText('1 retiro(s) pendiente(s)', { exact: true }).click();
+  await admin.getByTestId('pending-button').getByText('1 retiro pendiente', { exact: true }).click();
   await panelSettled(admin);
   await payWithReceipt(admin, withdrawalCard(admin));
   await alertBox(admin).getByRole('button', { name: 'Confirmar' }).click();
   await alertBox(admin)
     .getByText(
-      'No se pudo confirmar el retiro: el wallet tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
+      'No se pudo confirmar el retiro: la billetera tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
     )
     .waitFor();
   await alertBox(admin).getByRole('button', { name: 'OK' }).click();

@@ -13,6 +13,7 @@ import {
   driverPhone,
   orderIn,
   placeOrder,
+  reportAtShop,
   uidOf,
 } from './shared/delivery.js';
 
@@ -32,6 +33,7 @@ it('an administrator ends a delivery stuck with a silent driver, refunding the c
   desk.close();
   const driver = await driverPhone(env, { name: 'Iván Ido', email: 'ivan.ido@kelmora.test' });
   accepted(await driver.db.call('acceptDelivery', { orderId }));
+  await reportAtShop(driver, orderId);
   accepted(await driver.db.call('arrivedAtBusiness', { orderId }));
   accepted(await driver.db.call('pickedUpOrder', { orderId }));
   const driverId = uidOf(driver);

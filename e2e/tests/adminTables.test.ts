@@ -9,7 +9,7 @@ import { registerAs } from './shared/register.js';
 const env = useBrowserSystem();
 
 async function openTables(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Desliza ↑ para ver detalles' }).click();
+  await page.getByRole('button', { name: '↑ Ver detalles' }).click();
   await panelSettled(page);
   await page.getByRole('button', { name: 'Tablas' }).click();
   await screenOf(page, 'Tables').waitFor();
@@ -21,7 +21,24 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
   await registerAdmin(page, env.system.url);
   await openTables(page);
 
+  await page.getByRole('heading', { name: 'Tablas' }).waitFor();
   const tariff = (label: string) => page.getByLabel(label, { exact: true });
+  // what was never saved reads as such: an empty rate and empty details, each with its word, no grey figure
+  const rateField = page.getByLabel('Tasa del día', { exact: true });
+  expect(await rateField.inputValue()).toBe('');
+  expect(await rateField.getAttribute('placeholder')).toBe('Sin valor');
+  await page.getByText('Aún no hay tasa manual: se usa la tasa oficial del BCV.').waitFor();
+  await page.getByText(/^Aún no se han guardado: los pasajeros no pueden recargar/).waitFor();
+  expect(await page.getByLabel('Cédula', { exact: true }).getAttribute('placeholder')).toBe('Ej: V-12345678');
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await rateField.scrollIntoViewIfNeeded();
+    await keepBothThemes(page, `admin-tables-unset-${viewport.width}`, keepScreenshot);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   // before any save the values in force are the defaults, and the screen says so
   expect(await tariff('Comisión conductores').inputValue()).toBe('15');
   expect(await tariff('Precio por km — Moto').inputValue()).toBe('0.4');
@@ -58,6 +75,7 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
   await rate.fill('36.5');
   await page.getByRole('button', { name: '🔄 Actualizar tasa BCV' }).click();
   expect(await alertSays(page)).toBe('Tasa BCV actualizada: Bs. 36.50');
+  expect(await page.getByText('Aún no hay tasa manual: se usa la tasa oficial del BCV.').count()).toBe(0);
   await page.getByText(/^Última actualización: /).waitFor();
   await page.getByText('Guardada por Administrador').waitFor();
   expect(await env.system.store.get(docs.pricingConfig)).toMatchObject({
@@ -72,7 +90,7 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
     phone: '0412-1234567',
   });
   await passenger.getByRole('button', { name: /^Billetera/ }).click();
-  await passenger.getByText('Cargando datos de pago...').waitFor();
+  await passenger.getByText(/^Las recargas aún no están disponibles/).waitFor();
 
   const field = (label: string) => page.getByLabel(label, { exact: true });
   await field('Cédula').fill('J-40123456-7');
@@ -82,6 +100,7 @@ it('saves tariffs, the manual rate and the Pago Móvil details with their checks
   await field('Teléfono').fill('  0412-5550000 ');
   await page.getByRole('button', { name: '💳 Guardar datos de Pago Móvil' }).click();
   expect(await alertSays(page)).toBe('Datos de Pago Móvil guardados');
+  expect(await page.getByTestId('payment-unset').count()).toBe(0);
   await passenger.getByText('Teléfono: 0412-5550000').waitFor();
   expect(await passenger.getByText('Banco: Banesco (0134)').count()).toBe(1);
   expect(await passenger.getByText(/Nombre:/).count()).toBe(0);

@@ -38,7 +38,7 @@ it('adds up the top-ups of the month shown, and "◀" from January goes to Decem
   // the administrator's phone says it is the middle of January
   await page.clock.setSystemTime(new Date('2026-01-15T12:00:00Z'));
   await registerAdmin(page, env.system.url);
-  await page.getByRole('button', { name: 'Desliza ↑ para ver detalles' }).click();
+  await page.getByRole('button', { name: '↑ Ver detalles' }).click();
   await panelSettled(page);
 
   const takings = page.getByTestId('takings-card');

@@ -9,8 +9,7 @@ import { openDesk, registerBusiness, settled, useDarkTheme } from './shared/busi
 const env = useBrowserSystem();
 
 const editor = (page: Page) => page.getByTestId('product-editor');
-const field = (page: Page, placeholder: string) =>
-  editor(page).getByPlaceholder(placeholder, { exact: true });
+const field = (page: Page, label: string) => editor(page).getByLabel(label, { exact: true });
 const saveButton = (page: Page) => editor(page).getByRole('button', { name: 'Guardar' });
 
 /** The alert's message, then closed with its only button. */
@@ -37,10 +36,10 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
   await notice(page, 'El nombre es requerido');
   await field(page, 'Nombre del producto / servicio').fill('Tequeños');
   await field(page, 'Descripción (opcional)').fill('Diez unidades con salsa de ajo');
-  await field(page, 'Precio (ej: 5.00)').fill('abc');
+  await field(page, 'Precio en dólares').fill('abc');
   await saveButton(page).click();
   await notice(page, 'Ingresa un precio válido');
-  await field(page, 'Precio (ej: 5.00)').fill('5,50');
+  await field(page, 'Precio en dólares').fill('5,50');
   await editor(page).getByRole('button', { name: 'Comida' }).click();
   await settled(saveButton(page));
   expect(await overflowingElements(page)).toEqual([]);
@@ -53,7 +52,7 @@ it('products: the empty state, the form refusals, a decimal comma, an unavailabl
 
   await page.getByRole('button', { name: '+ Agregar' }).click();
   await field(page, 'Nombre del producto / servicio').fill('Malta');
-  await field(page, 'Precio (ej: 5.00)').fill('1');
+  await field(page, 'Precio en dólares').fill('1');
   await editor(page).getByRole('button', { name: 'Bebida' }).click();
   await saveButton(page).click();
   await editor(page).waitFor({ state: 'detached' });

@@ -62,8 +62,7 @@ it('a cart whose products change while the sheet is open says so line by line, a
   // another business's product: asked first, and "Cancelar" keeps the cart
   await sheet.getByRole('button', { name: 'Seguir pidiendo' }).click();
   await sheet.waitFor({ state: 'detached' });
-  // (the home's panel is still raised from the first time)
-  await passenger.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
+  await passenger.getByTestId('idle-panel-upper').getByRole('button', { name: 'Comercios' }).click();
   const pharmacy = passenger.getByTestId('catalogue-sheet');
   await pharmacy.getByPlaceholder('Buscar empresa o producto...').fill('farmacia');
   await pharmacy.getByRole('button', { name: 'Farmacia Sol' }).click();

@@ -6,7 +6,14 @@ import { ledgerMismatches } from '../src/money.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
 import { registerAdmin, tilesDrawn } from './shared/admin.js';
 import { registerBusiness, SHOP } from './shared/business.js';
-import { addProduct, balanceOf, CUSTOMER_AT, customerPage, orderIn } from './shared/delivery.js';
+import {
+  addProduct,
+  arriveAtShop,
+  balanceOf,
+  CUSTOMER_AT,
+  customerPage,
+  orderIn,
+} from './shared/delivery.js';
 import { driveTo, goOnLine, newDriver } from './shared/driver.js';
 import { keepEveryLook } from './shared/looks.js';
 
@@ -55,7 +62,7 @@ it('a customer not at the point: the driver waits ten minutes there, reports it 
   await page.getByRole('tab', { name: '📦 Delivery (1)' }).click();
   await page.getByTestId(`delivery-offer-${orderId}`).getByRole('button', { name: 'Aceptar' }).click();
   const panel = page.getByTestId('delivery-panel');
-  await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
+  await arriveAtShop(driver);
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await panel.getByText('📝 Edificio Sol, planta baja').waitFor();
 
@@ -118,7 +125,7 @@ it('a customer not at the point: the driver waits ten minutes there, reports it 
   const news = passenger.getByTestId('order-cancelled');
   await news.getByText(`Te devolvimos $${back.toFixed(2)}`, { exact: false }).waitFor();
   await keepEveryLook(passenger, 'order-customer-missed-settled');
-  await passenger.getByRole('button', { name: `Billetera, saldo $ ${(20 - fee).toFixed(2)}` }).waitFor();
+  await passenger.getByRole('button', { name: `Billetera, $${(20 - fee).toFixed(2)}` }).waitFor();
   expect(await orderIn(env, orderId)).toMatchObject({
     status: 'cancelled',
     cancelReason: 'customer_unavailable',

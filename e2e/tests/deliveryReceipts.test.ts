@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
+import { keepScreenshot, ratingConfirmed, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { accepted, sdkPhone } from '../src/sdk.js';
@@ -86,6 +86,7 @@ it('a delivery followed by the customer and the business, then its receipt for e
   await rating.getByRole('button', { name: '5 estrellas' }).click();
   await rating.getByRole('button', { name: 'Enviar calificación' }).click();
   await rating.waitFor({ state: 'detached' });
+  await ratingConfirmed(desk);
   const history = desk.getByTestId('delivery-history');
   await history.getByRole('button', { name: 'Ver recibo' }).click();
   const deskReceipt = screenOf(desk, 'Receipt');

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { keepScreenshot } from '../src/app.js';
+import { keepScreenshot, ratingConfirmed } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { overflowingElements } from '../src/layout.js';
 import { ledgerMismatches } from '../src/money.js';
@@ -50,7 +50,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   const onTheWay = card(page, 'orders-on-the-way');
   await onTheWay.getByText('En camino (1)').waitFor();
   await onTheWay.getByText('Conductor: Luis Moto · Bera SBR').waitFor();
-  await onTheWay.getByText('🚗 Conductor en camino').waitFor();
+  await onTheWay.getByText('🛵 Conductor en camino').waitFor();
   await page.locator('.kelmora-pin[title="Luis Moto"]').waitFor();
   await keepScreenshot(page, 'business-desk-on-the-way-map');
   await onTheWay.scrollIntoViewIfNeeded();
@@ -68,6 +68,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await keepScreenshot(page, 'business-rating-dialog');
   await dialog.getByRole('button', { name: 'Enviar calificación' }).click();
   await dialog.waitFor({ state: 'detached' });
+  await ratingConfirmed(page);
 
   const history = card(page, 'delivery-history');
   await history.getByText('Envío pagado al conductor: $1.00').waitFor();

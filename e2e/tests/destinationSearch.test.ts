@@ -11,7 +11,7 @@ it('"Pa" asks nothing, "Par" lists places, a pick opens the confirmation; a fail
   await passengerOnHome(page, env.system.url, { name: 'Sol Salas', email: 'sol@kelmora.test' });
   await page.getByRole('button', { name: '¿A dónde vamos?' }).click();
   const search = screenOf(page, 'SelectDestination');
-  await search.getByText('¿A dónde vas?').waitFor();
+  await search.getByText('¿A dónde vamos?').waitFor();
   const field = page.getByPlaceholder('Escribe tu destino...');
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
 

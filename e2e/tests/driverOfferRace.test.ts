@@ -44,9 +44,12 @@ it('two drivers race for one ride: both see it, exactly one gets the trip, the o
       longitude: offerArea(places.plaza.longitude),
     };
     const km = getDistanceKm(at.latitude, at.longitude, pickup.latitude, pickup.longitude);
-    expect(await driver.page.getByTestId(`offer-${rideId}`).innerText()).toBe(
-      `María Mora\nNuevo\nParque del Este\n${km.toFixed(1)} km de ti · ${fare}\nAceptar`,
+    const [head, trip, line] = (await driver.page.getByTestId(`offer-${rideId}`).innerText()).split(
+      /\n(?=Viaje de |Recogida a )/,
     );
+    expect(head).toBe('María Mora\nNuevo\nParque del Este');
+    expect(trip).toMatch(/^Viaje de \d+\.\d km · \d+ min$/);
+    expect(line).toBe(`Recogida a ${km.toFixed(1)} km de ti · ${fare}\nAceptar`);
   }
   await keepScreenshot(ana.page, 'driver-offers');
 

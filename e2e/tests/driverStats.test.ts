@@ -49,14 +49,33 @@ it('statistics by month across a year, and referrals that count through the link
   const month = page.getByTestId('shown-month');
   const label = (y: number, m: number) => `${MONTHS[m]} ${y}`;
   expect(await month.innerText()).toBe(label(year, thisMonth));
-  expect(await page.getByText('1 viajes · 2.5 km · $2.00 ganados').isVisible()).toBe(true);
+  expect(await page.getByText('1 viaje · 2.5 km · $2.00 ganados').isVisible()).toBe(true);
   // back to January, then over the year's edge
   for (let m = thisMonth; m > 0; m--) await page.getByRole('button', { name: 'Mes anterior' }).click();
   expect(await month.innerText()).toBe(label(year, 0));
   await page.getByRole('button', { name: 'Mes anterior' }).click();
   expect(await month.innerText()).toBe(label(year - 1, 11));
   await page.getByText('2 viajes · 10.0 km · $8.00 ganados').waitFor();
+  // each figure on its own: the month's kilometres, trips, deliveries and rating
+  const figures = page.getByTestId('month-chart');
+  expect((await figures.innerText()).split(/\s+/)).toEqual([
+    '10.0',
+    'Km',
+    '2',
+    'Viajes',
+    '0',
+    'Entregas',
+    '4.5',
+    '⭐',
+    'Calificación',
+  ]);
   await keepScreenshot(page, 'driver-stats-dark');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await keepScreenshot(page, 'driver-stats-360-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await keepScreenshot(page, 'driver-stats-360-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'Mes anterior' }).click();
   expect(await month.innerText()).toBe(label(year - 1, 10));
   expect(await page.getByText('Sin datos para este mes').isVisible()).toBe(true);
@@ -69,9 +88,7 @@ it('statistics by month across a year, and referrals that count through the link
   const code = referralCodeOf(uid);
   await card.scrollIntoViewIfNeeded();
   expect(await card.getByText('15%', { exact: true }).isVisible()).toBe(true);
-  expect(await card.getByText('Invita 15 conductores más para bajar tu comisión a 14%').isVisible()).toBe(
-    true,
-  );
+  expect(await card.getByText('Con 15 referidos más tu comisión baja a 14%').isVisible()).toBe(true);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.system.url });
   await card.getByRole('button', { name: 'Copiar' }).click();
   await alertBox(page).getByText('Enlace copiado al portapapeles').waitFor();
@@ -92,7 +109,7 @@ it('statistics by month across a year, and referrals that count through the link
   await submitRegistration(friend);
   await screenOf(friend, 'DriverHome').waitFor();
   await expect.poll(async () => (await env.system.store.get(docs.driver(uid)))?.referralCount).toBe(1);
-  await card.getByText('Invita 14 conductores más para bajar tu comisión a 14%').waitFor();
+  await card.getByText('Con 14 referidos más tu comisión baja a 14%').waitFor();
 
   // 29 more drivers through the code: two steps down
   for (let i = 0; i < 29; i++) {
@@ -111,8 +128,6 @@ it('statistics by month across a year, and referrals that count through the link
   }
   await card.getByText('13%', { exact: true }).waitFor();
   expect(await card.getByText('30', { exact: true }).isVisible()).toBe(true);
-  expect(await card.getByText('Invita 15 conductores más para bajar tu comisión a 12%').isVisible()).toBe(
-    true,
-  );
+  expect(await card.getByText('Con 15 referidos más tu comisión baja a 12%').isVisible()).toBe(true);
   await keepScreenshot(page, 'driver-referrals-dark');
 });

@@ -24,9 +24,9 @@ it('drivers at 10 km, 10.01 km and 30.5 km: one near, one far, two in all, and t
   await expect.poll(() => counter(page, 'Total')).toBe('2');
   expect(await counter(page, 'Cerca')).toBe('1');
   expect(await counter(page, 'Lejos')).toBe('1');
-  expect(await page.locator('.kelmora-pin[title="Diego Diez · 10.0 km"]').count()).toBe(1);
-  expect(await page.locator('.kelmora-pin[title="Lola Lejos · 10.0 km"]').count()).toBe(1);
-  expect(await page.locator('.kelmora-pin[title^="Tomás"]').count()).toBe(0);
+  expect(await page.locator('.kelmora-vehicle[title="Diego Diez · 10.0 km"]').count()).toBe(1);
+  expect(await page.locator('.kelmora-vehicle[title="Lola Lejos · 10.0 km"]').count()).toBe(1);
+  expect(await page.locator('.kelmora-vehicle[title^="Tomás"]').count()).toBe(0);
   await tilesLoaded(page);
   await keepScreenshot(page, 'passenger-home-drivers');
 });

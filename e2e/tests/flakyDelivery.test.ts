@@ -10,6 +10,7 @@ import { approvedElsewhere } from '../src/sdk.js';
 import { openDesk, registerBusiness, SHOP } from './shared/business.js';
 import {
   addProduct,
+  arriveAtShop,
   balanceOf,
   confirmOrderOf,
   CUSTOMER_AT,
@@ -40,7 +41,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   });
   const customerId = await signedInUid(customer.page);
   await credit(store, customerId, 20);
-  await expect.poll(() => badgeBalance(customer.page)).toBe('$ 20.00');
+  await expect.poll(() => badgeBalance(customer.page)).toBe('$20.00');
   const driver = await flakyPhone({
     geolocation: { latitude: SHOP.latitude - 0.01, longitude: SHOP.longitude },
   });
@@ -85,11 +86,11 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await driver.page.getByTestId(`delivery-offer-${orderId}`).getByRole('button', { name: 'Aceptar' }).click();
   const panel = driver.page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
-  await orderPanel(customer.page).getByText('🚗 Conductor en camino al comercio').waitFor();
+  await orderPanel(customer.page).getByText('🛵 Conductor en camino al comercio').waitFor();
   const code = await shownHandoverCode(customer.page);
 
   // at the shop the driver's link is cut as the arrival is reported
-  await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
+  await arriveAtShop(driver);
   const cut = driver.link.blackout(CORTE_MS);
   await driver.page.getByText('Sin conexión. Reintentando…').waitFor();
   await cut.ended;
@@ -111,7 +112,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await dialog.waitFor({ state: 'detached' });
 
   // every screen at the final state without a reload, every wallet equal to its ledger
-  await expect.poll(() => badgeBalance(customer.page), LONG).toBe('$ 8.00');
+  await expect.poll(() => badgeBalance(customer.page), LONG).toBe('$8.00');
   await expect.poll(() => driver.page.getByTestId('wallet-button').innerText(), LONG).toContain('$1.00');
   await keepScreenshot(customer.page, 'flaky-delivery-customer-after');
   expect(await orderIn(env, orderId)).toMatchObject({ status: 'delivered', businessRated: true });

@@ -43,7 +43,7 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
   });
   const passengerId = await signedInUid(passenger.page);
   await credit(store, passengerId, 20);
-  await expect.poll(() => badgeBalance(passenger.page)).toBe('$ 20.00');
+  await expect.poll(() => badgeBalance(passenger.page)).toBe('$20.00');
 
   // the app is on the phones; from here on their mobile data is slow and keeps dropping
   driver.link.use(journeyProfile('3G lento'));
@@ -67,7 +67,7 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
   await home.getByText('Carmen Conductora').waitFor();
 
   const arrival = trip.getByRole('button', { name: /^Llegué al pasajero/ });
-  await driveTo({ ...driver, uid: driverId }, places.plaza, () => arrival.isEnabled(), 90_000);
+  await driveTo(driver, places.plaza, () => arrival.isEnabled(), 90_000);
   await arrival.click();
   await alertBox(driver.page).getByText('Pasajero notificado. Esperando que suba.').waitFor();
   await alertBox(driver.page).getByRole('button', { name: 'OK' }).click();
@@ -95,7 +95,7 @@ it('a whole ride with both phones on "3G lento": request to rating, every step s
 
   // the final state on both screens, as the store holds it, without a reload
   const left = 20 - Number(ride.data.price);
-  await expect.poll(() => badgeBalance(passenger.page), LONG).toBe(`$ ${left.toFixed(2)}`);
+  await expect.poll(() => badgeBalance(passenger.page), LONG).toBe(`$${left.toFixed(2)}`);
   await expect.poll(() => driver.page.getByTestId('wallet-button').innerText(), LONG).toContain(fare);
   await keepScreenshot(driver.page, 'flaky-ride-driver-after');
   expect(await store.get(docs.ride(ride.id))).toMatchObject({ status: 'completed', rated: true });

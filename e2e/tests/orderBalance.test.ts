@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { alertBox, alertInFull, keepScreenshot, signedInUid } from '../src/app.js';
+import { alertBox, alertInFull, keepScreenshot, screenOf, signedInUid } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { registerBusiness, useDarkTheme } from './shared/business.js';
 import { addProduct, balanceOf, confirmOrderOf, customerPage } from './shared/delivery.js';
@@ -24,7 +24,7 @@ it('$2.99 for a $3.00 product: "Saldo insuficiente" with "Saldo actual: $2.99", 
   expect(await alertBox(page).innerText()).toContain('Necesitas $3.00 en tu billetera.\nSaldo actual: $2.99');
   await alertInFull(page);
   await keepScreenshot(page, 'order-insufficient-balance');
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
   await alertBox(page).waitFor({ state: 'detached' });
   expect(await sheet.getByText('🛍️ Confirmar pedido').isVisible()).toBe(true);
 
@@ -43,4 +43,8 @@ it('$2.99 for a $3.00 product: "Saldo insuficiente" with "Saldo actual: $2.99", 
   await alertBox(page).getByText('Saldo insuficiente').waitFor();
   await alertInFull(page);
   await keepScreenshot(page, 'order-insufficient-balance-dark');
+  // a cent short: the smallest top-up there is, filled in on the wallet
+  await alertBox(page).getByRole('button', { name: 'Recargar' }).click();
+  await screenOf(page, 'Wallet').waitFor();
+  expect(await page.getByLabel('Monto en dólares').inputValue()).toBe('1.00');
 });

@@ -49,7 +49,7 @@ it('cancelling refunds the customer and tells them; cancelling after a driver ac
   expect(await balanceOf(env, uidOf(customer))).toBe(5);
   const news = home.getByTestId('order-cancelled');
   await news.getByText('Tu pedido fue cancelado y reembolsado').waitFor();
-  await home.getByRole('button', { name: 'Billetera, saldo $ 5.00' }).waitFor();
+  await home.getByRole('button', { name: 'Billetera, $5.00' }).waitFor();
   await keepScreenshot(home, 'order-cancelled-notice');
   await news.getByRole('button', { name: 'Entendido' }).click();
   await news.waitFor({ state: 'detached' });

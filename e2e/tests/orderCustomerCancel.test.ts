@@ -21,7 +21,7 @@ it('a customer takes back an order the business ignores, free, and sees the refu
   phone.close();
   const panel = page.getByTestId('order-panel');
   await panel.getByText('⏳ Pedido enviado al comercio').waitFor();
-  await page.getByRole('button', { name: 'Billetera, saldo $ 2.00' }).waitFor();
+  await page.getByRole('button', { name: 'Billetera, $2.00' }).waitFor();
   await animationsDone(page);
   await keepBothThemes(page, 'order-waiting-for-business', keepScreenshot);
 
@@ -35,7 +35,7 @@ it('a customer takes back an order the business ignores, free, and sees the refu
 
   const news = page.getByTestId('order-cancelled');
   await news.getByText('Cancelaste tu pedido. Te devolvimos $3.00.').waitFor();
-  await page.getByRole('button', { name: 'Billetera, saldo $ 5.00' }).waitFor();
+  await page.getByRole('button', { name: 'Billetera, $5.00' }).waitFor();
   await animationsDone(page);
   await keepBothThemes(page, 'order-customer-cancelled', keepScreenshot);
   expect(await orderIn(env, orderId)).toMatchObject({ status: 'cancelled', cancelReason: 'customer' });

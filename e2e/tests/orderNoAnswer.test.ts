@@ -31,7 +31,7 @@ it('an order its business never answers is cancelled at the deadline, and the cu
   expect(await system.passTime(61_000)).toBeGreaterThan(0);
   const news = page.getByTestId('order-cancelled');
   await news.getByText('El comercio no respondió. Te devolvimos $4.00.').waitFor();
-  await page.getByRole('button', { name: 'Billetera, saldo $ 6.00' }).waitFor();
+  await page.getByRole('button', { name: 'Billetera, $6.00' }).waitFor();
   await animationsDone(page);
   await keepBothThemes(page, 'order-no-answer', keepScreenshot);
   await expect

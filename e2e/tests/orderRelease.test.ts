@@ -35,7 +35,7 @@ it('a driver gives an accepted order back: it is searching again, and another dr
   await goOnLine(env, first);
   await takeFromOffers(first, orderId);
   const onTheWay = desk.getByTestId('orders-on-the-way');
-  await onTheWay.getByText('🚗 Conductor en camino').waitFor();
+  await onTheWay.getByText('🛵 Conductor en camino').waitFor();
 
   const panel = first.page.getByTestId('delivery-panel');
   await panel.getByRole('button', { name: 'Devolver el pedido' }).click();

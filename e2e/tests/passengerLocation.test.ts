@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
+import { alertBox, alertInFull, keepScreenshot, screenOf } from '../src/app.js';
 import { holdLocation, releaseLocation } from '../src/geolocation.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { confirmRideToPark, passengerOnHome } from './shared/passenger.js';
@@ -14,7 +14,13 @@ it('without the location permission and no last position: the default point, and
   await keepScreenshot(page, 'passenger-home-locating');
   await releaseLocation(page);
   await alertBox(page).getByText('Necesitamos acceso a tu ubicación').waitFor();
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  // how a browser gives the permission back, and the map's way round it
+  await alertBox(page)
+    .getByText(/candado junto a la dirección del navegador/)
+    .waitFor();
+  await alertInFull(page);
+  await keepScreenshot(page, 'passenger-location-refused');
+  await alertBox(page).getByRole('button', { name: 'Elegir en el mapa' }).click();
   await page.getByTestId('home-map').waitFor();
   await keepScreenshot(page, 'passenger-home-default-point');
 
@@ -29,6 +35,10 @@ it('without the location permission and no last position: the default point, and
   await keepScreenshot(page, 'confirm-ride-no-pickup');
   await confirm.getByRole('button', { name: '📍 Usar mi ubicación' }).click();
   await alertBox(page).getByText('Necesitamos acceso a tu ubicación').waitFor();
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await alertBox(page).getByRole('button', { name: 'Elegir en el mapa' }).click();
   expect(await env.system.store.query({ collection: 'rides' })).toEqual([]);
+  // a tap on the map sets the pickup there, and the ride can be asked from it
+  await page.getByTestId('confirm-map').click({ position: { x: 120, y: 120 } });
+  await confirm.getByRole('button', { name: /^Solicitar Carro/ }).waitFor();
+  expect(await confirm.getByText(/No sabemos dónde estás/).count()).toBe(0);
 });

@@ -38,7 +38,7 @@ it('a ride asked for as the app is killed is sent again when it opens: "Enviando
   await passengerOnHome(page, env.system.url, { name: 'Rita Reinicio', email: 'rita@kelmora.test' });
   const uid = await signedInUid(page);
   await credit(env.system.store, uid, 20);
-  await expect.poll(() => badgeBalance(page)).toBe('$ 20.00');
+  await expect.poll(() => badgeBalance(page)).toBe('$20.00');
   await confirmRideToPark(page);
   const ask = screenOf(page, 'ConfirmRide').getByRole('button', { name: 'Solicitar Carro' });
   await screenOf(page, 'ConfirmRide').getByRole('button', { name: 'Carro, $0.80/km' }).click();

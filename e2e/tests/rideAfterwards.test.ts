@@ -1,7 +1,14 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docs } from '@kelmora/records';
-import { alertBox, keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
+import {
+  alertBox,
+  keepScreenshot,
+  ratingConfirmed,
+  screenOf,
+  sheetInPlace,
+  signedInUid,
+} from '../src/app.js';
 import { caracasTime, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
@@ -99,6 +106,7 @@ it('after the ride: the arrival falls as the driver comes, the parties can call,
   await keepScreenshot(carmen.page, 'driver-rates-passenger-dark');
   await asked.getByRole('button', { name: 'Enviar calificación' }).click();
   await asked.waitFor({ state: 'detached' });
+  await ratingConfirmed(carmen.page);
 
   // the passenger rates, then tips from the wallet
   const rating = page.getByTestId('rating-dialog');

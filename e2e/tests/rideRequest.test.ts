@@ -24,7 +24,7 @@ async function passengerAt(
   await clocksAt(page, env.system, caracasTime(hour));
   await passengerOnHome(page, env.system.url, { name: 'Raúl Ruiz', email });
   await credit(env.system.store, await signedInUid(page), balance);
-  await page.getByRole('button', { name: new RegExp(`saldo \\$ ${balance.toFixed(2)}`) }).waitFor();
+  await page.getByRole('button', { name: `Billetera, $${balance.toFixed(2)}` }).waitFor();
   await confirmRideToPark(page);
   return page;
 }
@@ -65,6 +65,15 @@ it('3.0 km by car at 14:00: $0.80/km, $2.40, "Solicitar Carro", then the search 
   expect(await alertBox(poor).innerText()).toContain('Necesitas $2.5 pero tienes $1.00. Recarga tu saldo.');
   await keepScreenshot(poor, 'confirm-ride-insufficient');
   expect(await ridesOf(poor)).toEqual([]);
+
+  // "Recargar": the wallet with the top-up whose credit covers the $1.50 missing; back, the ride as chosen
+  await alertBox(poor).getByRole('button', { name: 'Recargar' }).click();
+  await screenOf(poor, 'Wallet').waitFor();
+  expect(await poor.getByLabel('Monto en dólares').inputValue()).toBe('1.67');
+  await poor.getByText(/^Monto sugerido/).waitFor();
+  await keepScreenshot(poor, 'wallet-suggested-top-up');
+  await poor.getByRole('button', { name: '← Volver' }).click();
+  expect(await price(poor)).toBe('$2.50');
 });
 
 it('a passenger 25 m from where the server last measured the road is told its fare, and confirms it', async () => {

@@ -20,11 +20,17 @@ interface Started {
 const running: Started[] = [];
 const folders: string[] = [];
 
-/** `npm start` on free ports, a fresh data folder and the web build the scenarios use. */
-function start(env: Record<string, string> = {}): Started {
+/**
+ * `npm start` on free ports, a fresh data folder and the web build the scenarios use; `terminal`:
+ * its output goes to a terminal, as when a person runs it (util-linux's `script` makes one).
+ */
+function start(env: Record<string, string> = {}, terminal = false): Started {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-start-'));
   folders.push(dataDir);
-  const child = spawn('bash', ['scripts/start.sh'], {
+  const [command, args] = terminal
+    ? ['script', ['--quiet', '--flush', '--return', '--command', 'bash scripts/start.sh', '/dev/null']]
+    : ['bash', ['scripts/start.sh']];
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -99,6 +105,22 @@ it('prints the address once the server answers on it, and stops everything when 
   await started.exited;
   expect(await answers(url)).toBe(false);
   expect(await answers(sandbox)).toBe(false);
+});
+
+it.each([
+  [
+    'to a terminal: readable lines',
+    true,
+    /\d{2}:\d{2}:\d{2} INFO {2}GET \/health 200 \(\d+\.\d ms\)/,
+    /"level":30/,
+  ],
+  ['elsewhere: JSON lines', false, /\{"level":30,.*"msg":"request completed"/, /INFO {2}GET \/health/],
+])('logs each request %s', async (_, terminal, shown, notShown) => {
+  const started = start({}, terminal);
+  const [, url = ''] = await lineOf(started, /Open (http:\/\/\S+) in a browser/);
+  expect(await answers(url)).toBe(true);
+  await lineOf(started, shown);
+  expect(started.output()).not.toMatch(notShown);
 });
 
 it('fails, and leaves nothing running, when the server cannot take its port', async () => {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { keepScreenshot, screenOf } from '../src/app.js';
+import { alertBox, keepScreenshot, screenOf } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { openFromHome, registerAs } from './shared/register.js';
 
@@ -53,4 +53,25 @@ it('the assistant answers through the server, shows the connection error while t
     'user',
   ]);
   expect(messages[5]?.content).toBe(CONNECTION_ERROR);
+});
+
+it('"Soporte por WhatsApp" opens WhatsApp in a new tab and raises no alert', async () => {
+  const { page, context } = await env.openPhone();
+  // nothing outside answers here: the new tab gets a page of its own
+  await context.route(/^https:\/\/wa\.me\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+  );
+  await page.goto(env.system.url);
+  await registerAs(page, { name: 'Saúl Soto', email: 'saul@kelmora.test' }, 'Pasajero', {
+    phone: '0412-9990001',
+  });
+  await openFromHome(page, 'Ajustes');
+  await page.getByRole('button', { name: 'Soporte y Reclamos' }).click();
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: /Soporte por WhatsApp/ }).click();
+  expect((await opened).url()).toMatch(/^https:\/\/wa\.me\/58/);
+  // the opener's answer is in by the next frame drawn: a failure would have raised its alert
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await alertBox(page).count()).toBe(0);
+  await screenOf(page, 'Support').waitFor();
 });

@@ -49,7 +49,7 @@ it('an administrator’s new tariffs reach the next quote, the driver’s earnin
   // the administrator applies new tariffs: $1.20 a km by car, drivers' payouts at 20 %
   const { page: admin } = await env.openPhone();
   await registerAdmin(admin, url);
-  await admin.getByRole('button', { name: 'Desliza ↑ para ver detalles' }).click();
+  await admin.getByRole('button', { name: '↑ Ver detalles' }).click();
   await panelSettled(admin);
   await admin.getByRole('button', { name: 'Tablas' }).click();
   await screenOf(admin, 'Tables').waitFor();

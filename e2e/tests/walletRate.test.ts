@@ -43,10 +43,10 @@ it("the wallet's rate card: the service's rate, the error card when all is down,
   await card.getByText('Tasa oficial BCV (actualizada por admin)').waitFor();
   await card.getByText('1 USD = Bs. 40,00').waitFor();
   // today on the phone's calendar, which is Caracas's whatever the machine's time zone
-  const today = new Date().toLocaleDateString('es-VE', {
+  const today = new Date().toLocaleDateString('es', {
     timeZone: 'America/Caracas',
-    day: 'numeric',
-    month: 'numeric',
+    day: '2-digit',
+    month: 'short',
     year: 'numeric',
   });
   await card.getByText(`Actualizada: ${today}`).waitFor();

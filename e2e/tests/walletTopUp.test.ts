@@ -39,9 +39,11 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   const wallet = screenOf(page, 'Wallet');
   await wallet.waitFor();
 
-  // before any configuration: nothing in the wallet, and the details are awaited
+  // before any configuration: nothing in the wallet, and no top-ups until an administrator saves the details
   await expect.poll(() => page.getByTestId('balance').innerText()).toBe('$0.00');
-  await page.getByText('Cargando datos de pago...').waitFor();
+  await page.getByText(/^Las recargas aún no están disponibles/).waitFor();
+  await page.getByRole('button', { name: 'Ir a Soporte' }).waitFor();
+  await keepScreenshot(page, 'wallet-no-payment-details');
   await admin.savePayment({
     phone: '0412-5550000',
     cedula: 'J-40123456-7',
@@ -51,6 +53,11 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   await page.getByText('Teléfono: 0412-5550000').waitFor();
   expect(await page.getByText('Banco: Banesco (0134)').count()).toBe(1);
   expect(await page.getByText(/Nombre:/).count()).toBe(0);
+  // the copy buttons hand the receiving details to the bank's app
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Copiar cédula' }).click();
+  await page.getByRole('button', { name: 'Copiado: cédula' }).waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('J-40123456-7');
   await page.getByText('1 USD = Bs. 36,50').waitFor();
   expect(await page.getByText('Tasa oficial BCV hoy').count()).toBe(1);
 
@@ -58,7 +65,14 @@ it('a passenger tops up with a gallery receipt and sees the approval arrive', as
   const amount = page.getByLabel('Monto en dólares');
   const breakdown = page.getByTestId('recharge-breakdown');
   await amount.fill('20');
-  for (const text of ['Monto ingresado', '$20.00', 'Comisión (10%)', '-$2.00', 'Recibes en wallet', '$18.00'])
+  for (const text of [
+    'Monto ingresado',
+    '$20.00',
+    'Comisión (10%)',
+    '-$2.00',
+    'Recibes en tu billetera',
+    '$18.00',
+  ])
     await breakdown.getByText(text, { exact: true }).waitFor();
   await breakdown.getByText('Pagas Bs. 730,00').waitFor();
   await amount.fill('20,5');

@@ -1,11 +1,19 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertBox, alertInFull, sheetInPlace, signedInUid } from '../src/app.js';
+import {
+  alertBox,
+  alertInFull,
+  keepScreenshot,
+  ratingConfirmed,
+  sheetInPlace,
+  signedInUid,
+} from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { openDesk, registerBusiness, settled, SHOP } from './shared/business.js';
 import {
   addProduct,
+  arriveAtShop,
   balanceOf,
   CUSTOMER_AT,
   customerPage,
@@ -124,15 +132,18 @@ it('a cart of three items of two products to a moved point with a note: heard at
   const { page } = driver;
   await page.getByRole('tab', { name: '📦 Delivery (1)' }).click();
   const offer = page.getByTestId(`delivery-offer-${orderId}`);
+  await offer.getByText('🏪 La Arepera del Este').waitFor();
   await offer.getByText('2 × Empanada de queso, 1 × Malta').waitFor();
+  await offer.getByText('1.1 km al comercio · Ganas: $1.00').waitFor();
+  await keepScreenshot(page, 'driver-delivery-offer');
   await offer.getByRole('button', { name: 'Aceptar' }).click();
   const panel = page.getByTestId('delivery-panel');
   await panel.getByText('🏪 Ir a: La Arepera del Este').waitFor();
   const code = await shownHandoverCode(passenger);
-  await orderPanel(passenger).getByText('🚗 Conductor en camino al comercio').waitFor();
+  await orderPanel(passenger).getByText('🛵 Conductor en camino al comercio').waitFor();
   await keepEveryLook(passenger, 'order-handover-code');
 
-  await panel.getByRole('button', { name: 'Llegué al comercio' }).click();
+  await arriveAtShop(driver);
   await panel.getByRole('button', { name: 'Pedido recogido — salir a entregar' }).click();
   await panel.getByText('📦 Entregar a: Elena Cliente').waitFor();
   await panel.getByText('📝 Casa azul, segundo piso').waitFor();
@@ -164,6 +175,11 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await keepEveryLook(passenger, 'order-rating');
   await rating.getByRole('button', { name: 'Enviar calificación' }).click();
   await rating.waitFor({ state: 'detached' });
+  await ratingConfirmed(passenger);
+  // the delivered order says so on the home until it is read
+  await passenger.getByTestId('order-delivered').getByText('✅ Pedido entregado').waitFor();
+  await keepEveryLook(passenger, 'order-delivered');
+  await passenger.getByTestId('order-delivered').getByRole('button', { name: 'Entendido' }).click();
 
   // the business rates the driver, and its history says what the wallet got
   const deskRating = desk.getByTestId('rating-dialog');
@@ -177,8 +193,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await keepEveryLook(desk, 'desk-history', () => history.scrollIntoViewIfNeeded());
 
   // the catalogue card shows the business's rating
-  // (the home's panel is still raised from the first time)
-  await passenger.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
+  await passenger.getByTestId('idle-panel-upper').getByRole('button', { name: 'Comercios' }).click();
   const card = passenger.getByTestId(`business-${businessId}`);
   await card.getByText('⭐ 4.0 (1)').waitFor();
   await keepEveryLook(passenger, 'catalogue-rated', (p) => sheetInPlace(p, 'catalogue-sheet'));

@@ -12,7 +12,6 @@ import {
   badgeBalance,
   confirmRideToPark,
   credit,
-  expandHomePanel,
   onlyRideOf,
   PARK,
   passengerOnHome,
@@ -44,7 +43,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await passengerOnHome(page, env.system.url, { name: 'Pedro Paz', email: 'pedro.paz@kelmora.test' });
   const uid = await signedInUid(page);
   await credit(store, uid, 10);
-  await expect.poll(() => badgeBalance(page)).toBe('$ 10.00');
+  await expect.poll(() => badgeBalance(page)).toBe('$10.00');
   await confirmRideToPark(page);
   await screenOf(page, 'ConfirmRide').getByRole('button', { name: 'Carro, $0.80/km' }).click();
   await screenOf(page, 'ConfirmRide').getByRole('button', { name: 'Solicitar Carro' }).click();
@@ -56,9 +55,10 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   accepted(await driver.phone.db.call('selectRide', { rideId }));
   await home.getByText('Conductor en camino').waitFor();
   expect(await home.getByText('Carmen Conductora').isVisible()).toBe(true);
-  expect(await home.getByText('Corolla 2020 · ABC-123').isVisible()).toBe(true);
+  expect(await home.getByText('Corolla 2020').isVisible()).toBe(true);
+  expect(await home.getByTestId('driver-plate').innerText()).toBe('ABC-123');
   await expect.poll(() => page.locator(BLUE_ROUTE).count()).toBe(1);
-  expect(await page.locator('.kelmora-pin[title="Carmen Conductora"]').count()).toBe(1);
+  expect(await page.locator('.kelmora-vehicle[title="Carmen Conductora"]').count()).toBe(1);
   await tilesLoaded(page);
   await keepScreenshot(page, 'passenger-home-driver-coming');
 
@@ -96,8 +96,7 @@ it('a whole ride: the driver comes, arrives and drives, the notices follow, then
   await tip.getByRole('button', { name: 'Ahora no' }).click();
   await tip.waitFor({ state: 'detached' });
 
-  await expect.poll(() => badgeBalance(page)).toBe('$ 7.60');
-  await expandHomePanel(page);
+  await expect.poll(() => badgeBalance(page)).toBe('$7.60');
   await page.getByRole('button', { name: 'Favoritos' }).click();
   const favorites = page.getByTestId('favorites-sheet');
   await favorites.getByText('⭐ Conductores favoritos').waitFor();

@@ -6,12 +6,6 @@ import {
 import { stackRoutes, type RouteName, type StackName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
-import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
-import { DriverApprovalsScreen } from '../screens/admin/DriverApprovalsScreen';
-import { LogsScreen } from '../screens/admin/LogsScreen';
-import { SafetyAlertsScreen } from '../screens/admin/SafetyAlertsScreen';
-import { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
-import { TablesScreen } from '../screens/admin/TablesScreen';
 import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
 import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
 import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
@@ -28,6 +22,7 @@ import { ConfirmRideScreen } from '../screens/passenger/ConfirmRideScreen';
 import { HomeScreen } from '../screens/passenger/HomeScreen';
 import { SelectDestinationScreen } from '../screens/passenger/SelectDestinationScreen';
 import { palette } from '../theme/palette';
+import { adminScreen } from './adminScreen';
 
 /** The screen of every route. */
 const screens: Record<RouteName, ComponentType<never>> = {
@@ -45,12 +40,12 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Receipt: ReceiptScreen,
   DriverHome: DriverHomeScreen,
   Withdraw: WithdrawScreen,
-  AdminHome: AdminHomeScreen,
-  Tables: TablesScreen,
-  Logs: LogsScreen,
-  SafetyAlerts: SafetyAlertsScreen,
-  DriverApprovals: DriverApprovalsScreen,
-  StuckJobs: StuckJobsScreen,
+  AdminHome: adminScreen('AdminHomeScreen'),
+  Tables: adminScreen('TablesScreen'),
+  Logs: adminScreen('LogsScreen'),
+  SafetyAlerts: adminScreen('SafetyAlertsScreen'),
+  DriverApprovals: adminScreen('DriverApprovalsScreen'),
+  StuckJobs: adminScreen('StuckJobsScreen'),
   BusinessHome: BusinessHomeScreen,
   BusinessProducts: BusinessProductsScreen,
   BusinessHours: BusinessHoursScreen,

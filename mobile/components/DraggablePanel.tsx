@@ -36,6 +36,8 @@ export interface DraggablePanelProps {
 }
 
 const SPRING = { damping: 22, stiffness: 220, mass: 1 };
+/** How tall the grabber's strip is above the header. */
+export const GRABBER_HEIGHT = space.md * 2 + 5;
 /** A drag starts once the finger has moved this far, so taps on the header's buttons stay taps. */
 const DRAG_SLOP = 6;
 
@@ -68,8 +70,11 @@ class PanelMotion {
   }
 
   update(points: readonly number[], onSnap: ((index: number) => void) | undefined): void {
+    const moved = points.some((p, i) => p !== this.points[i]) || points.length !== this.points.length;
     this.points = points;
     this.onSnap = onSnap;
+    // a point that moved under a resting panel takes the panel along
+    if (moved) this.offset.setValue(this.below(points[this.resting] ?? 0));
   }
 
   settle = (next: number): void => {
@@ -185,7 +190,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  grabberArea: { alignItems: 'center', paddingVertical: space.md },
+  grabberArea: { alignItems: 'center', height: GRABBER_HEIGHT, justifyContent: 'center' },
   grabber: { width: 40, height: 5, borderRadius: radius.pill },
   inset: { paddingHorizontal: space.xl },
   body: { flex: 1 },

@@ -13,6 +13,8 @@ export interface IconButtonProps {
   /** filled: a circle in the primary colour (or `color`); plain: the sign alone; floating: a circle on the map overlay colour. */
   variant?: 'filled' | 'plain' | 'floating';
   color?: string;
+  /** A word under the sign, for a bar of a few controls; the button grows to hold it. */
+  caption?: string;
   testID?: string;
 }
 
@@ -24,6 +26,7 @@ export function IconButton({
   disabled = false,
   variant = 'plain',
   color,
+  caption,
   testID,
 }: IconButtonProps) {
   const { theme } = useTheme();
@@ -39,7 +42,7 @@ export function IconButton({
       hitSlop={variant === 'plain' ? space.sm : undefined}
       testID={testID}
       style={[
-        styles.button,
+        caption === undefined ? styles.button : styles.captioned,
         background !== undefined && { backgroundColor: background },
         variant === 'floating' && { borderColor: theme.border, borderWidth: 1 },
         disabled && styles.dimmed,
@@ -51,6 +54,11 @@ export function IconButton({
       >
         {icon}
       </ThemedText>
+      {caption !== undefined ? (
+        <ThemedText variant="tiny" tone="secondary" numberOfLines={1}>
+          {caption}
+        </ThemedText>
+      ) : null}
     </Pressable>
   );
 }
@@ -62,6 +70,13 @@ const styles = StyleSheet.create({
     borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  captioned: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xxs,
   },
   dimmed: { opacity: 0.4 },
 });

@@ -30,6 +30,11 @@ export interface ConfirmRideParams {
   destination: Destination;
 }
 
+/** A top-up already filled in: the amount a passenger short of a price was offered to send. */
+export interface WalletParams {
+  amount?: number;
+}
+
 /** Whose payouts: a driver's (the default) or a business's. */
 export interface WithdrawParams {
   role?: PayoutRole;
@@ -53,10 +58,11 @@ export interface ReceiptParams {
 export type RouteParams = {
   Login: undefined;
   SelectRole: SelectRoleParams;
-  Home: undefined;
+  /** `pickOnMap`: the passenger chose "Elegir en el mapa" on the search, and the home asks for a tap. */
+  Home: { pickOnMap?: boolean } | undefined;
   SelectDestination: SelectDestinationParams;
   ConfirmRide: ConfirmRideParams;
-  Wallet: undefined;
+  Wallet: WalletParams | undefined;
   Settings: undefined;
   Profile: undefined;
   Support: undefined;
@@ -90,7 +96,7 @@ export const routes: Record<RouteName, RouteInfo> = {
   Login: { title: 'Iniciar sesión', path: '' },
   SelectRole: { title: 'Registro', path: 'registro', fromApp: true },
   Home: { title: 'Inicio', path: '' },
-  SelectDestination: { title: '¿A dónde vas?', path: 'destino', fromApp: true },
+  SelectDestination: { title: '¿A dónde vamos?', path: 'destino', fromApp: true },
   ConfirmRide: { title: 'Confirmar viaje', path: 'confirmar', fromApp: true },
   Wallet: { title: 'Billetera', path: 'billetera' },
   Settings: { title: 'Ajustes', path: 'ajustes' },

@@ -83,6 +83,7 @@ function deferred<T>(): Deferred<T> {
 
 export class FakeLocation implements ForegroundLocation {
   granted = true;
+  readonly permissionHelp = 'Actívala en los ajustes del teléfono.';
   /** Where the phone is; null: it cannot get a fix. */
   position: Position | null = { latitude: 10.4806, longitude: -66.9036, accuracy: 10, timestamp: 0 };
   /** What the phone remembers, handed out only when young and precise enough; none at first. */

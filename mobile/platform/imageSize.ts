@@ -1,3 +1,5 @@
+import { Image } from 'react-native';
+
 /** Receipts and proofs are read on a screen, not printed: 1280 px on the longer side is plenty. */
 export const MAX_IMAGE_SIDE = 1280;
 
@@ -11,4 +13,15 @@ export function downscaledSize(
   if (longer <= maxSide || longer <= 0) return { width, height };
   const scale = maxSide / longer;
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** A picture's own size, or null when it cannot be had (an address that does not load). */
+export function measuredSize(uri: string): Promise<{ width: number; height: number } | null> {
+  return new Promise((resolve) =>
+    Image.getSize(
+      uri,
+      (width, height) => resolve({ width, height }),
+      () => resolve(null),
+    ),
+  );
 }

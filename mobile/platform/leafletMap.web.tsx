@@ -61,25 +61,63 @@ const bounds = ({ latitude, longitude, latitudeDelta, longitudeDelta }: Region):
 ];
 const toLeaflet = ({ latitude, longitude }: LatLng): L.LatLngTuple => [latitude, longitude];
 
-const pins = new Map<string, L.DivIcon>();
-/** A drawn pin in the marker's colour: no marker images to bundle. */
-function pin(color: string | undefined): L.DivIcon {
-  const fill = color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
-  let icon = pins.get(fill);
+const icons = new Map<string, L.DivIcon>();
+/** Each drawn mark is made once per look and shared by every marker that has it. */
+function cachedIcon(key: string, make: () => L.DivIconOptions): L.DivIcon {
+  let icon = icons.get(key);
   if (!icon) {
-    icon = L.divIcon({
-      className: 'kelmora-pin',
-      html:
-        `<svg width="28" height="40" viewBox="0 0 28 40" xmlns="http://www.w3.org/2000/svg">` +
-        `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
-        `<circle cx="14" cy="14" r="5" fill="${palette.white}"/></svg>`,
-      iconSize: [28, 40],
-      iconAnchor: [14, 40],
-      popupAnchor: [0, -36],
-    });
-    pins.set(fill, icon);
+    icon = L.divIcon(make());
+    icons.set(key, icon);
   }
   return icon;
+}
+
+const fillOf = (color: string | undefined) =>
+  color && SAFE_COLOR.test(color) ? color : palette.mapDefaultPin;
+
+/** A drawn pin in the marker's colour: no marker images to bundle. */
+function pin(color: string | undefined): L.DivIcon {
+  const fill = fillOf(color);
+  return cachedIcon(`pin:${fill}`, () => ({
+    className: 'kelmora-pin',
+    html:
+      `<svg width="28" height="40" viewBox="0 0 28 40" xmlns="http://www.w3.org/2000/svg">` +
+      `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
+      `<circle cx="14" cy="14" r="5" fill="${palette.white}"/></svg>`,
+    iconSize: [28, 40],
+    iconAnchor: [14, 40],
+    popupAnchor: [0, -36],
+  }));
+}
+
+/** A vehicle seen from above, pointing up before it turns: a car's body and windscreen, a motorbike's frame and bars. */
+const VEHICLE_SHAPES = {
+  car: (fill: string) =>
+    `<rect x="12" y="7" width="10" height="20" rx="4" fill="${palette.white}"/>` +
+    `<rect x="13.5" y="10.5" width="7" height="4" rx="1" fill="${fill}"/>`,
+  moto: () =>
+    `<rect x="15.5" y="7" width="3" height="20" rx="1.5" fill="${palette.white}"/>` +
+    `<rect x="11" y="11" width="12" height="2.4" rx="1.2" fill="${palette.white}"/>`,
+} as const;
+
+/** A driver's mark: the vehicle in a disc of the marker's colour, turned to its heading when known. */
+function vehicleMark(
+  color: string | undefined,
+  vehicle: 'car' | 'moto',
+  heading: number | undefined,
+): L.DivIcon {
+  const fill = fillOf(color);
+  const turn = heading !== undefined && Number.isFinite(heading) ? Math.round(heading) % 360 : 0;
+  return cachedIcon(`${vehicle}:${fill}:${turn}`, () => ({
+    className: 'kelmora-vehicle',
+    html:
+      `<svg width="34" height="34" viewBox="0 0 34 34" xmlns="http://www.w3.org/2000/svg">` +
+      `<circle cx="17" cy="17" r="15" fill="${fill}" stroke="${palette.white}" stroke-width="2"/>` +
+      `<g transform="rotate(${turn} 17 17)">${VEHICLE_SHAPES[vehicle](fill)}</g></svg>`,
+    iconSize: [34, 34],
+    iconAnchor: [17, 17],
+    popupAnchor: [0, -16],
+  }));
 }
 
 const sameMarker = (a: { marker: MapMarker }, b: { marker: MapMarker }) =>
@@ -88,6 +126,8 @@ const sameMarker = (a: { marker: MapMarker }, b: { marker: MapMarker }) =>
   a.marker.title === b.marker.title &&
   a.marker.description === b.marker.description &&
   a.marker.pinColor === b.marker.pinColor &&
+  a.marker.vehicle === b.marker.vehicle &&
+  a.marker.heading === b.marker.heading &&
   a.marker.onCalloutPress === b.marker.onCalloutPress;
 
 /** Drawn again only when what it shows changes: a map of many drivers redraws the one that moved. */
@@ -97,7 +137,9 @@ const MarkerPin = memo(function MarkerPin({ marker }: { marker: MapMarker }) {
   return (
     <Marker
       position={toLeaflet(marker.coordinate)}
-      icon={pin(marker.pinColor)}
+      icon={
+        marker.vehicle ? vehicleMark(marker.pinColor, marker.vehicle, marker.heading) : pin(marker.pinColor)
+      }
       title={marker.title ?? ''}
       interactive={bubble}
       keyboard={bubble}
@@ -125,13 +167,29 @@ function MapControl({
   liveRef,
   dark,
   onPress,
+  start,
 }: {
   handle: Ref<MapViewHandle> | undefined;
   liveRef: RefObject<L.Map | null>;
   dark: boolean;
   onPress: MapViewProps['onPress'];
+  /** The starting view, fitted again should the frame open before it has its size. */
+  start: L.LatLngBoundsExpression;
 }) {
   const map = useMap();
+  useEffect(() => {
+    const frame = map.getContainer();
+    const sized = () => frame.clientWidth > 0 && frame.clientHeight > 0;
+    let fitted = sized();
+    const watch = new ResizeObserver(() => {
+      map.invalidateSize();
+      if (fitted || !sized()) return;
+      fitted = true;
+      map.fitBounds(start);
+    });
+    watch.observe(frame);
+    return () => watch.disconnect();
+  }, [map, start]);
   useEffect(() => {
     liveRef.current = map;
     return () => {
@@ -243,7 +301,7 @@ export function createLeafletMap({ directions, tileUrl }: MapServices): Componen
       <View style={[styles.frame, props.style]} testID={props.testID}>
         <MapContainer bounds={start} zoomControl={false} style={styles.fill}>
           <TileLayer url={tileUrl} />
-          <MapControl handle={ref} liveRef={liveRef} dark={dark} onPress={onPress} />
+          <MapControl handle={ref} liveRef={liveRef} dark={dark} onPress={onPress} start={start} />
           {circles.map((c) => (
             <Circle
               key={c.id}

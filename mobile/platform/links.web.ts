@@ -9,8 +9,11 @@ export const links: Links = {
       window.location.assign(url);
       return true;
     }
-    // without its opener the new tab is never handed back, so its opening is all there is to know
-    window.open(url, '_blank', 'noopener');
+    // with "noopener" the browser hands back no window even when it opened one, so the new tab
+    // is cut from this page by hand once it is known to be there
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
     return true;
   },
   initialUrl: async () => window.location.href,

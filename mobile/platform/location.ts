@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as ExpoLocation from 'expo-location';
 import { done, failed, type Accuracy, type ForegroundLocation, type Position } from './types';
 
@@ -18,6 +19,10 @@ export const location: ForegroundLocation = {
     }));
     return status === 'granted';
   },
+  permissionHelp:
+    Platform.OS === 'ios'
+      ? 'Actívala en Ajustes › Kelmora › Ubicación › Mientras se usa la app.'
+      : 'Actívala en Ajustes › Aplicaciones › Kelmora › Permisos › Ubicación.',
   async lastKnown({ maxAgeMs, requiredAccuracyM }) {
     const last = await ExpoLocation.getLastKnownPositionAsync({
       maxAge: maxAgeMs,

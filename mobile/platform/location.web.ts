@@ -15,6 +15,8 @@ const RECENT_READING_MS = 10_000;
 
 export const location: ForegroundLocation = {
   requestPermission: requestGeolocationPermission,
+  permissionHelp:
+    'Actívala desde el candado junto a la dirección del navegador (Permisos › Ubicación) y vuelve a intentarlo.',
   async lastKnown({ maxAgeMs, requiredAccuracyM }) {
     // timeout 0: only a cached reading young enough is handed back
     const p = await readPosition({ maximumAge: maxAgeMs, timeout: 0 });

@@ -1,9 +1,22 @@
 import { useImperativeHandle, useRef, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Circle, Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapServices } from './directions';
-import type { MapRoute, MapViewProps } from './types';
+import { palette } from '../theme/palette';
+import type { MapMarker, MapRoute, MapViewProps } from './types';
 import { useRouteLine } from './useRouteLine';
+
+/** A driver's mark: the vehicle in a disc of the marker's colour, turned to its heading when known. */
+function VehicleMark({ marker }: { marker: MapMarker }) {
+  const turn = marker.heading !== undefined && Number.isFinite(marker.heading) ? marker.heading : 0;
+  return (
+    <View style={[styles.vehicle, { backgroundColor: marker.pinColor ?? palette.mapDefaultPin }]}>
+      <Text style={[styles.vehicleGlyph, { transform: [{ rotate: `${turn}deg` }] }]}>
+        {marker.vehicle === 'moto' ? '🏍️' : '🚗'}
+      </Text>
+    </View>
+  );
+}
 
 /** The phone's map (Google Maps through react-native-maps); the tiles are Google's own. */
 export function createMapView({ directions }: MapServices): ComponentType<MapViewProps> {
@@ -64,7 +77,11 @@ export function createMapView({ directions }: MapServices): ComponentType<MapVie
             description={m.description}
             pinColor={m.pinColor}
             onCalloutPress={m.onCalloutPress}
-          />
+            anchor={m.vehicle ? { x: 0.5, y: 0.5 } : undefined}
+            tracksViewChanges={false}
+          >
+            {m.vehicle ? <VehicleMark marker={m} /> : null}
+          </Marker>
         ))}
         {circles.map((c) => (
           <Circle
@@ -84,3 +101,16 @@ export function createMapView({ directions }: MapServices): ComponentType<MapVie
   }
   return MapView;
 }
+
+const styles = StyleSheet.create({
+  vehicle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vehicleGlyph: { fontSize: 16 },
+});

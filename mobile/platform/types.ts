@@ -64,6 +64,8 @@ export interface WatchOptions {
 
 export interface ForegroundLocation {
   requestPermission(): Promise<boolean>;
+  /** How a person gives the location permission back on this phone or browser, once refused. */
+  readonly permissionHelp: string;
   lastKnown(options: { maxAgeMs: number; requiredAccuracyM: number }): Promise<Position | null>;
   current(accuracy: Accuracy): Promise<Outcome<Position>>;
   /** Resolves to the function that stops the watch. */
@@ -222,6 +224,10 @@ export interface MapMarker {
   description?: string;
   /** A colour name or "#RRGGBB". */
   pinColor?: string;
+  /** Drawn as this vehicle seen from above, in a disc of the pin's colour, instead of a pin: a driver. */
+  vehicle?: 'car' | 'moto';
+  /** Degrees clockwise from north the vehicle faces, when known; upright otherwise. */
+  heading?: number;
   /** Pressing the marker's bubble (the one with its title). */
   onCalloutPress?(): void;
 }

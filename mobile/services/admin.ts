@@ -27,6 +27,8 @@ import { useLiveQuery } from './useLiveQuery';
 export interface ConsoleLive {
   rides: readonly DocSnapshot<RideRecord>[];
   drivers: readonly DocSnapshot<DriverPositionRecord>[];
+  /** The drivers' first answer is in (or refused): the map can open on them. */
+  driversHeard: boolean;
   recharges: readonly DocSnapshot<RechargeRecord>[];
   withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
   /** Jobs the server listed as stuck, longest stuck first. */
@@ -35,9 +37,11 @@ export interface ConsoleLive {
 }
 
 export function useConsoleLive(): ConsoleLive {
+  const drivers = useLiveQuery(driverMapQuery);
   return {
     rides: useLiveQuery(consoleQueries.liveRides).value,
-    drivers: useLiveQuery(driverMapQuery).value,
+    drivers: drivers.value,
+    driversHeard: !drivers.loading,
     recharges: useLiveQuery(consoleQueries.pendingRecharges).value,
     withdrawals: useLiveQuery(consoleQueries.pendingWithdrawals).value,
     ...useStuckJobsLive(),

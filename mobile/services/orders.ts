@@ -6,6 +6,7 @@ import {
   deskOrdersQuery,
   directOrderQuery,
   docs,
+  driverDeliveriesQuery,
   driverEndedOrdersQuery,
   driverDeliveryQuery,
   orderOffersQuery,
@@ -66,6 +67,10 @@ export function useOpenOrders(
 export const useDirectOrders = (uid: string | undefined) => useLiveQuery(uid ? directOrderQuery(uid) : null);
 
 /** The driver's newest finished orders, delivered or cancelled. */
+/** Every order this driver delivered. */
+export const useDriverDeliveries = (uid: string | undefined) =>
+  useLiveQuery(uid ? driverDeliveriesQuery(uid) : null);
+
 export const useDriverEndedOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? driverEndedOrdersQuery(uid) : null);
 

@@ -20,12 +20,30 @@ export interface PositionTexts {
   refused: string;
   /** The phone cannot get a fix. */
   failed: string;
+  /** The screen takes a point tapped on its map instead: the alert says so, and its button offers it. */
+  orPick?: boolean;
 }
 
 export const positionMessages: PositionTexts = {
   refused: 'Necesitamos acceso a tu ubicación',
   failed: 'No se pudo obtener la ubicación GPS',
 };
+
+/** The same, on a screen whose map takes a tapped point instead. */
+export const pickablePositionMessages: PositionTexts = { ...positionMessages, orPick: true };
+
+export const PICK_ON_MAP = 'Elegir en el mapa';
+const PICK_HINT = 'Mientras tanto, toca el mapa para elegir el punto.';
+
+/** The refusal's alert: what is missing, how to give it on this phone, and the map's way round it. */
+export function useLocationRefusedAlert(texts: PositionTexts): () => void {
+  const { location, alerts } = usePlatform();
+  const { refused, orPick } = texts;
+  return useCallback(() => {
+    const lines = [`${refused}.`, location.permissionHelp, ...(orPick ? [PICK_HINT] : [])];
+    alerts.alert('', lines.join('\n'), orPick ? [{ text: PICK_ON_MAP }] : undefined);
+  }, [location, alerts, refused, orPick]);
+}
 
 /** A last known position is taken at once when it is this young and this precise. */
 export const LAST_KNOWN = { maxAgeMs: 300_000, requiredAccuracyM: 100 } as const;
@@ -52,9 +70,9 @@ export interface StartPosition {
  * the current one; a current position that cannot be had leaves the last known one.
  */
 export function useStartPosition(texts: PositionTexts = positionMessages): StartPosition {
-  const { location, alerts } = usePlatform();
+  const { location } = usePlatform();
   const [start, setStart] = useState<StartPosition>({ point: null, settled: false });
-  const refused = useEffectEvent(() => alerts.alert('', texts.refused));
+  const refused = useEffectEvent(useLocationRefusedAlert(texts));
 
   useEffect(() => {
     let open = true;
@@ -86,10 +104,11 @@ export function useStartPosition(texts: PositionTexts = positionMessages): Start
  */
 export function useLocateNow(texts: PositionTexts = positionMessages): () => Promise<LatLng | null> {
   const { location, alerts } = usePlatform();
-  const { refused, failed } = texts;
+  const refused = useLocationRefusedAlert(texts);
+  const { failed } = texts;
   return useCallback(async () => {
     if (!(await location.requestPermission())) {
-      alerts.alert('', refused);
+      refused();
       return null;
     }
     const current = await location.current('high');

@@ -8,6 +8,7 @@ import {
 import {
   countersOf,
   driverMarkers,
+  fleetRegion,
   monthSpan,
   passengerMarkers,
   payoutConfirmation,
@@ -54,9 +55,10 @@ describe('the month selector', () => {
 describe('what waits', () => {
   it.each([
     [0, 0, null],
-    [1, 0, '1 recarga(s) pendiente(s)'],
-    [0, 2, '2 retiro(s) pendiente(s)'],
-    [3, 1, '3 recarga(s) · 1 retiro(s) pendiente(s)'],
+    [1, 0, '1 recarga pendiente'],
+    [0, 2, '2 retiros pendientes'],
+    [3, 1, '3 recargas pendientes · 1 retiro pendiente'],
+    [2, 2, '2 recargas pendientes · 2 retiros pendientes'],
   ])('%d top-ups and %d payouts: %j', (recharges, withdrawals, text) => {
     expect(pendingButtonText(recharges, withdrawals)).toBe(text);
   });
@@ -77,8 +79,16 @@ describe('what waits', () => {
 describe('the live map', () => {
   const drivers = [
     snap<DriverPositionRecord>('d1', { name: 'Diana', available: true, latitude: 10.5, longitude: -66.9 }),
-    // off line with a stored position: on the map, busy, not counted
+    // off line with a stored position: on the map as off line, not counted
     snap<DriverPositionRecord>('d2', { name: 'Bruno', available: false, latitude: 10.4, longitude: -66.8 }),
+    snap<DriverPositionRecord>('d4', {
+      name: 'Olga',
+      available: false,
+      busy: true,
+      vehicleType: 'moto',
+      latitude: 10.45,
+      longitude: -66.85,
+    }),
     snap<DriverPositionRecord>('d3', {
       name: 'Sin posición',
       available: true,
@@ -90,11 +100,15 @@ describe('the live map', () => {
     snap<RideRecord>('r1', { passengerName: 'Paula', originLat: 10.49, originLng: -66.91 }),
     snap<RideRecord>('r2', { passengerName: 'Sin origen' }),
   ];
+  const colors = { available: 'green', busy: 'red', offline: 'grey' };
 
-  it('pins every driver with a position, titled and described, and a blue point per ride with a pickup', () => {
-    expect(driverMarkers(drivers, 'red').map((m) => [m.title, m.description])).toEqual([
-      ['Diana', 'Disponible'],
-      ['Bruno', 'Ocupado'],
+  it('marks every driver with a position by its state, as the vehicle it drives, and a blue point per ride with a pickup', () => {
+    expect(
+      driverMarkers(drivers, colors).map((m) => [m.title, m.description, m.pinColor, m.vehicle]),
+    ).toEqual([
+      ['Diana', 'Disponible', 'green', 'car'],
+      ['Bruno', 'Fuera de línea', 'grey', 'car'],
+      ['Olga', 'Ocupado', 'red', 'moto'],
     ]);
     expect(passengerMarkers(rides, 'blue')).toEqual([
       {
@@ -104,6 +118,28 @@ describe('the live map', () => {
         pinColor: 'blue',
       },
     ]);
+  });
+
+  it.each([
+    [
+      'three drivers apart: all of them in view, with room around',
+      drivers,
+      { latitude: 10.45, longitude: -66.85, latitudeDelta: 0.14, longitudeDelta: 0.14 },
+    ],
+    [
+      'one driver: around that driver, a few streets wide',
+      drivers.slice(0, 1),
+      { latitude: 10.5, longitude: -66.9, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+    ],
+    [
+      'no driver with a position: the default point',
+      drivers.slice(3),
+      { latitude: 10.4806, longitude: -66.9036, latitudeDelta: 0.12, longitudeDelta: 0.12 },
+    ],
+  ])('opens on the fleet: %s', (_, fleet, region) => {
+    const opened = fleetRegion(fleet);
+    for (const key of ['latitude', 'longitude', 'latitudeDelta', 'longitudeDelta'] as const)
+      expect(opened[key]).toBeCloseTo(region[key], 6);
   });
 
   it('counts passengers with a pickup point, available drivers and every ride under way', () => {
@@ -120,12 +156,12 @@ describe('top-up and payout cards', () => {
   });
 
   it.each([
-    ['as stored', payout, 36.5, ['Pagar $10.00', '(-$11.50 del wallet)', 'Bs. 365,00 a transferir']],
+    ['as stored', payout, 36.5, ['Pagar $10.00', '(-$11.50 de la billetera)', 'Bs. 365,00 a transferir']],
     [
       'without its total',
       { ...payout, totalDeducted: undefined },
       null,
-      ['Pagar $10.00', '(-$11.50 del wallet)', null],
+      ['Pagar $10.00', '(-$11.50 de la billetera)', null],
     ],
   ])('a payout %s', (_, w, rate, [pay, deducted, bolivars]) => {
     expect(payoutLines(w as WithdrawalRecord, rate)).toEqual({ pay, deducted, bolivars });
@@ -133,7 +169,7 @@ describe('top-up and payout cards', () => {
 
   it('asks to confirm line by line, with the bolívares only with a rate and 15 % for a request without its rate', () => {
     expect(payoutConfirmation(payout, 36.5)).toBe(
-      'Transferir $10.00\n≈ Bs. 365,00 a Pedro\n(se descontará $11.50 de su wallet, incluye comisión 15%)\n\nPago Móvil:\n0424-1112233\nV-1\nBanesco (0134)',
+      'Transferir $10.00\n≈ Bs. 365,00 a Pedro\n(se descontará $11.50 de su billetera, incluye comisión 15%)\n\nPago Móvil:\n0424-1112233\nV-1\nBanesco (0134)',
     );
     const business = {
       ...payout,
@@ -144,7 +180,7 @@ describe('top-up and payout cards', () => {
     } as const;
     expect(payoutConfirmation(business, null).split('\n').slice(0, 2)).toEqual([
       'Transferir $10.00 a Pedro',
-      '(se descontará $11.00 de su wallet, incluye comisión 10%)',
+      '(se descontará $11.00 de su billetera, incluye comisión 10%)',
     ]);
     expect(payoutConfirmation({ ...payout, commissionRate: undefined } as never, null)).toContain(
       'comisión 15%',
@@ -154,7 +190,7 @@ describe('top-up and payout cards', () => {
   it.each([
     [
       { code: 'insufficient_balance', details: { balance: 6.5 } },
-      'No se pudo confirmar el retiro: el wallet tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
+      'No se pudo confirmar el retiro: la billetera tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
     ],
     [{ code: 'not_pending' }, 'No se pudo confirmar el retiro'],
     [{ code: 'insufficient_balance' }, 'No se pudo confirmar el retiro'],
@@ -239,13 +275,9 @@ describe("the logs' cards", () => {
   it.each([
     [undefined, '—'],
     ['not a date', '—'],
-    [
-      { toMillis: () => Date.UTC(2026, 11, 1, 15, 30) },
-      new Date(Date.UTC(2026, 11, 1, 15, 30)).toLocaleString('es-VE', {
-        dateStyle: 'short',
-        timeStyle: 'short',
-      }),
-    ],
+    // the day and time as every screen shows them, on the phone's clock
+    [{ toMillis: () => new Date(2026, 11, 1, 15, 30).getTime() }, '01 dic 2026, 15:30'],
+    [new Date(2026, 0, 9, 8, 5).toISOString(), '09 ene 2026, 08:05'],
   ])('date %j reads %s', (value, text) => {
     expect(dateText(value)).toBe(text);
   });

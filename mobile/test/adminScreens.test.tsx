@@ -32,7 +32,7 @@ async function openConsole(
 }
 
 const expand = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Desliza ↑ para ver detalles' }));
+  fireEvent.press(screen.getByRole('button', { name: '↑ Ver detalles' }));
   await screen.findByRole('button', { name: '↓ Cerrar' });
 };
 
@@ -57,13 +57,13 @@ describe('AdminHomeScreen', () => {
     await waitFor(() => expect(platform.map.markers()).toHaveLength(3));
     expect(platform.map.markers().map((m) => [m.title, m.description, m.pinColor])).toEqual([
       ['Paula', undefined, '#4285F4'],
-      ['Diana', 'Disponible', '#EF4444'],
-      ['Bruno', 'Ocupado', '#EF4444'],
+      ['Diana', 'Disponible', '#22C55E'],
+      ['Bruno', 'Fuera de línea', '#6B7280'],
     ]);
     expect(within(screen.getByTestId('counter-passengers')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('counter-drivers')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('counter-rides')).getByText('1')).toBeTruthy();
-    expect(await screen.findByText('1 recarga(s) pendiente(s)')).toBeTruthy();
+    expect(await screen.findByText('1 recarga pendiente')).toBeTruthy();
   });
 
   it.each<[string, Result<unknown>, string, string]>([
@@ -72,7 +72,7 @@ describe('AdminHomeScreen', () => {
   ])('approving a top-up that is %s says so', async (_, answer, title, message) => {
     const { backend, platform } = await openConsole((b) => b.db.set('recharges/c1', { ...recharge }));
     backend.db.handlers.approveRecharge = () => answer;
-    fireEvent.press(await screen.findByText('1 recarga(s) pendiente(s)'));
+    fireEvent.press(await screen.findByText('1 recarga pendiente'));
     const card = await screen.findByTestId('recharge-c1');
     expect(within(card).getByText('$20.00')).toBeTruthy();
     await within(card).findByText('Bs. 730,00');
@@ -80,6 +80,34 @@ describe('AdminHomeScreen', () => {
     fireEvent.press(within(card).getByRole('button', { name: 'Aprobar' }));
     await waitFor(() => expect(platform.alerts.last()).toMatchObject({ title, message }));
     expect(backend.db.callsOf('approveRecharge')).toEqual([{ rechargeId: 'c1' }]);
+  });
+
+  it('opens a receipt full size beside the figures to compare, enlarges it, and approves from there', async () => {
+    const { backend, platform } = await openConsole((b) =>
+      b.db.set('recharges/c1', { ...recharge, reference: '004512' }),
+    );
+    backend.db.handlers.approveRecharge = () => ({ ok: true, value: { amount: 18, userName: 'Carla' } });
+    await expand();
+    const card = await screen.findByTestId('recharge-c1');
+    expect(within(card).getByText('Ref. 004512')).toBeTruthy();
+    fireEvent.press(within(card).getByRole('button', { name: 'Ver comprobante de carla' }));
+    const figures = await screen.findByTestId('receipt-figures');
+    expect(within(figures).getByText('$20.00')).toBeTruthy();
+    expect(within(figures).getByText('Bs. 730,00')).toBeTruthy();
+    expect(within(figures).getByText('004512')).toBeTruthy();
+    expect(screen.getByText('100 %')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Acercar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Acercar' }));
+    expect(screen.getByText('300 %')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Alejar' }));
+    expect(screen.getByText('200 %')).toBeTruthy();
+    const approve = screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!;
+    fireEvent.press(approve);
+    await waitFor(() => expect(platform.alerts.last()?.message).toBe('$18.00 acreditados a Carla'));
+    expect(backend.db.callsOf('approveRecharge')).toEqual([{ rechargeId: 'c1' }]);
+    // decided, the card and its receipt are gone
+    act(() => backend.db.set('recharges/c1', { ...recharge, status: 'approved' }));
+    await waitFor(() => expect(screen.queryByTestId('receipt-figures')).toBeNull());
   });
 
   it('rejects a top-up at once and without a word', async () => {
@@ -127,7 +155,7 @@ describe('AdminHomeScreen', () => {
       expect(platform.alerts.last()).toMatchObject({
         title: 'Error',
         message:
-          'No se pudo confirmar el retiro: el wallet tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
+          'No se pudo confirmar el retiro: la billetera tiene $6.50 y el retiro descuenta $11.50 (faltan $5.00)',
       }),
     );
     expect(backend.db.callsOf('approveWithdrawal')).toEqual([
@@ -277,7 +305,7 @@ describe('LogsScreen', () => {
 
   it('reads a page at a time, newest first, badged with what is loaded', async () => {
     await openConsole((b) => seedTopUps(b, LOG_PAGE + 20));
-    await openFromPanel('Logs', 'Logs');
+    await openFromPanel('Registros', 'Logs');
     expect(await screen.findByRole('tab', { name: 'Recargas, 100+' })).toBeTruthy();
     expect(screen.getAllByTestId('log-entry')[0]).toHaveTextContent(/^Cliente 119/);
     fireEvent.press(screen.getByRole('button', { name: 'Cargar más' }));
@@ -287,7 +315,7 @@ describe('LogsScreen', () => {
 
   it('shows an empty log, and a log whose read failed, as "Sin registros aún"; the latter without a badge', async () => {
     const app = await openConsole();
-    await openFromPanel('Logs', 'Logs');
+    await openFromPanel('Registros', 'Logs');
     expect(await screen.findByRole('tab', { name: 'Recargas, 0' })).toBeTruthy();
     expect(screen.getByText('Sin registros aún')).toBeTruthy();
     app.backend.db.queryFailure = { code: 'unavailable' };

@@ -428,7 +428,7 @@ describe('BusinessHomeScreen', () => {
     await waitFor(() =>
       expect(app.platform.alerts.last()).toMatchObject({
         title: '',
-        message: 'Necesitamos acceso a tu ubicación',
+        message: 'Necesitamos acceso a tu ubicación.\nActívala en los ajustes del teléfono.',
       }),
     );
     expect(app.platform.map.moves).toHaveLength(1);

@@ -46,8 +46,7 @@ function storing(app: App) {
 }
 
 const editor = () => within(screen.getByTestId('product-editor'));
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(editor().getByPlaceholderText(placeholder), text);
+const type = (label: string, text: string) => fireEvent.changeText(editor().getByLabelText(label), text);
 const save = () => act(async () => fireEvent.press(editor().getByRole('button', { name: 'Guardar' })));
 
 describe('the product form', () => {
@@ -102,7 +101,7 @@ describe('BusinessProductsScreen', () => {
     expect(editor().getByText('Nuevo producto')).toBeTruthy();
     type('Nombre del producto / servicio', '  Tequeños ');
     type('Descripción (opcional)', 'Diez unidades');
-    type('Precio (ej: 5.00)', '5,50');
+    type('Precio en dólares', '5,50');
     fireEvent.press(editor().getByRole('button', { name: 'Bebida' }));
     fireEvent.press(editor().getByRole('button', { name: 'Comida' }));
     await save();
@@ -122,7 +121,7 @@ describe('BusinessProductsScreen', () => {
     const app = await openProducts();
     fireEvent.press(screen.getByRole('button', { name: '+ Agregar' }));
     type('Nombre del producto / servicio', name);
-    type('Precio (ej: 5.00)', price);
+    type('Precio en dólares', price);
     await save();
     expect(app.platform.alerts.last()).toMatchObject({ title: '', message: said });
     expect(app.backend.db.callsOf('saveProduct')).toEqual([]);
@@ -138,7 +137,7 @@ describe('BusinessProductsScreen', () => {
     expect(editor().getByRole('button', { name: 'Comida' })).toHaveProp('accessibilityState', {
       selected: true,
     });
-    type('Precio (ej: 5.00)', '4');
+    type('Precio en dólares', '4');
     fireEvent(editor().getByLabelText('Disponible'), 'valueChange', false);
     await save();
     expect(app.backend.db.callsOf('saveProduct')).toEqual([

@@ -140,6 +140,14 @@ describe('ConfirmRideScreen: a ride now', () => {
     );
     expect(backend.db.callsOf('requestRide')).toEqual([]);
     expect(screen.getByTestId('screen-ConfirmRide')).toBeTruthy();
+
+    // "Recargar": the wallet with the top-up whose credit covers the $1.50 missing, and back to the ride
+    act(() => platform.alerts.press('Recargar'));
+    await screen.findByTestId('screen-Wallet');
+    expect(screen.getByLabelText('Monto en dólares').props.value).toBe('1.67');
+    expect(screen.getByText(/^Monto sugerido/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '← Volver' }));
+    expect(await screen.findByTestId('screen-ConfirmRide')).toBeTruthy();
   });
 
   type Refusal = [string, Result<unknown>, { title: string; message: string }, boolean];
@@ -364,8 +372,13 @@ describe("ConfirmRideScreen: without the phone's position", () => {
     expect(screen.queryByRole('button', { name: 'Solicitar Carro' })).toBeNull();
     press('📍 Usar mi ubicación');
     await waitFor(() =>
-      expect(alertOf(platform)).toEqual({ title: '', message: 'Necesitamos acceso a tu ubicación' }),
+      expect(platform.alerts.last()).toMatchObject({
+        message:
+          'Necesitamos acceso a tu ubicación.\nActívala en los ajustes del teléfono.\nMientras tanto, toca el mapa para elegir el punto.',
+        buttons: [{ text: 'Elegir en el mapa' }],
+      }),
     );
+    act(() => platform.alerts.press('Elegir en el mapa'));
     act(() => platform.map.press({ latitude: 10.47, longitude: -66.85 }));
     expect(platform.map.markers().find((m) => m.id === 'origin')?.coordinate).toEqual({
       latitude: 10.47,

@@ -34,17 +34,18 @@ const snap = (id: string, data: DriverOrder): DocSnapshot<DriverOrder> =>
 
 describe('a delivery offer card', () => {
   it.each([
-    ['without the driver’s position: what it pays alone', null, 'Ganás: $2.40'],
+    ['without the driver’s position: what it pays alone', null, 'Ganas: $2.40'],
     [
       '1.1 km north of the shop',
       { latitude: 10.4906, longitude: -66.9036 },
-      '1.1 km al comercio · Ganás: $2.40',
+      '1.1 km al comercio · Ganas: $2.40',
     ],
-    ['at the shop', SHOP, '0.0 km al comercio · Ganás: $2.40'],
+    ['at the shop', SHOP, '0.0 km al comercio · Ganas: $2.40'],
   ])('%s', (_, from, line) => {
-    expect(deliveryOfferCard(order(), from)).toEqual({
+    expect(deliveryOfferCard(order({ distanceKm: 2.22 }), from)).toEqual({
       title: '🏪 Arepera Luz',
       products: '1 × Arepa',
+      extent: 'Entrega de 2.2 km del comercio al cliente',
       line,
     });
   });
@@ -53,7 +54,8 @@ describe('a delivery offer card', () => {
     expect(deliveryOfferCard({ status: 'searching_driver' }, SHOP)).toEqual({
       title: '🏪 ',
       products: '',
-      line: 'Ganás: $0.00',
+      extent: null,
+      line: 'Ganas: $0.00',
     });
   });
 });

@@ -59,14 +59,14 @@ function movesOrders(b: FakeBackend) {
   b.db.handlers.releaseOrder = move('searching_driver', { driverId: null, driverName: null });
 }
 
-async function openHome(setup: (b: FakeBackend) => void = () => undefined): Promise<App> {
+async function openHome(setup: (b: FakeBackend, p: App['platform']) => void = () => undefined): Promise<App> {
   const app = renderApp((b, p) => {
     b.db.set('users/d1', { role: 'driver', name: 'Luis' });
     b.db.set('drivers/d1', DRIVER);
     b.db.set('wallets/d1', { balance: 0 });
     movesOrders(b);
     registerBackgroundLocationTask(p.backgroundLocation, b);
-    setup(b);
+    setup(b, p);
   });
   await act(async () => app.backend.auth.restore(user('d1', 'Luis')));
   await screen.findByTestId('driver-status');
@@ -78,7 +78,7 @@ const onlineSwitch = () => screen.getByLabelText('Recibir solicitudes');
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function goOnline(app: App) {
-  fireEvent(onlineSwitch(), 'valueChange', true);
+  fireEvent.press(onlineSwitch());
   await waitFor(() => expect(app.platform.location.watches.size).toBe(1));
 }
 
@@ -97,7 +97,7 @@ describe('DriverHomeScreen: delivery offers', () => {
     const card = within(screen.getByTestId('delivery-offer-o1'));
     expect(card.getByText('🏪 Arepera Luz')).toBeTruthy();
     expect(card.getByText('1 × Arepa')).toBeTruthy();
-    expect(card.getByText('1.0 km al comercio · Ganás: $2.40')).toBeTruthy();
+    expect(card.getByText('1.0 km al comercio · Ganas: $2.40')).toBeTruthy();
     expect(screen.queryByText('🏪 Pizzería')).toBeNull();
   });
 
@@ -146,8 +146,9 @@ describe('DriverHomeScreen: delivery offers', () => {
     expect(app.backend.db.callsOf('acceptDelivery').at(-1)).toEqual({ orderId: 'o1' });
     expect(panel.getByText('🏪 Ir a: Arepera Luz')).toBeTruthy();
     expect(panel.getByText('$2.40')).toBeTruthy();
-    expect(status()).toBe('Desconectado');
-    expect(onlineSwitch().props.value).toBe(false);
+    expect(status()).toBe('En entrega');
+    expect(screen.queryByLabelText('Recibir solicitudes')).toBeNull();
+    expect(screen.queryByText('Salir')).toBeNull();
     // the position is still reported, without making the driver available
     act(() => app.platform.location.move(10.489, -66.9036));
     expect(app.backend.db.callsOf('reportDriverPosition').at(-1)).toEqual({
@@ -160,8 +161,14 @@ describe('DriverHomeScreen: delivery offers', () => {
 
 describe('DriverHomeScreen: the delivery in hand', () => {
   it('goes from the shop to the customer, and completing says what was earned and goes back on line', async () => {
-    const app = await openHome((b) => b.db.set('orders/o1', inHand('accepted')));
-    app.platform.map.routeReport = { distanceKm: 1.24, durationMin: 3.2 };
+    const app = await openHome((b, p) => {
+      b.db.set('orders/o1', inHand('accepted'));
+      p.map.routeReport = { distanceKm: 1.24, durationMin: 3.2 };
+    });
+    // the arrival at the business waits for the road to be within 0.1 km, as at a passenger
+    const far = await screen.findByLabelText('Llegué al comercio (faltan 1240 m)');
+    expect(far.props.accessibilityState).toMatchObject({ disabled: true });
+    act(() => app.platform.map.reportRoute('delivery', { distanceKm: 0.08, durationMin: 0.3 }));
     press(await screen.findByText('Llegué al comercio').then(() => 'Llegué al comercio'));
     const panel = within(await screen.findByTestId('delivery-panel'));
     expect(await panel.findByText('Pedido recogido — salir a entregar')).toBeTruthy();
@@ -210,26 +217,47 @@ describe('DriverHomeScreen: the delivery in hand', () => {
   });
 
   it.each([
-    ['arrivedAtBusiness', 'accepted', 'Llegué al comercio', 'No se pudo avisar tu llegada al comercio'],
+    [
+      'arrivedAtBusiness',
+      'accepted',
+      'Llegué al comercio',
+      'wrong_status',
+      'No se pudo avisar tu llegada al comercio',
+    ],
+    [
+      'arrivedAtBusiness',
+      'accepted',
+      'Llegué al comercio',
+      'too_far',
+      'El servidor aún te ubica lejos del comercio. Acércate y vuelve a intentar.',
+    ],
     [
       'pickedUpOrder',
       'at_business',
       'Pedido recogido — salir a entregar',
+      'wrong_status',
       'No se pudo marcar el pedido como recogido',
     ],
-    ['completeDelivery', 'in_delivery', 'Entrega completada', 'No se pudo completar la entrega'],
+    [
+      'completeDelivery',
+      'in_delivery',
+      'Entrega completada',
+      'wrong_status',
+      'No se pudo completar la entrega',
+    ],
   ] as const)(
-    'a refused %s says so in its own words and keeps the delivery',
-    async (step, from, label, message) => {
-      const app = await openHome((b) => {
+    'a %s refused with %s says so in its own words and keeps the delivery',
+    async (step, from, label, code, message) => {
+      const app = await openHome((b, p) => {
         b.db.set('orders/o1', inHand(from));
-        b.db.handlers[step] = () => ({ ok: false, error: { code: 'wrong_status' } });
+        b.db.handlers[step] = () => ({ ok: false, error: { code } });
+        p.map.routeReport = { distanceKm: 0.05, durationMin: 0.2 };
       });
       press(await screen.findByText(label).then(() => label));
       await waitFor(() => expect(app.platform.alerts.last()).toMatchObject({ title: 'Error', message }));
       expect(screen.getByTestId('delivery-panel')).toBeTruthy();
       expect(screen.getByText(label)).toBeTruthy();
-      expect(status()).toBe('Desconectado');
+      expect(status()).toBe('En entrega');
     },
   );
 
@@ -380,7 +408,7 @@ describe('DriverHomeScreen: a direct delivery', () => {
     fireEvent.press(card.getByText('Aceptar'));
     await screen.findByTestId('delivery-panel');
     expect(screen.queryByText('¡Delivery directo!')).toBeNull();
-    expect(status()).toBe('Desconectado');
+    expect(status()).toBe('En entrega');
   });
 
   it('"Rechazar" closes the card even when the give-back is refused', async () => {

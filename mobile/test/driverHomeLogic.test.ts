@@ -3,7 +3,7 @@ import {
   cellOf,
   DEFAULT_TARIFFS,
   clockText,
-  shortDateTime,
+  dayAndTime,
   tariffsOf,
   type OrderRecord,
   type RideRecord,
@@ -12,14 +12,15 @@ import {
 import { bookingAcceptedNotice } from '../services/notices';
 import { acceptedMessage, bookingCard } from '../screens/driver/bookings';
 import { directRideLines, secondsLeft } from '../screens/driver/directRequest';
-import { choosePanel, driverStatus, homeMap, vehicleIcon } from '../screens/driver/driverHome';
+import { choosePanel, driverStatus, homeMap, offersTab, vehicleIcon } from '../screens/driver/driverHome';
+import { lostJobText } from '../screens/driver/lostJob';
 import { offerLine, passengerScoreText } from '../screens/driver/offers';
 import { referralCard } from '../screens/driver/referral';
 import {
   bucketOf,
   jobHistory,
   monthBuckets,
-  monthChart,
+  monthFigures,
   moreLabel,
   rideTotals,
   shiftMonth,
@@ -83,22 +84,46 @@ describe('the panel the home shows', () => {
   });
 
   it('says where the review stands in place of the switch, unless a ride is in hand', () => {
-    expect(driverStatus({ rideInHand: false, online: false, review: 'En revisión' })).toEqual({
+    expect(driverStatus({ job: null, online: false, review: 'En revisión' })).toEqual({
       text: 'En revisión',
       tone: 'warning',
     });
-    expect(driverStatus({ rideInHand: true, online: false, review: 'Suspendido' })).toMatchObject({
+    expect(driverStatus({ job: 'ride', online: false, review: 'Suspendido' })).toMatchObject({
       text: 'En viaje',
     });
   });
 
   it.each([
-    [true, false, 'En viaje', 'success'],
-    [true, true, 'En viaje', 'success'],
-    [false, true, 'En línea', 'success'],
-    [false, false, 'Desconectado', 'error'],
-  ] as const)('ride in hand %s, switch %s: %s', (rideInHand, online, text, tone) => {
-    expect(driverStatus({ rideInHand, online })).toEqual({ text, tone });
+    ['off line, a job lost', { online: false, jobLost: true }, 'lost'],
+    ['on line, a job lost meanwhile answered by the switch', { online: true, jobLost: true }, 'waiting'],
+    ['on line, the statistics asked for', { online: true, statsAsked: true }, 'stats'],
+    ['off line, the statistics asked for earlier', { online: false, statsAsked: true }, 'stats'],
+  ] as const)('%s: %s', (_, state, panel) => {
+    expect(
+      choosePanel({ rideInHand: false, deliveryInHand: false, inReview: false, offerCounts: none, ...state }),
+    ).toBe(panel);
+  });
+
+  it.each([
+    ['ride', false, 'En viaje', 'success'],
+    ['ride', true, 'En viaje', 'success'],
+    ['delivery', false, 'En entrega', 'success'],
+    [null, true, 'En línea', 'success'],
+    [null, false, 'Desconectado', 'error'],
+  ] as const)('job %s, switch %s: %s', (job, online, text, tone) => {
+    expect(driverStatus({ job, online })).toEqual({ text, tone });
+  });
+
+  it.each([
+    ['nothing chosen: the first tab with something waiting', [0, 2, 1], null, 'deliveries'],
+    ['nothing chosen, nothing waiting: the first tab', [0, 0, 0], null, 'rides'],
+    ['a chosen tab stays, empty or not', [0, 2, 0], 'scheduled', 'scheduled'],
+  ] as const)('%s', (_, counts, chosen, shown) => {
+    const tabs = (['rides', 'deliveries', 'scheduled'] as const).map((key, i) => ({
+      key,
+      count: counts[i]!,
+    }));
+    expect(offersTab(tabs, chosen)).toBe(shown);
   });
 
   it.each([
@@ -138,6 +163,64 @@ const ride = (fields: Partial<RideRecord> = {}): RideRecord => ({
 });
 const snap = <T>(id: string, data: T): DocSnapshot<T> => ({ id, path: `x/${id}`, data });
 
+describe('a job ended away from the driver', () => {
+  const ended = <T>(id: string, data: Partial<T>) => [snap(id, data as T)];
+  it.each([
+    [
+      'the passenger cancelled',
+      'ride',
+      ended('r1', { status: 'cancelled_by_passenger' }),
+      [],
+      'El pasajero canceló el viaje',
+    ],
+    [
+      'an administrator cancelled',
+      'ride',
+      ended('r1', { status: 'cancelled_by_admin' }),
+      [],
+      'Un administrador canceló el viaje',
+    ],
+    ['carried to its end elsewhere: nothing to tell', 'ride', ended('r1', { status: 'completed' }), [], null],
+    [
+      'given back to others (not among the ended)',
+      'ride',
+      ended('r2', { status: 'cancelled_by_passenger' }),
+      [],
+      'El viaje ya no está a tu cargo',
+    ],
+    [
+      'the order cancelled by an administrator',
+      'order',
+      [],
+      ended('r1', { status: 'cancelled', cancelReason: 'admin' }),
+      'Un administrador canceló la entrega',
+    ],
+    [
+      'the order cancelled otherwise',
+      'order',
+      [],
+      ended('r1', { status: 'cancelled', cancelReason: 'business' }),
+      'La entrega fue cancelada',
+    ],
+    [
+      'the order delivered elsewhere: nothing to tell',
+      'order',
+      [],
+      ended('r1', { status: 'delivered' }),
+      null,
+    ],
+    ['the order given to another driver', 'order', [], [], 'La entrega ya no está a tu cargo'],
+  ] as const)('%s', (_, kind, rides, orders, text) => {
+    expect(
+      lostJobText(
+        { kind, id: 'r1' },
+        rides as unknown as DocSnapshot<RideRecord>[],
+        orders as unknown as DocSnapshot<OrderRecord>[],
+      ),
+    ).toBe(text);
+  });
+});
+
 describe('offers', () => {
   it.each([
     ['rated often', '⭐ 4.8 (23)', { rating: 4.8, totalRatings: 23 }],
@@ -150,12 +233,22 @@ describe('offers', () => {
   it('a raised fare strikes the standard one and is marked hot; the distance needs a position', () => {
     expect(offerLine(ride({ price: '4.00', standardPrice: '3.00', isCustomPrice: true }), null)).toEqual({
       distance: null,
+      trip: 'Viaje de 7.5 km · 15 min',
       struck: '$3.00',
       price: '$4.00 🔥',
       raised: true,
     });
     const near = offerLine(ride(), { latitude: 10.4896, longitude: -66.9036 });
-    expect(near).toEqual({ distance: '1.0 km de ti · ', struck: null, price: '$6.00', raised: false });
+    expect(near).toMatchObject({ distance: 'Recogida a 1.0 km de ti · ', price: '$6.00', raised: false });
+  });
+
+  it.each([
+    ['length and time', { distance: 7.46, duration: 14.2 }, 'Viaje de 7.5 km · 15 min'],
+    ['length alone', { distance: 3, duration: undefined }, 'Viaje de 3.0 km'],
+    ['nothing known', { distance: undefined, duration: 9 }, null],
+    ['a zero length', { distance: 0, duration: 0 }, null],
+  ])('the trip itself on the card: %s', (_, fields, trip) => {
+    expect(offerLine(ride(fields), null).trip).toBe(trip);
   });
 
   it('draws a pin per offer at its pickup area while on line, whose bubble takes it; nothing off line', () => {
@@ -288,7 +381,7 @@ describe('bookings', () => {
 
   it('shows the pickup on the phone clock, in Spanish', () => {
     expect(clockText(new Date(2026, 0, 1, 0, 0))).toBe('00:00');
-    expect(shortDateTime(pickup)).toBe('jue, 24 dic 08:05');
+    expect(dayAndTime(pickup)).toBe('24 dic 2026, 08:05');
     expect(acceptedMessage('María', pickup)).toBe(
       'Tienes un viaje con María el jueves, 24 de diciembre a las 08:05',
     );
@@ -298,7 +391,7 @@ describe('bookings', () => {
     ).toEqual({
       title: '📅 María',
       destination: 'Parque del Este',
-      when: 'jue, 24 dic 08:05',
+      when: '24 dic 2026, 08:05',
       price: '$3.20 · 🏍️',
     });
   });
@@ -309,8 +402,8 @@ describe('statistics', () => {
     ride({ createdAt: { $time: new Date(2026, 2, day, 10).toISOString() }, ...fields });
 
   it('without rides: no month, an average of 5', () => {
-    expect(rideTotals([])).toEqual({ km: 0, rides: 0, rating: 5 });
-    expect(monthChart(bucketOf(monthBuckets([]), { year: 2026, month: 2 }))).toBeNull();
+    expect(rideTotals([])).toEqual({ km: 0, rides: 0, deliveries: 0, rating: 5 });
+    expect(monthFigures(bucketOf(monthBuckets([]), { year: 2026, month: 2 }))).toBeNull();
   });
 
   it('a month of three 2 km rides rated 5 and 4, earning the fares they paid', () => {
@@ -321,27 +414,53 @@ describe('statistics', () => {
       inMonth(3, { distance: 2, price: '2.20' }),
       ride({ createdAt: { $time: new Date(2026, 1, 27).toISOString() }, distance: 10, price: '8.00' }),
     ];
-    expect(rideTotals(rides)).toEqual({ km: 16, rides: 4, rating: 4.5 });
+    expect(rideTotals(rides)).toEqual({ km: 16, rides: 4, deliveries: 0, rating: 4.5 });
     const march = bucketOf(monthBuckets(rides), { year: 2026, month: 2 });
-    expect(monthChart(march)).toEqual({
-      bars: [
-        { label: 'Km', figure: '6.0', percent: 20 },
-        { label: 'Viajes', figure: '3', percent: 100 },
-        { label: 'Rating', figure: '4.5 ⭐', percent: 90 },
+    expect(monthFigures(march)).toEqual({
+      figures: [
+        { label: 'Km', figure: '6.0' },
+        { label: 'Viajes', figure: '3' },
+        { label: 'Entregas', figure: '0' },
+        { label: 'Calificación', figure: '4.5 ⭐' },
       ],
       summary: '3 viajes · 6.0 km · $6.80 ganados',
     });
   });
 
-  it('a month without ratings has an empty rating bar', () => {
-    const chart = monthChart(monthBuckets([inMonth(1, { distance: 40, price: '32.00' })])[0]);
-    expect(chart?.bars.map((b) => [b.figure, b.percent])).toEqual([
-      ['40.0', 100],
-      ['1', 25],
-      ['- ⭐', 0],
-    ]);
-    expect(chart?.summary).toBe('1 viajes · 40.0 km · $32.00 ganados');
-  });
+  it.each([
+    [
+      'one ride, unrated',
+      [inMonth(1, { distance: 40, price: '32.00' })],
+      [],
+      '1 viaje · 40.0 km · $32.00 ganados',
+      '—',
+    ],
+    [
+      'a ride and two deliveries, each paying its delivery cost',
+      [inMonth(1, { distance: 3, price: '2.40', passengerRating: 4 })],
+      [
+        { createdAt: new Date(2026, 2, 4).toISOString(), deliveryCost: 1.5 },
+        { createdAt: new Date(2026, 2, 5).toISOString(), deliveryCost: 2 },
+      ],
+      '1 viaje · 2 entregas · 3.0 km · $5.90 ganados',
+      '4.0 ⭐',
+    ],
+    [
+      'a delivery alone',
+      [],
+      [{ createdAt: new Date(2026, 2, 4).toISOString(), deliveryCost: 1 }],
+      '1 entrega · 0.0 km · $1.00 ganados',
+      '—',
+    ],
+  ])(
+    'a month of %s: its summary, and a rating only where there are ratings',
+    (_, rides, deliveries, summary, stars) => {
+      const month = monthFigures(bucketOf(monthBuckets(rides, deliveries), { year: 2026, month: 2 }));
+      expect(month?.summary).toBe(summary);
+      expect(month?.figures.find((f) => f.label === 'Calificación')?.figure).toBe(stars);
+      expect(month?.figures.find((f) => f.label === 'Entregas')?.figure).toBe(String(deliveries.length));
+    },
+  );
 
   it.each([
     [{ year: 2026, month: 0 }, -1, { year: 2025, month: 11 }],
@@ -382,7 +501,7 @@ describe('statistics', () => {
     });
     expect(history.slice(1, 4).map((r) => r.id)).toEqual(['ride-r13', 'ride-r12', 'ride-r11']);
     expect(history.find((r) => r.id === 'order-o9')).toMatchObject({
-      title: 'Delivery: Arepera',
+      title: 'Entrega: Arepera',
       amount: '+$1.50',
     });
     expect(moreLabel(history.length, 10)).toBe('Mostrar más (10 restantes)');
@@ -447,7 +566,7 @@ describe('statistics', () => {
       inMonth(1, { distance: 2, tip: 2 }),
       inMonth(2, { distance: 2, tip: 0.5 }),
     ]);
-    expect(monthChart(bucket)?.summary).toBe('2 viajes · 4.0 km · $12.00 ganados · $2.50 en propinas');
+    expect(monthFigures(bucket)?.summary).toBe('2 viajes · 4.0 km · $12.00 ganados · $2.50 en propinas');
   });
 });
 
@@ -455,19 +574,19 @@ describe('the referral card', () => {
   const saved = (driverCommission: number) =>
     tariffsOf({ driverCommission, appliedAt: '2026-03-10T12:00:00.000Z' });
   it.each([
-    [0, DEFAULT_TARIFFS, '15%', '15', 'para 14%', 'Invita 15 conductores más para bajar tu comisión a 14%'],
-    [14, DEFAULT_TARIFFS, '15%', '1', 'para 14%', 'Invita 1 conductores más para bajar tu comisión a 14%'],
-    [15, DEFAULT_TARIFFS, '14%', '15', 'para 13%', 'Invita 15 conductores más para bajar tu comisión a 13%'],
-    [30, DEFAULT_TARIFFS, '13%', '15', 'para 12%', 'Invita 15 conductores más para bajar tu comisión a 12%'],
-    [74, DEFAULT_TARIFFS, '11%', '1', 'para 10%', 'Invita 1 conductores más para bajar tu comisión a 10%'],
-    [75, DEFAULT_TARIFFS, '10%', '✓', 'Mín. alcanzado', null],
-    [300, DEFAULT_TARIFFS, '10%', '✓', 'Mín. alcanzado', null],
-    [45, saved(20), '17%', '15', 'para 16%', 'Invita 15 conductores más para bajar tu comisión a 16%'],
-    [10, saved(10.5), '10.5%', '5', 'para 10%', 'Invita 5 conductores más para bajar tu comisión a 10%'],
-    [0, saved(8), '8%', '✓', 'Mín. alcanzado', null],
-  ])('%d referrals: %s', (count, tariffs, level, figure, label, hint) => {
+    [0, DEFAULT_TARIFFS, '15%', 'Con 15 referidos más tu comisión baja a 14%'],
+    [14, DEFAULT_TARIFFS, '15%', 'Con 1 referido más tu comisión baja a 14%'],
+    [15, DEFAULT_TARIFFS, '14%', 'Con 15 referidos más tu comisión baja a 13%'],
+    [30, DEFAULT_TARIFFS, '13%', 'Con 15 referidos más tu comisión baja a 12%'],
+    [74, DEFAULT_TARIFFS, '11%', 'Con 1 referido más tu comisión baja a 10%'],
+    [75, DEFAULT_TARIFFS, '10%', 'Ya tienes la comisión mínima: 10%'],
+    [300, DEFAULT_TARIFFS, '10%', 'Ya tienes la comisión mínima: 10%'],
+    [45, saved(20), '17%', 'Con 15 referidos más tu comisión baja a 16%'],
+    [10, saved(10.5), '10.5%', 'Con 5 referidos más tu comisión baja a 10%'],
+    [0, saved(8), '8%', 'Ya tienes la comisión mínima: 8%'],
+  ])('%d referrals: %s', (count, tariffs, level, step) => {
     const card = referralCard(count, 'aB3x9QrStUvWxYz0123456789012', 'https://kelmora.test/', tariffs);
-    expect(card).toMatchObject({ level, next: { figure, label }, hint });
+    expect(card).toMatchObject({ level, step });
   });
 
   it('the code is the first 8 characters in capitals, and the link and message carry it', () => {

@@ -1,3 +1,4 @@
+import { RATING_SENT } from '../screens/common/ratingPrompt';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTheme } from '../theme/makeTheme';
@@ -76,7 +77,12 @@ async function openHome(setup: (b: FakeBackend, p: App['platform']) => void = ()
 }
 
 const status = () => screen.getByTestId('driver-status').props.children as string;
-const toggle = (on: boolean) => fireEvent(screen.getByLabelText('Recibir solicitudes'), 'valueChange', on);
+const onlineSwitch = () => screen.getByLabelText('Recibir solicitudes');
+/** The control switches to the other state; `on` is the state the test expects it to reach. */
+const toggle = (on: boolean) => {
+  expect(onlineSwitch().props.accessibilityState.checked).toBe(!on);
+  fireEvent.press(onlineSwitch());
+};
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function goOnline(app: App) {
@@ -93,10 +99,10 @@ describe('DriverHomeScreen: availability', () => {
       });
     });
     expect(status()).toBe('Desconectado');
-    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(onlineSwitch().props.accessibilityState.checked).toBe(false);
     await waitFor(() => expect(app.backend.db.callsOf('goOffline')).toEqual([{}]));
     expect(app.platform.backgroundLocation.running.size).toBe(0);
-    expect(screen.getByText('$12.50')).toBeTruthy();
+    expect(screen.getByText('💰 $12.50')).toBeTruthy();
     expect(screen.getByText('🚗')).toBeTruthy();
   });
 
@@ -151,7 +157,7 @@ describe('DriverHomeScreen: availability', () => {
     const mark = { $time: '2026-03-10T14:00:00.000Z' };
     act(() => app.backend.db.set('drivers/d1', { ...DRIVER, available: false, putOffLineAt: mark }));
     await waitFor(() => expect(status()).toBe('Desconectado'));
-    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(onlineSwitch().props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('offline-notice').props.children).toBe(
       'Te desconectamos por inactividad. Activa el interruptor para seguir recibiendo viajes.',
     );
@@ -198,16 +204,22 @@ describe('DriverHomeScreen: availability', () => {
     fault(app);
     toggle(true);
     await waitFor(() =>
-      expect(app.platform.alerts.last()).toMatchObject({ title: '', message: 'Necesitamos tu ubicación' }),
+      expect(app.platform.alerts.last()).toMatchObject({
+        title: '',
+        message: 'Necesitamos tu ubicación.\nActívala en los ajustes del teléfono.',
+      }),
     );
     expect(status()).toBe('Desconectado');
-    expect(screen.getByLabelText('Recibir solicitudes').props.value).toBe(false);
+    expect(onlineSwitch().props.accessibilityState.checked).toBe(false);
     expect(app.backend.db.callsOf('reportDriverPosition')).toEqual([]);
   });
 
   it('with the permission refused from the start, the home opens and says so', async () => {
     const app = await openHome((_, p) => void (p.location.granted = false));
-    expect(app.platform.alerts.last()).toMatchObject({ title: '', message: 'Necesitamos tu ubicación' });
+    expect(app.platform.alerts.last()).toMatchObject({
+      title: '',
+      message: 'Necesitamos tu ubicación.\nActívala en los ajustes del teléfono.',
+    });
     expect(status()).toBe('Desconectado');
   });
 
@@ -231,7 +243,7 @@ describe('DriverHomeScreen: availability', () => {
         return { ok: true, value: { balance: 0 } };
       };
     });
-    await screen.findByText('$0.00');
+    await screen.findByText('💰 $0.00');
     expect(app.backend.db.callsOf('openWallet')).toEqual([{}]);
   });
 
@@ -270,7 +282,8 @@ describe('DriverHomeScreen: offers', () => {
     expect(screen.queryByText('Luis')).toBeNull();
     expect(screen.queryByText('Rosa')).toBeNull();
     const maria = within(screen.getByTestId('offer-r1'));
-    expect(maria.getByText('1.0 km de ti · ')).toBeTruthy();
+    expect(maria.getByText('Recogida a 1.0 km de ti · ')).toBeTruthy();
+    expect(maria.getByText('Viaje de 7.5 km · 14 min')).toBeTruthy();
     expect(maria.getByText('$4.00')).toBeTruthy();
     const ana = within(screen.getByTestId('offer-r3'));
     expect(ana.getByText('$3.00')).toBeTruthy();
@@ -553,6 +566,30 @@ describe('DriverHomeScreen: the trip', () => {
     expect(screen.getByTestId('trip-panel')).toBeTruthy();
   });
 
+  it('a ride the passenger cancels tells the driver, who goes back on line in one press', async () => {
+    const app = await openHome((b) => b.db.set('rides/r1', inHand('pickup')));
+    await screen.findByTestId('trip-panel');
+    act(() => app.backend.db.set('rides/r1', inHand('cancelled_by_passenger')));
+    const panel = within(await screen.findByTestId('lost-job-panel'));
+    expect(panel.getByText('El pasajero canceló el viaje')).toBeTruthy();
+    expect(status()).toBe('Desconectado');
+    fireEvent.press(panel.getByText('Volver a estar en línea'));
+    await waitFor(() => expect(status()).toBe('En línea'));
+    expect(screen.queryByTestId('lost-job-panel')).toBeNull();
+    await waitFor(() => expect(app.platform.location.watches.size).toBe(1));
+  });
+
+  it('"Ahora no" leaves the driver off line on the statistics; a ride given to others says so', async () => {
+    const app = await openHome((b) => b.db.set('rides/r1', inHand('accepted')));
+    await screen.findByTestId('trip-panel');
+    act(() => app.backend.db.set('rides/r1', { ...inHand('pending'), driverId: null }));
+    const panel = within(await screen.findByTestId('lost-job-panel'));
+    expect(panel.getByText('El viaje ya no está a tu cargo')).toBeTruthy();
+    fireEvent.press(panel.getByText('Ahora no'));
+    expect(await screen.findByTestId('stats-panel')).toBeTruthy();
+    expect(status()).toBe('Desconectado');
+  });
+
   it('cancelling asks first with the penalty; "No" keeps the trip; a refusal says so', async () => {
     const app = await openHome((b) => b.db.set('rides/r1', inHand('pickup')));
     press(
@@ -621,6 +658,8 @@ describe('DriverHomeScreen: the trip', () => {
       { rideId: 'r1', stars: 4 },
       { rideId: 'r2', stars: null },
     ]);
+    // the stars were confirmed, the skipped one was not
+    expect(app.platform.alerts.shown.filter((a) => a.message === RATING_SENT)).toHaveLength(1);
   });
 
   it('keeps the question about the passenger, with its stars, when the answer is refused', async () => {
@@ -668,7 +707,7 @@ describe('DriverHomeScreen: statistics and referrals', () => {
         }),
       );
     });
-    expect(await screen.findByText('1 viajes · 2.0 km · $3.00 ganados')).toBeTruthy();
+    expect(await screen.findByText('1 viaje · 2.0 km · $3.00 ganados')).toBeTruthy();
     for (let i = 0; i < 12; i++) fireEvent.press(screen.getByLabelText('Mes anterior'));
     expect(screen.getByText('Sin datos para este mes')).toBeTruthy();
     expect(screen.getByTestId('shown-month').props.children).toMatch(
@@ -676,7 +715,7 @@ describe('DriverHomeScreen: statistics and referrals', () => {
     );
 
     expect(screen.getByText('13%')).toBeTruthy();
-    expect(screen.getByText('Invita 15 conductores más para bajar tu comisión a 12%')).toBeTruthy();
+    expect(screen.getByText('Con 15 referidos más tu comisión baja a 12%')).toBeTruthy();
     press('Copiar');
     await waitFor(() =>
       expect(app.platform.alerts.last()).toMatchObject({ message: 'Enlace copiado al portapapeles' }),
@@ -691,7 +730,7 @@ describe('DriverHomeScreen: statistics and referrals', () => {
 
   it('a new referral shows at once', async () => {
     const app = await openHome();
-    expect(await screen.findByText('Invita 15 conductores más para bajar tu comisión a 14%')).toBeTruthy();
+    expect(await screen.findByText('Con 15 referidos más tu comisión baja a 14%')).toBeTruthy();
     act(() => app.backend.db.set('drivers/d1', { ...DRIVER, referralCount: 15 }));
     expect(await screen.findByText('14%')).toBeTruthy();
   });

@@ -141,7 +141,7 @@ describe('a driver not approved', () => {
 
   it('a driver suspended while on line goes off line', async () => {
     const app = await openHome(DRIVER);
-    act(() => void fireEvent(screen.getByLabelText('Recibir solicitudes'), 'valueChange', true));
+    act(() => void fireEvent.press(screen.getByLabelText('Recibir solicitudes')));
     await waitFor(() => expect(status()).toBe('En línea'));
     act(() =>
       app.backend.db.set('drivers/d1', { ...DRIVER, approval: 'suspended', approvalReason: 'Quejas' }),

@@ -1,3 +1,4 @@
+import { RATING_SENT } from '../screens/common/ratingPrompt';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cellOf, type Result } from '@kelmora/records';
 import type { FakePlatform } from '../platform/fakes';
@@ -438,6 +439,10 @@ describe('HomeScreen: the cart', () => {
     );
     expect(backend.db.callsOf('placeOrder')).toEqual([]);
     expect(screen.getByTestId('order-confirm-sheet')).toBeTruthy();
+    act(() => platform.alerts.press('Recargar'));
+    await screen.findByTestId('screen-Wallet');
+    // $0.01 missing: the smallest top-up there is
+    expect(screen.getByLabelText('Monto en dólares').props.value).toBe('1.00');
   });
 
   type Refusal = [string, Result<unknown>, string, string];
@@ -522,7 +527,7 @@ describe('HomeScreen: the order under way', () => {
       '🔍 Buscando conductor...',
       '✅ Farmacia Sol aceptó tu pedido · 1 × Acetaminofén',
     ],
-    ['accepted', withDriver, '🚗 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
+    ['accepted', withDriver, '🛵 Conductor en camino al comercio', 'Bera SBR · AB1C23D'],
     ['at_business', withDriver, '📦 Recogiendo tu pedido', 'Bera SBR · AB1C23D'],
     ['in_delivery', withDriver, '🛵 ¡Tu pedido viene en camino!', '1 × Acetaminofén'],
     ['at_customer', withDriver, '📍 ¡Tu pedido llegó!', '1 × Acetaminofén'],
@@ -550,7 +555,7 @@ describe('HomeScreen: the order under way', () => {
       b.db.set('orders/o1', order('accepted', withDriver));
       b.db.set('drivers/d1', { latitude: 10.49, longitude: -66.91, available: false });
     });
-    await screen.findByText('🚗 Conductor en camino al comercio');
+    await screen.findByText('🛵 Conductor en camino al comercio');
     await waitFor(() => expect(platform.map.routes().map((r) => r.id)).toEqual(['order-to-business']));
     expect(
       platform.map
@@ -562,11 +567,15 @@ describe('HomeScreen: the order under way', () => {
     await screen.findByText('🛵 ¡Tu pedido viene en camino!');
     expect(platform.map.routes()).toMatchObject([{ id: 'order-to-passenger', destination: HOME }]);
 
-    // delivered: the order leaves the home without a word
+    // delivered: the home says so until it is read, and the order leaves the map
     act(() => backend.db.set('orders/o1', order('delivered', withDriver)));
     await gone('order-panel');
+    const news = within(await screen.findByTestId('order-delivered'));
+    expect(news.getByText('✅ Pedido entregado')).toBeTruthy();
     expect(screen.queryByTestId('order-cancelled')).toBeNull();
     expect(platform.map.markers().filter((m) => m.id.startsWith('order-'))).toEqual([]);
+    fireEvent.press(news.getByText('Entendido'));
+    await gone('order-delivered');
   });
 
   it('tells when the driver reaches the business, then when the order arrives, with the driver’s phone', async () => {
@@ -621,7 +630,7 @@ describe('HomeScreen: the order under way', () => {
   });
 
   it('asks the customer to rate the delivery and the business of a delivered order, once both are chosen', async () => {
-    const { backend } = await openHome((b) => {
+    const { backend, platform } = await openHome((b) => {
       b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: false }));
       b.db.handlers.rateOrder = () => {
         b.db.set('orders/o1', order('delivered', { ...withDriver, customerRated: true }));
@@ -640,6 +649,7 @@ describe('HomeScreen: the order under way', () => {
     expect(backend.db.callsOf('rateOrder')).toEqual([
       { orderId: 'o1', deliveryStars: 5, businessStars: 4, addFavorite: true },
     ]);
+    expect(platform.alerts.last()).toMatchObject({ message: RATING_SENT });
   });
 
   it('gives way to a ride under way, and comes back after it', async () => {

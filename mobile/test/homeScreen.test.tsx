@@ -90,8 +90,13 @@ describe('HomeScreen: the position', () => {
       p.location.granted = false;
       p.location.position = null;
     });
-    expect(platform.alerts.shown.map((a) => [a.title, a.message])).toEqual([
-      ['', 'Necesitamos acceso a tu ubicación'],
+    // how to give the permission back here, and the map's way round it
+    expect(platform.alerts.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [
+        '',
+        'Necesitamos acceso a tu ubicación.\nActívala en los ajustes del teléfono.\nMientras tanto, toca el mapa para elegir el punto.',
+        ['Elegir en el mapa'],
+      ],
     ]);
     expect(platform.map.props?.initialRegion).toMatchObject({ latitude: 10.4806, longitude: -66.9036 });
   });
@@ -181,7 +186,8 @@ describe('HomeScreen: the ride under way', () => {
     expect(await screen.findByText('Conductor en camino')).toBeTruthy();
     const panel = within(screen.getByTestId('ride-panel'));
     expect(panel.getByText('Carmen Díaz')).toBeTruthy();
-    expect(panel.getByText('Corolla · ABC-123')).toBeTruthy();
+    expect(panel.getByText('Corolla')).toBeTruthy();
+    expect(panel.getByTestId('driver-plate')).toHaveTextContent('ABC-123');
     expect(platform.notifications.shown).toEqual([]);
     expect(markerIds(platform)).toEqual(['ride-driver', 'ride-destination']);
     expect(platform.map.routes().map((r) => r.id)).toEqual(['to-pickup']);
@@ -201,6 +207,10 @@ describe('HomeScreen: the ride under way', () => {
 
     act(() => backend.db.set('rides/r1', ride('in_progress', withDriver)));
     expect(await screen.findByText('En camino a destino')).toBeTruthy();
+    // the car and its driver stay in sight through the trip
+    const trip = within(screen.getByTestId('ride-panel'));
+    expect(trip.getByText('Carmen Díaz')).toBeTruthy();
+    expect(trip.getByTestId('driver-plate')).toHaveTextContent('ABC-123');
     expect(platform.map.routes().map((r) => r.id)).toEqual(['to-destination']);
     expect(platform.notifications.shown.at(-1)).toEqual({
       title: 'Viaje iniciado',
@@ -724,10 +734,10 @@ describe('HomeScreen: favourites and the wallet', () => {
         value: { balance: 10.1, held: 2, available: 8.1 },
       });
     });
-    expect(await screen.findByText('$ 12.50')).toBeTruthy();
+    expect(await screen.findByText('💰 $12.50')).toBeTruthy();
     act(() => backend.db.set('wallets/u1', { balance: 10.1 }));
-    expect(await screen.findByText('$ 10.10')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Billetera, saldo $ 10.10' }));
+    expect(await screen.findByText('💰 $10.10')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Billetera, $10.10' }));
     expect(await screen.findByTestId('screen-Wallet')).toBeTruthy();
     expect(await screen.findByText('Disponible $8.10 · $2.00 reservados en tus viajes')).toBeTruthy();
   });

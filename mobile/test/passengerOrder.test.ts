@@ -34,16 +34,26 @@ describe('the order panel', () => {
     expect([look?.title, look?.tone]).toEqual([title, tone]);
   });
 
+  it.each([
+    ['accepted', 'car', '🚗 Conductor en camino al comercio'],
+    ['accepted', 'moto', '🛵 Conductor en camino al comercio'],
+    ['in_delivery', 'car', '🚗 ¡Tu pedido viene en camino!'],
+    ['in_delivery', 'moto', '🛵 ¡Tu pedido viene en camino!'],
+    ['at_business', 'moto', '📦 Recogiendo tu pedido'],
+  ])('%s by %s: %s', (status, vehicleType, title) => {
+    expect(orderPanelLook(status, vehicleType)?.title).toBe(title);
+  });
+
   it.each<[string, boolean, OrderStatus | null, boolean, ReturnType<typeof chooseOrderPanel>]>([
     ['an order followed', false, 'accepted', false, 'order'],
     ['an order followed, a cancellation unread before it', false, 'pending_business', true, 'order'],
     ['a ride under way hides the order', true, 'in_delivery', false, null],
     ['a ride under way hides the news too', true, null, true, null],
-    ['the news of a cancellation', false, null, true, 'cancelled'],
+    ['the news of an ended order', false, null, true, 'ended'],
     ['a status the home does not follow', false, 'delivered', false, null],
     ['nothing at all', false, null, false, null],
-  ])('%s', (_, rideUnderWay, orderStatus, cancelledUnread, shown) => {
-    expect(chooseOrderPanel({ rideUnderWay, orderStatus, cancelledUnread })).toBe(shown);
+  ])('%s', (_, rideUnderWay, orderStatus, endedUnread, shown) => {
+    expect(chooseOrderPanel({ rideUnderWay, orderStatus, endedUnread })).toBe(shown);
   });
 
   it('names the products, and nothing for an order without its list', () => {

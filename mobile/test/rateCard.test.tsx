@@ -48,7 +48,7 @@ describe('RateCard', () => {
     });
     expect(await screen.findByText('Tasa oficial BCV (actualizada por admin)')).toBeTruthy();
     expect(screen.getByText('1 USD = Bs. 40,00')).toBeTruthy();
-    expect(screen.getByText('Actualizada: 1/12/2026')).toBeTruthy();
+    expect(screen.getByText('Actualizada: 01 dic 2026')).toBeTruthy();
   });
 
   it('on the withdrawal screen the same outage is the error card, and its site button opens the central bank', async () => {

@@ -151,7 +151,7 @@ describe('the receipt', () => {
         { label: 'Oferta del pasajero', value: '$6.00' },
         { label: 'Tarifa nocturna', value: 'Sí' },
       ],
-      rate: 'Tasa oficial BCV del 10/3/2026: Bs. 36,50 por dólar',
+      rate: 'Tasa oficial BCV del 10 mar 2026: Bs. 36,50 por dólar',
     });
     expect(view.times.map((t) => t.label)).toEqual(['Solicitado']);
   });
@@ -274,6 +274,6 @@ describe('the receipt', () => {
     expect(text).toContain('Kelmora · Recibo de viaje');
     expect(text).toContain('Propina: -$1.00 (Bs. 36,50)');
     expect(text).toContain('Salió de tu billetera: $5.80 (Bs. 211,70)');
-    expect(text).toContain('Tasa oficial BCV del 10/3/2026: Bs. 36,50 por dólar');
+    expect(text).toContain('Tasa oficial BCV del 10 mar 2026: Bs. 36,50 por dólar');
   });
 });

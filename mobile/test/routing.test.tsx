@@ -75,7 +75,7 @@ describe('AppNavigator', () => {
     const { backend } = renderApp((b) => b.db.set('users/u1', { role: 'admin' }));
     act(() => backend.auth.restore(someone));
     await screen.findByTestId('screen-AdminHome');
-    fireEvent.press(screen.getByRole('button', { name: 'Desliza ↑ para ver detalles' }));
+    fireEvent.press(screen.getByRole('button', { name: '↑ Ver detalles' }));
     const visit = async (label: string, route: string) => {
       fireEvent.press(await screen.findByRole('button', { name: label }));
       expect(await screen.findByTestId(`screen-${route}`)).toBeTruthy();
@@ -86,7 +86,7 @@ describe('AppNavigator', () => {
     };
     for (const [label, route] of [
       ['Tablas', 'Tables'],
-      ['Logs', 'Logs'],
+      ['Registros', 'Logs'],
     ] as const) {
       await visit(label, route);
       await back(route);

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { FakePlatform } from '../platform/fakes';
 import type { HttpAnswer, Outcome } from '../platform/types';
 import { user } from './fakeBackend';
-import { renderApp } from './renderApp';
+import { renderApp, type App } from './renderApp';
 import { answerMaps, heldAnswer, json, unreachable } from './support/fakeMaps';
 
 const prediction = (id: string, main: string) => ({
@@ -13,9 +13,11 @@ const prediction = (id: string, main: string) => ({
 
 async function openSearch(
   autocomplete: (input: string) => Outcome<HttpAnswer> | Promise<Outcome<HttpAnswer>>,
+  seed: (b: App['backend']) => void = () => undefined,
 ) {
   const app = renderApp((b, p) => {
     b.db.set('users/u1', { role: 'passenger' });
+    seed(b);
     answerMaps(p.http, {
       autocomplete: (q) => autocomplete(q.get('input') ?? ''),
       details: (q) =>
@@ -28,7 +30,7 @@ async function openSearch(
   });
   await act(async () => app.backend.auth.restore(user('u1')));
   fireEvent.press(await screen.findByRole('button', { name: '¿A dónde vamos?' }));
-  await screen.findByText('¿A dónde vas?');
+  await screen.findByTestId('screen-SelectDestination');
   return app;
 }
 
@@ -109,5 +111,48 @@ describe('SelectDestinationScreen', () => {
       title: 'Parque del Este, Caracas, Venezuela',
       coordinate: { latitude: 10.49, longitude: -66.84 },
     });
+  });
+
+  it('before anything is typed: the latest places, each once, and "Elegir en el mapa"; the clear button empties the text', async () => {
+    const trip = (n: number, name: string, lat: number) => ({
+      passengerId: 'u1',
+      status: 'completed',
+      destName: name,
+      destLat: lat,
+      destLng: -66.85,
+      price: '3.00',
+      createdAt: { $time: `2026-03-0${n}T12:00:00.000Z` },
+    });
+    await openSearch(
+      () => json({ predictions: [prediction('park', 'Parque del Este')] }),
+      (b) => {
+        b.db.set('rides/r1', trip(1, 'Sambil', 10.49));
+        b.db.set('rides/r2', trip(2, 'Sambil', 10.49));
+        b.db.set('rides/r3', trip(3, 'Altamira', 10.5));
+      },
+    );
+    expect(await screen.findByRole('button', { name: 'Altamira' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Sambil' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Elegir en el mapa' })).toBeTruthy();
+
+    type('Par');
+    expect(await screen.findByText('Parque del Este')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Altamira' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    expect(screen.getByPlaceholderText('Escribe tu destino...').props.value).toBe('');
+    expect(screen.queryByText('Parque del Este')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Altamira' }));
+    expect(await screen.findByTestId('screen-ConfirmRide')).toBeTruthy();
+  });
+
+  it('"Elegir en el mapa" goes back to the home, which asks for a tap until one is made or cancelled', async () => {
+    await openSearch(() => json({ predictions: [] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir en el mapa' }));
+    const hint = await screen.findByTestId('pick-on-map-panel');
+    expect(within(hint).getByText('Toca el mapa donde quieres ir')).toBeTruthy();
+    expect(screen.queryByTestId('idle-panel')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(await screen.findByTestId('idle-panel')).toBeTruthy();
   });
 });

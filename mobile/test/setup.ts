@@ -25,6 +25,12 @@ applySettings({
   maxTip: 20,
 });
 
+// jest-expo's image loader hands sizes to a callback; this React Native asks it for a promise
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
+  __esModule: true,
+  default: { getSize: () => Promise.resolve([320, 240]), prefetchImage: () => Promise.resolve(true) },
+}));
+
 // Springs end at once: a screen test sees where a sheet or panel comes to rest, never a frame of
 // its way there arriving after the test has moved on.
 jest.spyOn(Animated, 'spring').mockImplementation((value, { toValue, useNativeDriver }) =>

@@ -17,7 +17,7 @@ describe('makeTheme', () => {
         background: '#111111',
         primary: '#3B82F6',
         statusBar: 'light',
-        mapOverlay: 'rgba(28,28,30,0.95)',
+        mapOverlay: '#1C1C1E',
         fontFamily: 'monospace',
       },
     ],

@@ -338,8 +338,8 @@ describe('the bookings', () => {
   });
 
   it.each([
-    { scheduledAt: server(new Date(2026, 11, 24, 8, 5).toISOString()), text: 'jue, 24 dic 08:05' },
-    { scheduledAt: new Date(2026, 11, 24, 18, 40).toISOString(), text: 'jue, 24 dic 18:40' },
+    { scheduledAt: server(new Date(2026, 11, 24, 8, 5).toISOString()), text: '24 dic 2026, 08:05' },
+    { scheduledAt: new Date(2026, 11, 24, 18, 40).toISOString(), text: '24 dic 2026, 18:40' },
     { scheduledAt: undefined, text: '—' },
   ])('a pickup at $scheduledAt reads "$text"', ({ scheduledAt, text }) => {
     expect(pickupText(scheduledAt)).toBe(text);

@@ -61,8 +61,8 @@ describe('payment rows', () => {
   it('lists the filled fields in order and leaves out empty ones; none while the document is absent', () => {
     expect(paymentRows(null)).toBeNull();
     expect(paymentRows({ phone: '0412', cedula: ' ', bank: 'Banesco' })).toEqual([
-      { label: 'Teléfono: ', value: '0412' },
-      { label: 'Banco: ', value: 'Banesco' },
+      { label: 'Teléfono: ', value: '0412', copied: 'teléfono' },
+      { label: 'Banco: ', value: 'Banesco', copied: 'banco' },
     ]);
     expect(paymentRows({ ...PAYMENT, name: 'Kelmora C.A.' })?.map((r) => r.label)).toEqual([
       'Teléfono: ',
@@ -74,18 +74,30 @@ describe('payment rows', () => {
 });
 
 describe('WalletScreen', () => {
-  it('follows the wallet and the receiving details: loading text first, then the rows without an empty name', async () => {
-    const { backend } = await openWallet();
+  it('follows the wallet and the receiving details: no top-ups yet while none are saved, then the rows with their copy buttons', async () => {
+    const { backend, platform } = await openWallet();
     expect(within(screen.getByTestId('balance-card')).getByText('$0.00')).toBeTruthy();
     expect(screen.getByText('Tu saldo')).toBeTruthy();
-    expect(screen.getByText('Cargando datos de pago...')).toBeTruthy();
+    expect(await screen.findByText(/^Las recargas aún no están disponibles/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ir a Soporte' })).toBeTruthy();
     act(() => backend.db.set('config/payment', PAYMENT));
     expect(await screen.findByText('Teléfono: 0412-5550000')).toBeTruthy();
     expect(screen.getByText('Banco: Banesco (0134)')).toBeTruthy();
     expect(screen.queryByText(/Nombre:/)).toBeNull();
-    expect(screen.queryByText('Cargando datos de pago...')).toBeNull();
+    expect(screen.queryByText(/^Las recargas aún no están disponibles/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ir a Soporte' })).toBeNull();
+    for (const what of ['teléfono', 'cédula', 'banco'])
+      fireEvent.press(screen.getByRole('button', { name: `Copiar ${what}` }));
+    expect(platform.copied).toEqual(['0412-5550000', 'V-11222333', 'Banesco (0134)']);
+    expect(await screen.findByRole('button', { name: 'Copiado: banco' })).toBeTruthy();
     act(() => backend.db.set('wallets/u1', { balance: 18 }));
     expect(await within(screen.getByTestId('balance-card')).findByText('$18.00')).toBeTruthy();
+  });
+
+  it('"Ir a Soporte" opens support while no receiving details are saved', async () => {
+    await openWallet();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ir a Soporte' }));
+    expect(await screen.findByTestId('screen-Support')).toBeTruthy();
   });
 
   it('tells what rides hold of the balance while they do, as the server counts it', async () => {
@@ -262,7 +274,7 @@ describe('WalletScreen', () => {
     );
     const newest = within(screen.getByTestId('request-r11'));
     expect(newest.getByText('$11.00')).toBeTruthy();
-    expect(newest.getByText('11/12/2026')).toBeTruthy();
+    expect(newest.getByText('11 dic 2026')).toBeTruthy();
     expect(newest.getByText('Aprobada')).toBeTruthy();
     expect(within(screen.getByTestId('request-r10')).getByText('Rechazada')).toBeTruthy();
     expect(within(screen.getByTestId('request-r9')).getByText('refunded')).toBeTruthy();

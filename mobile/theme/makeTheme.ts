@@ -12,6 +12,7 @@ export interface MapPins {
   blue: string;
   green: string;
   purple: string;
+  grey: string;
 }
 
 export interface Theme extends ColorPreset {
@@ -50,7 +51,7 @@ export interface Theme extends ColorPreset {
   onErrorSurface: string;
   /** Behind sheets, dialogs and busy overlays. */
   overlay: string;
-  /** Bars and panels drawn over a map. */
+  /** Bars and panels drawn over a map: opaque, so that pins and roads do not show through. */
   mapOverlay: string;
   /** The style rules every map takes; none on the light theme. */
   mapStyle: readonly MapStyleRule[] | undefined;
@@ -69,7 +70,7 @@ const dark = {
   textSecondary: '#9CA3AF',
   textMuted: '#6B7280',
   border: '#333333',
-  mapOverlay: 'rgba(28,28,30,0.95)',
+  mapOverlay: '#1C1C1E',
   statusBar: 'light',
 } as const;
 
@@ -81,7 +82,7 @@ const light = {
   textSecondary: '#6B7280',
   textMuted: '#9CA3AF',
   border: '#E5E7EB',
-  mapOverlay: 'rgba(255,255,255,0.95)',
+  mapOverlay: '#FFFFFF',
   statusBar: 'dark',
 } as const;
 
@@ -92,6 +93,7 @@ const pins: MapPins = {
   blue: palette.blue,
   green: palette.green,
   purple: palette.purple,
+  grey: palette.grey,
 };
 
 const shared = {

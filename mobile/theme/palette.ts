@@ -12,6 +12,8 @@ export const palette = {
   green: '#22C55E',
   blue: '#4285F4',
   purple: '#7C3AED',
+  /** Map marks of what is off: a driver off line. */
+  grey: '#6B7280',
   whatsapp: '#25D366',
   /** Behind the screens and under the start-up busy view, before and between stacks. */
   startup: '#1a1a2e',

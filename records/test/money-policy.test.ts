@@ -4,6 +4,7 @@ import {
   DEFAULT_TARIFFS,
   getCooldown,
   rechargeCreditAmount,
+  rechargeCovering,
   rechargeFigures,
   withdrawalDebitAmount,
   withdrawalFigures,
@@ -20,6 +21,23 @@ describe('recharge figures', () => {
     expect(figures.commission).toBeCloseTo(commission, 12);
     expect(figures.netAmount).toBeCloseTo(net, 12);
     expect(figures.commission + figures.netAmount).toBeCloseTo(amount, 12);
+  });
+});
+
+describe('the top-up that covers what is missing', () => {
+  it.each([
+    [1.4, 1.56],
+    [0.9, 1],
+    [0.01, 1],
+    [0, 1],
+    [9, 10],
+    [18, 20],
+    [2.41, 2.68],
+  ])('%s missing: a top-up of %s, whose credit covers it', (missing, amount) => {
+    expect(rechargeCovering(missing)).toBe(amount);
+    expect(rechargeFigures(amount).netAmount).toBeGreaterThanOrEqual(missing - 1e-9);
+    // a cent less would not cover it, unless the minimum is what made the amount
+    if (amount > 1) expect(rechargeFigures(amount - 0.01).netAmount).toBeLessThan(missing);
   });
 });
 

@@ -4,9 +4,19 @@ import { openOrderStatuses } from '../src/orders/machine.js';
 
 describe('desk status labels', () => {
   it('names every open status, each differently', () => {
-    const labels = openOrderStatuses.map(deskStatusLabel);
+    const labels = openOrderStatuses.map((status) => deskStatusLabel(status));
     expect(new Set(labels).size).toBe(openOrderStatuses.length);
     for (const [i, status] of openOrderStatuses.entries()) expect(labels[i]).not.toBe(status);
+  });
+
+  it.each([
+    ['accepted', 'car', '🚗 Conductor en camino'],
+    ['accepted', 'moto', '🛵 Conductor en camino'],
+    ['in_delivery', 'car', '🚗 En entrega'],
+    ['at_business', 'car', '📦 Recogiendo pedido'],
+    ['accepted', undefined, '🚗 Conductor en camino'],
+  ])('%s by %s: %j', (status, vehicleType, shown) => {
+    expect(deskStatusLabel(status, vehicleType)).toBe(shown);
   });
 
   it.each([

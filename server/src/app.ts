@@ -60,7 +60,7 @@ export async function createServer(
   parts: ServerParts = {},
 ): Promise<KelmoraServer> {
   const devIdp = await devSignIn(settings);
-  const log = parts.log ?? createLog(settings.logLevel);
+  const log = parts.log ?? createLog(settings.logLevel, undefined, settings.logFormat);
   await upgradeStore(store, log);
   const verifier = new IdTokenVerifier(settings, devIdp);
   const sessions = new Sessions(store, settings.sessionTtlSeconds);

@@ -15,7 +15,7 @@ const settings = (() => {
     process.exit(1);
   }
 })();
-const log = createLog(settings.logLevel);
+const log = createLog(settings.logLevel, undefined, settings.logFormat);
 const store = await openStore(settings);
 const refuse = async (reason: string): Promise<never> => {
   console.error(`Kelmora server refused to start: ${reason}`);

@@ -73,6 +73,8 @@ export interface ServerSettings {
   webDir: string | undefined;
   /** Least level written to the log: `fatal` … `trace`, or `silent`. */
   logLevel: string;
+  /** `json`: one JSON object a line, for log collectors; `pretty`: short readable lines, for a person at a terminal. */
+  logFormat: LogFormat;
   /** The highest per-km ride tariff an administrator may save, in dollars. */
   maxPricePerKm: number;
   /** Orders are delivered only this far from the business, in straight-line km. */
@@ -141,6 +143,16 @@ function port(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 && n <= 65_535 ? n : fallback;
 }
 
+export type LogFormat = 'json' | 'pretty';
+
+/** As told; untold, readable lines when a person watches the output and JSON when it goes elsewhere. */
+function logFormat(value: string | undefined): LogFormat {
+  const told = value?.trim().toLowerCase();
+  if (!told) return process.stdout.isTTY ? 'pretty' : 'json';
+  if (told !== 'json' && told !== 'pretty') throw new Error(`LOG_FORMAT must be json or pretty: ${value}`);
+  return told;
+}
+
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
@@ -181,6 +193,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     aiModel: env.AI_MODEL ?? 'deepseek-v4-pro',
     webDir: env.KELMORA_WEB_DIR || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: logFormat(env.LOG_FORMAT),
     maxPricePerKm: positive(env.MAX_PRICE_PER_KM, 5),
     deliveryRadiusKm: positive(env.DELIVERY_RADIUS_KM, DEFAULT_DELIVERY_RADIUS_KM),
     receiptQuotaBytes: int(env.RECEIPT_QUOTA_BYTES, 50 * 1024 * 1024),

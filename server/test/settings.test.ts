@@ -25,3 +25,13 @@ it.each([
   if (typeof expected === 'string') expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(expected);
   else expect(() => loadSettings({ PUBLIC_URL: value })).toThrow(expected);
 });
+
+it.each([
+  ['json', 'json'],
+  ['pretty', 'pretty'],
+  [' PRETTY ', 'pretty'],
+  ['xml', /LOG_FORMAT must be json or pretty/],
+])('LOG_FORMAT=%j', (value, expected) => {
+  if (typeof expected === 'string') expect(loadSettings({ LOG_FORMAT: value }).logFormat).toBe(expected);
+  else expect(() => loadSettings({ LOG_FORMAT: value })).toThrow(expected);
+});

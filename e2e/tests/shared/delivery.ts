@@ -2,11 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import type { Backend } from '@kelmora/client';
 import { docs, type OrderRecord, type VehicleType } from '@kelmora/records';
 import type { BrowserSystem } from '../../src/harness.js';
-import { signedInUid, type Account } from '../../src/app.js';
+import { ratingConfirmed, signedInUid, type Account } from '../../src/app.js';
 import { moveForRide } from '../../src/money.js';
 import { accepted, registeredPhone, sdkPhone } from '../../src/sdk.js';
 import { SHOP } from './business.js';
-import { credit, expandHomePanel, passengerOnHome } from './passenger.js';
+import { driveTo, type DriverPhone } from './driver.js';
+import { credit, passengerOnHome } from './passenger.js';
 
 /** Where the customers of these scenarios wait: about 2.5 km from the shop. */
 export const CUSTOMER_AT = { latitude: 10.49, longitude: -66.9 } as const;
@@ -92,8 +93,26 @@ export async function handoverCode(customer: Backend, orderId: string): Promise<
   return value;
 }
 
+/** A driver's phone without a page reports from the business of its order, where the arrival is taken. */
+export async function reportAtShop(driver: Backend, orderId: string): Promise<void> {
+  const order = accepted(await driver.db.get(docs.order(orderId)))?.data;
+  const { businessLat: latitude, businessLng: longitude } = order ?? {};
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('the order has no shop');
+  accepted(await driver.db.call('reportDriverPosition', { latitude, longitude, online: false }));
+}
+
+/** The driver's page goes to the shop, and reports the arrival once its button lets it (within 0.1 km). */
+export async function arriveAtShop(driver: Pick<DriverPhone, 'context' | 'page'>): Promise<void> {
+  const arrive = driver.page
+    .getByTestId('delivery-panel')
+    .getByRole('button', { name: 'Llegué al comercio', exact: true });
+  await driveTo(driver, SHOP, async () => (await arrive.count()) > 0 && (await arrive.isEnabled()));
+  await arrive.click();
+}
+
 /** The driver's steps of an accepted order, from the shop to the customer, who tells the code. */
 export async function deliver(driver: Backend, orderId: string, customer: Backend): Promise<void> {
+  await reportAtShop(driver, orderId);
   accepted(await driver.db.call('arrivedAtBusiness', { orderId }));
   accepted(await driver.db.call('pickedUpOrder', { orderId }));
   const code = await handoverCode(customer, orderId);
@@ -122,6 +141,7 @@ export async function rateDelivery(customer: Page, delivery: number, business: n
   await rating.getByRole('button', { name: `El comercio: ${business} estrellas` }).click();
   await rating.getByRole('button', { name: 'Enviar calificación' }).click();
   await rating.waitFor({ state: 'detached' });
+  await ratingConfirmed(customer);
 }
 
 /** The order as the store holds it. */
@@ -140,7 +160,7 @@ export async function customerPage(env: BrowserSystem, account: Account, balance
   const { page } = await env.openPhone({ geolocation: CUSTOMER_AT });
   await passengerOnHome(page, env.system.url, account);
   await credit(env.system.store, await signedInUid(page), balance);
-  await page.getByRole('button', { name: `Billetera, saldo $ ${balance.toFixed(2)}` }).waitFor();
+  await page.getByRole('button', { name: `Billetera, $${balance.toFixed(2)}` }).waitFor();
   return page;
 }
 
@@ -149,8 +169,7 @@ export async function openCardOf(
   page: Page,
   { search, business }: { search: string; business: string },
 ): Promise<Locator> {
-  await expandHomePanel(page);
-  await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Comercios' }).click();
+  await page.getByTestId('idle-panel-upper').getByRole('button', { name: 'Comercios' }).click();
   const catalogue = page.getByTestId('catalogue-sheet');
   await catalogue.getByPlaceholder('Buscar empresa o producto...').fill(search);
   await catalogue.getByRole('button', { name: business }).click();

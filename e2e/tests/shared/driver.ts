@@ -101,7 +101,7 @@ const nudged = (p: { latitude: number; longitude: number }) => ({ ...p, latitude
  * until `arrived` holds.
  */
 export async function driveTo(
-  driver: DriverPhone,
+  driver: Pick<DriverPhone, 'context'>,
   to: { latitude: number; longitude: number },
   arrived: () => Promise<boolean>,
   timeout = 20_000,

@@ -21,7 +21,7 @@ export async function passengerOnHome(
 /** The home's panel raised, showing its lower part. */
 export async function expandHomePanel(page: Page): Promise<void> {
   await page.getByRole('slider', { name: 'Panel de inicio' }).click();
-  await page.getByTestId('idle-panel-lower').getByRole('button', { name: 'Ajustes' }).waitFor();
+  await page.getByTestId('idle-panel-lower').waitFor();
 }
 
 /** Money in a wallet as a top-up would bring it, with its ledger entry. */
@@ -77,7 +77,7 @@ export async function onlyRideOf(
 
 /** The balance on the home's wallet badge. */
 export const badgeBalance = async (page: Page): Promise<string> =>
-  (await page.getByRole('button', { name: /^Billetera, saldo/ }).innerText()).trim();
+  (await page.getByRole('button', { name: /^Billetera, / }).innerText()).replace('💰', '').trim();
 
 /** From the home, a car ride to Parque del Este at the standard fare or at an own price. */
 export async function requestCarToPark(

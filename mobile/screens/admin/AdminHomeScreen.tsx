@@ -18,20 +18,23 @@ import {
   Logo,
   Screen,
   ThemedText,
+  useBusyAction,
   useScreenInsets,
   type DraggablePanelHandle,
 } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { MapViewHandle } from '../../platform/types';
+import type { MapViewHandle, Region } from '../../platform/types';
 import { SignOutButton } from '../common/SignOutButton';
 import { useDriversInReview, useOpenAlerts } from '../../services/admin';
 import { ReceiptImage } from './ReceiptImage';
+import { ReceiptViewer } from './ReceiptViewer';
 import { alertBanner } from './safetyAlerts';
 import { stuckButtonText } from './stuckJobs';
 import {
   countersOf,
+  DRIVER_STATE_LABELS,
   driverMarkers,
-  MAP_START,
+  fleetRegion,
   monthLabel,
   OWN_POSITION_SPAN,
   passengerMarkers,
@@ -43,7 +46,9 @@ import {
   roleLabel,
   takingsTitle,
   useAdminHome,
+  viewerFigures,
   type AdminHome,
+  type DriverState,
 } from './adminHome';
 
 /** The panel shows its grabber, its first line and the counters while collapsed. */
@@ -81,7 +86,15 @@ function Decision({
   );
 }
 
-function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord>; home: AdminHome }) {
+function RechargeCard({
+  recharge,
+  home,
+  onOpen,
+}: {
+  recharge: DocSnapshot<RechargeRecord>;
+  home: AdminHome;
+  onOpen(uri: string): void;
+}) {
   const [amount, bolivars] = rechargeAmounts(recharge.data, home.rate);
   const busy = home.deciding[recharge.id] !== undefined;
   return (
@@ -101,10 +114,14 @@ function RechargeCard({ recharge, home }: { recharge: DocSnapshot<RechargeRecord
           ) : null}
         </View>
       </View>
+      {recharge.data.reference ? (
+        <ThemedText variant="small" tone="secondary">{`Ref. ${recharge.data.reference}`}</ThemedText>
+      ) : null}
       <ReceiptImage
         receiptId={recharge.data.receiptId}
         inline={recharge.data.screenshot}
         label={`Comprobante de ${recharge.data.userName}`}
+        onOpen={onOpen}
       />
       <Decision
         accept="Aprobar"
@@ -201,6 +218,9 @@ function PendingList<T>({
 function PanelDetails({ home }: { home: AdminHome }) {
   const navigation = useNavigation<NativeStackNavigationProp<StackParams<'AdminStack'>>>();
   const { theme } = useTheme();
+  const [viewing, setViewing] = useState<{ recharge: DocSnapshot<RechargeRecord>; uri: string } | null>(null);
+  // a decision taken elsewhere closes the receipt: its card is gone
+  const shown = viewing && home.recharges.some((r) => r.id === viewing.recharge.id) ? viewing : null;
   return (
     <View style={styles.detailsArea}>
       <View style={styles.monthRow}>
@@ -226,7 +246,9 @@ function PanelDetails({ home }: { home: AdminHome }) {
         title="Recargas pendientes"
         items={home.recharges}
         maxHeight={RECHARGE_LIST_HEIGHT}
-        render={(item) => <RechargeCard recharge={item} home={home} />}
+        render={(item) => (
+          <RechargeCard recharge={item} home={home} onOpen={(uri) => setViewing({ recharge: item, uri })} />
+        )}
       />
       <PendingList
         title={`Retiros pendientes (${home.pendingWithdrawals})`}
@@ -247,7 +269,7 @@ function PanelDetails({ home }: { home: AdminHome }) {
           size="small"
           variant="secondary"
           icon={<ThemedText>📋</ThemedText>}
-          label="Logs"
+          label="Registros"
           onPress={() => navigation.navigate('Logs')}
           style={styles.grow}
         />
@@ -278,6 +300,14 @@ function PanelDetails({ home }: { home: AdminHome }) {
           style={styles.grow}
         />
       </View>
+      <ReceiptViewer
+        uri={shown?.uri ?? null}
+        figures={viewerFigures(shown?.recharge.data ?? null, home.rate)}
+        busy={shown ? home.deciding[shown.recharge.id] !== undefined : false}
+        onClose={() => setViewing(null)}
+        onReject={() => shown && home.rejectRecharge(shown.recharge)}
+        onApprove={() => shown && home.approveRecharge(shown.recharge)}
+      />
     </View>
   );
 }
@@ -297,10 +327,17 @@ export function AdminHomeScreen() {
   const panel = useRef<DraggablePanelHandle>(null);
   const [expanded, setExpanded] = useState(false);
 
-  const markers = useMemo(
-    () => [...passengerMarkers(home.rides, theme.pins.blue), ...driverMarkers(home.drivers, theme.pins.red)],
-    [home.rides, home.drivers, theme.pins.blue, theme.pins.red],
+  const stateColors = useMemo<Record<DriverState, string>>(
+    () => ({ available: theme.pins.green, busy: theme.pins.red, offline: theme.pins.grey }),
+    [theme.pins],
   );
+  const markers = useMemo(
+    () => [...passengerMarkers(home.rides, theme.pins.blue), ...driverMarkers(home.drivers, stateColors)],
+    [home.rides, home.drivers, theme.pins.blue, stateColors],
+  );
+  // the map opens once on the fleet as first heard; later moves leave the view where the administrator put it
+  const [start, setStart] = useState<Region | null>(null);
+  if (start === null && home.driversHeard) setStart(fleetRegion(home.drivers));
   const counters = countersOf(home.rides, home.drivers);
   const pendingText = pendingButtonText(home.pendingRecharges, home.pendingWithdrawals);
   const stuckText = stuckButtonText(home.stuckJobs);
@@ -309,22 +346,26 @@ export function AdminHomeScreen() {
     [height],
   );
 
-  const goToOwnPosition = async () => {
+  const goToOwnPosition = useBusyAction(async () => {
     const position = await home.ownPosition();
     if (position) map.current?.animateToRegion(regionAround(position, OWN_POSITION_SPAN), 500);
-  };
+  });
 
   return (
     <Screen route="AdminHome" scroll={false} padded={false}>
-      <MapView
-        ref={map}
-        initialRegion={MAP_START}
-        showsUserLocation
-        customMapStyle={theme.mapStyle}
-        markers={markers}
-        style={StyleSheet.absoluteFill}
-        testID="admin-map"
-      />
+      {start ? (
+        <MapView
+          ref={map}
+          initialRegion={start}
+          showsUserLocation
+          customMapStyle={theme.mapStyle}
+          markers={markers}
+          style={StyleSheet.absoluteFill}
+          testID="admin-map"
+        />
+      ) : (
+        <ActivityIndicator color={theme.primary} style={styles.mapBusy} accessibilityLabel="Cargando mapa" />
+      )}
       <View style={[styles.overMap, { top: top - space.lg }]} pointerEvents="box-none">
         {banner ? (
           <Button
@@ -343,6 +384,15 @@ export function AdminHomeScreen() {
             <SignOutButton label="Salir" onSignOut={signOut} />
           </View>
         </View>
+        <Legend
+          items={[
+            ...(Object.keys(DRIVER_STATE_LABELS) as DriverState[]).map((state) => ({
+              color: stateColors[state],
+              label: DRIVER_STATE_LABELS[state],
+            })),
+            { color: theme.pins.blue, label: 'Pasajero' },
+          ]}
+        />
         {pendingText ? (
           <Button
             label={pendingText}
@@ -385,12 +435,13 @@ export function AdminHomeScreen() {
                 variant="secondary"
                 icon={<ThemedText>📍</ThemedText>}
                 label="Mi ubicación"
-                onPress={() => void goToOwnPosition()}
+                busy={goToOwnPosition.busy}
+                onPress={() => goToOwnPosition.run()}
               />
               <Button
                 size="small"
                 variant="ghost"
-                label={expanded ? '↓ Cerrar' : 'Desliza ↑ para ver detalles'}
+                label={expanded ? '↓ Cerrar' : '↑ Ver detalles'}
                 onPress={() => panel.current?.snapTo(expanded ? 0 : 1)}
                 style={styles.shrink}
               />
@@ -423,8 +474,42 @@ export function AdminHomeScreen() {
   );
 }
 
+/** What the map's marks mean: a dot of each colour with its word. */
+function Legend({ items }: { items: { color: string; label: string }[] }) {
+  const { theme } = useTheme();
+  return (
+    <View
+      style={[styles.legend, { backgroundColor: theme.mapOverlay, borderColor: theme.border }]}
+      accessibilityLabel="Leyenda del mapa"
+      testID="map-legend"
+    >
+      {items.map((item) => (
+        <View key={item.label} style={styles.legendItem}>
+          <View style={[styles.legendDot, { backgroundColor: item.color }]} />
+          <ThemedText variant="tiny">{item.label}</ThemedText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  mapBusy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'flex-start',
+    columnGap: space.md,
+    rowGap: space.xxs,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
   overMap: { position: 'absolute', left: space.md, right: space.md, gap: space.sm },
   bar: {
     flexDirection: 'row',
@@ -438,8 +523,6 @@ const styles = StyleSheet.create({
   barEnd: { alignItems: 'flex-end' },
   pending: { alignSelf: 'center' },
   panelTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
-  // on a narrow phone the hint takes two lines beside "Mi ubicación"
-  shrink: { flexShrink: 1 },
   counters: { marginTop: space.sm },
   detailsArea: { flex: 1, paddingTop: space.md },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },

@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { DocSnapshot } from '@kelmora/client';
 import type { LogRecords, LogTab } from '@kelmora/records';
 import { mix, readableOn } from '../../theme/contrast';
@@ -101,36 +93,29 @@ export function LogsScreen() {
       route="Logs"
       scroll={false}
       padded={false}
-      header={<Header left={<BackLink />} title="Logs" variant="bar" />}
+      header={<Header left={<BackLink />} title="Registros" variant="bar" />}
     >
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.tabs}
-          accessibilityRole="tablist"
-        >
-          {logTabs.map((t) => {
-            const chosen = t.key === logs.tab;
-            const loaded = logs.lists[t.key];
-            return (
-              <Pressable
-                key={t.key}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
-                accessibilityLabel={loaded ? `${t.label}, ${countText(loaded)}` : t.label}
-                onPress={() => logs.setTab(t.key)}
-                style={[
-                  styles.tab,
-                  {
-                    borderColor: chosen ? theme.primary : theme.border,
-                    backgroundColor: chosen ? tint : theme.surface,
-                  },
-                ]}
-              >
-                <ThemedText variant="small" color={chosen ? chosenInk : theme.text} weight="600">
-                  {`${t.icon} ${t.label}`}
-                </ThemedText>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {logTabs.map((t) => {
+          const chosen = t.key === logs.tab;
+          const loaded = logs.lists[t.key];
+          return (
+            <Pressable
+              key={t.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: chosen }}
+              accessibilityLabel={loaded ? `${t.label}, ${countText(loaded)}` : t.label}
+              onPress={() => logs.setTab(t.key)}
+              style={[
+                styles.tab,
+                {
+                  borderColor: chosen ? theme.primary : theme.border,
+                  backgroundColor: chosen ? tint : theme.surface,
+                },
+              ]}
+            >
+              <View style={styles.tabTop}>
+                <ThemedText variant="small">{t.icon}</ThemedText>
                 {loaded ? (
                   <View
                     style={[styles.count, { backgroundColor: chosen ? theme.primary : theme.surfaceAlt }]}
@@ -144,10 +129,18 @@ export function LogsScreen() {
                     </ThemedText>
                   </View>
                 ) : null}
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+              </View>
+              <ThemedText
+                variant="small"
+                color={chosen ? chosenInk : theme.text}
+                weight="600"
+                numberOfLines={1}
+              >
+                {t.label}
+              </ThemedText>
+            </Pressable>
+          );
+        })}
       </View>
       {logs.loading ? (
         <ActivityIndicator size="large" color={theme.primary} style={styles.busy} testID="logs-loading" />
@@ -189,16 +182,19 @@ const TAB_TINT = 0.13;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  tabs: { gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.md },
+  // the four tabs share the width, so that all of them show on the narrowest phone
+  tabs: { flexDirection: 'row', gap: space.xs, paddingHorizontal: space.md, paddingVertical: space.md },
   tab: {
-    flexDirection: 'row',
+    flex: 1,
+    minWidth: 0,
     alignItems: 'center',
-    gap: space.sm,
+    gap: space.xxs,
     borderWidth: 1.5,
-    borderRadius: radius.pill,
-    paddingHorizontal: space.lg,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.xs,
     paddingVertical: space.sm,
   },
+  tabTop: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   count: { borderRadius: radius.pill, paddingHorizontal: space.sm, paddingVertical: space.xxs },
   busy: { marginTop: space.xxxl },
   list: { paddingHorizontal: space.lg, paddingBottom: space.xxxl, gap: space.sm },

@@ -1,3 +1,4 @@
+import { DEFAULT_MAP_POSITION } from '@kelmora/records';
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -6,7 +7,6 @@ import { BackLink, Button, Card, Header, Notice, Screen, ThemedText, useNow } fr
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapViewHandle } from '../../platform/types';
 import { regionAround } from '../../services/position';
-import { MAP_START } from './adminHome';
 import {
   stuckActions,
   stuckCard,
@@ -87,7 +87,7 @@ export function StuckJobsScreen() {
       <View style={styles.map}>
         <MapView
           ref={map}
-          initialRegion={first ? regionAround(first, MAP_SPAN) : MAP_START}
+          initialRegion={regionAround(first ?? DEFAULT_MAP_POSITION, MAP_SPAN)}
           customMapStyle={theme.mapStyle}
           markers={markers}
           style={StyleSheet.absoluteFill}

@@ -68,11 +68,7 @@ export function TablesScreen() {
   const { form } = tables;
   if (tables.loading) return <BusyOverlay variant="solid" testID="tables-loading" />;
   return (
-    <Screen
-      route="Tables"
-      keyboard
-      header={<Header left={<BackLink />} title="Configuración" variant="bar" />}
-    >
+    <Screen route="Tables" keyboard header={<Header left={<BackLink />} title="Tablas" variant="bar" />}>
       <Section title="Tarifas de viaje" style={styles.first}>
         <ThemedText variant="caption" tone="secondary">
           Modifica los valores y presiona Guardar para aplicar.
@@ -91,7 +87,7 @@ export function TablesScreen() {
             description={row.description}
             suffix={row.suffix}
             value={form.tariffs[row.key]}
-            placeholder="0"
+            placeholder={messages.noValue}
             onChangeText={(t) => tables.setTariff(row.key, t)}
           />
         ))}
@@ -113,13 +109,18 @@ export function TablesScreen() {
         {form.rateSaved?.by ? (
           <ThemedText variant="caption" tone="muted">{`Guardada por ${form.rateSaved.by.name}`}</ThemedText>
         ) : null}
+        {form.rate === '' && !form.rateSaved ? (
+          <ThemedText variant="caption" tone="muted" testID="rate-unset">
+            {messages.rateUnset}
+          </ThemedText>
+        ) : null}
         <View style={styles.hint} />
         <FigureCard
           label="Tasa del día"
           description="Bolívares por 1 USD (tasa BCV oficial)"
           suffix="Bs."
           value={form.rate}
-          placeholder="0.00"
+          placeholder={messages.noValue}
           onChangeText={tables.setRate}
         />
         <Button label="🔄 Actualizar tasa BCV" busy={tables.savingRate} onPress={tables.saveBcvRate} />
@@ -132,6 +133,11 @@ export function TablesScreen() {
         <ThemedText variant="caption" tone="secondary" style={styles.hint}>
           Estos datos aparecerán en la pantalla de recarga de todos los usuarios, conductores y comercios.
         </ThemedText>
+        {form.paymentSaved ? null : (
+          <ThemedText variant="caption" tone="warning" style={styles.hint} testID="payment-unset">
+            {messages.paymentUnset}
+          </ThemedText>
+        )}
         <Card style={styles.payment}>
           {paymentRows.map((row) => (
             <Field

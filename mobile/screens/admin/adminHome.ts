@@ -6,8 +6,10 @@ import {
   JPEG_DATA_PREFIX,
   PENDING_WINDOW,
   percentText,
+  countText,
+  dayTimeText,
+  DEFAULT_MAP_POSITION,
   readPoint,
-  timeMillis,
   withdrawalDebitAmount,
   withdrawalShownRate,
   type ApproveRechargeResult,
@@ -22,10 +24,10 @@ import {
 } from '@kelmora/records';
 import { useBusyItems } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { LatLng, MapMarker, PickedImage } from '../../platform/types';
+import type { LatLng, MapMarker, PickedImage, Region } from '../../platform/types';
 import { useAdminCalls, useConsoleLive } from '../../services/admin';
 import { bolivarText } from '../../services/bolivars';
-import { useLocateNow } from '../../services/position';
+import { regionAround, useLocateNow } from '../../services/position';
 import { useBcvRate } from '../../services/useBcvRate';
 
 export const MONTH_ABBREVIATIONS = [
@@ -71,10 +73,10 @@ export const takingsTitle = ({ month }: CalendarMonth) => `Recaudado en ${MONTH_
 /** The button over the map: only the kinds that wait are named; nothing when nothing waits. */
 export function pendingButtonText(recharges: number, withdrawals: number): string | null {
   const parts = [
-    ...(recharges > 0 ? [`${recharges} recarga(s)`] : []),
-    ...(withdrawals > 0 ? [`${withdrawals} retiro(s)`] : []),
+    ...(recharges > 0 ? [countText(recharges, 'recarga pendiente', 'recargas pendientes')] : []),
+    ...(withdrawals > 0 ? [countText(withdrawals, 'retiro pendiente', 'retiros pendientes')] : []),
   ];
-  return parts.length === 0 ? null : `${parts.join(' · ')} pendiente(s)`;
+  return parts.length === 0 ? null : parts.join(' · ');
 }
 
 /**
@@ -96,25 +98,64 @@ export function passengerMarkers(rides: readonly DocSnapshot<RideRecord>[], colo
   });
 }
 
-/** Every driver with a stored position, on line or not; only the available ones are "Disponible". */
+/** What the console's map tells of a driver. */
+export type DriverState = 'available' | 'busy' | 'offline';
+
+/** Waiting for a job, carrying one, or neither: off line. */
+export const driverState = (driver: DriverPositionRecord): DriverState =>
+  driver.available === true ? 'available' : driver.busy === true ? 'busy' : 'offline';
+
+/** The legend's words, in the order it lists them. */
+export const DRIVER_STATE_LABELS: Record<DriverState, string> = {
+  available: 'Disponible',
+  busy: 'Ocupado',
+  offline: 'Fuera de línea',
+};
+
+/** Every driver with a stored position, on line or not, coloured and described by its state. */
 export function driverMarkers(
   drivers: readonly DocSnapshot<DriverPositionRecord>[],
-  color: string,
+  colors: Record<DriverState, string>,
 ): MapMarker[] {
   return drivers.flatMap(({ id, data }) => {
     const at = readPoint(data.latitude, data.longitude);
+    const state = driverState(data);
     return at
       ? [
           {
             id: `driver-${id}`,
             coordinate: at,
             title: data.name,
-            description: data.available === true ? 'Disponible' : 'Ocupado',
-            pinColor: color,
+            description: DRIVER_STATE_LABELS[state],
+            pinColor: colors[state],
+            vehicle: data.vehicleType ?? 'car',
           },
         ]
       : [];
   });
+}
+
+/** The map opens on the fleet: every driver's position in view, a little room around; the default point without any. */
+export function fleetRegion(drivers: readonly DocSnapshot<DriverPositionRecord>[]): Region {
+  const points = drivers.flatMap(({ data }) => {
+    const at = readPoint(data.latitude, data.longitude);
+    return at ? [at] : [];
+  });
+  if (points.length === 0) return regionAround(DEFAULT_MAP_POSITION, FLEET_MIN_SPAN * 6);
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const [south, north, west, east] = [
+    Math.min(...lats),
+    Math.max(...lats),
+    Math.min(...lngs),
+    Math.max(...lngs),
+  ];
+  return {
+    latitude: (south + north) / 2,
+    longitude: (west + east) / 2,
+    latitudeDelta: Math.max((north - south) * FLEET_MARGIN, FLEET_MIN_SPAN),
+    longitudeDelta: Math.max((east - west) * FLEET_MARGIN, FLEET_MIN_SPAN),
+  };
 }
 
 export interface ConsoleCounts {
@@ -139,6 +180,17 @@ export function rechargeAmounts(recharge: RechargeRecord, rate: number | null): 
   return [dollarText(recharge.amount), rate === null ? null : bolivarText(recharge.amount, rate)];
 }
 
+/** What the full-size receipt is compared with: the amount, its bolívares and the reference typed. */
+export const viewerFigures = (recharge: RechargeRecord | null, rate: number | null) => {
+  const [amount, bolivars] = recharge ? rechargeAmounts(recharge, rate) : ['', null];
+  return {
+    userName: recharge?.userName ?? '',
+    amount,
+    bolivars,
+    reference: recharge?.reference ?? null,
+  };
+};
+
 export const approvedText = (result: ApproveRechargeResult) =>
   `${dollarText(result.amount)} acreditados a ${result.userName}`;
 
@@ -154,7 +206,7 @@ export interface PayoutLines {
 export function payoutLines(withdrawal: WithdrawalRecord, rate: number | null): PayoutLines {
   return {
     pay: `Pagar ${dollarText(withdrawal.amount)}`,
-    deducted: `(-${dollarText(withdrawalDebitAmount(withdrawal))} del wallet)`,
+    deducted: `(-${dollarText(withdrawalDebitAmount(withdrawal))} de la billetera)`,
     bolivars: rate === null ? null : `${bolivarText(withdrawal.amount, rate)} a transferir`,
   };
 }
@@ -167,7 +219,7 @@ export function payoutConfirmation(withdrawal: WithdrawalRecord, rate: number | 
   const percent = percentText(withdrawalShownRate(withdrawal));
   return [
     transfer,
-    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su wallet, incluye comisión ${percent})`,
+    `(se descontará ${dollarText(withdrawalDebitAmount(withdrawal))} de su billetera, incluye comisión ${percent})`,
     '',
     'Pago Móvil:',
     withdrawal.paymentPhone,
@@ -180,13 +232,10 @@ export function payoutConfirmation(withdrawal: WithdrawalRecord, rate: number | 
 export const receiptOf = (picked: PickedImage): string =>
   picked.base64 ? `${JPEG_DATA_PREFIX}${picked.base64}` : picked.uri;
 
-/** A server time in Spanish, date and time; nothing for a time the phone wrote or none. */
+/** A server time's day and time; nothing for a time the phone wrote or none. */
 export function requestTime(createdAt: unknown): string | null {
   if (typeof createdAt === 'string') return null;
-  const ms = timeMillis(createdAt);
-  return ms === undefined
-    ? null
-    : new Date(ms).toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
+  return dayTimeText(createdAt) || null;
 }
 
 /**
@@ -197,7 +246,7 @@ export function payoutRefusal(failure: Failure, withdrawal: WithdrawalRecord): s
   const short = failureDetails(failure, 'insufficient_balance');
   if (!short) return messages.payoutFailed;
   const total = withdrawalDebitAmount(withdrawal);
-  return `${messages.payoutFailed}: el wallet tiene ${dollarText(short.balance)} y el retiro descuenta ${dollarText(
+  return `${messages.payoutFailed}: la billetera tiene ${dollarText(short.balance)} y el retiro descuenta ${dollarText(
     total,
   )} (faltan ${dollarText(total - short.balance)})`;
 }
@@ -210,11 +259,14 @@ export const messages = {
 
 /** Where "Mi ubicación" takes the map, and how wide. */
 export const OWN_POSITION_SPAN = 0.05;
-export const MAP_START = { latitude: 8.8893, longitude: -64.253, latitudeDelta: 0.2, longitudeDelta: 0.2 };
+/** The fleet's span, widened so that pins at its edges stay clear of them; never closer than a few streets. */
+const FLEET_MARGIN = 1.4;
+const FLEET_MIN_SPAN = 0.02;
 
 export interface AdminHome {
   rides: readonly DocSnapshot<RideRecord>[];
   drivers: readonly DocSnapshot<DriverPositionRecord>[];
+  driversHeard: boolean;
   recharges: readonly DocSnapshot<RechargeRecord>[];
   withdrawals: readonly DocSnapshot<WithdrawalRecord>[];
   pendingRecharges: number;
@@ -240,7 +292,7 @@ export interface AdminHome {
 export function useAdminHome(): AdminHome {
   const calls = useAdminCalls();
   const { alerts, imagePicker } = usePlatform();
-  const { rides, drivers, recharges, withdrawals, stuckRides, stuckOrders } = useConsoleLive();
+  const { rides, drivers, driversHeard, recharges, withdrawals, stuckRides, stuckOrders } = useConsoleLive();
   const ownPosition = useLocateNow();
   const rate = useBcvRate('silent').rate?.rate ?? null;
   const [month, setMonth] = useState(() => monthOf(new Date()));
@@ -337,6 +389,7 @@ export function useAdminHome(): AdminHome {
   return {
     rides,
     drivers,
+    driversHeard,
     recharges,
     withdrawals,
     pendingRecharges: pendingCount(recharges.length, summary?.value.pendingRecharges),

@@ -8,7 +8,7 @@ import {
   orderLinesText,
   rechargeStatusLabels,
   readAmount,
-  timeMillis,
+  dayTimeText,
   type AdminRef,
   type LogRecords,
   type LogTab,
@@ -25,7 +25,7 @@ export const logTabs: readonly { key: LogTab; label: string; icon: string }[] = 
   { key: 'recharges', label: 'Recargas', icon: '💳' },
   { key: 'payments', label: 'Pagos', icon: '💸' },
   { key: 'rides', label: 'Servicios', icon: '🚗' },
-  { key: 'deliveries', label: 'Deliverys', icon: '📦' },
+  { key: 'deliveries', label: 'Entregas', icon: '📦' },
 ];
 
 export interface LogList<T> {
@@ -42,12 +42,8 @@ const DRIVER = '\u{1F9D1}\u2708\uFE0F';
 export const amountText = (value: unknown) =>
   value === undefined || value === null ? '—' : dollarText(readAmount(value));
 
-/** Short date and time in Venezuelan Spanish; "—" for nothing or what is not a time. */
-export function dateText(value: unknown): string {
-  const ms = typeof value === 'string' ? Date.parse(value) : timeMillis(value);
-  if (ms === undefined || Number.isNaN(ms)) return '—';
-  return new Date(ms).toLocaleString('es-VE', { dateStyle: 'short', timeStyle: 'short' });
-}
+/** The day and time; "—" for nothing or what is not a time. */
+export const dateText = (value: unknown): string => dayTimeText(value) || '—';
 
 /** Approved and rejected in their colours; any other status waits. */
 export function rechargeBadge(status: unknown): { label: string; tone: StatusTone } {

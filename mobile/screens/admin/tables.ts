@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import {
   dollarText,
+  dayTimeText,
   failureDetails,
   tariffsOf,
   type AdminRef,
@@ -53,10 +54,17 @@ export const paymentRows: readonly {
   keyboard: KeyboardTypeOptions;
   maxLength: number;
 }[] = [
-  { key: 'phone', label: 'Teléfono', placeholder: '0414-1234567', keyboard: 'phone-pad', maxLength: 64 },
-  { key: 'cedula', label: 'Cédula', placeholder: 'V-12345678', keyboard: 'default', maxLength: 64 },
-  { key: 'bank', label: 'Banco', placeholder: 'Venezuela (0102)', keyboard: 'default', maxLength: 200 },
-  { key: 'name', label: 'Nombre titular', placeholder: 'María Pérez', keyboard: 'default', maxLength: 200 },
+  // examples say so, so that an empty field never reads as a saved one
+  { key: 'phone', label: 'Teléfono', placeholder: 'Ej: 0414-1234567', keyboard: 'phone-pad', maxLength: 64 },
+  { key: 'cedula', label: 'Cédula', placeholder: 'Ej: V-12345678', keyboard: 'default', maxLength: 64 },
+  { key: 'bank', label: 'Banco', placeholder: 'Ej: Venezuela (0102)', keyboard: 'default', maxLength: 200 },
+  {
+    key: 'name',
+    label: 'Nombre titular',
+    placeholder: 'Ej: María Pérez',
+    keyboard: 'default',
+    maxLength: 200,
+  },
 ];
 
 export const messages = {
@@ -71,6 +79,10 @@ export const messages = {
   paymentSaved: 'Datos de Pago Móvil guardados',
   paymentFailed: 'No se pudo guardar los datos de pago',
   tariffsUnsaved: 'Aún no se han guardado tarifas: rigen los valores por defecto.',
+  rateUnset: 'Aún no hay tasa manual: se usa la tasa oficial del BCV.',
+  paymentUnset: 'Aún no se han guardado: los pasajeros no pueden recargar hasta entonces.',
+  /** In a figure's field while it holds nothing: plainly no value, never a grey figure. */
+  noValue: 'Sin valor',
 } as const;
 
 /** The leading decimal number of a text ("12abc" is 12); null when it starts with none. */
@@ -125,9 +137,8 @@ export function tariffRefusal(error: Failure): { title: string; message: string 
   return { title: messages.invalidTitle, message: `"${row.label}" debe estar entre ${bounds}.` };
 }
 
-/** A save time as the phone's Spanish date and time. */
-export const savedTime = (iso: string) =>
-  new Date(iso).toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
+/** A save time's day and time, as every screen shows them. */
+export const savedTime = (iso: string) => dayTimeText(iso);
 
 const numberText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -144,6 +155,8 @@ export interface TablesForm {
   rate: string;
   rateSaved: RateSave | null;
   payment: Record<PaymentKey, string>;
+  /** The receiving details were saved once (the document exists). */
+  paymentSaved: boolean;
 }
 
 /** "Aplicadas el … por …": when and by whom the tariffs in force were saved. */
@@ -176,6 +189,7 @@ export function formOf(pricing: PricingConfig | null, payment: PaymentConfig | n
       bank: text(payment?.bank),
       name: text(payment?.name),
     },
+    paymentSaved: payment !== null,
   };
 }
 
@@ -248,8 +262,9 @@ export function useTables() {
     useCallback(
       async (details: SavePaymentArgs) => {
         const saved = await calls.savePayment(details);
-        if (saved.ok) alerts.alert('', messages.paymentSaved);
-        else alerts.alert('Error', messages.paymentFailed);
+        if (!saved.ok) return alerts.alert('Error', messages.paymentFailed);
+        setForm((f) => ({ ...f, paymentSaved: true }));
+        alerts.alert('', messages.paymentSaved);
       },
       [calls, alerts],
     ),

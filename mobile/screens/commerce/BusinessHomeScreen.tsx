@@ -69,6 +69,7 @@ export function BusinessHomeScreen() {
             left={
               <IconButton
                 icon="👤"
+                caption="Perfil"
                 accessibilityLabel="Perfil"
                 onPress={() => navigation.navigate('Profile')}
               />
@@ -77,6 +78,7 @@ export function BusinessHomeScreen() {
               <View style={styles.topRight}>
                 <Counted
                   icon="🔔"
+                  caption="Pedidos"
                   label={`Pedidos nuevos (${news.waiting})`}
                   count={news.waiting}
                   color={theme.error}
@@ -86,6 +88,7 @@ export function BusinessHomeScreen() {
                 />
                 <Counted
                   icon="⭐"
+                  caption="Favoritos"
                   label={`Conductores favoritos (${desk.favorites.length})`}
                   count={desk.favorites.length}
                   color={theme.primary}
@@ -93,6 +96,7 @@ export function BusinessHomeScreen() {
                 />
                 <IconButton
                   icon="⚙️"
+                  caption="Ajustes"
                   accessibilityLabel="Ajustes"
                   onPress={() => navigation.navigate('Settings')}
                 />
@@ -207,6 +211,7 @@ export function BusinessHomeScreen() {
 /** A top bar button with the count of what it leads to on a badge, none while there is nothing. */
 function Counted(props: {
   icon: string;
+  caption: string;
   label: string;
   count: number;
   color: string;
@@ -216,7 +221,12 @@ function Counted(props: {
   const { theme } = useTheme();
   return (
     <View testID={props.testID}>
-      <IconButton icon={props.icon} accessibilityLabel={props.label} onPress={props.onPress} />
+      <IconButton
+        icon={props.icon}
+        caption={props.caption}
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+      />
       {props.count > 0 ? (
         <View style={[styles.count, { backgroundColor: props.color }]} pointerEvents="none">
           <ThemedText variant="tiny" color={theme.onPrimary} weight="700">

@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import type { DocSnapshot } from '@kelmora/client';
 import {
   dollarText,
@@ -14,6 +13,7 @@ import { useSignedInUid } from '../../services/accounts';
 import { space } from '../../theme/tokens';
 import { useTheme } from '../../theme/ThemeProvider';
 import {
+  BackLink,
   Badge,
   BottomSheet,
   BusyOverlay,
@@ -36,7 +36,6 @@ import {
 
 export function BusinessProductsScreen() {
   const uid = useSignedInUid();
-  const navigation = useNavigation();
   const desk = useBusinessProducts(uid);
 
   return (
@@ -46,7 +45,7 @@ export function BusinessProductsScreen() {
         <Header
           variant="bar"
           title="Productos y Servicios"
-          left={<IconButton icon="←" accessibilityLabel="Volver" onPress={() => navigation.goBack()} />}
+          left={<BackLink />}
           right={<Button label="+ Agregar" size="small" onPress={desk.openAdd} />}
         />
       }
@@ -155,13 +154,15 @@ function EditorForm({ editor, desk }: { editor: ProductEditor; desk: BusinessPro
   return (
     <View>
       <Field
-        placeholder="Nombre del producto / servicio"
+        label="Nombre del producto / servicio"
+        placeholder="Ej: Tequeños"
         value={form.name}
         onChangeText={(name) => change({ name })}
         maxLength={MAX_PRODUCT_NAME_CHARS}
       />
       <Field
-        placeholder="Descripción (opcional)"
+        label="Descripción (opcional)"
+        placeholder="Ej: Diez unidades con salsa de ajo"
         value={form.description}
         onChangeText={(description) => change({ description })}
         multiline
@@ -169,7 +170,8 @@ function EditorForm({ editor, desk }: { editor: ProductEditor; desk: BusinessPro
         inputStyle={styles.description}
       />
       <Field
-        placeholder="Precio (ej: 5.00)"
+        label="Precio en dólares"
+        placeholder="Ej: 5.00"
         value={form.price}
         onChangeText={(price) => change({ price })}
         keyboardType="decimal-pad"

@@ -98,7 +98,7 @@ export function NewOrders({ desk }: { desk: BusinessHome }) {
                 {shareMaking(order.data)}
               </ThemedText>
               <ThemedText variant="small" weight="600" tone="warning">
-                {deskStatusLabel(status)}
+                {deskStatusLabel(status, order.data.vehicleType)}
               </ThemedText>
               {status === 'direct_pending' ? (
                 <ThemedText variant="caption" tone="secondary">
@@ -171,7 +171,7 @@ function OnTheWay({ order }: { order: OrderDoc }) {
         weight="600"
         tone={order.data.status === 'in_delivery' ? 'success' : 'primary'}
       >
-        {deskStatusLabel(order.data.status)}
+        {deskStatusLabel(order.data.status, order.data.vehicleType)}
       </ThemedText>
       {arrival ? (
         <ThemedText variant="small" weight="700" testID="arrival">

@@ -8,6 +8,7 @@ import {
   DESK_HISTORY_LENGTH,
   dollarText,
   FALLBACK_NAMES,
+  dayText,
   findMove,
   orderInHandStatuses,
   orderMoves,
@@ -117,16 +118,8 @@ export function driverLine(order: StoredOrder): string {
   return `Conductor: ${order.driverName || '—'}${vehicle}`;
 }
 
-/** "05 mar 2025" in the phone's time; nothing without a creation time. */
-export function historyDate(createdAt: unknown): string | null {
-  const seconds = parseTs(createdAt);
-  if (seconds === 0) return null;
-  return new Date(seconds * 1000).toLocaleDateString('es', {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  });
-}
+/** The day of a creation time in the phone's time; nothing without one. */
+export const historyDate = (createdAt: unknown): string | null => dayText(createdAt) || null;
 
 /** The shop's position, once it has one. */
 export const shopPoint = (business: Partial<BusinessRecord> | null): LatLng | null =>
@@ -146,7 +139,7 @@ export function deskMarkers(
 ): MapMarker[] {
   const markers: MapMarker[] = [{ id: 'shop', coordinate: shop, title: shopName, pinColor: pins.orange }];
   for (const { id, data } of orders) {
-    const label = deskStatusLabel(data.status);
+    const label = deskStatusLabel(data.status, data.vehicleType);
     const customer = readPoint(data.userLat, data.userLng);
     if (customer)
       markers.push({

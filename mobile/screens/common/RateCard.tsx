@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { shortDate } from '@kelmora/records';
+import { dayOf } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
 import { Button, Card, IconButton, Notice, ThemedText } from '../../components';
@@ -15,7 +15,7 @@ export type RateCardForm = 'wallet' | 'withdrawal';
 /** The manual rate's save day; null for a text that is not a time. */
 function savedDay(iso: string): string | null {
   const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : shortDate(ms);
+  return Number.isNaN(ms) ? null : dayOf(new Date(ms));
 }
 
 function rateLabel(form: RateCardForm, rate: BcvRate): string {

@@ -4,8 +4,11 @@ import { space } from '../../theme/tokens';
 import { BottomSheet, Button, Field, ThemedText } from '../../components';
 import { tipPresets, type Tipping } from './tip';
 
-/** "Agregar propina": a preset amount with one press, or another typed, up to the limit. */
-export function TipSheet({ tipping }: { tipping: Tipping }) {
+/**
+ * "Agregar propina": a preset amount with one press, or another typed, up to the limit; opened
+ * right after the rating (`afterRating`), it first says the rating went through.
+ */
+export function TipSheet({ tipping, afterRating = false }: { tipping: Tipping; afterRating?: boolean }) {
   const { target } = tipping;
   return (
     <BottomSheet
@@ -15,6 +18,11 @@ export function TipSheet({ tipping }: { tipping: Tipping }) {
       closeLabel="Cerrar"
       testID="tip-sheet"
     >
+      {afterRating ? (
+        <ThemedText tone="success" weight="700">
+          ✅ Calificación enviada
+        </ThemedText>
+      ) : null}
       <ThemedText tone="secondary">
         {`Agradécele a ${target?.driverName ?? ''} con una propina de tu billetera.`}
       </ThemedText>

@@ -2,7 +2,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { rechargeStatusLabels } from '@kelmora/records';
 import { useSignedInUid } from '../../services/accounts';
 import { radius, space } from '../../theme/tokens';
-import { BackLink, Button, Card, Field, Screen, Section, ThemedText } from '../../components';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { StackParams, StackScreenProps } from '../../navigation/routes';
+import { BackLink, Button, Card, CopyButton, Field, Screen, Section, ThemedText } from '../../components';
 import {
   useAvailableBalance,
   usePaymentDetails,
@@ -16,17 +19,19 @@ import { Breakdown } from './Breakdown';
 import { RateCard } from './RateCard';
 import { RequestHistory } from './RequestHistory';
 import { historyRows } from './requestHistory';
-import { paymentRows, rechargeBreakdown, texts, useTopUp } from './wallet';
+import { paymentCard, rechargeBreakdown, suggestedAmountText, texts, useTopUp } from './wallet';
 
-export function WalletScreen() {
+export function WalletScreen({ route }: StackScreenProps<'PassengerStack', 'Wallet'>) {
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams<'PassengerStack'>>>();
+  const suggested = route.params?.amount;
   const uid = useSignedInUid();
   const { balance } = useWalletBalance(uid);
   const available = useAvailableBalance(uid, balance);
   const payment = usePaymentDetails();
   const history = useRechargeHistory(uid);
   const rate = useBcvRate('full');
-  const form = useTopUp();
-  const rows = paymentRows(payment.value);
+  const form = useTopUp(suggested);
+  const card = paymentCard(payment.value, payment.loading);
   const breakdown = rechargeBreakdown(form.amountText, rate.rate?.rate ?? null);
 
   return (
@@ -39,15 +44,29 @@ export function WalletScreen() {
           <ThemedText variant="strong" style={styles.cardTitle}>
             Datos para Pago Móvil
           </ThemedText>
-          {rows ? (
-            rows.map((row) => (
-              <ThemedText key={row.label} style={styles.paymentRow}>
-                {row.label}
-                <ThemedText weight="700">{row.value}</ThemedText>
-              </ThemedText>
+          {'rows' in card ? (
+            card.rows.map((row) => (
+              <View key={row.label} style={styles.paymentRow}>
+                <ThemedText style={styles.grow}>
+                  {row.label}
+                  <ThemedText weight="700">{row.value}</ThemedText>
+                </ThemedText>
+                {row.copied ? <CopyButton text={row.value} what={row.copied} /> : null}
+              </View>
             ))
           ) : (
-            <ThemedText tone="secondary">{texts.loadingPayment}</ThemedText>
+            <>
+              <ThemedText tone="secondary">{card.text}</ThemedText>
+              {payment.loading ? null : (
+                <Button
+                  variant="secondary"
+                  size="small"
+                  label="Ir a Soporte"
+                  onPress={() => navigation.navigate('Support')}
+                  style={styles.support}
+                />
+              )}
+            </>
           )}
         </Card>
 
@@ -61,6 +80,11 @@ export function WalletScreen() {
           onChangeText={form.setAmountText}
           style={styles.amount}
         />
+        {suggested !== undefined && form.amountText === suggestedAmountText(suggested) ? (
+          <ThemedText variant="caption" tone="secondary" style={styles.hint}>
+            {texts.suggested}
+          </ThemedText>
+        ) : null}
         {breakdown ? (
           <Breakdown
             testID="recharge-breakdown"
@@ -69,11 +93,19 @@ export function WalletScreen() {
               { label: 'Monto ingresado', value: breakdown.amount },
               { label: 'Comisión (10%)', value: breakdown.commission, tone: 'error' },
             ]}
-            total={{ label: 'Recibes en wallet', value: breakdown.net, tone: 'success' }}
+            total={{ label: 'Recibes en tu billetera', value: breakdown.net, tone: 'success' }}
             note={breakdown.bolivars}
           />
         ) : null}
 
+        <Field
+          label="Referencia del Pago Móvil (opcional)"
+          placeholder="Ej: 004512"
+          keyboardType="number-pad"
+          value={form.reference}
+          onChangeText={form.setReference}
+          style={styles.reference}
+        />
         {form.receipt ? (
           <View style={styles.receipt}>
             <Image
@@ -124,8 +156,11 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   cardTitle: { marginBottom: space.sm },
-  paymentRow: { marginTop: space.xs },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
+  grow: { flex: 1 },
+  support: { alignSelf: 'flex-start', marginTop: space.md },
   amount: { marginTop: space.lg, marginBottom: 0 },
+  reference: { marginTop: space.lg, marginBottom: 0 },
   receipt: { marginTop: space.lg, alignItems: 'center', gap: space.xs },
   preview: { width: '100%', height: 250, borderRadius: radius.lg },
   pickers: { flexDirection: 'row', gap: space.md, marginTop: space.lg },

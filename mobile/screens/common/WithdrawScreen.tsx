@@ -112,7 +112,7 @@ export function WithdrawScreen() {
               { label: 'Recibes en tu banco', value: breakdown.amountText },
               { label: breakdown.commissionLabel, value: breakdown.commissionText, tone: 'error' },
             ]}
-            total={{ label: 'Se descuenta de tu wallet', value: breakdown.totalText }}
+            total={{ label: 'Se descuenta de tu billetera', value: breakdown.totalText }}
             note={breakdown.bolivars}
           />
         ) : null}

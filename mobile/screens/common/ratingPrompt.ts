@@ -6,6 +6,8 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { RatingChoice } from '../../services/ratings';
 
 export const RATING_FAILED = 'No se pudo enviar la calificación';
+/** Said once a rating went through, unless what comes next says it. */
+export const RATING_SENT = '¡Gracias! Tu calificación fue enviada.';
 
 export interface RatingPrompt<T> {
   /** The finished job to rate; the dialog is shown while it is set. */
@@ -25,14 +27,14 @@ export interface RatingPrompt<T> {
 /**
  * The rating dialog of a finished ride or delivery, one job at a time: the stars and the favourite
  * toggle start afresh for each job, and once sent the next unrated job the listener brings is
- * offered at once. A refused sending says so and keeps the dialog with its stars, to send again;
- * a job rated meanwhile elsewhere just closes.
+ * offered at once. A rating that went through is confirmed; a refused sending says so and keeps
+ * the dialog with its stars, to send again; a job rated meanwhile elsewhere just closes.
  */
 export function useRatingPrompt<T>(
   unrated: DocSnapshot<T> | null,
   send: (jobId: string, choice: RatingChoice) => Promise<Result<unknown>>,
-  /** After a rating that went through: what the home offers next (a tip). */
-  onRated?: (job: DocSnapshot<T>) => void,
+  /** After a rating that went through: what the home offers next (a tip); true when that says it was sent. */
+  onRated?: (job: DocSnapshot<T>) => boolean,
   /** The business is rated beside the driver. */
   alsoBusiness = false,
 ): RatingPrompt<T> {
@@ -51,7 +53,7 @@ export function useRatingPrompt<T>(
     const result = await send(rated.id, chosen);
     if (result.ok || result.error.code === 'already_rated') setSent((ids) => new Set(ids).add(rated.id));
     else alerts.alert('Error', RATING_FAILED);
-    if (result.ok) onRated?.(rated);
+    if (result.ok && !onRated?.(rated)) alerts.alert('', RATING_SENT);
   });
 
   return {

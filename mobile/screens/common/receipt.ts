@@ -1,6 +1,7 @@
 import {
   clockText,
   dayText,
+  dayOf,
   deliveryPaidBy,
   deliveryPayerText,
   dollarText,
@@ -10,7 +11,6 @@ import {
   nameOr,
   readAmount,
   roundHalfUp,
-  shortDate,
   timeMillis,
   type JobReceipt,
   type MovementName,
@@ -105,7 +105,7 @@ function totalLabel(total: number): string {
 function rateText(rate: JobReceipt['rate']): string {
   if (!rate) return 'tasa no registrada';
   const at = timeMillis(rate.at);
-  const day = at === undefined ? '' : ` del ${shortDate(at)}`;
+  const day = at === undefined ? '' : ` del ${dayOf(new Date(at))}`;
   const source = rate.source === 'api' ? 'Tasa oficial BCV' : 'Tasa del administrador';
   return `${source}${day}: Bs. ${formatVes(rate.rate)} por dólar`;
 }

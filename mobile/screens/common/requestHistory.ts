@@ -1,10 +1,10 @@
 import type { DocSnapshot } from '@kelmora/client';
 import {
+  dayOf,
   dollarText,
   isRequestStatus,
   parseTs,
   readAmount,
-  shortDate,
   type RequestStatus,
 } from '@kelmora/records';
 import type { StatusTone } from '../../components';
@@ -37,7 +37,7 @@ export function historyRows(
     return {
       id,
       amount: dollarText(readAmount(data.amount)),
-      date: seconds > 0 ? shortDate(seconds * 1000) : '',
+      date: seconds > 0 ? dayOf(new Date(seconds * 1000)) : '',
       status: known ? labels[data.status as RequestStatus] : String(data.status ?? ''),
       tone: known ? statusTones[data.status as RequestStatus] : 'neutral',
     };

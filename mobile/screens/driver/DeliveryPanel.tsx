@@ -15,6 +15,7 @@ import { ThemedText, useNow } from '../../components';
 import { ContactRow } from '../common/ContactRow';
 import { CodePad } from './CodePad';
 import { JobPanel, StepButtons, type StepLook } from './JobPanel';
+import { arrivalButton } from './trip';
 
 const stepLooks: Record<DeliveryStep, StepLook> = {
   arrivedAtBusiness: { label: deliveryStepLabels.arrivedAtBusiness, tone: 'info' },
@@ -46,6 +47,8 @@ export function DeliveryPanel({
   const heading = deliveryHeading(order.data);
   const note = deliveryNoteText(order.data);
   const now = useNow(order.data.status === 'at_customer' ? WAIT_TICK_MS : IDLE_TICK_MS);
+  // the road shown while going to the business is the one to it
+  const atBusiness = arrivalButton(route?.distanceKm ?? null, deliveryStepLabels.arrivedAtBusiness);
   return (
     <JobPanel {...heading} route={route} testID="delivery-panel">
       {note ? (
@@ -67,9 +70,16 @@ export function DeliveryPanel({
         running={deliveries.running}
         onRun={deliveries.run}
         label={(step) =>
-          step === 'markCustomerUnavailable' ? unavailableLabel(order.data, now) : stepLooks[step].label
+          step === 'markCustomerUnavailable'
+            ? unavailableLabel(order.data, now)
+            : step === 'arrivedAtBusiness'
+              ? atBusiness.label
+              : stepLooks[step].label
         }
-        dimmed={(step) => step === 'markCustomerUnavailable' && customerWaitLeft(order.data, now) > 0}
+        dimmed={(step) =>
+          (step === 'markCustomerUnavailable' && customerWaitLeft(order.data, now) > 0) ||
+          (step === 'arrivedAtBusiness' && !atBusiness.enabled)
+        }
       />
       <CodePad
         entry={deliveries.code}

@@ -24,7 +24,10 @@ import {
   useDirectOrderRequest,
   useDirectRideRequest,
 } from './directRequest';
-import { choosePanel, DEFAULT_REGION, homeMap, type HomePanel } from './driverHome';
+import { choosePanel, DEFAULT_REGION, homeMap, offersTab, type HomePanel } from './driverHome';
+import { LostJobPanel } from './LostJobPanel';
+import { useLostJob } from './lostJob';
+import { OnLineMenu } from './OnLineMenu';
 import { useRideOffers } from './offers';
 import { reviewLook } from './review';
 import { ReviewPanel } from './ReviewPanel';
@@ -89,7 +92,18 @@ export function DriverHomeScreen() {
   const stats = useDriverStats(uid);
   const wallet = useOpenedWallet(uid);
   const passengerRating = usePassengerRating(uid);
-  const [tab, setTab] = useState<OfferTabKey>('rides');
+  const [tab, setTab] = useState<OfferTabKey | null>(null);
+  const [statsAsked, setStatsAsked] = useState(false);
+  const heldJob = ride
+    ? { kind: 'ride' as const, id: ride.id }
+    : delivery
+      ? { kind: 'order' as const, id: delivery.id }
+      : null;
+  const lostJob = useLostJob(
+    uid,
+    heldJob,
+    availability.online || trip.running !== null || deliveries.running !== null,
+  );
   // a driver suspended while on line goes off line here too: the server already set it so
   const suspendedOnLine = review !== null && availability.online;
   const { setOnline } = availability;
@@ -139,6 +153,7 @@ export function DriverHomeScreen() {
             key={offer.id}
             title={card.title}
             detail={card.products}
+            extent={card.extent}
             line={card.line}
             color={theme.success}
             busy={deliveries.accepting === offer.id}
@@ -170,7 +185,20 @@ export function DriverHomeScreen() {
     online,
     inReview: review !== null,
     offerCounts: tabs.map((t) => t.count),
+    jobLost: lostJob.text !== null,
+    statsAsked,
   });
+  const goBackOnLine = () => {
+    lostJob.dismiss();
+    availability.setOnline(true);
+  };
+  const menu = (
+    <OnLineMenu
+      onStats={() => setStatsAsked(true)}
+      onProfile={() => navigation.navigate('Profile')}
+      onSettings={() => navigation.navigate('Settings')}
+    />
+  );
   const map = homeMap({
     region,
     online,
@@ -205,15 +233,19 @@ export function DriverHomeScreen() {
           onSupport={() => navigation.navigate('Support')}
         />
       ) : null,
-    offers: <OffersPanel tabs={tabs} selected={tab} onSelect={setTab} />,
+    offers: <OffersPanel tabs={tabs} selected={offersTab(tabs, tab)} onSelect={setTab} footer={menu} />,
     waiting: (
       <MapPanel testID="waiting-panel">
         <ActivityIndicator color={theme.primary} accessibilityLabel="Buscando solicitudes" />
         <ThemedText variant="heading" align="center">
           Esperando solicitudes...
         </ThemedText>
+        {menu}
       </MapPanel>
     ),
+    lost: lostJob.text ? (
+      <LostJobPanel text={lostJob.text} onBackOnLine={goBackOnLine} onLater={lostJob.dismiss} />
+    ) : null,
     stats: (
       <StatsPanel
         stats={stats}
@@ -223,6 +255,7 @@ export function DriverHomeScreen() {
         onProfile={() => navigation.navigate('Profile')}
         onSettings={() => navigation.navigate('Settings')}
         onReceipt={(job) => navigation.navigate('Receipt', job)}
+        onBack={online ? () => setStatsAsked(false) : undefined}
       />
     ),
   };
@@ -246,13 +279,17 @@ export function DriverHomeScreen() {
       </View>
       <TopBar
         balance={wallet.balance}
-        rideInHand={ride !== null}
+        job={ride ? 'ride' : delivery ? 'delivery' : null}
         online={online}
         review={review?.status ?? null}
         vehicleType={vehicleType}
         top={top}
         onWallet={() => navigation.navigate('Withdraw', { role: 'driver' })}
-        onSwitch={availability.setOnline}
+        onSwitch={(on) => {
+          lostJob.dismiss();
+          setStatsAsked(false);
+          availability.setOnline(on);
+        }}
         onSignOut={async () => void (await availability.signOut())}
         notice={availability.notice}
       />

@@ -29,10 +29,13 @@ export function OffersPanel({
   tabs,
   selected,
   onSelect,
+  footer,
 }: {
   tabs: readonly OfferTab[];
-  selected: OfferTabKey;
+  selected: OfferTabKey | undefined;
   onSelect(key: OfferTabKey): void;
+  /** Under the list. */
+  footer?: ReactNode;
 }) {
   const { theme } = useTheme();
   const shown = tabs.find((t) => t.key === selected) ?? tabs[0];
@@ -72,6 +75,7 @@ export function OffersPanel({
           )}
         </ScrollView>
       ) : null}
+      {footer}
     </MapPanel>
   );
 }
@@ -82,6 +86,7 @@ export function OfferCard({
   badge,
   detail,
   line,
+  extent,
   busy,
   color,
   onAccept,
@@ -92,6 +97,8 @@ export function OfferCard({
   badge?: string;
   /** On one line under the title. */
   detail: string;
+  /** Under the detail: how long the job is. */
+  extent?: string | null;
   /** The information line: how far, and what it pays. */
   line: ReactNode;
   busy: boolean;
@@ -108,6 +115,11 @@ export function OfferCard({
           <ThemedText variant="small" tone="secondary" numberOfLines={1}>
             {detail}
           </ThemedText>
+          {extent ? (
+            <ThemedText variant="small" tone="secondary">
+              {extent}
+            </ThemedText>
+          ) : null}
           <ThemedText variant="small">{line}</ThemedText>
         </View>
         <Button label="Aceptar" size="small" color={color} busy={busy} onPress={onAccept} />
@@ -150,6 +162,7 @@ export function RideOfferCard({
       title={offer.data.passengerName}
       badge={passengerScoreText(offer.data.passengerScore)}
       detail={offer.data.destName}
+      extent={line.trip}
       busy={busy}
       onAccept={onAccept}
       testID={`offer-${offer.id}`}

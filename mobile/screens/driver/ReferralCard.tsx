@@ -20,12 +20,17 @@ export function ReferralCard({ count, uid }: { count: number; uid: string }) {
       <View style={styles.figures}>
         <Figure figure={String(card.count)} label="Referidos" />
         <Figure figure={card.level} label="Tu comisión" tone="success" />
-        <Figure
-          figure={card.next.figure}
-          label={card.next.label}
-          tone={card.next.reached ? 'success' : 'warning'}
-        />
       </View>
+      <ThemedText
+        variant="small"
+        weight="600"
+        align="center"
+        tone={card.reached ? 'success' : 'warning'}
+        style={styles.step}
+        testID="referral-step"
+      >
+        {card.step}
+      </ThemedText>
       <ThemedText variant="small" align="center">
         Código: <ThemedText variant="strong">{card.code}</ThemedText>
       </ThemedText>
@@ -44,11 +49,6 @@ export function ReferralCard({ count, uid }: { count: number; uid: string }) {
           style={styles.grow}
         />
       </View>
-      {card.hint ? (
-        <ThemedText variant="caption" tone="secondary" align="center">
-          {card.hint}
-        </ThemedText>
-      ) : null}
     </Card>
   );
 }
@@ -69,6 +69,7 @@ function Figure({ figure, label, tone = 'text' }: { figure: string; label: strin
 const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: space.md },
   figure: { alignItems: 'center' },
+  step: { marginBottom: space.md },
   buttons: { flexDirection: 'row', gap: space.md, marginVertical: space.md },
   grow: { flex: 1 },
 });

@@ -7,10 +7,9 @@ import { JobHistory } from './JobHistory';
 import { ReferralCard } from './ReferralCard';
 import {
   bucketOf,
-  monthChart,
+  monthFigures,
   monthLabel,
   shiftMonth,
-  type ChartBar,
   type DriverStats,
   type HistoryRow,
   type MonthKey,
@@ -19,7 +18,6 @@ import {
 /** The panel rests at these shares of the window's height. */
 const COLLAPSED = 0.35;
 const EXPANDED = 0.65;
-const TRACK_HEIGHT = 100;
 
 export interface StatsPanelProps {
   stats: DriverStats;
@@ -29,6 +27,8 @@ export interface StatsPanelProps {
   onProfile(): void;
   onSettings(): void;
   onReceipt(job: HistoryRow['job']): void;
+  /** On line: back to the requests. */
+  onBack?(): void;
 }
 
 const thisMonth = (): MonthKey => {
@@ -45,6 +45,7 @@ export function StatsPanel({
   onProfile,
   onSettings,
   onReceipt,
+  onBack,
 }: StatsPanelProps) {
   const { height } = useWindowDimensions();
   const { totals } = stats;
@@ -57,12 +58,21 @@ export function StatsPanel({
         <View style={styles.cards}>
           <StatCard figure={`${totals.km}`} unit="km" label="Recorridos" />
           <StatCard figure={`${totals.rides}`} label="Viajes" />
+          <StatCard figure={`${totals.deliveries}`} label="Entregas" />
           <StatCard figure={`${totals.rating} ⭐`} label="Promedio" />
           <IconButton icon="📍" accessibilityLabel="Mi ubicación" variant="floating" onPress={onCentre} />
         </View>
       }
     >
       <ScrollView contentContainerStyle={styles.body}>
+        {onBack ? (
+          <Button
+            label="Ver solicitudes"
+            icon={<ThemedText>📋</ThemedText>}
+            variant="secondary"
+            onPress={onBack}
+          />
+        ) : null}
         <MonthSection stats={stats} />
         <View style={styles.menu}>
           <Button
@@ -105,12 +115,7 @@ function StatCard({ figure, unit, label }: { figure: string; unit?: string; labe
 function MonthSection({ stats }: { stats: DriverStats }) {
   const { theme } = useTheme();
   const [shown, setShown] = useState(thisMonth);
-  const chart = monthChart(bucketOf(stats.buckets, shown));
-  const barColor: Record<ChartBar['label'], string> = {
-    Km: theme.primary,
-    Viajes: theme.info,
-    Rating: theme.success,
-  };
+  const month = monthFigures(bucketOf(stats.buckets, shown));
   return (
     <Card>
       <View style={styles.selector}>
@@ -128,27 +133,22 @@ function MonthSection({ stats }: { stats: DriverStats }) {
           onPress={() => setShown((m) => shiftMonth(m, 1))}
         />
       </View>
-      {chart ? (
+      {month ? (
         <>
-          <View style={styles.bars} testID="month-chart">
-            {chart.bars.map((bar) => (
-              <View key={bar.label} style={styles.bar}>
-                <ThemedText variant="caption" weight="700">
-                  {bar.figure}
+          <View style={styles.figures} testID="month-chart">
+            {month.figures.map((item) => (
+              <View key={item.label} style={[styles.figure, { backgroundColor: theme.surfaceAlt }]}>
+                <ThemedText variant="heading" weight="700">
+                  {item.figure}
                 </ThemedText>
-                <View style={[styles.track, { backgroundColor: theme.surfaceAlt }]}>
-                  <View
-                    style={[styles.fill, { height: `${bar.percent}%`, backgroundColor: barColor[bar.label] }]}
-                  />
-                </View>
                 <ThemedText variant="tiny" tone="secondary">
-                  {bar.label}
+                  {item.label}
                 </ThemedText>
               </View>
             ))}
           </View>
           <ThemedText variant="small" tone="secondary" align="center">
-            {chart.summary}
+            {month.summary}
           </ThemedText>
         </>
       ) : (
@@ -167,15 +167,15 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', gap: space.md },
   grow: { flex: 1 },
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bars: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: space.md },
-  bar: { alignItems: 'center', gap: space.xs, width: 64 },
-  track: {
-    height: TRACK_HEIGHT,
-    width: 28,
-    borderRadius: radius.sm,
-    overflow: 'hidden',
-    justifyContent: 'flex-end',
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingVertical: space.md },
+  // two by two: each figure wide enough for "4.8 ⭐" and its word
+  figure: {
+    flexGrow: 1,
+    flexBasis: '40%',
+    alignItems: 'center',
+    gap: space.xxs,
+    borderRadius: radius.lg,
+    paddingVertical: space.sm,
   },
-  fill: { width: '100%', borderRadius: radius.sm },
   noData: { paddingVertical: space.xl },
 });

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
-import { Button, Logo, StatusDot, ThemedText, Toggle } from '../../components';
+import { Logo, StatusDot, ThemedText, WalletBadge } from '../../components';
 import { SignOutButton } from '../common/SignOutButton';
-import { driverStatus, vehicleIcon, walletLabel } from './driverHome';
+import { AvailabilityControl } from './AvailabilityControl';
+import { driverStatus, vehicleIcon, type JobInHand } from './driverHome';
 
 export interface TopBarProps {
   balance: number;
-  rideInHand: boolean;
+  job: JobInHand;
   online: boolean;
   /** While the driver is not approved: its state, in place of the switch. */
   review: string | null;
@@ -22,10 +23,13 @@ export interface TopBarProps {
 
 const SIGN_OUT_WIDTH = 64;
 
-/** Over the map: the wallet, the driver's state with the on-line switch, and sign-out. */
+/**
+ * Over the map: the wallet, the driver's state and sign-out, and under them the on-line control;
+ * with a job in hand neither the control nor sign-out is offered, and under review no control.
+ */
 export function TopBar({
   balance,
-  rideInHand,
+  job,
   online,
   review,
   vehicleType,
@@ -36,7 +40,7 @@ export function TopBar({
   notice,
 }: TopBarProps) {
   const { theme } = useTheme();
-  const status = driverStatus({ rideInHand, online, review });
+  const status = driverStatus({ job, online, review });
   const icon = vehicleIcon(vehicleType);
   return (
     <View
@@ -44,14 +48,7 @@ export function TopBar({
     >
       <View style={styles.row}>
         <View>
-          <Button
-            variant="secondary"
-            size="small"
-            label={walletLabel(balance)}
-            accessibilityLabel={`Retirar saldo, ${walletLabel(balance)}`}
-            onPress={onWallet}
-            testID="wallet-button"
-          />
+          <WalletBadge balance={balance} opens="Retirar saldo" onPress={onWallet} />
         </View>
         <View style={styles.centre}>
           <Logo width={36} variant="mark" />
@@ -61,22 +58,16 @@ export function TopBar({
               {status.text}
             </ThemedText>
             {icon ? <ThemedText variant="small">{icon}</ThemedText> : null}
-            {rideInHand || review ? null : (
-              <Toggle
-                value={online}
-                onValueChange={onSwitch}
-                accessibilityLabel="Recibir solicitudes"
-                color={theme.success}
-                testID="online-switch"
-              />
-            )}
           </View>
         </View>
-        {/* the same width with or without "Salir", so the state does not move when a ride begins */}
-        <View style={styles.right}>
-          {rideInHand ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
-        </View>
+        {/* the same width with or without "Salir", so the state does not move when a job begins */}
+        <View style={styles.right}>{job ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}</View>
       </View>
+      {job || review ? null : (
+        <View style={styles.control}>
+          <AvailabilityControl online={online} onSwitch={onSwitch} />
+        </View>
+      )}
       {notice ? (
         <ThemedText
           variant="small"
@@ -107,6 +98,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   notice: { paddingTop: space.xs },
+  control: { paddingTop: space.sm },
   centre: { flex: 1, alignItems: 'center', gap: space.xxs, paddingHorizontal: space.xs },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   right: { width: SIGN_OUT_WIDTH, alignItems: 'flex-end' },

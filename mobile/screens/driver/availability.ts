@@ -7,6 +7,7 @@ import {
   regionAround,
   useDriverPresenceCalls,
   useLocateNow,
+  useLocationRefusedAlert,
   useStartPosition,
   type PositionTexts,
 } from '../../services/position';
@@ -69,6 +70,7 @@ export function useAvailability(
   const presence = useDriverPresenceCalls();
   const start = useStartPosition(positionTexts);
   const locateNow = useLocateNow(positionTexts);
+  const locationRefused = useLocationRefusedAlert(positionTexts);
   // where the phone was last heard, by the watch or by "Mi ubicación"; before that, where the home opened
   const [heardRegion, setHeardRegion] = useState<Region | null>(null);
   const region = heardRegion ?? (start.point ? regionAround(start.point, START_SPAN) : null);
@@ -104,7 +106,7 @@ export function useAvailability(
   });
   const watchRefused = useEffectEvent(() => {
     if (online) goOffline();
-    alerts.alert('', messages.location_needed);
+    locationRefused();
   });
 
   const watching = uid !== undefined && (online || jobInHand);
@@ -145,7 +147,7 @@ export function useAvailability(
     }
     void (async () => {
       if (!(await location.requestPermission())) {
-        alerts.alert('', messages.location_needed);
+        locationRefused();
         return;
       }
       if (mark !== null && !(await presence.goOnline()).ok) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { DocSnapshot } from '@kelmora/client';
-import { clockText, shortDateTime, timeMillis, type RideRecord, type VehicleType } from '@kelmora/records';
+import { clockText, dayAndTime, timeMillis, type RideRecord, type VehicleType } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng } from '../../platform/types';
@@ -24,7 +24,7 @@ export function bookingCard(ride: RideRecord): {
   return {
     title: `📅 ${ride.passengerName}`,
     destination: ride.destName,
-    when: pickup ? shortDateTime(pickup) : '',
+    when: pickup ? dayAndTime(pickup) : '',
     price: `$${ride.price} · ${vehicleIcon(ride.vehicleType) || '🏍️'}`,
   };
 }

@@ -41,11 +41,14 @@ export const costText = (order: DriverOrder): string => dollarText(readAmount(or
 const businessOf = (order: DriverOrder): LatLng | null => readPoint(order.businessLat, order.businessLng);
 const customerOf = (order: DriverOrder): LatLng | null => readPoint(order.userLat, order.userLng);
 
-/** A delivery offer's card: the business, the products, how far the business is, and what it pays. */
+/**
+ * A delivery offer's card: the business, the products, how long the delivery itself is, how far
+ * the business is, and what it pays.
+ */
 export function deliveryOfferCard(
   order: DriverOrder,
   from: LatLng | null,
-): { title: string; products: string; line: string } {
+): { title: string; products: string; extent: string | null; line: string } {
   const business = businessOf(order);
   const distance =
     from && business
@@ -54,7 +57,11 @@ export function deliveryOfferCard(
   return {
     title: `🏪 ${order.businessName ?? ''}`,
     products: orderLinesText(order),
-    line: `${distance}Ganás: ${costText(order)}`,
+    extent:
+      typeof order.distanceKm === 'number' && order.distanceKm > 0
+        ? `Entrega de ${order.distanceKm.toFixed(1)} km del comercio al cliente`
+        : null,
+    line: `${distance}Ganas: ${costText(order)}`,
   };
 }
 
@@ -129,6 +136,9 @@ export const messages = {
   markCustomerUnavailable: 'No se pudo reportar al cliente',
   releaseOrder: 'No se pudo devolver el pedido',
 } as const satisfies Record<DeliveryStep | 'accept_failed', string>;
+
+/** The arrival at the business refused: the server places the driver elsewhere. */
+export const FAR_FROM_BUSINESS = 'El servidor aún te ubica lejos del comercio. Acércate y vuelve a intentar.';
 
 /** Refusals at the delivery point that say more than the step's own failure. */
 export const refusals: Partial<Record<ErrorCode, string>> = {
@@ -296,7 +306,9 @@ export function useDeliveries(
   const steps = useJobSteps(
     (orderId: string, step: DeliveryStep) =>
       step === 'completeDelivery' ? calls.complete(orderId) : calls.runStep(orderId, step),
-    (step, code) => refusals[code] ?? messages[step],
+    (step, code) =>
+      (step === 'arrivedAtBusiness' && code === 'too_far' ? FAR_FROM_BUSINESS : refusals[code]) ??
+      messages[step],
     (step, value) => {
       if (step === 'completeDelivery') delivered(value as { amount?: unknown });
       if (step === 'markCustomerUnavailable') {

@@ -1,5 +1,5 @@
 import type { DocSnapshot } from '@kelmora/client';
-import { DEFAULT_MAP_POSITION, dollarText, offerPickup, type RideRecord } from '@kelmora/records';
+import { DEFAULT_MAP_POSITION, offerPickup, type RideRecord } from '@kelmora/records';
 import type { MapPins } from '../../theme/makeTheme';
 import type { StatusTone } from '../../components';
 import type { LatLng, MapMarker, MapRoute, Region, RouteInfo } from '../../platform/types';
@@ -7,7 +7,7 @@ import { regionAround } from '../../services/position';
 import { deliveryMap, type DriverOrder } from './deliveries';
 
 /** The bottom of the home: what the driver is doing decides it. */
-export type HomePanel = 'delivery' | 'trip' | 'review' | 'offers' | 'waiting' | 'stats';
+export type HomePanel = 'delivery' | 'trip' | 'review' | 'offers' | 'waiting' | 'stats' | 'lost';
 
 export interface HomeState {
   rideInHand: boolean;
@@ -18,11 +18,16 @@ export interface HomeState {
   inReview: boolean;
   /** How long each list of the offers panel is (rides, deliveries, bookings). */
   offerCounts: readonly number[];
+  /** A job ended away from this phone and the driver has not answered it yet. */
+  jobLost?: boolean;
+  /** The driver asked for the statistics while on line. */
+  statsAsked?: boolean;
 }
 
 /**
- * A job in hand shows its panel; a driver not approved, the review; on line, the offers or the
- * wait for them; off line, the statistics.
+ * A job in hand shows its panel; a driver not approved, the review; a job ended elsewhere, what
+ * happened to it; on line, the offers or the wait for them (or the statistics when asked); off
+ * line, the statistics.
  */
 export function choosePanel({
   rideInHand,
@@ -30,21 +35,36 @@ export function choosePanel({
   online,
   inReview,
   offerCounts,
+  jobLost = false,
+  statsAsked = false,
 }: HomeState): HomePanel {
   if (rideInHand) return 'trip';
   if (deliveryInHand) return 'delivery';
   if (inReview) return 'review';
-  if (!online) return 'stats';
+  if (!online) return jobLost ? 'lost' : 'stats';
+  if (statsAsked) return 'stats';
   return offerCounts.some((n) => n > 0) ? 'offers' : 'waiting';
 }
 
-/** The top bar's state line: a ride in hand first, then the review, then the switch. */
+/** The offers tab to show: the one the driver chose, else the first with something waiting. */
+export function offersTab<Key extends string>(
+  tabs: readonly { key: Key; count: number }[],
+  chosen: Key | null,
+): Key | undefined {
+  if (chosen !== null) return chosen;
+  return (tabs.find((t) => t.count > 0) ?? tabs[0])?.key;
+}
+
+/** The job in the driver's hands, as the top bar names it. */
+export type JobInHand = 'ride' | 'delivery' | null;
+
+/** The top bar's state line: a job in hand first, then the review, then the switch. */
 export function driverStatus({
-  rideInHand,
+  job,
   online,
   review,
 }: {
-  rideInHand: boolean;
+  job: JobInHand;
   online: boolean;
   /** The review's state while the driver is not approved. */
   review?: string | null;
@@ -52,7 +72,8 @@ export function driverStatus({
   text: string;
   tone: StatusTone;
 } {
-  if (rideInHand) return { text: 'En viaje', tone: 'success' };
+  if (job === 'ride') return { text: 'En viaje', tone: 'success' };
+  if (job === 'delivery') return { text: 'En entrega', tone: 'success' };
   if (review) return { text: review, tone: 'warning' };
   return online ? { text: 'En línea', tone: 'success' } : { text: 'Desconectado', tone: 'error' };
 }
@@ -153,9 +174,6 @@ export function homeMap(input: HomeMapInput): { markers: MapMarker[]; routes: Ma
   ];
   return { markers, routes };
 }
-
-/** The wallet button: the balance in dollars. */
-export const walletLabel = (balance: number): string => dollarText(balance);
 
 /** What the home says of its own steps. */
 export const messages = {

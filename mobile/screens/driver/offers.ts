@@ -14,8 +14,10 @@ import type { LatLng } from '../../platform/types';
 import { useOpenRides, useRideCalls } from '../../services/rides';
 
 export interface OfferLine {
-  /** "1.2 km de ti · ", when the driver's position is known. */
+  /** "Recogida a 1.2 km de ti · ", when the driver's position is known. */
   distance: string | null;
+  /** How long the trip itself is: "Viaje de 7.5 km · 15 min", as far as the offer tells it. */
+  trip: string | null;
   /** A raised fare: the standard fare, struck through. */
   struck: string | null;
   price: string;
@@ -25,17 +27,25 @@ export interface OfferLine {
 
 /** The information line of an offer card. */
 export function offerLine(
-  ride: Pick<RideOffer, 'pickupAreaLat' | 'pickupAreaLng' | 'price' | 'standardPrice' | 'isCustomPrice'>,
+  ride: Pick<
+    RideOffer,
+    'pickupAreaLat' | 'pickupAreaLng' | 'price' | 'standardPrice' | 'isCustomPrice' | 'distance' | 'duration'
+  >,
   from: LatLng | null,
 ): OfferLine {
   const pickup = offerPickup(ride);
   const distance =
     from && pickup
-      ? `${getDistanceKm(from.latitude, from.longitude, pickup.latitude, pickup.longitude).toFixed(1)} km de ti · `
+      ? `Recogida a ${getDistanceKm(from.latitude, from.longitude, pickup.latitude, pickup.longitude).toFixed(1)} km de ti · `
       : null;
+  const km = typeof ride.distance === 'number' && ride.distance > 0 ? `${ride.distance.toFixed(1)} km` : null;
+  const min =
+    typeof ride.duration === 'number' && ride.duration > 0 ? `${Math.ceil(ride.duration)} min` : null;
+  const trip = km ? `Viaje de ${[km, min].filter(Boolean).join(' · ')}` : null;
   const raised = ride.isCustomPrice === true && typeof ride.standardPrice === 'string';
   return {
     distance,
+    trip,
     struck: raised ? `$${ride.standardPrice}` : null,
     price: raised ? `$${ride.price} 🔥` : `$${ride.price}`,
     raised,

@@ -4,7 +4,7 @@ import { FALLBACK_NAMES, nameOr, type RideRecord } from '@kelmora/records';
 import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useRatingCalls, useUnratedPassenger } from '../../services/ratings';
-import { RATING_FAILED } from '../common/ratingPrompt';
+import { RATING_FAILED, RATING_SENT } from '../common/ratingPrompt';
 
 export const PASSENGER_RATING_TITLE = '¿Cómo fue el pasajero?';
 
@@ -39,6 +39,7 @@ export function usePassengerRating(uid: string | undefined): PassengerRating {
     const result = await ratePassenger(rideId, given);
     if (result.ok || result.error.code === 'already_rated') setAnswered((ids) => new Set(ids).add(rideId));
     else alerts.alert('Error', RATING_FAILED);
+    if (result.ok && given !== null) alerts.alert('', RATING_SENT);
   });
 
   return {

@@ -1,5 +1,6 @@
 import {
   calcDriverCommission,
+  countText,
   DRIVER_RATE_FLOOR_PERCENT,
   percentText,
   referralCodeOf,
@@ -13,9 +14,9 @@ export interface ReferralCard {
   level: string;
   code: string;
   link: string;
-  /** The third figure: drivers still to invite for the next step, or the floor reached. */
-  next: { figure: string; label: string; reached: boolean };
-  hint: string | null;
+  /** The next step in words: how many more referred drivers lower the commission, or the floor reached. */
+  step: string;
+  reached: boolean;
   shareMessage: string;
 }
 
@@ -36,10 +37,10 @@ export function referralCard(count: number, uid: string, pageUrl: string, tariff
     level: percentText(rate),
     code,
     link,
-    next: reached
-      ? { figure: '✓', label: 'Mín. alcanzado', reached }
-      : { figure: String(toNext), label: `para ${nextLevel}`, reached },
-    hint: reached ? null : `Invita ${toNext} conductores más para bajar tu comisión a ${nextLevel}`,
+    step: reached
+      ? `Ya tienes la comisión mínima: ${percentText(rate)}`
+      : `Con ${countText(toNext, 'referido', 'referidos')} más tu comisión baja a ${nextLevel}`,
+    reached,
     shareMessage: `¡Únete a Kelmora como conductor! Usa mi código de referido: ${code}\n${link}`,
   };
 }

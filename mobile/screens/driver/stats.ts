@@ -4,6 +4,7 @@ import {
   orderLinesText,
   undeliveredPay,
   cancellationPenalty,
+  countText,
   dayText,
   parseTs,
   readAmount,
@@ -14,12 +15,13 @@ import {
   type OrderRecord,
   type RideRecord,
 } from '@kelmora/records';
-import { useDriverEndedOrders } from '../../services/orders';
+import { useDriverDeliveries, useDriverEndedOrders } from '../../services/orders';
 import { useDriverEndedRides, useDriverTrips } from '../../services/rides';
 
 export const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
 type StatRide = Pick<RideRecord, 'distance' | 'passengerRating' | 'createdAt' | 'price' | 'tip'>;
+type StatDelivery = Pick<OrderRecord, 'createdAt' | 'deliveryCost'>;
 
 const km = (ride: Pick<RideRecord, 'distance'>): number =>
   typeof ride.distance === 'number' && Number.isFinite(ride.distance) ? ride.distance : 0;
@@ -30,14 +32,15 @@ const tipOf = (ride: Pick<RideRecord, 'tip'>): number => readAmount(ride.tip);
 export interface Totals {
   km: number;
   rides: number;
+  deliveries: number;
   /** The mean of the ratings received; 5 before the first. */
   rating: number;
 }
 
 /** Before the first answer every figure is 0. */
-export const NO_TOTALS: Totals = { km: 0, rides: 0, rating: 0 };
+export const NO_TOTALS: Totals = { km: 0, rides: 0, deliveries: 0, rating: 0 };
 
-export function rideTotals(rides: readonly StatRide[]): Totals {
+export function rideTotals(rides: readonly StatRide[], deliveries = 0): Totals {
   const rated = rides.map(rating).filter((r) => r !== 0);
   return {
     km: roundHalfUp(
@@ -45,6 +48,7 @@ export function rideTotals(rides: readonly StatRide[]): Totals {
       1,
     ),
     rides: rides.length,
+    deliveries,
     rating: rated.length === 0 ? 5 : roundHalfUp(rated.reduce((a, b) => a + b, 0) / rated.length, 1),
   };
 }
@@ -58,7 +62,8 @@ export interface MonthKey {
 export interface MonthBucket extends MonthKey {
   km: number;
   rides: number;
-  /** The fares the month's rides paid the driver, each at the tariff it was priced at. */
+  deliveries: number;
+  /** The fares the month's rides paid the driver, each at the tariff it was priced at, and its deliveries' costs. */
   earned: number;
   ratings: number;
   ratingSum: number;
@@ -72,22 +77,36 @@ function monthOf(createdAt: unknown): MonthKey {
   return { year: date.getFullYear(), month: date.getMonth() };
 }
 
-/** One bucket per calendar month with completed rides. */
-export function monthBuckets(rides: readonly StatRide[]): MonthBucket[] {
+/** One bucket per calendar month with completed rides or deliveries. */
+export function monthBuckets(
+  rides: readonly StatRide[],
+  deliveries: readonly StatDelivery[] = [],
+): MonthBucket[] {
   const buckets = new Map<string, MonthBucket>();
-  for (const ride of rides) {
-    const { year, month } = monthOf(ride.createdAt);
+  const bucketAt = (createdAt: unknown): MonthBucket => {
+    const { year, month } = monthOf(createdAt);
     const key = `${year}-${month}`;
     const bucket = buckets.get(key) ?? {
       year,
       month,
       km: 0,
       rides: 0,
+      deliveries: 0,
       earned: 0,
       ratings: 0,
       ratingSum: 0,
       tips: 0,
     };
+    buckets.set(key, bucket);
+    return bucket;
+  };
+  for (const delivery of deliveries) {
+    const bucket = bucketAt(delivery.createdAt);
+    bucket.deliveries += 1;
+    bucket.earned += readAmount(delivery.deliveryCost);
+  }
+  for (const ride of rides) {
+    const bucket = bucketAt(ride.createdAt);
     bucket.km += km(ride);
     bucket.earned += readAmount(ride.price);
     bucket.rides += 1;
@@ -96,7 +115,6 @@ export function monthBuckets(rides: readonly StatRide[]): MonthBucket[] {
       bucket.ratings += 1;
       bucket.ratingSum += rating(ride);
     }
-    buckets.set(key, bucket);
   }
   return [...buckets.values()];
 }
@@ -112,28 +130,33 @@ export function shiftMonth({ year, month }: MonthKey, by: number): MonthKey {
 
 export const monthLabel = ({ year, month }: MonthKey): string => `${MONTHS[month]} ${year}`;
 
-export interface ChartBar {
-  label: 'Km' | 'Viajes' | 'Rating';
+export interface MonthFigure {
+  label: 'Km' | 'Viajes' | 'Entregas' | 'Calificación';
   figure: string;
-  /** How full the bar's track is, 0 to 100. */
-  percent: number;
 }
 
-/** The month chart: three bars on one scale and the month's summary; null for a month without rides. */
-export function monthChart(bucket: MonthBucket | undefined): { bars: ChartBar[]; summary: string } | null {
+/**
+ * The month in figures, each read on its own (kilometres, trips, deliveries and the rating share
+ * no scale), and its summary; null for a month without jobs.
+ */
+export function monthFigures(
+  bucket: MonthBucket | undefined,
+): { figures: MonthFigure[]; summary: string } | null {
   if (!bucket) return null;
-  const scale = Math.max(bucket.km, bucket.rides * 10, 1);
-  const ratingText = bucket.ratings === 0 ? '-' : (bucket.ratingSum / bucket.ratings).toFixed(1);
-  const ratingValue = ratingText === '-' ? 0 : Number(ratingText);
-  const percent = (value: number) => Math.min((value / scale) * 100, 100);
+  const ratingText = bucket.ratings === 0 ? '—' : `${(bucket.ratingSum / bucket.ratings).toFixed(1)} ⭐`;
+  const jobs = [
+    ...(bucket.rides > 0 || bucket.deliveries === 0 ? [countText(bucket.rides, 'viaje', 'viajes')] : []),
+    ...(bucket.deliveries > 0 ? [countText(bucket.deliveries, 'entrega', 'entregas')] : []),
+  ];
   return {
-    bars: [
-      { label: 'Km', figure: bucket.km.toFixed(1), percent: percent(bucket.km) },
-      { label: 'Viajes', figure: String(bucket.rides), percent: percent(bucket.rides * 10) },
-      { label: 'Rating', figure: `${ratingText} ⭐`, percent: percent((ratingValue * scale) / 5) },
+    figures: [
+      { label: 'Km', figure: bucket.km.toFixed(1) },
+      { label: 'Viajes', figure: String(bucket.rides) },
+      { label: 'Entregas', figure: String(bucket.deliveries) },
+      { label: 'Calificación', figure: ratingText },
     ],
     summary:
-      `${bucket.rides} viajes · ${bucket.km.toFixed(1)} km · $${moneyText(bucket.earned)} ganados` +
+      [...jobs, `${bucket.km.toFixed(1)} km`, `$${moneyText(bucket.earned)} ganados`].join(' · ') +
       (bucket.tips > 0 ? ` · $${moneyText(bucket.tips)} en propinas` : ''),
   };
 }
@@ -209,7 +232,7 @@ export function jobHistory(
         id: `order-${id}`,
         job: { kind: 'order' as const, id },
         icon: '📦' as const,
-        title: `Delivery: ${data.businessName}`,
+        title: `Entrega: ${data.businessName}`,
         day: dayText(data.createdAt),
         amount: signed(orderEarnings(data)),
         note:
@@ -237,15 +260,17 @@ export interface DriverStats {
   history: readonly HistoryRow[];
 }
 
-/** Figures of the driver's completed rides and the last finished jobs, recomputed at every change. */
+/** Figures of the driver's completed rides and deliveries and the last finished jobs, recomputed at every change. */
 export function useDriverStats(uid: string | undefined): DriverStats {
   const rides = useDriverTrips(uid);
+  const deliveries = useDriverDeliveries(uid);
   const endedRides = useDriverEndedRides(uid);
   const endedOrders = useDriverEndedOrders(uid);
   const data = rides.value.map((r) => r.data);
+  const delivered = deliveries.value.map((o) => o.data);
   return {
-    totals: rides.loading ? NO_TOTALS : rideTotals(data),
-    buckets: monthBuckets(data),
+    totals: rides.loading ? NO_TOTALS : rideTotals(data, delivered.length),
+    buckets: monthBuckets(data, delivered),
     history: jobHistory(endedRides.value, endedOrders.value),
   };
 }

@@ -30,11 +30,13 @@ export function tripPhase(status: RideStatus): TripPhase {
 export const ARRIVAL_KM = 0.1;
 
 /**
- * The arrival button: live within 0.1 km by route, dimmed farther, with the metres left, and
- * dimmed while the route is not known yet.
+ * An arrival button (at the passenger, or at a business with its own `label`): live within 0.1 km
+ * by route, dimmed farther, with the metres left, and dimmed while the route is not known yet.
  */
-export function arrivalButton(routeKm: number | null): { enabled: boolean; label: string } {
-  const label = stepLabels.arrivedAtPassenger;
+export function arrivalButton(
+  routeKm: number | null,
+  label: string = stepLabels.arrivedAtPassenger,
+): { enabled: boolean; label: string } {
   if (routeKm === null) return { enabled: false, label: `${label} (calculando la ruta…)` };
   if (routeKm <= ARRIVAL_KM) return { enabled: true, label };
   return { enabled: false, label: `${label} (faltan ${Math.round(routeKm * 1000)} m)` };

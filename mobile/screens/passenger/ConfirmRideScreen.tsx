@@ -3,11 +3,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { moneyText, type FavoriteDriverRecord } from '@kelmora/records';
 import type { DocSnapshot } from '@kelmora/client';
 import { useDriver, useSignedInUid } from '../../services/accounts';
+import { useWalletBalance } from '../../services/wallet';
 import type { StackScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
 import {
   Avatar,
+  BackLink,
   Button,
   Card,
   Chip,
@@ -42,7 +44,7 @@ const MAP_SHARE = '35%';
 export function ConfirmRideScreen({ navigation, route }: StackScreenProps<'PassengerStack', 'ConfirmRide'>) {
   const { theme } = useTheme();
   const { MapView } = usePlatform();
-  const { top, bottom } = useScreenInsets();
+  const { top } = useScreenInsets();
   const { destination } = route.params;
   const ride = useConfirmRide(route.params, () => navigation.popToTop());
   // the map opens on both ends as they were first given
@@ -79,17 +81,12 @@ export function ConfirmRideScreen({ navigation, route }: StackScreenProps<'Passe
           testID="confirm-map"
         />
         <View style={[styles.back, { top: top - space.md }]}>
-          <IconButton
-            icon="←"
-            variant="floating"
-            accessibilityLabel="Volver"
-            onPress={() => navigation.goBack()}
-          />
+          <BackLink floating />
         </View>
       </View>
       <ScrollView
         style={[styles.panel, { backgroundColor: theme.surface, borderColor: theme.border }]}
-        contentContainerStyle={[styles.panelContent, { paddingBottom: bottom + space.xxxl }]}
+        contentContainerStyle={[styles.panelContent, { paddingBottom: space.xl }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.line}>
@@ -142,7 +139,43 @@ export function ConfirmRideScreen({ navigation, route }: StackScreenProps<'Passe
           <ActivityIndicator size="large" color={theme.primary} aria-label="Calculando la ruta" />
         )}
       </ScrollView>
+      {ride.route ? <ActionBar ride={ride} /> : null}
     </Screen>
+  );
+}
+
+/** Fixed under the choices: the price, the balance that pays it, and the button that asks. */
+function ActionBar({ ride }: { ride: ConfirmRide }) {
+  const { theme } = useTheme();
+  const { bottom } = useScreenInsets();
+  const { balance } = useWalletBalance(useSignedInUid());
+  const favoriteName = ride.favorite && !ride.scheduled ? ride.favorite.driverName : null;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.surface, borderColor: theme.border, paddingBottom: bottom + space.md },
+      ]}
+      testID="confirm-bar"
+    >
+      <View style={styles.line}>
+        <ThemedText variant="heading" weight="800" testID="bar-price" style={styles.grow}>
+          {ride.vehicle ? `$${ride.fare.shown}` : 'Elige un vehículo'}
+        </ThemedText>
+        <ThemedText variant="small" tone="secondary">{`Saldo: $${moneyText(balance)}`}</ThemedText>
+      </View>
+      <Button
+        label={
+          ride.origin.located
+            ? confirmLabel(ride.vehicle, ride.scheduled, favoriteName)
+            : '📍 Usar mi ubicación'
+        }
+        color={ride.scheduled ? theme.scheduled : undefined}
+        onPress={ride.confirm}
+        busy={ride.busy}
+        disabled={ride.origin.located && ride.vehicle === null}
+      />
+    </View>
   );
 }
 
@@ -266,7 +299,6 @@ function RouteDetails({ ride }: { ride: ConfirmRide }) {
   const { theme } = useTheme();
   const route = ride.route;
   if (!route) return null;
-  const favoriteName = ride.favorite && !ride.scheduled ? ride.favorite.driverName : null;
   return (
     <>
       {isNight(ride.now) ? (
@@ -301,17 +333,6 @@ function RouteDetails({ ride }: { ride: ConfirmRide }) {
       </View>
       {ride.scheduled ? <ScheduleChoice ride={ride} /> : null}
       {ride.origin.located ? null : <Notice text={PICKUP_UNKNOWN} />}
-      <Button
-        label={
-          ride.origin.located
-            ? confirmLabel(ride.vehicle, ride.scheduled, favoriteName)
-            : '📍 Usar mi ubicación'
-        }
-        color={ride.scheduled ? theme.scheduled : undefined}
-        onPress={ride.confirm}
-        busy={ride.busy}
-        disabled={ride.origin.located && ride.vehicle === null}
-      />
     </>
   );
 }
@@ -379,6 +400,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   panelContent: { padding: space.xl, gap: space.md },
+  bar: {
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
   label: { marginTop: space.sm },

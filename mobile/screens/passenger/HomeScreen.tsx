@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FALLBACK_NAMES } from '@kelmora/records';
 import { useSignedInUser } from '../../services/accounts';
@@ -8,7 +8,15 @@ import type { Destination, StackParams, Pickup } from '../../navigation/routes';
 import { useSignOut } from '../../services/signOut';
 import { useTheme } from '../../theme/ThemeProvider';
 import { space } from '../../theme/tokens';
-import { BusyOverlay, Screen, useBusyAction, useScreenInsets } from '../../components';
+import {
+  BusyOverlay,
+  Button,
+  MapPanel,
+  Screen,
+  ThemedText,
+  useBusyAction,
+  useScreenInsets,
+} from '../../components';
 import type { MapViewHandle } from '../../platform/types';
 import {
   useCustomerUnratedOrder,
@@ -66,6 +74,7 @@ type Navigation = NativeStackNavigationProp<StackParams<'PassengerStack'>, 'Home
  */
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
+  const pickOnMap = useRoute<RouteProp<StackParams<'PassengerStack'>, 'Home'>>().params?.pickOnMap === true;
   const user = useSignedInUser();
   const signOut = useSignOut();
   const { theme } = useTheme();
@@ -91,11 +100,17 @@ export function HomeScreen() {
     [navigation, origin],
   );
   const pick = useMapPick(ride === null, go);
+  // the point is tapped: the ask for one is answered
+  const pointTapped = pick.chosen !== null;
+  useEffect(() => {
+    if (pointTapped && pickOnMap) navigation.setParams({ pickOnMap: false });
+  }, [pointTapped, pickOnMap, navigation]);
   const tipping = useTipping();
   const ratingCalls = useRatingCalls();
   const rating = useRatingPrompt(useUnratedRide(uid), ratingCalls.rateRide, (rated) => {
-    if (canTip(rated.data, Date.now()))
-      tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
+    if (!canTip(rated.data, Date.now())) return false;
+    tipping.open({ rideId: rated.id, driverName: rated.data.driverName || FALLBACK_NAMES.driver });
+    return true;
   });
   const orderRating = useRatingPrompt(useCustomerUnratedOrder(uid), ratingCalls.rateOrder, undefined, true);
   const removeFavorite = useFavoriteRemoval();
@@ -109,6 +124,8 @@ export function HomeScreen() {
   const [favoritesOpen, setFavoritesOpen] = useState(false);
   // the order's card rests just above the idle panel, wherever that panel rests
   const [idleRaised, setIdleRaised] = useState(false);
+  // the idle panel's lowest rest, as tall as what it shows once measured
+  const [idleRest, setIdleRest] = useState<number | null>(null);
   const map = useRef<MapViewHandle>(null);
   const locateMe = useCallback(async () => {
     const moved = await position.locateMe();
@@ -126,7 +143,7 @@ export function HomeScreen() {
   const orderShown = chooseOrderPanel({
     rideUnderWay: ride !== null,
     orderStatus: tracked.order?.data.status ?? null,
-    cancelledUnread: tracked.cancelled,
+    endedUnread: tracked.ended,
   });
   const { height } = useWindowDimensions();
   const { bottom } = useScreenInsets();
@@ -172,7 +189,12 @@ export function HomeScreen() {
         onPress={pick.handleMapPress}
         onPoiPress={pick.handlePoiClick}
       />
-      <TopBar balance={balance} onWallet={() => navigation.navigate('Wallet')} onSignOut={signOut} />
+      <TopBar
+        balance={balance}
+        onWallet={() => navigation.navigate('Wallet')}
+        onSignOut={signOut}
+        jobUnderWay={ride !== null || tracked.order !== null}
+      />
       {panel === 'chosenPoint' && pick.chosen ? (
         <ChosenPointPanel chosen={pick.chosen} onCancel={pick.cancelPoint} onGo={pick.confirmSelectedPoint} />
       ) : null}
@@ -205,13 +227,26 @@ export function HomeScreen() {
         onHelp={safety.sos.open}
       />
       {panel === 'sending' ? <RideSendingPanel /> : null}
-      {panel === 'idle' ? (
+      {panel === 'idle' && pickOnMap ? (
+        <MapPanel testID="pick-on-map-panel">
+          <ThemedText variant="heading" align="center">
+            Toca el mapa donde quieres ir
+          </ThemedText>
+          <Button
+            label="Cancelar"
+            variant="secondary"
+            onPress={() => navigation.setParams({ pickOnMap: false })}
+          />
+        </MapPanel>
+      ) : null}
+      {panel === 'idle' && !pickOnMap ? (
         <IdlePanel
           bands={bands}
           onSearch={() => navigation.navigate('SelectDestination', { origin })}
           onLocateMe={locating.run}
           locating={locating.busy}
           onRaised={setIdleRaised}
+          onLowestRest={setIdleRest}
           sections={{
             destinationChips: <DestinationChips chips={chips} onChoose={go} />,
             popularDestinations: <PopularDestinations cards={popular} onOpen={pick.openPlaceDetails} />,
@@ -249,11 +284,15 @@ export function HomeScreen() {
           shown={orderShown}
           order={tracked.order?.data ?? null}
           news={tracked.news}
-          bottom={restingHeight(height, idleRaised) + bottom + space.md}
+          bottom={
+            (idleRaised ? restingHeight(height, true) : (idleRest ?? restingHeight(height))) +
+            bottom +
+            space.md
+          }
           driverContact={tracked.driverContact}
           arrival={tracked.arrival}
           code={tracked.code}
-          onDismissCancelled={tracked.dismissCancelled}
+          onDismissEnded={tracked.dismissEnded}
           onCancel={tracked.cancel}
           cancelling={tracked.cancelling}
         />
@@ -316,7 +355,7 @@ export function HomeScreen() {
         onSend={orderRating.submit}
         placement="bottom"
       />
-      <TipSheet tipping={tipping} />
+      <TipSheet tipping={tipping} afterRating />
     </Screen>
   );
 }

@@ -193,8 +193,6 @@ export function orderFigures(
 }
 
 export const ORDER_FAILED = 'No se pudo realizar el pedido';
-export const INSUFFICIENT_TITLE = 'Saldo insuficiente';
-
 export const insufficientOrderMessage = (price: number, balance: number): string =>
   `Necesitas $${moneyText(price)} en tu billetera.\nSaldo actual: $${moneyText(balance)}`;
 

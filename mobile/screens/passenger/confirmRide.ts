@@ -19,11 +19,12 @@ import { useBusyAction } from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LatLng, Region, RouteInfo } from '../../platform/types';
 import { useBookingCalls } from '../../services/bookings';
-import { useLocateNow } from '../../services/position';
+import { pickablePositionMessages, useLocateNow } from '../../services/position';
 import { useRideCalls } from '../../services/rides';
 import { useTariffs } from '../../services/tariffs';
 import { vehicleCards, type VehicleCard } from '../common/vehicleCards';
 import { shortBalance, useWalletCalls } from '../../services/wallet';
+import { useShortOfBalance } from './shortOfBalance';
 
 export type PriceMode = 'standard' | 'custom';
 
@@ -233,7 +234,8 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
   const rides = useRideCalls();
   const bookings = useBookingCalls();
   const wallet = useWalletCalls();
-  const locateNow = useLocateNow();
+  const shortOf = useShortOfBalance();
+  const locateNow = useLocateNow(pickablePositionMessages);
   const { destination } = params;
   const [origin, setOrigin] = useState<Pickup>(params.origin);
   const [mapRoad, setMapRoad] = useState<RouteInfo | null>(null);
@@ -269,7 +271,7 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     const balance = await wallet.checkBalance(price);
     if (balance.is === 'unknown') alerts.alert('Error', general);
     else if (balance.is === 'short')
-      alerts.alert('Saldo insuficiente', insufficientMessage(price, balance.available));
+      shortOf(insufficientMessage(price, balance.available), price, balance.available);
     return balance.is === 'covered';
   };
 
@@ -282,7 +284,7 @@ export function useConfirmRide(params: ConfirmRideParams, leave: () => void): Co
     }
     // the balance moved between the check and the request (another phone, a booking come due)
     const short = shortBalance(error);
-    if (short !== null) return alerts.alert('Saldo insuficiente', insufficientMessage(charged.price, short));
+    if (short !== null) return shortOf(insufficientMessage(charged.price, short), charged.price, short);
     if (error.code === 'price_below_standard') return alerts.alert('', minimumOffer(charged.standard));
     const own = messages[error.code];
     if (own) return alerts.alert('', own);

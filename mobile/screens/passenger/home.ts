@@ -30,6 +30,7 @@ export interface DriverPlace {
   name?: unknown;
   vehicleModel?: unknown;
   vehiclePlate?: unknown;
+  vehicleType?: unknown;
 }
 
 export interface DriverAround {
@@ -37,6 +38,8 @@ export interface DriverAround {
   name: string;
   vehicleModel: string;
   vehiclePlate: string;
+  /** The mark it is drawn with: a motorbike for one, a car otherwise. */
+  vehicle: 'car' | 'moto';
   latitude: number;
   longitude: number;
   distanceKm: number;
@@ -76,6 +79,7 @@ export function getDriversByRadius(
       name: text(data.name),
       vehicleModel: text(data.vehicleModel),
       vehiclePlate: text(data.vehiclePlate),
+      vehicle: data.vehicleType === 'moto' ? ('moto' as const) : ('car' as const),
       latitude,
       longitude,
       distanceKm,

@@ -16,6 +16,7 @@ export interface HomeMapState {
   /** The ride under way, if any. */
   ride:
     | (Pick<RideRecord, 'status' | 'originLat' | 'originLng' | 'destLat' | 'destLng' | 'destName'> & {
+        vehicleType?: unknown;
         driverName?: string;
       })
     | null;
@@ -56,10 +57,11 @@ function driverMarker(driver: DriverAround, pinColor: string): MapMarker {
     title: `${driver.name} · ${driver.distanceKm.toFixed(1)} km`,
     description: `${driver.vehicleModel} — ${driver.vehiclePlate}`,
     pinColor,
+    vehicle: driver.vehicle,
   };
 }
 
-/** The drivers' pins: the nearer band in orange, the farther in light orange. */
+/** The drivers' marks, vehicles unlike the destination's pin: the nearer band in orange, the farther in light orange. */
 export const driverMarkers = (bands: DriverBands, pins: MapPins): MapMarker[] => [
   ...bands.nearby.map((d) => driverMarker(d, pins.orange)),
   ...bands.far.map((d) => driverMarker(d, pins.orangeLight)),
@@ -83,6 +85,7 @@ export function rideLayers(
       coordinate: rideDriver,
       title: ride.driverName || FALLBACK_NAMES.driver,
       pinColor: pins.blue,
+      vehicle: ride.vehicleType === 'moto' ? 'moto' : 'car',
     });
     if (ride.status === 'accepted' || ride.status === 'pickup')
       routes.push({

@@ -3,6 +3,7 @@ import {
   FALLBACK_NAMES,
   openOrderStatuses,
   deliveryPaidBy,
+  deliverySign,
   orderCancelledNewsFor,
   orderLegAmount,
   orderMoveSources,
@@ -58,22 +59,29 @@ const looks: Record<OpenOrderStatus, OrderPanelLook> = {
 export const MISSED_TEXT =
   'Tu conductor esperó en el punto de entrega. Un administrador revisará tu pedido y te avisará.';
 
-/** How the order panel shows a status; nothing for a status that is not followed. */
-export const orderPanelLook = (status: unknown): OrderPanelLook | undefined =>
-  (looks as Partial<Record<string, OrderPanelLook>>)[String(status)];
+/**
+ * How the order panel shows a status, its driver's part with the sign of the vehicle that is
+ * really coming; nothing for a status that is not followed.
+ */
+export function orderPanelLook(status: unknown, vehicleType?: unknown): OrderPanelLook | undefined {
+  const look = (looks as Partial<Record<string, OrderPanelLook>>)[String(status)];
+  if (!look || vehicleType === undefined || (status !== 'accepted' && status !== 'in_delivery')) return look;
+  return { ...look, title: look.title.replace(/^\S+/, deliverySign(vehicleType)) };
+}
 
 /** What the bottom of the home shows of orders: the one followed, the news of its cancellation, or nothing. */
-export type OrderPanelChoice = 'order' | 'cancelled' | null;
+export type OrderPanelChoice = 'order' | 'ended' | null;
 
 /** A ride under way takes the home; otherwise an order followed, else the cancellation not yet read. */
 export function chooseOrderPanel(state: {
   rideUnderWay: boolean;
   orderStatus: OrderStatus | null;
-  cancelledUnread: boolean;
+  /** The order followed last was delivered or cancelled, and the news is not closed yet. */
+  endedUnread: boolean;
 }): OrderPanelChoice {
   if (state.rideUnderWay) return null;
   if (state.orderStatus !== null && orderPanelLook(state.orderStatus)) return 'order';
-  return state.cancelledUnread ? 'cancelled' : null;
+  return state.endedUnread ? 'ended' : null;
 }
 
 export const orderTotal = (order: TrackedOrder): string => dollarText(readAmount(order.productTotal));
@@ -97,13 +105,31 @@ export const cancelOrderMessages: Partial<Record<ErrorCode, string>> = {
   wrong_status: 'El comercio ya tomó tu pedido; ya no se puede cancelar',
 };
 
-/** What the home says of an order that was cancelled: why, and what came back. */
-export const cancelledNews = (order: TrackedOrder) =>
-  orderCancelledNewsFor(
-    order.cancelReason,
-    // an order its customer was not there to take came back less the delivery its driver was paid
-    orderLegAmount(deliveryPaidBy(order) === 'customer' ? 'undeliveredRefund' : 'productTotal', order),
-  );
+export interface OrderNews {
+  title: string;
+  body: string;
+  delivered: boolean;
+}
+
+/** What came back to the customer of a cancelled order. */
+const refundOf = (order: TrackedOrder): number =>
+  // an order its customer was not there to take came back less the delivery its driver was paid
+  orderLegAmount(deliveryPaidBy(order) === 'customer' ? 'undeliveredRefund' : 'productTotal', order);
+
+/**
+ * What the home says of an order that ended while it followed it: delivered, or cancelled with why
+ * and what came back; nothing for an order still open.
+ */
+export function endedNews(order: TrackedOrder & { businessName?: unknown }): OrderNews | null {
+  if (order.status === 'delivered') {
+    const from =
+      typeof order.businessName === 'string' && order.businessName ? ` de ${order.businessName}` : '';
+    return { title: '✅ Pedido entregado', body: `Tu pedido${from} llegó. ¡Buen provecho!`, delivered: true };
+  }
+  if (order.status === 'cancelled')
+    return { ...orderCancelledNewsFor(order.cancelReason, refundOf(order)), delivered: false };
+  return null;
+}
 
 const ROUTE_WIDTH = 4;
 
@@ -144,6 +170,7 @@ export function orderLayers(
     title: order.driverName || FALLBACK_NAMES.driver,
     description: 'Tu conductor de delivery',
     pinColor: pins.green,
+    vehicle: order.vehicleType === 'car' ? 'car' : 'moto',
   });
   if (order.status === 'accepted' && business)
     routes.push({

@@ -4,12 +4,11 @@ import {
   deliveryPaidBy,
   orderLinesText,
   dayText,
+  dayTimeText,
   isBeyondArea,
   parseTs,
   passengerCancellationFee,
   readAmount,
-  shortDateTime,
-  timeMillis,
   TRIP_HISTORY_LENGTH,
   type ErrorCode,
   type OrderRecord,
@@ -60,12 +59,8 @@ export function shownHistory(
 
 export const moreLabel = (remaining: number): string => `Mostrar más (${remaining} restantes)`;
 
-/** "mié, 24 dic 08:05" on the phone's clock; "—" without a readable time. */
-export function pickupText(scheduledAt: unknown): string {
-  const ms = timeMillis(scheduledAt);
-  if (ms === undefined) return '—';
-  return shortDateTime(new Date(ms));
-}
+/** The pickup's day and time on the phone's clock; "—" without a readable time. */
+export const pickupText = (scheduledAt: unknown): string => dayTimeText(scheduledAt) || '—';
 
 const dollars = (amount: unknown): string => `$${readAmount(amount).toFixed(2)}`;
 
@@ -157,6 +152,26 @@ export function repeatedDestinations(history: readonly HistoryEntry[]): Destinat
       count,
       destination: { latitude: ride.destLat, longitude: ride.destLng, name: ride.destName },
     }));
+}
+
+/** How many earlier destinations the search offers before anything is typed. */
+export const RECENT_PLACES = 5;
+
+/** The places of the passenger's latest completed rides, newest first, each once (to about 100 m). */
+export function recentDestinations(history: readonly HistoryEntry[]): Destination[] {
+  const seen = new Set<string>();
+  const found: Destination[] = [];
+  for (const entry of history) {
+    if (found.length === RECENT_PLACES) break;
+    if (entry.type !== 'ride' || entry.ride.status !== 'completed') continue;
+    const { destLat, destLng, destName } = entry.ride;
+    if (typeof destLat !== 'number' || typeof destLng !== 'number') continue;
+    const key = `${destLat.toFixed(3)}_${destLng.toFixed(3)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    found.push({ latitude: destLat, longitude: destLng, name: destName });
+  }
+  return found;
 }
 
 /** A popular destination as its card shows it. */

@@ -119,6 +119,8 @@ export interface DriverPositionRecord {
   longitude: number | null;
   vehicleType: VehicleType | null;
   available: boolean;
+  /** Carrying a ride or an order; absent in records written before the console told the two apart. */
+  busy?: boolean;
   name: string;
   vehicleModel: string;
   vehiclePlate: string;

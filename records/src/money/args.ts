@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { docId, dollarAmount } from '../core/fields.js';
 import { isProofImage, MAX_PROOF_IMAGE_CHARS } from './proofImage.js';
-import { payoutDetailChars } from './limits.js';
+import { PAYMENT_REFERENCE, payoutDetailChars } from './limits.js';
 import { payoutRoles } from './records.js';
 
 export const proofImage = z
@@ -9,7 +9,11 @@ export const proofImage = z
   .max(MAX_PROOF_IMAGE_CHARS)
   .refine(isProofImage, 'expected a JPEG data address');
 
-export const submitRechargeArgs = z.strictObject({ amount: dollarAmount, screenshot: proofImage });
+export const submitRechargeArgs = z.strictObject({
+  amount: dollarAmount,
+  screenshot: proofImage,
+  reference: z.string().regex(PAYMENT_REFERENCE).optional(),
+});
 export type SubmitRechargeArgs = z.output<typeof submitRechargeArgs>;
 
 export const rechargeDecisionArgs = z.strictObject({ rechargeId: docId });

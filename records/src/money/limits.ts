@@ -6,3 +6,6 @@ export const payoutDetailChars = {
   paymentCedula: SHORT_TEXT_CHARS,
   paymentBank: TEXT_CHARS,
 } as const;
+
+/** The Pago Móvil reference printed on a receipt: its digits only. */
+export const PAYMENT_REFERENCE = /^[0-9]{4,20}$/;

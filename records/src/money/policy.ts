@@ -1,5 +1,6 @@
 import type { Tariffs } from '../config/tariffs.js';
 import { timeMillis } from '../core/values.js';
+import { toCents } from '../numbers/round.js';
 
 export const MIN_RECHARGE = 1;
 /** Top-ups a user may have waiting for an administrator at once. */
@@ -21,6 +22,17 @@ function finite(value: unknown): number | undefined {
 export function rechargeFigures(amount: number): { commission: number; netAmount: number } {
   const commission = amount * RECHARGE_COMMISSION_RATE;
   return { commission, netAmount: amount - commission };
+}
+
+/**
+ * The top-up, in whole cents and never below the minimum, whose credit after its commission
+ * covers `missing` dollars: what a passenger short of a price is offered to send.
+ */
+export function rechargeCovering(missing: number): number {
+  const net = toCents(Math.max(0, missing));
+  // the nudge keeps 90 / 0.9 at 100 cents, not 101
+  const cents = Math.ceil(net / (1 - RECHARGE_COMMISSION_RATE) - 1e-9);
+  return Math.max(MIN_RECHARGE, cents / 100);
 }
 
 /**

@@ -21,6 +21,8 @@ export interface RechargeRecord {
   amount: number;
   commission: number;
   netAmount: number;
+  /** The Pago Móvil reference the passenger typed from the receipt, for the administrator to compare. */
+  reference?: string;
   /** The photographed Pago Móvil receipt, in `receipts/{receiptId}`; gone once deleted after its keeping time. */
   receiptId?: string;
   /** ISO-8601 text: when the receipt was deleted. */

@@ -1,2 +1,3 @@
 export * from './round.js';
 export * from './amountInput.js';
+export * from './countText.js';

@@ -14,11 +14,22 @@ export const deskStatusLabels = {
   customer_unavailable: '⚠️ Cliente no disponible',
 } as const satisfies Partial<Record<OrderStatus, string>>;
 
-/** The desk's label of a status; one it has no label for shows as its raw value. */
-export function deskStatusLabel(status: unknown): string {
-  return Object.hasOwn(deskStatusLabels, String(status))
-    ? deskStatusLabels[status as keyof typeof deskStatusLabels]
-    : String(status ?? '');
+/** The sign of the vehicle that carries an order, on the customer's card and the desk: a car, else a motorbike. */
+export const deliverySign = (vehicleType: unknown): string => (vehicleType === 'car' ? '🚗' : '🛵');
+
+/** Statuses whose words open with the sign of the vehicle on its way. */
+const carriedStatuses: readonly unknown[] = ['accepted', 'in_delivery'];
+
+/**
+ * The desk's label of a status, with the sign of the order's vehicle (`vehicleType`, when known)
+ * where a driver is on the way; one it has no label for shows as its raw value.
+ */
+export function deskStatusLabel(status: unknown, vehicleType?: unknown): string {
+  if (!Object.hasOwn(deskStatusLabels, String(status))) return String(status ?? '');
+  const label: string = deskStatusLabels[status as keyof typeof deskStatusLabels];
+  return typeof vehicleType === 'string' && carriedStatuses.includes(status)
+    ? label.replace(/^\S+/u, deliverySign(vehicleType))
+    : label;
 }
 
 /** The sign of each kind of delivery vehicle. */

@@ -60,6 +60,17 @@ export function directOrderQuery(uid: string): TypedQuery<OrderRecord> {
   };
 }
 
+/** Every order this driver delivered, for the statistics. */
+export function driverDeliveriesQuery(uid: string): TypedQuery<OrderRecord> {
+  return {
+    collection: collections.orders,
+    where: [
+      { field: 'driverId', op: '==', value: uid },
+      { field: 'status', op: '==', value: 'delivered' },
+    ],
+  };
+}
+
 /** The driver's newest finished orders, for the history and its receipts. */
 export function driverEndedOrdersQuery(uid: string): TypedQuery<OrderRecord> {
   return {

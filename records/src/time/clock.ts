@@ -7,16 +7,24 @@ export function clockText(moment: Date): string {
   return `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }
 
-/** A moment's day and time, short, in Spanish ("jue, 24 dic 08:05"). */
-export function shortDateTime(moment: Date): string {
-  const day = moment.toLocaleDateString('es', { weekday: 'short', day: 'numeric', month: 'short' });
-  return `${day} ${clockText(moment)}`;
+/** A moment's day in Spanish, the one form a day is shown in ("05 dic 2025"). */
+export function dayOf(moment: Date): string {
+  return moment.toLocaleDateString('es', { day: '2-digit', month: 'short', year: 'numeric' });
 }
 
-/** The day of a stored time (a server time or a date text) in Spanish ("05 dic 2025"); "" without one. */
+/** A moment's day and time, the one form a moment is shown in ("05 dic 2025, 08:05"). */
+export function dayAndTime(moment: Date): string {
+  return `${dayOf(moment)}, ${clockText(moment)}`;
+}
+
+/** The day of a stored time (a server time or a date text); "" without one. */
 export function dayText(stored: unknown): string {
   const ms = timeMillis(stored);
-  return ms === undefined
-    ? ''
-    : new Date(ms).toLocaleDateString('es', { day: '2-digit', month: 'short', year: 'numeric' });
+  return ms === undefined ? '' : dayOf(new Date(ms));
+}
+
+/** The day and time of a stored time (a server time or a date text); "" without one. */
+export function dayTimeText(stored: unknown): string {
+  const ms = timeMillis(stored);
+  return ms === undefined ? '' : dayAndTime(new Date(ms));
 }

@@ -1,4 +1,3 @@
 export * from './parseTs.js';
 export * from './clock.js';
-export * from './shortDate.js';
 export * from './venezuela.js';

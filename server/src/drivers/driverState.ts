@@ -41,6 +41,7 @@ export function positionRecordOf(driver: DocumentData): DriverPositionRecord {
     longitude,
     vehicleType,
     available,
+    busy: driver.busy === true,
     name: text(driver.name),
     vehicleModel: text(driver.vehicleModel),
     vehiclePlate: text(driver.vehiclePlate),

@@ -2,6 +2,7 @@ import { popularSummariesRecount } from '../rides/popularSummaries.js';
 import { tableMigrations } from '../store/tableMigrations.js';
 import type { Migration } from '../store/types.js';
 import { businessCells } from './businessCells.js';
+import { busyMarks } from './busyMarks.js';
 import { cellsAndPresence } from './cellsAndPresence.js';
 import { deadlines } from './deadlines.js';
 import { driverApprovals } from './driverApprovals.js';
@@ -22,4 +23,5 @@ export const allMigrations: readonly Migration[] = [
   driverApprovals,
   offerAreas,
   deadlines,
+  busyMarks,
 ];

@@ -39,6 +39,7 @@ export const submitRecharge = defineMutation('submitRecharge', async (ctx, args)
     amount: args.amount,
     commission,
     netAmount,
+    ...(args.reference === undefined ? {} : { reference: args.reference }),
     receiptId,
     status: 'pending',
   } satisfies Omit<RechargeRecord, 'createdAt'>;

@@ -24,10 +24,7 @@ import { checkCode } from '../secrets/secrets.js';
 import { orders } from './machine.js';
 
 const plainMove = (
-  name: Extract<
-    OrderMoveName,
-    'openOrderToAll' | 'rejectDirectOrder' | 'acceptDelivery' | 'arrivedAtBusiness' | 'pickedUpOrder'
-  >,
+  name: Extract<OrderMoveName, 'openOrderToAll' | 'rejectDirectOrder' | 'acceptDelivery' | 'pickedUpOrder'>,
 ) =>
   defineMutation(name, async (ctx, args) => {
     const { checked } = await makeMove(ctx, orders, name, args.orderId);
@@ -39,7 +36,13 @@ export const openOrderToAll = plainMove('openOrderToAll');
 /** Also the countdown's give-back on the asked driver's phone. */
 export const rejectDirectOrder = plainMove('rejectDirectOrder');
 export const acceptDelivery = plainMove('acceptDelivery');
-export const arrivedAtBusiness = plainMove('arrivedAtBusiness');
+/** Only near the business, as the arrival at a passenger is. */
+export const arrivedAtBusiness = defineMutation('arrivedAtBusiness', async (ctx, args) => {
+  const checked = await checkMove(ctx, orders, 'arrivedAtBusiness', args.orderId);
+  await requireDriverAt(ctx, { lat: checked.job.businessLat, lng: checked.job.businessLng }, 'the business');
+  await applyMove(ctx, orders, checked);
+  return { status: checked.move.to };
+});
 export const pickedUpOrder = plainMove('pickedUpOrder');
 
 /** Only within the request's 30 seconds: after them the server has given the order to everyone. */

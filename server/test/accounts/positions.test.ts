@@ -132,4 +132,18 @@ describeEngines('positions are private off line', (engine) => {
       [online.uid, r.driver.uid].sort(),
     );
   });
+
+  it('tells the console a driver carrying a job from one off line, in the record the map reads', async () => {
+    const r = await readers();
+    const mark = async () => {
+      const record = await t.readAs(r.admin, docs.driverPosition(r.driver.uid));
+      return { available: record?.available, busy: record?.busy };
+    };
+    expect(await mark()).toEqual({ available: false, busy: false });
+    const rideId = await w.ride('pending', { passengerId: r.passenger.uid });
+    expect((await t.call(r.driver, 'selectRide', { rideId })).ok).toBe(true);
+    expect(await mark()).toEqual({ available: false, busy: true });
+    await t.call(r.passenger, 'cancelRide', { rideId, seenStatus: 'accepted' });
+    expect(await mark()).toEqual({ available: false, busy: false });
+  });
 });

@@ -34,6 +34,7 @@ describeEngines('drivers on line', (engine) => {
       ...plaza,
       vehicleType: 'car',
       available: true,
+      busy: false,
       name: 'Chofer Luis',
       vehicleModel: 'Aveo',
       vehiclePlate: 'AB123CD',

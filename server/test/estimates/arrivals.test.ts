@@ -156,6 +156,7 @@ describeEngines('arrival estimates', (engine) => {
     const path = docs.orderEstimate(orderId);
     expect(await t.readAs(business, path)).toMatchObject({ target: 'business', state: 'known' });
     expect(route.asked.at(-1)?.to).toEqual({ lat: 10.5, lng: -66.9 });
+    await w.toBusiness(driver, orderId);
     expect(await t.call(driver, 'arrivedAtBusiness', { orderId })).toMatchObject({ ok: true });
     expect(await t.read(path)).toBeUndefined();
     route.answer(7);

@@ -139,6 +139,12 @@ describeEngines('randomized rides and orders', (engine) => {
         admin,
       }[move.actor];
       // the steps at the delivery point are taken where the driver stands
+      if (move.mutation === 'arrivedAtBusiness')
+        await t.call(actor, 'reportDriverPosition', {
+          latitude: order.businessLat as number,
+          longitude: order.businessLng as number,
+          online: true,
+        });
       if (move.mutation === 'arrivedAtCustomer' || move.mutation === 'markCustomerUnavailable')
         await t.call(actor, 'reportDriverPosition', {
           latitude: order.userLat as number,
@@ -319,10 +325,12 @@ describeEngines('randomized rides and orders', (engine) => {
       [courier, 'arrivedAtBusiness'],
       [courier, 'pickedUpOrder'],
       [courier, 'completeDelivery'],
-    ] as const)
+    ] as const) {
+      if (step === 'arrivedAtBusiness') await w.toBusiness(caller, orderId);
       expect((await t.call(caller, step, await w.orderArgs(step, orderId))).ok, `seed ${seed} ${step}`).toBe(
         true,
       );
+    }
 
     expect(await findLedgerMismatches(t.store), `seed ${seed}`).toEqual([]);
     const ledger = (await t.store.query({ collection: 'ledger' })).map((e) => e.data);
@@ -467,8 +475,10 @@ describeEngines('every move of money at the edges', (engine) => {
     await ok(t.call(c.business, 'requestDelivery', { orderId }), 'requestDelivery');
     await ok(t.call(c.driver, 'acceptDelivery', { orderId }), 'acceptDelivery');
     if (upTo === 'in_delivery')
-      for (const step of ['arrivedAtBusiness', 'pickedUpOrder'] as const)
+      for (const step of ['arrivedAtBusiness', 'pickedUpOrder'] as const) {
+        if (step === 'arrivedAtBusiness') await w.toBusiness(c.driver, orderId);
         await ok(t.call(c.driver, step, { orderId }), step);
+      }
     return { order: orderId };
   }
 
@@ -559,8 +569,10 @@ describeEngines('every move of money at the edges', (engine) => {
           'arrivedAtBusiness',
           'pickedUpOrder',
           'completeDelivery',
-        ] as const)
+        ] as const) {
+          if (step === 'arrivedAtBusiness') await w.toBusiness(c.other, order);
           await ok(t.call(c.other, step, await w.orderArgs(step, order)), step);
+        }
         return { order };
       },
     },

@@ -236,6 +236,8 @@ export function orderLifecycle(t: TestBackend, w: JobWorld): Lifecycle {
       // An asked driver must be on line, and stays so.
       if (move.to === 'direct_pending')
         await t.store.transaction((tx) => tx.merge(docs.driver(c.driver.uid), { available: true }));
+      // the arrival at the business is taken there
+      if (move.mutation === 'arrivedAtBusiness') await w.toBusiness(c.driver, id);
       // the driver, heard from just now near the point, has waited there long enough
       if (move.mutation === 'markCustomerUnavailable')
         await t.store.transaction((tx) =>

@@ -37,6 +37,18 @@ describeEngines('top-ups', (engine) => {
     expect(await balanceOf(t, passenger.uid)).toBeUndefined();
   });
 
+  it('keeps the Pago Móvil reference typed from the receipt', async () => {
+    const passenger = await t.user({ role: 'passenger' });
+    const result = await t.call(passenger, 'submitRecharge', {
+      amount: 5,
+      screenshot: receipt,
+      reference: '004512',
+    });
+    expect(await t.read(docs.recharge((result as { value: { id: string } }).value.id))).toMatchObject({
+      reference: '004512',
+    });
+  });
+
   it('names the request "Usuario" when the identity has no display name', async () => {
     const passenger = { ...(await t.user({ role: 'passenger' })), displayName: null };
     const result = await t.call(passenger, 'submitRecharge', { amount: 5, screenshot: receipt });
@@ -54,6 +66,16 @@ describeEngines('top-ups', (engine) => {
     ['a text amount', { amount: '10', screenshot: receipt }, 'invalid_argument'],
     ['a web address as receipt', { amount: 10, screenshot: 'https://x.example/a.jpg' }, 'invalid_argument'],
     ['no receipt', { amount: 10 }, 'invalid_argument'],
+    [
+      "a reference that is not the receipt's digits",
+      { amount: 10, screenshot: receipt, reference: 'Ref 12' },
+      'invalid_argument',
+    ],
+    [
+      'a reference too short to compare',
+      { amount: 10, screenshot: receipt, reference: '123' },
+      'invalid_argument',
+    ],
     ['figures chosen by the phone', { amount: 10, screenshot: receipt, netAmount: 10 }, 'invalid_argument'],
   ])('refuses %s with its code', async (_, args, code) => {
     const passenger = await t.user({ role: 'passenger' });

@@ -86,8 +86,10 @@ describeEngines('orders placed before carts', (engine) => {
       [driver, 'acceptDelivery'],
       [driver, 'arrivedAtBusiness'],
       [driver, 'pickedUpOrder'],
-    ] as const)
+    ] as const) {
+      if (step === 'arrivedAtBusiness') await w.toBusiness(who, orderId);
       expect((await t.call(who, step, { orderId })).ok, step).toBe(true);
+    }
     expect(await t.call(driver, 'completeDelivery', { orderId })).toMatchObject({
       ok: false,
       error: { code: 'wrong_code' },

@@ -200,8 +200,10 @@ describeEngines('handover codes and customers not at the point', (engine) => {
       [driver, 'acceptDelivery'],
       [driver, 'arrivedAtBusiness'],
       [driver, 'pickedUpOrder'],
-    ] as const)
+    ] as const) {
+      if (step === 'arrivedAtBusiness') await w.toBusiness(who, orderId);
       expect((await t.call(who, step, { orderId })).ok, step).toBe(true);
+    }
     return { customer, business, driver, orderId };
   }
 

@@ -177,6 +177,7 @@ describeEngines('placing and handling orders', (engine) => {
       [driver, 'arrivedAtBusiness'],
       [driver, 'pickedUpOrder'],
     ] as const) {
+      if (name === 'arrivedAtBusiness') await w.toBusiness(who, orderId);
       expect((await t.call(who, name, { orderId })).ok, name).toBe(true);
     }
     expect(await t.call(driver, 'completeDelivery', await w.orderArgs('completeDelivery', orderId))).toEqual({
@@ -188,6 +189,19 @@ describeEngines('placing and handling orders', (engine) => {
     expect(await w.balance(customer.uid)).toBeCloseTo(4.2, 10);
     expect((await t.read(docs.driver(driver.uid)))?.available).toBe(true);
     expect(await findLedgerMismatches(t.store)).toEqual([]);
+  });
+
+  it.each([
+    ['about 2 km away', { latitude: 10.4806, longitude: -66.9036 }, 'too_far', 'accepted'],
+    ['0.6 km away', { latitude: 10.5054, longitude: -66.9 }, 'too_far', 'accepted'],
+    ['0.4 km away', { latitude: 10.5036, longitude: -66.9 }, null, 'at_business'],
+  ] as const)('takes the arrival at the business only near it: %s', async (_, from, refused, status) => {
+    const driver = await w.driver();
+    const orderId = await w.order('accepted', { driverId: driver.uid, driverName: 'Chofer Luis' });
+    await t.call(driver, 'reportDriverPosition', { ...from, online: false });
+    const arrived = await t.call(driver, 'arrivedAtBusiness', { orderId });
+    expect(arrived).toMatchObject(refused ? { ok: false, error: { code: refused } } : { ok: true });
+    expect((await t.read(docs.order(orderId)))?.status).toBe(status);
   });
 
   it('gives a delivery only to a driver of its vehicle type', async () => {

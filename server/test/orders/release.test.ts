@@ -74,6 +74,7 @@ describeEngines('orders ended or given back by others than the customer', (engin
 
   it('lets the driver give an order back before pickup; another driver takes it', async () => {
     const { driver, orderId, pushes } = await takenOrder();
+    await w.toBusiness(driver, orderId);
     expect(await t.call(driver, 'arrivedAtBusiness', { orderId })).toMatchObject({ ok: true });
     expect(await t.call(driver, 'releaseOrder', { orderId })).toEqual({
       ok: true,
@@ -100,6 +101,7 @@ describeEngines('orders ended or given back by others than the customer', (engin
       ok: false,
       error: { code: 'forbidden' },
     });
+    await w.toBusiness(driver, orderId);
     await t.call(driver, 'arrivedAtBusiness', { orderId });
     await t.call(driver, 'pickedUpOrder', { orderId });
     expect(await t.call(driver, 'releaseOrder', { orderId })).toMatchObject({
@@ -110,6 +112,7 @@ describeEngines('orders ended or given back by others than the customer', (engin
 
   it('lets an administrator cancel an order in delivery, refunding the customer in the same step', async () => {
     const { customer, driver, orderId, pushes } = await takenOrder();
+    await w.toBusiness(driver, orderId);
     await t.call(driver, 'arrivedAtBusiness', { orderId });
     await t.call(driver, 'pickedUpOrder', { orderId });
     const admin = await t.user({ role: 'admin' });
@@ -141,6 +144,7 @@ describeEngines('orders ended or given back by others than the customer', (engin
   it('settles a delivery racing an administrator’s cancellation with one outcome', async () => {
     for (let round = 0; round < 4; round += 1) {
       const { customer, business, driver, orderId } = await takenOrder();
+      await w.toBusiness(driver, orderId);
       await t.call(driver, 'arrivedAtBusiness', { orderId });
       await t.call(driver, 'pickedUpOrder', { orderId });
       const admin = await t.user({ role: 'admin' });

@@ -89,8 +89,10 @@ describeEngines('receipts of finished jobs', (engine) => {
         [driver, 'arrivedAtBusiness'],
         [driver, 'pickedUpOrder'],
         [driver, 'completeDelivery'],
-      ] as const)
+      ] as const) {
+        if (step === 'arrivedAtBusiness') await w.toBusiness(who, orderId);
         expect(await t.call(who, step, await w.orderArgs(step, orderId)), step).toMatchObject({ ok: true });
+      }
     });
     const receipts = [
       await receiptOf(customer, 'order', orderId),

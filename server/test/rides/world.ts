@@ -181,6 +181,15 @@ export function jobWorld(t: TestBackend) {
   }
 
   /** The arguments of a move on an order: the driver's completion carries the code its customer was given. */
+  /** The driver reports from the order's business, where the arrival there is taken. */
+  async function toBusiness(driver: Caller, orderId: string): Promise<void> {
+    const order = await t.read(docs.order(orderId));
+    const { businessLat: latitude, businessLng: longitude } = order ?? {};
+    if (typeof latitude !== 'number' || typeof longitude !== 'number')
+      throw new Error(`order ${orderId} has no business point`);
+    await t.call(driver, 'reportDriverPosition', { latitude, longitude, online: false });
+  }
+
   async function orderArgs(mutation: string, orderId: string): Promise<{ orderId: string; code?: string }> {
     const code = mutation === 'completeDelivery' ? await codeOf(orderId) : undefined;
     return code ? { orderId, code } : { orderId };
@@ -200,6 +209,7 @@ export function jobWorld(t: TestBackend) {
     tripArgs,
     codeOf,
     orderArgs,
+    toBusiness,
     roadOf,
   };
 }

@@ -76,6 +76,7 @@ const examples: Record<string, readonly (readonly unknown[])[]> = {
   directRideQuery: [[uid]],
   droppedBookingsQuery: [[uid]],
   dueJobsQuery: [...dueJobs(collections.rides, rideMoves), ...dueJobs(collections.orders, orderMoves)],
+  driverDeliveriesQuery: [[uid]],
   driverDeliveryQuery: [[uid]],
   driverEndedOrdersQuery: [[uid]],
   driverEndedRidesQuery: [[uid]],

@@ -1,17 +1,34 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useTheme } from '../../../theme/ThemeProvider';
 import { MIN_TOUCH, radius, space } from '../../../theme/tokens';
-import { Button, Counters, DraggablePanel, ThemedText } from '../../../components';
+import { Counters, DraggablePanel, ThemedText } from '../../../components';
+import { GRABBER_HEIGHT } from '../../../components/DraggablePanel';
 import type { DriverBands } from '../home';
 
-/** Heights of the panel, as parts of the window: collapsed, expanded. */
+/** Heights of the panel, as parts of the window: collapsed (until its content is measured), expanded. */
 const COLLAPSED = 0.35;
 const EXPANDED = 0.65;
+/** At rest the panel is as tall as what it shows, never more than this part of the window. */
+const MOST_AT_REST = 0.55;
 
 /** How tall the panel is where it rests, lowest or raised, above the bottom bar. */
 export const restingHeight = (windowHeight: number, raised = false): number =>
   Math.round(windowHeight * (raised ? EXPANDED : COLLAPSED));
+
+/** The lowest rest: the grabber, the header and the upper part, measured; the window's share until then. */
+export function lowestRest(windowHeight: number, measured: { header: number; upper: number } | null): number {
+  if (!measured) return restingHeight(windowHeight);
+  const content = Math.ceil(GRABBER_HEIGHT + measured.header + measured.upper + space.lg);
+  return Math.min(content, Math.round(windowHeight * MOST_AT_REST));
+}
 
 export interface Shortcut {
   icon: string;
@@ -42,17 +59,40 @@ export interface IdlePanelProps {
   sections: IdleSections;
   /** The panel came to rest raised (true) or lowest. */
   onRaised?(raised: boolean): void;
+  /** How tall the panel is at its lowest rest, once measured. */
+  onLowestRest?(height: number): void;
 }
 
-/** The home's panel while no ride is under way: drivers around, the search, and everything else. */
-export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections, onRaised }: IdlePanelProps) {
+/**
+ * The home's panel while no ride is under way: drivers around, the search with "Mi ubicación", and
+ * the entries (profile, favourites, settings, businesses) at rest; raised, the rest.
+ */
+export function IdlePanel({
+  bands,
+  onSearch,
+  onLocateMe,
+  locating,
+  sections,
+  onRaised,
+  onLowestRest,
+}: IdlePanelProps) {
   const { theme } = useTheme();
   const { height } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
+  const [upperHeight, setUpperHeight] = useState<number | null>(null);
+  const measured =
+    headerHeight !== null && upperHeight !== null ? { header: headerHeight, upper: upperHeight } : null;
+  const lowest = lowestRest(height, measured);
+  const raised = Math.max(restingHeight(height, true), lowest);
+  const known = measured !== null;
+  useEffect(() => {
+    if (known) onLowestRest?.(lowest);
+  }, [known, lowest, onLowestRest]);
   const { nearby, far } = bands.counts;
   return (
     <DraggablePanel
-      snapPoints={[restingHeight(height), restingHeight(height, true)]}
+      snapPoints={[lowest, raised]}
       onSnap={(index) => {
         setExpanded(index === 1);
         onRaised?.(index === 1);
@@ -60,36 +100,55 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections, onR
       accessibilityLabel="Panel de inicio"
       testID="idle-panel"
       header={
-        <Counters
-          items={[
-            { label: 'Cerca', value: nearby, caption: '< 10 km', testID: 'count-nearby' },
-            { label: 'Lejos', value: far, caption: '10–30 km', testID: 'count-far' },
-            { label: 'Total', value: nearby + far, caption: 'disponibles', testID: 'count-total' },
-          ]}
-        />
+        <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+          <Counters
+            items={[
+              { label: 'Cerca', value: nearby, caption: '< 10 km', testID: 'count-nearby' },
+              { label: 'Lejos', value: far, caption: '10–30 km', testID: 'count-far' },
+              { label: 'Total', value: nearby + far, caption: 'disponibles', testID: 'count-total' },
+            ]}
+          />
+        </View>
       }
     >
-      <View style={styles.upper}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="¿A dónde vamos?"
-          onPress={onSearch}
-          style={[styles.search, { backgroundColor: theme.surfaceAlt, borderColor: theme.border }]}
-        >
-          <ThemedText variant="glyph">📍</ThemedText>
-          <ThemedText variant="strong" tone="secondary">
-            ¿A dónde vamos?
-          </ThemedText>
-        </Pressable>
+      <View
+        style={styles.upper}
+        onLayout={(e) => setUpperHeight(e.nativeEvent.layout.height)}
+        testID="idle-panel-upper"
+      >
+        <View style={styles.searchRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="¿A dónde vamos?"
+            onPress={onSearch}
+            style={[styles.search, { backgroundColor: theme.surfaceAlt, borderColor: theme.border }]}
+          >
+            <ThemedText variant="glyph">🔍</ThemedText>
+            <ThemedText variant="strong" tone="secondary" numberOfLines={1} style={styles.shrink}>
+              ¿A dónde vamos?
+            </ThemedText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mi ubicación"
+            accessibilityState={{ busy: locating, disabled: locating }}
+            disabled={locating}
+            onPress={onLocateMe}
+            style={[styles.locate, { backgroundColor: theme.surface, borderColor: theme.border }]}
+          >
+            {locating ? (
+              <ActivityIndicator color={theme.primary} />
+            ) : (
+              <ThemedText variant="glyph">📍</ThemedText>
+            )}
+          </Pressable>
+        </View>
         {sections.destinationChips}
-        <Button
-          label="Mi ubicación"
-          icon={<ThemedText>📍</ThemedText>}
-          variant="secondary"
-          size="small"
-          onPress={onLocateMe}
-          busy={locating}
-        />
+        <View style={styles.shortcuts}>
+          {sections.shortcuts.map((s) => (
+            <ShortcutButton key={s.label} shortcut={s} />
+          ))}
+        </View>
       </View>
       {expanded ? (
         <ScrollView
@@ -98,11 +157,6 @@ export function IdlePanel({ bands, onSearch, onLocateMe, locating, sections, onR
           testID="idle-panel-lower"
         >
           {sections.popularDestinations}
-          <View style={styles.shortcuts}>
-            {sections.shortcuts.map((s) => (
-              <ShortcutButton key={s.label} shortcut={s} />
-            ))}
-          </View>
           {sections.bookings}
           {sections.history}
         </ScrollView>
@@ -142,12 +196,22 @@ const COUNT = 18;
 
 const styles = StyleSheet.create({
   upper: { gap: space.md, paddingTop: space.md },
+  searchRow: { flexDirection: 'row', gap: space.sm },
   search: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
     minHeight: MIN_TOUCH + space.sm,
     paddingHorizontal: space.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  shrink: { flexShrink: 1 },
+  locate: {
+    width: MIN_TOUCH + space.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: radius.lg,
     borderWidth: 1,
   },
@@ -157,8 +221,8 @@ const styles = StyleSheet.create({
   shortcut: {
     flex: 1,
     alignItems: 'center',
-    gap: space.xs,
-    paddingVertical: space.md,
+    gap: space.xxs,
+    paddingVertical: space.sm,
     borderRadius: radius.lg,
   },
   count: {

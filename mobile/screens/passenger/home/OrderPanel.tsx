@@ -7,20 +7,27 @@ import { Button, DriverRow, ThemedText } from '../../../components';
 import type { ContactLinks } from '../../common/contact';
 import { ContactRow } from '../../common/ContactRow';
 import { favoriteLetter } from '../../common/favoriteDriver';
-import { canCancelOrder, MISSED_TEXT, orderPanelLook, orderTotal, type OrderPanelChoice } from '../order';
+import {
+  canCancelOrder,
+  MISSED_TEXT,
+  orderPanelLook,
+  orderTotal,
+  type OrderNews,
+  type OrderPanelChoice,
+} from '../order';
 
 export interface OrderPanelProps {
   shown: Exclude<OrderPanelChoice, null>;
   order: Partial<OrderRecord> | null;
-  /** What the news of a cancellation says. */
-  news: { title: string; body: string } | null;
+  /** What the news of an ended order says. */
+  news: OrderNews | null;
   /** Its lower edge, above the home's panel. */
   bottom: number;
   driverContact: ContactLinks | null;
   arrival: string | null;
   /** The handover code, shown while a driver carries the order. */
   code: string | null;
-  onDismissCancelled(): void;
+  onDismissEnded(): void;
   onCancel(): void;
   cancelling: boolean;
 }
@@ -28,7 +35,7 @@ export interface OrderPanelProps {
 /**
  * The passenger's order, followed on a card over the map just above the home's panel: who has it
  * now and what comes next, and the cancellation while the business has not answered; or the news
- * that it was cancelled, why, and the money that came back.
+ * that it was delivered, or cancelled with why and the money that came back.
  */
 export function OrderPanel({
   shown,
@@ -38,23 +45,27 @@ export function OrderPanel({
   driverContact,
   arrival,
   code,
-  onDismissCancelled,
+  onDismissEnded,
   onCancel,
   cancelling,
 }: OrderPanelProps) {
   const { theme } = useTheme();
   const frame = [styles.card, { bottom, backgroundColor: theme.surface, borderColor: theme.border }];
-  if (shown === 'cancelled')
+  if (shown === 'ended')
     return (
-      <View style={frame} testID="order-cancelled" accessibilityLiveRegion="polite">
-        <ThemedText variant="heading" tone="error" accessibilityRole="header">
+      <View
+        style={frame}
+        testID={news?.delivered ? 'order-delivered' : 'order-cancelled'}
+        accessibilityLiveRegion="polite"
+      >
+        <ThemedText variant="heading" tone={news?.delivered ? 'success' : 'error'} accessibilityRole="header">
           {news?.title ?? ''}
         </ThemedText>
         <ThemedText>{news?.body ?? ''}</ThemedText>
-        <Button label="Entendido" variant="secondary" size="small" onPress={onDismissCancelled} />
+        <Button label="Entendido" variant="secondary" size="small" onPress={onDismissEnded} />
       </View>
     );
-  const look = order ? orderPanelLook(order.status) : undefined;
+  const look = order ? orderPanelLook(order.status, order.vehicleType) : undefined;
   if (!order || !look) return null;
   const driver = (color?: string) => (
     <DriverRow

@@ -74,24 +74,36 @@ export function RidePanel({
           <ActivityIndicator color={theme.primary} aria-hidden />
         </>
       ) : null}
-      {look.content === 'searching' || look.content === 'trip' ? (
+      {look.content === 'searching' ? (
         <>
           {destination}
           <ThemedText variant="strong" tone="primary">
             {price}
           </ThemedText>
-          {look.content === 'searching' ? <ActivityIndicator color={theme.primary} aria-hidden /> : null}
+          <ActivityIndicator color={theme.primary} aria-hidden />
         </>
       ) : null}
-      {look.content === 'driver' ? (
+      {look.content === 'driver' || look.content === 'trip' ? (
         <>
           <DriverRow
             letter={favoriteLetter(ride.driverName)}
             name={ride.driverName ?? ''}
-            details={[ride.driverVehicle ?? '', ride.driverPlate ?? '']}
+            details={[ride.driverVehicle ?? '']}
             amount={price}
             photo={safety.driverPhoto}
           />
+          {ride.driverPlate ? (
+            <View style={styles.plateLine}>
+              <ThemedText variant="caption" tone="secondary">
+                Placa
+              </ThemedText>
+              <View style={[styles.plate, { borderColor: theme.text }]} testID="driver-plate">
+                <ThemedText variant="heading" weight="800" style={styles.plateText}>
+                  {ride.driverPlate}
+                </ThemedText>
+              </View>
+            </View>
+          ) : null}
           {destination}
         </>
       ) : null}
@@ -146,5 +158,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   pin: { borderRadius: radius.md, padding: space.md, alignItems: 'center', gap: space.xxs },
   pair: { flexDirection: 'row', gap: space.sm },
+  plateLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  plate: { borderWidth: 2, borderRadius: radius.sm, paddingHorizontal: space.md, paddingVertical: space.xxs },
+  plateText: { letterSpacing: 2 },
   grow: { flex: 1 },
 });

@@ -1,30 +1,25 @@
 import { StyleSheet, View } from 'react-native';
-import { moneyText } from '@kelmora/records';
 import { space } from '../../../theme/tokens';
-import { Button, Logo, useScreenInsets } from '../../../components';
+import { Logo, useScreenInsets, WalletBadge } from '../../../components';
 import { SignOutButton } from '../../common/SignOutButton';
 
 export interface TopBarProps {
   balance: number;
   onWallet(): void;
   onSignOut(): Promise<void>;
+  /** A ride or an order is under way: sign-out waits until it ends. */
+  jobUnderWay: boolean;
 }
 
-/** Over the top of the map: the wallet's balance, the logo, sign-out. */
-export function TopBar({ balance, onWallet, onSignOut }: TopBarProps) {
+/** Over the top of the map: the wallet's balance, the logo, sign-out (not while a job is under way). */
+export function TopBar({ balance, onWallet, onSignOut, jobUnderWay }: TopBarProps) {
   const { top } = useScreenInsets();
   return (
     <View style={[styles.bar, { paddingTop: top - space.md }]} pointerEvents="box-none">
-      <Button
-        label={`$ ${moneyText(balance)}`}
-        accessibilityLabel={`Billetera, saldo $ ${moneyText(balance)}`}
-        size="small"
-        onPress={onWallet}
-        style={styles.side}
-      />
+      <WalletBadge balance={balance} opens="Billetera" onPress={onWallet} style={styles.side} />
       <Logo width={44} variant="mark" />
       <View style={[styles.side, styles.right]}>
-        <SignOutButton label="Salir" onSignOut={onSignOut} />
+        {jobUnderWay ? null : <SignOutButton label="Salir" onSignOut={onSignOut} />}
       </View>
     </View>
   );

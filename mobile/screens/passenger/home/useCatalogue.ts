@@ -8,9 +8,9 @@ import { useBusinessesAround, useCatalogues } from '../../../services/businesses
 import { useOrderCalls } from '../../../services/orders';
 import { shortBalance, useWalletCalls } from '../../../services/wallet';
 import { cartSum, orderLinesOf, refusedPrices, sheetLines, type SheetLine } from '../cart';
+import { useShortOfBalance } from '../shortOfBalance';
 import {
   businessOpenNow,
-  INSUFFICIENT_TITLE,
   insufficientOrderMessage,
   listedBusinesses,
   messages,
@@ -87,6 +87,7 @@ export interface Catalogue {
 export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng | null>): Catalogue {
   const { alerts } = usePlatform();
   const wallet = useWalletCalls();
+  const shortOf = useShortOfBalance();
   const orders = useOrderCalls();
   const cart = useCart();
   const now = useNow(OPEN_HOURS_TICK_MS);
@@ -146,7 +147,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
       const balance = await wallet.checkBalance(total);
       if (balance.is === 'unknown') return alerts.alert('Error', ORDER_FAILED);
       if (balance.is === 'short')
-        return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(total, balance.available));
+        return shortOf(insufficientOrderMessage(total, balance.available), total, balance.available);
       const placed = await orders.place({
         businessId: business.id,
         lines: orderLinesOf(sheet),
@@ -168,7 +169,7 @@ export function useCatalogue(origin: Pickup | null, locate: () => Promise<LatLng
       }
       // the balance moved between the check and the order (a ride, another phone)
       const short = shortBalance(placed.error);
-      if (short !== null) return alerts.alert(INSUFFICIENT_TITLE, insufficientOrderMessage(total, short));
+      if (short !== null) return shortOf(insufficientOrderMessage(total, short), total, short);
       alerts.alert('Error', messages[placed.error.code] ?? ORDER_FAILED);
     },
   );

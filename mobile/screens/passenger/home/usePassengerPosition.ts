@@ -1,7 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { DEFAULT_MAP_POSITION } from '@kelmora/records';
 import type { Region } from '../../../platform/types';
-import { regionAround, useLocateNow, useStartPosition } from '../../../services/position';
+import {
+  pickablePositionMessages,
+  regionAround,
+  useLocateNow,
+  useStartPosition,
+} from '../../../services/position';
 
 /** The map's span when the home opens, and after "Mi ubicación". */
 export const START_SPAN = 0.12;
@@ -24,8 +29,8 @@ export interface PassengerPosition {
  * "Mi ubicación" pressed before the first current position came back wins over it.
  */
 export function usePassengerPosition(): PassengerPosition {
-  const start = useStartPosition();
-  const locateNow = useLocateNow();
+  const start = useStartPosition(pickablePositionMessages);
+  const locateNow = useLocateNow(pickablePositionMessages);
   const [byHand, setByHand] = useState<Region | null>(null);
   const { point, settled } = start;
   const fromStart = useMemo(() => {

@@ -10,7 +10,13 @@ import { useDriverPosition } from '../../../services/position';
 import { useOwnCode } from '../../../services/secrets';
 import { arrivalText } from '../../common/arrival';
 import { partyLinks, type ContactLinks } from '../../common/contact';
-import { CANCEL_ORDER_FAILED, cancelledNews, cancelOrderMessages, cancelOrderQuestion } from '../order';
+import {
+  CANCEL_ORDER_FAILED,
+  cancelOrderMessages,
+  cancelOrderQuestion,
+  endedNews,
+  type OrderNews,
+} from '../order';
 
 export interface TrackedOrderState {
   /** The passenger's open order, or null. */
@@ -23,12 +29,12 @@ export interface TrackedOrderState {
   arrival: string | null;
   /** The handover code the passenger tells the driver, once a driver took the order. */
   code: string | null;
-  /** The order followed last was cancelled, and the passenger has not closed the news yet. */
-  cancelled: boolean;
-  /** What the news of that cancellation says: why, and the refund. */
-  news: { title: string; body: string } | null;
-  /** "Entendido": the news of the cancellation is read. */
-  dismissCancelled(): void;
+  /** The order followed last was delivered or cancelled, and the passenger has not closed the news yet. */
+  ended: boolean;
+  /** What the news of that order says: delivered, or cancelled with why and the refund. */
+  news: OrderNews | null;
+  /** "Entendido": the news is read. */
+  dismissEnded(): void;
   /** Asks, then takes back the order the business has not answered. */
   cancel(): void;
   cancelling: boolean;
@@ -36,7 +42,7 @@ export interface TrackedOrderState {
 
 /**
  * The passenger's order under way, followed live with its driver's position. When it leaves the
- * open statuses the home keeps hearing that one order, to say so if it was cancelled (an order
+ * open statuses the home keeps hearing that one order, to say it was delivered or cancelled (an order
  * that was already over when the home opened is news to nobody).
  */
 export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
@@ -65,16 +71,16 @@ export function useTrackedOrder(uid: string | undefined): TrackedOrderState {
     ),
   );
   const runCancel = cancelling.run;
-  const cancelled = !order && lastId !== null && readId !== lastId && ended?.status === 'cancelled';
+  const news = !order && lastId !== null && readId !== lastId && ended ? endedNews(ended) : null;
   return {
     order,
     driverPosition,
     driverContact,
     arrival,
     code,
-    cancelled,
-    news: cancelled && ended ? cancelledNews(ended) : null,
-    dismissCancelled: () => setReadId(lastId),
+    ended: news !== null,
+    news,
+    dismissEnded: () => setReadId(lastId),
     cancel: () => {
       if (!order) return;
       const question = cancelOrderQuestion(order.data);

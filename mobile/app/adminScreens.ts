@@ -1,0 +1,7 @@
+// The administrator's screens, in one module: the web build fetches it apart (adminScreen.web.tsx).
+export { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
+export { DriverApprovalsScreen } from '../screens/admin/DriverApprovalsScreen';
+export { LogsScreen } from '../screens/admin/LogsScreen';
+export { SafetyAlertsScreen } from '../screens/admin/SafetyAlertsScreen';
+export { StuckJobsScreen } from '../screens/admin/StuckJobsScreen';
+export { TablesScreen } from '../screens/admin/TablesScreen';
