@@ -25,9 +25,10 @@ export function sdkDeltaCost(size: number, deltas: number): { apply: number; del
       near: {
         latitude: 10.5,
         longitude: -66.9,
+        // limits as large as the result: the phone shows every document it holds
         bands: [
-          { km: 10, limit: 1000 },
-          { km: 30, limit: 1000 },
+          { km: 10, limit: size },
+          { km: 30, limit: size },
         ],
       },
     },
