@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { adminEmail, cityRoles, runCity, type CityFigures } from './city.js';
 import { freshDatabase } from './postgres.js';
 import type { References } from './references.js';
@@ -6,6 +7,20 @@ import { Cleanup, startBenchServer } from './serverProcess.js';
 
 /** How much worse than one instance's a figure of more instances may be: one run's noise. */
 const NOISE = 1.25;
+/** How long each instance's CPU is measured before any phone signs in. */
+const IDLE_SECONDS = 10;
+/** Files the benchmark holds besides its phones' connections: probes, sign-ins under way, its own. */
+const FILES_BESIDE_PHONES = 500;
+
+/** This process's limit of open files (Linux), or no limit where it cannot be read. */
+function openFilesLimit(): number {
+  try {
+    const line = /Max open files\s+(\d+)/.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : Infinity;
+  } catch {
+    return Infinity;
+  }
+}
 
 /**
  * The city on 1, 2 and 4 instances sharing one PostgreSQL (`BENCH_CITY_INSTANCES`), with as many
@@ -19,6 +34,16 @@ export async function runCityInstances(references: References): Promise<void> {
     heading(
       `city-instances: ${instances} instance(s) on one PostgreSQL, ${instances} cit${instances > 1 ? 'ies' : 'y'}`,
     );
+    // every phone is a connection of this process: past its open-files limit, sign-ins would hang
+    const roles = cityRoles(instances);
+    const phones = roles.admin + 1;
+    const limit = openFilesLimit();
+    if (phones + FILES_BESIDE_PHONES > limit) {
+      console.log(
+        `  skipped: ${phones} phones need more open files than this process may hold (${limit}); raise \`ulimit -n\` or run smaller cities (BENCH_CITY_DRIVERS, BENCH_CITY_PASSENGERS)`,
+      );
+      continue;
+    }
     const local = new Cleanup();
     try {
       const databaseUrl = await freshDatabase(local);
@@ -28,11 +53,22 @@ export async function runCityInstances(references: References): Promise<void> {
       for (let i = 0; i < instances; i++) {
         const server = await startBenchServer({
           DATABASE_URL: databaseUrl,
-          ADMIN_EMAILS: adminEmail(cityRoles(instances)),
+          ADMIN_EMAILS: adminEmail(roles),
         });
         local.add(() => server.stop());
         servers.push(server);
       }
+      // what an instance costs with no phones at all: its timers, sweeps and notifications
+      const idleBefore = servers.map((s) => s.cpuSeconds());
+      await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+      servers.forEach((s, k) =>
+        report({
+          scenario: `city on ${instances} instance(s)`,
+          name: `server ${k + 1} CPU with no phones`,
+          value: ((s.cpuSeconds() - idleBefore[k]!) / IDLE_SECONDS) * 100,
+          unit: `% of a core (over ${IDLE_SECONDS} s)`,
+        }),
+      );
       const figures = await runCity(references, local, {
         scenario: `city on ${instances} instance(s)`,
         servers,

@@ -6,7 +6,7 @@ import { callOf, signInPhone } from './phones.js';
 import { startPhones, type PhoneThread } from './phoneThreads.js';
 import type { WorkerReport } from './phoneWorker.js';
 import { heading, percentile, report } from './report.js';
-import { grew, meanBatch, readMetrics } from './serverMetrics.js';
+import { meanBatch, readMetrics } from './serverMetrics.js';
 import { Cleanup, startBenchServer, type BenchServer } from './serverProcess.js';
 
 export const GROUP = 10;
@@ -201,7 +201,6 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
       const rate = latencies.length / saturationSeconds;
       const metricsAfter = await readMetrics(servers[0]!.metricsUrl);
       const batch = meanBatch(metricsBefore, metricsAfter);
-      const failed = grew(metricsBefore, metricsAfter, 'kelmora_mutations_total{outcome="failed"}');
       const like = await likeForLike(
         options.engine ?? { engine: 'sqlite' },
         Math.max(1, Math.round(batch)),
@@ -220,12 +219,19 @@ export async function runMix(references: References, cleanup: Cleanup, options: 
         reference: { name: `like-for-like, batches of ${batch.toFixed(1)}`, value: like, unit: '/s' },
         ...(watched ? {} : { target: { text: '>= 25 % of like-for-like', met: rate >= 0.25 * like } }),
       });
-      if (failed > 0)
+      // a call refused (one that kept conflicting with others on PostgreSQL) is a failure, not a call done
+      const refused: Record<string, number> = {};
+      for (const r of saturated)
+        for (const [code, n] of Object.entries(r.refused)) refused[code] = (refused[code] ?? 0) + n;
+      const failures = Object.values(refused).reduce((sum, n) => sum + n, 0);
+      if (failures > 0)
         report({
           scenario,
-          name: `calls that kept conflicting (${watched ? 'watched' : 'unwatched'})`,
-          value: failed,
-          unit: 'on the first server',
+          name: `calls refused (${watched ? 'watched' : 'unwatched'})`,
+          value: failures,
+          unit: `not counted as done (${Object.entries(refused)
+            .map(([code, n]) => `${n} ${code}`)
+            .join(', ')})`,
         });
       report({
         scenario,

@@ -51,7 +51,8 @@ export type WorkerReport =
       /** When this thread made its last call (epoch ms). */
       lastCallAt: number;
     }
-  | { t: 'saturated'; mutations: number[]; items: number[] }
+  /** `mutations`: the calls applied, timed; `refused`: those answered with an error (kept conflicting, …) by code. */
+  | { t: 'saturated'; mutations: number[]; refused: Record<string, number>; items: number[] }
   /** `each`: per item listener that caught up, the ms from `since` until it did. */
   | { t: 'caughtUp'; stale: number; ms: number; each: number[] }
   | CityReport;
@@ -281,6 +282,7 @@ async function mix(command: Extract<WorkerCommand, { t: 'mix' }>) {
 async function saturate(command: Extract<WorkerCommand, { t: 'saturate' }>) {
   itemLatencies = [];
   const mutations: number[] = [];
+  const refused: Record<string, number> = {};
   const end = Date.now() + command.seconds * 1000;
   const ids = [...phones.keys()].slice(0, command.callers);
   await Promise.all(
@@ -289,12 +291,15 @@ async function saturate(command: Extract<WorkerCommand, { t: 'saturate' }>) {
       let n = 0;
       while (Date.now() < end) {
         const started = performance.now();
-        await call('benchTouch', { id: `${command.watched ? 'i' : 'q'}${(k * 13 + n++) % command.items}` });
-        mutations.push(performance.now() - started);
+        const result = (await call('benchTouch', {
+          id: `${command.watched ? 'i' : 'q'}${(k * 13 + n++) % command.items}`,
+        })) as { ok: boolean; error?: { code: string } };
+        if (result.ok) mutations.push(performance.now() - started);
+        else refused[result.error!.code] = (refused[result.error!.code] ?? 0) + 1;
       }
     }),
   );
-  port.postMessage({ t: 'saturated', mutations, items: [...itemLatencies] } satisfies WorkerReport);
+  port.postMessage({ t: 'saturated', mutations, refused, items: [...itemLatencies] } satisfies WorkerReport);
 }
 
 port.on('message', (command: WorkerCommand) => {

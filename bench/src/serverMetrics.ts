@@ -18,10 +18,6 @@ export async function readMetrics(metricsUrl: string): Promise<Map<string, numbe
   return sums;
 }
 
-/** How much a series grew between two readings. */
-export const grew = (before: Map<string, number>, after: Map<string, number>, key: string) =>
-  (after.get(key) ?? 0) - (before.get(key) ?? 0);
-
 /** Transactions per commit between two readings of the metrics. */
 export function meanBatch(before: Map<string, number>, after: Map<string, number>): number {
   const sum =

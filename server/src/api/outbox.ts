@@ -2,11 +2,11 @@ import { MAX_FRAME_BYTES } from '@kelmora/records';
 
 /**
  * What a connection sends, in two lanes. Answers, snapshots and a listener's own changes queued in
- * one turn of the event loop leave together, as JSON arrays: under load a phone hears many commits
- * at once, and each frame costs a system call. A frame closes before it would pass `frameBytes`,
- * so a burst never builds one huge string; a message larger than that goes alone. Shared frames
- * (the same bytes for every phone of a feed) leave after them, each as it is: a burst of frames
- * never delays an answer.
+ * one turn of the event loop leave first; shared frames (the same bytes for every phone of a feed)
+ * after them: a burst of frames never delays an answer. All leave together, as one JSON array,
+ * since under load a phone hears many commits at once and each message costs a system call. A
+ * message closes before it would pass `frameBytes`, so a burst never builds one huge message; one
+ * larger than that goes alone, and a shared frame alone goes as its own bytes.
  */
 export class Outbox {
   private queued: string[] = [];
@@ -33,25 +33,39 @@ export class Outbox {
   }
 
   flush(): void {
-    const messages = this.queued;
-    const shared = this.shared;
+    const pieces: (string | Buffer)[] = [...this.queued, ...this.shared];
     this.queued = [];
     this.shared = [];
-    let frame: string[] = [];
+    let frame: (string | Buffer)[] = [];
     let bytes = 0;
     const emit = () => {
-      if (frame.length > 0) this.write(frame.length === 1 ? frame[0]! : `[${frame.join(',')}]`);
+      if (frame.length > 0) this.write(frame.length === 1 ? frame[0]! : joined(frame));
       frame = [];
       bytes = 0;
     };
-    for (const message of messages) {
+    for (const piece of pieces) {
       // The brackets and a comma each.
-      const size = Buffer.byteLength(message) + 1;
+      const size = (typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length) + 1;
       if (frame.length > 0 && bytes + size + 1 > this.frameBytes) emit();
-      frame.push(message);
+      frame.push(piece);
       bytes += size;
     }
     emit();
-    for (const f of shared) this.write(f);
   }
 }
+
+/** Messages as one JSON array: a string when all are, else bytes. */
+function joined(pieces: (string | Buffer)[]): string | Buffer {
+  if (pieces.every((p) => typeof p === 'string')) return `[${pieces.join(',')}]`;
+  const parts: Buffer[] = [OPEN];
+  pieces.forEach((p, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(typeof p === 'string' ? Buffer.from(p) : p);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');

@@ -42,7 +42,7 @@ function serving(limits: Partial<ServerSettings>) {
 }
 
 describe('a connection’s outbox', () => {
-  it('sends answers and a listener’s own changes before the shared frames queued with them, and those as they are', () => {
+  it('sends answers and a listener’s own changes before the shared frames queued with them, all in one message', () => {
     const written: (string | Buffer)[] = [];
     const outbox = new Outbox((frame) => written.push(frame));
     const frame = Buffer.from('{"t":"frame","feed":"f0","changes":[]}');
@@ -51,12 +51,27 @@ describe('a connection’s outbox', () => {
     outbox.broadcast(frame);
     outbox.push('{"t":"delta","id":"s","changes":[]}');
     outbox.flush();
-    expect(written).toEqual([
-      '[{"t":"result","id":"1","ok":true,"value":null},{"t":"delta","id":"s","changes":[]}]',
-      frame,
-      frame,
+    expect(written.map(String)).toEqual([
+      `[{"t":"result","id":"1","ok":true,"value":null},{"t":"delta","id":"s","changes":[]},${frame},${frame}]`,
     ]);
-    expect(written[1]).toBe(frame);
+    expect(JSON.parse(String(written[0]))).toHaveLength(4);
+  });
+
+  it('sends a shared frame alone as its own bytes, and closes a message before it would pass the limit', () => {
+    const written: (string | Buffer)[] = [];
+    const frame = Buffer.from(`{"t":"frame","feed":"f0","changes":[],"pad":"${'x'.repeat(60)}"}`);
+    const answer = `{"t":"result","id":"1","ok":true,"value":"${'y'.repeat(60)}"}`;
+    const outbox = new Outbox((f) => written.push(f), 2 * frame.length);
+    outbox.broadcast(frame);
+    outbox.flush();
+    expect(written).toHaveLength(1);
+    expect(written[0]).toBe(frame);
+    // two fit under the limit with their brackets and comma, a third does not
+    outbox.push(answer);
+    outbox.broadcast(frame);
+    outbox.broadcast(frame);
+    outbox.flush();
+    expect(written.slice(1).map(String)).toEqual([`[${answer},${frame}]`, String(frame)]);
   });
 });
 
