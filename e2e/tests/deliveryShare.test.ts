@@ -51,7 +51,7 @@ it('a product cheaper than its delivery: "Recibes: $-0.20", the delivery and its
   await onTheWay.getByText('En camino (1)').waitFor();
   await onTheWay.getByText('Conductor: Luis Moto · Bera SBR').waitFor();
   await onTheWay.getByText('🛵 Conductor en camino').waitFor();
-  await page.locator('.kelmora-pin[title="Luis Moto"]').waitFor();
+  await page.locator('.kelmora-vehicle[title="Luis Moto"]').waitFor();
   await keepScreenshot(page, 'business-desk-on-the-way-map');
   await onTheWay.scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'business-desk-on-the-way');

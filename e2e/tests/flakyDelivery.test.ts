@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertBox, keepScreenshot, signedInUid } from '../src/app.js';
+import { alertBox, keepScreenshot, ratingConfirmed, signedInUid } from '../src/app.js';
 import { CORTE_MS, journeyProfile } from '../src/flakyLink.js';
 import { useFlakyPhones } from '../src/flakyPhones.js';
 import { useBrowserSystem } from '../src/harness.js';
@@ -110,6 +110,7 @@ it('a whole delivery with the customer and the driver on "3G lento", the driver 
   await dialog.getByRole('button', { name: '5 estrellas' }).click();
   await dialog.getByRole('button', { name: 'Enviar calificación' }).click();
   await dialog.waitFor({ state: 'detached' });
+  await ratingConfirmed(desk);
 
   // every screen at the final state without a reload, every wallet equal to its ledger
   await expect.poll(() => badgeBalance(customer.page), LONG).toBe('$8.00');

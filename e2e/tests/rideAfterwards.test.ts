@@ -9,7 +9,7 @@ import {
   sheetInPlace,
   signedInUid,
 } from '../src/app.js';
-import { caracasTime, serverClockAt } from '../src/clock.js';
+import { caracasTime, clocksAt, serverClockAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { ledgerMismatches } from '../src/money.js';
 import { updateDoc } from '../src/system.js';
@@ -52,7 +52,8 @@ async function receiptTotal(page: Page): Promise<{ label: string; dollars: numbe
 const trip = (driver: DriverPhone) => driver.page.getByTestId('trip-panel');
 
 it('after the ride: the arrival falls as the driver comes, the parties can call, the driver rates the passenger, the passenger tips, and both receipts agree with both wallets', async () => {
-  await serverClockAt(env.system, caracasTime(14));
+  const moment = caracasTime(14);
+  await serverClockAt(env.system, moment);
   const carmen = await newDriver(
     env,
     { name: 'Carmen Conductora', email: 'carmen.after@kelmora.test' },
@@ -61,6 +62,8 @@ it('after the ride: the arrival falls as the driver comes, the parties can call,
   await goOnLine(env, carmen);
 
   const { page } = await env.openPhone({ geolocation: PICKUP });
+  // the passenger quotes the fare at the server's hour, not at whatever hour the run is
+  await clocksAt(page, env.system, moment);
   await passengerOnHome(page, env.system.url, { name: 'Paula Pérez', email: 'paula.after@kelmora.test' });
   const paula = await signedInUid(page);
   await credit(env.system.store, paula, 20);

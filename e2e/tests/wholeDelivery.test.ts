@@ -187,6 +187,7 @@ it('a cart of three items of two products to a moved point with a note: heard at
   await deskRating.getByRole('button', { name: '5 estrellas' }).click();
   await deskRating.getByRole('button', { name: 'Enviar calificación' }).click();
   await deskRating.waitFor({ state: 'detached' });
+  await ratingConfirmed(desk);
   const history = desk.getByTestId('delivery-history');
   await history.getByText(`Envío pagado al conductor: $${cost.toFixed(2)}`).waitFor();
   await history.getByText(`Recibiste: $${share.toFixed(2)}`).waitFor();

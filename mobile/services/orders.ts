@@ -66,11 +66,11 @@ export function useOpenOrders(
 /** An order whose business asks this driver first. */
 export const useDirectOrders = (uid: string | undefined) => useLiveQuery(uid ? directOrderQuery(uid) : null);
 
-/** The driver's newest finished orders, delivered or cancelled. */
 /** Every order this driver delivered. */
 export const useDriverDeliveries = (uid: string | undefined) =>
   useLiveQuery(uid ? driverDeliveriesQuery(uid) : null);
 
+/** The driver's newest finished orders, delivered or cancelled. */
 export const useDriverEndedOrders = (uid: string | undefined) =>
   useLiveQuery(uid ? driverEndedOrdersQuery(uid) : null);
 

@@ -160,6 +160,31 @@ describe('DriverHomeScreen: delivery offers', () => {
 });
 
 describe('DriverHomeScreen: the delivery in hand', () => {
+  it.each([
+    [
+      'given to other drivers',
+      { ...inHand('searching_driver'), driverId: null, driverName: null },
+      'La entrega ya no está a tu cargo',
+    ],
+    [
+      'cancelled by an administrator',
+      inHand('cancelled', { cancelReason: 'admin' }),
+      'Un administrador canceló la entrega',
+    ],
+  ])(
+    'an order %s leaves the driver off line with a word and the way back on line',
+    async (_, after, text) => {
+      const app = await openHome((b) => b.db.set('orders/o1', inHand('at_business')));
+      await screen.findByTestId('delivery-panel');
+      act(() => app.backend.db.set('orders/o1', after));
+      const panel = within(await screen.findByTestId('lost-job-panel'));
+      expect(panel.getByText(text)).toBeTruthy();
+      expect(status()).toBe('Desconectado');
+      fireEvent.press(panel.getByText('Volver a estar en línea'));
+      await waitFor(() => expect(status()).toBe('En línea'));
+    },
+  );
+
   it('goes from the shop to the customer, and completing says what was earned and goes back on line', async () => {
     const app = await openHome((b, p) => {
       b.db.set('orders/o1', inHand('accepted'));

@@ -157,6 +157,7 @@ export function deskMarkers(
         title: data.driverName || FALLBACK_NAMES.driver,
         description: label,
         pinColor: pins.green,
+        vehicle: data.vehicleType === 'car' ? 'car' : 'moto',
       });
   }
   return markers;
