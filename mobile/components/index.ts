@@ -17,6 +17,7 @@ export { Field, type FieldProps } from './Field';
 export { Header, type HeaderProps } from './Header';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { useScreenInsets } from './insets';
+export { LoadMoreFooter } from './LoadMoreFooter';
 export { Logo } from './Logo';
 export { MapPanel } from './MapPanel';
 export { Notice, type NoticeProps } from './Notice';

@@ -9,7 +9,7 @@ import {
 } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
-import { BackLink, Button, Card, Chip, Header, Screen, ThemedText } from '../../components';
+import { BackLink, Button, Card, Chip, Header, LoadMoreFooter, Screen, ThemedText } from '../../components';
 import { useDriverDocument } from '../../services/admin';
 import { DocumentViewer } from './DocumentViewer';
 import {
@@ -186,14 +186,7 @@ export function DriverApprovalsScreen() {
           )
         }
         ListFooterComponent={
-          approvals.more ? (
-            <Button
-              variant="secondary"
-              label="Cargar más"
-              busy={approvals.loading}
-              onPress={approvals.loadMore}
-            />
-          ) : null
+          <LoadMoreFooter more={approvals.more} busy={approvals.loading} onPress={approvals.loadMore} />
         }
       />
       <DocumentViewer

@@ -5,7 +5,7 @@ import type { LogRecords, LogTab } from '@kelmora/records';
 import { mix, readableOn } from '../../theme/contrast';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
-import { BackLink, Badge, Button, Card, Header, Screen, ThemedText } from '../../components';
+import { BackLink, Badge, Card, Header, LoadMoreFooter, Screen, ThemedText } from '../../components';
 import {
   amountText,
   countText,
@@ -162,15 +162,7 @@ export function LogsScreen() {
             </View>
           }
           ListFooterComponent={
-            list?.more ? (
-              <Button
-                variant="secondary"
-                label="Cargar más"
-                busy={logs.loadingMore}
-                onPress={logs.loadMore}
-                style={styles.more}
-              />
-            ) : null
+            <LoadMoreFooter more={list?.more === true} busy={logs.loadingMore} onPress={logs.loadMore} />
           }
         />
       )}
@@ -201,5 +193,4 @@ const styles = StyleSheet.create({
   card: { gap: space.xs },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   empty: { alignItems: 'center', gap: space.sm, marginTop: space.xxxl },
-  more: { marginTop: space.sm },
 });

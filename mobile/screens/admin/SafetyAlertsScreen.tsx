@@ -4,7 +4,17 @@ import type { DocSnapshot } from '@kelmora/client';
 import { tripStatusText, type SafetyAlertRecord } from '@kelmora/records';
 import { useTheme } from '../../theme/ThemeProvider';
 import { radius, space } from '../../theme/tokens';
-import { BackLink, Badge, Button, Card, Chip, Header, Screen, ThemedText } from '../../components';
+import {
+  BackLink,
+  Badge,
+  Button,
+  Card,
+  Chip,
+  Header,
+  LoadMoreFooter,
+  Screen,
+  ThemedText,
+} from '../../components';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAlertRide } from '../../services/admin';
 import { dateText } from './logs';
@@ -156,14 +166,7 @@ export function SafetyAlertsScreen() {
             )
           }
           ListFooterComponent={
-            log?.more ? (
-              <Button
-                variant="secondary"
-                label="Cargar más"
-                busy={alerts.loadingLog}
-                onPress={alerts.loadMore}
-              />
-            ) : null
+            <LoadMoreFooter more={log?.more === true} busy={alerts.loadingLog} onPress={alerts.loadMore} />
           }
         />
       )}
