@@ -1,4 +1,4 @@
-// The administrator's screens, in one module: the web build fetches it apart (adminScreen.web.tsx).
+// The administrator's screens (the console): on the web, one file fetched apart (roleScreen.web.tsx).
 export { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 export { DriverApprovalsScreen } from '../screens/admin/DriverApprovalsScreen';
 export { LogsScreen } from '../screens/admin/LogsScreen';

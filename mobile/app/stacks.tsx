@@ -6,49 +6,41 @@ import {
 import { stackRoutes, type RouteName, type StackName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
-import { BusinessHomeScreen } from '../screens/commerce/BusinessHomeScreen';
-import { BusinessHoursScreen } from '../screens/commerce/BusinessHoursScreen';
-import { BusinessProductsScreen } from '../screens/commerce/BusinessProductsScreen';
 import { AboutScreen } from '../screens/common/AboutScreen';
 import { ProfileScreen } from '../screens/common/ProfileScreen';
 import { ReceiptScreen } from '../screens/common/ReceiptScreen';
 import { RideChatScreen } from '../screens/common/RideChatScreen';
 import { SettingsScreen } from '../screens/common/SettingsScreen';
 import { SupportScreen } from '../screens/common/SupportScreen';
-import { WalletScreen } from '../screens/common/WalletScreen';
 import { WithdrawScreen } from '../screens/common/WithdrawScreen';
-import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
-import { ConfirmRideScreen } from '../screens/passenger/ConfirmRideScreen';
-import { HomeScreen } from '../screens/passenger/HomeScreen';
-import { SelectDestinationScreen } from '../screens/passenger/SelectDestinationScreen';
 import { palette } from '../theme/palette';
-import { adminScreen } from './adminScreen';
+import { roleScreen } from './roleScreen';
 
 /** The screen of every route. */
 const screens: Record<RouteName, ComponentType<never>> = {
   Login: LoginScreen,
   SelectRole: SelectRoleScreen,
-  Home: HomeScreen,
-  SelectDestination: SelectDestinationScreen,
-  ConfirmRide: ConfirmRideScreen,
-  Wallet: WalletScreen,
+  Home: roleScreen('passenger', 'HomeScreen'),
+  SelectDestination: roleScreen('passenger', 'SelectDestinationScreen'),
+  ConfirmRide: roleScreen('passenger', 'ConfirmRideScreen'),
+  Wallet: roleScreen('passenger', 'WalletScreen'),
   Settings: SettingsScreen,
   Profile: ProfileScreen,
   Support: SupportScreen,
   About: AboutScreen,
   RideChat: RideChatScreen,
   Receipt: ReceiptScreen,
-  DriverHome: DriverHomeScreen,
+  DriverHome: roleScreen('driver', 'DriverHomeScreen'),
   Withdraw: WithdrawScreen,
-  AdminHome: adminScreen('AdminHomeScreen'),
-  Tables: adminScreen('TablesScreen'),
-  Logs: adminScreen('LogsScreen'),
-  SafetyAlerts: adminScreen('SafetyAlertsScreen'),
-  DriverApprovals: adminScreen('DriverApprovalsScreen'),
-  StuckJobs: adminScreen('StuckJobsScreen'),
-  BusinessHome: BusinessHomeScreen,
-  BusinessProducts: BusinessProductsScreen,
-  BusinessHours: BusinessHoursScreen,
+  AdminHome: roleScreen('admin', 'AdminHomeScreen'),
+  Tables: roleScreen('admin', 'TablesScreen'),
+  Logs: roleScreen('admin', 'LogsScreen'),
+  SafetyAlerts: roleScreen('admin', 'SafetyAlertsScreen'),
+  DriverApprovals: roleScreen('admin', 'DriverApprovalsScreen'),
+  StuckJobs: roleScreen('admin', 'StuckJobsScreen'),
+  BusinessHome: roleScreen('commerce', 'BusinessHomeScreen'),
+  BusinessProducts: roleScreen('commerce', 'BusinessProductsScreen'),
+  BusinessHours: roleScreen('commerce', 'BusinessHoursScreen'),
 };
 
 /** No header bar, the dark backdrop behind screens, pushed screens slide in from the right. */
