@@ -92,9 +92,19 @@ async function runWeb(): Promise<void> {
     name: `first screen, ${web.firstScreen.files} file(s), gzip`,
     value: web.firstScreen.gzip / 1024,
     unit: 'KB',
-    target: { text: '<= 350 KB', met: web.firstScreen.gzip <= 350 * 1024 },
+    target: { text: '<= 200 KB', met: web.firstScreen.gzip <= 200 * 1024 },
   });
   report({ scenario, name: 'first screen, brotli', value: web.firstScreen.brotli / 1024, unit: 'KB' });
+  for (const [role, sizes] of Object.entries(web.roles)) {
+    report({
+      scenario,
+      name: `${role}'s first screen, ${sizes.files} files, gzip`,
+      value: sizes.gzip / 1024,
+      unit: 'KB',
+      target: { text: '<= 200 KB', met: sizes.gzip <= 200 * 1024 },
+    });
+    report({ scenario, name: `${role}'s first screen, brotli`, value: sizes.brotli / 1024, unit: 'KB' });
+  }
   report({
     scenario,
     name: `with the first map, ${web.map.files} more files, gzip`,

@@ -38,8 +38,22 @@ function sizesOf(paths: string[]): Sizes {
   return sizes;
 }
 
-/** What the first screen loads (the page's own scripts and stylesheets), and what comes with the first map. */
-export function webBuildSizes(): { firstScreen: Sizes; map: Sizes } {
+function sum(a: Sizes, b: Sizes): Sizes {
+  return { files: a.files + b.files, raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli };
+}
+
+/** The roles whose screens the web build fetches apart, each when its first screen opens. */
+export const ROLES = ['passenger', 'driver', 'commerce', 'admin'] as const;
+
+/**
+ * What the first screen loads (the page's own scripts and stylesheets), what each role's first
+ * screen loads (that and the role's screens), and what comes with the first map.
+ */
+export function webBuildSizes(): {
+  firstScreen: Sizes;
+  roles: Record<(typeof ROLES)[number], Sizes>;
+  map: Sizes;
+} {
   const page = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
   const linked = [
     ...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="(\/[^"]+)"/g),
@@ -54,7 +68,15 @@ export function webBuildSizes(): { firstScreen: Sizes; map: Sizes } {
       .filter((f) => f.endsWith('.css'))
       .map((f) => join(stylesheets, f)),
   ];
-  return { firstScreen: sizesOf(linked), map: sizesOf(map) };
+  const firstScreen = sizesOf(linked);
+  const roleFiles = (role: string) =>
+    readdirSync(scripts)
+      .filter((f) => f.startsWith(`${role}Screens-`) && f.endsWith('.js'))
+      .map((f) => join(scripts, f));
+  const roles = Object.fromEntries(
+    ROLES.map((role) => [role, sum(firstScreen, sizesOf(roleFiles(role)))]),
+  ) as Record<(typeof ROLES)[number], Sizes>;
+  return { firstScreen, roles, map: sizesOf(map) };
 }
 
 /** What the public trip page downloads before its map's tiles: the page and its one script. */

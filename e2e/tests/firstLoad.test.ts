@@ -8,11 +8,11 @@ import { WEB_DIR } from '../src/system.js';
 const env = useBrowserSystem();
 
 /** What the first screen may download in scripts, compressed, on a budget phone's link. */
-const SCRIPT_BUDGET_BYTES = 350 * 1024;
+const SCRIPT_BUDGET_BYTES = 280 * 1024;
 
 const SCRIPTS = join(WEB_DIR, '_expo/static/js/web');
 
-it('the sign-in screen arrives compressed, under the script budget, with nothing of the map', async () => {
+it('the sign-in screen arrives compressed, under the script budget, with nothing of the map or of any role', async () => {
   const { page } = await env.openPhone();
   const scripts: { url: string; encoding: string | undefined; bytes: number; cache: string | undefined }[] =
     [];
@@ -44,11 +44,20 @@ it('the sign-in screen arrives compressed, under the script budget, with nothing
   const gzipped = scripts.map((s) => statSync(join(WEB_DIR, `${new URL(s.url).pathname}.gz`)).size);
   expect(gzipped.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(SCRIPT_BUDGET_BYTES);
   expect(requested.filter((url) => /leaflet/i.test(url))).toEqual([]);
+  // each role's screens come when that role opens, never with the sign-in
+  expect(requested.filter((url) => /\/(passenger|driver|commerce|admin|shared)Screens-/.test(url))).toEqual(
+    [],
+  );
 });
 
 it('the map library and its stylesheet are files of their own, and no outside address is written into the build', () => {
   const scripts = readdirSync(SCRIPTS).filter((f) => f.endsWith('.js'));
   expect(scripts.filter((f) => f.startsWith('leafletMap-'))).toHaveLength(1);
+  for (const role of ['passenger', 'driver', 'commerce', 'admin', 'shared'])
+    expect(
+      scripts.filter((f) => f.startsWith(`${role}Screens-`)),
+      role,
+    ).toHaveLength(1);
   const first = scripts.filter((f) => !f.startsWith('leafletMap-'));
   for (const file of first) {
     const code = readFileSync(join(SCRIPTS, file), 'utf8');

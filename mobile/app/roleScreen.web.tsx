@@ -8,6 +8,7 @@ const load: { [R in Role]: () => Promise<RoleScreens[R]> } = {
   driver: () => import('./driverScreens'),
   commerce: () => import('./commerceScreens'),
   admin: () => import('./adminScreens'),
+  shared: () => import('./sharedScreens'),
 };
 const loading: Partial<Record<Role, Promise<unknown>>> = {};
 

@@ -1,9 +1,10 @@
-/** Each role's own screens, one module a role; what the others share stays in the app's first file. */
+/** Each role's own screens, one module a role, and those more than one role opens. */
 export interface RoleScreens {
   passenger: typeof import('./passengerScreens');
   driver: typeof import('./driverScreens');
   commerce: typeof import('./commerceScreens');
   admin: typeof import('./adminScreens');
+  shared: typeof import('./sharedScreens');
 }
 
 export type Role = keyof RoleScreens;

@@ -6,13 +6,6 @@ import {
 import { stackRoutes, type RouteName, type StackName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
-import { AboutScreen } from '../screens/common/AboutScreen';
-import { ProfileScreen } from '../screens/common/ProfileScreen';
-import { ReceiptScreen } from '../screens/common/ReceiptScreen';
-import { RideChatScreen } from '../screens/common/RideChatScreen';
-import { SettingsScreen } from '../screens/common/SettingsScreen';
-import { SupportScreen } from '../screens/common/SupportScreen';
-import { WithdrawScreen } from '../screens/common/WithdrawScreen';
 import { palette } from '../theme/palette';
 import { roleScreen } from './roleScreen';
 
@@ -24,14 +17,14 @@ const screens: Record<RouteName, ComponentType<never>> = {
   SelectDestination: roleScreen('passenger', 'SelectDestinationScreen'),
   ConfirmRide: roleScreen('passenger', 'ConfirmRideScreen'),
   Wallet: roleScreen('passenger', 'WalletScreen'),
-  Settings: SettingsScreen,
-  Profile: ProfileScreen,
-  Support: SupportScreen,
-  About: AboutScreen,
-  RideChat: RideChatScreen,
-  Receipt: ReceiptScreen,
+  Settings: roleScreen('shared', 'SettingsScreen'),
+  Profile: roleScreen('shared', 'ProfileScreen'),
+  Support: roleScreen('shared', 'SupportScreen'),
+  About: roleScreen('shared', 'AboutScreen'),
+  RideChat: roleScreen('shared', 'RideChatScreen'),
+  Receipt: roleScreen('shared', 'ReceiptScreen'),
   DriverHome: roleScreen('driver', 'DriverHomeScreen'),
-  Withdraw: WithdrawScreen,
+  Withdraw: roleScreen('shared', 'WithdrawScreen'),
   AdminHome: roleScreen('admin', 'AdminHomeScreen'),
   Tables: roleScreen('admin', 'TablesScreen'),
   Logs: roleScreen('admin', 'LogsScreen'),
