@@ -1,12 +1,12 @@
 import { expect, it } from 'vitest';
 import { docs, safetyQueries } from '@kelmora/records';
-import { screenOf, sheetInPlace, signedInUid } from '../src/app.js';
+import { screenOf, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { keepEveryLook } from './shared/looks.js';
 import { northOf, onLineDriver } from './shared/phones.js';
-import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
+import { PARK, rideTakenBy } from './shared/passenger.js';
 
 const env = useBrowserSystem();
 const PICKUP = northOf(PARK, -3);
@@ -21,12 +21,12 @@ it('a long stop on the way asks "¿Todo bien?"; "Estoy bien" ends it, and a stop
     PICKUP,
   );
   const { page } = await env.openPhone({ geolocation: PICKUP });
-  await passengerOnHome(page, url, { name: 'Ana Pérez', email: 'ana@kelmora.test' });
-  const uid = await signedInUid(page);
-  await credit(store, uid, 20);
-  await requestCarToPark(page);
-  const { id: rideId } = await onlyRideOf(store, uid);
-  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  const rideId = await rideTakenBy(
+    page,
+    env.system,
+    { name: 'Ana Pérez', email: 'ana@kelmora.test' },
+    driver,
+  );
   accepted(await driver.phone.db.call('arrivedAtPassenger', { rideId }));
   await startTrip(driver.phone, store, rideId);
   const home = screenOf(page, 'Home');

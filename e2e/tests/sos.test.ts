@@ -1,12 +1,11 @@
 import { expect, it } from 'vitest';
 import { docs, safetyQueries } from '@kelmora/records';
-import { keepScreenshot, screenOf, sheetInPlace, signedInUid } from '../src/app.js';
+import { keepScreenshot, screenOf, sheetInPlace } from '../src/app.js';
 import { useBrowserSystem } from '../src/harness.js';
-import { accepted } from '../src/sdk.js';
 import { keepBothThemes, registerAdmin } from './shared/admin.js';
 import { keepEveryLook } from './shared/looks.js';
 import { northOf, onLineDriver } from './shared/phones.js';
-import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
+import { PARK, rideTakenBy } from './shared/passenger.js';
 
 const env = useBrowserSystem();
 const PICKUP = northOf(PARK, -3);
@@ -20,12 +19,7 @@ it('a passenger raises an SOS; the console shows it live with the trail, and clo
     northOf(PICKUP, 1),
   );
   const { page, context } = await env.openPhone({ geolocation: PICKUP });
-  await passengerOnHome(page, url, { name: 'Ana Pérez', email: 'ana@kelmora.test' });
-  const uid = await signedInUid(page);
-  await credit(store, uid, 20);
-  await requestCarToPark(page);
-  const { id: rideId } = await onlyRideOf(store, uid);
-  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  await rideTakenBy(page, env.system, { name: 'Ana Pérez', email: 'ana@kelmora.test' }, driver);
   const home = screenOf(page, 'Home');
   await home.getByText('Conductor en camino').waitFor();
   await home.getByTestId('ride-pin').waitFor();

@@ -1,12 +1,12 @@
 import { expect, it } from 'vitest';
-import { keepScreenshot, screenOf, signedInUid } from '../src/app.js';
+import { keepScreenshot, screenOf } from '../src/app.js';
 import { clocksAt } from '../src/clock.js';
 import { useBrowserSystem } from '../src/harness.js';
 import { startTrip } from '../src/rides.js';
 import { accepted } from '../src/sdk.js';
 import { keepBothThemes } from './shared/admin.js';
 import { northOf, onLineDriver } from './shared/phones.js';
-import { credit, onlyRideOf, PARK, passengerOnHome, requestCarToPark } from './shared/passenger.js';
+import { PARK, rideTakenBy } from './shared/passenger.js';
 
 const env = useBrowserSystem();
 const PICKUP = northOf(PARK, -3);
@@ -22,12 +22,12 @@ it('a trip link opened elsewhere without signing in follows the driver and ends;
   const { page, context } = await env.openPhone({ geolocation: PICKUP });
   // the grant replaces the context's: the position's is kept
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: url });
-  await passengerOnHome(page, url, { name: 'Ana Pérez', email: 'ana@kelmora.test' });
-  const uid = await signedInUid(page);
-  await credit(store, uid, 20);
-  await requestCarToPark(page);
-  const { id: rideId } = await onlyRideOf(store, uid);
-  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  const rideId = await rideTakenBy(
+    page,
+    env.system,
+    { name: 'Ana Pérez', email: 'ana@kelmora.test' },
+    driver,
+  );
   const home = screenOf(page, 'Home');
   // a browser without a share sheet puts the message on the clipboard
   await home.getByRole('button', { name: '🔗 Compartir viaje' }).click();
@@ -90,12 +90,7 @@ it('"Dejar de compartir" closes the link at once', async () => {
   await clocksAt(page, env.system, store.clock());
   // the grant replaces the context's: the position's is kept
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: url });
-  await passengerOnHome(page, url, { name: 'Bea Luna', email: 'bea@kelmora.test' });
-  const uid = await signedInUid(page);
-  await credit(store, uid, 20);
-  await requestCarToPark(page);
-  const { id: rideId } = await onlyRideOf(store, uid);
-  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  await rideTakenBy(page, env.system, { name: 'Bea Luna', email: 'bea@kelmora.test' }, driver);
   const home = screenOf(page, 'Home');
   await home.getByRole('button', { name: '🔗 Compartir viaje' }).click();
   const stop = home.getByRole('button', { name: 'Dejar de compartir' });

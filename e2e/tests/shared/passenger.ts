@@ -1,9 +1,10 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Store } from '@kelmora/server';
-import type { Account } from '../../src/app.js';
+import { signedInUid, type Account } from '../../src/app.js';
 import { moveForRide } from '../../src/money.js';
-import type { Point } from './phones.js';
+import { accepted } from '../../src/sdk.js';
+import type { Driver, Point } from './phones.js';
 import { registerAs } from './register.js';
 
 /** A new passenger on the home; `located`: once the map is drawn. */
@@ -119,4 +120,20 @@ export async function tapMap(page: Page, center: Point, point: Point, map = 'hom
     box.x + box.width / 2 + (mercatorX(point.longitude) - mercatorX(center.longitude)) * scale,
     box.y + box.height / 2 + (mercatorY(point.latitude) - mercatorY(center.latitude)) * scale,
   );
+}
+
+/** A new passenger on `page`, with $20, asks for a car to the park and `driver` takes it: the ride's id. */
+export async function rideTakenBy(
+  page: Page,
+  system: { url: string; store: Store },
+  passenger: Account,
+  driver: Driver,
+): Promise<string> {
+  await passengerOnHome(page, system.url, passenger);
+  const uid = await signedInUid(page);
+  await credit(system.store, uid, 20);
+  await requestCarToPark(page);
+  const { id: rideId } = await onlyRideOf(system.store, uid);
+  accepted(await driver.phone.db.call('selectRide', { rideId }));
+  return rideId;
 }
