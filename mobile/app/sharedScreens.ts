@@ -5,5 +5,4 @@ export { ProfileScreen } from '../screens/common/ProfileScreen';
 export { ReceiptScreen } from '../screens/common/ReceiptScreen';
 export { RideChatScreen } from '../screens/common/RideChatScreen';
 export { SettingsScreen } from '../screens/common/SettingsScreen';
-export { SupportScreen } from '../screens/common/SupportScreen';
 export { WithdrawScreen } from '../screens/common/WithdrawScreen';

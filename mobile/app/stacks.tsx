@@ -6,6 +6,8 @@ import {
 import { stackRoutes, type RouteName, type StackName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
+// in the first file: behind the loader, its WhatsApp tab came after a stray blank one
+import { SupportScreen } from '../screens/common/SupportScreen';
 import { palette } from '../theme/palette';
 import { roleScreen } from './roleScreen';
 
@@ -19,7 +21,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   Wallet: roleScreen('passenger', 'WalletScreen'),
   Settings: roleScreen('shared', 'SettingsScreen'),
   Profile: roleScreen('shared', 'ProfileScreen'),
-  Support: roleScreen('shared', 'SupportScreen'),
+  Support: SupportScreen,
   About: roleScreen('shared', 'AboutScreen'),
   RideChat: roleScreen('shared', 'RideChatScreen'),
   Receipt: roleScreen('shared', 'ReceiptScreen'),
