@@ -43,7 +43,7 @@ function sum(a: Sizes, b: Sizes): Sizes {
 }
 
 /** The roles whose screens the web build fetches apart, each when its first screen opens. */
-export const ROLES = ['passenger', 'driver', 'commerce', 'admin'] as const;
+export const ROLES = ['passenger', 'commerce', 'admin'] as const;
 
 /**
  * What the first screen loads (the page's own scripts and stylesheets), what each role's first

@@ -45,15 +45,13 @@ it('the sign-in screen arrives compressed, under the script budget, with nothing
   expect(gzipped.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(SCRIPT_BUDGET_BYTES);
   expect(requested.filter((url) => /leaflet/i.test(url))).toEqual([]);
   // each role's screens come when that role opens, never with the sign-in
-  expect(requested.filter((url) => /\/(passenger|driver|commerce|admin|shared)Screens-/.test(url))).toEqual(
-    [],
-  );
+  expect(requested.filter((url) => /\/(passenger|commerce|admin|shared)Screens-/.test(url))).toEqual([]);
 });
 
 it('the map library and its stylesheet are files of their own, and no outside address is written into the build', () => {
   const scripts = readdirSync(SCRIPTS).filter((f) => f.endsWith('.js'));
   expect(scripts.filter((f) => f.startsWith('leafletMap-'))).toHaveLength(1);
-  for (const role of ['passenger', 'driver', 'commerce', 'admin', 'shared'])
+  for (const role of ['passenger', 'commerce', 'admin', 'shared'])
     expect(
       scripts.filter((f) => f.startsWith(`${role}Screens-`)),
       role,

@@ -5,7 +5,6 @@ import type { Role, RoleScreens } from './roleScreens';
 // each a literal import, so that the build makes every role's screens a file of their own
 const load: { [R in Role]: () => Promise<RoleScreens[R]> } = {
   passenger: () => import('./passengerScreens'),
-  driver: () => import('./driverScreens'),
   commerce: () => import('./commerceScreens'),
   admin: () => import('./adminScreens'),
   shared: () => import('./sharedScreens'),

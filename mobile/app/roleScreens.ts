@@ -1,7 +1,6 @@
 /** Each role's own screens, one module a role, and those more than one role opens. */
 export interface RoleScreens {
   passenger: typeof import('./passengerScreens');
-  driver: typeof import('./driverScreens');
   commerce: typeof import('./commerceScreens');
   admin: typeof import('./adminScreens');
   shared: typeof import('./sharedScreens');

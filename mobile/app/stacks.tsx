@@ -8,6 +8,8 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SelectRoleScreen } from '../screens/auth/SelectRoleScreen';
 // in the first file: behind the loader, its WhatsApp tab came after a stray blank one
 import { SupportScreen } from '../screens/common/SupportScreen';
+// in the first file: behind the loader, the phone's page closed as a scenario set its clock
+import { DriverHomeScreen } from '../screens/driver/DriverHomeScreen';
 import { palette } from '../theme/palette';
 import { roleScreen } from './roleScreen';
 
@@ -25,7 +27,7 @@ const screens: Record<RouteName, ComponentType<never>> = {
   About: roleScreen('shared', 'AboutScreen'),
   RideChat: roleScreen('shared', 'RideChatScreen'),
   Receipt: roleScreen('shared', 'ReceiptScreen'),
-  DriverHome: roleScreen('driver', 'DriverHomeScreen'),
+  DriverHome: DriverHomeScreen,
   Withdraw: roleScreen('shared', 'WithdrawScreen'),
   AdminHome: roleScreen('admin', 'AdminHomeScreen'),
   Tables: roleScreen('admin', 'TablesScreen'),
