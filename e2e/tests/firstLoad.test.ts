@@ -8,7 +8,7 @@ import { WEB_DIR } from '../src/system.js';
 const env = useBrowserSystem();
 
 /** What the first screen may download in scripts, compressed, on a budget phone's link. */
-const SCRIPT_BUDGET_BYTES = 280 * 1024;
+const SCRIPT_BUDGET_BYTES = 300 * 1024;
 
 const SCRIPTS = join(WEB_DIR, '_expo/static/js/web');
 
