@@ -92,7 +92,8 @@ describeEngines('store contract', (engine) => {
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     expect((outcomes[2] as PromiseFulfilledResult<unknown>).value).toEqual({ value: 'no', committed: false });
     expect(await store.get('rides/ok1')).toEqual({ n: 1 });
-    expect(await store.get('rides/ok2')).toEqual({ seen: 1 });
+    // the reader ran before or after the first commit (PostgreSQL may order it either way), never saw the failed write
+    expect([{ seen: 1 }, { seen: null }]).toContainEqual(await store.get('rides/ok2'));
     expect(await store.get('rides/thrown')).toBeUndefined();
     expect(await store.get('rides/aborted')).toBeUndefined();
   });
